@@ -1,0 +1,111 @@
+import { isTabRoute } from '@/config/routes';
+import { hostError, type NavHost, type PageEntry, type PageEvent, type PageEventType } from '../host';
+import { parseUrl } from '../url';
+
+export interface FakeNav extends NavHost {
+  /** every navigation call, in order */
+  readonly calls: { method: string; url?: string; delta?: number }[];
+  readonly titles: Map<number, string>;
+  readonly badges: Map<number, string>;
+  /** the top page, or undefined */
+  top(): PageEntry | undefined;
+  /** Makes a route unknown so opening it fails. */
+  refuse(route: string): void;
+  /** App to background / foreground: the top page hides / shows. */
+  background(): void;
+  foreground(): void;
+}
+
+export function createFakeNav(initial = '/pages/index/index'): FakeNav {
+  let nextId = 1;
+  let stack: PageEntry[] = [];
+  const listeners = new Set<(e: PageEvent) => void>();
+  const refused = new Set<string>();
+  const calls: FakeNav['calls'] = [];
+  const fire = (type: PageEventType, page: PageEntry) => listeners.forEach((cb) => cb({ type, page }));
+  const entry = (url: string): PageEntry => ({ id: nextId++, ...parseUrl(url) });
+  const push = (url: string) => {
+    const page = entry(url);
+    stack.push(page);
+    fire('load', page);
+    fire('show', page);
+  };
+  const unloadTop = (n: number) => {
+    for (let i = 0; i < n; i++) fire('unload', stack.pop()!);
+  };
+  const known = (url: string) => {
+    const { route } = parseUrl(url);
+    if (!route.startsWith('/') || refused.has(route)) throw hostError(`navigate:fail page "${route}" is not found`);
+    return route;
+  };
+
+  push(initial);
+
+  return {
+    calls,
+    titles: new Map(),
+    badges: new Map(),
+    top: () => stack[stack.length - 1],
+    refuse: (route) => void refused.add(route),
+    async open(url) {
+      calls.push({ method: 'open', url });
+      if (isTabRoute(known(url))) throw hostError('navigateTo:fail can not navigateTo a tabbar page');
+      const top = stack[stack.length - 1];
+      if (top) fire('hide', top);
+      push(url);
+    },
+    async back(delta = 1) {
+      calls.push({ method: 'back', delta });
+      if (stack.length <= 1) throw hostError('navigateBack:fail cannot go back');
+      unloadTop(Math.min(delta, stack.length - 1));
+      fire('show', stack[stack.length - 1]!);
+    },
+    async replace(url) {
+      calls.push({ method: 'replace', url });
+      known(url);
+      unloadTop(1);
+      push(url);
+    },
+    async relaunch(url) {
+      calls.push({ method: 'relaunch', url });
+      known(url);
+      unloadTop(stack.length);
+      push(url);
+    },
+    async switchTab(url) {
+      calls.push({ method: 'switchTab', url });
+      if (!isTabRoute(known(url))) throw hostError('switchTab:fail not a tab page');
+      unloadTop(stack.length);
+      push(url);
+    },
+    pages: () => stack.slice(),
+    onPageEvent(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    setTitle(pageId, title) {
+      this.titles.set(pageId, title);
+    },
+    async setTabBadge(index, text) {
+      this.badges.set(index, text);
+    },
+    async removeTabBadge(index) {
+      this.badges.delete(index);
+    },
+    background() {
+      const top = stack[stack.length - 1];
+      if (top) fire('hide', top);
+    },
+    foreground() {
+      const top = stack[stack.length - 1];
+      if (top) fire('show', top);
+    },
+  };
+}
+
+/** Replaces the whole stack, bottom first, without page events (test set-up). */
+export function resetStack(nav: FakeNav, urls: string[]): void {
+  nav.relaunch(urls[0]!);
+  for (const url of urls.slice(1)) void nav.open(url);
+  nav.calls.length = 0;
+}

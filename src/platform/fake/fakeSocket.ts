@@ -1,0 +1,71 @@
+import { hostError, type HostError, type SocketConnection, type SocketHost } from '../host';
+
+export interface FakeSocket extends SocketConnection {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** frames sent by the app, parsed */
+  readonly sent: unknown[];
+  readonly closed: boolean;
+  /** The server side: */
+  open(): void;
+  receive(frame: unknown): void;
+  fail(error?: HostError): void;
+  drop(code?: number): void;
+}
+
+export interface FakeSocketHost extends SocketHost {
+  readonly connections: FakeSocket[];
+  last(): FakeSocket | undefined;
+}
+
+export function createFakeSocketHost(): FakeSocketHost {
+  const connections: FakeSocket[] = [];
+  return {
+    connections,
+    last: () => connections[connections.length - 1],
+    connect(o) {
+      let onOpen = () => {};
+      let onMessage: (d: string | ArrayBuffer) => void = () => {};
+      let onClose: (e: { code: number; reason: string }) => void = () => {};
+      let onError: (e: HostError) => void = () => {};
+      let isOpen = false;
+      let closed = false;
+      const sent: unknown[] = [];
+      const finish = (code: number) => {
+        if (closed) return;
+        closed = true;
+        isOpen = false;
+        onClose({ code, reason: '' });
+      };
+      const socket: FakeSocket = {
+        url: o.url,
+        headers: o.headers ?? {},
+        sent,
+        get closed() {
+          return closed;
+        },
+        onOpen: (cb) => void (onOpen = cb),
+        onMessage: (cb) => void (onMessage = cb),
+        onClose: (cb) => void (onClose = cb),
+        onError: (cb) => void (onError = cb),
+        async send(text) {
+          if (!isOpen) throw hostError('sendSocketMessage:fail not open');
+          sent.push(JSON.parse(text));
+        },
+        close: () => finish(1000),
+        open() {
+          isOpen = true;
+          onOpen();
+        },
+        receive: (frame) => onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+        fail(error = hostError('connectSocket:fail')) {
+          isOpen = false;
+          onError(error);
+        },
+        drop: (code = 1006) => finish(code),
+      };
+      connections.push(socket);
+      return socket;
+    },
+  };
+}

@@ -1,0 +1,4 @@
+export { createFakeHost, ANDROID_INFO, IOS_INFO, type FakeHost, type FakeHostOptions } from './fakeHost';
+export { NO_RESPONSE, type FakeRequest } from './fakeHttp';
+export { resetStack } from './fakeNav';
+export type { FakeSocket } from './fakeSocket';

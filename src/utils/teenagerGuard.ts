@@ -1,0 +1,62 @@
+import type { UserRecord } from '@/api/types';
+import type { StorageHost, UiHost } from '@/platform/host';
+import type { AppStore } from '@/store/appStore';
+
+/** Storage key of the cached user record (written by quick login and the youth-mode screens). */
+export const USER_INFO = 'USER_INFO';
+export const TEENAGER_BLOCKED_TEXT = '青少年模式下不可充值和下单支付';
+
+type Rule = { path: string; prefix: boolean };
+const BLOCKED_RULES: readonly Rule[] = [
+  { path: 'user/recharge', prefix: false },
+  { path: 'v2/order/create', prefix: false },
+  { path: 'v3/order/create', prefix: false },
+  { path: 'order/create', prefix: false },
+  { path: 'order/pay/', prefix: true },
+  { path: 'order/points/pay/', prefix: true },
+  { path: 'order/v3/create', prefix: false },
+  { path: 'order/v3/pay/', prefix: true },
+  { path: 'presell/pay/', prefix: true },
+  { path: 'svip/pay/', prefix: true },
+];
+
+type Flag = UserRecord['is_teenager'] | null | undefined;
+/** The number 1, the text "1" and true count; anything else does not. */
+export function isFlagOn(value: Flag): boolean {
+  return value === true || Number(value) === 1;
+}
+
+export function isTeenagerBlockedApi(path: unknown, method: string = 'GET'): boolean {
+  if (String(method).toUpperCase() !== 'POST') return false;
+  let p = path == null ? '' : String(path);
+  if (p.startsWith('/')) p = p.slice(1);
+  return BLOCKED_RULES.some((r) => (r.prefix ? p.startsWith(r.path) : p === r.path));
+}
+
+export interface TeenagerGuard {
+  isTeenagerMode(user?: Partial<UserRecord> | null): boolean;
+  guardTeenagerMode(message?: string, user?: Partial<UserRecord> | null): boolean;
+  isTeenagerBlockedApi: typeof isTeenagerBlockedApi;
+  teenagerHideStyle(): string;
+}
+
+export function createTeenagerGuard(deps: { store: AppStore; storage: StorageHost; ui: UiHost }): TeenagerGuard {
+  const sources = (user?: Partial<UserRecord> | null) => [
+    user,
+    deps.store.getters.userInfo,
+    deps.storage.get(USER_INFO) as Partial<UserRecord> | undefined,
+  ];
+  function isTeenagerMode(user?: Partial<UserRecord> | null): boolean {
+    return sources(user).some((s) => !!s && typeof s === 'object' && isFlagOn(s.is_teenager));
+  }
+  return {
+    isTeenagerMode,
+    guardTeenagerMode(message, user) {
+      if (!isTeenagerMode(user)) return false;
+      deps.ui.toast({ title: message || TEENAGER_BLOCKED_TEXT, icon: 'none' });
+      return true;
+    },
+    isTeenagerBlockedApi,
+    teenagerHideStyle: () => (isTeenagerMode() ? 'opacity: 0; pointer-events: none;' : ''),
+  };
+}
