@@ -97,6 +97,7 @@ export function createAppStore({ storage, loadUserInfo }: AppStoreDeps): AppStor
     },
     LOGOUT() {
       state.app.token = '';
+      state.app.uuid = '';
       state.app.uid = 0;
       state.app.userInfo = null;
       state.app.expiresAt = 0;

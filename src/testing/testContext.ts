@@ -33,7 +33,7 @@ export function signIn(ctx: AppContext, user: UserRecord = DEMO_USER, token = 't
  * Opens url on the fake navigator and builds the page model on it, delivering load and show
  * as the app shell would; the page's later hide/show/unload follow the fake navigator's events.
  */
-export function openPage<M extends PageHooks>(
+export function openPage<M extends object>(
   t: TestContext,
   url: string,
   create: (ctx: PageContext) => M,
@@ -43,18 +43,19 @@ export function openPage<M extends PageHooks>(
   const entry = t.host.nav.top()!;
   const page = createPageContext(t.ctx, entry);
   const model = create(page);
+  const hooks = model as PageHooks;
   const off = t.host.nav.onPageEvent((e) => {
     if (e.page.id !== entry.id) return;
-    if (e.type === 'show') model.onShow?.();
-    if (e.type === 'hide') model.onHide?.();
+    if (e.type === 'show') hooks.onShow?.();
+    if (e.type === 'hide') hooks.onHide?.();
     if (e.type === 'unload') {
       off();
-      model.onUnload?.();
+      hooks.onUnload?.();
       page.page.dispose();
     }
   });
-  model.onLoad?.(entry.query);
-  model.onShow?.();
-  model.onReady?.();
+  hooks.onLoad?.(entry.query);
+  hooks.onShow?.();
+  hooks.onReady?.();
   return { model, page };
 }

@@ -1,4 +1,6 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+// jsdom rather than happy-dom: happy-dom's node iterator loses its place when DOMPurify removes a
+// node, so later siblings (scripts included) would pass through unchecked there.
 import { describe, expect, it } from 'vitest';
 import { isSafeUrl, sanitizeHtml } from './sanitizeHtml';
 
@@ -20,10 +22,14 @@ function dangers(html: string): string[] {
     for (const attr of Array.from(el.attributes)) {
       if (attr.name.startsWith('on')) found.push(`${tag} ${attr.name}`);
       const url = attr.value.replace(URL_IGNORED_CHARS, '');
-      if (['href', 'src', 'xlink:href', 'action', 'formaction'].includes(attr.name) && SCRIPT_SCHEME.test(url)) {
+      if (
+        ['href', 'src', 'xlink:href', 'action', 'formaction'].includes(attr.name) &&
+        SCRIPT_SCHEME.test(url)
+      ) {
         found.push(`${tag} ${attr.name}=${attr.value}`);
       }
-      if (attr.name === 'style' && /url\s*\(|expression\s*\(|javascript/i.test(attr.value)) found.push(`${tag} style`);
+      if (attr.name === 'style' && /url\s*\(|expression\s*\(|javascript/i.test(attr.value))
+        found.push(`${tag} style`);
     }
   }
   return found;
@@ -39,11 +45,14 @@ describe('sanitizeHtml', () => {
   });
 
   it('should drop tags outside the profile but keep their text', () => {
-    expect(sanitizeHtml('<div>保留<h1>标题</h1></div><script>alert(1)</script><style>p{}</style>')).toBe('保留标题');
+    expect(sanitizeHtml('<div>保留<h1>标题</h1></div><script>alert(1)</script><style>p{}</style>')).toBe(
+      '保留标题',
+    );
   });
 
   it('should keep document tags only in the document profile', () => {
-    const html = '<h2>条款</h2><ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>';
+    const html =
+      '<h2>条款</h2><ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>';
     expect(sanitizeHtml(html, { profile: 'document' })).toBe(html);
     expect(sanitizeHtml(html)).toBe('条款一格');
   });
@@ -54,9 +63,17 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['a plain colour', '<span style="color: #f00">x</span>', '<span style="color: #f00">x</span>'],
-    ['an rgb colour and size', '<p style="color:rgb(1, 2, 3);font-size:14px">x</p>', '<p style="color: rgb(1, 2, 3); font-size: 14px">x</p>'],
+    [
+      'an rgb colour and size',
+      '<p style="color:rgb(1, 2, 3);font-size:14px">x</p>',
+      '<p style="color: rgb(1, 2, 3); font-size: 14px">x</p>',
+    ],
     ['expression()', '<p style="width:expression(alert(1))">x</p>', '<p>x</p>'],
-    ['url() in an allowed property', '<p style="background-color:url(javascript:alert(1))">x</p>', '<p>x</p>'],
+    [
+      'url() in an allowed property',
+      '<p style="background-color:url(javascript:alert(1))">x</p>',
+      '<p>x</p>',
+    ],
     ['layout properties', '<p style="position:fixed;top:0">x</p>', '<p>x</p>'],
   ])('should filter style declarations: %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
@@ -99,7 +116,9 @@ describe('sanitizeHtml', () => {
   });
 
   it('should keep the safe parts around a payload', () => {
-    expect(sanitizeHtml('<p onclick="alert(1)">正文<a href="javascript:alert(1)">链接</a></p>')).toBe('<p>正文<a>链接</a></p>');
+    expect(sanitizeHtml('<p onclick="alert(1)">正文<a href="javascript:alert(1)">链接</a></p>')).toBe(
+      '<p>正文<a>链接</a></p>',
+    );
   });
 });
 

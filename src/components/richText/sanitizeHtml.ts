@@ -15,7 +15,10 @@ const DOCUMENT_TAGS = [
   ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'div', 'b', 'i', 'u', 'section', 'blockquote'],
   ...['table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
 ];
-const TAGS_BY_PROFILE: Record<RichTextProfile, readonly string[]> = { notice: NOTICE_TAGS, document: DOCUMENT_TAGS };
+const TAGS_BY_PROFILE: Record<RichTextProfile, readonly string[]> = {
+  notice: NOTICE_TAGS,
+  document: DOCUMENT_TAGS,
+};
 
 /** Attributes each tag may keep; style is allowed everywhere but filtered per declaration. */
 const ATTRIBUTES_BY_TAG: Record<string, readonly string[]> = {

@@ -1,0 +1,108 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { migrate } from './db/migrate';
+import { openDb, type Db } from './db/openDb';
+import type { ServerDeps } from './deps';
+import { installClientKeyCheck } from './http/clientKey';
+import { installErrorHandlers } from './http/errorHandler';
+import { routeModules } from './routes/index';
+import { uploadsDir } from './routes/upload';
+import { loadSettings, type ServerSettings } from './settings';
+import { frameHandlerModules } from './socket/handlers/index';
+import { Hub } from './socket/hub';
+import { registerSocketRoute } from './socket/socketRoute';
+
+export interface CreateServerOptions {
+  /** ":memory:" for tests. */
+  dbPath: string;
+  settings?: ServerSettings;
+  /** A built app (index.html + assets/) to serve; skipped when it has no index.html. */
+  distDir?: string;
+  /** Request logging; the query is never logged (the socket token travels in it). */
+  log?: boolean;
+}
+
+export interface QuveloServer {
+  app: FastifyInstance;
+  db: Db;
+  hub: Hub;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+const serverDir = fileURLToPath(new URL('.', import.meta.url));
+const repoDir = resolve(serverDir, '..');
+const JSON_BODY_LIMIT = 1024 * 1024;
+const WS_MAX_PAYLOAD = 1024 * 1024;
+
+export async function createServer(options: CreateServerOptions): Promise<QuveloServer> {
+  const settings = options.settings ?? loadSettings({});
+  const db = openDb(options.dbPath);
+  migrate(db);
+  const hub = new Hub();
+  const deps: ServerDeps = { db, settings, hub };
+
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    logger: options.log ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } } : false,
+  });
+  app.decorate('deps', deps);
+  installErrorHandlers(app);
+  installClientKeyCheck(app, settings.clientKey);
+
+  await app.register(fastifyMultipart);
+  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
+  registerSocketRoute(app, deps);
+  for (const handlers of frameHandlerModules) handlers(deps);
+  for (const routes of routeModules) await routes(app, deps);
+
+  await serveFiles(app, settings, options.distDir);
+  await app.ready();
+
+  return {
+    app,
+    db,
+    hub,
+    settings,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {
+  mkdirSync(uploadsDir(settings), { recursive: true });
+  const mounts: Array<[root: string, prefix: string]> = [
+    [join(serverDir, 'public', 'static'), '/static/'],
+    [resolve(uploadsDir(settings)), '/uploads/'],
+  ];
+  const hybridDir = join(repoDir, 'src', 'hybrid', 'html');
+  if (existsSync(hybridDir)) mounts.push([hybridDir, '/hybrid/html/']);
+  const dist = distDir ? resolve(distDir) : null;
+  const indexHtml = dist ? join(dist, 'index.html') : null;
+  const hasApp = indexHtml !== null && existsSync(indexHtml);
+  if (hasApp && existsSync(join(dist!, 'assets'))) mounts.push([join(dist!, 'assets'), '/assets/']);
+
+  for (const [index, [root, prefix]] of mounts.entries()) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false });
+  }
+
+  app.get('/', (_req, reply) => reply.redirect('/pages/index/index'));
+  if (!hasApp) return;
+  // History routing: every page address loads the app, which then reads the path.
+  const sendApp = async (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(indexHtml!));
+  app.get('/pages/*', sendApp);
+  app.get('/sub-packages/*', sendApp);
+}
+
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0];
+}

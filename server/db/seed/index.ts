@@ -1,0 +1,18 @@
+import type { Db } from '../openDb';
+import { seedUsers } from './users';
+
+export type Seed = (db: Db) => void;
+
+/** Run in order: users first, so area seeds can link to them (see demoUid). */
+export const seeds: readonly Seed[] = [seedUsers];
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+}
+
+/** The demo world a new user sees on first start; all or nothing. */
+export function seedDemo(db: Db): void {
+  db.transaction(() => {
+    for (const seed of seeds) seed(db);
+  })();
+}

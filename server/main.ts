@@ -1,0 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer } from './app';
+import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
+import { isEmpty, seedDemo } from './db/seed/index';
+import { loadSettings } from './settings';
+
+const settings = loadSettings(process.env);
+mkdirSync(settings.dataDir, { recursive: true });
+const server = await createServer({
+  dbPath: join(settings.dataDir, 'quvelo.db'),
+  settings,
+  distDir: 'dist',
+  log: process.argv.includes('--dev'),
+});
+if (isEmpty(server.db)) seedDemo(server.db);
+await server.app.listen({ port: settings.port, host: settings.host });
+
+console.log(`Quvelo running at http://${settings.host}:${settings.port}/`);
+console.log('Demo logins (account or phone / password):');
+for (const user of DEMO_USERS) console.log(`  ${user.account} (${user.nickname}), ${user.phone} / ${DEMO_PASSWORD}`);
+if (settings.smsFixedCode) console.log(`SMS codes are fixed to ${settings.smsFixedCode}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerDeps } from '../deps';
+import { ok } from '../http/envelope';
+
+export interface SiteConfig {
+  site_name: string;
+  map_type: number;
+  tian_browser_map_key: string;
+  tian_android_map_key: string;
+  community_status: number;
+  community_reply_status: number;
+  recharge_switch: number;
+  balance_func_status: number;
+  recommend_switch: number;
+  integral_user_give: number;
+  integral_community_give: number;
+}
+
+export function siteConfig(deps: ServerDeps): SiteConfig {
+  return {
+    site_name: 'Quvelo',
+    map_type: 2,
+    tian_browser_map_key: deps.settings.tianMapKey,
+    tian_android_map_key: deps.settings.tianMapKey,
+    community_status: 1,
+    community_reply_status: 1,
+    recharge_switch: 1,
+    balance_func_status: 1,
+    recommend_switch: 1,
+    integral_user_give: 1,
+    integral_community_give: 1,
+  };
+}
+
+/** Read before sign-in, so no session is asked for. */
+export function register(app: FastifyInstance, deps: ServerDeps): void {
+  app.get('/api/getconfig', async () => ok(siteConfig(deps)));
+}

@@ -1,0 +1,45 @@
+/** Server settings, read once from the environment. Every value has a working default for local runs. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Folder for the database file and uploaded pictures. */
+  dataDir: string;
+  /** The "X-Source" value every /api/* request must carry; the client build uses the same default. */
+  clientKey: string;
+  /** When set, every SMS code is this value (demos and tests); otherwise codes are random and printed. */
+  smsFixedCode: string | null;
+  tokenTtlSeconds: number;
+  /** Map service key handed to the client by getconfig. */
+  tianMapKey: string;
+}
+
+export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
+export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function loadSettings(env: Env): ServerSettings {
+  const clientKey = env.CLIENT_KEY || DEFAULT_CLIENT_KEY;
+  if (!/^[0-9a-f]{16}$/.test(clientKey)) {
+    throw new Error('CLIENT_KEY must be 16 lower-case hexadecimal digits');
+  }
+  return {
+    port: positiveInt(env, 'PORT', 8080, true),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || '.data',
+    clientKey,
+    smsFixedCode: env.SMS_FIXED_CODE || null,
+    tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
+    tianMapKey: env.TIAN_MAP_KEY || 'demo-map-key',
+  };
+}
+
+function positiveInt(env: Env, name: string, fallback: number, allowZero: boolean): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
+  }
+  return value;
+}

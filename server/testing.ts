@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type QuveloServer } from './app';
+import { issueSession } from './http/session';
+import { loadSettings, type ServerSettings } from './settings';
+
+export interface TestServer extends QuveloServer {
+  /** Headers of a signed-out client: just the client key. */
+  anonHeaders: Record<string, string>;
+}
+
+/** An in-memory server with its own temporary data folder; close() removes the folder. */
+export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-test-'));
+  const settings = { ...loadSettings({}), dataDir, smsFixedCode: '123456', ...overrides };
+  const server = await createServer({ dbPath: ':memory:', settings });
+  return {
+    ...server,
+    anonHeaders: { 'x-source': settings.clientKey },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedInUser {
+  uid: number;
+  token: string;
+  headers: Record<string, string>;
+}
+
+let serial = 0;
+
+/** A fresh user row with a live session; headers carry X-Source and X-Token. */
+export function signedInUser(
+  ctx: Pick<QuveloServer, 'db' | 'settings'>,
+  { phone, nickname, account }: { phone?: string; nickname?: string; account?: string } = {},
+): SignedInUser {
+  serial += 1;
+  const uid = Number(
+    ctx.db
+      .prepare('INSERT INTO users (account, phone, nickname, created_at) VALUES (?, ?, ?, ?)')
+      .run(account ?? `tester${serial}_${Date.now()}`, phone ?? null, nickname ?? `测试${serial}`, Math.floor(Date.now() / 1000))
+      .lastInsertRowid,
+  );
+  const { token } = issueSession(ctx.db, uid, ctx.settings.tokenTtlSeconds);
+  return { uid, token, headers: { 'x-source': ctx.settings.clientKey, 'x-token': `Bearer ${token}` } };
+}

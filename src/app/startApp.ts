@@ -1,0 +1,7 @@
+import type { AppContext } from './context';
+
+/** What the app does once at start: restore the session, then load the server's settings. */
+export function startApp(ctx: AppContext): void {
+  ctx.store.checkLogin();
+  ctx.settings.load().catch((err: unknown) => ctx.host.log.warn('加载配置失败', err));
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext, openPage } from '@/testing/testContext';
+import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
+import { createWebViewPage, WEB_VIEW_ID } from './index.model';
+
+function setup() {
+  const t = createTestContext();
+  const picked = vi.fn();
+  t.ctx.bus.on(TDT_MAP_PICKED, picked);
+  const url = '/pages/annex/web_view/index?url=' + encodeURIComponent('https://m.test/pages/users/user_address/tmap?token=t');
+  const { model } = openPage(t, url, createWebViewPage);
+  return { ...t, model, picked };
+}
+
+describe('web view page', () => {
+  it('should show the decoded address', () => {
+    const { model } = setup();
+    expect(model.state.src).toBe('https://m.test/pages/users/user_address/tmap?token=t');
+  });
+
+  it('should hand back a picked location from the last message and close', () => {
+    const { host, picked } = setup();
+    const pick = { name: 'A', location: { lon: 116.4, lat: 39.9 }, requestId: 'r1' };
+    host.webview.post(WEB_VIEW_ID, pick);
+    expect(host.storage.get(TDT_MAP_PICKER_RESULT)).toEqual(pick);
+    expect(picked).toHaveBeenCalledWith(pick);
+    expect(host.nav.calls.at(-1)).toMatchObject({ method: 'back' });
+  });
+
+  it('should close without publishing when the message has no location', () => {
+    const { host, picked } = setup();
+    host.webview.post(WEB_VIEW_ID, { name: 'nothing' });
+    expect(picked).not.toHaveBeenCalled();
+    expect(host.storage.get(TDT_MAP_PICKER_RESULT)).toBeUndefined();
+    expect(host.nav.calls.at(-1)).toMatchObject({ method: 'back' });
+  });
+});

@@ -1,0 +1,3 @@
+import type { RouteRecord } from '@/app/routeTable';
+
+export const userRoutes: RouteRecord[] = [];

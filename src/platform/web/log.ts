@@ -1,0 +1,9 @@
+import type { LogHost } from '../host';
+
+export function createWebLog(): LogHost {
+  return {
+    log: (...a) => console.log(...a),
+    warn: (...a) => console.warn(...a),
+    error: (...a) => console.error(...a),
+  };
+}

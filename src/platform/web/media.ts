@@ -1,0 +1,112 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style/index';
+import { hostError, type MediaHost, type MediaSource, type VideoContext } from '../host';
+import { pickFiles } from './filePicker';
+import { compressImage } from './imageCompress';
+import { pageContainer } from './view';
+
+const METADATA_TIMEOUT_MS = 5000;
+
+const cameraOnly = (sources: readonly MediaSource[]) =>
+  sources.length > 0 && sources.every((s) => s === 'camera');
+
+/** Seconds of a local video, 0 when the browser cannot tell in time. */
+function videoDuration(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    const done = (seconds: number) => {
+      clearTimeout(timer);
+      video.removeAttribute('src');
+      resolve(Number.isFinite(seconds) ? seconds : 0);
+    };
+    const timer = setTimeout(() => done(0), METADATA_TIMEOUT_MS);
+    video.preload = 'metadata';
+    video.onloadedmetadata = () => done(video.duration);
+    video.onerror = () => done(0);
+    video.src = url;
+  });
+}
+
+function findVideo(pageId: number, elementId: string): HTMLVideoElement | null {
+  const el = pageContainer(pageId)?.querySelector(`#${CSS.escape(elementId)}`);
+  if (el instanceof HTMLVideoElement) return el;
+  return el?.querySelector('video') ?? null;
+}
+
+/** Autoplay rules refuse sound without a gesture; muted playback is still allowed. */
+function playAllowingAutoplay(video: HTMLVideoElement): void {
+  video.play().catch((e: unknown) => {
+    if (e instanceof DOMException && e.name === 'NotAllowedError' && !video.muted) {
+      video.muted = true;
+      video.play().catch(() => undefined);
+    }
+  });
+}
+
+function fileNameOf(path: string): string {
+  const last = path.split(/[?#]/)[0]?.split('/').pop() ?? '';
+  return /\.\w+$/.test(last) ? last : 'image.jpg';
+}
+
+export function createWebMedia(): MediaHost {
+  return {
+    async chooseImage(o) {
+      const files = await pickFiles({
+        accept: 'image/*',
+        multiple: o.count > 1,
+        camera: cameraOnly(o.sourceType),
+        cancelErrMsg: 'chooseImage:fail cancel',
+      });
+      const chosen = files.slice(0, Math.max(1, o.count));
+      const blobs = o.sizeType.includes('compressed') ? await Promise.all(chosen.map(compressImage)) : chosen;
+      return { paths: blobs.map((blob) => URL.createObjectURL(blob)) };
+    },
+    async chooseVideo(o) {
+      const [file] = await pickFiles({
+        accept: 'video/*',
+        multiple: false,
+        camera: cameraOnly(o.sourceType),
+        cancelErrMsg: 'chooseVideo:fail cancel',
+      });
+      if (!file) throw hostError('chooseVideo:fail cancel');
+      const path = URL.createObjectURL(file);
+      return { path, duration: await videoDuration(path), size: file.size };
+    },
+    async previewImage(o) {
+      if (!o.urls.length) throw hostError('previewImage:fail no images');
+      showImagePreview({ images: [...o.urls], startPosition: o.current, closeOnPopstate: true });
+    },
+    videoContext(pageId, elementId): VideoContext | null {
+      if (!findVideo(pageId, elementId)) return null;
+      // Looked up on every call: the list may redraw the element in the meantime.
+      const withVideo = (act: (video: HTMLVideoElement) => void) => () => {
+        const video = findVideo(pageId, elementId);
+        if (video) act(video);
+      };
+      return {
+        play: withVideo(playAllowingAutoplay),
+        pause: withVideo((video) => video.pause()),
+        seek: (seconds) => withVideo((video) => void (video.currentTime = seconds))(),
+      };
+    },
+    async saveImageToAlbum(path) {
+      // A download of our own blob never navigates away, unlike <a download> on a foreign URL.
+      let blob: Blob;
+      try {
+        const response = await fetch(path);
+        if (!response.ok) throw new Error(String(response.status));
+        blob = await response.blob();
+      } catch (e) {
+        throw hostError(`saveImageToPhotosAlbum:fail ${e instanceof Error ? e.message : String(e)}`);
+      }
+      const url = URL.createObjectURL(blob);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileNameOf(path);
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 10000);
+    },
+  };
+}

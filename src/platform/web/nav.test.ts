@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { routeTable } from '@/app/routeTable';
+import type { PageEvent } from '../host';
+import { createWebNav } from './nav';
+
+const page = () => Promise.resolve({ default: {} });
+const ROUTES = routeTable(
+  ['/pages/index/index', '/pages/user/index', '/pages/a/a', '/pages/b/b', '/pages/c/c', '/pages/error/index'].map(
+    (path) => ({ path, component: page }),
+  ),
+);
+
+/** A window whose history behaves like a browser's: go() lands later, as a popstate. */
+function fakeWindow(path = '/pages/index/index') {
+  // the entry before the app's first page belongs to whatever the browser showed earlier
+  const entries: { state: unknown; url: string }[] = [
+    { state: null, url: '/elsewhere' },
+    { state: null, url: path },
+  ];
+  let index = 1;
+  const popListeners: ((e: PopStateEvent) => void)[] = [];
+  const pendingPops: number[] = [];
+  const win = {
+    location: {
+      get pathname() {
+        return entries[index]!.url.split('?')[0];
+      },
+      get search() {
+        const at = entries[index]!.url.indexOf('?');
+        return at < 0 ? '' : entries[index]!.url.slice(at);
+      },
+    },
+    history: {
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(index + 1, entries.length, { state, url });
+        index++;
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[index] = { state, url };
+      },
+      go(n: number) {
+        pendingPops.push(n);
+      },
+    },
+    document: { title: '', visibilityState: 'visible', addEventListener: () => undefined },
+    addEventListener: (_type: string, cb: (e: PopStateEvent) => void) => void popListeners.push(cb),
+  };
+  const land = () => {
+    while (pendingPops.length) {
+      index = Math.max(0, Math.min(entries.length - 1, index + pendingPops.shift()!));
+      popListeners.forEach((cb) => cb({ state: entries[index]!.state } as PopStateEvent));
+    }
+  };
+  return {
+    win: win as unknown as Window,
+    land,
+    url: () => entries[index]!.url,
+    /** the browser's own back button */
+    pressBack() {
+      index--;
+      popListeners.forEach((cb) => cb({ state: entries[index]!.state } as PopStateEvent));
+    },
+  };
+}
+
+function setup(path?: string) {
+  const w = fakeWindow(path);
+  const nav = createWebNav(ROUTES, w.win);
+  const events: string[] = [];
+  nav.onPageEvent((e: PageEvent) => events.push(`${e.page.route.split('/')[2]}:${e.type}`));
+  nav.start();
+  return { ...w, nav, events, routes: () => nav.stack.map((p) => p.route) };
+}
+
+describe('web navigator', () => {
+  it('should open the page of the current address, or home for an unknown one', () => {
+    expect(setup('/pages/a/a?x=1').nav.stack[0]).toMatchObject({ route: '/pages/a/a', query: { x: '1' } });
+    expect(setup('/nowhere').routes()).toEqual(['/pages/index/index']);
+  });
+
+  it('should hide the page below when opening and show it again on back', async () => {
+    const { nav, events, land, url } = setup();
+    await nav.open('/pages/a/a?name=%E5%B0%8F%E9%9B%A8');
+    expect(nav.stack[1]!.query).toEqual({ name: '小雨' });
+    expect(url()).toBe('/pages/a/a?name=%E5%B0%8F%E9%9B%A8');
+    await nav.back();
+    land();
+    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'a:load', 'a:show', 'a:unload', 'index:show']);
+    expect(url()).toBe('/pages/index/index');
+  });
+
+  it.each([
+    ['an unknown route', () => '/pages/zzz/zzz'],
+    ['a tab route', () => '/pages/user/index'],
+  ])('should refuse to open %s', async (_name, url) => {
+    const { nav } = setup();
+    await expect(nav.open(url())).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') });
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('should refuse to go back from the bottom page', async () => {
+    await expect(setup().nav.back()).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') });
+  });
+
+  it('should follow the browser back button one page at a time', async () => {
+    const { nav, pressBack, routes } = setup();
+    await nav.open('/pages/a/a');
+    await nav.open('/pages/b/b');
+    pressBack();
+    expect(routes()).toEqual(['/pages/index/index', '/pages/a/a']);
+  });
+
+  it('should unload the top pages, top first, when going back several', async () => {
+    const { nav, events, land, routes } = setup();
+    await nav.open('/pages/a/a');
+    await nav.open('/pages/b/b');
+    events.length = 0;
+    await nav.back(5);
+    land();
+    expect(events).toEqual(['b:unload', 'a:unload', 'index:show']);
+    expect(routes()).toEqual(['/pages/index/index']);
+  });
+
+  it('should replace the top page', async () => {
+    const { nav, events, routes, url } = setup();
+    await nav.open('/pages/a/a');
+    events.length = 0;
+    await nav.replace('/pages/b/b?id=2');
+    expect(events).toEqual(['a:unload', 'b:load', 'b:show']);
+    expect(routes()).toEqual(['/pages/index/index', '/pages/b/b']);
+    expect(url()).toBe('/pages/b/b?id=2');
+  });
+
+  it('should close every page, tab pages included, on relaunch', async () => {
+    const { nav, events, routes } = setup();
+    await nav.switchTab('/pages/user/index');
+    await nav.open('/pages/a/a');
+    events.length = 0;
+    await nav.relaunch('/pages/error/index');
+    expect(events).toEqual(['a:unload', 'user:unload', 'index:unload', 'error:load', 'error:show']);
+    expect(routes()).toEqual(['/pages/error/index']);
+    expect(nav.tabs.size).toBe(0);
+  });
+
+  it('should keep tab pages alive and load each only once', async () => {
+    const { nav, events, land } = setup();
+    await nav.open('/pages/a/a');
+    await nav.switchTab('/pages/user/index');
+    land();
+    await nav.switchTab('/pages/index/index');
+    land();
+    expect(events).toEqual([
+      'index:load',
+      'index:show',
+      'index:hide',
+      'a:load',
+      'a:show',
+      'a:unload',
+      'index:hide',
+      'user:load',
+      'user:show',
+      'user:hide',
+      'index:show',
+    ]);
+    expect(nav.tabs.size).toBe(2);
+  });
+
+  it('should refuse to switch to a page that is not a tab', async () => {
+    await expect(setup().nav.switchTab('/pages/a/a')).rejects.toMatchObject({ errMsg: expect.any(String) });
+  });
+
+  it('should list the stack with full paths as opened', async () => {
+    const { nav } = setup();
+    await nav.open('/pages/a/a?id=3&from=chat');
+    expect(nav.pages().map((p) => p.fullPath)).toEqual(['/pages/index/index', '/pages/a/a?id=3&from=chat']);
+  });
+
+  it('should stay on the bottom page when the browser goes back past it', async () => {
+    const { nav, pressBack, routes } = setup('/pages/a/a');
+    await nav.relaunch('/pages/b/b');
+    pressBack();
+    expect(routes()).toEqual(['/pages/b/b']);
+  });
+});

@@ -1,0 +1,197 @@
+import { reactive, shallowReactive } from 'vue';
+import { isTabRoute, HOME_ROUTE } from '@/config/routes';
+import type { RouteTable } from '@/app/routeTable';
+import { hostError, type NavHost, type PageEntry, type PageEvent, type PageEventType } from '../host';
+import { parseUrl } from '../url';
+
+interface HistoryState {
+  quvelo: true;
+  depth: number;
+}
+
+/** The page stack over the History API: pages stay alive beneath the top one; tab pages stay alive. */
+export interface WebNav extends NavHost {
+  /** bottom → top; what the app shell draws */
+  readonly stack: PageEntry[];
+  /** tab pages that have been opened and not closed by a relaunch */
+  readonly tabs: Map<string, PageEntry>;
+  readonly titles: Map<number, string>;
+  readonly badges: Map<number, string>;
+  route(path: string): boolean;
+  /** Opens the page of the current address and follows the browser's back button. */
+  start(): void;
+}
+
+export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
+  const stack = shallowReactive<PageEntry[]>([]);
+  const tabs = shallowReactive(new Map<string, PageEntry>());
+  const titles = reactive(new Map<number, string>());
+  const badges = reactive(new Map<number, string>());
+  const listeners = new Set<(e: PageEvent) => void>();
+  let nextId = 1;
+  /** depth of the current history entry, and of the entry under the bottom page */
+  let depth = 1;
+  let baseDepth = 0;
+  /** pops caused by our own history.go, with what to write once they land */
+  const expectedPops: { replaceWith?: string }[] = [];
+
+  const fire = (type: PageEventType, page: PageEntry) => listeners.forEach((cb) => cb({ type, page }));
+  const top = () => stack[stack.length - 1];
+  const state = (d: number): HistoryState => ({ quvelo: true, depth: d });
+
+  function check(url: string): string {
+    const { route } = parseUrl(url);
+    if (!routes.has(route)) throw hostError(`navigate:fail page "${route}" is not found`);
+    return route;
+  }
+
+  function create(url: string): PageEntry {
+    return { id: nextId++, ...parseUrl(url) };
+  }
+
+  function place(entry: PageEntry) {
+    stack.push(entry);
+    if (isTabRoute(entry.route)) tabs.set(entry.route, entry);
+    fire('load', entry);
+    fire('show', entry);
+  }
+
+  function unload(entry: PageEntry) {
+    fire('unload', entry);
+    titles.delete(entry.id);
+    if (tabs.get(entry.route) === entry) tabs.delete(entry.route);
+  }
+
+  function popPages(n: number) {
+    for (let i = 0; i < n; i++) unload(stack.pop()!);
+  }
+
+  /** Leaves the bottom page; non-tab pages above it unload. */
+  function popToBottom(): number {
+    const n = stack.length - 1;
+    popPages(n);
+    return n;
+  }
+
+  function goHistory(n: number, replaceWith?: string) {
+    if (n <= 0) {
+      if (replaceWith) win.history.replaceState(state(depth), '', replaceWith);
+      return;
+    }
+    depth -= n;
+    expectedPops.push({ replaceWith });
+    win.history.go(-n);
+  }
+
+  function backBy(n: number) {
+    popPages(n);
+    fire('show', top()!);
+  }
+
+  function onPopState(e: PopStateEvent) {
+    const expected = expectedPops.shift();
+    if (expected) {
+      if (expected.replaceWith) win.history.replaceState(state(depth), '', expected.replaceWith);
+      return;
+    }
+    const target = (e.state as HistoryState | null)?.quvelo ? (e.state as HistoryState).depth : 0;
+    const n = depth - target;
+    if (target > baseDepth && n > 0 && n < stack.length) {
+      depth = target;
+      backBy(n);
+      return;
+    }
+    // Forward, or back past the bottom page: stay where we are.
+    win.history.pushState(state(++depth), '', top()?.fullPath ?? HOME_ROUTE);
+  }
+
+  const nav: WebNav = {
+    stack,
+    tabs,
+    titles,
+    badges,
+    route: (path) => routes.has(path),
+    async open(url) {
+      const route = check(url);
+      if (isTabRoute(route)) throw hostError('navigateTo:fail can not navigateTo a tabbar page');
+      const current = top();
+      if (current) fire('hide', current);
+      const entry = create(url);
+      win.history.pushState(state(++depth), '', entry.fullPath);
+      place(entry);
+    },
+    async back(delta = 1) {
+      if (stack.length <= 1) throw hostError('navigateBack:fail cannot navigate back at first page');
+      const n = Math.min(Math.max(1, delta), stack.length - 1);
+      goHistory(n);
+      backBy(n);
+    },
+    async replace(url) {
+      check(url);
+      const entry = create(url);
+      popPages(1);
+      win.history.replaceState(state(depth), '', entry.fullPath);
+      place(entry);
+    },
+    async relaunch(url) {
+      check(url);
+      popPages(stack.length);
+      [...tabs.values()].forEach(unload);
+      const entry = create(url);
+      baseDepth = depth - 1;
+      win.history.replaceState(state(depth), '', entry.fullPath);
+      place(entry);
+    },
+    async switchTab(url) {
+      const route = check(url);
+      if (!isTabRoute(route)) throw hostError('switchTab:fail can not switch to no-tabBar page');
+      const n = popToBottom();
+      const bottom = stack[0];
+      if (bottom && bottom.route === route) {
+        goHistory(n, bottom.fullPath);
+        if (n > 0) fire('show', bottom);
+        return;
+      }
+      if (bottom) {
+        stack.pop();
+        if (isTabRoute(bottom.route)) fire('hide', bottom);
+        else unload(bottom);
+      }
+      const kept = tabs.get(route);
+      const entry = kept ?? create(route);
+      goHistory(n, entry.fullPath);
+      if (kept) {
+        stack.push(kept);
+        fire('show', kept);
+      } else place(entry);
+    },
+    pages: () => stack.slice(),
+    onPageEvent(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    setTitle(pageId, title) {
+      titles.set(pageId, title);
+      if (top()?.id === pageId) win.document.title = title;
+    },
+    async setTabBadge(index, text) {
+      badges.set(index, text);
+    },
+    async removeTabBadge(index) {
+      badges.delete(index);
+    },
+    start() {
+      const here = win.location.pathname + win.location.search;
+      const { route } = parseUrl(here);
+      const url = routes.has(route) ? here : HOME_ROUTE;
+      win.history.replaceState(state(depth), '', url);
+      place(create(url));
+      win.addEventListener('popstate', onPopState);
+      win.document.addEventListener('visibilitychange', () => {
+        const current = top();
+        if (current) fire(win.document.visibilityState === 'hidden' ? 'hide' : 'show', current);
+      });
+    },
+  };
+  return nav;
+}

@@ -1,0 +1,89 @@
+import { h } from 'vue';
+import {
+  ActionSheet,
+  allowMultipleToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/action-sheet/style/index';
+import { hostError, type ModalOptions, type OverlayItem, type UiHost } from '../host';
+import { openPopup } from './popupMount';
+import { renderPickerPopup, type PickAnswer } from './pickerPopup';
+import { drawOverlay } from './overlay';
+
+const DEFAULT_TOAST_MS = 1500;
+
+export function createWebUi(): UiHost {
+  // Loading and toast are separate instances, so hiding the loading never hides a later toast.
+  allowMultipleToast();
+  let toast: ToastWrapperInstance | undefined;
+  let loading: ToastWrapperInstance | undefined;
+  let modalQueue: Promise<unknown> = Promise.resolve();
+
+  const showModal = (o: ModalOptions) =>
+    showDialog({
+      title: o.title,
+      message: o.content,
+      showCancelButton: o.showCancel ?? true,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      // An answer must always arrive; closing on history moves would leave it pending.
+      closeOnPopstate: false,
+    }).then(
+      () => ({ confirm: true }),
+      (e: unknown) =>
+        e === 'cancel' ? { confirm: false } : Promise.reject(hostError(`showModal:fail ${String(e)}`)),
+    );
+
+  return {
+    toast(o) {
+      toast?.close();
+      toast = showToast({
+        message: o.title,
+        type: o.icon === 'success' ? 'success' : 'text',
+        duration: o.durationMs ?? DEFAULT_TOAST_MS,
+      });
+    },
+    showLoading(title) {
+      if (loading) {
+        loading.message = title;
+        return;
+      }
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+    modal(o) {
+      const answer = modalQueue.then(() => showModal(o));
+      modalQueue = answer.catch(() => undefined);
+      return answer;
+    },
+    actionSheet(items) {
+      return openPopup<{ index: number }>('showActionSheet:fail cancel', (c) =>
+        h(ActionSheet, {
+          show: c.visible,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          closeOnPopstate: true,
+          onSelect: (_action: unknown, index: number) => c.resolve({ index }),
+          onCancel: c.cancel,
+          'onUpdate:show': (show: boolean) => !show && c.cancel(),
+          onClosed: c.closed,
+        }),
+      );
+    },
+    pick(o) {
+      return openPopup<PickAnswer>('showPicker:fail cancel', (c) => renderPickerPopup(o, c));
+    },
+    showOverlay(items: readonly OverlayItem[]) {
+      return { ok: true, value: drawOverlay(items) };
+    },
+  };
+}
