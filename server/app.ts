@@ -50,7 +50,9 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    logger: options.log ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } } : false,
+    logger: options.log
+      ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } }
+      : false,
   });
   app.decorate('deps', deps);
   installErrorHandlers(app);
@@ -98,7 +100,10 @@ async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDi
   if (!hasApp) return;
   // History routing: every page address loads the app, which then reads the path.
   const sendApp = async (_req: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(indexHtml!));
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await readFile(indexHtml!));
   app.get('/pages/*', sendApp);
   app.get('/sub-packages/*', sendApp);
 }

@@ -18,7 +18,8 @@ await server.app.listen({ port: settings.port, host: settings.host });
 
 console.log(`Quvelo running at http://${settings.host}:${settings.port}/`);
 console.log('Demo logins (account or phone / password):');
-for (const user of DEMO_USERS) console.log(`  ${user.account} (${user.nickname}), ${user.phone} / ${DEMO_PASSWORD}`);
+for (const user of DEMO_USERS)
+  console.log(`  ${user.account} (${user.nickname}), ${user.phone} / ${DEMO_PASSWORD}`);
 if (settings.smsFixedCode) console.log(`SMS codes are fixed to ${settings.smsFixedCode}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

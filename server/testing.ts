@@ -42,8 +42,12 @@ export function signedInUser(
   const uid = Number(
     ctx.db
       .prepare('INSERT INTO users (account, phone, nickname, created_at) VALUES (?, ?, ?, ?)')
-      .run(account ?? `tester${serial}_${Date.now()}`, phone ?? null, nickname ?? `测试${serial}`, Math.floor(Date.now() / 1000))
-      .lastInsertRowid,
+      .run(
+        account ?? `tester${serial}_${Date.now()}`,
+        phone ?? null,
+        nickname ?? `测试${serial}`,
+        Math.floor(Date.now() / 1000),
+      ).lastInsertRowid,
   );
   const { token } = issueSession(ctx.db, uid, ctx.settings.tokenTtlSeconds);
   return { uid, token, headers: { 'x-source': ctx.settings.clientKey, 'x-token': `Bearer ${token}` } };

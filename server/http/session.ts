@@ -41,8 +41,7 @@ export function userForToken(db: Db, token: string | null | undefined): UserRow 
   if (!token) return null;
   const hash = hashToken(token);
   const session = db.prepare('SELECT uid, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
-    | { uid: number; expires_at: number }
-    | undefined;
+    { uid: number; expires_at: number } | undefined;
   if (!session) return null;
   if (session.expires_at <= nowSeconds()) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);

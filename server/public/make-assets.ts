@@ -25,21 +25,38 @@ class Canvas {
   }
 
   /** Paints every pixel whose covered share (4x4 samples) lies inside `inside`; edges blend. */
-  shape(inside: (x: number, y: number) => boolean, color: Rgba, box = { x0: 0, y0: 0, x1: this.width, y1: this.height }) {
+  shape(
+    inside: (x: number, y: number) => boolean,
+    color: Rgba,
+    box = { x0: 0, y0: 0, x1: this.width, y1: this.height },
+  ) {
     for (let y = Math.max(0, Math.floor(box.y0)); y < Math.min(this.height, Math.ceil(box.y1)); y++) {
       for (let x = Math.max(0, Math.floor(box.x0)); x < Math.min(this.width, Math.ceil(box.x1)); x++) {
         let hits = 0;
-        for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
+        for (let sy = 0; sy < 4; sy++)
+          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
         if (hits) this.blend(x, y, color, hits / 16);
       }
     }
   }
 
   disc(cx: number, cy: number, r: number, color: Rgba) {
-    this.shape((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, color, { x0: cx - r, y0: cy - r, x1: cx + r + 1, y1: cy + r + 1 });
+    this.shape((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, color, {
+      x0: cx - r,
+      y0: cy - r,
+      x1: cx + r + 1,
+      y1: cy + r + 1,
+    });
   }
 
-  ring(cx: number, cy: number, r: number, width: number, color: Rgba, keep: (x: number, y: number) => boolean = () => true) {
+  ring(
+    cx: number,
+    cy: number,
+    r: number,
+    width: number,
+    color: Rgba,
+    keep: (x: number, y: number) => boolean = () => true,
+  ) {
     this.shape(
       (x, y) => {
         const d = Math.hypot(x - cx, y - cy);

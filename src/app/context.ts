@@ -2,6 +2,7 @@ import { createApiClient, type ApiClient } from '@/api/client';
 import { decodePayload } from '@/api/payloadDecoder';
 import { createUserApi } from '@/api/user';
 import { buildConfigEnv, createConfig, type AppConfig, type ConfigEnv } from '@/config/config';
+import { createSocketAccessor, type ChatSocket } from '@/libs/chat/chatSocket';
 import type { Host, Result, SystemInfo } from '@/platform/host';
 import { createAppStore, type AppStore } from '@/store/appStore';
 import { createCache, type Cache } from '@/utils/cache';
@@ -23,6 +24,8 @@ export interface AppContext {
   settings: AppSettings;
   toLogin: () => void;
   getSystemInfo: () => Result<SystemInfo>;
+  /** The context's one chat socket, connecting when it has no connection. */
+  getSocketInstance: () => ChatSocket;
 }
 
 export interface AppContextOptions {
@@ -61,5 +64,6 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     settings: createAppSettings(api),
     toLogin,
     getSystemInfo: createSystemInfo(host.system),
+    getSocketInstance: createSocketAccessor({ socket: host.socket, config, store, bus, log: host.log }),
   };
 }

@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 import { createWebHost } from '@/platform/web';
 import { createWebNav } from '@/platform/web/nav';
 import App from './App.vue';

@@ -1,5 +1,7 @@
 import type { Db } from '../openDb';
 import { core } from './001_core';
+import { messagingHome } from './020_messaging_home';
+import { messaging } from './030_messaging';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -8,4 +10,4 @@ export interface Migration {
 }
 
 /** Ordered; append new migrations at the end. */
-export const migrations: readonly Migration[] = [core];
+export const migrations: readonly Migration[] = [core, messagingHome, messaging];

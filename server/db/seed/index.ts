@@ -1,10 +1,11 @@
 import type { Db } from '../openDb';
 import { seedUsers } from './users';
+import { seedMessagingHome } from './messagingHome';
 
 export type Seed = (db: Db) => void;
 
 /** Run in order: users first, so area seeds can link to them (see demoUid). */
-export const seeds: readonly Seed[] = [seedUsers];
+export const seeds: readonly Seed[] = [seedUsers, seedMessagingHome];
 
 export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index';
 import { hostError, type MediaHost, type MediaSource, type VideoContext } from '../host';
 import { pickFiles } from './filePicker';
 import { compressImage } from './imageCompress';
@@ -74,6 +72,7 @@ export function createWebMedia(): MediaHost {
     },
     async previewImage(o) {
       if (!o.urls.length) throw hostError('previewImage:fail no images');
+      const { showImagePreview } = await import('vant');
       showImagePreview({ images: [...o.urls], startPosition: o.current, closeOnPopstate: true });
     },
     videoContext(pageId, elementId): VideoContext | null {

@@ -1,9 +1,5 @@
 import { h, type VNode } from 'vue';
 import { DatePicker, Picker, Popup, TimePicker, type DatePickerColumnType } from 'vant';
-import 'vant/es/popup/style/index';
-import 'vant/es/picker/style/index';
-import 'vant/es/date-picker/style/index';
-import 'vant/es/time-picker/style/index';
 import type { PickOptions } from '../host';
 import type { PopupControls } from './popupMount';
 

@@ -7,12 +7,9 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/action-sheet/style/index';
 import { hostError, type ModalOptions, type OverlayItem, type UiHost } from '../host';
 import { openPopup } from './popupMount';
-import { renderPickerPopup, type PickAnswer } from './pickerPopup';
+import type { PickAnswer } from './pickerPopup';
 import { drawOverlay } from './overlay';
 
 const DEFAULT_TOAST_MS = 1500;
@@ -68,18 +65,20 @@ export function createWebUi(): UiHost {
       return openPopup<{ index: number }>('showActionSheet:fail cancel', (c) =>
         h(ActionSheet, {
           show: c.visible,
-          actions: items.map((name) => ({ name })),
+          // The action's callback runs before the sheet closes; "select" would only follow the close.
+          actions: items.map((name, index) => ({ name, callback: () => c.resolve({ index }) })),
           cancelText: '取消',
           closeOnClickAction: true,
           closeOnPopstate: true,
-          onSelect: (_action: unknown, index: number) => c.resolve({ index }),
           onCancel: c.cancel,
           'onUpdate:show': (show: boolean) => !show && c.cancel(),
           onClosed: c.closed,
         }),
       );
     },
-    pick(o) {
+    async pick(o) {
+      // Pickers are rare: their code and styles load on first use.
+      const { renderPickerPopup } = await import('./pickerPopup');
       return openPopup<PickAnswer>('showPicker:fail cancel', (c) => renderPickerPopup(o, c));
     },
     showOverlay(items: readonly OverlayItem[]) {

@@ -1,0 +1,88 @@
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { MAX_IMAGE_BYTES, uploadsDir } from './upload';
+
+let server: TestServer;
+let me: SignedInUser;
+beforeAll(async () => {
+  server = await startTestServer();
+  me = signedInUser(server);
+});
+afterAll(() => server.close());
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64, 2)]);
+
+function multipart(field: string, filename: string, bytes: Buffer) {
+  const boundary = '----quvelo-test';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        `Content-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(
+  form: { payload: Buffer | string; headers: Record<string, string> },
+  auth = me.headers,
+) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/upload/image',
+    payload: form.payload,
+    headers: { ...auth, ...form.headers },
+  });
+  return res.json();
+}
+
+const stored = () => readdirSync(uploadsDir(server.settings));
+
+describe('POST /api/upload/image', () => {
+  it.each([
+    ['png', PNG],
+    ['jpg', JPEG],
+  ])('should store a %s picture and serve it at the answered path', async (ext, bytes) => {
+    const answer = await upload(multipart('file', 'x.bin', bytes));
+    expect(answer).toMatchObject({
+      status: 200,
+      data: { path: expect.stringMatching(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`)) },
+    });
+    expect(answer.data.url).toBe(answer.data.path);
+    const served = await server.app.inject(answer.data.path);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(server.db.prepare('SELECT uid FROM uploads WHERE path = ?').pluck().get(answer.data.path)).toBe(
+      me.uid,
+    );
+  });
+
+  it.each([
+    [
+      'a text file named .png',
+      multipart('file', 'a.png', Buffer.from('hello, not a picture')),
+      '只能上传图片文件',
+    ],
+    [
+      'a picture over 5 MB',
+      multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)])),
+      '图片不能超过5MB',
+    ],
+    ['an empty file', multipart('file', 'a.png', Buffer.alloc(0)), '请选择图片'],
+    ['another field name', multipart('picture', 'a.png', PNG), '请选择图片'],
+    ['a JSON body', { payload: '{}', headers: { 'content-type': 'application/json' } }, '请选择图片'],
+  ])('should refuse %s and write nothing', async (_case, form, message) => {
+    const before = stored();
+    expect(await upload(form)).toEqual({ status: 400, message });
+    expect(stored()).toEqual(before);
+  });
+
+  it('should need a session', async () => {
+    const before = stored();
+    expect((await upload(multipart('file', 'a.png', PNG), server.anonHeaders)).status).toBe(410000);
+    expect(stored()).toEqual(before);
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+describe('loadSettings', () => {
+  it('should give working defaults for an empty environment', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '.data',
+      clientKey: '5f3a9c1e7b2d4068',
+      smsFixedCode: null,
+      tokenTtlSeconds: 2592000,
+      tianMapKey: 'demo-map-key',
+    });
+  });
+
+  it('should read every value from the environment', () => {
+    const env = {
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/d',
+      CLIENT_KEY: '0123456789abcdef',
+      SMS_FIXED_CODE: '1111',
+      TOKEN_TTL_SECONDS: '60',
+      TIAN_MAP_KEY: 'k',
+    };
+    expect(loadSettings(env)).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/d',
+      clientKey: '0123456789abcdef',
+      smsFixedCode: '1111',
+      tokenTtlSeconds: 60,
+      tianMapKey: 'k',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
+    [{ CLIENT_KEY: '5F3A9C1E7B2D4068' }, /CLIENT_KEY/],
+    [{ CLIENT_KEY: 'short' }, /CLIENT_KEY/],
+  ])('should refuse %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

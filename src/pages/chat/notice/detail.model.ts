@@ -1,0 +1,47 @@
+import { computed, reactive } from 'vue';
+import { createNoticeApi, type NoticeDetail } from '@/api/notice';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { sanitizeHtml } from '@/components/richText/sanitizeHtml';
+import { EXTERNAL_LINK_TEXT, noticeLinkAction, UNSAFE_LINK_TEXT } from '@/utils/noticeLink';
+
+/** One notice: the cleaned body, a read mark, and links that stay inside the app. */
+export function createNoticeDetail(ctx: PageContext) {
+  const api = createNoticeApi(ctx.api);
+  const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
+  const state = reactive({ notice: null as NoticeDetail | null });
+  const body = computed(() => sanitizeHtml(state.notice?.notice_content, { profile: 'notice' }));
+
+  async function load(id: number) {
+    api.markNoticeRead(id).catch(() => undefined);
+    try {
+      const res = await api.getNoticeDetail(id);
+      if (!ctx.page.alive) return;
+      state.notice = res.data ?? null;
+      const title = state.notice?.notice_title;
+      if (title) ctx.host.nav.setTitle(ctx.page.entry.id, title);
+    } catch {
+      if (ctx.page.alive) toast('加载失败');
+    }
+  }
+
+  function followLink(link: unknown) {
+    const action = noticeLinkAction(link);
+    if (action.kind === 'unsafe') toast(UNSAFE_LINK_TEXT);
+    else if (action.kind === 'external') toast(EXTERNAL_LINK_TEXT);
+    else if (action.kind === 'open') ctx.host.nav.open(action.url).catch(() => toast('页面打开失败'));
+  }
+
+  return {
+    state,
+    body,
+    onLoad(query: Readonly<Record<string, string>>) {
+      const id = queryId(query, 'id');
+      if (id <= 0) return toast('参数错误');
+      void load(id);
+    },
+    followLink,
+    /** The notice's own "查看详情" row. */
+    openLink: () => followLink(state.notice?.link),
+  };
+}
