@@ -33,8 +33,27 @@ function styleOf(specifier: string): string | null {
   return `vant/es/${dir}/style/index`;
 }
 
+/**
+ * Vant's shared base rules sit in a lower cascade layer: split CSS chunks may load in any order,
+ * and the base (hairlines set position: relative) must never override a component's own rules.
+ */
+function baseLayer(): Plugin {
+  return {
+    name: 'quvelo-vant-base-layer',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/style/base.css')) return null;
+      return { code: `@layer vant-base {\n${code}\n}`, map: null };
+    },
+  };
+}
+
 /** Adds the style imports of each vant component a module imports, so a page ships only the CSS it uses. */
-export function vantStyles(): Plugin {
+export function vantStyles(): Plugin[] {
+  return [baseLayer(), styleImports()];
+}
+
+function styleImports(): Plugin {
   return {
     name: 'quvelo-vant-styles',
     enforce: 'post',

@@ -11,6 +11,11 @@ describe('loadSettings', () => {
       smsFixedCode: null,
       tokenTtlSeconds: 2592000,
       tianMapKey: 'demo-map-key',
+      wechatAppId: null,
+      wechatAppSecret: null,
+      appleClientId: null,
+      appleJwksUrl: null,
+      appleJwks: null,
     });
   });
 
@@ -23,6 +28,11 @@ describe('loadSettings', () => {
       SMS_FIXED_CODE: '1111',
       TOKEN_TTL_SECONDS: '60',
       TIAN_MAP_KEY: 'k',
+      WECHAT_APP_ID: 'wx1',
+      WECHAT_APP_SECRET: 'ws',
+      APPLE_CLIENT_ID: 'com.quvelo.app',
+      APPLE_JWKS_URL: 'https://keys.test/jwks',
+      APPLE_JWKS: '{"keys":[]}',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -32,6 +42,11 @@ describe('loadSettings', () => {
       smsFixedCode: '1111',
       tokenTtlSeconds: 60,
       tianMapKey: 'k',
+      wechatAppId: 'wx1',
+      wechatAppSecret: 'ws',
+      appleClientId: 'com.quvelo.app',
+      appleJwksUrl: 'https://keys.test/jwks',
+      appleJwks: '{"keys":[]}',
     });
   });
 

@@ -11,6 +11,15 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   /** Map service key handed to the client by getconfig. */
   tianMapKey: string;
+  /** WeChat open platform app; WeChat sign-in is refused until both are set. */
+  wechatAppId: string | null;
+  wechatAppSecret: string | null;
+  /** Apple "Sign in with Apple" audience; Apple sign-in is refused until it and a key source are set. */
+  appleClientId: string | null;
+  /** Where Apple publishes its signing keys (normally https://appleid.apple.com/auth/keys). */
+  appleJwksUrl: string | null;
+  /** A JSON key set used instead of the URL (offline checks, tests). */
+  appleJwks: string | null;
 }
 
 export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
@@ -31,6 +40,11 @@ export function loadSettings(env: Env): ServerSettings {
     smsFixedCode: env.SMS_FIXED_CODE || null,
     tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
     tianMapKey: env.TIAN_MAP_KEY || 'demo-map-key',
+    wechatAppId: env.WECHAT_APP_ID || null,
+    wechatAppSecret: env.WECHAT_APP_SECRET || null,
+    appleClientId: env.APPLE_CLIENT_ID || null,
+    appleJwksUrl: env.APPLE_JWKS_URL || null,
+    appleJwks: env.APPLE_JWKS || null,
   };
 }
 

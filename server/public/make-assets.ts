@@ -1,8 +1,8 @@
 /**
  * Writes the server's small static pictures (committed; rerun with `npx tsx server/public/make-assets.ts`).
  *
- * Emoji sprite static/look.png: 12 columns x 8 rows of 41 x 41 px cells, 492 x 328 px in all, no gaps.
- * Emoji "em-tlj-N" (N = 1..96) is cell N-1 in row-major order: column (N-1) % 12, row floor((N-1) / 12),
+ * Emoji sprite static/look.png: a grid of 41 x 41 cells of 41 x 41 px each, 1681 x 1681 px in all, no gaps.
+ * Emoji "em-tlj-N" (N = 1..96) is cell N-1 in column-major order: column floor((N-1) / 41), row (N-1) % 41,
  * so its top-left corner is at x = 41 * column, y = 41 * row. Each face combines one of 4 face colours
  * (by row pair), 4 eye styles and 6 mouths, so all 96 differ.
  */
@@ -135,7 +135,7 @@ const FACE_COLORS: Rgba[] = [
 ];
 
 const EMOJI_CELL = 41;
-const EMOJI_COLUMNS = 12;
+const EMOJI_GRID = 41;
 const EMOJI_COUNT = 96;
 
 function drawFace(c: Canvas, left: number, top: number, index: number) {
@@ -175,10 +175,9 @@ function drawMouth(c: Canvas, cx: number, cy: number, kind: number) {
 }
 
 function emojiSprite(): Canvas {
-  const rows = EMOJI_COUNT / EMOJI_COLUMNS;
-  const c = new Canvas(EMOJI_COLUMNS * EMOJI_CELL, rows * EMOJI_CELL);
+  const c = new Canvas(EMOJI_GRID * EMOJI_CELL, EMOJI_GRID * EMOJI_CELL);
   for (let i = 0; i < EMOJI_COUNT; i++) {
-    drawFace(c, (i % EMOJI_COLUMNS) * EMOJI_CELL, Math.floor(i / EMOJI_COLUMNS) * EMOJI_CELL, i);
+    drawFace(c, Math.floor(i / EMOJI_GRID) * EMOJI_CELL, (i % EMOJI_GRID) * EMOJI_CELL, i);
   }
   return c;
 }

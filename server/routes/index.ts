@@ -4,10 +4,22 @@ import { register as youthGuard } from './youth-guard';
 import { register as config } from './config';
 import { register as user } from './user';
 import { register as upload } from './upload';
+import { register as chat } from './chat';
+import { register as friendRead } from './friendRead';
+import { register as community } from './community';
 import { register as notice } from './notice';
 import { register as report } from './report';
+import { register as friendApply } from './friendApply';
+import { register as friendManage } from './friendManage';
+import { register as block } from './block';
+import { register as account } from './account';
+import { register as agreements } from './agreements';
+import { register as captcha } from './captcha';
+import { register as teenager } from './teenager';
+import { register as cart } from './cart';
+import { register as recharge } from './recharge';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
 /** One entry per area file; hooks (the youth guard) come first so they cover every route. */
-export const routeModules: readonly RouteModule[] = [youthGuard, config, user, upload, notice, report];
+export const routeModules: readonly RouteModule[] = [youthGuard, config, user, upload, chat, friendRead, community, notice, report, friendApply, friendManage, block, account, agreements, captcha, teenager, cart, recharge];

@@ -2,6 +2,7 @@ import type { Db } from '../openDb';
 import { core } from './001_core';
 import { messagingHome } from './020_messaging_home';
 import { messaging } from './030_messaging';
+import { account } from './040_account';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 /** Ordered; append new migrations at the end. */
-export const migrations: readonly Migration[] = [core, messagingHome, messaging];
+export const migrations: readonly Migration[] = [core, messagingHome, messaging, account];

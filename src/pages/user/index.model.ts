@@ -1,4 +1,5 @@
 import { computed } from 'vue';
+import { createUserApi } from '@/api/user';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 
@@ -8,7 +9,12 @@ export interface UserRow {
 }
 
 /** Rows of the user centre; each page behind them asks for a session itself. */
-export const USER_ROWS: readonly UserRow[] = [];
+export const USER_ROWS: readonly UserRow[] = [
+  { text: '设置', url: '/pages/users/user_setting/index' },
+  { text: '青少年模式', url: '/pages/users/teenager_mode/index' },
+];
+/** The amount a tap on "充值" asks for, in yuan. */
+export const RECHARGE_PRICE = 100;
 
 export function createUserCenter(ctx: PageContext) {
   const { store } = ctx;
@@ -26,5 +32,15 @@ export function createUserCenter(ctx: PageContext) {
       ctx.host.nav.open(row.url).catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
     },
     login: () => ctx.toLogin(),
+    /** The client's youth-mode guard refuses this before it is sent and shows its own toast. */
+    async recharge() {
+      if (!store.getters.isLogin) return ctx.toLogin();
+      try {
+        const res = await createUserApi(ctx.api).recharge({ price: RECHARGE_PRICE, from: 'app' });
+        ctx.host.ui.toast({ title: res.message || '充值成功', icon: 'success' });
+      } catch (err) {
+        ctx.host.ui.toast({ title: typeof err === 'string' && err ? err : '充值失败', icon: 'none' });
+      }
+    },
   };
 }

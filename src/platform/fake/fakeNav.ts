@@ -18,7 +18,7 @@ export interface FakeNav extends NavHost {
 
 export function createFakeNav(initial = '/pages/index/index'): FakeNav {
   let nextId = 1;
-  let stack: PageEntry[] = [];
+  const stack: PageEntry[] = [];
   const listeners = new Set<(e: PageEvent) => void>();
   const refused = new Set<string>();
   const calls: FakeNav['calls'] = [];

@@ -1,0 +1,213 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEFAULT_CLIENT_KEY } from '../src/config/config';
+import { SESSION_KEY } from '../src/store/appStore';
+import type { SignInData } from '../src/api/types';
+
+export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const SMS_CODE = '123456';
+export const LOGIN_ROUTE = '/pages/users/login/index';
+/** The server keeps its database under DATA_DIR with this name. */
+const DB_FILE = 'quvelo.db';
+const START_TIMEOUT_MS = 30_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+export interface StartServerOptions {
+  /** Reuse a database from an earlier run (its folder becomes DATA_DIR). */
+  dbPath?: string;
+  /** Reuse a port, e.g. to restart on the same address. */
+  port?: number;
+  env?: Record<string, string>;
+}
+
+export interface RunningServer {
+  baseUrl: string;
+  port: number;
+  dbPath: string;
+  /** Output so far, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface Envelope<T = unknown> {
+  status: number;
+  message: string;
+  data: T;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function dataDirFor(dbPath: string | undefined): { dataDir: string; owned: boolean } {
+  if (!dbPath) return { dataDir: mkdtempSync(join(tmpdir(), 'quvelo-e2e-')), owned: true };
+  if (basename(dbPath) !== DB_FILE)
+    throw new Error(`the server's database file is named ${DB_FILE}, got ${dbPath}`);
+  return { dataDir: dirname(dbPath), owned: false };
+}
+
+/** Starts the reference server (tsx server/main.ts) serving the built app in dist/. */
+export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
+  const { dataDir, owned } = dataDirFor(opts.dbPath);
+  const port = opts.port ?? (await freePort());
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const tsx = join(REPO_DIR, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['server/main.ts'], {
+    cwd: REPO_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_FIXED_CODE: SMS_CODE,
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+
+  const stop = async () => {
+    await stopChild(child, exited);
+    if (owned) rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilAnswering(baseUrl, exited, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseUrl, port, dbPath: join(dataDir, DB_FILE), output: () => output, stop };
+}
+
+async function waitUntilAnswering(baseUrl: string, exited: Promise<number | null>, output: () => string) {
+  let gone: number | null | undefined;
+  void exited.then((code) => (gone = code));
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (gone !== undefined) throw new Error(`server exited with ${gone} before answering:\n${output()}`);
+    try {
+      const reply = await apiCall(baseUrl, 'GET', 'getconfig');
+      if (reply.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`server did not answer within ${START_TIMEOUT_MS} ms:\n${output()}`);
+}
+
+async function stopChild(child: ChildProcess, exited: Promise<number | null>) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+  await exited;
+  clearTimeout(timer);
+}
+
+function sleep(ms: number) {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/** A call through the real API, as the app makes it; `path` is under /api/. */
+export async function apiCall<T = unknown>(
+  baseUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { 'X-Source': DEFAULT_CLIENT_KEY };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers['X-Token'] = token;
+  const reply = await fetch(`${baseUrl}/api/${path.replace(/^\/+/, '')}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await reply.json()) as Envelope<T>;
+}
+
+/** Chromium from CHROMIUM_PATH, else the one on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Playwright starts each browser with a new empty profile and adds --no-sandbox itself. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function newMobilePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  return context.newPage();
+}
+
+/**
+ * Signs in through the server's password login and hands the session to the app the way its store
+ * keeps it, then reloads. Journeys about the login page itself drive the form instead.
+ */
+export async function signInAs(
+  page: Page,
+  baseUrl: string,
+  phone: string,
+  password: string,
+): Promise<SignInData> {
+  const reply = await apiCall<SignInData>(baseUrl, 'POST', 'login', { account: phone, password, spread: '' });
+  if (reply.status !== 200) throw new Error(`sign-in of ${phone} failed: ${reply.status} ${reply.message}`);
+  const { token, exp, user } = reply.data;
+  const session = { token, expiresAt: exp * 1000, uid: user.uid, userInfo: user };
+  if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + LOGIN_ROUTE);
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [SESSION_KEY, JSON.stringify(session)],
+  );
+  await page.reload();
+  return reply.data;
+}

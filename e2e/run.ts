@@ -1,0 +1,103 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, REPO_DIR } from './harness';
+
+export interface JourneyContext {
+  browser: Browser;
+}
+
+interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+const JOURNEY_DIR = join(REPO_DIR, 'e2e', 'journeys');
+const ARTIFACT_DIR = join(REPO_DIR, 'e2e', '.artifacts');
+/** Journeys run this many at a time; each starts its own server. */
+const PARALLEL = 3;
+/** A journey that hangs fails instead of stopping the whole run. */
+const JOURNEY_TIMEOUT_MS = 120_000;
+
+async function loadJourneys(only: string[]): Promise<Journey[]> {
+  const files = readdirSync(JOURNEY_DIR)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
+    .sort();
+  const journeys: Journey[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(JOURNEY_DIR, file)).href)) as Partial<Journey>;
+    if (typeof mod.name !== 'string' || typeof mod.run !== 'function') {
+      throw new Error(`${file} must export name and run(ctx)`);
+    }
+    journeys.push({ name: mod.name, run: mod.run });
+  }
+  return journeys;
+}
+
+/** Every page the journey left open, so a failure leaves a picture of each. */
+async function screenshotPages(browser: Browser, journey: string) {
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+  const pages = browser.contexts().flatMap((c) => c.pages());
+  const safe = journey.replace(/[^\w.-]+/g, '_');
+  const saved: string[] = [];
+  for (const [i, page] of pages.entries()) {
+    const file = join(ARTIFACT_DIR, `${safe}${pages.length > 1 ? '-' + (i + 1) : ''}.png`);
+    try {
+      await page.screenshot({ path: file, fullPage: true });
+      saved.push(file);
+    } catch {
+      // a closed page has nothing to show
+    }
+  }
+  return saved;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+interface Outcome {
+  name: string;
+  error?: unknown;
+}
+
+async function runOne(journey: Journey): Promise<Outcome> {
+  // one browser per journey: parallel journeys never see each other's pages
+  const browser = await launchBrowser();
+  const started = Date.now();
+  try {
+    await withTimeout(journey.run({ browser }), JOURNEY_TIMEOUT_MS);
+    console.log(`✓ ${journey.name} (${Date.now() - started} ms)`);
+    return { name: journey.name };
+  } catch (error) {
+    const shots = await screenshotPages(browser, journey.name);
+    const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    console.log(`✗ ${journey.name}: ${text}`);
+    for (const shot of shots) console.log(`  screenshot: ${shot}`);
+    return { name: journey.name, error };
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+async function main() {
+  const journeys = await loadJourneys(process.argv.slice(2));
+  if (journeys.length === 0) console.log('no journeys found');
+  const queue = [...journeys];
+  const outcomes: Outcome[] = [];
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) outcomes.push(await runOne(next));
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL, journeys.length) }, worker));
+  const failed = outcomes.filter((o) => o.error !== undefined).length;
+  console.log(`${outcomes.length - failed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 || journeys.length === 0 ? 1 : 0;
+}
+
+await main();

@@ -1,0 +1,257 @@
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInUser, startTestServer, type TestServer } from '../testing';
+
+const CLIENT_ID = 'com.quvelo.app';
+let server: TestServer;
+let appleKey: CryptoKey;
+let otherKey: CryptoKey;
+let phoneSerial = 0;
+const freshPhone = () => `139${String(10000000 + ++phoneSerial).slice(-8)}`;
+
+beforeAll(async () => {
+  const pair = await generateKeyPair('RS256');
+  const other = await generateKeyPair('RS256');
+  appleKey = pair.privateKey;
+  otherKey = other.privateKey;
+  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+  server = await startTestServer({ appleClientId: CLIENT_ID, appleJwks: JSON.stringify({ keys: [jwk] }) });
+});
+afterAll(() => server.close());
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+async function post(url: string, payload: Record<string, unknown>, headers = server.anonHeaders) {
+  const res = await server.app.inject({ method: 'POST', url, payload, headers });
+  return res.json() as { status: number; message: string; data?: any };
+}
+const sessions = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
+const sendCode = (phone: string, type = 'login') => post('/api/register/verify', { phone, type });
+/** Lets the next send through the 60 s gap without waiting. */
+const ageSends = (phone: string, seconds = 61) =>
+  server.db.prepare('UPDATE sms_sends SET sent_at = sent_at - ? WHERE phone = ?').run(seconds, phone);
+
+describe('registration and SMS codes', () => {
+  it('should register with phone, code and password, and sign in with that password', async () => {
+    const phone = freshPhone();
+    expect(await sendCode(phone)).toMatchObject({ status: 200 });
+    const reg = await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123', auth_token: '', spread: '' });
+    expect(reg).toMatchObject({ status: 200, data: { user: { phone, is_teenager: 0 } } });
+    expect(reg.data.token).toEqual(expect.any(String));
+    expect(reg.data.exp).toBeGreaterThan(Date.now() / 1000);
+    const row = server.db.prepare('SELECT pwd_hash FROM users WHERE phone = ?').get(phone) as { pwd_hash: string };
+    expect(row.pwd_hash).toMatch(/^scrypt\$/);
+    expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    ['a wrong code', { sms_code: '654321' }, () => undefined, '验证码错误'],
+    [
+      'an expired code',
+      {},
+      (phone: string) => server.db.prepare('UPDATE sms_codes SET expires_at = 1 WHERE phone = ?').run(phone),
+      '验证码已过期，请重新获取',
+    ],
+    ['a password of digits only', { pwd: '12345678' }, () => undefined, '请输入6-16位字母加数字组合'],
+    ['a password of letters only', { pwd: 'abcdefgh' }, () => undefined, '请输入6-16位字母加数字组合'],
+    ['a password too short', { pwd: 'ab1' }, () => undefined, '请输入6-16位字母加数字组合'],
+    ['a phone of the wrong shape', { phone: '12912345678' }, () => undefined, '请输入正确的手机号码'],
+  ])('should refuse %s with a clear error and no session', async (_name, change, prepare, message) => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    prepare(phone);
+    const before = sessions();
+    const res = await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123', ...change });
+    expect(res).toEqual({ status: 400, message });
+    expect(sessions()).toBe(before);
+  });
+
+  it('should refuse a code used once already', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    expect(await post('/api/login/mobile', { phone, sms_code: '123456' })).toMatchObject({ status: 200 });
+    const before = sessions();
+    expect(await post('/api/login/mobile', { phone, sms_code: '123456' })).toEqual({
+      status: 400,
+      message: '验证码无效，请重新获取',
+    });
+    expect(sessions()).toBe(before);
+  });
+
+  it('should give up a code after five wrong tries, even for the right one', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    for (let i = 0; i < 5; i++) await post('/api/login/mobile', { phone, sms_code: '000000' });
+    const res = await post('/api/login/mobile', { phone, sms_code: '123456' });
+    expect(res).toEqual({ status: 400, message: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('should hold sends 60 s apart and allow five an hour', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    expect((await sendCode(phone)).message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    for (let i = 0; i < 4; i++) {
+      ageSends(phone);
+      expect(await sendCode(phone)).toMatchObject({ status: 200 });
+    }
+    ageSends(phone);
+    expect(await sendCode(phone)).toEqual({ status: 400, message: '该手机号获取验证码次数过多，请1小时后再试' });
+  });
+
+  it('should print a random code on the console and never answer it', async () => {
+    const random = await startTestServer({ smsFixedCode: null });
+    const log = vi.mocked(console.log);
+    const phone = freshPhone();
+    const res = await random.app.inject({
+      method: 'POST',
+      url: '/api/register/verify',
+      payload: { phone, type: 'login' },
+      headers: random.anonHeaders,
+    });
+    const printed = /code: (\d{6})/.exec(String(log.mock.calls.at(-1)?.[0]))?.[1];
+    expect(printed).toMatch(/^\d{6}$/);
+    expect(res.body).not.toContain(printed);
+    await random.close();
+  });
+
+  it.each(['change_pwd', 'teenager_pwd'])('should ask for a passed check before sending a %s code', async (type) => {
+    expect(await sendCode(freshPhone(), type)).toEqual({ status: 400, message: '安全验证已失效，请重新验证' });
+  });
+});
+
+describe('click-word check', () => {
+  async function passCheck() {
+    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
+    const answer = JSON.parse(
+      server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(challenge.token) as string,
+    );
+    return { challenge, answer };
+  }
+
+  it('should pass the right taps once, and the proof works once', async () => {
+    const { challenge, answer } = await passCheck();
+    expect(challenge).toMatchObject({ width: 330, height: 155, words: [expect.any(String), expect.any(String), expect.any(String)] });
+    const pass = await post('/api/captcha/check', { token: challenge.token, points: answer });
+    expect(pass.status).toBe(200);
+    expect(await post('/api/captcha/check', { token: challenge.token, points: answer })).toMatchObject({ status: 400 });
+    const phone = freshPhone();
+    const body = { phone, type: 'change_pwd', captchaVerification: pass.data.captchaVerification };
+    expect(await post('/api/register/verify', body)).toMatchObject({ status: 200 });
+    ageSends(phone);
+    expect(await post('/api/register/verify', body)).toEqual({ status: 400, message: '安全验证已失效，请重新验证' });
+  });
+
+  it('should refuse wrong taps and drop the challenge', async () => {
+    const { challenge, answer } = await passCheck();
+    const wrong = [...answer].reverse();
+    expect(await post('/api/captcha/check', { token: challenge.token, points: wrong })).toEqual({
+      status: 400,
+      message: '验证失败，请重试',
+    });
+    expect(await post('/api/captcha/check', { token: challenge.token, points: answer })).toMatchObject({ status: 400 });
+  });
+});
+
+describe('password login', () => {
+  it('should lock an account for 15 minutes after five wrong passwords', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123' });
+    for (let i = 0; i < 5; i++) {
+      expect(await post('/api/login', { account: phone, password: 'wrong1' })).toEqual({ status: 400, message: '账号或密码错误' });
+    }
+    const before = sessions();
+    expect(await post('/api/login', { account: phone, password: 'abc123' })).toEqual({
+      status: 400,
+      message: '密码错误次数过多，请15分钟后再试',
+    });
+    expect(sessions()).toBe(before);
+    server.db.prepare('UPDATE login_failures SET failed_at = failed_at - 901').run();
+    expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 200 });
+  });
+
+  it('should reset a forgotten password with a change_pwd code', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123' });
+    server.db.prepare("INSERT INTO sms_codes (phone, type, code_hash, expires_at, created_at) SELECT phone, 'x', '', 0, 0 FROM users LIMIT 0").run();
+    ageSends(phone);
+    const { challenge } = await passCheck2();
+    const pass = await post('/api/captcha/check', challenge);
+    await post('/api/register/verify', { phone, type: 'change_pwd', captchaVerification: pass.data.captchaVerification });
+    expect(await post('/api/register/reset', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new124' })).toEqual({
+      status: 400,
+      message: '两次密码不一致',
+    });
+    expect(await post('/api/register/reset', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new123' })).toMatchObject({
+      status: 200,
+    });
+    expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 400 });
+    expect(await post('/api/login', { account: phone, password: 'new123' })).toMatchObject({ status: 200 });
+  });
+
+  async function passCheck2() {
+    const c = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
+    const points = JSON.parse(server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(c.token) as string);
+    return { challenge: { token: c.token, points } };
+  }
+});
+
+describe('WeChat and Apple identities', () => {
+  const appleToken = (claims: { aud?: string; exp?: string | number; sub?: string } = {}, key = appleKey) =>
+    new SignJWT({})
+      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+      .setIssuer('https://appleid.apple.com')
+      .setAudience(claims.aud ?? CLIENT_ID)
+      .setSubject(claims.sub ?? 'apple-user-1')
+      .setIssuedAt()
+      .setExpirationTime(claims.exp ?? '10m')
+      .sign(key);
+  const appleAuth = (identityToken: string, openId = '') => ({
+    type: 'apple',
+    auth: { openId, nickname: '王小明', userInfo: { openId, identityToken, authorizationCode: '', fullName: {} } },
+  });
+
+  it('should refuse WeChat while the server has no WeChat credentials', async () => {
+    expect(await post('/api/auth', { type: 'app_wechat', auth: { code: 'c', phone: '' } })).toEqual({
+      status: 400,
+      message: '微信登录未开通：服务器未配置微信开放平台参数',
+    });
+  });
+
+  it('should give a binding key for a new Apple identity, bind it at registration, then sign in directly', async () => {
+    const token = await appleToken({ sub: 'apple-bind-1' });
+    const first = await post('/api/auth', appleAuth(token, 'apple-bind-1'));
+    expect(first).toMatchObject({ status: 200, data: { status: 202, result: { key: expect.any(String) } } });
+    const phone = freshPhone();
+    await sendCode(phone);
+    const reg = await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123', auth_token: first.data.result.key });
+    expect(reg).toMatchObject({ status: 200, data: { user: { nickname: '王小明' } } });
+    const again = await post('/api/auth', appleAuth(await appleToken({ sub: 'apple-bind-1' })));
+    expect(again).toMatchObject({ status: 200, data: { status: 200, result: { user: { uid: reg.data.user.uid } } } });
+  });
+
+  it.each([
+    ['a wrong audience', () => appleToken({ aud: 'com.other.app' })],
+    ['an expired token', () => appleToken({ exp: Math.floor(Date.now() / 1000) - 60 })],
+    ['a bad signature', () => appleToken({}, otherKey)],
+  ])('should refuse an Apple token with %s', async (_name, make) => {
+    const before = sessions();
+    expect(await post('/api/auth', appleAuth(await make()))).toEqual({
+      status: 400,
+      message: 'Apple 身份凭证无效或已过期，请重新授权',
+    });
+    expect(sessions()).toBe(before);
+  });
+
+  it('should refuse an Apple credential whose claimed user differs from the token', async () => {
+    expect(await post('/api/auth', appleAuth(await appleToken(), 'someone-else'))).toMatchObject({ status: 400 });
+  });
+
+  it('should end the session on logout', async () => {
+    const me = signedInUser(server);
+    await post('/api/logout', {}, me.headers);
+    const res = await server.app.inject({ url: '/api/user', headers: me.headers });
+    expect(res.json().status).toBe(410000);
+  });
+});

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Peer } from '../socket/hub';
+import { areFriends } from '../messaging/relations';
+import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+
+let server: TestServer;
+let alice: SignedInUser;
+let bob: SignedInUser;
+beforeEach(async () => {
+  server = await startTestServer();
+  alice = signedInUser(server, { phone: '13900000001', nickname: 'Alice' });
+  bob = signedInUser(server, { phone: '13900000002', nickname: 'Bob' });
+});
+afterEach(() => server.close());
+
+async function call(who: SignedInUser, method: 'GET' | 'POST', url: string, payload?: object) {
+  const res = await server.app.inject({ method, url, headers: who.headers, payload });
+  return res.json() as { status: number; message: string; data: any };
+}
+
+const apply = (from: SignedInUser, to: SignedInUser, remark = '你好') =>
+  call(from, 'POST', '/api/user/friend/apply', { to_uid: to.uid, remark });
+
+function listen(who: SignedInUser) {
+  const frames: { type: string; data: any }[] = [];
+  const peer: Peer = { send: (text) => void frames.push(JSON.parse(text)) };
+  server.hub.attach(who.uid, peer);
+  return frames;
+}
+
+describe('search by phone', () => {
+  it('should answer only the public fields, with the phone as typed', async () => {
+    const { data } = await call(alice, 'GET', '/api/user/friend/search?phone=13900000002');
+    expect(data).toEqual({
+      uid: bob.uid,
+      avatar: '/static/images/f.png',
+      nickname: 'Bob',
+      phone: '13900000002',
+      is_friend: false,
+      is_applied: false,
+      is_pending: false,
+    });
+  });
+
+  it('should answer without uid for an unknown number', async () => {
+    expect(await call(alice, 'GET', '/api/user/friend/search?phone=13900000009')).toMatchObject({ status: 200, data: {} });
+  });
+
+  it.each(['1390000000', '139000000021', '12900000002', '1390000000%25', '%2513900000002'])(
+    'should refuse %s, which is not an exact mobile number',
+    async (phone) => {
+      expect((await call(alice, 'GET', `/api/user/friend/search?phone=${phone}`)).status).toBe(400);
+    },
+  );
+
+  it('should show a pending request in both flags', async () => {
+    await apply(alice, bob);
+    const { data } = await call(alice, 'GET', '/api/user/friend/search?phone=13900000002');
+    expect(data).toMatchObject({ is_applied: true, is_pending: true, is_friend: false });
+  });
+});
+
+describe('friend requests', () => {
+  it('should carry a request from apply to accept, making friends and telling the applicant', async () => {
+    const aliceFrames = listen(alice);
+    expect(await apply(alice, bob, '  我是Alice  ')).toMatchObject({ status: 200 });
+    expect((await call(bob, 'GET', '/api/user/friend/apply/unread')).data.count).toBe(1);
+
+    const received = await call(bob, 'GET', '/api/user/friend/apply/lst?page=1&limit=20&type=received');
+    expect(received.data.list).toEqual([
+      expect.objectContaining({
+        uid: alice.uid,
+        to_uid: bob.uid,
+        remark: '我是Alice',
+        status: 0,
+        is_sender: false,
+        direction: 'received',
+        display_user: expect.objectContaining({ uid: alice.uid, nickname: 'Alice' }),
+      }),
+    ]);
+    expect((await call(bob, 'GET', '/api/user/friend/apply/unread')).data.count).toBe(0);
+
+    const sent = await call(alice, 'GET', '/api/user/friend/apply/lst?page=1&limit=20&type=sent');
+    expect(sent.data.list[0]).toMatchObject({ is_sender: true, direction: 'sent', display_user: { uid: bob.uid } });
+
+    const applyId = received.data.list[0].apply_id;
+    expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${applyId}`, { status: 1 })).toMatchObject({ status: 200 });
+    expect(areFriends(server.db, alice.uid, bob.uid) && areFriends(server.db, bob.uid, alice.uid)).toBe(true);
+    expect(aliceFrames).toEqual([{ type: 'friend_apply_accepted', data: expect.objectContaining({ uid: bob.uid }) }]);
+    expect((await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].status).toBe(1);
+  });
+
+  it('should refuse a repeated request with a text the app reads as pending', async () => {
+    await apply(alice, bob);
+    const again = await apply(alice, bob);
+    expect(again.status).toBe(400);
+    expect(again.message).toContain('已经发送过');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['to friends', async () => {
+      await apply(alice, bob);
+      const id = (await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].apply_id;
+      await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 });
+    }, '你们已经是好友了'],
+    ['to someone who blocked the sender', () => call(bob, 'POST', `/api/user/block/${alice.uid}`), '对方已拒收你的好友申请'],
+    ['to someone the sender blocked', () => call(alice, 'POST', `/api/user/block/${bob.uid}`), '你已拉黑对方，无法发送好友申请'],
+  ])('should refuse a request %s', async (_name, arrange, message) => {
+    await arrange();
+    expect(await apply(alice, bob)).toMatchObject({ status: 400, message });
+  });
+
+  it.each([
+    [{ to_uid: 'x' }, '用户不存在'],
+    [{ to_uid: 99999 }, '用户不存在'],
+    [{ remark: '很'.repeat(51) }, '验证消息不能超过50字'],
+  ])('should refuse the body %o', async (change, message) => {
+    const body = { to_uid: bob.uid, remark: '', ...change };
+    expect(await call(alice, 'POST', '/api/user/friend/apply', body)).toMatchObject({ status: 400, message });
+  });
+
+  it('should refuse a request to oneself', async () => {
+    expect((await apply(alice, alice)).message).toBe('不能添加自己为好友');
+  });
+
+  it('should let only the receiver handle a request, and only once', async () => {
+    await apply(alice, bob);
+    const id = (await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].apply_id;
+    expect(await call(alice, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({ message: '申请不存在' });
+    expect(areFriends(server.db, alice.uid, bob.uid)).toBe(false);
+    await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 2 });
+    expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({ message: '该申请已处理' });
+    expect(areFriends(server.db, alice.uid, bob.uid)).toBe(false);
+  });
+});

@@ -1,0 +1,37 @@
+import type { AppContext } from '@/app/context';
+import type { Envelope } from './types';
+
+export interface UploadedImage {
+  path: string;
+  url: string;
+}
+
+const UPLOAD_FAILED = '上传失败';
+
+/** Uploads one local picture with the session; fails with the server's message, else "上传失败". */
+export async function uploadImage(ctx: Pick<AppContext, 'host' | 'config' | 'store'>, filePath: string): Promise<UploadedImage> {
+  const { config, store } = ctx;
+  const headers: Record<string, string> = { ...config.HEADER };
+  if (store.state.app.token) headers[config.TOKENNAME] = 'Bearer ' + store.state.app.token;
+  if (store.state.app.uuid) headers.uuid = store.state.app.uuid;
+  let text: string;
+  try {
+    ({ data: text } = await ctx.host.http.uploadFile({
+      url: config.HTTP_REQUEST_URL + '/api/upload/image',
+      filePath,
+      name: 'file',
+      headers,
+    }));
+  } catch {
+    throw UPLOAD_FAILED;
+  }
+  let body: Partial<Envelope<Partial<UploadedImage>>>;
+  try {
+    body = JSON.parse(text) as typeof body;
+  } catch {
+    throw UPLOAD_FAILED;
+  }
+  const ok = body?.status === 200 || body?.status === '200';
+  if (ok && body.data?.path) return { path: body.data.path, url: body.data.url ?? body.data.path };
+  throw typeof body?.message === 'string' && body.message ? body.message : UPLOAD_FAILED;
+}

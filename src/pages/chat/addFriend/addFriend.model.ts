@@ -1,0 +1,152 @@
+import { reactive } from 'vue';
+import { createFriendApi, type UserSearchResult } from '@/api/friend';
+import type { PageContext } from '@/app/pageScope';
+import { DEFAULT_AVATAR } from '@/utils/constants';
+import { failureText } from '../shared/failureText';
+
+export const SEARCH_DELAY_MS = 300;
+export const NOTICE_MS = 2000;
+/** A mainland mobile number, exactly as typed. */
+const MOBILE = /^1[3-9]\d{9}$/;
+/** Server texts that mean a request is already waiting. */
+const ALREADY_PENDING = ['已经发送过', '待处理'];
+export const FRIEND_CHANGED_TOPIC = 'communityFriendChanged';
+
+export interface FoundUser {
+  uid: number;
+  avatar: string;
+  nickname: string;
+  account: string;
+  is_friend: boolean;
+  is_applied: boolean;
+}
+
+function foundUser(answer: UserSearchResult, typed: string): FoundUser {
+  return {
+    uid: Number(answer.uid),
+    avatar: answer.avatar || DEFAULT_AVATAR,
+    nickname: answer.nickname || '未知用户',
+    account: answer.phone || typed,
+    is_friend: answer.is_friend === true,
+    is_applied: answer.is_applied === true || answer.is_pending === true,
+  };
+}
+
+export const chatUrl = (user: { uid: number | string; nickname?: string; avatar?: string }) =>
+  `/pages/chat/message/message?uid=${user.uid}&nickname=${encodeURIComponent(user.nickname ?? '')}` +
+  `&avatar=${encodeURIComponent(user.avatar ?? '')}`;
+
+export interface AddFriendOptions {
+  /** Opens the profile card of a user id (the host page owns the card). */
+  openCard(uid: number): void;
+  /** Called after a request was sent. */
+  onSent?(): void;
+}
+
+/** The add-friend popup: search by phone, then send a request with a verification message. */
+export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
+  const api = createFriendApi(ctx.api);
+  const { ui } = ctx.host;
+  const state = reactive({
+    visible: false,
+    phone: '',
+    result: null as FoundUser | null,
+    notice: '',
+    verifyVisible: false,
+  });
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function forget() {
+    ctx.page.clearTimeout(searchTimer);
+    state.phone = '';
+    state.result = null;
+  }
+
+  function showNotice(text: string) {
+    ctx.page.clearTimeout(noticeTimer);
+    state.notice = text;
+    noticeTimer = ctx.page.setTimeout(() => (state.notice = ''), NOTICE_MS);
+  }
+
+  async function search() {
+    const phone = state.phone;
+    if (!MOBILE.test(phone)) {
+      state.result = null;
+      return;
+    }
+    try {
+      const res = await api.searchUser(phone);
+      if (!ctx.page.alive || state.phone !== phone) return;
+      if (res.data?.uid) state.result = foundUser(res.data, phone);
+      else {
+        state.result = null;
+        ui.toast({ title: '未找到该用户', icon: 'none' });
+      }
+    } catch (err) {
+      if (!ctx.page.alive || state.phone !== phone) return;
+      state.result = null;
+      ui.toast({ title: failureText(err, '搜索失败，请稍后重试'), icon: 'none' });
+    }
+  }
+
+  async function sendRequest(message: string) {
+    const target = state.result;
+    if (!target) return;
+    ui.showLoading('发送中...');
+    try {
+      await api.applyFriend({ to_uid: target.uid, remark: message });
+      ui.hideLoading();
+      ui.toast({ title: '好友申请已发送', icon: 'success' });
+      target.is_applied = true;
+      ctx.bus.emit(FRIEND_CHANGED_TOPIC, { uid: target.uid, state: 'pending' });
+      options.onSent?.();
+    } catch (err) {
+      ui.hideLoading();
+      const text = failureText(err, '发送失败，请稍后重试');
+      if (ALREADY_PENDING.some((word) => text.includes(word))) target.is_applied = true;
+      ui.toast({ title: text, icon: 'none' });
+    }
+  }
+
+  return {
+    state,
+    open() {
+      forget();
+      state.visible = true;
+    },
+    close() {
+      forget();
+      state.visible = false;
+    },
+    clear: forget,
+    onInput(value: string) {
+      state.phone = value;
+      ctx.page.clearTimeout(searchTimer);
+      if (value.length < 11) {
+        state.result = null;
+        return;
+      }
+      searchTimer = ctx.page.setTimeout(() => void search(), SEARCH_DELAY_MS);
+    },
+    add() {
+      const user = state.result;
+      if (!user?.uid) return;
+      if (user.is_friend) showNotice('你们已经是好友了');
+      else if (user.is_applied) showNotice('已经发送过好友申请了');
+      else state.verifyVisible = true;
+    },
+    sendRequest,
+    sendMessage() {
+      const user = state.result;
+      if (!user) return;
+      state.visible = false;
+      forget();
+      ctx.host.nav.open(chatUrl(user)).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+    },
+    openCard() {
+      if (state.result) options.openCard(state.result.uid);
+    },
+  };
+}
+export type AddFriend = ReturnType<typeof createAddFriend>;

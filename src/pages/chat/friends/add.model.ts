@@ -1,0 +1,142 @@
+import { reactive } from 'vue';
+import { createFriendApi, type BriefUser, type FriendApply } from '@/api/friend';
+import type { PageContext } from '@/app/pageScope';
+import { createProfileCard } from '@/components/userProfileCard/userProfileCard.model';
+import { DEFAULT_AVATAR } from '@/utils/constants';
+import { createAddFriend } from '../addFriend/addFriend.model';
+import { failureText } from '../shared/failureText';
+
+export const APPLY_PAGE_SIZE = 20;
+export type ApplyTab = 'received' | 'sent';
+export const APPLY_TABS: readonly { type: ApplyTab; text: string }[] = [
+  { type: 'received', text: '收到的请求' },
+  { type: 'sent', text: '我发起的' },
+];
+
+export interface ApplyRow {
+  apply_id: number;
+  is_sender: boolean;
+  uid: number;
+  avatar: string;
+  nickname: string;
+  remark: string;
+  desc: string;
+  /** 1 accepted, 2 rejected, else waiting */
+  status: number;
+}
+
+export function applyRow(apply: FriendApply): ApplyRow {
+  const sent = apply.is_sender === true || apply.direction === 'sent';
+  const other: BriefUser | undefined = apply.display_user ?? (sent ? (apply.toUser ?? apply.to_user) : undefined) ?? apply.user;
+  const remark = apply.remark ?? '';
+  const message = remark || '请加我为好友吧！';
+  const status = Number(apply.status);
+  return {
+    apply_id: apply.apply_id,
+    is_sender: sent,
+    uid: Number(other?.uid ?? (sent ? apply.to_uid : apply.uid) ?? 0) || 0,
+    avatar: (other && other.avatar) || DEFAULT_AVATAR,
+    nickname: (other && other.nickname) || '未知用户',
+    remark,
+    desc: (sent ? '我的申请：' : '验证申请：') + message,
+    status: Number.isFinite(status) ? status : 0,
+  };
+}
+
+/** The new-friends screen: received and sent requests, accepting, and the add-friend popup. */
+export function createNewFriends(ctx: PageContext) {
+  const api = createFriendApi(ctx.api);
+  const { ui } = ctx.host;
+  const state = reactive({
+    tab: 'received' as ApplyTab,
+    list: [] as ApplyRow[],
+    page: 1,
+    hasMore: true,
+    loading: false,
+    menuVisible: false,
+    detail: null as ApplyRow | null,
+  });
+  /** Answers of a list that has since been reset are dropped. */
+  let generation = 0;
+
+  async function loadMore() {
+    if (state.loading || !state.hasMore) return;
+    state.loading = true;
+    const mine = generation;
+    try {
+      const res = await api.getApplyList({ page: state.page, limit: APPLY_PAGE_SIZE, type: state.tab });
+      if (!ctx.page.alive || mine !== generation) return;
+      const rows = (res.data?.list ?? []).map(applyRow);
+      state.list = state.page === 1 ? rows : [...state.list, ...rows];
+      state.hasMore = rows.length >= APPLY_PAGE_SIZE;
+      if (state.hasMore) state.page += 1;
+    } catch (err) {
+      if (mine === generation) ctx.host.log.warn('加载申请列表失败', err);
+    } finally {
+      if (mine === generation) state.loading = false;
+    }
+  }
+
+  function reset() {
+    generation += 1;
+    state.page = 1;
+    state.hasMore = true;
+    state.loading = false;
+    state.list = [];
+    void loadMore();
+  }
+
+  const card = createProfileCard(ctx);
+  const popup = createAddFriend(ctx, {
+    openCard: (uid) => void card.open(uid),
+    onSent() {
+      if (state.tab !== 'sent') state.tab = 'sent';
+      reset();
+    },
+  });
+
+  async function accept(row: ApplyRow) {
+    if (!row.apply_id) {
+      ui.toast({ title: '申请ID不存在', icon: 'none' });
+      return;
+    }
+    ui.showLoading('处理中...');
+    try {
+      await api.handleApply(row.apply_id, 1);
+      ui.hideLoading();
+      ui.toast({ title: '已同意好友申请', icon: 'success' });
+      row.status = 1;
+      ctx.page.setTimeout(reset, 500);
+    } catch (err) {
+      ui.hideLoading();
+      ui.toast({ title: failureText(err, '操作失败，请稍后重试'), icon: 'none' });
+    }
+  }
+
+  return {
+    state,
+    popup,
+    card,
+    tabs: APPLY_TABS,
+    loadMore,
+    accept,
+    onLoad(query: Readonly<Record<string, string>>) {
+      if (query.to_uid) ctx.page.setTimeout(() => popup.open(), 300);
+    },
+    onShow: reset,
+    switchTab(type: ApplyTab) {
+      if (type === state.tab) return;
+      state.tab = type;
+      reset();
+    },
+    toggleMenu: () => void (state.menuVisible = !state.menuVisible),
+    closeMenu: () => void (state.menuVisible = false),
+    openPopupFromMenu() {
+      state.menuVisible = false;
+      popup.open();
+    },
+    showDetail: (row: ApplyRow) => void (state.detail = row),
+    hideDetail: () => void (state.detail = null),
+    openCard: (row: ApplyRow) => card.open(row.uid),
+  };
+}

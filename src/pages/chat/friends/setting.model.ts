@@ -1,0 +1,132 @@
+import { computed, reactive } from 'vue';
+import { createChatApi } from '@/api/chat';
+import { createFriendApi, type FriendDetail } from '@/api/friend';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { DEFAULT_AVATAR } from '@/utils/constants';
+import { failureText } from '../shared/failureText';
+
+export const CONVERSATION_LIST_ROUTE = '/pages/chat/message/list';
+
+type ConfirmAction = 'block' | 'clear' | 'delete';
+export const CONFIRMS: Record<ConfirmAction, { title: string; text: string }> = {
+  block: { title: '拉黑用户', text: '拉黑后将解除好友关系，且双方无法互发消息与好友申请。确定拉黑？' },
+  clear: { title: '清空聊天记录', text: '确定清空与该好友的聊天记录吗？' },
+  delete: { title: '删除好友', text: '确定删除该好友吗？删除后将同时清空聊天记录。' },
+};
+
+const emptyFriend = (uid: number): FriendDetail => ({ uid, avatar: DEFAULT_AVATAR, nickname: '', remark: '', phone: '', is_top: 0 });
+
+/** One friendship's settings: remark, pin, report, block, clear history and delete. */
+export function createFriendSetting(ctx: PageContext) {
+  const friends = createFriendApi(ctx.api);
+  const chat = createChatApi(ctx.api);
+  const { ui, nav } = ctx.host;
+  const toast = (title: string) => ui.toast({ title, icon: 'none' });
+  const done = (title: string) => ui.toast({ title, icon: 'success' });
+  const state = reactive({
+    uid: 0,
+    friend: emptyFriend(0),
+    remarkVisible: false,
+    confirm: { shown: false, title: '', text: '', action: null as ConfirmAction | null },
+  });
+  const displayName = computed(() => state.friend.remark || state.friend.nickname || '');
+
+  async function load() {
+    if (!state.uid) return;
+    try {
+      const { data } = await friends.getFriendDetail(state.uid);
+      if (!ctx.page.alive || !data) return;
+      state.friend = {
+        uid: data.uid ?? state.uid,
+        avatar: data.avatar || DEFAULT_AVATAR,
+        nickname: data.nickname ?? '',
+        remark: data.remark ?? '',
+        phone: data.phone ?? '',
+        is_top: Number(data.is_top) === 1 ? 1 : 0,
+      };
+    } catch (err) {
+      if (ctx.page.alive) toast(failureText(err, '加载失败'));
+    }
+  }
+
+  /** Back to the conversation list with nothing of this friend left beneath it. */
+  const leaveToList = (afterMs: number) =>
+    ctx.page.setTimeout(() => void nav.relaunch(CONVERSATION_LIST_ROUTE).catch(() => undefined), afterMs);
+
+  const actions: Record<ConfirmAction, () => Promise<void>> = {
+    async clear() {
+      try {
+        await chat.clearChatHistory(state.uid);
+        done('已清空');
+      } catch (err) {
+        toast(failureText(err, '清空失败'));
+      }
+    },
+    async delete() {
+      chat.clearChatHistory(state.uid).catch(() => undefined);
+      try {
+        await friends.deleteFriend(state.uid);
+        done('已删除');
+        leaveToList(1500);
+      } catch (err) {
+        toast(failureText(err, '删除失败'));
+      }
+    },
+    async block() {
+      try {
+        await friends.blockUser(state.uid);
+        done('已拉黑');
+        leaveToList(1200);
+      } catch (err) {
+        toast(failureText(err, '拉黑失败'));
+      }
+    },
+  };
+
+  return {
+    state,
+    displayName,
+    onLoad(query: Readonly<Record<string, string>>) {
+      state.uid = queryId(query, 'uid');
+      state.friend = emptyFriend(state.uid);
+    },
+    onShow: load,
+    openRemark: () => void (state.remarkVisible = true),
+    async saveRemark(remark: string) {
+      try {
+        await friends.setFriendRemark(state.uid, remark);
+        state.friend.remark = remark;
+        done('修改成功');
+      } catch (err) {
+        toast(failureText(err, '修改失败'));
+      }
+    },
+    async setTop(on: boolean) {
+      const before = state.friend.is_top;
+      const next = on ? 1 : 0;
+      state.friend.is_top = next;
+      try {
+        await friends.setFriendTop(state.uid, next);
+        done(next ? '已置顶' : '已取消置顶');
+      } catch (err) {
+        state.friend.is_top = before;
+        toast(failureText(err, '操作失败'));
+      }
+    },
+    report() {
+      nav
+        .open(`/pages/chat/friends/feedback?target_type=user&target_id=${state.uid}`)
+        .catch(() => toast('页面打开失败'));
+    },
+    ask(action: ConfirmAction) {
+      state.confirm = { shown: true, ...CONFIRMS[action], action };
+    },
+    closeConfirm: () => void (state.confirm.shown = false),
+    async runConfirmed() {
+      const action = state.confirm.action;
+      state.confirm.shown = false;
+      if (action) await actions[action]();
+    },
+  };
+}

@@ -1,0 +1,431 @@
+import { computed, reactive } from 'vue';
+import { createChatApi, type ChatMessageRecord } from '@/api/chat';
+import { createFriendApi } from '@/api/friend';
+import { uploadImage } from '@/api/upload';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN, type ChatSocket } from '@/libs/chat/chatSocket';
+import { isCancel } from '@/platform/host';
+import { createProfileCard } from '@/components/userProfileCard/userProfileCard.model';
+import { failureText } from '@/pages/chat/shared/failureText';
+import { parseServerTime } from '@/pages/chat/shared/serverTime';
+import { DEFAULT_AVATAR } from '@/utils/constants';
+import {
+  farApart,
+  formatMessage,
+  formatPage,
+  menuActions,
+  MSG_EMOJI,
+  MSG_IMAGE,
+  MSG_REVOKED,
+  MSG_TEXT,
+  toId,
+  type ChatMessage,
+  type MenuAction,
+} from './chatMessage';
+
+export const PAGE_LIMIT = 20;
+export const BANNER_HIDE_MS = 600;
+/** Back after longer than this in the background, the connection is suspected stale. */
+export const STALE_AFTER_HIDDEN_MS = 30000;
+export const SETTINGS_ROUTE = '/pages/chat/friends/setting';
+const NOT_CONNECTED = '连接中，请稍后再试';
+const TOPICS = ['socket_open', 'private_chat_msg', 'private_chat_revoke_notify', 'err_tip', 'socket_error', 'socket_close'];
+
+export type ConnectionState = 'open' | 'connecting' | 'reconnecting';
+/** How the list last changed; the view keeps the scroll position when older entries went in front. */
+export type ListChange = 'prepend' | 'append' | 'reset';
+
+export function createFriendMessage(ctx: PageContext) {
+  const { host, page, store } = ctx;
+  const chat = createChatApi(ctx.api);
+  const friends = createFriendApi(ctx.api);
+  const card = createProfileCard(ctx);
+
+  const state = reactive({
+    partner: { uid: 0, nickname: '', remark: '', avatar: DEFAULT_AVATAR },
+    messages: [] as ChatMessage[],
+    input: '',
+    showEmoji: false,
+    showClearConfirm: false,
+    lastId: 0,
+    limit: PAGE_LIMIT,
+    hasMore: true,
+    loading: false,
+    loaded: false,
+    menuIndex: -1,
+    menuActions: [] as MenuAction[],
+    connection: 'open' as ConnectionState,
+    hiddenAt: 0,
+    closing: false,
+    lastChange: 'reset' as ListChange,
+    /** raised whenever the view should scroll to the newest message once drawn */
+    scrollToBottom: 0,
+  });
+  let socket: ChatSocket | null = null;
+  let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The first open is covered by the first history page; later ones may follow missed messages. */
+  let opensSeen = 0;
+  const deletedHere = new Set<number>();
+
+  const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
+  const succeed = (title: string) => host.ui.toast({ title, icon: 'success' });
+
+  const ownUid = computed(() => {
+    const fromInfo = store.state.app.userInfo?.uid;
+    return toId(fromInfo !== undefined && fromInfo !== null && String(fromInfo) !== '' ? fromInfo : store.state.app.uid);
+  });
+  const ownAvatar = computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR);
+  const partnerName = computed(() => state.partner.remark || state.partner.nickname);
+  const canSend = computed(() => state.input.trim() !== '');
+  const isShown = (msgId: number) => state.messages.some((m) => m.msg_id === msgId);
+  const isOpen = () => !!socket?.isOpen();
+
+  function setConnectionState(next: ConnectionState) {
+    page.clearTimeout(bannerTimer);
+    bannerTimer = undefined;
+    if (next !== 'open') {
+      state.connection = next;
+      return;
+    }
+    if (state.connection === 'open') return;
+    bannerTimer = page.setTimeout(() => (state.connection = 'open'), BANNER_HIDE_MS);
+  }
+
+  const markRead = () => void chat.markChatRead(state.partner.uid).catch(() => undefined);
+  const startChat = () => socket?.send({ type: 'private_chat_start', data: { to_uid: state.partner.uid } });
+
+  function isOfThisChat(record: ChatMessageRecord): boolean {
+    const partner = state.partner.uid;
+    return toId(record.from_uid) === partner || toId(record.to_uid) === partner;
+  }
+
+  async function loadHistory() {
+    if (state.loading || !state.hasMore) return;
+    state.loading = true;
+    const query = state.lastId > 0 ? { limit: PAGE_LIMIT, last_id: state.lastId } : { limit: PAGE_LIMIT };
+    try {
+      const answer = await chat.getChatHistory(state.partner.uid, query);
+      if (!page.alive) return;
+      const list = answer.data?.list;
+      if (Array.isArray(list)) putPageInFront(list);
+    } catch (failure) {
+      if (!page.alive) return;
+      host.log.error('加载历史消息失败:', failure);
+      toast(failureText(failure, '加载失败'));
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  function putPageInFront(list: ChatMessageRecord[]) {
+    if (list.length === 0) {
+      state.loaded = true;
+      state.hasMore = false;
+      return;
+    }
+    const firstPage = state.messages.length === 0;
+    // A message that arrived live while this page was on its way is already shown.
+    const fresh = list.filter((r) => !isShown(r.msg_id) && !deletedHere.has(r.msg_id));
+    const first = state.messages[0]?.timestamp ?? null;
+    const entries = formatPage(fresh, ownUid.value, first, Date.now());
+    state.lastChange = 'prepend';
+    state.messages.unshift(...entries);
+    state.lastId = list[list.length - 1]!.msg_id;
+    if (list.length < PAGE_LIMIT) {
+      state.hasMore = false;
+      state.loaded = true;
+    }
+    if (firstPage) state.scrollToBottom++;
+  }
+
+  function appendLive(record: ChatMessageRecord) {
+    if (isShown(record.msg_id) || deletedHere.has(record.msg_id)) return;
+    const last = state.messages[state.messages.length - 1];
+    const entry = formatMessage(record, ownUid.value, last ? last.timestamp : null, Date.now());
+    state.lastChange = 'append';
+    state.messages.push(entry);
+    state.scrollToBottom++;
+  }
+
+  function onLiveMessage(data: unknown) {
+    const record = data as ChatMessageRecord;
+    if (!record || !isOfThisChat(record)) return;
+    if (isShown(record.msg_id)) return;
+    if (!(Number(record.create_time_ts) > 0)) {
+      const parsed = parseServerTime(record.create_time);
+      record.create_time_ts = Math.floor((Number.isNaN(parsed) ? Date.now() : parsed) / 1000);
+    }
+    appendLive(record);
+  }
+
+  /** Messages that reached the server while this screen had no connection. */
+  async function catchUp() {
+    try {
+      const answer = await chat.getChatHistory(state.partner.uid, { limit: PAGE_LIMIT });
+      if (!page.alive) return;
+      const list = answer.data?.list;
+      if (Array.isArray(list)) [...list].reverse().forEach(appendLive);
+    } catch (failure) {
+      host.log.warn('加载历史消息失败:', failure);
+    }
+  }
+
+  function markRevoked(msgId: number) {
+    const entry = state.messages.find((m) => m.msg_id === msgId);
+    if (!entry) return;
+    entry.msg_type = MSG_REVOKED;
+    entry.type = 'revoke';
+  }
+
+  function onSocketOpen() {
+    setConnectionState('open');
+    startChat();
+    markRead();
+    opensSeen++;
+    if (opensSeen > 1) void catchUp();
+  }
+
+  function subscribe() {
+    const handlers: Record<(typeof TOPICS)[number], (data: unknown) => void> = {
+      [SOCKET_OPEN]: onSocketOpen,
+      private_chat_msg: onLiveMessage,
+      private_chat_revoke_notify: (data) => markRevoked(toId((data as { msg_id?: unknown })?.msg_id)),
+      err_tip: (data) => toast(typeof data === 'string' && data ? data : '操作失败'),
+      [SOCKET_ERROR]: () => !state.closing && setConnectionState('reconnecting'),
+      [SOCKET_CLOSE]: () => !state.closing && setConnectionState('reconnecting'),
+    };
+    for (const topic of TOPICS) page.on(topic, handlers[topic]!);
+  }
+
+  async function loadPartner() {
+    if (!state.partner.uid) return;
+    try {
+      const { data } = await friends.getFriendDetail(state.partner.uid);
+      if (!page.alive || !data) return;
+      if (data.remark) state.partner.remark = data.remark;
+      if (data.avatar) state.partner.avatar = data.avatar;
+      if (data.nickname) state.partner.nickname = data.nickname;
+    } catch {
+      // The query's name and avatar stay.
+    }
+  }
+
+  function sendFrame(msgType: number, content: string): boolean {
+    if (!isOpen()) {
+      toast(NOT_CONNECTED);
+      if (socket && !socket.ws) socket.connect();
+      return false;
+    }
+    const sent = socket!.send({ type: 'private_chat', data: { to_uid: state.partner.uid, msg_type: msgType, content } });
+    if (!sent) toast(NOT_CONNECTED);
+    return sent;
+  }
+
+  function closeMenus() {
+    for (const m of state.messages) m.showMenu = false;
+    state.menuIndex = -1;
+    state.menuActions = [];
+  }
+
+  async function revoke(entry: ChatMessage) {
+    try {
+      const answer = await chat.revokeMessage(entry.msg_id);
+      if (!page.alive) return;
+      if (answer.status === 200 || answer.status === '200') {
+        markRevoked(entry.msg_id);
+        succeed('消息已撤回');
+      }
+    } catch (failure) {
+      if (page.alive) toast(failureText(failure, '撤回失败'));
+    }
+    closeMenus();
+  }
+
+  async function copy(entry: ChatMessage) {
+    try {
+      await host.clipboard.setText(entry.content);
+      succeed('复制成功');
+    } catch {
+      toast('复制失败');
+    }
+    closeMenus();
+  }
+
+  function removeHere(entry: ChatMessage) {
+    deletedHere.add(entry.msg_id);
+    const i = state.messages.indexOf(entry);
+    if (i >= 0) state.messages.splice(i, 1);
+    state.lastChange = 'reset';
+    closeMenus();
+  }
+
+  const absolute = (url: string) => (/^https?:\/\//.test(url) ? url : ctx.config.HTTP_REQUEST_URL + url);
+
+  return {
+    state,
+    card,
+    ownUid,
+    ownAvatar,
+    partnerName,
+    canSend,
+    emojiSprite: ctx.config.HTTP_REQUEST_URL + '/static/look.png',
+    imageUrl: absolute,
+
+    onLoad(query: Readonly<Record<string, string>>) {
+      state.partner.uid = queryId(query, 'uid');
+      state.partner.nickname = query.nickname ?? '';
+      state.partner.avatar = query.avatar || DEFAULT_AVATAR;
+    },
+
+    onShow() {
+      if (state.closing) return;
+      socket ??= ctx.getSocketInstance();
+      const hiddenFor = state.hiddenAt ? Date.now() - state.hiddenAt : 0;
+      state.hiddenAt = 0;
+      if (!socket.isOpen()) {
+        setConnectionState('connecting');
+        socket.connect();
+      } else if (hiddenFor > STALE_AFTER_HIDDEN_MS) {
+        setConnectionState('reconnecting');
+        socket.reconnect();
+      }
+    },
+
+    onHide() {
+      state.hiddenAt = Date.now();
+    },
+
+    onReady() {
+      if (!store.getters.isLogin) {
+        ctx.toLogin();
+        return;
+      }
+      socket ??= ctx.getSocketInstance();
+      subscribe();
+      if (!socket.isOpen()) setConnectionState('connecting');
+      void loadPartner();
+      void loadHistory();
+      if (socket.isOpen()) {
+        opensSeen = 1;
+        startChat();
+        markRead();
+      }
+    },
+
+    onUnload() {
+      state.closing = true;
+      if (store.getters.isLogin) markRead();
+      if (isOpen()) socket!.send({ type: 'private_chat_end', data: {} });
+      page.clearTimeout(bannerTimer);
+    },
+
+    loadOlder: () => loadHistory(),
+    back: () => void host.nav.back().catch(() => undefined),
+
+    sendText() {
+      const content = state.input.trim();
+      if (!content) return;
+      if (sendFrame(MSG_TEXT, content)) state.input = '';
+    },
+
+    sendEmoji(name: string) {
+      if (sendFrame(MSG_EMOJI, name)) state.showEmoji = false;
+    },
+
+    async sendImage() {
+      let path: string | undefined;
+      try {
+        ({ paths: [path] } = await host.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }));
+      } catch (failure) {
+        if (!isCancel(failure)) toast(failureText(failure, '选择图片失败'));
+        return;
+      }
+      if (!path || !page.alive) return;
+      host.ui.showLoading('上传中...');
+      try {
+        const uploaded = await uploadImage(ctx, path);
+        host.ui.hideLoading();
+        if (page.alive) sendFrame(MSG_IMAGE, uploaded.path);
+      } catch (failure) {
+        host.ui.hideLoading();
+        if (page.alive) toast(failureText(failure, '上传失败'));
+      }
+    },
+
+    toggleEmoji() {
+      state.showEmoji = !state.showEmoji;
+      if (state.showEmoji) state.scrollToBottom++;
+    },
+
+    tapMessageArea() {
+      state.showEmoji = false;
+    },
+
+    focusInput() {
+      state.showEmoji = false;
+      closeMenus();
+      state.scrollToBottom++;
+    },
+
+    openMenu(entry: ChatMessage) {
+      closeMenus();
+      entry.showMenu = true;
+      state.menuIndex = state.messages.indexOf(entry);
+      state.menuActions = menuActions(entry, Date.now());
+    },
+
+    closeMenus,
+
+    runMenuAction(entry: ChatMessage, action: MenuAction) {
+      if (action === '复制') return copy(entry);
+      if (action === '撤回') return revoke(entry);
+      removeHere(entry);
+    },
+
+    async openMore() {
+      let index: number;
+      try {
+        ({ index } = await host.ui.actionSheet(['设置', '清空聊天记录']));
+      } catch {
+        return;
+      }
+      if (!page.alive) return;
+      if (index === 0) {
+        host.nav.open(`${SETTINGS_ROUTE}?uid=${state.partner.uid}`).catch(() => toast('页面打开失败'));
+      } else if (index === 1) {
+        state.showClearConfirm = true;
+      }
+    },
+
+    cancelClear() {
+      state.showClearConfirm = false;
+    },
+
+    async confirmClear() {
+      state.showClearConfirm = false;
+      try {
+        const answer = await chat.clearChatHistory(state.partner.uid);
+        if (!page.alive) return;
+        if (answer.status === 200 || answer.status === '200') {
+          state.lastChange = 'reset';
+          state.messages = [];
+          succeed('聊天记录已清空');
+        }
+      } catch (failure) {
+        if (page.alive) toast(failureText(failure, '清空失败'));
+      }
+    },
+
+    previewImage(url: string) {
+      const urls = state.messages.filter((m) => m.type === 'image').map((m) => absolute(m.content));
+      const current = absolute(url);
+      const list = urls.length ? urls : [current];
+      host.media.previewImage({ urls: list, current: Math.max(0, list.indexOf(current)) }).catch(() => undefined);
+    },
+
+    openPartnerCard: () => card.open(state.partner.uid),
+    openOwnCard: () => card.open(ownUid.value),
+  };
+}
+export type FriendMessageModel = ReturnType<typeof createFriendMessage>;

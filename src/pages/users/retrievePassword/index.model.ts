@@ -1,0 +1,88 @@
+import { reactive } from 'vue';
+import { createAccountApi } from '@/api/account';
+import type { PageContext } from '@/app/pageScope';
+import { createCountDown } from '@/components/countDown/countDown';
+import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
+import { failureText, isPassword, isPhone } from '@/utils/signIn/formats';
+
+export function createRetrievePasswordPage(ctx: PageContext) {
+  const { host } = ctx;
+  const accountApi = createAccountApi(ctx.api);
+  const verify = createVerify(ctx);
+  const countdown = createCountDown(ctx.page);
+  const state = reactive({
+    account: '',
+    captcha: '',
+    password: '',
+    confirm_pwd: '',
+    showPassword: false,
+    showConfirm: false,
+    submitting: false,
+  });
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
+  const phoneProblem = () =>
+    !state.account ? '请填写手机号码' : !isPhone(state.account) ? '请输入正确的手机号码' : null;
+
+  function confirmProblem(): string | null {
+    return (
+      phoneProblem() ??
+      (!state.captcha ? '请填写验证码' : null) ??
+      (!state.password ? '请输入新密码' : null) ??
+      (!isPassword(state.password) ? '请输入6-16位字母加数字组合' : null) ??
+      (!state.confirm_pwd ? '请再次输入密码' : null) ??
+      (state.confirm_pwd !== state.password ? '两次密码不一致' : null)
+    );
+  }
+
+  return {
+    state,
+    verify,
+    countdown,
+    /** The check comes first; the phone is looked at once it is passed. */
+    async sendCode() {
+      let pass: VerifyPass;
+      try {
+        pass = await verify.open();
+      } catch {
+        return;
+      }
+      if (!ctx.page.alive) return;
+      const problem = phoneProblem();
+      if (problem) return toast(problem);
+      try {
+        const res = await accountApi.registerVerify({
+          phone: state.account,
+          type: 'change_pwd',
+          captchaVerification: pass.captchaVerification,
+        });
+        if (!ctx.page.alive) return;
+        toast(res.message || '验证码已发送');
+        countdown.sendCode();
+      } catch (err) {
+        if (ctx.page.alive) toast(failureText(err, '发送失败'));
+      }
+    },
+    async confirm() {
+      const problem = confirmProblem();
+      if (problem) return toast(problem);
+      if (state.submitting) return;
+      state.submitting = true;
+      try {
+        const res = await accountApi.registerForget({
+          phone: state.account,
+          sms_code: state.captcha,
+          pwd: state.password,
+          confirm_pwd: state.confirm_pwd,
+        });
+        if (!ctx.page.alive) return;
+        toast(res.message || '密码已重置', 'success');
+        host.nav.back().catch(() => undefined);
+      } catch (err) {
+        if (ctx.page.alive) toast(failureText(err, '重置失败'));
+      } finally {
+        state.submitting = false;
+      }
+    },
+    backToLogin: () => host.nav.back().catch(() => host.nav.relaunch('/pages/users/login/index')),
+  };
+}
