@@ -52,20 +52,33 @@ export function freePort(): Promise<number> {
   });
 }
 
-function dataDirFor(dbPath: string | undefined): { dataDir: string; owned: boolean } {
-  if (!dbPath) return { dataDir: mkdtempSync(join(tmpdir(), 'quvelo-e2e-')), owned: true };
+/** Fresh data folders live until the process ends, so a stopped server can start again on its database. */
+const freshDataDirs = new Set<string>();
+/** Servers a failed journey left running must not outlive the run. */
+const liveServers = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of liveServers) child.kill('SIGKILL');
+  for (const dir of freshDataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+function dataDirFor(dbPath: string | undefined): string {
+  if (!dbPath) {
+    const dir = mkdtempSync(join(tmpdir(), 'quvelo-e2e-'));
+    freshDataDirs.add(dir);
+    return dir;
+  }
   if (basename(dbPath) !== DB_FILE)
     throw new Error(`the server's database file is named ${DB_FILE}, got ${dbPath}`);
-  return { dataDir: dirname(dbPath), owned: false };
+  return dirname(dbPath);
 }
 
-/** Starts the reference server (tsx server/main.ts) serving the built app in dist/. */
+/** Starts the reference server (server/main.ts under tsx) serving the built app in dist/. */
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
-  const { dataDir, owned } = dataDirFor(opts.dbPath);
+  const dataDir = dataDirFor(opts.dbPath);
   const port = opts.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
-  const tsx = join(REPO_DIR, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['server/main.ts'], {
+  // one process (no tsx wrapper), so stopping it stops the server
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_DIR,
     env: {
       ...process.env,
@@ -80,12 +93,15 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  liveServers.add(child);
+  const exited = new Promise<number | null>((done) =>
+    child.once('exit', (code) => {
+      liveServers.delete(child);
+      done(code);
+    }),
+  );
 
-  const stop = async () => {
-    await stopChild(child, exited);
-    if (owned) rmSync(dataDir, { recursive: true, force: true });
-  };
+  const stop = () => stopChild(child, exited);
 
   try {
     await waitUntilAnswering(baseUrl, exited, () => output);
@@ -135,7 +151,7 @@ export async function apiCall<T = unknown>(
 ): Promise<Envelope<T>> {
   const headers: Record<string, string> = { 'X-Source': DEFAULT_CLIENT_KEY };
   if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers['X-Token'] = token;
+  if (token) headers['X-Token'] = 'Bearer ' + token;
   const reply = await fetch(`${baseUrl}/api/${path.replace(/^\/+/, '')}`, {
     method,
     headers,

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
-import { LOGIN_ROUTE, newMobilePage, startServer } from '../harness';
+import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPageDrawn, expectPath, expectText, openTab, tabBar, tabTexts } from '../checks';
 
-export const name = 'foundation: tabs, sign-in redirect, back button, closed site';
+export const name = 'foundation: tabs, sign-in redirect, back button, restart, closed site';
+const DEMO = { phone: '13800000001', password: 'demo1234', nickname: '小雨' };
 
 const TABS = [
   { text: '首页', path: '/pages/index/index' },
@@ -14,7 +15,7 @@ const TABS = [
 const [HOME, CATEGORIES, CART, MINE] = TABS;
 
 export async function run({ browser }: JourneyContext): Promise<void> {
-  const server = await startServer();
+  let server: RunningServer = await startServer();
   try {
     const page = await newMobilePage(browser);
 
@@ -40,6 +41,20 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectPath(page, CART.path);
     await tabBar(page).waitFor({ state: 'visible' });
     await expectPageDrawn(page);
+
+    const { token } = await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
+    await openTab(page, CART.text);
+    await expectPath(page, CART.path);
+    await openTab(page, MINE.text);
+    await expectText(page, DEMO.nickname);
+
+    // a restart on the same address and database keeps sessions
+    await server.stop();
+    server = await startServer({ port: server.port, dbPath: server.dbPath });
+    assert.equal((await apiCall(server.baseUrl, 'GET', 'user', undefined, token)).status, 200);
+    await page.reload();
+    await expectPath(page, MINE.path);
+    await expectText(page, DEMO.nickname);
 
     // the site is closed: any API answer of 501 sends the app to the error page
     await page.route('**/api/getconfig', (route) =>

@@ -31,6 +31,15 @@ const sendCode = (phone: string, type = 'login') => post('/api/register/verify',
 const ageSends = (phone: string, seconds = 61) =>
   server.db.prepare('UPDATE sms_sends SET sent_at = sent_at - ? WHERE phone = ?').run(seconds, phone);
 
+/** A fresh challenge with the taps that pass it, read where the server keeps them. */
+async function newChallenge() {
+  const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
+  const answer = JSON.parse(
+    server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(challenge.token) as string,
+  );
+  return { challenge, answer };
+}
+
 describe('registration and SMS codes', () => {
   it('should register with phone, code and password, and sign in with that password', async () => {
     const phone = freshPhone();
@@ -120,16 +129,8 @@ describe('registration and SMS codes', () => {
 });
 
 describe('click-word check', () => {
-  async function passCheck() {
-    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
-    const answer = JSON.parse(
-      server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(challenge.token) as string,
-    );
-    return { challenge, answer };
-  }
-
   it('should pass the right taps once, and the proof works once', async () => {
-    const { challenge, answer } = await passCheck();
+    const { challenge, answer } = await newChallenge();
     expect(challenge).toMatchObject({ width: 330, height: 155, words: [expect.any(String), expect.any(String), expect.any(String)] });
     const pass = await post('/api/captcha/check', { token: challenge.token, points: answer });
     expect(pass.status).toBe(200);
@@ -142,7 +143,7 @@ describe('click-word check', () => {
   });
 
   it('should refuse wrong taps and drop the challenge', async () => {
-    const { challenge, answer } = await passCheck();
+    const { challenge, answer } = await newChallenge();
     const wrong = [...answer].reverse();
     expect(await post('/api/captcha/check', { token: challenge.token, points: wrong })).toEqual({
       status: 400,
@@ -174,10 +175,9 @@ describe('password login', () => {
     const phone = freshPhone();
     await sendCode(phone);
     await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123' });
-    server.db.prepare("INSERT INTO sms_codes (phone, type, code_hash, expires_at, created_at) SELECT phone, 'x', '', 0, 0 FROM users LIMIT 0").run();
     ageSends(phone);
-    const { challenge } = await passCheck2();
-    const pass = await post('/api/captcha/check', challenge);
+    const { challenge, answer } = await newChallenge();
+    const pass = await post('/api/captcha/check', { token: challenge.token, points: answer });
     await post('/api/register/verify', { phone, type: 'change_pwd', captchaVerification: pass.data.captchaVerification });
     expect(await post('/api/register/reset', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new124' })).toEqual({
       status: 400,
@@ -189,12 +189,6 @@ describe('password login', () => {
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 400 });
     expect(await post('/api/login', { account: phone, password: 'new123' })).toMatchObject({ status: 200 });
   });
-
-  async function passCheck2() {
-    const c = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
-    const points = JSON.parse(server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(c.token) as string);
-    return { challenge: { token: c.token, points } };
-  }
 });
 
 describe('WeChat and Apple identities', () => {

@@ -12,6 +12,7 @@ import { register as report } from './report';
 import { register as friendApply } from './friendApply';
 import { register as friendManage } from './friendManage';
 import { register as block } from './block';
+import { register as customerService } from './customerService';
 import { register as account } from './account';
 import { register as agreements } from './agreements';
 import { register as captcha } from './captcha';
@@ -22,4 +23,4 @@ import { register as recharge } from './recharge';
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
 /** One entry per area file; hooks (the youth guard) come first so they cover every route. */
-export const routeModules: readonly RouteModule[] = [youthGuard, config, user, upload, chat, friendRead, community, notice, report, friendApply, friendManage, block, account, agreements, captcha, teenager, cart, recharge];
+export const routeModules: readonly RouteModule[] = [youthGuard, config, user, upload, chat, friendRead, community, notice, report, friendApply, friendManage, block, customerService, account, agreements, captcha, teenager, cart, recharge];

@@ -1,3 +1,5 @@
 import type { RouteRecord } from '@/app/routeTable';
 
-export const chatRoutes: RouteRecord[] = [];
+export const chatRoutes: RouteRecord[] = [
+  { path: '/pages/chat/message/message', customNav: true, component: () => import('./message/message.vue') },
+];

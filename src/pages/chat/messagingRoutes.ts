@@ -1,6 +1,7 @@
 import type { RouteRecord } from '@/app/routeTable';
 
 export const messagingRoutes: RouteRecord[] = [
+  { path: '/pages/chat/message/list', title: '聊天', customNav: true, hideBack: true, component: () => import('./message/list.vue') },
   { path: '/pages/chat/notice/list', title: '系统消息', component: () => import('./notice/list.vue') },
   { path: '/pages/chat/notice/detail', title: '消息详情', component: () => import('./notice/detail.vue') },
   { path: '/pages/chat/friends/add', title: '新的朋友', customNav: true, component: () => import('./friends/add.vue') },

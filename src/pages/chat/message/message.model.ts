@@ -148,6 +148,19 @@ export function createFriendMessage(ctx: PageContext) {
     state.scrollToBottom++;
   }
 
+  /** Puts a missed message where its id belongs; ids grow with time, so this is also time order. */
+  function insertInOrder(record: ChatMessageRecord) {
+    if (isShown(record.msg_id) || deletedHere.has(record.msg_id)) return;
+    const at = state.messages.findIndex((m) => m.msg_id > record.msg_id);
+    if (at < 0) return appendLive(record);
+    const before = state.messages[at - 1];
+    const entry = formatMessage(record, ownUid.value, before ? before.timestamp : null, Date.now());
+    const after = state.messages[at]!;
+    after.showTime = farApart(after.timestamp, entry.timestamp);
+    state.lastChange = at === 0 ? 'prepend' : 'append';
+    state.messages.splice(at, 0, entry);
+  }
+
   function onLiveMessage(data: unknown) {
     const record = data as ChatMessageRecord;
     if (!record || !isOfThisChat(record)) return;
@@ -165,7 +178,7 @@ export function createFriendMessage(ctx: PageContext) {
       const answer = await chat.getChatHistory(state.partner.uid, { limit: PAGE_LIMIT });
       if (!page.alive) return;
       const list = answer.data?.list;
-      if (Array.isArray(list)) [...list].reverse().forEach(appendLive);
+      if (Array.isArray(list)) [...list].reverse().forEach(insertInOrder);
     } catch (failure) {
       host.log.warn('加载历史消息失败:', failure);
     }
@@ -360,6 +373,7 @@ export function createFriendMessage(ctx: PageContext) {
 
     tapMessageArea() {
       state.showEmoji = false;
+      closeMenus();
     },
 
     focusInput() {

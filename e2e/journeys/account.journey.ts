@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { JourneyContext } from '../run';
+import { LOGIN_ROUTE, newMobilePage, SMS_CODE, startServer } from '../harness';
+import { expectPath, expectText, openTab, topPage } from '../checks';
+
+export const name = 'account: register, sign out, sign in back to the asking page, youth mode blocks recharge';
+
+const PHONE = '13912340001';
+const PASSWORD = 'quvelo2024';
+const YOUTH_PASSWORD = '2580';
+const SETTINGS_ROUTE = '/pages/users/user_setting/index';
+const TEENAGER_ROUTE = '/pages/users/teenager_mode/index';
+
+/** Accepts the agreement in the popup the login page opens on first show. */
+async function acceptAgreement(page: Page) {
+  await page.getByText('我已阅读并同意用户协议及隐私政策', { exact: true }).click();
+  await page.locator('.login__popup').waitFor({ state: 'hidden' });
+}
+
+/** Solves the click-word check as a person would: reads the words off the picture and taps them in order. */
+async function passClickWordCheck(page: Page) {
+  const picture = page.locator('.verify__picture img');
+  await picture.waitFor({ state: 'visible' });
+  const prompt = await page.locator('.verify__prompt').innerText();
+  const words = /【(.+)】/.exec(prompt)![1]!.split(',');
+  const src = (await picture.getAttribute('src'))!;
+  const svg = Buffer.from(src.split(',')[1]!, 'base64').toString('utf8');
+  const drawn = [...svg.matchAll(/<text x="(\d+)" y="(\d+)"[^>]*>(.)<\/text>/g)].map((m) => ({
+    x: Number(m[1]),
+    y: Number(m[2]),
+    word: m[3]!,
+  }));
+  const box = (await picture.boundingBox())!;
+  for (const word of words) {
+    const at = drawn.find((d) => d.word === word)!;
+    await page.mouse.click(box.x + (at.x * box.width) / 330, box.y + (at.y * box.height) / 155);
+  }
+  await page.locator('.verify__picture').waitFor({ state: 'hidden' });
+}
+
+export async function run({ browser }: JourneyContext): Promise<void> {
+  const server = await startServer();
+  try {
+    const page = await newMobilePage(browser);
+    const rechargeRequests: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/user/recharge') rechargeRequests.push(req.method());
+    });
+
+    // a new user registers with phone, SMS code and password
+    await page.goto(server.baseUrl + '/pages/user/index');
+    await page.getByRole('button', { name: '去登录' }).click();
+    await expectPath(page, LOGIN_ROUTE);
+    await acceptAgreement(page);
+    await page.getByText('去注册 →').click();
+    await page.getByPlaceholder('请输入手机号').fill(PHONE);
+    await page.getByPlaceholder('填写您的登录密码(6-16位字母+数字)').fill(PASSWORD);
+    await page.getByPlaceholder('再次确认密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await passClickWordCheck(page);
+    await expectText(page, '验证码已发送，5分钟内有效');
+    await page.getByPlaceholder('填写验证码').fill(SMS_CODE);
+    await page.getByRole('button', { name: '注册', exact: true }).click();
+    await expectPath(page, '/pages/index/index');
+
+    // signs out from the settings page
+    await openTab(page, '我的');
+    await topPage(page).getByText('设置', { exact: true }).click();
+    await expectPath(page, SETTINGS_ROUTE);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expectPath(page, '/pages/user/index');
+    await topPage(page).getByRole('button', { name: '去登录' }).waitFor();
+
+    // a page that needs a session sends them to login, and signing in lands back on it
+    await topPage(page).getByText('设置', { exact: true }).click();
+    await expectPath(page, LOGIN_ROUTE);
+    await acceptAgreement(page);
+    await page.getByPlaceholder('请输入手机号或账号').fill(PHONE);
+    await page.getByPlaceholder('填写登录密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '立即登录' }).click();
+    await expectPath(page, SETTINGS_ROUTE);
+
+    // youth mode on with a 4-digit password
+    await topPage(page).getByText('青少年模式', { exact: true }).click();
+    await expectPath(page, TEENAGER_ROUTE);
+    await topPage(page).locator('.teen__card').filter({ hasText: '青少年模式' }).click();
+    await expectText(page, '设置青少年模式密码');
+    await page.getByPlaceholder('请输入4位数字密码').fill(YOUTH_PASSWORD);
+    await page.getByPlaceholder('请再次输入密码').fill(YOUTH_PASSWORD);
+    await page.getByRole('button', { name: '确认开启' }).click();
+    await expectText(page, '青少年模式已开启');
+
+    // recharge is refused on the device: nothing reaches the server
+    await openTab(page, '我的');
+    await topPage(page).getByRole('button', { name: '充值' }).click();
+    await expectText(page, '青少年模式下不可充值和下单支付');
+    assert.deepEqual(rechargeRequests, []);
+
+    // and switched off again with the same password
+    await topPage(page).getByText('青少年模式', { exact: true }).click();
+    await expectPath(page, TEENAGER_ROUTE);
+    await topPage(page).locator('.teen__card').filter({ hasText: '普通模式' }).click();
+    await expectText(page, '关闭青少年模式');
+    await page.getByPlaceholder('请输入4位数字密码').fill(YOUTH_PASSWORD);
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expectText(page, '青少年模式已关闭');
+
+    await openTab(page, '我的');
+    await topPage(page).getByRole('button', { name: '充值' }).click();
+    await expectText(page, '充值通道未开通');
+    assert.deepEqual(rechargeRequests, ['POST']);
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,0 +1,195 @@
+import { computed, reactive } from 'vue';
+import {
+  createCustomerServiceApi,
+  type ServiceConversation,
+  type ServiceMerchant,
+  type ServiceMessage,
+} from '@/api/customerService';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { failureText } from '../shared/failureText';
+
+export const SERVICE_PAGE_SIZE = 20;
+export const SERVICE_TOPICS = ['chat', 'reply', 'send_chat'] as const;
+export type ServiceKind = 0 | 1;
+
+/** The list labels 2 as an emoji and 3 as a picture. */
+const PREVIEWS: Record<number, Record<ServiceKind, string | null>> = {
+  2: { 0: '[表情]', 1: '[表情]' },
+  3: { 0: '[图片]', 1: '[图片]' },
+  4: { 0: '[商品]', 1: '[商品]' },
+  5: { 0: '[订单]', 1: '[订单]' },
+  6: { 0: '[订单]', 1: '[订单]' },
+  7: { 0: null, 1: '[商品]' },
+};
+
+export function servicePreview(row: ServiceConversation, kind: ServiceKind): string | null {
+  const last = row.last;
+  if (!last) return null;
+  const type = Number(last.msn_type);
+  if (type === 1) return last.msn ?? '';
+  return PREVIEWS[type]?.[kind] ?? null;
+}
+
+export function serviceRowKey(row: ServiceConversation, kind: ServiceKind): string {
+  if (kind === 0) {
+    const merId = row.mer_id ?? row.merchant?.mer_id;
+    return merId === undefined || merId === null ? '' : `m_${merId}`;
+  }
+  const uid = row.user?.uid;
+  return uid === undefined || uid === null ? '' : `u_${uid}_${row.mer_id ?? ''}`;
+}
+
+export const serviceRowName = (row: ServiceConversation, kind: ServiceKind) =>
+  (kind === 0 ? row.merchant?.mer_name : row.user?.nickname) ?? '';
+
+/** The time of day of the last message. */
+export function serviceRowTime(row: ServiceConversation): string {
+  const text = row.last?.create_time ?? '';
+  const space = text.indexOf(' ');
+  return space < 0 ? '' : text.slice(space + 1);
+}
+
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+
+/** Customer-service conversations: the buyer's shops (kind 0) or one shop's buyers (kind 1). */
+export function createServiceList(ctx: PageContext) {
+  const api = createCustomerServiceApi(ctx.api);
+  const { ui } = ctx.host;
+  const state = reactive({
+    kind: 0 as ServiceKind,
+    merId: 0,
+    rows: [] as ServiceConversation[],
+    page: 1,
+    loading: false,
+    hasMore: true,
+    searchVisible: false,
+    keyword: '',
+    results: [] as ServiceConversation[],
+    shownBefore: false,
+    /** shops whose service this user answers; each opens that shop's buyers */
+    staffShops: [] as ServiceMerchant[],
+  });
+  const visibleRows = computed(() => {
+    const word = state.keyword.trim();
+    return state.rows.filter(
+      (row) => (state.kind === 1 || row.merchant) && (!word || serviceRowName(row, state.kind).includes(word)),
+    );
+  });
+
+  async function loadPage() {
+    if (state.loading) return;
+    state.loading = true;
+    const page = state.page;
+    try {
+      const query = { page, limit: SERVICE_PAGE_SIZE };
+      const res = state.kind === 0 ? await api.serviceList(query) : await api.serviceUserList(state.merId, query);
+      if (!ctx.page.alive) return;
+      const list = res.data?.list ?? [];
+      if (page === 1) state.rows = [...list];
+      else {
+        const seen = new Set(state.rows.map((row) => serviceRowKey(row, state.kind)));
+        for (const row of list) {
+          const key = serviceRowKey(row, state.kind);
+          if (!key || seen.has(key)) continue;
+          seen.add(key);
+          state.rows.push(row);
+        }
+      }
+      state.hasMore = list.length >= SERVICE_PAGE_SIZE;
+      state.page = page + 1;
+    } catch (err) {
+      // A refused page ends paging so reaching the bottom does not ask again and again.
+      state.hasMore = false;
+      const text = failureText(err, '');
+      if (text) ui.toast({ title: text, icon: 'none' });
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  function reload() {
+    state.page = 1;
+    state.hasMore = true;
+    state.loading = false;
+    void loadPage();
+  }
+
+  function onLive(type: (typeof SERVICE_TOPICS)[number], message: unknown) {
+    const record = (message ?? {}) as Partial<ServiceMessage>;
+    if (record.mer_id === undefined || record.mer_id === null) return;
+    let index: number;
+    if (state.kind === 0) index = state.rows.findIndex((row) => sameId(row.mer_id, record.mer_id));
+    else {
+      if (record.uid === undefined || record.uid === null) return;
+      index = state.rows.findIndex((row) => sameId(row.user?.uid, record.uid) && sameId(row.mer_id, record.mer_id));
+    }
+    if (index < 0) return;
+    const row = state.rows[index]!;
+    row.last = {
+      msn: record.msn ?? '',
+      msn_type: Number(record.msn_type),
+      create_time: record.create_time ?? row.last?.create_time ?? '',
+      send_time: record.send_time ?? row.last?.send_time ?? 0,
+    };
+    if (type !== 'send_chat') row.num = (parseInt(String(row.num), 10) || 0) + 1;
+    if (index > 0) state.rows.unshift(...state.rows.splice(index, 1));
+  }
+
+  function search(text: string) {
+    state.keyword = text;
+    const word = text.trim();
+    state.results = word ? state.rows.filter((row) => serviceRowName(row, state.kind).includes(word)) : [];
+  }
+
+  async function loadStaffShops() {
+    try {
+      const res = await api.serviceStaffShops();
+      if (ctx.page.alive) state.staffShops = res.data?.list ?? [];
+    } catch {
+      // the staff entries are an extra
+    }
+  }
+
+  const open = (url: string) => ctx.host.nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+
+  return {
+    state,
+    visibleRows,
+    name: (row: ServiceConversation) => serviceRowName(row, state.kind),
+    preview: (row: ServiceConversation) => servicePreview(row, state.kind),
+    time: serviceRowTime,
+    badge: (row: ServiceConversation) => parseInt(String(row.num), 10) || 0,
+    onLoad(query: Readonly<Record<string, string>>) {
+      state.kind = queryId(query, 'type') === 1 ? 1 : 0;
+      state.merId = queryId(query, 'mer_id');
+      if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      void loadPage();
+      if (state.kind === 0) void loadStaffShops();
+      for (const topic of SERVICE_TOPICS) ctx.page.on(topic, (message) => onLive(topic, message));
+    },
+    onShow() {
+      if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      if (!state.shownBefore) {
+        state.shownBefore = true;
+        return;
+      }
+      reload();
+    },
+    reachBottom() {
+      if (!state.loading && state.hasMore) void loadPage();
+    },
+    openRow(row: ServiceConversation) {
+      row.num = 0;
+      if (state.kind === 0) return open(`/pages/chat/customer_list/chat?mer_id=${row.mer_id}`);
+      return open(`/pages/chat/customer_list/chat?userId=${row.user?.uid ?? ''}&mer_id=${row.mer_id}`);
+    },
+    openStaffShop: (shop: ServiceMerchant) => open(`/pages/chat/customer_list/index?type=1&mer_id=${shop.mer_id}`),
+    openSearch: () => void (state.searchVisible = true),
+    closeSearch() {
+      state.searchVisible = false;
+      search('');
+    },
+    search,
+  };
+}

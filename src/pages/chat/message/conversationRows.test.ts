@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyLiveUpdate,
+  badgeText,
+  compareRows,
+  formatTime,
+  mergeFriends,
+  previewLine,
+  rowFromConversation,
+  sortRows,
+  type ConversationItem,
+} from './conversationRows';
+
+const NOW = new Date(2024, 2, 13, 15, 30, 0).getTime();
+const at = (y: number, mo: number, d: number, h = 12, mi = 0) =>
+  `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')} ${String(h).padStart(2, '0')}:${String(mi).padStart(2, '0')}:00`;
+
+function row(uid: number, rawTime: string, unread = 0): ConversationItem {
+  return rowFromConversation(
+    { to_uid: uid, toUser: { avatar: '', nickname: `u${uid}`, account: `acc${uid}` }, last_msg: 'x', last_time: rawTime, unread_count: unread },
+    NOW,
+  );
+}
+
+describe('relative time', () => {
+  it.each([
+    [at(2024, 3, 13, 15, 29, ), '1分钟前'],
+    ['2024-03-13 15:29:40', '刚刚'],
+    ['2024-03-13 15:45:00', '刚刚'],
+    [at(2024, 3, 13, 14, 45), '45分钟前'],
+    [at(2024, 3, 13, 9, 10), '6小时前'],
+    [at(2024, 3, 12, 23, 59), '昨天'],
+    [at(2024, 3, 10, 8, 0), '3天前'],
+    [at(2024, 3, 7, 8, 0), '6天前'],
+    [at(2024, 3, 3, 8, 0), '3/3'],
+    [at(2023, 11, 20, 8, 0), '11/20'],
+    ['', ''],
+    ['not a time', ''],
+  ])('should show %s as %s', (raw, text) => {
+    expect(formatTime(raw, NOW)).toBe(text);
+  });
+});
+
+describe('rows', () => {
+  it('should build a conversation row with defaults for a missing user', () => {
+    const built = rowFromConversation({ to_uid: 5, toUser: undefined as never, last_msg: '', last_time: '', unread_count: 0 }, NOW);
+    expect(built).toMatchObject({ uid: 5, avatar: '/static/images/f.png', nickname: '未知用户', account: '', is_read: true, time_value: 0 });
+  });
+
+  it.each([
+    [150, '99+'],
+    [99, '99'],
+    [3, '3'],
+  ])('should show a count of %i as %s', (n, text) => expect(badgeText(n)).toBe(text));
+
+  it.each([
+    [{ is_read: true, content: 'hi' }, '已读 · hi'],
+    [{ is_read: false, content: 'hi' }, 'hi'],
+    [{ is_read: true, content: '' }, ''],
+  ])('should preview %o as %s', (r, text) => expect(previewLine(r)).toBe(text));
+
+  it('should sort unread first, newest first, unreadable times last, and keep equal rows in order', () => {
+    const rows = [row(1, at(2024, 3, 1)), row(2, ''), row(3, at(2024, 3, 2), 1), row(4, at(2024, 3, 5)), row(5, 'bad'), row(6, at(2024, 3, 1), 2)];
+    expect(sortRows(rows).map((r) => r.uid)).toEqual([3, 6, 4, 1, 2, 5]);
+  });
+
+  it('should name rows by friend remarks and append friends without a conversation at the end', () => {
+    const rows = [row(1, at(2024, 3, 1)), row(2, at(2024, 3, 2))];
+    const merged = mergeFriends(rows, [
+      { friend_uid: 1, remark: '老同学', friend: { avatar: '', nickname: 'u1' } },
+      { friend_uid: 9, remark: '', friend: { avatar: '/f.png', nickname: '新朋友', account: 'new' } },
+      { friend_uid: 2, remark: '', friend: { avatar: '', nickname: 'u2' } },
+    ]);
+    expect(merged.map((r) => [r.uid, r.nickname])).toEqual([
+      [2, 'u2'],
+      [1, '老同学'],
+      [9, '新朋友'],
+    ]);
+    expect(merged[2]).toMatchObject({ content: '', message_num: 0, is_read: true, account: 'new' });
+  });
+});
+
+describe('applying live messages', () => {
+  const update = (partner: number, rawTime: string, incoming = true) => ({
+    partner,
+    incoming,
+    content: 'new',
+    raw_time: rawTime,
+    user: { avatar: '', nickname: `new${partner}`, account: '' },
+  });
+
+  it('should land every update exactly where a full stable sort puts it', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const times = [at(2024, 3, 1), at(2024, 3, 2), at(2024, 3, 3), '', at(2024, 3, 4)];
+    const rows = sortRows(Array.from({ length: 60 }, (_, i) => row(i + 1, times[i % times.length]!, i % 4 === 0 ? 1 : 0)));
+    const index = new Map(rows.map((r) => [r.uid, r]));
+    for (let step = 0; step < 300; step++) {
+      const partner = Math.floor(random() * 70) + 1;
+      const expected = [...rows];
+      const existing = index.get(partner);
+      applyLiveUpdate(rows, index, update(partner, times[Math.floor(random() * times.length)]!, random() < 0.5), NOW);
+      if (!existing) expected.push(index.get(partner)!);
+      expect(rows.map((r) => r.uid)).toEqual(sortRows(expected).map((r) => r.uid));
+      expect([...rows].sort(compareRows)).toEqual(rows);
+    }
+  });
+
+  it('should add a row with count 1 at the top for a stranger', () => {
+    const rows = [row(1, at(2024, 3, 13, 10), 2), row(2, at(2024, 3, 12))];
+    const index = new Map(rows.map((r) => [r.uid, r]));
+    applyLiveUpdate(rows, index, update(7, at(2024, 3, 13, 15)), NOW);
+    expect(rows[0]).toMatchObject({ uid: 7, nickname: 'new7', message_num: 1, is_read: false, create_time: '30分钟前' });
+    expect(index.get(7)).toBe(rows[0]);
+  });
+
+  it('should update an own echo without raising the count', () => {
+    const rows = [row(1, at(2024, 3, 13, 10), 0), row(2, at(2024, 3, 12))];
+    const index = new Map(rows.map((r) => [r.uid, r]));
+    applyLiveUpdate(rows, index, update(2, at(2024, 3, 13, 15), false), NOW);
+    expect(rows.map((r) => r.uid)).toEqual([2, 1]);
+    expect(rows[0]).toMatchObject({ content: 'new', message_num: 0, is_read: true });
+  });
+});

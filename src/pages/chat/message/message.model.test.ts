@@ -1,0 +1,441 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessageRecord } from '@/api/chat';
+import type { FakeSocket } from '@/platform/fake';
+import type { FakeRequest } from '@/platform/fake';
+import { createTestContext, openPage, signIn, type TestContext } from '@/testing/testContext';
+import { createFriendMessage } from './message.model';
+
+const ME = 1;
+const PARTNER = 2;
+const T0 = new Date(2024, 4, 10, 10, 0, 0).getTime();
+const URL = `/pages/chat/message/message?uid=${PARTNER}&nickname=${encodeURIComponent('阿杰')}`;
+
+let t: TestContext;
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  t = createTestContext();
+  signIn(t.ctx);
+  t.host.http.on('GET', `user/friend/detail/${PARTNER}`, { status: 200, data: { uid: PARTNER, remark: '老杰', avatar: '/a.png', nickname: '' } });
+  t.host.http.on('POST', `chat/read/${PARTNER}`, { status: 200, data: {} });
+});
+afterEach(() => vi.useRealTimers());
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const socket = () => t.host.socket.last() as FakeSocket;
+const sentFrames = () => t.host.socket.connections.flatMap((c) => c.sent).filter((f) => (f as { type: string }).type !== 'ping');
+
+/** A message at `at` ms; ids grow with time like the server's. */
+function record(msgId: number, at: number, over: Partial<ChatMessageRecord> = {}): ChatMessageRecord {
+  return {
+    msg_id: msgId,
+    from_uid: PARTNER,
+    to_uid: ME,
+    msg_type: 1,
+    content: `m${msgId}`,
+    create_time_ts: Math.floor(at / 1000),
+    ...over,
+  };
+}
+
+/** Server history of `count` messages a minute apart ending at T0, answered newest first by last_id. */
+function serveHistory(count: number) {
+  const all = Array.from({ length: count }, (_, i) => record(i + 1, T0 - (count - i) * 60000));
+  t.host.http.on('GET', `chat/history/${PARTNER}`, (req: FakeRequest) => {
+    const lastId = Number(req.query.last_id ?? Infinity);
+    const older = all.filter((m) => m.msg_id < lastId).reverse();
+    return { status: 200, data: { list: older.slice(0, Number(req.query.limit)) } };
+  });
+  return all;
+}
+
+async function open(options: { history?: number; socketOpen?: boolean } = {}) {
+  serveHistory(options.history ?? 0);
+  if (options.socketOpen) {
+    t.ctx.getSocketInstance();
+    socket().open();
+  }
+  const { model } = openPage(t, URL, createFriendMessage);
+  await flush();
+  return model;
+}
+
+const ids = (model: Awaited<ReturnType<typeof open>>) => model.state.messages.map((m) => m.msg_id);
+const historyQueries = () => t.host.http.sent('GET', `chat/history/${PARTNER}`).map((r) => r.query);
+
+describe('history pages', () => {
+  it('pages 20, 20 and 7 by the oldest id, then asks nothing more', async () => {
+    const model = await open({ history: 47 });
+    await model.loadOlder();
+    await model.loadOlder();
+    await model.loadOlder();
+    expect(historyQueries()).toEqual([{ limit: '20' }, { limit: '20', last_id: '28' }, { limit: '20', last_id: '8' }]);
+    expect(ids(model)).toEqual(Array.from({ length: 47 }, (_, i) => i + 1));
+    expect(model.state).toMatchObject({ hasMore: false, loaded: true, loading: false, lastChange: 'prepend' });
+  });
+
+  it('an empty first page ends paging', async () => {
+    const model = await open();
+    expect(model.state).toMatchObject({ hasMore: false, loaded: true, messages: [] });
+  });
+
+  it('does not ask twice while a page is on its way', async () => {
+    serveHistory(47);
+    const { model } = openPage(t, URL, createFriendMessage);
+    void model.loadOlder();
+    await flush();
+    expect(historyQueries()).toHaveLength(1);
+  });
+
+  it('scrolls to the bottom after the first page only', async () => {
+    const model = await open({ history: 47 });
+    const afterFirst = model.state.scrollToBottom;
+    await model.loadOlder();
+    expect(afterFirst).toBe(1);
+    expect(model.state.scrollToBottom).toBe(1);
+  });
+
+  it('dividers: inside a page by the gap to the previous entry, the page front by the old list front', async () => {
+    const minutes = (m: number) => T0 - m * 60000;
+    const pages = [
+      [record(9, minutes(1)), record(8, minutes(4)), record(7, minutes(20))],
+      [record(6, minutes(21)), record(5, minutes(23))],
+    ];
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: pages[0] } });
+    const model = await open();
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: pages[1] } });
+    model.state.hasMore = true;
+    await model.loadOlder();
+    expect(model.state.messages.map((m) => [m.msg_id, m.showTime])).toEqual([
+      [5, false],
+      [6, false],
+      [7, true],
+      [8, true],
+      [9, false],
+    ]);
+  });
+
+  it('toasts a failure and lets the user try again', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 500, message: '服务器忙' });
+    const model = await open({ history: 3 });
+    expect(t.host.ui.lastToast()).toBe('服务器忙');
+    expect(t.host.log.lines.some((l) => l.args[0] === '加载历史消息失败:')).toBe(true);
+    expect(model.state.loading).toBe(false);
+    await model.loadOlder();
+    expect(ids(model)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('live messages', () => {
+  it.each([
+    [299, false],
+    [301, true],
+  ])('a message %i s after the previous one has a divider: %s', async (gap, divider) => {
+    const model = await open({ socketOpen: true });
+    socket().receive({ type: 'private_chat_msg', data: record(1, T0) });
+    socket().receive({ type: 'private_chat_msg', data: record(2, T0 + gap * 1000) });
+    expect(model.state.messages.map((m) => m.showTime)).toEqual([true, divider]);
+  });
+
+  it('ignores a message already shown and messages of other conversations', async () => {
+    const model = await open({ history: 2, socketOpen: true });
+    socket().receive({ type: 'private_chat_msg', data: record(2, T0) });
+    socket().receive({ type: 'private_chat_msg', data: record(3, T0, { from_uid: 9, to_uid: ME }) });
+    socket().receive({ type: 'private_chat_msg', data: record(4, T0, { from_uid: ME, to_uid: String(PARTNER) }) });
+    expect(ids(model)).toEqual([1, 2, 4]);
+    expect(model.state.messages[2]!.isSelf).toBe(true);
+  });
+
+  it('a history page leaves out what already arrived live', async () => {
+    serveHistory(3);
+    const { model } = openPage(t, URL, createFriendMessage);
+    t.ctx.getSocketInstance();
+    socket().open();
+    socket().receive({ type: 'private_chat_msg', data: record(3, T0) });
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3]);
+  });
+
+  it('takes the time from create_time when the record has no timestamp, else now', async () => {
+    const model = await open({ socketOpen: true });
+    socket().receive({ type: 'private_chat_msg', data: record(1, 0, { create_time_ts: 0, create_time: '2024-05-10 09:30:00' }) });
+    socket().receive({ type: 'private_chat_msg', data: record(2, 0, { create_time_ts: undefined }) });
+    const [a, b] = model.state.messages;
+    expect(a!.timestamp).toBe(new Date(2024, 4, 10, 9, 30).getTime());
+    expect(a!.time).toBe('2024-05-10 09:30:00');
+    expect(b!.create_time_ts).toBe(T0 / 1000);
+  });
+
+  it('marks a revoked message and toasts err_tip texts', async () => {
+    const model = await open({ history: 2, socketOpen: true });
+    socket().receive({ type: 'private_chat_revoke_notify', data: { msg_id: 1 } });
+    expect(model.state.messages[0]).toMatchObject({ msg_type: 100, type: 'revoke' });
+    socket().receive({ type: 'err_tip', data: '你们还不是好友' });
+    expect(t.host.ui.lastToast()).toBe('你们还不是好友');
+    socket().receive({ type: 'err_tip' });
+    expect(t.host.ui.lastToast()).toBe('操作失败');
+  });
+});
+
+describe('the connection', () => {
+  it('opening with the socket open starts the chat and marks it read', async () => {
+    const model = await open({ socketOpen: true });
+    expect(model.state.connection).toBe('open');
+    expect(sentFrames()).toEqual([{ type: 'private_chat_start', data: { to_uid: PARTNER } }]);
+    expect(t.host.http.sent('POST', `chat/read/${PARTNER}`)).toHaveLength(1);
+  });
+
+  it('shows the banner while connecting and hides it 600 ms after the open', async () => {
+    const model = await open();
+    expect(model.state.connection).toBe('connecting');
+    socket().open();
+    expect(sentFrames()).toEqual([{ type: 'private_chat_start', data: { to_uid: PARTNER } }]);
+    vi.advanceTimersByTime(599);
+    expect(model.state.connection).toBe('connecting');
+    vi.advanceTimersByTime(1);
+    expect(model.state.connection).toBe('open');
+  });
+
+  it('a failure inside the 600 ms keeps the banner', async () => {
+    const model = await open();
+    socket().open();
+    vi.advanceTimersByTime(300);
+    socket().drop();
+    vi.advanceTimersByTime(1000);
+    expect(model.state.connection).toBe('reconnecting');
+  });
+
+  it('after 31 s in the background with the socket open it reconnects, banner until the open + 600 ms', async () => {
+    const model = await open({ socketOpen: true });
+    await t.host.nav.open('/pages/index/index?x=1').catch(() => undefined);
+    model.onHide();
+    vi.advanceTimersByTime(31000);
+    model.onShow();
+    expect(model.state.connection).toBe('reconnecting');
+    vi.advanceTimersByTime(100);
+    expect(t.host.socket.connections).toHaveLength(2);
+    socket().open();
+    vi.advanceTimersByTime(599);
+    expect(model.state.connection).toBe('reconnecting');
+    vi.advanceTimersByTime(1);
+    expect(model.state.connection).toBe('open');
+  });
+
+  it('after 29 s in the background nothing is reconnected', async () => {
+    const model = await open({ socketOpen: true });
+    model.onHide();
+    vi.advanceTimersByTime(29000);
+    model.onShow();
+    expect(t.host.socket.connections).toHaveLength(1);
+    expect(model.state.connection).toBe('open');
+  });
+
+  it('after a reconnection it adds, in order and once, the messages sent while it was down', async () => {
+    const all = serveHistory(3);
+    t.ctx.getSocketInstance();
+    socket().open();
+    const { model } = openPage(t, URL, createFriendMessage);
+    await flush();
+    model.runMenuAction(model.state.messages[1]!, '删除');
+    socket().drop();
+    all.push(record(4, T0 + 1000), record(5, T0 + 2000));
+    vi.advanceTimersByTime(3000);
+    socket().open();
+    socket().receive({ type: 'private_chat_msg', data: record(5, T0 + 2000) });
+    await flush();
+    expect(ids(model)).toEqual([1, 3, 4, 5]);
+    expect(historyQueries().at(-1)).toEqual({ limit: '20' });
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text and empties the input', async () => {
+    const model = await open({ socketOpen: true });
+    model.state.input = '  你好 ';
+    model.sendText();
+    expect(sentFrames()).toContainEqual({ type: 'private_chat', data: { to_uid: PARTNER, msg_type: 1, content: '你好' } });
+    expect(model.state.input).toBe('');
+    expect(model.state.messages).toEqual([]);
+  });
+
+  it('while reconnecting shows 连接中，请稍后再试, keeps the text and starts an attempt', async () => {
+    const model = await open({ socketOpen: true });
+    socket().drop();
+    model.state.input = '在吗';
+    model.sendText();
+    expect(t.host.ui.lastToast()).toBe('连接中，请稍后再试');
+    expect(model.state.input).toBe('在吗');
+    expect(t.host.socket.connections).toHaveLength(2);
+  });
+
+  it('sends nothing for a blank input', async () => {
+    const model = await open({ socketOpen: true });
+    model.state.input = '   ';
+    model.sendText();
+    expect(sentFrames()).toHaveLength(1);
+    expect(t.host.ui.toasts).toEqual([]);
+  });
+
+  it('sends an emoji and closes the panel', async () => {
+    const model = await open({ socketOpen: true });
+    model.toggleEmoji();
+    model.sendEmoji('em-tlj-7');
+    expect(sentFrames()).toContainEqual({ type: 'private_chat', data: { to_uid: PARTNER, msg_type: 3, content: 'em-tlj-7' } });
+    expect(model.state.showEmoji).toBe(false);
+  });
+
+  it('uploads a chosen picture and sends its path', async () => {
+    const model = await open({ socketOpen: true });
+    t.host.media.images.answer({ paths: ['blob:pic'] });
+    t.host.http.onUpload({ status: 200, data: { path: '/uploads/p.png', url: '/uploads/p.png' } });
+    await model.sendImage();
+    expect(t.host.media.images.calls[0]).toMatchObject({ count: 1, sizeType: ['compressed'] });
+    expect(t.host.ui.loading).toEqual({ shown: false, titles: ['上传中...'] });
+    expect(sentFrames()).toContainEqual({ type: 'private_chat', data: { to_uid: PARTNER, msg_type: 2, content: '/uploads/p.png' } });
+  });
+
+  it.each([
+    ['the upload fails', { status: 400, message: '图片不能超过5MB' }, '图片不能超过5MB'],
+    ['the answer has no path', { status: 200, data: {} }, '上传失败'],
+  ])('sends no picture when %s', async (_what, reply, text) => {
+    const model = await open({ socketOpen: true });
+    t.host.media.images.answer({ paths: ['blob:pic'] });
+    t.host.http.onUpload(reply);
+    await model.sendImage();
+    expect(t.host.ui.lastToast()).toBe(text);
+    expect(t.host.ui.loading.shown).toBe(false);
+    expect(sentFrames()).toHaveLength(1);
+  });
+
+  it('ends silently when the user cancels the picker', async () => {
+    const model = await open({ socketOpen: true });
+    await model.sendImage();
+    expect(t.host.ui.toasts).toEqual([]);
+    expect(t.host.http.uploads).toEqual([]);
+  });
+});
+
+describe('message menu', () => {
+  async function withOwnMessageAt(at: number) {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, {
+      status: 200,
+      data: { list: [record(1, at, { from_uid: ME, to_uid: PARTNER })] },
+    });
+    return open({ socketOpen: true });
+  }
+
+  it.each([
+    [0, ['复制', '撤回', '删除']],
+    [120000, ['复制', '撤回', '删除']],
+    [120001, ['复制', '删除']],
+  ])('a text sent at 10:00:00 seen %i ms later offers %o', async (later, actions) => {
+    const model = await withOwnMessageAt(T0);
+    vi.setSystemTime(T0 + later);
+    model.openMenu(model.state.messages[0]!);
+    expect(model.state.menuActions).toEqual(actions);
+    expect(model.state.messages[0]!.showMenu).toBe(true);
+  });
+
+  it("offers only 删除 on a partner's picture", async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [record(1, T0, { msg_type: 2 })] } });
+    const model = await open();
+    model.openMenu(model.state.messages[0]!);
+    expect(model.state.menuActions).toEqual(['删除']);
+  });
+
+  it('revokes through the server and marks the entry', async () => {
+    const model = await withOwnMessageAt(T0);
+    t.host.http.on('POST', 'chat/revoke/1', { status: 200, data: {} });
+    model.openMenu(model.state.messages[0]!);
+    await model.runMenuAction(model.state.messages[0]!, '撤回');
+    expect(model.state.messages[0]).toMatchObject({ type: 'revoke', showMenu: false });
+    expect(t.host.ui.toasts.at(-1)).toEqual({ title: '消息已撤回', icon: 'success' });
+    expect(model.state.menuIndex).toBe(-1);
+  });
+
+  it('toasts a refused revocation and closes the menu', async () => {
+    const model = await withOwnMessageAt(T0);
+    t.host.http.on('POST', 'chat/revoke/1', { status: 400, message: '消息发送已超过2分钟，无法撤回' });
+    model.openMenu(model.state.messages[0]!);
+    await model.runMenuAction(model.state.messages[0]!, '撤回');
+    expect(t.host.ui.lastToast()).toBe('消息发送已超过2分钟，无法撤回');
+    expect(model.state.messages[0]).toMatchObject({ type: 'text', showMenu: false });
+  });
+
+  it('copies the text and deletes only on this device', async () => {
+    const model = await withOwnMessageAt(T0);
+    await model.runMenuAction(model.state.messages[0]!, '复制');
+    expect(t.host.clipboard.text).toBe('m1');
+    expect(t.host.ui.lastToast()).toBe('复制成功');
+    model.runMenuAction(model.state.messages[0]!, '删除');
+    expect(model.state.messages).toEqual([]);
+    expect(t.host.http.requests.filter((r) => r.method === 'POST' && r.path !== `chat/read/${PARTNER}`)).toEqual([]);
+  });
+});
+
+describe('screen actions', () => {
+  it('fills the partner from the friend detail, the remark naming them', async () => {
+    const model = await open();
+    expect(model.state.partner).toEqual({ uid: PARTNER, nickname: '阿杰', remark: '老杰', avatar: '/a.png' });
+    expect(model.partnerName.value).toBe('老杰');
+  });
+
+  it('clears the history after the confirmation', async () => {
+    const model = await open({ history: 3 });
+    t.host.http.on('POST', `chat/clear/${PARTNER}`, { status: 200, data: {} });
+    t.host.ui.actionSheets.answer({ index: 1 });
+    await model.openMore();
+    expect(model.state.showClearConfirm).toBe(true);
+    await model.confirmClear();
+    expect(model.state).toMatchObject({ showClearConfirm: false, messages: [] });
+    expect(t.host.ui.lastToast()).toBe('聊天记录已清空');
+  });
+
+  it('opens the friend settings from the action sheet', async () => {
+    const model = await open();
+    t.host.ui.actionSheets.answer({ index: 0 });
+    await model.openMore().catch(() => undefined);
+    expect(t.host.nav.top()!.fullPath).toBe(`/pages/chat/friends/setting?uid=${PARTNER}`);
+  });
+
+  it('shows every picture of the conversation, absolute, starting at the tapped one', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, {
+      status: 200,
+      data: {
+        list: [
+          record(3, T0, { msg_type: 2, content: 'https://cdn.test/c.png' }),
+          record(2, T0, { msg_type: 100, content: '' }),
+          record(1, T0, { msg_type: 2, content: '/uploads/a.png' }),
+        ],
+      },
+    });
+    const model = await open();
+    model.previewImage('https://cdn.test/c.png');
+    expect(t.host.media.previews).toEqual([{ urls: ['https://app.test/uploads/a.png', 'https://cdn.test/c.png'], current: 1 }]);
+  });
+
+  it('opens the profile cards of the partner and of the user', async () => {
+    t.host.http.on('GET', /^community\/user\/info\/\d+$/, (req: FakeRequest) => ({ status: 200, data: { uid: Number(req.path.split('/').pop()) } }));
+    const model = await open();
+    await model.openPartnerCard();
+    expect(model.card.state).toEqual({ show: true, profile: { uid: PARTNER } });
+    await model.openOwnCard();
+    expect(model.card.state.profile).toEqual({ uid: ME });
+  });
+
+  it('closing ends the chat, marks it read and stops listening', async () => {
+    const model = await open({ socketOpen: true });
+    await t.host.nav.back();
+    expect(sentFrames().at(-1)).toEqual({ type: 'private_chat_end', data: {} });
+    expect(t.host.http.sent('POST', `chat/read/${PARTNER}`)).toHaveLength(2);
+    socket().receive({ type: 'private_chat_msg', data: record(1, T0) });
+    expect(model.state.messages).toEqual([]);
+    expect(t.host.socket.last()!.closed).toBe(false);
+  });
+
+  it('a signed-out user goes to login and nothing is loaded', async () => {
+    t.ctx.store.commit('LOGOUT');
+    await open();
+    expect(t.host.nav.top()!.route).toBe('/pages/users/login/index');
+    expect(historyQueries()).toEqual([]);
+  });
+});
