@@ -58,8 +58,8 @@ describe('served files', () => {
     },
   );
 
-  it('should draw the emoji sprite as 12 x 8 cells of 41 px', async () => {
+  it('should draw the emoji sprite as a grid of 41 x 41 cells of 41 px', async () => {
     const png = (await server.app.inject('/static/look.png')).rawPayload;
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([12 * 41, 8 * 41]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([41 * 41, 41 * 41]);
   });
 });

@@ -73,8 +73,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectPath(page, '/pages/user/index');
     await topPage(page).getByRole('button', { name: '去登录' }).waitFor();
 
-    // a page that needs a session sends them to login, and signing in lands back on it
+    // the youth-mode page needs a session: it sends them to login, and signing in lands back on settings
     await topPage(page).getByText('设置', { exact: true }).click();
+    await expectPath(page, SETTINGS_ROUTE);
+    await topPage(page).getByText('青少年模式', { exact: true }).click();
     await expectPath(page, LOGIN_ROUTE);
     await acceptAgreement(page);
     await page.getByPlaceholder('请输入手机号或账号').fill(PHONE);

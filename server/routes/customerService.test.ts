@@ -108,4 +108,16 @@ describe('customer-service lists', () => {
     const next = await call(buyer, `/api/service/history/${merId}?limit=3&last_id=${first.data.list[2].id}`);
     expect(next.data.list.map((m: { msn: string }) => m.msn)).toEqual(['m2', 'm1']);
   });
+
+  it('should mark a thread read on request, for the side asking', async () => {
+    await socketOf(buyer).send({ mer_id: merId, msn: '在吗', msn_type: 1 });
+    await socketOf(staff).send({ mer_id: merId, uid: buyer.uid, msn: '在的', msn_type: 1 });
+    const post = (who: SignedInUser, payload: object) =>
+      server.app.inject({ method: 'POST', url: `/api/service/read/${merId}`, headers: who.headers, payload }).then((r) => r.json());
+    await post(buyer, {});
+    expect((await call(buyer, '/api/service/lst')).data.list[0].num).toBe(0);
+    expect((await call(staff, `/api/service/user_lst/${merId}`)).data.list[0].num).toBe(1);
+    await post(staff, { uid: buyer.uid });
+    expect((await call(staff, `/api/service/user_lst/${merId}`)).data.list[0].num).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
@@ -66,17 +66,37 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     return ok({ list: list.map(merchantRecord) });
   });
 
+  /** The thread the viewer reads: their own with the shop, or, for its staff, buyer uid's. */
+  function threadOf(req: FastifyRequest, merIdText: string, uidText: unknown) {
+    const me = requireUser(req);
+    const merchant = findMerchant(db, Number(merIdText) || 0);
+    if (!merchant) throw refuse('店铺不存在');
+    const buyerUid = Number(uidText) || 0;
+    const asStaff = buyerUid > 0 && buyerUid !== me.uid;
+    if (asStaff && !isStaff(db, merchant.mer_id, me.uid)) throw refuse('你不是该店铺的客服');
+    const buyer = asStaff ? findUser(db, buyerUid) : me;
+    if (!buyer) throw refuse('用户不存在');
+    return { merchant, buyer, asStaff };
+  }
+
+  function markThreadRead(merId: number, buyerUid: number, asStaff: boolean) {
+    db.prepare(
+      asStaff
+        ? 'UPDATE service_messages SET read_by_staff = 1 WHERE mer_id = ? AND uid = ? AND from_staff = 0'
+        : 'UPDATE service_messages SET read_by_user = 1 WHERE mer_id = ? AND uid = ? AND from_staff = 1',
+    ).run(merId, buyerUid);
+  }
+
+  app.post<{ Params: { id: string }; Body: { uid?: unknown } }>('/api/service/read/:id', async (req) => {
+    const { merchant, buyer, asStaff } = threadOf(req, req.params.id, req.body?.uid);
+    markThreadRead(merchant.mer_id, buyer.uid, asStaff);
+    return ok(null);
+  });
+
   app.get<{ Params: { id: string }; Querystring: { uid?: string; limit?: string; last_id?: string } }>(
     '/api/service/history/:id',
     async (req) => {
-      const me = requireUser(req);
-      const merchant = findMerchant(db, Number(req.params.id) || 0);
-      if (!merchant) throw refuse('店铺不存在');
-      const buyerUid = Number(req.query.uid) || 0;
-      const asStaff = buyerUid > 0 && buyerUid !== me.uid;
-      if (asStaff && !isStaff(db, merchant.mer_id, me.uid)) throw refuse('你不是该店铺的客服');
-      const buyer = asStaff ? findUser(db, buyerUid) : me;
-      if (!buyer) throw refuse('用户不存在');
+      const { merchant, buyer, asStaff } = threadOf(req, req.params.id, req.query.uid);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX);
       const lastId = Number(req.query.last_id) || 0;
       const rows = db
@@ -84,11 +104,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
           `SELECT * FROM service_messages WHERE mer_id = ? AND uid = ? AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
         )
         .all(merchant.mer_id, buyer.uid, lastId, lastId, limit) as ServiceMessageRow[];
-      db.prepare(
-        asStaff
-          ? 'UPDATE service_messages SET read_by_staff = 1 WHERE mer_id = ? AND uid = ? AND from_staff = 0'
-          : 'UPDATE service_messages SET read_by_user = 1 WHERE mer_id = ? AND uid = ? AND from_staff = 1',
-      ).run(merchant.mer_id, buyer.uid);
+      markThreadRead(merchant.mer_id, buyer.uid, asStaff);
       const { uid, nickname, avatar } = briefUser(buyer);
       return ok({ merchant: merchantRecord(merchant), user: { uid, nickname, avatar }, is_staff: asStaff, list: rows.map(serviceMessage) });
     },

@@ -28,15 +28,15 @@ describe('youth-mode guard', () => {
   );
 
   it('should let the same POST through when youth mode is off', async () => {
-    expect(await post('/api/user/recharge', user(0).headers)).toEqual({ status: 404, message: '接口不存在' });
+    expect(await post('/api/order/create', user(0).headers)).toEqual({ status: 404, message: '接口不存在' });
   });
 
   it('should let a signed-out POST through to the route', async () => {
-    expect((await post('/api/user/recharge', server.anonHeaders)).status).toBe(404);
+    expect((await post('/api/order/create', server.anonHeaders)).status).toBe(404);
   });
 
   it('should not refuse GET of a blocked path', async () => {
-    const res = await server.app.inject({ url: '/api/user/recharge', headers: user(1).headers });
+    const res = await server.app.inject({ url: '/api/order/create', headers: user(1).headers });
     expect(res.json().status).toBe(404);
   });
 

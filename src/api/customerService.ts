@@ -56,6 +56,8 @@ export function createCustomerServiceApi(api: ApiClient) {
     /** One conversation; uid picks the buyer when the viewer is the shop's staff. Marks it read for the viewer. */
     serviceHistory: (merId: number, query: { uid?: number; limit: number; last_id?: number }) =>
       api.get<ServiceThread>(`service/history/${merId}`, { ...query }),
+    /** Marks the conversation read for the viewer; uid as for serviceHistory. */
+    markServiceRead: (merId: number, uid?: number) => api.post(`service/read/${merId}`, uid ? { uid } : {}),
   };
 }
 export type CustomerServiceApi = ReturnType<typeof createCustomerServiceApi>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/api/types';
+import { resetStack } from '@/platform/fake/fakeNav';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { USER_INFO } from '@/utils/teenagerGuard';
 import { createTeenagerModePage } from './index.model';
@@ -17,6 +18,15 @@ function setUp(user: Partial<UserRecord>, switchAnswer: unknown = { status: 200,
 }
 
 describe('youth-mode page', () => {
+  it('should send a signed-out user to login, to come back to the page below', () => {
+    const t = createTestContext();
+    resetStack(t.host.nav, ['/pages/user/index', '/pages/users/user_setting/index']);
+    openPage(t, '/pages/users/teenager_mode/index', createTeenagerModePage);
+    expect(t.host.nav.top()?.route).toBe('/pages/users/login/index');
+    expect(t.host.storage.get('login_back_url')).toBe('/pages/users/user_setting/index');
+    expect(t.host.http.requests).toEqual([]);
+  });
+
   it('should warn when on without a password, refuse normal mode, and set one from the warning', async () => {
     const { m, t } = setUp({ is_teenager: 1, has_teenager_pwd: 0 });
     await flush();

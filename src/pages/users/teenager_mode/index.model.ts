@@ -78,7 +78,11 @@ export function createTeenagerModePage(ctx: PageContext) {
     hasPassword,
     needSetPassword,
     verifyTitle: computed(() => (state.pendingStatus === 0 ? '关闭青少年模式' : '开启青少年模式')),
+    onLoad() {
+      if (!store.getters.isLogin) ctx.toLogin();
+    },
     onShow() {
+      if (!store.getters.isLogin) return;
       readMode();
       store
         .dispatch('USERINFO', true)

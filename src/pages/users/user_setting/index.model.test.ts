@@ -21,6 +21,15 @@ describe('settings page', () => {
     expect(t.host.http.sent('GET', 'user')).toHaveLength(1);
   });
 
+  it('should list the rows without a session and ask the server for nothing', () => {
+    const t = createTestContext();
+    const { model } = openPage(t, '/pages/users/user_setting/index', createSettingPage);
+    expect(model.isLogin.value).toBe(false);
+    expect(model.teenagerState.value).toBe('未开启');
+    expect(t.host.http.requests).toEqual([]);
+    expect(t.host.nav.top()?.route).toBe('/pages/users/user_setting/index');
+  });
+
   it('should sign out on the server and locally after confirming', async () => {
     const { m, t } = setUp(1);
     t.host.storage.set(USER_INFO, { is_teenager: 1 });

@@ -26,9 +26,7 @@ export function createSettingPage(ctx: PageContext) {
     rows: SETTING_ROWS,
     teenagerRow: TEENAGER_ROW,
     teenagerState: computed(() => (isFlagOn(store.getters.userInfo?.is_teenager) ? '已开启' : '未开启')),
-    onLoad() {
-      if (!store.getters.isLogin) ctx.toLogin();
-    },
+    isLogin: computed(() => store.getters.isLogin),
     onShow() {
       if (store.getters.isLogin) store.dispatch('USERINFO', true).catch(() => undefined);
     },

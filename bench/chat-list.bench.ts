@@ -1,0 +1,72 @@
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createServer } from 'vite';
+import { launchBrowser, REPO_DIR } from '../e2e/harness';
+import type { Figure } from './run';
+
+/**
+ * A conversation of 10,000 messages in Chromium: the chat screen (virtua list) against a plain
+ * list that renders every message, both on the real page model and message view, served by Vite.
+ */
+const HISTORY = 10000;
+const LIVE = 1000;
+
+interface Result {
+  openMs: number;
+  liveMs: number;
+  domNodes: number;
+  heapMb: number;
+}
+
+async function measure(baseUrl: string, mode: 'virtual' | 'plain'): Promise<Result> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.setDefaultTimeout(180_000);
+    const url = `${baseUrl}/bench/chat-list/index.html?mode=${mode}&history=${HISTORY}&live=${LIVE}`;
+    // Vite may reload the page once after optimising dependencies on first sight.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await page.goto(url);
+        await page.waitForFunction(() => 'benchResult' in window);
+        return (await page.evaluate(() => (window as unknown as { benchResult: Promise<Result> }).benchResult)) as Result;
+      } catch (error) {
+        if (attempt >= 3 || !String(error).includes('context was destroyed')) throw error;
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<Figure[]> {
+  const vite = await createServer({
+    root: REPO_DIR,
+    configFile: `${REPO_DIR}/vite.config.ts`,
+    logLevel: 'error',
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await vite.listen();
+  try {
+    const baseUrl = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
+    // A first load warms Vite's transform cache so neither side pays for it.
+    await measure(baseUrl, 'virtual');
+    const figures: Figure[] = [];
+    for (const mode of ['virtual', 'plain'] as const) {
+      const r = await measure(baseUrl, mode);
+      const label = mode === 'virtual' ? 'chat list (virtua)' : 'chat list (plain, every message)';
+      figures.push(
+        { name: `${label}: open with ${HISTORY} messages`, value: r.openMs, unit: 'ms' },
+        { name: `${label}: apply ${LIVE} live messages`, value: r.liveMs, unit: 'ms' },
+        { name: `${label}: DOM elements after`, value: r.domNodes, unit: 'count' },
+        { name: `${label}: JS heap after`, value: r.heapMb, unit: 'MB' },
+      );
+    }
+    return figures;
+  } finally {
+    await vite.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href || fileURLToPath(import.meta.url) === process.argv[1]) {
+  for (const f of await run()) console.log(`${f.name}\t${f.value.toFixed(f.unit === 'count' ? 0 : 1)} ${f.unit}`);
+}

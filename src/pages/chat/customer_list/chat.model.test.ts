@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeRequest } from '@/platform/fake';
+import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { createServiceChat } from './chat.model';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const message = (id: number, fromStaff = 0, extra: object = {}) => ({
+  id,
+  mer_id: 4,
+  uid: 1,
+  from_staff: fromStaff,
+  msn: `m${id}`,
+  msn_type: 1,
+  create_time: '2024-03-13 10:00:00',
+  send_time: 0,
+  ...extra,
+});
+const thread = (list: unknown[], isStaff = false) => ({
+  status: 200,
+  data: { merchant: { mer_id: 4, mer_name: '旗舰店', mer_avatar: '' }, user: { uid: 1, nickname: '小雨', avatar: '' }, is_staff: isStaff, list },
+});
+
+function setup(url = '/pages/chat/customer_list/chat?mer_id=4', list: unknown[] = [message(2, 1), message(1)], isStaff = false) {
+  const t = createTestContext();
+  signIn(t.ctx);
+  t.host.http.on('GET', 'service/history/4', (req: FakeRequest) => (req.query.last_id ? thread([]) : thread(list, isStaff)));
+  t.host.http.on('GET', 'service/history/0', thread(list));
+  t.host.http.on('POST', 'service/read/4', { status: 200 });
+  const opened = openPage(t, url, createServiceChat);
+  return { ...t, ...opened, socket: () => t.host.socket.last()! };
+}
+
+describe('customer-service chat', () => {
+  it('should show the history oldest first under the shop name', async () => {
+    const { model, host, page } = setup();
+    await flush();
+    expect(model.state.messages.map((m) => m.id)).toEqual([1, 2]);
+    expect(model.state.messages.map(model.isMine)).toEqual([true, false]);
+    expect(host.nav.titles.get(page.page.entry.id)).toBe('旗舰店');
+  });
+
+  it('should open the platform service from the report form with type 0', async () => {
+    const { model, host } = setup('/pages/chat/customer_list/chat?type=0');
+    await flush();
+    expect(host.http.requests[0]!.path).toBe('service/history/0');
+    expect(model.state.merId).toBe(4);
+  });
+
+  it('should send text as send_chat once connected, and refuse while connecting', async () => {
+    const { model, host, socket } = setup();
+    await flush();
+    model.setInput('  在吗 ');
+    model.sendText();
+    expect(host.ui.lastToast()).toBe('连接中，请稍后再试');
+    expect(model.state.input).toBe('  在吗 ');
+    socket().open();
+    model.sendText();
+    expect(socket().sent.at(-1)).toEqual({ type: 'send_chat', data: { mer_id: 4, msn: '在吗', msn_type: 1 } });
+    expect(model.state.input).toBe('');
+    model.sendEmoji('em-tlj-3');
+    expect(socket().sent.at(-1)).toEqual({ type: 'send_chat', data: { mer_id: 4, msn: 'em-tlj-3', msn_type: 2 } });
+  });
+
+  it('should answer as staff by naming the buyer', async () => {
+    const { model, socket } = setup('/pages/chat/customer_list/chat?userId=1&mer_id=4', [message(1)], true);
+    await flush();
+    socket().open();
+    expect(model.isMine(message(5, 1))).toBe(true);
+    model.setInput('您好');
+    model.sendText();
+    expect(socket().sent.at(-1)).toEqual({ type: 'send_chat', data: { mer_id: 4, msn: '您好', msn_type: 1, uid: 1 } });
+  });
+
+  it('should append live messages of this conversation once, and ignore others', async () => {
+    const { model, socket } = setup();
+    await flush();
+    socket().open();
+    socket().receive({ type: 'reply', data: message(3, 1) });
+    socket().receive({ type: 'send_chat', data: message(3, 1) });
+    socket().receive({ type: 'reply', data: message(4, 1, { mer_id: 9 }) });
+    socket().receive({ type: 'chat', data: message(5, 0, { uid: 77 }) });
+    expect(model.state.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  it('should show the weak-network state while the socket is not open', async () => {
+    const { model, socket } = setup();
+    expect(model.state.connected).toBe(false);
+    socket().open();
+    expect(model.state.connected).toBe(true);
+    socket().drop();
+    expect(model.state.connected).toBe(false);
+  });
+
+  it('should toast refusals and mark the conversation read on leaving', async () => {
+    const { host, socket } = setup();
+    await flush();
+    socket().open();
+    socket().receive({ type: 'err_tip', data: '消息内容过长' });
+    expect(host.ui.lastToast()).toBe('消息内容过长');
+    await host.nav.back();
+    expect(host.http.sent('POST', 'service/read/4')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,120 @@
+import { computed, reactive } from 'vue';
+import { createCustomerServiceApi, type ServiceMerchant, type ServiceMessage } from '@/api/customerService';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN } from '@/libs/chat/chatSocket';
+import { failureText } from '../shared/failureText';
+import { SERVICE_TOPICS } from './index.model';
+
+export const SERVICE_HISTORY_SIZE = 20;
+export const MSN_TEXT = 1;
+export const MSN_EMOJI = 2;
+const NOT_CONNECTED = '连接中，请稍后再试';
+
+/** One customer-service conversation over the chat socket: a buyer with a shop, or staff with a buyer. */
+export function createServiceChat(ctx: PageContext) {
+  const api = createCustomerServiceApi(ctx.api);
+  const { ui } = ctx.host;
+  const toast = (title: string) => ui.toast({ title, icon: 'none' });
+  const state = reactive({
+    merId: 0,
+    /** the buyer the staff answers; 0 when the viewer is the buyer */
+    buyerUid: 0,
+    isStaff: false,
+    merchant: null as ServiceMerchant | null,
+    peerName: '',
+    messages: [] as ServiceMessage[],
+    input: '',
+    emojiVisible: false,
+    loading: false,
+    hasMore: true,
+    connected: true,
+  });
+  const ids = new Set<number>();
+  const sprite = computed(() => `${ctx.config.HTTP_REQUEST_URL}/static/look.png`);
+  let socket: ReturnType<PageContext['getSocketInstance']> | null = null;
+
+  const threadUid = () => (state.isStaff ? state.buyerUid : ctx.store.getters.uid);
+  const isMine = (message: ServiceMessage) => (Number(message.from_staff) === 1) === state.isStaff;
+
+  async function loadOlder() {
+    if (state.loading || !state.hasMore) return;
+    state.loading = true;
+    const oldest = state.messages[0]?.id;
+    try {
+      const res = await api.serviceHistory(state.merId, {
+        uid: state.buyerUid || undefined,
+        limit: SERVICE_HISTORY_SIZE,
+        last_id: oldest,
+      });
+      if (!ctx.page.alive || !res.data) return;
+      const { merchant, user, is_staff: isStaff, list } = res.data;
+      state.merchant = merchant;
+      state.merId = merchant.mer_id;
+      state.isStaff = isStaff === true;
+      state.peerName = state.isStaff ? user.nickname : merchant.mer_name;
+      if (state.peerName) ctx.host.nav.setTitle(ctx.page.entry.id, state.peerName);
+      const page = [...list].reverse().filter((m) => !ids.has(m.id));
+      page.forEach((m) => ids.add(m.id));
+      state.messages = [...page, ...state.messages];
+      state.hasMore = list.length >= SERVICE_HISTORY_SIZE;
+    } catch (err) {
+      toast(failureText(err, '加载失败'));
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  function onMessage(message: unknown) {
+    const record = (message ?? {}) as Partial<ServiceMessage>;
+    if (!state.merchant || typeof record.id !== 'number' || ids.has(record.id)) return;
+    if (String(record.mer_id) !== String(state.merId) || String(record.uid) !== String(threadUid())) return;
+    ids.add(record.id);
+    state.messages.push(record as ServiceMessage);
+  }
+
+  function send(msnType: number, msn: string): boolean {
+    if (!socket || !socket.isOpen()) {
+      toast(NOT_CONNECTED);
+      if (socket && !socket.ws) socket.connect();
+      return false;
+    }
+    return socket.send({
+      type: 'send_chat',
+      data: { mer_id: state.merId, msn, msn_type: msnType, ...(state.isStaff ? { uid: state.buyerUid } : {}) },
+    });
+  }
+
+  return {
+    state,
+    sprite,
+    isMine,
+    loadOlder,
+    onLoad(query: Readonly<Record<string, string>>) {
+      if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      state.merId = queryId(query, 'mer_id');
+      state.buyerUid = queryId(query, 'userId');
+      socket = ctx.getSocketInstance();
+      state.connected = socket.isOpen();
+      for (const topic of SERVICE_TOPICS) ctx.page.on(topic, onMessage);
+      ctx.page.on(SOCKET_OPEN, () => (state.connected = true));
+      ctx.page.on(SOCKET_CLOSE, () => (state.connected = false));
+      ctx.page.on(SOCKET_ERROR, () => (state.connected = false));
+      ctx.page.on('err_tip', (text) => toast(typeof text === 'string' && text ? text : '操作失败'));
+      void loadOlder();
+    },
+    onUnload() {
+      if (state.merchant) api.markServiceRead(state.merId, state.buyerUid || undefined).catch(() => undefined);
+    },
+    setInput: (text: string) => void (state.input = text),
+    sendText() {
+      const text = state.input.trim();
+      if (!text || !state.merchant) return;
+      if (send(MSN_TEXT, text)) state.input = '';
+    },
+    sendEmoji(name: string) {
+      if (state.merchant && send(MSN_EMOJI, name)) state.emojiVisible = false;
+    },
+    toggleEmoji: () => void (state.emojiVisible = !state.emojiVisible),
+  };
+}
