@@ -28,7 +28,9 @@ async function measure(baseUrl: string, mode: 'virtual' | 'plain'): Promise<Resu
       try {
         await page.goto(url);
         await page.waitForFunction(() => 'benchResult' in window);
-        return (await page.evaluate(() => (window as unknown as { benchResult: Promise<Result> }).benchResult)) as Result;
+        return (await page.evaluate(
+          () => (window as unknown as { benchResult: Promise<Result> }).benchResult,
+        )) as Result;
       } catch (error) {
         if (attempt >= 3 || !String(error).includes('context was destroyed')) throw error;
       }
@@ -67,6 +69,10 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href || fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const f of await run()) console.log(`${f.name}\t${f.value.toFixed(f.unit === 'count' ? 0 : 1)} ${f.unit}`);
+if (
+  import.meta.url === pathToFileURL(process.argv[1] ?? '').href ||
+  fileURLToPath(import.meta.url) === process.argv[1]
+) {
+  for (const f of await run())
+    console.log(`${f.name}\t${f.value.toFixed(f.unit === 'count' ? 0 : 1)} ${f.unit}`);
 }

@@ -44,12 +44,14 @@ host.http.on('POST', /.*/, { status: 200, data: {} });
 ctx.getSocketInstance();
 host.socket.last()!.open();
 
-const frame = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
-const yieldTask = () => new Promise<void>((done) => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done();
-  channel.port2.postMessage(null);
-});
+const frame = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+const yieldTask = () =>
+  new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  });
 async function drawn(msgId: number) {
   while (!document.querySelector(`[data-msg-id="${msgId}"]`)) await frame();
   await frame();

@@ -12,6 +12,11 @@ const YOUTH_PASSWORD = '2580';
 const SETTINGS_ROUTE = '/pages/users/user_setting/index';
 const TEENAGER_ROUTE = '/pages/users/teenager_mode/index';
 
+/** Toasts are drawn over the pages; pages beneath may hold the same words. */
+async function expectToast(page: Page, text: string) {
+  await page.locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible' });
+}
+
 /** Accepts the agreement in the popup the login page opens on first show. */
 async function acceptAgreement(page: Page) {
   await page.getByText('我已阅读并同意用户协议及隐私政策', { exact: true }).click();
@@ -59,7 +64,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.getByPlaceholder('再次确认密码').fill(PASSWORD);
     await page.getByRole('button', { name: '发送验证码' }).click();
     await passClickWordCheck(page);
-    await expectText(page, '验证码已发送，5分钟内有效');
+    await expectToast(page, '验证码已发送，5分钟内有效');
     await page.getByPlaceholder('填写验证码').fill(SMS_CODE);
     await page.getByRole('button', { name: '注册', exact: true }).click();
     await expectPath(page, '/pages/index/index');
@@ -92,12 +97,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.getByPlaceholder('请输入4位数字密码').fill(YOUTH_PASSWORD);
     await page.getByPlaceholder('请再次输入密码').fill(YOUTH_PASSWORD);
     await page.getByRole('button', { name: '确认开启' }).click();
-    await expectText(page, '青少年模式已开启');
+    await expectToast(page, '青少年模式已开启');
 
     // recharge is refused on the device: nothing reaches the server
-    await openTab(page, '我的');
+    await page.goto(server.baseUrl + '/pages/user/index');
     await topPage(page).getByRole('button', { name: '充值' }).click();
-    await expectText(page, '青少年模式下不可充值和下单支付');
+    await expectToast(page, '青少年模式下不可充值和下单支付');
     assert.deepEqual(rechargeRequests, []);
 
     // and switched off again with the same password
@@ -107,11 +112,11 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectText(page, '关闭青少年模式');
     await page.getByPlaceholder('请输入4位数字密码').fill(YOUTH_PASSWORD);
     await page.getByRole('button', { name: '确认', exact: true }).click();
-    await expectText(page, '青少年模式已关闭');
+    await expectToast(page, '青少年模式已关闭');
 
-    await openTab(page, '我的');
+    await page.goto(server.baseUrl + '/pages/user/index');
     await topPage(page).getByRole('button', { name: '充值' }).click();
-    await expectText(page, '充值通道未开通');
+    await expectToast(page, '充值通道未开通');
     assert.deepEqual(rechargeRequests, ['POST']);
   } finally {
     await server.stop();

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { newMobilePage, REPO_DIR, signInAs, startServer, type RunningServer } from '../harness';
 
-export const name = 'chat: live text, emoji and picture, revoke, server restart with a message sent while one side is down';
+export const name =
+  'chat: live text, emoji and picture, revoke, server restart with a message sent while one side is down';
 
 const XIAOYU = { phone: '13800000001', password: 'demo1234', nickname: '小雨' };
 const AJIE = { phone: '13800000002', password: 'demo1234', nickname: '阿杰' };
@@ -17,7 +18,9 @@ const messages = (page: Page) => page.locator('[data-test="message"]');
 const banner = (page: Page) => page.locator('[data-test="banner"]');
 
 async function openChat(page: Page, baseUrl: string, partnerUid: number, nickname: string) {
-  await page.goto(`${baseUrl}/pages/chat/message/message?uid=${partnerUid}&nickname=${encodeURIComponent(nickname)}`);
+  await page.goto(
+    `${baseUrl}/pages/chat/message/message?uid=${partnerUid}&nickname=${encodeURIComponent(nickname)}`,
+  );
   await messages(page).first().waitFor({ timeout: WAIT_MS });
   await banner(page).waitFor({ state: 'hidden', timeout: WAIT_MS });
 }
@@ -35,9 +38,15 @@ async function expectNewest(page: Page, selector: string, text?: string, timeout
 
 /** The ids of the messages on screen, in screen order; each must appear once. */
 async function shownIds(page: Page): Promise<number[]> {
-  const ids = await messages(page).evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-msg-id'))));
+  const ids = await messages(page).evaluateAll((nodes) =>
+    nodes.map((n) => Number(n.getAttribute('data-msg-id'))),
+  );
   assert.equal(new Set(ids).size, ids.length, `a message is shown twice: ${ids.join(',')}`);
-  assert.deepEqual(ids, [...ids].sort((a, b) => a - b), 'messages are out of order');
+  assert.deepEqual(
+    ids,
+    [...ids].sort((a, b) => a - b),
+    'messages are out of order',
+  );
   return ids;
 }
 
@@ -73,7 +82,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectNewest(pageB, '[data-test="image"]');
     const picture = messages(pageB).last().locator('[data-test="image"]');
     await picture.evaluate((img: HTMLImageElement) => img.decode());
-    assert.ok(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0), 'the picture does not load');
+    assert.ok(
+      await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+      'the picture does not load',
+    );
 
     const bIds = await shownIds(pageB);
     const sent = bIds.slice(-3);
@@ -83,8 +95,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const textOnA = pageA.locator(`[data-msg-id="${sent[0]}"] [data-test="bubble"]`);
     await textOnA.click({ button: 'right' });
     await pageA.locator(`[data-msg-id="${sent[0]}"] [data-test="menu"] button`, { hasText: '撤回' }).click();
-    await pageB.locator(`[data-msg-id="${sent[0]}"] [data-test="revoked"]`, { hasText: '对方撤回了一条消息' }).waitFor({ timeout: WAIT_MS });
-    await pageA.locator(`[data-msg-id="${sent[0]}"] [data-test="revoked"]`, { hasText: '你撤回了一条消息' }).waitFor({ timeout: WAIT_MS });
+    await pageB
+      .locator(`[data-msg-id="${sent[0]}"] [data-test="revoked"]`, { hasText: '对方撤回了一条消息' })
+      .waitFor({ timeout: WAIT_MS });
+    await pageA
+      .locator(`[data-msg-id="${sent[0]}"] [data-test="revoked"]`, { hasText: '你撤回了一条消息' })
+      .waitFor({ timeout: WAIT_MS });
 
     // The server goes away and comes back on the same address with the same data.
     await server.stop();

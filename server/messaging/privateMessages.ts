@@ -116,7 +116,9 @@ export function sendPrivateMessage(
     const createdAt = nowSeconds();
     const msgId = Number(
       db
-        .prepare('INSERT INTO messages (from_uid, to_uid, msg_type, content, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO messages (from_uid, to_uid, msg_type, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(senderUid, peer.uid, frame.msg_type, content, createdAt).lastInsertRowid,
     );
     touchConversation(db, senderUid, peer.uid, 0);
@@ -140,7 +142,13 @@ export function sendPrivateMessage(
 }
 
 /** Messages of the pair this side still sees, newest first, older than lastId when given. */
-export function historyPage(db: Db, uid: number, peerUid: number, limit: number, lastId: number | null): MessageRecord[] {
+export function historyPage(
+  db: Db,
+  uid: number,
+  peerUid: number,
+  limit: number,
+  lastId: number | null,
+): MessageRecord[] {
   const me = findUser(db, uid);
   const peer = findUser(db, peerUid);
   if (!me || !peer) return [];
@@ -172,7 +180,10 @@ export function revokeMessage(db: Db, hub: Hub, uid: number, msgId: number): voi
 
 export function markRead(db: Db, uid: number, peerUid: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE messages SET is_read = 1 WHERE from_uid = ? AND to_uid = ? AND is_read = 0').run(peerUid, uid);
+    db.prepare('UPDATE messages SET is_read = 1 WHERE from_uid = ? AND to_uid = ? AND is_read = 0').run(
+      peerUid,
+      uid,
+    );
     db.prepare('UPDATE conversations SET unread_count = 0 WHERE uid = ? AND peer_uid = ?').run(uid, peerUid);
   })();
 }
@@ -194,7 +205,10 @@ export function clearHistory(db: Db, uid: number, peerUid: number): void {
 
 /** Drops the row from this side's list until a new message arrives; the history stays. */
 export function deleteConversation(db: Db, uid: number, peerUid: number): void {
-  db.prepare('UPDATE conversations SET deleted = 1, unread_count = 0 WHERE uid = ? AND peer_uid = ?').run(uid, peerUid);
+  db.prepare('UPDATE conversations SET deleted = 1, unread_count = 0 WHERE uid = ? AND peer_uid = ?').run(
+    uid,
+    peerUid,
+  );
 }
 
 export interface ConversationRecord {
@@ -205,7 +219,13 @@ export interface ConversationRecord {
   unread_count: number;
 }
 
-type ConversationRow = MessageRow & { peer_uid: number; unread_count: number; avatar: string; nickname: string; account: string };
+type ConversationRow = MessageRow & {
+  peer_uid: number;
+  unread_count: number;
+  avatar: string;
+  nickname: string;
+  account: string;
+};
 
 function preview(row: MessageRow, uid: number): string {
   switch (row.msg_type) {
@@ -241,7 +261,12 @@ export function conversationList(db: Db, uid: number, limit: number, offset: num
     .all(uid, limit, offset) as ConversationRow[];
   return rows.map((row) => ({
     to_uid: row.peer_uid,
-    toUser: briefUser({ uid: row.peer_uid, avatar: row.avatar, nickname: row.nickname, account: row.account }),
+    toUser: briefUser({
+      uid: row.peer_uid,
+      avatar: row.avatar,
+      nickname: row.nickname,
+      account: row.account,
+    }),
     last_msg: preview(row, uid),
     last_time: dateText(row.created_at),
     unread_count: row.unread_count,
@@ -249,5 +274,8 @@ export function conversationList(db: Db, uid: number, limit: number, offset: num
 }
 
 export function totalUnread(db: Db, uid: number): number {
-  return db.prepare('SELECT COALESCE(SUM(unread_count), 0) FROM conversations WHERE uid = ? AND deleted = 0').pluck().get(uid) as number;
+  return db
+    .prepare('SELECT COALESCE(SUM(unread_count), 0) FROM conversations WHERE uid = ? AND deleted = 0')
+    .pluck()
+    .get(uid) as number;
 }

@@ -17,7 +17,7 @@ export function isBlockedEitherWay(db: Db, a: number, b: number): boolean {
 /** Idempotent: an existing side keeps its remark and pin. */
 export function makeFriends(db: Db, a: number, b: number): void {
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO friendships (uid, friend_uid, remark, is_top, created_at) VALUES (?, ?, \'\', 0, ?)',
+    "INSERT OR IGNORE INTO friendships (uid, friend_uid, remark, is_top, created_at) VALUES (?, ?, '', 0, ?)",
   );
   const now = nowSeconds();
   db.transaction(() => {
@@ -27,5 +27,7 @@ export function makeFriends(db: Db, a: number, b: number): void {
 }
 
 export function endFriendship(db: Db, a: number, b: number): void {
-  db.prepare('DELETE FROM friendships WHERE (uid = ? AND friend_uid = ?) OR (uid = ? AND friend_uid = ?)').run(a, b, b, a);
+  db.prepare(
+    'DELETE FROM friendships WHERE (uid = ? AND friend_uid = ?) OR (uid = ? AND friend_uid = ?)',
+  ).run(a, b, b, a);
 }

@@ -208,6 +208,26 @@ function placeholder(mark: 'list' | 'box' | 'dots'): Canvas {
   return c;
 }
 
+/** A round coloured icon with a white mark: messaging rows and the report success picture. */
+function roundIcon(color: Rgba, mark: 'bell' | 'chat' | 'check'): Canvas {
+  const c = new Canvas(96, 96);
+  c.disc(48, 48, 46, color);
+  if (mark === 'bell') {
+    c.disc(48, 44, 20, WHITE);
+    c.rect(26, 44, 70, 62, WHITE);
+    c.disc(48, 70, 6, WHITE);
+  }
+  if (mark === 'chat') {
+    c.disc(48, 46, 24, WHITE);
+    for (const x of [36, 48, 60]) c.disc(x, 46, 4, color);
+  }
+  if (mark === 'check') {
+    for (let i = 0; i < 14; i++) c.disc(28 + i, 48 + i, 4, WHITE);
+    for (let i = 0; i < 26; i++) c.disc(42 + i, 62 - i * 1.2, 4, WHITE);
+  }
+  return c;
+}
+
 function main() {
   const staticDir = join(dirname(fileURLToPath(import.meta.url)), 'static');
   const files: Array<[string, Canvas]> = [
@@ -216,6 +236,11 @@ function main() {
     ['images/noRecord.png', placeholder('list')],
     ['images/no_thing.png', placeholder('dots')],
     ['images/empty-box.png', placeholder('box')],
+    ['images/noCart.png', placeholder('box')],
+    ['img/icon-system-message.png', roundIcon([64, 158, 255, 255], 'bell')],
+    ['img/icon-kefu-message.png', roundIcon([134, 201, 86, 255], 'chat')],
+    // the report form's success picture for the default theme key colour "#E93323"
+    ['diy/success#E93323.png', roundIcon([233, 51, 35, 255], 'check')],
   ];
   for (const [name, canvas] of files) {
     const path = join(staticDir, name);

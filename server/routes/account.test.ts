@@ -23,6 +23,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function post(url: string, payload: Record<string, unknown>, headers = server.anonHeaders) {
   const res = await server.app.inject({ method: 'POST', url, payload, headers });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
   return res.json() as { status: number; message: string; data?: any };
 }
 const sessions = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;

@@ -23,7 +23,8 @@ async function call(user: SignedInUser | null, method: 'GET' | 'POST', url: stri
   return (await server.app.inject({ method, url: `/api/${url}`, headers })).json();
 }
 
-const contents = (answer: { data: { list: { content: string }[] } }) => answer.data.list.map((m) => m.content);
+const contents = (answer: { data: { list: { content: string }[] } }) =>
+  answer.data.list.map((m) => m.content);
 
 describe('chat history', () => {
   it('answers newest first and pages older messages by last_id', async () => {
@@ -35,7 +36,11 @@ describe('chat history', () => {
     expect(contents(second)).toEqual(['m2', 'm1']);
     const last = await call(b, 'GET', `chat/history/${a.uid}?limit=2&last_id=${ids[1]}`);
     expect(contents(last)).toEqual(['m0']);
-    expect(first.data.list[0]).toMatchObject({ from_uid: a.uid, fromUser: { nickname: 'A' }, user: { nickname: 'B' } });
+    expect(first.data.list[0]).toMatchObject({
+      from_uid: a.uid,
+      fromUser: { nickname: 'A' },
+      user: { nickname: 'B' },
+    });
   });
 
   it("never shows a third user's messages or another pair's history", async () => {
@@ -66,13 +71,22 @@ describe('conversations and unread counts', () => {
     sendPrivateMessage(server.db, server.hub, a.uid, { to_uid: b.uid, msg_type: 3, content: 'em-tlj-1' });
     const ofB = await call(b, 'GET', 'chat/conversation/lst?page=1&limit=20');
     expect(ofB.data.list).toEqual([
-      expect.objectContaining({ to_uid: a.uid, toUser: expect.objectContaining({ nickname: 'A' }), last_msg: '[表情]', unread_count: 2 }),
+      expect.objectContaining({
+        to_uid: a.uid,
+        toUser: expect.objectContaining({ nickname: 'A' }),
+        last_msg: '[表情]',
+        unread_count: 2,
+      }),
     ]);
     expect((await call(a, 'GET', 'chat/conversation/lst')).data.list[0]).toMatchObject({ unread_count: 0 });
     expect((await call(b, 'GET', 'chat/unread')).data).toEqual({ total: 2 });
     await call(b, 'POST', `chat/read/${a.uid}`);
     expect((await call(b, 'GET', 'chat/unread')).data).toEqual({ total: 0 });
-    expect((await call(b, 'GET', `chat/history/${a.uid}`)).data.list.every((m: { is_read: number }) => m.is_read === 1)).toBe(true);
+    expect(
+      (await call(b, 'GET', `chat/history/${a.uid}`)).data.list.every(
+        (m: { is_read: number }) => m.is_read === 1,
+      ),
+    ).toBe(true);
   });
 
   it('a deleted conversation comes back with the next message', async () => {
@@ -80,7 +94,10 @@ describe('conversations and unread counts', () => {
     await call(b, 'POST', `chat/conversation/delete/${a.uid}`);
     expect((await call(b, 'GET', 'chat/conversation/lst')).data.list).toEqual([]);
     say(a, b, 'two');
-    expect((await call(b, 'GET', 'chat/conversation/lst')).data.list[0]).toMatchObject({ last_msg: 'two', unread_count: 1 });
+    expect((await call(b, 'GET', 'chat/conversation/lst')).data.list[0]).toMatchObject({
+      last_msg: 'two',
+      unread_count: 1,
+    });
   });
 
   it.each(['chat/read/abc', 'chat/clear/0', 'chat/revoke/-1'])('refuses the bad id in %s', async (url) => {
@@ -90,26 +107,54 @@ describe('conversations and unread counts', () => {
 
 describe('friend reads and the community profile', () => {
   it('lists friends and details a friend, with remark and pin of this side', async () => {
-    server.db.prepare("UPDATE friendships SET remark = '老B', is_top = 1 WHERE uid = ? AND friend_uid = ?").run(a.uid, b.uid);
+    server.db
+      .prepare("UPDATE friendships SET remark = '老B', is_top = 1 WHERE uid = ? AND friend_uid = ?")
+      .run(a.uid, b.uid);
     expect((await call(a, 'GET', 'user/friend/lst?page=1&limit=200')).data.list).toEqual([
-      { friend_uid: b.uid, remark: '老B', is_top: 1, friend: expect.objectContaining({ uid: b.uid, nickname: 'B' }) },
+      {
+        friend_uid: b.uid,
+        remark: '老B',
+        is_top: 1,
+        friend: expect.objectContaining({ uid: b.uid, nickname: 'B' }),
+      },
     ]);
-    expect((await call(a, 'GET', `user/friend/detail/${b.uid}`)).data).toMatchObject({ uid: b.uid, remark: '老B', is_top: 1 });
-    expect((await call(b, 'GET', `user/friend/detail/${a.uid}`)).data).toMatchObject({ remark: '', is_top: 0 });
+    expect((await call(a, 'GET', `user/friend/detail/${b.uid}`)).data).toMatchObject({
+      uid: b.uid,
+      remark: '老B',
+      is_top: 1,
+    });
+    expect((await call(b, 'GET', `user/friend/detail/${a.uid}`)).data).toMatchObject({
+      remark: '',
+      is_top: 0,
+    });
   });
 
   it('does not detail a stranger, and checks relations', async () => {
     const c = signedInUser(server);
-    expect(await call(a, 'GET', `user/friend/detail/${c.uid}`)).toMatchObject({ status: 400, message: '对方不是你的好友' });
-    expect((await call(a, 'GET', `user/friend/check/${b.uid}`)).data).toEqual({ is_friend: true, is_pending: false });
-    server.db.prepare('INSERT INTO friend_applies (from_uid, to_uid, created_at) VALUES (?, ?, 0)').run(a.uid, c.uid);
-    expect((await call(a, 'GET', `user/friend/check/${c.uid}`)).data).toEqual({ is_friend: false, is_pending: true });
+    expect(await call(a, 'GET', `user/friend/detail/${c.uid}`)).toMatchObject({
+      status: 400,
+      message: '对方不是你的好友',
+    });
+    expect((await call(a, 'GET', `user/friend/check/${b.uid}`)).data).toEqual({
+      is_friend: true,
+      is_pending: false,
+    });
+    server.db
+      .prepare('INSERT INTO friend_applies (from_uid, to_uid, created_at) VALUES (?, ?, 0)')
+      .run(a.uid, c.uid);
+    expect((await call(a, 'GET', `user/friend/check/${c.uid}`)).data).toEqual({
+      is_friend: false,
+      is_pending: true,
+    });
   });
 
   it('answers the public profile of a user, without private fields', async () => {
     const answer = await call(a, 'GET', `community/user/info/${b.uid}`);
     expect(answer.data).toMatchObject({ uid: b.uid, nickname: 'B', is_self: false, extend_info: [] });
     expect(answer.data).not.toHaveProperty('phone');
-    expect(await call(a, 'GET', 'community/user/info/999999')).toMatchObject({ status: 400, message: '用户不存在' });
+    expect(await call(a, 'GET', 'community/user/info/999999')).toMatchObject({
+      status: 400,
+      message: '用户不存在',
+    });
   });
 });

@@ -24,12 +24,15 @@ function idOf(value: string): number {
 
 /** Every read and change is of the signed-in user's own side of a conversation. */
 export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
-  app.get<IdParams & { Querystring: { limit?: string; last_id?: string } }>('/api/chat/history/:id', async (req) => {
-    const me = requireUser(req);
-    const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX_LIMIT);
-    const lastId = req.query.last_id === undefined ? null : pathId(req.query.last_id);
-    return ok({ list: historyPage(db, me.uid, idOf(req.params.id), limit, lastId) });
-  });
+  app.get<IdParams & { Querystring: { limit?: string; last_id?: string } }>(
+    '/api/chat/history/:id',
+    async (req) => {
+      const me = requireUser(req);
+      const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX_LIMIT);
+      const lastId = req.query.last_id === undefined ? null : pathId(req.query.last_id);
+      return ok({ list: historyPage(db, me.uid, idOf(req.params.id), limit, lastId) });
+    },
+  );
 
   app.post<IdParams>('/api/chat/read/:id', async (req) => {
     markRead(db, requireUser(req).uid, idOf(req.params.id));

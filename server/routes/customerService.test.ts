@@ -20,11 +20,11 @@ afterEach(() => server.close());
 
 async function call(who: SignedInUser, url: string) {
   const res = await server.app.inject({ method: 'GET', url, headers: who.headers });
-  return res.json() as { status: number; message: string; data: any };
+  return res.json();
 }
 
 function socketOf(who: SignedInUser) {
-  const frames: { type: string; data: any }[] = [];
+  const frames: { type: string; data: unknown }[] = [];
   const peer: Peer = { send: (text) => void frames.push(JSON.parse(text)) };
   server.hub.attach(who.uid, peer);
   return { frames, send: (data: object) => server.hub.receive(who.uid, peer, JSON.stringify({ type: 'send_chat', data })) };

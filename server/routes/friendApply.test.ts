@@ -15,14 +15,14 @@ afterEach(() => server.close());
 
 async function call(who: SignedInUser, method: 'GET' | 'POST', url: string, payload?: object) {
   const res = await server.app.inject({ method, url, headers: who.headers, payload });
-  return res.json() as { status: number; message: string; data: any };
+  return res.json();
 }
 
 const apply = (from: SignedInUser, to: SignedInUser, remark = '你好') =>
   call(from, 'POST', '/api/user/friend/apply', { to_uid: to.uid, remark });
 
 function listen(who: SignedInUser) {
-  const frames: { type: string; data: any }[] = [];
+  const frames: { type: string; data: unknown }[] = [];
   const peer: Peer = { send: (text) => void frames.push(JSON.parse(text)) };
   server.hub.attach(who.uid, peer);
   return frames;

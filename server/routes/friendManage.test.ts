@@ -15,7 +15,7 @@ afterEach(() => server.close());
 
 async function call(who: SignedInUser, method: 'GET' | 'POST', url: string, payload?: object) {
   const res = await server.app.inject({ method, url, headers: who.headers, payload });
-  return res.json() as { status: number; message: string; data: any };
+  return res.json();
 }
 
 const side = (uid: number, friend: number) =>

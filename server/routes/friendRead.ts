@@ -57,12 +57,19 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     const uid = idOf(req.params.id);
     const user = findUser(db, uid);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
-    const side = db.prepare('SELECT remark, is_top FROM friendships WHERE uid = ? AND friend_uid = ?').get(me.uid, uid) as
-      | { remark: string; is_top: number }
-      | undefined;
+    const side = db
+      .prepare('SELECT remark, is_top FROM friendships WHERE uid = ? AND friend_uid = ?')
+      .get(me.uid, uid) as { remark: string; is_top: number } | undefined;
     if (!side) throw new ApiError(STATUS_BAD_REQUEST, '对方不是你的好友');
     const { avatar, nickname } = briefUser(user);
-    return ok<FriendDetailRecord>({ uid, avatar, nickname, remark: side.remark, phone: user.phone ?? '', is_top: side.is_top });
+    return ok<FriendDetailRecord>({
+      uid,
+      avatar,
+      nickname,
+      remark: side.remark,
+      phone: user.phone ?? '',
+      is_top: side.is_top,
+    });
   });
 
   app.get<IdParams>('/api/user/friend/check/:id', async (req) => {

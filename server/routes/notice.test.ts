@@ -11,7 +11,7 @@ afterEach(() => server.close());
 
 async function call(method: 'GET' | 'POST', url: string, headers: Record<string, string>) {
   const res = await server.app.inject({ method, url, headers });
-  return res.json() as { status: number; message: string; data: any };
+  return res.json();
 }
 
 const notice = (n: number) => ({ notice_title: `公告${n}`, notice_summary: `摘要${n}`, notice_content: `<p>${n}</p>`, created_at: 1_700_000_000 + n });

@@ -17,7 +17,7 @@ afterEach(() => server.close());
 
 async function call(method: 'GET' | 'POST', url: string, payload?: object) {
   const res = await server.app.inject({ method, url, headers: reporter.headers, payload });
-  return res.json() as { status: number; message: string; data: any };
+  return res.json();
 }
 
 function upload(uid: number, path: string) {

@@ -17,6 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function post(url: string, payload: Record<string, unknown>) {
   const res = await server.app.inject({ method: 'POST', url, payload, headers: me.headers });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
   return res.json() as { status: number; message: string; data?: any };
 }
 const teenager = (body: Record<string, unknown>) => post('/api/user/teenager', body);

@@ -13,10 +13,20 @@ describe('uploadImage', () => {
   it('uploads the file under "file" with the session headers and answers path and url', async () => {
     const t = setup();
     t.host.http.onUpload({ status: 200, data: { path: '/uploads/p.png', url: '/uploads/p.png' } });
-    await expect(uploadImage(t.ctx, 'blob:local-1')).resolves.toEqual({ path: '/uploads/p.png', url: '/uploads/p.png' });
+    await expect(uploadImage(t.ctx, 'blob:local-1')).resolves.toEqual({
+      path: '/uploads/p.png',
+      url: '/uploads/p.png',
+    });
     const [sent] = t.host.http.uploads;
-    expect(sent).toMatchObject({ url: TEST_BASE + '/api/upload/image', filePath: 'blob:local-1', name: 'file' });
-    expect(sent!.headers).toMatchObject({ 'X-Token': 'Bearer tok-9', 'X-Source': t.ctx.config.HEADER['X-Source'] });
+    expect(sent).toMatchObject({
+      url: TEST_BASE + '/api/upload/image',
+      filePath: 'blob:local-1',
+      name: 'file',
+    });
+    expect(sent!.headers).toMatchObject({
+      'X-Token': 'Bearer tok-9',
+      'X-Source': t.ctx.config.HEADER['X-Source'],
+    });
   });
 
   it.each([

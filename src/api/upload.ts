@@ -9,7 +9,10 @@ export interface UploadedImage {
 const UPLOAD_FAILED = '上传失败';
 
 /** Uploads one local picture with the session; fails with the server's message, else "上传失败". */
-export async function uploadImage(ctx: Pick<AppContext, 'host' | 'config' | 'store'>, filePath: string): Promise<UploadedImage> {
+export async function uploadImage(
+  ctx: Pick<AppContext, 'host' | 'config' | 'store'>,
+  filePath: string,
+): Promise<UploadedImage> {
   const { config, store } = ctx;
   const headers: Record<string, string> = { ...config.HEADER };
   if (store.state.app.token) headers[config.TOKENNAME] = 'Bearer ' + store.state.app.token;

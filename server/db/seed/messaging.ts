@@ -21,7 +21,9 @@ export function seedMessaging(db: Db): void {
     'INSERT INTO messages (from_uid, to_uid, msg_type, content, is_read, created_at) VALUES (?, ?, 1, ?, ?, ?)',
   );
   // 阿杰 has not read the last one yet.
-  talk.forEach(([from, to, minutesAgo, text], i) => insert.run(from, to, text, i < talk.length - 1 ? 1 : 0, now - minutesAgo * 60));
+  talk.forEach(([from, to, minutesAgo, text], i) =>
+    insert.run(from, to, text, i < talk.length - 1 ? 1 : 0, now - minutesAgo * 60),
+  );
   const conversation = db.prepare('INSERT INTO conversations (uid, peer_uid, unread_count) VALUES (?, ?, ?)');
   conversation.run(xiaoyu, ajie, 0);
   conversation.run(ajie, xiaoyu, 1);

@@ -11,7 +11,10 @@ function socketOf(user: SignedInUser) {
   const frames: { type: string; data: unknown }[] = [];
   const peer = { send: (text: string) => void frames.push(JSON.parse(text)) };
   server.hub.attach(user.uid, peer);
-  return { frames, send: (type: string, data: unknown) => server.hub.receive(user.uid, peer, JSON.stringify({ type, data })) };
+  return {
+    frames,
+    send: (type: string, data: unknown) => server.hub.receive(user.uid, peer, JSON.stringify({ type, data })),
+  };
 }
 
 function uploadOf(user: SignedInUser, path: string) {
@@ -38,11 +41,21 @@ describe('private_chat frame', () => {
     const [echo] = aPhone.frames;
     expect(echo).toMatchObject({
       type: 'private_chat_msg',
-      data: { from_uid: a.uid, to_uid: b.uid, msg_type: 1, content: '你好', fromUser: { nickname: 'A' }, user: { nickname: 'B' } },
+      data: {
+        from_uid: a.uid,
+        to_uid: b.uid,
+        msg_type: 1,
+        content: '你好',
+        fromUser: { nickname: 'A' },
+        user: { nickname: 'B' },
+      },
     });
     expect(aTablet.frames).toEqual(aPhone.frames);
     expect(bPhone.frames).toEqual([
-      { type: 'private_chat_msg', data: { ...(echo!.data as object), user: (echo!.data as { fromUser: unknown }).fromUser } },
+      {
+        type: 'private_chat_msg',
+        data: { ...(echo!.data as object), user: (echo!.data as { fromUser: unknown }).fromUser },
+      },
     ]);
     const data = echo!.data as { msg_id: number; create_time_ts: number; create_time: string };
     expect(data.msg_id).toBeGreaterThan(0);
@@ -53,7 +66,10 @@ describe('private_chat frame', () => {
   it('raises the unread count of the receiver only', async () => {
     await socketOf(a).send('private_chat', { to_uid: b.uid, msg_type: 3, content: 'em-tlj-5' });
     const unread = (uid: number, peer: number) =>
-      server.db.prepare('SELECT unread_count FROM conversations WHERE uid = ? AND peer_uid = ?').pluck().get(uid, peer);
+      server.db
+        .prepare('SELECT unread_count FROM conversations WHERE uid = ? AND peer_uid = ?')
+        .pluck()
+        .get(uid, peer);
     expect(unread(b.uid, a.uid)).toBe(1);
     expect(unread(a.uid, b.uid)).toBe(0);
   });
@@ -61,7 +77,11 @@ describe('private_chat frame', () => {
   it.each([
     ['empty text', { msg_type: 1, content: '   ' }, '消息内容不能为空'],
     ['text over 2000 characters', { msg_type: 1, content: 'a'.repeat(2001) }, '消息内容不能超过2000字'],
-    ['an image that is not an upload', { msg_type: 2, content: 'https://evil.example/x.png' }, '图片无效，请重新上传'],
+    [
+      'an image that is not an upload',
+      { msg_type: 2, content: 'https://evil.example/x.png' },
+      '图片无效，请重新上传',
+    ],
     ["someone else's upload", { msg_type: 2, content: '/uploads/b.png' }, '图片无效，请重新上传'],
     ['emoji 97', { msg_type: 3, content: 'em-tlj-97' }, '表情无效'],
     ['an unknown emoji name', { msg_type: 3, content: 'em-tlj-01' }, '表情无效'],
@@ -117,7 +137,9 @@ describe('revoking', () => {
     return { sender, receiver, msgId };
   }
   const revoke = (user: SignedInUser, msgId: number) =>
-    server.app.inject({ method: 'POST', url: `/api/chat/revoke/${msgId}`, headers: user.headers }).then((r) => r.json());
+    server.app
+      .inject({ method: 'POST', url: `/api/chat/revoke/${msgId}`, headers: user.headers })
+      .then((r) => r.json());
 
   it('lets the sender revoke within two minutes and tells the partner', async () => {
     const { receiver, msgId } = await sentMessage();

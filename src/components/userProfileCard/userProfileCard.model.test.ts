@@ -32,7 +32,9 @@ describe('shown lines', () => {
   });
 
   it('keeps a gender line when no mark is shown', () => {
-    expect(profileLines(card({ field: 'xb', title: '性别', value: '保密' }))).toEqual([{ title: '性别', value: '保密' }]);
+    expect(profileLines(card({ field: 'xb', title: '性别', value: '保密' }))).toEqual([
+      { title: '性别', value: '保密' },
+    ]);
   });
 
   it('skips headings, preference fields and empty values, keeping the server order', () => {
@@ -61,7 +63,12 @@ describe('shown lines', () => {
 });
 
 describe('formatting a value', () => {
-  const radio = (value: unknown, content: unknown): ProfileField => ({ field: 'edu', type: 'radio', value, content });
+  const radio = (value: unknown, content: unknown): ProfileField => ({
+    field: 'edu',
+    type: 'radio',
+    value,
+    content,
+  });
 
   it.each([
     ['a list of texts at position 2', radio(2, ['不限', '本科', '硕士']), '硕士'],
@@ -70,7 +77,14 @@ describe('formatting a value', () => {
     ['a JSON text of a list', radio('1', '["a","b"]'), 'b'],
     ['an unreadable JSON text', radio(1, '[oops'), ''],
     ['a record keyed by value', radio(2, { 1: '一', 2: '二' }), '二'],
-    ['option records matched by value', radio(3, [{ value: 1, label: '一' }, { value: '3', label: '三' }]), '三'],
+    [
+      'option records matched by value',
+      radio(3, [
+        { value: 1, label: '一' },
+        { value: '3', label: '三' },
+      ]),
+      '三',
+    ],
     ['a value outside the options', radio(5, ['a', 'b']), ''],
   ])('a choice with %s', (_what, field, text) => {
     expect(formatFieldValue(field)).toBe(text);

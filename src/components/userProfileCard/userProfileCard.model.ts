@@ -18,7 +18,8 @@ export interface ProfileLine {
 
 const keyOf = (f: ProfileField) => String(f.field ?? '').toLowerCase();
 const titleOf = (f: ProfileField) => String(f.title ?? '');
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 const isPlain = (v: unknown) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -32,7 +33,11 @@ export function isGenderField(f: ProfileField): boolean {
 
 export function isBirthdayField(f: ProfileField): boolean {
   const title = titleOf(f);
-  return ['birthday', 'birth', 'birth_date', 'birth_year'].includes(keyOf(f)) || title.includes('出生') || title.includes('生日');
+  return (
+    ['birthday', 'birth', 'birth_date', 'birth_year'].includes(keyOf(f)) ||
+    title.includes('出生') ||
+    title.includes('生日')
+  );
 }
 
 function fieldsOf(profile: CardProfile): ProfileField[] {

@@ -84,7 +84,10 @@ describe('open, heartbeat and send', () => {
   it('publishes socket_open after the state is set, so a subscriber may send at once', () => {
     const socket = t.ctx.getSocketInstance();
     let sentFromSubscriber = false;
-    t.ctx.bus.on('socket_open', () => (sentFromSubscriber = socket.send({ type: 'private_chat_start', data: { to_uid: 2 } })));
+    t.ctx.bus.on(
+      'socket_open',
+      () => (sentFromSubscriber = socket.send({ type: 'private_chat_start', data: { to_uid: 2 } })),
+    );
     last().open();
     expect(sentFromSubscriber).toBe(true);
     expect(last().sent).toEqual([{ type: 'private_chat_start', data: { to_uid: 2 } }]);
@@ -160,7 +163,9 @@ describe('incoming frames', () => {
     last().receive(frameOf(204800));
     last().receive(frameOf(204801));
     expect(topics).toHaveLength(1);
-    expect(t.host.log.lines.some((l) => l.args[0] === 'WebSocket onMessage payload exceeds limit, dropped.')).toBe(true);
+    expect(
+      t.host.log.lines.some((l) => l.args[0] === 'WebSocket onMessage payload exceeds limit, dropped.'),
+    ).toBe(true);
   });
 });
 

@@ -30,7 +30,8 @@ export interface SocketFrame {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The app's one chat connection: heartbeat, growing reconnection delay, frames republished on the bus. */
 export class ChatSocket {

@@ -72,8 +72,8 @@ export function createWebMedia(): MediaHost {
     },
     async previewImage(o) {
       if (!o.urls.length) throw hostError('previewImage:fail no images');
-      const { showImagePreview } = await import('vant');
-      showImagePreview({ images: [...o.urls], startPosition: o.current, closeOnPopstate: true });
+      const { previewImages } = await import('./imagePreview');
+      previewImages(o.urls, o.current);
     },
     videoContext(pageId, elementId): VideoContext | null {
       if (!findVideo(pageId, elementId)) return null;

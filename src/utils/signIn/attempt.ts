@@ -45,7 +45,6 @@ export function startAttempt<T>(
   run: (control: AttemptControl<T>) => Promise<void>,
 ): SignInAttempt<T> {
   let settled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let resolveResult!: (v: T) => void;
   let rejectResult!: (e: SignInFailure) => void;
   const result = new Promise<T>((res, rej) => ((resolveResult = res), (rejectResult = rej)));
@@ -62,7 +61,7 @@ export function startAttempt<T>(
     resolve: (value) => settle(() => resolveResult(value)),
     reject: (failure) => settle(() => rejectResult(failure)),
   };
-  timer = setTimeout(() => control.reject(signInFailure('TIMEOUT')), timeoutMs);
+  const timer = setTimeout(() => control.reject(signInFailure('TIMEOUT')), timeoutMs);
   run(control).catch((thrown: unknown) =>
     control.reject(isFailureRecord(thrown) ? thrown : signInFailure('AUTHORIZE_FAILED', { errMsg: String(thrown) })),
   );

@@ -18,7 +18,7 @@ export function saveUserRecord(ctx: Pick<AppContext, 'store' | 'host'>, user: Us
   ctx.host.storage.set(USER_INFO, user);
 }
 
-/** Back to the page that asked for login; home when there is none, or it is a tab or login page. */
+/** Back to the page that asked for login, opened anew; home when there is none, or it is a tab or login page. */
 export function returnAfterSignIn(ctx: Pick<AppContext, 'host'>): void {
   const { storage, nav } = ctx.host;
   const saved = storage.get(LOGIN_BACK_URL);

@@ -138,7 +138,7 @@ describe('submitting', () => {
       images: ['/uploads/0.png', '/uploads/1.png'],
     });
     expect(t.model.state.successShown).toBe(true);
-    expect(t.model.successImage.value).toMatch(/^https:\/\/app\.test\/static\/diy\/success.*\.png$/);
+    expect(t.model.successImage.value).toBe('https://app.test/static/diy/success%23E93323.png');
     t.model.acknowledge();
     expect(t.model.state).toMatchObject({ selected: -1, content: '', images: [], successShown: false });
     expect(t.host.nav.calls.at(-1)).toEqual({ method: 'back', delta: 1 });

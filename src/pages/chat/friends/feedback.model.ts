@@ -49,8 +49,9 @@ export function createReportForm(ctx: PageContext) {
   });
   const canAddImage = computed(() => state.images.length < MAX_REPORT_IMAGES);
   const selectedReason = computed(() => state.reasons[state.selected] ?? null);
+  // The key colour may be a "#rrggbb" text, which must not end the address as a fragment.
   const successImage = computed(
-    () => `${ctx.config.HTTP_REQUEST_URL}/static/diy/success${ctx.store.getters.keyColor}.png`,
+    () => `${ctx.config.HTTP_REQUEST_URL}/static/diy/success${encodeURIComponent(ctx.store.getters.keyColor)}.png`,
   );
 
   function leave() {

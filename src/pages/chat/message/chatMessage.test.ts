@@ -3,7 +3,9 @@ import { dividerText } from './chatMessage';
 import { emojiCell, EMOJI_PAGES } from './emoji';
 
 const NOW = new Date(2024, 4, 10, 9, 15, 0).getTime();
-const at = (y: number, mo: number, d: number, h: number, mi: number) => ({ create_time_ts: new Date(y, mo - 1, d, h, mi).getTime() / 1000 });
+const at = (y: number, mo: number, d: number, h: number, mi: number) => ({
+  create_time_ts: new Date(y, mo - 1, d, h, mi).getTime() / 1000,
+});
 
 describe('divider text', () => {
   it.each([

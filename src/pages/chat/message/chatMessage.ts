@@ -69,7 +69,12 @@ export const farApart = (a: number, b: number) => Math.abs(a - b) > DIVIDER_GAP_
  * A server record as the list holds it. `neighbour` is the time the divider is judged against;
  * without one (an empty list) the divider is shown.
  */
-export function formatMessage(record: ChatMessageRecord, ownUid: number, neighbour: number | null, now: number): ChatMessage {
+export function formatMessage(
+  record: ChatMessageRecord,
+  ownUid: number,
+  neighbour: number | null,
+  now: number,
+): ChatMessage {
   const own = recordTime(record);
   const timestamp = Number.isNaN(own) ? now : own;
   const msgType = Number(record.msg_type);
@@ -93,8 +98,15 @@ export function formatMessage(record: ChatMessageRecord, ownUid: number, neighbo
 }
 
 /** A page from the server (newest first) as list entries (oldest first) with their dividers. */
-export function formatPage(page: readonly ChatMessageRecord[], ownUid: number, currentFirst: number | null, now: number): ChatMessage[] {
-  const entries = [...page].reverse().map((record, i) => formatMessage(record, ownUid, i === 0 ? currentFirst : null, now));
+export function formatPage(
+  page: readonly ChatMessageRecord[],
+  ownUid: number,
+  currentFirst: number | null,
+  now: number,
+): ChatMessage[] {
+  const entries = [...page]
+    .reverse()
+    .map((record, i) => formatMessage(record, ownUid, i === 0 ? currentFirst : null, now));
   for (let i = 1; i < entries.length; i++) {
     entries[i]!.showTime = farApart(entries[i]!.timestamp, entries[i - 1]!.timestamp);
   }
@@ -129,7 +141,10 @@ function daysBefore(ms: number, now: number): number {
 }
 
 /** The divider text: today's time, 昨天, a weekday within the week, else month-day. */
-export function dividerText(message: Pick<ChatMessage, 'create_time' | 'create_time_ts'>, now: number): string {
+export function dividerText(
+  message: Pick<ChatMessage, 'create_time' | 'create_time_ts'>,
+  now: number,
+): string {
   const ms = recordTime(message);
   if (Number.isNaN(ms)) return '';
   const d = new Date(ms);

@@ -3,7 +3,10 @@ export const EMOJI_PAGE_SIZE = 21;
 /** The sprite is a grid of this many cells each way. */
 const SPRITE_GRID = 41;
 
-export const EMOJI_NAMES: readonly string[] = Array.from({ length: EMOJI_COUNT }, (_, i) => `em-tlj-${i + 1}`);
+export const EMOJI_NAMES: readonly string[] = Array.from(
+  { length: EMOJI_COUNT },
+  (_, i) => `em-tlj-${i + 1}`,
+);
 
 export const EMOJI_PAGES: readonly (readonly string[])[] = Array.from(
   { length: Math.ceil(EMOJI_COUNT / EMOJI_PAGE_SIZE) },

@@ -15,14 +15,18 @@ beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
   t = createTestContext();
   signIn(t.ctx);
-  t.host.http.on('GET', `user/friend/detail/${PARTNER}`, { status: 200, data: { uid: PARTNER, remark: '老杰', avatar: '/a.png', nickname: '' } });
+  t.host.http.on('GET', `user/friend/detail/${PARTNER}`, {
+    status: 200,
+    data: { uid: PARTNER, remark: '老杰', avatar: '/a.png', nickname: '' },
+  });
   t.host.http.on('POST', `chat/read/${PARTNER}`, { status: 200, data: {} });
 });
 afterEach(() => vi.useRealTimers());
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const socket = () => t.host.socket.last() as FakeSocket;
-const sentFrames = () => t.host.socket.connections.flatMap((c) => c.sent).filter((f) => (f as { type: string }).type !== 'ping');
+const sentFrames = () =>
+  t.host.socket.connections.flatMap((c) => c.sent).filter((f) => (f as { type: string }).type !== 'ping');
 
 /** A message at `at` ms; ids grow with time like the server's. */
 function record(msgId: number, at: number, over: Partial<ChatMessageRecord> = {}): ChatMessageRecord {
@@ -68,9 +72,18 @@ describe('history pages', () => {
     await model.loadOlder();
     await model.loadOlder();
     await model.loadOlder();
-    expect(historyQueries()).toEqual([{ limit: '20' }, { limit: '20', last_id: '28' }, { limit: '20', last_id: '8' }]);
+    expect(historyQueries()).toEqual([
+      { limit: '20' },
+      { limit: '20', last_id: '28' },
+      { limit: '20', last_id: '8' },
+    ]);
     expect(ids(model)).toEqual(Array.from({ length: 47 }, (_, i) => i + 1));
-    expect(model.state).toMatchObject({ hasMore: false, loaded: true, loading: false, lastChange: 'prepend' });
+    expect(model.state).toMatchObject({
+      hasMore: false,
+      loaded: true,
+      loading: false,
+      lastChange: 'prepend',
+    });
   });
 
   it('an empty first page ends paging', async () => {
@@ -140,7 +153,10 @@ describe('live messages', () => {
     const model = await open({ history: 2, socketOpen: true });
     socket().receive({ type: 'private_chat_msg', data: record(2, T0) });
     socket().receive({ type: 'private_chat_msg', data: record(3, T0, { from_uid: 9, to_uid: ME }) });
-    socket().receive({ type: 'private_chat_msg', data: record(4, T0, { from_uid: ME, to_uid: String(PARTNER) }) });
+    socket().receive({
+      type: 'private_chat_msg',
+      data: record(4, T0, { from_uid: ME, to_uid: String(PARTNER) }),
+    });
     expect(ids(model)).toEqual([1, 2, 4]);
     expect(model.state.messages[2]!.isSelf).toBe(true);
   });
@@ -157,7 +173,10 @@ describe('live messages', () => {
 
   it('takes the time from create_time when the record has no timestamp, else now', async () => {
     const model = await open({ socketOpen: true });
-    socket().receive({ type: 'private_chat_msg', data: record(1, 0, { create_time_ts: 0, create_time: '2024-05-10 09:30:00' }) });
+    socket().receive({
+      type: 'private_chat_msg',
+      data: record(1, 0, { create_time_ts: 0, create_time: '2024-05-10 09:30:00' }),
+    });
     socket().receive({ type: 'private_chat_msg', data: record(2, 0, { create_time_ts: undefined }) });
     const [a, b] = model.state.messages;
     expect(a!.timestamp).toBe(new Date(2024, 4, 10, 9, 30).getTime());
@@ -252,7 +271,10 @@ describe('sending', () => {
     const model = await open({ socketOpen: true });
     model.state.input = '  你好 ';
     model.sendText();
-    expect(sentFrames()).toContainEqual({ type: 'private_chat', data: { to_uid: PARTNER, msg_type: 1, content: '你好' } });
+    expect(sentFrames()).toContainEqual({
+      type: 'private_chat',
+      data: { to_uid: PARTNER, msg_type: 1, content: '你好' },
+    });
     expect(model.state.input).toBe('');
     expect(model.state.messages).toEqual([]);
   });
@@ -279,7 +301,10 @@ describe('sending', () => {
     const model = await open({ socketOpen: true });
     model.toggleEmoji();
     model.sendEmoji('em-tlj-7');
-    expect(sentFrames()).toContainEqual({ type: 'private_chat', data: { to_uid: PARTNER, msg_type: 3, content: 'em-tlj-7' } });
+    expect(sentFrames()).toContainEqual({
+      type: 'private_chat',
+      data: { to_uid: PARTNER, msg_type: 3, content: 'em-tlj-7' },
+    });
     expect(model.state.showEmoji).toBe(false);
   });
 
@@ -290,7 +315,10 @@ describe('sending', () => {
     await model.sendImage();
     expect(t.host.media.images.calls[0]).toMatchObject({ count: 1, sizeType: ['compressed'] });
     expect(t.host.ui.loading).toEqual({ shown: false, titles: ['上传中...'] });
-    expect(sentFrames()).toContainEqual({ type: 'private_chat', data: { to_uid: PARTNER, msg_type: 2, content: '/uploads/p.png' } });
+    expect(sentFrames()).toContainEqual({
+      type: 'private_chat',
+      data: { to_uid: PARTNER, msg_type: 2, content: '/uploads/p.png' },
+    });
   });
 
   it.each([
@@ -336,7 +364,10 @@ describe('message menu', () => {
   });
 
   it("offers only 删除 on a partner's picture", async () => {
-    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [record(1, T0, { msg_type: 2 })] } });
+    t.host.http.once('GET', `chat/history/${PARTNER}`, {
+      status: 200,
+      data: { list: [record(1, T0, { msg_type: 2 })] },
+    });
     const model = await open();
     model.openMenu(model.state.messages[0]!);
     expect(model.state.menuActions).toEqual(['删除']);
@@ -368,7 +399,9 @@ describe('message menu', () => {
     expect(t.host.ui.lastToast()).toBe('复制成功');
     model.runMenuAction(model.state.messages[0]!, '删除');
     expect(model.state.messages).toEqual([]);
-    expect(t.host.http.requests.filter((r) => r.method === 'POST' && r.path !== `chat/read/${PARTNER}`)).toEqual([]);
+    expect(
+      t.host.http.requests.filter((r) => r.method === 'POST' && r.path !== `chat/read/${PARTNER}`),
+    ).toEqual([]);
   });
 });
 
@@ -410,11 +443,16 @@ describe('screen actions', () => {
     });
     const model = await open();
     model.previewImage('https://cdn.test/c.png');
-    expect(t.host.media.previews).toEqual([{ urls: ['https://app.test/uploads/a.png', 'https://cdn.test/c.png'], current: 1 }]);
+    expect(t.host.media.previews).toEqual([
+      { urls: ['https://app.test/uploads/a.png', 'https://cdn.test/c.png'], current: 1 },
+    ]);
   });
 
   it('opens the profile cards of the partner and of the user', async () => {
-    t.host.http.on('GET', /^community\/user\/info\/\d+$/, (req: FakeRequest) => ({ status: 200, data: { uid: Number(req.path.split('/').pop()) } }));
+    t.host.http.on('GET', /^community\/user\/info\/\d+$/, (req: FakeRequest) => ({
+      status: 200,
+      data: { uid: Number(req.path.split('/').pop()) },
+    }));
     const model = await open();
     await model.openPartnerCard();
     expect(model.card.state).toEqual({ show: true, profile: { uid: PARTNER } });

@@ -30,7 +30,14 @@ export const BANNER_HIDE_MS = 600;
 export const STALE_AFTER_HIDDEN_MS = 30000;
 export const SETTINGS_ROUTE = '/pages/chat/friends/setting';
 const NOT_CONNECTED = '连接中，请稍后再试';
-const TOPICS = ['socket_open', 'private_chat_msg', 'private_chat_revoke_notify', 'err_tip', 'socket_error', 'socket_close'];
+const TOPICS = [
+  'socket_open',
+  'private_chat_msg',
+  'private_chat_revoke_notify',
+  'err_tip',
+  'socket_error',
+  'socket_close',
+];
 
 export type ConnectionState = 'open' | 'connecting' | 'reconnecting';
 /** How the list last changed; the view keeps the scroll position when older entries went in front. */
@@ -67,18 +74,22 @@ export function createFriendMessage(ctx: PageContext) {
   /** The first open is covered by the first history page; later ones may follow missed messages. */
   let opensSeen = 0;
   const deletedHere = new Set<number>();
+  /** Ids in the list, kept beside it: a long conversation must not be scanned per live message. */
+  const shownIds = new Set<number>();
 
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const succeed = (title: string) => host.ui.toast({ title, icon: 'success' });
 
   const ownUid = computed(() => {
     const fromInfo = store.state.app.userInfo?.uid;
-    return toId(fromInfo !== undefined && fromInfo !== null && String(fromInfo) !== '' ? fromInfo : store.state.app.uid);
+    return toId(
+      fromInfo !== undefined && fromInfo !== null && String(fromInfo) !== '' ? fromInfo : store.state.app.uid,
+    );
   });
   const ownAvatar = computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR);
   const partnerName = computed(() => state.partner.remark || state.partner.nickname);
   const canSend = computed(() => state.input.trim() !== '');
-  const isShown = (msgId: number) => state.messages.some((m) => m.msg_id === msgId);
+  const isShown = (msgId: number) => shownIds.has(msgId);
   const isOpen = () => !!socket?.isOpen();
 
   function setConnectionState(next: ConnectionState) {
@@ -131,6 +142,7 @@ export function createFriendMessage(ctx: PageContext) {
     const entries = formatPage(fresh, ownUid.value, first, Date.now());
     state.lastChange = 'prepend';
     state.messages.unshift(...entries);
+    for (const e of entries) shownIds.add(e.msg_id);
     state.lastId = list[list.length - 1]!.msg_id;
     if (list.length < PAGE_LIMIT) {
       state.hasMore = false;
@@ -145,6 +157,7 @@ export function createFriendMessage(ctx: PageContext) {
     const entry = formatMessage(record, ownUid.value, last ? last.timestamp : null, Date.now());
     state.lastChange = 'append';
     state.messages.push(entry);
+    shownIds.add(entry.msg_id);
     state.scrollToBottom++;
   }
 
@@ -159,6 +172,7 @@ export function createFriendMessage(ctx: PageContext) {
     after.showTime = farApart(after.timestamp, entry.timestamp);
     state.lastChange = at === 0 ? 'prepend' : 'append';
     state.messages.splice(at, 0, entry);
+    shownIds.add(entry.msg_id);
   }
 
   function onLiveMessage(data: unknown) {
@@ -230,7 +244,10 @@ export function createFriendMessage(ctx: PageContext) {
       if (socket && !socket.ws) socket.connect();
       return false;
     }
-    const sent = socket!.send({ type: 'private_chat', data: { to_uid: state.partner.uid, msg_type: msgType, content } });
+    const sent = socket!.send({
+      type: 'private_chat',
+      data: { to_uid: state.partner.uid, msg_type: msgType, content },
+    });
     if (!sent) toast(NOT_CONNECTED);
     return sent;
   }
@@ -267,6 +284,7 @@ export function createFriendMessage(ctx: PageContext) {
 
   function removeHere(entry: ChatMessage) {
     deletedHere.add(entry.msg_id);
+    shownIds.delete(entry.msg_id);
     const i = state.messages.indexOf(entry);
     if (i >= 0) state.messages.splice(i, 1);
     state.lastChange = 'reset';
@@ -349,7 +367,13 @@ export function createFriendMessage(ctx: PageContext) {
     async sendImage() {
       let path: string | undefined;
       try {
-        ({ paths: [path] } = await host.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }));
+        ({
+          paths: [path],
+        } = await host.media.chooseImage({
+          count: 1,
+          sizeType: ['compressed'],
+          sourceType: ['album', 'camera'],
+        }));
       } catch (failure) {
         if (!isCancel(failure)) toast(failureText(failure, '选择图片失败'));
         return;
@@ -424,6 +448,7 @@ export function createFriendMessage(ctx: PageContext) {
         if (answer.status === 200 || answer.status === '200') {
           state.lastChange = 'reset';
           state.messages = [];
+          shownIds.clear();
           succeed('聊天记录已清空');
         }
       } catch (failure) {
@@ -435,7 +460,9 @@ export function createFriendMessage(ctx: PageContext) {
       const urls = state.messages.filter((m) => m.type === 'image').map((m) => absolute(m.content));
       const current = absolute(url);
       const list = urls.length ? urls : [current];
-      host.media.previewImage({ urls: list, current: Math.max(0, list.indexOf(current)) }).catch(() => undefined);
+      host.media
+        .previewImage({ urls: list, current: Math.max(0, list.indexOf(current)) })
+        .catch(() => undefined);
     },
 
     openPartnerCard: () => card.open(state.partner.uid),

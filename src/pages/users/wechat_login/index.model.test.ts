@@ -49,7 +49,7 @@ describe('quick login page', () => {
     expect(t.host.nav.calls).toEqual([{ method: 'back', delta: 1 }]);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, string]>([
     [{ protocol: false }, '请先阅读并同意用户协议及隐私协议'],
     [{ phone: '' }, '请输入手机号'],
     [{ phone: '12912345678' }, '请输入正确的手机号'],
@@ -61,7 +61,7 @@ describe('quick login page', () => {
     await m.login();
     expect(t.host.ui.lastToast()).toBe(text);
     expect(t.host.http.sent('POST', 'login')).toEqual([]);
-    expect(m.state.inAnimation).toBe(!fields.protocol && 'protocol' in fields);
+    expect(m.state.inAnimation).toBe(fields.protocol === false);
   });
 
   it('should count down after sending, ignore taps meanwhile and stop on leaving', async () => {

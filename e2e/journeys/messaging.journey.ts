@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { JourneyContext } from '../run';
+import { apiCall, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+
+export const name = 'messaging: find by phone, friend request with a message, accept, live unread badge and order';
+
+const AJIE = { phone: '13800000002', password: 'demo1234', nickname: '阿杰' };
+const MIA = { phone: '13800000003', password: 'demo1234' };
+const NEWCOMER = { phone: '13911112222', password: 'newbie123' };
+const VERIFY_TEXT = '我是新来的，加个好友吧';
+const WAIT_MS = 20_000;
+const LIST = '/pages/chat/message/list';
+
+const row = (page: Page, uid: number) => page.locator(`.chat-list__rows [data-test="row-${uid}"]`);
+const badge = (page: Page, uid: number) => row(page, uid).locator('[data-test="badge"]');
+
+async function listOrder(page: Page): Promise<string[]> {
+  return page.locator('.chat-list__rows [data-test^="row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-test')!));
+}
+
+async function register(baseUrl: string, phone: string, pwd: string) {
+  const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone, type: 'login' });
+  assert.equal(verify.status, 200, verify.message);
+  const reply = await apiCall(baseUrl, 'POST', 'register', { phone, sms_code: SMS_CODE, pwd, spread: '' });
+  assert.equal(reply.status, 200, reply.message);
+}
+
+/** Makes two users friends through the API, as the new-friends screen would. */
+async function befriend(baseUrl: string, fromToken: string, toUid: number, toToken: string) {
+  assert.equal((await apiCall(baseUrl, 'POST', 'user/friend/apply', { to_uid: toUid, remark: '' }, fromToken)).status, 200);
+  const received = await apiCall<{ list: { apply_id: number }[] }>(baseUrl, 'GET', 'user/friend/apply/lst?type=received', undefined, toToken);
+  const applyId = received.data.list[0]!.apply_id;
+  assert.equal((await apiCall(baseUrl, 'POST', `user/friend/apply/handle/${applyId}`, { status: 1 }, toToken)).status, 200);
+}
+
+export async function run({ browser }: JourneyContext): Promise<void> {
+  const server = await startServer();
+  try {
+    await register(server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
+    const pageNew = await newMobilePage(browser);
+    const pageAjie = await newMobilePage(browser);
+    const me = await signInAs(pageNew, server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
+    const ajie = await signInAs(pageAjie, server.baseUrl, AJIE.phone, AJIE.password);
+    const mia = (await apiCall<{ token: string; user: { uid: number } }>(server.baseUrl, 'POST', 'login', { account: MIA.phone, password: MIA.password })).data;
+    // A first friend, so the list has an order to change.
+    await befriend(server.baseUrl, me.token, mia.user.uid, mia.token);
+
+    // The newcomer finds 阿杰 by phone and asks with a verification message.
+    await pageNew.goto(server.baseUrl + LIST);
+    await row(pageNew, mia.user.uid).waitFor({ timeout: WAIT_MS });
+    await pageNew.locator('[data-test="open-tips"]').click();
+    await pageNew.locator('[data-test="tip-add"]').click();
+    await pageNew.locator('[data-test="phone"]').fill(AJIE.phone);
+    const result = pageNew.locator('[data-test="result"]');
+    await result.filter({ hasText: AJIE.nickname }).waitFor({ timeout: WAIT_MS });
+    await result.locator('[data-test="add"]').click();
+    await pageNew.locator('.verify-modal [data-test="input"]').fill(VERIFY_TEXT);
+    await pageNew.locator('.verify-modal [data-test="confirm"]').click();
+    await result.filter({ hasText: '待通过' }).waitFor({ timeout: WAIT_MS });
+    await pageNew.locator('.add-friend__close').click();
+
+    // 阿杰 sees the request with its message and accepts it.
+    await pageAjie.goto(server.baseUrl + '/pages/chat/friends/add');
+    const request = pageAjie.locator('[data-test="apply-row"]').filter({ hasText: VERIFY_TEXT });
+    await request.waitFor({ timeout: WAIT_MS });
+    await request.locator('[data-test="accept"]').click();
+    await request.filter({ hasText: '已添加' }).waitFor({ timeout: WAIT_MS });
+
+    // Both lists show each other: the newcomer's live, through friend_apply_accepted.
+    await row(pageNew, ajie.user.uid).waitFor({ timeout: WAIT_MS });
+    assert.deepEqual(await listOrder(pageNew), [`row-${mia.user.uid}`, `row-${ajie.user.uid}`]);
+    await pageAjie.goto(server.baseUrl + LIST);
+    await row(pageAjie, me.user.uid).waitFor({ timeout: WAIT_MS });
+
+    // A message from 阿杰 raises the newcomer's badge and moves 阿杰 to the top.
+    await pageAjie.goto(`${server.baseUrl}/pages/chat/message/message?uid=${me.user.uid}`);
+    await pageAjie.locator('[data-test="banner"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
+    await pageAjie.locator('[data-test="input"]').fill('欢迎你！');
+    await pageAjie.locator('[data-test="input"]').press('Enter');
+    await badge(pageNew, ajie.user.uid).filter({ hasText: '1' }).waitFor({ timeout: WAIT_MS });
+    assert.deepEqual(await listOrder(pageNew), [`row-${ajie.user.uid}`, `row-${mia.user.uid}`]);
+    await row(pageNew, ajie.user.uid).filter({ hasText: '欢迎你！' }).waitFor({ timeout: WAIT_MS });
+
+    // Opening the conversation reads it: back on the list the badge is gone.
+    await row(pageNew, ajie.user.uid).locator('.chat-list__row--front').click();
+    await pageNew.locator('[data-test="message-list"]').filter({ hasText: '欢迎你！' }).waitFor({ timeout: WAIT_MS });
+    await pageNew.goBack();
+    await row(pageNew, ajie.user.uid).filter({ hasText: '已读' }).waitFor({ timeout: WAIT_MS });
+    assert.equal(await badge(pageNew, ajie.user.uid).count(), 0);
+  } finally {
+    await server.stop();
+  }
+}

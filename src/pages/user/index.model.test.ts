@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { createUserCenter } from './index.model';
+
+function setUp(isTeenager: number) {
+  const t = createTestContext();
+  signIn(t.ctx, { ...DEMO_USER, is_teenager: isTeenager });
+  t.host.http.on('GET', 'user', { status: 200, data: { ...DEMO_USER, is_teenager: isTeenager } });
+  t.host.http.on('POST', 'user/recharge', { status: 400, message: '充值通道未开通' });
+  return { t, m: openPage(t, '/pages/user/index', createUserCenter).model };
+}
+
+describe('user centre recharge', () => {
+  it('should refuse on the device in youth mode, sending nothing', async () => {
+    const { m, t } = setUp(1);
+    await m.recharge();
+    expect(t.host.http.sent('POST', 'user/recharge')).toEqual([]);
+    expect(t.host.ui.lastToast()).toBe('青少年模式下不可充值和下单支付');
+  });
+
+  it('should show the server answer otherwise', async () => {
+    const { m, t } = setUp(0);
+    await m.recharge();
+    expect(t.host.http.sent('POST', 'user/recharge')[0]!.body).toEqual({ price: 100, from: 'app' });
+    expect(t.host.ui.lastToast()).toBe('充值通道未开通');
+  });
+});
