@@ -81,10 +81,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await badge(pageNew, ajie.user.uid).filter({ hasText: '1' }).waitFor({ timeout: WAIT_MS });
     assert.deepEqual(await listOrder(pageNew), [`row-${ajie.user.uid}`, `row-${mia.user.uid}`]);
     await row(pageNew, ajie.user.uid).filter({ hasText: '欢迎你！' }).waitFor({ timeout: WAIT_MS });
+    // A second one changes the row where it stands.
+    await pageAjie.locator('[data-test="input"]').fill('有空一起逛逛');
+    await pageAjie.locator('[data-test="input"]').press('Enter');
+    await badge(pageNew, ajie.user.uid).filter({ hasText: '2' }).waitFor({ timeout: WAIT_MS });
+    await row(pageNew, ajie.user.uid).filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
 
     // Opening the conversation reads it: back on the list the badge is gone.
     await row(pageNew, ajie.user.uid).locator('.chat-list__row--front').click();
-    await pageNew.locator('[data-test="message-list"]').filter({ hasText: '欢迎你！' }).waitFor({ timeout: WAIT_MS });
+    await pageNew.locator('[data-test="message-list"]').filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
     await pageNew.goBack();
     await row(pageNew, ajie.user.uid).filter({ hasText: '已读' }).waitFor({ timeout: WAIT_MS });
     assert.equal(await badge(pageNew, ajie.user.uid).count(), 0);

@@ -1,4 +1,4 @@
-import { reactive, shallowRef, triggerRef } from 'vue';
+import { isReactive, reactive, shallowRef, triggerRef } from 'vue';
 import { createChatApi, type ChatMessageRecord } from '@/api/chat';
 import { createCustomerServiceApi } from '@/api/customerService';
 import { createFriendApi } from '@/api/friend';
@@ -58,7 +58,10 @@ export function createConversationList(ctx: PageContext) {
   const info = ctx.getSystemInfo();
   const layout = navbarLayout(info.ok ? info.value.statusBarHeight : 0, isIosApp(ctx.getSystemInfo));
 
-  /** Sorted; replaced wholesale on load, changed in place by live messages (then triggered). */
+  /**
+   * Sorted; replaced wholesale on load, reordered in place by live messages (then triggered).
+   * Each row is reactive, so a changed row redraws wherever the virtual list shows it.
+   */
   const rows = shallowRef<ConversationItem[]>([]);
   let byUid = new Map<number, ConversationItem>();
   const state = reactive({
@@ -77,8 +80,8 @@ export function createConversationList(ctx: PageContext) {
   let loadSerial = 0;
 
   function setRows(next: ConversationItem[]) {
-    rows.value = next;
-    byUid = new Map(next.map((row) => [row.uid, row]));
+    rows.value = next.map((row) => reactive(row));
+    byUid = new Map(rows.value.map((row) => [row.uid, row]));
   }
 
   async function mergeFriendRows(base: ConversationItem[], serial: number) {
@@ -153,7 +156,12 @@ export function createConversationList(ctx: PageContext) {
     try {
       const update = liveUpdate(message as ChatMessageRecord, ownUid);
       if (!update) return;
-      applyLiveUpdate(rows.value, byUid, update);
+      const row = applyLiveUpdate(rows.value, byUid, update);
+      if (!isReactive(row)) {
+        const shown = reactive(row);
+        rows.value[rows.value.indexOf(row)] = shown;
+        byUid.set(row.uid, shown);
+      }
       triggerRef(rows);
     } catch (err) {
       host.log.error('onPrivateChatMsg error:', err);
@@ -213,7 +221,6 @@ export function createConversationList(ctx: PageContext) {
     goChat(row: ConversationItem, swipeable = true) {
       if (swipeable && (touch.moving || row.translateX !== 0)) {
         row.translateX = 0;
-        triggerRef(rows);
         return;
       }
       return open(chatUrl(row));
@@ -224,18 +231,15 @@ export function createConversationList(ctx: PageContext) {
       touch.x = x;
       touch.y = y;
       touch.moving = false;
-      triggerRef(rows);
     },
     touchMove(row: ConversationItem, x: number, y: number) {
       const dx = x - touch.x;
       if (Math.abs(dx) <= Math.abs(y - touch.y)) return;
       touch.moving = true;
       row.translateX = dx < 0 ? Math.max(dx, SWIPE_OPEN) : 0;
-      triggerRef(rows);
     },
     touchEnd(row: ConversationItem) {
       row.translateX = row.translateX < SWIPE_SNAP ? SWIPE_OPEN : 0;
-      triggerRef(rows);
       ctx.page.setTimeout(() => (touch.moving = false), SWIPE_SETTLE_MS);
     },
     async deleteRow(row: ConversationItem) {

@@ -114,7 +114,7 @@ export function createFriendMessage(ctx: PageContext) {
   async function loadHistory() {
     if (state.loading || !state.hasMore) return;
     state.loading = true;
-    const query = state.lastId > 0 ? { limit: PAGE_LIMIT, last_id: state.lastId } : { limit: PAGE_LIMIT };
+    const query = state.lastId > 0 ? { limit: state.limit, last_id: state.lastId } : { limit: state.limit };
     try {
       const answer = await chat.getChatHistory(state.partner.uid, query);
       if (!page.alive) return;
@@ -144,7 +144,7 @@ export function createFriendMessage(ctx: PageContext) {
     state.messages.unshift(...entries);
     for (const e of entries) shownIds.add(e.msg_id);
     state.lastId = list[list.length - 1]!.msg_id;
-    if (list.length < PAGE_LIMIT) {
+    if (list.length < state.limit) {
       state.hasMore = false;
       state.loaded = true;
     }
@@ -189,7 +189,7 @@ export function createFriendMessage(ctx: PageContext) {
   /** Messages that reached the server while this screen had no connection. */
   async function catchUp() {
     try {
-      const answer = await chat.getChatHistory(state.partner.uid, { limit: PAGE_LIMIT });
+      const answer = await chat.getChatHistory(state.partner.uid, { limit: state.limit });
       if (!page.alive) return;
       const list = answer.data?.list;
       if (Array.isArray(list)) [...list].reverse().forEach(insertInOrder);
