@@ -64,15 +64,24 @@ export async function run(): Promise<Figure[]> {
   const liveMs = performance.now() - liveStarted;
 
   const rows = model.rows.value;
-  if (!rows.every((row, i) => i === 0 || compareRows(rows[i - 1]!, row) <= 0)) throw new Error('rows out of order');
+  if (!rows.every((row, i) => i === 0 || compareRows(rows[i - 1]!, row) <= 0))
+    throw new Error('rows out of order');
   return [
     { name: `conversation list: load ${CONVERSATIONS} conversations (model)`, value: loadMs, unit: 'ms' },
-    { name: `conversation list: apply ${LIVE} live messages to ${CONVERSATIONS} rows (model)`, value: liveMs, unit: 'ms' },
+    {
+      name: `conversation list: apply ${LIVE} live messages to ${CONVERSATIONS} rows (model)`,
+      value: liveMs,
+      unit: 'ms',
+    },
     { name: 'conversation list: per live message', value: (liveMs / LIVE) * 1000, unit: 'µs' },
     { name: 'conversation list: rows after', value: rows.length, unit: 'count' },
   ];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href || fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const f of await run()) console.log(`${f.name}\t${f.value.toFixed(f.unit === 'count' ? 0 : 1)} ${f.unit}`);
+if (
+  import.meta.url === pathToFileURL(process.argv[1] ?? '').href ||
+  fileURLToPath(import.meta.url) === process.argv[1]
+) {
+  for (const f of await run())
+    console.log(`${f.name}\t${f.value.toFixed(f.unit === 'count' ? 0 : 1)} ${f.unit}`);
 }

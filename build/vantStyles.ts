@@ -26,7 +26,10 @@ const vantEs = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url
 
 /** Styles of a named import from vant, or null for types and helpers without styles. */
 function styleOf(specifier: string): string | null {
-  const name = specifier.trim().split(/\s+as\s+/)[0]!.trim();
+  const name = specifier
+    .trim()
+    .split(/\s+as\s+/)[0]!
+    .trim();
   if (!name || name.startsWith('type ')) return null;
   const dir = FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : null);
   if (!dir || !existsSync(`${vantEs}${dir}/style/index.mjs`)) return null;

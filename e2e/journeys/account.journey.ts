@@ -4,7 +4,8 @@ import type { JourneyContext } from '../run';
 import { LOGIN_ROUTE, newMobilePage, SMS_CODE, startServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
-export const name = 'account: register, sign out, sign in back to the asking page, youth mode blocks recharge';
+export const name =
+  'account: register, sign out, sign in back to the asking page, youth mode blocks recharge';
 
 const PHONE = '13912340001';
 const PASSWORD = 'quvelo2024';

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
 
-export const name = 'messaging: find by phone, friend request with a message, accept, live unread badge and order';
+export const name =
+  'messaging: find by phone, friend request with a message, accept, live unread badge and order';
 
 const AJIE = { phone: '13800000002', password: 'demo1234', nickname: '阿杰' };
 const MIA = { phone: '13800000003', password: 'demo1234' };
@@ -16,7 +17,9 @@ const row = (page: Page, uid: number) => page.locator(`.chat-list__rows [data-te
 const badge = (page: Page, uid: number) => row(page, uid).locator('[data-test="badge"]');
 
 async function listOrder(page: Page): Promise<string[]> {
-  return page.locator('.chat-list__rows [data-test^="row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-test')!));
+  return page
+    .locator('.chat-list__rows [data-test^="row-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-test')!));
 }
 
 async function register(baseUrl: string, phone: string, pwd: string) {
@@ -28,10 +31,22 @@ async function register(baseUrl: string, phone: string, pwd: string) {
 
 /** Makes two users friends through the API, as the new-friends screen would. */
 async function befriend(baseUrl: string, fromToken: string, toUid: number, toToken: string) {
-  assert.equal((await apiCall(baseUrl, 'POST', 'user/friend/apply', { to_uid: toUid, remark: '' }, fromToken)).status, 200);
-  const received = await apiCall<{ list: { apply_id: number }[] }>(baseUrl, 'GET', 'user/friend/apply/lst?type=received', undefined, toToken);
+  assert.equal(
+    (await apiCall(baseUrl, 'POST', 'user/friend/apply', { to_uid: toUid, remark: '' }, fromToken)).status,
+    200,
+  );
+  const received = await apiCall<{ list: { apply_id: number }[] }>(
+    baseUrl,
+    'GET',
+    'user/friend/apply/lst?type=received',
+    undefined,
+    toToken,
+  );
   const applyId = received.data.list[0]!.apply_id;
-  assert.equal((await apiCall(baseUrl, 'POST', `user/friend/apply/handle/${applyId}`, { status: 1 }, toToken)).status, 200);
+  assert.equal(
+    (await apiCall(baseUrl, 'POST', `user/friend/apply/handle/${applyId}`, { status: 1 }, toToken)).status,
+    200,
+  );
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {
@@ -42,7 +57,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const pageAjie = await newMobilePage(browser);
     const me = await signInAs(pageNew, server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
     const ajie = await signInAs(pageAjie, server.baseUrl, AJIE.phone, AJIE.password);
-    const mia = (await apiCall<{ token: string; user: { uid: number } }>(server.baseUrl, 'POST', 'login', { account: MIA.phone, password: MIA.password })).data;
+    const mia = (
+      await apiCall<{ token: string; user: { uid: number } }>(server.baseUrl, 'POST', 'login', {
+        account: MIA.phone,
+        password: MIA.password,
+      })
+    ).data;
     // A first friend, so the list has an order to change.
     await befriend(server.baseUrl, me.token, mia.user.uid, mia.token);
 
@@ -89,7 +109,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
 
     // Opening the conversation reads it: back on the list the badge is gone.
     await row(pageNew, ajie.user.uid).locator('.chat-list__row--front').click();
-    await pageNew.locator('[data-test="message-list"]').filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
+    await pageNew
+      .locator('[data-test="message-list"]')
+      .filter({ hasText: '有空一起逛逛' })
+      .waitFor({ timeout: WAIT_MS });
     await pageNew.goBack();
     await row(pageNew, ajie.user.uid).filter({ hasText: '已读' }).waitFor({ timeout: WAIT_MS });
     assert.equal(await badge(pageNew, ajie.user.uid).count(), 0);

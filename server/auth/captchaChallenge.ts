@@ -51,7 +51,12 @@ function place(words: string[]): Placed[] {
 
 function drawSvg(placed: Placed[]): string {
   const lines = Array.from({ length: 6 }, () => {
-    const [x1, y1, x2, y2] = [randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT), randomInt(0, CAPTCHA_WIDTH), randomInt(0, CAPTCHA_HEIGHT)];
+    const [x1, y1, x2, y2] = [
+      randomInt(0, CAPTCHA_WIDTH),
+      randomInt(0, CAPTCHA_HEIGHT),
+      randomInt(0, CAPTCHA_WIDTH),
+      randomInt(0, CAPTCHA_HEIGHT),
+    ];
     return `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="hsl(${randomInt(0, 360)},50%,70%)" stroke-width="2"/>`;
   }).join('');
   const texts = placed
@@ -70,13 +75,21 @@ export function createChallenge(db: Db): Challenge {
   const placed = place(all);
   const targets = placed.slice(0, WORD_COUNT);
   const token = randomBytes(18).toString('base64url');
-  db.prepare('DELETE FROM captcha_challenges WHERE expires_at <= ? AND (pass_expires_at IS NULL OR pass_expires_at <= ?)').run(now(), now());
+  db.prepare(
+    'DELETE FROM captcha_challenges WHERE expires_at <= ? AND (pass_expires_at IS NULL OR pass_expires_at <= ?)',
+  ).run(now(), now());
   db.prepare('INSERT INTO captcha_challenges (token, answer, expires_at) VALUES (?, ?, ?)').run(
     token,
     JSON.stringify(targets.map(({ x, y }) => ({ x, y }))),
     now() + CHALLENGE_TTL_S,
   );
-  return { token, image: drawSvg([...placed].sort(() => randomInt(0, 3) - 1)), words: targets.map((t) => t.word), width: CAPTCHA_WIDTH, height: CAPTCHA_HEIGHT };
+  return {
+    token,
+    image: drawSvg([...placed].sort(() => randomInt(0, 3) - 1)),
+    words: targets.map((t) => t.word),
+    width: CAPTCHA_WIDTH,
+    height: CAPTCHA_HEIGHT,
+  };
 }
 
 export interface Point {
@@ -97,21 +110,30 @@ export function checkChallenge(db: Db, token: unknown, points: unknown): string 
     taps.length === answer.length &&
     answer.every((target, i) => {
       const tap = taps[i]!;
-      return typeof tap?.x === 'number' && typeof tap?.y === 'number' && Math.hypot(tap.x - target.x, tap.y - target.y) <= HIT_RADIUS;
+      return (
+        typeof tap?.x === 'number' &&
+        typeof tap?.y === 'number' &&
+        Math.hypot(tap.x - target.x, tap.y - target.y) <= HIT_RADIUS
+      );
     });
   if (!hit) {
     db.prepare('DELETE FROM captcha_challenges WHERE token = ?').run(token);
     return null;
   }
   const pass = randomBytes(24).toString('base64url');
-  db.prepare('UPDATE captcha_challenges SET pass_hash = ?, pass_expires_at = ? WHERE token = ?').run(sha(pass), now() + PASS_TTL_S, token);
+  db.prepare('UPDATE captcha_challenges SET pass_hash = ?, pass_expires_at = ? WHERE token = ?').run(
+    sha(pass),
+    now() + PASS_TTL_S,
+    token,
+  );
   return pass;
 }
 
 /** Uses up a pass; false when it is unknown, used or expired. */
 export function consumePass(db: Db, pass: unknown): boolean {
   if (typeof pass !== 'string' || !pass) return false;
-  const info = db.prepare('DELETE FROM captcha_challenges WHERE pass_hash = ? AND pass_expires_at > ?').run(sha(pass), now());
+  const info = db
+    .prepare('DELETE FROM captcha_challenges WHERE pass_hash = ? AND pass_expires_at > ?')
+    .run(sha(pass), now());
   return info.changes === 1;
 }
-

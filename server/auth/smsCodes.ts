@@ -24,7 +24,8 @@ export function isSmsType(value: unknown): value is SmsType {
  */
 export function sendSmsCode(db: Db, phone: string, type: SmsType, fixedCode: string | null): void {
   const t = now();
-  const last = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ?').pluck().get(phone) as number | null;
+  const last = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ?').pluck().get(phone) as
+    number | null;
   if (last !== null && t - last < SMS_RESEND_GAP_S) {
     throw new ApiError(STATUS_BAD_REQUEST, `验证码发送过于频繁，请${SMS_RESEND_GAP_S - (t - last)}秒后再试`);
   }
@@ -32,7 +33,8 @@ export function sendSmsCode(db: Db, phone: string, type: SmsType, fixedCode: str
     .prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND sent_at > ?')
     .pluck()
     .get(phone, t - 3600) as number;
-  if (lastHour >= SMS_HOURLY_LIMIT) throw new ApiError(STATUS_BAD_REQUEST, '该手机号获取验证码次数过多，请1小时后再试');
+  if (lastHour >= SMS_HOURLY_LIMIT)
+    throw new ApiError(STATUS_BAD_REQUEST, '该手机号获取验证码次数过多，请1小时后再试');
 
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
@@ -55,11 +57,14 @@ interface CodeRow {
 /** Checks and uses up the latest code; a wrong try counts against it. Throws the reason on failure. */
 export function useSmsCode(db: Db, phone: string, type: SmsType, code: string): void {
   const row = db
-    .prepare('SELECT id, code_hash, expires_at, wrong_tries FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code_hash, expires_at, wrong_tries FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    )
     .get(phone, type) as CodeRow | undefined;
   if (!row) throw new ApiError(STATUS_BAD_REQUEST, '验证码无效，请重新获取');
   if (row.expires_at <= now()) throw new ApiError(STATUS_BAD_REQUEST, '验证码已过期，请重新获取');
-  if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) throw new ApiError(STATUS_BAD_REQUEST, '验证码错误次数过多，请重新获取');
+  if (row.wrong_tries >= SMS_MAX_WRONG_TRIES)
+    throw new ApiError(STATUS_BAD_REQUEST, '验证码错误次数过多，请重新获取');
   if (row.code_hash !== hashCode(phone, type, code)) {
     db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
     throw new ApiError(STATUS_BAD_REQUEST, '验证码错误');

@@ -93,10 +93,21 @@ export function sendServiceMessage(
         `INSERT INTO service_messages (mer_id, uid, from_staff, staff_uid, msn, msn_type, created_at, read_by_user, read_by_staff)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(merchant.mer_id, threadUid, asStaff ? 1 : 0, asStaff ? senderUid : null, text, type, nowSeconds(), asStaff ? 0 : 1, asStaff ? 1 : 0)
-      .lastInsertRowid,
+      .run(
+        merchant.mer_id,
+        threadUid,
+        asStaff ? 1 : 0,
+        asStaff ? senderUid : null,
+        text,
+        type,
+        nowSeconds(),
+        asStaff ? 0 : 1,
+        asStaff ? 1 : 0,
+      ).lastInsertRowid,
   );
-  const record = serviceMessage(db.prepare('SELECT * FROM service_messages WHERE id = ?').get(id) as ServiceMessageRow);
+  const record = serviceMessage(
+    db.prepare('SELECT * FROM service_messages WHERE id = ?').get(id) as ServiceMessageRow,
+  );
   const staff = staffOf(db, merchant.mer_id);
   if (asStaff) {
     hub.pushToUser(buyer, 'reply', record);

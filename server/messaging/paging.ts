@@ -9,7 +9,11 @@ const positiveInt = (value: unknown): number | null => {
 };
 
 /** page from 1 and limit from the query; a bad value falls back, a huge limit is capped. */
-export function paging(query: { page?: unknown; limit?: unknown }, defaultLimit = 20, maxLimit = 100): Paging {
+export function paging(
+  query: { page?: unknown; limit?: unknown },
+  defaultLimit = 20,
+  maxLimit = 100,
+): Paging {
   const page = positiveInt(query.page) ?? 1;
   const limit = Math.min(positiveInt(query.limit) ?? defaultLimit, maxLimit);
   return { limit, offset: (page - 1) * limit };

@@ -34,9 +34,13 @@ const ageSends = (phone: string, seconds = 61) =>
 
 /** A fresh challenge with the taps that pass it, read where the server keeps them. */
 async function newChallenge() {
-  const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
+  const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()
+    .data;
   const answer = JSON.parse(
-    server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(challenge.token) as string,
+    server.db
+      .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
+      .pluck()
+      .get(challenge.token) as string,
   );
   return { challenge, answer };
 }
@@ -45,11 +49,19 @@ describe('registration and SMS codes', () => {
   it('should register with phone, code and password, and sign in with that password', async () => {
     const phone = freshPhone();
     expect(await sendCode(phone)).toMatchObject({ status: 200 });
-    const reg = await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123', auth_token: '', spread: '' });
+    const reg = await post('/api/register', {
+      phone,
+      sms_code: '123456',
+      pwd: 'abc123',
+      auth_token: '',
+      spread: '',
+    });
     expect(reg).toMatchObject({ status: 200, data: { user: { phone, is_teenager: 0 } } });
     expect(reg.data.token).toEqual(expect.any(String));
     expect(reg.data.exp).toBeGreaterThan(Date.now() / 1000);
-    const row = server.db.prepare('SELECT pwd_hash FROM users WHERE phone = ?').get(phone) as { pwd_hash: string };
+    const row = server.db.prepare('SELECT pwd_hash FROM users WHERE phone = ?').get(phone) as {
+      pwd_hash: string;
+    };
     expect(row.pwd_hash).toMatch(/^scrypt\$/);
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 200 });
   });
@@ -105,7 +117,10 @@ describe('registration and SMS codes', () => {
       expect(await sendCode(phone)).toMatchObject({ status: 200 });
     }
     ageSends(phone);
-    expect(await sendCode(phone)).toEqual({ status: 400, message: '该手机号获取验证码次数过多，请1小时后再试' });
+    expect(await sendCode(phone)).toEqual({
+      status: 400,
+      message: '该手机号获取验证码次数过多，请1小时后再试',
+    });
   });
 
   it('should print a random code on the console and never answer it', async () => {
@@ -124,23 +139,38 @@ describe('registration and SMS codes', () => {
     await random.close();
   });
 
-  it.each(['change_pwd', 'teenager_pwd'])('should ask for a passed check before sending a %s code', async (type) => {
-    expect(await sendCode(freshPhone(), type)).toEqual({ status: 400, message: '安全验证已失效，请重新验证' });
-  });
+  it.each(['change_pwd', 'teenager_pwd'])(
+    'should ask for a passed check before sending a %s code',
+    async (type) => {
+      expect(await sendCode(freshPhone(), type)).toEqual({
+        status: 400,
+        message: '安全验证已失效，请重新验证',
+      });
+    },
+  );
 });
 
 describe('click-word check', () => {
   it('should pass the right taps once, and the proof works once', async () => {
     const { challenge, answer } = await newChallenge();
-    expect(challenge).toMatchObject({ width: 330, height: 155, words: [expect.any(String), expect.any(String), expect.any(String)] });
+    expect(challenge).toMatchObject({
+      width: 330,
+      height: 155,
+      words: [expect.any(String), expect.any(String), expect.any(String)],
+    });
     const pass = await post('/api/captcha/check', { token: challenge.token, points: answer });
     expect(pass.status).toBe(200);
-    expect(await post('/api/captcha/check', { token: challenge.token, points: answer })).toMatchObject({ status: 400 });
+    expect(await post('/api/captcha/check', { token: challenge.token, points: answer })).toMatchObject({
+      status: 400,
+    });
     const phone = freshPhone();
     const body = { phone, type: 'change_pwd', captchaVerification: pass.data.captchaVerification };
     expect(await post('/api/register/verify', body)).toMatchObject({ status: 200 });
     ageSends(phone);
-    expect(await post('/api/register/verify', body)).toEqual({ status: 400, message: '安全验证已失效，请重新验证' });
+    expect(await post('/api/register/verify', body)).toEqual({
+      status: 400,
+      message: '安全验证已失效，请重新验证',
+    });
   });
 
   it('should refuse wrong taps and drop the challenge', async () => {
@@ -150,7 +180,9 @@ describe('click-word check', () => {
       status: 400,
       message: '验证失败，请重试',
     });
-    expect(await post('/api/captcha/check', { token: challenge.token, points: answer })).toMatchObject({ status: 400 });
+    expect(await post('/api/captcha/check', { token: challenge.token, points: answer })).toMatchObject({
+      status: 400,
+    });
   });
 });
 
@@ -160,7 +192,10 @@ describe('password login', () => {
     await sendCode(phone);
     await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123' });
     for (let i = 0; i < 5; i++) {
-      expect(await post('/api/login', { account: phone, password: 'wrong1' })).toEqual({ status: 400, message: '账号或密码错误' });
+      expect(await post('/api/login', { account: phone, password: 'wrong1' })).toEqual({
+        status: 400,
+        message: '账号或密码错误',
+      });
     }
     const before = sessions();
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toEqual({
@@ -179,12 +214,20 @@ describe('password login', () => {
     ageSends(phone);
     const { challenge, answer } = await newChallenge();
     const pass = await post('/api/captcha/check', { token: challenge.token, points: answer });
-    await post('/api/register/verify', { phone, type: 'change_pwd', captchaVerification: pass.data.captchaVerification });
-    expect(await post('/api/register/reset', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new124' })).toEqual({
+    await post('/api/register/verify', {
+      phone,
+      type: 'change_pwd',
+      captchaVerification: pass.data.captchaVerification,
+    });
+    expect(
+      await post('/api/register/reset', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new124' }),
+    ).toEqual({
       status: 400,
       message: '两次密码不一致',
     });
-    expect(await post('/api/register/reset', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new123' })).toMatchObject({
+    expect(
+      await post('/api/register/reset', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new123' }),
+    ).toMatchObject({
       status: 200,
     });
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 400 });
@@ -204,7 +247,11 @@ describe('WeChat and Apple identities', () => {
       .sign(key);
   const appleAuth = (identityToken: string, openId = '') => ({
     type: 'apple',
-    auth: { openId, nickname: '王小明', userInfo: { openId, identityToken, authorizationCode: '', fullName: {} } },
+    auth: {
+      openId,
+      nickname: '王小明',
+      userInfo: { openId, identityToken, authorizationCode: '', fullName: {} },
+    },
   });
 
   it('should refuse WeChat while the server has no WeChat credentials', async () => {
@@ -220,10 +267,18 @@ describe('WeChat and Apple identities', () => {
     expect(first).toMatchObject({ status: 200, data: { status: 202, result: { key: expect.any(String) } } });
     const phone = freshPhone();
     await sendCode(phone);
-    const reg = await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123', auth_token: first.data.result.key });
+    const reg = await post('/api/register', {
+      phone,
+      sms_code: '123456',
+      pwd: 'abc123',
+      auth_token: first.data.result.key,
+    });
     expect(reg).toMatchObject({ status: 200, data: { user: { nickname: '王小明' } } });
     const again = await post('/api/auth', appleAuth(await appleToken({ sub: 'apple-bind-1' })));
-    expect(again).toMatchObject({ status: 200, data: { status: 200, result: { user: { uid: reg.data.user.uid } } } });
+    expect(again).toMatchObject({
+      status: 200,
+      data: { status: 200, result: { user: { uid: reg.data.user.uid } } },
+    });
   });
 
   it.each([
@@ -240,7 +295,9 @@ describe('WeChat and Apple identities', () => {
   });
 
   it('should refuse an Apple credential whose claimed user differs from the token', async () => {
-    expect(await post('/api/auth', appleAuth(await appleToken(), 'someone-else'))).toMatchObject({ status: 400 });
+    expect(await post('/api/auth', appleAuth(await appleToken(), 'someone-else'))).toMatchObject({
+      status: 400,
+    });
   });
 
   it('should end the session on logout', async () => {

@@ -45,7 +45,8 @@ function requirePassword(pwd: unknown): string {
 
 const userByPhone = (db: Db, phone: string) =>
   db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-const userByUid = (db: Db, uid: number) => db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
+const userByUid = (db: Db, uid: number) =>
+  db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
 
 interface Binding {
   provider: string;
@@ -57,18 +58,17 @@ function findBinding(db: Db, key: unknown): (Binding & { key_hash: string }) | n
   const raw = text(key);
   if (!raw) return null;
   const row = db
-    .prepare('SELECT key_hash, provider, open_id, nickname FROM oauth_bindings WHERE key_hash = ? AND expires_at > ?')
+    .prepare(
+      'SELECT key_hash, provider, open_id, nickname FROM oauth_bindings WHERE key_hash = ? AND expires_at > ?',
+    )
     .get(sha(raw), now()) as (Binding & { key_hash: string }) | undefined;
   return row ?? null;
 }
 function bind(db: Db, uid: number, binding: (Binding & { key_hash: string }) | null): void {
   if (!binding) return;
-  db.prepare('INSERT OR REPLACE INTO oauth_identities (provider, open_id, uid, created_at) VALUES (?, ?, ?, ?)').run(
-    binding.provider,
-    binding.open_id,
-    uid,
-    now(),
-  );
+  db.prepare(
+    'INSERT OR REPLACE INTO oauth_identities (provider, open_id, uid, created_at) VALUES (?, ?, ?, ?)',
+  ).run(binding.provider, binding.open_id, uid, now());
   db.prepare('DELETE FROM oauth_bindings WHERE key_hash = ?').run(binding.key_hash);
 }
 
@@ -78,7 +78,11 @@ function spreadUid(db: Db, spread: unknown): number | null {
   return db.prepare('SELECT uid FROM users WHERE uid = ?').pluck().get(uid) === uid ? uid : null;
 }
 
-function createUser(db: Db, phone: string, opts: { pwd?: string; nickname?: string; spread?: unknown }): UserRow {
+function createUser(
+  db: Db,
+  phone: string,
+  opts: { pwd?: string; nickname?: string; spread?: unknown },
+): UserRow {
   const taken = db.prepare('SELECT 1 FROM users WHERE account = ?').pluck().get(phone);
   const account = taken ? `u${phone}_${randomBytes(3).toString('hex')}` : phone;
   const uid = Number(
@@ -100,7 +104,10 @@ function createUser(db: Db, phone: string, opts: { pwd?: string; nickname?: stri
 
 function signedIn(deps: ServerDeps, user: UserRow, message: string) {
   const session = issueSession(deps.db, user.uid, deps.settings.tokenTtlSeconds);
-  return ok({ token: session.token, exp: session.exp, user: userRecord(userByUid(deps.db, user.uid)) }, message);
+  return ok(
+    { token: session.token, exp: session.exp, user: userRecord(userByUid(deps.db, user.uid)) },
+    message,
+  );
 }
 
 /** Password check with per-account throttling; the answer never tells which half was wrong. */
@@ -114,7 +121,11 @@ function checkPassword(db: Db, user: UserRow | undefined, key: string, password:
   return user;
 }
 
-async function verifyIdentity(deps: ServerDeps, type: unknown, auth: Record<string, unknown>): Promise<VerifiedIdentity> {
+async function verifyIdentity(
+  deps: ServerDeps,
+  type: unknown,
+  auth: Record<string, unknown>,
+): Promise<VerifiedIdentity> {
   if (type === 'app_wechat') return verifyWechatCode(deps.settings, auth.code);
   if (type === 'apple') {
     const info = (auth.userInfo ?? {}) as Record<string, unknown>;
@@ -160,10 +171,15 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const password = text(body.password);
     if (!account) refuse('请输入账号');
     if (!password) refuse('请输入密码');
-    const found = db.prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY uid LIMIT 1').get(account, account) as
-      | UserRow
-      | undefined;
-    const user = checkPassword(db, found, found ? `login:${found.uid}` : `login:${account.toLowerCase()}`, password);
+    const found = db
+      .prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY uid LIMIT 1')
+      .get(account, account) as UserRow | undefined;
+    const user = checkPassword(
+      db,
+      found,
+      found ? `login:${found.uid}` : `login:${account.toLowerCase()}`,
+      password,
+    );
     bind(db, user.uid, findBinding(db, body.auth_token));
     return signedIn(deps, user, '登录成功');
   });
@@ -198,7 +214,9 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     }
     const key = randomBytes(24).toString('base64url');
     db.prepare('DELETE FROM oauth_bindings WHERE expires_at <= ?').run(now());
-    db.prepare('INSERT INTO oauth_bindings (key_hash, provider, open_id, nickname, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO oauth_bindings (key_hash, provider, open_id, nickname, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(
       sha(key),
       identity.provider,
       identity.openId,

@@ -24,7 +24,11 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     const uid = otherUser(me, req.params.id);
     const now = nowSeconds();
     db.transaction(() => {
-      db.prepare('INSERT OR IGNORE INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, ?)').run(me, uid, now);
+      db.prepare('INSERT OR IGNORE INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, ?)').run(
+        me,
+        uid,
+        now,
+      );
       endFriendship(db, me, uid);
       db.prepare(
         'UPDATE friend_applies SET status = 2, handled_at = ? WHERE status = 0 AND ((from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?))',
@@ -53,7 +57,13 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
         `SELECT u.uid, u.avatar, u.nickname, u.account, b.created_at FROM blocks b JOIN users u ON u.uid = b.blocked_uid
          WHERE b.uid = ? ORDER BY b.created_at DESC, u.uid LIMIT ? OFFSET ?`,
       )
-      .all(me, limit, offset) as { uid: number; avatar: string; nickname: string; account: string; created_at: number }[];
+      .all(me, limit, offset) as {
+      uid: number;
+      avatar: string;
+      nickname: string;
+      account: string;
+      created_at: number;
+    }[];
     return ok({ list: rows.map((row) => ({ ...briefUser(row), create_time: dateText(row.created_at) })) });
   });
 }

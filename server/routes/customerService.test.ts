@@ -27,7 +27,10 @@ function socketOf(who: SignedInUser) {
   const frames: { type: string; data: unknown }[] = [];
   const peer: Peer = { send: (text) => void frames.push(JSON.parse(text)) };
   server.hub.attach(who.uid, peer);
-  return { frames, send: (data: object) => server.hub.receive(who.uid, peer, JSON.stringify({ type: 'send_chat', data })) };
+  return {
+    frames,
+    send: (data: object) => server.hub.receive(who.uid, peer, JSON.stringify({ type: 'send_chat', data })),
+  };
 }
 
 describe('customer-service frames', () => {
@@ -35,7 +38,15 @@ describe('customer-service frames', () => {
     const b = socketOf(buyer);
     const s = socketOf(staff);
     await b.send({ mer_id: merId, msn: ' 在吗 ', msn_type: 1 });
-    const record = { mer_id: merId, uid: buyer.uid, msn: '在吗', msn_type: 1, from_staff: 0, create_time: expect.any(String), send_time: expect.any(Number) };
+    const record = {
+      mer_id: merId,
+      uid: buyer.uid,
+      msn: '在吗',
+      msn_type: 1,
+      from_staff: 0,
+      create_time: expect.any(String),
+      send_time: expect.any(Number),
+    };
     expect(b.frames).toEqual([{ type: 'send_chat', data: expect.objectContaining(record) }]);
     expect(s.frames).toEqual([{ type: 'chat', data: expect.objectContaining(record) }]);
   });
@@ -77,7 +88,12 @@ describe('customer-service lists', () => {
     await socketOf(staff).send({ mer_id: merId, uid: buyer.uid, msn: '在的', msn_type: 1 });
     const { data } = await call(buyer, '/api/service/lst?page=1&limit=20');
     expect(data.list).toEqual([
-      { mer_id: merId, merchant: { mer_id: merId, mer_name: '旗舰店', mer_avatar: '/s.png' }, last: expect.objectContaining({ msn: '在的', msn_type: 1 }), num: 1 },
+      {
+        mer_id: merId,
+        merchant: { mer_id: merId, mer_name: '旗舰店', mer_avatar: '/s.png' },
+        last: expect.objectContaining({ msn: '在的', msn_type: 1 }),
+        num: 1,
+      },
       expect.objectContaining({ mer_id: otherShop, num: 0 }),
     ]);
     const history = await call(buyer, `/api/service/history/${merId}?limit=20`);
@@ -90,14 +106,23 @@ describe('customer-service lists', () => {
     await socketOf(buyer).send({ mer_id: merId, msn: '在吗', msn_type: 1 });
     const { data } = await call(staff, `/api/service/user_lst/${merId}?page=1&limit=20`);
     expect(data.list).toEqual([
-      { mer_id: merId, user: { uid: buyer.uid, nickname: '买家', avatar: '/static/images/f.png' }, last: expect.objectContaining({ msn: '在吗' }), num: 1 },
+      {
+        mer_id: merId,
+        user: { uid: buyer.uid, nickname: '买家', avatar: '/static/images/f.png' },
+        last: expect.objectContaining({ msn: '在吗' }),
+        num: 1,
+      },
     ]);
     expect((await call(buyer, `/api/service/user_lst/${merId}`)).status).toBe(400);
-    expect((await call(buyer, `/api/service/history/${merId}?uid=${staff.uid}`)).message).toBe('你不是该店铺的客服');
+    expect((await call(buyer, `/api/service/history/${merId}?uid=${staff.uid}`)).message).toBe(
+      '你不是该店铺的客服',
+    );
     const history = await call(staff, `/api/service/history/${merId}?uid=${buyer.uid}`);
     expect(history.data).toMatchObject({ is_staff: true, user: { uid: buyer.uid } });
     expect((await call(staff, `/api/service/user_lst/${merId}`)).data.list[0].num).toBe(0);
-    expect((await call(staff, '/api/service/staff_shops')).data.list).toEqual([{ mer_id: merId, mer_name: '旗舰店', mer_avatar: '/s.png' }]);
+    expect((await call(staff, '/api/service/staff_shops')).data.list).toEqual([
+      { mer_id: merId, mer_name: '旗舰店', mer_avatar: '/s.png' },
+    ]);
   });
 
   it('should page the history by last_id and take shop 0 as the platform’s own', async () => {
@@ -113,7 +138,9 @@ describe('customer-service lists', () => {
     await socketOf(buyer).send({ mer_id: merId, msn: '在吗', msn_type: 1 });
     await socketOf(staff).send({ mer_id: merId, uid: buyer.uid, msn: '在的', msn_type: 1 });
     const post = (who: SignedInUser, payload: object) =>
-      server.app.inject({ method: 'POST', url: `/api/service/read/${merId}`, headers: who.headers, payload }).then((r) => r.json());
+      server.app
+        .inject({ method: 'POST', url: `/api/service/read/${merId}`, headers: who.headers, payload })
+        .then((r) => r.json());
     await post(buyer, {});
     expect((await call(buyer, '/api/service/lst')).data.list[0].num).toBe(0);
     expect((await call(staff, `/api/service/user_lst/${merId}`)).data.list[0].num).toBe(1);

@@ -2,14 +2,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
-import { findMerchant, isStaff, serviceMessage, type MerchantRow, type ServiceMessageRow } from '../messaging/customerService';
+import {
+  findMerchant,
+  isStaff,
+  serviceMessage,
+  type MerchantRow,
+  type ServiceMessageRow,
+} from '../messaging/customerService';
 import { paging } from '../messaging/paging';
 import { briefUser, findUser } from '../messaging/users';
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 const HISTORY_MAX = 50;
 
-const merchantRecord = (row: MerchantRow) => ({ mer_id: row.mer_id, mer_name: row.mer_name, mer_avatar: row.mer_avatar });
+const merchantRecord = (row: MerchantRow) => ({
+  mer_id: row.mer_id,
+  mer_name: row.mer_name,
+  mer_avatar: row.mer_avatar,
+});
 const lastOf = (row: ServiceMessageRow) => {
   const { msn, msn_type, create_time, send_time } = serviceMessage(row);
   return { msn, msn_type, create_time, send_time };
@@ -17,7 +27,9 @@ const lastOf = (row: ServiceMessageRow) => {
 
 /** Customer-service lists for buyers (one row per shop) and for a shop's staff (one row per buyer). */
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  const lastMessage = db.prepare('SELECT * FROM service_messages WHERE mer_id = ? AND uid = ? ORDER BY id DESC LIMIT 1');
+  const lastMessage = db.prepare(
+    'SELECT * FROM service_messages WHERE mer_id = ? AND uid = ? ORDER BY id DESC LIMIT 1',
+  );
 
   app.get<{ Querystring: { page?: string; limit?: string } }>('/api/service/lst', async (req) => {
     const me = requireUser(req).uid;
@@ -39,29 +51,39 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     return ok({ list });
   });
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string; limit?: string } }>('/api/service/user_lst/:id', async (req) => {
-    const me = requireUser(req).uid;
-    const merId = Number(req.params.id);
-    if (!Number.isInteger(merId) || !isStaff(db, merId, me)) throw refuse('你不是该店铺的客服');
-    const { limit, offset } = paging(req.query);
-    const threads = db
-      .prepare(
-        `SELECT s.uid, SUM(s.from_staff = 0 AND s.read_by_staff = 0) AS num, MAX(s.id) AS last_id
+  app.get<{ Params: { id: string }; Querystring: { page?: string; limit?: string } }>(
+    '/api/service/user_lst/:id',
+    async (req) => {
+      const me = requireUser(req).uid;
+      const merId = Number(req.params.id);
+      if (!Number.isInteger(merId) || !isStaff(db, merId, me)) throw refuse('你不是该店铺的客服');
+      const { limit, offset } = paging(req.query);
+      const threads = db
+        .prepare(
+          `SELECT s.uid, SUM(s.from_staff = 0 AND s.read_by_staff = 0) AS num, MAX(s.id) AS last_id
          FROM service_messages s WHERE s.mer_id = ? GROUP BY s.uid ORDER BY last_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(merId, limit, offset) as { uid: number; num: number }[];
-    const list = threads.map((t) => {
-      const user = findUser(db, t.uid);
-      const { uid, nickname, avatar } = user ? briefUser(user) : { uid: t.uid, nickname: '', avatar: '' };
-      return { mer_id: merId, user: { uid, nickname, avatar }, last: lastOf(lastMessage.get(merId, t.uid) as ServiceMessageRow), num: t.num };
-    });
-    return ok({ list });
-  });
+        )
+        .all(merId, limit, offset) as { uid: number; num: number }[];
+      const list = threads.map((t) => {
+        const user = findUser(db, t.uid);
+        const { uid, nickname, avatar } = user ? briefUser(user) : { uid: t.uid, nickname: '', avatar: '' };
+        return {
+          mer_id: merId,
+          user: { uid, nickname, avatar },
+          last: lastOf(lastMessage.get(merId, t.uid) as ServiceMessageRow),
+          num: t.num,
+        };
+      });
+      return ok({ list });
+    },
+  );
 
   app.get('/api/service/staff_shops', async (req) => {
     const me = requireUser(req).uid;
     const list = db
-      .prepare('SELECT m.* FROM merchant_staff f JOIN merchants m ON m.mer_id = f.mer_id WHERE f.uid = ? ORDER BY m.mer_id')
+      .prepare(
+        'SELECT m.* FROM merchant_staff f JOIN merchants m ON m.mer_id = f.mer_id WHERE f.uid = ? ORDER BY m.mer_id',
+      )
       .all(me) as MerchantRow[];
     return ok({ list: list.map(merchantRecord) });
   });
@@ -106,7 +128,12 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
         .all(merchant.mer_id, buyer.uid, lastId, lastId, limit) as ServiceMessageRow[];
       markThreadRead(merchant.mer_id, buyer.uid, asStaff);
       const { uid, nickname, avatar } = briefUser(buyer);
-      return ok({ merchant: merchantRecord(merchant), user: { uid, nickname, avatar }, is_staff: asStaff, list: rows.map(serviceMessage) });
+      return ok({
+        merchant: merchantRecord(merchant),
+        user: { uid, nickname, avatar },
+        is_staff: asStaff,
+        list: rows.map(serviceMessage),
+      });
     },
   );
 }

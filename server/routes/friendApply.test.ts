@@ -43,7 +43,10 @@ describe('search by phone', () => {
   });
 
   it('should answer without uid for an unknown number', async () => {
-    expect(await call(alice, 'GET', '/api/user/friend/search?phone=13900000009')).toMatchObject({ status: 200, data: {} });
+    expect(await call(alice, 'GET', '/api/user/friend/search?phone=13900000009')).toMatchObject({
+      status: 200,
+      data: {},
+    });
   });
 
   it.each(['1390000000', '139000000021', '12900000002', '1390000000%25', '%2513900000002'])(
@@ -81,12 +84,20 @@ describe('friend requests', () => {
     expect((await call(bob, 'GET', '/api/user/friend/apply/unread')).data.count).toBe(0);
 
     const sent = await call(alice, 'GET', '/api/user/friend/apply/lst?page=1&limit=20&type=sent');
-    expect(sent.data.list[0]).toMatchObject({ is_sender: true, direction: 'sent', display_user: { uid: bob.uid } });
+    expect(sent.data.list[0]).toMatchObject({
+      is_sender: true,
+      direction: 'sent',
+      display_user: { uid: bob.uid },
+    });
 
     const applyId = received.data.list[0].apply_id;
-    expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${applyId}`, { status: 1 })).toMatchObject({ status: 200 });
+    expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${applyId}`, { status: 1 })).toMatchObject({
+      status: 200,
+    });
     expect(areFriends(server.db, alice.uid, bob.uid) && areFriends(server.db, bob.uid, alice.uid)).toBe(true);
-    expect(aliceFrames).toEqual([{ type: 'friend_apply_accepted', data: expect.objectContaining({ uid: bob.uid }) }]);
+    expect(aliceFrames).toEqual([
+      { type: 'friend_apply_accepted', data: expect.objectContaining({ uid: bob.uid }) },
+    ]);
     expect((await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].status).toBe(1);
   });
 
@@ -98,13 +109,25 @@ describe('friend requests', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['to friends', async () => {
-      await apply(alice, bob);
-      const id = (await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].apply_id;
-      await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 });
-    }, '你们已经是好友了'],
-    ['to someone who blocked the sender', () => call(bob, 'POST', `/api/user/block/${alice.uid}`), '对方已拒收你的好友申请'],
-    ['to someone the sender blocked', () => call(alice, 'POST', `/api/user/block/${bob.uid}`), '你已拉黑对方，无法发送好友申请'],
+    [
+      'to friends',
+      async () => {
+        await apply(alice, bob);
+        const id = (await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].apply_id;
+        await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 });
+      },
+      '你们已经是好友了',
+    ],
+    [
+      'to someone who blocked the sender',
+      () => call(bob, 'POST', `/api/user/block/${alice.uid}`),
+      '对方已拒收你的好友申请',
+    ],
+    [
+      'to someone the sender blocked',
+      () => call(alice, 'POST', `/api/user/block/${bob.uid}`),
+      '你已拉黑对方，无法发送好友申请',
+    ],
   ])('should refuse a request %s', async (_name, arrange, message) => {
     await arrange();
     expect(await apply(alice, bob)).toMatchObject({ status: 400, message });
@@ -126,10 +149,14 @@ describe('friend requests', () => {
   it('should let only the receiver handle a request, and only once', async () => {
     await apply(alice, bob);
     const id = (await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].apply_id;
-    expect(await call(alice, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({ message: '申请不存在' });
+    expect(await call(alice, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({
+      message: '申请不存在',
+    });
     expect(areFriends(server.db, alice.uid, bob.uid)).toBe(false);
     await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 2 });
-    expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({ message: '该申请已处理' });
+    expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({
+      message: '该申请已处理',
+    });
     expect(areFriends(server.db, alice.uid, bob.uid)).toBe(false);
   });
 });

@@ -27,7 +27,9 @@ interface ApplyRow {
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
 export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
-  const pendingFromTo = db.prepare('SELECT apply_id FROM friend_applies WHERE from_uid = ? AND to_uid = ? AND status = 0');
+  const pendingFromTo = db.prepare(
+    'SELECT apply_id FROM friend_applies WHERE from_uid = ? AND to_uid = ? AND status = 0',
+  );
   const isPending = (from: number, to: number) => !!pendingFromTo.get(from, to);
 
   function targetOf(me: UserRow, value: unknown): UserRow {
@@ -46,7 +48,15 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
     if (!found) return ok({});
     const { uid, avatar, nickname } = briefUser(found);
     const applied = isPending(me.uid, uid);
-    return ok({ uid, avatar, nickname, phone, is_friend: areFriends(db, me.uid, uid), is_applied: applied, is_pending: applied });
+    return ok({
+      uid,
+      avatar,
+      nickname,
+      phone,
+      is_friend: areFriends(db, me.uid, uid),
+      is_applied: applied,
+      is_pending: applied,
+    });
   });
 
   app.post<{ Body: { to_uid?: unknown; remark?: unknown } }>('/api/user/friend/apply', async (req) => {
@@ -60,49 +70,50 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
     if (areFriends(db, me.uid, target.uid)) throw refuse('你们已经是好友了');
     if (isPending(me.uid, target.uid)) throw refuse('你已经发送过好友申请，请等待对方处理');
     if (isPending(target.uid, me.uid)) throw refuse('对方已向你发起好友申请，请在新的朋友中处理');
-    db.prepare('INSERT INTO friend_applies (from_uid, to_uid, remark, status, created_at) VALUES (?, ?, ?, 0, ?)').run(
-      me.uid,
-      target.uid,
-      remark,
-      nowSeconds(),
-    );
+    db.prepare(
+      'INSERT INTO friend_applies (from_uid, to_uid, remark, status, created_at) VALUES (?, ?, ?, 0, ?)',
+    ).run(me.uid, target.uid, remark, nowSeconds());
     return ok(null, '好友申请已发送');
   });
 
-  app.get<{ Querystring: { page?: string; limit?: string; type?: string } }>('/api/user/friend/apply/lst', async (req) => {
-    const me = requireUser(req);
-    const type = req.query.type || 'received';
-    if (type !== 'received' && type !== 'sent') throw refuse('参数错误');
-    const { limit, offset } = paging(req.query);
-    const mine = type === 'sent' ? 'from_uid' : 'to_uid';
-    const rows = db
-      .prepare(`SELECT * FROM friend_applies WHERE ${mine} = ? ORDER BY apply_id DESC LIMIT ? OFFSET ?`)
-      .all(me.uid, limit, offset) as ApplyRow[];
-    if (type === 'received') db.prepare('UPDATE friend_applies SET seen_by_receiver = 1 WHERE to_uid = ?').run(me.uid);
-    const userOf = (uid: number) => {
-      const row = findUser(db, uid);
-      return row ? briefUser(row) : undefined;
-    };
-    const list = rows.map((row) => {
-      const sent = type === 'sent';
-      const user = userOf(row.from_uid);
-      const toUser = userOf(row.to_uid);
-      return {
-        apply_id: row.apply_id,
-        uid: row.from_uid,
-        to_uid: row.to_uid,
-        remark: row.remark,
-        status: row.status,
-        is_sender: sent,
-        direction: type,
-        display_user: sent ? toUser : user,
-        user,
-        to_user: toUser,
-        create_time: dateText(row.created_at),
+  app.get<{ Querystring: { page?: string; limit?: string; type?: string } }>(
+    '/api/user/friend/apply/lst',
+    async (req) => {
+      const me = requireUser(req);
+      const type = req.query.type || 'received';
+      if (type !== 'received' && type !== 'sent') throw refuse('参数错误');
+      const { limit, offset } = paging(req.query);
+      const mine = type === 'sent' ? 'from_uid' : 'to_uid';
+      const rows = db
+        .prepare(`SELECT * FROM friend_applies WHERE ${mine} = ? ORDER BY apply_id DESC LIMIT ? OFFSET ?`)
+        .all(me.uid, limit, offset) as ApplyRow[];
+      if (type === 'received')
+        db.prepare('UPDATE friend_applies SET seen_by_receiver = 1 WHERE to_uid = ?').run(me.uid);
+      const userOf = (uid: number) => {
+        const row = findUser(db, uid);
+        return row ? briefUser(row) : undefined;
       };
-    });
-    return ok({ list });
-  });
+      const list = rows.map((row) => {
+        const sent = type === 'sent';
+        const user = userOf(row.from_uid);
+        const toUser = userOf(row.to_uid);
+        return {
+          apply_id: row.apply_id,
+          uid: row.from_uid,
+          to_uid: row.to_uid,
+          remark: row.remark,
+          status: row.status,
+          is_sender: sent,
+          direction: type,
+          display_user: sent ? toUser : user,
+          user,
+          to_user: toUser,
+          create_time: dateText(row.created_at),
+        };
+      });
+      return ok({ list });
+    },
+  );
 
   app.get('/api/user/friend/apply/unread', async (req) => {
     const me = requireUser(req);
@@ -113,34 +124,57 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
     return ok({ count });
   });
 
-  app.post<{ Params: { id: string }; Body: { status?: unknown } }>('/api/user/friend/apply/handle/:id', async (req) => {
-    const me = requireUser(req);
-    const id = pathId(req.params.id);
-    const apply = id === null ? undefined : (db.prepare('SELECT * FROM friend_applies WHERE apply_id = ? AND to_uid = ?').get(id, me.uid) as ApplyRow | undefined);
-    if (!apply) throw refuse('申请不存在');
-    const status = Number(req.body?.status);
-    if (status !== STATUS_ACCEPTED && status !== STATUS_REJECTED) throw refuse('参数错误');
-    if (apply.status !== STATUS_PENDING) throw refuse('该申请已处理');
-    if (status === STATUS_ACCEPTED && (hasBlocked(db, me.uid, apply.from_uid) || hasBlocked(db, apply.from_uid, me.uid))) {
-      throw refuse('无法添加对方为好友');
-    }
-    const settle = db.prepare(
-      'UPDATE friend_applies SET status = ?, handled_at = ? WHERE status = 0 AND ((from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?))',
-    );
-    db.transaction(() => {
-      if (status === STATUS_ACCEPTED) {
-        makeFriends(db, me.uid, apply.from_uid);
-        // A request the other way is answered by the same acceptance.
-        settle.run(STATUS_ACCEPTED, nowSeconds(), me.uid, apply.from_uid, apply.from_uid, me.uid);
-      } else {
-        db.prepare('UPDATE friend_applies SET status = ?, handled_at = ? WHERE apply_id = ?').run(status, nowSeconds(), apply.apply_id);
+  app.post<{ Params: { id: string }; Body: { status?: unknown } }>(
+    '/api/user/friend/apply/handle/:id',
+    async (req) => {
+      const me = requireUser(req);
+      const id = pathId(req.params.id);
+      const apply =
+        id === null
+          ? undefined
+          : (db.prepare('SELECT * FROM friend_applies WHERE apply_id = ? AND to_uid = ?').get(id, me.uid) as
+              ApplyRow | undefined);
+      if (!apply) throw refuse('申请不存在');
+      const status = Number(req.body?.status);
+      if (status !== STATUS_ACCEPTED && status !== STATUS_REJECTED) throw refuse('参数错误');
+      if (apply.status !== STATUS_PENDING) throw refuse('该申请已处理');
+      if (
+        status === STATUS_ACCEPTED &&
+        (hasBlocked(db, me.uid, apply.from_uid) || hasBlocked(db, apply.from_uid, me.uid))
+      ) {
+        throw refuse('无法添加对方为好友');
       }
-    })();
-    if (status === STATUS_ACCEPTED) {
-      hub.pushToUser(apply.from_uid, 'friend_apply_accepted', { apply_id: apply.apply_id, uid: me.uid, user: briefUser(me) });
-      const applicant = findUser(db, apply.from_uid);
-      if (applicant) hub.pushToUser(me.uid, 'friend_apply_accepted', { apply_id: apply.apply_id, uid: applicant.uid, user: briefUser(applicant) });
-    }
-    return ok(null, status === STATUS_ACCEPTED ? '已同意好友申请' : '已拒绝好友申请');
-  });
+      const settle = db.prepare(
+        'UPDATE friend_applies SET status = ?, handled_at = ? WHERE status = 0 AND ((from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?))',
+      );
+      db.transaction(() => {
+        if (status === STATUS_ACCEPTED) {
+          makeFriends(db, me.uid, apply.from_uid);
+          // A request the other way is answered by the same acceptance.
+          settle.run(STATUS_ACCEPTED, nowSeconds(), me.uid, apply.from_uid, apply.from_uid, me.uid);
+        } else {
+          db.prepare('UPDATE friend_applies SET status = ?, handled_at = ? WHERE apply_id = ?').run(
+            status,
+            nowSeconds(),
+            apply.apply_id,
+          );
+        }
+      })();
+      if (status === STATUS_ACCEPTED) {
+        hub.pushToUser(apply.from_uid, 'friend_apply_accepted', {
+          apply_id: apply.apply_id,
+          uid: me.uid,
+          user: briefUser(me),
+        });
+        const applicant = findUser(db, apply.from_uid);
+        if (applicant)
+          hub.pushToUser(me.uid, 'friend_apply_accepted', {
+            apply_id: apply.apply_id,
+            uid: applicant.uid,
+            user: briefUser(applicant),
+          });
+      }
+      return ok(null, status === STATUS_ACCEPTED ? '已同意好友申请' : '已拒绝好友申请');
+    },
+  );
 }

@@ -19,7 +19,9 @@ async function call(who: SignedInUser, method: 'GET' | 'POST', url: string, payl
 }
 
 const side = (uid: number, friend: number) =>
-  server.db.prepare('SELECT remark, is_top FROM friendships WHERE uid = ? AND friend_uid = ?').get(uid, friend);
+  server.db
+    .prepare('SELECT remark, is_top FROM friendships WHERE uid = ? AND friend_uid = ?')
+    .get(uid, friend);
 
 describe('friend settings', () => {
   it('should set remark and pin on the own side only', async () => {
@@ -36,7 +38,10 @@ describe('friend settings', () => {
     ['remark', { remark: '很'.repeat(51) }, '备注不能超过50字'],
     ['top', { is_top: 5 }, '参数错误'],
   ])('should refuse a bad %s', async (what, body, message) => {
-    expect(await call(alice, 'POST', `/api/user/friend/${what}/${bob.uid}`, body)).toMatchObject({ status: 400, message });
+    expect(await call(alice, 'POST', `/api/user/friend/${what}/${bob.uid}`, body)).toMatchObject({
+      status: 400,
+      message,
+    });
   });
 
   it('should refuse settings for someone who is not a friend', async () => {
@@ -48,7 +53,9 @@ describe('friend settings', () => {
 
   it('should end the friendship on both sides when deleting', async () => {
     expect((await call(alice, 'POST', `/api/user/friend/delete/${bob.uid}`)).status).toBe(200);
-    expect(areFriends(server.db, alice.uid, bob.uid) || areFriends(server.db, bob.uid, alice.uid)).toBe(false);
+    expect(areFriends(server.db, alice.uid, bob.uid) || areFriends(server.db, bob.uid, alice.uid)).toBe(
+      false,
+    );
   });
 });
 
@@ -58,14 +65,16 @@ describe('blocking', () => {
     await call(carol, 'POST', '/api/user/friend/apply', { to_uid: alice.uid, remark: '' });
     await call(alice, 'POST', `/api/user/block/${bob.uid}`);
     await call(alice, 'POST', `/api/user/block/${carol.uid}`);
-    expect(areFriends(server.db, alice.uid, bob.uid) || areFriends(server.db, bob.uid, alice.uid)).toBe(false);
+    expect(areFriends(server.db, alice.uid, bob.uid) || areFriends(server.db, bob.uid, alice.uid)).toBe(
+      false,
+    );
     expect(isBlockedEitherWay(server.db, bob.uid, alice.uid)).toBe(true);
     expect((await call(alice, 'GET', '/api/user/friend/apply/unread')).data.count).toBe(0);
     expect((await call(alice, 'GET', `/api/user/block/check/${bob.uid}`)).data).toEqual({ is_block: true });
     expect((await call(bob, 'GET', `/api/user/block/check/${alice.uid}`)).data).toEqual({ is_block: false });
-    expect((await call(alice, 'GET', '/api/user/block/lst')).data.list.map((u: { uid: number }) => u.uid).sort()).toEqual(
-      [bob.uid, carol.uid].sort(),
-    );
+    expect(
+      (await call(alice, 'GET', '/api/user/block/lst')).data.list.map((u: { uid: number }) => u.uid).sort(),
+    ).toEqual([bob.uid, carol.uid].sort());
   });
 
   it('should lift a block on unblock without making friends again', async () => {

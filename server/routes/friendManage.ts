@@ -32,7 +32,12 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     const me = requireUser(req).uid;
     const uid = friendOf(me, req.params.id);
     const value = req.body?.is_top;
-    const isTop = value === 1 || value === true || value === '1' ? 1 : value === 0 || value === false || value === '0' ? 0 : null;
+    const isTop =
+      value === 1 || value === true || value === '1'
+        ? 1
+        : value === 0 || value === false || value === '0'
+          ? 0
+          : null;
     if (isTop === null) throw refuse('参数错误');
     db.prepare('UPDATE friendships SET is_top = ? WHERE uid = ? AND friend_uid = ?').run(isTop, me, uid);
     return ok(null, isTop ? '已置顶' : '已取消置顶');

@@ -23,4 +23,24 @@ import { register as recharge } from './recharge';
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
 /** One entry per area file; hooks (the youth guard) come first so they cover every route. */
-export const routeModules: readonly RouteModule[] = [youthGuard, config, user, upload, chat, friendRead, community, notice, report, friendApply, friendManage, block, customerService, account, agreements, captcha, teenager, cart, recharge];
+export const routeModules: readonly RouteModule[] = [
+  youthGuard,
+  config,
+  user,
+  upload,
+  chat,
+  friendRead,
+  community,
+  notice,
+  report,
+  friendApply,
+  friendManage,
+  block,
+  customerService,
+  account,
+  agreements,
+  captcha,
+  teenager,
+  cart,
+  recharge,
+];

@@ -14,7 +14,12 @@ async function call(method: 'GET' | 'POST', url: string, headers: Record<string,
   return res.json();
 }
 
-const notice = (n: number) => ({ notice_title: `公告${n}`, notice_summary: `摘要${n}`, notice_content: `<p>${n}</p>`, created_at: 1_700_000_000 + n });
+const notice = (n: number) => ({
+  notice_title: `公告${n}`,
+  notice_summary: `摘要${n}`,
+  notice_content: `<p>${n}</p>`,
+  created_at: 1_700_000_000 + n,
+});
 
 describe('notices', () => {
   it('should page newest first with read marks of the asking user only', async () => {
@@ -23,7 +28,9 @@ describe('notices', () => {
     const ids = Array.from({ length: 45 }, (_, i) => publishNotice(server.db, null, notice(i)));
     await call('POST', `/api/user/notice/read/${ids[44]}`, a.headers);
 
-    const pages = await Promise.all([1, 2, 3].map((p) => call('GET', `/api/user/notice/lst?page=${p}&limit=20`, a.headers)));
+    const pages = await Promise.all(
+      [1, 2, 3].map((p) => call('GET', `/api/user/notice/lst?page=${p}&limit=20`, a.headers)),
+    );
     expect(pages.map((p) => p.data.list.length)).toEqual([20, 20, 5]);
     expect(pages[0]!.data.list[0]).toMatchObject({ notice_id: ids[44], notice_title: '公告44', is_read: 1 });
     expect(pages[0]!.data.list[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -37,8 +44,14 @@ describe('notices', () => {
     publishNotice(server.db, null, notice(1));
     const id = publishNotice(server.db, null, { ...notice(2), link: '/pages/index/index' });
     const detail = await call('GET', `/api/user/notice/detail/${id}`, user.headers);
-    expect(detail.data).toMatchObject({ notice_title: '公告2', notice_content: '<p>2</p>', link: '/pages/index/index' });
-    expect((await call('GET', '/api/user/notice/latest', user.headers)).data).toMatchObject({ notice_summary: '摘要2' });
+    expect(detail.data).toMatchObject({
+      notice_title: '公告2',
+      notice_content: '<p>2</p>',
+      link: '/pages/index/index',
+    });
+    expect((await call('GET', '/api/user/notice/latest', user.headers)).data).toMatchObject({
+      notice_summary: '摘要2',
+    });
   });
 
   it.each(['999', 'abc', '0'])('should refuse the unknown notice %s', async (id) => {
@@ -62,7 +75,10 @@ describe('notices', () => {
     server.hub.attach(user.uid, peer);
     publishNotice(server.db, server.hub, notice(3));
     expect(frames.map((f) => JSON.parse(f))).toEqual([
-      { type: 'system_notice', data: { notice_summary: '摘要3', create_time: expect.stringMatching(/^\d{4}-/) } },
+      {
+        type: 'system_notice',
+        data: { notice_summary: '摘要3', create_time: expect.stringMatching(/^\d{4}-/) },
+      },
     ]);
   });
 

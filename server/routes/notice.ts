@@ -29,11 +29,14 @@ const listItem = (row: NoticeRow) => ({
 });
 
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  const markRead = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) VALUES (?, ?, ?)');
+  const markRead = db.prepare(
+    'INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) VALUES (?, ?, ?)',
+  );
 
   function noticeFor(uid: number, id: unknown): NoticeRow {
     const noticeId = pathId(id);
-    const row = noticeId && (db.prepare(`${SELECT_FOR_USER} WHERE n.notice_id = ?`).get(uid, noticeId) as NoticeRow);
+    const row =
+      noticeId && (db.prepare(`${SELECT_FOR_USER} WHERE n.notice_id = ?`).get(uid, noticeId) as NoticeRow);
     if (!row) throw new ApiError(STATUS_BAD_REQUEST, '公告不存在');
     return row;
   }
@@ -45,9 +48,14 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
       const { limit, offset } = paging(req.query);
       const type = typeof req.query.notice_type === 'string' ? req.query.notice_type : '';
       const rows = db
-        .prepare(`${SELECT_FOR_USER} WHERE (? = '' OR n.notice_type = ?) ORDER BY n.created_at DESC, n.notice_id DESC LIMIT ? OFFSET ?`)
+        .prepare(
+          `${SELECT_FOR_USER} WHERE (? = '' OR n.notice_type = ?) ORDER BY n.created_at DESC, n.notice_id DESC LIMIT ? OFFSET ?`,
+        )
         .all(uid, type, type, limit, offset) as NoticeRow[];
-      const count = db.prepare(`SELECT COUNT(*) FROM notices WHERE (? = '' OR notice_type = ?)`).pluck().get(type, type);
+      const count = db
+        .prepare(`SELECT COUNT(*) FROM notices WHERE (? = '' OR notice_type = ?)`)
+        .pluck()
+        .get(type, type);
       return ok({ list: rows.map(listItem), count });
     },
   );
@@ -58,16 +66,18 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   app.get('/api/user/notice/latest', async (req) => {
-    const row = db.prepare(`${SELECT_FOR_USER} ORDER BY n.created_at DESC, n.notice_id DESC LIMIT 1`).get(
-      requireUser(req).uid,
-    ) as NoticeRow | undefined;
+    const row = db
+      .prepare(`${SELECT_FOR_USER} ORDER BY n.created_at DESC, n.notice_id DESC LIMIT 1`)
+      .get(requireUser(req).uid) as NoticeRow | undefined;
     return ok(row ? listItem(row) : null);
   });
 
   app.get('/api/user/notice/unread_count', async (req) => {
     const { uid } = requireUser(req);
     const total = db
-      .prepare('SELECT COUNT(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.uid = ?)')
+      .prepare(
+        'SELECT COUNT(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.uid = ?)',
+      )
       .pluck()
       .get(uid);
     return ok({ total });
@@ -81,10 +91,9 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
 
   app.post('/api/user/notice/read_all', async (req) => {
     const { uid } = requireUser(req);
-    db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) SELECT notice_id, ?, ? FROM notices').run(
-      uid,
-      nowSeconds(),
-    );
+    db.prepare(
+      'INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) SELECT notice_id, ?, ? FROM notices',
+    ).run(uid, nowSeconds());
     return ok(null);
   });
 }

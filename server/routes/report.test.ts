@@ -28,13 +28,20 @@ function upload(uid: number, path: string) {
 }
 
 const categoryOf = (kind: string) =>
-  server.db.prepare('SELECT report_category_id FROM report_categories WHERE kind = ? LIMIT 1').pluck().get(kind) as number;
+  server.db
+    .prepare('SELECT report_category_id FROM report_categories WHERE kind = ? LIMIT 1')
+    .pluck()
+    .get(kind) as number;
 
 describe('report categories', () => {
   it.each(['user', 'product', 'content'])('should list the seeded %s reasons', async (kind) => {
     const { data } = await call('GET', `/api/user/report/category/${kind}`);
     expect(data.length).toBeGreaterThan(0);
-    expect(data[0]).toEqual({ report_category_id: expect.any(Number), cate_name: expect.any(String), icon: '' });
+    expect(data[0]).toEqual({
+      report_category_id: expect.any(Number),
+      cate_name: expect.any(String),
+      icon: '',
+    });
   });
 
   it('should refuse an unknown kind', async () => {
@@ -54,19 +61,36 @@ describe('creating a report', () => {
   it('should store a valid report', async () => {
     expect(await call('POST', '/api/user/report/create', valid())).toMatchObject({ status: 200 });
     const row = server.db.prepare('SELECT * FROM reports').get() as Record<string, unknown>;
-    expect(row).toMatchObject({ uid: reporter.uid, target_type: 'user', target_id: target.uid, images: '["/uploads/mine.png"]' });
+    expect(row).toMatchObject({
+      uid: reporter.uid,
+      target_type: 'user',
+      target_id: target.uid,
+      images: '["/uploads/mine.png"]',
+    });
   });
 
   it.each<[string, (body: ReturnType<typeof valid>) => object, string]>([
     ['an unknown target type', (b) => ({ ...b, target_type: 'shop' }), '参数错误'],
     ['a missing user', (b) => ({ ...b, target_id: 99999 }), '被投诉的用户不存在'],
-    ['a reason of another kind', (b) => ({ ...b, report_category_id: categoryOf('content') }), '请选择投诉原因'],
+    [
+      'a reason of another kind',
+      (b) => ({ ...b, report_category_id: categoryOf('content') }),
+      '请选择投诉原因',
+    ],
     ['blank content', (b) => ({ ...b, content: '   ' }), '请输入反馈内容'],
     ['content over 200 characters', (b) => ({ ...b, content: '很'.repeat(201) }), '反馈内容不能超过200字'],
     ['no pictures', (b) => ({ ...b, images: [] }), '请至少上传一张图片'],
     ['seven pictures', (b) => ({ ...b, images: Array(7).fill(b.images[0]) }), '最多上传6张图片'],
-    ['a picture that is not an upload', (b) => ({ ...b, images: ['https://evil.example/x.png'] }), '图片无效，请重新上传'],
-    ['someone else’s upload', (b) => ({ ...b, images: [upload(target.uid, '/uploads/theirs.png')] }), '图片无效，请重新上传'],
+    [
+      'a picture that is not an upload',
+      (b) => ({ ...b, images: ['https://evil.example/x.png'] }),
+      '图片无效，请重新上传',
+    ],
+    [
+      'someone else’s upload',
+      (b) => ({ ...b, images: [upload(target.uid, '/uploads/theirs.png')] }),
+      '图片无效，请重新上传',
+    ],
   ])('should refuse %s', async (_name, change, message) => {
     const answer = await call('POST', '/api/user/report/create', change(valid()));
     expect(answer).toMatchObject({ status: 400, message });
@@ -74,7 +98,13 @@ describe('creating a report', () => {
   });
 
   it('should accept exactly 200 characters and content reasons for posts', async () => {
-    const body = { ...valid(), target_type: 'community', target_id: 5, report_category_id: categoryOf('content'), content: '很'.repeat(200) };
+    const body = {
+      ...valid(),
+      target_type: 'community',
+      target_id: 5,
+      report_category_id: categoryOf('content'),
+      content: '很'.repeat(200),
+    };
     expect((await call('POST', '/api/user/report/create', body)).status).toBe(200);
   });
 });

@@ -35,7 +35,9 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     const kind = req.params.kind as CategoryKind;
     if (!CATEGORY_KINDS.includes(kind)) throw refuse('参数错误');
     const list = db
-      .prepare('SELECT report_category_id, cate_name, icon FROM report_categories WHERE kind = ? ORDER BY sort, report_category_id')
+      .prepare(
+        'SELECT report_category_id, cate_name, icon FROM report_categories WHERE kind = ? ORDER BY sort, report_category_id',
+      )
       .all(kind);
     return ok(list);
   });
@@ -62,12 +64,21 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     if (!Array.isArray(images) || images.length === 0) throw refuse('请至少上传一张图片');
     if (images.length > MAX_REPORT_IMAGES) throw refuse(`最多上传${MAX_REPORT_IMAGES}张图片`);
     const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND uid = ?');
-    if (!images.every((path) => typeof path === 'string' && ownUpload.get(path, uid))) throw refuse('图片无效，请重新上传');
+    if (!images.every((path) => typeof path === 'string' && ownUpload.get(path, uid)))
+      throw refuse('图片无效，请重新上传');
 
     db.prepare(
       `INSERT INTO reports (uid, target_type, target_id, report_category_id, content, images, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(uid, targetType, targetId, Number(body.report_category_id), content, JSON.stringify(images), nowSeconds());
+    ).run(
+      uid,
+      targetType,
+      targetId,
+      Number(body.report_category_id),
+      content,
+      JSON.stringify(images),
+      nowSeconds(),
+    );
     return ok(null, '提交成功');
   });
 }

@@ -24,17 +24,31 @@ const teenager = (body: Record<string, unknown>) => post('/api/user/teenager', b
 
 describe('POST /api/user/teenager', () => {
   it('should set the password on the first switch-on and ask for it afterwards', async () => {
-    expect(await teenager({ status: 1, password: '1234' })).toEqual({ status: 400, message: '请设置青少年模式密码' });
+    expect(await teenager({ status: 1, password: '1234' })).toEqual({
+      status: 400,
+      message: '请设置青少年模式密码',
+    });
     expect(await teenager({ status: 1, password: '1234', repassword: '1234' })).toMatchObject({
       status: 200,
       data: { is_teenager: 1, has_teenager_pwd: 1 },
     });
     const hash = server.db.prepare('SELECT teenager_pwd_hash FROM users WHERE uid = ?').pluck().get(me.uid);
     expect(hash).toMatch(/^scrypt\$/);
-    expect(await teenager({ status: 0, password: '9999' })).toEqual({ status: 400, message: '青少年模式密码错误' });
-    expect(await teenager({ status: 0, password: '1234' })).toMatchObject({ status: 200, data: { is_teenager: 0 } });
-    expect(await teenager({ status: 1, password: '1234', repassword: '1234' })).toMatchObject({ status: 400 });
-    expect(await teenager({ status: 1, password: '1234' })).toMatchObject({ status: 200, data: { is_teenager: 1 } });
+    expect(await teenager({ status: 0, password: '9999' })).toEqual({
+      status: 400,
+      message: '青少年模式密码错误',
+    });
+    expect(await teenager({ status: 0, password: '1234' })).toMatchObject({
+      status: 200,
+      data: { is_teenager: 0 },
+    });
+    expect(await teenager({ status: 1, password: '1234', repassword: '1234' })).toMatchObject({
+      status: 400,
+    });
+    expect(await teenager({ status: 1, password: '1234' })).toMatchObject({
+      status: 200,
+      data: { is_teenager: 1 },
+    });
   });
 
   it.each([
@@ -56,7 +70,10 @@ describe('POST /api/user/teenager', () => {
   });
 
   it('should refuse recharge while youth mode is on and report the closed channel otherwise', async () => {
-    expect(await post('/api/user/recharge', { price: 100 })).toEqual({ status: 400, message: '充值通道未开通' });
+    expect(await post('/api/user/recharge', { price: 100 })).toEqual({
+      status: 400,
+      message: '充值通道未开通',
+    });
     await teenager({ status: 1, password: '1234', repassword: '1234' });
     expect(await post('/api/user/recharge', { price: 100 })).toEqual({ status: 400, message: YOUTH_REFUSAL });
   });
@@ -66,17 +83,39 @@ describe('POST /api/user/teenager/reset_password', () => {
   it('should reset the password with a teenager_pwd code sent to the bound phone', async () => {
     await teenager({ status: 1, password: '1234', repassword: '1234' });
     const phone = server.db.prepare('SELECT phone FROM users WHERE uid = ?').pluck().get(me.uid) as string;
-    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
-    const points = JSON.parse(server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(challenge.token) as string);
+    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()
+      .data;
+    const points = JSON.parse(
+      server.db
+        .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
+        .pluck()
+        .get(challenge.token) as string,
+    );
     const pass = await post('/api/captcha/check', { token: challenge.token, points });
     expect(
-      await post('/api/register/verify', { phone, type: 'teenager_pwd', captchaVerification: pass.data.captchaVerification }),
+      await post('/api/register/verify', {
+        phone,
+        type: 'teenager_pwd',
+        captchaVerification: pass.data.captchaVerification,
+      }),
     ).toMatchObject({ status: 200 });
-    expect(await post('/api/user/teenager/reset_password', { password: '5678', repassword: '5678', sms_code: '000000' })).toEqual({
+    expect(
+      await post('/api/user/teenager/reset_password', {
+        password: '5678',
+        repassword: '5678',
+        sms_code: '000000',
+      }),
+    ).toEqual({
       status: 400,
       message: '验证码错误',
     });
-    expect(await post('/api/user/teenager/reset_password', { password: '5678', repassword: '5678', sms_code: '123456' })).toMatchObject({
+    expect(
+      await post('/api/user/teenager/reset_password', {
+        password: '5678',
+        repassword: '5678',
+        sms_code: '123456',
+      }),
+    ).toMatchObject({
       status: 200,
       data: { is_teenager: 1, has_teenager_pwd: 1 },
     });
@@ -84,18 +123,32 @@ describe('POST /api/user/teenager/reset_password', () => {
   });
 
   it('should not send a youth-mode code to a phone other than the bound one', async () => {
-    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json().data;
-    const points = JSON.parse(server.db.prepare('SELECT answer FROM captcha_challenges WHERE token = ?').pluck().get(challenge.token) as string);
+    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()
+      .data;
+    const points = JSON.parse(
+      server.db
+        .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
+        .pluck()
+        .get(challenge.token) as string,
+    );
     const pass = await post('/api/captcha/check', { token: challenge.token, points });
     expect(
-      await post('/api/register/verify', { phone: '13600000000', type: 'teenager_pwd', captchaVerification: pass.data.captchaVerification }),
+      await post('/api/register/verify', {
+        phone: '13600000000',
+        type: 'teenager_pwd',
+        captchaVerification: pass.data.captchaVerification,
+      }),
     ).toEqual({ status: 400, message: '请使用账号绑定的手机号' });
   });
 });
 
 describe('GET /api/cart/count', () => {
   it('should answer the item count as the first list entry', async () => {
-    server.db.prepare('INSERT INTO cart_items (uid, product_id, cart_num, created_at) VALUES (?, 1, 2, 0), (?, 2, 3, 0)').run(me.uid, me.uid);
+    server.db
+      .prepare(
+        'INSERT INTO cart_items (uid, product_id, cart_num, created_at) VALUES (?, 1, 2, 0), (?, 2, 3, 0)',
+      )
+      .run(me.uid, me.uid);
     const res = await server.app.inject({ url: '/api/cart/count', headers: me.headers });
     expect(res.json()).toMatchObject({ status: 200, data: [{ count: 5 }] });
   });

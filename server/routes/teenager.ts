@@ -47,12 +47,13 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     } else {
       refuse(status === 1 ? '请设置青少年模式密码' : '请先设置青少年模式密码');
     }
-    db.prepare('UPDATE users SET is_teenager = ?, teenager_pwd_hash = COALESCE(?, teenager_pwd_hash) WHERE uid = ?').run(
-      status,
-      newHash,
-      user.uid,
-    );
-    const state = teenagerState({ is_teenager: status, teenager_pwd_hash: newHash ?? user.teenager_pwd_hash });
+    db.prepare(
+      'UPDATE users SET is_teenager = ?, teenager_pwd_hash = COALESCE(?, teenager_pwd_hash) WHERE uid = ?',
+    ).run(status, newHash, user.uid);
+    const state = teenagerState({
+      is_teenager: status,
+      teenager_pwd_hash: newHash ?? user.teenager_pwd_hash,
+    });
     return ok(state, status === 1 ? '青少年模式已开启' : '青少年模式已关闭');
   });
 
@@ -67,6 +68,9 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     const hash = hashPassword(body.password as string);
     db.prepare('UPDATE users SET teenager_pwd_hash = ? WHERE uid = ?').run(hash, user.uid);
     clearFailures(db, `teenager:${user.uid}`);
-    return ok(teenagerState({ is_teenager: user.is_teenager, teenager_pwd_hash: hash }), '青少年模式密码已重置');
+    return ok(
+      teenagerState({ is_teenager: user.is_teenager, teenager_pwd_hash: hash }),
+      '青少年模式密码已重置',
+    );
   });
 }

@@ -47,13 +47,11 @@ export interface RegisterForgetBody {
  * `{type: "app_wechat", auth: {code, phone}}` or `{type: "apple", auth: AppleCredential}`.
  */
 export type CommonAuthBody =
-  | { type: 'app_wechat'; auth: { code: string; phone: string } }
-  | { type: 'apple'; auth: AppleCredential };
+  { type: 'app_wechat'; auth: { code: string; phone: string } } | { type: 'apple'; auth: AppleCredential };
 
 /** status 200: signed in with `result`; any other: the identity has no account, `result.key` binds it. */
 export type CommonAuthData =
-  | { status: 200; result: SignInData }
-  | { status: number; result: { key: string } };
+  { status: 200; result: SignInData } | { status: number; result: { key: string } };
 
 export interface AgreementData {
   title: string;
@@ -71,7 +69,8 @@ export function createAccountApi(api: ApiClient) {
     register: (body: RegisterBody) => api.post<SignInData>('register', { ...body }, signedOut),
     commonAuth: (body: CommonAuthBody) => api.post<CommonAuthData>('auth', { ...body }, signedOut),
     registerForget: (body: RegisterForgetBody) => api.post('register/reset', { ...body }, signedOut),
-    getAgreement: (name: string) => api.get<AgreementData>('agreement/' + encodeURIComponent(name), undefined, signedOut),
+    getAgreement: (name: string) =>
+      api.get<AgreementData>('agreement/' + encodeURIComponent(name), undefined, signedOut),
     logout: () => api.post('logout'),
   };
 }

@@ -14,7 +14,11 @@ export interface RequestOptions {
 }
 
 export type RequestData = Record<string, unknown> | unknown[];
-export type ApiCall = <T = unknown>(path: string, data?: RequestData, options?: RequestOptions) => Promise<Envelope<T>>;
+export type ApiCall = <T = unknown>(
+  path: string,
+  data?: RequestData,
+  options?: RequestOptions,
+) => Promise<Envelope<T>>;
 
 export interface ApiClient {
   get: ApiCall;
@@ -41,7 +45,8 @@ export interface ApiClientDeps {
   decode: (text: string) => string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Percent-decodes like a whole URI: escapes of reserved characters stay as written. */
 function decodeUriLike(text: string): string {

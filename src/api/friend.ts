@@ -63,7 +63,8 @@ export interface PageQuery {
 export function createFriendApi(api: ApiClient) {
   return {
     applyFriend: (body: { to_uid: number; remark: string }) => api.post('user/friend/apply', { ...body }),
-    handleApply: (applyId: number, status: number) => api.post(`user/friend/apply/handle/${applyId}`, { status }),
+    handleApply: (applyId: number, status: number) =>
+      api.post(`user/friend/apply/handle/${applyId}`, { status }),
     getApplyList: (query: PageQuery & { type: 'received' | 'sent' }) =>
       api.get<ListData<FriendApply>>('user/friend/apply/lst', { ...query }),
     getApplyUnread: () => api.get<{ count: number }>('user/friend/apply/unread'),

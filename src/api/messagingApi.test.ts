@@ -18,7 +18,9 @@ describe('messaging endpoints', () => {
   ])('should ask history of user 15 with %o at %s', async (query, path) => {
     const { host, chat } = setup();
     await chat.getChatHistory(15, query);
-    expect(new URL(host.http.requests[0]!.url).pathname + new URL(host.http.requests[0]!.url).search).toBe(path);
+    expect(new URL(host.http.requests[0]!.url).pathname + new URL(host.http.requests[0]!.url).search).toBe(
+      path,
+    );
   });
 
   it('should send the searched phone as the query key phone', async () => {

@@ -40,7 +40,10 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const userApi = () => createUserApi(api);
   const store = createAppStore({
     storage: host.storage,
-    loadUserInfo: () => userApi().getUserInfo().then((res) => res.data),
+    loadUserInfo: () =>
+      userApi()
+        .getUserInfo()
+        .then((res) => res.data),
   });
   const guard = createTeenagerGuard({ store, storage: host.storage, ui: host.ui });
   const toLogin = createToLogin({ store, storage: host.storage, nav: host.nav });

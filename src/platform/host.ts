@@ -72,7 +72,14 @@ export type OverlayBox = {
 };
 export type OverlayItem =
   | ({ kind: 'rect'; color: string } & OverlayBox)
-  | ({ kind: 'text'; text: string; fontSize: number; bold?: boolean; color: string; wrap?: boolean } & OverlayBox);
+  | ({
+      kind: 'text';
+      text: string;
+      fontSize: number;
+      bold?: boolean;
+      color: string;
+      wrap?: boolean;
+    } & OverlayBox);
 export type PickOptions =
   | { mode: 'list'; items: readonly string[]; index?: number }
   | { mode: 'date'; value?: string; start?: string; end?: string }

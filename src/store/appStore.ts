@@ -3,7 +3,14 @@ import type { UserRecord } from '@/api/types';
 import type { StorageHost } from '@/platform/host';
 import { appState, viewColorOf, type AppState } from './modules/app';
 import { locationState, type GeoPoint, type LocationState } from './modules/location';
-import { cartState, diyState, shopState, type CartState, type DiyState, type ShopState } from './modules/mall';
+import {
+  cartState,
+  diyState,
+  shopState,
+  type CartState,
+  type DiyState,
+  type ShopState,
+} from './modules/mall';
 
 /** Where the session survives a restart. */
 export const SESSION_KEY = 'app_session';
@@ -42,7 +49,10 @@ export interface Getters {
 export interface AppStore {
   readonly state: StoreState;
   readonly getters: Getters;
-  commit<K extends keyof Mutations>(name: K, ...payload: Mutations[K] extends undefined ? [] : [Mutations[K]]): void;
+  commit<K extends keyof Mutations>(
+    name: K,
+    ...payload: Mutations[K] extends undefined ? [] : [Mutations[K]]
+  ): void;
   /** Refreshes the user record from the server; `force` skips the kept copy. */
   dispatch(name: 'USERINFO', force?: boolean): Promise<UserRecord>;
   /** True when a valid session exists; restores a persisted one, drops an expired one. */

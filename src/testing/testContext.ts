@@ -16,11 +16,19 @@ export interface TestContext {
 /** A fresh app context on a fake host, served from TEST_BASE. */
 export function createTestContext(options: FakeHostOptions & AppContextOptions = {}): TestContext {
   const host = createFakeHost(options);
-  const ctx = createAppContext(host, { bus: options.bus, config: { httpRequestUrl: TEST_BASE, ...options.config } });
+  const ctx = createAppContext(host, {
+    bus: options.bus,
+    config: { httpRequestUrl: TEST_BASE, ...options.config },
+  });
   return { host, ctx };
 }
 
-export const DEMO_USER: UserRecord = { uid: 1, avatar: '/static/images/f.png', nickname: '小雨', phone: '13800000001' };
+export const DEMO_USER: UserRecord = {
+  uid: 1,
+  avatar: '/static/images/f.png',
+  nickname: '小雨',
+  phone: '13800000001',
+};
 
 /** Puts a session in the store, as a sign-in would. */
 export function signIn(ctx: AppContext, user: UserRecord = DEMO_USER, token = 'tok-1'): void {

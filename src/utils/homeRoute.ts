@@ -1,7 +1,10 @@
 import { HOME_ROUTE, isTabRoute } from '@/config/routes';
 
 /** Pages that must never be returned to after signing in. */
-export const LOGIN_ROUTES: readonly string[] = ['/pages/users/login/index', '/pages/users/wechat_login/index'];
+export const LOGIN_ROUTES: readonly string[] = [
+  '/pages/users/login/index',
+  '/pages/users/wechat_login/index',
+];
 
 /** Where a user lands by default; every role starts on the home tab for now. */
 export function getDefaultHomeRoute(): string {

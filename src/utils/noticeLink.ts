@@ -1,9 +1,6 @@
 /** What following a notice link does. */
 export type NoticeLinkAction =
-  | { kind: 'none' }
-  | { kind: 'unsafe' }
-  | { kind: 'open'; url: string }
-  | { kind: 'external' };
+  { kind: 'none' } | { kind: 'unsafe' } | { kind: 'open'; url: string } | { kind: 'external' };
 
 export const UNSAFE_LINK_TEXT = '链接不安全，已拦截';
 export const EXTERNAL_LINK_TEXT = '该链接为外部地址，请在浏览器打开';

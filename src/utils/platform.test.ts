@@ -3,7 +3,9 @@ import { ANDROID_INFO, IOS_INFO } from '@/platform/fake';
 import type { Result, SystemInfo } from '@/platform/host';
 import { isIosApp, isSpreadPath } from './platform';
 
-const answer = (info: SystemInfo): (() => Result<SystemInfo>) => () => ({ ok: true, value: info });
+const answer =
+  (info: SystemInfo): (() => Result<SystemInfo>) =>
+  () => ({ ok: true, value: info });
 
 describe('isSpreadPath', () => {
   it.each([

@@ -28,6 +28,8 @@ const SPREAD_PAGES = [
 ];
 
 export function isSpreadPath(path: string): boolean {
-  const route = String(path ?? '').split('?')[0]!.toLowerCase();
+  const route = String(path ?? '')
+    .split('?')[0]!
+    .toLowerCase();
   return SPREAD_PAGES.some((p) => route.startsWith(p));
 }

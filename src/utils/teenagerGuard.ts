@@ -40,7 +40,11 @@ export interface TeenagerGuard {
   teenagerHideStyle(): string;
 }
 
-export function createTeenagerGuard(deps: { store: AppStore; storage: StorageHost; ui: UiHost }): TeenagerGuard {
+export function createTeenagerGuard(deps: {
+  store: AppStore;
+  storage: StorageHost;
+  ui: UiHost;
+}): TeenagerGuard {
   const sources = (user?: Partial<UserRecord> | null) => [
     user,
     deps.store.getters.userInfo,

@@ -40,10 +40,12 @@ const REPORT_CATEGORIES: Record<'user' | 'product' | 'content', string[]> = {
 /** Notices, report reasons and two shops with service staff; 小雨 has asked the first shop something. */
 export function seedMessagingHome(db: Db): void {
   const now = Math.floor(Date.now() / 1000);
-  for (const { daysAgo, ...notice } of NOTICES) publishNotice(db, null, { ...notice, created_at: now - daysAgo * DAY });
+  for (const { daysAgo, ...notice } of NOTICES)
+    publishNotice(db, null, { ...notice, created_at: now - daysAgo * DAY });
 
   const category = db.prepare('INSERT INTO report_categories (kind, cate_name, sort) VALUES (?, ?, ?)');
-  for (const [kind, names] of Object.entries(REPORT_CATEGORIES)) names.forEach((name, i) => category.run(kind, name, i));
+  for (const [kind, names] of Object.entries(REPORT_CATEGORIES))
+    names.forEach((name, i) => category.run(kind, name, i));
 
   const shop = db.prepare('INSERT INTO merchants (mer_name, mer_avatar) VALUES (?, ?)');
   const staff = db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)');

@@ -6,7 +6,8 @@ import { createCountDown } from './countDown';
 describe('createCountDown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-  const scope = () => createPageScope({ bus: createEventBus() }, { id: 1, route: '/x', query: {}, fullPath: '/x' });
+  const scope = () =>
+    createPageScope({ bus: createEventBus() }, { id: 1, route: '/x', query: {}, fullPath: '/x' });
 
   it('should count down each second and come back to the send label', () => {
     const countdown = createCountDown(scope(), 3);

@@ -5,7 +5,10 @@ export const COUNTDOWN_SECONDS = 60;
 export const SEND_CODE_TEXT = '发送验证码';
 
 /** The SMS send button's countdown; its timer belongs to the page, so leaving the page stops it. */
-export function createCountDown(page: Pick<PageScope, 'setInterval' | 'clearInterval'>, seconds = COUNTDOWN_SECONDS) {
+export function createCountDown(
+  page: Pick<PageScope, 'setInterval' | 'clearInterval'>,
+  seconds = COUNTDOWN_SECONDS,
+) {
   const state = reactive({ running: false, left: seconds });
   let timer: ReturnType<typeof setInterval> | undefined;
 

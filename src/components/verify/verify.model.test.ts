@@ -28,7 +28,11 @@ describe('createVerify', () => {
     await expect(passed).resolves.toEqual({ token: 'c1', captchaVerification: 'pass-1' });
     expect(t.host.http.sent('POST', 'captcha/check')[0]!.body).toEqual({
       token: 'c1',
-      points: [{ x: 10, y: 5 }, { x: 20, y: 5 }, { x: 30, y: 5 }],
+      points: [
+        { x: 10, y: 5 },
+        { x: 20, y: 5 },
+        { x: 30, y: 5 },
+      ],
     });
     expect(verify.state.visible).toBe(false);
   });

@@ -57,7 +57,9 @@ export function createVerify(ctx: Pick<PageContext, 'api' | 'page'>) {
 
   return {
     state,
-    prompt: computed(() => (state.challenge ? `请依次点击【${state.challenge.words.join(',')}】` : '加载中...')),
+    prompt: computed(() =>
+      state.challenge ? `请依次点击【${state.challenge.words.join(',')}】` : '加载中...',
+    ),
     /** Shows the check; settles with the pass, or with VERIFY_CANCELLED when it is closed. */
     open(): Promise<VerifyPass> {
       pending?.reject(VERIFY_CANCELLED);

@@ -25,7 +25,7 @@
     if (ancestors && ancestors.length && ancestors[0] !== 'null') return ancestors[0];
     try {
       if (document.referrer) return new URL(document.referrer).origin;
-    } catch (e) {
+    } catch {
       /* an unreadable referrer: fall back to our own origin */
     }
     return window.location.origin;

@@ -8,7 +8,9 @@ export interface HomeEntry {
 }
 
 /** Entries to the app's areas; pages that need a session ask for it themselves. */
-export const HOME_ENTRIES: readonly HomeEntry[] = [{ text: '消息', icon: 'chat-o', url: '/pages/chat/message/list' }];
+export const HOME_ENTRIES: readonly HomeEntry[] = [
+  { text: '消息', icon: 'chat-o', url: '/pages/chat/message/list' },
+];
 
 export function createHomePage(ctx: PageContext) {
   const { store, settings } = ctx;

@@ -2,17 +2,29 @@ import type { RouteRecord } from '@/app/routeTable';
 
 export const userRoutes: RouteRecord[] = [
   { path: '/pages/users/login/index', customNav: true, component: () => import('./login/index.vue') },
-  { path: '/pages/users/wechat_login/index', title: '登录', component: () => import('./wechat_login/index.vue') },
+  {
+    path: '/pages/users/wechat_login/index',
+    title: '登录',
+    component: () => import('./wechat_login/index.vue'),
+  },
   {
     path: '/pages/users/retrievePassword/index',
     title: '找回密码',
     component: () => import('./retrievePassword/index.vue'),
   },
-  { path: '/pages/users/user_setting/index', title: '设置', component: () => import('./user_setting/index.vue') },
+  {
+    path: '/pages/users/user_setting/index',
+    title: '设置',
+    component: () => import('./user_setting/index.vue'),
+  },
   { path: '/pages/users/user_about/index', title: '协议', component: () => import('./user_about/index.vue') },
   { path: '/pages/users/privacy/index', title: '协议', component: () => import('./privacy/index.vue') },
   { path: '/pages/auth/index', customNav: true, component: () => import('../auth/index.vue') },
-  { path: '/pages/users/teenager_mode/index', title: '青少年模式', component: () => import('./teenager_mode/index.vue') },
+  {
+    path: '/pages/users/teenager_mode/index',
+    title: '青少年模式',
+    component: () => import('./teenager_mode/index.vue'),
+  },
   {
     path: '/pages/users/teenager_mode/reset',
     title: '重置青少年模式密码',

@@ -27,7 +27,12 @@ export const ANDROID_INFO: SystemInfo = {
   safeArea: { top: 24, bottom: 812, left: 0, right: 375 },
   safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
 };
-export const IOS_INFO: SystemInfo = { ...ANDROID_INFO, platform: 'ios', system: 'iOS 16.4', statusBarHeight: 44 };
+export const IOS_INFO: SystemInfo = {
+  ...ANDROID_INFO,
+  platform: 'ios',
+  system: 'iOS 16.4',
+  statusBarHeight: 44,
+};
 
 export interface FakeHost extends Host {
   nav: FakeNav;

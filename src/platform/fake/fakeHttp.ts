@@ -43,7 +43,11 @@ export function createFakeHttp(): FakeHttp {
   const handlers: Handler[] = [];
   const requests: FakeRequest[] = [];
   const uploads: HttpUpload[] = [];
-  let uploadReply: FakeReply = { status: 200, message: 'ok', data: { path: '/uploads/a.png', url: '/uploads/a.png' } };
+  let uploadReply: FakeReply = {
+    status: 200,
+    message: 'ok',
+    data: { path: '/uploads/a.png', url: '/uploads/a.png' },
+  };
 
   const matches = (h: Handler, req: FakeRequest) =>
     h.method === req.method && (typeof h.path === 'string' ? h.path === req.path : h.path.test(req.path));
@@ -62,7 +66,13 @@ export function createFakeHttp(): FakeHttp {
     onUpload: (reply) => void (uploadReply = reply),
     sent: (method, path) => requests.filter((r) => r.method === method && r.path === path),
     async request(o) {
-      const req: FakeRequest = { method: o.method, url: o.url, headers: o.headers, body: o.data, ...split(o.url) };
+      const req: FakeRequest = {
+        method: o.method,
+        url: o.url,
+        headers: o.headers,
+        body: o.data,
+        ...split(o.url),
+      };
       requests.push(req);
       const i = handlers.findIndex((h) => matches(h, req));
       if (i < 0) throw hostError(`request:fail no fake handler for ${o.method} ${req.path}`);

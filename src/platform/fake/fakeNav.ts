@@ -35,7 +35,8 @@ export function createFakeNav(initial = '/pages/index/index'): FakeNav {
   };
   const known = (url: string) => {
     const { route } = parseUrl(url);
-    if (!route.startsWith('/') || refused.has(route)) throw hostError(`navigate:fail page "${route}" is not found`);
+    if (!route.startsWith('/') || refused.has(route))
+      throw hostError(`navigate:fail page "${route}" is not found`);
     return route;
   };
 

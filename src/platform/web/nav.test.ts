@@ -5,9 +5,14 @@ import { createWebNav } from './nav';
 
 const page = () => Promise.resolve({ default: {} });
 const ROUTES = routeTable(
-  ['/pages/index/index', '/pages/user/index', '/pages/a/a', '/pages/b/b', '/pages/c/c', '/pages/error/index'].map(
-    (path) => ({ path, component: page }),
-  ),
+  [
+    '/pages/index/index',
+    '/pages/user/index',
+    '/pages/a/a',
+    '/pages/b/b',
+    '/pages/c/c',
+    '/pages/error/index',
+  ].map((path) => ({ path, component: page })),
 );
 
 /** A window whose history behaves like a browser's: go() lands later, as a popstate. */
@@ -85,7 +90,15 @@ describe('web navigator', () => {
     expect(url()).toBe('/pages/a/a?name=%E5%B0%8F%E9%9B%A8');
     await nav.back();
     land();
-    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'a:load', 'a:show', 'a:unload', 'index:show']);
+    expect(events).toEqual([
+      'index:load',
+      'index:show',
+      'index:hide',
+      'a:load',
+      'a:show',
+      'a:unload',
+      'index:show',
+    ]);
     expect(url()).toBe('/pages/index/index');
   });
 

@@ -18,18 +18,30 @@ describe('normalizeAppleCredential', () => {
       value: {
         openId: 'apple-1',
         nickname: '王小明',
-        userInfo: { openId: 'apple-1', identityToken: 'jwt', authorizationCode: 'ac', fullName: { familyName: '王', givenName: '小明' } },
+        userInfo: {
+          openId: 'apple-1',
+          identityToken: 'jwt',
+          authorizationCode: 'ac',
+          fullName: { familyName: '王', givenName: '小明' },
+        },
       },
     });
   });
 
   it('should take a token found only as access_token of authResult', () => {
     const result = normalizeAppleCredential({ authResult: { access_token: 'at', openid: 'o-2' } });
-    expect(result.ok && result.value).toMatchObject({ openId: 'o-2', nickname: '', userInfo: { identityToken: 'at', authorizationCode: '' } });
+    expect(result.ok && result.value).toMatchObject({
+      openId: 'o-2',
+      nickname: '',
+      userInfo: { identityToken: 'at', authorizationCode: '' },
+    });
   });
 
   it('should use giveName when givenName is missing, and read the user-info answer', () => {
-    const result = normalizeAppleCredential({}, { userInfo: { openId: 'o-3', identityToken: 't', fullName: { giveName: 'Mia' } } });
+    const result = normalizeAppleCredential(
+      {},
+      { userInfo: { openId: 'o-3', identityToken: 't', fullName: { giveName: 'Mia' } } },
+    );
     expect(result.ok && result.value.nickname).toBe('Mia');
     expect(result.ok && result.value.openId).toBe('o-3');
   });
@@ -60,7 +72,11 @@ describe('beginAppAppleAuthorization', () => {
   });
 
   it.each([
-    ['no apple provider', () => host.auth.providerList.setFallback({ ok: true, value: [] }), { code: 'APPLE_UNAVAILABLE' }],
+    [
+      'no apple provider',
+      () => host.auth.providerList.setFallback({ ok: true, value: [] }),
+      { code: 'APPLE_UNAVAILABLE' },
+    ],
     ['a sign-in failure', () => host.auth.logins.fail(hostError('login:fail x')), { errMsg: 'login:fail x' }],
     [
       'a user-info failure',
@@ -83,7 +99,11 @@ describe('beginAppAppleAuthorization', () => {
 
   it('should sign an earlier Apple sign-in out before signing in afresh', async () => {
     const order: string[] = [];
-    const service: OAuthService = { id: 'apple', authResult: {}, logout: async () => void order.push('logout') };
+    const service: OAuthService = {
+      id: 'apple',
+      authResult: {},
+      logout: async () => void order.push('logout'),
+    };
     host.auth.logins.answer({ appleInfo: { user: 'u', identityToken: 't' } });
     const registry = { services: async () => (order.push('services'), [service]) };
     await beginAppAppleAuthorization(host.auth, 120000, registry).result;
@@ -92,7 +112,11 @@ describe('beginAppAppleAuthorization', () => {
   });
 
   it('should fail with stage refresh when signing out the earlier result fails', async () => {
-    const service: OAuthService = { id: 'apple', appleInfo: {}, logout: () => Promise.reject(hostError('logout:fail')) };
+    const service: OAuthService = {
+      id: 'apple',
+      appleInfo: {},
+      logout: () => Promise.reject(hostError('logout:fail')),
+    };
     const attempt = beginAppAppleAuthorization(host.auth, 120000, { services: async () => [service] });
     await expect(attempt.result).rejects.toEqual({ errMsg: 'logout:fail', stage: 'refresh' });
     expect(host.auth.logins.calls).toEqual([]);

@@ -39,7 +39,12 @@ export function normalizeAppleCredential(
   const apple = answer?.appleInfo ?? {};
   const info = userInfoAnswer?.userInfo ?? {};
   const auth = answer?.authResult ?? {};
-  const identityToken = firstText(apple.identityToken, info.identityToken, auth.identityToken, auth.access_token);
+  const identityToken = firstText(
+    apple.identityToken,
+    info.identityToken,
+    auth.identityToken,
+    auth.access_token,
+  );
   if (!identityToken) {
     return { ok: false, error: signInFailure('APPLE_CREDENTIAL_MISSING', { stage: 'credential' }) };
   }

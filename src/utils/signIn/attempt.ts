@@ -63,13 +63,16 @@ export function startAttempt<T>(
   };
   const timer = setTimeout(() => control.reject(signInFailure('TIMEOUT')), timeoutMs);
   run(control).catch((thrown: unknown) =>
-    control.reject(isFailureRecord(thrown) ? thrown : signInFailure('AUTHORIZE_FAILED', { errMsg: String(thrown) })),
+    control.reject(
+      isFailureRecord(thrown) ? thrown : signInFailure('AUTHORIZE_FAILED', { errMsg: String(thrown) }),
+    ),
   );
   return { result, cancel: () => control.reject(signInFailure('CANCELLED')) };
 }
 
 /** What the login page shows for a failure: nothing for a cancel, else a title (and maybe a modal). */
-export type SignInExplanation = { cancelled: true } | { modal: true; title: string; content: string } | { title: string };
+export type SignInExplanation =
+  { cancelled: true } | { modal: true; title: string; content: string } | { title: string };
 
 export function messageOf(failure: unknown): string {
   if (!isFailureRecord(failure)) return typeof failure === 'string' ? failure.toLowerCase() : '';

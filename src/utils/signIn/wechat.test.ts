@@ -20,10 +20,17 @@ describe('beginAppWechatAuthorization', () => {
 
   it.each([
     ['no weixin provider', () => host.auth.providerList.answer(['apple']), { code: 'WECHAT_UNAVAILABLE' }],
-    ['an answer without code', () => (host.auth.providerList.answer(['weixin']), host.auth.logins.answer({})), { code: 'EMPTY_CODE' }],
+    [
+      'an answer without code',
+      () => (host.auth.providerList.answer(['weixin']), host.auth.logins.answer({})),
+      { code: 'EMPTY_CODE' },
+    ],
     [
       'a platform failure',
-      () => (host.auth.providerList.answer(['weixin']), host.auth.logins.fail(hostError('login:fail', { errCode: -2 }))),
+      () => (
+        host.auth.providerList.answer(['weixin']),
+        host.auth.logins.fail(hostError('login:fail', { errCode: -2 }))
+      ),
       { errMsg: 'login:fail', errCode: -2 },
     ],
   ])('should fail on %s', async (_name, script, failure) => {
@@ -71,7 +78,8 @@ describe('explainWechatLoginError', () => {
       {
         modal: true,
         title: '微信登录配置异常',
-        content: 'iOS 通用链接校验失败，请联系管理员修复网站关联文件及微信开放平台配置。暂时可使用手机号登录。',
+        content:
+          'iOS 通用链接校验失败，请联系管理员修复网站关联文件及微信开放平台配置。暂时可使用手机号登录。',
       },
     ],
     [{ code: 'WECHAT_UNAVAILABLE' }, { title: '当前安装包未启用微信登录，请更新应用' }],

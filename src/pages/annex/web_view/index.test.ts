@@ -7,7 +7,9 @@ function setup() {
   const t = createTestContext();
   const picked = vi.fn();
   t.ctx.bus.on(TDT_MAP_PICKED, picked);
-  const url = '/pages/annex/web_view/index?url=' + encodeURIComponent('https://m.test/pages/users/user_address/tmap?token=t');
+  const url =
+    '/pages/annex/web_view/index?url=' +
+    encodeURIComponent('https://m.test/pages/users/user_address/tmap?token=t');
   const { model } = openPage(t, url, createWebViewPage);
   return { ...t, model, picked };
 }

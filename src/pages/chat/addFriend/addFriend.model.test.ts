@@ -3,7 +3,15 @@ import { createPageContext } from '@/app/pageScope';
 import { createTestContext, signIn } from '@/testing/testContext';
 import { createAddFriend } from './addFriend.model';
 
-const FOUND = { uid: 2, avatar: '/a.png', nickname: '阿杰', phone: '13800000002', is_friend: false, is_applied: false, is_pending: false };
+const FOUND = {
+  uid: 2,
+  avatar: '/a.png',
+  nickname: '阿杰',
+  phone: '13800000002',
+  is_friend: false,
+  is_applied: false,
+  is_pending: false,
+};
 
 function setup(answer: unknown = { status: 200, data: FOUND }) {
   const t = createTestContext();
@@ -12,7 +20,10 @@ function setup(answer: unknown = { status: 200, data: FOUND }) {
   const page = createPageContext(t.ctx, t.host.nav.top()!);
   const cards: number[] = [];
   const sent: string[] = [];
-  const popup = createAddFriend(page, { openCard: (uid) => cards.push(uid), onSent: () => sent.push('sent') });
+  const popup = createAddFriend(page, {
+    openCard: (uid) => cards.push(uid),
+    onSent: () => sent.push('sent'),
+  });
   popup.open();
   const changes: unknown[] = [];
   t.ctx.bus.on('communityFriendChanged', (m) => changes.push(m));
@@ -35,7 +46,9 @@ describe('searching by phone', () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(host.http.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(host.http.sent('GET', 'user/friend/search').map((r) => r.query)).toEqual([{ phone: '13800000002' }]);
+    expect(host.http.sent('GET', 'user/friend/search').map((r) => r.query)).toEqual([
+      { phone: '13800000002' },
+    ]);
     expect(popup.state.result).toEqual({
       uid: 2,
       avatar: '/a.png',
@@ -56,12 +69,15 @@ describe('searching by phone', () => {
     expect(popup.state.result).toBeNull();
   });
 
-  it.each(['12800000002', '1380000000a', ' 13800000002'.slice(0, 11)])('should never search %s', async (phone) => {
-    const { host, popup } = setup();
-    await typeAndWait(popup, phone);
-    expect(host.http.requests).toHaveLength(0);
-    expect(host.ui.toasts).toHaveLength(0);
-  });
+  it.each(['12800000002', '1380000000a', ' 13800000002'.slice(0, 11)])(
+    'should never search %s',
+    async (phone) => {
+      const { host, popup } = setup();
+      await typeAndWait(popup, phone);
+      expect(host.http.requests).toHaveLength(0);
+      expect(host.ui.toasts).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['an answer without uid', { status: 200, data: {} }, '未找到该用户'],
@@ -76,7 +92,12 @@ describe('searching by phone', () => {
   it('should fall back to defaults and the typed number', async () => {
     const { popup } = setup({ status: 200, data: { uid: 9, is_pending: true } });
     await typeAndWait(popup, '13900000009');
-    expect(popup.state.result).toMatchObject({ avatar: '/static/images/f.png', nickname: '未知用户', account: '13900000009', is_applied: true });
+    expect(popup.state.result).toMatchObject({
+      avatar: '/static/images/f.png',
+      nickname: '未知用户',
+      account: '13900000009',
+      is_applied: true,
+    });
   });
 
   it('should forget number and result on close and on clear', async () => {
@@ -151,7 +172,9 @@ describe('sending a request', () => {
     expect(popup.state.notice).toBe('你们已经是好友了');
     popup.sendMessage();
     expect(popup.state.visible).toBe(false);
-    expect(host.nav.calls.at(-1)?.url).toBe('/pages/chat/message/message?uid=2&nickname=%E9%98%BF%E6%9D%B0&avatar=%2Fa.png');
+    expect(host.nav.calls.at(-1)?.url).toBe(
+      '/pages/chat/message/message?uid=2&nickname=%E9%98%BF%E6%9D%B0&avatar=%2Fa.png',
+    );
   });
 
   it('should open the card of the found user', async () => {

@@ -17,13 +17,24 @@ const message = (id: number, fromStaff = 0, extra: object = {}) => ({
 });
 const thread = (list: unknown[], isStaff = false) => ({
   status: 200,
-  data: { merchant: { mer_id: 4, mer_name: '旗舰店', mer_avatar: '' }, user: { uid: 1, nickname: '小雨', avatar: '' }, is_staff: isStaff, list },
+  data: {
+    merchant: { mer_id: 4, mer_name: '旗舰店', mer_avatar: '' },
+    user: { uid: 1, nickname: '小雨', avatar: '' },
+    is_staff: isStaff,
+    list,
+  },
 });
 
-function setup(url = '/pages/chat/customer_list/chat?mer_id=4', list: unknown[] = [message(2, 1), message(1)], isStaff = false) {
+function setup(
+  url = '/pages/chat/customer_list/chat?mer_id=4',
+  list: unknown[] = [message(2, 1), message(1)],
+  isStaff = false,
+) {
   const t = createTestContext();
   signIn(t.ctx);
-  t.host.http.on('GET', 'service/history/4', (req: FakeRequest) => (req.query.last_id ? thread([]) : thread(list, isStaff)));
+  t.host.http.on('GET', 'service/history/4', (req: FakeRequest) =>
+    req.query.last_id ? thread([]) : thread(list, isStaff),
+  );
   t.host.http.on('GET', 'service/history/0', thread(list));
   t.host.http.on('POST', 'service/read/4', { status: 200 });
   const opened = openPage(t, url, createServiceChat);
@@ -55,10 +66,16 @@ describe('customer-service chat', () => {
     expect(model.state.input).toBe('  在吗 ');
     socket().open();
     model.sendText();
-    expect(socket().sent.at(-1)).toEqual({ type: 'send_chat', data: { mer_id: 4, msn: '在吗', msn_type: 1 } });
+    expect(socket().sent.at(-1)).toEqual({
+      type: 'send_chat',
+      data: { mer_id: 4, msn: '在吗', msn_type: 1 },
+    });
     expect(model.state.input).toBe('');
     model.sendEmoji('em-tlj-3');
-    expect(socket().sent.at(-1)).toEqual({ type: 'send_chat', data: { mer_id: 4, msn: 'em-tlj-3', msn_type: 2 } });
+    expect(socket().sent.at(-1)).toEqual({
+      type: 'send_chat',
+      data: { mer_id: 4, msn: 'em-tlj-3', msn_type: 2 },
+    });
   });
 
   it('should answer as staff by naming the buyer', async () => {
@@ -68,7 +85,10 @@ describe('customer-service chat', () => {
     expect(model.isMine(message(5, 1))).toBe(true);
     model.setInput('您好');
     model.sendText();
-    expect(socket().sent.at(-1)).toEqual({ type: 'send_chat', data: { mer_id: 4, msn: '您好', msn_type: 1, uid: 1 } });
+    expect(socket().sent.at(-1)).toEqual({
+      type: 'send_chat',
+      data: { mer_id: 4, msn: '您好', msn_type: 1, uid: 1 },
+    });
   });
 
   it('should append live messages of this conversation once, and ignore others', async () => {

@@ -81,7 +81,12 @@ export function createServiceChat(ctx: PageContext) {
     }
     return socket.send({
       type: 'send_chat',
-      data: { mer_id: state.merId, msn, msn_type: msnType, ...(state.isStaff ? { uid: state.buyerUid } : {}) },
+      data: {
+        mer_id: state.merId,
+        msn,
+        msn_type: msnType,
+        ...(state.isStaff ? { uid: state.buyerUid } : {}),
+      },
     });
   }
 
@@ -104,7 +109,8 @@ export function createServiceChat(ctx: PageContext) {
       void loadOlder();
     },
     onUnload() {
-      if (state.merchant) api.markServiceRead(state.merId, state.buyerUid || undefined).catch(() => undefined);
+      if (state.merchant)
+        api.markServiceRead(state.merId, state.buyerUid || undefined).catch(() => undefined);
     },
     setInput: (text: string) => void (state.input = text),
     sendText() {

@@ -13,11 +13,20 @@ const shop = (id: number, num: number | string = 0, extra: object = {}) => ({
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(pages: unknown[][] = [[shop(1), shop(2), shop(3)]], url = '/pages/chat/customer_list/index?type=0') {
+function setup(
+  pages: unknown[][] = [[shop(1), shop(2), shop(3)]],
+  url = '/pages/chat/customer_list/index?type=0',
+) {
   const t = createTestContext();
   signIn(t.ctx);
-  t.host.http.on('GET', 'service/lst', (req: FakeRequest) => ({ status: 200, data: { list: pages[Number(req.query.page) - 1] ?? [] } }));
-  t.host.http.on('GET', /^service\/user_lst\//, (req: FakeRequest) => ({ status: 200, data: { list: pages[Number(req.query.page) - 1] ?? [] } }));
+  t.host.http.on('GET', 'service/lst', (req: FakeRequest) => ({
+    status: 200,
+    data: { list: pages[Number(req.query.page) - 1] ?? [] },
+  }));
+  t.host.http.on('GET', /^service\/user_lst\//, (req: FakeRequest) => ({
+    status: 200,
+    data: { list: pages[Number(req.query.page) - 1] ?? [] },
+  }));
   t.host.http.on('GET', 'service/staff_shops', { status: 200, data: { list: [] } });
   const { model } = openPage(t, url, createServiceList);
   return { ...t, model };
@@ -29,9 +38,18 @@ describe('customer-service list', () => {
   it('should move a shop to the top on chat and raise its badge; send_chat only moves it', async () => {
     const { ctx, model } = setup();
     await flush();
-    ctx.bus.emit('chat', { mer_id: '3', uid: 1, msn: '你好', msn_type: 1, create_time: '2024-03-13 11:00:00' });
+    ctx.bus.emit('chat', {
+      mer_id: '3',
+      uid: 1,
+      msn: '你好',
+      msn_type: 1,
+      create_time: '2024-03-13 11:00:00',
+    });
     expect(ids(model)).toEqual([3, 1, 2]);
-    expect(model.state.rows[0]).toMatchObject({ num: 1, last: { msn: '你好', create_time: '2024-03-13 11:00:00', send_time: 1 } });
+    expect(model.state.rows[0]).toMatchObject({
+      num: 1,
+      last: { msn: '你好', create_time: '2024-03-13 11:00:00', send_time: 1 },
+    });
     ctx.bus.emit('send_chat', { mer_id: 2, uid: 1, msn: '我来了', msn_type: 1 });
     expect(ids(model)).toEqual([2, 3, 1]);
     expect(model.state.rows[0]).toMatchObject({ num: 0, last: { create_time: '2024-03-13 10:20:30' } });
@@ -60,8 +78,15 @@ describe('customer-service list', () => {
   });
 
   it('should match buyer rows by uid and shop in kind 1', async () => {
-    const buyer = (uid: number) => ({ mer_id: 4, user: { uid, nickname: `买家${uid}`, avatar: '' }, num: '2' });
-    const { ctx, host, model } = setup([[buyer(7), buyer(8)]], '/pages/chat/customer_list/index?type=1&mer_id=4');
+    const buyer = (uid: number) => ({
+      mer_id: 4,
+      user: { uid, nickname: `买家${uid}`, avatar: '' },
+      num: '2',
+    });
+    const { ctx, host, model } = setup(
+      [[buyer(7), buyer(8)]],
+      '/pages/chat/customer_list/index?type=1&mer_id=4',
+    );
     await flush();
     expect(host.http.requests[0]!.path).toBe('service/user_lst/4');
     ctx.bus.emit('chat', { mer_id: 4, uid: 8, msn: '在吗', msn_type: 1 });
@@ -121,6 +146,11 @@ describe('customer-service list', () => {
     [5, 0, '[订单]'],
     [8, 1, null],
   ] as const)('should preview msn_type %i in kind %i as %s', (type, kind, text) => {
-    expect(servicePreview({ mer_id: 1, num: 0, last: { msn: 'hi', msn_type: type, create_time: '', send_time: 0 } }, kind)).toBe(text);
+    expect(
+      servicePreview(
+        { mer_id: 1, num: 0, last: { msn: 'hi', msn_type: type, create_time: '', send_time: 0 } },
+        kind,
+      ),
+    ).toBe(text);
   });
 });

@@ -73,7 +73,8 @@ export function createServiceList(ctx: PageContext) {
   const visibleRows = computed(() => {
     const word = state.keyword.trim();
     return state.rows.filter(
-      (row) => (state.kind === 1 || row.merchant) && (!word || serviceRowName(row, state.kind).includes(word)),
+      (row) =>
+        (state.kind === 1 || row.merchant) && (!word || serviceRowName(row, state.kind).includes(word)),
     );
   });
 
@@ -83,7 +84,8 @@ export function createServiceList(ctx: PageContext) {
     const page = state.page;
     try {
       const query = { page, limit: SERVICE_PAGE_SIZE };
-      const res = state.kind === 0 ? await api.serviceList(query) : await api.serviceUserList(state.merId, query);
+      const res =
+        state.kind === 0 ? await api.serviceList(query) : await api.serviceUserList(state.merId, query);
       if (!ctx.page.alive) return;
       const list = res.data?.list ?? [];
       if (page === 1) state.rows = [...list];
@@ -122,7 +124,9 @@ export function createServiceList(ctx: PageContext) {
     if (state.kind === 0) index = state.rows.findIndex((row) => sameId(row.mer_id, record.mer_id));
     else {
       if (record.uid === undefined || record.uid === null) return;
-      index = state.rows.findIndex((row) => sameId(row.user?.uid, record.uid) && sameId(row.mer_id, record.mer_id));
+      index = state.rows.findIndex(
+        (row) => sameId(row.user?.uid, record.uid) && sameId(row.mer_id, record.mer_id),
+      );
     }
     if (index < 0) return;
     const row = state.rows[index]!;
@@ -151,7 +155,8 @@ export function createServiceList(ctx: PageContext) {
     }
   }
 
-  const open = (url: string) => ctx.host.nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) =>
+    ctx.host.nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
 
   return {
     state,
@@ -184,7 +189,8 @@ export function createServiceList(ctx: PageContext) {
       if (state.kind === 0) return open(`/pages/chat/customer_list/chat?mer_id=${row.mer_id}`);
       return open(`/pages/chat/customer_list/chat?userId=${row.user?.uid ?? ''}&mer_id=${row.mer_id}`);
     },
-    openStaffShop: (shop: ServiceMerchant) => open(`/pages/chat/customer_list/index?type=1&mer_id=${shop.mer_id}`),
+    openStaffShop: (shop: ServiceMerchant) =>
+      open(`/pages/chat/customer_list/index?type=1&mer_id=${shop.mer_id}`),
     openSearch: () => void (state.searchVisible = true),
     closeSearch() {
       state.searchVisible = false;

@@ -21,7 +21,10 @@ function setup(lists: Record<string, number> = { received: 3, sent: 0 }) {
     const total = lists[req.query.type!] ?? 0;
     const page = Number(req.query.page);
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * 20, page * 20);
-    return { status: 200, data: { list: ids.map((id) => apply(id, req.query.type === 'sent' ? { is_sender: true } : {})) } };
+    return {
+      status: 200,
+      data: { list: ids.map((id) => apply(id, req.query.type === 'sent' ? { is_sender: true } : {})) },
+    };
   });
   const { model } = openPage(t, '/pages/chat/friends/add', createNewFriends);
   return { ...t, model };
@@ -32,11 +35,29 @@ afterEach(() => vi.useRealTimers());
 
 describe('request rows', () => {
   it.each([
-    ['a received request without message', apply(1), { uid: 101, nickname: '用户1', desc: '验证申请：请加我为好友吧！', is_sender: false }],
+    [
+      'a received request without message',
+      apply(1),
+      { uid: 101, nickname: '用户1', desc: '验证申请：请加我为好友吧！', is_sender: false },
+    ],
     [
       'a sent request with toUser',
-      { ...apply(2, { remark: '我是小雨', direction: 'sent', to_uid: 7, user: { uid: 1 }, toUser: { uid: 7, nickname: '阿杰', avatar: '' } }) },
-      { uid: 7, nickname: '阿杰', avatar: '/static/images/f.png', desc: '我的申请：我是小雨', is_sender: true },
+      {
+        ...apply(2, {
+          remark: '我是小雨',
+          direction: 'sent',
+          to_uid: 7,
+          user: { uid: 1 },
+          toUser: { uid: 7, nickname: '阿杰', avatar: '' },
+        }),
+      },
+      {
+        uid: 7,
+        nickname: '阿杰',
+        avatar: '/static/images/f.png',
+        desc: '我的申请：我是小雨',
+        is_sender: true,
+      },
     ],
     [
       'a sent request without any user record',
@@ -68,8 +89,15 @@ describe('new friends screen', () => {
     const t = createTestContext();
     signIn(t.ctx);
     let release!: () => void;
-    t.host.http.once('GET', 'user/friend/apply/lst', () => new Promise((r) => (release = () => r({ status: 200, data: { list: [apply(1)] } }))));
-    t.host.http.on('GET', 'user/friend/apply/lst', { status: 200, data: { list: [apply(9, { is_sender: true })] } });
+    t.host.http.once(
+      'GET',
+      'user/friend/apply/lst',
+      () => new Promise((r) => (release = () => r({ status: 200, data: { list: [apply(1)] } }))),
+    );
+    t.host.http.on('GET', 'user/friend/apply/lst', {
+      status: 200,
+      data: { list: [apply(9, { is_sender: true })] },
+    });
     const { model } = openPage(t, '/pages/chat/friends/add', createNewFriends);
     model.switchTab('sent');
     await vi.advanceTimersByTimeAsync(0);

@@ -27,7 +27,8 @@ export interface ApplyRow {
 
 export function applyRow(apply: FriendApply): ApplyRow {
   const sent = apply.is_sender === true || apply.direction === 'sent';
-  const other: BriefUser | undefined = apply.display_user ?? (sent ? (apply.toUser ?? apply.to_user) : undefined) ?? apply.user;
+  const other: BriefUser | undefined =
+    apply.display_user ?? (sent ? (apply.toUser ?? apply.to_user) : undefined) ?? apply.user;
   const remark = apply.remark ?? '';
   const message = remark || '请加我为好友吧！';
   const status = Number(apply.status);

@@ -75,7 +75,13 @@ describe('pictures', () => {
     await t.model.addImage();
     expect(t.host.media.images.calls).toHaveLength(6);
     t.model.removeImage(2);
-    expect(t.model.state.images).toEqual(['/uploads/0.png', '/uploads/1.png', '/uploads/3.png', '/uploads/4.png', '/uploads/5.png']);
+    expect(t.model.state.images).toEqual([
+      '/uploads/0.png',
+      '/uploads/1.png',
+      '/uploads/3.png',
+      '/uploads/4.png',
+      '/uploads/5.png',
+    ]);
     expect(t.model.canAddImage.value).toBe(true);
   });
 

@@ -16,7 +16,12 @@ interface TargetForm {
   hint: string;
 }
 
-const CONTENT_FORM: TargetForm = { kind: 'content', title: '举报内容', picker: 'grid', hint: '请详细描述您遇到的问题...' };
+const CONTENT_FORM: TargetForm = {
+  kind: 'content',
+  title: '举报内容',
+  picker: 'grid',
+  hint: '请详细描述您遇到的问题...',
+};
 const FORMS: Record<ReportTargetType, TargetForm> = {
   user: { kind: 'user', title: '投诉用户', picker: 'dropdown', hint: '输入投诉类容' },
   product: { kind: 'product', title: '商品投诉', picker: 'dropdown', hint: '请详细描述您遇到的问题...' },
@@ -51,7 +56,8 @@ export function createReportForm(ctx: PageContext) {
   const selectedReason = computed(() => state.reasons[state.selected] ?? null);
   // The key colour may be a "#rrggbb" text, which must not end the address as a fragment.
   const successImage = computed(
-    () => `${ctx.config.HTTP_REQUEST_URL}/static/diy/success${encodeURIComponent(ctx.store.getters.keyColor)}.png`,
+    () =>
+      `${ctx.config.HTTP_REQUEST_URL}/static/diy/success${encodeURIComponent(ctx.store.getters.keyColor)}.png`,
   );
 
   function leave() {
@@ -72,7 +78,13 @@ export function createReportForm(ctx: PageContext) {
     if (!canAddImage.value) return;
     let path: string | undefined;
     try {
-      ({ paths: [path] } = await ctx.host.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }));
+      ({
+        paths: [path],
+      } = await ctx.host.media.chooseImage({
+        count: 1,
+        sizeType: ['compressed'],
+        sourceType: ['album', 'camera'],
+      }));
     } catch (err) {
       if (!isCancel(err)) toast(failureText(err, '选择图片失败'));
       return;

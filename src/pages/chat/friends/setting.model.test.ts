@@ -39,7 +39,10 @@ describe('friend settings', () => {
     await model.saveRemark('老同学');
     expect(model.displayName.value).toBe('老同学');
     await model.saveRemark('');
-    expect(host.http.sent('POST', 'user/friend/remark/2').map((r) => r.body)).toEqual([{ remark: '老同学' }, { remark: '' }]);
+    expect(host.http.sent('POST', 'user/friend/remark/2').map((r) => r.body)).toEqual([
+      { remark: '老同学' },
+      { remark: '' },
+    ]);
     expect(model.state.friend.remark).toBe('');
     expect(host.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' });
   });
@@ -76,20 +79,23 @@ describe('friend settings', () => {
   it.each([
     ['block', '拉黑用户', 'user/block/2', '已拉黑', 1200],
     ['delete', '删除好友', 'user/friend/delete/2', '已删除', 1500],
-  ] as const)('should %s after confirming and go to the message list later', async (action, title, path, text, ms) => {
-    const { host, model } = setup();
-    host.http.on('POST', path, { status: 200 });
-    host.http.on('POST', 'chat/clear/2', { status: 200 });
-    model.ask(action);
-    expect(model.state.confirm).toMatchObject({ shown: true, title });
-    await model.runConfirmed();
-    expect(model.state.confirm.shown).toBe(false);
-    expect(host.ui.lastToast()).toBe(text);
-    await vi.advanceTimersByTimeAsync(ms - 1);
-    expect(host.nav.calls.some((c) => c.method === 'relaunch')).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(host.nav.calls.at(-1)).toEqual({ method: 'relaunch', url: '/pages/chat/message/list' });
-  });
+  ] as const)(
+    'should %s after confirming and go to the message list later',
+    async (action, title, path, text, ms) => {
+      const { host, model } = setup();
+      host.http.on('POST', path, { status: 200 });
+      host.http.on('POST', 'chat/clear/2', { status: 200 });
+      model.ask(action);
+      expect(model.state.confirm).toMatchObject({ shown: true, title });
+      await model.runConfirmed();
+      expect(model.state.confirm.shown).toBe(false);
+      expect(host.ui.lastToast()).toBe(text);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(host.nav.calls.some((c) => c.method === 'relaunch')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.nav.calls.at(-1)).toEqual({ method: 'relaunch', url: '/pages/chat/message/list' });
+    },
+  );
 
   it('should clear the history along with deleting, ignoring its failure', async () => {
     const { host, model } = setup();

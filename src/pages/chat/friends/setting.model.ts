@@ -15,7 +15,14 @@ export const CONFIRMS: Record<ConfirmAction, { title: string; text: string }> = 
   delete: { title: '删除好友', text: '确定删除该好友吗？删除后将同时清空聊天记录。' },
 };
 
-const emptyFriend = (uid: number): FriendDetail => ({ uid, avatar: DEFAULT_AVATAR, nickname: '', remark: '', phone: '', is_top: 0 });
+const emptyFriend = (uid: number): FriendDetail => ({
+  uid,
+  avatar: DEFAULT_AVATAR,
+  nickname: '',
+  remark: '',
+  phone: '',
+  is_top: 0,
+});
 
 /** One friendship's settings: remark, pin, report, block, clear history and delete. */
 export function createFriendSetting(ctx: PageContext) {

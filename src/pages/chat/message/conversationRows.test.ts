@@ -17,14 +17,20 @@ const at = (y: number, mo: number, d: number, h = 12, mi = 0) =>
 
 function row(uid: number, rawTime: string, unread = 0): ConversationItem {
   return rowFromConversation(
-    { to_uid: uid, toUser: { avatar: '', nickname: `u${uid}`, account: `acc${uid}` }, last_msg: 'x', last_time: rawTime, unread_count: unread },
+    {
+      to_uid: uid,
+      toUser: { avatar: '', nickname: `u${uid}`, account: `acc${uid}` },
+      last_msg: 'x',
+      last_time: rawTime,
+      unread_count: unread,
+    },
     NOW,
   );
 }
 
 describe('relative time', () => {
   it.each([
-    [at(2024, 3, 13, 15, 29, ), '1分钟前'],
+    [at(2024, 3, 13, 15, 29), '1分钟前'],
     ['2024-03-13 15:29:40', '刚刚'],
     ['2024-03-13 15:45:00', '刚刚'],
     [at(2024, 3, 13, 14, 45), '45分钟前'],
@@ -43,8 +49,18 @@ describe('relative time', () => {
 
 describe('rows', () => {
   it('should build a conversation row with defaults for a missing user', () => {
-    const built = rowFromConversation({ to_uid: 5, toUser: undefined as never, last_msg: '', last_time: '', unread_count: 0 }, NOW);
-    expect(built).toMatchObject({ uid: 5, avatar: '/static/images/f.png', nickname: '未知用户', account: '', is_read: true, time_value: 0 });
+    const built = rowFromConversation(
+      { to_uid: 5, toUser: undefined as never, last_msg: '', last_time: '', unread_count: 0 },
+      NOW,
+    );
+    expect(built).toMatchObject({
+      uid: 5,
+      avatar: '/static/images/f.png',
+      nickname: '未知用户',
+      account: '',
+      is_read: true,
+      time_value: 0,
+    });
   });
 
   it.each([
@@ -60,7 +76,14 @@ describe('rows', () => {
   ])('should preview %o as %s', (r, text) => expect(previewLine(r)).toBe(text));
 
   it('should sort unread first, newest first, unreadable times last, and keep equal rows in order', () => {
-    const rows = [row(1, at(2024, 3, 1)), row(2, ''), row(3, at(2024, 3, 2), 1), row(4, at(2024, 3, 5)), row(5, 'bad'), row(6, at(2024, 3, 1), 2)];
+    const rows = [
+      row(1, at(2024, 3, 1)),
+      row(2, ''),
+      row(3, at(2024, 3, 2), 1),
+      row(4, at(2024, 3, 5)),
+      row(5, 'bad'),
+      row(6, at(2024, 3, 1), 2),
+    ];
     expect(sortRows(rows).map((r) => r.uid)).toEqual([3, 6, 4, 1, 2, 5]);
   });
 
@@ -91,15 +114,22 @@ describe('applying live messages', () => {
 
   it('should land every update exactly where a full stable sort puts it', () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const times = [at(2024, 3, 1), at(2024, 3, 2), at(2024, 3, 3), '', at(2024, 3, 4)];
-    const rows = sortRows(Array.from({ length: 60 }, (_, i) => row(i + 1, times[i % times.length]!, i % 4 === 0 ? 1 : 0)));
+    const rows = sortRows(
+      Array.from({ length: 60 }, (_, i) => row(i + 1, times[i % times.length]!, i % 4 === 0 ? 1 : 0)),
+    );
     const index = new Map(rows.map((r) => [r.uid, r]));
     for (let step = 0; step < 300; step++) {
       const partner = Math.floor(random() * 70) + 1;
       const expected = [...rows];
       const existing = index.get(partner);
-      applyLiveUpdate(rows, index, update(partner, times[Math.floor(random() * times.length)]!, random() < 0.5), NOW);
+      applyLiveUpdate(
+        rows,
+        index,
+        update(partner, times[Math.floor(random() * times.length)]!, random() < 0.5),
+        NOW,
+      );
       if (!existing) expected.push(index.get(partner)!);
       expect(rows.map((r) => r.uid)).toEqual(sortRows(expected).map((r) => r.uid));
       expect([...rows].sort(compareRows)).toEqual(rows);
@@ -110,7 +140,13 @@ describe('applying live messages', () => {
     const rows = [row(1, at(2024, 3, 13, 10), 2), row(2, at(2024, 3, 12))];
     const index = new Map(rows.map((r) => [r.uid, r]));
     applyLiveUpdate(rows, index, update(7, at(2024, 3, 13, 15)), NOW);
-    expect(rows[0]).toMatchObject({ uid: 7, nickname: 'new7', message_num: 1, is_read: false, create_time: '30分钟前' });
+    expect(rows[0]).toMatchObject({
+      uid: 7,
+      nickname: 'new7',
+      message_num: 1,
+      is_read: false,
+      create_time: '30分钟前',
+    });
     expect(index.get(7)).toBe(rows[0]);
   });
 

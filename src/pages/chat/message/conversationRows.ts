@@ -57,7 +57,10 @@ export const badgeText = (count: number) => (count > 99 ? '99+' : String(count))
 export const previewLine = (row: Pick<ConversationItem, 'is_read' | 'content'>) =>
   row.is_read && row.content ? `已读 · ${row.content}` : row.content;
 
-function blankRow(uid: number, user: { avatar?: string; nickname?: string; account?: string } | undefined): ConversationItem {
+function blankRow(
+  uid: number,
+  user: { avatar?: string; nickname?: string; account?: string } | undefined,
+): ConversationItem {
   return {
     uid,
     avatar: user?.avatar || DEFAULT_AVATAR,

@@ -25,7 +25,10 @@ function setup({ conversations = [], friends = [], service = [] }: Setup = {}) {
   http.on('GET', 'user/friend/lst', { status: 200, data: { list: friends } });
   http.on('GET', 'user/friend/apply/unread', { status: 200, data: { count: 2 } });
   http.on('GET', 'user/notice/unread_count', { status: 200, data: { total: 3 } });
-  http.on('GET', 'user/notice/latest', { status: 200, data: { notice_title: '标题', notice_summary: '', create_time: '2024-03-13 15:00:00' } });
+  http.on('GET', 'user/notice/latest', {
+    status: 200,
+    data: { notice_title: '标题', notice_summary: '', create_time: '2024-03-13 15:00:00' },
+  });
   http.on('GET', 'service/lst', { status: 200, data: { list: service } });
   const { model } = openPage(t, '/pages/chat/message/list', createConversationList);
   return { ...t, model };
@@ -52,7 +55,11 @@ afterEach(() => vi.useRealTimers());
 describe('loading the list', () => {
   it('should open the socket, sort unread first then newest, and end with friends without a conversation', async () => {
     const { host, model } = setup({
-      conversations: [conversation(2, '2024-03-13 10:00:00'), conversation(3, '2024-03-12 10:00:00', 4), conversation(4, '2024-03-13 12:00:00')],
+      conversations: [
+        conversation(2, '2024-03-13 10:00:00'),
+        conversation(3, '2024-03-12 10:00:00', 4),
+        conversation(4, '2024-03-13 12:00:00'),
+      ],
       friends: [
         { friend_uid: 2, remark: '老同学', friend: { avatar: '', nickname: 'u2' } },
         { friend_uid: 9, remark: '', friend: { avatar: '', nickname: '好友9', account: 'f9' } },
@@ -69,22 +76,45 @@ describe('loading the list', () => {
   it('should fill the fixed rows and the request badge', async () => {
     const { model } = setup({
       service: [
-        { mer_id: 1, num: '2', last: { msn: '早', msn_type: 1, create_time: '2024-03-13 09:00:00', send_time: 0 } },
-        { mer_id: 2, num: 'x', last: { msn: '', msn_type: 2, create_time: '2024-03-13 15:00:00', send_time: 0 } },
+        {
+          mer_id: 1,
+          num: '2',
+          last: { msn: '早', msn_type: 1, create_time: '2024-03-13 09:00:00', send_time: 0 },
+        },
+        {
+          mer_id: 2,
+          num: 'x',
+          last: { msn: '', msn_type: 2, create_time: '2024-03-13 15:00:00', send_time: 0 },
+        },
         { mer_id: 3, num: 1 },
       ],
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(model.state.applyUnread).toBe(2);
-    expect(model.state.system).toMatchObject({ message_num: 3, is_read: false, content: '标题', create_time: '30分钟前' });
-    expect(model.state.kefu).toMatchObject({ message_num: 3, is_read: false, content: '[图片]', create_time: '30分钟前' });
+    expect(model.state.system).toMatchObject({
+      message_num: 3,
+      is_read: false,
+      content: '标题',
+      create_time: '30分钟前',
+    });
+    expect(model.state.kefu).toMatchObject({
+      message_num: 3,
+      is_read: false,
+      content: '[图片]',
+      create_time: '30分钟前',
+    });
   });
 
   it('should keep the newest answer when two loads overlap', async () => {
     const t = createTestContext();
     signIn(t.ctx);
     let releaseOld!: () => void;
-    t.host.http.once('GET', 'chat/conversation/lst', () => new Promise((r) => (releaseOld = () => r({ status: 200, data: { list: [conversation(5, '')] } }))));
+    t.host.http.once(
+      'GET',
+      'chat/conversation/lst',
+      () =>
+        new Promise((r) => (releaseOld = () => r({ status: 200, data: { list: [conversation(5, '')] } }))),
+    );
     t.host.http.on('GET', 'chat/conversation/lst', { status: 200, data: { list: [conversation(6, '')] } });
     t.host.http.on('GET', 'user/friend/lst', { status: 200, data: { list: [] } });
     t.host.http.on('GET', /.*/, { status: 200, data: {} });
@@ -107,11 +137,18 @@ describe('loading the list', () => {
 
 describe('live updates', () => {
   it('should raise the count and move the row to the top for an incoming message', async () => {
-    const { ctx, model } = setup({ conversations: [conversation(2, '2024-03-13 10:00:00'), conversation(3, '2024-03-13 11:00:00', 1)] });
+    const { ctx, model } = setup({
+      conversations: [conversation(2, '2024-03-13 10:00:00'), conversation(3, '2024-03-13 11:00:00', 1)],
+    });
     await vi.advanceTimersByTimeAsync(0);
     ctx.bus.emit('private_chat_msg', live(2, 1));
     expect(uids(model)).toEqual([2, 3]);
-    expect(model.rows.value[0]).toMatchObject({ content: '新消息', message_num: 1, is_read: false, create_time: '1分钟前' });
+    expect(model.rows.value[0]).toMatchObject({
+      content: '新消息',
+      message_num: 1,
+      is_read: false,
+      create_time: '1分钟前',
+    });
   });
 
   it.each([
@@ -126,7 +163,9 @@ describe('live updates', () => {
   });
 
   it('should update the preview of an own echo without a count', async () => {
-    const { ctx, model } = setup({ conversations: [conversation(2, '2024-03-13 10:00:00'), conversation(3, '2024-03-13 11:00:00')] });
+    const { ctx, model } = setup({
+      conversations: [conversation(2, '2024-03-13 10:00:00'), conversation(3, '2024-03-13 11:00:00')],
+    });
     await vi.advanceTimersByTimeAsync(0);
     ctx.bus.emit('private_chat_msg', live(1, 2));
     expect(uids(model)).toEqual([2, 3]);
@@ -137,7 +176,13 @@ describe('live updates', () => {
     const { ctx, model } = setup({ conversations: [conversation(2, '2024-03-13 10:00:00', 5)] });
     await vi.advanceTimersByTimeAsync(0);
     ctx.bus.emit('private_chat_msg', live(8, 1, { create_time: undefined }));
-    expect(model.rows.value[0]).toMatchObject({ uid: 8, nickname: 'live8', avatar: '/s.png', message_num: 1, create_time: '刚刚' });
+    expect(model.rows.value[0]).toMatchObject({
+      uid: 8,
+      nickname: 'live8',
+      avatar: '/s.png',
+      message_num: 1,
+      create_time: '刚刚',
+    });
   });
 
   it.each([
@@ -163,7 +208,12 @@ describe('live updates', () => {
     const { ctx, model } = setup();
     await vi.advanceTimersByTimeAsync(0);
     ctx.bus.emit('system_notice', { notice_summary: '新公告', create_time: '2024-03-13 15:30:00' });
-    expect(model.state.system).toMatchObject({ message_num: 4, is_read: false, content: '新公告', create_time: '刚刚' });
+    expect(model.state.system).toMatchObject({
+      message_num: 4,
+      is_read: false,
+      content: '新公告',
+      create_time: '刚刚',
+    });
   });
 
   it('should stop listening once closed', async () => {
@@ -196,7 +246,9 @@ describe('search', () => {
 
 describe('swipe to delete', () => {
   async function swiped(distance: number) {
-    const t = setup({ conversations: [conversation(2, '2024-03-13 10:00:00'), conversation(3, '2024-03-13 09:00:00')] });
+    const t = setup({
+      conversations: [conversation(2, '2024-03-13 10:00:00'), conversation(3, '2024-03-13 09:00:00')],
+    });
     await vi.advanceTimersByTimeAsync(0);
     const row = t.model.rows.value[0]!;
     t.model.touchStart(row, 300, 100);

@@ -179,7 +179,9 @@ export function createConversationList(ctx: PageContext) {
   function search(text: string) {
     state.keyword = text;
     const word = text.trim();
-    state.results = word ? rows.value.filter((row) => row.nickname.includes(word) || row.account.includes(word)) : [];
+    state.results = word
+      ? rows.value.filter((row) => row.nickname.includes(word) || row.account.includes(word))
+      : [];
   }
 
   const closeOthers = (keep: ConversationItem | null) => {
@@ -188,7 +190,8 @@ export function createConversationList(ctx: PageContext) {
 
   const card = createProfileCard(ctx);
   const popup = createAddFriend(ctx, { openCard: (uid) => void card.open(uid) });
-  const open = (url: string) => host.nav.open(url).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) =>
+    host.nav.open(url).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' }));
 
   return {
     state,

@@ -28,13 +28,18 @@ function parse(html: string): HTMLElement {
 function runnable(html: string): string[] {
   const found: string[] = [];
   for (const el of Array.from(parse(html).querySelectorAll('*'))) {
-    if (['script', 'svg', 'iframe', 'object', 'embed', 'style', 'math'].includes(el.tagName.toLowerCase())) found.push(el.tagName);
+    if (['script', 'svg', 'iframe', 'object', 'embed', 'style', 'math'].includes(el.tagName.toLowerCase()))
+      found.push(el.tagName);
     for (const attr of Array.from(el.attributes)) {
       if (/^on/i.test(attr.name)) found.push(`${el.tagName} ${attr.name}`);
-      if (['href', 'src'].includes(attr.name) && /^(?:javascript|vbscript|data):/i.test(attr.value.replace(/[\u0000-\u0020]/g, ''))) {
+      if (
+        ['href', 'src'].includes(attr.name) &&
+        /^(?:javascript|vbscript|data):/i.test(attr.value.replace(/[\u0000-\u0020]/g, ''))
+      ) {
         found.push(`${el.tagName} ${attr.name}=${attr.value}`);
       }
-      if (attr.name === 'style' && /expression|url\s*\(|javascript/i.test(attr.value)) found.push(`${el.tagName} style`);
+      if (attr.name === 'style' && /expression|url\s*\(|javascript/i.test(attr.value))
+        found.push(`${el.tagName} style`);
     }
   }
   return found;
@@ -48,16 +53,17 @@ describe('notice detail', () => {
     expect(host.nav.titles.get(page.page.entry.id)).toBe('系统升级');
   });
 
-  it.each(['/pages/chat/notice/detail', '/pages/chat/notice/detail?id=abc', '/pages/chat/notice/detail?id=0'])(
-    'should say 参数错误 and ask nothing when opened as %s',
-    (url) => {
-      const t = createTestContext();
-      signIn(t.ctx);
-      openPage(t, url, createNoticeDetail);
-      expect(t.host.ui.lastToast()).toBe('参数错误');
-      expect(t.host.http.requests).toHaveLength(0);
-    },
-  );
+  it.each([
+    '/pages/chat/notice/detail',
+    '/pages/chat/notice/detail?id=abc',
+    '/pages/chat/notice/detail?id=0',
+  ])('should say 参数错误 and ask nothing when opened as %s', (url) => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    openPage(t, url, createNoticeDetail);
+    expect(t.host.ui.lastToast()).toBe('参数错误');
+    expect(t.host.http.requests).toHaveLength(0);
+  });
 
   it('should say 加载失败 when the notice cannot be loaded, and still mark it read', async () => {
     const t = createTestContext();
@@ -95,7 +101,9 @@ describe('cleaning the notice body', () => {
   });
 
   it('should keep a plain colour style and drop an expression style', async () => {
-    const { model } = await openNotice('<span style="color: red">红</span><span style="width: expression(alert(1))">坏</span>');
+    const { model } = await openNotice(
+      '<span style="color: red">红</span><span style="width: expression(alert(1))">坏</span>',
+    );
     const [plain, expr] = Array.from(parse(model.body.value).querySelectorAll('span'));
     expect(plain!.getAttribute('style')).toBe('color: red');
     expect(expr!.hasAttribute('style')).toBe(false);
@@ -105,7 +113,10 @@ describe('cleaning the notice body', () => {
     ['img with a slash before onerror', '<img/onerror=alert(1) src=x>'],
     ['svg onload', '<svg onload=alert(1)><circle r="1"/></svg>'],
     ['unquoted javascript link', '<a href=javascript:alert(1)>x</a>'],
-    ['entity-encoded javascript link', '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>'],
+    [
+      'entity-encoded javascript link',
+      '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>',
+    ],
     ['hex entities and a tab in the scheme', '<a href="jav&#x09;ascript&#x3A;alert(1)">x</a>'],
     ['script split across tags', '<scr<script>ipt>alert(1)</scr</script>ipt>'],
     ['script without a closing tag', '<p>a</p><script>alert(1)'],
@@ -123,7 +134,10 @@ describe('cleaning the notice body', () => {
   it('should give the empty text for a body that is not text', async () => {
     const t = createTestContext();
     signIn(t.ctx);
-    t.host.http.on('GET', 'user/notice/detail/9', { status: 200, data: { notice_title: 'x', notice_content: 42 } });
+    t.host.http.on('GET', 'user/notice/detail/9', {
+      status: 200,
+      data: { notice_title: 'x', notice_content: 42 },
+    });
     t.host.http.on('POST', 'user/notice/read/9', { status: 200 });
     const { model } = openPage(t, '/pages/chat/notice/detail?id=9', createNoticeDetail);
     await flush();

@@ -65,7 +65,10 @@ describe('notice list', () => {
   it('should keep what it has when a page fails', async () => {
     const t = createTestContext();
     signIn(t.ctx);
-    t.host.http.once('GET', 'user/notice/lst', { status: 200, data: { list: Array.from({ length: 20 }, (_, i) => notice(i + 1)) } });
+    t.host.http.once('GET', 'user/notice/lst', {
+      status: 200,
+      data: { list: Array.from({ length: 20 }, (_, i) => notice(i + 1)) },
+    });
     t.host.http.once('GET', 'user/notice/lst', { status: 400, message: '服务繁忙' });
     const { model } = openPage(t, '/pages/chat/notice/list', createNoticeList);
     await flush();

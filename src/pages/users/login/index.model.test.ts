@@ -70,12 +70,32 @@ describe('login page: form checks', () => {
     ['account', { account: 'ab-cd' }, '请输入正确的账号'],
     ['account', { account: 'abcd' }, '请输入正确的账号'],
     ['account', { account: 'demo_user', password: '' }, '请输入密码'],
-    ['register', { account: '13912345678', captcha: '1234', password: '123456' }, '请输入6-16位字母加数字组合'],
-    ['register', { account: '13912345678', captcha: '1234', password: 'abcdef' }, '请输入6-16位字母加数字组合'],
-    ['register', { account: '13912345678', captcha: '1234', password: 'abc12' }, '请输入6-16位字母加数字组合'],
-    ['register', { account: '13912345678', captcha: '1234', password: 'abcdefgh12345678x' }, '请输入6-16位字母加数字组合'],
+    [
+      'register',
+      { account: '13912345678', captcha: '1234', password: '123456' },
+      '请输入6-16位字母加数字组合',
+    ],
+    [
+      'register',
+      { account: '13912345678', captcha: '1234', password: 'abcdef' },
+      '请输入6-16位字母加数字组合',
+    ],
+    [
+      'register',
+      { account: '13912345678', captcha: '1234', password: 'abc12' },
+      '请输入6-16位字母加数字组合',
+    ],
+    [
+      'register',
+      { account: '13912345678', captcha: '1234', password: 'abcdefgh12345678x' },
+      '请输入6-16位字母加数字组合',
+    ],
     ['register', { account: '13912345678', captcha: '1234', password: 'abc123' }, '请输入确认密码'],
-    ['register', { account: '13912345678', captcha: '1234', password: 'abc123', confirmPassword: 'abc124' }, '两次输入的密码不一致'],
+    [
+      'register',
+      { account: '13912345678', captcha: '1234', password: 'abc123', confirmPassword: 'abc124' },
+      '两次输入的密码不一致',
+    ],
   ])('%s form with %j should say %s and keep the fields', async (form, fields, text) => {
     const { m, t } = setUp();
     agree(m);
@@ -90,9 +110,21 @@ describe('login page: form checks', () => {
 
 describe('login page: signing in', () => {
   it.each([
-    ['the asking page', '/pages/chat/message/message?uid=2', { method: 'open', url: '/pages/chat/message/message?uid=2' }],
-    ['home for a tab page with a query', '/pages/user/index?from=x', { method: 'relaunch', url: '/pages/index/index' }],
-    ['home for a login page', '/pages/users/wechat_login/index', { method: 'relaunch', url: '/pages/index/index' }],
+    [
+      'the asking page',
+      '/pages/chat/message/message?uid=2',
+      { method: 'open', url: '/pages/chat/message/message?uid=2' },
+    ],
+    [
+      'home for a tab page with a query',
+      '/pages/user/index?from=x',
+      { method: 'relaunch', url: '/pages/index/index' },
+    ],
+    [
+      'home for a login page',
+      '/pages/users/wechat_login/index',
+      { method: 'relaunch', url: '/pages/index/index' },
+    ],
     ['home when nothing was asked', '', { method: 'relaunch', url: '/pages/index/index' }],
   ])('should commit the session and go back to %s', async (_name, backUrl, navigation) => {
     const { m, t } = setUp(IOS_INFO, backUrl);
@@ -103,7 +135,12 @@ describe('login page: signing in', () => {
     Object.assign(m.state, { account: 'demo_user', password: 'abc123' });
     await m.submitLogin();
     await flush();
-    expect(commit.mock.calls.map((c) => c[0])).toEqual(['LOGIN', 'SETUID', 'UPDATE_USERINFO', 'UPDATE_CARTNUM']);
+    expect(commit.mock.calls.map((c) => c[0])).toEqual([
+      'LOGIN',
+      'SETUID',
+      'UPDATE_USERINFO',
+      'UPDATE_CARTNUM',
+    ]);
     expect(t.ctx.store.state.app.token).toBe('tk');
     expect(t.host.http.sent('POST', 'login')[0]!.body).toEqual({
       auth_token: '',
@@ -141,7 +178,12 @@ describe('login page: signing in', () => {
     t.host.http.on('POST', 'register', SIGNED_IN);
     agree(m);
     m.switchForm(2);
-    Object.assign(m.state, { account: '13912345678', captcha: '123456', password: 'abc123', confirmPassword: 'abc123' });
+    Object.assign(m.state, {
+      account: '13912345678',
+      captcha: '123456',
+      password: 'abc123',
+      confirmPassword: 'abc123',
+    });
     t.host.nav.calls.length = 0;
     await m.register();
     expect(t.host.nav.calls).toEqual([{ method: 'relaunch', url: '/pages/index/index' }]);
@@ -155,9 +197,17 @@ describe('login page: signing in', () => {
     t.host.storage.set('auth_token', 'stored-key');
     t.host.http.on('POST', 'register', SIGNED_IN);
     agree(m);
-    Object.assign(m.state, { auth_token: 'page-key', account: '13912345678', captcha: '123456', password: 'abc123' });
+    Object.assign(m.state, {
+      auth_token: 'page-key',
+      account: '13912345678',
+      captcha: '123456',
+      password: 'abc123',
+    });
     await m.register();
-    expect(t.host.http.sent('POST', 'register')[0]!.body).toMatchObject({ auth_token: 'page-key', pwd: 'abc123' });
+    expect(t.host.http.sent('POST', 'register')[0]!.body).toMatchObject({
+      auth_token: 'page-key',
+      pwd: 'abc123',
+    });
   });
 });
 
@@ -208,7 +258,10 @@ describe('login page: WeChat and Apple', () => {
     m.state.account = '13912345678';
     await m.wechatLogin();
     await flush();
-    expect(t.host.http.sent('POST', 'auth')[0]!.body).toEqual({ type: 'app_wechat', auth: { code: 'wx-code', phone: '' } });
+    expect(t.host.http.sent('POST', 'auth')[0]!.body).toEqual({
+      type: 'app_wechat',
+      auth: { code: 'wx-code', phone: '' },
+    });
     expect(t.ctx.store.state.app.token).toBe('tk');
     expect(t.host.nav.badges.get(2)).toBe('3');
     expect(t.host.ui.loading).toMatchObject({ shown: false, titles: ['正在请求微信授权', '登录中'] });
@@ -224,14 +277,25 @@ describe('login page: WeChat and Apple', () => {
     await m.appleLogin();
     expect(m.state.auth_token).toBe('bind-9');
     expect(m.showBinding.value).toBe(true);
-    expect(t.host.http.sent('POST', 'auth')[0]!.body).toMatchObject({ type: 'apple', auth: { openId: 'a-1' } });
+    expect(t.host.http.sent('POST', 'auth')[0]!.body).toMatchObject({
+      type: 'apple',
+      auth: { openId: 'a-1' },
+    });
     m.leaveBinding();
     expect(m.showBinding.value).toBe(false);
   });
 
   it.each([
-    ['WeChat', 'wechatLogin' as const, { title: '当前安装包未启用微信登录，请更新应用', icon: 'none', durationMs: 3500 }],
-    ['Apple', 'appleLogin' as const, { title: '安装包未启用 Apple 登录，请更新应用', icon: 'none', durationMs: 3500 }],
+    [
+      'WeChat',
+      'wechatLogin' as const,
+      { title: '当前安装包未启用微信登录，请更新应用', icon: 'none', durationMs: 3500 },
+    ],
+    [
+      'Apple',
+      'appleLogin' as const,
+      { title: '安装包未启用 Apple 登录，请更新应用', icon: 'none', durationMs: 3500 },
+    ],
   ])('should explain a platform without %s', async (_name, action, toast) => {
     const { m, t } = setUp();
     agree(m);

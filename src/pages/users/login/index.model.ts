@@ -6,7 +6,11 @@ import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
 import { getDefaultHomeRoute } from '@/utils/homeRoute';
 import { hideWechatLoginOnIos } from '@/utils/platform';
-import { beginAppAppleAuthorization, explainAppleLoginError, type AppleCredential } from '@/utils/signIn/apple';
+import {
+  beginAppAppleAuthorization,
+  explainAppleLoginError,
+  type AppleCredential,
+} from '@/utils/signIn/apple';
 import type { SignInAttempt } from '@/utils/signIn/attempt';
 import { failureText, isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { commitSignIn, refreshCartBadge, returnAfterSignIn } from '@/utils/signIn/session';

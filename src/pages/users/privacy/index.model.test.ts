@@ -29,7 +29,10 @@ describe('agreement documents', () => {
   it('should show a failed load and load again on retry', async () => {
     const t = createTestContext();
     t.host.http.once('GET', 'agreement/sys_certificate', { status: 400, message: '加载失败' });
-    t.host.http.on('GET', 'agreement/sys_certificate', { status: 200, data: { title: '资质证明', content: 'ok' } });
+    t.host.http.on('GET', 'agreement/sys_certificate', {
+      status: 200,
+      data: { title: '资质证明', content: 'ok' },
+    });
     const { model } = openPage(t, '/pages/users/user_about/index?from=sys_certificate', createUserAboutPage);
     await flush();
     expect(model.state.error).toBe('加载失败');

@@ -8,7 +8,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function setUp() {
   const t = createTestContext();
   resetStack(t.host.nav, ['/pages/users/login/index']);
-  t.host.http.on('GET', 'captcha', { status: 200, data: { token: 'c', image: '', words: ['a'], width: 330, height: 155 } });
+  t.host.http.on('GET', 'captcha', {
+    status: 200,
+    data: { token: 'c', image: '', words: ['a'], width: 330, height: 155 },
+  });
   t.host.http.on('POST', 'captcha/check', { status: 200, data: { captchaVerification: 'proof' } });
   const { model } = openPage(t, '/pages/users/retrievePassword/index', createRetrievePasswordPage);
   return { t, m: model };

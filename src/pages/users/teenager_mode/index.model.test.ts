@@ -7,7 +7,10 @@ import { createTeenagerModePage } from './index.model';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(user: Partial<UserRecord>, switchAnswer: unknown = { status: 200, message: '青少年模式已开启', data: {} }) {
+function setUp(
+  user: Partial<UserRecord>,
+  switchAnswer: unknown = { status: 200, message: '青少年模式已开启', data: {} },
+) {
   const t = createTestContext();
   const record = { ...DEMO_USER, ...user };
   signIn(t.ctx, record);
@@ -37,14 +40,33 @@ describe('youth-mode page', () => {
     m.startSetPassword();
     Object.assign(m.state, { password: '1234', repassword: '1234' });
     await m.confirmSet();
-    expect(t.host.http.sent('POST', 'user/teenager')[0]!.body).toEqual({ status: 1, password: '1234', repassword: '1234' });
+    expect(t.host.http.sent('POST', 'user/teenager')[0]!.body).toEqual({
+      status: 1,
+      password: '1234',
+      repassword: '1234',
+    });
     expect(t.ctx.store.getters.userInfo).toMatchObject({ is_teenager: 1, has_teenager_pwd: 1 });
   });
 
   it.each([
-    ['without a password, asking for youth mode opens set', { is_teenager: 0, has_teenager_pwd: 0 }, 1, 'set'],
-    ['with a password, asking for youth mode opens verify', { is_teenager: 0, has_teenager_pwd: 1 }, 1, 'verify'],
-    ['with a password, asking for normal mode opens verify', { is_teenager: 1, has_teenager_pwd: 1 }, 0, 'verify'],
+    [
+      'without a password, asking for youth mode opens set',
+      { is_teenager: 0, has_teenager_pwd: 0 },
+      1,
+      'set',
+    ],
+    [
+      'with a password, asking for youth mode opens verify',
+      { is_teenager: 0, has_teenager_pwd: 1 },
+      1,
+      'verify',
+    ],
+    [
+      'with a password, asking for normal mode opens verify',
+      { is_teenager: 1, has_teenager_pwd: 1 },
+      0,
+      'verify',
+    ],
   ] as const)('%s', (_name, user, asked, step) => {
     const { m } = setUp(user);
     m.choose(asked);
@@ -74,13 +96,20 @@ describe('youth-mode page', () => {
   });
 
   it('should merge the answer into the store and the cache and come back to select', async () => {
-    const { m, t } = setUp({ is_teenager: 1, has_teenager_pwd: 1 }, { status: 200, message: '', data: { is_teenager: 0, has_teenager_pwd: 1 } });
+    const { m, t } = setUp(
+      { is_teenager: 1, has_teenager_pwd: 1 },
+      { status: 200, message: '', data: { is_teenager: 0, has_teenager_pwd: 1 } },
+    );
     await flush();
     m.choose(0);
     m.state.password = '1234';
     await m.confirmVerify();
     expect(t.host.http.sent('POST', 'user/teenager')[0]!.body).toEqual({ status: 0, password: '1234' });
-    expect(t.host.storage.get(USER_INFO)).toMatchObject({ uid: DEMO_USER.uid, is_teenager: 0, has_teenager_pwd: 1 });
+    expect(t.host.storage.get(USER_INFO)).toMatchObject({
+      uid: DEMO_USER.uid,
+      is_teenager: 0,
+      has_teenager_pwd: 1,
+    });
     expect(t.ctx.guard.isTeenagerMode()).toBe(false);
     expect(m.state).toMatchObject({ mode: 0, step: 'select', password: '', pendingStatus: null });
     expect(t.host.ui.toasts.at(-1)).toEqual({ title: '设置成功', icon: 'success' });
@@ -95,7 +124,10 @@ describe('youth-mode page', () => {
   });
 
   it('should leave mode, store and cache unchanged when the switch fails', async () => {
-    const { m, t } = setUp({ is_teenager: 1, has_teenager_pwd: 1 }, { status: 400, message: '青少年模式密码错误' });
+    const { m, t } = setUp(
+      { is_teenager: 1, has_teenager_pwd: 1 },
+      { status: 400, message: '青少年模式密码错误' },
+    );
     m.choose(0);
     m.state.password = '9999';
     await m.confirmVerify();

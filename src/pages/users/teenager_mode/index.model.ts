@@ -11,7 +11,11 @@ type Mode = 0 | 1;
 type Step = 'select' | 'set' | 'verify';
 
 /** The youth-mode password problem, or null; the repeat is checked only when setting one. */
-export function teenagerPasswordProblem(password: string, repassword: string, withRepeat: boolean): string | null {
+export function teenagerPasswordProblem(
+  password: string,
+  repassword: string,
+  withRepeat: boolean,
+): string | null {
   if (!isTeenagerPassword(password)) return '请输入4位数字密码';
   if (!withRepeat) return null;
   if (!repassword) return '请再次输入密码';
@@ -61,7 +65,8 @@ export function createTeenagerModePage(ctx: PageContext) {
       const data: TeenagerState = res.data ?? {};
       const mode: Mode = isFlagOn(data.is_teenager) ? 1 : status;
       const current = store.getters.userInfo ?? ({} as UserRecord);
-      const hasPwd = isFlagOn(data.has_teenager_pwd) || withRepeat ? 1 : Number(current.has_teenager_pwd) || 0;
+      const hasPwd =
+        isFlagOn(data.has_teenager_pwd) || withRepeat ? 1 : Number(current.has_teenager_pwd) || 0;
       saveUserRecord(ctx, { ...current, is_teenager: mode, has_teenager_pwd: hasPwd });
       state.mode = mode;
       backToSelect();

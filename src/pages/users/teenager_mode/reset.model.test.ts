@@ -11,7 +11,10 @@ async function setUp(user: Partial<UserRecord> = {}) {
   const record = { ...DEMO_USER, is_teenager: 1, has_teenager_pwd: 1, ...user };
   signIn(t.ctx, record);
   t.host.http.on('GET', 'user', { status: 200, data: record });
-  t.host.http.on('GET', 'captcha', { status: 200, data: { token: 'c', image: '', words: ['a'], width: 330, height: 155 } });
+  t.host.http.on('GET', 'captcha', {
+    status: 200,
+    data: { token: 'c', image: '', words: ['a'], width: 330, height: 155 },
+  });
   t.host.http.on('POST', 'captcha/check', { status: 200, data: { captchaVerification: 'proof' } });
   const { model } = openPage(t, '/pages/users/teenager_mode/reset', createTeenagerResetPage);
   await flush();
@@ -82,7 +85,11 @@ describe('youth-mode password reset', () => {
   it('should reset, merge the record and go back', async () => {
     const { m, t } = await setUp({ has_teenager_pwd: 0 });
     await t.host.nav.open('/pages/users/teenager_mode/reset');
-    t.host.http.on('POST', 'user/teenager/reset_password', { status: 200, message: '', data: { is_teenager: '1' } });
+    t.host.http.on('POST', 'user/teenager/reset_password', {
+      status: 200,
+      message: '',
+      data: { is_teenager: '1' },
+    });
     Object.assign(m.state, good);
     const depth = t.host.nav.pages().length;
     await m.confirm();

@@ -101,7 +101,8 @@ export function createTeenagerResetPage(ctx: PageContext) {
         if (!ctx.page.alive) return;
         const current = store.getters.userInfo ?? state.user ?? ({} as UserRecord);
         const data = res.data ?? {};
-        const isTeenager = data.is_teenager !== undefined ? Number(data.is_teenager) : Number(current.is_teenager) || 0;
+        const isTeenager =
+          data.is_teenager !== undefined ? Number(data.is_teenager) : Number(current.is_teenager) || 0;
         saveUserRecord(ctx, { ...current, has_teenager_pwd: 1, is_teenager: isTeenager });
         toast(res.message || '重置成功', 'success');
         host.nav.back(1).catch(() => undefined);

@@ -4,7 +4,10 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/signIn/formats';
 
 /** Loads one agreement document by its name and titles the page with it. */
-export function createAgreementDocument(ctx: PageContext, nameOf: (query: Readonly<Record<string, string>>) => string) {
+export function createAgreementDocument(
+  ctx: PageContext,
+  nameOf: (query: Readonly<Record<string, string>>) => string,
+) {
   const state = reactive({ loading: true, title: '', content: '', error: '' });
   let name = '';
 

@@ -20,7 +20,8 @@ const USER_CENTRE = '/pages/user/index';
 export function createSettingPage(ctx: PageContext) {
   const { host, store } = ctx;
   const state = reactive({ leaving: false });
-  const open = (url: string) => host.nav.open(url).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) =>
+    host.nav.open(url).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' }));
   return {
     state,
     rows: SETTING_ROWS,
@@ -34,7 +35,9 @@ export function createSettingPage(ctx: PageContext) {
     /** Ends the session on the server too, so a copied token stops working. */
     async logout() {
       if (state.leaving) return;
-      const answer = await host.ui.modal({ title: '提示', content: '确定退出登录？' }).catch(() => ({ confirm: false }));
+      const answer = await host.ui
+        .modal({ title: '提示', content: '确定退出登录？' })
+        .catch(() => ({ confirm: false }));
       if (!answer.confirm || !ctx.page.alive) return;
       state.leaving = true;
       await createAccountApi(ctx.api)

@@ -35,7 +35,11 @@ describe('quick login page', () => {
     const { m, t } = setUp('/pages/user/index');
     Object.assign(m.state, { protocol: true, phone: '13912345678', codeVal: 'abc123' });
     await m.login();
-    expect(t.host.http.sent('POST', 'login')[0]!.body).toEqual({ account: '13912345678', password: 'abc123', spread: '' });
+    expect(t.host.http.sent('POST', 'login')[0]!.body).toEqual({
+      account: '13912345678',
+      password: 'abc123',
+      spread: '',
+    });
     expect(t.ctx.store.getters.uid).toBe(9);
     expect(t.host.storage.get(USER_INFO)).toEqual(USER);
     expect(t.host.ui.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' });
@@ -69,7 +73,10 @@ describe('quick login page', () => {
     t.host.http.on('POST', 'register/verify', { status: 200, message: 'ok' });
     m.state.phone = '13912345678';
     await m.sendCode();
-    expect(t.host.http.sent('POST', 'register/verify')[0]!.body).toEqual({ phone: '13912345678', type: 'login' });
+    expect(t.host.http.sent('POST', 'register/verify')[0]!.body).toEqual({
+      phone: '13912345678',
+      type: 'login',
+    });
     expect(t.host.ui.toasts.at(-1)).toEqual({ title: '验证码已发送', icon: 'success' });
     await vi.advanceTimersByTimeAsync(3000);
     expect(m.sendLabel.value).toBe('57s');

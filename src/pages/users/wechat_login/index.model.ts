@@ -120,7 +120,8 @@ export function createQuickLoginPage(ctx: PageContext) {
         return toast('请先阅读并同意用户协议及隐私协议');
       }
       const problem =
-        phoneProblem() ?? (!state.codeVal ? (state.loginType === 'code' ? '请输入验证码' : '请输入密码') : null);
+        phoneProblem() ??
+        (!state.codeVal ? (state.loginType === 'code' ? '请输入验证码' : '请输入密码') : null);
       if (problem) return toast(problem);
       if (state.submitting) return;
       state.submitting = true;
@@ -129,7 +130,12 @@ export function createQuickLoginPage(ctx: PageContext) {
       try {
         const res =
           state.loginType === 'code'
-            ? await accountApi.loginMobile({ phone: state.phone, sms_code: state.codeVal, spread, user_type: 'app' })
+            ? await accountApi.loginMobile({
+                phone: state.phone,
+                sms_code: state.codeVal,
+                spread,
+                user_type: 'app',
+              })
             : await accountApi.loginH5({ account: state.phone, password: state.codeVal, spread });
         if (!ctx.page.alive) return;
         host.ui.hideLoading();
