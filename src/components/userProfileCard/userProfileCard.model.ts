@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createCommunityApi, type CommunityUserInfo, type ProfileField } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
-import { failureText } from '@/pages/chat/shared/failureText';
+import { failureText } from '@/utils/failure';
 
 export const MALE_MARK = '/static/images/gender-male.svg';
 export const FEMALE_MARK = '/static/images/gender-female.svg';

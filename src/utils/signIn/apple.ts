@@ -1,6 +1,7 @@
 import type { AppleInfo, AuthHost, AuthLoginResult, OAuthService } from '@/platform/host';
 import {
   DEFAULT_SIGN_IN_TIMEOUT_MS,
+  ensureProvider,
   isCancelText,
   isFailureRecord,
   messageOf,
@@ -80,16 +81,7 @@ export function beginAppAppleAuthorization(
   registry?: SignInServices | null,
 ): SignInAttempt<AppleCredential> {
   return startAttempt<AppleCredential>(timeoutMs, async (attempt) => {
-    let providers: string[];
-    try {
-      providers = await auth.providers();
-    } catch (err) {
-      return attempt.reject(isFailureRecord(err) ? err : signInFailure('APPLE_UNAVAILABLE'));
-    }
-    if (attempt.settled) return;
-    if (!Array.isArray(providers) || !providers.includes('apple')) {
-      return attempt.reject(signInFailure('APPLE_UNAVAILABLE'));
-    }
+    if (!(await ensureProvider(auth, 'apple', 'APPLE_UNAVAILABLE', attempt))) return;
     if (registry) {
       let services: OAuthService[];
       try {

@@ -1,3 +1,4 @@
+import type { AuthHost } from '@/platform/host';
 /** Failure records made by the sign-in helpers; platform failures keep their own fields. */
 export interface SignInFailure {
   code?: string | number;
@@ -82,4 +83,26 @@ export function messageOf(failure: unknown): string {
 
 export function isCancelText(message: string): boolean {
   return message.includes('cancel') || message.includes('取消');
+}
+
+/** Fails the attempt unless the platform offers the sign-in provider; true when it does and the attempt is open. */
+export async function ensureProvider(
+  auth: AuthHost,
+  provider: 'weixin' | 'apple',
+  unavailable: SignInCode,
+  attempt: AttemptControl<unknown>,
+): Promise<boolean> {
+  let providers: string[];
+  try {
+    providers = await auth.providers();
+  } catch (err) {
+    attempt.reject(isFailureRecord(err) ? err : signInFailure(unavailable));
+    return false;
+  }
+  if (attempt.settled) return false;
+  if (!Array.isArray(providers) || !providers.includes(provider)) {
+    attempt.reject(signInFailure(unavailable));
+    return false;
+  }
+  return true;
 }

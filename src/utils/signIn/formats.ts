@@ -7,14 +7,3 @@ export const isPassword = (text: string): boolean =>
   /^[A-Za-z0-9]{6,16}$/.test(text) && !/^\d+$/.test(text) && !/^[A-Za-z]+$/.test(text);
 /** The youth-mode password: exactly 4 decimal digits. */
 export const isTeenagerPassword = (text: string): boolean => /^[0-9]{4}$/.test(text);
-
-/** The text a failure shows: itself when a text, else its message or msg, else the fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  if (typeof failure === 'string' && failure) return failure;
-  if (failure && typeof failure === 'object') {
-    const { message, msg } = failure as { message?: unknown; msg?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof msg === 'string' && msg) return msg;
-  }
-  return fallback;
-}

@@ -1,6 +1,7 @@
 import type { AuthHost } from '@/platform/host';
 import {
   DEFAULT_SIGN_IN_TIMEOUT_MS,
+  ensureProvider,
   isCancelText,
   isFailureRecord,
   messageOf,
@@ -16,16 +17,7 @@ export function beginAppWechatAuthorization(
   timeoutMs = DEFAULT_SIGN_IN_TIMEOUT_MS,
 ): SignInAttempt<string> {
   return startAttempt<string>(timeoutMs, async (attempt) => {
-    let providers: string[];
-    try {
-      providers = await auth.providers();
-    } catch (err) {
-      return attempt.reject(isFailureRecord(err) ? err : signInFailure('WECHAT_UNAVAILABLE'));
-    }
-    if (attempt.settled) return;
-    if (!Array.isArray(providers) || !providers.includes('weixin')) {
-      return attempt.reject(signInFailure('WECHAT_UNAVAILABLE'));
-    }
+    if (!(await ensureProvider(auth, 'weixin', 'WECHAT_UNAVAILABLE', attempt))) return;
     let answer;
     try {
       answer = await auth.login({ provider: 'weixin', onlyAuthorize: true });

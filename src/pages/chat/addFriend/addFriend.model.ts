@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createFriendApi, type UserSearchResult } from '@/api/friend';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
-import { failureText } from '../shared/failureText';
+import { failureText } from '@/utils/failure';
 
 export const SEARCH_DELAY_MS = 300;
 export const NOTICE_MS = 2000;

@@ -3,7 +3,7 @@ import { createCustomerServiceApi, type ServiceMerchant, type ServiceMessage } f
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN } from '@/libs/chat/chatSocket';
-import { failureText } from '../shared/failureText';
+import { failureText } from '@/utils/failure';
 import { SERVICE_TOPICS } from './index.model';
 
 export const SERVICE_HISTORY_SIZE = 20;

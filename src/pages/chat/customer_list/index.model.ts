@@ -7,7 +7,7 @@ import {
 } from '@/api/customerService';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
-import { failureText } from '../shared/failureText';
+import { failureText } from '@/utils/failure';
 
 export const SERVICE_PAGE_SIZE = 20;
 export const SERVICE_TOPICS = ['chat', 'reply', 'send_chat'] as const;

@@ -4,7 +4,7 @@ import type { PageContext } from '@/app/pageScope';
 import { createProfileCard } from '@/components/userProfileCard/userProfileCard.model';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { createAddFriend } from '../addFriend/addFriend.model';
-import { failureText } from '../shared/failureText';
+import { failureText } from '@/utils/failure';
 
 export const APPLY_PAGE_SIZE = 20;
 export type ApplyTab = 'received' | 'sent';

@@ -3,7 +3,7 @@ import { createReportApi, type ReportCategory, type ReportKind, type ReportTarge
 import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { HOME_ROUTE } from '@/config/routes';
-import { failureText, isCancel } from '../shared/failureText';
+import { failureText, isCancel } from '@/utils/failure';
 
 export const MAX_REPORT_IMAGES = 6;
 export const MAX_REPORT_CHARS = 200;

@@ -4,7 +4,7 @@ import { createFriendApi, type FriendDetail } from '@/api/friend';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
-import { failureText } from '../shared/failureText';
+import { failureText } from '@/utils/failure';
 
 export const CONVERSATION_LIST_ROUTE = '/pages/chat/message/list';
 

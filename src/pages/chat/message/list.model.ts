@@ -8,7 +8,7 @@ import { navbarLayout } from '@/components/customNavbar/navbarLayout';
 import { createProfileCard } from '@/components/userProfileCard/userProfileCard.model';
 import { isIosApp } from '@/utils/platform';
 import { chatUrl, createAddFriend } from '../addFriend/addFriend.model';
-import { failureText } from '../shared/failureText';
+import { failureText } from '@/utils/failure';
 import {
   applyLiveUpdate,
   formatTime,

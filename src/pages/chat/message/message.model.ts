@@ -7,7 +7,7 @@ import type { PageContext } from '@/app/pageScope';
 import { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN, type ChatSocket } from '@/libs/chat/chatSocket';
 import { isCancel } from '@/platform/host';
 import { createProfileCard } from '@/components/userProfileCard/userProfileCard.model';
-import { failureText } from '@/pages/chat/shared/failureText';
+import { failureText } from '@/utils/failure';
 import { parseServerTime } from '@/pages/chat/shared/serverTime';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import {

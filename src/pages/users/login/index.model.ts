@@ -12,7 +12,8 @@ import {
   type AppleCredential,
 } from '@/utils/signIn/apple';
 import type { SignInAttempt } from '@/utils/signIn/attempt';
-import { failureText, isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/formats';
+import { failureText } from '@/utils/failure';
+import { isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { commitSignIn, refreshCartBadge, returnAfterSignIn } from '@/utils/signIn/session';
 import { beginAppWechatAuthorization, explainWechatLoginError } from '@/utils/signIn/wechat';
 

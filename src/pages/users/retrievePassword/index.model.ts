@@ -3,7 +3,8 @@ import { createAccountApi } from '@/api/account';
 import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
-import { failureText, isPassword, isPhone } from '@/utils/signIn/formats';
+import { failureText } from '@/utils/failure';
+import { isPassword, isPhone } from '@/utils/signIn/formats';
 
 export function createRetrievePasswordPage(ctx: PageContext) {
   const { host } = ctx;

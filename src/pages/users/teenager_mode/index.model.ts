@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { createTeenagerApi, type TeenagerState } from '@/api/teenager';
 import type { UserRecord } from '@/api/types';
 import type { PageContext } from '@/app/pageScope';
-import { failureText, isTeenagerPassword } from '@/utils/signIn/formats';
+import { failureText } from '@/utils/failure';
+import { isTeenagerPassword } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
 import { isFlagOn } from '@/utils/teenagerGuard';
 

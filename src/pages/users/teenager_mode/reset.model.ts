@@ -6,7 +6,8 @@ import { createUserApi } from '@/api/user';
 import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
-import { failureText, isTeenagerPassword } from '@/utils/signIn/formats';
+import { failureText } from '@/utils/failure';
+import { isTeenagerPassword } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
 
 /** "138****5678"; short numbers are shown as they are. */

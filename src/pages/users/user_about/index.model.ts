@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createAccountApi } from '@/api/account';
 import type { PageContext } from '@/app/pageScope';
-import { failureText } from '@/utils/signIn/formats';
+import { failureText } from '@/utils/failure';
 
 /** Loads one agreement document by its name and titles the page with it. */
 export function createAgreementDocument(

@@ -4,7 +4,7 @@ import type { SignInData } from '@/api/types';
 import type { PageContext } from '@/app/pageScope';
 import { isTabRoute } from '@/config/routes';
 import { getDefaultHomeRoute, isLoginOrTabPath, routeOf } from '@/utils/homeRoute';
-import { failureText } from '@/utils/signIn/formats';
+import { failureText } from '@/utils/failure';
 import { commitSignIn, saveUserRecord } from '@/utils/signIn/session';
 
 export const REGISTER_URL = '/pages/users/login/index';
