@@ -108,7 +108,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await row(pageNew, ajie.user.uid).filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
 
     // Opening the conversation reads it: back on the list the badge is gone.
-    await row(pageNew, ajie.user.uid).locator('.chat-list__row--front').click();
+    await row(pageNew, ajie.user.uid).locator('.conversation-row').click();
     await pageNew
       .locator('[data-test="message-list"]')
       .filter({ hasText: '有空一起逛逛' })

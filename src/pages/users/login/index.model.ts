@@ -47,8 +47,6 @@ export function createLoginPage(ctx: PageContext) {
     wechatLoginPending: false,
     appleLoginPending: false,
     auth_token: '',
-    showPassword: false,
-    showConfirmPassword: false,
     submitting: false,
   });
   let unloaded = false;

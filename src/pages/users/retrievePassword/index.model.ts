@@ -16,8 +16,6 @@ export function createRetrievePasswordPage(ctx: PageContext) {
     captcha: '',
     password: '',
     confirm_pwd: '',
-    showPassword: false,
-    showConfirm: false,
     submitting: false,
   });
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
