@@ -23,11 +23,3 @@ function decodeOnce(text: string): string {
     return text;
   }
 }
-
-/** Builds "/route?k=v" with each value percent-encoded once. */
-export function buildUrl(route: string, query: Record<string, string | number | undefined> = {}): string {
-  const pairs = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return pairs.length ? `${route}?${pairs.join('&')}` : route;
-}
