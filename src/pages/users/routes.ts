@@ -18,6 +18,11 @@ export const userRoutes: RouteRecord[] = [
     component: () => import('./user_setting/index.vue'),
   },
   { path: '/pages/users/user_about/index', title: '协议', component: () => import('./user_about/index.vue') },
+  {
+    path: '/pages/users/agreement_rules/index',
+    title: '协议规则',
+    component: () => import('./agreement_rules/index.vue'),
+  },
   { path: '/pages/users/privacy/index', title: '协议', component: () => import('./privacy/index.vue') },
   { path: '/pages/auth/index', customNav: true, component: () => import('../auth/index.vue') },
   {

@@ -5,11 +5,14 @@ import { LOGIN_BACK_URL } from '@/app/toLogin';
 import { getDefaultHomeRoute, isLoginOrTabPath } from '@/utils/homeRoute';
 import { USER_INFO } from '@/utils/teenagerGuard';
 
-/** Every successful sign-in commits the session in this order. */
-export function commitSignIn(ctx: Pick<AppContext, 'store'>, data: SignInData): void {
+/**
+ * Every successful sign-in commits the session in this order. The cached record is replaced too:
+ * the youth-mode guard also reads it, and one left by an earlier account must not block this one.
+ */
+export function commitSignIn(ctx: Pick<AppContext, 'store' | 'host'>, data: SignInData): void {
   ctx.store.commit('LOGIN', { token: data.token, time: data.exp });
   ctx.store.commit('SETUID', data.user.uid);
-  ctx.store.commit('UPDATE_USERINFO', data.user);
+  saveUserRecord(ctx, data.user);
 }
 
 /** The changed record goes to the store and the cache, so the youth-mode guard sees it at once. */

@@ -137,6 +137,31 @@ describe('customer-service list', () => {
     expect(host.http.sent('GET', 'service/lst')).toHaveLength(2);
   });
 
+  it('should drop a page that was still loading when a later show reloaded the list', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    const first = { status: 200, data: { list: Array.from({ length: 20 }, (_, i) => shop(i + 1)) } };
+    let releaseOld!: () => void;
+    t.host.http.once('GET', 'service/lst', first);
+    t.host.http.once(
+      'GET',
+      'service/lst',
+      () => new Promise((r) => (releaseOld = () => r({ status: 200, data: { list: [shop(21)] } }))),
+    );
+    t.host.http.on('GET', 'service/lst', first);
+    t.host.http.on('GET', 'service/staff_shops', { status: 200, data: { list: [] } });
+    const { model } = openPage(t, '/pages/chat/customer_list/index?type=0', createServiceList);
+    await flush();
+    model.reachBottom();
+    await t.host.nav.open('/pages/chat/customer_list/chat?mer_id=1');
+    await t.host.nav.back();
+    await flush();
+    releaseOld();
+    await flush();
+    expect(model.state.rows).toHaveLength(20);
+    expect(model.state).toMatchObject({ page: 2, hasMore: true, loading: false });
+  });
+
   it.each([
     [1, 0, 'hi'],
     [2, 0, '[表情]'],

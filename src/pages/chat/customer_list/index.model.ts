@@ -78,15 +78,19 @@ export function createServiceList(ctx: PageContext) {
     );
   });
 
+  /** A page asked for before a reload belongs to the old list and is dropped. */
+  let generation = 0;
+
   async function loadPage() {
     if (state.loading) return;
     state.loading = true;
     const page = state.page;
+    const mine = generation;
     try {
       const query = { page, limit: SERVICE_PAGE_SIZE };
       const res =
         state.kind === 0 ? await api.serviceList(query) : await api.serviceUserList(state.merId, query);
-      if (!ctx.page.alive) return;
+      if (!ctx.page.alive || mine !== generation) return;
       const list = res.data?.list ?? [];
       if (page === 1) state.rows = [...list];
       else {
@@ -101,16 +105,18 @@ export function createServiceList(ctx: PageContext) {
       state.hasMore = list.length >= SERVICE_PAGE_SIZE;
       state.page = page + 1;
     } catch (err) {
+      if (mine !== generation) return;
       // A refused page ends paging so reaching the bottom does not ask again and again.
       state.hasMore = false;
       const text = failureText(err, '');
       if (text) ui.toast({ title: text, icon: 'none' });
     } finally {
-      state.loading = false;
+      if (mine === generation) state.loading = false;
     }
   }
 
   function reload() {
+    generation += 1;
     state.page = 1;
     state.hasMore = true;
     state.loading = false;

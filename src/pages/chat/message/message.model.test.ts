@@ -289,6 +289,34 @@ describe('sending', () => {
     expect(t.host.socket.connections).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'an emoji',
+      async (model: Awaited<ReturnType<typeof open>>) => {
+        model.toggleEmoji();
+        model.sendEmoji('em-tlj-7');
+        expect(model.state.showEmoji).toBe(true);
+      },
+    ],
+    [
+      'a picture',
+      async (model: Awaited<ReturnType<typeof open>>) => {
+        t.host.media.images.answer({ paths: ['blob:pic'] });
+        t.host.http.onUpload({ status: 200, data: { path: '/uploads/p.png', url: '/uploads/p.png' } });
+        await model.sendImage();
+      },
+    ],
+  ])(
+    'while reconnecting %s is refused with 连接中，请稍后再试 and waits for the scheduled attempt',
+    async (_what, send) => {
+      const model = await open({ socketOpen: true });
+      socket().drop();
+      await send(model);
+      expect(t.host.ui.lastToast()).toBe('连接中，请稍后再试');
+      expect(t.host.socket.connections).toHaveLength(1);
+    },
+  );
+
   it('sends nothing for a blank input', async () => {
     const model = await open({ socketOpen: true });
     model.state.input = '   ';
@@ -360,6 +388,15 @@ describe('message menu', () => {
     vi.setSystemTime(T0 + later);
     model.openMenu(model.state.messages[0]!);
     expect(model.state.menuActions).toEqual(actions);
+    expect(model.state.messages[0]!.showMenu).toBe(true);
+  });
+
+  it('a tap in the message area closes the emoji panel and leaves the open menu', async () => {
+    const model = await withOwnMessageAt(T0);
+    model.toggleEmoji();
+    model.openMenu(model.state.messages[0]!);
+    model.tapMessageArea();
+    expect(model.state.showEmoji).toBe(false);
     expect(model.state.messages[0]!.showMenu).toBe(true);
   });
 

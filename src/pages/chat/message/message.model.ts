@@ -241,7 +241,6 @@ export function createFriendMessage(ctx: PageContext) {
   function sendFrame(msgType: number, content: string): boolean {
     if (!isOpen()) {
       toast(NOT_CONNECTED);
-      if (socket && !socket.ws) socket.connect();
       return false;
     }
     const sent = socket!.send({
@@ -358,6 +357,8 @@ export function createFriendMessage(ctx: PageContext) {
       const content = state.input.trim();
       if (!content) return;
       if (sendFrame(MSG_TEXT, content)) state.input = '';
+      // Typing shows the user is waiting: try now rather than at the next scheduled attempt.
+      else if (socket && !socket.ws) socket.connect();
     },
 
     sendEmoji(name: string) {
@@ -395,9 +396,9 @@ export function createFriendMessage(ctx: PageContext) {
       if (state.showEmoji) state.scrollToBottom++;
     },
 
+    /** Menus stay: the click that ends a long press lands here too. */
     tapMessageArea() {
       state.showEmoji = false;
-      closeMenus();
     },
 
     focusInput() {

@@ -62,6 +62,29 @@ describe('notice list', () => {
     expect(model.state.list).toHaveLength(20);
   });
 
+  it('should drop a page that was still loading when a later show reloaded the list', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    const page = (from: number) => ({
+      status: 200,
+      data: { list: Array.from({ length: 20 }, (_, i) => notice(from + i)) },
+    });
+    let releaseOld!: () => void;
+    t.host.http.once('GET', 'user/notice/lst', page(1));
+    t.host.http.once('GET', 'user/notice/lst', () => new Promise((r) => (releaseOld = () => r(page(21)))));
+    t.host.http.on('GET', 'user/notice/lst', page(1));
+    const { model } = openPage(t, '/pages/chat/notice/list', createNoticeList);
+    await flush();
+    void model.loadMore();
+    await t.host.nav.open('/pages/chat/notice/detail?id=1');
+    await t.host.nav.back();
+    await flush();
+    releaseOld();
+    await flush();
+    expect(model.state.list.map((n) => n.notice_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(model.state).toMatchObject({ page: 2, loading: false });
+  });
+
   it('should keep what it has when a page fails', async () => {
     const t = createTestContext();
     signIn(t.ctx);

@@ -26,13 +26,16 @@ export function createNoticeList(ctx: PageContext) {
     shownBefore: false,
     scrollHeight: 0,
   });
+  /** A page asked for before a reload belongs to the old list and is dropped. */
+  let generation = 0;
 
   async function loadMore() {
     if (state.loading || state.finished) return;
     state.loading = true;
+    const mine = generation;
     try {
       const res = await api.getNoticeList({ notice_type: '', page: state.page, limit: NOTICE_PAGE_SIZE });
-      if (!ctx.page.alive) return;
+      if (!ctx.page.alive || mine !== generation) return;
       const list = res.data?.list ?? [];
       state.list.push(...list);
       if (list.length < NOTICE_PAGE_SIZE) state.finished = true;
@@ -40,11 +43,12 @@ export function createNoticeList(ctx: PageContext) {
     } catch (err) {
       ctx.host.log.warn('加载公告失败', err);
     } finally {
-      state.loading = false;
+      if (mine === generation) state.loading = false;
     }
   }
 
   function reload() {
+    generation += 1;
     state.list = [];
     state.page = 1;
     state.finished = false;

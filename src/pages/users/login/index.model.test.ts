@@ -4,6 +4,7 @@ import { IOS_INFO } from '@/platform/fake';
 import { resetStack } from '@/platform/fake/fakeNav';
 import { hostError } from '@/platform/host';
 import { createTestContext, openPage, type TestContext } from '@/testing/testContext';
+import { USER_INFO } from '@/utils/teenagerGuard';
 import { createLoginPage, offersApple } from './index.model';
 
 const USER = { uid: 7, avatar: '', nickname: '新用户', phone: '13912345678' };
@@ -153,6 +154,17 @@ describe('login page: signing in', () => {
     expect(t.host.nav.badges.get(2)).toBe('3');
   });
 
+  it('should replace a cached record of an earlier account, so its youth mode does not block this one', async () => {
+    const { m, t } = setUp();
+    t.host.storage.set(USER_INFO, { uid: 3, is_teenager: 1 });
+    t.host.http.on('POST', 'login', SIGNED_IN);
+    agree(m);
+    Object.assign(m.state, { account: 'demo_user', password: 'abc123' });
+    await m.submitLogin();
+    expect(t.host.storage.get(USER_INFO)).toEqual(USER);
+    expect(t.ctx.guard.isTeenagerMode()).toBe(false);
+  });
+
   it('should send the SMS login with the stored keys and show the server refusal', async () => {
     const { m, t } = setUp();
     t.host.storage.set('auth_token', 'bind-1');
@@ -277,12 +289,14 @@ describe('login page: WeChat and Apple', () => {
     await m.appleLogin();
     expect(m.state.auth_token).toBe('bind-9');
     expect(m.showBinding.value).toBe(true);
+    expect(m.showOtherSignIn.value).toBe(false);
     expect(t.host.http.sent('POST', 'auth')[0]!.body).toMatchObject({
       type: 'apple',
       auth: { openId: 'a-1' },
     });
     m.leaveBinding();
     expect(m.showBinding.value).toBe(false);
+    expect(m.showOtherSignIn.value).toBe(true);
   });
 
   it.each([

@@ -301,7 +301,8 @@ export function createLoginPage(ctx: PageContext) {
     siteName: computed(() => ctx.settings.values.site_name || 'Quvelo'),
     showBinding: computed(() => !!state.auth_token),
     showWechat: computed(() => !hideWechat),
-    showOtherSignIn: computed(() => !hideWechat || state.appleShow),
+    /** The binding form stands alone: another sign-in would only start a second identity. */
+    showOtherSignIn: computed(() => !state.auth_token && (!hideWechat || state.appleShow)),
     onLoad() {
       unloaded = false;
       const info = ctx.getSystemInfo();

@@ -5,7 +5,7 @@ import type { PageContext } from '@/app/pageScope';
 import { isTabRoute } from '@/config/routes';
 import { getDefaultHomeRoute, isLoginOrTabPath, routeOf } from '@/utils/homeRoute';
 import { failureText } from '@/utils/failure';
-import { commitSignIn, saveUserRecord } from '@/utils/signIn/session';
+import { commitSignIn } from '@/utils/signIn/session';
 
 export const REGISTER_URL = '/pages/users/login/index';
 export const RETRIEVE_PASSWORD_URL = '/pages/users/retrievePassword/index';
@@ -66,7 +66,6 @@ export function createQuickLoginPage(ctx: PageContext) {
 
   function signedIn(data: SignInData) {
     commitSignIn(ctx, data);
-    saveUserRecord(ctx, data.user);
     toast('登录成功', 'success');
     moveOn();
   }
