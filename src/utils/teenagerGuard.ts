@@ -2,7 +2,7 @@ import type { UserRecord } from '@/api/types';
 import type { StorageHost, UiHost } from '@/platform/host';
 import type { AppStore } from '@/store/appStore';
 
-/** Storage key of the cached user record (written by quick login and the youth-mode screens). */
+/** Storage key of the cached user record (written at every sign-in and by the youth-mode screens). */
 export const USER_INFO = 'USER_INFO';
 export const TEENAGER_BLOCKED_TEXT = '青少年模式下不可充值和下单支付';
 
