@@ -10,6 +10,9 @@ export interface HomeEntry {
 /** Entries to the app's areas; pages that need a session ask for it themselves. */
 export const HOME_ENTRIES: readonly HomeEntry[] = [
   { text: '消息', icon: 'chat-o', url: '/pages/chat/message/list' },
+  { text: '新的朋友', icon: 'friends-o', url: '/pages/chat/friends/add' },
+  { text: '系统消息', icon: 'bullhorn-o', url: '/pages/chat/notice/list' },
+  { text: '客服', icon: 'service-o', url: '/pages/chat/customer_list/index?type=0' },
 ];
 
 export function createHomePage(ctx: PageContext) {
