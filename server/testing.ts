@@ -52,3 +52,18 @@ export function signedInUser(
   const { token } = issueSession(ctx.db, uid, ctx.settings.tokenTtlSeconds);
   return { uid, token, headers: { 'x-source': ctx.settings.clientKey, 'x-token': `Bearer ${token}` } };
 }
+
+/** A fresh click-word challenge with the taps that pass it, read where the server keeps them. */
+export async function newChallenge(server: TestServer) {
+  const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()
+    .data as {
+    token: string;
+  };
+  const answer = JSON.parse(
+    server.db
+      .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
+      .pluck()
+      .get(challenge.token) as string,
+  );
+  return { challenge, answer };
+}

@@ -1,6 +1,6 @@
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../testing';
+import { newChallenge, signedInUser, startTestServer, type TestServer } from '../testing';
 
 const CLIENT_ID = 'com.quvelo.app';
 let server: TestServer;
@@ -31,19 +31,6 @@ const sendCode = (phone: string, type = 'login') => post('/api/register/verify',
 /** Lets the next send through the 60 s gap without waiting. */
 const ageSends = (phone: string, seconds = 61) =>
   server.db.prepare('UPDATE sms_sends SET sent_at = sent_at - ? WHERE phone = ?').run(seconds, phone);
-
-/** A fresh challenge with the taps that pass it, read where the server keeps them. */
-async function newChallenge() {
-  const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()
-    .data;
-  const answer = JSON.parse(
-    server.db
-      .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
-      .pluck()
-      .get(challenge.token) as string,
-  );
-  return { challenge, answer };
-}
 
 describe('registration and SMS codes', () => {
   it('should register with phone, code and password, and sign in with that password', async () => {
@@ -152,7 +139,7 @@ describe('registration and SMS codes', () => {
 
 describe('click-word check', () => {
   it('should pass the right taps once, and the proof works once', async () => {
-    const { challenge, answer } = await newChallenge();
+    const { challenge, answer } = await newChallenge(server);
     expect(challenge).toMatchObject({
       width: 330,
       height: 155,
@@ -174,7 +161,7 @@ describe('click-word check', () => {
   });
 
   it('should refuse wrong taps and drop the challenge', async () => {
-    const { challenge, answer } = await newChallenge();
+    const { challenge, answer } = await newChallenge(server);
     const wrong = [...answer].reverse();
     expect(await post('/api/captcha/check', { token: challenge.token, points: wrong })).toEqual({
       status: 400,
@@ -212,7 +199,7 @@ describe('password login', () => {
     await sendCode(phone);
     await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123' });
     ageSends(phone);
-    const { challenge, answer } = await newChallenge();
+    const { challenge, answer } = await newChallenge(server);
     const pass = await post('/api/captcha/check', { token: challenge.token, points: answer });
     await post('/api/register/verify', {
       phone,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { newChallenge, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 import { YOUTH_REFUSAL } from '../youthRules';
 
 let server: TestServer;
@@ -83,14 +83,7 @@ describe('POST /api/user/teenager/reset_password', () => {
   it('should reset the password with a teenager_pwd code sent to the bound phone', async () => {
     await teenager({ status: 1, password: '1234', repassword: '1234' });
     const phone = server.db.prepare('SELECT phone FROM users WHERE uid = ?').pluck().get(me.uid) as string;
-    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()
-      .data;
-    const points = JSON.parse(
-      server.db
-        .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
-        .pluck()
-        .get(challenge.token) as string,
-    );
+    const { challenge, answer: points } = await newChallenge(server);
     const pass = await post('/api/captcha/check', { token: challenge.token, points });
     expect(
       await post('/api/register/verify', {
@@ -123,14 +116,7 @@ describe('POST /api/user/teenager/reset_password', () => {
   });
 
   it('should not send a youth-mode code to a phone other than the bound one', async () => {
-    const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()
-      .data;
-    const points = JSON.parse(
-      server.db
-        .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
-        .pluck()
-        .get(challenge.token) as string,
-    );
+    const { challenge, answer: points } = await newChallenge(server);
     const pass = await post('/api/captcha/check', { token: challenge.token, points });
     expect(
       await post('/api/register/verify', {
