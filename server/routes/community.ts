@@ -4,10 +4,17 @@ import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { pathId } from '../messaging/paging';
 import { findUser } from '../messaging/users';
+import {
+  directProfileFields,
+  type DirectProfileFields,
+  profileFieldsFor,
+  publicProfileFields,
+  type ProfileFieldRecord,
+} from '../profile/profileFields';
 import { DEFAULT_AVATAR } from './user';
 
 /** A user's public community profile: no phone, no account data. */
-export interface CommunityUserInfo {
+export interface CommunityUserInfo extends DirectProfileFields {
   uid: number;
   nickname: string;
   avatar: string;
@@ -17,7 +24,7 @@ export interface CommunityUserInfo {
   fans: number;
   start: number;
   member_icon: string;
-  extend_info: unknown[];
+  extend_info: ProfileFieldRecord[];
 }
 
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
@@ -26,6 +33,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     const uid = pathId(req.params.id);
     const user = uid === null ? null : findUser(db, uid);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
+    const fields = publicProfileFields(profileFieldsFor(db, user.uid));
     return ok<CommunityUserInfo>({
       uid: user.uid,
       nickname: user.nickname,
@@ -36,7 +44,8 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
       fans: 0,
       start: 0,
       member_icon: '',
-      extend_info: [],
+      extend_info: fields,
+      ...directProfileFields(fields),
     });
   });
 }

@@ -3,6 +3,7 @@ import { core } from './001_core';
 import { messagingHome } from './020_messaging_home';
 import { messaging } from './030_messaging';
 import { account } from './040_account';
+import { profile } from './050_profile';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 /** Ordered; append new migrations at the end. */
-export const migrations: readonly Migration[] = [core, messagingHome, messaging, account];
+export const migrations: readonly Migration[] = [core, messagingHome, messaging, account, profile];

@@ -1,0 +1,226 @@
+import type { Db } from '../db/openDb';
+
+export interface ProfileOption {
+  value: string;
+  label: string;
+  disabled?: boolean;
+}
+
+/** A field definition as the client reads it, without the user's answer. */
+export interface ProfileFieldDefinition {
+  id: number;
+  parent_id: number;
+  sort: number;
+  type: string;
+  field: string;
+  title: string;
+  options: ProfileOption[];
+  /** choices when options is empty; for "range": {min, max, step, unit} */
+  content: unknown;
+  match_field: string;
+  msg: string;
+  is_require: number;
+}
+
+export interface ProfileFieldRecord extends ProfileFieldDefinition {
+  value: unknown;
+  /** what a person reads for the answer; "" when unanswered */
+  display_value: string;
+}
+
+interface FieldRow {
+  id: number;
+  parent_id: number;
+  sort: number;
+  type: string;
+  field: string;
+  title: string;
+  options: string;
+  content: string;
+  match_field: string;
+  msg: string;
+  is_require: number;
+  answer: string | null;
+}
+
+/** Types whose answers identify or reach the person: never part of a public profile. */
+const PRIVATE_TYPES = new Set(['phone', 'email', 'id_card']);
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+const isPlain = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number';
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The shape of "no answer" for each editor, so clients never meet a missing value. */
+export function emptyAnswer(type: string): unknown {
+  if (type === 'checkbox' || type === 'address') return [];
+  if (type === 'range' || type === 'group') return null;
+  return '';
+}
+
+function choicesOf(def: Pick<ProfileFieldDefinition, 'options' | 'content'>): ProfileOption[] {
+  if (def.options.length > 0) return def.options;
+  const content = def.content;
+  const entries = Array.isArray(content)
+    ? content.map((item, i) => [String(i), item] as const)
+    : isRecord(content)
+      ? Object.entries(content)
+      : [];
+  return entries.map(([key, item]) =>
+    isRecord(item)
+      ? { value: String(item.value ?? key), label: String(item.label ?? item.name ?? '') }
+      : { value: key, label: String(item) },
+  );
+}
+
+function choiceLabel(choices: ProfileOption[], value: unknown): string {
+  if (!isPlain(value)) return '';
+  const text = String(value).trim();
+  if (text === '' || text === '0') return '';
+  return choices.find((c) => c.value === text)?.label ?? '';
+}
+
+function rangeText(value: unknown, unit: string): string {
+  if (isPlain(value) && String(value).trim() !== '') return `${String(value).trim()}${unit}`;
+  if (!isRecord(value)) return '';
+  const bound = (v: unknown) => (isPlain(v) && String(v).trim() !== '' ? String(v).trim() : null);
+  const min = bound(value.min);
+  const max = bound(value.max);
+  if (min !== null && max !== null) return min === max ? `${min}${unit}` : `${min}-${max}${unit}`;
+  if (min !== null) return `${min}${unit}以上`;
+  if (max !== null) return `${max}${unit}以下`;
+  return '';
+}
+
+function regionText(value: unknown): string {
+  if (isPlain(value)) return String(value).trim();
+  if (!Array.isArray(value)) return '';
+  return value
+    .map((scope) =>
+      isRecord(scope) && Array.isArray(scope.names) ? scope.names.filter(isPlain).join(' ') : '',
+    )
+    .filter((text) => text !== '')
+    .join('、');
+}
+
+function birthYearText(value: unknown): string {
+  if (!isPlain(value)) return '';
+  const text = String(value).trim();
+  const year = /\d{4}/.exec(text)?.[0];
+  if (year === '0000') return '';
+  return year ? `${year}年` : text;
+}
+
+/** The text a person reads for an answer; "" when the answer is empty or unreadable. */
+export function displayValue(
+  def: Pick<ProfileFieldDefinition, 'type' | 'options' | 'content'>,
+  value: unknown,
+): string {
+  switch (def.type) {
+    case 'group':
+      return '';
+    case 'radio':
+      return choiceLabel(choicesOf(def), value);
+    case 'checkbox': {
+      const choices = choicesOf(def);
+      return Array.isArray(value)
+        ? value
+            .map((v) => choiceLabel(choices, v))
+            .filter((label) => label !== '')
+            .join('、')
+        : '';
+    }
+    case 'range':
+      return rangeText(
+        value,
+        isRecord(def.content) && isPlain(def.content.unit) ? String(def.content.unit) : '',
+      );
+    case 'address':
+      return regionText(value);
+    case 'date':
+      return birthYearText(value);
+    default:
+      return isPlain(value) ? String(value).trim() : '';
+  }
+}
+
+/** Each group right before its members, depth first; rows come sorted among siblings. */
+function inDisplayOrder(rows: FieldRow[]): FieldRow[] {
+  const ordered: FieldRow[] = [];
+  const taken = new Set<number>();
+  const walk = (parentId: number) => {
+    for (const row of rows) {
+      if (row.parent_id !== parentId || taken.has(row.id)) continue;
+      taken.add(row.id);
+      ordered.push(row);
+      if (row.type === 'group') walk(row.id);
+    }
+  };
+  walk(0);
+  return ordered;
+}
+
+/** Every defined field in definition order, each with the user's answer (or the empty one) and its text. */
+export function profileFieldsFor(db: Db, uid: number): ProfileFieldRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT f.*, a.value AS answer
+         FROM profile_fields f
+         LEFT JOIN profile_answers a ON a.field_id = f.id AND a.uid = ?
+        ORDER BY f.sort, f.id`,
+    )
+    .all(uid) as FieldRow[];
+  return inDisplayOrder(rows).map(({ answer, options, content, ...row }) => {
+    const parsedOptions = parseJson(options);
+    const def: ProfileFieldDefinition = {
+      ...row,
+      options: Array.isArray(parsedOptions) ? (parsedOptions as ProfileOption[]) : [],
+      content: parseJson(content) ?? [],
+    };
+    const stored = parseJson(answer);
+    const value = stored === undefined || stored === null ? emptyAnswer(def.type) : stored;
+    return { ...def, value, display_value: displayValue(def, value) };
+  });
+}
+
+/** The fields anyone may see: no contact or identity answers. */
+export function publicProfileFields(fields: readonly ProfileFieldRecord[]): ProfileFieldRecord[] {
+  return fields.filter((f) => !PRIVATE_TYPES.has(f.type));
+}
+
+type DirectName = 'sex' | 'birthday' | 'addres' | 'profession' | 'signature';
+export type DirectProfileFields = Partial<Record<DirectName, string>>;
+
+/** Profile answers other screens read straight off the user record, as display text; absent when unanswered. */
+export function directProfileFields(fields: readonly ProfileFieldRecord[]): DirectProfileFields {
+  const direct: DirectProfileFields = {};
+  const byKey = new Map(fields.map((f) => [f.field, f] as const));
+  const keys: [direct: DirectName, field: string][] = [
+    ['sex', 'sex'],
+    ['birthday', 'birthday'],
+    ['addres', 'region'],
+    ['profession', 'occupation'],
+    ['signature', 'signature'],
+  ];
+  for (const [name, field] of keys) {
+    const text = byKey.get(field)?.display_value ?? '';
+    if (text !== '') direct[name] = text;
+  }
+  return direct;
+}
+
+/** Stores (or replaces) one answer as JSON text. */
+export function saveProfileAnswer(db: Db, uid: number, fieldId: number, value: unknown): void {
+  db.prepare(
+    `INSERT INTO profile_answers (uid, field_id, value, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (uid, field_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+  ).run(uid, fieldId, JSON.stringify(value), Math.floor(Date.now() / 1000));
+}
