@@ -17,7 +17,7 @@ const post = (url: string, headers: Record<string, string>) =>
   server.app.inject({ method: 'POST', url, headers, payload: {} }).then((r) => r.json());
 
 describe('youth-mode guard', () => {
-  it.each(['/api/user/recharge', '/api/order/pay/12?from=cart', '/api/svip/pay/1'])(
+  it.each(['/api/user/recharge', '/api/order/pay/12?from=cart', '/api/svip/pay/1', '/api/user/re%63harge'])(
     'should refuse POST %s in youth mode',
     async (url) => {
       expect(await post(url, user(1).headers)).toEqual({

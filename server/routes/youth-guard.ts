@@ -8,8 +8,17 @@ import { isYouthBlockedPost, YOUTH_REFUSAL } from '../youthRules';
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
   app.addHook('preHandler', async (req) => {
     if (req.method !== 'POST' || !req.url.startsWith('/api/')) return;
-    const apiPath = req.url.slice('/api/'.length).split('?')[0];
+    const apiPath = routedPath(req.url.slice('/api/'.length).split('?')[0]);
     if (!isYouthBlockedPost(apiPath)) return;
     if (optionalUser(req)?.is_teenager === 1) throw new ApiError(STATUS_BAD_REQUEST, YOUTH_REFUSAL);
   });
+}
+
+/** The router decodes escapes, so "re%63harge" reaches the recharge route: match what it matches. */
+function routedPath(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 }

@@ -20,7 +20,7 @@ export const coreRoutes: RouteRecord[] = [
     component: () => import('./order_addcart/order_addcart.vue'),
   },
   { path: '/pages/user/index', title: '我的', hideBack: true, component: () => import('./user/index.vue') },
-  { path: '/pages/error/index', title: '', hideBack: true, component: () => import('./error/index.vue') },
+  { path: '/pages/error/index', customNav: true, component: () => import('./error/index.vue') },
   {
     path: '/pages/annex/web_view/index',
     customNav: true,

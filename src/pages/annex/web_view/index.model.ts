@@ -3,6 +3,17 @@ import type { PageContext } from '@/app/pageScope';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
 
 export const WEB_VIEW_ID = 'annex-web-view';
+export const INVALID_ADDRESS_TEXT = '页面地址无效';
+
+/** Only web pages load: a "javascript:" or "data:" address would run in the app's own origin. */
+export function isWebAddress(url: string): boolean {
+  if (!url.trim()) return false;
+  try {
+    return ['http:', 'https:'].includes(new URL(url, 'https://app.invalid/').protocol);
+  } catch {
+    return false;
+  }
+}
 
 /** Shows a page in a web view; a picked location posted by the page is handed back to the app. */
 export function createWebViewPage(ctx: PageContext) {
@@ -20,7 +31,13 @@ export function createWebViewPage(ctx: PageContext) {
   return {
     state,
     onLoad(query: Readonly<Record<string, string>>) {
-      state.src = ctx.host.webview.resolve(query.url ?? '');
+      const url = query.url ?? '';
+      if (!isWebAddress(url)) {
+        ctx.host.ui.toast({ title: INVALID_ADDRESS_TEXT, icon: 'none' });
+        ctx.host.nav.back().catch(() => undefined);
+        return;
+      }
+      state.src = ctx.host.webview.resolve(url);
       ctx.page.onDispose(ctx.host.webview.listen(WEB_VIEW_ID, onMessages));
     },
   };

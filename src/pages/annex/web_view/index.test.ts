@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage } from '@/testing/testContext';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
-import { createWebViewPage, WEB_VIEW_ID } from './index.model';
+import { createWebViewPage, INVALID_ADDRESS_TEXT, WEB_VIEW_ID } from './index.model';
 
-function setup() {
+function setup(address = 'https://m.test/pages/users/user_address/tmap?token=t') {
   const t = createTestContext();
   const picked = vi.fn();
   t.ctx.bus.on(TDT_MAP_PICKED, picked);
-  const url =
-    '/pages/annex/web_view/index?url=' +
-    encodeURIComponent('https://m.test/pages/users/user_address/tmap?token=t');
+  const url = '/pages/annex/web_view/index?url=' + encodeURIComponent(address);
   const { model } = openPage(t, url, createWebViewPage);
   return { ...t, model, picked };
 }
@@ -34,6 +32,26 @@ describe('web view page', () => {
     host.webview.post(WEB_VIEW_ID, { name: 'nothing' });
     expect(picked).not.toHaveBeenCalled();
     expect(host.storage.get(TDT_MAP_PICKER_RESULT)).toBeUndefined();
+    expect(host.nav.calls.at(-1)).toMatchObject({ method: 'back' });
+  });
+
+  it.each([
+    'hybrid/html/tian-ios-picker/index.html',
+    '/pages/users/user_address/tmap?token=t',
+    'http://m.test/a',
+  ])('should load the web page %s', (address) => {
+    expect(setup(address).model.state.src).not.toBe('');
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>1</script>',
+    '',
+  ])('should refuse %j and go back', (address) => {
+    const { model, host } = setup(address);
+    expect(model.state.src).toBe('');
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: INVALID_ADDRESS_TEXT });
     expect(host.nav.calls.at(-1)).toMatchObject({ method: 'back' });
   });
 });
