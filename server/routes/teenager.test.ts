@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newChallenge, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { YOUTH_REFUSAL } from '../youthRules';
+import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -75,7 +75,10 @@ describe('POST /api/user/teenager', () => {
       message: '充值通道未开通',
     });
     await teenager({ status: 1, password: '1234', repassword: '1234' });
-    expect(await post('/api/user/recharge', { price: 100 })).toEqual({ status: 400, message: YOUTH_REFUSAL });
+    expect(await post('/api/user/recharge', { price: 100 })).toEqual({
+      status: 400,
+      message: TEENAGER_BLOCKED_TEXT,
+    });
   });
 });
 

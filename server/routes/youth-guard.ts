@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { optionalUser } from '../http/session';
-import { isYouthBlockedPost, YOUTH_REFUSAL } from '../youthRules';
+import { isBlockedPaymentPath, TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
 /** The client refuses these itself; the server refuses them too, so no other client can pay in youth mode. */
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
   app.addHook('preHandler', async (req) => {
     if (req.method !== 'POST' || !req.url.startsWith('/api/')) return;
     const apiPath = routedPath(req.url.slice('/api/'.length).split('?')[0]);
-    if (!isYouthBlockedPost(apiPath)) return;
-    if (optionalUser(req)?.is_teenager === 1) throw new ApiError(STATUS_BAD_REQUEST, YOUTH_REFUSAL);
+    if (!isBlockedPaymentPath(apiPath)) return;
+    if (optionalUser(req)?.is_teenager === 1) throw new ApiError(STATUS_BAD_REQUEST, TEENAGER_BLOCKED_TEXT);
   });
 }
 

@@ -4,7 +4,8 @@ import { NO_RESPONSE, resetStack } from '@/platform/fake';
 import { LOGIN_BACK_URL } from '@/app/toLogin';
 import { SESSION_KEY } from '@/store/appStore';
 import { createTestContext, DEMO_USER, signIn, TEST_BASE, type TestContext } from '@/testing/testContext';
-import { TEENAGER_BLOCKED_TEXT, USER_INFO } from '@/utils/teenagerGuard';
+import { USER_INFO } from '@/utils/teenagerGuard';
+import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import { createApiClient, NOT_SIGNED_IN } from './client';
 import { encodePayload } from './payloadDecoder';
 

@@ -2,7 +2,8 @@ import type { AppConfig } from '@/config/config';
 import { ERROR_ROUTE } from '@/config/routes';
 import type { HttpHost, HttpMethod, NavHost } from '@/platform/host';
 import type { AppStore } from '@/store/appStore';
-import { TEENAGER_BLOCKED_TEXT, type TeenagerGuard } from '@/utils/teenagerGuard';
+import type { TeenagerGuard } from '@/utils/teenagerGuard';
+import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import { appendQuery } from './query';
 import type { Envelope } from './types';
 

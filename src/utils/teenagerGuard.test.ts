@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/api/types';
 import { createTestContext, DEMO_USER, signIn, type TestContext } from '@/testing/testContext';
-import { isTeenagerBlockedApi, TEENAGER_BLOCKED_TEXT, USER_INFO } from './teenagerGuard';
+import { isTeenagerBlockedApi, USER_INFO } from './teenagerGuard';
+import { TEENAGER_BLOCKED_TEXT } from './teenagerRules';
 
 describe('isTeenagerBlockedApi', () => {
   it.each([

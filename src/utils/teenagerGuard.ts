@@ -1,24 +1,10 @@
 import type { UserRecord } from '@/api/types';
 import type { StorageHost, UiHost } from '@/platform/host';
 import type { AppStore } from '@/store/appStore';
+import { isBlockedPaymentPath, TEENAGER_BLOCKED_TEXT } from './teenagerRules';
 
 /** Storage key of the cached user record (written at every sign-in and by the youth-mode screens). */
 export const USER_INFO = 'USER_INFO';
-export const TEENAGER_BLOCKED_TEXT = '青少年模式下不可充值和下单支付';
-
-type Rule = { path: string; prefix: boolean };
-const BLOCKED_RULES: readonly Rule[] = [
-  { path: 'user/recharge', prefix: false },
-  { path: 'v2/order/create', prefix: false },
-  { path: 'v3/order/create', prefix: false },
-  { path: 'order/create', prefix: false },
-  { path: 'order/pay/', prefix: true },
-  { path: 'order/points/pay/', prefix: true },
-  { path: 'order/v3/create', prefix: false },
-  { path: 'order/v3/pay/', prefix: true },
-  { path: 'presell/pay/', prefix: true },
-  { path: 'svip/pay/', prefix: true },
-];
 
 type Flag = UserRecord['is_teenager'] | null | undefined;
 /** The number 1, the text "1" and true count; anything else does not. */
@@ -28,9 +14,7 @@ export function isFlagOn(value: Flag): boolean {
 
 export function isTeenagerBlockedApi(path: unknown, method: string = 'GET'): boolean {
   if (String(method).toUpperCase() !== 'POST') return false;
-  let p = path == null ? '' : String(path);
-  if (p.startsWith('/')) p = p.slice(1);
-  return BLOCKED_RULES.some((r) => (r.prefix ? p.startsWith(r.path) : p === r.path));
+  return isBlockedPaymentPath(path == null ? '' : String(path));
 }
 
 export interface TeenagerGuard {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isYouthBlockedPost } from './youthRules';
+import { isBlockedPaymentPath } from './teenagerRules';
 
-describe('isYouthBlockedPost', () => {
+describe('isBlockedPaymentPath', () => {
   it.each([
     'user/recharge',
     '/user/recharge',
@@ -16,7 +16,7 @@ describe('isYouthBlockedPost', () => {
     'presell/pay/7',
     'svip/pay/3',
   ])('should block %s', (path) => {
-    expect(isYouthBlockedPost(path)).toBe(true);
+    expect(isBlockedPaymentPath(path)).toBe(true);
   });
 
   it.each([
@@ -28,6 +28,6 @@ describe('isYouthBlockedPost', () => {
     ['the youth-mode switch', 'user/teenager'],
     ['the youth-mode password reset', 'user/teenager/reset_password'],
   ])('should not block %s', (_case, path) => {
-    expect(isYouthBlockedPost(path)).toBe(false);
+    expect(isBlockedPaymentPath(path)).toBe(false);
   });
 });
