@@ -13,6 +13,7 @@ import {
 } from '@/utils/signIn/apple';
 import type { SignInAttempt } from '@/utils/signIn/attempt';
 import { failureText } from '@/utils/failure';
+import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { commitSignIn, refreshCartBadge, returnAfterSignIn } from '@/utils/signIn/session';
 import { beginAppWechatAuthorization, explainWechatLoginError } from '@/utils/signIn/wechat';
@@ -185,21 +186,18 @@ export function createLoginPage(ctx: PageContext) {
     if (gone()) return;
     const again = phoneProblem();
     if (again) return toast(again);
-    try {
-      const res = await accountApi.registerVerify({
+    await requestSmsCode(
+      ctx,
+      {
         phone: state.account,
         type: 'login',
         key: '',
         toke: pass.token,
         captchaType: 'clickWord',
         captchaVerification: pass.captchaVerification,
-      });
-      if (gone()) return;
-      toast(res.message || '验证码已发送');
-      countdown.sendCode();
-    } catch (err) {
-      if (!gone()) toast(failureText(err, '发送失败'));
-    }
+      },
+      countdown,
+    );
   }
 
   /** A commonAuth answer: signed in, or a binding key for the binding form. */

@@ -4,6 +4,7 @@ import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
 import { failureText } from '@/utils/failure';
+import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isPassword, isPhone } from '@/utils/signIn/formats';
 
 export function createRetrievePasswordPage(ctx: PageContext) {
@@ -48,18 +49,15 @@ export function createRetrievePasswordPage(ctx: PageContext) {
       if (!ctx.page.alive) return;
       const problem = phoneProblem();
       if (problem) return toast(problem);
-      try {
-        const res = await accountApi.registerVerify({
+      await requestSmsCode(
+        ctx,
+        {
           phone: state.account,
           type: 'change_pwd',
           captchaVerification: pass.captchaVerification,
-        });
-        if (!ctx.page.alive) return;
-        toast(res.message || '验证码已发送');
-        countdown.sendCode();
-      } catch (err) {
-        if (ctx.page.alive) toast(failureText(err, '发送失败'));
-      }
+        },
+        countdown,
+      );
     },
     async confirm() {
       const problem = confirmProblem();

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { createAccountApi } from '@/api/account';
 import { createTeenagerApi } from '@/api/teenager';
 import type { UserRecord } from '@/api/types';
 import { createUserApi } from '@/api/user';
@@ -7,6 +6,7 @@ import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
 import { failureText } from '@/utils/failure';
+import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isTeenagerPassword } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
 
@@ -45,20 +45,16 @@ export function createTeenagerResetPage(ctx: PageContext) {
     const phone = loadedPhone();
     if (!phone) return toast('请先绑定手机号');
     state.busy = true;
-    try {
-      const res = await createAccountApi(ctx.api).registerVerify({
+    await requestSmsCode(
+      ctx,
+      {
         phone,
         type: 'teenager_pwd',
         captchaVerification: pass.captchaVerification,
-      });
-      if (!ctx.page.alive) return;
-      toast(res.message || '验证码已发送');
-      countdown.sendCode();
-    } catch (err) {
-      if (ctx.page.alive) toast(failureText(err, '发送失败'));
-    } finally {
-      state.busy = false;
-    }
+      },
+      countdown,
+    );
+    state.busy = false;
   }
 
   return {
