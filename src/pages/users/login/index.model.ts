@@ -61,7 +61,8 @@ export function createLoginPage(ctx: PageContext) {
   };
   const toast = (title: string, durationMs?: number) => host.ui.toast({ title, icon: 'none', durationMs });
   const gone = () => unloaded || !ctx.page.alive;
-  const hideWechat = hideWechatLoginOnIos(ctx.getSystemInfo);
+  const methods = host.auth.signInMethods();
+  const hideWechat = hideWechatLoginOnIos(ctx.getSystemInfo) || !methods.includes('weixin');
 
   function openAgreementPopup() {
     state.agreementPopupChecked = false;
@@ -304,13 +305,17 @@ export function createLoginPage(ctx: PageContext) {
     onLoad() {
       unloaded = false;
       const info = ctx.getSystemInfo();
-      state.appleShow = info.ok && offersApple(String(info.value.platform), String(info.value.system));
+      state.appleShow =
+        methods.includes('apple') &&
+        info.ok &&
+        offersApple(String(info.value.platform), String(info.value.system));
       ctx.settings.load().catch(() => undefined);
     },
     onShow() {
       if (shownOnce) return;
       shownOnce = true;
-      if (!state.isAgree) openAgreementPopup();
+      // A signed-in user came here on purpose (another account): the form comes first.
+      if (!state.isAgree && !ctx.store.getters.isLogin) openAgreementPopup();
     },
     onUnload() {
       unloaded = true;
@@ -322,6 +327,9 @@ export function createLoginPage(ctx: PageContext) {
     setAgree(checked: boolean) {
       state.isAgree = checked;
       state.agreementPopupChecked = checked;
+    },
+    closeAgreementPopup() {
+      state.showAgreementPopup = false;
     },
     setPopupChecked(checked: boolean) {
       state.agreementPopupChecked = checked;
