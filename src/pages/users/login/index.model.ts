@@ -12,7 +12,7 @@ import {
   type AppleCredential,
 } from '@/utils/signIn/apple';
 import type { SignInAttempt } from '@/utils/signIn/attempt';
-import { failureText } from '@/utils/failure';
+import { failureMessage, failureText } from '@/utils/failure';
 import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { commitSignIn, refreshCartBadge, returnAfterSignIn } from '@/utils/signIn/session';
@@ -243,7 +243,7 @@ export function createLoginPage(ctx: PageContext) {
       } catch (err) {
         if (gone()) return;
         host.ui.hideLoading();
-        toast(failureText(err, '微信登录失败'), 2000);
+        toast(failureMessage(err, '微信登录失败'), 2000);
       }
     } finally {
       if (wechatAttempt === attempt) wechatAttempt = null;
@@ -284,7 +284,7 @@ export function createLoginPage(ctx: PageContext) {
       } catch (err) {
         if (gone()) return;
         host.ui.hideLoading();
-        toast(failureText(err, 'Apple 登录服务异常，请稍后重试'), 2000);
+        toast(failureMessage(err, 'Apple 登录服务异常，请稍后重试', ['message', 'msg']), 2000);
       }
     } finally {
       if (appleAttempt === attempt) appleAttempt = null;
