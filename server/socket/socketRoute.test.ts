@@ -149,10 +149,11 @@ describe('socket /ws', () => {
 
   it('should close a socket when its session expires', async () => {
     const me = signedInUser(server);
-    const inOneSecond = Math.floor(Date.now() / 1000) + 1;
+    // At least a full second left when it connects, so it is let in and then ended.
+    const soon = Math.floor(Date.now() / 1000) + 2;
     server.db
       .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-      .run(inOneSecond, hashToken(me.token));
+      .run(soon, hashToken(me.token));
     const client = connect(at, me.token);
     await client.opened;
     expect(await client.closed).toEqual(ended);
@@ -235,6 +236,8 @@ describe('socket chat frame limit', () => {
     });
     first.ws.send(JSON.stringify(chat(1)));
     first.ws.send(JSON.stringify(chat(2)));
+    // The two sockets are separate connections: let the first one's frames land first.
+    await expect.poll(() => first.frames.filter((f) => f.type === 'private_chat_msg').length).toBe(2);
     for (const n of [3, 4, 5]) second.ws.send(JSON.stringify(chat(n)));
     second.ws.send(JSON.stringify({ type: 'ping' }));
 
@@ -265,7 +268,7 @@ describe('socket send buffer and heartbeat', () => {
     client.ws.pause();
     const big = 'x'.repeat(100_000);
     // Loopback buffers take a few megabytes before anything stays queued in the server.
-    for (let i = 0; i < 300 && at.server.hub.isOnline(me.uid); i++) {
+    for (let i = 0; i < 600 && at.server.hub.isOnline(me.uid); i++) {
       at.server.hub.pushToUser(me.uid, 'filler', big);
       await new Promise((resolve) => setImmediate(resolve));
     }
