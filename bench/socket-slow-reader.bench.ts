@@ -8,6 +8,8 @@ import type { Figure } from './run';
  * how far the server's memory grows while it floods, and whether the server drops it.
  */
 const FLOOD_MS = 10_000;
+/** The same flood from a client that reads, first: the server's memory is warm when measuring starts. */
+const WARM_UP_MS = 2_000;
 const SAMPLE_MS = 250;
 /** The flooder's own unsent data is kept below this, so the figures are the server's. */
 const CLIENT_BACKLOG_BYTES = 512 * 1024;
@@ -44,6 +46,25 @@ function open(server: RunningServer, token: string): Promise<WebSocket> {
   });
 }
 
+/** Sends `frame` as fast as the socket takes it, for `ms` or until it closes; calls `sample` now and then. */
+async function send(ws: WebSocket, frame: string, ms: number, sample: () => void = () => undefined) {
+  let sent = 0;
+  const end = Date.now() + ms;
+  let nextSample = Date.now() + SAMPLE_MS;
+  while (Date.now() < end && ws.readyState === WebSocket.OPEN) {
+    while (ws.bufferedAmount < CLIENT_BACKLOG_BYTES) {
+      ws.send(frame);
+      sent++;
+    }
+    if (Date.now() >= nextSample) {
+      sample();
+      nextSample += SAMPLE_MS;
+    }
+    await sleep(1);
+  }
+  return sent;
+}
+
 async function flood(env: Record<string, string>) {
   const server = await startServer({ env });
   try {
@@ -51,31 +72,22 @@ async function flood(env: Record<string, string>) {
     const friend = await tokenOf(server, 'demo2');
     const reader = await open(server, friend.token);
     reader.on('message', () => undefined);
-    const ws = await open(server, flooder.token);
-    ws.pause();
-    let closed = false;
-    ws.once('close', () => (closed = true));
-
-    const startRss = rssMb(server.pid);
-    let peakRss = startRss;
-    let sent = 0;
     const frame = JSON.stringify({
       type: 'private_chat',
       data: { to_uid: friend.uid, msg_type: 1, content: TEXT },
     });
-    const end = Date.now() + FLOOD_MS;
-    let nextSample = Date.now() + SAMPLE_MS;
-    while (Date.now() < end && !closed && ws.readyState === WebSocket.OPEN) {
-      while (ws.bufferedAmount < CLIENT_BACKLOG_BYTES) {
-        ws.send(frame);
-        sent++;
-      }
-      if (Date.now() >= nextSample) {
-        peakRss = Math.max(peakRss, rssMb(server.pid));
-        nextSample += SAMPLE_MS;
-      }
-      await sleep(1);
-    }
+    const warm = await open(server, flooder.token);
+    warm.on('message', () => undefined);
+    await send(warm, frame, WARM_UP_MS);
+    warm.close();
+
+    const ws = await open(server, flooder.token);
+    ws.pause();
+    let closed = false;
+    ws.once('close', () => (closed = true));
+    const startRss = rssMb(server.pid);
+    let peakRss = startRss;
+    const sent = await send(ws, frame, FLOOD_MS, () => (peakRss = Math.max(peakRss, rssMb(server.pid))));
     peakRss = Math.max(peakRss, rssMb(server.pid));
     // A dropped connection shows once the client reads again.
     ws.resume();
