@@ -52,20 +52,20 @@ function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSessi
     heartbeatMs: deps.settings.wsHeartbeatMs,
     maxBufferedBytes: deps.settings.wsMaxBufferedBytes,
   });
-  const peer: Peer = {
-    send(text) {
-      socket.send(text);
-      guard.sent();
-    },
-    close(code, reason) {
-      open = false;
-      socket.close(code, reason);
-    },
+  const close = (code: number, reason: string) => {
+    open = false;
+    socket.close(code, reason);
   };
+  const send = (text: string) => {
+    socket.send(text);
+    guard.sent();
+  };
+  const peer: Peer = { send, close };
   const detach = deps.hub.attach(uid, peer, session.tokenHash);
   const endSession = () => {
+    if (!open) return;
     detach();
-    peer.close!(CLOSE_SESSION_ENDED, SESSION_ENDED_REASON);
+    close(CLOSE_SESSION_ENDED, SESSION_ENDED_REASON);
   };
   const expiry = runAt(expiresAtMs, endSession);
   const key = String(uid);
