@@ -4,6 +4,7 @@ import { ApiError, fail, STATUS_BAD_REQUEST } from './envelope';
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
 const STATUS_NOT_FOUND = 404;
+const STATUS_FORBIDDEN = 403;
 const isApi = (req: FastifyRequest) => req.url.startsWith('/api/');
 
 /**
@@ -15,7 +16,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       return reply.code(200).send(fail(error.status, error.message, error.data));
     }
-    const refusal = describeRefusal(error);
+    const refusal = describeRefusal(error) ?? brokenMultipart(req, error);
     if (refusal) {
       return reply.code(isApi(req) ? 200 : refusal.httpCode).send(fail(refusal.status, refusal.message));
     }
@@ -41,7 +42,17 @@ function describeRefusal(error: FastifyError): Refusal | null {
   if (error instanceof SyntaxError && code === 400) return badRequest('请求内容不是有效的JSON');
   if (code === undefined || code < 400 || code >= 500) return null;
   if (code === STATUS_NOT_FOUND) return { httpCode: code, status: STATUS_NOT_FOUND, message: '接口不存在' };
-  return { httpCode: code, status: STATUS_BAD_REQUEST, message: messageOf(error.code, code) };
+  const status = code === STATUS_FORBIDDEN ? STATUS_FORBIDDEN : STATUS_BAD_REQUEST;
+  return { httpCode: code, status, message: messageOf(error.code, code) };
+}
+
+/** The multipart parser reports a cut or malformed body as a plain error without a status. */
+function brokenMultipart(req: FastifyRequest, error: Error & { code?: string }): Refusal | null {
+  if (!String(req.headers['content-type'] ?? '').startsWith('multipart/')) return null;
+  const broken =
+    error.code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    /^Multipart: |unexpected end of multipart data/i.test(error.message);
+  return broken ? badRequest('请求内容不完整') : null;
 }
 
 const badRequest = (message: string): Refusal => ({ httpCode: 400, status: STATUS_BAD_REQUEST, message });
@@ -54,7 +65,7 @@ function messageOf(errorCode: string, httpCode: number): string {
   }
   if (httpCode === 413) return '请求内容过大';
   if (httpCode === 415 || httpCode === 406) return '不支持的请求内容';
-  if (httpCode === 403) return '无权访问';
+  if (httpCode === STATUS_FORBIDDEN) return '无权访问';
   return '请求内容无效';
 }
 
