@@ -8,6 +8,8 @@ import { nowSeconds } from '../messaging/dateText';
 const CATEGORY_KINDS = ['user', 'product', 'content'] as const;
 type CategoryKind = (typeof CATEGORY_KINDS)[number];
 
+type TargetType = 'user' | 'product' | 'community' | 'reply' | 'feedback';
+
 /** Which reasons a target may be reported with. */
 const KIND_OF_TARGET: Readonly<Record<TargetType, CategoryKind>> = {
   user: 'user',
@@ -20,9 +22,6 @@ const KIND_OF_TARGET: Readonly<Record<TargetType, CategoryKind>> = {
 export const MAX_REPORT_CHARS = 200;
 export const MAX_REPORT_IMAGES = 6;
 
-type TargetType = 'user' | 'product' | 'community' | 'reply' | 'feedback';
-const TARGET_TYPES: readonly TargetType[] = ['user', 'product', 'community', 'reply', 'feedback'];
-
 interface ReportBody {
   target_type: TargetType;
   target_id?: number;
@@ -34,7 +33,7 @@ interface ReportBody {
 /** Missing reason, text or pictures are refused by the handler with the form's own messages. */
 const reportBody = objectOf(
   {
-    target_type: { enum: TARGET_TYPES },
+    target_type: { enum: Object.keys(KIND_OF_TARGET) },
     target_id: idOrZeroSchema,
     report_category_id: idSchema,
     content: { type: 'string' },
