@@ -239,6 +239,17 @@ describe('web navigator: overlays', () => {
     expect([closed, routes()]).toEqual([[], ['/pages/index/index']]);
   });
 
+  it('switching to the tab already shown only closes its overlays', async () => {
+    const { nav, closed, overlay, land, url, events, pressBack, routes } = withOverlays();
+    overlay('sheet');
+    events.length = 0;
+    await nav.switchTab('/pages/index/index');
+    land();
+    expect([closed, events, url()]).toEqual([['sheet'], [], '/pages/index/index']);
+    pressBack();
+    expect(routes()).toEqual(['/pages/index/index']);
+  });
+
   it.each([
     ['open', (nav: WebNav) => nav.open('/pages/b/b'), '/pages/b/b'],
     ['back', (nav: WebNav) => nav.back(), '/pages/index/index'],

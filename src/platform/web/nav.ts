@@ -175,11 +175,12 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
     async switchTab(url) {
       const route = check(url);
       if (!isTabRoute(route)) throw hostError('switchTab:fail can not switch to no-tabBar page');
-      const n = popToBottom() + dropOverlays();
+      const popped = popToBottom();
+      const n = popped + dropOverlays();
       const bottom = stack[0];
       if (bottom && bottom.route === route) {
         goHistory(n, bottom.fullPath);
-        if (n > 0) fire('show', bottom);
+        if (popped > 0) fire('show', bottom);
         return;
       }
       if (bottom) {
