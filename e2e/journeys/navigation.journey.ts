@@ -9,6 +9,7 @@ export const name =
 const XIAOYU = { phone: '13800000001', password: 'demo1234' };
 const HOME = '/pages/index/index';
 const LIST = '/pages/chat/message/list';
+const CHAT = '/pages/chat/message/message';
 
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
@@ -40,6 +41,19 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.equal(await search.evaluate((el) => el === document.activeElement), true, 'search is not focused');
     await page.goBack();
     await search.waitFor({ state: 'hidden' });
+    await expectPath(page, LIST);
+
+    // in a chat, back closes the emoji panel before the chat
+    await list.locator('.chat-list__front', { hasText: '阿杰' }).first().click();
+    await expectPath(page, CHAT);
+    const chat = topPage(page);
+    await chat.locator('[data-test="toggle-emoji"]').click();
+    const panel = chat.locator('[data-test="emoji-panel"]');
+    await panel.waitFor({ state: 'visible' });
+    await page.goBack();
+    await panel.waitFor({ state: 'hidden' });
+    await expectPath(page, CHAT);
+    await page.goBack();
     await expectPath(page, LIST);
     await page.goBack();
     await expectPath(page, HOME);
