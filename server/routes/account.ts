@@ -78,11 +78,12 @@ function spreadUid(db: Db, spread: unknown): number | null {
   return db.prepare('SELECT uid FROM users WHERE uid = ?').pluck().get(uid) === uid ? uid : null;
 }
 
-function createUser(
+async function createUser(
   db: Db,
   phone: string,
   opts: { pwd?: string; nickname?: string; spread?: unknown },
-): UserRow {
+): Promise<UserRow> {
+  const pwdHash = opts.pwd ? await hashPassword(opts.pwd) : null;
   const taken = db.prepare('SELECT 1 FROM users WHERE account = ?').pluck().get(phone);
   const account = taken ? `u${phone}_${randomBytes(3).toString('hex')}` : phone;
   const uid = Number(
@@ -94,7 +95,7 @@ function createUser(
         account,
         phone,
         opts.nickname || `用户${phone.slice(-4)}`,
-        opts.pwd ? hashPassword(opts.pwd) : null,
+        pwdHash,
         spreadUid(db, opts.spread),
         now(),
       ).lastInsertRowid,
@@ -111,9 +112,14 @@ function signedIn(deps: ServerDeps, user: UserRow, message: string) {
 }
 
 /** Password check with per-account throttling; the answer never tells which half was wrong. */
-function checkPassword(db: Db, user: UserRow | undefined, key: string, password: string): UserRow {
+async function checkPassword(
+  db: Db,
+  user: UserRow | undefined,
+  key: string,
+  password: string,
+): Promise<UserRow> {
   assertNotLocked(db, key);
-  if (!user || !verifyPassword(password, user.pwd_hash)) {
+  if (!(await verifyPassword(password, user?.pwd_hash)) || !user) {
     recordFailure(db, key);
     return refuse('账号或密码错误');
   }
@@ -160,7 +166,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
     useSmsCode(db, phone, 'login', code);
-    const user = userByPhone(db, phone) ?? createUser(db, phone, { spread: body.spread });
+    const user = userByPhone(db, phone) ?? (await createUser(db, phone, { spread: body.spread }));
     bind(db, user.uid, findBinding(db, body.auth_token));
     return signedIn(deps, user, '登录成功');
   });
@@ -174,7 +180,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const found = db
       .prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY uid LIMIT 1')
       .get(account, account) as UserRow | undefined;
-    const user = checkPassword(
+    const user = await checkPassword(
       db,
       found,
       found ? `login:${found.uid}` : `login:${account.toLowerCase()}`,
@@ -192,9 +198,10 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const binding = findBinding(db, body.auth_token);
     const existing = userByPhone(db, phone);
     if (existing && !binding) refuse('该手机号已注册，请直接登录');
-    if (existing) checkPassword(db, existing, `login:${existing.uid}`, pwd);
+    if (existing) await checkPassword(db, existing, `login:${existing.uid}`, pwd);
     useSmsCode(db, phone, 'login', code);
-    const user = existing ?? createUser(db, phone, { pwd, nickname: binding?.nickname, spread: body.spread });
+    const user =
+      existing ?? (await createUser(db, phone, { pwd, nickname: binding?.nickname, spread: body.spread }));
     bind(db, user.uid, binding);
     return signedIn(deps, user, existing ? '绑定成功' : '注册成功');
   });
@@ -235,7 +242,8 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const user = userByPhone(db, phone);
     if (!user) refuse('该手机号未注册');
     useSmsCode(db, phone, 'change_pwd', code);
-    db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPassword(pwd), user!.uid);
+    const pwdHash = await hashPassword(pwd);
+    db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, user!.uid);
     clearFailures(db, `login:${user!.uid}`);
     return ok(null, '密码已重置，请重新登录');
   });

@@ -19,10 +19,10 @@ function teenagerState(user: Pick<UserRow, 'is_teenager' | 'teenager_pwd_hash'>)
 
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
   /** A 4-digit password is easy to guess, so wrong tries are throttled per user. */
-  function checkTeenagerPassword(user: UserRow, password: string) {
+  async function checkTeenagerPassword(user: UserRow, password: string) {
     const key = `teenager:${user.uid}`;
     assertNotLocked(db, key);
-    if (!verifyPassword(password, user.teenager_pwd_hash)) {
+    if (!(await verifyPassword(password, user.teenager_pwd_hash))) {
       recordFailure(db, key);
       refuse('青少年模式密码错误');
     }
@@ -41,9 +41,9 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     if (present(body.repassword)) {
       if (hasPassword) refuse('已设置青少年模式密码，忘记密码请通过短信重置');
       if (body.repassword !== password) refuse('两次密码不一致');
-      newHash = hashPassword(password);
+      newHash = await hashPassword(password);
     } else if (hasPassword) {
-      checkTeenagerPassword(user, password);
+      await checkTeenagerPassword(user, password);
     } else {
       refuse(status === 1 ? '请设置青少年模式密码' : '请先设置青少年模式密码');
     }
@@ -65,7 +65,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     if (body.repassword !== body.password) refuse('两次密码不一致');
     if (typeof body.sms_code !== 'string' || !body.sms_code) refuse('请填写验证码');
     useSmsCode(db, user.phone!, 'teenager_pwd', body.sms_code as string);
-    const hash = hashPassword(body.password as string);
+    const hash = await hashPassword(body.password as string);
     db.prepare('UPDATE users SET teenager_pwd_hash = ? WHERE uid = ?').run(hash, user.uid);
     clearFailures(db, `teenager:${user.uid}`);
     return ok(
