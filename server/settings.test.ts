@@ -16,6 +16,12 @@ describe('loadSettings', () => {
       appleClientId: null,
       appleJwksUrl: null,
       appleJwks: null,
+      captchaPrintAnswers: false,
+      smsPerAddressHourly: 20,
+      uploadsPerMinute: 30,
+      uploadQuotaBytes: 200 * 1024 * 1024,
+      reportsPerHour: 20,
+      friendRequestsPerHour: 30,
     });
   });
 
@@ -33,6 +39,12 @@ describe('loadSettings', () => {
       APPLE_CLIENT_ID: 'com.quvelo.app',
       APPLE_JWKS_URL: 'https://keys.test/jwks',
       APPLE_JWKS: '{"keys":[]}',
+      CAPTCHA_PRINT_ANSWERS: '1',
+      SMS_PER_ADDRESS_HOURLY: '7',
+      UPLOADS_PER_MINUTE: '3',
+      UPLOAD_QUOTA_MIB: '2',
+      REPORTS_PER_HOUR: '4',
+      FRIEND_REQUESTS_PER_HOUR: '5',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -47,6 +59,12 @@ describe('loadSettings', () => {
       appleClientId: 'com.quvelo.app',
       appleJwksUrl: 'https://keys.test/jwks',
       appleJwks: '{"keys":[]}',
+      captchaPrintAnswers: true,
+      smsPerAddressHourly: 7,
+      uploadsPerMinute: 3,
+      uploadQuotaBytes: 2 * 1024 * 1024,
+      reportsPerHour: 4,
+      friendRequestsPerHour: 5,
     });
   });
 
@@ -55,6 +73,8 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
     [{ CLIENT_KEY: '5F3A9C1E7B2D4068' }, /CLIENT_KEY/],
     [{ CLIENT_KEY: 'short' }, /CLIENT_KEY/],
+    [{ SMS_PER_ADDRESS_HOURLY: '0' }, /SMS_PER_ADDRESS_HOURLY/],
+    [{ UPLOAD_QUOTA_MIB: '1.5' }, /UPLOAD_QUOTA_MIB/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -20,6 +20,18 @@ export interface ServerSettings {
   appleJwksUrl: string | null;
   /** A JSON key set used instead of the URL (offline checks, tests). */
   appleJwks: string | null;
+  /** Tests only: print each click-word challenge's answer points on the console. */
+  captchaPrintAnswers: boolean;
+  /** SMS codes one client address may ask for per hour, over all phones. */
+  smsPerAddressHourly: number;
+  /** Pictures one user may upload per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of pictures one user may keep uploaded in total. */
+  uploadQuotaBytes: number;
+  /** Reports one user may file per hour. */
+  reportsPerHour: number;
+  /** Friend requests one user may send per hour. */
+  friendRequestsPerHour: number;
 }
 
 export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
@@ -45,6 +57,12 @@ export function loadSettings(env: Env): ServerSettings {
     appleClientId: env.APPLE_CLIENT_ID || null,
     appleJwksUrl: env.APPLE_JWKS_URL || null,
     appleJwks: env.APPLE_JWKS || null,
+    captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
+    smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
+    uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
+    reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
+    friendRequestsPerHour: positiveInt(env, 'FRIEND_REQUESTS_PER_HOUR', 30, false),
   };
 }
 

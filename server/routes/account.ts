@@ -4,7 +4,7 @@ import { consumePass } from '../auth/captchaChallenge';
 import { verifyAppleIdentity, verifyWechatCode, type VerifiedIdentity } from '../auth/identity';
 import { assertNotLocked, clearFailures, recordFailure } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
-import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
+import { createSmsAddressLimit, isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
 import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
@@ -142,6 +142,7 @@ async function verifyIdentity(
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { db } = deps;
+  const smsPerAddress = createSmsAddressLimit(deps.settings.smsPerAddressHourly);
 
   app.post('/api/register/verify', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -157,7 +158,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       if (!user) refuse('请先登录');
       if (user!.phone !== phone) refuse('请使用账号绑定的手机号');
     }
-    sendSmsCode(db, phone, type, deps.settings.smsFixedCode);
+    sendSmsCode(db, phone, type, deps.settings.smsFixedCode, { limiter: smsPerAddress, address: req.ip });
     return ok(null, '验证码已发送，5分钟内有效');
   });
 
