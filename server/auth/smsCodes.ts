@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../db/openDb';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
-import { createRateLimiter, type RateLimiter } from '../http/rateLimit';
+import type { RateLimiter } from '../http/rateLimit';
 
 export const SMS_TYPES = ['login', 'change_pwd', 'teenager_pwd'] as const;
 export type SmsType = (typeof SMS_TYPES)[number];
@@ -19,15 +19,10 @@ export function isSmsType(value: unknown): value is SmsType {
   return (SMS_TYPES as readonly unknown[]).includes(value);
 }
 
-/** Sends one client address may ask for, over all phones; see createSmsAddressLimit. */
+/** Sends per client address over all phones (e.g. an hourlyLimit), so one client cannot pump codes out to many phones. */
 export interface SmsAddressLimit {
   limiter: RateLimiter;
   address: string;
-}
-
-/** An hourly allowance per client address, so one client cannot pump codes out to many phones. */
-export function createSmsAddressLimit(perHour: number): RateLimiter {
-  return createRateLimiter({ capacity: perHour, perSecond: perHour / 3600 });
 }
 
 /**

@@ -4,11 +4,12 @@ import { consumePass } from '../auth/captchaChallenge';
 import { verifyAppleIdentity, verifyWechatCode, type VerifiedIdentity } from '../auth/identity';
 import { assertNotLocked, clearFailures, recordFailure } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
-import { createSmsAddressLimit, isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
+import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
 import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { hourlyLimit } from '../http/hourlyLimit';
 import { bearerToken, endSession, issueSession, optionalUser } from '../http/session';
 import { userRecord } from './user';
 
@@ -142,7 +143,7 @@ async function verifyIdentity(
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { db } = deps;
-  const smsPerAddress = createSmsAddressLimit(deps.settings.smsPerAddressHourly);
+  const smsPerAddress = hourlyLimit(deps.settings.smsPerAddressHourly);
 
   app.post('/api/register/verify', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;

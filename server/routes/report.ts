@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { hourlyLimit } from '../http/hourlyLimit';
 import { requireUser } from '../http/session';
 import { nowSeconds } from '../messaging/dateText';
 
@@ -29,7 +30,8 @@ interface ReportBody {
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-export function register(app: FastifyInstance, { db }: ServerDeps): void {
+export function register(app: FastifyInstance, { db, settings }: ServerDeps): void {
+  const reportsPerUser = hourlyLimit(settings.reportsPerHour);
   app.get<{ Params: { kind: string } }>('/api/user/report/category/:kind', async (req) => {
     requireUser(req);
     const kind = req.params.kind as CategoryKind;
@@ -66,6 +68,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND uid = ?');
     if (!images.every((path) => typeof path === 'string' && ownUpload.get(path, uid)))
       throw refuse('图片无效，请重新上传');
+    if (!reportsPerUser.take(String(uid)).ok) throw refuse('投诉过于频繁，请稍后再试');
 
     db.prepare(
       `INSERT INTO reports (uid, target_type, target_id, report_category_id, content, images, created_at)
