@@ -8,12 +8,57 @@ import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
 import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { bodySchema, stringField } from '../http/bodySchema';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { hourlyLimit } from '../http/hourlyLimit';
 import { bearerToken, endSession, issueSession, optionalUser } from '../http/session';
 import { userRecord } from './user';
 
 const BINDING_TTL_S = 30 * 60;
+
+const phoneField = stringField(20);
+const codeField = stringField(16);
+const passwordField = stringField(64);
+const tokenField = stringField(256);
+const spreadField = { type: ['string', 'integer'], maxLength: 20 } as const;
+const schemas = {
+  verify: bodySchema({
+    phone: phoneField,
+    type: stringField(20),
+    key: tokenField,
+    toke: tokenField,
+    captchaType: stringField(20),
+    captchaVerification: tokenField,
+  }),
+  loginMobile: bodySchema({
+    phone: phoneField,
+    sms_code: codeField,
+    spread: spreadField,
+    auth_token: tokenField,
+    user_type: stringField(20),
+  }),
+  login: bodySchema({
+    account: stringField(64),
+    password: passwordField,
+    spread: spreadField,
+    auth_token: tokenField,
+  }),
+  register: bodySchema({
+    phone: phoneField,
+    sms_code: codeField,
+    pwd: passwordField,
+    spread: spreadField,
+    auth_token: tokenField,
+    user_type: stringField(20),
+  }),
+  auth: bodySchema({ type: stringField(20), auth: { type: 'object' } }),
+  reset: bodySchema({
+    phone: phoneField,
+    sms_code: codeField,
+    pwd: passwordField,
+    confirm_pwd: passwordField,
+  }),
+};
 /** commonAuth's own status when the identity has no account yet and must be bound. */
 export const STATUS_NEEDS_BINDING = 202;
 
@@ -145,7 +190,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { db } = deps;
   const smsPerAddress = hourlyLimit(deps.settings.smsPerAddressHourly);
 
-  app.post('/api/register/verify', async (req) => {
+  app.post('/api/register/verify', { schema: schemas.verify }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     if (!isSmsType(body.type)) refuse('验证码类型错误');
@@ -163,7 +208,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     return ok(null, '验证码已发送，5分钟内有效');
   });
 
-  app.post('/api/login/mobile', async (req) => {
+  app.post('/api/login/mobile', { schema: schemas.loginMobile }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
@@ -173,7 +218,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     return signedIn(deps, user, '登录成功');
   });
 
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', { schema: schemas.login }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const account = text(body.account);
     const password = text(body.password);
@@ -192,7 +237,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     return signedIn(deps, user, '登录成功');
   });
 
-  app.post('/api/register', async (req) => {
+  app.post('/api/register', { schema: schemas.register }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
@@ -209,7 +254,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
   });
 
   /** Body {type, auth}; answers {status: 200, result: sign-in} or {status: 202, result: {key}} to bind. */
-  app.post('/api/auth', async (req) => {
+  app.post('/api/auth', { schema: schemas.auth }, async (req) => {
     const body = (req.body ?? {}) as { type?: unknown; auth?: unknown };
     const auth = (body.auth && typeof body.auth === 'object' ? body.auth : {}) as Record<string, unknown>;
     const identity = await verifyIdentity(deps, body.type, auth);
@@ -235,7 +280,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     return ok({ status: STATUS_NEEDS_BINDING, result: { key } }, '请绑定手机号');
   });
 
-  app.post('/api/register/reset', async (req) => {
+  app.post('/api/register/reset', { schema: schemas.reset }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
+import { bodySchema, stringField } from '../http/bodySchema';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 
 /** No payment provider is connected; youth mode is refused before this by the youth guard. */
+const rechargeSchema = bodySchema({ price: { type: 'number', minimum: 0 }, from: stringField(16) });
+
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
-  app.post('/api/user/recharge', async (req) => {
+  app.post('/api/user/recharge', { schema: rechargeSchema }, async (req) => {
     requireUser(req);
     throw new ApiError(STATUS_BAD_REQUEST, '充值通道未开通');
   });

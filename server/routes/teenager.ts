@@ -4,8 +4,26 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { bodySchema, stringField } from '../http/bodySchema';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
+
+const passwordField = { type: ['string', 'null'], maxLength: 16 } as const;
+const switchSchema = bodySchema(
+  { status: { type: 'integer', enum: [0, 1] }, password: passwordField, repassword: passwordField },
+  ['status'],
+);
+const resetSchema = bodySchema({
+  password: passwordField,
+  repassword: passwordField,
+  sms_code: stringField(16),
+});
+
+interface SwitchBody {
+  status: 0 | 1;
+  password?: string | null;
+  repassword?: string | null;
+}
 
 const isFourDigits = (v: unknown): v is string => typeof v === 'string' && /^[0-9]{4}$/.test(v);
 const refuse = (message: string): never => {
@@ -29,11 +47,10 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     clearFailures(db, key);
   }
 
-  app.post('/api/user/teenager', async (req) => {
+  app.post<{ Body: SwitchBody }>('/api/user/teenager', { schema: switchSchema }, async (req) => {
     const user = requireUser(req);
-    const body = (req.body ?? {}) as { status?: unknown; password?: unknown; repassword?: unknown };
-    const status = Number(body.status);
-    if (status !== 0 && status !== 1) refuse('参数错误：status');
+    const body = req.body;
+    const status = body.status;
     if (!isFourDigits(body.password)) refuse('请输入4位数字密码');
     const password = body.password as string;
     const hasPassword = !!user.teenager_pwd_hash;
@@ -57,7 +74,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     return ok(state, status === 1 ? '青少年模式已开启' : '青少年模式已关闭');
   });
 
-  app.post('/api/user/teenager/reset_password', async (req) => {
+  app.post('/api/user/teenager/reset_password', { schema: resetSchema }, async (req) => {
     const user = requireUser(req);
     const body = (req.body ?? {}) as { password?: unknown; repassword?: unknown; sms_code?: unknown };
     if (!user.phone) refuse('请先绑定手机号');
