@@ -11,6 +11,7 @@ import { openDb, type Db } from './db/openDb';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
+import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
 import { setUploadHeaders, uploadsDir } from './routes/upload';
 import { loadSettings, type ServerSettings } from './settings';
@@ -56,6 +57,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   });
   app.decorate('deps', deps);
   installErrorHandlers(app);
+  installValidators(app);
   installClientKeyCheck(app, settings.clientKey);
 
   await app.register(fastifyMultipart);

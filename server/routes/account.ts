@@ -8,21 +8,24 @@ import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
 import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
-import { bodySchema, stringField } from '../http/bodySchema';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { objectOf } from '../http/schemas';
 import { hourlyLimit } from '../http/hourlyLimit';
 import { bearerToken, endSession, issueSession, optionalUser } from '../http/session';
 import { userRecord } from './user';
 
 const BINDING_TTL_S = 30 * 60;
 
+/** Handlers still check each value's shape and say what is missing; the schemas fix types and sizes. */
+const stringField = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const bodyOf = (properties: Record<string, object>) => ({ body: objectOf(properties) });
 const phoneField = stringField(20);
 const codeField = stringField(16);
 const passwordField = stringField(64);
 const tokenField = stringField(256);
-const spreadField = { type: ['string', 'integer'], maxLength: 20 } as const;
+const spreadField = stringField(20);
 const schemas = {
-  verify: bodySchema({
+  verify: bodyOf({
     phone: phoneField,
     type: stringField(20),
     key: tokenField,
@@ -30,20 +33,20 @@ const schemas = {
     captchaType: stringField(20),
     captchaVerification: tokenField,
   }),
-  loginMobile: bodySchema({
+  loginMobile: bodyOf({
     phone: phoneField,
     sms_code: codeField,
     spread: spreadField,
     auth_token: tokenField,
     user_type: stringField(20),
   }),
-  login: bodySchema({
+  login: bodyOf({
     account: stringField(64),
     password: passwordField,
     spread: spreadField,
     auth_token: tokenField,
   }),
-  register: bodySchema({
+  register: bodyOf({
     phone: phoneField,
     sms_code: codeField,
     pwd: passwordField,
@@ -51,8 +54,8 @@ const schemas = {
     auth_token: tokenField,
     user_type: stringField(20),
   }),
-  auth: bodySchema({ type: stringField(20), auth: { type: 'object' } }),
-  reset: bodySchema({
+  auth: bodyOf({ type: stringField(20), auth: { type: 'object' } }),
+  reset: bodyOf({
     phone: phoneField,
     sms_code: codeField,
     pwd: passwordField,

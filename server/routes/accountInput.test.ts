@@ -18,10 +18,12 @@ const stored = () =>
 
 describe('account input of the wrong type or size', () => {
   it.each([
+    ['register/verify', { phone: 13900000000, type: 'login' }],
     ['register/verify', { phone: { n: 13900000000 }, type: 'login' }],
     ['register/verify', { phone: '13900000000', type: 'login', captchaVerification: 'x'.repeat(5000) }],
     ['login/mobile', { phone: '13900000000', sms_code: { code: 1 } }],
     ['login', { account: ['13900000000', 'x'], password: 'abc123' }],
+    ['login', { account: 'demo1', password: 123456 }],
     ['login', { account: 'demo1', password: 'p'.repeat(100_000) }],
     ['register', { phone: '13900000000', sms_code: '123456', pwd: { p: 1 } }],
     ['register', { phone: '13900000000', sms_code: '123456', pwd: 'abc123', spread: { uid: 1 } }],
@@ -32,6 +34,7 @@ describe('account input of the wrong type or size', () => {
     ],
     ['user/teenager', { status: 'on', password: '1234', repassword: '1234' }],
     ['user/teenager', { status: 2, password: '1234', repassword: '1234' }],
+    ['user/teenager', { status: 1, password: 1234, repassword: 1234 }],
     ['user/teenager', { password: '1234', repassword: '1234' }],
     ['user/teenager', { status: 1, password: { p: '1234' }, repassword: '1234' }],
     ['user/teenager/reset_password', { password: '5678', repassword: '5678', sms_code: { c: 1 } }],

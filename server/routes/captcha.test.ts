@@ -68,6 +68,7 @@ describe('GET /api/captcha', () => {
 describe('POST /api/captcha/check', () => {
   it.each([
     ['no body', undefined],
+    ['a numeric token', { token: 5, points: [] }],
     ['a token that is an object', { token: { a: 1 }, points: [] }],
     ['points that are not a list', { token: 't', points: 'abc' }],
     ['a point without y', { token: 't', points: [{ x: 1 }] }],

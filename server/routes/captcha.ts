@@ -3,27 +3,23 @@ import { checkChallenge, CHINESE_WORDS, createChallenge, LATIN_WORDS } from '../
 import { hasChineseFont } from '../auth/captchaPicture';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { objectOf } from '../http/schemas';
 
 const MAX_TAPS = 8;
 
 const checkSchema = {
-  body: {
-    type: 'object',
-    required: ['token', 'points'],
-    properties: {
+  body: objectOf(
+    {
       token: { type: 'string', maxLength: 64 },
       points: {
         type: 'array',
         maxItems: MAX_TAPS,
-        items: {
-          type: 'object',
-          required: ['x', 'y'],
-          properties: { x: { type: 'number' }, y: { type: 'number' } },
-        },
+        items: objectOf({ x: { type: 'number' }, y: { type: 'number' } }, ['x', 'y']),
       },
     },
-  },
-} as const;
+    ['token', 'points'],
+  ),
+};
 
 interface CheckBody {
   token: string;

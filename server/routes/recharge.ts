@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
-import { bodySchema, stringField } from '../http/bodySchema';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
 
 /** No payment provider is connected; youth mode is refused before this by the youth guard. */
-const rechargeSchema = bodySchema({ price: { type: 'number', minimum: 0 }, from: stringField(16) });
+const rechargeSchema = {
+  body: objectOf({ price: { type: 'number', minimum: 0 }, from: { type: 'string', maxLength: 16 } }),
+};
 
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
   app.post('/api/user/recharge', { schema: rechargeSchema }, async (req) => {

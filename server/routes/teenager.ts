@@ -4,25 +4,29 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
-import { bodySchema, stringField } from '../http/bodySchema';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
 
-const passwordField = { type: ['string', 'null'], maxLength: 16 } as const;
-const switchSchema = bodySchema(
-  { status: { type: 'integer', enum: [0, 1] }, password: passwordField, repassword: passwordField },
-  ['status'],
-);
-const resetSchema = bodySchema({
-  password: passwordField,
-  repassword: passwordField,
-  sms_code: stringField(16),
-});
+const passwordField = { type: 'string', maxLength: 16 } as const;
+const switchSchema = {
+  body: objectOf(
+    { status: { type: 'integer', enum: [0, 1] }, password: passwordField, repassword: passwordField },
+    ['status'],
+  ),
+};
+const resetSchema = {
+  body: objectOf({
+    password: passwordField,
+    repassword: passwordField,
+    sms_code: { type: 'string', maxLength: 16 },
+  }),
+};
 
 interface SwitchBody {
   status: 0 | 1;
-  password?: string | null;
-  repassword?: string | null;
+  password?: string;
+  repassword?: string;
 }
 
 const isFourDigits = (v: unknown): v is string => typeof v === 'string' && /^[0-9]{4}$/.test(v);
