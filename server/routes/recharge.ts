@@ -4,11 +4,11 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
 
-/** No payment provider is connected; youth mode is refused before this by the youth guard. */
 const rechargeSchema = {
   body: objectOf({ price: { type: 'number', minimum: 0 }, from: { type: 'string', maxLength: 16 } }),
 };
 
+/** No payment provider is connected; youth mode is refused before this by the youth guard. */
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
   app.post('/api/user/recharge', { schema: rechargeSchema }, async (req) => {
     requireUser(req);

@@ -30,6 +30,16 @@ describe('youth-mode guard', () => {
     },
   );
 
+  it('should refuse before the body is checked', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/recharge',
+      headers: user(1).headers,
+      payload: { price: 'not a number' },
+    });
+    expect(res.json()).toEqual({ status: 400, message: TEENAGER_BLOCKED_TEXT });
+  });
+
   it('should let the same POST through when youth mode is off', async () => {
     expect(await post('/api/order/create', user(0).headers)).toEqual({ status: 404, message: '接口不存在' });
   });

@@ -7,7 +7,8 @@ import { isBlockedPaymentPath, TEENAGER_BLOCKED_TEXT } from '../../src/utils/tee
 
 /** The client refuses these itself; the server refuses them too, so no other client can pay in youth mode. */
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
-  app.addHook('preHandler', async (req) => {
+  // on request, before the body is read or checked, so a youth-mode user never gets further on these paths
+  app.addHook('onRequest', async (req) => {
     if (req.method !== 'POST') return;
     const path = apiPath(req);
     if (path === null || !isBlockedPaymentPath(path)) return;
