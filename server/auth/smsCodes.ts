@@ -34,7 +34,8 @@ export function sendSmsCode(
   phone: string,
   type: SmsType,
   fixedCode: string | null,
-  addressLimit: SmsAddressLimit,
+  /** Every request from a client passes one; only codes the server issues itself (tests, tools) go without. */
+  addressLimit?: SmsAddressLimit,
 ): void {
   const t = now();
   const last = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ?').pluck().get(phone) as
@@ -48,7 +49,7 @@ export function sendSmsCode(
     .get(phone, t - 3600) as number;
   if (lastHour >= SMS_HOURLY_LIMIT)
     throw new ApiError(STATUS_BAD_REQUEST, '该手机号获取验证码次数过多，请1小时后再试');
-  if (!addressLimit.limiter.take(addressLimit.address).ok)
+  if (addressLimit && !addressLimit.limiter.take(addressLimit.address).ok)
     throw new ApiError(STATUS_BAD_REQUEST, '当前网络获取验证码次数过多，请稍后再试');
 
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');

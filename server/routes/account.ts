@@ -11,7 +11,7 @@ import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { objectOf } from '../http/schemas';
 import { hourlyLimit } from '../http/hourlyLimit';
-import { bearerToken, endSession, issueSession, optionalUser } from '../http/session';
+import { bearerToken, issueSession, optionalUser, revokeSession, revokeUserSessions } from '../http/session';
 import { userRecord } from './user';
 
 const BINDING_TTL_S = 30 * 60;
@@ -294,13 +294,14 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     useSmsCode(db, phone, 'change_pwd', code);
     const pwdHash = await hashPassword(pwd);
     db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, user!.uid);
+    revokeUserSessions(deps, user!.uid, bearerToken(req));
     clearFailures(db, `login:${user!.uid}`);
     return ok(null, '密码已重置，请重新登录');
   });
 
   app.post('/api/logout', async (req) => {
     const token = bearerToken(req);
-    if (token) endSession(db, token);
+    if (token) revokeSession(deps, token);
     return ok(null, '已退出登录');
   });
 }
