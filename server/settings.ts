@@ -33,6 +33,8 @@ export interface ServerSettings {
   captchaPrintAnswers: boolean;
   /** SMS codes one client address may ask for per hour, over all phones. */
   smsPerAddressHourly: number;
+  /** Click-word pictures one client address may ask for per minute (each costs a render). */
+  captchasPerAddressMinute: number;
   /** Pictures one user may upload per minute. */
   uploadsPerMinute: number;
   /** Bytes of pictures one user may keep uploaded in total. */
@@ -73,6 +75,7 @@ export function loadSettings(env: Env): ServerSettings {
     wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
     captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
     smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
     uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
     reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
