@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       chatFrameBurst: 20,
       wsMaxBufferedBytes: 1048576,
       wsHeartbeatMs: 10000,
+      redisUrl: null,
     });
   });
 
@@ -43,6 +44,7 @@ describe('loadSettings', () => {
       CHAT_FRAME_BURST: '8',
       WS_MAX_BUFFERED_BYTES: '4096',
       WS_HEARTBEAT_MS: '2500',
+      REDIS_URL: 'redis://127.0.0.1:6380/0',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -62,6 +64,7 @@ describe('loadSettings', () => {
       chatFrameBurst: 8,
       wsMaxBufferedBytes: 4096,
       wsHeartbeatMs: 2500,
+      redisUrl: 'redis://127.0.0.1:6380/0',
     });
   });
 
@@ -73,6 +76,7 @@ describe('loadSettings', () => {
     [{ CHAT_FRAME_RATE: '0' }, /CHAT_FRAME_RATE/],
     [{ WS_ALLOWED_ORIGINS: 'app.example' }, /WS_ALLOWED_ORIGINS/],
     [{ WS_ALLOWED_ORIGINS: 'https://app.example/chat' }, /WS_ALLOWED_ORIGINS/],
+    [{ REDIS_URL: '127.0.0.1:6379' }, /REDIS_URL/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
