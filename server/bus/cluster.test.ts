@@ -13,6 +13,9 @@ import { Hub, SESSION_ENDED_REASON } from '../socket/hub';
 import { signedInUser, startTestRedis, type TestRedis } from '../testing';
 import { RedisBus } from './redisBus';
 
+/** Generous: a loaded machine may be slow, and each wait ends as soon as the frames are in. */
+const ARRIVAL = { timeout: 20_000 };
+
 interface Frame {
   type: string;
   data?: unknown;
@@ -58,7 +61,7 @@ async function history(node: RunningServer, token: string, peerUid: number): Pro
   }
 }
 
-describe('two server nodes on one database and one Redis', () => {
+describe('two server nodes on one database and one Redis', { timeout: 120_000 }, () => {
   let redis: TestRedis;
   let dataDir: string;
   let db: Db;
@@ -100,7 +103,9 @@ describe('two server nodes on one database and one Redis', () => {
       await run();
       for (const [socket, type] of reaches) expected.get(socket)!.push(type);
       for (const socket of everyone) {
-        await expect.poll(() => socket.frames.length).toBeGreaterThanOrEqual(expected.get(socket)!.length);
+        await expect
+          .poll(() => socket.frames.length, ARRIVAL)
+          .toBeGreaterThanOrEqual(expected.get(socket)!.length);
       }
     };
 
@@ -199,7 +204,7 @@ describe('two server nodes on one database and one Redis', () => {
     const reconnected = await openSocket(node2, c.token);
     reconnected.send('private_chat', { to_uid: d.uid, ...text('重连后') });
     await expect
-      .poll(() => receiver.frames.at(-1)?.data && contentOf(receiver.frames.at(-1)!))
+      .poll(() => receiver.frames.at(-1)?.data && contentOf(receiver.frames.at(-1)!), ARRIVAL)
       .toBe('重连后');
     expect(reconnected.frames.map(contentOf)).toEqual(['重连后']);
 
@@ -217,5 +222,5 @@ describe('two server nodes on one database and one Redis', () => {
     reconnected.ws.close();
     receiver.ws.close();
     await doomed.stop();
-  }, 30_000);
+  });
 });

@@ -1,25 +1,36 @@
 import { Redis } from 'ioredis';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestRedis, type TestRedis } from '../testing';
 import type { BusMessage } from './bus';
-import { BUS_CHANNEL, RedisBus } from './redisBus';
+import { BUS_CHANNEL, BUS_CONNECTION_NAME, RedisBus } from './redisBus';
+
+/** Generous: a loaded machine may be slow, and each wait ends as soon as the messages are in. */
+const ARRIVAL = { timeout: 20_000 };
 
 function frame(uid: number, text: string): BusMessage {
   return { kind: 'frame', uids: [uid], text };
 }
 
+/** Buses a test opened; closed after it, whether it passed or not. */
+const openBuses = new Set<RedisBus>();
+
 /** A bus with everything it has been handed so far. */
 async function node(url: string) {
   const bus = await RedisBus.connect(url);
+  openBuses.add(bus);
   const received: BusMessage[] = [];
   bus.subscribe((message) => received.push(message));
   return { bus, received };
 }
 
-describe('RedisBus', () => {
+describe('RedisBus', { timeout: 60_000 }, () => {
   let redis: TestRedis;
   beforeAll(async () => {
     redis = await startTestRedis();
+  });
+  afterEach(async () => {
+    await Promise.all([...openBuses].map((bus) => bus.close()));
+    openBuses.clear();
   });
   afterAll(() => redis.stop());
 
@@ -31,16 +42,20 @@ describe('RedisBus', () => {
       sent.push(message);
       (i % 3 === 0 ? b : a).bus.publish(message);
     }
-    const last: BusMessage = { kind: 'end_user_sessions', uid: 1, keptTokenHash: null };
-    a.bus.publish(last);
-    await expect.poll(() => [a.received.at(-1), b.received.at(-1)]).toEqual([last, last]);
+    const ending: BusMessage = { kind: 'end_user_sessions', uid: 1, keptTokenHash: null };
+    sent.push(ending);
+    a.bus.publish(ending);
+    await expect
+      .poll(() => [a.received.length, b.received.length], ARRIVAL)
+      .toEqual([sent.length, sent.length]);
     expect(a.received).toEqual(b.received);
-    expect(a.received).toHaveLength(sent.length + 1);
+    expect(new Set(a.received.map((m) => JSON.stringify(m)))).toEqual(
+      new Set(sent.map((m) => JSON.stringify(m))),
+    );
     // Each publisher's own order holds; the two interleave the same way on both nodes.
     const fromA = sent.filter((_m, i) => i % 3 !== 0);
     const textsFromA = new Set(fromA.map((m) => JSON.stringify(m)));
     expect(a.received.filter((m) => textsFromA.has(JSON.stringify(m)))).toEqual(fromA);
-    await Promise.all([a.bus.close(), b.bus.close()]);
   });
 
   it('should skip a malformed message and keep delivering', async () => {
@@ -53,20 +68,24 @@ describe('RedisBus', () => {
     const good = frame(1, 'ok');
     await stranger.publish(BUS_CHANNEL, JSON.stringify(good));
     await expect
-      .poll(() => listener.received)
+      .poll(() => listener.received, ARRIVAL)
       .toEqual([good])
       .finally(() => (console.error = quiet));
-    await Promise.all([listener.bus.close(), stranger.quit()]);
+    await stranger.quit();
   });
 
   it('should end both connections on close', async () => {
     const watcher = new Redis(redis.url);
-    const clients = async () => ((await watcher.call('CLIENT', 'LIST')) as string).trim().split('\n').length;
-    const before = await clients();
+    const busConnections = async () =>
+      ((await watcher.call('CLIENT', 'LIST')) as string)
+        .split('\n')
+        .filter((line) => line.includes(`name=${BUS_CONNECTION_NAME} `)).length;
+    // Connections of buses closed earlier may still be on their way out.
     const { bus } = await node(redis.url);
-    expect(await clients()).toBe(before + 2);
+    await expect.poll(busConnections, ARRIVAL).toBe(2);
     await bus.close();
-    await expect.poll(clients).toBe(before);
+    openBuses.delete(bus);
+    await expect.poll(busConnections, ARRIVAL).toBe(0);
     await watcher.quit();
   });
 

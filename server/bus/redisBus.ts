@@ -3,6 +3,8 @@ import { parseBusMessage, type Bus, type BusMessage } from './bus';
 
 /** Every node publishes to and listens on this one channel, so all nodes see one order. */
 export const BUS_CHANNEL = 'quvelo:socket';
+/** How the bus connections show in CLIENT LIST. */
+export const BUS_CONNECTION_NAME = 'quvelo-bus';
 
 /**
  * The bus across nodes: one connection publishes, one listens (a listening Redis connection can
@@ -24,7 +26,7 @@ export class RedisBus implements Bus {
 
   /** Resolves once this node listens, so nothing published after it is missed. */
   static async connect(url: string): Promise<RedisBus> {
-    const publisher = new Redis(url, { lazyConnect: true });
+    const publisher = new Redis(url, { lazyConnect: true, connectionName: BUS_CONNECTION_NAME });
     const subscriber = publisher.duplicate();
     for (const connection of [publisher, subscriber]) {
       connection.on('error', (error: Error) => console.error(`socket bus: ${error.message}`));
