@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { apiCall, startServer, type RunningServer } from '../../e2e/harness';
 import { openDb, type Db } from '../db/openDb';
+import { MSN_TEXT } from '../messaging/customerService';
 import { publishNotice } from '../messaging/notices';
 import { MSG_IMAGE, MSG_TEXT, type MessageRecord } from '../messaging/privateMessages';
 import { makeFriends } from '../messaging/relations';
@@ -145,6 +146,24 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     await step(
       () => apiCall(node1.baseUrl, 'POST', `chat/revoke/${sentText.msg_id}`, undefined, a.token),
       [[b1, 'private_chat_revoke_notify']],
+    );
+    const shop = Number(db.prepare("INSERT INTO merchants (mer_name) VALUES ('小店')").run().lastInsertRowid);
+    db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)').run(shop, b.uid);
+    await step(
+      () => a1.send('send_chat', { mer_id: shop, msn: '在吗', msn_type: MSN_TEXT }),
+      [
+        [a1, 'send_chat'],
+        [a2, 'send_chat'],
+        [b1, 'chat'],
+      ],
+    );
+    await step(
+      () => b1.send('send_chat', { mer_id: shop, uid: a.uid, msn: '在的', msn_type: MSN_TEXT }),
+      [
+        [a1, 'reply'],
+        [a2, 'reply'],
+        [b1, 'send_chat'],
+      ],
     );
     // An operator's process publishes on the same bus without serving any socket.
     const operatorBus = await RedisBus.connect(redis.url);
