@@ -68,7 +68,7 @@ export class Hub {
     this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
   }
 
-  /** Sockets on this node only; the same socket's own session ending is noticed here too. */
+  /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
   isOnline(uid: number): boolean {
     return this.peers.has(uid);
   }
