@@ -22,6 +22,13 @@ describe('loadSettings', () => {
       wsMaxBufferedBytes: 1048576,
       wsHeartbeatMs: 10000,
       redisUrl: null,
+      captchaPrintAnswers: false,
+      smsPerAddressHourly: 20,
+      captchasPerAddressMinute: 30,
+      uploadsPerMinute: 30,
+      uploadQuotaBytes: 200 * 1024 * 1024,
+      reportsPerHour: 20,
+      friendRequestsPerHour: 30,
     });
   });
 
@@ -45,6 +52,13 @@ describe('loadSettings', () => {
       WS_MAX_BUFFERED_BYTES: '4096',
       WS_HEARTBEAT_MS: '2500',
       REDIS_URL: 'redis://127.0.0.1:6380/0',
+      CAPTCHA_PRINT_ANSWERS: '1',
+      SMS_PER_ADDRESS_HOURLY: '7',
+      CAPTCHAS_PER_ADDRESS_MINUTE: '6',
+      UPLOADS_PER_MINUTE: '3',
+      UPLOAD_QUOTA_MIB: '2',
+      REPORTS_PER_HOUR: '4',
+      FRIEND_REQUESTS_PER_HOUR: '5',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -65,6 +79,13 @@ describe('loadSettings', () => {
       wsMaxBufferedBytes: 4096,
       wsHeartbeatMs: 2500,
       redisUrl: 'redis://127.0.0.1:6380/0',
+      captchaPrintAnswers: true,
+      smsPerAddressHourly: 7,
+      captchasPerAddressMinute: 6,
+      uploadsPerMinute: 3,
+      uploadQuotaBytes: 2 * 1024 * 1024,
+      reportsPerHour: 4,
+      friendRequestsPerHour: 5,
     });
   });
 
@@ -77,6 +98,8 @@ describe('loadSettings', () => {
     [{ WS_ALLOWED_ORIGINS: 'app.example' }, /WS_ALLOWED_ORIGINS/],
     [{ WS_ALLOWED_ORIGINS: 'https://app.example/chat' }, /WS_ALLOWED_ORIGINS/],
     [{ REDIS_URL: '127.0.0.1:6379' }, /REDIS_URL/],
+    [{ SMS_PER_ADDRESS_HOURLY: '0' }, /SMS_PER_ADDRESS_HOURLY/],
+    [{ UPLOAD_QUOTA_MIB: '1.5' }, /UPLOAD_QUOTA_MIB/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

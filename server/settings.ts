@@ -31,6 +31,20 @@ export interface ServerSettings {
   wsHeartbeatMs: number;
   /** Redis that carries socket frames between server nodes; unset: this process alone. */
   redisUrl: string | null;
+  /** Tests only: print each click-word challenge's answer points on the console. */
+  captchaPrintAnswers: boolean;
+  /** SMS codes one client address may ask for per hour, over all phones. */
+  smsPerAddressHourly: number;
+  /** Click-word pictures one client address may ask for per minute (each costs a render). */
+  captchasPerAddressMinute: number;
+  /** Pictures one user may upload per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of pictures one user may keep uploaded in total. */
+  uploadQuotaBytes: number;
+  /** Reports one user may file per hour. */
+  reportsPerHour: number;
+  /** Friend requests one user may send per hour. */
+  friendRequestsPerHour: number;
 }
 
 export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
@@ -62,6 +76,13 @@ export function loadSettings(env: Env): ServerSettings {
     wsMaxBufferedBytes: positiveInt(env, 'WS_MAX_BUFFERED_BYTES', 1024 * 1024, false),
     wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
     redisUrl: redisUrl(env.REDIS_URL),
+    captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
+    smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
+    uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
+    uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
+    reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
+    friendRequestsPerHour: positiveInt(env, 'FRIEND_REQUESTS_PER_HOUR', 30, false),
   };
 }
 
