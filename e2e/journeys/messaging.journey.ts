@@ -12,6 +12,8 @@ const NEWCOMER = { phone: '13911112222', password: 'newbie123' };
 const VERIFY_TEXT = '我是新来的，加个好友吧';
 const WAIT_MS = 20_000;
 const LIST = '/pages/chat/message/list';
+/** Back and open again this often: a reopened chat once drew nothing most of the time. */
+const REOPENINGS = 6;
 
 const row = (page: Page, uid: number) => page.locator(`.chat-list__rows [data-test="row-${uid}"]`);
 const badge = (page: Page, uid: number) => row(page, uid).locator('[data-test="badge"]');
@@ -116,6 +118,22 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await pageNew.goBack();
     await row(pageNew, ajie.user.uid).filter({ hasText: '已读' }).waitFor({ timeout: WAIT_MS });
     assert.equal(await badge(pageNew, ajie.user.uid).count(), 0);
+
+    // The short conversation opens, goes back and opens again: every time it shows its
+    // history and a message 阿杰 sends while it is open.
+    const bubbles = pageNew.locator('[data-test="message-list"] [data-test="message"]');
+    for (let i = 1; i <= REOPENINGS; i++) {
+      await row(pageNew, ajie.user.uid).locator('.conversation-row').click();
+      await bubbles.filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
+      await pageNew.locator('[data-test="banner"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      const live = `第${i}次打开`;
+      await pageAjie.locator('[data-test="input"]').fill(live);
+      await pageAjie.locator('[data-test="input"]').press('Enter');
+      await bubbles.filter({ hasText: live }).waitFor({ timeout: WAIT_MS });
+      assert.equal(await bubbles.count(), 2 + i, `opening ${i} shows every message once`);
+      await pageNew.goBack();
+      await row(pageNew, ajie.user.uid).filter({ hasText: live }).waitFor({ timeout: WAIT_MS });
+    }
   } finally {
     await server.stop();
   }

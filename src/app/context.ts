@@ -67,6 +67,13 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     settings: createAppSettings(api),
     toLogin,
     getSystemInfo: createSystemInfo(host.system),
-    getSocketInstance: createSocketAccessor({ socket: host.socket, config, store, bus, log: host.log }),
+    getSocketInstance: createSocketAccessor({
+      socket: host.socket,
+      config,
+      store,
+      bus,
+      log: host.log,
+      onSessionEnded: toLogin,
+    }),
   };
 }

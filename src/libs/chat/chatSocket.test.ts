@@ -74,6 +74,26 @@ describe('getSocketInstance', () => {
     expect(second.isOpen()).toBe(true);
   });
 
+  it('opens no second connection while the first is still being made', () => {
+    const socket = t.ctx.getSocketInstance();
+    socket.connect();
+    t.ctx.getSocketInstance();
+    expect(sockets()).toHaveLength(1);
+    last().open();
+    expect(socket.isOpen()).toBe(true);
+  });
+
+  it('signed out it opens no connection, nor later attempts; signed in the next ask connects', () => {
+    t.ctx.store.commit('LOGOUT');
+    const socket = t.ctx.getSocketInstance();
+    socket.connect();
+    vi.advanceTimersByTime(60000);
+    expect(sockets()).toEqual([]);
+    signIn(t.ctx, undefined, 'tok-C');
+    t.ctx.getSocketInstance();
+    expect(sockets().map((c) => c.url)).toEqual([t.ctx.config.APP_WS_URL + '&token=tok-C']);
+  });
+
   it('keeps one socket per app context', () => {
     const other = createTestContext();
     expect(t.ctx.getSocketInstance()).not.toBe(other.ctx.getSocketInstance());
@@ -138,13 +158,21 @@ describe('incoming frames', () => {
     ]);
   });
 
+  it.each(['text', 'binary'] as const)('publishes a %s frame', (as) => {
+    last().receive({ type: 'private_chat_msg', data: { content: '你好' } }, as);
+    expect(topics).toEqual([{ topic: 'private_chat_msg', data: { content: '你好' } }]);
+  });
+
   it.each([
     ['a numeric type', JSON.stringify({ type: 5, data: {} })],
     ['a JSON list', JSON.stringify([{ type: 'x' }])],
+    ['a type-less record', JSON.stringify({ data: {} })],
     ['an empty frame', ''],
-  ])('ignores %s', (_what, text) => {
+  ])('ignores %s on any topic', (_what, text) => {
+    const emit = vi.spyOn(t.ctx.bus, 'emit');
     last().receive(text);
-    expect(topics).toEqual([]);
+    last().receive(text, 'binary');
+    expect(emit).not.toHaveBeenCalled();
   });
 
   it('drops unparsable text with a log line and stays open', () => {
@@ -200,6 +228,17 @@ describe('failures and reconnection', () => {
     expect(sockets()).toHaveLength(2);
   });
 
+  it('a close for an ended session signs out and never reconnects', () => {
+    t.ctx.getSocketInstance();
+    last().open();
+    last().drop(4001, 'session_ended');
+    expect(names()).toEqual(['socket_open', 'socket_close']);
+    expect(t.ctx.store.getters.isLogin).toBe(false);
+    expect(t.host.nav.top()!.route).toBe('/pages/users/login/index');
+    vi.advanceTimersByTime(60000);
+    expect(sockets()).toHaveLength(1);
+  });
+
   it('reconnects after a close of an open connection', () => {
     t.ctx.getSocketInstance();
     last().open();
@@ -221,6 +260,8 @@ describe('reconnect', () => {
     expect(old.closed).toBe(true);
     expect(names()).toEqual(['socket_close']);
     expect(socket.isOpen()).toBe(false);
+    // only the pause: no heartbeat, no scheduled reconnection
+    expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(99);
     expect(sockets()).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -228,6 +269,17 @@ describe('reconnect', () => {
     vi.advanceTimersByTime(20000);
     expect(sockets()).toHaveLength(2);
     expect(old.sent).toEqual([]);
+  });
+
+  it('a later plain close schedules a reconnection again', () => {
+    const socket = t.ctx.getSocketInstance();
+    last().open();
+    socket.reconnect();
+    vi.advanceTimersByTime(100);
+    last().open();
+    last().drop();
+    vi.advanceTimersByTime(3000);
+    expect(sockets()).toHaveLength(3);
   });
 
   it('resets the delay sequence', () => {

@@ -9,6 +9,8 @@ export const RECONNECT_DELAY_STEP_MS = 2000;
 export const MAX_RECONNECT_DELAY_MS = 30000;
 export const MAX_FRAME_CHARS = 204800;
 export const RECONNECT_PAUSE_MS = 100;
+/** The server closes with this code when the session behind the connection has ended. */
+export const SESSION_ENDED_CODE = 4001;
 
 /** Local topics; server frame types share the bus with them. */
 export const SOCKET_OPEN = 'socket_open';
@@ -21,6 +23,8 @@ export interface ChatSocketDeps {
   store: Pick<AppStore, 'state'>;
   bus: EventBus;
   log: LogHost;
+  /** The session ended: signed out as when an API answer says so. */
+  onSessionEnded: () => void;
 }
 
 export interface SocketFrame {
@@ -56,9 +60,11 @@ export class ChatSocket {
     return this._opened;
   }
 
+  /** Signed out there is nothing to connect as: the server would only refuse, attempt after attempt. */
   connect(): void {
     if (this._destroyed || this.ws) return;
-    const token = this.deps.store.state.app.token || '';
+    const token = this.deps.store.state.app.token;
+    if (!token) return;
     const conn = this.deps.socket.connect({
       url: this.deps.config.APP_WS_URL + '&token=' + encodeURIComponent(token),
       headers: { 'content-type': 'application/json' },
@@ -68,7 +74,7 @@ export class ChatSocket {
     this.latest = conn;
     conn.onOpen(() => this.onSocketOpen(conn));
     conn.onMessage((data) => this.onMessage(conn, data));
-    conn.onClose(() => this.onClose(conn));
+    conn.onClose((e) => this.onClose(conn, e.code));
     conn.onError((error) => this.onError(conn, error));
   }
 
@@ -147,12 +153,17 @@ export class ChatSocket {
     }
   }
 
-  private onClose(conn: SocketConnection): void {
+  private onClose(conn: SocketConnection, code: number): void {
     if (conn !== this.latest || (this.ws && conn !== this.ws)) return;
     this._opened = false;
     this.ws = null;
     this.stopHeartbeat();
     this.deps.bus.emit(SOCKET_CLOSE);
+    if (code === SESSION_ENDED_CODE) {
+      this.cancelReconnect();
+      if (!this._destroyed) this.deps.onSessionEnded();
+      return;
+    }
     if (!this._destroyed && !this._pendingClose) this.scheduleReconnect();
   }
 

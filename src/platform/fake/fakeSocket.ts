@@ -8,9 +8,10 @@ export interface FakeSocket extends SocketConnection {
   readonly closed: boolean;
   /** The server side: */
   open(): void;
-  receive(frame: unknown): void;
+  /** A text frame, or the same JSON as a binary frame (an array buffer). */
+  receive(frame: unknown, as?: 'text' | 'binary'): void;
   fail(error?: HostError): void;
-  drop(code?: number): void;
+  drop(code?: number, reason?: string): void;
 }
 
 export interface FakeSocketHost extends SocketHost {
@@ -31,11 +32,11 @@ export function createFakeSocketHost(): FakeSocketHost {
       let isOpen = false;
       let closed = false;
       const sent: unknown[] = [];
-      const finish = (code: number) => {
+      const finish = (code: number, reason = '') => {
         if (closed) return;
         closed = true;
         isOpen = false;
-        onClose({ code, reason: '' });
+        onClose({ code, reason });
       };
       const socket: FakeSocket = {
         url: o.url,
@@ -57,12 +58,15 @@ export function createFakeSocketHost(): FakeSocketHost {
           isOpen = true;
           onOpen();
         },
-        receive: (frame) => onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+        receive(frame, as = 'text') {
+          const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+          onMessage(as === 'text' ? text : new TextEncoder().encode(text).buffer);
+        },
         fail(error = hostError('connectSocket:fail')) {
           isOpen = false;
           onError(error);
         },
-        drop: (code = 1006) => finish(code),
+        drop: (code = 1006, reason) => finish(code, reason),
       };
       connections.push(socket);
       return socket;

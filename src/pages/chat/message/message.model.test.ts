@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRecord } from '@/api/chat';
 import type { FakeSocket } from '@/platform/fake';
 import type { FakeRequest } from '@/platform/fake';
-import { createTestContext, openPage, signIn, type TestContext } from '@/testing/testContext';
+import type { UserRecord } from '@/api/types';
+import { createTestContext, DEMO_USER, openPage, signIn, type TestContext } from '@/testing/testContext';
 import { createFriendMessage } from './message.model';
 
 const ME = 1;
@@ -507,10 +508,126 @@ describe('screen actions', () => {
     expect(t.host.socket.last()!.closed).toBe(false);
   });
 
-  it('a signed-out user goes to login and nothing is loaded', async () => {
+  it('a signed-out user is sent to login by the screen itself, and nothing is asked or connected', async () => {
     t.ctx.store.commit('LOGOUT');
+    // the API client's own sign-in gate would open the login page too: count the screen's call
+    const toLogin = vi.fn();
+    t.ctx.toLogin = toLogin;
     await open();
+    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(t.host.socket.connections).toEqual([]);
+    expect(t.host.http.requests).toEqual([]);
+  });
+});
+
+describe('opening a short conversation again and again', () => {
+  it('each opening lays the first page out afresh and shows a live message after it', async () => {
+    serveHistory(2);
+    t.ctx.getSocketInstance();
+    socket().open();
+    for (let opening = 1; opening <= 5; opening++) {
+      const { model } = openPage(t, URL, createFriendMessage);
+      await flush();
+      // a shifting first page leaves a short list undrawn until a scroll that never comes
+      expect(model.state.lastChange).toBe('reset');
+      expect(ids(model)).toEqual([1, 2]);
+      socket().receive({ type: 'private_chat_msg', data: record(100 + opening, T0) });
+      expect(ids(model)).toEqual([1, 2, 100 + opening]);
+      await t.host.nav.back();
+    }
+  });
+
+  it('a live message that came before the first page does not make that page a shift', async () => {
+    serveHistory(2);
+    t.ctx.getSocketInstance();
+    socket().open();
+    const { model } = openPage(t, URL, createFriendMessage);
+    socket().receive({ type: 'private_chat_msg', data: record(3, T0) });
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3]);
+    expect(model.state.lastChange).toBe('reset');
+  });
+});
+
+describe('the connection, more', () => {
+  it('a catch-up with no newer message on screen still adds the missed ones at the end', async () => {
+    const all = serveHistory(3);
+    const model = await open({ history: 3, socketOpen: true });
+    socket().drop();
+    all.push(record(4, T0 + 1000), record(5, T0 + 2000));
+    vi.advanceTimersByTime(3000);
+    socket().open();
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3, 4, 5]);
+    expect(model.state.messages.at(-1)!.content).toBe('m5');
+  });
+
+  it('back on the screen with a dropped connection it shows the banner and connects', async () => {
+    const model = await open({ socketOpen: true });
+    await t.host.nav.open('/pages/chat/friends/setting?uid=2');
+    socket().drop();
+    await t.host.nav.back();
+    expect(model.state.connection).toBe('connecting');
+    expect(t.host.socket.connections).toHaveLength(2);
+    socket().open();
+    vi.advanceTimersByTime(600);
+    expect(model.state.connection).toBe('open');
+  });
+
+  it('a socket error raises the reconnecting banner', async () => {
+    const model = await open({ socketOpen: true });
+    socket().fail();
+    expect(model.state.connection).toBe('reconnecting');
+  });
+
+  it('leaving after signing out marks nothing read and opens no login page', async () => {
+    await open({ socketOpen: true });
+    t.ctx.store.commit('LOGOUT');
+    await t.host.nav.back();
+    expect(t.host.http.sent('POST', `chat/read/${PARTNER}`)).toHaveLength(1);
+    expect(t.host.nav.calls.filter((c) => c.url?.startsWith('/pages/users/login/index'))).toEqual([]);
+  });
+
+  it('a history answer that ends the session leaves no toast for the login page', async () => {
+    t.host.http.on('GET', `chat/history/${PARTNER}`, { status: 410000, message: '登录已过期' });
+    await open({ socketOpen: true });
     expect(t.host.nav.top()!.route).toBe('/pages/users/login/index');
-    expect(historyQueries()).toEqual([]);
+    expect(t.host.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an answer', { status: 200, data: { list: [record(1, T0)] } }],
+    ['a failure', { status: 400, message: '服务器忙' }],
+  ])('%s that arrives after the page closed changes and toasts nothing', async (_what, reply) => {
+    let answer!: () => void;
+    t.host.http.on(
+      'GET',
+      `chat/history/${PARTNER}`,
+      () => new Promise((done) => (answer = () => done(reply))),
+    );
+    const model = await open({ socketOpen: true });
+    await t.host.nav.back();
+    answer();
+    await flush();
+    expect(model.state.messages).toEqual([]);
+    expect(t.host.ui.toasts).toEqual([]);
+  });
+});
+
+describe('own messages', () => {
+  it('a sent text toasts nothing', async () => {
+    const model = await open({ socketOpen: true });
+    model.state.input = '你好';
+    model.sendText();
+    expect(t.host.ui.toasts).toEqual([]);
+  });
+
+  it('the own uid falls back to the session uid when the user record has none', async () => {
+    // a user record as some answers carry it, without uid
+    t.ctx.store.commit('UPDATE_USERINFO', { ...DEMO_USER, uid: undefined } as unknown as UserRecord);
+    const model = await open({ socketOpen: true });
+    expect(model.ownUid.value).toBe(ME);
+    socket().receive({ type: 'private_chat_msg', data: record(1, T0, { from_uid: ME, to_uid: PARTNER }) });
+    expect(model.state.messages[0]!.isSelf).toBe(true);
   });
 });
