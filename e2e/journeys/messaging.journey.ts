@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
 
 export const name =
   'messaging: find by phone, friend request with a message, accept, live unread badge and order';
@@ -51,9 +51,24 @@ async function befriend(baseUrl: string, fromToken: string, toUid: number, toTok
   );
 }
 
+/** Signed out, a messaging page sends the visitor to login: no chat connection, no toast left there. */
+async function visitSignedOut(page: Page, url: string) {
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
+  await page.goto(url);
+  await page.waitForURL((u) => u.pathname === LOGIN_ROUTE, { timeout: WAIT_MS });
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(sockets, [], `${url} opened a chat connection signed out`);
+  const toasts = await page.locator('.van-toast__text').filter({ visible: true }).allTextContents();
+  assert.deepEqual(toasts, [], `${url} left a toast on the login page`);
+}
+
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
+    for (const path of [LIST, '/pages/chat/message/message?uid=2']) {
+      await visitSignedOut(await newMobilePage(browser), server.baseUrl + path);
+    }
     await register(server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
     const pageNew = await newMobilePage(browser);
     const pageAjie = await newMobilePage(browser);
