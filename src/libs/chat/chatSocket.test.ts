@@ -41,6 +41,7 @@ describe('getSocketInstance', () => {
     expect(last().url).toBe(t.ctx.config.APP_WS_URL + '&token=tok-A');
     expect(last().url).toMatch(/\/ws\?type=user&token=tok-A$/);
     expect(last().headers).toEqual({ 'content-type': 'application/json' });
+    expect(last().method).toBe('GET');
   });
 
   it('reads the token afresh on each connect', () => {
@@ -87,6 +88,7 @@ describe('getSocketInstance', () => {
     t.ctx.store.commit('LOGOUT');
     const socket = t.ctx.getSocketInstance();
     socket.connect();
+    socket.reconnect();
     vi.advanceTimersByTime(60000);
     expect(sockets()).toEqual([]);
     signIn(t.ctx, undefined, 'tok-C');
@@ -167,12 +169,14 @@ describe('incoming frames', () => {
     ['a numeric type', JSON.stringify({ type: 5, data: {} })],
     ['a JSON list', JSON.stringify([{ type: 'x' }])],
     ['a type-less record', JSON.stringify({ data: {} })],
+    ['null', 'null'],
     ['an empty frame', ''],
-  ])('ignores %s on any topic', (_what, text) => {
+  ])('ignores %s on any topic, without a log line', (_what, text) => {
     const emit = vi.spyOn(t.ctx.bus, 'emit');
     last().receive(text);
     last().receive(text, 'binary');
     expect(emit).not.toHaveBeenCalled();
+    expect(t.host.log.lines).toEqual([]);
   });
 
   it('drops unparsable text with a log line and stays open', () => {
@@ -217,6 +221,8 @@ describe('failures and reconnection', () => {
     last().open();
     topics = [];
     last().fail({ errMsg: 'boom' });
+    expect(socket.isOpen()).toBe(false);
+    expect(t.host.log.lines.map((l) => l.args)).toEqual([['WebSocket error:', { errMsg: 'boom' }]]);
     last().drop();
     expect(topics).toEqual([
       { topic: 'socket_error', data: { errMsg: 'boom' } },
@@ -237,6 +243,15 @@ describe('failures and reconnection', () => {
     expect(t.host.nav.top()!.route).toBe('/pages/users/login/index');
     vi.advanceTimersByTime(60000);
     expect(sockets()).toHaveLength(1);
+  });
+
+  it('an open cancels the attempt that was waiting, so a drop then waits the first delay', () => {
+    t.ctx.getSocketInstance();
+    last().fail();
+    vi.advanceTimersByTime(1000);
+    t.ctx.getSocketInstance();
+    last().open();
+    expect(failAndTimeNextAttempt()).toBe(3000);
   });
 
   it('reconnects after a close of an open connection', () => {
@@ -269,6 +284,22 @@ describe('reconnect', () => {
     vi.advanceTimersByTime(20000);
     expect(sockets()).toHaveLength(2);
     expect(old.sent).toEqual([]);
+  });
+
+  it('is closed at once when the close event comes later, and the late event changes nothing', () => {
+    const socket = t.ctx.getSocketInstance();
+    last().open();
+    t.host.socket.closeLater = true;
+    socket.reconnect();
+    expect(socket.isOpen()).toBe(false);
+    vi.advanceTimersByTime(100);
+    t.host.socket.closeEvents();
+    last().open();
+    expect(socket.isOpen()).toBe(true);
+    vi.advanceTimersByTime(60000);
+    expect(sockets()).toHaveLength(2);
+    socket.close();
+    expect(socket.isOpen()).toBe(false);
   });
 
   it('a later plain close schedules a reconnection again', () => {

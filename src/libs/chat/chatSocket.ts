@@ -37,6 +37,15 @@ type Timer = ReturnType<typeof setTimeout>;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
+/** undefined when the value has no JSON text (a cycle, a toJSON that gives nothing). */
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app's one chat connection: heartbeat, growing reconnection delay, frames republished on the bus. */
 export class ChatSocket {
   ws: SocketConnection | null = null;
@@ -49,10 +58,7 @@ export class ChatSocket {
   /** The newest connection made; events of any older one are stale and ignored. */
   private latest: SocketConnection | null = null;
 
-  constructor(
-    private readonly deps: ChatSocketDeps,
-    private readonly onDestroyed: (socket: ChatSocket) => void = () => {},
-  ) {
+  constructor(private readonly deps: ChatSocketDeps) {
     this.connect();
   }
 
@@ -80,13 +86,7 @@ export class ChatSocket {
 
   send(frame: SocketFrame): boolean {
     if (!this._opened || !this.ws) return false;
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(frame);
-    } catch (error) {
-      this.deps.log.error('WebSocket send stringify error:', error);
-      return false;
-    }
+    const text = jsonText(frame);
     if (text === undefined) {
       this.deps.log.error('WebSocket send stringify error:', frame);
       return false;
@@ -107,7 +107,7 @@ export class ChatSocket {
     old?.close();
     setTimeout(() => {
       this._pendingClose = false;
-      if (!this._destroyed && !this.ws) this.connect();
+      this.connect();
     }, RECONNECT_PAUSE_MS);
   }
 
@@ -119,7 +119,6 @@ export class ChatSocket {
     const old = this.ws;
     this.ws = null;
     old?.close();
-    this.onDestroyed(this);
   }
 
   private onSocketOpen(conn: SocketConnection): void {
@@ -154,14 +153,14 @@ export class ChatSocket {
   }
 
   private onClose(conn: SocketConnection, code: number): void {
-    if (conn !== this.latest || (this.ws && conn !== this.ws)) return;
+    if (conn !== this.latest) return;
     this._opened = false;
     this.ws = null;
     this.stopHeartbeat();
     this.deps.bus.emit(SOCKET_CLOSE);
     if (code === SESSION_ENDED_CODE) {
       this.cancelReconnect();
-      if (!this._destroyed) this.deps.onSessionEnded();
+      this.deps.onSessionEnded();
       return;
     }
     if (!this._destroyed && !this._pendingClose) this.scheduleReconnect();
@@ -182,7 +181,7 @@ export class ChatSocket {
     const delay = Math.min(this.reconnectDelay, MAX_RECONNECT_DELAY_MS);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      if (!this._destroyed && !this.ws) this.connect();
+      this.connect();
     }, delay);
     this.reconnectDelay = Math.min(this.reconnectDelay + RECONNECT_DELAY_STEP_MS, MAX_RECONNECT_DELAY_MS);
   }
@@ -201,15 +200,9 @@ export class ChatSocket {
 /** One socket per app context: built on first use, rebuilt after close, reconnected when idle. */
 export function createSocketAccessor(deps: ChatSocketDeps): () => ChatSocket {
   let instance: ChatSocket | null = null;
-  const forget = (socket: ChatSocket) => {
-    if (instance === socket) instance = null;
-  };
   return function getSocketInstance() {
-    if (!instance || instance._destroyed) {
-      instance = new ChatSocket(deps, forget);
-    } else if (!instance.ws) {
-      instance.connect();
-    }
+    if (!instance || instance._destroyed) instance = new ChatSocket(deps);
+    else instance.connect();
     return instance;
   };
 }

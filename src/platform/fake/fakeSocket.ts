@@ -2,6 +2,7 @@ import { hostError, type HostError, type SocketConnection, type SocketHost } fro
 
 export interface FakeSocket extends SocketConnection {
   readonly url: string;
+  readonly method: string | undefined;
   readonly headers: Readonly<Record<string, string>>;
   /** frames sent by the app, parsed */
   readonly sent: unknown[];
@@ -17,13 +18,19 @@ export interface FakeSocket extends SocketConnection {
 export interface FakeSocketHost extends SocketHost {
   readonly connections: FakeSocket[];
   last(): FakeSocket | undefined;
+  /** When set, the close event of the app's own close() waits for closeEvents(), as in a browser. */
+  closeLater: boolean;
+  closeEvents(): void;
 }
 
 export function createFakeSocketHost(): FakeSocketHost {
   const connections: FakeSocket[] = [];
-  return {
+  const heldCloses: (() => void)[] = [];
+  const host: FakeSocketHost = {
     connections,
     last: () => connections[connections.length - 1],
+    closeLater: false,
+    closeEvents: () => heldCloses.splice(0).forEach((report) => report()),
     connect(o) {
       let onOpen = () => {};
       let onMessage: (d: string | ArrayBuffer) => void = () => {};
@@ -40,6 +47,7 @@ export function createFakeSocketHost(): FakeSocketHost {
       };
       const socket: FakeSocket = {
         url: o.url,
+        method: o.method,
         headers: o.headers ?? {},
         sent,
         get closed() {
@@ -53,7 +61,11 @@ export function createFakeSocketHost(): FakeSocketHost {
           if (!isOpen) throw hostError('sendSocketMessage:fail not open');
           sent.push(JSON.parse(text));
         },
-        close: () => finish(1000),
+        close() {
+          if (!host.closeLater) return finish(1000);
+          isOpen = false;
+          heldCloses.push(() => finish(1000));
+        },
         open() {
           isOpen = true;
           onOpen();
@@ -72,4 +84,5 @@ export function createFakeSocketHost(): FakeSocketHost {
       return socket;
     },
   };
+  return host;
 }

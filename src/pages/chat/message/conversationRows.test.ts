@@ -4,6 +4,7 @@ import {
   badgeText,
   compareRows,
   formatTime,
+  liveUpdate,
   mergeFriends,
   previewLine,
   rowFromConversation,
@@ -42,6 +43,8 @@ describe('relative time', () => {
     [at(2024, 3, 10, 8, 0), '3天前'],
     [at(2024, 3, 7, 8, 0), '6天前'],
     [at(2024, 3, 3, 8, 0), '3/3'],
+    [at(2024, 3, 14, 9, 0), '3/14'],
+    [at(2024, 3, 16, 9, 0), '3/16'],
     [at(2023, 11, 20, 8, 0), '11/20'],
     ['', ''],
     ['not a time', ''],
@@ -92,9 +95,31 @@ describe('rows', () => {
       avatar: '/static/images/f.png',
       nickname: '未知用户',
       account: '',
+      content: '',
+      create_time: '',
+      raw_time: '',
       is_read: true,
       time_value: 0,
     });
+  });
+
+  it.each([
+    [1, 'hi', 'hi'],
+    [1, '', ''],
+    [2, '/uploads/a.png', '[图片]'],
+    [3, 'em-tlj-5', '[表情]'],
+    [100, '', ''],
+  ])('should preview a live message of type %i with content %j as %j', (msgType, content, text) => {
+    expect(liveUpdate({ msg_id: 1, from_uid: 2, to_uid: 1, msg_type: msgType, content }, 1)?.content).toBe(
+      text,
+    );
+  });
+
+  it.each([
+    ['from someone else to someone else', { from_uid: 3, to_uid: 4 }],
+    ['from an unreadable sender', { from_uid: 'x', to_uid: 1 }],
+  ])('should ignore a live message %s', (_what, ends) => {
+    expect(liveUpdate({ msg_id: 1, msg_type: 1, content: 'hi', ...ends }, 1)).toBeNull();
   });
 
   it.each([
@@ -135,7 +160,14 @@ describe('rows', () => {
       [9, '新朋友'],
       [8, '老友'],
     ]);
-    expect(merged[2]).toMatchObject({ content: '', message_num: 0, is_read: true, account: 'new' });
+    expect(merged[2]).toMatchObject({
+      content: '',
+      create_time: '',
+      raw_time: '',
+      message_num: 0,
+      is_read: true,
+      account: 'new',
+    });
   });
 });
 

@@ -78,7 +78,6 @@ function blankRow(
 
 export function rowFromConversation(record: ConversationRecord, now = Date.now()): ConversationItem {
   const row = blankRow(Number(record.to_uid), record.toUser);
-  if (!record.toUser) row.nickname = UNKNOWN_USER;
   const unread = Number(record.unread_count) || 0;
   return {
     ...row,

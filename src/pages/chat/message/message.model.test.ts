@@ -631,3 +631,107 @@ describe('own messages', () => {
     expect(model.state.messages[0]!.isSelf).toBe(true);
   });
 });
+
+describe('the lifecycle, edges', () => {
+  it('the first open of a connection that was still being made neither catches up nor marks read twice', async () => {
+    await open({ history: 2 });
+    socket().open();
+    await flush();
+    expect(historyQueries()).toHaveLength(1);
+    expect(t.host.http.sent('POST', `chat/read/${PARTNER}`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the first page', false],
+    ['a catch-up', true],
+  ])('%s answered without a list changes nothing and says nothing', async (_what, afterDrop) => {
+    t.host.http.on('GET', `chat/history/${PARTNER}`, { status: 200 });
+    const model = await open({ socketOpen: true });
+    if (afterDrop) {
+      socket().drop();
+      vi.advanceTimersByTime(3000);
+      socket().open();
+      await flush();
+    }
+    expect(model.state.messages).toEqual([]);
+    expect(t.host.ui.toasts).toEqual([]);
+    expect(t.host.log.lines).toEqual([]);
+  });
+
+  it('a failed catch-up is logged, not toasted', async () => {
+    const model = await open({ history: 1, socketOpen: true });
+    socket().drop();
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 400, message: '服务器忙' });
+    vi.advanceTimersByTime(3000);
+    socket().open();
+    await flush();
+    expect(ids(model)).toEqual([1]);
+    expect(t.host.ui.toasts).toEqual([]);
+    expect(t.host.log.lines.map((l) => l.args[0])).toEqual(['加载历史消息失败:']);
+  });
+
+  it('a catch-up puts missed messages older than the shown ones in front, in order', async () => {
+    const model = await open({ socketOpen: true });
+    socket().receive({ type: 'private_chat_msg', data: record(3, T0) });
+    socket().drop();
+    t.host.http.once('GET', `chat/history/${PARTNER}`, {
+      status: 200,
+      data: { list: [4, 3, 2, 1].map((id) => record(id, T0 - (4 - id) * 600000)) },
+    });
+    vi.advanceTimersByTime(3000);
+    socket().open();
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3, 4]);
+    // ten minutes apart, then the live one at T0 with the last missed one
+    expect(model.state.messages.map((m) => m.showTime)).toEqual([true, true, true, false]);
+  });
+
+  it('a revocation of a message not on screen changes nothing', async () => {
+    const model = await open({ history: 2, socketOpen: true });
+    socket().receive({ type: 'private_chat_revoke_notify', data: { msg_id: 99 } });
+    expect(model.state.messages.map((m) => m.type)).toEqual(['text', 'text']);
+  });
+
+  it('without a partner uid it asks for no friend detail', async () => {
+    openPage(t, '/pages/chat/message/message', createFriendMessage);
+    await flush();
+    expect(t.host.http.requests.filter((r) => r.path.startsWith('user/friend/detail'))).toEqual([]);
+  });
+
+  it.each([
+    ['with an avatar in the query', '&avatar=%2Fq.png', '/q.png'],
+    ['without one', '', '/static/images/f.png'],
+  ])('the friend detail fills only what it has; %s the avatar stays', async (_what, query, avatar) => {
+    t.host.http.once('GET', `user/friend/detail/${PARTNER}`, {
+      status: 200,
+      data: { uid: PARTNER, remark: '', avatar: '', nickname: '阿杰新' },
+    });
+    const { model } = openPage(t, URL + query, createFriendMessage);
+    await flush();
+    expect(model.state.partner).toEqual({ uid: PARTNER, nickname: '阿杰新', remark: '', avatar });
+  });
+
+  it('after exactly 30 s in the background the connection is kept', async () => {
+    const model = await open({ socketOpen: true });
+    model.onHide();
+    vi.advanceTimersByTime(30000);
+    model.onShow();
+    expect(t.host.socket.connections).toHaveLength(1);
+  });
+
+  it('a stale connection shows reconnecting at once, before its close event arrives', async () => {
+    const model = await open({ socketOpen: true });
+    model.onHide();
+    vi.advanceTimersByTime(31000);
+    t.host.socket.closeLater = true;
+    model.onShow();
+    expect(model.state.connection).toBe('reconnecting');
+  });
+
+  it('back leaves the screen', async () => {
+    const model = await open();
+    model.back();
+    await flush();
+    expect(t.host.nav.top()!.route).not.toBe('/pages/chat/message/message');
+  });
+});
