@@ -86,6 +86,7 @@ describe('private_chat frame', () => {
     ['emoji 97', { msg_type: 3, content: 'em-tlj-97' }, '表情无效'],
     ['an unknown emoji name', { msg_type: 3, content: 'em-tlj-01' }, '表情无效'],
     ['an unknown type', { msg_type: 9, content: 'x' }, '不支持的消息类型'],
+    ['a text that is not text', { msg_type: 1, content: 12345 }, '消息内容不能为空'],
   ])('refuses %s with err_tip and stores nothing', async (_what, frame, tip) => {
     uploadOf(b, '/uploads/b.png');
     const sender = socketOf(a);
@@ -115,6 +116,12 @@ describe('private_chat frame', () => {
     );
   });
 
+  it('takes the receiver uid as decimal text too', async () => {
+    const sender = socketOf(a);
+    await sender.send('private_chat', { to_uid: String(b.uid), msg_type: 1, content: 'hi' });
+    expect(sender.frames).toMatchObject([{ type: 'private_chat_msg', data: { to_uid: b.uid } }]);
+  });
+
   it('accepts text of exactly 2000 characters and an own upload', async () => {
     uploadOf(a, '/uploads/a.png');
     const sender = socketOf(a);
@@ -127,6 +134,12 @@ describe('private_chat frame', () => {
     ['a stranger', () => signedInUser(server).uid, '你们还不是好友，无法发送消息'],
     ['oneself', () => a.uid, '用户不存在'],
     ['a missing user', () => 999999, '用户不存在'],
+    ['a uid with letters after it', () => `${b.uid}x`, '用户不存在'],
+    ['a uid with letters before it', () => `x${b.uid}`, '用户不存在'],
+    ['a fractional uid', () => b.uid + 0.5, '用户不存在'],
+    ['uid 0', () => 0, '用户不存在'],
+    ['a negative uid', () => -b.uid, '用户不存在'],
+    ['no uid', () => null, '用户不存在'],
   ])('refuses a message to %s', async (_what, to, tip) => {
     const sender = socketOf(a);
     await sender.send('private_chat', { to_uid: to(), msg_type: 1, content: 'hi' });
