@@ -91,6 +91,7 @@ describe('getSocketInstance', () => {
     socket.reconnect();
     vi.advanceTimersByTime(60000);
     expect(sockets()).toEqual([]);
+    socket.close();
     signIn(t.ctx, undefined, 'tok-C');
     t.ctx.getSocketInstance();
     expect(sockets().map((c) => c.url)).toEqual([t.ctx.config.APP_WS_URL + '&token=tok-C']);

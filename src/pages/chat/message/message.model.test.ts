@@ -622,12 +622,16 @@ describe('own messages', () => {
     expect(t.host.ui.toasts).toEqual([]);
   });
 
-  it('the own uid falls back to the session uid when the user record has none', async () => {
-    // a user record as some answers carry it, without uid
-    t.ctx.store.commit('UPDATE_USERINFO', { ...DEMO_USER, uid: undefined } as unknown as UserRecord);
+  it.each([
+    ['the user record', 7, 7],
+    ['the session, when the record has no uid', undefined, ME],
+    ['the session, when the record uid is null', null, ME],
+    ['the session, when the record uid is empty', '', ME],
+  ])('the own uid comes from %s', async (_what, recordUid, own) => {
+    t.ctx.store.commit('UPDATE_USERINFO', { ...DEMO_USER, uid: recordUid } as unknown as UserRecord);
     const model = await open({ socketOpen: true });
-    expect(model.ownUid.value).toBe(ME);
-    socket().receive({ type: 'private_chat_msg', data: record(1, T0, { from_uid: ME, to_uid: PARTNER }) });
+    expect(model.ownUid.value).toBe(own);
+    socket().receive({ type: 'private_chat_msg', data: record(1, T0, { from_uid: own, to_uid: PARTNER }) });
     expect(model.state.messages[0]!.isSelf).toBe(true);
   });
 });
@@ -674,28 +678,31 @@ describe('the lifecycle, edges', () => {
     const model = await open({ socketOpen: true });
     socket().receive({ type: 'private_chat_msg', data: record(3, T0) });
     socket().drop();
+    const minutesAgo = [0, 30, 29, 0, 0];
     t.host.http.once('GET', `chat/history/${PARTNER}`, {
       status: 200,
-      data: { list: [4, 3, 2, 1].map((id) => record(id, T0 - (4 - id) * 600000)) },
+      data: { list: [4, 3, 2, 1].map((id) => record(id, T0 - minutesAgo[id]! * 60000)) },
     });
     vi.advanceTimersByTime(3000);
     socket().open();
     await flush();
     expect(ids(model)).toEqual([1, 2, 3, 4]);
-    // ten minutes apart, then the live one at T0 with the last missed one
-    expect(model.state.messages.map((m) => m.showTime)).toEqual([true, true, true, false]);
+    // 1 and 2 a minute apart, half an hour before the live 3 and the missed 4
+    expect(model.state.messages.map((m) => m.showTime)).toEqual([true, false, true, false]);
   });
 
   it('a revocation of a message not on screen changes nothing', async () => {
     const model = await open({ history: 2, socketOpen: true });
     socket().receive({ type: 'private_chat_revoke_notify', data: { msg_id: 99 } });
     expect(model.state.messages.map((m) => m.type)).toEqual(['text', 'text']);
+    expect(t.host.log.lines).toEqual([]);
   });
 
   it('without a partner uid it asks for no friend detail', async () => {
-    openPage(t, '/pages/chat/message/message', createFriendMessage);
+    const { model } = openPage(t, '/pages/chat/message/message', createFriendMessage);
     await flush();
     expect(t.host.http.requests.filter((r) => r.path.startsWith('user/friend/detail'))).toEqual([]);
+    expect(model.state.partner).toEqual({ uid: 0, nickname: '', remark: '', avatar: '/static/images/f.png' });
   });
 
   it.each([
@@ -716,6 +723,7 @@ describe('the lifecycle, edges', () => {
     model.onHide();
     vi.advanceTimersByTime(30000);
     model.onShow();
+    vi.advanceTimersByTime(100);
     expect(t.host.socket.connections).toHaveLength(1);
   });
 
@@ -726,6 +734,25 @@ describe('the lifecycle, edges', () => {
     t.host.socket.closeLater = true;
     model.onShow();
     expect(model.state.connection).toBe('reconnecting');
+  });
+
+  it('a fresh screen has nothing typed, chosen or loaded yet', () => {
+    serveHistory(0);
+    const { model } = openPage(t, URL, createFriendMessage);
+    expect(model.state).toMatchObject({
+      partner: { uid: PARTNER, nickname: '阿杰', remark: '' },
+      input: '',
+      showClearConfirm: false,
+      loaded: false,
+      menuIndex: -1,
+      menuActions: [],
+    });
+  });
+
+  it('server tips are plain toasts', async () => {
+    await open({ socketOpen: true });
+    socket().receive({ type: 'err_tip', data: '你们还不是好友' });
+    expect(t.host.ui.toasts).toEqual([{ title: '你们还不是好友', icon: 'none' }]);
   });
 
   it('back leaves the screen', async () => {
