@@ -4,7 +4,7 @@ import type { FakeSocket } from '@/platform/fake';
 import type { FakeRequest } from '@/platform/fake';
 import type { UserRecord } from '@/api/types';
 import { createTestContext, DEMO_USER, openPage, signIn, type TestContext } from '@/testing/testContext';
-import { createFriendMessage } from './message.model';
+import { createFriendMessage, type FriendMessageModel } from './message.model';
 
 const ME = 1;
 const PARTNER = 2;
@@ -760,5 +760,158 @@ describe('the lifecycle, edges', () => {
     model.back();
     await flush();
     expect(t.host.nav.top()!.route).not.toBe('/pages/chat/message/message');
+  });
+});
+
+describe('screen actions, more', () => {
+  const ownAt = (msgId: number) => record(msgId, T0, { from_uid: ME, to_uid: PARTNER });
+
+  it.each([
+    ['  ', false],
+    [' 好 ', true],
+  ])('input %j can be sent: %s', async (input, can) => {
+    const model = await open();
+    model.state.input = input;
+    expect(model.canSend.value).toBe(can);
+  });
+
+  it.each([
+    ['the user avatar', { ...DEMO_USER, avatar: '/me.png' }, '/me.png'],
+    ['the default without one', { ...DEMO_USER, avatar: '' }, '/static/images/f.png'],
+    ['the default without a user record', null, '/static/images/f.png'],
+  ])('the own avatar is %s', async (_what, user, avatar) => {
+    t.ctx.store.commit('UPDATE_USERINFO', user as UserRecord);
+    const model = await open();
+    expect(model.ownAvatar.value).toBe(avatar);
+  });
+
+  it('closing the menus clears the actions and the index', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    model.openMenu(model.state.messages[0]!);
+    model.closeMenus();
+    expect(model.state).toMatchObject({ menuIndex: -1, menuActions: [] });
+    expect(model.state.messages[0]!.showMenu).toBe(false);
+  });
+
+  it('a revocation answered with the text status "200" marks the message', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    t.host.http.on('POST', 'chat/revoke/1', { status: '200', data: {} });
+    await model.runMenuAction(model.state.messages[0]!, '撤回');
+    expect(model.state.messages[0]!.type).toBe('revoke');
+  });
+
+  it.each([
+    [
+      'a revocation',
+      'POST',
+      'chat/revoke/1',
+      (m: FriendMessageModel) => m.runMenuAction(m.state.messages[0]!, '撤回'),
+    ],
+    ['a clearing', 'POST', `chat/clear/${PARTNER}`, (m: FriendMessageModel) => m.confirmClear()],
+  ] as const)('%s answered after the page closed toasts nothing', async (_what, method, path, act) => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    for (const reply of [
+      { status: 200, data: {} },
+      { status: 400, message: '失败了' },
+    ]) {
+      let answer!: () => void;
+      t.host.http.once(method, path, () => new Promise((done) => (answer = () => done(reply))));
+      const acting = act(model);
+      if (t.host.nav.top()!.route === '/pages/chat/message/message') await t.host.nav.back();
+      answer();
+      await acting;
+    }
+    expect(t.host.ui.toasts).toEqual([]);
+    expect(model.state.messages.map((m) => m.type)).toEqual(['text']);
+  });
+
+  it('a copy that fails says so', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    t.host.clipboard.setText = () => Promise.reject(new Error('denied'));
+    await model.runMenuAction(model.state.messages[0]!, '复制');
+    expect(t.host.ui.toasts).toEqual([{ title: '复制失败', icon: 'none' }]);
+  });
+
+  it('deleting an entry no longer in the list removes no other', async () => {
+    const model = await open({ history: 3 });
+    const gone = model.state.messages[0]!;
+    model.runMenuAction(gone, '删除');
+    model.runMenuAction(gone, '删除');
+    expect(ids(model)).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['/proxy?u=https://cdn.test/a.png', 'https://app.test/proxy?u=https://cdn.test/a.png'],
+  ])('a picture at %s is shown from %s, alone when the chat holds none', async (url, shown) => {
+    const model = await open();
+    model.previewImage(url);
+    expect(t.host.media.previews).toEqual([{ urls: [shown], current: 0 }]);
+  });
+
+  it('the emoji sprite comes from the server', async () => {
+    const model = await open();
+    expect(model.emojiSprite).toBe('https://app.test/static/look.png');
+  });
+
+  it('offers 设置 and 清空聊天记录; a cancelled sheet or one answered after closing does nothing', async () => {
+    const model = await open();
+    await model.openMore();
+    expect(t.host.ui.actionSheets.calls).toEqual([['设置', '清空聊天记录']]);
+    const held = t.host.ui.actionSheets.hold();
+    const asking = model.openMore();
+    await t.host.nav.back();
+    held.resolve({ index: 1 });
+    await asking;
+    expect(model.state.showClearConfirm).toBe(false);
+  });
+
+  it('settings that cannot open say so', async () => {
+    const model = await open();
+    t.host.nav.refuse('/pages/chat/friends/setting');
+    t.host.ui.actionSheets.answer({ index: 0 });
+    await model.openMore();
+    await flush();
+    expect(t.host.ui.lastToast()).toBe('页面打开失败');
+  });
+
+  it('cancelling the clear confirmation keeps the history', async () => {
+    const model = await open({ history: 2 });
+    model.state.showClearConfirm = true;
+    model.cancelClear();
+    expect(model.state.showClearConfirm).toBe(false);
+    expect(t.host.http.sent('POST', `chat/clear/${PARTNER}`)).toEqual([]);
+  });
+
+  it('clearing answered "200" as text empties the list; a refusal toasts its text', async () => {
+    const model = await open({ history: 2 });
+    t.host.http.once('POST', `chat/clear/${PARTNER}`, { status: 400, message: '稍后再试' });
+    await model.confirmClear();
+    expect(t.host.ui.lastToast()).toBe('稍后再试');
+    expect(ids(model)).toEqual([1, 2]);
+    t.host.http.once('POST', `chat/clear/${PARTNER}`, { status: '200', data: {} });
+    await model.confirmClear();
+    expect(model.state.messages).toEqual([]);
+  });
+
+  it('the emoji panel scrolls to the newest on opening only; the input closes panel and menus', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    const scrolls = () => model.state.scrollToBottom;
+    const before = scrolls();
+    model.toggleEmoji();
+    expect(scrolls()).toBe(before + 1);
+    model.toggleEmoji();
+    expect(scrolls()).toBe(before + 1);
+    model.toggleEmoji();
+    model.openMenu(model.state.messages[0]!);
+    model.focusInput();
+    expect(model.state).toMatchObject({ showEmoji: false, menuIndex: -1 });
+    expect(scrolls()).toBe(before + 3);
   });
 });
