@@ -627,8 +627,10 @@ describe('own messages', () => {
     ['the session, when the record has no uid', undefined, ME],
     ['the session, when the record uid is null', null, ME],
     ['the session, when the record uid is empty', '', ME],
+    ['the session, before the user record has loaded', 'no record', ME],
   ])('the own uid comes from %s', async (_what, recordUid, own) => {
-    t.ctx.store.commit('UPDATE_USERINFO', { ...DEMO_USER, uid: recordUid } as unknown as UserRecord);
+    const user = recordUid === 'no record' ? null : { ...DEMO_USER, uid: recordUid };
+    t.ctx.store.commit('UPDATE_USERINFO', user as unknown as UserRecord);
     const model = await open({ socketOpen: true });
     expect(model.ownUid.value).toBe(own);
     socket().receive({ type: 'private_chat_msg', data: record(1, T0, { from_uid: own, to_uid: PARTNER }) });
@@ -734,6 +736,12 @@ describe('the lifecycle, edges', () => {
     t.host.socket.closeLater = true;
     model.onShow();
     expect(model.state.connection).toBe('reconnecting');
+  });
+
+  it('a live message with neither timestamp nor time is dated now', async () => {
+    const model = await open({ socketOpen: true });
+    socket().receive({ type: 'private_chat_msg', data: record(1, 0, { create_time_ts: 0 }) });
+    expect(model.state.messages[0]).toMatchObject({ create_time_ts: T0 / 1000, timestamp: T0 });
   });
 
   it('a fresh screen has nothing typed, chosen or loaded yet', () => {
