@@ -114,7 +114,14 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     unread: createUnreadCounts({ api, store }),
     toLogin,
     getSystemInfo,
-    getSocketInstance: createSocketAccessor({ socket: host.socket, config, store, bus, log: host.log }),
+    getSocketInstance: createSocketAccessor({
+      socket: host.socket,
+      config,
+      store,
+      bus,
+      log: host.log,
+      onSessionEnded: toLogin,
+    }),
     location: {
       ...locationActions,
       withViewerGeo: (query) => withViewerGeo(query, { store, storage: host.storage }),
