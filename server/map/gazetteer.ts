@@ -36,7 +36,11 @@ export class Gazetteer {
       if (x < minX || x > maxX || y < minY || y > maxY) continue;
       if (!district.rings.some((ring) => insideRing(ring, x, y))) continue;
       const city = this.atlas.cities[district.city]!;
-      return { province: this.atlas.provinces[city.province]!.name, city: city.name, district: district.name };
+      return {
+        province: this.atlas.provinces[city.province]!.name,
+        city: city.name,
+        district: district.name,
+      };
     }
     return null;
   }

@@ -298,7 +298,10 @@ function encodeAtlas(atlas: Atlas): Buffer {
   const header: AtlasHeader = {
     provinces: atlas.provinces,
     cities: atlas.cities.map(({ rings, ...city }) => ({ ...city, ringLengths: lengths(rings) })),
-    districts: atlas.districts.map(({ rings, ...district }) => ({ ...district, ringLengths: lengths(rings) })),
+    districts: atlas.districts.map(({ rings, ...district }) => ({
+      ...district,
+      ringLengths: lengths(rings),
+    })),
     box: atlas.box,
   };
   const json = Buffer.from(JSON.stringify(header));
@@ -321,7 +324,9 @@ function decodeAtlas(file: Buffer): Atlas {
   const header = JSON.parse(file.subarray(4, 4 + jsonLength).toString('utf8')) as AtlasHeader;
   const headerBytes = Math.ceil((4 + jsonLength) / 4) * 4;
   // Copy out so the points are aligned whatever the Buffer pool did.
-  const points = new Int32Array(file.buffer.slice(file.byteOffset + headerBytes, file.byteOffset + file.length));
+  const points = new Int32Array(
+    file.buffer.slice(file.byteOffset + headerBytes, file.byteOffset + file.length),
+  );
   let offset = 0;
   const take = (ringLengths: number[]) =>
     ringLengths.map((length) => {
