@@ -40,7 +40,7 @@ function registerServerGeocoder(app: FastifyInstance, service: MapService): void
         },
       },
     },
-    async (req) => ok(serverAnswer(service.gazetteer(), req.query.long, req.query.lat)),
+    async (req) => ok(serverAnswer(await service.gazetteer(), req.query.long, req.query.lat)),
   );
 }
 
@@ -99,7 +99,7 @@ function registerOfflineService(scope: FastifyInstance, deps: ServerDeps, servic
       return reply
         .type('application/javascript; charset=utf-8')
         .header('cache-control', 'public, max-age=3600')
-        .send(await service.script());
+        .send(await service.mapScript());
     },
   );
 
@@ -147,7 +147,7 @@ function registerOfflineService(scope: FastifyInstance, deps: ServerDeps, servic
       checkKey(tk);
       if (req.params.matrixLayer !== `${LAYER}_c`) throw new MapRefusal(400, '图层与路径不符');
       if (row >= rowCount(level) || col >= columnCount(level)) throw new MapRefusal(400, '瓦片超出范围');
-      const png = await service.tiles().tile(LAYER, level, row, col);
+      const png = await (await service.tiles()).tile(LAYER, level, row, col);
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
   );
@@ -170,7 +170,7 @@ function registerOfflineService(scope: FastifyInstance, deps: ServerDeps, servic
     async (req) => {
       checkKey(req.query.tk);
       const { lon, lat } = readPoint(req.query.postStr);
-      return tianAnswer(service.gazetteer(), lon, lat);
+      return tianAnswer(await service.gazetteer(), lon, lat);
     },
   );
 }
