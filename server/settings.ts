@@ -38,6 +38,8 @@ export interface ServerSettings {
   wsMaxBufferedBytes: number;
   /** The server pings every socket this often; one silent for three periods is dropped. */
   wsHeartbeatMs: number;
+  /** Redis that carries socket frames between server nodes; unset: this process alone. */
+  redisUrl: string | null;
   /** Tests only: print each click-word challenge's answer points on the console. */
   captchaPrintAnswers: boolean;
   /** SMS codes one client address may ask for per hour, over all phones. */
@@ -88,6 +90,7 @@ export function loadSettings(env: Env): ServerSettings {
     chatFrameBurst: positiveInt(env, 'CHAT_FRAME_BURST', 20, false),
     wsMaxBufferedBytes: positiveInt(env, 'WS_MAX_BUFFERED_BYTES', 1024 * 1024, false),
     wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
+    redisUrl: redisUrl(env.REDIS_URL),
     captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
     smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
     captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
@@ -125,4 +128,10 @@ function origins(raw: string | undefined): string[] {
     }
   }
   return list;
+}
+
+function redisUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  if (!/^rediss?:\/\/[^\s]+$/.test(raw)) throw new Error('REDIS_URL must look like redis://host:6379');
+  return raw;
 }
