@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createServer } from './app';
 import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
 import { isEmpty, seedDemo } from './db/seed/index';
+import { listenErrorText } from './listenError';
 import { loadSettings } from './settings';
 
 const settings = loadSettings(process.env);
@@ -14,7 +15,15 @@ const server = await createServer({
   log: process.argv.includes('--dev'),
 });
 if (isEmpty(server.db)) seedDemo(server.db);
-await server.app.listen({ port: settings.port, host: settings.host });
+try {
+  await server.app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const text = listenErrorText(error, settings.host, settings.port);
+  if (!text) throw error;
+  console.error(text);
+  await server.close();
+  process.exit(1);
+}
 
 console.log(`Quvelo running at http://${settings.host}:${settings.port}/`);
 console.log('Demo logins (account or phone / password):');

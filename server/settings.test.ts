@@ -16,6 +16,10 @@ describe('loadSettings', () => {
       appleClientId: null,
       appleJwksUrl: null,
       appleJwks: null,
+      imgHosts: [],
+      connectHosts: [],
+      loadTestPairs: 0,
+      loadTestPassword: null,
     });
   });
 
@@ -33,6 +37,10 @@ describe('loadSettings', () => {
       APPLE_CLIENT_ID: 'com.quvelo.app',
       APPLE_JWKS_URL: 'https://keys.test/jwks',
       APPLE_JWKS: '{"keys":[]}',
+      IMG_HOSTS: 'https://img.test  http://cdn.test:8081',
+      CONNECT_HOSTS: 'wss://chat.test',
+      LOAD_TEST_PAIRS: '3',
+      LOAD_TEST_PASSWORD: 'pw',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -47,6 +55,10 @@ describe('loadSettings', () => {
       appleClientId: 'com.quvelo.app',
       appleJwksUrl: 'https://keys.test/jwks',
       appleJwks: '{"keys":[]}',
+      imgHosts: ['https://img.test', 'http://cdn.test:8081'],
+      connectHosts: ['wss://chat.test'],
+      loadTestPairs: 3,
+      loadTestPassword: 'pw',
     });
   });
 
@@ -55,6 +67,9 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
     [{ CLIENT_KEY: '5F3A9C1E7B2D4068' }, /CLIENT_KEY/],
     [{ CLIENT_KEY: 'short' }, /CLIENT_KEY/],
+    [{ IMG_HOSTS: "https://a.test; script-src 'unsafe-inline'" }, /IMG_HOSTS/],
+    [{ CONNECT_HOSTS: 'chat.test' }, /CONNECT_HOSTS/],
+    [{ LOAD_TEST_PAIRS: '2' }, /LOAD_TEST_PASSWORD/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -20,6 +20,13 @@ export interface ServerSettings {
   appleJwksUrl: string | null;
   /** A JSON key set used instead of the URL (offline checks, tests). */
   appleJwks: string | null;
+  /** Origins besides this server the app may show pictures from (IMG_HOSTS, space separated). */
+  imgHosts: string[];
+  /** Origins besides this server the app may call or open sockets to (CONNECT_HOSTS, space separated). */
+  connectHosts: string[];
+  /** Friend pairs seeded for load runs (LOAD_TEST_PAIRS, 0 = none) and their password (LOAD_TEST_PASSWORD). */
+  loadTestPairs: number;
+  loadTestPassword: string | null;
 }
 
 export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
@@ -29,6 +36,9 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export function loadSettings(env: Env): ServerSettings {
   const clientKey = env.CLIENT_KEY || DEFAULT_CLIENT_KEY;
+  const loadTestPairs = positiveInt(env, 'LOAD_TEST_PAIRS', 0, true);
+  const loadTestPassword = env.LOAD_TEST_PASSWORD || null;
+  if (loadTestPairs > 0 && !loadTestPassword) throw new Error('LOAD_TEST_PAIRS needs LOAD_TEST_PASSWORD');
   if (!/^[0-9a-f]{16}$/.test(clientKey)) {
     throw new Error('CLIENT_KEY must be 16 lower-case hexadecimal digits');
   }
@@ -45,6 +55,10 @@ export function loadSettings(env: Env): ServerSettings {
     appleClientId: env.APPLE_CLIENT_ID || null,
     appleJwksUrl: env.APPLE_JWKS_URL || null,
     appleJwks: env.APPLE_JWKS || null,
+    imgHosts: origins(env, 'IMG_HOSTS'),
+    connectHosts: origins(env, 'CONNECT_HOSTS'),
+    loadTestPairs,
+    loadTestPassword,
   };
 }
 
@@ -56,4 +70,15 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
   return value;
+}
+
+/** Each entry must be a bare origin: the list goes into a header as it is. */
+function origins(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '').split(/\s+/).filter(Boolean);
+  for (const entry of entries) {
+    if (!/^(https?|wss?):\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(entry)) {
+      throw new Error(`${name} takes origins such as https://img.example.com, got "${entry}"`);
+    }
+  }
+  return entries;
 }
