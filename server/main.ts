@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from './app';
+import { hashPassword } from './auth/password';
+import { seedLoadUsers } from './db/seed/loadUsers';
 import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
 import { isEmpty, seedDemo } from './db/seed/index';
 import { listenErrorText } from './listenError';
@@ -15,6 +17,9 @@ const server = await createServer({
   log: process.argv.includes('--dev'),
 });
 if (isEmpty(server.db)) seedDemo(server.db);
+if (settings.loadTestPairs > 0) {
+  seedLoadUsers(server.db, settings.loadTestPairs, await hashPassword(settings.loadTestPassword!));
+}
 try {
   await server.app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
@@ -30,6 +35,9 @@ console.log('Demo logins (account or phone / password):');
 for (const user of DEMO_USERS)
   console.log(`  ${user.account} (${user.nickname}), ${user.phone} / ${DEMO_PASSWORD}`);
 if (settings.smsFixedCode) console.log(`SMS codes are fixed to ${settings.smsFixedCode}`);
+if (settings.loadTestPairs > 0) {
+  console.log(`Load-run users load0 … load${2 * settings.loadTestPairs - 1} (pairs of friends)`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void server.close().then(() => process.exit(0)));
