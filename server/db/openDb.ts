@@ -8,7 +8,11 @@ export const STATEMENT_CACHE_SIZE = 1000;
 /** ":memory:" gives a private database (tests); a file path gets WAL for concurrent readers. */
 export function openDb(path: string): Db {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // With WAL this still survives a crash of the server; only a power cut can lose the last commits.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   keepStatementsPrepared(db);
