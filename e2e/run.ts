@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { expectNoCspViolations } from './cspWatch';
 import { launchBrowser, REPO_DIR } from './harness';
 
 export interface JourneyContext {
@@ -73,6 +74,7 @@ async function runOne(journey: Journey): Promise<Outcome> {
   const started = Date.now();
   try {
     await withTimeout(journey.run({ browser }), JOURNEY_TIMEOUT_MS);
+    expectNoCspViolations(browser);
     console.log(`✓ ${journey.name} (${Date.now() - started} ms)`);
     return { name: journey.name };
   } catch (error) {

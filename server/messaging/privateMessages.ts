@@ -2,7 +2,6 @@ import type { Db } from '../db/openDb';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
-import { areFriends, hasBlocked } from './relations';
 import type { UserRow } from '../db/rows';
 import { briefUser, findUser, type BriefUser } from './users';
 
@@ -81,17 +80,32 @@ export function checkedContent(db: Db, senderUid: number, msgType: unknown, cont
   }
 }
 
-function checkedPartner(db: Db, senderUid: number, toUid: unknown) {
+type SenderRow = Pick<UserRow, 'uid' | 'avatar' | 'nickname' | 'account'>;
+
+interface PartnerRow extends SenderRow {
+  i_blocked: number;
+  they_blocked: number;
+  friends: number;
+}
+
+/** The partner and both sides' relations in one indexed lookup: this runs for every chat frame. */
+const PARTNER_SQL = `SELECT u.uid, u.avatar, u.nickname, u.account,
+    EXISTS (SELECT 1 FROM blocks WHERE uid = @me AND blocked_uid = u.uid) AS i_blocked,
+    EXISTS (SELECT 1 FROM blocks WHERE uid = u.uid AND blocked_uid = @me) AS they_blocked,
+    EXISTS (SELECT 1 FROM friendships WHERE uid = @me AND friend_uid = u.uid) AS friends
+  FROM users u WHERE u.uid = @peer`;
+
+function checkedPartner(db: Db, senderUid: number, toUid: unknown): SenderRow {
   const peerUid = typeof toUid === 'string' && /^\d+$/.test(toUid) ? Number(toUid) : toUid;
   if (typeof peerUid !== 'number' || !Number.isInteger(peerUid) || peerUid <= 0 || peerUid === senderUid) {
     throw refuse('用户不存在');
   }
-  const peer = findUser(db, peerUid);
+  const peer = db.prepare(PARTNER_SQL).get({ me: senderUid, peer: peerUid }) as PartnerRow | undefined;
   if (!peer) throw refuse('用户不存在');
-  if (hasBlocked(db, senderUid, peerUid)) throw refuse('你已拉黑对方，无法发送消息');
-  if (hasBlocked(db, peerUid, senderUid)) throw refuse('对方已拒收你的消息');
-  if (!areFriends(db, senderUid, peerUid)) throw refuse('你们还不是好友，无法发送消息');
-  return peer;
+  if (peer.i_blocked) throw refuse('你已拉黑对方，无法发送消息');
+  if (peer.they_blocked) throw refuse('对方已拒收你的消息');
+  if (!peer.friends) throw refuse('你们还不是好友，无法发送消息');
+  return { uid: peer.uid, avatar: peer.avatar, nickname: peer.nickname, account: peer.account };
 }
 
 /** A side's conversation row, made on first need. */
@@ -103,8 +117,8 @@ function touchConversation(db: Db, uid: number, peerUid: number, unreadDelta: nu
 }
 
 interface CheckedMessage {
-  sender: UserRow;
-  peer: UserRow;
+  sender: SenderRow;
+  peer: SenderRow;
   msgType: number;
   content: string;
   done(record: MessageRecord): void;
@@ -195,9 +209,11 @@ export function sendPrivateMessage(
   senderUid: number,
   frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown },
 ): Promise<MessageRecord> {
-  const sender = findUser(db, senderUid);
+  const sender = db
+    .prepare('SELECT uid, avatar, nickname, account FROM users WHERE uid = ?')
+    .get(senderUid) as SenderRow | undefined;
   if (!sender) return Promise.reject(refuse('请登录'));
-  let peer: UserRow;
+  let peer: SenderRow;
   let content: string;
   try {
     peer = checkedPartner(db, senderUid, frame.to_uid);
