@@ -21,9 +21,13 @@ export function watchCsp(browser: Browser): Browser {
   return browser;
 }
 
+export function cspViolations(browser: Browser): readonly string[] {
+  return seen.get(browser) ?? [];
+}
+
 /** Throws when a page of this browser was refused something by the server's policy. */
 export function expectNoCspViolations(browser: Browser): void {
-  const violations = seen.get(browser) ?? [];
+  const violations = cspViolations(browser);
   if (violations.length > 0) {
     throw new Error(`Content-Security-Policy refused:\n${violations.map((v) => `  ${v}`).join('\n')}`);
   }

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { expectNoCspViolations } from './cspWatch';
+import { cspViolations, expectNoCspViolations } from './cspWatch';
 import { launchBrowser, REPO_DIR } from './harness';
 
 export interface JourneyContext {
@@ -82,6 +82,9 @@ async function runOne(journey: Journey): Promise<Outcome> {
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
     console.log(`✗ ${journey.name}: ${text}`);
     for (const shot of shots) console.log(`  screenshot: ${shot}`);
+    // A refused load is often why a journey waited in vain.
+    for (const violation of cspViolations(browser))
+      console.log(`  Content-Security-Policy refused: ${violation}`);
     return { name: journey.name, error };
   } finally {
     await browser.close().catch(() => undefined);

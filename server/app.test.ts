@@ -106,7 +106,7 @@ describe('security headers', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", 'blob:'],
       'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],
     });
@@ -124,7 +124,7 @@ describe('security headers', () => {
       const csp = directives((await other.app.inject('/api/getconfig')).headers['content-security-policy']);
       expect([csp['img-src'], csp['connect-src']]).toEqual([
         ["'self'", 'data:', 'blob:', 'https://img.test'],
-        ["'self'", 'wss://chat.test'],
+        ["'self'", 'blob:', 'wss://chat.test'],
       ]);
     } finally {
       await other.close();

@@ -16,7 +16,8 @@ export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions 
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', ...settings.imgHosts],
         'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'", ...settings.connectHosts],
+        // blob: is a picked picture, read back before its upload.
+        'connect-src': ["'self'", 'blob:', ...settings.connectHosts],
         'frame-src': ["'self'", 'http:', 'https:'],
         'frame-ancestors': ["'self'"],
         'object-src': ["'none'"],
