@@ -30,6 +30,8 @@ export interface RunningServer {
   baseUrl: string;
   port: number;
   dbPath: string;
+  /** The server's process id (benchmarks read its memory). */
+  pid: number;
   /** Output so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -110,7 +112,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     await stop();
     throw error;
   }
-  return { baseUrl, port, dbPath: join(dataDir, DB_FILE), output: () => output, stop };
+  return { baseUrl, port, dbPath: join(dataDir, DB_FILE), pid: child.pid!, output: () => output, stop };
 }
 
 async function waitUntilAnswering(baseUrl: string, exited: Promise<number | null>, output: () => string) {

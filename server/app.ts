@@ -14,6 +14,7 @@ import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
 import { securityHeaders } from './http/securityHeaders';
+import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
 import { uploadsDir } from './routes/upload';
 import { loadSettings, type ServerSettings } from './settings';
@@ -63,6 +64,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   // Before any check that answers early, so refusals carry the headers too.
   await app.register(fastifyHelmet, securityHeaders(settings));
   installErrorHandlers(app);
+  installValidators(app);
   installClientKeyCheck(app, settings.clientKey);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 

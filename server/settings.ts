@@ -20,6 +20,15 @@ export interface ServerSettings {
   appleJwksUrl: string | null;
   /** A JSON key set used instead of the URL (offline checks, tests). */
   appleJwks: string | null;
+  /** Page origins allowed to open the chat socket; empty: only pages of the host the socket is on. */
+  wsAllowedOrigins: string[];
+  /** Chat frames per second per user ("ping" not counted), and how many may come at once. */
+  chatFrameRate: number;
+  chatFrameBurst: number;
+  /** Unsent bytes a socket may hold for one heartbeat period (four times that drops it at once). */
+  wsMaxBufferedBytes: number;
+  /** The server pings every socket this often; one silent for three periods is dropped. */
+  wsHeartbeatMs: number;
   /** Origins besides this server the app may show pictures from (IMG_HOSTS, space separated). */
   imgHosts: string[];
   /** Origins besides this server the app may call or open sockets to (CONNECT_HOSTS, space separated). */
@@ -55,8 +64,13 @@ export function loadSettings(env: Env): ServerSettings {
     appleClientId: env.APPLE_CLIENT_ID || null,
     appleJwksUrl: env.APPLE_JWKS_URL || null,
     appleJwks: env.APPLE_JWKS || null,
-    imgHosts: origins(env, 'IMG_HOSTS'),
-    connectHosts: origins(env, 'CONNECT_HOSTS'),
+    wsAllowedOrigins: origins(env.WS_ALLOWED_ORIGINS),
+    chatFrameRate: positiveInt(env, 'CHAT_FRAME_RATE', 10, false),
+    chatFrameBurst: positiveInt(env, 'CHAT_FRAME_BURST', 20, false),
+    wsMaxBufferedBytes: positiveInt(env, 'WS_MAX_BUFFERED_BYTES', 1024 * 1024, false),
+    wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
+    imgHosts: cspHosts(env, 'IMG_HOSTS'),
+    connectHosts: cspHosts(env, 'CONNECT_HOSTS'),
     loadTestPairs,
     loadTestPassword,
   };
@@ -72,9 +86,23 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
   return value;
 }
 
+/** "https://a.example, https://b.example" → exact origins as browsers send them (lower case, no path). */
+function origins(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, '').toLowerCase())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) {
+      throw new Error(`WS_ALLOWED_ORIGINS: "${origin}" is not an origin like https://app.example`);
+    }
+  }
+  return list;
+}
+
 /** Each entry must be a bare origin: the list goes into a header as it is. */
-function origins(env: Env, name: string): string[] {
-  const entries = (env[name] ?? '').split(/\s+/).filter(Boolean);
+function cspHosts(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
   for (const entry of entries) {
     if (!/^(https?|wss?):\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(entry)) {
       throw new Error(`${name} takes origins such as https://img.example.com, got "${entry}"`);

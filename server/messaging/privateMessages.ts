@@ -3,7 +3,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';
-import { briefUser, findUser, type BriefUser } from './users';
+import { findUser, publicUser, type PublicUser } from './users';
 
 export const MSG_TEXT = 1;
 export const MSG_IMAGE = 2;
@@ -33,14 +33,14 @@ export interface MessageRecord {
   create_time: string;
   create_time_ts: number;
   is_read: number;
-  fromUser: BriefUser;
+  fromUser: PublicUser;
   /** the other party, as the one who receives this record sees it */
-  user: BriefUser;
+  user: PublicUser;
 }
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-export function messageRecord(row: MessageRow, fromUser: BriefUser, user: BriefUser): MessageRecord {
+export function messageRecord(row: MessageRow, fromUser: PublicUser, user: PublicUser): MessageRecord {
   return {
     msg_id: row.msg_id,
     from_uid: row.from_uid,
@@ -80,7 +80,7 @@ export function checkedContent(db: Db, senderUid: number, msgType: unknown, cont
   }
 }
 
-type SenderRow = Pick<UserRow, 'uid' | 'avatar' | 'nickname' | 'account'>;
+type SenderRow = Pick<UserRow, 'uid' | 'avatar' | 'nickname'>;
 
 interface PartnerRow extends SenderRow {
   i_blocked: number;
@@ -89,7 +89,7 @@ interface PartnerRow extends SenderRow {
 }
 
 /** The partner and both sides' relations in one indexed lookup: this runs for every chat frame. */
-const PARTNER_SQL = `SELECT u.uid, u.avatar, u.nickname, u.account,
+const PARTNER_SQL = `SELECT u.uid, u.avatar, u.nickname,
     EXISTS (SELECT 1 FROM blocks WHERE uid = @me AND blocked_uid = u.uid) AS i_blocked,
     EXISTS (SELECT 1 FROM blocks WHERE uid = u.uid AND blocked_uid = @me) AS they_blocked,
     EXISTS (SELECT 1 FROM friendships WHERE uid = @me AND friend_uid = u.uid) AS friends
@@ -105,7 +105,7 @@ function checkedPartner(db: Db, senderUid: number, toUid: unknown): SenderRow {
   if (peer.i_blocked) throw refuse('你已拉黑对方，无法发送消息');
   if (peer.they_blocked) throw refuse('对方已拒收你的消息');
   if (!peer.friends) throw refuse('你们还不是好友，无法发送消息');
-  return { uid: peer.uid, avatar: peer.avatar, nickname: peer.nickname, account: peer.account };
+  return { uid: peer.uid, avatar: peer.avatar, nickname: peer.nickname };
 }
 
 /** A side's conversation row, made on first need. */
@@ -191,8 +191,8 @@ class MessageWriter {
   }
 
   private deliver(message: CheckedMessage, row: MessageRow): void {
-    const from = briefUser(message.sender);
-    const to = briefUser(message.peer);
+    const from = publicUser(message.sender);
+    const to = publicUser(message.peer);
     this.hub.pushToUser(message.sender.uid, 'private_chat_msg', messageRecord(row, from, to));
     const delivered = messageRecord(row, from, from);
     this.hub.pushToUser(message.peer.uid, 'private_chat_msg', delivered);
@@ -209,9 +209,8 @@ export function sendPrivateMessage(
   senderUid: number,
   frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown },
 ): Promise<MessageRecord> {
-  const sender = db
-    .prepare('SELECT uid, avatar, nickname, account FROM users WHERE uid = ?')
-    .get(senderUid) as SenderRow | undefined;
+  const sender = db.prepare('SELECT uid, avatar, nickname FROM users WHERE uid = ?').get(senderUid) as
+    SenderRow | undefined;
   if (!sender) return Promise.reject(refuse('请登录'));
   let peer: SenderRow;
   let content: string;
@@ -247,8 +246,8 @@ export function historyPage(
   const peer = findUser(db, peerUid);
   if (!me || !peer) return [];
   const rows = db.prepare(HISTORY_PAGE_SQL).all({ uid, peer: peerUid, lastId, limit }) as MessageRow[];
-  const mine = briefUser(me);
-  const theirs = briefUser(peer);
+  const mine = publicUser(me);
+  const theirs = publicUser(peer);
   return rows.map((row) => messageRecord(row, row.from_uid === uid ? mine : theirs, theirs));
 }
 
@@ -299,7 +298,7 @@ export function deleteConversation(db: Db, uid: number, peerUid: number): void {
 
 export interface ConversationRecord {
   to_uid: number;
-  toUser: BriefUser;
+  toUser: PublicUser;
   last_msg: string;
   last_time: string;
   unread_count: number;
@@ -310,7 +309,6 @@ type ConversationRow = MessageRow & {
   unread_count: number;
   avatar: string;
   nickname: string;
-  account: string;
 };
 
 function preview(row: MessageRow, uid: number): string {
@@ -332,7 +330,7 @@ function preview(row: MessageRow, uid: number): string {
 export function conversationList(db: Db, uid: number, limit: number, offset: number): ConversationRecord[] {
   const rows = db
     .prepare(
-      `SELECT c.peer_uid, c.unread_count, u.avatar, u.nickname, u.account, m.*
+      `SELECT c.peer_uid, c.unread_count, u.avatar, u.nickname, m.*
        FROM conversations c
        JOIN users u ON u.uid = c.peer_uid
        JOIN messages m ON m.msg_id = (
@@ -347,12 +345,7 @@ export function conversationList(db: Db, uid: number, limit: number, offset: num
     .all(uid, limit, offset) as ConversationRow[];
   return rows.map((row) => ({
     to_uid: row.peer_uid,
-    toUser: briefUser({
-      uid: row.peer_uid,
-      avatar: row.avatar,
-      nickname: row.nickname,
-      account: row.account,
-    }),
+    toUser: publicUser({ uid: row.peer_uid, avatar: row.avatar, nickname: row.nickname }),
     last_msg: preview(row, uid),
     last_time: dateText(row.created_at),
     unread_count: row.unread_count,

@@ -9,7 +9,7 @@ import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { bearerToken, endSession, issueSession, optionalUser } from '../http/session';
+import { bearerToken, issueSession, optionalUser, revokeSession, revokeUserSessions } from '../http/session';
 import { userRecord } from './user';
 
 const BINDING_TTL_S = 30 * 60;
@@ -236,13 +236,14 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     if (!user) refuse('该手机号未注册');
     useSmsCode(db, phone, 'change_pwd', code);
     db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPassword(pwd), user!.uid);
+    revokeUserSessions(deps, user!.uid, bearerToken(req));
     clearFailures(db, `login:${user!.uid}`);
     return ok(null, '密码已重置，请重新登录');
   });
 
   app.post('/api/logout', async (req) => {
     const token = bearerToken(req);
-    if (token) endSession(db, token);
+    if (token) revokeSession(deps, token);
     return ok(null, '已退出登录');
   });
 }
