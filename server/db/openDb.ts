@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { checkpointInBackground } from './walCheckpointer';
 
 export type Db = Database.Database;
 
@@ -12,6 +13,7 @@ export function openDb(path: string): Db {
     db.pragma('journal_mode = WAL');
     // With WAL this still survives a crash of the server; only a power cut can lose the last commits.
     db.pragma('synchronous = NORMAL');
+    checkpointInBackground(db);
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
