@@ -12,7 +12,8 @@ import {
   type LoadSocket,
   type LoadUser,
 } from './chat-load/client';
-import { startBaseline, startCurrent, type LoadServer } from './chat-load/servers';
+import { HISTORIES, startBaseline, startCurrent, type LoadServer } from './chat-load/servers';
+import { DEFAULT_CLIENT_KEY } from '../src/config/config';
 
 /**
  * Chat load on loopback against the server of this checkout and against the one before the speed
@@ -31,6 +32,7 @@ const MEASURE_MS = 5000;
 const LATENCY_RUN_MS = 7000;
 const LOGIN_LANES = 4;
 const SIGN_IN_LANES = 16;
+const HISTORY_READS = 50;
 
 interface Result {
   label: string;
@@ -64,6 +66,12 @@ export async function run(): Promise<Figure[]> {
 async function measure(server: LoadServer): Promise<Result> {
   const figures = new Map<string, [number, string]>();
   const users = await signInAll(server.baseUrl, LATENCY_SOCKETS, SIGN_IN_LANES);
+  for (const history of HISTORIES) {
+    const [newest, deep] = await historyPageTimes(server.baseUrl, users, history);
+    const size = history.messages.toLocaleString('en');
+    figures.set(`history newest page, ${size}-message chat (median)`, [round2(newest), 'ms']);
+    figures.set(`history page at its middle, ${size}-message chat (median)`, [round2(deep), 'ms']);
+  }
 
   const counts: Counts = { frames: 0, delivered: 0, errTips: 0 };
   const sockets = await openSockets(server.baseUrl, users.slice(0, THROUGHPUT_SOCKETS), counts);
@@ -97,6 +105,33 @@ async function measure(server: LoadServer): Promise<Result> {
   figures.set(`delivered messages/s at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.perSecond, 'msg/s']);
   figures.set('messages lost at 1 msg/s', [latency.lost, 'msg']);
   return { label: server.label, figures };
+}
+
+/** Median time of the newest history page and of a page half way back, read over HTTP. */
+async function historyPageTimes(
+  baseUrl: string,
+  users: LoadUser[],
+  { a, b, messages }: (typeof HISTORIES)[number],
+): Promise<number[]> {
+  const reader = users.find((u) => u.account === a)!;
+  const peer = users.find((u) => u.account === b)!;
+  const headers = { 'X-Source': DEFAULT_CLIENT_KEY, 'X-Token': `Bearer ${reader.token}` };
+  const page = async (lastId: number | null) => {
+    const query = lastId === null ? '' : `&last_id=${lastId}`;
+    const started = performance.now();
+    const reply = await fetch(`${baseUrl}/api/chat/history/${peer.uid}?limit=20${query}`, { headers });
+    const body = (await reply.json()) as { status: number; data: { list: { msg_id: number }[] } };
+    if (body.status !== 200 || body.data.list.length === 0) throw new Error(`history of ${a} unreadable`);
+    return { ms: performance.now() - started, ids: body.data.list.map((m) => m.msg_id) };
+  };
+  // The conversation was written in one go, so its ids run without gaps.
+  const middle = (await page(null)).ids[0]! - Math.floor(messages / 2);
+  const times = async (lastId: number | null) => {
+    const all: number[] = [];
+    for (let i = 0; i < HISTORY_READS; i++) all.push((await page(lastId)).ms);
+    return percentile(all, 50);
+  };
+  return [await times(null), await times(middle)];
 }
 
 /** Each socket sends again as soon as one of its own messages comes back, so IN_FLIGHT stay out. */

@@ -54,6 +54,7 @@ export async function startBaseline(commit: string, pairs: number, nodeArgs: str
   const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, {});
   await first.stop();
   writeLoadUsers(join(dataDir, 'quvelo.db'), pairs);
+  writeHistories(join(dataDir, 'quvelo.db'));
   const server = await launch({ label: 'before', dir, pairs, nodeArgs }, dataDir, {});
   return {
     ...server,
@@ -62,6 +63,32 @@ export async function startBaseline(commit: string, pairs: number, nodeArgs: str
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Load users whose conversation is long, and how long, for the history page figures. */
+export const HISTORIES = [
+  { a: 'load0', b: 'load1', messages: 90_000 },
+  { a: 'load2', b: 'load3', messages: 1_500 },
+] as const;
+
+/** Conversations of the given lengths, both directions, as the socket would have stored them. */
+function writeHistories(dbPath: string): void {
+  const db = new Database(dbPath);
+  const uidOf = db.prepare('SELECT uid FROM users WHERE account = ?').pluck();
+  const insert = db.prepare(
+    'INSERT INTO messages (from_uid, to_uid, msg_type, content, created_at) VALUES (?, ?, 1, ?, ?)',
+  );
+  const now = Math.floor(Date.now() / 1000);
+  db.transaction(() => {
+    for (const { a, b, messages } of HISTORIES) {
+      const [ua, ub] = [uidOf.get(a) as number, uidOf.get(b) as number];
+      for (let i = 0; i < messages; i++) {
+        const [from, to] = i % 2 ? [ub, ua] : [ua, ub];
+        insert.run(from, to, `history ${i}`, now - messages + i);
+      }
+    }
+  })();
+  db.close();
 }
 
 function writeLoadUsers(dbPath: string, pairs: number): void {
