@@ -21,7 +21,7 @@ import { DEFAULT_CLIENT_KEY } from '../src/config/config';
  * flight each, login latency while that load runs, and delivery latency of 1,000 sockets sending
  * one message a second each. Every phase runs for a fixed time.
  *
- * CHAT_LOAD_ONLY=now skips the earlier server; CHAT_LOAD_CPU_PROF=<folder> profiles the servers.
+ * CHAT_LOAD_ONLY=now (or before) runs only that server; CHAT_LOAD_CPU_PROF=<folder> profiles the servers.
  */
 const BASELINE_COMMIT = '0c9f88f';
 const THROUGHPUT_SOCKETS = 200;
@@ -44,9 +44,9 @@ export async function run(): Promise<Figure[]> {
   const nodeArgs = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const pairs = LATENCY_SOCKETS / 2;
   const starts: Array<() => Promise<LoadServer>> = [];
-  if (process.env.CHAT_LOAD_ONLY !== 'now')
-    starts.push(() => startBaseline(BASELINE_COMMIT, pairs, nodeArgs));
-  starts.push(() => startCurrent(pairs, nodeArgs));
+  const only = process.env.CHAT_LOAD_ONLY;
+  if (only !== 'now') starts.push(() => startBaseline(BASELINE_COMMIT, pairs, nodeArgs));
+  if (only !== 'before') starts.push(() => startCurrent(pairs, nodeArgs));
 
   const results: Result[] = [];
   for (const start of starts) {
@@ -120,8 +120,16 @@ async function historyPageTimes(
     const query = lastId === null ? '' : `&last_id=${lastId}`;
     const started = performance.now();
     const reply = await fetch(`${baseUrl}/api/chat/history/${peer.uid}?limit=20${query}`, { headers });
-    const body = (await reply.json()) as { status: number; data: { list: { msg_id: number }[] } };
-    if (body.status !== 200 || body.data.list.length === 0) throw new Error(`history of ${a} unreadable`);
+    const body = (await reply.json()) as {
+      status: number;
+      message: string;
+      data: { list?: { msg_id: number }[] };
+    };
+    if (body.status !== 200 || !body.data.list?.length) {
+      throw new Error(
+        `history of ${a} before ${lastId} unreadable: ${body.status} ${body.message} (${body.data.list?.length} messages)`,
+      );
+    }
     return { ms: performance.now() - started, ids: body.data.list.map((m) => m.msg_id) };
   };
   // The conversation was written in one go, so its ids run without gaps.

@@ -27,18 +27,25 @@ interface Launch {
 }
 
 /** The server of this checkout, with its own load-run users and its frame limit out of the way. */
-export function startCurrent(pairs: number, nodeArgs: string[]): Promise<LoadServer> {
+export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<LoadServer> {
   const env = {
     LOAD_TEST_PAIRS: String(pairs),
     LOAD_TEST_PASSWORD: LOAD_PASSWORD,
     CHAT_FRAME_RATE: '1000000',
     CHAT_FRAME_BURST: '1000000',
   };
-  return launch(
-    { label: 'now', dir: REPO_DIR, pairs, nodeArgs },
-    mkdtempSync(join(tmpdir(), 'quvelo-load-')),
-    env,
-  );
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
+  const first = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs: [] }, dataDir, env);
+  await first.stop();
+  writeHistories(join(dataDir, 'quvelo.db'));
+  const server = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs }, dataDir, env);
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
