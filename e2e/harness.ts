@@ -89,6 +89,10 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_FIXED_CODE: SMS_CODE,
+      CAPTCHA_PRINT_ANSWERS: '1',
+      // every journey signs up from 127.0.0.1
+      SMS_PER_ADDRESS_HOURLY: '1000',
+      CAPTCHAS_PER_ADDRESS_MINUTE: '1000',
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -138,6 +142,23 @@ async function stopChild(child: ChildProcess, exited: Promise<number | null>) {
   const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
   await exited;
   clearTimeout(timer);
+}
+
+export interface CaptchaPoint {
+  x: number;
+  y: number;
+}
+
+/** The answer points the server printed for a click-word challenge (it runs with CAPTCHA_PRINT_ANSWERS=1). */
+export async function captchaAnswer(server: RunningServer, token: string): Promise<CaptchaPoint[]> {
+  const line = new RegExp(`^\\[captcha\\] ${token.replace(/[^\w-]/g, '')} answer: (.+)$`, 'm');
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    const found = line.exec(server.output());
+    if (found) return JSON.parse(found[1]!) as CaptchaPoint[];
+    if (Date.now() > deadline) throw new Error(`no captcha answer printed for ${token}:\n${server.output()}`);
+    await sleep(50);
+  }
 }
 
 function sleep(ms: number) {

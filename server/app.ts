@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { connectBus } from './bus/connectBus';
 import { migrate } from './db/migrate';
 import { openDb, type Db } from './db/openDb';
 import type { ServerDeps } from './deps';
@@ -16,7 +17,7 @@ import { installErrorHandlers } from './http/errorHandler';
 import { securityHeaders } from './http/securityHeaders';
 import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
-import { uploadsDir } from './routes/upload';
+import { setUploadHeaders, uploadsDir } from './routes/upload';
 import { loadSettings, type ServerSettings } from './settings';
 import { frameHandlerModules } from './socket/handlers/index';
 import { Hub } from './socket/hub';
@@ -51,7 +52,8 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   const settings = options.settings ?? loadSettings({});
   const db = openDb(options.dbPath);
   migrate(db);
-  const hub = new Hub();
+  const bus = await connectBus(settings.redisUrl);
+  const hub = new Hub(bus);
   const deps: ServerDeps = { db, settings, hub };
 
   const app = Fastify({
@@ -84,6 +86,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
     settings,
     async close() {
       await app.close();
+      await bus.close();
       db.close();
     },
   };
@@ -91,10 +94,14 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
 
 async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {
   mkdirSync(uploadsDir(settings), { recursive: true });
-  type Mount = [root: string, prefix: string, cache?: typeof HASHED_ASSET_CACHE];
+  type Mount = [
+    root: string,
+    prefix: string,
+    extra?: { setHeaders?: typeof setUploadHeaders } | typeof HASHED_ASSET_CACHE,
+  ];
   const mounts: Mount[] = [
     [join(serverDir, 'public', 'static'), '/static/'],
-    [resolve(uploadsDir(settings)), '/uploads/'],
+    [resolve(uploadsDir(settings)), '/uploads/', { setHeaders: setUploadHeaders }],
   ];
   const hybridDir = join(repoDir, 'src', 'hybrid', 'html');
   if (existsSync(hybridDir)) mounts.push([hybridDir, '/hybrid/html/']);
@@ -104,8 +111,8 @@ async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDi
   if (hasApp && existsSync(join(dist!, 'assets')))
     mounts.push([join(dist!, 'assets'), '/assets/', HASHED_ASSET_CACHE]);
 
-  for (const [index, [root, prefix, cache]] of mounts.entries()) {
-    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false, ...cache });
+  for (const [index, [root, prefix, extra]] of mounts.entries()) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false, ...extra });
   }
 
   if (!hasApp) return;

@@ -29,6 +29,22 @@ export interface ServerSettings {
   wsMaxBufferedBytes: number;
   /** The server pings every socket this often; one silent for three periods is dropped. */
   wsHeartbeatMs: number;
+  /** Redis that carries socket frames between server nodes; unset: this process alone. */
+  redisUrl: string | null;
+  /** Tests only: print each click-word challenge's answer points on the console. */
+  captchaPrintAnswers: boolean;
+  /** SMS codes one client address may ask for per hour, over all phones. */
+  smsPerAddressHourly: number;
+  /** Click-word pictures one client address may ask for per minute (each costs a render). */
+  captchasPerAddressMinute: number;
+  /** Pictures one user may upload per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of pictures one user may keep uploaded in total. */
+  uploadQuotaBytes: number;
+  /** Reports one user may file per hour. */
+  reportsPerHour: number;
+  /** Friend requests one user may send per hour. */
+  friendRequestsPerHour: number;
   /** Origins besides this server the app may show pictures from (IMG_HOSTS, space separated). */
   imgHosts: string[];
   /** Origins besides this server the app may call or open sockets to (CONNECT_HOSTS, space separated). */
@@ -69,6 +85,14 @@ export function loadSettings(env: Env): ServerSettings {
     chatFrameBurst: positiveInt(env, 'CHAT_FRAME_BURST', 20, false),
     wsMaxBufferedBytes: positiveInt(env, 'WS_MAX_BUFFERED_BYTES', 1024 * 1024, false),
     wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
+    redisUrl: redisUrl(env.REDIS_URL),
+    captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
+    smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
+    uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
+    uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
+    reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
+    friendRequestsPerHour: positiveInt(env, 'FRIEND_REQUESTS_PER_HOUR', 30, false),
     imgHosts: cspHosts(env, 'IMG_HOSTS'),
     connectHosts: cspHosts(env, 'CONNECT_HOSTS'),
     loadTestPairs,
@@ -98,6 +122,12 @@ function origins(raw: string | undefined): string[] {
     }
   }
   return list;
+}
+
+function redisUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  if (!/^rediss?:\/\/[^\s]+$/.test(raw)) throw new Error('REDIS_URL must look like redis://host:6379');
+  return raw;
 }
 
 /** Each entry must be a bare origin: the list goes into a header as it is. */
