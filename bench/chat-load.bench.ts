@@ -92,9 +92,9 @@ async function measure(server: LoadServer): Promise<Result> {
 
   Object.assign(counts, { frames: 0, delivered: 0, errTips: 0 });
   const logins = await loginsFor(server.baseUrl, users, MEASURE_MS);
-  figures.set('login p50 under chat load', [round2(percentile(logins, 50)), 'ms']);
-  figures.set('login p99 under chat load', [round2(percentile(logins, 99)), 'ms']);
-  figures.set('logins/s under chat load', [Math.round(logins.length / seconds), 'logins/s']);
+  figures.set('login p50 during the flood', [round2(percentile(logins, 50)), 'ms']);
+  figures.set('login p99 during the flood', [round2(percentile(logins, 99)), 'ms']);
+  figures.set('logins/s during the flood', [Math.round(logins.length / seconds), 'logins/s']);
   figures.set('delivered messages/s while logging in', [Math.round(counts.delivered / seconds), 'msg/s']);
   await flood.stop();
   await closeAll(sockets);
@@ -104,6 +104,8 @@ async function measure(server: LoadServer): Promise<Result> {
   figures.set(`delivery p99 at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.p99, 'ms']);
   figures.set(`delivered messages/s at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.perSecond, 'msg/s']);
   figures.set('messages lost at 1 msg/s', [latency.lost, 'msg']);
+  figures.set(`login p50 at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.loginP50, 'ms']);
+  figures.set(`login p99 at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.loginP99, 'ms']);
   return { label: server.label, figures };
 }
 
@@ -214,11 +216,15 @@ async function deliveryLatency(baseUrl: string, users: LoadUser[]) {
   measuring = true;
   const measureMs = LATENCY_RUN_MS - WARMUP_MS - 500;
   await sleep(measureMs);
+  measuring = false;
+  // The same steady load goes on while people sign in.
+  const logins = await loginsFor(baseUrl, users, MEASURE_MS);
   for (const timer of timers) clearTimeout(timer);
   await sleep(500);
-  measuring = false;
   await closeAll(sockets);
   return {
+    loginP50: round2(percentile(logins, 50)),
+    loginP99: round2(percentile(logins, 99)),
     p50: round2(percentile(latencies, 50)),
     p99: round2(percentile(latencies, 99)),
     perSecond: Math.round(latencies.length / (measureMs / 1000)),
