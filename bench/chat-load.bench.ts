@@ -183,7 +183,8 @@ async function loginsFor(baseUrl: string, users: LoadUser[], ms: number): Promis
 async function deliveryLatency(baseUrl: string, users: LoadUser[]) {
   const counts: Counts = { frames: 0, delivered: 0, errTips: 0 };
   const sockets = await openSockets(baseUrl, users, counts);
-  const sentAt = new Map<string, number>();
+  /** Send time of each message not yet delivered, and whether it was sent inside the window. */
+  const sentAt = new Map<string, { at: number; measured: boolean }>();
   const latencies: number[] = [];
   let measuring = false;
   let serial = 0;
@@ -193,14 +194,14 @@ async function deliveryLatency(baseUrl: string, users: LoadUser[]) {
     socket.onMessage = (data) => {
       if (data.from_uid === socket.user.uid) return;
       const key = `${data.from_uid}:${data.content}`;
-      const at = sentAt.get(key);
-      if (at === undefined) return;
+      const sent = sentAt.get(key);
+      if (sent === undefined) return;
       sentAt.delete(key);
-      if (measuring) latencies.push(performance.now() - at);
+      if (sent.measured) latencies.push(performance.now() - sent.at);
     };
     const send = () => {
       const content = `tick ${serial++}`;
-      sentAt.set(`${socket.user.uid}:${content}`, performance.now());
+      sentAt.set(`${socket.user.uid}:${content}`, { at: performance.now(), measured: measuring });
       if (measuring) sentMeasured++;
       sendText(socket, content);
     };
@@ -217,7 +218,9 @@ async function deliveryLatency(baseUrl: string, users: LoadUser[]) {
   const measureMs = LATENCY_RUN_MS - WARMUP_MS - 500;
   await sleep(measureMs);
   measuring = false;
-  // The same steady load goes on while people sign in.
+  // Late deliveries of the window still count; the same steady load goes on while people sign in.
+  await sleep(500);
+  const lost = Math.max(0, sentMeasured - latencies.length);
   const logins = await loginsFor(baseUrl, users, MEASURE_MS);
   for (const timer of timers) clearTimeout(timer);
   await sleep(500);
@@ -228,7 +231,7 @@ async function deliveryLatency(baseUrl: string, users: LoadUser[]) {
     p50: round2(percentile(latencies, 50)),
     p99: round2(percentile(latencies, 99)),
     perSecond: Math.round(latencies.length / (measureMs / 1000)),
-    lost: Math.max(0, sentMeasured - latencies.length),
+    lost,
   };
 }
 
