@@ -1,5 +1,6 @@
 import { createAddressApi } from '@/api/address';
 import { createApiClient, type ApiClient } from '@/api/client';
+import { createConfigApi } from '@/api/config';
 import { decodePayload } from '@/api/payloadDecoder';
 import { createUserApi } from '@/api/user';
 import { buildConfigEnv, createConfig, type AppConfig, type ConfigEnv } from '@/config/config';
@@ -10,6 +11,7 @@ import { createLocationActions, type LocationActions } from '@/store/modules/loc
 import { createCache, type Cache } from '@/utils/cache';
 import { createPermissionPurpose, type PermissionPurpose } from '@/utils/location/permissionPurpose';
 import { withViewerGeo } from '@/utils/location/viewerGeo';
+import { createMapPickerService, type MapPickerService } from '@/utils/mapPicker/mapPickerService';
 import { createSystemInfo } from '@/utils/systemInfo';
 import { createTeenagerGuard, type TeenagerGuard } from '@/utils/teenagerGuard';
 import { createAppSettings, type AppSettings } from './appSettings';
@@ -37,6 +39,8 @@ export interface AppContext {
   location: LocationActions & { withViewerGeo: (query?: unknown) => Record<string, unknown> };
   /** The one way to ask for location, camera and album permission; location flows run one at a time. */
   permissionPurpose: PermissionPurpose;
+  /** Map picks: `pickLocation` and how pages hand back what their pickers answered. */
+  mapPicker: MapPickerService;
 }
 
 export interface AppContextOptions {
@@ -85,6 +89,19 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     getGeocoder: (query) => createAddressApi(api).getGeocoder({ ...query }),
     log: host.log,
   });
+  const settings = createAppSettings(api);
+  const mapPicker = createMapPickerService({
+    bus,
+    storage: host.storage,
+    nav: host.nav,
+    location: host.location,
+    getLocationWithPurpose: permissionPurpose.getLocationWithPurpose,
+    settings,
+    getConfig: () => createConfigApi(api).getConfig(),
+    getSystemInfo,
+    httpRequestUrl: config.HTTP_REQUEST_URL,
+    sessionToken: () => store.state.app.token,
+  });
   return {
     host,
     config,
@@ -93,15 +110,23 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     api,
     guard,
     cache: createCache(host.storage),
-    settings: createAppSettings(api),
+    settings,
     unread: createUnreadCounts({ api, store }),
     toLogin,
     getSystemInfo,
-    getSocketInstance: createSocketAccessor({ socket: host.socket, config, store, bus, log: host.log }),
+    getSocketInstance: createSocketAccessor({
+      socket: host.socket,
+      config,
+      store,
+      bus,
+      log: host.log,
+      onSessionEnded: toLogin,
+    }),
     location: {
       ...locationActions,
       withViewerGeo: (query) => withViewerGeo(query, { store, storage: host.storage }),
     },
     permissionPurpose,
+    mapPicker,
   };
 }
