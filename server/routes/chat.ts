@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { CHAT_REFUSALS } from '../../src/pages/chat/shared/chatRefusal';
+import type { Db } from '../db/openDb';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
@@ -12,6 +14,8 @@ import {
   revokeMessage,
   totalUnread,
 } from '../messaging/privateMessages';
+import { areFriends } from '../messaging/relations';
+import { findUser } from '../messaging/users';
 
 type IdParams = { Params: { id: string } };
 const HISTORY_MAX_LIMIT = 100;
@@ -22,6 +26,14 @@ function idOf(value: string): number {
   return id;
 }
 
+/** Only a friend's conversation is read; each refusal names its reason so the app can show it. */
+function checkedChatPartner(db: Db, uid: number, peerUid: number): void {
+  const refuse = (text: string) => new ApiError(STATUS_BAD_REQUEST, text);
+  if (peerUid === uid) throw refuse(CHAT_REFUSALS.self);
+  if (!findUser(db, peerUid)) throw refuse(CHAT_REFUSALS.no_user);
+  if (!areFriends(db, uid, peerUid)) throw refuse(CHAT_REFUSALS.not_friend);
+}
+
 /** Every read and change is of the signed-in user's own side of a conversation. */
 export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
   app.get<IdParams & { Querystring: { limit?: string; last_id?: string } }>(
@@ -30,7 +42,9 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
       const me = requireUser(req);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX_LIMIT);
       const lastId = req.query.last_id === undefined ? null : pathId(req.query.last_id);
-      return ok({ list: historyPage(db, me.uid, idOf(req.params.id), limit, lastId) });
+      const peerUid = idOf(req.params.id);
+      checkedChatPartner(db, me.uid, peerUid);
+      return ok({ list: historyPage(db, me.uid, peerUid, limit, lastId) });
     },
   );
 
