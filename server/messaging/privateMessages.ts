@@ -101,12 +101,12 @@ function touchConversation(db: Db, uid: number, peerUid: number, unreadDelta: nu
   ).run(uid, peerUid, unreadDelta);
 }
 
-/** Stores a checked message and echoes it to every socket of both sides. */
+/** Stores a checked message and echoes it to every socket of both sides; only the sender's copy names its client_id. */
 export function sendPrivateMessage(
   db: Db,
   hub: Hub,
   senderUid: number,
-  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown },
+  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string },
 ): MessageRecord {
   const sender = findUser(db, senderUid);
   if (!sender) throw refuse('请登录');
@@ -135,7 +135,12 @@ export function sendPrivateMessage(
   })();
   const from = briefUser(sender);
   const to = briefUser(peer);
-  hub.pushToUser(senderUid, 'private_chat_msg', messageRecord(row, from, to));
+  const echo = messageRecord(row, from, to);
+  hub.pushToUser(
+    senderUid,
+    'private_chat_msg',
+    frame.client_id ? { ...echo, client_id: frame.client_id } : echo,
+  );
   const delivered = messageRecord(row, from, from);
   hub.pushToUser(peer.uid, 'private_chat_msg', delivered);
   return delivered;
