@@ -218,6 +218,7 @@ export function createFriendMessage(ctx: PageContext) {
   function settle(own: ChatEntry, record: ChatMessageRecord, firstAdded: ChatEntry | undefined, now: number) {
     unsent.delete(own.clientId!);
     shownIds.delete(own.msg_id);
+    if (own.showMenu) closeMenus();
     const at = state.messages.lastIndexOf(own);
     const before = state.messages[at - 1];
     const entry: ChatEntry = {
@@ -595,6 +596,7 @@ export function createFriendMessage(ctx: PageContext) {
         if (!page.alive) return;
         if (answer.status === 200 || answer.status === '200') {
           flushLive();
+          closeMenus();
           state.lastChange = 'reset';
           state.messages = [];
           shownIds.clear();
