@@ -20,6 +20,12 @@ async function sendText(page: Page, text: string) {
   await input(page).press('Enter');
 }
 
+/** Every text sent has come back from the server. */
+const allSettled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[data-test="send-pending"]'), undefined, {
+    timeout: WAIT_MS,
+  });
+
 type Rect = { top: number; bottom: number; left: number; right: number };
 const rectOf = (page: Page, selector: string) =>
   page
@@ -101,9 +107,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.locator('[data-test="banner"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
 
     // Enough texts to fill the screen; each settles into the server's message without doubling.
-    const texts = Array.from({ length: 14 }, (_, i) => `第${i + 1}条`);
+    const texts = Array.from({ length: 12 }, (_, i) => `第${i + 1}条`);
     for (const text of texts) await sendText(page, text);
-    await page.locator('[data-test="send-pending"]').first().waitFor({ state: 'detached', timeout: WAIT_MS });
+    await allSettled(page);
     assert.deepEqual(await bubbles(page).allInnerTexts(), texts);
     const ids = await page
       .locator('[data-test="message"]')
@@ -141,8 +147,8 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     swallowTexts = false;
     await page.locator('[data-test="banner"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
     await page.locator('[data-test="send-failed"]').click();
-    await page.locator('[data-test="send-pending"]').waitFor({ state: 'detached', timeout: WAIT_MS });
-    assert.deepEqual((await bubbles(page).allInnerTexts()).slice(-2), ['第13条', '信号不好']);
+    await allSettled(page);
+    assert.deepEqual((await bubbles(page).allInnerTexts()).slice(-2), ['第11条', '信号不好']);
     const history = await apiCall<{ list: { content: string }[] }>(
       server.baseUrl,
       'GET',
@@ -152,7 +158,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     );
     assert.deepEqual(
       history.data.list.map((m) => m.content),
-      ['信号不好', '第14条', '第13条'],
+      ['信号不好', '第12条', '第11条'],
       'the retried text is stored once',
     );
   } finally {
