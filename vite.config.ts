@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // The widget library imports its styles; let Vite handle them in component tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -6,13 +6,15 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { connectBus } from './bus/connectBus';
 import { migrate } from './db/migrate';
 import { openDb, type Db } from './db/openDb';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
+import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
-import { uploadsDir } from './routes/upload';
+import { setUploadHeaders, uploadsDir } from './routes/upload';
 import { loadSettings, type ServerSettings } from './settings';
 import { frameHandlerModules } from './socket/handlers/index';
 import { Hub } from './socket/hub';
@@ -45,7 +47,8 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   const settings = options.settings ?? loadSettings({});
   const db = openDb(options.dbPath);
   migrate(db);
-  const hub = new Hub();
+  const bus = await connectBus(settings.redisUrl);
+  const hub = new Hub(bus);
   const deps: ServerDeps = { db, settings, hub };
 
   const app = Fastify({
@@ -56,6 +59,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   });
   app.decorate('deps', deps);
   installErrorHandlers(app);
+  installValidators(app);
   installClientKeyCheck(app, settings.clientKey);
 
   await app.register(fastifyMultipart);
@@ -74,6 +78,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
     settings,
     async close() {
       await app.close();
+      await bus.close();
       db.close();
     },
   };
@@ -81,9 +86,9 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
 
 async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {
   mkdirSync(uploadsDir(settings), { recursive: true });
-  const mounts: Array<[root: string, prefix: string]> = [
+  const mounts: Array<[root: string, prefix: string, setHeaders?: typeof setUploadHeaders]> = [
     [join(serverDir, 'public', 'static'), '/static/'],
-    [resolve(uploadsDir(settings)), '/uploads/'],
+    [resolve(uploadsDir(settings)), '/uploads/', setUploadHeaders],
   ];
   const hybridDir = join(repoDir, 'src', 'hybrid', 'html');
   if (existsSync(hybridDir)) mounts.push([hybridDir, '/hybrid/html/']);
@@ -92,8 +97,8 @@ async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDi
   const hasApp = indexHtml !== null && existsSync(indexHtml);
   if (hasApp && existsSync(join(dist!, 'assets'))) mounts.push([join(dist!, 'assets'), '/assets/']);
 
-  for (const [index, [root, prefix]] of mounts.entries()) {
-    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false });
+  for (const [index, [root, prefix, setHeaders]] of mounts.entries()) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false, setHeaders });
   }
 
   app.get('/', (_req, reply) => reply.redirect('/pages/index/index'));

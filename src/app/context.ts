@@ -1,3 +1,4 @@
+import { createAddressApi } from '@/api/address';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { decodePayload } from '@/api/payloadDecoder';
 import { createUserApi } from '@/api/user';
@@ -5,12 +6,16 @@ import { buildConfigEnv, createConfig, type AppConfig, type ConfigEnv } from '@/
 import { createSocketAccessor, type ChatSocket } from '@/libs/chat/chatSocket';
 import type { Host, Result, SystemInfo } from '@/platform/host';
 import { createAppStore, type AppStore } from '@/store/appStore';
+import { createLocationActions, type LocationActions } from '@/store/modules/location';
 import { createCache, type Cache } from '@/utils/cache';
+import { createPermissionPurpose, type PermissionPurpose } from '@/utils/location/permissionPurpose';
+import { withViewerGeo } from '@/utils/location/viewerGeo';
 import { createSystemInfo } from '@/utils/systemInfo';
 import { createTeenagerGuard, type TeenagerGuard } from '@/utils/teenagerGuard';
 import { createAppSettings, type AppSettings } from './appSettings';
 import { createEventBus, type EventBus } from './eventBus';
 import { createToLogin } from './toLogin';
+import { createUnreadCounts, type UnreadCounts } from './unreadCounts';
 
 /** One independent set of app-wide objects. */
 export interface AppContext {
@@ -22,10 +27,16 @@ export interface AppContext {
   guard: TeenagerGuard;
   cache: Cache;
   settings: AppSettings;
+  /** unread counts for the entries that lead to the conversation list */
+  unread: UnreadCounts;
   toLogin: () => void;
   getSystemInfo: () => Result<SystemInfo>;
   /** The context's one chat socket, connecting when it has no connection. */
   getSocketInstance: () => ChatSocket;
+  /** Actions of the store's location module, and the viewer position for community queries. */
+  location: LocationActions & { withViewerGeo: (query?: unknown) => Record<string, unknown> };
+  /** The one way to ask for location, camera and album permission; location flows run one at a time. */
+  permissionPurpose: PermissionPurpose;
 }
 
 export interface AppContextOptions {
@@ -56,6 +67,24 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     onSignedOut: toLogin,
     decode: decodePayload,
   });
+  const getSystemInfo = createSystemInfo(host.system);
+  const permissionPurpose = createPermissionPurpose({
+    permission: host.permission,
+    ui: host.ui,
+    storage: host.storage,
+    location: host.location,
+    statusBarHeight: () => {
+      const info = getSystemInfo();
+      return info.ok ? info.value.statusBarHeight : undefined;
+    },
+  });
+  const locationActions = createLocationActions({
+    store,
+    runWithLocationPurpose: permissionPurpose.runWithLocationPurpose,
+    location: host.location,
+    getGeocoder: (query) => createAddressApi(api).getGeocoder({ ...query }),
+    log: host.log,
+  });
   return {
     host,
     config,
@@ -65,8 +94,14 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     guard,
     cache: createCache(host.storage),
     settings: createAppSettings(api),
+    unread: createUnreadCounts({ api, store }),
     toLogin,
-    getSystemInfo: createSystemInfo(host.system),
+    getSystemInfo,
     getSocketInstance: createSocketAccessor({ socket: host.socket, config, store, bus, log: host.log }),
+    location: {
+      ...locationActions,
+      withViewerGeo: (query) => withViewerGeo(query, { store, storage: host.storage }),
+    },
+    permissionPurpose,
   };
 }
