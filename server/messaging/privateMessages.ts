@@ -121,6 +121,7 @@ interface CheckedMessage {
   peer: SenderRow;
   msgType: number;
   content: string;
+  clientId?: string;
   done(record: MessageRecord): void;
   fail(error: unknown): void;
 }
@@ -193,7 +194,12 @@ class MessageWriter {
   private deliver(message: CheckedMessage, row: MessageRow): void {
     const from = publicUser(message.sender);
     const to = publicUser(message.peer);
-    this.hub.pushToUser(message.sender.uid, 'private_chat_msg', messageRecord(row, from, to));
+    const echo = messageRecord(row, from, to);
+    this.hub.pushToUser(
+      message.sender.uid,
+      'private_chat_msg',
+      message.clientId ? { ...echo, client_id: message.clientId } : echo,
+    );
     const delivered = messageRecord(row, from, from);
     this.hub.pushToUser(message.peer.uid, 'private_chat_msg', delivered);
     message.done(delivered);
@@ -202,12 +208,15 @@ class MessageWriter {
 
 const writers = new WeakMap<Db, MessageWriter>();
 
-/** Checks a message at once, then stores it and echoes it to every socket of both sides. */
+/**
+ * Checks a message at once, then stores it and echoes it to every socket of both sides; only the
+ * sender's copy names its client_id.
+ */
 export function sendPrivateMessage(
   db: Db,
   hub: Hub,
   senderUid: number,
-  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown },
+  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string },
 ): Promise<MessageRecord> {
   const sender = db.prepare('SELECT uid, avatar, nickname FROM users WHERE uid = ?').get(senderUid) as
     SenderRow | undefined;
@@ -223,7 +232,15 @@ export function sendPrivateMessage(
   let writer = writers.get(db);
   if (!writer) writers.set(db, (writer = new MessageWriter(db, hub)));
   return new Promise((done, fail) =>
-    writer.add({ sender, peer, msgType: frame.msg_type as number, content, done, fail }),
+    writer.add({
+      sender,
+      peer,
+      msgType: frame.msg_type as number,
+      content,
+      clientId: frame.client_id,
+      done,
+      fail,
+    }),
   );
 }
 

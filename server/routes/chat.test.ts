@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeFriends } from '../messaging/relations';
+import { endFriendship, makeFriends } from '../messaging/relations';
 import { sendPrivateMessage } from '../messaging/privateMessages';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
@@ -51,7 +51,27 @@ describe('chat history', () => {
     await say(b, c, 'private to c');
     await say(a, b, 'to b');
     expect(contents(await call(a, 'GET', `chat/history/${b.uid}`))).toEqual(['to b']);
-    expect(contents(await call(a, 'GET', `chat/history/${c.uid}`))).toEqual([]);
+    expect(await call(a, 'GET', `chat/history/${c.uid}`)).toEqual({
+      status: 400,
+      message: '对方不是你的好友',
+    });
+  });
+
+  it.each([
+    [
+      'a user who is no friend (any more)',
+      async () => {
+        await say(a, b, 'before');
+        endFriendship(server.db, a.uid, b.uid);
+      },
+      () => b.uid,
+      '对方不是你的好友',
+    ],
+    ['a user who does not exist', async () => undefined, () => b.uid + 1000, '用户不存在'],
+    ['oneself', async () => undefined, () => a.uid, '不能和自己聊天'],
+  ])('refuses the history with %s, saying why', async (_who, arrange, uid, message) => {
+    await arrange();
+    expect(await call(a, 'GET', `chat/history/${uid()}`)).toEqual({ status: 400, message });
   });
 
   it('asks for a session', async () => {
