@@ -3,45 +3,58 @@ import type { SignInData } from '../../src/api/types';
 import type { JourneyContext } from '../run';
 import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, startServer } from '../harness';
 import { expectPageDrawn, expectPath } from '../checks';
-import { auditViewport, prepareForAudit, type Finding } from './a11yAudit';
+import { auditViewport, prepareForAudit } from './a11yAudit';
 
 export const name = 'look: every built screen reads at AA contrast and has 44 px touch targets';
 const DEMO = { phone: '13800000001', password: 'demo1234' };
-const PARTNER = { phone: '13800000002', password: 'demo1234', nickname: '阿杰' };
+const PARTNER = { phone: '13800000002', password: 'demo1234' };
 
-/** Signed-in screens, by address; `{uid}` is the partner's uid. */
-const SIGNED_IN_SCREENS = [
-  '/pages/index/index',
-  '/pages/goods_cate/goods_cate',
-  '/pages/order_addcart/order_addcart',
-  '/pages/user/index',
-  '/pages/users/user_setting/index',
-  '/pages/users/teenager_mode/index',
-  '/pages/users/agreement_rules/index',
-  '/pages/users/user_about/index?from=sys_user_agree',
-  '/pages/chat/message/list',
-  '/pages/chat/message/message?uid={uid}&nickname=阿杰',
-  '/pages/chat/friends/add',
-  '/pages/chat/friends/setting?uid={uid}',
-  '/pages/chat/friends/feedback?target_type=user&target_id={uid}',
-  '/pages/chat/notice/list',
-  '/pages/chat/customer_list/index',
-  '/pages/chat/customer_list/chat',
+interface Screen {
+  /** `{uid}` stands for the partner's uid. */
+  address: string;
+  /** Overlays the screen opens, each audited on a fresh load: the control that opens it. */
+  open?: string[];
+}
+
+const SIGNED_OUT: Screen[] = [{ address: LOGIN_ROUTE }, { address: '/pages/users/retrievePassword/index' }];
+const SIGNED_IN: Screen[] = [
+  { address: '/pages/index/index' },
+  { address: '/pages/goods_cate/goods_cate' },
+  { address: '/pages/order_addcart/order_addcart' },
+  { address: '/pages/user/index' },
+  { address: '/pages/users/user_setting/index' },
+  { address: '/pages/users/teenager_mode/index' },
+  { address: '/pages/users/agreement_rules/index' },
+  { address: '/pages/users/user_about/index?from=sys_user_agree' },
+  { address: '/pages/chat/message/list', open: ['[data-test=open-tips]', '[data-test=open-search]'] },
+  {
+    address: '/pages/chat/message/message?uid={uid}&nickname=阿杰',
+    open: ['[data-test=toggle-emoji]', '.friend-message__partner'],
+  },
+  { address: '/pages/chat/friends/add', open: ['[data-test=menu]'] },
+  { address: '/pages/chat/friends/setting?uid={uid}' },
+  { address: '/pages/chat/friends/feedback?target_type=user&target_id={uid}' },
+  { address: '/pages/chat/notice/list' },
+  { address: '/pages/chat/customer_list/index' },
+  { address: '/pages/chat/customer_list/chat' },
 ];
-const SIGNED_OUT_SCREENS = [LOGIN_ROUTE, '/pages/users/retrievePassword/index'];
 
-async function auditScreen(page: Page, baseUrl: string, address: string): Promise<Finding[]> {
-  await page.goto(baseUrl + address);
-  await expectPath(page, address.split('?')[0]!);
-  await expectPageDrawn(page);
-  // first answers and the toasts they may raise have settled
+/** Waits until the page has its first answers and stands still: no toast, no running transition. */
+async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
   await page
     .locator('.van-toast')
     .first()
     .waitFor({ state: 'hidden', timeout: 5_000 })
     .catch(() => undefined);
-  return auditViewport(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function load(page: Page, url: string) {
+  await page.goto(url);
+  await expectPath(page, new URL(url).pathname);
+  await expectPageDrawn(page);
+  await settle(page);
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {
@@ -55,14 +68,27 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       spread: '',
     });
     const report: string[] = [];
-    const audit = async (address: string) => {
-      const findings = await auditScreen(page, server.baseUrl, address);
-      for (const f of findings) report.push(`${address.split('?')[0]} ${f.rule} ${f.where}: ${f.detail}`);
+    const audit = async (where: string) => {
+      for (const f of await auditViewport(page)) report.push(`${where} ${f.rule} ${f.where}: ${f.detail}`);
+    };
+    const auditScreens = async (screens: Screen[]) => {
+      for (const screen of screens) {
+        const url = server.baseUrl + screen.address.replace('{uid}', String(partner.data.user.uid));
+        const path = new URL(url).pathname;
+        await load(page, url);
+        await audit(path);
+        for (const control of screen.open ?? []) {
+          await load(page, url);
+          await page.locator(control).first().click();
+          await settle(page);
+          await audit(`${path} (${control} open)`);
+        }
+      }
     };
 
-    for (const address of SIGNED_OUT_SCREENS) await audit(address);
+    await auditScreens(SIGNED_OUT);
     // the login page's other states: agreed, the SMS tab, the sign-up form
-    await page.goto(server.baseUrl + LOGIN_ROUTE);
+    await load(page, server.baseUrl + LOGIN_ROUTE);
     await page.locator('.login__popup .van-checkbox').click();
     await page.locator('.login__popup').waitFor({ state: 'hidden' });
     const states: [string, () => Promise<void>][] = [
@@ -72,14 +98,18 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     ];
     for (const [state, enter] of states) {
       await enter();
-      for (const f of await auditViewport(page))
-        report.push(`${LOGIN_ROUTE} (${state}) ${f.rule} ${f.where}: ${f.detail}`);
+      await settle(page);
+      await audit(`${LOGIN_ROUTE} (${state})`);
     }
-    await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
-    for (const address of SIGNED_IN_SCREENS)
-      await audit(address.replace('{uid}', String(partner.data.user.uid)));
 
-    if (report.length) throw new Error(`${report.length} look and touch findings:\n${report.join('\n')}`);
+    await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
+    await auditScreens(SIGNED_IN);
+
+    // the same finding on many alike elements (a grid of cells) is listed once with its count
+    const counts = new Map<string, number>();
+    for (const line of report) counts.set(line, (counts.get(line) ?? 0) + 1);
+    const lines = [...counts].map(([line, n]) => (n > 1 ? `${line} (× ${n})` : line));
+    if (lines.length) throw new Error(`${report.length} look and touch findings:\n${lines.join('\n')}`);
   } finally {
     await server.stop();
   }
