@@ -3,7 +3,7 @@ import type { SignInData } from '../../src/api/types';
 import type { JourneyContext } from '../run';
 import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, startServer } from '../harness';
 import { expectPageDrawn, expectPath } from '../checks';
-import { auditViewport, prepareForAudit } from './a11yAudit';
+import { auditViewport } from './a11yAudit';
 
 export const name = 'look: every built screen reads at AA contrast and has 44 px touch targets';
 const DEMO = { phone: '13800000001', password: 'demo1234' };
@@ -61,7 +61,6 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
     const page = await newMobilePage(browser);
-    await prepareForAudit(page.context());
     const partner = await apiCall<SignInData>(server.baseUrl, 'POST', 'login', {
       account: PARTNER.phone,
       password: PARTNER.password,

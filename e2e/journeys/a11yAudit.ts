@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** Smallest touch area of a control, each way, in CSS px. */
 export const MIN_TARGET_PX = 44;
@@ -10,18 +10,15 @@ export interface Finding {
   detail: string;
 }
 
-/** tsx keeps function names with a helper the page does not have; the audit below runs in the page. */
-export async function prepareForAudit(context: BrowserContext): Promise<void> {
-  await context.addInitScript('globalThis.__name = (f) => f;');
-}
-
 /**
  * Checks what is drawn in the viewport now: every visible text against the colour it sits on
  * (WCAG AA: 4.5:1, 3:1 for large text), and every control for a touch area of at least
  * MIN_TARGET_PX each way, measured as the run of points through its centre where a tap reaches it
  * (so padding and enlarged pseudo-element hit areas count, and parts covered by others do not).
  */
-export function auditViewport(page: Page): Promise<Finding[]> {
+export async function auditViewport(page: Page): Promise<Finding[]> {
+  // tsx keeps function names through a helper the page lacks
+  await page.evaluate('globalThis.__name ??= (f) => f');
   return page.evaluate((minTarget: number) => {
     type Rgba = [number, number, number, number];
     const findings: Finding[] = [];
