@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, startServer } from '../e2e/harness';
@@ -23,6 +24,9 @@ export async function run(): Promise<Figure[]> {
       onlyCategories: [...CATEGORIES],
     });
     if (!result) throw new Error('lighthouse gave no result');
+    // LIGHTHOUSE_REPORT=file.json keeps the whole report for a closer look
+    if (process.env.LIGHTHOUSE_REPORT)
+      writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(result.lhr));
     const { categories, audits } = result.lhr;
     const failing = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')

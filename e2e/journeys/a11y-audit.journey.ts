@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
 import { newMobilePage } from '../harness';
-import { auditViewport } from './a11yAudit';
+import { auditViewport, type Finding } from './a11yAudit';
 
 export const name = 'look: the screen check tells readable and tappable from not';
 
 /** Each case is one element marked `id="case"`; `found` is the rule the check must report, or null. */
-const CASES: { what: string; html: string; found: 'contrast' | 'target-size' | null }[] = [
+const CASES: { what: string; html: string; found: Finding['rule'] | null }[] = [
   {
     what: 'white on light green',
     html: '<p id="case" style="background:#86c956;color:#fff">发送</p>',
@@ -63,6 +63,16 @@ const CASES: { what: string; html: string; found: 'contrast' | 'target-size' | n
     what: 'a hit area covered by a neighbour',
     html: '<style>#case::after{content:"";position:absolute;inset:-11px}</style><span style="position:relative;display:flex"><i id="case" data-vue-click style="position:relative;width:22px;height:22px;background:#333"></i><i data-vue-click style="position:relative;width:44px;height:44px;margin-left:-4px;background:#666"></i></span>',
     found: 'target-size',
+  },
+  {
+    what: 'an icon without a glyph',
+    html: '<style>.van-icon-search::before{content:"\\e710"}</style><i id="case" class="van-icon van-icon-apple-o"></i>',
+    found: 'icon',
+  },
+  {
+    what: 'an icon with its glyph',
+    html: '<style>.van-icon-search::before{content:"\\e710"}</style><i id="case" class="van-icon van-icon-search"></i>',
+    found: null,
   },
 ];
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 export const MIN_TARGET_PX = 44;
 
 export interface Finding {
-  rule: 'contrast' | 'target-size';
+  rule: 'contrast' | 'target-size' | 'icon';
   /** A short CSS-like path of the element. */
   where: string;
   detail: string;
@@ -14,7 +14,8 @@ export interface Finding {
  * Checks what is drawn in the viewport now: every visible text against the colour it sits on
  * (WCAG AA: 4.5:1, 3:1 for large text), and every control for a touch area of at least
  * MIN_TARGET_PX each way, measured as the run of points through its centre where a tap reaches it
- * (so padding and enlarged pseudo-element hit areas count, and parts covered by others do not).
+ * (so padding and enlarged pseudo-element hit areas count, and parts covered by others do not);
+ * and that every icon drawn has a glyph.
  */
 export async function auditViewport(page: Page): Promise<Finding[]> {
   // tsx keeps function names through a helper the page lacks
@@ -179,6 +180,18 @@ export async function auditViewport(page: Page): Promise<Finding[]> {
           where: describe(el),
           detail: `"${label}" ${width} × ${height} px`,
         });
+      }
+    }
+    // icons: a name the shipped icon font has no glyph for draws nothing
+    for (const el of document.querySelectorAll('.van-icon')) {
+      const name = [...el.classList].find((c) => c.startsWith('van-icon-'));
+      const r = el.getBoundingClientRect();
+      // a missing glyph leaves the icon without width: place, not size, says it is on screen
+      if (!name || r.top >= vh || r.bottom < 0 || r.left >= vw || r.right < 0 || !el.checkVisibility())
+        continue;
+      const glyph = getComputedStyle(el, '::before').content;
+      if (!glyph || glyph === 'none' || glyph === 'normal') {
+        findings.push({ rule: 'icon', where: describe(el), detail: `${name} has no glyph` });
       }
     }
     return findings;
