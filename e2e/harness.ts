@@ -29,6 +29,8 @@ export interface RunningServer {
   baseUrl: string;
   port: number;
   dbPath: string;
+  /** The server's process id (benchmarks read its memory). */
+  pid: number;
   /** Output so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -86,6 +88,9 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_FIXED_CODE: SMS_CODE,
+      CAPTCHA_PRINT_ANSWERS: '1',
+      // every journey signs up from 127.0.0.1
+      SMS_PER_ADDRESS_HOURLY: '1000',
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -109,7 +114,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     await stop();
     throw error;
   }
-  return { baseUrl, port, dbPath: join(dataDir, DB_FILE), output: () => output, stop };
+  return { baseUrl, port, dbPath: join(dataDir, DB_FILE), pid: child.pid!, output: () => output, stop };
 }
 
 async function waitUntilAnswering(baseUrl: string, exited: Promise<number | null>, output: () => string) {
@@ -135,6 +140,23 @@ async function stopChild(child: ChildProcess, exited: Promise<number | null>) {
   const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
   await exited;
   clearTimeout(timer);
+}
+
+export interface CaptchaPoint {
+  x: number;
+  y: number;
+}
+
+/** The answer points the server printed for a click-word challenge (it runs with CAPTCHA_PRINT_ANSWERS=1). */
+export async function captchaAnswer(server: RunningServer, token: string): Promise<CaptchaPoint[]> {
+  const line = new RegExp(`^\\[captcha\\] ${token.replace(/[^\w-]/g, '')} answer: (.+)$`, 'm');
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    const found = line.exec(server.output());
+    if (found) return JSON.parse(found[1]!) as CaptchaPoint[];
+    if (Date.now() > deadline) throw new Error(`no captcha answer printed for ${token}:\n${server.output()}`);
+    await sleep(50);
+  }
 }
 
 function sleep(ms: number) {

@@ -11,8 +11,9 @@ import { openDb, type Db } from './db/openDb';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
+import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
-import { uploadsDir } from './routes/upload';
+import { setUploadHeaders, uploadsDir } from './routes/upload';
 import { loadSettings, type ServerSettings } from './settings';
 import { frameHandlerModules } from './socket/handlers/index';
 import { Hub } from './socket/hub';
@@ -56,6 +57,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   });
   app.decorate('deps', deps);
   installErrorHandlers(app);
+  installValidators(app);
   installClientKeyCheck(app, settings.clientKey);
 
   await app.register(fastifyMultipart);
@@ -81,9 +83,9 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
 
 async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {
   mkdirSync(uploadsDir(settings), { recursive: true });
-  const mounts: Array<[root: string, prefix: string]> = [
+  const mounts: Array<[root: string, prefix: string, setHeaders?: typeof setUploadHeaders]> = [
     [join(serverDir, 'public', 'static'), '/static/'],
-    [resolve(uploadsDir(settings)), '/uploads/'],
+    [resolve(uploadsDir(settings)), '/uploads/', setUploadHeaders],
   ];
   const hybridDir = join(repoDir, 'src', 'hybrid', 'html');
   if (existsSync(hybridDir)) mounts.push([hybridDir, '/hybrid/html/']);
@@ -92,8 +94,8 @@ async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDi
   const hasApp = indexHtml !== null && existsSync(indexHtml);
   if (hasApp && existsSync(join(dist!, 'assets'))) mounts.push([join(dist!, 'assets'), '/assets/']);
 
-  for (const [index, [root, prefix]] of mounts.entries()) {
-    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false });
+  for (const [index, [root, prefix, setHeaders]] of mounts.entries()) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false, setHeaders });
   }
 
   app.get('/', (_req, reply) => reply.redirect('/pages/index/index'));

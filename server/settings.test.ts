@@ -16,6 +16,17 @@ describe('loadSettings', () => {
       appleClientId: null,
       appleJwksUrl: null,
       appleJwks: null,
+      wsAllowedOrigins: [],
+      chatFrameRate: 10,
+      chatFrameBurst: 20,
+      wsMaxBufferedBytes: 1048576,
+      wsHeartbeatMs: 10000,
+      captchaPrintAnswers: false,
+      smsPerAddressHourly: 20,
+      uploadsPerMinute: 30,
+      uploadQuotaBytes: 200 * 1024 * 1024,
+      reportsPerHour: 20,
+      friendRequestsPerHour: 30,
     });
   });
 
@@ -33,6 +44,17 @@ describe('loadSettings', () => {
       APPLE_CLIENT_ID: 'com.quvelo.app',
       APPLE_JWKS_URL: 'https://keys.test/jwks',
       APPLE_JWKS: '{"keys":[]}',
+      WS_ALLOWED_ORIGINS: ' https://App.Example/ ,capacitor://localhost',
+      CHAT_FRAME_RATE: '5',
+      CHAT_FRAME_BURST: '8',
+      WS_MAX_BUFFERED_BYTES: '4096',
+      WS_HEARTBEAT_MS: '2500',
+      CAPTCHA_PRINT_ANSWERS: '1',
+      SMS_PER_ADDRESS_HOURLY: '7',
+      UPLOADS_PER_MINUTE: '3',
+      UPLOAD_QUOTA_MIB: '2',
+      REPORTS_PER_HOUR: '4',
+      FRIEND_REQUESTS_PER_HOUR: '5',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -47,6 +69,17 @@ describe('loadSettings', () => {
       appleClientId: 'com.quvelo.app',
       appleJwksUrl: 'https://keys.test/jwks',
       appleJwks: '{"keys":[]}',
+      wsAllowedOrigins: ['https://app.example', 'capacitor://localhost'],
+      chatFrameRate: 5,
+      chatFrameBurst: 8,
+      wsMaxBufferedBytes: 4096,
+      wsHeartbeatMs: 2500,
+      captchaPrintAnswers: true,
+      smsPerAddressHourly: 7,
+      uploadsPerMinute: 3,
+      uploadQuotaBytes: 2 * 1024 * 1024,
+      reportsPerHour: 4,
+      friendRequestsPerHour: 5,
     });
   });
 
@@ -55,6 +88,11 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
     [{ CLIENT_KEY: '5F3A9C1E7B2D4068' }, /CLIENT_KEY/],
     [{ CLIENT_KEY: 'short' }, /CLIENT_KEY/],
+    [{ CHAT_FRAME_RATE: '0' }, /CHAT_FRAME_RATE/],
+    [{ WS_ALLOWED_ORIGINS: 'app.example' }, /WS_ALLOWED_ORIGINS/],
+    [{ WS_ALLOWED_ORIGINS: 'https://app.example/chat' }, /WS_ALLOWED_ORIGINS/],
+    [{ SMS_PER_ADDRESS_HOURLY: '0' }, /SMS_PER_ADDRESS_HOURLY/],
+    [{ UPLOAD_QUOTA_MIB: '1.5' }, /UPLOAD_QUOTA_MIB/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -20,6 +20,27 @@ export interface ServerSettings {
   appleJwksUrl: string | null;
   /** A JSON key set used instead of the URL (offline checks, tests). */
   appleJwks: string | null;
+  /** Page origins allowed to open the chat socket; empty: only pages of the host the socket is on. */
+  wsAllowedOrigins: string[];
+  /** Chat frames per second per user ("ping" not counted), and how many may come at once. */
+  chatFrameRate: number;
+  chatFrameBurst: number;
+  /** Unsent bytes a socket may hold for one heartbeat period (four times that drops it at once). */
+  wsMaxBufferedBytes: number;
+  /** The server pings every socket this often; one silent for three periods is dropped. */
+  wsHeartbeatMs: number;
+  /** Tests only: print each click-word challenge's answer points on the console. */
+  captchaPrintAnswers: boolean;
+  /** SMS codes one client address may ask for per hour, over all phones. */
+  smsPerAddressHourly: number;
+  /** Pictures one user may upload per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of pictures one user may keep uploaded in total. */
+  uploadQuotaBytes: number;
+  /** Reports one user may file per hour. */
+  reportsPerHour: number;
+  /** Friend requests one user may send per hour. */
+  friendRequestsPerHour: number;
 }
 
 export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
@@ -45,6 +66,17 @@ export function loadSettings(env: Env): ServerSettings {
     appleClientId: env.APPLE_CLIENT_ID || null,
     appleJwksUrl: env.APPLE_JWKS_URL || null,
     appleJwks: env.APPLE_JWKS || null,
+    wsAllowedOrigins: origins(env.WS_ALLOWED_ORIGINS),
+    chatFrameRate: positiveInt(env, 'CHAT_FRAME_RATE', 10, false),
+    chatFrameBurst: positiveInt(env, 'CHAT_FRAME_BURST', 20, false),
+    wsMaxBufferedBytes: positiveInt(env, 'WS_MAX_BUFFERED_BYTES', 1024 * 1024, false),
+    wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
+    captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
+    smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
+    uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
+    reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
+    friendRequestsPerHour: positiveInt(env, 'FRIEND_REQUESTS_PER_HOUR', 30, false),
   };
 }
 
@@ -56,4 +88,18 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
   return value;
+}
+
+/** "https://a.example, https://b.example" → exact origins as browsers send them (lower case, no path). */
+function origins(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, '').toLowerCase())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) {
+      throw new Error(`WS_ALLOWED_ORIGINS: "${origin}" is not an origin like https://app.example`);
+    }
+  }
+  return list;
 }

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,4 +67,48 @@ export async function newChallenge(server: TestServer) {
       .get(challenge.token) as string,
   );
   return { challenge, answer };
+}
+
+/**
+ * One HTTP request whose path goes on the wire exactly as written (no normalising of "..", "//" or escapes),
+ * to a server listening on `baseUrl`. Answers the HTTP status and the parsed JSON body, if any.
+ */
+export function rawRequest(
+  baseUrl: string,
+  {
+    method = 'GET',
+    path,
+    headers = {},
+    json,
+  }: { method?: string; path: string; headers?: Record<string, string>; json?: unknown },
+): Promise<{ statusCode: number; body: unknown }> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  const url = new URL(baseUrl);
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // not JSON: keep the text
+          }
+          done({ statusCode: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
 }

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
+import type { CaptchaChallenge } from '../../src/api/captcha';
 import type { JourneyContext } from '../run';
-import { LOGIN_ROUTE, newMobilePage, SMS_CODE, startServer } from '../harness';
+import {
+  captchaAnswer,
+  LOGIN_ROUTE,
+  newMobilePage,
+  SMS_CODE,
+  startServer,
+  type RunningServer,
+} from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -24,23 +32,19 @@ async function acceptAgreement(page: Page) {
   await page.locator('.login__popup').waitFor({ state: 'hidden' });
 }
 
-/** Solves the click-word check as a person would: reads the words off the picture and taps them in order. */
-async function passClickWordCheck(page: Page) {
+/** The click-word challenge the page asks for next; start waiting before the tap that opens the check. */
+function nextChallenge(page: Page): Promise<Response> {
+  return page.waitForResponse((res) => new URL(res.url()).pathname === '/api/captcha');
+}
+
+/** Solves the click-word check with the answer the server printed, tapping the picture where the words are. */
+async function passClickWordCheck(page: Page, server: RunningServer, challenge: Promise<Response>) {
+  const { token, width, height } = ((await (await challenge).json()) as { data: CaptchaChallenge }).data;
   const picture = page.locator('.verify__picture img');
   await picture.waitFor({ state: 'visible' });
-  const prompt = await page.locator('.verify__prompt').innerText();
-  const words = /【(.+)】/.exec(prompt)![1]!.split(',');
-  const src = (await picture.getAttribute('src'))!;
-  const svg = Buffer.from(src.split(',')[1]!, 'base64').toString('utf8');
-  const drawn = [...svg.matchAll(/<text x="(\d+)" y="(\d+)"[^>]*>(.)<\/text>/g)].map((m) => ({
-    x: Number(m[1]),
-    y: Number(m[2]),
-    word: m[3]!,
-  }));
   const box = (await picture.boundingBox())!;
-  for (const word of words) {
-    const at = drawn.find((d) => d.word === word)!;
-    await page.mouse.click(box.x + (at.x * box.width) / 330, box.y + (at.y * box.height) / 155);
+  for (const at of await captchaAnswer(server, token)) {
+    await page.mouse.click(box.x + (at.x * box.width) / width, box.y + (at.y * box.height) / height);
   }
   await page.locator('.verify__picture').waitFor({ state: 'hidden' });
 }
@@ -63,8 +67,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.getByPlaceholder('请输入手机号').fill(PHONE);
     await page.getByPlaceholder('填写您的登录密码(6-16位字母+数字)').fill(PASSWORD);
     await page.getByPlaceholder('再次确认密码').fill(PASSWORD);
+    const challenge = nextChallenge(page);
     await page.getByRole('button', { name: '发送验证码' }).click();
-    await passClickWordCheck(page);
+    await passClickWordCheck(page, server, challenge);
     await expectToast(page, '验证码已发送，5分钟内有效');
     await page.getByPlaceholder('填写验证码').fill(SMS_CODE);
     await page.getByRole('button', { name: '注册', exact: true }).click();

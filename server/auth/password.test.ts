@@ -1,24 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './password';
+import { hashPassword, hashPasswordSync, verifyPassword } from './password';
 
 describe('password hashing', () => {
-  const stored = hashPassword('demo1234');
-
-  it('should accept the right password and refuse others', () => {
-    expect(verifyPassword('demo1234', stored)).toBe(true);
-    expect(verifyPassword('demo12345', stored)).toBe(false);
-    expect(verifyPassword('', stored)).toBe(false);
+  it.each([
+    ['asynchronous', hashPassword],
+    ['seeding', async (password: string) => hashPasswordSync(password)],
+  ])('should accept the right password and refuse others with the %s hash', async (_kind, hash) => {
+    const stored = await hash('demo1234');
+    expect(await verifyPassword('demo1234', stored)).toBe(true);
+    expect(await verifyPassword('demo12345', stored)).toBe(false);
+    expect(await verifyPassword('', stored)).toBe(false);
   });
 
-  it('should salt every hash', () => {
-    expect(hashPassword('demo1234')).not.toBe(stored);
+  it('should salt every hash', async () => {
+    const stored = await hashPassword('demo1234');
+    expect(await hashPassword('demo1234')).not.toBe(stored);
     expect(stored).not.toContain('demo1234');
   });
 
-  it.each([null, undefined, '', 'plain', 'scrypt$00$11', 'md5$aa$bb'])(
+  it.each([null, undefined, '', 'plain', 'scrypt$00$11', 'md5$aa$bb', `scrypt$00$${'ab'.repeat(32)}$x`])(
     'should refuse a malformed stored value %s',
-    (value) => {
-      expect(verifyPassword('demo1234', value)).toBe(false);
+    async (value) => {
+      expect(await verifyPassword('demo1234', value)).toBe(false);
     },
   );
 });

@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../db/openDb';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import type { RateLimiter } from '../http/rateLimit';
 
 export const SMS_TYPES = ['login', 'change_pwd', 'teenager_pwd'] as const;
 export type SmsType = (typeof SMS_TYPES)[number];
@@ -18,11 +19,24 @@ export function isSmsType(value: unknown): value is SmsType {
   return (SMS_TYPES as readonly unknown[]).includes(value);
 }
 
+/** Sends per client address over all phones (e.g. an hourlyLimit), so one client cannot pump codes out to many phones. */
+export interface SmsAddressLimit {
+  limiter: RateLimiter;
+  address: string;
+}
+
 /**
- * Issues a fresh code for phone and type, replacing any earlier one; throttled per phone.
+ * Issues a fresh code for phone and type, replacing any earlier one; throttled per phone and per client address.
  * Without an SMS gateway the code is printed on the console, never answered over HTTP.
  */
-export function sendSmsCode(db: Db, phone: string, type: SmsType, fixedCode: string | null): void {
+export function sendSmsCode(
+  db: Db,
+  phone: string,
+  type: SmsType,
+  fixedCode: string | null,
+  /** Every request from a client passes one; only codes the server issues itself (tests, tools) go without. */
+  addressLimit?: SmsAddressLimit,
+): void {
   const t = now();
   const last = db.prepare('SELECT MAX(sent_at) FROM sms_sends WHERE phone = ?').pluck().get(phone) as
     number | null;
@@ -35,6 +49,8 @@ export function sendSmsCode(db: Db, phone: string, type: SmsType, fixedCode: str
     .get(phone, t - 3600) as number;
   if (lastHour >= SMS_HOURLY_LIMIT)
     throw new ApiError(STATUS_BAD_REQUEST, '该手机号获取验证码次数过多，请1小时后再试');
+  if (addressLimit && !addressLimit.limiter.take(addressLimit.address).ok)
+    throw new ApiError(STATUS_BAD_REQUEST, '当前网络获取验证码次数过多，请稍后再试');
 
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {

@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from './envelope';
@@ -5,8 +6,21 @@ import { installErrorHandlers } from './errorHandler';
 
 const app = Fastify({ bodyLimit: 1024 });
 
+const failingWith = (statusCode: number) => async () => {
+  throw Object.assign(new Error('refused by a plugin'), { statusCode });
+};
+
 beforeAll(async () => {
   installErrorHandlers(app);
+  await app.register(fastifyMultipart);
+  app.get('/files/folder/', failingWith(403));
+  app.get('/files/gone', failingWith(404));
+  app.get('/api/teapot', failingWith(418));
+  app.get('/api/unavailable', failingWith(503));
+  app.post('/api/file', async (req) => {
+    await (await req.file())?.toBuffer();
+    return { status: 200, message: 'success' };
+  });
   app.post(
     '/api/echo',
     { schema: { body: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } } },
@@ -69,5 +83,35 @@ describe('error envelope', () => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(code);
     expect(res.json()).toEqual({ status: 404, message: '接口不存在' });
+  });
+
+  it.each([
+    ['a folder on a file path', '/files/folder/', 403, { status: 403, message: '无权访问' }],
+    ['a missing file', '/files/gone', 404, { status: 404, message: '接口不存在' }],
+    ['an API refusal of a plugin', '/api/teapot', 200, { status: 400, message: '请求内容无效' }],
+  ])('should answer %s with its own status', async (_case, url, code, body) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toEqual(body);
+  });
+
+  it('should answer a failure status of a plugin as a fault', async () => {
+    expect((await app.inject('/api/unavailable')).statusCode).toBe(500);
+  });
+
+  const boundary = 'b0und';
+  const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`;
+  it.each([
+    ['cut off inside a file', `multipart/form-data; boundary=${boundary}`, `${filePart}abc`],
+    ['without a boundary', 'multipart/form-data', `${filePart}abc\r\n--${boundary}--\r\n`],
+  ])('should refuse a multipart body %s', async (_case, contentType, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/file',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 400, message: '请求内容不完整' });
   });
 });

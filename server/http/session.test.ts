@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
-import { hashToken, issueSession } from './session';
+import type { Peer } from '../socket/hub';
+import { hashToken, issueSession, revokeSession, revokeUserSessions } from './session';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -47,5 +48,55 @@ describe('sessions', () => {
     const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
     expect(stored).not.toContain(token);
     expect(stored).toContain(hashToken(token));
+  });
+
+  describe('revoking', () => {
+    const liveTokens = (uid: number) =>
+      server.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').pluck().all(uid);
+    /** A socket on the server's hub, opened with `token`; records whether it was closed. */
+    const socketOf = (uid: number, token: string) => {
+      const socket = { closed: false };
+      const peer: Peer = { send: () => undefined, close: () => void (socket.closed = true) };
+      server.hub.attach(uid, peer, hashToken(token));
+      return socket;
+    };
+    /** One user signed in twice ("this" and "that"), and someone else. */
+    function twoDevicesAndSomeoneElse() {
+      const me = signedInUser(server);
+      const other = signedInUser(server);
+      const tokens = { this: me.token, that: issueSession(server.db, me.uid).token, other: other.token };
+      const sockets = {
+        this: socketOf(me.uid, tokens.this),
+        that: socketOf(me.uid, tokens.that),
+        other: socketOf(other.uid, tokens.other),
+      };
+      return { me, other, tokens, sockets };
+    }
+
+    it('should end one session on sign-out: its row and its sockets', () => {
+      const { me, other, tokens, sockets } = twoDevicesAndSomeoneElse();
+      revokeSession(server, tokens.this);
+      revokeSession(server, 'not-a-session');
+      expect(liveTokens(me.uid)).toEqual([hashToken(tokens.that)]);
+      expect(liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
+      expect(sockets).toEqual({ this: { closed: true }, that: { closed: false }, other: { closed: false } });
+    });
+
+    const keptCases: Array<[string, 'this' | 'other' | null, Array<'this'>]> = [
+      ['its own session', 'this', ['this']],
+      ['no session', null, []],
+      ['a session of another user', 'other', []],
+    ];
+    it.each(keptCases)('should end every session of the user but %s', (_case, kept, staying) => {
+      const { me, other, tokens, sockets } = twoDevicesAndSomeoneElse();
+      revokeUserSessions(server, me.uid, kept && tokens[kept]);
+      expect(liveTokens(me.uid)).toEqual(staying.map((name) => hashToken(tokens[name])));
+      expect(liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
+      expect(sockets).toEqual({
+        this: { closed: !staying.includes('this') },
+        that: { closed: true },
+        other: { closed: false },
+      });
+    });
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/openDb';
 import { ApiError, STATUS_NOT_SIGNED_IN } from './envelope';
 import type { UserRow } from '../db/rows';
+import type { ServerDeps } from '../deps';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../settings';
 
 export interface IssuedSession {
@@ -32,22 +33,51 @@ export function issueSession(db: Db, uid: number, ttlSeconds = DEFAULT_TOKEN_TTL
   return { token, exp };
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export interface LiveSession {
+  user: UserRow;
+  tokenHash: string;
+  /** Expiry, unix seconds. */
+  expiresAt: number;
 }
 
-/** The user a raw token belongs to; expired sessions are removed on sight. */
-export function userForToken(db: Db, token: string | null | undefined): UserRow | null {
-  if (!token) return null;
+type SessionDeps = Pick<ServerDeps, 'db' | 'hub'>;
+
+/** Signs the token out: its session row goes and the sockets opened with it close. */
+export function revokeSession({ db, hub }: SessionDeps, token: string): void {
   const hash = hashToken(token);
-  const session = db.prepare('SELECT uid, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
+  const uid = db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').pluck().get(hash) as
+    number | undefined;
+  if (uid !== undefined) hub.endSession(uid, hash);
+}
+
+/**
+ * Ends every session of the user (after a password change), except the one given by `keptToken`
+ * when that is the user's own; its sockets stay open.
+ */
+export function revokeUserSessions({ db, hub }: SessionDeps, uid: number, keptToken: string | null): void {
+  const keptHash = keptToken ? hashToken(keptToken) : null;
+  db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?').run(uid, keptHash);
+  hub.endUserSessions(uid, keptHash);
+}
+
+/** The live session of a raw token; expired sessions are removed on sight. */
+export function sessionForToken(db: Db, token: string | null | undefined): LiveSession | null {
+  if (!token) return null;
+  const tokenHash = hashToken(token);
+  const session = db.prepare('SELECT uid, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
     { uid: number; expires_at: number } | undefined;
   if (!session) return null;
   if (session.expires_at <= nowSeconds()) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     return null;
   }
-  return (db.prepare('SELECT * FROM users WHERE uid = ?').get(session.uid) as UserRow | undefined) ?? null;
+  const user = db.prepare('SELECT * FROM users WHERE uid = ?').get(session.uid) as UserRow | undefined;
+  return user ? { user, tokenHash, expiresAt: session.expires_at } : null;
+}
+
+/** The user a raw token belongs to. */
+export function userForToken(db: Db, token: string | null | undefined): UserRow | null {
+  return sessionForToken(db, token)?.user ?? null;
 }
 
 /** The raw token of "X-Token: Bearer <token>". */

@@ -3,7 +3,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import { areFriends, hasBlocked } from './relations';
-import { briefUser, findUser, type BriefUser } from './users';
+import { findUser, publicUser, type PublicUser } from './users';
 
 export const MSG_TEXT = 1;
 export const MSG_IMAGE = 2;
@@ -33,14 +33,14 @@ export interface MessageRecord {
   create_time: string;
   create_time_ts: number;
   is_read: number;
-  fromUser: BriefUser;
+  fromUser: PublicUser;
   /** the other party, as the one who receives this record sees it */
-  user: BriefUser;
+  user: PublicUser;
 }
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-export function messageRecord(row: MessageRow, fromUser: BriefUser, user: BriefUser): MessageRecord {
+export function messageRecord(row: MessageRow, fromUser: PublicUser, user: PublicUser): MessageRecord {
   return {
     msg_id: row.msg_id,
     from_uid: row.from_uid,
@@ -133,8 +133,8 @@ export function sendPrivateMessage(
       created_at: createdAt,
     };
   })();
-  const from = briefUser(sender);
-  const to = briefUser(peer);
+  const from = publicUser(sender);
+  const to = publicUser(peer);
   hub.pushToUser(senderUid, 'private_chat_msg', messageRecord(row, from, to));
   const delivered = messageRecord(row, from, from);
   hub.pushToUser(peer.uid, 'private_chat_msg', delivered);
@@ -161,8 +161,8 @@ export function historyPage(
        ORDER BY m.msg_id DESC LIMIT @limit`,
     )
     .all({ uid, peer: peerUid, lastId, limit }) as MessageRow[];
-  const mine = briefUser(me);
-  const theirs = briefUser(peer);
+  const mine = publicUser(me);
+  const theirs = publicUser(peer);
   return rows.map((row) => messageRecord(row, row.from_uid === uid ? mine : theirs, theirs));
 }
 
@@ -213,7 +213,7 @@ export function deleteConversation(db: Db, uid: number, peerUid: number): void {
 
 export interface ConversationRecord {
   to_uid: number;
-  toUser: BriefUser;
+  toUser: PublicUser;
   last_msg: string;
   last_time: string;
   unread_count: number;
@@ -224,7 +224,6 @@ type ConversationRow = MessageRow & {
   unread_count: number;
   avatar: string;
   nickname: string;
-  account: string;
 };
 
 function preview(row: MessageRow, uid: number): string {
@@ -246,7 +245,7 @@ function preview(row: MessageRow, uid: number): string {
 export function conversationList(db: Db, uid: number, limit: number, offset: number): ConversationRecord[] {
   const rows = db
     .prepare(
-      `SELECT c.peer_uid, c.unread_count, u.avatar, u.nickname, u.account, m.*
+      `SELECT c.peer_uid, c.unread_count, u.avatar, u.nickname, m.*
        FROM conversations c
        JOIN users u ON u.uid = c.peer_uid
        JOIN messages m ON m.msg_id = (
@@ -261,12 +260,7 @@ export function conversationList(db: Db, uid: number, limit: number, offset: num
     .all(uid, limit, offset) as ConversationRow[];
   return rows.map((row) => ({
     to_uid: row.peer_uid,
-    toUser: briefUser({
-      uid: row.peer_uid,
-      avatar: row.avatar,
-      nickname: row.nickname,
-      account: row.account,
-    }),
+    toUser: publicUser({ uid: row.peer_uid, avatar: row.avatar, nickname: row.nickname }),
     last_msg: preview(row, uid),
     last_time: dateText(row.created_at),
     unread_count: row.unread_count,

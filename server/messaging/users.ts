@@ -2,16 +2,23 @@ import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import { DEFAULT_AVATAR } from '../routes/user';
 
-/** A user as messaging records show them; nothing private. */
-export interface BriefUser {
+/**
+ * Another user as any answer may show them. Phone numbers and account names stay private: the
+ * account of an SMS sign-up is the phone number itself.
+ */
+export interface PublicUser {
   uid: number;
   avatar: string;
   nickname: string;
-  account: string;
 }
 
-export function briefUser(row: Pick<UserRow, 'uid' | 'avatar' | 'nickname' | 'account'>): BriefUser {
-  return { uid: row.uid, avatar: row.avatar || DEFAULT_AVATAR, nickname: row.nickname, account: row.account };
+export function publicUser(row: Pick<UserRow, 'uid' | 'avatar' | 'nickname'>): PublicUser {
+  return { uid: row.uid, avatar: row.avatar || DEFAULT_AVATAR, nickname: row.nickname };
+}
+
+/** "138****0003": enough for a searcher to recognise the number they typed. */
+export function maskedPhone(phone: string): string {
+  return phone.length < 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
 export function findUser(db: Db, uid: number): UserRow | null {

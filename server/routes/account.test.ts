@@ -110,6 +110,35 @@ describe('registration and SMS codes', () => {
     });
   });
 
+  it('should limit sends per client address over all phones, even with passed checks', async () => {
+    const limited = await startTestServer({ smsPerAddressHourly: 3 });
+    const send = async (remoteAddress: string, type = 'login') => {
+      const { challenge, answer } = await newChallenge(limited);
+      const pass = await limited.app.inject({
+        method: 'POST',
+        url: '/api/captcha/check',
+        payload: { token: challenge.token, points: answer },
+        headers: limited.anonHeaders,
+      });
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/api/register/verify',
+        payload: { phone: freshPhone(), type, captchaVerification: pass.json().data.captchaVerification },
+        headers: limited.anonHeaders,
+        remoteAddress,
+      });
+      return res.json() as { status: number; message: string };
+    };
+    for (let i = 0; i < 3; i++) expect(await send('10.0.0.1')).toMatchObject({ status: 200 });
+    expect(await send('10.0.0.1')).toEqual({
+      status: 400,
+      message: '当前网络获取验证码次数过多，请稍后再试',
+    });
+    expect(await send('10.0.0.1', 'change_pwd')).toMatchObject({ status: 400 });
+    expect(await send('10.0.0.2')).toMatchObject({ status: 200 });
+    await limited.close();
+  });
+
   it('should print a random code on the console and never answer it', async () => {
     const random = await startTestServer({ smsFixedCode: null });
     const log = vi.mocked(console.log);

@@ -9,10 +9,59 @@ import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { bearerToken, endSession, issueSession, optionalUser } from '../http/session';
+import { objectOf } from '../http/schemas';
+import { hourlyLimit } from '../http/hourlyLimit';
+import { bearerToken, issueSession, optionalUser, revokeSession, revokeUserSessions } from '../http/session';
 import { userRecord } from './user';
 
 const BINDING_TTL_S = 30 * 60;
+
+/** Handlers still check each value's shape and say what is missing; the schemas fix types and sizes. */
+const stringField = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const bodyOf = (properties: Record<string, object>) => ({ body: objectOf(properties) });
+const phoneField = stringField(20);
+const codeField = stringField(16);
+const passwordField = stringField(64);
+const tokenField = stringField(256);
+const spreadField = stringField(20);
+const schemas = {
+  verify: bodyOf({
+    phone: phoneField,
+    type: stringField(20),
+    key: tokenField,
+    toke: tokenField,
+    captchaType: stringField(20),
+    captchaVerification: tokenField,
+  }),
+  loginMobile: bodyOf({
+    phone: phoneField,
+    sms_code: codeField,
+    spread: spreadField,
+    auth_token: tokenField,
+    user_type: stringField(20),
+  }),
+  login: bodyOf({
+    account: stringField(64),
+    password: passwordField,
+    spread: spreadField,
+    auth_token: tokenField,
+  }),
+  register: bodyOf({
+    phone: phoneField,
+    sms_code: codeField,
+    pwd: passwordField,
+    spread: spreadField,
+    auth_token: tokenField,
+    user_type: stringField(20),
+  }),
+  auth: bodyOf({ type: stringField(20), auth: { type: 'object' } }),
+  reset: bodyOf({
+    phone: phoneField,
+    sms_code: codeField,
+    pwd: passwordField,
+    confirm_pwd: passwordField,
+  }),
+};
 /** commonAuth's own status when the identity has no account yet and must be bound. */
 export const STATUS_NEEDS_BINDING = 202;
 
@@ -78,11 +127,12 @@ function spreadUid(db: Db, spread: unknown): number | null {
   return db.prepare('SELECT uid FROM users WHERE uid = ?').pluck().get(uid) === uid ? uid : null;
 }
 
-function createUser(
+async function createUser(
   db: Db,
   phone: string,
   opts: { pwd?: string; nickname?: string; spread?: unknown },
-): UserRow {
+): Promise<UserRow> {
+  const pwdHash = opts.pwd ? await hashPassword(opts.pwd) : null;
   const taken = db.prepare('SELECT 1 FROM users WHERE account = ?').pluck().get(phone);
   const account = taken ? `u${phone}_${randomBytes(3).toString('hex')}` : phone;
   const uid = Number(
@@ -94,7 +144,7 @@ function createUser(
         account,
         phone,
         opts.nickname || `用户${phone.slice(-4)}`,
-        opts.pwd ? hashPassword(opts.pwd) : null,
+        pwdHash,
         spreadUid(db, opts.spread),
         now(),
       ).lastInsertRowid,
@@ -111,9 +161,14 @@ function signedIn(deps: ServerDeps, user: UserRow, message: string) {
 }
 
 /** Password check with per-account throttling; the answer never tells which half was wrong. */
-function checkPassword(db: Db, user: UserRow | undefined, key: string, password: string): UserRow {
+async function checkPassword(
+  db: Db,
+  user: UserRow | undefined,
+  key: string,
+  password: string,
+): Promise<UserRow> {
   assertNotLocked(db, key);
-  if (!user || !verifyPassword(password, user.pwd_hash)) {
+  if (!(await verifyPassword(password, user?.pwd_hash)) || !user) {
     recordFailure(db, key);
     return refuse('账号或密码错误');
   }
@@ -136,8 +191,9 @@ async function verifyIdentity(
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { db } = deps;
+  const smsPerAddress = hourlyLimit(deps.settings.smsPerAddressHourly);
 
-  app.post('/api/register/verify', async (req) => {
+  app.post('/api/register/verify', { schema: schemas.verify }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     if (!isSmsType(body.type)) refuse('验证码类型错误');
@@ -151,21 +207,21 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       if (!user) refuse('请先登录');
       if (user!.phone !== phone) refuse('请使用账号绑定的手机号');
     }
-    sendSmsCode(db, phone, type, deps.settings.smsFixedCode);
+    sendSmsCode(db, phone, type, deps.settings.smsFixedCode, { limiter: smsPerAddress, address: req.ip });
     return ok(null, '验证码已发送，5分钟内有效');
   });
 
-  app.post('/api/login/mobile', async (req) => {
+  app.post('/api/login/mobile', { schema: schemas.loginMobile }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
     useSmsCode(db, phone, 'login', code);
-    const user = userByPhone(db, phone) ?? createUser(db, phone, { spread: body.spread });
+    const user = userByPhone(db, phone) ?? (await createUser(db, phone, { spread: body.spread }));
     bind(db, user.uid, findBinding(db, body.auth_token));
     return signedIn(deps, user, '登录成功');
   });
 
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', { schema: schemas.login }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const account = text(body.account);
     const password = text(body.password);
@@ -174,7 +230,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const found = db
       .prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY uid LIMIT 1')
       .get(account, account) as UserRow | undefined;
-    const user = checkPassword(
+    const user = await checkPassword(
       db,
       found,
       found ? `login:${found.uid}` : `login:${account.toLowerCase()}`,
@@ -184,7 +240,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     return signedIn(deps, user, '登录成功');
   });
 
-  app.post('/api/register', async (req) => {
+  app.post('/api/register', { schema: schemas.register }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
@@ -192,15 +248,16 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const binding = findBinding(db, body.auth_token);
     const existing = userByPhone(db, phone);
     if (existing && !binding) refuse('该手机号已注册，请直接登录');
-    if (existing) checkPassword(db, existing, `login:${existing.uid}`, pwd);
+    if (existing) await checkPassword(db, existing, `login:${existing.uid}`, pwd);
     useSmsCode(db, phone, 'login', code);
-    const user = existing ?? createUser(db, phone, { pwd, nickname: binding?.nickname, spread: body.spread });
+    const user =
+      existing ?? (await createUser(db, phone, { pwd, nickname: binding?.nickname, spread: body.spread }));
     bind(db, user.uid, binding);
     return signedIn(deps, user, existing ? '绑定成功' : '注册成功');
   });
 
   /** Body {type, auth}; answers {status: 200, result: sign-in} or {status: 202, result: {key}} to bind. */
-  app.post('/api/auth', async (req) => {
+  app.post('/api/auth', { schema: schemas.auth }, async (req) => {
     const body = (req.body ?? {}) as { type?: unknown; auth?: unknown };
     const auth = (body.auth && typeof body.auth === 'object' ? body.auth : {}) as Record<string, unknown>;
     const identity = await verifyIdentity(deps, body.type, auth);
@@ -226,7 +283,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     return ok({ status: STATUS_NEEDS_BINDING, result: { key } }, '请绑定手机号');
   });
 
-  app.post('/api/register/reset', async (req) => {
+  app.post('/api/register/reset', { schema: schemas.reset }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
@@ -235,14 +292,16 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const user = userByPhone(db, phone);
     if (!user) refuse('该手机号未注册');
     useSmsCode(db, phone, 'change_pwd', code);
-    db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPassword(pwd), user!.uid);
+    const pwdHash = await hashPassword(pwd);
+    db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, user!.uid);
+    revokeUserSessions(deps, user!.uid, bearerToken(req));
     clearFailures(db, `login:${user!.uid}`);
     return ok(null, '密码已重置，请重新登录');
   });
 
   app.post('/api/logout', async (req) => {
     const token = bearerToken(req);
-    if (token) endSession(db, token);
+    if (token) revokeSession(deps, token);
     return ok(null, '已退出登录');
   });
 }

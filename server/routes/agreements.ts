@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok } from '../http/envelope';
+import { objectOf } from '../http/schemas';
 
 interface AgreementDoc {
   title: string;
@@ -28,11 +29,17 @@ const DOCUMENTS: Readonly<Record<string, AgreementDoc>> = {
   },
 };
 
+const nameParams = objectOf({ name: { type: 'string', maxLength: 64 } }, ['name']);
+
 /** Read before sign-in (from the login pages), so no session is asked for. */
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
-  app.get<{ Params: { name: string } }>('/api/agreement/:name', async (req) => {
-    const doc = Object.hasOwn(DOCUMENTS, req.params.name) ? DOCUMENTS[req.params.name] : undefined;
-    if (!doc) throw new ApiError(404, '文档不存在');
-    return ok(doc);
-  });
+  app.get<{ Params: { name: string } }>(
+    '/api/agreement/:name',
+    { schema: { params: nameParams } },
+    async (req) => {
+      const doc = Object.hasOwn(DOCUMENTS, req.params.name) ? DOCUMENTS[req.params.name] : undefined;
+      if (!doc) throw new ApiError(404, '文档不存在');
+      return ok(doc);
+    },
+  );
 }

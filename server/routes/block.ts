@@ -3,23 +3,22 @@ import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
-import { paging, pathId } from '../messaging/paging';
+import { idParams, pageQuery, type IdParams, type PageQuery } from '../http/schemas';
+import { paging } from '../messaging/paging';
 import { endFriendship, hasBlocked } from '../messaging/relations';
-import { findUser, briefUser } from '../messaging/users';
+import { findUser, publicUser } from '../messaging/users';
 
-type IdParams = { Params: { id: string } };
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
 /** A block ends the friendship and stops messages and friend requests both ways (the senders check it). */
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  function otherUser(me: number, value: string): number {
-    const uid = pathId(value);
-    if (uid === null || !findUser(db, uid)) throw refuse('用户不存在');
+  function otherUser(me: number, uid: number): number {
+    if (!findUser(db, uid)) throw refuse('用户不存在');
     if (uid === me) throw refuse('不能拉黑自己');
     return uid;
   }
 
-  app.post<IdParams>('/api/user/block/:id', async (req) => {
+  app.post<IdParams>('/api/user/block/:id', { schema: { params: idParams } }, async (req) => {
     const me = requireUser(req).uid;
     const uid = otherUser(me, req.params.id);
     const now = nowSeconds();
@@ -37,33 +36,36 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     return ok(null, '已拉黑');
   });
 
-  app.post<IdParams>('/api/user/unblock/:id', async (req) => {
+  app.post<IdParams>('/api/user/unblock/:id', { schema: { params: idParams } }, async (req) => {
     const me = requireUser(req).uid;
     const uid = otherUser(me, req.params.id);
     db.prepare('DELETE FROM blocks WHERE uid = ? AND blocked_uid = ?').run(me, uid);
     return ok(null, '已取消拉黑');
   });
 
-  app.get<IdParams>('/api/user/block/check/:id', async (req) => {
+  app.get<IdParams>('/api/user/block/check/:id', { schema: { params: idParams } }, async (req) => {
     const me = requireUser(req).uid;
     return ok({ is_block: hasBlocked(db, me, otherUser(me, req.params.id)) });
   });
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>('/api/user/block/lst', async (req) => {
-    const me = requireUser(req).uid;
-    const { limit, offset } = paging(req.query);
-    const rows = db
-      .prepare(
-        `SELECT u.uid, u.avatar, u.nickname, u.account, b.created_at FROM blocks b JOIN users u ON u.uid = b.blocked_uid
+  app.get<{ Querystring: PageQuery }>(
+    '/api/user/block/lst',
+    { schema: { querystring: pageQuery } },
+    async (req) => {
+      const me = requireUser(req).uid;
+      const { limit, offset } = paging(req.query);
+      const rows = db
+        .prepare(
+          `SELECT u.uid, u.avatar, u.nickname, b.created_at FROM blocks b JOIN users u ON u.uid = b.blocked_uid
          WHERE b.uid = ? ORDER BY b.created_at DESC, u.uid LIMIT ? OFFSET ?`,
-      )
-      .all(me, limit, offset) as {
-      uid: number;
-      avatar: string;
-      nickname: string;
-      account: string;
-      created_at: number;
-    }[];
-    return ok({ list: rows.map((row) => ({ ...briefUser(row), create_time: dateText(row.created_at) })) });
-  });
+        )
+        .all(me, limit, offset) as {
+        uid: number;
+        avatar: string;
+        nickname: string;
+        created_at: number;
+      }[];
+      return ok({ list: rows.map((row) => ({ ...publicUser(row), create_time: dateText(row.created_at) })) });
+    },
+  );
 }

@@ -101,7 +101,10 @@ describe('conversations and unread counts', () => {
   });
 
   it.each(['chat/read/abc', 'chat/clear/0', 'chat/revoke/-1'])('refuses the bad id in %s', async (url) => {
-    expect(await call(a, 'POST', url)).toMatchObject({ status: 400, message: '参数错误' });
+    expect(await call(a, 'POST', url)).toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/^参数错误：id/),
+    });
   });
 });
 

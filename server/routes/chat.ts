@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import {
+  idOrZeroSchema,
+  idParams,
+  objectOf,
+  pageProperties,
+  pageQuery,
+  type IdParams,
+  type PageQuery,
+} from '../http/schemas';
 import { requireUser } from '../http/session';
-import { pathId, paging } from '../messaging/paging';
+import { paging } from '../messaging/paging';
 import {
   clearHistory,
   conversationList,
@@ -12,51 +21,62 @@ import {
   revokeMessage,
   totalUnread,
 } from '../messaging/privateMessages';
+import { findUser } from '../messaging/users';
 
-type IdParams = { Params: { id: string } };
 const HISTORY_MAX_LIMIT = 100;
-
-function idOf(value: string): number {
-  const id = pathId(value);
-  if (id === null) throw new ApiError(STATUS_BAD_REQUEST, '参数错误');
-  return id;
-}
+/** last_id 0 or missing: the newest page. */
+const historySchema = {
+  params: idParams,
+  querystring: objectOf({ limit: pageProperties.limit, last_id: idOrZeroSchema }),
+};
+const byId = { schema: { params: idParams } };
 
 /** Every read and change is of the signed-in user's own side of a conversation. */
 export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
-  app.get<IdParams & { Querystring: { limit?: string; last_id?: string } }>(
+  function existingUser(uid: number): number {
+    if (!findUser(db, uid)) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
+    return uid;
+  }
+
+  app.get<IdParams & { Querystring: { limit?: number; last_id?: number } }>(
     '/api/chat/history/:id',
+    { schema: historySchema },
     async (req) => {
       const me = requireUser(req);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX_LIMIT);
-      const lastId = req.query.last_id === undefined ? null : pathId(req.query.last_id);
-      return ok({ list: historyPage(db, me.uid, idOf(req.params.id), limit, lastId) });
+      const lastId = req.query.last_id || null;
+      return ok({ list: historyPage(db, me.uid, req.params.id, limit, lastId) });
     },
   );
 
-  app.post<IdParams>('/api/chat/read/:id', async (req) => {
-    markRead(db, requireUser(req).uid, idOf(req.params.id));
+  app.post<IdParams>('/api/chat/read/:id', byId, async (req) => {
+    markRead(db, requireUser(req).uid, req.params.id);
     return ok({});
   });
 
-  app.post<IdParams>('/api/chat/revoke/:id', async (req) => {
-    revokeMessage(db, hub, requireUser(req).uid, idOf(req.params.id));
+  app.post<IdParams>('/api/chat/revoke/:id', byId, async (req) => {
+    revokeMessage(db, hub, requireUser(req).uid, req.params.id);
     return ok({}, '消息已撤回');
   });
 
-  app.post<IdParams>('/api/chat/clear/:id', async (req) => {
-    clearHistory(db, requireUser(req).uid, idOf(req.params.id));
+  app.post<IdParams>('/api/chat/clear/:id', byId, async (req) => {
+    const me = requireUser(req).uid;
+    clearHistory(db, me, existingUser(req.params.id));
     return ok({}, '聊天记录已清空');
   });
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>('/api/chat/conversation/lst', async (req) => {
-    const me = requireUser(req);
-    const { limit, offset } = paging(req.query);
-    return ok({ list: conversationList(db, me.uid, limit, offset) });
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/api/chat/conversation/lst',
+    { schema: { querystring: pageQuery } },
+    async (req) => {
+      const me = requireUser(req);
+      const { limit, offset } = paging(req.query);
+      return ok({ list: conversationList(db, me.uid, limit, offset) });
+    },
+  );
 
-  app.post<IdParams>('/api/chat/conversation/delete/:id', async (req) => {
-    deleteConversation(db, requireUser(req).uid, idOf(req.params.id));
+  app.post<IdParams>('/api/chat/conversation/delete/:id', byId, async (req) => {
+    deleteConversation(db, requireUser(req).uid, req.params.id);
     return ok({});
   });
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
-import { pathId } from '../messaging/paging';
-import { findUser } from '../messaging/users';
+import { idParams, type IdParams } from '../http/schemas';
+import { findUser, publicUser, type PublicUser } from '../messaging/users';
 import {
   directProfileFields,
   type DirectProfileFields,
@@ -11,13 +11,9 @@ import {
   publicProfileFields,
   type ProfileFieldRecord,
 } from '../profile/profileFields';
-import { DEFAULT_AVATAR } from './user';
 
 /** A user's public community profile: no phone, no account data. */
-export interface CommunityUserInfo extends DirectProfileFields {
-  uid: number;
-  nickname: string;
-  avatar: string;
+export interface CommunityUserInfo extends DirectProfileFields, PublicUser {
   is_self: boolean;
   is_start: boolean;
   focus: number;
@@ -28,16 +24,13 @@ export interface CommunityUserInfo extends DirectProfileFields {
 }
 
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  app.get<{ Params: { id: string } }>('/api/community/user/info/:id', async (req) => {
+  app.get<IdParams>('/api/community/user/info/:id', { schema: { params: idParams } }, async (req) => {
     const me = requireUser(req);
-    const uid = pathId(req.params.id);
-    const user = uid === null ? null : findUser(db, uid);
+    const user = findUser(db, req.params.id);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
     const fields = publicProfileFields(profileFieldsFor(db, user.uid));
     return ok<CommunityUserInfo>({
-      uid: user.uid,
-      nickname: user.nickname,
-      avatar: user.avatar || DEFAULT_AVATAR,
+      ...publicUser(user),
       is_self: user.uid === me.uid,
       is_start: false,
       focus: 0,

@@ -10,10 +10,23 @@ import {
   type ServiceMessageRow,
 } from '../messaging/customerService';
 import { paging } from '../messaging/paging';
-import { briefUser, findUser } from '../messaging/users';
+import { findUser, publicUser } from '../messaging/users';
+import { idOrZeroSchema, objectOf, pageProperties, pageQuery, type PageQuery } from '../http/schemas';
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 const HISTORY_MAX = 50;
+
+/** Shop id 0 is the platform's own service. */
+const shopParams = objectOf({ id: idOrZeroSchema }, ['id']);
+/** uid: the buyer whose thread a staff member reads; 0 or missing for the viewer's own. */
+const buyerProperty = { uid: idOrZeroSchema };
+const staffListSchema = { params: shopParams, querystring: pageQuery };
+const readSchema = { params: shopParams, body: objectOf(buyerProperty) };
+const historySchema = {
+  params: shopParams,
+  querystring: objectOf({ ...buyerProperty, limit: pageProperties.limit, last_id: idOrZeroSchema }),
+};
+type ShopParams = { Params: { id: number } };
 
 const merchantRecord = (row: MerchantRow) => ({
   mer_id: row.mer_id,
@@ -31,32 +44,37 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     'SELECT * FROM service_messages WHERE mer_id = ? AND uid = ? ORDER BY id DESC LIMIT 1',
   );
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>('/api/service/lst', async (req) => {
-    const me = requireUser(req).uid;
-    const { limit, offset } = paging(req.query);
-    const threads = db
-      .prepare(
-        `SELECT m.mer_id, m.mer_name, m.mer_avatar,
+  app.get<{ Querystring: PageQuery }>(
+    '/api/service/lst',
+    { schema: { querystring: pageQuery } },
+    async (req) => {
+      const me = requireUser(req).uid;
+      const { limit, offset } = paging(req.query);
+      const threads = db
+        .prepare(
+          `SELECT m.mer_id, m.mer_name, m.mer_avatar,
                 SUM(s.from_staff = 1 AND s.read_by_user = 0) AS num, MAX(s.id) AS last_id
          FROM service_messages s JOIN merchants m ON m.mer_id = s.mer_id
          WHERE s.uid = ? GROUP BY m.mer_id ORDER BY last_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me, limit, offset) as (MerchantRow & { num: number })[];
-    const list = threads.map((t) => ({
-      mer_id: t.mer_id,
-      merchant: merchantRecord(t),
-      last: lastOf(lastMessage.get(t.mer_id, me) as ServiceMessageRow),
-      num: t.num,
-    }));
-    return ok({ list });
-  });
+        )
+        .all(me, limit, offset) as (MerchantRow & { num: number })[];
+      const list = threads.map((t) => ({
+        mer_id: t.mer_id,
+        merchant: merchantRecord(t),
+        last: lastOf(lastMessage.get(t.mer_id, me) as ServiceMessageRow),
+        num: t.num,
+      }));
+      return ok({ list });
+    },
+  );
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string; limit?: string } }>(
+  app.get<ShopParams & { Querystring: PageQuery }>(
     '/api/service/user_lst/:id',
+    { schema: staffListSchema },
     async (req) => {
       const me = requireUser(req).uid;
-      const merId = Number(req.params.id);
-      if (!Number.isInteger(merId) || !isStaff(db, merId, me)) throw refuse('你不是该店铺的客服');
+      const merId = req.params.id;
+      if (!isStaff(db, merId, me)) throw refuse('你不是该店铺的客服');
       const { limit, offset } = paging(req.query);
       const threads = db
         .prepare(
@@ -66,10 +84,9 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
         .all(merId, limit, offset) as { uid: number; num: number }[];
       const list = threads.map((t) => {
         const user = findUser(db, t.uid);
-        const { uid, nickname, avatar } = user ? briefUser(user) : { uid: t.uid, nickname: '', avatar: '' };
         return {
           mer_id: merId,
-          user: { uid, nickname, avatar },
+          user: user ? publicUser(user) : { uid: t.uid, nickname: '', avatar: '' },
           last: lastOf(lastMessage.get(merId, t.uid) as ServiceMessageRow),
           num: t.num,
         };
@@ -89,11 +106,10 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   /** The thread the viewer reads: their own with the shop, or, for its staff, buyer uid's. */
-  function threadOf(req: FastifyRequest, merIdText: string, uidText: unknown) {
+  function threadOf(req: FastifyRequest, merId: number, buyerUid = 0) {
     const me = requireUser(req);
-    const merchant = findMerchant(db, Number(merIdText) || 0);
+    const merchant = findMerchant(db, merId);
     if (!merchant) throw refuse('店铺不存在');
-    const buyerUid = Number(uidText) || 0;
     const asStaff = buyerUid > 0 && buyerUid !== me.uid;
     if (asStaff && !isStaff(db, merchant.mer_id, me.uid)) throw refuse('你不是该店铺的客服');
     const buyer = asStaff ? findUser(db, buyerUid) : me;
@@ -109,28 +125,32 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     ).run(merId, buyerUid);
   }
 
-  app.post<{ Params: { id: string }; Body: { uid?: unknown } }>('/api/service/read/:id', async (req) => {
-    const { merchant, buyer, asStaff } = threadOf(req, req.params.id, req.body?.uid);
-    markThreadRead(merchant.mer_id, buyer.uid, asStaff);
-    return ok(null);
-  });
+  app.post<ShopParams & { Body: { uid?: number } }>(
+    '/api/service/read/:id',
+    { schema: readSchema },
+    async (req) => {
+      const { merchant, buyer, asStaff } = threadOf(req, req.params.id, req.body?.uid);
+      markThreadRead(merchant.mer_id, buyer.uid, asStaff);
+      return ok(null);
+    },
+  );
 
-  app.get<{ Params: { id: string }; Querystring: { uid?: string; limit?: string; last_id?: string } }>(
+  app.get<ShopParams & { Querystring: { uid?: number; limit?: number; last_id?: number } }>(
     '/api/service/history/:id',
+    { schema: historySchema },
     async (req) => {
       const { merchant, buyer, asStaff } = threadOf(req, req.params.id, req.query.uid);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX);
-      const lastId = Number(req.query.last_id) || 0;
+      const lastId = req.query.last_id ?? 0;
       const rows = db
         .prepare(
           `SELECT * FROM service_messages WHERE mer_id = ? AND uid = ? AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
         )
         .all(merchant.mer_id, buyer.uid, lastId, lastId, limit) as ServiceMessageRow[];
       markThreadRead(merchant.mer_id, buyer.uid, asStaff);
-      const { uid, nickname, avatar } = briefUser(buyer);
       return ok({
         merchant: merchantRecord(merchant),
-        user: { uid, nickname, avatar },
+        user: publicUser(buyer),
         is_staff: asStaff,
         list: rows.map(serviceMessage),
       });

@@ -29,13 +29,13 @@ function listen(who: SignedInUser) {
 }
 
 describe('search by phone', () => {
-  it('should answer only the public fields, with the phone as typed', async () => {
+  it('should answer only the public fields, with the phone masked', async () => {
     const { data } = await call(alice, 'GET', '/api/user/friend/search?phone=13900000002');
     expect(data).toEqual({
       uid: bob.uid,
       avatar: '/static/images/f.png',
       nickname: 'Bob',
-      phone: '13900000002',
+      phone: '139****0002',
       is_friend: false,
       is_applied: false,
       is_pending: false,
@@ -134,7 +134,7 @@ describe('friend requests', () => {
   });
 
   it.each([
-    [{ to_uid: 'x' }, '用户不存在'],
+    [{ to_uid: 'x' }, '参数错误：to_uid 类型不正确'],
     [{ to_uid: 99999 }, '用户不存在'],
     [{ remark: '很'.repeat(51) }, '验证消息不能超过50字'],
   ])('should refuse the body %o', async (change, message) => {

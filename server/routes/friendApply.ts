@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import type { UserRow } from '../db/rows';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { hourlyLimit } from '../http/hourlyLimit';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
-import { paging, pathId } from '../messaging/paging';
+import { idParams, idSchema, objectOf, pageProperties, type PageQuery } from '../http/schemas';
+import { paging } from '../messaging/paging';
 import { areFriends, hasBlocked, makeFriends } from '../messaging/relations';
-import { briefUser, findUser } from '../messaging/users';
+import { findUser, maskedPhone, publicUser } from '../messaging/users';
 
 export const MAX_VERIFY_CHARS = 50;
 /** Only exact mainland mobile numbers are looked up, so the search cannot be used to list users. */
@@ -26,62 +28,75 @@ interface ApplyRow {
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
+const searchQuery = objectOf({ phone: { type: 'string' } });
+const applyBody = objectOf({ to_uid: idSchema, remark: { type: 'string' } }, ['to_uid']);
+const listQuery = objectOf({ ...pageProperties, type: { enum: ['received', 'sent'] } });
+const handleBody = objectOf({ status: { enum: [STATUS_ACCEPTED, STATUS_REJECTED] } }, ['status']);
+
+export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps): void {
+  const requestsPerUser = hourlyLimit(settings.friendRequestsPerHour);
   const pendingFromTo = db.prepare(
     'SELECT apply_id FROM friend_applies WHERE from_uid = ? AND to_uid = ? AND status = 0',
   );
   const isPending = (from: number, to: number) => !!pendingFromTo.get(from, to);
 
-  function targetOf(me: UserRow, value: unknown): UserRow {
-    const uid = pathId(value);
-    const target = uid === null ? null : findUser(db, uid);
+  function targetOf(me: UserRow, uid: number): UserRow {
+    const target = findUser(db, uid);
     if (!target) throw refuse('用户不存在');
     if (target.uid === me.uid) throw refuse('不能添加自己为好友');
     return target;
   }
 
-  app.get<{ Querystring: { phone?: string } }>('/api/user/friend/search', async (req) => {
-    const me = requireUser(req);
-    const phone = typeof req.query.phone === 'string' ? req.query.phone : '';
-    if (!MOBILE.test(phone)) throw refuse('请输入正确的手机号');
-    const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-    if (!found) return ok({});
-    const { uid, avatar, nickname } = briefUser(found);
-    const applied = isPending(me.uid, uid);
-    return ok({
-      uid,
-      avatar,
-      nickname,
-      phone,
-      is_friend: areFriends(db, me.uid, uid),
-      is_applied: applied,
-      is_pending: applied,
-    });
-  });
-
-  app.post<{ Body: { to_uid?: unknown; remark?: unknown } }>('/api/user/friend/apply', async (req) => {
-    const me = requireUser(req);
-    const body = req.body ?? {};
-    const target = targetOf(me, body.to_uid);
-    const remark = typeof body.remark === 'string' ? body.remark.trim() : '';
-    if ([...remark].length > MAX_VERIFY_CHARS) throw refuse(`验证消息不能超过${MAX_VERIFY_CHARS}字`);
-    if (hasBlocked(db, me.uid, target.uid)) throw refuse('你已拉黑对方，无法发送好友申请');
-    if (hasBlocked(db, target.uid, me.uid)) throw refuse('对方已拒收你的好友申请');
-    if (areFriends(db, me.uid, target.uid)) throw refuse('你们已经是好友了');
-    if (isPending(me.uid, target.uid)) throw refuse('你已经发送过好友申请，请等待对方处理');
-    if (isPending(target.uid, me.uid)) throw refuse('对方已向你发起好友申请，请在新的朋友中处理');
-    db.prepare(
-      'INSERT INTO friend_applies (from_uid, to_uid, remark, status, created_at) VALUES (?, ?, ?, 0, ?)',
-    ).run(me.uid, target.uid, remark, nowSeconds());
-    return ok(null, '好友申请已发送');
-  });
-
-  app.get<{ Querystring: { page?: string; limit?: string; type?: string } }>(
-    '/api/user/friend/apply/lst',
+  app.get<{ Querystring: { phone?: string } }>(
+    '/api/user/friend/search',
+    { schema: { querystring: searchQuery } },
     async (req) => {
       const me = requireUser(req);
-      const type = req.query.type || 'received';
-      if (type !== 'received' && type !== 'sent') throw refuse('参数错误');
+      const phone = req.query.phone ?? '';
+      if (!MOBILE.test(phone)) throw refuse('请输入正确的手机号');
+      const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+      if (!found) return ok({});
+      const { uid, avatar, nickname } = publicUser(found);
+      const applied = isPending(me.uid, uid);
+      return ok({
+        uid,
+        avatar,
+        nickname,
+        phone: maskedPhone(phone),
+        is_friend: areFriends(db, me.uid, uid),
+        is_applied: applied,
+        is_pending: applied,
+      });
+    },
+  );
+
+  app.post<{ Body: { to_uid: number; remark?: string } }>(
+    '/api/user/friend/apply',
+    { schema: { body: applyBody } },
+    async (req) => {
+      const me = requireUser(req);
+      const target = targetOf(me, req.body.to_uid);
+      const remark = (req.body.remark ?? '').trim();
+      if ([...remark].length > MAX_VERIFY_CHARS) throw refuse(`验证消息不能超过${MAX_VERIFY_CHARS}字`);
+      if (hasBlocked(db, me.uid, target.uid)) throw refuse('你已拉黑对方，无法发送好友申请');
+      if (hasBlocked(db, target.uid, me.uid)) throw refuse('对方已拒收你的好友申请');
+      if (areFriends(db, me.uid, target.uid)) throw refuse('你们已经是好友了');
+      if (isPending(me.uid, target.uid)) throw refuse('你已经发送过好友申请，请等待对方处理');
+      if (isPending(target.uid, me.uid)) throw refuse('对方已向你发起好友申请，请在新的朋友中处理');
+      if (!requestsPerUser.take(String(me.uid)).ok) throw refuse('好友申请发送过于频繁，请稍后再试');
+      db.prepare(
+        'INSERT INTO friend_applies (from_uid, to_uid, remark, status, created_at) VALUES (?, ?, ?, 0, ?)',
+      ).run(me.uid, target.uid, remark, nowSeconds());
+      return ok(null, '好友申请已发送');
+    },
+  );
+
+  app.get<{ Querystring: PageQuery & { type?: 'received' | 'sent' } }>(
+    '/api/user/friend/apply/lst',
+    { schema: { querystring: listQuery } },
+    async (req) => {
+      const me = requireUser(req);
+      const type = req.query.type ?? 'received';
       const { limit, offset } = paging(req.query);
       const mine = type === 'sent' ? 'from_uid' : 'to_uid';
       const rows = db
@@ -91,7 +106,7 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
         db.prepare('UPDATE friend_applies SET seen_by_receiver = 1 WHERE to_uid = ?').run(me.uid);
       const userOf = (uid: number) => {
         const row = findUser(db, uid);
-        return row ? briefUser(row) : undefined;
+        return row ? publicUser(row) : undefined;
       };
       const list = rows.map((row) => {
         const sent = type === 'sent';
@@ -124,19 +139,16 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
     return ok({ count });
   });
 
-  app.post<{ Params: { id: string }; Body: { status?: unknown } }>(
+  app.post<{ Params: { id: number }; Body: { status: number } }>(
     '/api/user/friend/apply/handle/:id',
+    { schema: { params: idParams, body: handleBody } },
     async (req) => {
       const me = requireUser(req);
-      const id = pathId(req.params.id);
-      const apply =
-        id === null
-          ? undefined
-          : (db.prepare('SELECT * FROM friend_applies WHERE apply_id = ? AND to_uid = ?').get(id, me.uid) as
-              ApplyRow | undefined);
+      const apply = db
+        .prepare('SELECT * FROM friend_applies WHERE apply_id = ? AND to_uid = ?')
+        .get(req.params.id, me.uid) as ApplyRow | undefined;
       if (!apply) throw refuse('申请不存在');
-      const status = Number(req.body?.status);
-      if (status !== STATUS_ACCEPTED && status !== STATUS_REJECTED) throw refuse('参数错误');
+      const status = req.body.status;
       if (apply.status !== STATUS_PENDING) throw refuse('该申请已处理');
       if (
         status === STATUS_ACCEPTED &&
@@ -164,14 +176,14 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
         hub.pushToUser(apply.from_uid, 'friend_apply_accepted', {
           apply_id: apply.apply_id,
           uid: me.uid,
-          user: briefUser(me),
+          user: publicUser(me),
         });
         const applicant = findUser(db, apply.from_uid);
         if (applicant)
           hub.pushToUser(me.uid, 'friend_apply_accepted', {
             apply_id: apply.apply_id,
             uid: applicant.uid,
-            user: briefUser(applicant),
+            user: publicUser(applicant),
           });
       }
       return ok(null, status === STATUS_ACCEPTED ? '已同意好友申请' : '已拒绝好友申请');

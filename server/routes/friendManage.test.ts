@@ -36,7 +36,7 @@ describe('friend settings', () => {
 
   it.each([
     ['remark', { remark: '很'.repeat(51) }, '备注不能超过50字'],
-    ['top', { is_top: 5 }, '参数错误'],
+    ['top', { is_top: 5 }, '参数错误：is_top 取值无效'],
   ])('should refuse a bad %s', async (what, body, message) => {
     expect(await call(alice, 'POST', `/api/user/friend/${what}/${bob.uid}`, body)).toMatchObject({
       status: 400,

@@ -2,48 +2,51 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
-import { pathId } from '../messaging/paging';
+import { idParams, objectOf, type IdParams } from '../http/schemas';
 import { deleteConversation } from '../messaging/privateMessages';
 import { areFriends, endFriendship } from '../messaging/relations';
 
 export const MAX_REMARK_CHARS = 50;
 
-type IdParams = { Params: { id: string } };
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
+
+const remarkSchema = { params: idParams, body: objectOf({ remark: { type: 'string' } }, ['remark']) };
+/** The app sends 0 or 1; true and false mean the same. */
+const topSchema = { params: idParams, body: objectOf({ is_top: { enum: [0, 1, true, false] } }, ['is_top']) };
 
 /** Settings of the signed-in user's own side of a friendship. */
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  function friendOf(me: number, value: string): number {
-    const uid = pathId(value);
-    if (uid === null || !areFriends(db, me, uid)) throw refuse('对方不是你的好友');
+  function friendOf(me: number, uid: number): number {
+    if (!areFriends(db, me, uid)) throw refuse('对方不是你的好友');
     return uid;
   }
 
-  app.post<IdParams & { Body: { remark?: unknown } }>('/api/user/friend/remark/:id', async (req) => {
-    const me = requireUser(req).uid;
-    const uid = friendOf(me, req.params.id);
-    const remark = typeof req.body?.remark === 'string' ? req.body.remark.trim() : '';
-    if ([...remark].length > MAX_REMARK_CHARS) throw refuse(`备注不能超过${MAX_REMARK_CHARS}字`);
-    db.prepare('UPDATE friendships SET remark = ? WHERE uid = ? AND friend_uid = ?').run(remark, me, uid);
-    return ok(null, '修改成功');
-  });
+  app.post<IdParams & { Body: { remark: string } }>(
+    '/api/user/friend/remark/:id',
+    { schema: remarkSchema },
+    async (req) => {
+      const me = requireUser(req).uid;
+      const uid = friendOf(me, req.params.id);
+      const remark = req.body.remark.trim();
+      if ([...remark].length > MAX_REMARK_CHARS) throw refuse(`备注不能超过${MAX_REMARK_CHARS}字`);
+      db.prepare('UPDATE friendships SET remark = ? WHERE uid = ? AND friend_uid = ?').run(remark, me, uid);
+      return ok(null, '修改成功');
+    },
+  );
 
-  app.post<IdParams & { Body: { is_top?: unknown } }>('/api/user/friend/top/:id', async (req) => {
-    const me = requireUser(req).uid;
-    const uid = friendOf(me, req.params.id);
-    const value = req.body?.is_top;
-    const isTop =
-      value === 1 || value === true || value === '1'
-        ? 1
-        : value === 0 || value === false || value === '0'
-          ? 0
-          : null;
-    if (isTop === null) throw refuse('参数错误');
-    db.prepare('UPDATE friendships SET is_top = ? WHERE uid = ? AND friend_uid = ?').run(isTop, me, uid);
-    return ok(null, isTop ? '已置顶' : '已取消置顶');
-  });
+  app.post<IdParams & { Body: { is_top: 0 | 1 | boolean } }>(
+    '/api/user/friend/top/:id',
+    { schema: topSchema },
+    async (req) => {
+      const me = requireUser(req).uid;
+      const uid = friendOf(me, req.params.id);
+      const isTop = Number(req.body.is_top);
+      db.prepare('UPDATE friendships SET is_top = ? WHERE uid = ? AND friend_uid = ?').run(isTop, me, uid);
+      return ok(null, isTop ? '已置顶' : '已取消置顶');
+    },
+  );
 
-  app.post<IdParams>('/api/user/friend/delete/:id', async (req) => {
+  app.post<IdParams>('/api/user/friend/delete/:id', { schema: { params: idParams } }, async (req) => {
     const me = requireUser(req).uid;
     const uid = friendOf(me, req.params.id);
     db.transaction(() => {

@@ -3,7 +3,8 @@ import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
-import { paging, pathId } from '../messaging/paging';
+import { idParams, objectOf, pageProperties, type IdParams, type PageQuery } from '../http/schemas';
+import { paging } from '../messaging/paging';
 
 interface NoticeRow {
   notice_id: number;
@@ -20,6 +21,8 @@ const SELECT_FOR_USER = `
   SELECT n.*, EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.uid = ?) AS is_read
   FROM notices n`;
 
+const listQuery = objectOf({ ...pageProperties, notice_type: { type: 'string', maxLength: 50 } });
+
 const listItem = (row: NoticeRow) => ({
   notice_id: row.notice_id,
   notice_title: row.notice_title,
@@ -33,20 +36,20 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     'INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) VALUES (?, ?, ?)',
   );
 
-  function noticeFor(uid: number, id: unknown): NoticeRow {
-    const noticeId = pathId(id);
-    const row =
-      noticeId && (db.prepare(`${SELECT_FOR_USER} WHERE n.notice_id = ?`).get(uid, noticeId) as NoticeRow);
+  function noticeFor(uid: number, noticeId: number): NoticeRow {
+    const row = db.prepare(`${SELECT_FOR_USER} WHERE n.notice_id = ?`).get(uid, noticeId) as
+      NoticeRow | undefined;
     if (!row) throw new ApiError(STATUS_BAD_REQUEST, '公告不存在');
     return row;
   }
 
-  app.get<{ Querystring: { notice_type?: string; page?: string; limit?: string } }>(
+  app.get<{ Querystring: PageQuery & { notice_type?: string } }>(
     '/api/user/notice/lst',
+    { schema: { querystring: listQuery } },
     async (req) => {
       const { uid } = requireUser(req);
       const { limit, offset } = paging(req.query);
-      const type = typeof req.query.notice_type === 'string' ? req.query.notice_type : '';
+      const type = req.query.notice_type ?? '';
       const rows = db
         .prepare(
           `${SELECT_FOR_USER} WHERE (? = '' OR n.notice_type = ?) ORDER BY n.created_at DESC, n.notice_id DESC LIMIT ? OFFSET ?`,
@@ -60,7 +63,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/user/notice/detail/:id', async (req) => {
+  app.get<IdParams>('/api/user/notice/detail/:id', { schema: { params: idParams } }, async (req) => {
     const row = noticeFor(requireUser(req).uid, req.params.id);
     return ok({ ...listItem(row), notice_content: row.notice_content, link: row.link });
   });
@@ -83,7 +86,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     return ok({ total });
   });
 
-  app.post<{ Params: { id: string } }>('/api/user/notice/read/:id', async (req) => {
+  app.post<IdParams>('/api/user/notice/read/:id', { schema: { params: idParams } }, async (req) => {
     const { uid } = requireUser(req);
     markRead.run(noticeFor(uid, req.params.id).notice_id, uid, nowSeconds());
     return ok(null);

@@ -70,7 +70,7 @@ describe('creating a report', () => {
   });
 
   it.each<[string, (body: ReturnType<typeof valid>) => object, string]>([
-    ['an unknown target type', (b) => ({ ...b, target_type: 'shop' }), '参数错误'],
+    ['an unknown target type', (b) => ({ ...b, target_type: 'shop' }), '参数错误：target_type 取值无效'],
     ['a missing user', (b) => ({ ...b, target_id: 99999 }), '被投诉的用户不存在'],
     [
       'a reason of another kind',

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/openDb';
 import type { ServerDeps } from '../deps';
 import type { ServerSettings } from '../settings';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { detectImageType } from '../http/imageType';
+import { detectImageType, mimeOfStoredName } from '../http/imageType';
+import { createRateLimiter } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -17,37 +19,68 @@ export interface UploadedImage {
 
 export const uploadsDir = (settings: ServerSettings) => join(settings.dataDir, 'uploads');
 
+/** Headers of a served upload: the type its bytes were checked as, and no guessing by the browser. */
+export function setUploadHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  filePath: string,
+): void {
+  res.setHeader('content-type', mimeOfStoredName(basename(filePath)));
+  res.setHeader('x-content-type-options', 'nosniff');
+}
+
+const refuse = (message: string): never => {
+  throw new ApiError(STATUS_BAD_REQUEST, message);
+};
+const usedBytes = (db: Db, uid: number) =>
+  db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE uid = ?').pluck().get(uid) as number;
+
 export function register(app: FastifyInstance, deps: ServerDeps): void {
+  const { db, settings } = deps;
+  const perUser = createRateLimiter({
+    capacity: settings.uploadsPerMinute,
+    perSecond: settings.uploadsPerMinute / 60,
+  });
+  const quotaText = `图片总量已达上限（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），无法继续上传`;
+
   app.post('/api/upload/image', async (req) => {
     const user = requireUser(req);
+    if (!perUser.take(String(user.uid)).ok) refuse('上传过于频繁，请稍后再试');
+    if (usedBytes(db, user.uid) >= settings.uploadQuotaBytes) refuse(quotaText);
     const bytes = await readPicture(req);
     const type = detectImageType(bytes);
-    if (!type) throw new ApiError(STATUS_BAD_REQUEST, '只能上传图片文件');
+    if (!type) return refuse('只能上传图片文件');
 
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await mkdir(uploadsDir(deps.settings), { recursive: true });
-    await writeFile(join(uploadsDir(deps.settings), name), bytes, { flag: 'wx' });
     const path = `/uploads/${name}`;
-    deps.db
+    // checked and counted in one synchronous step, so parallel uploads cannot overrun the quota together
+    if (usedBytes(db, user.uid) + bytes.length > settings.uploadQuotaBytes) refuse(quotaText);
+    const row = db
       .prepare('INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.uid, path, type.mime, bytes.length, Math.floor(Date.now() / 1000));
+    try {
+      await mkdir(uploadsDir(settings), { recursive: true });
+      await writeFile(join(uploadsDir(settings), name), bytes, { flag: 'wx' });
+    } catch (error) {
+      db.prepare('DELETE FROM uploads WHERE id = ?').run(row.lastInsertRowid);
+      throw error;
+    }
     return ok<UploadedImage>({ path, url: path });
   });
 }
 
-/** The bytes of the one "file" part, refused before anything is written. */
+/** The bytes of the one "file" part, refused before anything is written; a body that does not parse is bad input. */
 async function readPicture(req: FastifyRequest): Promise<Buffer> {
-  if (!req.isMultipart()) throw new ApiError(STATUS_BAD_REQUEST, '请选择图片');
-  const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-  if (!part || part.fieldname !== 'file') throw new ApiError(STATUS_BAD_REQUEST, '请选择图片');
+  if (!req.isMultipart()) refuse('请选择图片');
+  let bytes: Buffer;
   try {
-    const bytes = await part.toBuffer();
-    if (bytes.length === 0) throw new ApiError(STATUS_BAD_REQUEST, '请选择图片');
-    return bytes;
+    const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+    if (!part || part.fieldname !== 'file') return refuse('请选择图片');
+    bytes = await part.toBuffer();
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError(STATUS_BAD_REQUEST, '图片不能超过5MB');
-    }
-    throw error;
+    if (error instanceof ApiError) throw error;
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过5MB');
+    return refuse('图片上传内容不完整，请重新上传');
   }
+  if (bytes.length === 0) refuse('请选择图片');
+  return bytes;
 }

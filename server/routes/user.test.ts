@@ -15,7 +15,7 @@ describe('GET /api/user', () => {
       .prepare(
         'UPDATE users SET pwd_hash = ?, teenager_pwd_hash = ?, now_money_cents = 1234, integral = 5 WHERE uid = ?',
       )
-      .run(hashPassword('pw123456'), hashPassword('1234'), me.uid);
+      .run(await hashPassword('pw123456'), await hashPassword('1234'), me.uid);
     const res = await server.app.inject({ url: '/api/user', headers: me.headers });
     expect(res.json()).toMatchObject({
       status: 200,

@@ -1,24 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { apiPath } from '../http/routedPath';
 import { optionalUser } from '../http/session';
 import { isBlockedPaymentPath, TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
 /** The client refuses these itself; the server refuses them too, so no other client can pay in youth mode. */
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
-  app.addHook('preHandler', async (req) => {
-    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return;
-    const apiPath = routedPath(req.url.slice('/api/'.length).split('?')[0]);
-    if (!isBlockedPaymentPath(apiPath)) return;
+  // on request, before the body is read or checked, so a youth-mode user never gets further on these paths
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'POST') return;
+    const path = apiPath(req);
+    if (path === null || !isBlockedPaymentPath(path)) return;
     if (optionalUser(req)?.is_teenager === 1) throw new ApiError(STATUS_BAD_REQUEST, TEENAGER_BLOCKED_TEXT);
   });
-}
-
-/** The router decodes escapes, so "re%63harge" reaches the recharge route: match what it matches. */
-function routedPath(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
 }

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../http/envelope';
-import { Hub, MAX_FRAME_CHARS, type Peer } from './hub';
+import { CLOSE_SESSION_ENDED, Hub, MAX_FRAME_CHARS, SESSION_ENDED_REASON, type Peer } from './hub';
 
 function peer() {
   const frames: unknown[] = [];
-  const p: Peer & { frames: unknown[] } = { frames, send: (text) => frames.push(JSON.parse(text)) };
+  const closes: Array<[number, string]> = [];
+  const p: Peer & { frames: unknown[]; closes: typeof closes } = {
+    frames,
+    closes,
+    send: (text) => frames.push(JSON.parse(text)),
+    close: (code, reason) => closes.push([code, reason]),
+  };
   return p;
 }
 
@@ -87,5 +93,52 @@ describe('Hub', () => {
     console.error = () => {};
     await hub.receive(1, p, '{"type":"boom"}').finally(() => (console.error = quiet));
     expect(p.frames).toEqual([{ type: 'err_tip', data: text }]);
+  });
+
+  describe('ending sessions', () => {
+    /** User 1 on sessions "a" (two sockets) and "b", user 2 on "c". */
+    function hubWithSessions() {
+      const hub = new Hub();
+      const sockets = { a1: peer(), a2: peer(), b: peer(), other: peer() };
+      hub.attach(1, sockets.a1, 'a');
+      hub.attach(1, sockets.a2, 'a');
+      hub.attach(1, sockets.b, 'b');
+      hub.attach(2, sockets.other, 'c');
+      return { hub, sockets };
+    }
+
+    it.each([
+      ['one session', (hub: Hub) => hub.endSession(1, 'a'), ['a1', 'a2']],
+      ['every session but the kept one', (hub: Hub) => hub.endUserSessions(1, 'b'), ['a1', 'a2']],
+      ['every session of the user', (hub: Hub) => hub.endUserSessions(1, null), ['a1', 'a2', 'b']],
+      [
+        'every session, the kept one being another user',
+        (hub: Hub) => hub.endUserSessions(1, 'c'),
+        ['a1', 'a2', 'b'],
+      ],
+    ])('should close with 4001 and stop pushing to the sockets of %s', (_case, end, closed) => {
+      const { hub, sockets } = hubWithSessions();
+      end(hub);
+      hub.pushToUser(1, 'x');
+      hub.pushToUser(2, 'x');
+      for (const [name, socket] of Object.entries(sockets)) {
+        const isClosed = closed.includes(name);
+        expect(socket.closes).toEqual(isClosed ? [[CLOSE_SESSION_ENDED, SESSION_ENDED_REASON]] : []);
+        expect(socket.frames).toEqual(isClosed ? [] : [{ type: 'x' }]);
+      }
+      expect(hub.isOnline(1)).toBe(closed.length < 3);
+    });
+  });
+
+  it('should answer a frame its admission refuses with err_tip, without running it', async () => {
+    const hub = new Hub();
+    const ran: string[] = [];
+    hub.onFrame('hello', () => void ran.push('hello'));
+    const p = peer();
+    const admit = (type: string) => (type === 'hello' ? '发送太频繁' : null);
+    await hub.receive(1, p, '{"type":"hello"}', admit);
+    await hub.receive(1, p, '{"type":"ping"}', admit);
+    expect(ran).toEqual([]);
+    expect(p.frames).toEqual([{ type: 'err_tip', data: '发送太频繁' }, { type: 'pong' }]);
   });
 });

@@ -1,29 +1,100 @@
-import type { FastifyInstance } from 'fastify';
-import type { RawData } from 'ws';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
 import type { ServerDeps } from '../deps';
-import { userForToken } from '../http/session';
+import { createRateLimiter, type RateLimiter } from '../http/rateLimit';
+import { sessionForToken, type LiveSession } from '../http/session';
+import { guardConnection } from './connectionGuard';
+import { CLOSE_SESSION_ENDED, SESSION_ENDED_REASON, type FrameAdmission, type Peer } from './hub';
+import { isAllowedOrigin } from './socketOrigin';
 
 export const SOCKET_PATH = '/ws';
-/** Close code for a missing, unknown or expired token. */
-export const CLOSE_NOT_SIGNED_IN = 4001;
+/** Close code for a missing, unknown or expired token; the same code ends a live session. */
+export const CLOSE_NOT_SIGNED_IN = CLOSE_SESSION_ENDED;
+export const FRAMES_TOO_FAST = '发送太频繁，请稍后再试';
+
+/** setTimeout holds at most this many milliseconds; longer waits are re-armed. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** ws(s)://host/ws?type=user&token=RAW_TOKEN: the raw token, not "Bearer ...". */
 export function registerSocketRoute(app: FastifyInstance, deps: ServerDeps): void {
-  app.get<{ Querystring: { token?: string } }>(SOCKET_PATH, { websocket: true }, (socket, req) => {
-    const token = typeof req.query.token === 'string' ? req.query.token : '';
-    const user = userForToken(deps.db, token);
-    if (!user) {
-      socket.close(CLOSE_NOT_SIGNED_IN, '请登录');
-      return;
-    }
-    const peer = { send: (text: string) => socket.send(text) };
-    const detach = deps.hub.attach(user.uid, peer);
-    socket.on('message', (raw, isBinary) => {
-      if (isBinary) return;
-      void deps.hub.receive(user.uid, peer, rawText(raw));
-    });
-    socket.on('close', detach);
+  const { settings } = deps;
+  const frameLimiter = createRateLimiter({
+    capacity: settings.chatFrameBurst,
+    perSecond: settings.chatFrameRate,
   });
+  // Runs before the upgrade, so a page of another site never gets a socket.
+  const checkOrigin = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isAllowedOrigin(req.headers.origin, req.headers.host, settings.wsAllowedOrigins)) {
+      return reply.code(403).send('origin not allowed');
+    }
+  };
+
+  app.get<{ Querystring: { token?: string } }>(
+    SOCKET_PATH,
+    { websocket: true, onRequest: checkOrigin },
+    (socket, req) => {
+      const token = typeof req.query.token === 'string' ? req.query.token : '';
+      const session = sessionForToken(deps.db, token);
+      if (!session) {
+        socket.close(CLOSE_NOT_SIGNED_IN, '请登录');
+        return;
+      }
+      serveConnection(deps, socket, session, frameLimiter);
+    },
+  );
+}
+
+function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSession, limiter: RateLimiter) {
+  const { uid } = session.user;
+  const expiresAtMs = session.expiresAt * 1000;
+  let open = true;
+  const guard = guardConnection(socket, {
+    heartbeatMs: deps.settings.wsHeartbeatMs,
+    maxBufferedBytes: deps.settings.wsMaxBufferedBytes,
+  });
+  const close = (code: number, reason: string) => {
+    open = false;
+    socket.close(code, reason);
+  };
+  const send = (text: string) => {
+    socket.send(text);
+    guard.sent();
+  };
+  const peer: Peer = { send, close };
+  const detach = deps.hub.attach(uid, peer, session.tokenHash);
+  const endSession = () => {
+    if (!open) return;
+    detach();
+    close(CLOSE_SESSION_ENDED, SESSION_ENDED_REASON);
+  };
+  const expiry = runAt(expiresAtMs, endSession);
+  const key = String(uid);
+  const admit: FrameAdmission = (type) => (type === 'ping' || limiter.take(key).ok ? null : FRAMES_TOO_FAST);
+
+  socket.on('pong', guard.heard);
+  socket.on('message', (raw, isBinary) => {
+    guard.heard();
+    if (!open || isBinary) return;
+    if (Date.now() >= expiresAtMs) return endSession();
+    void deps.hub.receive(uid, peer, rawText(raw), admit);
+  });
+  socket.on('close', () => {
+    open = false;
+    detach();
+    guard.stop();
+    expiry.cancel();
+  });
+}
+
+function runAt(atMs: number, run: () => void): { cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    const left = atMs - Date.now();
+    if (left <= 0) return run();
+    timer = setTimeout(arm, Math.min(left, MAX_TIMER_MS));
+  };
+  arm();
+  return { cancel: () => clearTimeout(timer) };
 }
 
 function rawText(raw: RawData): string {

@@ -36,7 +36,8 @@ export interface FriendDetail {
   avatar: string;
   nickname: string;
   remark: string;
-  phone: string;
+  /** not answered: the server keeps friends' numbers private */
+  phone?: string;
   is_top: number;
 }
 

@@ -6,7 +6,7 @@ import { isEmpty, seedDemo } from './index';
 import { DEMO_PASSWORD } from './users';
 
 describe('seedDemo', () => {
-  it('should fill an empty database with the demo users, who can sign in with the demo password', () => {
+  it('should fill an empty database with the demo users, who can sign in with the demo password', async () => {
     const db = openDb(':memory:');
     migrate(db);
     expect(isEmpty(db)).toBe(true);
@@ -20,6 +20,7 @@ describe('seedDemo', () => {
       ['demo2', '阿杰', '13800000002'],
       ['demo3', 'Mia', '13800000003'],
     ]);
-    expect(users.every((u) => verifyPassword(DEMO_PASSWORD, u.pwd_hash))).toBe(true);
+    const checks = await Promise.all(users.map((u) => verifyPassword(DEMO_PASSWORD, u.pwd_hash)));
+    expect(checks.every(Boolean)).toBe(true);
   });
 });

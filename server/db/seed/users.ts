@@ -1,4 +1,4 @@
-import { hashPassword } from '../../auth/password';
+import { hashPasswordSync } from '../../auth/password';
 import type { Db } from '../openDb';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -16,7 +16,7 @@ export function seedUsers(db: Db): void {
   );
   const now = Math.floor(Date.now() / 1000);
   for (const user of DEMO_USERS) {
-    insert.run(user.account, user.phone, user.nickname, hashPassword(DEMO_PASSWORD), 120, 5000, now);
+    insert.run(user.account, user.phone, user.nickname, hashPasswordSync(DEMO_PASSWORD), 120, 5000, now);
   }
 }
 

@@ -1,0 +1,83 @@
+import type { BinaryLike } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashPasswordSync } from '../auth/password';
+import { signedInUser, startTestServer, type TestServer } from '../testing';
+
+type ScryptCallback = (err: Error | null, key: Buffer) => void;
+
+/** Records every key derivation and can hold the next ones until released. */
+const derivations = vi.hoisted(() => ({
+  calls: [] as Array<{ keylen: number }>,
+  held: null as Array<() => void> | null,
+}));
+
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, ...rest: unknown[]) => {
+    const done = rest.at(-1) as ScryptCallback;
+    derivations.calls.push({ keylen });
+    const run = () => crypto.scrypt(password, salt, keylen, done);
+    if (derivations.held) derivations.held.push(run);
+    else run();
+  };
+  return { ...crypto, default: { ...crypto, scrypt }, scrypt };
+});
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  derivations.calls = [];
+  derivations.held = null;
+});
+
+const login = (account: string, password: string) =>
+  server.app
+    .inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: server.anonHeaders,
+      payload: { account, password },
+    })
+    .then((res) => res.json() as { status: number; message: string });
+
+describe('password login', () => {
+  it.each([
+    ['an unknown account', () => 'nobody_here'],
+    ['an account without a password', () => signedInUser(server, { account: 'nopwd_user' }) && 'nopwd_user'],
+    [
+      'a wrong password',
+      () => {
+        const { uid } = signedInUser(server, { account: 'haspwd_user' });
+        server.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPasswordSync('right1'), uid);
+        return 'haspwd_user';
+      },
+    ],
+  ])('should derive one key for %s, as for any other failed login', async (_case, makeAccount) => {
+    const account = makeAccount();
+    derivations.calls = [];
+    expect(await login(account, 'wrong1')).toEqual({ status: 400, message: '账号或密码错误' });
+    expect(derivations.calls).toEqual([{ keylen: 32 }]);
+  });
+
+  it('should keep answering other requests while a password is being checked', async () => {
+    const { uid } = signedInUser(server, { account: 'busy_user' });
+    server.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPasswordSync('right1'), uid);
+    derivations.held = [];
+    const finished: string[] = [];
+    const signingIn = login('busy_user', 'right1').then((res) => {
+      finished.push('login');
+      return res;
+    });
+    await vi.waitFor(() => expect(derivations.held).toHaveLength(1));
+    const config = await server.app.inject({ url: '/api/getconfig', headers: server.anonHeaders });
+    finished.push('getconfig');
+    expect(config.json().status).toBe(200);
+    for (const run of derivations.held.splice(0)) run();
+    derivations.held = null;
+    expect(await signingIn).toMatchObject({ status: 200 });
+    expect(finished).toEqual(['getconfig', 'login']);
+  });
+});
