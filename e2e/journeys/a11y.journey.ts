@@ -100,6 +100,13 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       await settle(page);
       await audit(`${LOGIN_ROUTE} (${state})`);
     }
+    // the picture check before an SMS code is sent
+    await load(page, server.baseUrl + '/pages/users/retrievePassword/index');
+    await page.getByPlaceholder('输入手机号码').fill(DEMO.phone);
+    await page.locator('.count-down').click();
+    await page.locator('.verify img').waitFor();
+    await settle(page);
+    await audit('/pages/users/retrievePassword/index (picture check)');
 
     await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
     await auditScreens(SIGNED_IN);
