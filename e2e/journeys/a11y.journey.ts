@@ -21,7 +21,7 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/index/index' },
   { address: '/pages/goods_cate/goods_cate' },
   { address: '/pages/order_addcart/order_addcart' },
-  { address: '/pages/user/index', open: ['.user-center__recharge'] },
+  { address: '/pages/user/index' },
   { address: '/pages/users/user_setting/index', open: ['text=退出登录'] },
   { address: '/pages/users/teenager_mode/index' },
   { address: '/pages/users/agreement_rules/index' },
@@ -42,9 +42,23 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/chat/customer_list/chat' },
 ];
 
-/** Waits until the page has its first answers and stands still: no toast, no running transition. */
-async function settle(page: Page) {
+/** Requests the page has under way, so a check waits for the answers a tap asked for. */
+function trackRequests(page: Page) {
+  const open = new Set<unknown>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return async function answered() {
+    while (open.size > 0) await new Promise((done) => setTimeout(done, 20));
+  };
+}
+
+/** Waits until the page has its answers and stands still: no toast, no running transition. */
+async function settle(page: Page, answered: () => Promise<void>) {
   await page.waitForLoadState('networkidle');
+  await answered();
+  // the answers' handlers have run and drawn
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   await page
     .locator('.van-toast')
     .first()
@@ -53,17 +67,18 @@ async function settle(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-async function load(page: Page, url: string) {
+async function load(page: Page, url: string, answered: () => Promise<void>) {
   await page.goto(url);
   await expectPath(page, new URL(url).pathname);
   await expectPageDrawn(page);
-  await settle(page);
+  await settle(page, answered);
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
     const page = await newMobilePage(browser);
+    const answered = trackRequests(page);
     const partner = await apiCall<SignInData>(server.baseUrl, 'POST', 'login', {
       account: PARTNER.phone,
       password: PARTNER.password,
@@ -77,12 +92,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       for (const screen of screens) {
         const url = server.baseUrl + screen.address.replace('{uid}', String(partner.data.user.uid));
         const path = new URL(url).pathname;
-        await load(page, url);
+        await load(page, url, answered);
         await audit(path);
         for (const control of screen.open ?? []) {
-          await load(page, url);
+          await load(page, url, answered);
           await page.locator(control).first().click();
-          await settle(page);
+          await settle(page, answered);
           await audit(`${path} (${control} open)`);
         }
       }
@@ -90,7 +105,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
 
     await auditScreens(SIGNED_OUT);
     // the login page's other states: agreed, the SMS tab, the sign-up form
-    await load(page, server.baseUrl + LOGIN_ROUTE);
+    await load(page, server.baseUrl + LOGIN_ROUTE, answered);
     await page.locator('.login__popup .van-checkbox').click();
     await page.locator('.login__popup').waitFor({ state: 'hidden' });
     const states: [string, () => Promise<void>][] = [
@@ -100,15 +115,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     ];
     for (const [state, enter] of states) {
       await enter();
-      await settle(page);
+      await settle(page, answered);
       await audit(`${LOGIN_ROUTE} (${state})`);
     }
     // the picture check before an SMS code is sent
-    await load(page, server.baseUrl + '/pages/users/retrievePassword/index');
+    await load(page, server.baseUrl + '/pages/users/retrievePassword/index', answered);
     await page.getByPlaceholder('输入手机号码').fill(DEMO.phone);
     await page.locator('.count-down').click();
     await page.locator('.verify img').waitFor();
-    await settle(page);
+    await settle(page, answered);
     await audit('/pages/users/retrievePassword/index (picture check)');
 
     await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);

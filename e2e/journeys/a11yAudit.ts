@@ -160,6 +160,8 @@ export async function auditViewport(page: Page): Promise<Finding[]> {
       return n;
     };
     for (const el of controls) {
+      // a toast tells, it is not there to be tapped
+      if (el.closest('.van-toast')) continue;
       const r = el.getBoundingClientRect();
       if (!inView(r) || isDisabled(el)) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
