@@ -23,5 +23,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // The widget library imports its styles; let Vite handle them in component tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

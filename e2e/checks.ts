@@ -18,7 +18,8 @@ export function topPage(page: Page) {
 
 /** Waits until the page on top has drawn something of its own. */
 export async function expectPageDrawn(page: Page): Promise<void> {
-  const body = topPage(page).locator('.page-host__body > *').first();
+  // the loading mark is the host's, not the page's
+  const body = topPage(page).locator('.page-host__body > :not([data-test="page-loading"])').first();
   try {
     await body.waitFor({ state: 'visible', timeout: WAIT_MS });
   } catch {

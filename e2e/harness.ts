@@ -91,6 +91,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       CAPTCHA_PRINT_ANSWERS: '1',
       // every journey signs up from 127.0.0.1
       SMS_PER_ADDRESS_HOURLY: '1000',
+      CAPTCHAS_PER_ADDRESS_MINUTE: '1000',
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

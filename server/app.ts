@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { connectBus } from './bus/connectBus';
 import { migrate } from './db/migrate';
 import { openDb, type Db } from './db/openDb';
 import type { ServerDeps } from './deps';
@@ -46,7 +47,8 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   const settings = options.settings ?? loadSettings({});
   const db = openDb(options.dbPath);
   migrate(db);
-  const hub = new Hub();
+  const bus = await connectBus(settings.redisUrl);
+  const hub = new Hub(bus);
   const deps: ServerDeps = { db, settings, hub };
 
   const app = Fastify({
@@ -76,6 +78,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
     settings,
     async close() {
       await app.close();
+      await bus.close();
       db.close();
     },
   };

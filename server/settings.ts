@@ -29,10 +29,14 @@ export interface ServerSettings {
   wsMaxBufferedBytes: number;
   /** The server pings every socket this often; one silent for three periods is dropped. */
   wsHeartbeatMs: number;
+  /** Redis that carries socket frames between server nodes; unset: this process alone. */
+  redisUrl: string | null;
   /** Tests only: print each click-word challenge's answer points on the console. */
   captchaPrintAnswers: boolean;
   /** SMS codes one client address may ask for per hour, over all phones. */
   smsPerAddressHourly: number;
+  /** Click-word pictures one client address may ask for per minute (each costs a render). */
+  captchasPerAddressMinute: number;
   /** Pictures one user may upload per minute. */
   uploadsPerMinute: number;
   /** Bytes of pictures one user may keep uploaded in total. */
@@ -71,8 +75,10 @@ export function loadSettings(env: Env): ServerSettings {
     chatFrameBurst: positiveInt(env, 'CHAT_FRAME_BURST', 20, false),
     wsMaxBufferedBytes: positiveInt(env, 'WS_MAX_BUFFERED_BYTES', 1024 * 1024, false),
     wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
+    redisUrl: redisUrl(env.REDIS_URL),
     captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
     smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
     uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
     reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
@@ -102,4 +108,10 @@ function origins(raw: string | undefined): string[] {
     }
   }
   return list;
+}
+
+function redisUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  if (!/^rediss?:\/\/[^\s]+$/.test(raw)) throw new Error('REDIS_URL must look like redis://host:6379');
+  return raw;
 }

@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type QuveloServer } from './app';
@@ -67,6 +69,70 @@ export async function newChallenge(server: TestServer) {
       .get(challenge.token) as string,
   );
   return { challenge, answer };
+}
+
+export interface TestRedis {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** A private redis-server on a free loopback port, keeping nothing on disk; stop() ends it. */
+export async function startTestRedis(): Promise<TestRedis> {
+  let failure = '';
+  // Another process may take the probed port before redis-server binds it: try a fresh one.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const started = await launchRedis(await freeLoopbackPort());
+    if (typeof started !== 'string') return started;
+    failure = started;
+  }
+  throw new Error(`redis-server did not start (is Debian's redis-server installed?)\n${failure}`);
+}
+
+/** The running server, or what it printed before it ended. */
+async function launchRedis(port: number): Promise<TestRedis | string> {
+  const dir = mkdtempSync(join(tmpdir(), 'quvelo-redis-'));
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const ready = new Promise<boolean>((resolve) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Ready to accept connections')) resolve(true);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+  });
+  const ended = new Promise<boolean>((resolve) => {
+    child.once('exit', () => resolve(false));
+    child.once('error', (error) => {
+      output += String(error);
+      resolve(false);
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined)
+      child.kill('SIGTERM');
+    await ended;
+    rmSync(dir, { recursive: true, force: true });
+  };
+  if (await Promise.race([ready, ended])) return { url: `redis://127.0.0.1:${port}`, stop };
+  await stop();
+  return output;
+}
+
+/** A loopback port nothing listens on right now. */
+export function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /**

@@ -93,11 +93,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.getByPlaceholder('请输入手机号或账号').fill(PHONE);
     await page.getByPlaceholder('填写登录密码').fill(PASSWORD);
     await page.getByRole('button', { name: '立即登录' }).click();
-    await expectPath(page, SETTINGS_ROUTE);
+    // back on the page that asked, with settings still beneath it
+    await expectPath(page, TEENAGER_ROUTE);
 
     // youth mode on with a 4-digit password
-    await topPage(page).getByText('青少年模式', { exact: true }).click();
-    await expectPath(page, TEENAGER_ROUTE);
     await topPage(page).locator('.teen__card').filter({ hasText: '青少年模式' }).click();
     await expectText(page, '设置青少年模式密码');
     await page.getByPlaceholder('请输入4位数字密码').fill(YOUTH_PASSWORD);
@@ -105,10 +104,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.getByRole('button', { name: '确认开启' }).click();
     await expectToast(page, '青少年模式已开启');
 
-    // recharge is refused on the device: nothing reaches the server
+    // recharge is not offered while the mode is on, and says why: nothing reaches the server
     await page.goto(server.baseUrl + '/pages/user/index');
-    await topPage(page).getByRole('button', { name: '充值' }).click();
-    await expectToast(page, '青少年模式下不可充值和下单支付');
+    await topPage(page).locator('[data-test="youth-mark"]').waitFor({ state: 'visible' });
+    assert.equal(await topPage(page).getByRole('button', { name: '充值' }).count(), 0);
     assert.deepEqual(rechargeRequests, []);
 
     // and switched off again with the same password

@@ -37,6 +37,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectPath(page, LOGIN_ROUTE);
     await expectPageDrawn(page);
 
+    // back closes the agreement popup over the login page first, then leaves the page
+    await page.goBack();
+    await page.locator('.login__popup').waitFor({ state: 'hidden' });
+    await expectPath(page, LOGIN_ROUTE);
     await page.goBack();
     await expectPath(page, CART.path);
     await tabBar(page).waitFor({ state: 'visible' });

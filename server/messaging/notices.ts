@@ -34,7 +34,7 @@ export function publishNotice(db: Db, hub: Hub | null, notice: NewNotice): numbe
   if (hub) {
     const frame = { notice_summary: notice.notice_summary, create_time: dateText(createdAt) };
     const uids = db.prepare('SELECT uid FROM users').pluck().all() as number[];
-    for (const uid of uids) if (hub.isOnline(uid)) hub.pushToUser(uid, 'system_notice', frame);
+    hub.pushToUsers(uids, 'system_notice', frame);
   }
   return id;
 }

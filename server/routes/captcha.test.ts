@@ -87,3 +87,15 @@ describe('POST /api/captcha/check', () => {
     expect(await check({ token: challenge.token, points: answer })).toMatchObject({ status: 200 });
   });
 });
+
+describe('GET /api/captcha from one address', () => {
+  it('should refuse pictures past the per-minute limit with a message', async () => {
+    const limited = await startTestServer({ captchasPerAddressMinute: 2 });
+    const ask = () =>
+      limited.app.inject({ url: '/api/captcha', headers: limited.anonHeaders }).then((r) => r.json());
+    const answers = [await ask(), await ask(), await ask()];
+    expect(answers.map((a: { status: number }) => a.status)).toEqual([200, 200, 400]);
+    expect(answers[2]).toMatchObject({ message: '请求太频繁，请稍后再试' });
+    await limited.close();
+  });
+});

@@ -3,6 +3,7 @@ import { checkChallenge, CHINESE_WORDS, createChallenge, LATIN_WORDS } from '../
 import { hasChineseFont } from '../auth/captchaPicture';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { createRateLimiter } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
 
 const MAX_TAPS = 8;
@@ -42,7 +43,15 @@ export function register(
     printAnswers: settings.captchaPrintAnswers,
   };
 
-  app.get('/api/captcha', async () => ok(await createChallenge(db, options)));
+  const perAddress = createRateLimiter({
+    capacity: settings.captchasPerAddressMinute,
+    perSecond: settings.captchasPerAddressMinute / 60,
+  });
+
+  app.get('/api/captcha', async (req) => {
+    if (!perAddress.take(req.ip).ok) throw new ApiError(STATUS_BAD_REQUEST, '请求太频繁，请稍后再试');
+    return ok(await createChallenge(db, options));
+  });
 
   app.post<{ Body: CheckBody }>('/api/captcha/check', { schema: checkSchema }, async (req) => {
     const pass = checkChallenge(db, req.body.token, req.body.points);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Bus, BusMessage } from '../bus/bus';
 import { ApiError } from '../http/envelope';
 import { CLOSE_SESSION_ENDED, Hub, MAX_FRAME_CHARS, SESSION_ENDED_REASON, type Peer } from './hub';
 
@@ -14,6 +15,21 @@ function peer() {
   return p;
 }
 
+/** A channel shared by several nodes' hubs; it delivers what was published when flushed. */
+function sharedChannel() {
+  const queued: BusMessage[] = [];
+  const receivers: Array<(message: BusMessage) => void> = [];
+  const bus = (): Bus => ({
+    publish: (message) => void queued.push(structuredClone(message)),
+    subscribe: (deliver) => void receivers.push(deliver),
+    close: async () => {},
+  });
+  const flush = () => {
+    for (const message of queued.splice(0)) for (const deliver of receivers) deliver(message);
+  };
+  return { bus, flush };
+}
+
 describe('Hub', () => {
   it('should push to every socket the user holds, and stop after detach', () => {
     const hub = new Hub();
@@ -21,7 +37,7 @@ describe('Hub', () => {
     const detachA = hub.attach(1, a);
     hub.attach(1, b);
     hub.attach(2, other);
-    expect(hub.pushToUser(1, 'system_notice', { notice_summary: 'hi' })).toBe(2);
+    hub.pushToUser(1, 'system_notice', { notice_summary: 'hi' });
     detachA();
     hub.pushToUser(1, 'x');
     expect(a.frames).toEqual([{ type: 'system_notice', data: { notice_summary: 'hi' } }]);
@@ -33,7 +49,6 @@ describe('Hub', () => {
     const hub = new Hub();
     hub.attach(1, peer())();
     expect(hub.isOnline(1)).toBe(false);
-    expect(hub.pushToUser(1, 'x')).toBe(0);
   });
 
   it('should answer ping with pong', async () => {
@@ -140,5 +155,44 @@ describe('Hub', () => {
     await hub.receive(1, p, '{"type":"ping"}', admit);
     expect(ran).toEqual([]);
     expect(p.frames).toEqual([{ type: 'err_tip', data: '发送太频繁' }, { type: 'pong' }]);
+  });
+
+  describe('across nodes', () => {
+    /** User 1 on both nodes (session "a" on node 1, "b" on node 2), user 2 on node 2. */
+    function twoNodes() {
+      const channel = sharedChannel();
+      const [node1, node2] = [new Hub(channel.bus()), new Hub(channel.bus())];
+      const sockets = { a: peer(), b: peer(), other: peer() };
+      node1.attach(1, sockets.a, 'a');
+      node2.attach(1, sockets.b, 'b');
+      node2.attach(2, sockets.other, 'c');
+      return { channel, node1, node2, sockets };
+    }
+
+    it('should reach every socket of the user on any node once, only as the channel delivers', () => {
+      const { channel, node1, node2, sockets } = twoNodes();
+      node1.pushToUser(1, 'x', 1);
+      node2.pushToUsers([1, 2], 'y');
+      expect(sockets.a.frames).toEqual([]);
+      channel.flush();
+      expect(sockets.a.frames).toEqual([{ type: 'x', data: 1 }, { type: 'y' }]);
+      expect(sockets.b.frames).toEqual(sockets.a.frames);
+      expect(sockets.other.frames).toEqual([{ type: 'y' }]);
+    });
+
+    it.each([
+      ['one session ended on the other node', (hub: Hub) => hub.endSession(1, 'a'), ['a']],
+      ['every session but one', (hub: Hub) => hub.endUserSessions(1, 'b'), ['a']],
+      ['every session', (hub: Hub) => hub.endUserSessions(1, null), ['a', 'b']],
+    ])('should close the sockets of %s wherever they are', (_case, end, closed) => {
+      const { channel, node2, sockets } = twoNodes();
+      end(node2);
+      channel.flush();
+      for (const [name, socket] of Object.entries(sockets)) {
+        expect(socket.closes).toEqual(
+          closed.includes(name) ? [[CLOSE_SESSION_ENDED, SESSION_ENDED_REASON]] : [],
+        );
+      }
+    });
   });
 });

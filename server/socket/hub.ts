@@ -1,3 +1,4 @@
+import { LocalBus, type Bus, type BusMessage } from '../bus/bus';
 import { ApiError } from '../http/envelope';
 
 /** One open socket, as the hub sees it; a real WebSocket or a test double. */
@@ -30,14 +31,19 @@ export function frameText(type: string, data?: unknown): string {
   return JSON.stringify(data === undefined ? { type } : { type, data });
 }
 
-/** Who is connected, and what each incoming frame type does. Knows nothing of the network. */
+/**
+ * Who is connected to this node, and what each incoming frame type does. Knows nothing of the
+ * network: pushes and session ends go out on the bus, and every node's hub (this one too) acts on
+ * its own sockets when the bus delivers them.
+ */
 export class Hub {
   /** Each user's sockets, with the token hash of the session each was opened with. */
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
 
-  constructor() {
+  constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
+    bus.subscribe((message) => this.deliver(message));
   }
 
   onFrame(type: string, handler: FrameHandler): void {
@@ -52,14 +58,47 @@ export class Hub {
     return () => this.detach(uid, peer);
   }
 
-  /** Closes the sockets opened with this session. */
+  /** Closes the sockets opened with this session, on every node. */
   endSession(uid: number, tokenHash: string): void {
-    this.closeWhere(uid, (hash) => hash === tokenHash);
+    this.bus.publish({ kind: 'end_session', uid, tokenHash });
   }
 
-  /** Closes every socket of the user except those of the session kept. */
+  /** Closes every socket of the user except those of the session kept, on every node. */
   endUserSessions(uid: number, keptTokenHash: string | null): void {
-    this.closeWhere(uid, (hash) => keptTokenHash === null || hash !== keptTokenHash);
+    this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
+  }
+
+  /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
+  isOnline(uid: number): boolean {
+    return this.peers.has(uid);
+  }
+
+  /** Every socket the user holds, on any node. */
+  pushToUser(uid: number, type: string, data?: unknown): void {
+    this.pushToUsers([uid], type, data);
+  }
+
+  /** One frame for every socket of these users, sent across nodes as one message. */
+  pushToUsers(uids: number[], type: string, data?: unknown): void {
+    if (uids.length === 0) return;
+    const text = frameText(type, data);
+    if (text.length > MAX_FRAME_CHARS) throw new Error(`frame "${type}" too long for the client`);
+    this.bus.publish({ kind: 'frame', uids, text });
+  }
+
+  private deliver(message: BusMessage): void {
+    switch (message.kind) {
+      case 'frame':
+        for (const uid of message.uids)
+          for (const peer of this.peers.get(uid)?.keys() ?? []) safeSend(peer, message.text);
+        return;
+      case 'end_session':
+        return this.closeWhere(message.uid, (hash) => hash === message.tokenHash);
+      case 'end_user_sessions': {
+        const kept = message.keptTokenHash;
+        return this.closeWhere(message.uid, (hash) => kept === null || hash !== kept);
+      }
+    }
   }
 
   private closeWhere(uid: number, ends: (tokenHash: string | null) => boolean): void {
@@ -74,20 +113,6 @@ export class Hub {
     const set = this.peers.get(uid);
     if (!set?.delete(peer)) return;
     if (set.size === 0) this.peers.delete(uid);
-  }
-
-  isOnline(uid: number): boolean {
-    return this.peers.has(uid);
-  }
-
-  /** Every socket the user holds; returns how many were reached. */
-  pushToUser(uid: number, type: string, data?: unknown): number {
-    const set = this.peers.get(uid);
-    if (!set) return 0;
-    const text = frameText(type, data);
-    if (text.length > MAX_FRAME_CHARS) throw new Error(`frame "${type}" too long for the client`);
-    for (const peer of set.keys()) safeSend(peer, text);
-    return set.size;
   }
 
   /** One incoming text frame. Malformed frames and unknown types are ignored. */

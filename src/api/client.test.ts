@@ -133,7 +133,7 @@ describe('status of the answer', () => {
       expect(t.ctx.store.getters.isLogin).toBe(false);
       expect(t.host.storage.data.has(SESSION_KEY)).toBe(false);
       expect(loginOpens()).toHaveLength(1);
-      expect(t.host.storage.data.get(LOGIN_BACK_URL)).toBe('/pages/goods_details/index?id=7');
+      expect(t.host.storage.data.get(LOGIN_BACK_URL)).toBe('/pages/chat/message/message');
     },
   );
 

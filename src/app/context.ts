@@ -11,6 +11,7 @@ import { createTeenagerGuard, type TeenagerGuard } from '@/utils/teenagerGuard';
 import { createAppSettings, type AppSettings } from './appSettings';
 import { createEventBus, type EventBus } from './eventBus';
 import { createToLogin } from './toLogin';
+import { createUnreadCounts, type UnreadCounts } from './unreadCounts';
 
 /** One independent set of app-wide objects. */
 export interface AppContext {
@@ -22,6 +23,8 @@ export interface AppContext {
   guard: TeenagerGuard;
   cache: Cache;
   settings: AppSettings;
+  /** unread counts for the entries that lead to the conversation list */
+  unread: UnreadCounts;
   toLogin: () => void;
   getSystemInfo: () => Result<SystemInfo>;
   /** The context's one chat socket, connecting when it has no connection. */
@@ -65,6 +68,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     guard,
     cache: createCache(host.storage),
     settings: createAppSettings(api),
+    unread: createUnreadCounts({ api, store }),
     toLogin,
     getSystemInfo: createSystemInfo(host.system),
     getSocketInstance: createSocketAccessor({ socket: host.socket, config, store, bus, log: host.log }),

@@ -65,16 +65,12 @@ describe('sign-out and return address', () => {
   });
 
   it.each([
-    ['a single page: empty text', ['/pages/user/index'], ''],
+    ['a single tab page: that tab', ['/pages/user/index'], '/pages/user/index'],
+    ['a single page: that page', ['/pages/chat/message/list'], '/pages/chat/message/list'],
     [
-      'pages A then B: A with its query',
-      ['/pages/index/index', '/pages/goods_details/index?id=3&name=%E4%B8%AD', '/pages/chat/message/message'],
-      '/pages/goods_details/index?id=3&name=%E4%B8%AD',
-    ],
-    [
-      'two pages: the bottom one',
-      ['/pages/index/index', '/pages/chat/message/message'],
-      '/pages/index/index',
+      'a deep page: the asking page with its query',
+      ['/pages/index/index', '/pages/chat/message/list', '/pages/chat/message/message?uid=2&name=%E4%B8%AD'],
+      '/pages/chat/message/message?uid=2&name=%E4%B8%AD',
     ],
   ])('%s', (_name, stack, back) => {
     resetStack(t.host.nav, stack);

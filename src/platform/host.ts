@@ -58,6 +58,12 @@ export interface NavHost {
   switchTab(url: string): Async<void>;
   /** bottom → top */
   pages(): readonly PageEntry[];
+  /**
+   * Puts an open overlay (popup, sheet, picture viewer, panel) on the back order: the system back
+   * closes the topmost overlay, through close, before any page. Any page move closes them all.
+   * Call the returned function when the overlay closes by other means.
+   */
+  openOverlay(close: () => void): () => void;
   onPageEvent(cb: (e: PageEvent) => void): Unsubscribe;
   setTitle(pageId: number, title: string): void;
   setTabBadge(index: number, text: string): Async<void>;
@@ -264,7 +270,10 @@ export interface AuthLoginResult {
   appleInfo?: AppleInfo;
   authResult?: { identityToken?: string; access_token?: string; openid?: string };
 }
+export type SignInMethod = 'weixin' | 'apple';
 export interface AuthHost {
+  /** The sign-in methods this platform can run at all; the login page offers no others. */
+  signInMethods(): readonly SignInMethod[];
   providers(): Async<string[]>;
   login(o: { provider: 'weixin'; onlyAuthorize: true } | { provider: 'apple' }): Async<AuthLoginResult>;
   appleUserInfo(): Async<{ userInfo?: AppleInfo }>;

@@ -1,10 +1,25 @@
-/** The toast text of a failure value: the text itself, else its message, else the action's fallback. */
+/**
+ * The toast text of a failure value: the text itself (a server refusal arrives as its message),
+ * else the action's fallback. Records (a host error, the signed-out record) are not for users.
+ */
 export function failureText(failure: unknown, fallback: string): string {
+  return typeof failure === 'string' && failure ? failure : fallback;
+}
+
+type MessageField = 'message' | 'msg';
+
+/** As failureText, for the actions that also show a failure record's own message fields, in order. */
+export function failureMessage(
+  failure: unknown,
+  fallback: string,
+  fields: readonly MessageField[] = ['message'],
+): string {
   if (typeof failure === 'string' && failure) return failure;
   if (failure && typeof failure === 'object') {
-    const { message, msg } = failure as { message?: unknown; msg?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof msg === 'string' && msg) return msg;
+    for (const field of fields) {
+      const value = (failure as Partial<Record<MessageField, unknown>>)[field];
+      if (typeof value === 'string' && value) return value;
+    }
   }
   return fallback;
 }

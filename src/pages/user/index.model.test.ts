@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { createUserCenter } from './index.model';
 
@@ -23,5 +24,30 @@ describe('user centre recharge', () => {
     await m.recharge();
     expect(t.host.http.sent('POST', 'user/recharge')[0]!.body).toEqual({ price: 100, from: 'app' });
     expect(t.host.ui.lastToast()).toBe('充值通道未开通');
+  });
+});
+
+describe('user centre marks', () => {
+  it('a double tap on 充值 sends one request', async () => {
+    const { m, t } = setUp(0);
+    await Promise.all([m.recharge(), m.recharge()]);
+    expect(t.host.http.sent('POST', 'user/recharge')).toHaveLength(1);
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('youth mode %i marks the recharge place: %s', (isTeenager, marked) => {
+    expect(setUp(isTeenager).m.youthMode.value).toBe(marked);
+  });
+
+  it('the message row carries the unread count of the conversation list', async () => {
+    const { m, t } = setUp(0);
+    t.host.http.on('GET', 'chat/unread', { status: 200, data: { total: 4 } });
+    t.host.http.on('GET', 'user/notice/unread_count', { status: 200, data: { total: 2 } });
+    t.host.http.on('GET', 'user/friend/apply/unread', { status: 200, data: { count: 1 } });
+    m.onShow();
+    await flushPromises();
+    expect(m.rows.map((row) => m.badge(row))).toEqual(['6', undefined, undefined]);
   });
 });

@@ -1,16 +1,19 @@
-import { computed } from 'vue';
+import { computed, ref } from 'vue';
 import { createUserApi } from '@/api/user';
 import type { PageContext } from '@/app/pageScope';
+import { unreadMark } from '@/app/unreadCounts';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 
 export interface UserRow {
   text: string;
   url: string;
+  /** its mark shows the conversation list's unread count */
+  unread?: boolean;
 }
 
 /** Rows of the user centre; each page behind them asks for a session itself. */
 export const USER_ROWS: readonly UserRow[] = [
-  { text: '我的消息', url: '/pages/chat/message/list' },
+  { text: '我的消息', url: '/pages/chat/message/list', unread: true },
   { text: '设置', url: '/pages/users/user_setting/index' },
   { text: '青少年模式', url: '/pages/users/teenager_mode/index' },
 ];
@@ -18,8 +21,10 @@ export const USER_ROWS: readonly UserRow[] = [
 export const RECHARGE_PRICE = 100;
 
 export function createUserCenter(ctx: PageContext) {
-  const { store } = ctx;
+  const { store, unread } = ctx;
+  const recharging = ref(false);
   const refresh = () => {
+    void unread.refresh();
     if (!store.getters.isLogin) return;
     store.dispatch('USERINFO', true).catch((err: unknown) => ctx.host.log.warn('刷新用户信息失败', err));
   };
@@ -28,6 +33,10 @@ export function createUserCenter(ctx: PageContext) {
     user: computed(() => store.getters.userInfo),
     avatar: computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR),
     rows: USER_ROWS,
+    badge: (row: UserRow) => (row.unread ? unreadMark(unread.messages.value) : undefined),
+    /** payments are closed in youth mode: the recharge button gives way to a mark */
+    youthMode: computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo)),
+    recharging,
     onShow: refresh,
     open(row: UserRow) {
       ctx.host.nav.open(row.url).catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
@@ -36,11 +45,16 @@ export function createUserCenter(ctx: PageContext) {
     /** The client's youth-mode guard refuses this before it is sent and shows its own toast. */
     async recharge() {
       if (!store.getters.isLogin) return ctx.toLogin();
+      // A second tap while the first is on its way is the same request.
+      if (recharging.value) return;
+      recharging.value = true;
       try {
         const res = await createUserApi(ctx.api).recharge({ price: RECHARGE_PRICE, from: 'app' });
         ctx.host.ui.toast({ title: res.message || '充值成功', icon: 'success' });
       } catch (err) {
         ctx.host.ui.toast({ title: typeof err === 'string' && err ? err : '充值失败', icon: 'none' });
+      } finally {
+        recharging.value = false;
       }
     },
   };

@@ -5,6 +5,7 @@ import {
   type ModalOptions,
   type OverlayItem,
   type PickOptions,
+  type SignInMethod,
   type SystemInfo,
   type ToastOptions,
   type VideoContext,
@@ -61,6 +62,8 @@ export interface FakeHost extends Host {
   };
   share: Host['share'] & { readonly providerList: Scripted<string[]>; readonly shares: Scripted<unknown> };
   auth: Host['auth'] & {
+    /** what signInMethods answers; a phone's both by default */
+    methods: SignInMethod[];
     readonly providerList: Scripted<string[]>;
     readonly logins: Scripted<AuthLoginResult>;
     readonly appleInfos: Scripted<{ userInfo?: AuthLoginResult['appleInfo'] }>;
@@ -187,6 +190,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       },
     },
     auth: {
+      methods: ['weixin', 'apple'],
+      signInMethods() {
+        return this.methods;
+      },
       providerList: scripted<string[]>({ ok: true, value: [] }),
       logins: scripted<AuthLoginResult>({ ok: false, error: hostError('login:fail no provider') }),
       appleInfos: scripted({ ok: true, value: {} }),

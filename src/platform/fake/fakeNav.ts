@@ -11,6 +11,10 @@ export interface FakeNav extends NavHost {
   top(): PageEntry | undefined;
   /** Makes a route unknown so opening it fails. */
   refuse(route: string): void;
+  /** overlays open on the back order, bottom → top */
+  readonly overlays: readonly unknown[];
+  /** The system back: the topmost overlay closes first, else the top page goes. */
+  pressBack(): Promise<void>;
   /** App to background / foreground: the top page hides / shows. */
   background(): void;
   foreground(): void;
@@ -22,6 +26,12 @@ export function createFakeNav(initial = '/pages/index/index'): FakeNav {
   const listeners = new Set<(e: PageEvent) => void>();
   const refused = new Set<string>();
   const calls: FakeNav['calls'] = [];
+  const overlays: { close: () => void }[] = [];
+  const dropOverlays = () =>
+    overlays
+      .splice(0)
+      .reverse()
+      .forEach((o) => o.close());
   const fire = (type: PageEventType, page: PageEntry) => listeners.forEach((cb) => cb({ type, page }));
   const entry = (url: string): PageEntry => ({ id: nextId++, ...parseUrl(url) });
   const push = (url: string) => {
@@ -42,14 +52,29 @@ export function createFakeNav(initial = '/pages/index/index'): FakeNav {
 
   push(initial);
 
-  return {
+  const nav: FakeNav = {
     calls,
+    overlays,
+    openOverlay(close) {
+      const overlay = { close };
+      overlays.push(overlay);
+      return () => {
+        const at = overlays.indexOf(overlay);
+        if (at >= 0) overlays.splice(at, 1);
+      };
+    },
+    async pressBack() {
+      const overlay = overlays.pop();
+      if (overlay) overlay.close();
+      else await nav.back().catch(() => undefined);
+    },
     titles: new Map(),
     badges: new Map(),
     top: () => stack[stack.length - 1],
     refuse: (route) => void refused.add(route),
     async open(url) {
       calls.push({ method: 'open', url });
+      dropOverlays();
       if (isTabRoute(known(url))) throw hostError('navigateTo:fail can not navigateTo a tabbar page');
       const top = stack[stack.length - 1];
       if (top) fire('hide', top);
@@ -57,24 +82,28 @@ export function createFakeNav(initial = '/pages/index/index'): FakeNav {
     },
     async back(delta = 1) {
       calls.push({ method: 'back', delta });
+      dropOverlays();
       if (stack.length <= 1) throw hostError('navigateBack:fail cannot go back');
       unloadTop(Math.min(delta, stack.length - 1));
       fire('show', stack[stack.length - 1]!);
     },
     async replace(url) {
       calls.push({ method: 'replace', url });
+      dropOverlays();
       known(url);
       unloadTop(1);
       push(url);
     },
     async relaunch(url) {
       calls.push({ method: 'relaunch', url });
+      dropOverlays();
       known(url);
       unloadTop(stack.length);
       push(url);
     },
     async switchTab(url) {
       calls.push({ method: 'switchTab', url });
+      dropOverlays();
       if (!isTabRoute(known(url))) throw hostError('switchTab:fail not a tab page');
       unloadTop(stack.length);
       push(url);
@@ -102,6 +131,7 @@ export function createFakeNav(initial = '/pages/index/index'): FakeNav {
       if (top) fire('show', top);
     },
   };
+  return nav;
 }
 
 /** Replaces the whole stack, bottom first, without page events (test set-up). */

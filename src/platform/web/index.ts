@@ -15,7 +15,7 @@ import { createWebView } from './view';
 import { createWebWebView } from './webview';
 
 export function createWebHost(nav: NavHost): Host {
-  const ui = createWebUi();
+  const ui = createWebUi(nav);
   return {
     nav,
     ui,
@@ -26,7 +26,7 @@ export function createWebHost(nav: NavHost): Host {
     system: createWebSystem(),
     location: createWebLocation(),
     permission: createWebPermission(ui),
-    media: createWebMedia(),
+    media: createWebMedia(nav),
     share: createWebShare(),
     auth: createWebAuth(),
     clipboard: createWebClipboard(),

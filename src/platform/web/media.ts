@@ -1,4 +1,4 @@
-import { hostError, type MediaHost, type MediaSource, type VideoContext } from '../host';
+import { hostError, type MediaHost, type NavHost, type MediaSource, type VideoContext } from '../host';
 import { pickFiles } from './filePicker';
 import { compressImage } from './imageCompress';
 import { pageContainer } from './view';
@@ -46,7 +46,7 @@ function fileNameOf(path: string): string {
   return /\.\w+$/.test(last) ? last : 'image.jpg';
 }
 
-export function createWebMedia(): MediaHost {
+export function createWebMedia(nav: NavHost): MediaHost {
   return {
     async chooseImage(o) {
       const files = await pickFiles({
@@ -73,7 +73,7 @@ export function createWebMedia(): MediaHost {
     async previewImage(o) {
       if (!o.urls.length) throw hostError('previewImage:fail no images');
       const { previewImages } = await import('./imagePreview');
-      previewImages(o.urls, o.current);
+      previewImages(nav, o.urls, o.current);
     },
     videoContext(pageId, elementId): VideoContext | null {
       if (!findVideo(pageId, elementId)) return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { routeTable } from '@/app/routeTable';
 import type { PageEvent } from '../host';
-import { createWebNav } from './nav';
+import { createWebNav, type WebNav } from './nav';
 
 const page = () => Promise.resolve({ default: {} });
 const ROUTES = routeTable(
@@ -193,5 +193,81 @@ describe('web navigator', () => {
     await nav.relaunch('/pages/b/b');
     pressBack();
     expect(routes()).toEqual(['/pages/b/b']);
+  });
+});
+
+describe('web navigator: overlays', () => {
+  function withOverlays(path?: string) {
+    const s = setup(path);
+    const closed: string[] = [];
+    const overlay = (name: string) => s.nav.openOverlay(() => closed.push(name));
+    return { ...s, closed, overlay };
+  }
+
+  it('back closes the topmost overlay first, then the page', async () => {
+    const { nav, pressBack, routes, closed, overlay, url } = withOverlays();
+    await nav.open('/pages/a/a?id=1');
+    overlay('viewer');
+    overlay('sheet');
+    pressBack();
+    expect([closed, routes()]).toEqual([['sheet'], ['/pages/index/index', '/pages/a/a']]);
+    pressBack();
+    expect([closed, routes()]).toEqual([
+      ['sheet', 'viewer'],
+      ['/pages/index/index', '/pages/a/a'],
+    ]);
+    expect(url()).toBe('/pages/a/a?id=1');
+    pressBack();
+    expect(routes()).toEqual(['/pages/index/index']);
+  });
+
+  it('back closes an overlay on the first page instead of leaving the app', () => {
+    const { nav, pressBack, closed, overlay, url } = withOverlays();
+    overlay('card');
+    pressBack();
+    expect([closed, nav.stack.length, url()]).toEqual([['card'], 1, '/pages/index/index']);
+  });
+
+  it('an overlay closed by the user gives its entry back, even when a page opens at once', async () => {
+    const { nav, pressBack, routes, closed, overlay, land, url } = withOverlays();
+    const leave = overlay('sheet');
+    leave();
+    await nav.open('/pages/a/a');
+    land();
+    expect(url()).toBe('/pages/a/a');
+    pressBack();
+    expect([closed, routes()]).toEqual([[], ['/pages/index/index']]);
+  });
+
+  it('switching to the tab already shown only closes its overlays', async () => {
+    const { nav, closed, overlay, land, url, events, pressBack, routes } = withOverlays();
+    overlay('sheet');
+    events.length = 0;
+    await nav.switchTab('/pages/index/index');
+    land();
+    expect([closed, events, url()]).toEqual([['sheet'], [], '/pages/index/index']);
+    pressBack();
+    expect(routes()).toEqual(['/pages/index/index']);
+  });
+
+  it.each([
+    ['open', (nav: WebNav) => nav.open('/pages/b/b'), '/pages/b/b'],
+    ['back', (nav: WebNav) => nav.back(), '/pages/index/index'],
+    ['replace', (nav: WebNav) => nav.replace('/pages/c/c'), '/pages/c/c'],
+    ['switchTab', (nav: WebNav) => nav.switchTab('/pages/user/index'), '/pages/user/index'],
+    ['relaunch', (nav: WebNav) => nav.relaunch('/pages/c/c'), '/pages/c/c'],
+  ])('%s closes the open overlays and leaves their entries', async (_name, move, address) => {
+    const { nav, closed, overlay, land, url, pressBack } = withOverlays();
+    await nav.open('/pages/a/a');
+    overlay('one');
+    overlay('two');
+    await move(nav);
+    land();
+    expect([closed, url()]).toEqual([['two', 'one'], address]);
+    const before = nav.stack.map((p) => p.id);
+    if (before.length > 1) {
+      pressBack();
+      expect(nav.stack.map((p) => p.id)).toEqual(before.slice(0, -1));
+    }
   });
 });

@@ -32,8 +32,11 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
   /** depth of the current history entry, and of the entry under the bottom page */
   let depth = 1;
   let baseDepth = 0;
-  /** pops caused by our own history.go, with what to write once they land */
-  const expectedPops: { replaceWith?: string }[] = [];
+  /** history.go calls of ours still to land; history writes wait for them, or they would land on the wrong entry */
+  let pendingPops = 0;
+  const waitingWrites: (() => void)[] = [];
+  /** open overlays, bottom → top; each holds a history entry above the top page */
+  const overlays: { close: () => void }[] = [];
 
   const fire = (type: PageEventType, page: PageEntry) => listeners.forEach((cb) => cb({ type, page }));
   const top = () => stack[stack.length - 1];
@@ -73,15 +76,36 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
     return n;
   }
 
-  function goHistory(n: number, replaceWith?: string) {
-    if (n <= 0) {
-      if (replaceWith) win.history.replaceState(state(depth), '', replaceWith);
-      return;
-    }
-    depth -= n;
-    expectedPops.push({ replaceWith });
-    win.history.go(-n);
+  function write(change: () => void) {
+    if (pendingPops > 0) waitingWrites.push(change);
+    else change();
   }
+  const pushEntry = (url: string) => {
+    const d = ++depth;
+    write(() => win.history.pushState(state(d), '', url));
+  };
+  const replaceEntry = (url: string) => {
+    const d = depth;
+    write(() => win.history.replaceState(state(d), '', url));
+  };
+
+  function goHistory(n: number, replaceWith?: string) {
+    if (n > 0) {
+      depth -= n;
+      pendingPops++;
+      win.history.go(-n);
+    }
+    if (replaceWith) replaceEntry(replaceWith);
+  }
+
+  /** Closes the topmost n overlays, top first; their entries are the caller's to leave. */
+  function closeOverlays(n: number): number {
+    const closing = overlays.splice(overlays.length - n, n).reverse();
+    closing.forEach((o) => o.close());
+    return closing.length;
+  }
+  /** Overlays belong to the page under them: any page move closes them. */
+  const dropOverlays = () => closeOverlays(overlays.length);
 
   function backBy(n: number) {
     popPages(n);
@@ -89,12 +113,15 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
   }
 
   function onPopState(e: PopStateEvent) {
-    const expected = expectedPops.shift();
-    if (expected) {
-      if (expected.replaceWith) win.history.replaceState(state(depth), '', expected.replaceWith);
+    if (pendingPops > 0) {
+      if (--pendingPops === 0) waitingWrites.splice(0).forEach((change) => change());
       return;
     }
     const target = (e.state as HistoryState | null)?.quvelo ? (e.state as HistoryState).depth : 0;
+    if (target < depth && overlays.length) {
+      depth -= closeOverlays(Math.min(depth - target, overlays.length));
+      if (depth === target) return;
+    }
     const n = depth - target;
     if (target > baseDepth && n > 0 && n < stack.length) {
       depth = target;
@@ -102,7 +129,7 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
       return;
     }
     // Forward, or back past the bottom page: stay where we are.
-    win.history.pushState(state(++depth), '', top()?.fullPath ?? HOME_ROUTE);
+    pushEntry(top()?.fullPath ?? HOME_ROUTE);
   }
 
   const nav: WebNav = {
@@ -114,42 +141,46 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
     async open(url) {
       const route = check(url);
       if (isTabRoute(route)) throw hostError('navigateTo:fail can not navigateTo a tabbar page');
+      goHistory(dropOverlays());
       const current = top();
       if (current) fire('hide', current);
       const entry = create(url);
-      win.history.pushState(state(++depth), '', entry.fullPath);
+      pushEntry(entry.fullPath);
       place(entry);
     },
     async back(delta = 1) {
       if (stack.length <= 1) throw hostError('navigateBack:fail cannot navigate back at first page');
       const n = Math.min(Math.max(1, delta), stack.length - 1);
-      goHistory(n);
+      goHistory(n + dropOverlays());
       backBy(n);
     },
     async replace(url) {
       check(url);
+      goHistory(dropOverlays());
       const entry = create(url);
       popPages(1);
-      win.history.replaceState(state(depth), '', entry.fullPath);
+      replaceEntry(entry.fullPath);
       place(entry);
     },
     async relaunch(url) {
       check(url);
+      goHistory(dropOverlays());
       popPages(stack.length);
       [...tabs.values()].forEach(unload);
       const entry = create(url);
       baseDepth = depth - 1;
-      win.history.replaceState(state(depth), '', entry.fullPath);
+      replaceEntry(entry.fullPath);
       place(entry);
     },
     async switchTab(url) {
       const route = check(url);
       if (!isTabRoute(route)) throw hostError('switchTab:fail can not switch to no-tabBar page');
-      const n = popToBottom();
+      const popped = popToBottom();
+      const n = popped + dropOverlays();
       const bottom = stack[0];
       if (bottom && bottom.route === route) {
         goHistory(n, bottom.fullPath);
-        if (n > 0) fire('show', bottom);
+        if (popped > 0) fire('show', bottom);
         return;
       }
       if (bottom) {
@@ -166,6 +197,18 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
       } else place(entry);
     },
     pages: () => stack.slice(),
+    openOverlay(close) {
+      const overlay = { close };
+      overlays.push(overlay);
+      pushEntry(top()?.fullPath ?? HOME_ROUTE);
+      return () => {
+        const at = overlays.indexOf(overlay);
+        if (at < 0) return;
+        overlays.splice(at, 1);
+        // Every overlay entry shows the same page, so leaving any one of them is leaving the top one.
+        goHistory(1);
+      };
+    },
     onPageEvent(cb) {
       listeners.add(cb);
       return () => listeners.delete(cb);

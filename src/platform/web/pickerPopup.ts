@@ -93,7 +93,7 @@ export function renderPickerPopup(o: PickOptions, c: PopupControls<PickAnswer>):
       show: c.visible,
       position: 'bottom',
       round: true,
-      closeOnPopstate: true,
+      closeOnPopstate: false,
       'onUpdate:show': (show: boolean) => !show && c.cancel(),
       onClosed: c.closed,
     },

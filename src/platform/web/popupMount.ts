@@ -1,5 +1,5 @@
 import { createApp, ref, type VNode } from 'vue';
-import { hostError } from '../host';
+import { hostError, type NavHost } from '../host';
 
 export interface PopupControls<T> {
   visible: boolean;
@@ -9,12 +9,20 @@ export interface PopupControls<T> {
   closed(): void;
 }
 
+export interface PopupOptions<T> {
+  cancelErrMsg: string;
+  /** what the system back answers; a cancel failure when not given */
+  backAnswer?: T;
+}
+
 /**
  * Mounts a Vant popup on demand in a fresh app and removes it after it closes. The promise
  * settles once: with the chosen value, or with a cancel failure when the popup is dismissed.
+ * The popup joins the navigator's overlays, so the system back closes it first.
  */
 export function openPopup<T>(
-  cancelErrMsg: string,
+  nav: NavHost,
+  options: PopupOptions<T>,
   render: (controls: PopupControls<T>) => VNode,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -24,16 +32,22 @@ export function openPopup<T>(
       if (settled) return;
       settled = true;
       visible.value = false;
+      leaveBackOrder();
       finish();
     };
+    const answer = (value: T) => settle(() => resolve(value));
+    const cancel = () => settle(() => reject(hostError(options.cancelErrMsg)));
+    const leaveBackOrder = nav.openOverlay(() =>
+      'backAnswer' in options ? answer(options.backAnswer as T) : cancel(),
+    );
     const el = document.createElement('div');
     document.body.appendChild(el);
     const app = createApp({
       render: () =>
         render({
           visible: visible.value,
-          resolve: (value) => settle(() => resolve(value)),
-          cancel: () => settle(() => reject(hostError(cancelErrMsg))),
+          resolve: answer,
+          cancel,
           closed: () =>
             setTimeout(() => {
               app.unmount();

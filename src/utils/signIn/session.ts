@@ -21,13 +21,23 @@ export function saveUserRecord(ctx: Pick<AppContext, 'store' | 'host'>, user: Us
   ctx.host.storage.set(USER_INFO, user);
 }
 
-/** Back to the page that asked for login, opened anew; home when there is none, or it is a tab or login page. */
+/**
+ * Back to the page that asked for login, opened anew; home when there is none, or it is a tab or
+ * login page. When the asking page lies right under the login page it is the one renewed, so
+ * back from it does not lead to a stale copy or to the login page.
+ */
 export function returnAfterSignIn(ctx: Pick<AppContext, 'host'>): void {
   const { storage, nav } = ctx.host;
   const saved = storage.get(LOGIN_BACK_URL);
   storage.remove(LOGIN_BACK_URL);
   const address = typeof saved === 'string' && saved ? saved : getDefaultHomeRoute();
-  const opened = isLoginOrTabPath(address) ? nav.relaunch(getDefaultHomeRoute()) : nav.open(address);
+  const pages = nav.pages();
+  const beneath = pages[pages.length - 2];
+  const opened = isLoginOrTabPath(address)
+    ? nav.relaunch(getDefaultHomeRoute())
+    : beneath?.fullPath === address
+      ? nav.back().then(() => nav.replace(address))
+      : nav.open(address);
   opened.catch(() => nav.relaunch(getDefaultHomeRoute()).catch(() => undefined));
 }
 

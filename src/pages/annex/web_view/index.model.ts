@@ -17,7 +17,8 @@ export function isWebAddress(url: string): boolean {
 
 /** Shows a page in a web view; a picked location posted by the page is handed back to the app. */
 export function createWebViewPage(ctx: PageContext) {
-  const state = reactive({ src: '' });
+  /** invalid: the page says so and leads back, should going back fail */
+  const state = reactive({ src: '', invalid: false });
 
   function onMessages(all: readonly unknown[]) {
     const last = all[all.length - 1];
@@ -33,6 +34,7 @@ export function createWebViewPage(ctx: PageContext) {
     onLoad(query: Readonly<Record<string, string>>) {
       const url = query.url ?? '';
       if (!isWebAddress(url)) {
+        state.invalid = true;
         ctx.host.ui.toast({ title: INVALID_ADDRESS_TEXT, icon: 'none' });
         ctx.host.nav.back().catch(() => undefined);
         return;

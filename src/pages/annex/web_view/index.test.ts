@@ -50,7 +50,7 @@ describe('web view page', () => {
     '',
   ])('should refuse %j and go back', (address) => {
     const { model, host } = setup(address);
-    expect(model.state.src).toBe('');
+    expect(model.state).toMatchObject({ src: '', invalid: true });
     expect(host.ui.toasts.at(-1)).toMatchObject({ title: INVALID_ADDRESS_TEXT });
     expect(host.nav.calls.at(-1)).toMatchObject({ method: 'back' });
   });

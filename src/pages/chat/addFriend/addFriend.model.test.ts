@@ -53,9 +53,10 @@ describe('searching by phone', () => {
       uid: 2,
       avatar: '/a.png',
       nickname: '阿杰',
-      account: '13800000002',
+      account: '138****0002',
       is_friend: false,
       is_applied: false,
+      is_self: false,
     });
   });
 
@@ -89,15 +90,31 @@ describe('searching by phone', () => {
     expect(host.ui.lastToast()).toBe(text);
   });
 
-  it('should fall back to defaults and the typed number', async () => {
+  it('should fall back to defaults, showing no number when none is given', async () => {
     const { popup } = setup({ status: 200, data: { uid: 9, is_pending: true } });
     await typeAndWait(popup, '13900000009');
     expect(popup.state.result).toMatchObject({
       avatar: '/static/images/f.png',
       nickname: '未知用户',
-      account: '13900000009',
+      account: '',
       is_applied: true,
     });
+  });
+
+  it.each([
+    ['a full number', '13800000003', '138****0003'],
+    ['an already masked one', '138****0003', '138****0003'],
+  ])('should show %s masked', async (_name, phone, shown) => {
+    const { popup } = setup({ status: 200, data: { ...FOUND, phone } });
+    await typeAndWait(popup, '13800000003');
+    expect(popup.state.result?.account).toBe(shown);
+  });
+
+  it("should offer nothing to add when the number is the user's own", async () => {
+    const { popup } = setup({ status: 200, data: { ...FOUND, uid: 1 } });
+    await typeAndWait(popup, '13800000001');
+    popup.add();
+    expect([popup.state.result?.is_self, popup.state.verifyVisible]).toEqual([true, false]);
   });
 
   it('should forget number and result on close and on clear', async () => {

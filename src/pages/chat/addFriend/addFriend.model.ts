@@ -19,14 +19,23 @@ export interface FoundUser {
   account: string;
   is_friend: boolean;
   is_applied: boolean;
+  /** the user found themself: nothing to add */
+  is_self: boolean;
 }
 
-function foundUser(answer: UserSearchResult, typed: string): FoundUser {
+/** Another user's number is only ever shown masked: 138****0003. */
+export function maskPhone(phone: string | undefined): string {
+  const text = String(phone ?? '');
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text;
+}
+
+function foundUser(answer: UserSearchResult, ownUid: number): FoundUser {
   return {
     uid: Number(answer.uid),
     avatar: answer.avatar || DEFAULT_AVATAR,
     nickname: answer.nickname || '未知用户',
-    account: answer.phone || typed,
+    account: maskPhone(answer.phone),
+    is_self: Number(answer.uid) === ownUid,
     is_friend: answer.is_friend === true,
     is_applied: answer.is_applied === true || answer.is_pending === true,
   };
@@ -78,7 +87,7 @@ export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
     try {
       const res = await api.searchUser(phone);
       if (!ctx.page.alive || state.phone !== phone) return;
-      if (res.data?.uid) state.result = foundUser(res.data, phone);
+      if (res.data?.uid) state.result = foundUser(res.data, Number(ctx.store.getters.uid) || 0);
       else {
         state.result = null;
         ui.toast({ title: '未找到该用户', icon: 'none' });
@@ -131,7 +140,7 @@ export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
     },
     add() {
       const user = state.result;
-      if (!user?.uid) return;
+      if (!user?.uid || user.is_self) return;
       if (user.is_friend) showNotice('你们已经是好友了');
       else if (user.is_applied) showNotice('已经发送过好友申请了');
       else state.verifyVisible = true;

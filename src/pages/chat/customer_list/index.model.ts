@@ -7,7 +7,7 @@ import {
 } from '@/api/customerService';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
-import { failureText } from '@/utils/failure';
+import { failureMessage } from '@/utils/failure';
 
 export const SERVICE_PAGE_SIZE = 20;
 export const SERVICE_TOPICS = ['chat', 'reply', 'send_chat'] as const;
@@ -108,7 +108,7 @@ export function createServiceList(ctx: PageContext) {
       if (mine !== generation) return;
       // A refused page ends paging so reaching the bottom does not ask again and again.
       state.hasMore = false;
-      const text = failureText(err, '');
+      const text = failureMessage(err, '');
       if (text) ui.toast({ title: text, icon: 'none' });
     } finally {
       if (mine === generation) state.loading = false;

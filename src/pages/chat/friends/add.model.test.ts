@@ -177,3 +177,19 @@ describe('new friends screen', () => {
     expect(model.card.state.show).toBe(shown);
   });
 });
+
+describe('live changes', () => {
+  it('the sent list shows a request accepted by the other side meanwhile', async () => {
+    const { model, ctx, host } = setup({ received: 0, sent: 1 });
+    model.switchTab('sent');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.state.list.map((r) => r.status)).toEqual([0]);
+    host.http.once('GET', 'user/friend/apply/lst', {
+      status: 200,
+      data: { list: [apply(1, { is_sender: true, status: 1 })] },
+    });
+    ctx.bus.emit('friend_apply_accepted', { uid: 101 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.state.list.map((r) => r.status)).toEqual([1]);
+  });
+});

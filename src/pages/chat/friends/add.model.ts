@@ -123,6 +123,8 @@ export function createNewFriends(ctx: PageContext) {
     accept,
     onLoad(query: Readonly<Record<string, string>>) {
       if (query.to_uid) ctx.page.setTimeout(() => popup.open(), 300);
+      // A request of ours accepted meanwhile changes the "sent" list on screen.
+      ctx.page.on('friend_apply_accepted', () => state.tab === 'sent' && reset());
     },
     onShow: reset,
     switchTab(type: ApplyTab) {

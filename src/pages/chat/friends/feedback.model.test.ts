@@ -176,3 +176,15 @@ describe('submitting', () => {
     expect(t.model.state).toMatchObject({ selected: 1, listOpen: false });
   });
 });
+
+describe('the text counter', () => {
+  it.each([
+    ['plain text', '字'.repeat(10), 10],
+    ['emoji count as one each', '😀'.repeat(3) + '好', 4],
+    ['cut at the cap', '字'.repeat(198) + '😀😀😀', 200],
+  ])('counts what the cap counts: %s', (_name, text, shown) => {
+    const { model } = setup();
+    model.setContent(text);
+    expect(model.contentLength.value).toBe(shown);
+  });
+});

@@ -53,6 +53,8 @@ export function createReportForm(ctx: PageContext) {
     successShown: false,
   });
   const canAddImage = computed(() => state.images.length < MAX_REPORT_IMAGES);
+  /** counted as the cap counts: characters, an emoji being one */
+  const contentLength = computed(() => [...state.content].length);
   const selectedReason = computed(() => state.reasons[state.selected] ?? null);
   // The key colour may be a "#rrggbb" text, which must not end the address as a fragment.
   const successImage = computed(
@@ -127,6 +129,7 @@ export function createReportForm(ctx: PageContext) {
   }
 
   return {
+    contentLength,
     state,
     canAddImage,
     selectedReason,

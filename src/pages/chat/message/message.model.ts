@@ -7,7 +7,7 @@ import type { PageContext } from '@/app/pageScope';
 import { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN, type ChatSocket } from '@/libs/chat/chatSocket';
 import { isCancel } from '@/platform/host';
 import { createProfileCard } from '@/components/userProfileCard/userProfileCard.model';
-import { failureText } from '@/utils/failure';
+import { failureMessage, failureText } from '@/utils/failure';
 import { parseServerTime } from '@/pages/chat/shared/serverTime';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import {
@@ -266,7 +266,7 @@ export function createFriendMessage(ctx: PageContext) {
         succeed('消息已撤回');
       }
     } catch (failure) {
-      if (page.alive) toast(failureText(failure, '撤回失败'));
+      if (page.alive) toast(failureMessage(failure, '撤回失败'));
     }
     closeMenus();
   }
@@ -453,7 +453,7 @@ export function createFriendMessage(ctx: PageContext) {
           succeed('聊天记录已清空');
         }
       } catch (failure) {
-        if (page.alive) toast(failureText(failure, '清空失败'));
+        if (page.alive) toast(failureMessage(failure, '清空失败'));
       }
     },
 

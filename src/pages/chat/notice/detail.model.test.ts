@@ -60,9 +60,20 @@ describe('notice detail', () => {
   ])('should say 参数错误 and ask nothing when opened as %s', (url) => {
     const t = createTestContext();
     signIn(t.ctx);
-    openPage(t, url, createNoticeDetail);
+    const { model } = openPage(t, url, createNoticeDetail);
     expect(t.host.ui.lastToast()).toBe('参数错误');
+    expect(model.state.problem).toBe('参数错误');
     expect(t.host.http.requests).toHaveLength(0);
+  });
+
+  it('should say the notice is missing when the answer holds none', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.http.on('GET', 'user/notice/detail/9', { status: 200, data: null });
+    t.host.http.on('POST', 'user/notice/read/9', { status: 200, data: null });
+    const { model } = openPage(t, '/pages/chat/notice/detail?id=9', createNoticeDetail);
+    await flush();
+    expect(model.state).toMatchObject({ notice: null, problem: '消息不存在' });
   });
 
   it('should say 加载失败 when the notice cannot be loaded, and still mark it read', async () => {
@@ -70,9 +81,10 @@ describe('notice detail', () => {
     signIn(t.ctx);
     t.host.http.on('GET', 'user/notice/detail/9', { status: 400, message: '公告不存在' });
     t.host.http.on('POST', 'user/notice/read/9', { status: 400, message: '公告不存在' });
-    openPage(t, '/pages/chat/notice/detail?id=9', createNoticeDetail);
+    const { model } = openPage(t, '/pages/chat/notice/detail?id=9', createNoticeDetail);
     await flush();
     expect(t.host.ui.toasts.map((x) => x.title)).toEqual(['加载失败']);
+    expect(model.state.problem).toBe('加载失败');
   });
 });
 

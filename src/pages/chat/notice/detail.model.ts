@@ -5,11 +5,14 @@ import type { PageContext } from '@/app/pageScope';
 import { sanitizeHtml } from '@/components/richText/sanitizeHtml';
 import { EXTERNAL_LINK_TEXT, noticeLinkAction, UNSAFE_LINK_TEXT } from '@/utils/noticeLink';
 
+export const NOTICE_MISSING_TEXT = '消息不存在';
+
 /** One notice: the cleaned body, a read mark, and links that stay inside the app. */
 export function createNoticeDetail(ctx: PageContext) {
   const api = createNoticeApi(ctx.api);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
-  const state = reactive({ notice: null as NoticeDetail | null });
+  /** problem: why there is no notice to show */
+  const state = reactive({ notice: null as NoticeDetail | null, problem: '' });
   const body = computed(() => sanitizeHtml(state.notice?.notice_content, { profile: 'notice' }));
 
   async function load(id: number) {
@@ -18,10 +21,13 @@ export function createNoticeDetail(ctx: PageContext) {
       const res = await api.getNoticeDetail(id);
       if (!ctx.page.alive) return;
       state.notice = res.data ?? null;
+      if (!state.notice) state.problem = NOTICE_MISSING_TEXT;
       const title = state.notice?.notice_title;
       if (title) ctx.host.nav.setTitle(ctx.page.entry.id, title);
     } catch {
-      if (ctx.page.alive) toast('加载失败');
+      if (!ctx.page.alive) return;
+      state.problem = '加载失败';
+      toast('加载失败');
     }
   }
 
@@ -37,7 +43,10 @@ export function createNoticeDetail(ctx: PageContext) {
     body,
     onLoad(query: Readonly<Record<string, string>>) {
       const id = queryId(query, 'id');
-      if (id <= 0) return toast('参数错误');
+      if (id <= 0) {
+        state.problem = '参数错误';
+        return toast('参数错误');
+      }
       void load(id);
     },
     followLink,

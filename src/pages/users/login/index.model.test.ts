@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_BACK_URL } from '@/app/toLogin';
-import { IOS_INFO } from '@/platform/fake';
+import { ANDROID_INFO, IOS_INFO } from '@/platform/fake';
 import { resetStack } from '@/platform/fake/fakeNav';
 import { hostError } from '@/platform/host';
-import { createTestContext, openPage, type TestContext } from '@/testing/testContext';
+import { createPageContext } from '@/app/pageScope';
+import { createTestContext, openPage, signIn, type TestContext } from '@/testing/testContext';
 import { USER_INFO } from '@/utils/teenagerGuard';
 import { createLoginPage, offersApple } from './index.model';
 
@@ -48,6 +49,15 @@ describe('login page: opening and agreement', () => {
     await flush();
     expect(m.siteName.value).toBe('趣商城');
     expect(t.host.nav.pages().length).toBe(2);
+  });
+
+  it('should leave the form uncovered for a signed-in user, and the popup closes without accepting', () => {
+    const t = createTestContext({ system: IOS_INFO });
+    signIn(t.ctx);
+    expect(openPage(t, LOGIN_URL, createLoginPage).model.state.showAgreementPopup).toBe(false);
+    const { m } = setUp();
+    m.closeAgreementPopup();
+    expect(m.state).toMatchObject({ showAgreementPopup: false, isAgree: false });
   });
 
   it('should reopen the popup instead of sending when the agreement is not accepted', async () => {
@@ -152,6 +162,25 @@ describe('login page: signing in', () => {
     expect(t.host.nav.calls[0]).toEqual(navigation);
     expect(t.host.storage.get(LOGIN_BACK_URL)).toBeUndefined();
     expect(t.host.nav.badges.get(2)).toBe('3');
+  });
+
+  it('should return to the deep page that sent the user to login, renewed and with its query', async () => {
+    const t = createTestContext({ system: IOS_INFO });
+    t.host.http.on('POST', 'login', SIGNED_IN);
+    const chat = '/pages/chat/message/message?uid=2&nickname=%E5%B0%8F%E9%9B%A8';
+    resetStack(t.host.nav, ['/pages/index/index', '/pages/chat/message/list', chat]);
+    const asking = t.host.nav.top()!.id;
+    t.ctx.toLogin();
+    const m = createLoginPage(createPageContext(t.ctx, t.host.nav.top()!));
+    m.onLoad();
+    m.onShow();
+    agree(m);
+    Object.assign(m.state, { account: 'demo_user', password: 'abc123' });
+    await m.submitLogin();
+    await flush();
+    const pages = t.host.nav.pages();
+    expect(pages.map((p) => p.fullPath)).toEqual(['/pages/index/index', '/pages/chat/message/list', chat]);
+    expect(pages[2]!.id).not.toBe(asking);
   });
 
   it('should replace a cached record of an earlier account, so its youth mode does not block this one', async () => {
@@ -356,6 +385,22 @@ describe('login page: WeChat and Apple', () => {
     expect(t.host.http.sent('POST', 'auth')).toEqual([]);
     expect(t.host.ui.toasts).toEqual([]);
     expect(t.host.ui.loading.shown).toBe(false);
+  });
+
+  it.each([
+    ['a phone offering both, on iOS', IOS_INFO, ['weixin', 'apple'], false, true],
+    ['a phone offering both, on Android', ANDROID_INFO, ['weixin', 'apple'], true, false],
+    ['a browser without providers', IOS_INFO, [], false, false],
+    ['a browser without providers, on Android', ANDROID_INFO, [], false, false],
+  ] as const)('on %s: WeChat %s, Apple %s', (_name, system, methods, wechat, apple) => {
+    const t = createTestContext({ system });
+    t.host.auth.methods = [...methods];
+    const m = openPage(t, LOGIN_URL, createLoginPage).model;
+    expect([m.showWechat.value, m.state.appleShow, m.showOtherSignIn.value]).toEqual([
+      wechat,
+      apple,
+      wechat || apple,
+    ]);
   });
 
   it('should hide WeChat on iOS and show it elsewhere', () => {

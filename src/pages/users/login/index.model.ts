@@ -12,7 +12,7 @@ import {
   type AppleCredential,
 } from '@/utils/signIn/apple';
 import type { SignInAttempt } from '@/utils/signIn/attempt';
-import { failureText } from '@/utils/failure';
+import { failureMessage, failureText } from '@/utils/failure';
 import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { commitSignIn, refreshCartBadge, returnAfterSignIn } from '@/utils/signIn/session';
@@ -61,7 +61,8 @@ export function createLoginPage(ctx: PageContext) {
   };
   const toast = (title: string, durationMs?: number) => host.ui.toast({ title, icon: 'none', durationMs });
   const gone = () => unloaded || !ctx.page.alive;
-  const hideWechat = hideWechatLoginOnIos(ctx.getSystemInfo);
+  const methods = host.auth.signInMethods();
+  const hideWechat = hideWechatLoginOnIos(ctx.getSystemInfo) || !methods.includes('weixin');
 
   function openAgreementPopup() {
     state.agreementPopupChecked = false;
@@ -242,7 +243,7 @@ export function createLoginPage(ctx: PageContext) {
       } catch (err) {
         if (gone()) return;
         host.ui.hideLoading();
-        toast(failureText(err, '微信登录失败'), 2000);
+        toast(failureMessage(err, '微信登录失败'), 2000);
       }
     } finally {
       if (wechatAttempt === attempt) wechatAttempt = null;
@@ -283,7 +284,7 @@ export function createLoginPage(ctx: PageContext) {
       } catch (err) {
         if (gone()) return;
         host.ui.hideLoading();
-        toast(failureText(err, 'Apple 登录服务异常，请稍后重试'), 2000);
+        toast(failureMessage(err, 'Apple 登录服务异常，请稍后重试', ['message', 'msg']), 2000);
       }
     } finally {
       if (appleAttempt === attempt) appleAttempt = null;
@@ -304,13 +305,17 @@ export function createLoginPage(ctx: PageContext) {
     onLoad() {
       unloaded = false;
       const info = ctx.getSystemInfo();
-      state.appleShow = info.ok && offersApple(String(info.value.platform), String(info.value.system));
+      state.appleShow =
+        methods.includes('apple') &&
+        info.ok &&
+        offersApple(String(info.value.platform), String(info.value.system));
       ctx.settings.load().catch(() => undefined);
     },
     onShow() {
       if (shownOnce) return;
       shownOnce = true;
-      if (!state.isAgree) openAgreementPopup();
+      // A signed-in user came here on purpose (another account): the form comes first.
+      if (!state.isAgree && !ctx.store.getters.isLogin) openAgreementPopup();
     },
     onUnload() {
       unloaded = true;
@@ -322,6 +327,9 @@ export function createLoginPage(ctx: PageContext) {
     setAgree(checked: boolean) {
       state.isAgree = checked;
       state.agreementPopupChecked = checked;
+    },
+    closeAgreementPopup() {
+      state.showAgreementPopup = false;
     },
     setPopupChecked(checked: boolean) {
       state.agreementPopupChecked = checked;

@@ -21,12 +21,12 @@ function setUp(
 }
 
 describe('youth-mode page', () => {
-  it('should send a signed-out user to login, to come back to the page below', () => {
+  it('should send a signed-out user to login, to come back to this page', () => {
     const t = createTestContext();
     resetStack(t.host.nav, ['/pages/user/index', '/pages/users/user_setting/index']);
     openPage(t, '/pages/users/teenager_mode/index', createTeenagerModePage);
     expect(t.host.nav.top()?.route).toBe('/pages/users/login/index');
-    expect(t.host.storage.get('login_back_url')).toBe('/pages/users/user_setting/index');
+    expect(t.host.storage.get('login_back_url')).toBe('/pages/users/teenager_mode/index');
     expect(t.host.http.requests).toEqual([]);
   });
 

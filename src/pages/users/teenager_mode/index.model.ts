@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { createTeenagerApi, type TeenagerState } from '@/api/teenager';
 import type { UserRecord } from '@/api/types';
 import type { PageContext } from '@/app/pageScope';
-import { failureText } from '@/utils/failure';
+import { failureMessage } from '@/utils/failure';
 import { isTeenagerPassword } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
 import { isFlagOn } from '@/utils/teenagerGuard';
@@ -73,7 +73,7 @@ export function createTeenagerModePage(ctx: PageContext) {
       backToSelect();
       toast(res.message || '设置成功', 'success');
     } catch (err) {
-      if (ctx.page.alive) toast(failureText(err, '设置失败'));
+      if (ctx.page.alive) toast(failureMessage(err, '设置失败'));
     } finally {
       state.loading = false;
     }

@@ -5,7 +5,7 @@ import { createUserApi } from '@/api/user';
 import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
-import { failureText } from '@/utils/failure';
+import { failureMessage } from '@/utils/failure';
 import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isTeenagerPassword } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
@@ -104,7 +104,7 @@ export function createTeenagerResetPage(ctx: PageContext) {
         toast(res.message || '重置成功', 'success');
         host.nav.back(1).catch(() => undefined);
       } catch (err) {
-        if (ctx.page.alive) toast(failureText(err, '重置失败'));
+        if (ctx.page.alive) toast(failureMessage(err, '重置失败'));
       } finally {
         state.submitting = false;
       }

@@ -1,0 +1,245 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { apiCall, startServer, type RunningServer } from '../../e2e/harness';
+import { openDb, type Db } from '../db/openDb';
+import { MSN_TEXT } from '../messaging/customerService';
+import { publishNotice } from '../messaging/notices';
+import { MSG_IMAGE, MSG_TEXT, type MessageRecord } from '../messaging/privateMessages';
+import { makeFriends } from '../messaging/relations';
+import { loadSettings } from '../settings';
+import { Hub, SESSION_ENDED_REASON } from '../socket/hub';
+import { signedInUser, startTestRedis, type TestRedis } from '../testing';
+import { RedisBus } from './redisBus';
+
+/** Generous: a loaded machine may be slow, and each wait ends as soon as the frames are in. */
+const ARRIVAL = { timeout: 20_000 };
+
+interface Frame {
+  type: string;
+  data?: unknown;
+}
+
+/** A chat client on one node, keeping every frame it was sent. */
+async function openSocket(node: RunningServer, token: string) {
+  const ws = new WebSocket(`${node.baseUrl.replace('http', 'ws')}/ws?type=user&token=${token}`, {
+    origin: node.baseUrl,
+  });
+  const frames: Frame[] = [];
+  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Frame));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const send = (type: string, data: unknown) => ws.send(JSON.stringify({ type, data }));
+  return { ws, frames, closed, send };
+}
+
+type Socket = Awaited<ReturnType<typeof openSocket>>;
+
+const text = (content: string) => ({ msg_type: MSG_TEXT, content });
+const contentOf = (frame: Frame) => (frame.data as MessageRecord).content;
+
+/** Both sides' whole history of a pair, oldest first, read through a node. */
+async function history(node: RunningServer, token: string, peerUid: number): Promise<MessageRecord[]> {
+  const all: MessageRecord[] = [];
+  for (let lastId = ''; ;) {
+    const page = await apiCall<{ list: MessageRecord[] }>(
+      node.baseUrl,
+      'GET',
+      `chat/history/${peerUid}?limit=100${lastId}`,
+      undefined,
+      token,
+    );
+    all.push(...page.data.list);
+    if (page.data.list.length < 100) return all.reverse();
+    lastId = `&last_id=${page.data.list.at(-1)!.msg_id}`;
+  }
+}
+
+describe('two server nodes on one database and one Redis', { timeout: 120_000 }, () => {
+  let redis: TestRedis;
+  let dataDir: string;
+  let db: Db;
+  let node1: RunningServer;
+  let node2: RunningServer;
+  const settings = loadSettings({});
+  const startNode = () =>
+    startServer({
+      dbPath: join(dataDir, 'quvelo.db'),
+      env: { REDIS_URL: redis.url, CHAT_FRAME_RATE: '100000', CHAT_FRAME_BURST: '100000' },
+    });
+
+  beforeAll(async () => {
+    redis = await startTestRedis();
+    dataDir = mkdtempSync(join(tmpdir(), 'quvelo-cluster-'));
+    // The first node makes the schema; the second starts on it.
+    node1 = await startNode();
+    node2 = await startNode();
+    db = openDb(join(dataDir, 'quvelo.db'));
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([node1?.stop(), node2?.stop()]);
+    db?.close();
+    await redis?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('should deliver each frame once to every socket of the user, whichever node it is on', async () => {
+    const a = signedInUser({ db, settings });
+    const b = signedInUser({ db, settings });
+    const a1 = await openSocket(node1, a.token);
+    const a2 = await openSocket(node2, a.token);
+    const b1 = await openSocket(node2, b.token);
+    const everyone = [a1, a2, b1];
+    /** Runs a step, then waits until each socket has every frame the steps so far sent it. */
+    const expected = new Map<Socket, string[]>(everyone.map((s) => [s, []]));
+    const step = async (run: () => unknown, reaches: Array<[Socket, string]>) => {
+      await run();
+      for (const [socket, type] of reaches) expected.get(socket)!.push(type);
+      for (const socket of everyone) {
+        await expect
+          .poll(() => socket.frames.length, ARRIVAL)
+          .toBeGreaterThanOrEqual(expected.get(socket)!.length);
+      }
+    };
+
+    await step(
+      async () => {
+        await apiCall(node1.baseUrl, 'POST', 'user/friend/apply', { to_uid: b.uid }, a.token);
+        const applyId = db
+          .prepare('SELECT apply_id FROM friend_applies WHERE from_uid = ?')
+          .pluck()
+          .get(a.uid);
+        const answer = await apiCall(
+          node2.baseUrl,
+          'POST',
+          `user/friend/apply/handle/${applyId}`,
+          { status: 1 },
+          b.token,
+        );
+        expect(answer.status).toBe(200);
+      },
+      everyone.map((s) => [s, 'friend_apply_accepted']),
+    );
+    await step(
+      () => a1.send('private_chat', { to_uid: b.uid, ...text('你好') }),
+      everyone.map((s) => [s, 'private_chat_msg']),
+    );
+    const picture = '/uploads/cluster.png';
+    db.prepare('INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, ?, 1, 0)').run(
+      a.uid,
+      picture,
+      'image/png',
+    );
+    await step(
+      () => a2.send('private_chat', { to_uid: b.uid, msg_type: MSG_IMAGE, content: picture }),
+      everyone.map((s) => [s, 'private_chat_msg']),
+    );
+    const sentText = a1.frames.find((f) => f.type === 'private_chat_msg')!.data as MessageRecord;
+    await step(
+      () => apiCall(node1.baseUrl, 'POST', `chat/revoke/${sentText.msg_id}`, undefined, a.token),
+      [[b1, 'private_chat_revoke_notify']],
+    );
+    const shop = Number(db.prepare("INSERT INTO merchants (mer_name) VALUES ('小店')").run().lastInsertRowid);
+    db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)').run(shop, b.uid);
+    await step(
+      () => a1.send('send_chat', { mer_id: shop, msn: '在吗', msn_type: MSN_TEXT }),
+      [
+        [a1, 'send_chat'],
+        [a2, 'send_chat'],
+        [b1, 'chat'],
+      ],
+    );
+    await step(
+      () => b1.send('send_chat', { mer_id: shop, uid: a.uid, msn: '在的', msn_type: MSN_TEXT }),
+      [
+        [a1, 'reply'],
+        [a2, 'reply'],
+        [b1, 'send_chat'],
+      ],
+    );
+    // An operator's process publishes on the same bus without serving any socket.
+    const operatorBus = await RedisBus.connect(redis.url);
+    await step(
+      () =>
+        publishNotice(db, new Hub(operatorBus), {
+          notice_title: '维护',
+          notice_summary: '今晚维护',
+          notice_content: '<p>今晚维护</p>',
+        }),
+      everyone.map((s) => [s, 'system_notice']),
+    );
+    await operatorBus.close();
+    // The last frame passes through the same channel as the others, so nothing is still on its way.
+    await step(
+      () => b1.send('private_chat', { to_uid: a.uid, ...text('收到') }),
+      everyone.map((s) => [s, 'private_chat_msg']),
+    );
+
+    for (const socket of everyone) expect(socket.frames.map((f) => f.type)).toEqual(expected.get(socket));
+    expect(a1.frames).toEqual(a2.frames);
+    expect(b1.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf)).toEqual([
+      '你好',
+      picture,
+      '收到',
+    ]);
+
+    await apiCall(node2.baseUrl, 'POST', 'logout', undefined, a.token);
+    const ended = { code: 4001, reason: SESSION_ENDED_REASON };
+    expect(await Promise.all([a1.closed, a2.closed])).toEqual([ended, ended]);
+    expect(b1.ws.readyState).toBe(WebSocket.OPEN);
+    b1.ws.close();
+  });
+
+  it('should keep every acknowledged message once in both histories when a node dies mid-stream', async () => {
+    const doomed = await startNode();
+    const c = signedInUser({ db, settings });
+    const d = signedInUser({ db, settings });
+    makeFriends(db, c.uid, d.uid);
+    const onDoomed = await openSocket(doomed, c.token);
+    const receiver = await openSocket(node2, d.token);
+    const contents = Array.from({ length: 2000 }, (_v, i) => `消息${i}`);
+    const acknowledged = () => onDoomed.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf);
+
+    // Killed from the frame handler, at once, while most messages are still on their way.
+    let killed = false;
+    onDoomed.ws.on('message', () => {
+      if (killed || acknowledged().length < 20) return;
+      killed = true;
+      process.kill(doomed.pid, 'SIGKILL');
+    });
+    for (const content of contents) onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
+    await onDoomed.closed;
+    const acked = acknowledged();
+    expect(acked.length).toBeLessThan(contents.length);
+
+    const reconnected = await openSocket(node2, c.token);
+    reconnected.send('private_chat', { to_uid: d.uid, ...text('重连后') });
+    await expect
+      .poll(() => receiver.frames.at(-1)?.data && contentOf(receiver.frames.at(-1)!), ARRIVAL)
+      .toBe('重连后');
+    expect(reconnected.frames.map(contentOf)).toEqual(['重连后']);
+
+    const histories = [await history(node2, c.token, d.uid), await history(node2, d.token, c.uid)];
+    for (const list of histories) {
+      const stored = list.map((m) => m.content);
+      expect(new Set(stored).size).toBe(stored.length);
+      // Stored in the order sent: an unbroken run from the first, then the message after reconnecting.
+      expect(stored).toEqual([...contents.slice(0, stored.length - 1), '重连后']);
+      expect(stored.slice(0, acked.length)).toEqual(acked);
+    }
+    const live = receiver.frames.map(contentOf);
+    expect(new Set(live).size).toBe(live.length);
+    for (const content of acked) expect(live).toContain(content);
+    reconnected.ws.close();
+    receiver.ws.close();
+    await doomed.stop();
+  });
+});
