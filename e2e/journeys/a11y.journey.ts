@@ -29,6 +29,7 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/error/index' },
   { address: '/pages/users/agreement_rules/index' },
   { address: '/pages/users/user_about/index?from=sys_user_agree' },
+  { address: '/pages/users/privacy/index?type=4' },
   { address: '/pages/chat/message/list', open: ['[data-test=open-tips]', '[data-test=open-search]'] },
   {
     address: '/pages/chat/message/message?uid={uid}&nickname=阿杰',
@@ -68,7 +69,12 @@ async function settle(page: Page, answered: () => Promise<void>) {
     .first()
     .waitFor({ state: 'hidden', timeout: 5_000 })
     .catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // transitions have ended (a spinner's endless turn never does)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 async function load(page: Page, url: string, answered: () => Promise<void>) {
