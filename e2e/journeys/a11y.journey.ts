@@ -139,6 +139,20 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
     await auditScreens(SIGNED_IN);
 
+    // a sent text's long-press menu, then the text revoked in the own green bubble
+    const chat = '/pages/chat/message/message';
+    await load(page, `${server.baseUrl}${chat}?uid=${partner.data.user.uid}`, answered);
+    await page.locator('[data-test=input]').fill('在吗');
+    await page.locator('[data-test=send]').click();
+    const sent = page.locator('[data-msg-id]').filter({ hasText: '在吗' }).last();
+    await sent.locator('[data-test=bubble]').click({ button: 'right' });
+    await settle(page, answered);
+    await audit(`${chat} (message menu)`);
+    await sent.locator('[data-test=menu] button', { hasText: '撤回' }).click();
+    await page.locator('[data-test=revoked]', { hasText: '你撤回了一条消息' }).waitFor();
+    await settle(page, answered);
+    await audit(`${chat} (revoked)`);
+
     // the same finding on many alike elements (a grid of cells) is listed once with its count
     const counts = new Map<string, number>();
     for (const line of report) counts.set(line, (counts.get(line) ?? 0) + 1);
