@@ -4,7 +4,9 @@ import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/.artifacts/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/.artifacts/**', 'reports/**', '.stryker-tmp/**'],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

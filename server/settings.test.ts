@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from './settings';
 
@@ -11,6 +13,10 @@ describe('loadSettings', () => {
       smsFixedCode: null,
       tokenTtlSeconds: 2592000,
       tianMapKey: 'demo-map-key',
+      tianMapApiHost: '/tianmap',
+      tianMapTileHost: '/tianmap',
+      mapTileCacheTiles: 2000,
+      mapCacheDir: join(tmpdir(), 'quvelo-map'),
       wechatAppId: null,
       wechatAppSecret: null,
       appleClientId: null,
@@ -41,6 +47,10 @@ describe('loadSettings', () => {
       SMS_FIXED_CODE: '1111',
       TOKEN_TTL_SECONDS: '60',
       TIAN_MAP_KEY: 'k',
+      TIAN_MAP_API_HOST: 'https://api.tianditu.gov.cn/',
+      TIAN_MAP_TILE_HOST: 'https://t0.tianditu.gov.cn',
+      MAP_TILE_CACHE_TILES: '0',
+      MAP_CACHE_DIR: '/m',
       WECHAT_APP_ID: 'wx1',
       WECHAT_APP_SECRET: 'ws',
       APPLE_CLIENT_ID: 'com.quvelo.app',
@@ -68,6 +78,10 @@ describe('loadSettings', () => {
       smsFixedCode: '1111',
       tokenTtlSeconds: 60,
       tianMapKey: 'k',
+      tianMapApiHost: 'https://api.tianditu.gov.cn',
+      tianMapTileHost: 'https://t0.tianditu.gov.cn',
+      mapTileCacheTiles: 0,
+      mapCacheDir: '/m',
       wechatAppId: 'wx1',
       wechatAppSecret: 'ws',
       appleClientId: 'com.quvelo.app',

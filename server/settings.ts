@@ -1,3 +1,6 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 /** Server settings, read once from the environment. Every value has a working default for local runs. */
 export interface ServerSettings {
   port: number;
@@ -11,6 +14,12 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   /** Map service key handed to the client by getconfig. */
   tianMapKey: string;
+  /** Map service hosts the map pages build their addresses on ("<api host>/api", "<tile host>/vec_c/wmts"). */
+  tianMapApiHost: string;
+  tianMapTileHost: string;
+  /** Tiles of the offline map service kept in memory, and the folder for its prepared map data. */
+  mapTileCacheTiles: number;
+  mapCacheDir: string;
   /** WeChat open platform app; WeChat sign-in is refused until both are set. */
   wechatAppId: string | null;
   wechatAppSecret: string | null;
@@ -47,6 +56,8 @@ export interface ServerSettings {
   friendRequestsPerHour: number;
 }
 
+/** Where this server offers its own offline map service. */
+export const OFFLINE_MAP_PATH = '/tianmap';
 export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
@@ -65,6 +76,10 @@ export function loadSettings(env: Env): ServerSettings {
     smsFixedCode: env.SMS_FIXED_CODE || null,
     tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
     tianMapKey: env.TIAN_MAP_KEY || 'demo-map-key',
+    tianMapApiHost: hostSetting(env.TIAN_MAP_API_HOST),
+    tianMapTileHost: hostSetting(env.TIAN_MAP_TILE_HOST),
+    mapTileCacheTiles: positiveInt(env, 'MAP_TILE_CACHE_TILES', 2000, true),
+    mapCacheDir: env.MAP_CACHE_DIR || join(tmpdir(), 'quvelo-map'),
     wechatAppId: env.WECHAT_APP_ID || null,
     wechatAppSecret: env.WECHAT_APP_SECRET || null,
     appleClientId: env.APPLE_CLIENT_ID || null,
@@ -94,6 +109,11 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
   return value;
+}
+
+/** "https://api.tianditu.gov.cn/" → without the closing slash; unset: this server's offline service. */
+function hostSetting(raw: string | undefined): string {
+  return (raw ?? '').trim().replace(/\/+$/, '') || OFFLINE_MAP_PATH;
 }
 
 /** "https://a.example, https://b.example" → exact origins as browsers send them (lower case, no path). */

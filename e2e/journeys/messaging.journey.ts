@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
 
 export const name =
   'messaging: find by phone, friend request with a message, accept, live unread badge and order';
@@ -12,6 +12,8 @@ const NEWCOMER = { phone: '13911112222', password: 'newbie123' };
 const VERIFY_TEXT = '我是新来的，加个好友吧';
 const WAIT_MS = 20_000;
 const LIST = '/pages/chat/message/list';
+/** Back and open again this often: a reopened chat once drew nothing most of the time. */
+const REOPENINGS = 6;
 
 const row = (page: Page, uid: number) => page.locator(`.chat-list__rows [data-test="row-${uid}"]`);
 const badge = (page: Page, uid: number) => row(page, uid).locator('[data-test="badge"]');
@@ -49,9 +51,24 @@ async function befriend(baseUrl: string, fromToken: string, toUid: number, toTok
   );
 }
 
+/** Signed out, a messaging page sends the visitor to login: no chat connection, no toast left there. */
+async function visitSignedOut(page: Page, url: string) {
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
+  await page.goto(url);
+  await page.waitForURL((u) => u.pathname === LOGIN_ROUTE, { timeout: WAIT_MS });
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(sockets, [], `${url} opened a chat connection signed out`);
+  const toasts = await page.locator('.van-toast__text').filter({ visible: true }).allTextContents();
+  assert.deepEqual(toasts, [], `${url} left a toast on the login page`);
+}
+
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
+    for (const path of [LIST, '/pages/chat/message/message?uid=2']) {
+      await visitSignedOut(await newMobilePage(browser), server.baseUrl + path);
+    }
     await register(server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
     const pageNew = await newMobilePage(browser);
     const pageAjie = await newMobilePage(browser);
@@ -116,6 +133,22 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await pageNew.goBack();
     await row(pageNew, ajie.user.uid).filter({ hasText: '已读' }).waitFor({ timeout: WAIT_MS });
     assert.equal(await badge(pageNew, ajie.user.uid).count(), 0);
+
+    // The short conversation opens, goes back and opens again: every time it shows its
+    // history and a message 阿杰 sends while it is open.
+    const bubbles = pageNew.locator('[data-test="message-list"] [data-test="message"]');
+    for (let i = 1; i <= REOPENINGS; i++) {
+      await row(pageNew, ajie.user.uid).locator('.conversation-row').click();
+      await bubbles.filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
+      await pageNew.locator('[data-test="banner"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      const live = `第${i}次打开`;
+      await pageAjie.locator('[data-test="input"]').fill(live);
+      await pageAjie.locator('[data-test="input"]').press('Enter');
+      await bubbles.filter({ hasText: live }).waitFor({ timeout: WAIT_MS });
+      assert.equal(await bubbles.count(), 2 + i, `opening ${i} shows every message once`);
+      await pageNew.goBack();
+      await row(pageNew, ajie.user.uid).filter({ hasText: live }).waitFor({ timeout: WAIT_MS });
+    }
   } finally {
     await server.stop();
   }

@@ -19,6 +19,7 @@ import { register as captcha } from './captcha';
 import { register as teenager } from './teenager';
 import { register as cart } from './cart';
 import { register as recharge } from './recharge';
+import { register as map } from '../map/routes';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -43,4 +44,5 @@ export const routeModules: readonly RouteModule[] = [
   teenager,
   cart,
   recharge,
+  map,
 ];

@@ -1,11 +1,17 @@
+import { createAddressApi } from '@/api/address';
 import { createApiClient, type ApiClient } from '@/api/client';
+import { createConfigApi } from '@/api/config';
 import { decodePayload } from '@/api/payloadDecoder';
 import { createUserApi } from '@/api/user';
 import { buildConfigEnv, createConfig, type AppConfig, type ConfigEnv } from '@/config/config';
 import { createSocketAccessor, type ChatSocket } from '@/libs/chat/chatSocket';
 import type { Host, Result, SystemInfo } from '@/platform/host';
 import { createAppStore, type AppStore } from '@/store/appStore';
+import { createLocationActions, type LocationActions } from '@/store/modules/location';
 import { createCache, type Cache } from '@/utils/cache';
+import { createPermissionPurpose, type PermissionPurpose } from '@/utils/location/permissionPurpose';
+import { withViewerGeo } from '@/utils/location/viewerGeo';
+import { createMapPickerService, type MapPickerService } from '@/utils/mapPicker/mapPickerService';
 import { createSystemInfo } from '@/utils/systemInfo';
 import { createTeenagerGuard, type TeenagerGuard } from '@/utils/teenagerGuard';
 import { createAppSettings, type AppSettings } from './appSettings';
@@ -29,6 +35,12 @@ export interface AppContext {
   getSystemInfo: () => Result<SystemInfo>;
   /** The context's one chat socket, connecting when it has no connection. */
   getSocketInstance: () => ChatSocket;
+  /** Actions of the store's location module, and the viewer position for community queries. */
+  location: LocationActions & { withViewerGeo: (query?: unknown) => Record<string, unknown> };
+  /** The one way to ask for location, camera and album permission; location flows run one at a time. */
+  permissionPurpose: PermissionPurpose;
+  /** Map picks: `pickLocation` and how pages hand back what their pickers answered. */
+  mapPicker: MapPickerService;
 }
 
 export interface AppContextOptions {
@@ -59,6 +71,37 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     onSignedOut: toLogin,
     decode: decodePayload,
   });
+  const getSystemInfo = createSystemInfo(host.system);
+  const permissionPurpose = createPermissionPurpose({
+    permission: host.permission,
+    ui: host.ui,
+    storage: host.storage,
+    location: host.location,
+    statusBarHeight: () => {
+      const info = getSystemInfo();
+      return info.ok ? info.value.statusBarHeight : undefined;
+    },
+  });
+  const locationActions = createLocationActions({
+    store,
+    runWithLocationPurpose: permissionPurpose.runWithLocationPurpose,
+    location: host.location,
+    getGeocoder: (query) => createAddressApi(api).getGeocoder({ ...query }),
+    log: host.log,
+  });
+  const settings = createAppSettings(api);
+  const mapPicker = createMapPickerService({
+    bus,
+    storage: host.storage,
+    nav: host.nav,
+    location: host.location,
+    getLocationWithPurpose: permissionPurpose.getLocationWithPurpose,
+    settings,
+    getConfig: () => createConfigApi(api).getConfig(),
+    getSystemInfo,
+    httpRequestUrl: config.HTTP_REQUEST_URL,
+    sessionToken: () => store.state.app.token,
+  });
   return {
     host,
     config,
@@ -67,10 +110,23 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     api,
     guard,
     cache: createCache(host.storage),
-    settings: createAppSettings(api),
+    settings,
     unread: createUnreadCounts({ api, store }),
     toLogin,
-    getSystemInfo: createSystemInfo(host.system),
-    getSocketInstance: createSocketAccessor({ socket: host.socket, config, store, bus, log: host.log }),
+    getSystemInfo,
+    getSocketInstance: createSocketAccessor({
+      socket: host.socket,
+      config,
+      store,
+      bus,
+      log: host.log,
+      onSessionEnded: toLogin,
+    }),
+    location: {
+      ...locationActions,
+      withViewerGeo: (query) => withViewerGeo(query, { store, storage: host.storage }),
+    },
+    permissionPurpose,
+    mapPicker,
   };
 }

@@ -205,6 +205,10 @@ export interface LocationHost {
   openLocation(o: { latitude: number; longitude: number; name?: string; address?: string }): Async<void>;
 }
 
+/** The Android permissions behind the device position. */
+export const ANDROID_FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+export const ANDROID_COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+
 /** Never fails: an unreadable status is null / 0 / false. */
 export interface PermissionHost {
   readonly isIOS: boolean;

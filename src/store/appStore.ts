@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { UserRecord } from '@/api/types';
 import type { StorageHost } from '@/platform/host';
 import { appState, viewColorOf, type AppState } from './modules/app';
-import { locationState, type GeoPoint, type LocationState } from './modules/location';
+import { locationState, mirrorViewerGeo, type GeoPoint, type LocationState } from './modules/location';
 import {
   cartState,
   diyState,
@@ -118,6 +118,7 @@ export function createAppStore({ storage, loadUserInfo }: AppStoreDeps): AppStor
     },
     SET_LOCATION(point) {
       state.location.location = point;
+      mirrorViewerGeo(storage, point);
     },
     SET_ADDRESS(text) {
       state.location.address = text;

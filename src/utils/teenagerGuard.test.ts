@@ -54,6 +54,7 @@ describe('isTeenagerMode and guard', () => {
     ['all off', 0, 0, false],
     ['text "1"', '1', undefined, true],
     ['true', true, undefined, true],
+    ['false', false, undefined, false],
     ['2', 2, 2, false],
     ['empty text', '', '', false],
     ['text "true"', 'true', undefined, false],

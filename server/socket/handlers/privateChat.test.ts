@@ -86,6 +86,7 @@ describe('private_chat frame', () => {
     ['emoji 97', { msg_type: 3, content: 'em-tlj-97' }, '表情无效'],
     ['an unknown emoji name', { msg_type: 3, content: 'em-tlj-01' }, '表情无效'],
     ['an unknown type', { msg_type: 9, content: 'x' }, '不支持的消息类型'],
+    ['a text that is not text', { msg_type: 1, content: 12345 }, '消息内容不能为空'],
   ])('refuses %s with err_tip and stores nothing', async (_what, frame, tip) => {
     uploadOf(b, '/uploads/b.png');
     const sender = socketOf(a);
@@ -94,6 +95,31 @@ describe('private_chat frame', () => {
     expect(sender.frames).toEqual([{ type: 'err_tip', data: tip }]);
     expect(receiver.frames).toEqual([]);
     expect(server.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0);
+  });
+
+  it.each(['em-tlj-1x', ' em-tlj-5', 'em-tlj-5 ', 'xem-tlj-5', 'em-tlj-5\n', 'em-tlj-100', 'em-tlj-0'])(
+    'refuses the emoji name %j',
+    async (name) => {
+      const sender = socketOf(a);
+      await sender.send('private_chat', { to_uid: b.uid, msg_type: 3, content: name });
+      expect(sender.frames).toEqual([{ type: 'err_tip', data: '表情无效' }]);
+    },
+  );
+
+  it('accepts every emoji name from em-tlj-1 to em-tlj-96', async () => {
+    const sender = socketOf(a);
+    for (let n = 1; n <= 96; n++) {
+      await sender.send('private_chat', { to_uid: b.uid, msg_type: 3, content: `em-tlj-${n}` });
+    }
+    expect(sender.frames.map((f) => (f.data as { content: string }).content)).toEqual(
+      Array.from({ length: 96 }, (_, i) => `em-tlj-${i + 1}`),
+    );
+  });
+
+  it('takes the receiver uid as decimal text too', async () => {
+    const sender = socketOf(a);
+    await sender.send('private_chat', { to_uid: String(b.uid), msg_type: 1, content: 'hi' });
+    expect(sender.frames).toMatchObject([{ type: 'private_chat_msg', data: { to_uid: b.uid } }]);
   });
 
   it('accepts text of exactly 2000 characters and an own upload', async () => {
@@ -108,6 +134,12 @@ describe('private_chat frame', () => {
     ['a stranger', () => signedInUser(server).uid, '你们还不是好友，无法发送消息'],
     ['oneself', () => a.uid, '用户不存在'],
     ['a missing user', () => 999999, '用户不存在'],
+    ['a uid with letters after it', () => `${b.uid}x`, '用户不存在'],
+    ['a uid with letters before it', () => `x${b.uid}`, '用户不存在'],
+    ['a fractional uid', () => b.uid + 0.5, '用户不存在'],
+    ['uid 0', () => 0, '用户不存在'],
+    ['a negative uid', () => -b.uid, '用户不存在'],
+    ['no uid', () => null, '用户不存在'],
   ])('refuses a message to %s', async (_what, to, tip) => {
     const sender = socketOf(a);
     await sender.send('private_chat', { to_uid: to(), msg_type: 1, content: 'hi' });
@@ -149,6 +181,27 @@ describe('revoking', () => {
     expect(row).toEqual({ msg_type: 100, content: '' });
   });
 
+  it('a second revocation is refused and tells the partner nothing more', async () => {
+    const { receiver, msgId } = await sentMessage();
+    expect(await revoke(a, msgId)).toMatchObject({ status: 200 });
+    expect(await revoke(a, msgId)).toMatchObject({ status: 400, message: '消息已撤回' });
+    expect(receiver.frames).toEqual([{ type: 'private_chat_revoke_notify', data: { msg_id: msgId } }]);
+  });
+
+  it.each([
+    [120000, 200],
+    [120001, 400],
+  ])('%i ms after the send second a revocation answers %i', async (later, status) => {
+    const { msgId } = await sentMessage();
+    const sentAt = server.db.prepare('SELECT created_at FROM messages WHERE msg_id = ?').pluck().get(msgId);
+    vi.useFakeTimers({ now: (sentAt as number) * 1000 + later, toFake: ['Date'] });
+    try {
+      expect(await revoke(a, msgId)).toMatchObject({ status });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('refuses the receiver, a stranger and a message older than two minutes', async () => {
     const { receiver, msgId } = await sentMessage();
     expect(await revoke(b, msgId)).toMatchObject({ status: 400, message: '只能撤回自己发送的消息' });
@@ -160,5 +213,49 @@ describe('revoking', () => {
       vi.useRealTimers();
     }
     expect(receiver.frames).toEqual([]);
+  });
+});
+
+describe('what the lists show', () => {
+  const get = (user: SignedInUser, url: string) =>
+    server.app.inject({ url: `/api/${url}`, headers: user.headers }).then((r) => r.json());
+
+  it("names the partner as fromUser on the partner's entries of a history page", async () => {
+    await socketOf(a).send('private_chat', { to_uid: b.uid, msg_type: 1, content: 'from a' });
+    await socketOf(b).send('private_chat', { to_uid: a.uid, msg_type: 1, content: 'from b' });
+    const page = await get(a, `chat/history/${b.uid}`);
+    expect(
+      page.data.list.map((m: { content: string; fromUser: { uid: number }; user: { uid: number } }) => [
+        m.content,
+        m.fromUser.uid,
+        m.user.uid,
+      ]),
+    ).toEqual([
+      ['from b', b.uid, b.uid],
+      ['from a', a.uid, b.uid],
+    ]);
+  });
+
+  it.each([
+    ['a picture', false, () => ({ msg_type: 2, content: '/uploads/a.png' }), '[图片]', '[图片]'],
+    ['an emoji', false, () => ({ msg_type: 3, content: 'em-tlj-5' }), '[表情]', '[表情]'],
+    [
+      'a revoked message',
+      true,
+      () => ({ msg_type: 1, content: 'oops' }),
+      '你撤回了一条消息',
+      '对方撤回了一条消息',
+    ],
+  ])('previews %s for the sender and the receiver', async (_what, revoked, frame, ofSender, ofReceiver) => {
+    uploadOf(a, '/uploads/a.png');
+    const sender = socketOf(a);
+    await sender.send('private_chat', { to_uid: b.uid, ...frame() });
+    if (revoked) {
+      const msgId = (sender.frames[0]!.data as { msg_id: number }).msg_id;
+      await server.app.inject({ method: 'POST', url: `/api/chat/revoke/${msgId}`, headers: a.headers });
+    }
+    const preview = async (user: SignedInUser) =>
+      (await get(user, 'chat/conversation/lst?page=1&limit=20')).data.list[0].last_msg;
+    expect([await preview(a), await preview(b)]).toEqual([ofSender, ofReceiver]);
   });
 });

@@ -41,6 +41,7 @@ describe('getSocketInstance', () => {
     expect(last().url).toBe(t.ctx.config.APP_WS_URL + '&token=tok-A');
     expect(last().url).toMatch(/\/ws\?type=user&token=tok-A$/);
     expect(last().headers).toEqual({ 'content-type': 'application/json' });
+    expect(last().method).toBe('GET');
   });
 
   it('reads the token afresh on each connect', () => {
@@ -72,6 +73,28 @@ describe('getSocketInstance', () => {
     expect(sockets()).toHaveLength(2);
     last().open();
     expect(second.isOpen()).toBe(true);
+  });
+
+  it('opens no second connection while the first is still being made', () => {
+    const socket = t.ctx.getSocketInstance();
+    socket.connect();
+    t.ctx.getSocketInstance();
+    expect(sockets()).toHaveLength(1);
+    last().open();
+    expect(socket.isOpen()).toBe(true);
+  });
+
+  it('signed out it opens no connection, nor later attempts; signed in the next ask connects', () => {
+    t.ctx.store.commit('LOGOUT');
+    const socket = t.ctx.getSocketInstance();
+    socket.connect();
+    socket.reconnect();
+    vi.advanceTimersByTime(60000);
+    expect(sockets()).toEqual([]);
+    socket.close();
+    signIn(t.ctx, undefined, 'tok-C');
+    t.ctx.getSocketInstance();
+    expect(sockets().map((c) => c.url)).toEqual([t.ctx.config.APP_WS_URL + '&token=tok-C']);
   });
 
   it('keeps one socket per app context', () => {
@@ -138,13 +161,23 @@ describe('incoming frames', () => {
     ]);
   });
 
+  it.each(['text', 'binary'] as const)('publishes a %s frame', (as) => {
+    last().receive({ type: 'private_chat_msg', data: { content: '你好' } }, as);
+    expect(topics).toEqual([{ topic: 'private_chat_msg', data: { content: '你好' } }]);
+  });
+
   it.each([
     ['a numeric type', JSON.stringify({ type: 5, data: {} })],
     ['a JSON list', JSON.stringify([{ type: 'x' }])],
+    ['a type-less record', JSON.stringify({ data: {} })],
+    ['null', 'null'],
     ['an empty frame', ''],
-  ])('ignores %s', (_what, text) => {
+  ])('ignores %s on any topic, without a log line', (_what, text) => {
+    const emit = vi.spyOn(t.ctx.bus, 'emit');
     last().receive(text);
-    expect(topics).toEqual([]);
+    last().receive(text, 'binary');
+    expect(emit).not.toHaveBeenCalled();
+    expect(t.host.log.lines).toEqual([]);
   });
 
   it('drops unparsable text with a log line and stays open', () => {
@@ -189,6 +222,8 @@ describe('failures and reconnection', () => {
     last().open();
     topics = [];
     last().fail({ errMsg: 'boom' });
+    expect(socket.isOpen()).toBe(false);
+    expect(t.host.log.lines.map((l) => l.args)).toEqual([['WebSocket error:', { errMsg: 'boom' }]]);
     last().drop();
     expect(topics).toEqual([
       { topic: 'socket_error', data: { errMsg: 'boom' } },
@@ -198,6 +233,26 @@ describe('failures and reconnection', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(3000);
     expect(sockets()).toHaveLength(2);
+  });
+
+  it('a close for an ended session signs out and never reconnects', () => {
+    t.ctx.getSocketInstance();
+    last().open();
+    last().drop(4001, 'session_ended');
+    expect(names()).toEqual(['socket_open', 'socket_close']);
+    expect(t.ctx.store.getters.isLogin).toBe(false);
+    expect(t.host.nav.top()!.route).toBe('/pages/users/login/index');
+    vi.advanceTimersByTime(60000);
+    expect(sockets()).toHaveLength(1);
+  });
+
+  it('an open cancels the attempt that was waiting, so a drop then waits the first delay', () => {
+    t.ctx.getSocketInstance();
+    last().fail();
+    vi.advanceTimersByTime(1000);
+    t.ctx.getSocketInstance();
+    last().open();
+    expect(failAndTimeNextAttempt()).toBe(3000);
   });
 
   it('reconnects after a close of an open connection', () => {
@@ -221,6 +276,8 @@ describe('reconnect', () => {
     expect(old.closed).toBe(true);
     expect(names()).toEqual(['socket_close']);
     expect(socket.isOpen()).toBe(false);
+    // only the pause: no heartbeat, no scheduled reconnection
+    expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(99);
     expect(sockets()).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -228,6 +285,33 @@ describe('reconnect', () => {
     vi.advanceTimersByTime(20000);
     expect(sockets()).toHaveLength(2);
     expect(old.sent).toEqual([]);
+  });
+
+  it('is closed at once when the close event comes later, and the late event changes nothing', () => {
+    const socket = t.ctx.getSocketInstance();
+    last().open();
+    t.host.socket.closeLater = true;
+    socket.reconnect();
+    expect(socket.isOpen()).toBe(false);
+    vi.advanceTimersByTime(100);
+    t.host.socket.closeEvents();
+    last().open();
+    expect(socket.isOpen()).toBe(true);
+    vi.advanceTimersByTime(60000);
+    expect(sockets()).toHaveLength(2);
+    socket.close();
+    expect(socket.isOpen()).toBe(false);
+  });
+
+  it('a later plain close schedules a reconnection again', () => {
+    const socket = t.ctx.getSocketInstance();
+    last().open();
+    socket.reconnect();
+    vi.advanceTimersByTime(100);
+    last().open();
+    last().drop();
+    vi.advanceTimersByTime(3000);
+    expect(sockets()).toHaveLength(3);
   });
 
   it('resets the delay sequence', () => {

@@ -9,6 +9,8 @@ export const RECONNECT_DELAY_STEP_MS = 2000;
 export const MAX_RECONNECT_DELAY_MS = 30000;
 export const MAX_FRAME_CHARS = 204800;
 export const RECONNECT_PAUSE_MS = 100;
+/** The server closes with this code when the session behind the connection has ended. */
+export const SESSION_ENDED_CODE = 4001;
 
 /** Local topics; server frame types share the bus with them. */
 export const SOCKET_OPEN = 'socket_open';
@@ -21,6 +23,8 @@ export interface ChatSocketDeps {
   store: Pick<AppStore, 'state'>;
   bus: EventBus;
   log: LogHost;
+  /** The session ended: signed out as when an API answer says so. */
+  onSessionEnded: () => void;
 }
 
 export interface SocketFrame {
@@ -32,6 +36,15 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** undefined when the value has no JSON text (a cycle, a toJSON that gives nothing). */
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The app's one chat connection: heartbeat, growing reconnection delay, frames republished on the bus. */
 export class ChatSocket {
@@ -45,10 +58,7 @@ export class ChatSocket {
   /** The newest connection made; events of any older one are stale and ignored. */
   private latest: SocketConnection | null = null;
 
-  constructor(
-    private readonly deps: ChatSocketDeps,
-    private readonly onDestroyed: (socket: ChatSocket) => void = () => {},
-  ) {
+  constructor(private readonly deps: ChatSocketDeps) {
     this.connect();
   }
 
@@ -56,9 +66,11 @@ export class ChatSocket {
     return this._opened;
   }
 
+  /** Signed out there is nothing to connect as: the server would only refuse, attempt after attempt. */
   connect(): void {
     if (this._destroyed || this.ws) return;
-    const token = this.deps.store.state.app.token || '';
+    const token = this.deps.store.state.app.token;
+    if (!token) return;
     const conn = this.deps.socket.connect({
       url: this.deps.config.APP_WS_URL + '&token=' + encodeURIComponent(token),
       headers: { 'content-type': 'application/json' },
@@ -68,19 +80,13 @@ export class ChatSocket {
     this.latest = conn;
     conn.onOpen(() => this.onSocketOpen(conn));
     conn.onMessage((data) => this.onMessage(conn, data));
-    conn.onClose(() => this.onClose(conn));
+    conn.onClose((e) => this.onClose(conn, e.code));
     conn.onError((error) => this.onError(conn, error));
   }
 
   send(frame: SocketFrame): boolean {
     if (!this._opened || !this.ws) return false;
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(frame);
-    } catch (error) {
-      this.deps.log.error('WebSocket send stringify error:', error);
-      return false;
-    }
+    const text = jsonText(frame);
     if (text === undefined) {
       this.deps.log.error('WebSocket send stringify error:', frame);
       return false;
@@ -101,7 +107,7 @@ export class ChatSocket {
     old?.close();
     setTimeout(() => {
       this._pendingClose = false;
-      if (!this._destroyed && !this.ws) this.connect();
+      this.connect();
     }, RECONNECT_PAUSE_MS);
   }
 
@@ -113,7 +119,6 @@ export class ChatSocket {
     const old = this.ws;
     this.ws = null;
     old?.close();
-    this.onDestroyed(this);
   }
 
   private onSocketOpen(conn: SocketConnection): void {
@@ -147,12 +152,17 @@ export class ChatSocket {
     }
   }
 
-  private onClose(conn: SocketConnection): void {
-    if (conn !== this.latest || (this.ws && conn !== this.ws)) return;
+  private onClose(conn: SocketConnection, code: number): void {
+    if (conn !== this.latest) return;
     this._opened = false;
     this.ws = null;
     this.stopHeartbeat();
     this.deps.bus.emit(SOCKET_CLOSE);
+    if (code === SESSION_ENDED_CODE) {
+      this.cancelReconnect();
+      this.deps.onSessionEnded();
+      return;
+    }
     if (!this._destroyed && !this._pendingClose) this.scheduleReconnect();
   }
 
@@ -171,7 +181,7 @@ export class ChatSocket {
     const delay = Math.min(this.reconnectDelay, MAX_RECONNECT_DELAY_MS);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      if (!this._destroyed && !this.ws) this.connect();
+      this.connect();
     }, delay);
     this.reconnectDelay = Math.min(this.reconnectDelay + RECONNECT_DELAY_STEP_MS, MAX_RECONNECT_DELAY_MS);
   }
@@ -190,15 +200,9 @@ export class ChatSocket {
 /** One socket per app context: built on first use, rebuilt after close, reconnected when idle. */
 export function createSocketAccessor(deps: ChatSocketDeps): () => ChatSocket {
   let instance: ChatSocket | null = null;
-  const forget = (socket: ChatSocket) => {
-    if (instance === socket) instance = null;
-  };
   return function getSocketInstance() {
-    if (!instance || instance._destroyed) {
-      instance = new ChatSocket(deps, forget);
-    } else if (!instance.ws) {
-      instance.connect();
-    }
+    if (!instance || instance._destroyed) instance = new ChatSocket(deps);
+    else instance.connect();
     return instance;
   };
 }

@@ -1,9 +1,12 @@
 import {
+  ANDROID_COARSE_LOCATION,
+  ANDROID_FINE_LOCATION,
   hostError,
   type AuthLoginResult,
   type Host,
   type ModalOptions,
   type OverlayItem,
+  type PermissionHost,
   type PickOptions,
   type SignInMethod,
   type SystemInfo,
@@ -45,7 +48,10 @@ export interface FakeHost extends Host {
     readonly modals: Scripted<{ confirm: boolean }>;
     readonly actionSheets: Scripted<{ index: number }>;
     readonly pickers: Scripted<{ index?: number; value?: string }>;
-    readonly overlays: OverlayItem[][];
+    /** every overlay shown, in order; `open` turns false when it is closed */
+    readonly overlays: FakeOverlay[];
+    /** set to make the next showOverlay calls fail, as on a host without overlay views */
+    overlaysUnavailable: boolean;
     lastToast(): string | undefined;
   };
   storage: Host['storage'] & { readonly data: Map<string, unknown> };
@@ -54,6 +60,7 @@ export interface FakeHost extends Host {
     readonly positions: Scripted<{ latitude: number; longitude: number }>;
     readonly chosen: Scripted<{ name: string; address: string; latitude: number; longitude: number }>;
   };
+  permission: FakePermission;
   media: Host['media'] & {
     readonly images: Scripted<{ paths: string[] }>;
     readonly videos: Scripted<{ path: string; duration: number; size: number }>;
@@ -73,6 +80,33 @@ export interface FakeHost extends Host {
   log: Host['log'] & { readonly lines: { level: 'log' | 'warn' | 'error'; args: unknown[] }[] };
 }
 
+export interface FakeOverlay {
+  items: OverlayItem[];
+  open: boolean;
+}
+
+export type IosPermissionKind = 'location' | 'camera' | 'album';
+
+/**
+ * A phone's permission state, scripted. The device location request behaves as the system does:
+ * while the permission is undecided (iOS null, Android not granted and not refused for good) it
+ * shows the system prompt, answered by `locationPrompt`; a refusal fails with "auth deny".
+ */
+export interface FakePermission extends PermissionHost {
+  /** iOS status per kind: 1 granted, 2 location service off, null undecided, else refused */
+  readonly ios: Record<IosPermissionKind, number | null>;
+  /** Android check per permission name: 1 granted, 0 not granted, -1 refused for good; missing is 0 */
+  readonly android: Record<string, number>;
+  /** Android rationale per permission name; missing is false */
+  readonly rationale: Record<string, boolean>;
+  /** the user's answer to the next system location prompts */
+  locationPrompt: 'allow' | 'deny';
+  /** how often the system prompt was shown */
+  readonly prompts: number;
+  /** how often the app's settings page was opened */
+  readonly settingsOpened: number;
+}
+
 export interface FakeHostOptions {
   system?: SystemInfo;
   initialPage?: string;
@@ -84,7 +118,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const modals = scripted<{ confirm: boolean }>({ ok: true, value: { confirm: true } });
   const actionSheets = scripted<{ index: number }>(cancel('showActionSheet'));
   const pickers = scripted<{ index?: number; value?: string }>(cancel('picker'));
-  const overlays: OverlayItem[][] = [];
+  const overlays: FakeOverlay[] = [];
   const data = new Map<string, unknown>();
   let info: SystemInfo | null = options.system ?? ANDROID_INFO;
   let reads = 0;
@@ -93,7 +127,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const lines: { level: 'log' | 'warn' | 'error'; args: unknown[] }[] = [];
   const videoContexts = new Map<string, VideoContext>();
   const previews: { urls: readonly string[]; current: number }[] = [];
-  const permission = { ios: 1 as number | null, android: 1, rationale: false };
+  const permission = createFakePermission(() => info?.platform === 'ios');
 
   const clone = (v: unknown) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
 
@@ -108,6 +142,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       actionSheets,
       pickers,
       overlays,
+      overlaysUnavailable: false,
       lastToast: () => toasts[toasts.length - 1]?.title,
       toast: (o) => void toasts.push(o),
       showLoading(title) {
@@ -119,8 +154,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       actionSheet: (items) => actionSheets.take(items),
       pick: (o: PickOptions) => pickers.take(o),
       showOverlay(items) {
-        overlays.push([...items]);
-        return { ok: true, value: { close: () => undefined } };
+        if (this.overlaysUnavailable)
+          return { ok: false, error: hostError('showOverlay:fail not supported') };
+        const overlay = { items: [...items], open: true };
+        overlays.push(overlay);
+        return { ok: true, value: { close: () => void (overlay.open = false) } };
       },
     },
     view: {
@@ -148,22 +186,15 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       positions: scripted({ ok: true, value: { latitude: 39.9042, longitude: 116.40769 } }),
       chosen: scripted(cancel('chooseLocation')),
       getLocation(o) {
-        return this.positions.take(o);
+        const refused = permission.askForLocation();
+        return refused ? Promise.reject(refused) : this.positions.take(o);
       },
       chooseLocation(o) {
         return this.chosen.take(o);
       },
       openLocation: async () => undefined,
     },
-    permission: {
-      get isIOS() {
-        return info?.platform === 'ios';
-      },
-      requestIOS: async () => permission.ios,
-      checkAndroidPermission: async () => permission.android,
-      shouldShowAndroidRationale: async () => permission.rationale,
-      gotoAppSetting: () => undefined,
-    },
+    permission: permission.host,
     media: {
       images: scripted(cancel('chooseImage')),
       videos: scripted(cancel('chooseVideo')),
@@ -235,4 +266,67 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     },
   };
   return host;
+}
+
+/** Granted everything by default, so flows that ask for nothing special just run. */
+function createFakePermission(isIOS: () => boolean) {
+  let prompts = 0;
+  let settingsOpened = 0;
+  const host: FakePermission = {
+    ios: { location: 1, camera: 1, album: 1 },
+    android: { [ANDROID_FINE_LOCATION]: 1, [ANDROID_COARSE_LOCATION]: 1 },
+    rationale: {},
+    locationPrompt: 'allow',
+    get prompts() {
+      return prompts;
+    },
+    get settingsOpened() {
+      return settingsOpened;
+    },
+    get isIOS() {
+      return isIOS();
+    },
+    requestIOS: async (kind) => host.ios[kind],
+    checkAndroidPermission: async (name) => host.android[name] ?? 0,
+    shouldShowAndroidRationale: async (name) => host.rationale[name] ?? false,
+    gotoAppSetting: () => void settingsOpened++,
+  };
+
+  const prompt = (grant: () => void, refuse: () => void) => {
+    prompts++;
+    if (host.locationPrompt === 'allow') grant();
+    else refuse();
+    return host.locationPrompt === 'allow';
+  };
+  const denied = hostError('getLocation:fail auth deny');
+
+  /** The system's side of a device location request: undefined to go on, else its failure. */
+  function askForLocation() {
+    if (isIOS()) {
+      const status = host.ios.location;
+      if (status === 1) return undefined;
+      if (status === 2) return hostError('getLocation:fail location service off');
+      if (status !== null) return denied;
+      return prompt(
+        () => (host.ios.location = 1),
+        () => (host.ios.location = 0),
+      )
+        ? undefined
+        : denied;
+    }
+    const names = [ANDROID_FINE_LOCATION, ANDROID_COARSE_LOCATION];
+    const states = names.map((n) => host.android[n] ?? 0);
+    if (states.includes(1)) return undefined;
+    if (states.every((s) => s === -1)) return denied;
+    const setAll = (value: number, rationale: boolean) =>
+      names.forEach((n) => ((host.android[n] = value), (host.rationale[n] = rationale)));
+    return prompt(
+      () => setAll(1, false),
+      () => setAll(0, true),
+    )
+      ? undefined
+      : denied;
+  }
+
+  return { host, askForLocation };
 }

@@ -2,27 +2,35 @@ import { hostError, type HostError, type SocketConnection, type SocketHost } fro
 
 export interface FakeSocket extends SocketConnection {
   readonly url: string;
+  readonly method: string | undefined;
   readonly headers: Readonly<Record<string, string>>;
   /** frames sent by the app, parsed */
   readonly sent: unknown[];
   readonly closed: boolean;
   /** The server side: */
   open(): void;
-  receive(frame: unknown): void;
+  /** A text frame, or the same JSON as a binary frame (an array buffer). */
+  receive(frame: unknown, as?: 'text' | 'binary'): void;
   fail(error?: HostError): void;
-  drop(code?: number): void;
+  drop(code?: number, reason?: string): void;
 }
 
 export interface FakeSocketHost extends SocketHost {
   readonly connections: FakeSocket[];
   last(): FakeSocket | undefined;
+  /** When set, the close event of the app's own close() waits for closeEvents(), as in a browser. */
+  closeLater: boolean;
+  closeEvents(): void;
 }
 
 export function createFakeSocketHost(): FakeSocketHost {
   const connections: FakeSocket[] = [];
-  return {
+  const heldCloses: (() => void)[] = [];
+  const host: FakeSocketHost = {
     connections,
     last: () => connections[connections.length - 1],
+    closeLater: false,
+    closeEvents: () => heldCloses.splice(0).forEach((report) => report()),
     connect(o) {
       let onOpen = () => {};
       let onMessage: (d: string | ArrayBuffer) => void = () => {};
@@ -31,14 +39,15 @@ export function createFakeSocketHost(): FakeSocketHost {
       let isOpen = false;
       let closed = false;
       const sent: unknown[] = [];
-      const finish = (code: number) => {
+      const finish = (code: number, reason = '') => {
         if (closed) return;
         closed = true;
         isOpen = false;
-        onClose({ code, reason: '' });
+        onClose({ code, reason });
       };
       const socket: FakeSocket = {
         url: o.url,
+        method: o.method,
         headers: o.headers ?? {},
         sent,
         get closed() {
@@ -52,20 +61,28 @@ export function createFakeSocketHost(): FakeSocketHost {
           if (!isOpen) throw hostError('sendSocketMessage:fail not open');
           sent.push(JSON.parse(text));
         },
-        close: () => finish(1000),
+        close() {
+          if (!host.closeLater) return finish(1000);
+          isOpen = false;
+          heldCloses.push(() => finish(1000));
+        },
         open() {
           isOpen = true;
           onOpen();
         },
-        receive: (frame) => onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+        receive(frame, as = 'text') {
+          const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+          onMessage(as === 'text' ? text : new TextEncoder().encode(text).buffer);
+        },
         fail(error = hostError('connectSocket:fail')) {
           isOpen = false;
           onError(error);
         },
-        drop: (code = 1006) => finish(code),
+        drop: (code = 1006, reason) => finish(code, reason),
       };
       connections.push(socket);
       return socket;
     },
   };
+  return host;
 }

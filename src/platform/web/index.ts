@@ -5,7 +5,7 @@ import { createWebHttp } from './http';
 import { createWebLocation } from './location';
 import { createWebLog } from './log';
 import { createWebMedia } from './media';
-import { createWebPermission } from './permission';
+import { createGeolocationMemo, createWebPermission } from './permission';
 import { createWebShare } from './share';
 import { createWebSocketHost } from './socket';
 import { createWebStorage } from './storage';
@@ -16,6 +16,7 @@ import { createWebWebView } from './webview';
 
 export function createWebHost(nav: NavHost): Host {
   const ui = createWebUi(nav);
+  const geolocation = createGeolocationMemo();
   return {
     nav,
     ui,
@@ -24,8 +25,8 @@ export function createWebHost(nav: NavHost): Host {
     http: createWebHttp(),
     socket: createWebSocketHost(),
     system: createWebSystem(),
-    location: createWebLocation(),
-    permission: createWebPermission(ui),
+    location: createWebLocation(geolocation),
+    permission: createWebPermission(ui, geolocation),
     media: createWebMedia(nav),
     share: createWebShare(),
     auth: createWebAuth(),

@@ -1,5 +1,6 @@
 import { hostError, type LocationHost } from '../host';
 import { wgs84ToGcj02 } from './gcj02';
+import type { GeolocationMemo } from './permission';
 
 const POSITION_TIMEOUT_MS = 15000;
 
@@ -9,13 +10,23 @@ function positionFailure(e: GeolocationPositionError) {
   return hostError(`getLocation:fail ${kind}${e.message ? `: ${e.message}` : ''}`);
 }
 
-function currentPosition(): Promise<GeolocationPosition> {
+const PERMISSION_DENIED = 1;
+
+function currentPosition(memo: GeolocationMemo): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
       reject(hostError('getLocation:fail not supported'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(positionFailure(e)), {
+    const granted = (position: GeolocationPosition) => {
+      memo.state = 'granted';
+      resolve(position);
+    };
+    const failed = (e: GeolocationPositionError) => {
+      if (e.code === PERMISSION_DENIED) memo.state = 'denied';
+      reject(positionFailure(e));
+    };
+    navigator.geolocation.getCurrentPosition(granted, failed, {
       enableHighAccuracy: true,
       timeout: POSITION_TIMEOUT_MS,
       maximumAge: 0,
@@ -23,10 +34,11 @@ function currentPosition(): Promise<GeolocationPosition> {
   });
 }
 
-export function createWebLocation(): LocationHost {
+/** Each answer is also noted in memo, for browsers that cannot be asked about the permission. */
+export function createWebLocation(memo: GeolocationMemo): LocationHost {
   return {
     async getLocation({ type }) {
-      const { latitude, longitude } = (await currentPosition()).coords;
+      const { latitude, longitude } = (await currentPosition(memo)).coords;
       return type === 'gcj02' ? wgs84ToGcj02(latitude, longitude) : { latitude, longitude };
     },
     // Browsers have no system place chooser; the app uses its own map pickers.

@@ -3,6 +3,15 @@ import { currentPlatform } from './userAgent';
 
 type BrowserPermission = 'geolocation' | 'camera';
 
+/**
+ * What the last geolocation request taught about the permission. Browsers without a Permissions
+ * API for geolocation cannot be asked, so the answer of the last real request stands in.
+ */
+export interface GeolocationMemo {
+  state: PermissionState | undefined;
+}
+export const createGeolocationMemo = (): GeolocationMemo => ({ state: undefined });
+
 /** "granted" | "prompt" | "denied", or undefined where the Permissions API cannot tell. */
 async function queryState(name: BrowserPermission): Promise<PermissionState | undefined> {
   try {
@@ -20,12 +29,25 @@ function browserPermissionFor(androidName: string): BrowserPermission | 'always'
   return undefined;
 }
 
-export function createWebPermission(ui: UiHost): PermissionHost {
+/**
+ * The phone's permission helper over the browser's Permissions API. A browser answers as a phone
+ * would whose system prompt is the browser's own: granted → 1; never asked → iOS null (undecided)
+ * or Android 0 with a rationale (it may still prompt); denied → refused, no rationale, because a
+ * browser never prompts again once denied. It has no location service switch (never 2) and no
+ * settings page, so "opening the settings" explains where the site's permissions are changed.
+ */
+export function createWebPermission(
+  ui: UiHost,
+  geolocation: GeolocationMemo = createGeolocationMemo(),
+): PermissionHost {
+  const stateOf = async (name: BrowserPermission) =>
+    (await queryState(name)) ?? (name === 'geolocation' ? geolocation.state : undefined);
+
   return {
     isIOS: currentPlatform() === 'ios',
     async requestIOS(kind) {
       if (kind === 'album') return 1;
-      const state = await queryState(kind === 'location' ? 'geolocation' : 'camera');
+      const state = await stateOf(kind === 'location' ? 'geolocation' : 'camera');
       if (state === 'granted') return 1;
       if (state === 'denied') return 0;
       return null;
@@ -34,16 +56,15 @@ export function createWebPermission(ui: UiHost): PermissionHost {
       const permission = browserPermissionFor(name);
       if (permission === 'always') return 1;
       if (!permission) return 0;
-      const state = await queryState(permission);
+      const state = await stateOf(permission);
       if (state === 'granted') return 1;
       if (state === 'denied') return -1;
       return 0;
     },
     async shouldShowAndroidRationale(name) {
-      // While the browser would still prompt, explaining first is worthwhile; once denied it never prompts again.
       const permission = browserPermissionFor(name);
       if (permission === undefined || permission === 'always') return false;
-      return (await queryState(permission)) === 'prompt';
+      return ((await stateOf(permission)) ?? 'prompt') === 'prompt';
     },
     gotoAppSetting() {
       void ui

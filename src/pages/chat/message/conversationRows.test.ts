@@ -4,6 +4,7 @@ import {
   badgeText,
   compareRows,
   formatTime,
+  liveUpdate,
   mergeFriends,
   previewLine,
   rowFromConversation,
@@ -34,20 +35,56 @@ describe('relative time', () => {
     ['2024-03-13 15:29:40', '刚刚'],
     ['2024-03-13 15:45:00', '刚刚'],
     [at(2024, 3, 13, 14, 45), '45分钟前'],
+    ['2024-03-13 14:30:01', '59分钟前'],
+    [at(2024, 3, 13, 14, 30), '1小时前'],
     [at(2024, 3, 13, 9, 10), '6小时前'],
     [at(2024, 3, 12, 23, 59), '昨天'],
+    [at(2024, 3, 11, 23, 59), '2天前'],
     [at(2024, 3, 10, 8, 0), '3天前'],
     [at(2024, 3, 7, 8, 0), '6天前'],
     [at(2024, 3, 3, 8, 0), '3/3'],
+    [at(2024, 3, 14, 9, 0), '3/14'],
+    [at(2024, 3, 16, 9, 0), '3/16'],
     [at(2023, 11, 20, 8, 0), '11/20'],
     ['', ''],
     ['not a time', ''],
   ])('should show %s as %s', (raw, text) => {
     expect(formatTime(raw, NOW)).toBe(text);
   });
+
+  it('should count days between midnights: 40 minutes ago before midnight is 昨天', () => {
+    expect(formatTime(at(2024, 3, 13, 23, 40), new Date(2024, 2, 14, 0, 20).getTime())).toBe('昨天');
+  });
 });
 
 describe('rows', () => {
+  it('should build a row from a conversation: preview from last_msg, unread from unread_count', () => {
+    expect(
+      rowFromConversation(
+        {
+          to_uid: 5,
+          toUser: { avatar: '/a.png', nickname: '阿杰', account: 'ajie' },
+          last_msg: '晚上见',
+          last_time: at(2024, 3, 13, 15, 0),
+          unread_count: 3,
+        },
+        NOW,
+      ),
+    ).toEqual({
+      uid: 5,
+      avatar: '/a.png',
+      nickname: '阿杰',
+      account: 'ajie',
+      content: '晚上见',
+      create_time: '30分钟前',
+      raw_time: at(2024, 3, 13, 15, 0),
+      time_value: new Date(2024, 2, 13, 15, 0).getTime(),
+      message_num: 3,
+      is_read: false,
+      translateX: 0,
+    });
+  });
+
   it('should build a conversation row with defaults for a missing user', () => {
     const built = rowFromConversation(
       { to_uid: 5, toUser: undefined as never, last_msg: '', last_time: '', unread_count: 0 },
@@ -58,9 +95,31 @@ describe('rows', () => {
       avatar: '/static/images/f.png',
       nickname: '未知用户',
       account: '',
+      content: '',
+      create_time: '',
+      raw_time: '',
       is_read: true,
       time_value: 0,
     });
+  });
+
+  it.each([
+    [1, 'hi', 'hi'],
+    [1, '', ''],
+    [2, '/uploads/a.png', '[图片]'],
+    [3, 'em-tlj-5', '[表情]'],
+    [100, '', ''],
+  ])('should preview a live message of type %i with content %j as %j', (msgType, content, text) => {
+    expect(liveUpdate({ msg_id: 1, from_uid: 2, to_uid: 1, msg_type: msgType, content }, 1)?.content).toBe(
+      text,
+    );
+  });
+
+  it.each([
+    ['from someone else to someone else', { from_uid: 3, to_uid: 4 }],
+    ['from an unreadable sender', { from_uid: 'x', to_uid: 1 }],
+  ])('should ignore a live message %s', (_what, ends) => {
+    expect(liveUpdate({ msg_id: 1, msg_type: 1, content: 'hi', ...ends }, 1)).toBeNull();
   });
 
   it.each([
@@ -93,13 +152,22 @@ describe('rows', () => {
       { friend_uid: 1, remark: '老同学', friend: { avatar: '', nickname: 'u1' } },
       { friend_uid: 9, remark: '', friend: { avatar: '/f.png', nickname: '新朋友', account: 'new' } },
       { friend_uid: 2, remark: '', friend: { avatar: '', nickname: 'u2' } },
+      { friend_uid: 8, remark: '老友', friend: { avatar: '', nickname: 'u8' } },
     ]);
     expect(merged.map((r) => [r.uid, r.nickname])).toEqual([
       [2, 'u2'],
       [1, '老同学'],
       [9, '新朋友'],
+      [8, '老友'],
     ]);
-    expect(merged[2]).toMatchObject({ content: '', message_num: 0, is_read: true, account: 'new' });
+    expect(merged[2]).toMatchObject({
+      content: '',
+      create_time: '',
+      raw_time: '',
+      message_num: 0,
+      is_read: true,
+      account: 'new',
+    });
   });
 });
 
@@ -148,6 +216,13 @@ describe('applying live messages', () => {
       create_time: '30分钟前',
     });
     expect(index.get(7)).toBe(rows[0]);
+  });
+
+  it('should leave the other rows alone when the index holds a row no longer in the list', () => {
+    const rows = [row(1, at(2024, 3, 13, 10)), row(2, at(2024, 3, 12)), row(3, at(2024, 3, 11))];
+    const index = new Map([...rows, row(9, at(2024, 3, 1))].map((r) => [r.uid, r]));
+    applyLiveUpdate(rows, index, update(9, at(2024, 3, 10), false), NOW);
+    expect(rows.map((r) => r.uid)).toEqual([1, 2, 3, 9]);
   });
 
   it('should update an own echo without raising the count', () => {

@@ -78,7 +78,6 @@ function blankRow(
 
 export function rowFromConversation(record: ConversationRecord, now = Date.now()): ConversationItem {
   const row = blankRow(Number(record.to_uid), record.toUser);
-  if (!record.toUser) row.nickname = UNKNOWN_USER;
   const unread = Number(record.unread_count) || 0;
   return {
     ...row,
@@ -191,10 +190,11 @@ export function applyLiveUpdate(
   now = Date.now(),
 ): ConversationItem {
   let row = index.get(update.partner);
-  let was = row ? rows.indexOf(row) : rows.length;
-  if (row) {
-    rows.splice(was, 1);
-  } else {
+  // An index entry whose row has left the list (a stale index) must not remove another row.
+  let was = row ? rows.indexOf(row) : -1;
+  if (was >= 0) rows.splice(was, 1);
+  else was = rows.length;
+  if (!row) {
     row = blankRow(update.partner, update.user);
     index.set(row.uid, row);
   }
@@ -206,7 +206,6 @@ export function applyLiveUpdate(
     row.message_num += 1;
     row.is_read = false;
   }
-  if (was < 0) was = rows.length;
   rows.splice(sortedPosition(rows, row, was), 0, row);
   return row;
 }

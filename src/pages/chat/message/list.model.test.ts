@@ -119,10 +119,23 @@ describe('loading the list', () => {
     t.host.http.on('GET', 'user/friend/lst', { status: 200, data: { list: [] } });
     t.host.http.on('GET', /.*/, { status: 200, data: {} });
     const { model } = openPage(t, '/pages/chat/message/list', createConversationList);
+    t.ctx.bus.emit('friend_apply_accepted', {});
     await vi.advanceTimersByTimeAsync(0);
     releaseOld();
     await vi.advanceTimersByTimeAsync(0);
     expect(model.rows.value.map((r) => r.uid)).toEqual([6]);
+  });
+
+  it('should ask for the first page and the request badge once on opening, and once more on each show', async () => {
+    const { host } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = () =>
+      ['chat/conversation/lst', 'user/friend/apply/unread'].map((path) => host.http.sent('GET', path).length);
+    expect(asked()).toEqual([1, 1]);
+    await host.nav.open('/pages/chat/friends/add');
+    await host.nav.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([2, 2]);
   });
 
   it('should reload the rows and the badge when a request is accepted', async () => {

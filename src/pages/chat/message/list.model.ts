@@ -75,8 +75,7 @@ export function createConversationList(ctx: PageContext) {
     navbarHeight: layout.contentTop,
   });
   const touch = { x: 0, y: 0, moving: false };
-  let loading = false;
-  /** Only the newest load may replace the rows. */
+  /** Every load starts (on show, on an accepted request); only the newest may replace the rows. */
   let loadSerial = 0;
 
   function setRows(next: ConversationItem[]) {
@@ -94,9 +93,7 @@ export function createConversationList(ctx: PageContext) {
     }
   }
 
-  async function loadConversations(force: boolean) {
-    if (loading && !force) return;
-    loading = true;
+  async function loadConversations() {
     const serial = ++loadSerial;
     try {
       const res = await chat.getConversationList({ page: 1, limit: 20 });
@@ -105,8 +102,6 @@ export function createConversationList(ctx: PageContext) {
       await mergeFriendRows(rows.value, serial);
     } catch (err) {
       host.log.warn('加载会话列表失败', err);
-    } finally {
-      if (serial === loadSerial) loading = false;
     }
   }
 
@@ -198,12 +193,11 @@ export function createConversationList(ctx: PageContext) {
     rows,
     popup,
     card,
+    /** The show that always follows loads the rows and the badge; asking here too would ask twice. */
     onLoad() {
       ctx.getSocketInstance();
-      void loadConversations(false);
-      void loadApplyBadge();
       ctx.page.on('friend_apply_accepted', () => {
-        void loadConversations(true);
+        void loadConversations();
         void loadApplyBadge();
       });
       ctx.page.on('private_chat_msg', onPrivateMessage);
@@ -213,7 +207,7 @@ export function createConversationList(ctx: PageContext) {
       void loadApplyBadge();
       void loadServiceSummary();
       loadNoticeSummary();
-      void loadConversations(true);
+      void loadConversations();
     },
 
     openFixed(row: FixedRow) {

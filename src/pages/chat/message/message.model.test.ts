@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRecord } from '@/api/chat';
 import type { FakeSocket } from '@/platform/fake';
 import type { FakeRequest } from '@/platform/fake';
-import { createTestContext, openPage, signIn, type TestContext } from '@/testing/testContext';
-import { createFriendMessage } from './message.model';
+import type { UserRecord } from '@/api/types';
+import { createTestContext, DEMO_USER, openPage, signIn, type TestContext } from '@/testing/testContext';
+import { createFriendMessage, type FriendMessageModel } from './message.model';
 
 const ME = 1;
 const PARTNER = 2;
@@ -507,10 +508,418 @@ describe('screen actions', () => {
     expect(t.host.socket.last()!.closed).toBe(false);
   });
 
-  it('a signed-out user goes to login and nothing is loaded', async () => {
+  it('a signed-out user is sent to login by the screen itself, and nothing is asked or connected', async () => {
     t.ctx.store.commit('LOGOUT');
+    // the API client's own sign-in gate would open the login page too: count the screen's call
+    const toLogin = vi.fn();
+    t.ctx.toLogin = toLogin;
     await open();
+    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(t.host.socket.connections).toEqual([]);
+    expect(t.host.http.requests).toEqual([]);
+  });
+});
+
+describe('opening a short conversation again and again', () => {
+  it('each opening lays the first page out afresh and shows a live message after it', async () => {
+    serveHistory(2);
+    t.ctx.getSocketInstance();
+    socket().open();
+    for (let opening = 1; opening <= 5; opening++) {
+      const { model } = openPage(t, URL, createFriendMessage);
+      await flush();
+      // a shifting first page leaves a short list undrawn until a scroll that never comes
+      expect(model.state.lastChange).toBe('reset');
+      expect(ids(model)).toEqual([1, 2]);
+      socket().receive({ type: 'private_chat_msg', data: record(100 + opening, T0) });
+      expect(ids(model)).toEqual([1, 2, 100 + opening]);
+      await t.host.nav.back();
+    }
+  });
+
+  it('a live message that came before the first page does not make that page a shift', async () => {
+    serveHistory(2);
+    t.ctx.getSocketInstance();
+    socket().open();
+    const { model } = openPage(t, URL, createFriendMessage);
+    socket().receive({ type: 'private_chat_msg', data: record(3, T0) });
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3]);
+    expect(model.state.lastChange).toBe('reset');
+  });
+});
+
+describe('the connection, more', () => {
+  it('a catch-up with no newer message on screen still adds the missed ones at the end', async () => {
+    const all = serveHistory(3);
+    const model = await open({ history: 3, socketOpen: true });
+    socket().drop();
+    all.push(record(4, T0 + 1000), record(5, T0 + 2000));
+    vi.advanceTimersByTime(3000);
+    socket().open();
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3, 4, 5]);
+    expect(model.state.messages.at(-1)!.content).toBe('m5');
+  });
+
+  it('back on the screen with a dropped connection it shows the banner and connects', async () => {
+    const model = await open({ socketOpen: true });
+    await t.host.nav.open('/pages/chat/friends/setting?uid=2');
+    socket().drop();
+    await t.host.nav.back();
+    expect(model.state.connection).toBe('connecting');
+    expect(t.host.socket.connections).toHaveLength(2);
+    socket().open();
+    vi.advanceTimersByTime(600);
+    expect(model.state.connection).toBe('open');
+  });
+
+  it('a socket error raises the reconnecting banner', async () => {
+    const model = await open({ socketOpen: true });
+    socket().fail();
+    expect(model.state.connection).toBe('reconnecting');
+  });
+
+  it('leaving after signing out marks nothing read and opens no login page', async () => {
+    await open({ socketOpen: true });
+    t.ctx.store.commit('LOGOUT');
+    await t.host.nav.back();
+    expect(t.host.http.sent('POST', `chat/read/${PARTNER}`)).toHaveLength(1);
+    expect(t.host.nav.calls.filter((c) => c.url?.startsWith('/pages/users/login/index'))).toEqual([]);
+  });
+
+  it('a history answer that ends the session leaves no toast for the login page', async () => {
+    t.host.http.on('GET', `chat/history/${PARTNER}`, { status: 410000, message: '登录已过期' });
+    await open({ socketOpen: true });
     expect(t.host.nav.top()!.route).toBe('/pages/users/login/index');
-    expect(historyQueries()).toEqual([]);
+    expect(t.host.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an answer', { status: 200, data: { list: [record(1, T0)] } }],
+    ['a failure', { status: 400, message: '服务器忙' }],
+  ])('%s that arrives after the page closed changes and toasts nothing', async (_what, reply) => {
+    let answer!: () => void;
+    t.host.http.on(
+      'GET',
+      `chat/history/${PARTNER}`,
+      () => new Promise((done) => (answer = () => done(reply))),
+    );
+    const model = await open({ socketOpen: true });
+    await t.host.nav.back();
+    answer();
+    await flush();
+    expect(model.state.messages).toEqual([]);
+    expect(t.host.ui.toasts).toEqual([]);
+  });
+});
+
+describe('own messages', () => {
+  it('a sent text toasts nothing', async () => {
+    const model = await open({ socketOpen: true });
+    model.state.input = '你好';
+    model.sendText();
+    expect(t.host.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the user record', 7, 7],
+    ['the session, when the record has no uid', undefined, ME],
+    ['the session, when the record uid is null', null, ME],
+    ['the session, when the record uid is empty', '', ME],
+    ['the session, before the user record has loaded', 'no record', ME],
+  ])('the own uid comes from %s', async (_what, recordUid, own) => {
+    const user = recordUid === 'no record' ? null : { ...DEMO_USER, uid: recordUid };
+    t.ctx.store.commit('UPDATE_USERINFO', user as unknown as UserRecord);
+    const model = await open({ socketOpen: true });
+    expect(model.ownUid.value).toBe(own);
+    socket().receive({ type: 'private_chat_msg', data: record(1, T0, { from_uid: own, to_uid: PARTNER }) });
+    expect(model.state.messages[0]!.isSelf).toBe(true);
+  });
+});
+
+describe('the lifecycle, edges', () => {
+  it('the first open of a connection that was still being made neither catches up nor marks read twice', async () => {
+    await open({ history: 2 });
+    socket().open();
+    await flush();
+    expect(historyQueries()).toHaveLength(1);
+    expect(t.host.http.sent('POST', `chat/read/${PARTNER}`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the first page', false],
+    ['a catch-up', true],
+  ])('%s answered without a list changes nothing and says nothing', async (_what, afterDrop) => {
+    t.host.http.on('GET', `chat/history/${PARTNER}`, { status: 200 });
+    const model = await open({ socketOpen: true });
+    if (afterDrop) {
+      socket().drop();
+      vi.advanceTimersByTime(3000);
+      socket().open();
+      await flush();
+    }
+    expect(model.state.messages).toEqual([]);
+    expect(t.host.ui.toasts).toEqual([]);
+    expect(t.host.log.lines).toEqual([]);
+  });
+
+  it('a failed catch-up is logged, not toasted', async () => {
+    const model = await open({ history: 1, socketOpen: true });
+    socket().drop();
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 400, message: '服务器忙' });
+    vi.advanceTimersByTime(3000);
+    socket().open();
+    await flush();
+    expect(ids(model)).toEqual([1]);
+    expect(t.host.ui.toasts).toEqual([]);
+    expect(t.host.log.lines.map((l) => l.args[0])).toEqual(['加载历史消息失败:']);
+  });
+
+  it('a catch-up puts missed messages older than the shown ones in front, in order', async () => {
+    const model = await open({ socketOpen: true });
+    socket().receive({ type: 'private_chat_msg', data: record(3, T0) });
+    socket().drop();
+    const minutesAgo = [0, 30, 29, 0, 0];
+    t.host.http.once('GET', `chat/history/${PARTNER}`, {
+      status: 200,
+      data: { list: [4, 3, 2, 1].map((id) => record(id, T0 - minutesAgo[id]! * 60000)) },
+    });
+    vi.advanceTimersByTime(3000);
+    socket().open();
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3, 4]);
+    // 1 and 2 a minute apart, half an hour before the live 3 and the missed 4
+    expect(model.state.messages.map((m) => m.showTime)).toEqual([true, false, true, false]);
+  });
+
+  it('a revocation of a message not on screen changes nothing', async () => {
+    const model = await open({ history: 2, socketOpen: true });
+    socket().receive({ type: 'private_chat_revoke_notify', data: { msg_id: 99 } });
+    expect(model.state.messages.map((m) => m.type)).toEqual(['text', 'text']);
+    expect(t.host.log.lines).toEqual([]);
+  });
+
+  it('without a partner uid it asks for no friend detail', async () => {
+    const { model } = openPage(t, '/pages/chat/message/message', createFriendMessage);
+    await flush();
+    expect(t.host.http.requests.filter((r) => r.path.startsWith('user/friend/detail'))).toEqual([]);
+    expect(model.state.partner).toEqual({ uid: 0, nickname: '', remark: '', avatar: '/static/images/f.png' });
+  });
+
+  it.each([
+    ['with an avatar in the query', '&avatar=%2Fq.png', '/q.png'],
+    ['without one', '', '/static/images/f.png'],
+  ])('the friend detail fills only what it has; %s the avatar stays', async (_what, query, avatar) => {
+    t.host.http.once('GET', `user/friend/detail/${PARTNER}`, {
+      status: 200,
+      data: { uid: PARTNER, remark: '', avatar: '', nickname: '阿杰新' },
+    });
+    const { model } = openPage(t, URL + query, createFriendMessage);
+    await flush();
+    expect(model.state.partner).toEqual({ uid: PARTNER, nickname: '阿杰新', remark: '', avatar });
+  });
+
+  it('after exactly 30 s in the background the connection is kept', async () => {
+    const model = await open({ socketOpen: true });
+    model.onHide();
+    vi.advanceTimersByTime(30000);
+    model.onShow();
+    vi.advanceTimersByTime(100);
+    expect(t.host.socket.connections).toHaveLength(1);
+  });
+
+  it('a stale connection shows reconnecting at once, before its close event arrives', async () => {
+    const model = await open({ socketOpen: true });
+    model.onHide();
+    vi.advanceTimersByTime(31000);
+    t.host.socket.closeLater = true;
+    model.onShow();
+    expect(model.state.connection).toBe('reconnecting');
+  });
+
+  it('a live message with neither timestamp nor time is dated now', async () => {
+    const model = await open({ socketOpen: true });
+    socket().receive({ type: 'private_chat_msg', data: record(1, 0, { create_time_ts: 0 }) });
+    expect(model.state.messages[0]).toMatchObject({ create_time_ts: T0 / 1000, timestamp: T0 });
+  });
+
+  it('a fresh screen has nothing typed, chosen or loaded yet', () => {
+    serveHistory(0);
+    const { model } = openPage(t, URL, createFriendMessage);
+    expect(model.state).toMatchObject({
+      partner: { uid: PARTNER, nickname: '阿杰', remark: '' },
+      input: '',
+      showClearConfirm: false,
+      loaded: false,
+      menuIndex: -1,
+      menuActions: [],
+    });
+  });
+
+  it('server tips are plain toasts', async () => {
+    await open({ socketOpen: true });
+    socket().receive({ type: 'err_tip', data: '你们还不是好友' });
+    expect(t.host.ui.toasts).toEqual([{ title: '你们还不是好友', icon: 'none' }]);
+  });
+
+  it('back leaves the screen', async () => {
+    const model = await open();
+    model.back();
+    await flush();
+    expect(t.host.nav.top()!.route).not.toBe('/pages/chat/message/message');
+  });
+});
+
+describe('screen actions, more', () => {
+  const ownAt = (msgId: number) => record(msgId, T0, { from_uid: ME, to_uid: PARTNER });
+
+  it.each([
+    ['  ', false],
+    [' 好 ', true],
+  ])('input %j can be sent: %s', async (input, can) => {
+    const model = await open();
+    model.state.input = input;
+    expect(model.canSend.value).toBe(can);
+  });
+
+  it.each([
+    ['the user avatar', { ...DEMO_USER, avatar: '/me.png' }, '/me.png'],
+    ['the default without one', { ...DEMO_USER, avatar: '' }, '/static/images/f.png'],
+    ['the default without a user record', null, '/static/images/f.png'],
+  ])('the own avatar is %s', async (_what, user, avatar) => {
+    t.ctx.store.commit('UPDATE_USERINFO', user as UserRecord);
+    const model = await open();
+    expect(model.ownAvatar.value).toBe(avatar);
+  });
+
+  it('closing the menus clears the actions and the index', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    model.openMenu(model.state.messages[0]!);
+    model.closeMenus();
+    expect(model.state).toMatchObject({ menuIndex: -1, menuActions: [] });
+    expect(model.state.messages[0]!.showMenu).toBe(false);
+  });
+
+  it('a revocation answered with the text status "200" marks the message', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    t.host.http.on('POST', 'chat/revoke/1', { status: '200', data: {} });
+    await model.runMenuAction(model.state.messages[0]!, '撤回');
+    expect(model.state.messages[0]!.type).toBe('revoke');
+  });
+
+  it.each([
+    [
+      'a revocation',
+      'POST',
+      'chat/revoke/1',
+      (m: FriendMessageModel) => m.runMenuAction(m.state.messages[0]!, '撤回'),
+    ],
+    ['a clearing', 'POST', `chat/clear/${PARTNER}`, (m: FriendMessageModel) => m.confirmClear()],
+  ] as const)('%s answered after the page closed toasts nothing', async (_what, method, path, act) => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    for (const reply of [
+      { status: 200, data: {} },
+      { status: 400, message: '失败了' },
+    ]) {
+      let answer!: () => void;
+      t.host.http.once(method, path, () => new Promise((done) => (answer = () => done(reply))));
+      const acting = act(model);
+      if (t.host.nav.top()!.route === '/pages/chat/message/message') await t.host.nav.back();
+      answer();
+      await acting;
+    }
+    expect(t.host.ui.toasts).toEqual([]);
+    expect(model.state.messages.map((m) => m.type)).toEqual(['text']);
+  });
+
+  it('a copy that fails says so', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    t.host.clipboard.setText = () => Promise.reject(new Error('denied'));
+    await model.runMenuAction(model.state.messages[0]!, '复制');
+    expect(t.host.ui.toasts).toEqual([{ title: '复制失败', icon: 'none' }]);
+  });
+
+  it('deleting an entry no longer in the list removes no other', async () => {
+    const model = await open({ history: 3 });
+    const gone = model.state.messages[0]!;
+    model.runMenuAction(gone, '删除');
+    model.runMenuAction(gone, '删除');
+    expect(ids(model)).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['/proxy?u=https://cdn.test/a.png', 'https://app.test/proxy?u=https://cdn.test/a.png'],
+  ])('a picture at %s is shown from %s, alone when the chat holds none', async (url, shown) => {
+    const model = await open();
+    model.previewImage(url);
+    expect(t.host.media.previews).toEqual([{ urls: [shown], current: 0 }]);
+  });
+
+  it('the emoji sprite comes from the server', async () => {
+    const model = await open();
+    expect(model.emojiSprite).toBe('https://app.test/static/look.png');
+  });
+
+  it('offers 设置 and 清空聊天记录; a cancelled sheet or one answered after closing does nothing', async () => {
+    const model = await open();
+    await model.openMore();
+    expect(t.host.ui.actionSheets.calls).toEqual([['设置', '清空聊天记录']]);
+    const held = t.host.ui.actionSheets.hold();
+    const asking = model.openMore();
+    await t.host.nav.back();
+    held.resolve({ index: 1 });
+    await asking;
+    expect(model.state.showClearConfirm).toBe(false);
+  });
+
+  it('settings that cannot open say so', async () => {
+    const model = await open();
+    t.host.nav.refuse('/pages/chat/friends/setting');
+    t.host.ui.actionSheets.answer({ index: 0 });
+    await model.openMore();
+    await flush();
+    expect(t.host.ui.lastToast()).toBe('页面打开失败');
+  });
+
+  it('cancelling the clear confirmation keeps the history', async () => {
+    const model = await open({ history: 2 });
+    model.state.showClearConfirm = true;
+    model.cancelClear();
+    expect(model.state.showClearConfirm).toBe(false);
+    expect(t.host.http.sent('POST', `chat/clear/${PARTNER}`)).toEqual([]);
+  });
+
+  it('clearing answered "200" as text empties the list; a refusal toasts its text', async () => {
+    const model = await open({ history: 2 });
+    t.host.http.once('POST', `chat/clear/${PARTNER}`, { status: 400, message: '稍后再试' });
+    await model.confirmClear();
+    expect(t.host.ui.lastToast()).toBe('稍后再试');
+    expect(ids(model)).toEqual([1, 2]);
+    t.host.http.once('POST', `chat/clear/${PARTNER}`, { status: '200', data: {} });
+    await model.confirmClear();
+    expect(model.state.messages).toEqual([]);
+  });
+
+  it('the emoji panel scrolls to the newest on opening only; the input closes panel and menus', async () => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, { status: 200, data: { list: [ownAt(1)] } });
+    const model = await open();
+    const scrolls = () => model.state.scrollToBottom;
+    const before = scrolls();
+    model.toggleEmoji();
+    expect(scrolls()).toBe(before + 1);
+    model.toggleEmoji();
+    expect(scrolls()).toBe(before + 1);
+    model.toggleEmoji();
+    model.openMenu(model.state.messages[0]!);
+    model.focusInput();
+    expect(model.state).toMatchObject({ showEmoji: false, menuIndex: -1 });
+    expect(scrolls()).toBe(before + 3);
   });
 });

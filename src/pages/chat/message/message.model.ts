@@ -121,7 +121,8 @@ export function createFriendMessage(ctx: PageContext) {
       const list = answer.data?.list;
       if (Array.isArray(list)) putPageInFront(list);
     } catch (failure) {
-      if (!page.alive) return;
+      // Signed out meanwhile, the login page is on its way and needs no toast from here.
+      if (!page.alive || !store.getters.isLogin) return;
       host.log.error('加载历史消息失败:', failure);
       toast(failureText(failure, '加载失败'));
     } finally {
@@ -135,12 +136,15 @@ export function createFriendMessage(ctx: PageContext) {
       state.hasMore = false;
       return;
     }
-    const firstPage = state.messages.length === 0;
+    // Live messages may already be shown; the first history page still goes under them at once.
+    const firstPage = state.lastId === 0;
     // A message that arrived live while this page was on its way is already shown.
     const fresh = list.filter((r) => !isShown(r.msg_id) && !deletedHere.has(r.msg_id));
     const first = state.messages[0]?.timestamp ?? null;
     const entries = formatPage(fresh, ownUid.value, first, Date.now());
-    state.lastChange = 'prepend';
+    // The first page keeps no scroll position: a shifting list would wait for a scroll that a short
+    // conversation never makes, and draw nothing.
+    state.lastChange = firstPage ? 'reset' : 'prepend';
     state.messages.unshift(...entries);
     for (const e of entries) shownIds.add(e.msg_id);
     state.lastId = list[list.length - 1]!.msg_id;

@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const require = createRequire(import.meta.url);
+const entry = fileURLToPath(new URL('./script/entry.ts', import.meta.url));
+
+/**
+ * The map script as pages load it: Leaflet and the `T` namespace in one self-contained file, built from
+ * source once per server (nothing is fetched by the page but this file and the tiles).
+ */
+export async function buildMapScript(tileHost: string): Promise<string> {
+  const css = readFileSync(require.resolve('leaflet/dist/leaflet.css'), 'utf8');
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2019',
+    write: false,
+    legalComments: 'none',
+    define: { __LEAFLET_CSS__: JSON.stringify(css), __TILE_HOST__: JSON.stringify(tileHost) },
+  });
+  return result.outputFiles[0]!.text;
+}
