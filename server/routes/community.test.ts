@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   profileGenderMark,
@@ -6,7 +10,13 @@ import {
 } from '@/components/userProfileCard/userProfileCard.model';
 import { seedDemo } from '../db/seed/index';
 import { demoUid } from '../db/seed/users';
-import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  freeLoopbackPort,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 
 let server: TestServer;
 let viewer: SignedInUser;
@@ -77,5 +87,169 @@ describe('GET /api/community/user/info/:id', () => {
     expect(data.extend_info.map((f: { type: string }) => f.type)).not.toContain('phone');
     expect(data).not.toHaveProperty('phone');
     expect(res.body).not.toMatch(/13800000001|pwd_hash|scrypt|now_money/);
+  });
+});
+
+describe('GET /api/community/nearby', () => {
+  let local: TestServer;
+  let author: SignedInUser;
+  const placed = (title: string, latitude: number, longitude: number, status = 1) =>
+    Number(
+      local.db
+        .prepare(
+          `INSERT INTO community_posts (uid, is_type, title, images, location_name, latitude, longitude, status, created_at)
+           VALUES (?, 1, ?, '["/static/look.png"]', ?, ?, ?, ?, ?)`,
+        )
+        .run(author.uid, title, title, latitude, longitude, status, Number(title.slice(1))).lastInsertRowid,
+    );
+  beforeAll(async () => {
+    local = await startTestServer();
+    author = signedInUser(local, { phone: '13900000009', nickname: '作者' });
+    // "p<n>" was posted at second n; equator points keep the expected distances plain
+    placed('p1', 0, 3);
+    placed('p2', 0, 1);
+    placed('p3', 0, 0);
+    placed('p4', 0, -2);
+    placed('p5', 0, 0.5, 0);
+    local.db
+      .prepare(`INSERT INTO community_posts (uid, is_type, title, created_at) VALUES (?, 1, 'p6', 6)`)
+      .run(author.uid);
+  });
+  afterAll(() => local.close());
+
+  const nearby = async (query: string) => {
+    const res = await local.app.inject({ url: `/api/community/nearby?${query}`, headers: local.anonHeaders });
+    return res.json() as { status: number; message: string; data: { list: Record<string, unknown>[] } };
+  };
+  const titlesAndKm = (list: Record<string, unknown>[]) => list.map((p) => [p.title, p.distance_km]);
+
+  it('should list published placed posts nearest first with their distance, without a session', async () => {
+    const { status, data } = await nearby('viewer_latitude=0&viewer_longitude=0&latitude=0&longitude=0');
+    expect(status).toBe(200);
+    expect(titlesAndKm(data.list)).toEqual([
+      ['p3', 0],
+      ['p2', 111.2],
+      ['p4', 222.39],
+      ['p1', 333.59],
+    ]);
+  });
+
+  it.each([
+    ['the viewer pair alone', 'viewer_latitude=0&viewer_longitude=2.5'],
+    ['the plain pair alone', 'latitude=0&longitude=2.5'],
+  ])('should take the position from %s', async (_, query) => {
+    const { data } = await nearby(query);
+    expect(titlesAndKm(data.list).slice(0, 2)).toEqual([
+      ['p1', 55.6],
+      ['p2', 166.79],
+    ]);
+  });
+
+  it('should page through the same order', async () => {
+    const at = 'viewer_latitude=0&viewer_longitude=0&latitude=0&longitude=0&limit=3';
+    const first = await nearby(`${at}&page=1`);
+    const second = await nearby(`${at}&page=2`);
+    const third = await nearby(`${at}&page=3`);
+    expect(first.data.list.map((p) => p.title)).toEqual(['p3', 'p2', 'p4']);
+    expect(second.data.list.map((p) => p.title)).toEqual(['p1']);
+    expect(third.data.list).toEqual([]);
+  });
+
+  it('should list the newest placed posts without distances when no position is sent', async () => {
+    const { data } = await nearby('page=1');
+    expect(titlesAndKm(data.list)).toEqual([
+      ['p4', null],
+      ['p3', null],
+      ['p2', null],
+      ['p1', null],
+    ]);
+  });
+
+  it('should answer the author as a public user', async () => {
+    const { data } = await nearby('latitude=0&longitude=0&limit=1');
+    expect(data.list[0]).toMatchObject({
+      uid: author.uid,
+      author: { uid: author.uid, nickname: '作者', avatar: '/static/images/f.png' },
+      is_type: 1,
+      image: ['/static/look.png'],
+      location_name: 'p3',
+    });
+    expect(JSON.stringify(data)).not.toMatch(/13900000009|phone|latitude|longitude/);
+  });
+
+  it.each([
+    ['latitude above 90', 'latitude=90.01&longitude=0', 'latitude 超出范围'],
+    ['latitude below -90', 'latitude=-91&longitude=0', 'latitude 超出范围'],
+    ['longitude above 180', 'latitude=0&longitude=180.5', 'longitude 超出范围'],
+    ['viewer longitude below -180', 'viewer_latitude=0&viewer_longitude=-181', 'viewer_longitude 超出范围'],
+    ['text', 'latitude=north&longitude=0', 'latitude 类型不正确'],
+    ['an empty coordinate', 'latitude=&longitude=0', 'latitude 类型不正确'],
+    ['an infinite coordinate', 'latitude=1e400&longitude=0', 'latitude 类型不正确'],
+    ['a latitude without longitude', 'latitude=30', 'longitude 不能为空'],
+    ['a viewer longitude without latitude', 'viewer_longitude=120', 'viewer_latitude 不能为空'],
+  ])('should refuse %s', async (_, query, problem) => {
+    expect(await nearby(query)).toMatchObject({ status: 400, message: `参数错误：${problem}` });
+  });
+
+  it('should keep the position nowhere in the database', async () => {
+    const [lat, lon] = [12.3456789, 98.7654321];
+    await nearby(`viewer_latitude=${lat}&viewer_longitude=${lon}&latitude=${lat}&longitude=${lon}`);
+    const tables = local.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .all() as string[];
+    const stored = tables.map((t) => JSON.stringify(local.db.prepare(`SELECT * FROM "${t}"`).all())).join();
+    expect(stored).not.toMatch(/12\.345|98\.765/);
+  });
+});
+
+describe('nearby on the demo world', () => {
+  it('should show Shanghai posts first to a viewer on the Bund and hide posts under review', async () => {
+    const { data } = (
+      await server.app.inject({
+        url: '/api/community/nearby?viewer_latitude=31.2397&viewer_longitude=121.4906&limit=50',
+        headers: server.anonHeaders,
+      })
+    ).json();
+    const places = data.list.map((p: { location_name: string }) => p.location_name);
+    expect(places.slice(0, 2).every((name: string) => name.startsWith('上海市'))).toBe(true);
+    expect(places.slice(2).every((name: string) => name.startsWith('北京市'))).toBe(true);
+    expect(places).not.toContain('上海市静安区静安寺');
+    expect(data.list[0].author).toMatchObject({ nickname: '小雨', sex: '女' });
+    expect(JSON.stringify(data)).not.toMatch(/1380000000/);
+  });
+});
+
+describe('the request log of a nearby query', () => {
+  it('should name the path and never the position', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-log-'));
+    const port = await freeLoopbackPort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise((done) => child.once('exit', done));
+    try {
+      await new Promise<void>((ready, fail) => {
+        const seen = () => output.includes('Quvelo running') && ready();
+        child.stdout.on('data', seen);
+        void exited.then(() => fail(new Error(output)));
+      });
+      const query =
+        'viewer_latitude=12.3456789&viewer_longitude=98.7654321&latitude=12.3456789&longitude=98.7654321';
+      const res = await fetch(`http://127.0.0.1:${port}/api/community/nearby?${query}`, {
+        headers: server.anonHeaders,
+      });
+      expect((await res.json()).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    expect(output).toContain('/api/community/nearby');
+    expect(output).not.toMatch(/12\.345|98\.765|latitude/);
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiClient } from './client';
+import type { ListData } from './types';
 
 /** One extended profile field as the server fills it in for a user. */
 export interface ProfileField {
@@ -32,9 +33,211 @@ export interface CommunityUserInfo {
   [field: string]: unknown;
 }
 
-export function createCommunityApi(api: ApiClient) {
+/** A post's author; `sex` and `gender` are read by authorGender. */
+export interface CommunityAuthor {
+  uid?: number;
+  /** empty: screens show the default picture */
+  avatar?: string;
+  nickname?: string;
+  sex?: unknown;
+  gender?: unknown;
+  /** detail only: the level badge */
+  member?: { brokerage_icon?: string };
+}
+
+export interface CommunityTopic {
+  topic_id: number;
+  topic_name: string;
+}
+
+/** A product linked to a post. */
+export interface PostProduct {
+  spu?: { image?: string };
+  image?: string;
+  product_type?: number;
+  product_id?: number;
+  activity_id?: number;
+  stop_time?: number | string;
+  [field: string]: unknown;
+}
+
+/** 1 published, 0 under review, -1 rejected, -2 taken down */
+export type PostStatus = 1 | 0 | -1 | -2;
+
+/** One post as lists and the detail answer it. */
+export interface CommunityPost {
+  /** text on the short-video feed */
+  community_id: number | string;
+  uid: number;
+  author: CommunityAuthor;
+  /** 1 picture note, 2 video */
+  is_type: 1 | 2;
+  /** picture addresses; the first is the cover, also of a video */
+  image: string[];
+  video_link?: string;
+  title?: string;
+  content?: string;
+  /** display text (lists) */
+  time?: string;
+  /** display text (detail) */
+  create_time?: string;
+  topic?: CommunityTopic | null;
+  relevance?: PostProduct[];
+  /** non-zero when the viewer has liked the post */
+  relevance_id?: number;
+  count_start: number;
+  count_reply: number;
+  count_collect?: number;
+  is_collect?: boolean | number;
+  is_fans?: boolean | number;
+  is_author?: boolean | number;
+  status?: PostStatus;
+  /** the reviewer's reason for -1 and -2 */
+  refusal?: string;
+  /** absent, null or "" when the server gives none */
+  distance_km?: number | string | null;
+}
+
+export interface CommunityComment {
+  author: CommunityAuthor;
+  content: string;
+  images: string[];
+  create_time: string;
+  /** the viewer liked the comment */
+  relevance_id?: number;
+  count_start: number;
+  children?: CommunityReply[];
+}
+
+/** A reply; `reply` is the user replied to. */
+export interface CommunityReply extends CommunityComment {
+  reply?: { nickname: string };
+}
+
+export interface TopicCategory {
+  cate_name: string;
+  children: CommunityTopic[];
+}
+
+export interface FanEntry {
+  fans: CommunityAuthor & { uid: number };
+  /** the user id to follow back */
+  left_id: number;
+  /** the viewer follows the fan */
+  is_start: boolean | number;
+}
+
+/** A person as the people search lists them. */
+export interface SearchedPerson {
+  uid: number;
+  avatar: string;
+  nickname: string;
+  sex?: unknown;
+  birth_year?: number | string;
+  addres?: string;
+  marital_status_text?: string;
+  profession?: string;
+  dating_purpose?: string;
+  signature?: string;
+}
+
+export interface UserSearchData extends ListData<SearchedPerson> {
+  count: number;
+  /** the most people the server lists */
+  maximum?: number;
+  /** the true total; defaults to count */
+  total?: number;
+}
+
+type Query = Record<string, unknown>;
+type Id = number | string;
+
+export interface PageQuery extends Query {
+  page?: number;
+  limit?: number;
+}
+
+export interface PostSearchQuery extends PageQuery {
+  keyword?: string;
+  topic_id?: Id;
+  spu_id?: Id;
+}
+
+export interface UserSearchQuery extends PageQuery {
+  /** the filter record as JSON text */
+  filters?: string;
+  nickname?: string;
+}
+
+/** What the module needs from the app: the client and the viewer position for community queries. */
+export interface CommunityApiDeps {
+  api: ApiClient;
+  location: { withViewerGeo(query?: unknown): Query };
+}
+
+/** Ids may come from page queries: escaped, they stay one path segment. */
+const seg = (id: Id) => encodeURIComponent(String(id));
+
+const noAuth = { noAuth: true } as const;
+
+export function createCommunityApi({ api, location }: CommunityApiDeps) {
+  const geo = (query?: unknown) => location.withViewerGeo(query);
   return {
-    userInfoApi: (uid: number) => api.get<CommunityUserInfo>(`community/user/info/${uid}`),
+    collectCommunityApi: (id: Id, body: Query) => api.post(`community/collect/${seg(id)}`, body),
+    nearbyListApi: (query: PageQuery) =>
+      api.get<ListData<CommunityPost>>('community/nearby', geo(query), noAuth),
+    plantDetailApi: (id: Id, query: Query = {}) =>
+      api.get<CommunityPost>(`community/show/${seg(id)}`, geo(query), noAuth),
+    userSearchApi: (query: UserSearchQuery) =>
+      api.get<UserSearchData>('community/user_search', query, noAuth),
+
+    /** The caller adds the viewer position where the list shows distances. */
+    graphicLstApi: (query: PostSearchQuery) => api.get<ListData<CommunityPost>>('community/posts', query),
+    graphicProApi: (spuId: Id) => api.get<Record<string, unknown>>(`community/product/${seg(spuId)}`),
+    userInfoApi: (uid: Id) => api.get<CommunityUserInfo>(`community/user/info/${seg(uid)}`),
+    followAuthorApi: (uid: Id, body: { status: boolean | number }) =>
+      api.post(`community/user/follow/${seg(uid)}`, body),
+    userArticleLst: (uid: Id, query: PageQuery & { is_type?: number | '' }) =>
+      api.get<ListData<CommunityPost>>(`community/user/posts/${seg(uid)}`, query),
+    starArticleLst: (query: PageQuery & { is_type?: number }) =>
+      api.get<ListData<CommunityPost>>('community/liked', query),
+    myFansLst: (query: PageQuery) => api.get<ListData<FanEntry>>('community/fans', query),
+    reportContentApi: (id: Id, body: { type: string; content: string; images: string[] }) =>
+      api.post(`community/report/${seg(id)}`, body),
+    getTopicList: () => api.get<TopicCategory[]>('community/topics'),
+    videoList: (query: PageQuery & { id?: Id }) =>
+      api.get<ListData<CommunityPost>>('community/videos', geo(query)),
+    myVideoList: (uid: Id, query: PageQuery & { is_star?: number; community_id?: Id }) =>
+      api.get<ListData<CommunityPost>>(`community/user/videos/${seg(uid)}`, geo(query)),
+    focusArticleLst: (query: PageQuery & { category_id?: Id }) =>
+      api.get<ListData<CommunityPost>>('community/following', geo(query)),
+    graphicStartApi: (id: Id, body: { status: number }) => api.post(`community/like/${seg(id)}`, body),
+    deletePlantApi: (id: Id) => api.post(`community/delete/${seg(id)}`),
   };
 }
 export type CommunityApi = ReturnType<typeof createCommunityApi>;
+
+export const MALE_ICON = '/static/images/gender-male.svg';
+export const FEMALE_ICON = '/static/images/gender-female.svg';
+
+export type Gender = 'male' | 'female';
+
+const MALE_VALUES = new Set(['1', '男', 'male', 'm']);
+const FEMALE_VALUES = new Set(['2', '女', 'female', 'f']);
+const blank = (v: unknown) => v === undefined || v === null || v === '';
+
+/** The gender a user record shows: `sex` first, `gender` when `sex` is blank; null for none. */
+export function authorGender(user: { sex?: unknown; gender?: unknown } | null | undefined): Gender | null {
+  const raw = blank(user?.sex) ? user?.gender : user?.sex;
+  if (blank(raw)) return null;
+  const value = String(raw).trim().toLowerCase();
+  if (MALE_VALUES.has(value)) return 'male';
+  if (FEMALE_VALUES.has(value)) return 'female';
+  return null;
+}
+
+/** The icon beside a name; "" shows none. */
+export function authorGenderIcon(user: { sex?: unknown; gender?: unknown } | null | undefined): string {
+  const gender = authorGender(user);
+  return gender === 'male' ? MALE_ICON : gender === 'female' ? FEMALE_ICON : '';
+}

@@ -3,11 +3,18 @@ import { seedUsers } from './users';
 import { seedMessagingHome } from './messagingHome';
 import { seedMessaging } from './messaging';
 import { seedProfile } from './profile';
+import { seedCommunity } from './community';
 
 export type Seed = (db: Db) => void;
 
 /** Run in order: users first, so area seeds can link to them (see demoUid). */
-export const seeds: readonly Seed[] = [seedUsers, seedMessaging, seedMessagingHome, seedProfile];
+export const seeds: readonly Seed[] = [
+  seedUsers,
+  seedMessaging,
+  seedMessagingHome,
+  seedProfile,
+  seedCommunity,
+];
 
 export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;

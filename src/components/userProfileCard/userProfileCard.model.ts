@@ -112,7 +112,7 @@ export function authorPageUrl(profile: CardProfile): string | null {
 
 /** How screens open the card: user id → userInfoApi → card, with the same failure texts everywhere. */
 export function createProfileCard(ctx: PageContext) {
-  const community = createCommunityApi(ctx.api);
+  const community = createCommunityApi(ctx);
   const state = reactive({ show: false, profile: {} as CardProfile });
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
 

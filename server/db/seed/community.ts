@@ -1,0 +1,106 @@
+import { nowSeconds } from '../../messaging/dateText';
+import type { Db } from '../openDb';
+import { demoUid } from './users';
+
+type Account = 'demo1' | 'demo2' | 'demo3';
+
+interface PostSeed {
+  account: Account;
+  title: string;
+  content: string;
+  images: string[];
+  topic?: string;
+  place?: { name: string; latitude: number; longitude: number };
+  status?: number;
+  likes?: number;
+  /** how long ago it was posted */
+  hoursAgo: number;
+}
+
+const POSTS: PostSeed[] = [
+  {
+    account: 'demo1',
+    title: '外滩的傍晚',
+    content: '下班路过外滩，灯一亮整条江都热闹起来了。',
+    images: ['/static/look.png', '/static/images/no_thing.png'],
+    topic: '城市漫步',
+    place: { name: '上海市黄浦区外滩', latitude: 31.24, longitude: 121.49 },
+    likes: 12,
+    hoursAgo: 2,
+  },
+  {
+    account: 'demo2',
+    title: '陆家嘴跑步路线',
+    content: '滨江步道一圈五公里，早上人少风景好。',
+    images: ['/static/images/empty-box.png'],
+    topic: '运动打卡',
+    place: { name: '上海市浦东新区陆家嘴', latitude: 31.2397, longitude: 121.4998 },
+    likes: 5,
+    hoursAgo: 5,
+  },
+  {
+    account: 'demo3',
+    title: '胡同里的咖啡店',
+    content: '南锣鼓巷拐进去的小店，拿铁很香。',
+    images: ['/static/images/noRecord.png', '/static/look.png'],
+    topic: '城市漫步',
+    place: { name: '北京市东城区南锣鼓巷', latitude: 39.937, longitude: 116.403 },
+    likes: 8,
+    hoursAgo: 20,
+  },
+  {
+    account: 'demo2',
+    title: '故宫的红墙',
+    content: '秋天的故宫，红墙配银杏。',
+    images: ['/static/look.png'],
+    place: { name: '北京市东城区故宫博物院', latitude: 39.9163, longitude: 116.3972 },
+    likes: 21,
+    hoursAgo: 30,
+  },
+  {
+    account: 'demo1',
+    title: '周末书单',
+    content: '最近在读的三本书，欢迎推荐。',
+    images: ['/static/images/no_thing.png'],
+    hoursAgo: 48,
+  },
+  {
+    account: 'demo3',
+    title: '审核中的一篇',
+    content: '还没有通过审核，附近的人看不到。',
+    images: ['/static/images/empty-box.png'],
+    place: { name: '上海市静安区静安寺', latitude: 31.2236, longitude: 121.4453 },
+    status: 0,
+    hoursAgo: 1,
+  },
+];
+
+export function seedCommunity(db: Db): void {
+  const topic = db.prepare(
+    `INSERT INTO community_topics (topic_name) VALUES (?)
+     ON CONFLICT (topic_name) DO UPDATE SET topic_name = excluded.topic_name RETURNING topic_id`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO community_posts
+       (uid, is_type, title, content, images, topic_id, location_name, latitude, longitude, status,
+        count_start, created_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = nowSeconds();
+  for (const post of POSTS) {
+    const topicId = post.topic ? (topic.pluck().get(post.topic) as number) : null;
+    insert.run(
+      demoUid(db, post.account),
+      post.title,
+      post.content,
+      JSON.stringify(post.images),
+      topicId,
+      post.place?.name ?? '',
+      post.place?.latitude ?? null,
+      post.place?.longitude ?? null,
+      post.status ?? 1,
+      post.likes ?? 0,
+      now - post.hoursAgo * 3600,
+    );
+  }
+}
