@@ -28,6 +28,8 @@ export interface FriendApply {
 export interface Friend {
   friend_uid: number;
   remark: string;
+  /** 1 when this side pinned the friend */
+  is_top: number;
   friend: BriefUser;
 }
 

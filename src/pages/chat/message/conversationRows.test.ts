@@ -81,6 +81,7 @@ describe('rows', () => {
       time_value: new Date(2024, 2, 13, 15, 0).getTime(),
       message_num: 3,
       is_read: false,
+      is_top: false,
       translateX: 0,
     });
   });
@@ -149,10 +150,15 @@ describe('rows', () => {
   it('should name rows by friend remarks and append friends without a conversation at the end', () => {
     const rows = [row(1, at(2024, 3, 1)), row(2, at(2024, 3, 2))];
     const merged = mergeFriends(rows, [
-      { friend_uid: 1, remark: '老同学', friend: { avatar: '', nickname: 'u1' } },
-      { friend_uid: 9, remark: '', friend: { avatar: '/f.png', nickname: '新朋友', account: 'new' } },
-      { friend_uid: 2, remark: '', friend: { avatar: '', nickname: 'u2' } },
-      { friend_uid: 8, remark: '老友', friend: { avatar: '', nickname: 'u8' } },
+      { friend_uid: 1, remark: '老同学', is_top: 0, friend: { avatar: '', nickname: 'u1' } },
+      {
+        friend_uid: 9,
+        remark: '',
+        is_top: 0,
+        friend: { avatar: '/f.png', nickname: '新朋友', account: 'new' },
+      },
+      { friend_uid: 2, remark: '', is_top: 0, friend: { avatar: '', nickname: 'u2' } },
+      { friend_uid: 8, remark: '老友', is_top: 0, friend: { avatar: '', nickname: 'u8' } },
     ]);
     expect(merged.map((r) => [r.uid, r.nickname])).toEqual([
       [2, 'u2'],
@@ -168,6 +174,22 @@ describe('rows', () => {
       is_read: true,
       account: 'new',
     });
+  });
+
+  it('should mark the rows of pinned friends, with or without a conversation', () => {
+    const merged = mergeFriends(
+      [row(1, at(2024, 3, 1)), row(2, at(2024, 3, 2))],
+      [
+        { friend_uid: 1, remark: '', is_top: 1, friend: { avatar: '', nickname: 'u1' } },
+        { friend_uid: 2, remark: '', is_top: 0, friend: { avatar: '', nickname: 'u2' } },
+        { friend_uid: 7, remark: '', is_top: 1, friend: { avatar: '', nickname: 'u7' } },
+      ],
+    );
+    expect(merged.map((r) => [r.uid, r.is_top])).toEqual([
+      [2, false],
+      [1, true],
+      [7, true],
+    ]);
   });
 });
 

@@ -18,6 +18,8 @@ export interface ConversationItem {
   time_value: number;
   message_num: number;
   is_read: boolean;
+  /** the user pinned this friend in the friend settings */
+  is_top: boolean;
   /** swipe offset: 0 closed, -120 open */
   translateX: number;
 }
@@ -72,6 +74,7 @@ function blankRow(
     time_value: 0,
     message_num: 0,
     is_read: true,
+    is_top: false,
     translateX: 0,
   };
 }
@@ -92,8 +95,13 @@ export function rowFromConversation(record: ConversationRecord, now = Date.now()
 
 export function rowFromFriend(friend: Friend): ConversationItem {
   const row = blankRow(Number(friend.friend_uid), friend.friend);
-  if (friend.remark) row.nickname = friend.remark;
+  applyFriend(row, friend);
   return row;
+}
+
+function applyFriend(row: ConversationItem, friend: Friend): void {
+  if (friend.remark) row.nickname = friend.remark;
+  row.is_top = Number(friend.is_top) === 1;
 }
 
 /** Unread rows first, then newest first; equal rows keep their order. */
@@ -111,7 +119,7 @@ export function mergeFriends(rows: ConversationItem[], friends: readonly Friend[
     const uid = Number(friend.friend_uid);
     const row = byUid.get(uid);
     if (row) {
-      if (friend.remark) row.nickname = friend.remark;
+      applyFriend(row, friend);
     } else {
       const added = rowFromFriend(friend);
       byUid.set(uid, added);
