@@ -1,11 +1,12 @@
+import { WEBVIEW_MESSAGE_TYPE } from '@/platform/web/webview';
+
 /** The message bridge of a page shown inside the app's web view. */
 export interface WebViewBridge {
   postMessage(data: unknown): void;
   navigateBack(): void;
 }
 
-/** Envelopes the app's web view accepts from its frame (src/platform/web/webview.ts). */
-export const WEBVIEW_MESSAGE_TYPE = 'quvelo-webview';
+/** A back request; the web view goes back by itself once it takes a message. */
 export const WEBVIEW_BACK_TYPE = 'quvelo-webview-back';
 
 /** The framing page's origin: the first ancestor where the browser tells it, else our own. */
