@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Figure } from './run';
@@ -60,9 +60,17 @@ export async function run(): Promise<Figure[]> {
   withStaticImports(manifest, HOME_PAGE_SOURCE, files);
   const js = [...files].filter((f) => f.endsWith('.js'));
   const css = [...files].filter((f) => f.endsWith('.css'));
+  // fonts the initial style sheets name: separate files, fetched when first drawn and then cached
+  const fonts = new Set(
+    css.flatMap((f) =>
+      [...readFileSync(join(DIST, f), 'utf8').matchAll(/url\(\/?([^)]+\.woff2)\)/g)].map((m) => m[1]!),
+    ),
+  );
+  const fontKb = [...fonts].reduce((sum, f) => sum + statSync(join(DIST, f)).size, 0) / 1024;
   return [
     { name: 'home tab initial JS (gzip -9)', value: gzipKb(js), unit: 'KB' },
     { name: 'home tab initial CSS (gzip -9)', value: gzipKb(css), unit: 'KB' },
+    { name: 'icon font file (woff2)', value: fontKb, unit: 'KB' },
     { name: 'home tab initial files', value: files.size, unit: 'files' },
   ];
 }

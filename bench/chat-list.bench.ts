@@ -6,6 +6,8 @@ import type { Figure } from './run';
 /**
  * A conversation of 10,000 messages in Chromium: the chat screen (virtua list) against a plain
  * list that renders every message, both on the real page model and message view, served by Vite.
+ * The chat screen also runs drawing each live message on its own, as before live messages waited
+ * for the next frame, so both figures come from the same run.
  */
 const HISTORY = 10000;
 const LIVE = 1000;
@@ -17,12 +19,15 @@ interface Result {
   heapMb: number;
 }
 
-async function measure(baseUrl: string, mode: 'virtual' | 'plain'): Promise<Result> {
+type Mode = 'virtual' | 'plain';
+type Apply = 'frame' | 'each';
+
+async function measure(baseUrl: string, mode: Mode, apply: Apply = 'frame'): Promise<Result> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.setDefaultTimeout(180_000);
-    const url = `${baseUrl}/bench/chat-list/index.html?mode=${mode}&history=${HISTORY}&live=${LIVE}`;
+    const url = `${baseUrl}/bench/chat-list/index.html?mode=${mode}&apply=${apply}&history=${HISTORY}&live=${LIVE}`;
     // Vite may reload the page once after optimising dependencies on first sight.
     for (let attempt = 1; ; attempt++) {
       try {
@@ -52,13 +57,34 @@ export async function run(): Promise<Figure[]> {
     const baseUrl = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
     // A first load warms Vite's transform cache so neither side pays for it.
     await measure(baseUrl, 'virtual');
+    const before = await measure(baseUrl, 'virtual', 'each');
     const figures: Figure[] = [];
     for (const mode of ['virtual', 'plain'] as const) {
       const r = await measure(baseUrl, mode);
       const label = mode === 'virtual' ? 'chat list (virtua)' : 'chat list (plain, every message)';
+      figures.push({ name: `${label}: open with ${HISTORY} messages`, value: r.openMs, unit: 'ms' });
+      if (mode === 'virtual') {
+        figures.push(
+          {
+            name: `${label}: apply ${LIVE} live messages, each drawn alone (before)`,
+            value: before.liveMs,
+            unit: 'ms',
+          },
+          {
+            name: `${label}: apply ${LIVE} live messages, drawn once per frame (after)`,
+            value: r.liveMs,
+            unit: 'ms',
+          },
+          {
+            name: `${label}: live messages, after as share of before`,
+            value: (100 * r.liveMs) / before.liveMs,
+            unit: '%',
+          },
+        );
+      } else {
+        figures.push({ name: `${label}: apply ${LIVE} live messages`, value: r.liveMs, unit: 'ms' });
+      }
       figures.push(
-        { name: `${label}: open with ${HISTORY} messages`, value: r.openMs, unit: 'ms' },
-        { name: `${label}: apply ${LIVE} live messages`, value: r.liveMs, unit: 'ms' },
         { name: `${label}: DOM elements after`, value: r.domNodes, unit: 'count' },
         { name: `${label}: JS heap after`, value: r.heapMb, unit: 'MB' },
       );

@@ -61,7 +61,9 @@ function styleImports(): Plugin {
     name: 'quvelo-vant-styles',
     enforce: 'post',
     transform(code, id) {
-      if (id.includes('node_modules') || !/\.(ts|vue)(\?|$)/.test(id) || !code.includes('vant')) return null;
+      // tests run in Node, where style sheets cannot load
+      if (id.includes('node_modules') || /\.test\.ts$/.test(id)) return null;
+      if (!/\.(ts|vue)(\?|$)/.test(id) || !code.includes('vant')) return null;
       const styles = new Set<string>();
       for (const match of code.matchAll(VANT_IMPORT)) {
         if (match[0].startsWith('import type')) continue;

@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEFAULT_CLIENT_KEY } from '../src/config/config';
 import { SESSION_KEY } from '../src/store/appStore';
 import type { SignInData } from '../src/api/types';
+import { watchCsp } from './cspWatch';
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SMS_CODE = '123456';
@@ -202,8 +203,8 @@ export function chromiumPath(): string {
 }
 
 /** Playwright starts each browser with a new empty profile and adds --no-sandbox itself. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -215,6 +216,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return watchCsp(browser);
 }
 
 export async function newMobilePage(browser: Browser): Promise<Page> {

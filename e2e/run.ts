@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { cspViolations, expectNoCspViolations } from './cspWatch';
 import { launchBrowser, REPO_DIR } from './harness';
 
 export interface JourneyContext {
@@ -73,6 +74,7 @@ async function runOne(journey: Journey): Promise<Outcome> {
   const started = Date.now();
   try {
     await withTimeout(journey.run({ browser }), JOURNEY_TIMEOUT_MS);
+    expectNoCspViolations(browser);
     console.log(`✓ ${journey.name} (${Date.now() - started} ms)`);
     return { name: journey.name };
   } catch (error) {
@@ -80,6 +82,9 @@ async function runOne(journey: Journey): Promise<Outcome> {
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
     console.log(`✗ ${journey.name}: ${text}`);
     for (const shot of shots) console.log(`  screenshot: ${shot}`);
+    // A refused load is often why a journey waited in vain.
+    for (const violation of cspViolations(browser))
+      console.log(`  Content-Security-Policy refused: ${violation}`);
     return { name: journey.name, error };
   } finally {
     await browser.close().catch(() => undefined);

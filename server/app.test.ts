@@ -1,9 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type QuveloServer } from './app';
 import { loadSettings } from './settings';
+
+/** Big enough to be worth compressing. */
+const APP_SCRIPT = 'console.log("quvelo");\n'.repeat(200);
 
 let server: QuveloServer;
 let dir: string;
@@ -12,7 +16,7 @@ beforeAll(async () => {
   const dist = join(dir, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'main.js'), APP_SCRIPT);
   server = await createServer({
     dbPath: ':memory:',
     settings: { ...loadSettings({}), dataDir: join(dir, 'data') },
@@ -25,20 +29,38 @@ afterAll(async () => {
 });
 
 describe('served files', () => {
-  it('should redirect "/" to the home page', async () => {
-    const res = await server.app.inject('/');
-    expect([res.statusCode, res.headers.location]).toEqual([302, '/pages/index/index']);
-  });
-
-  it.each(['/pages/index/index', '/pages/chat/message/message?uid=2', '/sub-packages/x/y'])(
+  it.each(['/', '/pages/index/index', '/pages/chat/message/message?uid=2', '/sub-packages/x/y'])(
     'should answer the page address %s with the app',
     async (url) => {
       const res = await server.app.inject(url);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('text/html');
       expect(res.body).toContain('<title>app</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  it('should let browsers keep hashed assets for a year', async () => {
+    const res = await server.app.inject('/assets/main.js');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('should send the app compressed with %s when the browser takes it', async (encoding, decompress) => {
+    const res = await server.app.inject({ url: '/assets/main.js', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decompress(res.rawPayload).toString()).toBe(APP_SCRIPT);
+  });
+
+  it('should prefer brotli when the browser takes both', async () => {
+    const res = await server.app.inject({
+      url: '/assets/main.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+  });
 
   it.each([
     ['/assets/main.js', 'javascript'],
@@ -63,3 +85,57 @@ describe('served files', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([41 * 41, 41 * 41]);
   });
 });
+
+describe('security headers', () => {
+  it.each(['/', '/assets/main.js', '/static/look.png', '/api/getconfig'])(
+    'should come with %s',
+    async (url) => {
+      const res = await server.app.inject(url);
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      });
+      expect(res.headers['content-security-policy']).toBeTypeOf('string');
+    },
+  );
+
+  it('should allow scripts from this server only and frames only from its own pages', async () => {
+    const csp = directives((await server.app.inject('/')).headers['content-security-policy']);
+    expect(csp).toMatchObject({
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'", 'blob:'],
+      'frame-ancestors': ["'self'"],
+      'object-src': ["'none'"],
+    });
+  });
+
+  it('should add the configured picture and connection hosts', async () => {
+    const other = await createServer({
+      dbPath: ':memory:',
+      settings: {
+        ...loadSettings({ IMG_HOSTS: 'https://img.test', CONNECT_HOSTS: 'wss://chat.test' }),
+        dataDir: join(dir, 'data'),
+      },
+    });
+    try {
+      const csp = directives((await other.app.inject('/api/getconfig')).headers['content-security-policy']);
+      expect([csp['img-src'], csp['connect-src']]).toEqual([
+        ["'self'", 'data:', 'blob:', 'https://img.test'],
+        ["'self'", 'blob:', 'wss://chat.test'],
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+function directives(header: unknown): Record<string, string[]> {
+  const entries = String(header)
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .filter(([name]) => name);
+  return Object.fromEntries(entries.map(([name, ...values]) => [name, values]));
+}

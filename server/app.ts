@@ -2,6 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -12,6 +14,7 @@ import { openDb, type Db } from './db/openDb';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
+import { securityHeaders } from './http/securityHeaders';
 import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
 import { setUploadHeaders, uploadsDir } from './routes/upload';
@@ -42,6 +45,8 @@ const serverDir = fileURLToPath(new URL('.', import.meta.url));
 const repoDir = resolve(serverDir, '..');
 const JSON_BODY_LIMIT = 1024 * 1024;
 const WS_MAX_PAYLOAD = 1024 * 1024;
+/** Hashed file names change with their content, so a copy never goes stale. */
+const HASHED_ASSET_CACHE = { immutable: true, maxAge: '365d' } as const;
 
 export async function createServer(options: CreateServerOptions): Promise<QuveloServer> {
   const settings = options.settings ?? loadSettings({});
@@ -58,9 +63,12 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
       : false,
   });
   app.decorate('deps', deps);
+  // Before any check that answers early, so refusals carry the headers too.
+  await app.register(fastifyHelmet, securityHeaders(settings));
   installErrorHandlers(app);
   installValidators(app);
   installClientKeyCheck(app, settings.clientKey);
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   await app.register(fastifyMultipart);
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
@@ -86,29 +94,36 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
 
 async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {
   mkdirSync(uploadsDir(settings), { recursive: true });
-  const mounts: Array<[root: string, prefix: string, setHeaders?: typeof setUploadHeaders]> = [
+  type Mount = [
+    root: string,
+    prefix: string,
+    extra?: { setHeaders?: typeof setUploadHeaders } | typeof HASHED_ASSET_CACHE,
+  ];
+  const mounts: Mount[] = [
     [join(serverDir, 'public', 'static'), '/static/'],
-    [resolve(uploadsDir(settings)), '/uploads/', setUploadHeaders],
+    [resolve(uploadsDir(settings)), '/uploads/', { setHeaders: setUploadHeaders }],
   ];
   const hybridDir = join(repoDir, 'src', 'hybrid', 'html');
   if (existsSync(hybridDir)) mounts.push([hybridDir, '/hybrid/html/']);
   const dist = distDir ? resolve(distDir) : null;
   const indexHtml = dist ? join(dist, 'index.html') : null;
   const hasApp = indexHtml !== null && existsSync(indexHtml);
-  if (hasApp && existsSync(join(dist!, 'assets'))) mounts.push([join(dist!, 'assets'), '/assets/']);
+  if (hasApp && existsSync(join(dist!, 'assets')))
+    mounts.push([join(dist!, 'assets'), '/assets/', HASHED_ASSET_CACHE]);
 
-  for (const [index, [root, prefix, setHeaders]] of mounts.entries()) {
-    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false, setHeaders });
+  for (const [index, [root, prefix, extra]] of mounts.entries()) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false, ...extra });
   }
 
-  app.get('/', (_req, reply) => reply.redirect('/pages/index/index'));
   if (!hasApp) return;
-  // History routing: every page address loads the app, which then reads the path.
+  // History routing: every page address loads the app, which then reads the path; at "/" it shows
+  // the home page itself, so the first visit costs no redirect.
   const sendApp = async (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(await readFile(indexHtml!));
+  app.get('/', sendApp);
   app.get('/pages/*', sendApp);
   app.get('/sub-packages/*', sendApp);
 }

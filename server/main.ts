@@ -1,8 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from './app';
+import { hashPassword } from './auth/password';
+import { seedLoadUsers } from './db/seed/loadUsers';
 import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
 import { isEmpty, seedDemo } from './db/seed/index';
+import { listenErrorText } from './listenError';
 import { loadSettings } from './settings';
 
 const settings = loadSettings(process.env);
@@ -14,13 +17,27 @@ const server = await createServer({
   log: process.argv.includes('--dev'),
 });
 if (isEmpty(server.db)) seedDemo(server.db);
-await server.app.listen({ port: settings.port, host: settings.host });
+if (settings.loadTestPairs > 0) {
+  seedLoadUsers(server.db, settings.loadTestPairs, await hashPassword(settings.loadTestPassword!));
+}
+try {
+  await server.app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const text = listenErrorText(error, settings.host, settings.port);
+  if (!text) throw error;
+  console.error(text);
+  await server.close();
+  process.exit(1);
+}
 
 console.log(`Quvelo running at http://${settings.host}:${settings.port}/`);
 console.log('Demo logins (account or phone / password):');
 for (const user of DEMO_USERS)
   console.log(`  ${user.account} (${user.nickname}), ${user.phone} / ${DEMO_PASSWORD}`);
 if (settings.smsFixedCode) console.log(`SMS codes are fixed to ${settings.smsFixedCode}`);
+if (settings.loadTestPairs > 0) {
+  console.log(`Load-run users load0 … load${2 * settings.loadTestPairs - 1} (pairs of friends)`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void server.close().then(() => process.exit(0)));

@@ -35,6 +35,10 @@ describe('loadSettings', () => {
       uploadQuotaBytes: 200 * 1024 * 1024,
       reportsPerHour: 20,
       friendRequestsPerHour: 30,
+      imgHosts: [],
+      connectHosts: [],
+      loadTestPairs: 0,
+      loadTestPassword: null,
     });
   });
 
@@ -69,6 +73,10 @@ describe('loadSettings', () => {
       UPLOAD_QUOTA_MIB: '2',
       REPORTS_PER_HOUR: '4',
       FRIEND_REQUESTS_PER_HOUR: '5',
+      IMG_HOSTS: 'https://img.test  http://cdn.test:8081',
+      CONNECT_HOSTS: 'wss://chat.test',
+      LOAD_TEST_PAIRS: '3',
+      LOAD_TEST_PASSWORD: 'pw',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -100,6 +108,10 @@ describe('loadSettings', () => {
       uploadQuotaBytes: 2 * 1024 * 1024,
       reportsPerHour: 4,
       friendRequestsPerHour: 5,
+      imgHosts: ['https://img.test', 'http://cdn.test:8081'],
+      connectHosts: ['wss://chat.test'],
+      loadTestPairs: 3,
+      loadTestPassword: 'pw',
     });
   });
 
@@ -114,6 +126,9 @@ describe('loadSettings', () => {
     [{ REDIS_URL: '127.0.0.1:6379' }, /REDIS_URL/],
     [{ SMS_PER_ADDRESS_HOURLY: '0' }, /SMS_PER_ADDRESS_HOURLY/],
     [{ UPLOAD_QUOTA_MIB: '1.5' }, /UPLOAD_QUOTA_MIB/],
+    [{ IMG_HOSTS: "https://a.test; script-src 'unsafe-inline'" }, /IMG_HOSTS/],
+    [{ CONNECT_HOSTS: 'chat.test' }, /CONNECT_HOSTS/],
+    [{ LOAD_TEST_PAIRS: '2' }, /LOAD_TEST_PASSWORD/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -54,6 +54,13 @@ export interface ServerSettings {
   reportsPerHour: number;
   /** Friend requests one user may send per hour. */
   friendRequestsPerHour: number;
+  /** Origins besides this server the app may show pictures from (IMG_HOSTS, space separated). */
+  imgHosts: string[];
+  /** Origins besides this server the app may call or open sockets to (CONNECT_HOSTS, space separated). */
+  connectHosts: string[];
+  /** Friend pairs seeded for load runs (LOAD_TEST_PAIRS, 0 = none) and their password (LOAD_TEST_PASSWORD). */
+  loadTestPairs: number;
+  loadTestPassword: string | null;
 }
 
 /** Where this server offers its own offline map service. */
@@ -65,6 +72,9 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export function loadSettings(env: Env): ServerSettings {
   const clientKey = env.CLIENT_KEY || DEFAULT_CLIENT_KEY;
+  const loadTestPairs = positiveInt(env, 'LOAD_TEST_PAIRS', 0, true);
+  const loadTestPassword = env.LOAD_TEST_PASSWORD || null;
+  if (loadTestPairs > 0 && !loadTestPassword) throw new Error('LOAD_TEST_PAIRS needs LOAD_TEST_PASSWORD');
   if (!/^[0-9a-f]{16}$/.test(clientKey)) {
     throw new Error('CLIENT_KEY must be 16 lower-case hexadecimal digits');
   }
@@ -98,6 +108,10 @@ export function loadSettings(env: Env): ServerSettings {
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
     reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
     friendRequestsPerHour: positiveInt(env, 'FRIEND_REQUESTS_PER_HOUR', 30, false),
+    imgHosts: cspHosts(env, 'IMG_HOSTS'),
+    connectHosts: cspHosts(env, 'CONNECT_HOSTS'),
+    loadTestPairs,
+    loadTestPassword,
   };
 }
 
@@ -134,4 +148,15 @@ function redisUrl(raw: string | undefined): string | null {
   if (!raw) return null;
   if (!/^rediss?:\/\/[^\s]+$/.test(raw)) throw new Error('REDIS_URL must look like redis://host:6379');
   return raw;
+}
+
+/** Each entry must be a bare origin: the list goes into a header as it is. */
+function cspHosts(env: Env, name: string): string[] {
+  const entries = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    if (!/^(https?|wss?):\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(entry)) {
+      throw new Error(`${name} takes origins such as https://img.example.com, got "${entry}"`);
+    }
+  }
+  return entries;
 }

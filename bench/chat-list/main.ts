@@ -11,9 +11,11 @@ import PlainChatList from './PlainChatList.vue';
 /**
  * Runs in Chromium: mounts the chat screen (or the plain baseline) on a fake host whose history
  * holds `history` messages, then feeds `live` messages through the socket one event at a time.
+ * `apply=each` draws every live message on its own, as the screen did before it waited for frames.
  */
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') === 'plain' ? 'plain' : 'virtual';
+const applyEach = params.get('apply') === 'each';
 const historySize = Number(params.get('history') ?? 10000);
 const liveCount = Number(params.get('live') ?? 1000);
 const ME = 1;
@@ -61,6 +63,7 @@ async function measure() {
   await host.nav.open(`/pages/chat/message/message?uid=${PARTNER}`);
   const entry = host.nav.top()!;
   const page = createPageContext(ctx, entry);
+  if (applyEach) page.page.nextFrame = (fn) => fn();
   const view: Component = mode === 'plain' ? PlainChatList : FriendMessage;
   const Root = defineComponent({
     setup() {

@@ -94,7 +94,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // A revokes the text: a long press (right click on a desktop) opens the menu.
     const textOnA = pageA.locator(`[data-msg-id="${sent[0]}"] [data-test="bubble"]`);
     await textOnA.click({ button: 'right' });
-    await pageA.locator(`[data-msg-id="${sent[0]}"] [data-test="menu"] button`, { hasText: '撤回' }).click();
+    await pageA.locator('[data-test="menu"] button', { hasText: '撤回' }).click();
     await pageB
       .locator(`[data-msg-id="${sent[0]}"] [data-test="revoked"]`, { hasText: '对方撤回了一条消息' })
       .waitFor({ timeout: WAIT_MS });

@@ -2,7 +2,7 @@ import type { Db } from '../db/openDb';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
-import { areFriends, hasBlocked } from './relations';
+import type { UserRow } from '../db/rows';
 import { findUser, publicUser, type PublicUser } from './users';
 
 export const MSG_TEXT = 1;
@@ -80,17 +80,32 @@ export function checkedContent(db: Db, senderUid: number, msgType: unknown, cont
   }
 }
 
-function checkedPartner(db: Db, senderUid: number, toUid: unknown) {
+type SenderRow = Pick<UserRow, 'uid' | 'avatar' | 'nickname'>;
+
+interface PartnerRow extends SenderRow {
+  i_blocked: number;
+  they_blocked: number;
+  friends: number;
+}
+
+/** The partner and both sides' relations in one indexed lookup: this runs for every chat frame. */
+const PARTNER_SQL = `SELECT u.uid, u.avatar, u.nickname,
+    EXISTS (SELECT 1 FROM blocks WHERE uid = @me AND blocked_uid = u.uid) AS i_blocked,
+    EXISTS (SELECT 1 FROM blocks WHERE uid = u.uid AND blocked_uid = @me) AS they_blocked,
+    EXISTS (SELECT 1 FROM friendships WHERE uid = @me AND friend_uid = u.uid) AS friends
+  FROM users u WHERE u.uid = @peer`;
+
+function checkedPartner(db: Db, senderUid: number, toUid: unknown): SenderRow {
   const peerUid = typeof toUid === 'string' && /^\d+$/.test(toUid) ? Number(toUid) : toUid;
   if (typeof peerUid !== 'number' || !Number.isInteger(peerUid) || peerUid <= 0 || peerUid === senderUid) {
     throw refuse('用户不存在');
   }
-  const peer = findUser(db, peerUid);
+  const peer = db.prepare(PARTNER_SQL).get({ me: senderUid, peer: peerUid }) as PartnerRow | undefined;
   if (!peer) throw refuse('用户不存在');
-  if (hasBlocked(db, senderUid, peerUid)) throw refuse('你已拉黑对方，无法发送消息');
-  if (hasBlocked(db, peerUid, senderUid)) throw refuse('对方已拒收你的消息');
-  if (!areFriends(db, senderUid, peerUid)) throw refuse('你们还不是好友，无法发送消息');
-  return peer;
+  if (peer.i_blocked) throw refuse('你已拉黑对方，无法发送消息');
+  if (peer.they_blocked) throw refuse('对方已拒收你的消息');
+  if (!peer.friends) throw refuse('你们还不是好友，无法发送消息');
+  return { uid: peer.uid, avatar: peer.avatar, nickname: peer.nickname };
 }
 
 /** A side's conversation row, made on first need. */
@@ -101,45 +116,140 @@ function touchConversation(db: Db, uid: number, peerUid: number, unreadDelta: nu
   ).run(uid, peerUid, unreadDelta);
 }
 
-/** Stores a checked message and echoes it to every socket of both sides. */
+interface CheckedMessage {
+  sender: SenderRow;
+  peer: SenderRow;
+  msgType: number;
+  content: string;
+  clientId?: string;
+  done(record: MessageRecord): void;
+  fail(error: unknown): void;
+}
+
+function storeMessage(db: Db, message: CheckedMessage): MessageRow {
+  const createdAt = nowSeconds();
+  const { sender, peer, msgType, content } = message;
+  const msgId = Number(
+    db
+      .prepare(
+        'INSERT INTO messages (from_uid, to_uid, msg_type, content, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(sender.uid, peer.uid, msgType, content, createdAt).lastInsertRowid,
+  );
+  touchConversation(db, sender.uid, peer.uid, 0);
+  touchConversation(db, peer.uid, sender.uid, 1);
+  return {
+    msg_id: msgId,
+    from_uid: sender.uid,
+    to_uid: peer.uid,
+    msg_type: msgType,
+    content,
+    is_read: 0,
+    created_at: createdAt,
+  };
+}
+
+/**
+ * Messages checked during one turn of the event loop are written together in one transaction (one
+ * disk sync for all of them) and echoed after it commits, in the order they came.
+ */
+class MessageWriter {
+  private queue: CheckedMessage[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly hub: Hub,
+  ) {}
+
+  add(message: CheckedMessage): void {
+    if (this.queue.length === 0) setImmediate(() => this.flush());
+    this.queue.push(message);
+  }
+
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
+    let rows: MessageRow[];
+    try {
+      rows = this.db.transaction(() => batch.map((message) => storeMessage(this.db, message)))();
+    } catch {
+      // One bad message must not sink the others: write them one by one to find it.
+      for (const message of batch) this.storeAlone(message);
+      return;
+    }
+    batch.forEach((message, i) => this.deliver(message, rows[i]!));
+  }
+
+  private storeAlone(message: CheckedMessage): void {
+    let row: MessageRow;
+    try {
+      row = this.db.transaction(() => storeMessage(this.db, message))();
+    } catch (error) {
+      message.fail(error);
+      return;
+    }
+    this.deliver(message, row);
+  }
+
+  private deliver(message: CheckedMessage, row: MessageRow): void {
+    const from = publicUser(message.sender);
+    const to = publicUser(message.peer);
+    const echo = messageRecord(row, from, to);
+    this.hub.pushToUser(
+      message.sender.uid,
+      'private_chat_msg',
+      message.clientId ? { ...echo, client_id: message.clientId } : echo,
+    );
+    const delivered = messageRecord(row, from, from);
+    this.hub.pushToUser(message.peer.uid, 'private_chat_msg', delivered);
+    message.done(delivered);
+  }
+}
+
+const writers = new WeakMap<Db, MessageWriter>();
+
+/**
+ * Checks a message at once, then stores it and echoes it to every socket of both sides; only the
+ * sender's copy names its client_id.
+ */
 export function sendPrivateMessage(
   db: Db,
   hub: Hub,
   senderUid: number,
-  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown },
-): MessageRecord {
-  const sender = findUser(db, senderUid);
-  if (!sender) throw refuse('请登录');
-  const peer = checkedPartner(db, senderUid, frame.to_uid);
-  const content = checkedContent(db, senderUid, frame.msg_type, frame.content);
-  const row = db.transaction((): MessageRow => {
-    const createdAt = nowSeconds();
-    const msgId = Number(
-      db
-        .prepare(
-          'INSERT INTO messages (from_uid, to_uid, msg_type, content, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(senderUid, peer.uid, frame.msg_type, content, createdAt).lastInsertRowid,
-    );
-    touchConversation(db, senderUid, peer.uid, 0);
-    touchConversation(db, peer.uid, senderUid, 1);
-    return {
-      msg_id: msgId,
-      from_uid: senderUid,
-      to_uid: peer.uid,
-      msg_type: frame.msg_type as number,
+  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string },
+): Promise<MessageRecord> {
+  const sender = db.prepare('SELECT uid, avatar, nickname FROM users WHERE uid = ?').get(senderUid) as
+    SenderRow | undefined;
+  if (!sender) return Promise.reject(refuse('请登录'));
+  let peer: SenderRow;
+  let content: string;
+  try {
+    peer = checkedPartner(db, senderUid, frame.to_uid);
+    content = checkedContent(db, senderUid, frame.msg_type, frame.content);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  let writer = writers.get(db);
+  if (!writer) writers.set(db, (writer = new MessageWriter(db, hub)));
+  return new Promise((done, fail) =>
+    writer.add({
+      sender,
+      peer,
+      msgType: frame.msg_type as number,
       content,
-      is_read: 0,
-      created_at: createdAt,
-    };
-  })();
-  const from = publicUser(sender);
-  const to = publicUser(peer);
-  hub.pushToUser(senderUid, 'private_chat_msg', messageRecord(row, from, to));
-  const delivered = messageRecord(row, from, from);
-  hub.pushToUser(peer.uid, 'private_chat_msg', delivered);
-  return delivered;
+      clientId: frame.client_id,
+      done,
+      fail,
+    }),
+  );
 }
+
+/** Named parameters: uid, peer, lastId (null for the newest page) and limit. */
+export const HISTORY_PAGE_SQL = `SELECT m.* FROM messages m
+       WHERE MIN(m.from_uid, m.to_uid) = MIN(@uid, @peer) AND MAX(m.from_uid, m.to_uid) = MAX(@uid, @peer)
+         AND m.msg_id > COALESCE((SELECT cleared_through FROM conversations WHERE uid = @uid AND peer_uid = @peer), 0)
+         AND m.msg_id < IFNULL(@lastId, 9223372036854775807)
+       ORDER BY m.msg_id DESC LIMIT @limit`;
 
 /** Messages of the pair this side still sees, newest first, older than lastId when given. */
 export function historyPage(
@@ -152,15 +262,7 @@ export function historyPage(
   const me = findUser(db, uid);
   const peer = findUser(db, peerUid);
   if (!me || !peer) return [];
-  const rows = db
-    .prepare(
-      `SELECT m.* FROM messages m
-       WHERE ((m.from_uid = @uid AND m.to_uid = @peer) OR (m.from_uid = @peer AND m.to_uid = @uid))
-         AND m.msg_id > COALESCE((SELECT cleared_through FROM conversations WHERE uid = @uid AND peer_uid = @peer), 0)
-         AND (@lastId IS NULL OR m.msg_id < @lastId)
-       ORDER BY m.msg_id DESC LIMIT @limit`,
-    )
-    .all({ uid, peer: peerUid, lastId, limit }) as MessageRow[];
+  const rows = db.prepare(HISTORY_PAGE_SQL).all({ uid, peer: peerUid, lastId, limit }) as MessageRow[];
   const mine = publicUser(me);
   const theirs = publicUser(peer);
   return rows.map((row) => messageRecord(row, row.from_uid === uid ? mine : theirs, theirs));
@@ -193,10 +295,10 @@ export function clearHistory(db: Db, uid: number, peerUid: number): void {
   const newest = db
     .prepare(
       `SELECT COALESCE(MAX(msg_id), 0) FROM messages
-       WHERE (from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?)`,
+       WHERE MIN(from_uid, to_uid) = MIN(@uid, @peer) AND MAX(from_uid, to_uid) = MAX(@uid, @peer)`,
     )
     .pluck()
-    .get(uid, peerUid, peerUid, uid) as number;
+    .get({ uid, peer: peerUid }) as number;
   db.prepare(
     `INSERT INTO conversations (uid, peer_uid, unread_count, cleared_through) VALUES (?, ?, 0, ?)
      ON CONFLICT (uid, peer_uid) DO UPDATE SET unread_count = 0, cleared_through = excluded.cleared_through`,
@@ -250,7 +352,7 @@ export function conversationList(db: Db, uid: number, limit: number, offset: num
        JOIN users u ON u.uid = c.peer_uid
        JOIN messages m ON m.msg_id = (
          SELECT MAX(msg_id) FROM messages
-         WHERE ((from_uid = c.uid AND to_uid = c.peer_uid) OR (from_uid = c.peer_uid AND to_uid = c.uid))
+         WHERE MIN(from_uid, to_uid) = MIN(c.uid, c.peer_uid) AND MAX(from_uid, to_uid) = MAX(c.uid, c.peer_uid)
            AND msg_id > c.cleared_through)
        LEFT JOIN friendships f ON f.uid = c.uid AND f.friend_uid = c.peer_uid
        WHERE c.uid = ? AND c.deleted = 0

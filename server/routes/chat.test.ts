@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeFriends } from '../messaging/relations';
+import { endFriendship, makeFriends } from '../messaging/relations';
 import { sendPrivateMessage } from '../messaging/privateMessages';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
@@ -15,8 +15,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const say = (from: SignedInUser, to: SignedInUser, content: string) =>
-  sendPrivateMessage(server.db, server.hub, from.uid, { to_uid: to.uid, msg_type: 1, content }).msg_id;
+const say = async (from: SignedInUser, to: SignedInUser, content: string) =>
+  (await sendPrivateMessage(server.db, server.hub, from.uid, { to_uid: to.uid, msg_type: 1, content }))
+    .msg_id;
 
 async function call(user: SignedInUser | null, method: 'GET' | 'POST', url: string) {
   const headers = user ? user.headers : server.anonHeaders;
@@ -28,7 +29,8 @@ const contents = (answer: { data: { list: { content: string }[] } }) =>
 
 describe('chat history', () => {
   it('answers newest first and pages older messages by last_id', async () => {
-    const ids = Array.from({ length: 5 }, (_, i) => say(i % 2 ? b : a, i % 2 ? a : b, `m${i}`));
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await say(i % 2 ? b : a, i % 2 ? a : b, `m${i}`));
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
     const first = await call(a, 'GET', `chat/history/${b.uid}?limit=2`);
     expect(contents(first)).toEqual(['m4', 'm3']);
@@ -46,10 +48,30 @@ describe('chat history', () => {
   it("never shows a third user's messages or another pair's history", async () => {
     const c = signedInUser(server);
     makeFriends(server.db, b.uid, c.uid);
-    say(b, c, 'private to c');
-    say(a, b, 'to b');
+    await say(b, c, 'private to c');
+    await say(a, b, 'to b');
     expect(contents(await call(a, 'GET', `chat/history/${b.uid}`))).toEqual(['to b']);
-    expect(contents(await call(a, 'GET', `chat/history/${c.uid}`))).toEqual([]);
+    expect(await call(a, 'GET', `chat/history/${c.uid}`)).toEqual({
+      status: 400,
+      message: '对方不是你的好友',
+    });
+  });
+
+  it.each([
+    [
+      'a user who is no friend (any more)',
+      async () => {
+        await say(a, b, 'before');
+        endFriendship(server.db, a.uid, b.uid);
+      },
+      () => b.uid,
+      '对方不是你的好友',
+    ],
+    ['a user who does not exist', async () => undefined, () => b.uid + 1000, '用户不存在'],
+    ['oneself', async () => undefined, () => a.uid, '不能和自己聊天'],
+  ])('refuses the history with %s, saying why', async (_who, arrange, uid, message) => {
+    await arrange();
+    expect(await call(a, 'GET', `chat/history/${uid()}`)).toEqual({ status: 400, message });
   });
 
   it('asks for a session', async () => {
@@ -57,9 +79,9 @@ describe('chat history', () => {
   });
 
   it('clears the history for one side only', async () => {
-    say(a, b, 'before');
+    await say(a, b, 'before');
     expect(await call(a, 'POST', `chat/clear/${b.uid}`)).toMatchObject({ status: 200 });
-    say(b, a, 'after');
+    await say(b, a, 'after');
     expect(contents(await call(a, 'GET', `chat/history/${b.uid}`))).toEqual(['after']);
     expect(contents(await call(b, 'GET', `chat/history/${a.uid}`))).toEqual(['after', 'before']);
   });
@@ -67,8 +89,12 @@ describe('chat history', () => {
 
 describe('conversations and unread counts', () => {
   it('lists the last message with its preview, and unread counts of the receiver until read', async () => {
-    say(a, b, 'hello');
-    sendPrivateMessage(server.db, server.hub, a.uid, { to_uid: b.uid, msg_type: 3, content: 'em-tlj-1' });
+    await say(a, b, 'hello');
+    await sendPrivateMessage(server.db, server.hub, a.uid, {
+      to_uid: b.uid,
+      msg_type: 3,
+      content: 'em-tlj-1',
+    });
     const ofB = await call(b, 'GET', 'chat/conversation/lst?page=1&limit=20');
     expect(ofB.data.list).toEqual([
       expect.objectContaining({
@@ -90,10 +116,10 @@ describe('conversations and unread counts', () => {
   });
 
   it('a deleted conversation comes back with the next message', async () => {
-    say(a, b, 'one');
+    await say(a, b, 'one');
     await call(b, 'POST', `chat/conversation/delete/${a.uid}`);
     expect((await call(b, 'GET', 'chat/conversation/lst')).data.list).toEqual([]);
-    say(a, b, 'two');
+    await say(a, b, 'two');
     expect((await call(b, 'GET', 'chat/conversation/lst')).data.list[0]).toMatchObject({
       last_msg: 'two',
       unread_count: 1,

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { CHAT_REFUSALS } from '../../src/pages/chat/shared/chatRefusal';
+import type { Db } from '../db/openDb';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import {
@@ -21,6 +23,7 @@ import {
   revokeMessage,
   totalUnread,
 } from '../messaging/privateMessages';
+import { areFriends } from '../messaging/relations';
 import { findUser } from '../messaging/users';
 
 const HISTORY_MAX_LIMIT = 100;
@@ -30,6 +33,14 @@ const historySchema = {
   querystring: objectOf({ limit: pageProperties.limit, last_id: idOrZeroSchema }),
 };
 const byId = { schema: { params: idParams } };
+
+/** Only a friend's conversation is read; each refusal names its reason so the app can show it. */
+function checkedChatPartner(db: Db, uid: number, peerUid: number): void {
+  const refuse = (text: string) => new ApiError(STATUS_BAD_REQUEST, text);
+  if (peerUid === uid) throw refuse(CHAT_REFUSALS.self);
+  if (!findUser(db, peerUid)) throw refuse(CHAT_REFUSALS.no_user);
+  if (!areFriends(db, uid, peerUid)) throw refuse(CHAT_REFUSALS.not_friend);
+}
 
 /** Every read and change is of the signed-in user's own side of a conversation. */
 export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
@@ -45,6 +56,7 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
       const me = requireUser(req);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX_LIMIT);
       const lastId = req.query.last_id || null;
+      checkedChatPartner(db, me.uid, req.params.id);
       return ok({ list: historyPage(db, me.uid, req.params.id, limit, lastId) });
     },
   );

@@ -20,6 +20,8 @@ export interface ChatMessageRecord {
   fromUser?: BriefUser;
   /** the other party as the receiver of this record sees it */
   user?: BriefUser;
+  /** on the sender's own echo: the id its "private_chat" frame carried */
+  client_id?: string;
 }
 
 export interface ConversationRecord {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, type TestContext } from '@/testing/testContext';
-import type { PageContext } from './pageScope';
+import { FRAME_MS, type PageContext } from './pageScope';
 
 let t: TestContext;
 beforeEach(() => {
@@ -57,5 +57,26 @@ describe('page scope', () => {
     page.page.clearTimeout(undefined);
     vi.advanceTimersByTime(1000);
     expect(fired).not.toHaveBeenCalled();
+  });
+
+  describe.each([
+    ['a display', () => vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, FRAME_MS))],
+    ['no display', () => undefined],
+  ])('a frame callback, with %s', (_where, arrange) => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      [false, 1],
+      [true, 0],
+    ])('runs a frame later unless the page closed first (closed: %s)', async (close, runs) => {
+      arrange();
+      const { page } = openPage(t, '/pages/chat/message/message', () => ({}));
+      const fired = vi.fn();
+      page.page.nextFrame(fired);
+      expect(fired).not.toHaveBeenCalled();
+      if (close) await t.host.nav.back();
+      vi.advanceTimersByTime(FRAME_MS);
+      expect(fired).toHaveBeenCalledTimes(runs);
+    });
   });
 });

@@ -12,16 +12,21 @@ export interface PageScope {
   clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void;
   setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
   clearInterval(id: ReturnType<typeof setInterval> | undefined): void;
+  /** Runs fn before the next paint (a frame's worth of time where nothing paints), unless unloaded first. */
+  nextFrame(fn: () => void): void;
   onDispose(fn: () => void): void;
   dispose(): void;
 }
+
+/** One frame at 60 Hz. */
+export const FRAME_MS = 16;
 
 export function createPageScope(ctx: Pick<AppContext, 'bus'>, entry: PageEntry): PageScope {
   const disposers: (() => void)[] = [];
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   let alive = true;
-  return {
+  const scope: PageScope = {
     entry,
     get alive() {
       return alive;
@@ -52,6 +57,10 @@ export function createPageScope(ctx: Pick<AppContext, 'bus'>, entry: PageEntry):
       clearInterval(id);
       intervals.delete(id);
     },
+    nextFrame(fn) {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => alive && fn());
+      else scope.setTimeout(fn, FRAME_MS);
+    },
     onDispose: (fn) => void disposers.push(fn),
     dispose() {
       if (!alive) return;
@@ -63,6 +72,7 @@ export function createPageScope(ctx: Pick<AppContext, 'bus'>, entry: PageEntry):
       disposers.splice(0).forEach((d) => d());
     },
   };
+  return scope;
 }
 
 /** The context a page model is built with. */

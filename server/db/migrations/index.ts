@@ -4,7 +4,8 @@ import { messagingHome } from './020_messaging_home';
 import { messaging } from './030_messaging';
 import { account } from './040_account';
 import { profile } from './050_profile';
-import { community } from './070_community';
+import { messagePages } from './070_message_pages';
+import { community } from './080_community';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -13,4 +14,12 @@ export interface Migration {
 }
 
 /** Ordered; append new migrations at the end. */
-export const migrations: readonly Migration[] = [core, messagingHome, messaging, account, profile, community];
+export const migrations: readonly Migration[] = [
+  core,
+  messagingHome,
+  messaging,
+  account,
+  profile,
+  messagePages,
+  community,
+];

@@ -25,7 +25,7 @@ const NOTICES = [
     notice_title: '周末好物节开启',
     notice_summary: '精选好物限时优惠，快去看看吧。',
     notice_content:
-      '<p><span style="color: #e93323">限时优惠</span>：周末好物节正在进行，全场精选商品低至八折。</p>',
+      '<p><span style="color: #d62b1c">限时优惠</span>：周末好物节正在进行，全场精选商品低至八折。</p>',
     link: '',
     daysAgo: 0,
   },

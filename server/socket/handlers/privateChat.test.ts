@@ -159,6 +159,28 @@ describe('private_chat frame', () => {
   });
 });
 
+describe('the client_id of a private_chat frame', () => {
+  it("comes back unchanged on the sender's echo only", async () => {
+    const sender = socketOf(a);
+    const receiver = socketOf(b);
+    await sender.send('private_chat', { to_uid: b.uid, msg_type: 1, content: 'hi', client_id: 'c-1_x' });
+    expect(sender.frames[0]!.data).toMatchObject({ content: 'hi', client_id: 'c-1_x' });
+    expect(receiver.frames[0]!.data).not.toHaveProperty('client_id');
+  });
+
+  it.each([
+    ['a number', 7],
+    ['an empty text', ''],
+    ['a text of 65 characters', 'x'.repeat(65)],
+    ['markup', '<b>'],
+  ])('is refused as %s, and nothing is stored', async (_what, clientId) => {
+    const sender = socketOf(a);
+    await sender.send('private_chat', { to_uid: b.uid, msg_type: 1, content: 'hi', client_id: clientId });
+    expect(sender.frames).toEqual([{ type: 'err_tip', data: '参数错误' }]);
+    expect(server.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0);
+  });
+});
+
 describe('revoking', () => {
   async function sentMessage() {
     const sender = socketOf(a);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeRequest } from '@/platform/fake';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import { createServiceChat } from './chat.model';
@@ -119,5 +119,34 @@ describe('customer-service chat', () => {
     expect(host.ui.lastToast()).toBe('消息内容过长');
     await host.nav.back();
     expect(host.http.sent('POST', 'service/read/4')).toHaveLength(1);
+  });
+});
+
+describe('customer-service chat time dividers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are drawn as in the private chat: a gap of over five minutes, in the same words', async () => {
+    const list = [
+      message(6, 1, { create_time: '2024-03-13 09:40:00' }),
+      message(5, 0, {
+        create_time: '2024-03-13 09:00:00',
+        send_time: new Date(2024, 2, 13, 9, 35).getTime(),
+      }),
+      message(4, 1, { create_time: '2024-03-12 23:59:00' }),
+      message(3, 0, { create_time: '2024-03-12 23:55:00' }),
+      message(2, 1, { create_time: '2024-03-12 23:50:00' }),
+      message(1, 0, { create_time: '2024-03-05 08:00:00' }),
+    ];
+    const { model } = setup(undefined, list);
+    await flush();
+    vi.useFakeTimers({ now: new Date(2024, 2, 13, 10, 0), toFake: ['Date'] });
+    expect(model.state.messages.map((_, i) => model.dividerAt(i))).toEqual([
+      '03-05 08:00',
+      '昨天 23:50',
+      '',
+      '',
+      '09:35',
+      '',
+    ]);
   });
 });

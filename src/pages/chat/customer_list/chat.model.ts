@@ -4,12 +4,19 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN } from '@/libs/chat/chatSocket';
 import { failureText } from '@/utils/failure';
+import { farApart, relativeTimeText } from '@/pages/chat/shared/chatTime';
+import { parseServerTime } from '@/pages/chat/shared/serverTime';
 import { SERVICE_TOPICS } from './index.model';
 
 export const SERVICE_HISTORY_SIZE = 20;
 export const MSN_TEXT = 1;
 export const MSN_EMOJI = 2;
 const NOT_CONNECTED = '连接中，请稍后再试';
+
+/** A message's time in ms: its send_time, else its create_time text; NaN when neither reads. */
+function messageTime(message: ServiceMessage): number {
+  return Number(message.send_time) > 0 ? Number(message.send_time) : parseServerTime(message.create_time);
+}
 
 /** One customer-service conversation over the chat socket: a buyer with a shop, or staff with a buyer. */
 export function createServiceChat(ctx: PageContext) {
@@ -90,10 +97,20 @@ export function createServiceChat(ctx: PageContext) {
     });
   }
 
+  /** The divider above a message, as the private chat draws it; empty when it has none. */
+  function dividerAt(index: number): string {
+    const at = messageTime(state.messages[index]!);
+    if (Number.isNaN(at)) return '';
+    const previous = index > 0 ? messageTime(state.messages[index - 1]!) : NaN;
+    const shown = Number.isNaN(previous) || farApart(at, previous);
+    return shown ? relativeTimeText(at, Date.now()) : '';
+  }
+
   return {
     state,
     sprite,
     isMine,
+    dividerAt,
     loadOlder,
     onLoad(query: Readonly<Record<string, string>>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();

@@ -1,13 +1,14 @@
 import type { BriefUser } from '@/api/friend';
 import type { ChatMessageRecord } from '@/api/chat';
 import { parseServerTime } from '@/pages/chat/shared/serverTime';
+import { farApart, relativeTimeText } from '@/pages/chat/shared/chatTime';
+
+export { DIVIDER_GAP_MS, farApart } from '@/pages/chat/shared/chatTime';
 
 export const MSG_TEXT = 1;
 export const MSG_IMAGE = 2;
 export const MSG_EMOJI = 3;
 export const MSG_REVOKED = 100;
-/** Messages further apart than this get a time divider between them. */
-export const DIVIDER_GAP_MS = 300000;
 export const REVOKE_WINDOW_MS = 120000;
 
 export type ChatMessageType = 'text' | 'image' | 'emoji' | 'revoke';
@@ -62,8 +63,6 @@ export function dateTimeText(ms: number): string {
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
   );
 }
-
-export const farApart = (a: number, b: number) => Math.abs(a - b) > DIVIDER_GAP_MS;
 
 /**
  * A server record as the list holds it. `neighbour` is the time the divider is judged against;
@@ -129,29 +128,11 @@ export function menuActions(message: ChatMessage, now: number): MenuAction[] {
   return actions;
 }
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-
-/** Whole calendar days from the message's day to today; exact across daylight-saving changes. */
-function daysBefore(ms: number, now: number): number {
-  const day = (t: number) => {
-    const d = new Date(t);
-    return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  };
-  return Math.floor((day(now) - day(ms)) / 86400000);
-}
-
 /** The divider text: today's time, 昨天, a weekday within the week, else month-day. */
 export function dividerText(
   message: Pick<ChatMessage, 'create_time' | 'create_time_ts'>,
   now: number,
 ): string {
   const ms = recordTime(message);
-  if (Number.isNaN(ms)) return '';
-  const d = new Date(ms);
-  const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-  const days = daysBefore(ms, now);
-  if (days === 0) return hm;
-  if (days === 1) return `昨天 ${hm}`;
-  if (days < 7) return `${WEEKDAYS[d.getDay()]} ${hm}`;
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hm}`;
+  return Number.isNaN(ms) ? '' : relativeTimeText(ms, now);
 }

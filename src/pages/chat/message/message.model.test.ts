@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import type { ChatMessageRecord } from '@/api/chat';
 import type { FakeSocket } from '@/platform/fake';
 import type { FakeRequest } from '@/platform/fake';
 import type { UserRecord } from '@/api/types';
+import { FRAME_MS } from '@/app/pageScope';
 import { createTestContext, DEMO_USER, openPage, signIn, type TestContext } from '@/testing/testContext';
 import { createFriendMessage, type FriendMessageModel } from './message.model';
 
@@ -25,6 +27,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Live messages are drawn a frame after they arrive. */
+const nextFrame = () => vi.advanceTimersByTime(FRAME_MS);
 const socket = () => t.host.socket.last() as FakeSocket;
 const sentFrames = () =>
   t.host.socket.connections.flatMap((c) => c.sent).filter((f) => (f as { type: string }).type !== 'ping');
@@ -147,6 +151,7 @@ describe('live messages', () => {
     const model = await open({ socketOpen: true });
     socket().receive({ type: 'private_chat_msg', data: record(1, T0) });
     socket().receive({ type: 'private_chat_msg', data: record(2, T0 + gap * 1000) });
+    nextFrame();
     expect(model.state.messages.map((m) => m.showTime)).toEqual([true, divider]);
   });
 
@@ -158,6 +163,7 @@ describe('live messages', () => {
       type: 'private_chat_msg',
       data: record(4, T0, { from_uid: ME, to_uid: String(PARTNER) }),
     });
+    nextFrame();
     expect(ids(model)).toEqual([1, 2, 4]);
     expect(model.state.messages[2]!.isSelf).toBe(true);
   });
@@ -179,6 +185,7 @@ describe('live messages', () => {
       data: record(1, 0, { create_time_ts: 0, create_time: '2024-05-10 09:30:00' }),
     });
     socket().receive({ type: 'private_chat_msg', data: record(2, 0, { create_time_ts: undefined }) });
+    nextFrame();
     const [a, b] = model.state.messages;
     expect(a!.timestamp).toBe(new Date(2024, 4, 10, 9, 30).getTime());
     expect(a!.time).toBe('2024-05-10 09:30:00');
@@ -274,10 +281,9 @@ describe('sending', () => {
     model.sendText();
     expect(sentFrames()).toContainEqual({
       type: 'private_chat',
-      data: { to_uid: PARTNER, msg_type: 1, content: '你好' },
+      data: { to_uid: PARTNER, msg_type: 1, content: '你好', client_id: expect.any(String) },
     });
     expect(model.state.input).toBe('');
-    expect(model.state.messages).toEqual([]);
   });
 
   it('while reconnecting shows 连接中，请稍后再试, keeps the text and starts an attempt', async () => {
@@ -504,6 +510,7 @@ describe('screen actions', () => {
     expect(sentFrames().at(-1)).toEqual({ type: 'private_chat_end', data: {} });
     expect(t.host.http.sent('POST', `chat/read/${PARTNER}`)).toHaveLength(2);
     socket().receive({ type: 'private_chat_msg', data: record(1, T0) });
+    nextFrame();
     expect(model.state.messages).toEqual([]);
     expect(t.host.socket.last()!.closed).toBe(false);
   });
@@ -532,6 +539,7 @@ describe('opening a short conversation again and again', () => {
       expect(model.state.lastChange).toBe('reset');
       expect(ids(model)).toEqual([1, 2]);
       socket().receive({ type: 'private_chat_msg', data: record(100 + opening, T0) });
+      nextFrame();
       expect(ids(model)).toEqual([1, 2, 100 + opening]);
       await t.host.nav.back();
     }
@@ -634,6 +642,7 @@ describe('own messages', () => {
     const model = await open({ socketOpen: true });
     expect(model.ownUid.value).toBe(own);
     socket().receive({ type: 'private_chat_msg', data: record(1, T0, { from_uid: own, to_uid: PARTNER }) });
+    nextFrame();
     expect(model.state.messages[0]!.isSelf).toBe(true);
   });
 });
@@ -741,6 +750,7 @@ describe('the lifecycle, edges', () => {
   it('a live message with neither timestamp nor time is dated now', async () => {
     const model = await open({ socketOpen: true });
     socket().receive({ type: 'private_chat_msg', data: record(1, 0, { create_time_ts: 0 }) });
+    nextFrame();
     expect(model.state.messages[0]).toMatchObject({ create_time_ts: T0 / 1000, timestamp: T0 });
   });
 
@@ -921,5 +931,275 @@ describe('screen actions, more', () => {
     model.focusInput();
     expect(model.state).toMatchObject({ showEmoji: false, menuIndex: -1 });
     expect(scrolls()).toBe(before + 3);
+  });
+});
+
+describe('live messages drawn once per frame', () => {
+  const live = (r: ChatMessageRecord) => socket().receive({ type: 'private_chat_msg', data: r });
+
+  it('a burst waits for the frame and then changes the list once, in arrival order', async () => {
+    const model = await open({ history: 2, socketOpen: true });
+    const changes = vi.fn();
+    watch(() => model.state.messages.length, changes, { flush: 'sync' });
+    const scrolls = model.state.scrollToBottom;
+    for (let id = 3; id <= 50; id++) live(record(id, T0 + id * 1000));
+    expect(ids(model)).toEqual([1, 2]);
+    nextFrame();
+    expect(ids(model)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(model.state.scrollToBottom).toBe(scrolls + 1);
+  });
+
+  it('keeps the divider and duplicate rules exact inside one frame', async () => {
+    const model = await open({ history: 1, socketOpen: true });
+    const first = model.state.messages[0]!.timestamp;
+    const second = first + 299000;
+    const third = second + 301000;
+    [record(2, second), record(2, second), record(1, first), record(3, third), record(4, third)].forEach(
+      live,
+    );
+    nextFrame();
+    expect(model.state.messages.map((m) => [m.msg_id, m.showTime])).toEqual([
+      [1, true],
+      [2, false],
+      [3, true],
+      [4, false],
+    ]);
+  });
+
+  it('a revocation of a message still waiting for its frame marks it', async () => {
+    const model = await open({ socketOpen: true });
+    live(record(2, T0));
+    socket().receive({ type: 'private_chat_revoke_notify', data: { msg_id: 2 } });
+    nextFrame();
+    expect(model.state.messages.map((m) => m.type)).toEqual(['revoke']);
+  });
+
+  it('nothing is applied after the screen closed', async () => {
+    const model = await open({ socketOpen: true });
+    live(record(2, T0));
+    await t.host.nav.back();
+    nextFrame();
+    expect(model.state.messages).toEqual([]);
+  });
+});
+
+describe('own texts on their way', () => {
+  type Model = Awaited<ReturnType<typeof open>>;
+  const textFrames = () =>
+    sentFrames().filter((f) => (f as { type: string }).type === 'private_chat') as {
+      data: { content: string; client_id?: string };
+    }[];
+  function send(model: Model, text: string) {
+    model.state.input = text;
+    model.sendText();
+    return textFrames().at(-1)!.data.client_id!;
+  }
+  /** The server's echo of an own text, as it reaches the sender. */
+  const echo = (msgId: number, content: string, clientId?: string) =>
+    socket().receive({
+      type: 'private_chat_msg',
+      data: record(msgId, T0, { from_uid: ME, to_uid: PARTNER, content, client_id: clientId }),
+    });
+  const shown = (model: Model) =>
+    model.state.messages.map((m) => [m.msg_id > 0 ? m.msg_id : 'local', m.content, m.sendState ?? 'sent']);
+
+  it('shows at once as pending and becomes the echoed message, without doubling', async () => {
+    const model = await open({ history: 1, socketOpen: true });
+    const clientId = send(model, '你好');
+    expect(shown(model)).toEqual([
+      [1, 'm1', 'sent'],
+      ['local', '你好', 'pending'],
+    ]);
+    echo(7, '你好', clientId);
+    nextFrame();
+    expect(shown(model)).toEqual([
+      [1, 'm1', 'sent'],
+      [7, '你好', 'sent'],
+    ]);
+    expect(model.state.messages[1]).toMatchObject({ isSelf: true, clientId });
+  });
+
+  it('two identical texts each find their own echo, whatever the order', async () => {
+    const model = await open({ socketOpen: true });
+    const first = send(model, '好');
+    const second = send(model, '好');
+    echo(8, '好', second);
+    nextFrame();
+    expect(shown(model)).toEqual([
+      ['local', '好', 'pending'],
+      [8, '好', 'sent'],
+    ]);
+    echo(7, '好', first);
+    nextFrame();
+    expect(shown(model)).toEqual([
+      [7, '好', 'sent'],
+      [8, '好', 'sent'],
+    ]);
+  });
+
+  it('an own message from another device is simply added', async () => {
+    const model = await open({ socketOpen: true });
+    send(model, '在吗');
+    echo(9, '在吗');
+    nextFrame();
+    expect(shown(model)).toEqual([
+      ['local', '在吗', 'pending'],
+      [9, '在吗', 'sent'],
+    ]);
+  });
+
+  it.each([
+    [
+      'the connection drops',
+      () => {
+        socket().drop();
+        vi.advanceTimersByTime(3000);
+        socket().open();
+      },
+    ],
+    ['the server refuses a frame', () => socket().receive({ type: 'err_tip', data: '发送太频繁' })],
+  ])('is marked failed when %s before the echo, and a retry sends it again', async (_what, fail) => {
+    const model = await open({ socketOpen: true });
+    const clientId = send(model, '晚点见');
+    fail();
+    expect(shown(model)).toEqual([['local', '晚点见', 'failed']]);
+    model.retrySend(model.state.messages[0]!);
+    expect(textFrames().map((f) => f.data)).toEqual([
+      expect.objectContaining({ content: '晚点见', client_id: clientId }),
+      expect.objectContaining({ content: '晚点见', client_id: clientId }),
+    ]);
+    expect(model.state.messages[0]!.sendState).toBe('pending');
+    echo(5, '晚点见', clientId);
+    nextFrame();
+    expect(shown(model)).toEqual([[5, '晚点见', 'sent']]);
+  });
+
+  it('a retry while still disconnected says so and keeps the failed mark', async () => {
+    const model = await open({ socketOpen: true });
+    send(model, '晚点见');
+    socket().drop();
+    model.retrySend(model.state.messages[0]!);
+    expect(t.host.ui.lastToast()).toBe('连接中，请稍后再试');
+    expect(shown(model)).toEqual([['local', '晚点见', 'failed']]);
+    expect(textFrames()).toHaveLength(1);
+  });
+
+  it('an echo that comes after all the same settles a failed text', async () => {
+    const model = await open({ socketOpen: true });
+    const clientId = send(model, '收到');
+    socket().receive({ type: 'err_tip', data: '操作失败' });
+    echo(4, '收到', clientId);
+    nextFrame();
+    expect(shown(model)).toEqual([[4, '收到', 'sent']]);
+  });
+
+  it('deleted while on its way, it does not come back with its echo', async () => {
+    const model = await open({ socketOpen: true });
+    const clientId = send(model, '算了');
+    model.openMenu(model.state.messages[0]!);
+    expect(model.state.menuActions).toEqual(['复制', '删除']);
+    model.runMenuAction(model.state.messages[0]!, '删除');
+    echo(3, '算了', clientId);
+    nextFrame();
+    expect(model.state.messages).toEqual([]);
+  });
+});
+
+describe('a chat that cannot be held', () => {
+  const openAt = async (url: string) => {
+    const { model } = openPage(t, url, createFriendMessage);
+    await flush();
+    return model;
+  };
+
+  it.each([
+    ['a user who is not a friend', '对方不是你的好友', 'not_friend'],
+    ['a user who does not exist', '用户不存在', 'no_user'],
+  ])('opened for %s says why and turns the input off', async (_who, refusal, reason) => {
+    t.host.http.on('GET', `chat/history/${PARTNER}`, { status: 400, message: refusal });
+    const model = await open({ socketOpen: true });
+    expect(model.state.refusal).toBe(reason);
+    expect(model.refusalText.value).toBe(refusal);
+    expect(model.canType.value).toBe(false);
+    expect(model.isEmptyChat.value).toBe(false);
+    expect(t.host.ui.toasts).toEqual([]);
+    model.state.input = '你好';
+    model.sendText();
+    model.sendEmoji('em-tlj-1');
+    await model.sendImage();
+    expect(sentFrames().filter((f) => (f as { type: string }).type === 'private_chat')).toEqual([]);
+    expect(t.host.media.images.calls).toEqual([]);
+    expect(model.state.input).toBe('你好');
+  });
+
+  it.each([
+    ['no user id', '/pages/chat/message/message?nickname=x', 'no_user', '用户不存在'],
+    ['the user themself', `/pages/chat/message/message?uid=${ME}`, 'self', '不能和自己聊天'],
+  ])('opened with %s says why without asking the server', async (_what, url, reason, text) => {
+    const model = await openAt(url);
+    expect([model.state.refusal, model.refusalText.value]).toEqual([reason, text]);
+    expect(t.host.http.requests.filter((r) => r.path.startsWith('chat/history'))).toEqual([]);
+  });
+});
+
+describe('an empty chat', () => {
+  it('says so once the history answered with nothing, and not before', async () => {
+    let answer!: (body: unknown) => void;
+    t.host.http.once('GET', `chat/history/${PARTNER}`, () => new Promise((done) => (answer = done)));
+    const { model } = openPage(t, URL, createFriendMessage);
+    await flush();
+    expect(model.isEmptyChat.value).toBe(false);
+    answer({ status: 200, data: { list: [] } });
+    await flush();
+    expect(model.isEmptyChat.value).toBe(true);
+  });
+
+  it.each([
+    ['a failed history', { status: 500, message: '服务器忙' }],
+    ['some history', { status: 200, data: { list: [record(1, T0)] } }],
+  ])('is not claimed after %s', async (_what, answer) => {
+    t.host.http.once('GET', `chat/history/${PARTNER}`, answer);
+    const model = await open();
+    expect(model.isEmptyChat.value).toBe(false);
+  });
+
+  it('is claimed again after the history was cleared', async () => {
+    const model = await open({ history: 30 });
+    t.host.http.on('POST', `chat/clear/${PARTNER}`, { status: 200, data: {} });
+    await model.confirmClear();
+    expect(model.isEmptyChat.value).toBe(true);
+  });
+});
+
+describe('the title', () => {
+  it.each([
+    ['a new remark', '杰哥', '杰哥'],
+    ['an emptied remark', '', '阿杰'],
+  ])('follows %s made in the friend settings', async (_what, remark, title) => {
+    const model = await open();
+    t.host.ui.actionSheets.answer({ index: 0 });
+    await model.openMore();
+    t.host.http.once('GET', `user/friend/detail/${PARTNER}`, {
+      status: 200,
+      data: { uid: PARTNER, remark, avatar: '/a.png', nickname: '阿杰' },
+    });
+    await t.host.nav.back();
+    await flush();
+    expect(model.partnerName.value).toBe(title);
+  });
+});
+
+describe('the picture button', () => {
+  it('a second tap while the picker is open does nothing', async () => {
+    const model = await open({ socketOpen: true });
+    const picker = t.host.media.images.hold();
+    const first = model.sendImage();
+    await model.sendImage();
+    expect(t.host.media.images.calls).toHaveLength(1);
+    picker.reject({ errMsg: 'chooseImage:fail cancel' });
+    await first;
+    await model.sendImage();
+    expect(t.host.media.images.calls).toHaveLength(2);
   });
 });

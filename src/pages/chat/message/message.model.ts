@@ -9,6 +9,7 @@ import { isCancel } from '@/platform/host';
 import { createProfileCard } from '@/components/userProfileCard/userProfileCard.model';
 import { failureMessage, failureText } from '@/utils/failure';
 import { parseServerTime } from '@/pages/chat/shared/serverTime';
+import { CHAT_REFUSALS, refusalOf, type ChatRefusal } from '@/pages/chat/shared/chatRefusal';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import {
   farApart,
@@ -23,6 +24,7 @@ import {
   type ChatMessage,
   type MenuAction,
 } from './chatMessage';
+import { newClientId, type ChatEntry } from './chatEntry';
 
 export const PAGE_LIMIT = 20;
 export const BANNER_HIDE_MS = 600;
@@ -51,7 +53,7 @@ export function createFriendMessage(ctx: PageContext) {
 
   const state = reactive({
     partner: { uid: 0, nickname: '', remark: '', avatar: DEFAULT_AVATAR },
-    messages: [] as ChatMessage[],
+    messages: [] as ChatEntry[],
     input: '',
     showEmoji: false,
     showClearConfirm: false,
@@ -68,6 +70,8 @@ export function createFriendMessage(ctx: PageContext) {
     lastChange: 'reset' as ListChange,
     /** raised whenever the view should scroll to the newest message once drawn */
     scrollToBottom: 0,
+    /** set when this chat cannot be held; the input is then off */
+    refusal: null as ChatRefusal | null,
   });
   let socket: ChatSocket | null = null;
   let bannerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -76,6 +80,14 @@ export function createFriendMessage(ctx: PageContext) {
   const deletedHere = new Set<number>();
   /** Ids in the list, kept beside it: a long conversation must not be scanned per live message. */
   const shownIds = new Set<number>();
+  /** Live messages wait for the next frame, so that a burst becomes one change of the list. */
+  const liveQueue: ChatMessageRecord[] = [];
+  /** Own texts shown but not yet echoed, by the client id their frame carried. */
+  const unsent = new Map<string, ChatEntry>();
+  /** Client ids of unsent texts deleted here: their echo stays away too. */
+  const droppedUnsent = new Set<string>();
+  let nextLocalId = -1;
+  let picking = false;
 
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const succeed = (title: string) => host.ui.toast({ title, icon: 'success' });
@@ -88,7 +100,13 @@ export function createFriendMessage(ctx: PageContext) {
   });
   const ownAvatar = computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR);
   const partnerName = computed(() => state.partner.remark || state.partner.nickname);
-  const canSend = computed(() => state.input.trim() !== '');
+  const canType = computed(() => state.refusal === null);
+  const canSend = computed(() => canType.value && state.input.trim() !== '');
+  const refusalText = computed(() => (state.refusal ? CHAT_REFUSALS[state.refusal] : ''));
+  /** Shown once the history answered with nothing, e.g. for a friend just added. */
+  const isEmptyChat = computed(
+    () => canType.value && state.loaded && !state.loading && state.messages.length === 0,
+  );
   const isShown = (msgId: number) => shownIds.has(msgId);
   const isOpen = () => !!socket?.isOpen();
 
@@ -111,8 +129,22 @@ export function createFriendMessage(ctx: PageContext) {
     return toId(record.from_uid) === partner || toId(record.to_uid) === partner;
   }
 
+  function refuse(reason: ChatRefusal) {
+    state.refusal = reason;
+    state.hasMore = false;
+    state.loaded = true;
+  }
+
+  /** What the route alone tells: no partner at all, or the user themself. */
+  function refusalBeforeAsking(): ChatRefusal | null {
+    if (!state.partner.uid) return 'no_user';
+    return state.partner.uid === ownUid.value ? 'self' : null;
+  }
+
   async function loadHistory() {
     if (state.loading || !state.hasMore) return;
+    const known = refusalBeforeAsking();
+    if (known) return refuse(known);
     state.loading = true;
     const query = state.lastId > 0 ? { limit: state.limit, last_id: state.lastId } : { limit: state.limit };
     try {
@@ -123,6 +155,8 @@ export function createFriendMessage(ctx: PageContext) {
     } catch (failure) {
       // Signed out meanwhile, the login page is on its way and needs no toast from here.
       if (!page.alive || !store.getters.isLogin) return;
+      const reason = refusalOf(failure);
+      if (reason) return refuse(reason);
       host.log.error('加载历史消息失败:', failure);
       toast(failureText(failure, '加载失败'));
     } finally {
@@ -131,6 +165,7 @@ export function createFriendMessage(ctx: PageContext) {
   }
 
   function putPageInFront(list: ChatMessageRecord[]) {
+    flushLive();
     if (list.length === 0) {
       state.loaded = true;
       state.hasMore = false;
@@ -155,21 +190,86 @@ export function createFriendMessage(ctx: PageContext) {
     if (firstPage) state.scrollToBottom++;
   }
 
-  function appendLive(record: ChatMessageRecord) {
-    if (isShown(record.msg_id) || deletedHere.has(record.msg_id)) return;
-    const last = state.messages[state.messages.length - 1];
-    const entry = formatMessage(record, ownUid.value, last ? last.timestamp : null, Date.now());
+  /** Applies the waiting live messages in arrival order, as one change of the list. */
+  function flushLive() {
+    if (liveQueue.length === 0) return;
+    const batch = liveQueue.splice(0);
+    const added: ChatEntry[] = [];
+    const now = Date.now();
+    for (const record of batch) {
+      if (isShown(record.msg_id) || deletedHere.has(record.msg_id)) continue;
+      const clientId = typeof record.client_id === 'string' ? record.client_id : '';
+      if (clientId && droppedUnsent.delete(clientId)) {
+        deletedHere.add(record.msg_id);
+        continue;
+      }
+      const own = clientId ? unsent.get(clientId) : undefined;
+      if (own) {
+        settle(own, record, added[0], now);
+      } else {
+        const newest = added[added.length - 1] ?? state.messages[state.messages.length - 1];
+        added.push(formatMessage(record, ownUid.value, newest ? newest.timestamp : null, now));
+      }
+      shownIds.add(record.msg_id);
+    }
+    state.lastChange = 'append';
+    if (added.length === 0) return;
+    state.messages.push(...added);
+    state.scrollToBottom++;
+  }
+
+  /** The server's copy of an own text takes the place of the bubble shown when it was sent. */
+  function settle(own: ChatEntry, record: ChatMessageRecord, firstAdded: ChatEntry | undefined, now: number) {
+    unsent.delete(own.clientId!);
+    shownIds.delete(own.msg_id);
+    if (own.showMenu) closeMenus();
+    const at = state.messages.lastIndexOf(own);
+    const before = state.messages[at - 1];
+    const entry: ChatEntry = {
+      ...formatMessage(record, ownUid.value, before ? before.timestamp : null, now),
+      clientId: own.clientId,
+    };
+    state.messages.splice(at, 1, entry);
+    const after = state.messages[at + 1] ?? firstAdded;
+    if (after) after.showTime = farApart(after.timestamp, entry.timestamp);
+  }
+
+  /** An own text as shown the moment it is sent; the echo settles it. */
+  function showUnsent(content: string, clientId: string) {
+    flushLive();
+    const now = Date.now();
+    const newest = state.messages[state.messages.length - 1];
+    const record: ChatMessageRecord = {
+      msg_id: nextLocalId--,
+      from_uid: ownUid.value,
+      to_uid: state.partner.uid,
+      msg_type: MSG_TEXT,
+      content,
+      create_time_ts: Math.floor(now / 1000),
+    };
+    const entry = reactive<ChatEntry>({
+      ...formatMessage(record, ownUid.value, newest ? newest.timestamp : null, now),
+      clientId,
+      sendState: 'pending',
+    });
     state.lastChange = 'append';
     state.messages.push(entry);
     shownIds.add(entry.msg_id);
+    unsent.set(clientId, entry);
     state.scrollToBottom++;
+  }
+
+  /** Without an echo the text may not have arrived: the user decides whether to send it again. */
+  function markUnsentFailed() {
+    for (const entry of unsent.values()) entry.sendState = 'failed';
   }
 
   /** Puts a missed message where its id belongs; ids grow with time, so this is also time order. */
   function insertInOrder(record: ChatMessageRecord) {
+    flushLive();
     if (isShown(record.msg_id) || deletedHere.has(record.msg_id)) return;
     const at = state.messages.findIndex((m) => m.msg_id > record.msg_id);
-    if (at < 0) return appendLive(record);
+    if (at < 0) return appendNow(record);
     const before = state.messages[at - 1];
     const entry = formatMessage(record, ownUid.value, before ? before.timestamp : null, Date.now());
     const after = state.messages[at]!;
@@ -187,7 +287,13 @@ export function createFriendMessage(ctx: PageContext) {
       const parsed = parseServerTime(record.create_time);
       record.create_time_ts = Math.floor((Number.isNaN(parsed) ? Date.now() : parsed) / 1000);
     }
-    appendLive(record);
+    if (liveQueue.push(record) === 1) page.nextFrame(flushLive);
+  }
+
+  /** One message at the end of the list at once, for those that do not come live. */
+  function appendNow(record: ChatMessageRecord) {
+    liveQueue.push(record);
+    flushLive();
   }
 
   /** Messages that reached the server while this screen had no connection. */
@@ -203,6 +309,7 @@ export function createFriendMessage(ctx: PageContext) {
   }
 
   function markRevoked(msgId: number) {
+    flushLive();
     const entry = state.messages.find((m) => m.msg_id === msgId);
     if (!entry) return;
     entry.msg_type = MSG_REVOKED;
@@ -222,9 +329,18 @@ export function createFriendMessage(ctx: PageContext) {
       [SOCKET_OPEN]: onSocketOpen,
       private_chat_msg: onLiveMessage,
       private_chat_revoke_notify: (data) => markRevoked(toId((data as { msg_id?: unknown })?.msg_id)),
-      err_tip: (data) => toast(typeof data === 'string' && data ? data : '操作失败'),
-      [SOCKET_ERROR]: () => !state.closing && setConnectionState('reconnecting'),
-      [SOCKET_CLOSE]: () => !state.closing && setConnectionState('reconnecting'),
+      err_tip: (data) => {
+        markUnsentFailed();
+        toast(typeof data === 'string' && data ? data : '操作失败');
+      },
+      [SOCKET_ERROR]: () => {
+        markUnsentFailed();
+        if (!state.closing) setConnectionState('reconnecting');
+      },
+      [SOCKET_CLOSE]: () => {
+        markUnsentFailed();
+        if (!state.closing) setConnectionState('reconnecting');
+      },
     };
     for (const topic of TOPICS) page.on(topic, handlers[topic]!);
   }
@@ -234,7 +350,8 @@ export function createFriendMessage(ctx: PageContext) {
     try {
       const { data } = await friends.getFriendDetail(state.partner.uid);
       if (!page.alive || !data) return;
-      if (data.remark) state.partner.remark = data.remark;
+      // A remark emptied in the settings names the partner by nickname again.
+      if (typeof data.remark === 'string') state.partner.remark = data.remark;
       if (data.avatar) state.partner.avatar = data.avatar;
       if (data.nickname) state.partner.nickname = data.nickname;
     } catch {
@@ -242,14 +359,15 @@ export function createFriendMessage(ctx: PageContext) {
     }
   }
 
-  function sendFrame(msgType: number, content: string): boolean {
+  function sendFrame(msgType: number, content: string, clientId?: string): boolean {
     if (!isOpen()) {
       toast(NOT_CONNECTED);
       return false;
     }
+    const data = { to_uid: state.partner.uid, msg_type: msgType, content };
     const sent = socket!.send({
       type: 'private_chat',
-      data: { to_uid: state.partner.uid, msg_type: msgType, content },
+      data: clientId ? { ...data, client_id: clientId } : data,
     });
     if (!sent) toast(NOT_CONNECTED);
     return sent;
@@ -285,13 +403,40 @@ export function createFriendMessage(ctx: PageContext) {
     closeMenus();
   }
 
-  function removeHere(entry: ChatMessage) {
+  function removeHere(entry: ChatEntry) {
+    if (entry.sendState && entry.clientId && unsent.delete(entry.clientId)) droppedUnsent.add(entry.clientId);
     deletedHere.add(entry.msg_id);
     shownIds.delete(entry.msg_id);
     const i = state.messages.indexOf(entry);
     if (i >= 0) state.messages.splice(i, 1);
     state.lastChange = 'reset';
     closeMenus();
+  }
+
+  async function pickAndSendImage() {
+    let path: string | undefined;
+    try {
+      ({
+        paths: [path],
+      } = await host.media.chooseImage({
+        count: 1,
+        sizeType: ['compressed'],
+        sourceType: ['album', 'camera'],
+      }));
+    } catch (failure) {
+      if (!isCancel(failure)) toast(failureText(failure, '选择图片失败'));
+      return;
+    }
+    if (!path || !page.alive) return;
+    host.ui.showLoading('上传中...');
+    try {
+      const uploaded = await uploadImage(ctx, path);
+      host.ui.hideLoading();
+      if (page.alive) sendFrame(MSG_IMAGE, uploaded.path);
+    } catch (failure) {
+      host.ui.hideLoading();
+      if (page.alive) toast(failureText(failure, '上传失败'));
+    }
   }
 
   const absolute = (url: string) => (/^https?:\/\//.test(url) ? url : ctx.config.HTTP_REQUEST_URL + url);
@@ -302,7 +447,10 @@ export function createFriendMessage(ctx: PageContext) {
     ownUid,
     ownAvatar,
     partnerName,
+    canType,
     canSend,
+    refusalText,
+    isEmptyChat,
     emojiSprite: ctx.config.HTTP_REQUEST_URL + '/static/look.png',
     imageUrl: absolute,
 
@@ -316,6 +464,8 @@ export function createFriendMessage(ctx: PageContext) {
       if (state.closing) return;
       socket ??= ctx.getSocketInstance();
       const hiddenFor = state.hiddenAt ? Date.now() - state.hiddenAt : 0;
+      // Back from another page, e.g. the friend settings where the remark may have changed.
+      if (state.hiddenAt && store.getters.isLogin) void loadPartner();
       state.hiddenAt = 0;
       if (!socket.isOpen()) {
         setConnectionState('connecting');
@@ -359,39 +509,35 @@ export function createFriendMessage(ctx: PageContext) {
 
     sendText() {
       const content = state.input.trim();
-      if (!content) return;
-      if (sendFrame(MSG_TEXT, content)) state.input = '';
+      if (!content || !canType.value) return;
+      const clientId = newClientId();
+      if (sendFrame(MSG_TEXT, content, clientId)) {
+        state.input = '';
+        showUnsent(content, clientId);
+      }
       // Typing shows the user is waiting: try now rather than at the next scheduled attempt.
       else if (socket && !socket.ws) socket.connect();
     },
 
-    sendEmoji(name: string) {
-      if (sendFrame(MSG_EMOJI, name)) state.showEmoji = false;
+    /** Sends a failed text again under the same client id, so its echo still finds the bubble. */
+    retrySend(entry: ChatEntry) {
+      if (entry.sendState !== 'failed' || !entry.clientId) return;
+      if (sendFrame(MSG_TEXT, entry.content, entry.clientId)) entry.sendState = 'pending';
+      else if (socket && !socket.ws) socket.connect();
     },
 
+    sendEmoji(name: string) {
+      if (canType.value && sendFrame(MSG_EMOJI, name)) state.showEmoji = false;
+    },
+
+    /** A second tap while the picker or the upload is under way does nothing. */
     async sendImage() {
-      let path: string | undefined;
+      if (picking || !canType.value) return;
+      picking = true;
       try {
-        ({
-          paths: [path],
-        } = await host.media.chooseImage({
-          count: 1,
-          sizeType: ['compressed'],
-          sourceType: ['album', 'camera'],
-        }));
-      } catch (failure) {
-        if (!isCancel(failure)) toast(failureText(failure, '选择图片失败'));
-        return;
-      }
-      if (!path || !page.alive) return;
-      host.ui.showLoading('上传中...');
-      try {
-        const uploaded = await uploadImage(ctx, path);
-        host.ui.hideLoading();
-        if (page.alive) sendFrame(MSG_IMAGE, uploaded.path);
-      } catch (failure) {
-        host.ui.hideLoading();
-        if (page.alive) toast(failureText(failure, '上传失败'));
+        await pickAndSendImage();
+      } finally {
+        picking = false;
       }
     },
 
@@ -411,11 +557,13 @@ export function createFriendMessage(ctx: PageContext) {
       state.scrollToBottom++;
     },
 
-    openMenu(entry: ChatMessage) {
+    openMenu(entry: ChatEntry) {
       closeMenus();
       entry.showMenu = true;
       state.menuIndex = state.messages.indexOf(entry);
-      state.menuActions = menuActions(entry, Date.now());
+      // The server knows no id of an unsent text yet: nothing to revoke.
+      const actions = menuActions(entry, Date.now());
+      state.menuActions = entry.sendState ? actions.filter((a) => a !== '撤回') : actions;
     },
 
     closeMenus,
@@ -451,9 +599,15 @@ export function createFriendMessage(ctx: PageContext) {
         const answer = await chat.clearChatHistory(state.partner.uid);
         if (!page.alive) return;
         if (answer.status === 200 || answer.status === '200') {
+          flushLive();
+          closeMenus();
           state.lastChange = 'reset';
           state.messages = [];
           shownIds.clear();
+          unsent.clear();
+          // Nothing older is left on the server for this side.
+          state.hasMore = false;
+          state.loaded = true;
           succeed('聊天记录已清空');
         }
       } catch (failure) {

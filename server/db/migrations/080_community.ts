@@ -6,7 +6,7 @@ import type { Migration } from './index';
  * feed scans.
  */
 export const community: Migration = {
-  id: '070_community',
+  id: '080_community',
   up(db) {
     db.exec(`
       CREATE TABLE community_topics (

@@ -1,0 +1,19 @@
+// Copies committed pages from the write-ahead log into the database file on its own connection,
+// so the disk sync this needs never stalls the server's thread. PASSIVE never waits for the writer.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+
+const db = new Database(workerData.path, { fileMustExist: true });
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // busy with the writer's own checkpoint: the next round catches up
+  }
+}, workerData.everyMs);
+
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
