@@ -67,18 +67,23 @@ describe('served files', () => {
     ['/static/look.png', 'image/png'],
     ['/static/images/f.png', 'image/png'],
     ['/static/images/empty-box.png', 'image/png'],
+    ['/hybrid/html/tian-ios-picker.html', 'text/html'],
+    ['/hybrid/html/bridge.js', 'javascript'],
   ])('should serve %s', async (url, type) => {
     const res = await server.app.inject(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
   });
 
-  it.each(['/static/../app.ts', '/uploads/../quvelo.db', '/assets/missing.js'])(
-    'should not serve %s',
-    async (url) => {
-      expect((await server.app.inject(url)).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    '/static/../app.ts',
+    '/uploads/../quvelo.db',
+    '/assets/missing.js',
+    '/hybrid/html/tian-ios-picker.test.ts',
+    '/hybrid/html/tian-ios-picker.d.ts',
+  ])('should not serve %s', async (url) => {
+    expect((await server.app.inject(url)).statusCode).toBe(404);
+  });
 
   it('should draw the emoji sprite as a grid of 41 x 41 cells of 41 px', async () => {
     const png = (await server.app.inject('/static/look.png')).rawPayload;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { connectBus } from './bus/connectBus';
@@ -94,17 +94,15 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
 
 async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {
   mkdirSync(uploadsDir(settings), { recursive: true });
-  type Mount = [
-    root: string,
-    prefix: string,
-    extra?: { setHeaders?: typeof setUploadHeaders } | typeof HASHED_ASSET_CACHE,
-  ];
+  type Mount = [root: string, prefix: string, extra?: Partial<FastifyStaticOptions>];
   const mounts: Mount[] = [
     [join(serverDir, 'public', 'static'), '/static/'],
     [resolve(uploadsDir(settings)), '/uploads/', { setHeaders: setUploadHeaders }],
   ];
   const hybridDir = join(repoDir, 'src', 'hybrid', 'html');
-  if (existsSync(hybridDir)) mounts.push([hybridDir, '/hybrid/html/']);
+  // The folder holds the pages' tests and type notes beside them; only the pages and scripts are served.
+  const hybridPage = { allowedPath: (path: string) => /\.(html|js)$/.test(path) && !/\.test\./.test(path) };
+  if (existsSync(hybridDir)) mounts.push([hybridDir, '/hybrid/html/', hybridPage]);
   const dist = distDir ? resolve(distDir) : null;
   const indexHtml = dist ? join(dist, 'index.html') : null;
   const hasApp = indexHtml !== null && existsSync(indexHtml);

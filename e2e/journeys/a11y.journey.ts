@@ -144,11 +144,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await load(page, `${server.baseUrl}${chat}?uid=${partner.data.user.uid}`, answered);
     await page.locator('[data-test=input]').fill('在吗');
     await page.locator('[data-test=send]').click();
+    await page.waitForFunction(() => !document.querySelector('[data-test="send-pending"]'));
     const sent = page.locator('[data-msg-id]').filter({ hasText: '在吗' }).last();
     await sent.locator('[data-test=bubble]').click({ button: 'right' });
     await settle(page, answered);
     await audit(`${chat} (message menu)`);
-    await sent.locator('[data-test=menu] button', { hasText: '撤回' }).click();
+    await page.locator('[data-test=menu] button', { hasText: '撤回' }).click();
     await page.locator('[data-test=revoked]', { hasText: '你撤回了一条消息' }).waitFor();
     await settle(page, answered);
     await audit(`${chat} (revoked)`);

@@ -7,6 +7,7 @@ export interface SiteConfig {
   map_type: number;
   tian_browser_map_key: string;
   tian_android_map_key: string;
+  tian_map_api_host: string;
   community_status: number;
   community_reply_status: number;
   recharge_switch: number;
@@ -22,6 +23,7 @@ export function siteConfig(deps: ServerDeps): SiteConfig {
     map_type: 2,
     tian_browser_map_key: deps.settings.tianMapKey,
     tian_android_map_key: deps.settings.tianMapKey,
+    tian_map_api_host: deps.settings.tianMapApiHost,
     community_status: 1,
     community_reply_status: 1,
     recharge_switch: 1,

@@ -6,6 +6,8 @@ export interface SiteConfig {
   map_type?: number | string;
   tian_browser_map_key?: string;
   tian_android_map_key?: string;
+  /** where map pages load the map script and geocoder from */
+  tian_map_api_host?: string;
   community_status?: number | string;
   community_reply_status?: number | string;
   recharge_switch?: number | string;

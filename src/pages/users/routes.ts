@@ -40,4 +40,9 @@ export const userRoutes: RouteRecord[] = [
     title: '重置青少年模式密码',
     component: () => import('./teenager_mode/reset.vue'),
   },
+  {
+    path: '/pages/users/user_address/tian_ios_picker',
+    customNav: true,
+    component: () => import('./user_address/tian_ios_picker.vue'),
+  },
 ];

@@ -66,17 +66,16 @@ describe('map script loader', () => {
 });
 
 describe('map hosts', () => {
+  const OUTSIDE = {
+    VITE_TIAN_MAP_API_HOST: 'https://api.tianditu.gov.cn/',
+    VITE_TIAN_MAP_TILE_HOST: 'https://t0.x',
+  };
   it.each([
-    [{}, 'https://a.test/tianmap', 'https://a.test/tianmap'],
-    [
-      {
-        VITE_TIAN_MAP_API_HOST: 'https://api.tianditu.gov.cn/',
-        VITE_TIAN_MAP_TILE_HOST: 'https://t0.tianditu.gov.cn',
-      },
-      'https://api.tianditu.gov.cn',
-      'https://t0.tianditu.gov.cn',
-    ],
-  ])('%j', (env, apiHost, tileHost) => {
-    expect(mapHosts('https://a.test', env)).toEqual({ apiHost, tileHost });
+    ['nothing set', undefined, {}, 'https://a.test/tianmap', 'https://a.test/tianmap'],
+    ['the server names a path', '/maps/', {}, 'https://a.test/maps', 'https://a.test/tianmap'],
+    ['the build names hosts', '', OUTSIDE, 'https://api.tianditu.gov.cn', 'https://t0.x'],
+    ['the server and the build name hosts', 'https://s.test', OUTSIDE, 'https://s.test', 'https://t0.x'],
+  ])('with %s', (_, configured, env, apiHost, tileHost) => {
+    expect(mapHosts('https://a.test', configured, env)).toEqual({ apiHost, tileHost });
   });
 });

@@ -36,12 +36,22 @@ export interface MapHosts {
   tileHost: string;
 }
 
-/** Our own server's map service unless the build names the outside service's hosts. */
+/**
+ * The script host the server configuration names (a path is on the app server), else the build's,
+ * else the app server's own map service; tiles from the build's host, else the app server's.
+ */
 export function mapHosts(
   appServer: string,
+  configuredApiHost?: string,
   env: Record<string, string | undefined> = import.meta.env,
 ): MapHosts {
-  const own = `${appServer}/tianmap`;
-  const host = (value: string | undefined) => (value ? value.replace(/\/+$/, '') : own);
-  return { apiHost: host(env.VITE_TIAN_MAP_API_HOST), tileHost: host(env.VITE_TIAN_MAP_TILE_HOST) };
+  const host = (...values: (string | undefined)[]) => {
+    const value = values.find((v) => typeof v === 'string' && v.trim()) ?? '/tianmap';
+    const absolute = value.startsWith('/') && !value.startsWith('//') ? appServer + value : value;
+    return absolute.replace(/\/+$/, '');
+  };
+  return {
+    apiHost: host(configuredApiHost, env.VITE_TIAN_MAP_API_HOST),
+    tileHost: host(env.VITE_TIAN_MAP_TILE_HOST),
+  };
 }
