@@ -24,6 +24,11 @@ export const userRoutes: RouteRecord[] = [
     component: () => import('./agreement_rules/index.vue'),
   },
   { path: '/pages/users/privacy/index', title: '协议', component: () => import('./privacy/index.vue') },
+  {
+    path: '/pages/users/user_address/tmap',
+    customNav: true,
+    component: () => import('./user_address/tmap.vue'),
+  },
   { path: '/pages/auth/index', customNav: true, component: () => import('../auth/index.vue') },
   {
     path: '/pages/users/teenager_mode/index',
