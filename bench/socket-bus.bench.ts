@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { apiCall, startServer, type RunningServer } from '../e2e/harness';
+import { startServer, type RunningServer } from '../e2e/harness';
+import { openUserSocket, signInUser } from './socketClient';
 import { startTestRedis, type TestRedis } from '../server/testing';
 import type { Figure } from './run';
 
@@ -13,23 +14,6 @@ const WARM_UP = 300;
 const MESSAGES = 3000;
 const IN_FLIGHT = 32;
 const NO_FRAME_LIMIT = { CHAT_FRAME_RATE: '1000000', CHAT_FRAME_BURST: '1000000' };
-
-async function signIn(server: RunningServer, account: string) {
-  const reply = await apiCall<{ token: string; user: { uid: number } }>(server.baseUrl, 'POST', 'login', {
-    account,
-    password: 'demo1234',
-  });
-  if (reply.status !== 200) throw new Error(`login ${account}: ${reply.message}`);
-  return { token: reply.data.token, uid: reply.data.user.uid };
-}
-
-function open(server: RunningServer, token: string): Promise<WebSocket> {
-  const ws = new WebSocket(`${server.baseUrl.replace(/^http/, 'ws')}/ws?type=user&token=${token}`);
-  return new Promise((done, fail) => {
-    ws.once('open', () => done(ws));
-    ws.once('error', fail);
-  });
-}
 
 /** Sends `count` messages, `IN_FLIGHT` at a time; the send-to-receipt times in ms, and the wall time. */
 async function stream(sender: WebSocket, receiver: WebSocket, toUid: number, count: number) {
@@ -69,10 +53,10 @@ async function measure(
   senderNode: RunningServer,
   receiverNode: RunningServer,
 ): Promise<Figure[]> {
-  const from = await signIn(senderNode, 'demo1');
-  const to = await signIn(receiverNode, 'demo2');
-  const sender = await open(senderNode, from.token);
-  const receiver = await open(receiverNode, to.token);
+  const from = await signInUser(senderNode, 'demo1');
+  const to = await signInUser(receiverNode, 'demo2');
+  const sender = await openUserSocket(senderNode, from.token);
+  const receiver = await openUserSocket(receiverNode, to.token);
   sender.on('message', () => undefined);
   try {
     await stream(sender, receiver, to.uid, WARM_UP);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
-import { apiCall, startServer, type RunningServer } from '../e2e/harness';
+import { startServer } from '../e2e/harness';
+import { openUserSocket, signInUser } from './socketClient';
 import type { Figure } from './run';
 
 /**
@@ -28,24 +29,6 @@ function rssMb(pid: number): number {
   return Number(kb ?? 0) / 1024;
 }
 
-async function tokenOf(server: RunningServer, account: string): Promise<{ token: string; uid: number }> {
-  const reply = await apiCall<{ token: string; user: { uid: number } }>(server.baseUrl, 'POST', 'login', {
-    account,
-    password: 'demo1234',
-  });
-  if (reply.status !== 200) throw new Error(`login ${account}: ${reply.message}`);
-  return { token: reply.data.token, uid: reply.data.user.uid };
-}
-
-function open(server: RunningServer, token: string): Promise<WebSocket> {
-  const ws = new WebSocket(`${server.baseUrl.replace(/^http/, 'ws')}/ws?type=user&token=${token}`);
-  ws.on('error', () => undefined);
-  return new Promise((done, fail) => {
-    ws.once('open', () => done(ws));
-    ws.once('close', () => fail(new Error('socket refused')));
-  });
-}
-
 /** Sends `frame` as fast as the socket takes it, for `ms` or until it closes; calls `sample` now and then. */
 async function send(ws: WebSocket, frame: string, ms: number, sample: () => void = () => undefined) {
   let sent = 0;
@@ -68,20 +51,20 @@ async function send(ws: WebSocket, frame: string, ms: number, sample: () => void
 async function flood(env: Record<string, string>) {
   const server = await startServer({ env });
   try {
-    const flooder = await tokenOf(server, 'demo1');
-    const friend = await tokenOf(server, 'demo2');
-    const reader = await open(server, friend.token);
+    const flooder = await signInUser(server, 'demo1');
+    const friend = await signInUser(server, 'demo2');
+    const reader = await openUserSocket(server, friend.token);
     reader.on('message', () => undefined);
     const frame = JSON.stringify({
       type: 'private_chat',
       data: { to_uid: friend.uid, msg_type: 1, content: TEXT },
     });
-    const warm = await open(server, flooder.token);
+    const warm = await openUserSocket(server, flooder.token);
     warm.on('message', () => undefined);
     await send(warm, frame, WARM_UP_MS);
     warm.close();
 
-    const ws = await open(server, flooder.token);
+    const ws = await openUserSocket(server, flooder.token);
     ws.pause();
     let closed = false;
     ws.once('close', () => (closed = true));
