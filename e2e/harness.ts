@@ -252,3 +252,31 @@ export async function signInAs(
   await page.reload();
   return reply.data;
 }
+
+/** Makes two users friends through the API, as the new-friends screen would. */
+export async function befriend(baseUrl: string, fromToken: string, toUid: number, toToken: string) {
+  const applied = await apiCall(
+    baseUrl,
+    'POST',
+    'user/friend/apply',
+    { to_uid: toUid, remark: '' },
+    fromToken,
+  );
+  if (applied.status !== 200) throw new Error(`friend request refused: ${applied.message}`);
+  const received = await apiCall<{ list: { apply_id: number }[] }>(
+    baseUrl,
+    'GET',
+    'user/friend/apply/lst?type=received',
+    undefined,
+    toToken,
+  );
+  const applyId = received.data.list[0]!.apply_id;
+  const handled = await apiCall(
+    baseUrl,
+    'POST',
+    `user/friend/apply/handle/${applyId}`,
+    { status: 1 },
+    toToken,
+  );
+  if (handled.status !== 200) throw new Error(`accepting the request refused: ${handled.message}`);
+}

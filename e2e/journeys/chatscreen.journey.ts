@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import type { SignInData } from '../../src/api/types';
-import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
+import { apiCall, befriend, newMobilePage, signInAs, startServer } from '../harness';
 
 export const name =
   'chat screen: pending and failed texts with a retry, the menu of the newest message, chats that cannot be held';
@@ -35,34 +35,6 @@ const rectOf = (page: Page, selector: string) =>
       const { top, bottom, left, right } = el.getBoundingClientRect();
       return { top, bottom, left, right };
     });
-
-/** Makes two users friends through the API, as the new-friends screen would. */
-async function befriend(baseUrl: string, fromToken: string, toUid: number, toToken: string) {
-  const applied = await apiCall(
-    baseUrl,
-    'POST',
-    'user/friend/apply',
-    { to_uid: toUid, remark: '' },
-    fromToken,
-  );
-  assert.equal(applied.status, 200, applied.message);
-  const received = await apiCall<{ list: { apply_id: number }[] }>(
-    baseUrl,
-    'GET',
-    'user/friend/apply/lst?type=received',
-    undefined,
-    toToken,
-  );
-  const applyId = received.data.list[0]!.apply_id;
-  const handled = await apiCall(
-    baseUrl,
-    'POST',
-    `user/friend/apply/handle/${applyId}`,
-    { status: 1 },
-    toToken,
-  );
-  assert.equal(handled.status, 200, handled.message);
-}
 
 const signInByApi = (baseUrl: string, who: { phone: string; password: string }) =>
   apiCall<SignInData>(baseUrl, 'POST', 'login', {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+import { apiCall, befriend, LOGIN_ROUTE, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
 
 export const name =
   'messaging: find by phone, friend request with a message, accept, live unread badge and order';
@@ -29,26 +29,6 @@ async function register(baseUrl: string, phone: string, pwd: string) {
   assert.equal(verify.status, 200, verify.message);
   const reply = await apiCall(baseUrl, 'POST', 'register', { phone, sms_code: SMS_CODE, pwd, spread: '' });
   assert.equal(reply.status, 200, reply.message);
-}
-
-/** Makes two users friends through the API, as the new-friends screen would. */
-async function befriend(baseUrl: string, fromToken: string, toUid: number, toToken: string) {
-  assert.equal(
-    (await apiCall(baseUrl, 'POST', 'user/friend/apply', { to_uid: toUid, remark: '' }, fromToken)).status,
-    200,
-  );
-  const received = await apiCall<{ list: { apply_id: number }[] }>(
-    baseUrl,
-    'GET',
-    'user/friend/apply/lst?type=received',
-    undefined,
-    toToken,
-  );
-  const applyId = received.data.list[0]!.apply_id;
-  assert.equal(
-    (await apiCall(baseUrl, 'POST', `user/friend/apply/handle/${applyId}`, { status: 1 }, toToken)).status,
-    200,
-  );
 }
 
 /** Signed out, a messaging page sends the visitor to login: no chat connection, no toast left there. */
