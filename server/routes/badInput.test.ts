@@ -59,8 +59,13 @@ describe('refusing bad input', () => {
       [`a huge page of ${name}`, () => ({ url: `${url()}?page=${HUGE}` }), /^参数错误：page/],
       [`a huge limit of ${name}`, () => ({ url: `${url()}?limit=${HUGE}` }), /^参数错误：limit/],
       [`a page that is no number on ${name}`, () => ({ url: `${url()}?page=abc` }), /^参数错误：page/],
+      ...['1e400', '-1e400', 'Infinity'].map((page): [string, () => Attempt, RegExp] => [
+        `the page ${page} of ${name}`,
+        () => ({ url: `${url()}?page=${page}&limit=${page}` }),
+        /^参数错误：page/,
+      ]),
     ]),
-    ...['abc', '0', '-1', '1.5', HUGE].map((id): [string, () => Attempt, RegExp] => [
+    ...['abc', '0', '-1', '1.5', HUGE, '1e400'].map((id): [string, () => Attempt, RegExp] => [
       `the user id "${id}"`,
       () => ({ url: `/api/user/friend/detail/${id}` }),
       /^参数错误：id/,

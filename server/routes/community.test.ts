@@ -184,7 +184,7 @@ describe('GET /api/community/nearby', () => {
     ['viewer longitude below -180', 'viewer_latitude=0&viewer_longitude=-181', 'viewer_longitude 超出范围'],
     ['text', 'latitude=north&longitude=0', 'latitude 类型不正确'],
     ['an empty coordinate', 'latitude=&longitude=0', 'latitude 类型不正确'],
-    ['an infinite coordinate', 'latitude=1e400&longitude=0', 'latitude 类型不正确'],
+    ['an infinite coordinate', 'latitude=1e400&longitude=0', 'latitude 超出范围'],
     ['a latitude without longitude', 'latitude=30', 'longitude 不能为空'],
     ['a viewer longitude without latitude', 'viewer_longitude=120', 'viewer_latitude 不能为空'],
   ])('should refuse %s', async (_, query, problem) => {

@@ -28,12 +28,8 @@ export interface CommunityUserInfo extends DirectProfileFields, PublicUser {
 const NEARBY_DEFAULT_LIMIT = 10;
 const NEARBY_MAX_LIMIT = 50;
 
-/**
- * A coordinate in decimal degrees. The inner check repeats the type: a coerced "1e400" is Infinity,
- * which the range keywords let through but a number type check does not.
- */
-const coordinate = (limit: number) =>
-  ({ type: 'number', allOf: [{ type: 'number', minimum: -limit, maximum: limit }] }) as const;
+/** A coordinate in decimal degrees. */
+const coordinate = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit }) as const;
 
 /** Each key of a pair needs the other. */
 const pairs = (...keys: [string, string][]) =>
