@@ -1,6 +1,5 @@
 import { createAddressApi } from '@/api/address';
 import { createApiClient, type ApiClient } from '@/api/client';
-import { createConfigApi } from '@/api/config';
 import { decodePayload } from '@/api/payloadDecoder';
 import { createUserApi } from '@/api/user';
 import { buildConfigEnv, createConfig, type AppConfig, type ConfigEnv } from '@/config/config';
@@ -82,11 +81,12 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
       return info.ok ? info.value.statusBarHeight : undefined;
     },
   });
+  const addressApi = createAddressApi(api);
   const locationActions = createLocationActions({
     store,
     runWithLocationPurpose: permissionPurpose.runWithLocationPurpose,
     location: host.location,
-    getGeocoder: (query) => createAddressApi(api).getGeocoder({ ...query }),
+    getGeocoder: (query) => addressApi.getGeocoder({ ...query }),
     log: host.log,
   });
   const settings = createAppSettings(api);
@@ -97,7 +97,6 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     location: host.location,
     getLocationWithPurpose: permissionPurpose.getLocationWithPurpose,
     settings,
-    getConfig: () => createConfigApi(api).getConfig(),
     getSystemInfo,
     httpRequestUrl: config.HTTP_REQUEST_URL,
     sessionToken: () => store.state.app.token,

@@ -1,4 +1,4 @@
-import type { SiteConfig } from '@/api/config';
+import type { AppSettings } from '@/app/appSettings';
 import type { EventBus, Unsubscribe } from '@/app/eventBus';
 import type { LocationHost, NavHost, Result, StorageHost, SystemInfo } from '@/platform/host';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
@@ -40,9 +40,8 @@ export interface MapPickerDeps {
   nav: Pick<NavHost, 'open'>;
   location: Pick<LocationHost, 'chooseLocation'>;
   getLocationWithPurpose: PermissionPurpose['getLocationWithPurpose'];
-  /** the app-wide settings; a browser key fetched here is kept in them for the rest of the run */
-  settings: { readonly values: Readonly<SiteConfig> };
-  getConfig: () => Promise<{ data?: SiteConfig }>;
+  /** the app-wide settings; a missing browser key is looked for in the server configuration, loaded once */
+  settings: AppSettings;
   getSystemInfo: () => Result<SystemInfo>;
   httpRequestUrl: string;
   sessionToken: () => string;
@@ -75,9 +74,7 @@ export function createMapPickerService(deps: MapPickerDeps) {
     const kept = settings.getTianBrowserKey(values());
     if (kept) return kept;
     try {
-      const key = settings.getTianBrowserKey((await deps.getConfig()).data ?? {});
-      if (key) Object.assign(deps.settings.values, { tian_browser_map_key: key });
-      return key;
+      return settings.getTianBrowserKey(await deps.settings.load());
     } catch {
       return '';
     }
