@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import type { UserRow } from '../db/rows';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourlyLimit } from '../http/hourlyLimit';
+import { hourly } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import { idParams, idSchema, objectOf, pageProperties, type PageQuery } from '../http/schemas';
@@ -34,8 +34,12 @@ const applyBody = objectOf({ to_uid: idSchema, remark: { type: 'string' } }, ['t
 const listQuery = objectOf({ ...pageProperties, type: { enum: ['received', 'sent'] } });
 const handleBody = objectOf({ status: { enum: [STATUS_ACCEPTED, STATUS_REJECTED] } }, ['status']);
 
-export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps): void {
-  const requestsPerUser = hourlyLimit(settings.friendRequestsPerHour);
+export function register(app: FastifyInstance, { db, hub, settings, limits }: ServerDeps): void {
+  const requestsPerUser = limits.limiter({
+    name: 'friend-requests',
+    ...hourly(settings.friendRequestsPerHour),
+    whenStoreDown: 'allow',
+  });
   const pendingFromTo = db.prepare(
     'SELECT apply_id FROM friend_applies WHERE from_uid = ? AND to_uid = ? AND status = 0',
   );
@@ -84,7 +88,7 @@ export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps
       if (areFriends(db, me.uid, target.uid)) throw refuse('你们已经是好友了');
       if (isPending(me.uid, target.uid)) throw refuse('你已经发送过好友申请，请等待对方处理');
       if (isPending(target.uid, me.uid)) throw refuse('对方已向你发起好友申请，请在新的朋友中处理');
-      if (!requestsPerUser.take(String(me.uid)).ok) throw refuse('好友申请发送过于频繁，请稍后再试');
+      if (!(await requestsPerUser.take(String(me.uid))).ok) throw refuse('好友申请发送过于频繁，请稍后再试');
       db.prepare(
         'INSERT INTO friend_applies (from_uid, to_uid, remark, status, created_at) VALUES (?, ?, ?, 0, ?)',
       ).run(me.uid, target.uid, remark, nowSeconds());
