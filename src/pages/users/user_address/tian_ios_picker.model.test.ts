@@ -136,6 +136,39 @@ describe('answers posted by the map page', () => {
   });
 });
 
+describe('answering the open pick', () => {
+  async function pickThrough(url: (opened: string) => string, message: object) {
+    t = createTestContext({ system: IOS_INFO });
+    Object.assign(t.ctx.settings.values, { tian_browser_map_key: 'k&1', map_type: 2 });
+    const outcome = t.ctx.mapPicker.pickLocation({}).then(
+      (value) => ({ value }),
+      (failure: unknown) => ({ failure }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const opened = t.host.nav.calls.filter((c) => c.method === 'open').at(-1)!.url;
+    openPage(t, url(opened), createTianIosPickerPage);
+    await vi.advanceTimersByTimeAsync(0);
+    t.host.webview.post(WEB_VIEW_ID, message);
+    return Promise.race([outcome, vi.advanceTimersByTimeAsync(0).then(() => 'open')]);
+  }
+  const PLACE = { name: '天安门', latitude: 39.909, longitude: 116.397 };
+
+  it.each([
+    ['the page the pick opened', (opened: string) => opened, PICK, { value: PLACE }],
+    ['a page opened without a request id, publishing with ""', () => ROUTE, PICK, { value: PLACE }],
+    [
+      'a cancel from a page without a request id',
+      () => ROUTE,
+      { cancelled: true },
+      { failure: { cancelled: true } },
+    ],
+    ['a page for another pick', () => `${ROUTE}?requestId=other`, PICK, 'open'],
+  ])('%s', async (_label, url, message, expected) => {
+    const outcome = await pickThrough(url, message);
+    expect(outcome).toMatchObject(expected);
+  });
+});
+
 describe('leaving the page', () => {
   it('publishes a cancel record for the pick when the back key leaves without an answer', async () => {
     open();
