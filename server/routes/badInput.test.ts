@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFriends } from '../messaging/relations';
+import { makeFriends } from '../messaging/legacyRelations';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 /** Input an outside client may send anywhere: each answer is a refusal with a message, never a crash. */
@@ -10,8 +10,8 @@ let shopId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  me = signedInUser(server);
-  friend = signedInUser(server);
+  me = await signedInUser(server);
+  friend = await signedInUser(server);
   makeFriends(server.db, me.uid, friend.uid);
   shopId = Number(
     server.db.prepare("INSERT INTO merchants (mer_name, mer_avatar) VALUES ('店', '/s.png')").run()

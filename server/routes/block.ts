@@ -5,8 +5,9 @@ import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { endFriendship, hasBlocked } from '../messaging/relations';
-import { findUser, publicUser } from '../messaging/users';
+import { endFriendship, hasBlocked } from '../messaging/legacyRelations';
+import { publicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
@@ -19,7 +20,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   }
 
   app.post<IdParams>('/api/user/block/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     const uid = otherUser(me, req.params.id);
     const now = nowSeconds();
     db.transaction(() => {
@@ -37,14 +38,14 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   app.post<IdParams>('/api/user/unblock/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     const uid = otherUser(me, req.params.id);
     db.prepare('DELETE FROM blocks WHERE uid = ? AND blocked_uid = ?').run(me, uid);
     return ok(null, '已取消拉黑');
   });
 
   app.get<IdParams>('/api/user/block/check/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     return ok({ is_block: hasBlocked(db, me, otherUser(me, req.params.id)) });
   });
 
@@ -52,7 +53,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/block/lst',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const me = requireUser(req).uid;
+      const me = (await await requireUser(req)).uid;
       const { limit, offset } = paging(req.query);
       const rows = db
         .prepare(

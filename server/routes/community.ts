@@ -5,7 +5,8 @@ import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { idParams, type IdParams, pageProperties, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { findUser, publicUser, type PublicUser } from '../messaging/users';
+import { publicUser, type PublicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 import {
   directProfileFields,
   type DirectProfileFields,
@@ -70,7 +71,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   registerDistanceFunction(db);
 
   app.get<IdParams>('/api/community/user/info/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req);
+    const me = await requireUser(req);
     const user = findUser(db, req.params.id);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
     const fields = publicProfileFields(profileFieldsFor(db, user.uid));

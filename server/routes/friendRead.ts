@@ -4,8 +4,9 @@ import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { areFriends } from '../messaging/relations';
-import { findUser, publicUser, type PublicUser } from '../messaging/users';
+import { areFriends } from '../messaging/legacyRelations';
+import { publicUser, type PublicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 
 export interface FriendRecord {
   friend_uid: number;
@@ -28,7 +29,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/friend/lst',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const { limit, offset } = paging(req.query, 200, FRIEND_MAX_LIMIT);
       const rows = db
         .prepare(
@@ -48,7 +49,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   );
 
   app.get<IdParams>('/api/user/friend/detail/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req);
+    const me = await requireUser(req);
     const uid = req.params.id;
     const user = findUser(db, uid);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
@@ -60,7 +61,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   app.get<IdParams>('/api/user/friend/check/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req);
+    const me = await requireUser(req);
     const uid = req.params.id;
     const pending = db
       .prepare('SELECT 1 FROM friend_applies WHERE from_uid = ? AND to_uid = ? AND status = 0')
