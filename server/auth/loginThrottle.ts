@@ -12,7 +12,7 @@ const now = () => Math.floor(Date.now() / 1000);
  * cannot all pass a count that none of them has added to yet. Throws while the key is locked.
  */
 export async function countPasswordTry({ store, dialect }: DataDeps, key: string): Promise<void> {
-  await store.transaction().execute(async (trx) => {
+  const locked = await store.transaction().execute(async (trx) => {
     await lockKey(trx, dialect, `password-tries:${key}`);
     const t = now();
     const { recent } = await trx
@@ -21,10 +21,11 @@ export async function countPasswordTry({ store, dialect }: DataDeps, key: string
       .where('account', '=', key)
       .where('failed_at', '>', t - FAILURE_WINDOW_S)
       .executeTakeFirstOrThrow();
-    if (Number(recent) >= MAX_FAILURES)
-      throw new ApiError(STATUS_BAD_REQUEST, '密码错误次数过多，请15分钟后再试');
+    if (Number(recent) >= MAX_FAILURES) return true;
     await trx.insertInto('login_failures').values({ account: key, failed_at: t }).execute();
+    return false;
   });
+  if (locked) throw new ApiError(STATUS_BAD_REQUEST, '密码错误次数过多，请15分钟后再试');
 }
 
 /** The right password: the key's counted tries are forgotten. */

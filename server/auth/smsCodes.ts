@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import { lockKey, type DataDeps } from '../db/locks';
+import { lockKey, type DataDeps, type Querier } from '../db/locks';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { RateLimiter } from '../http/rateLimit';
 
@@ -28,9 +28,31 @@ export interface SmsAddressLimit {
   address: string;
 }
 
+/** Why the phone may not get another code now, if so: 60 s between sends, 5 an hour. */
+async function phoneRefusal(db: Querier, phone: string): Promise<string | null> {
+  const t = now();
+  const sends = await db
+    .selectFrom('sms_sends')
+    .select((eb) => [
+      eb.fn.max<number | null>('sent_at').as('last'),
+      eb.fn
+        .countAll<number>()
+        .filterWhere('sent_at', '>', t - 3600)
+        .as('lastHour'),
+    ])
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
+  const last = sends.last === null ? null : Number(sends.last);
+  if (last !== null && t - last < SMS_RESEND_GAP_S) {
+    return `验证码发送过于频繁，请${SMS_RESEND_GAP_S - (t - last)}秒后再试`;
+  }
+  if (Number(sends.lastHour) >= SMS_HOURLY_LIMIT) return '该手机号获取验证码次数过多，请1小时后再试';
+  return null;
+}
+
 /**
  * Issues a fresh code for phone and type, replacing any earlier one; throttled per phone and per client address.
- * The phone's sends are checked and counted under one lock, so parallel sends cannot all pass the checks.
+ * The phone's sends are checked again and counted under one lock, so parallel sends cannot all pass the checks.
  * Without an SMS gateway the code is printed on the console, never answered over HTTP.
  */
 export async function sendSmsCode(
@@ -42,28 +64,16 @@ export async function sendSmsCode(
   addressLimit?: SmsAddressLimit,
 ): Promise<void> {
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await store.transaction().execute(async (trx) => {
+  const early = await phoneRefusal(store, phone);
+  if (early) refuse(early);
+  // Taken only for a send the phone allows, and before the transaction, which waits on nothing but the database.
+  if (addressLimit && !(await addressLimit.limiter.take(addressLimit.address)).ok)
+    refuse('当前网络获取验证码次数过多，请稍后再试');
+  const refusal = await store.transaction().execute(async (trx) => {
     await lockKey(trx, dialect, `sms:${phone}`);
+    const late = await phoneRefusal(trx, phone);
+    if (late) return late;
     const t = now();
-    const sends = await trx
-      .selectFrom('sms_sends')
-      .select((eb) => [
-        eb.fn.max<number | null>('sent_at').as('last'),
-        eb.fn
-          .countAll<number>()
-          .filterWhere('sent_at', '>', t - 3600)
-          .as('lastHour'),
-      ])
-      .where('phone', '=', phone)
-      .executeTakeFirstOrThrow();
-    const last = sends.last === null ? null : Number(sends.last);
-    if (last !== null && t - last < SMS_RESEND_GAP_S) {
-      refuse(`验证码发送过于频繁，请${SMS_RESEND_GAP_S - (t - last)}秒后再试`);
-    }
-    if (Number(sends.lastHour) >= SMS_HOURLY_LIMIT) refuse('该手机号获取验证码次数过多，请1小时后再试');
-    if (addressLimit && !(await addressLimit.limiter.take(addressLimit.address)).ok)
-      refuse('当前网络获取验证码次数过多，请稍后再试');
-
     await trx
       .updateTable('sms_codes')
       .set({ used: 1 })
@@ -82,7 +92,9 @@ export async function sendSmsCode(
       })
       .execute();
     await trx.insertInto('sms_sends').values({ phone, sent_at: t }).execute();
+    return null;
   });
+  if (refusal) refuse(refusal);
   console.log(`[sms] ${phone} ${type} code: ${code}`);
 }
 
