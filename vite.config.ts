@@ -20,10 +20,24 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     // The widget library imports its styles; let Vite handle them in component tests.
     server: { deps: { inline: ['vant'] } },
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'server-pg',
+          include: ['server/**/*.test.ts'],
+          // a module's own file handle (openDb) has nothing to test on PostgreSQL
+          exclude: ['server/db/openDb.test.ts', 'server/db/walCheckpointer.test.ts'],
+          env: { QUVELO_TEST_DB: 'postgres' },
+          globalSetup: ['server/testing/pgGlobalSetup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -10,7 +10,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { connectBus } from './bus/connectBus';
 import { migrate } from './db/migrate';
-import { openDb, type Db } from './db/openDb';
+import type { Db } from './db/openDb';
+import { openStore, type Dialect, type Store } from './db/store';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
@@ -24,7 +25,7 @@ import { Hub } from './socket/hub';
 import { registerSocketRoute } from './socket/socketRoute';
 
 export interface CreateServerOptions {
-  /** ":memory:" for tests. */
+  /** The SQLite file (":memory:" for tests) when settings.databaseUrl is unset. */
   dbPath: string;
   settings?: ServerSettings;
   /** A built app (index.html + assets/) to serve; skipped when it has no index.html. */
@@ -35,6 +36,8 @@ export interface CreateServerOptions {
 
 export interface QuveloServer {
   app: FastifyInstance;
+  store: Store;
+  dialect: Dialect;
   db: Db;
   hub: Hub;
   settings: ServerSettings;
@@ -50,11 +53,17 @@ const HASHED_ASSET_CACHE = { immutable: true, maxAge: '365d' } as const;
 
 export async function createServer(options: CreateServerOptions): Promise<QuveloServer> {
   const settings = options.settings ?? loadSettings({});
-  const db = openDb(options.dbPath);
-  migrate(db);
+  const opened = openStore({
+    databaseUrl: settings.databaseUrl,
+    dbPath: options.dbPath,
+    poolSize: settings.databasePoolSize,
+  });
+  const { store, dialect } = opened;
+  await migrate(store, dialect);
+  const db = opened.sqlite ?? notOnPostgres();
   const bus = await connectBus(settings.redisUrl);
   const hub = new Hub(bus);
-  const deps: ServerDeps = { db, settings, hub };
+  const deps: ServerDeps = { store, dialect, db, settings, hub };
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
@@ -81,15 +90,25 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
 
   return {
     app,
+    store,
+    dialect,
     db,
     hub,
     settings,
     async close() {
       await app.close();
       await bus.close();
-      db.close();
+      await opened.close();
     },
   };
+}
+
+function notOnPostgres(): Db {
+  return new Proxy({} as Db, {
+    get() {
+      throw new Error('this code path still uses the embedded SQLite handle');
+    },
+  });
 }
 
 async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {

@@ -1,9 +1,13 @@
 import type { Db } from './db/openDb';
+import type { Dialect, Store } from './db/store';
 import type { ServerSettings } from './settings';
 import type { Hub } from './socket/hub';
 
 /** What every route module and socket handler is given. */
 export interface ServerDeps {
+  store: Store;
+  dialect: Dialect;
+  /** The embedded file's synchronous handle, for code not yet on `store`; unusable on PostgreSQL. */
   db: Db;
   settings: ServerSettings;
   hub: Hub;

@@ -40,6 +40,10 @@ export interface ServerSettings {
   wsHeartbeatMs: number;
   /** Redis that carries socket frames between server nodes; unset: this process alone. */
   redisUrl: string | null;
+  /** PostgreSQL that several nodes share (DATABASE_URL); unset: the embedded SQLite file in dataDir. */
+  databaseUrl: string | null;
+  /** Connections each node keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Tests only: print each click-word challenge's answer points on the console. */
   captchaPrintAnswers: boolean;
   /** SMS codes one client address may ask for per hour, over all phones. */
@@ -101,6 +105,8 @@ export function loadSettings(env: Env): ServerSettings {
     wsMaxBufferedBytes: positiveInt(env, 'WS_MAX_BUFFERED_BYTES', 1024 * 1024, false),
     wsHeartbeatMs: positiveInt(env, 'WS_HEARTBEAT_MS', 10_000, false),
     redisUrl: redisUrl(env.REDIS_URL),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10, false),
     captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
     smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
     captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
@@ -147,6 +153,14 @@ function origins(raw: string | undefined): string[] {
 function redisUrl(raw: string | undefined): string | null {
   if (!raw) return null;
   if (!/^rediss?:\/\/[^\s]+$/.test(raw)) throw new Error('REDIS_URL must look like redis://host:6379');
+  return raw;
+}
+
+function databaseUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(raw)) {
+    throw new Error('DATABASE_URL must look like postgres://user@host:5432/quvelo');
+  }
   return raw;
 }
 

@@ -5,6 +5,8 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type QuveloServer } from './app';
+import { migrate } from './db/migrate';
+import { openStore, type OpenedStore } from './db/store';
 import { issueSession } from './http/session';
 import { loadSettings, type ServerSettings } from './settings';
 
@@ -13,17 +15,55 @@ export interface TestServer extends QuveloServer {
   anonHeaders: Record<string, string>;
 }
 
-/** An in-memory server with its own temporary data folder; close() removes the folder. */
+/** The test run's engine: the server-pg test project sets QUVELO_TEST_DB=postgres. */
+export const testsOnPostgres = process.env.QUVELO_TEST_DB === 'postgres';
+
+/** A private database for one test: in memory on SQLite, a fresh copy of the migrated template on PostgreSQL. */
+async function privateDatabase(): Promise<{ databaseUrl: string | null; drop(): Promise<void> }> {
+  if (!testsOnPostgres) return { databaseUrl: null, drop: async () => undefined };
+  const { createTestDatabase } = await import('./testing/testDatabase');
+  const database = await createTestDatabase();
+  return { databaseUrl: database.url, drop: database.drop };
+}
+
+/** A server on a private database with its own temporary data folder; close() removes both. */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-test-'));
-  const settings = { ...loadSettings({}), dataDir, smsFixedCode: '123456', ...overrides };
+  const database = await privateDatabase();
+  const settings = {
+    ...loadSettings({}),
+    dataDir,
+    smsFixedCode: '123456',
+    databaseUrl: database.databaseUrl,
+    ...overrides,
+  };
   const server = await createServer({ dbPath: ':memory:', settings });
   return {
     ...server,
     anonHeaders: { 'x-source': settings.clientKey },
     async close() {
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestStore extends OpenedStore {
+  /** Closes the store and removes its database. */
+  close(): Promise<void>;
+}
+
+/** A migrated private store for tests of one module, without a server. */
+export async function startTestStore(): Promise<TestStore> {
+  const database = await privateDatabase();
+  const opened = openStore({ databaseUrl: database.databaseUrl, dbPath: ':memory:', poolSize: 2 });
+  await migrate(opened.store, opened.dialect);
+  return {
+    ...opened,
+    async close() {
+      await opened.close();
+      await database.drop();
     },
   };
 }
@@ -37,22 +77,22 @@ export interface SignedInUser {
 let serial = 0;
 
 /** A fresh user row with a live session; headers carry X-Source and X-Token. */
-export function signedInUser(
-  ctx: Pick<QuveloServer, 'db' | 'settings'>,
+export async function signedInUser(
+  ctx: Pick<QuveloServer, 'store' | 'settings'>,
   { phone, nickname, account }: { phone?: string; nickname?: string; account?: string } = {},
-): SignedInUser {
+): Promise<SignedInUser> {
   serial += 1;
-  const uid = Number(
-    ctx.db
-      .prepare('INSERT INTO users (account, phone, nickname, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        account ?? `tester${serial}_${Date.now()}`,
-        phone ?? null,
-        nickname ?? `测试${serial}`,
-        Math.floor(Date.now() / 1000),
-      ).lastInsertRowid,
-  );
-  const { token } = issueSession(ctx.db, uid, ctx.settings.tokenTtlSeconds);
+  const { uid } = await ctx.store
+    .insertInto('users')
+    .values({
+      account: account ?? `tester${serial}_${Date.now()}`,
+      phone: phone ?? null,
+      nickname: nickname ?? `测试${serial}`,
+      created_at: Math.floor(Date.now() / 1000),
+    })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
+  const { token } = await issueSession(ctx.store, uid, ctx.settings.tokenTtlSeconds);
   return { uid, token, headers: { 'x-source': ctx.settings.clientKey, 'x-token': `Bearer ${token}` } };
 }
 
@@ -62,13 +102,12 @@ export async function newChallenge(server: TestServer) {
     .data as {
     token: string;
   };
-  const answer = JSON.parse(
-    server.db
-      .prepare('SELECT answer FROM captcha_challenges WHERE token = ?')
-      .pluck()
-      .get(challenge.token) as string,
-  );
-  return { challenge, answer };
+  const { answer } = await server.store
+    .selectFrom('captcha_challenges')
+    .select('answer')
+    .where('token', '=', challenge.token)
+    .executeTakeFirstOrThrow();
+  return { challenge, answer: JSON.parse(answer) };
 }
 
 export interface TestRedis {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { migrate } from '../db/migrate';
-import { openDb, type Db } from '../db/openDb';
+import type { Db } from '../db/openDb';
+import { startTestStore } from '../testing';
 import { sendSmsCode, useSmsCode } from './smsCodes';
 
 const random = vi.hoisted(() => ({ next: 0 }));
@@ -14,10 +14,9 @@ const T0 = Date.UTC(2024, 4, 10, 2, 0, 0);
 let db: Db;
 let printed: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: T0, toFake: ['Date'] });
-  db = openDb(':memory:');
-  migrate(db);
+  db = (await startTestStore()).sqlite!;
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
 });

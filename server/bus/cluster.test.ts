@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { apiCall, startServer, type RunningServer } from '../../e2e/harness';
-import { openDb, type Db } from '../db/openDb';
+import type { Db } from '../db/openDb';
+import { openStore, type Store } from '../db/store';
 import { MSN_TEXT } from '../messaging/customerService';
 import { publishNotice } from '../messaging/notices';
 import { MSG_IMAGE, MSG_TEXT, type MessageRecord } from '../messaging/privateMessages';
@@ -66,6 +67,7 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
   let redis: TestRedis;
   let dataDir: string;
   let db: Db;
+  let store: Store;
   let node1: RunningServer;
   let node2: RunningServer;
   const settings = loadSettings({});
@@ -81,19 +83,21 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     // The first node makes the schema; the second starts on it.
     node1 = await startNode();
     node2 = await startNode();
-    db = openDb(join(dataDir, 'quvelo.db'));
+    const opened = openStore({ dbPath: join(dataDir, 'quvelo.db') });
+    db = opened.sqlite!;
+    store = opened.store;
   }, 60_000);
 
   afterAll(async () => {
     await Promise.all([node1?.stop(), node2?.stop()]);
-    db?.close();
+    await store?.destroy();
     await redis?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('should deliver each frame once to every socket of the user, whichever node it is on', async () => {
-    const a = signedInUser({ db, settings });
-    const b = signedInUser({ db, settings });
+    const a = await signedInUser({ store, settings });
+    const b = await signedInUser({ store, settings });
     const a1 = await openSocket(node1, a.token);
     const a2 = await openSocket(node2, a.token);
     const b1 = await openSocket(node2, b.token);
@@ -200,8 +204,8 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
 
   it('should keep every acknowledged message once in both histories when a node dies mid-stream', async () => {
     const doomed = await startNode();
-    const c = signedInUser({ db, settings });
-    const d = signedInUser({ db, settings });
+    const c = await signedInUser({ store, settings });
+    const d = await signedInUser({ store, settings });
     makeFriends(db, c.uid, d.uid);
     const onDoomed = await openSocket(doomed, c.token);
     const receiver = await openSocket(node2, d.token);

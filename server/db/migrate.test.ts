@@ -1,35 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestStore, type TestStore } from '../testing';
 import { migrate } from './migrate';
-import { migrations } from './migrations/index';
-import { openDb } from './openDb';
+import { migrations, type Migration } from './migrations/index';
+
+let opened: TestStore | undefined;
+afterEach(() => opened?.close());
 
 describe('migrate', () => {
-  it('should apply each migration once', () => {
-    const db = openDb(':memory:');
-    expect(migrate(db)).toEqual(migrations.map((m) => m.id));
-    expect(migrate(db)).toEqual([]);
+  it('should find every migration applied once', async () => {
+    opened = await startTestStore();
+    expect(await migrate(opened.store, opened.dialect)).toEqual([]);
+    const rows = await opened.store.selectFrom('schema_migrations').select('id').orderBy('id').execute();
+    expect(rows.map((r) => r.id)).toEqual(migrations.map((m) => m.id));
   });
 
-  it('should roll back a failing migration and keep the ones before it', () => {
-    const db = openDb(':memory:');
-    const list = [
-      { id: 'a', up: (d: typeof db) => d.exec('CREATE TABLE a (x)') },
-      { id: 'b', up: (d: typeof db) => d.exec('CREATE TABLE b (x); CREATE TABLE broken (') },
+  it('should roll back a failing migration and keep the ones before it', async () => {
+    opened = await startTestStore();
+    const { store, dialect } = opened;
+    const list: Migration[] = [
+      { id: 'zz_a', up: (db) => db.schema.createTable('a').addColumn('x', 'integer').execute() },
+      {
+        id: 'zz_b',
+        async up(db) {
+          await db.schema.createTable('b').addColumn('x', 'integer').execute();
+          await sql`CREATE TABLE broken (`.execute(db);
+        },
+      },
     ];
-    expect(() => migrate(db, list)).toThrow();
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    await expect(migrate(store, dialect, list)).rejects.toThrow();
+    const tables = (await store.introspection.getTables()).map((t) => t.name);
     expect(tables).toContain('a');
     expect(tables).not.toContain('b');
-    expect(db.prepare('SELECT id FROM schema_migrations').pluck().all()).toEqual(['a']);
-  });
-
-  it('should enforce foreign keys', () => {
-    const db = openDb(':memory:');
-    migrate(db);
-    expect(() =>
-      db
-        .prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, 0, 0)')
-        .run('h', 999),
-    ).toThrow(/FOREIGN KEY/);
+    const ids = await store.selectFrom('schema_migrations').select('id').where('id', 'like', 'zz%').execute();
+    expect(ids.map((r) => r.id)).toEqual(['zz_a']);
   });
 });

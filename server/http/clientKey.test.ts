@@ -54,7 +54,7 @@ describe('client key', () => {
     ['/%2561pi/user', 'not found'],
     ['/API/user', 'not found'],
   ] as const)('should check the key on %s as the router reads it (%s)', async (path, outcome) => {
-    const me = signedInUser(server);
+    const me = await signedInUser(server);
     const withoutKey = await rawRequest(baseUrl, { path, headers: { 'x-token': me.headers['x-token']! } });
     const withKey = await rawRequest(baseUrl, { path, headers: me.headers });
     if (outcome === 'not found') {

@@ -16,7 +16,7 @@ const getUser = (headers: Record<string, string>) =>
 
 describe('sessions', () => {
   it('should answer the signed-in user for a valid bearer token', async () => {
-    const me = signedInUser(server, { phone: '13900000001', nickname: '甲' });
+    const me = await signedInUser(server, { phone: '13900000001', nickname: '甲' });
     expect((await getUser(me.headers)).data).toMatchObject({ uid: me.uid, nickname: '甲' });
   });
 
@@ -30,7 +30,7 @@ describe('sessions', () => {
   });
 
   it('should refuse an expired token and forget it', async () => {
-    const me = signedInUser(server);
+    const me = await signedInUser(server);
     server.db.prepare('UPDATE sessions SET expires_at = 1 WHERE token_hash = ?').run(hashToken(me.token));
     expect((await getUser(me.headers)).status).toBe(410000);
     expect(
@@ -41,9 +41,9 @@ describe('sessions', () => {
     ).toBe(0);
   });
 
-  it('should store only a hash of the token', () => {
-    const me = signedInUser(server);
-    const { token, exp } = issueSession(server.db, me.uid, 60);
+  it('should store only a hash of the token', async () => {
+    const me = await signedInUser(server);
+    const { token, exp } = await issueSession(server.store, me.uid, 60);
     expect(exp - Math.floor(Date.now() / 1000)).toBeGreaterThanOrEqual(59);
     const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
     expect(stored).not.toContain(token);
@@ -61,10 +61,14 @@ describe('sessions', () => {
       return socket;
     };
     /** One user signed in twice ("this" and "that"), and someone else. */
-    function twoDevicesAndSomeoneElse() {
-      const me = signedInUser(server);
-      const other = signedInUser(server);
-      const tokens = { this: me.token, that: issueSession(server.db, me.uid).token, other: other.token };
+    async function twoDevicesAndSomeoneElse() {
+      const me = await signedInUser(server);
+      const other = await signedInUser(server);
+      const tokens = {
+        this: me.token,
+        that: (await issueSession(server.store, me.uid)).token,
+        other: other.token,
+      };
       const sockets = {
         this: socketOf(me.uid, tokens.this),
         that: socketOf(me.uid, tokens.that),
@@ -73,9 +77,9 @@ describe('sessions', () => {
       return { me, other, tokens, sockets };
     }
 
-    it('should end one session on sign-out: its row and its sockets', () => {
-      const { me, other, tokens, sockets } = twoDevicesAndSomeoneElse();
-      revokeSession(server, tokens.this);
+    it('should end one session on sign-out: its row and its sockets', async () => {
+      const { me, other, tokens, sockets } = await twoDevicesAndSomeoneElse();
+      await revokeSession(server, tokens.this);
       revokeSession(server, 'not-a-session');
       expect(liveTokens(me.uid)).toEqual([hashToken(tokens.that)]);
       expect(liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
@@ -87,9 +91,9 @@ describe('sessions', () => {
       ['no session', null, []],
       ['a session of another user', 'other', []],
     ];
-    it.each(keptCases)('should end every session of the user but %s', (_case, kept, staying) => {
-      const { me, other, tokens, sockets } = twoDevicesAndSomeoneElse();
-      revokeUserSessions(server, me.uid, kept && tokens[kept]);
+    it.each(keptCases)('should end every session of the user but %s', async (_case, kept, staying) => {
+      const { me, other, tokens, sockets } = await twoDevicesAndSomeoneElse();
+      await revokeUserSessions(server, me.uid, kept && tokens[kept]);
       expect(liveTokens(me.uid)).toEqual(staying.map((name) => hashToken(tokens[name])));
       expect(liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
       expect(sockets).toEqual({

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
 import { ApiError, STATUS_NOT_SIGNED_IN } from './envelope';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
@@ -20,16 +20,18 @@ export function hashToken(token: string): string {
 }
 
 /** Pass settings.tokenTtlSeconds where the settings are at hand. */
-export function issueSession(db: Db, uid: number, ttlSeconds = DEFAULT_TOKEN_TTL_SECONDS): IssuedSession {
+export async function issueSession(
+  store: Store,
+  uid: number,
+  ttlSeconds = DEFAULT_TOKEN_TTL_SECONDS,
+): Promise<IssuedSession> {
   const token = randomBytes(32).toString('base64url');
   const now = nowSeconds();
   const exp = now + ttlSeconds;
-  db.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    uid,
-    now,
-    exp,
-  );
+  await store
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), uid, created_at: now, expires_at: exp })
+    .execute();
   return { token, exp };
 }
 
@@ -40,44 +42,61 @@ export interface LiveSession {
   expiresAt: number;
 }
 
-type SessionDeps = Pick<ServerDeps, 'db' | 'hub'>;
+type SessionDeps = Pick<ServerDeps, 'store' | 'hub'>;
 
 /** Signs the token out: its session row goes and the sockets opened with it close. */
-export function revokeSession({ db, hub }: SessionDeps, token: string): void {
+export async function revokeSession({ store, hub }: SessionDeps, token: string): Promise<void> {
   const hash = hashToken(token);
-  const uid = db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').pluck().get(hash) as
-    number | undefined;
-  if (uid !== undefined) hub.endSession(uid, hash);
+  const row = await store
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hash)
+    .returning('uid')
+    .executeTakeFirst();
+  if (row) hub.endSession(row.uid, hash);
 }
 
 /**
  * Ends every session of the user (after a password change), except the one given by `keptToken`
  * when that is the user's own; its sockets stay open.
  */
-export function revokeUserSessions({ db, hub }: SessionDeps, uid: number, keptToken: string | null): void {
+export async function revokeUserSessions(
+  { store, hub }: SessionDeps,
+  uid: number,
+  keptToken: string | null,
+): Promise<void> {
   const keptHash = keptToken ? hashToken(keptToken) : null;
-  db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?').run(uid, keptHash);
+  let doomed = store.deleteFrom('sessions').where('uid', '=', uid);
+  if (keptHash) doomed = doomed.where('token_hash', '!=', keptHash);
+  await doomed.execute();
   hub.endUserSessions(uid, keptHash);
 }
 
 /** The live session of a raw token; expired sessions are removed on sight. */
-export function sessionForToken(db: Db, token: string | null | undefined): LiveSession | null {
+export async function sessionForToken(
+  store: Store,
+  token: string | null | undefined,
+): Promise<LiveSession | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const session = db.prepare('SELECT uid, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    { uid: number; expires_at: number } | undefined;
-  if (!session) return null;
-  if (session.expires_at <= nowSeconds()) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  const row = await store
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.uid', 'sessions.uid')
+    .selectAll('users')
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { session_expires_at: expiresAt, ...user } = row;
+  if (expiresAt <= nowSeconds()) {
+    await store.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return null;
   }
-  const user = db.prepare('SELECT * FROM users WHERE uid = ?').get(session.uid) as UserRow | undefined;
-  return user ? { user, tokenHash, expiresAt: session.expires_at } : null;
+  return { user, tokenHash, expiresAt };
 }
 
 /** The user a raw token belongs to. */
-export function userForToken(db: Db, token: string | null | undefined): UserRow | null {
-  return sessionForToken(db, token)?.user ?? null;
+export async function userForToken(store: Store, token: string | null | undefined): Promise<UserRow | null> {
+  return (await sessionForToken(store, token))?.user ?? null;
 }
 
 /** The raw token of "X-Token: Bearer <token>". */
@@ -88,12 +107,12 @@ export function bearerToken(req: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function optionalUser(req: FastifyRequest): UserRow | null {
-  return userForToken(req.server.deps.db, bearerToken(req));
+export function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
+  return userForToken(req.server.deps.store, bearerToken(req));
 }
 
-export function requireUser(req: FastifyRequest): UserRow {
-  const user = optionalUser(req);
+export async function requireUser(req: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(req);
   if (!user) throw new ApiError(STATUS_NOT_SIGNED_IN, '请登录');
   return user;
 }

@@ -9,8 +9,8 @@ let b: SignedInUser;
 
 beforeEach(async () => {
   server = await startTestServer();
-  a = signedInUser(server, { nickname: 'A' });
-  b = signedInUser(server, { nickname: 'B' });
+  a = await signedInUser(server, { nickname: 'A' });
+  b = await signedInUser(server, { nickname: 'B' });
   makeFriends(server.db, a.uid, b.uid);
 });
 afterEach(() => server.close());
@@ -46,7 +46,7 @@ describe('writing private messages', () => {
   });
 
   it('should still store and echo the others when one message of a group cannot be written', async () => {
-    const c = signedInUser(server, { nickname: 'C' });
+    const c = await signedInUser(server, { nickname: 'C' });
     makeFriends(server.db, a.uid, c.uid);
     const seen = receiverOf(b);
     const sends = [
@@ -88,7 +88,7 @@ describe('history pages', () => {
   });
 
   it('should page both directions of the pair together, newest first, and nothing of other pairs', async () => {
-    const c = signedInUser(server, { nickname: 'C' });
+    const c = await signedInUser(server, { nickname: 'C' });
     makeFriends(server.db, b.uid, c.uid);
     const ids: number[] = [];
     for (const [from, to, content] of [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { migrate } from '../db/migrate';
-import { openDb, type Db } from '../db/openDb';
+import type { Db } from '../db/openDb';
+import { startTestStore } from '../testing';
 import {
   displayValue,
   profileFieldsFor,
@@ -82,9 +82,8 @@ describe('profileFieldsFor', () => {
         .run(parent, sort, type, field, field, extra.options ?? '[]', extra.content ?? '[]').lastInsertRowid,
     );
 
-  beforeEach(() => {
-    db = openDb(':memory:');
-    migrate(db);
+  beforeEach(async () => {
+    db = (await startTestStore()).sqlite!;
     uid = Number(
       db.prepare("INSERT INTO users (account, nickname, created_at) VALUES ('u', 'u', 0)").run()
         .lastInsertRowid,

@@ -46,24 +46,27 @@ const login = (account: string, password: string) =>
 describe('password login', () => {
   it.each([
     ['an unknown account', () => 'nobody_here'],
-    ['an account without a password', () => signedInUser(server, { account: 'nopwd_user' }) && 'nopwd_user'],
+    [
+      'an account without a password',
+      async () => (await signedInUser(server, { account: 'nopwd_user' })) && 'nopwd_user',
+    ],
     [
       'a wrong password',
-      () => {
-        const { uid } = signedInUser(server, { account: 'haspwd_user' });
+      async () => {
+        const { uid } = await signedInUser(server, { account: 'haspwd_user' });
         server.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPasswordSync('right1'), uid);
         return 'haspwd_user';
       },
     ],
   ])('should derive one key for %s, as for any other failed login', async (_case, makeAccount) => {
-    const account = makeAccount();
+    const account = await makeAccount();
     derivations.calls = [];
     expect(await login(account, 'wrong1')).toEqual({ status: 400, message: '账号或密码错误' });
     expect(derivations.calls).toEqual([{ keylen: 32 }]);
   });
 
   it('should keep answering other requests while a password is being checked', async () => {
-    const { uid } = signedInUser(server, { account: 'busy_user' });
+    const { uid } = await signedInUser(server, { account: 'busy_user' });
     server.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPasswordSync('right1'), uid);
     derivations.held = [];
     const finished: string[] = [];

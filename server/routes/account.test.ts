@@ -317,7 +317,7 @@ describe('WeChat and Apple identities', () => {
   });
 
   it('should end the session on logout', async () => {
-    const me = signedInUser(server);
+    const me = await signedInUser(server);
     await post('/api/logout', {}, me.headers);
     const res = await server.app.inject({ url: '/api/user', headers: me.headers });
     expect(res.json().status).toBe(410000);

@@ -152,8 +152,8 @@ async function createUser(
   return userByUid(db, uid);
 }
 
-function signedIn(deps: ServerDeps, user: UserRow, message: string) {
-  const session = issueSession(deps.db, user.uid, deps.settings.tokenTtlSeconds);
+async function signedIn(deps: ServerDeps, user: UserRow, message: string) {
+  const session = await issueSession(deps.store, user.uid, deps.settings.tokenTtlSeconds);
   return ok(
     { token: session.token, exp: session.exp, user: userRecord(userByUid(deps.db, user.uid)) },
     message,
@@ -203,7 +203,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       if (!consumePass(db, proof)) refuse('安全验证已失效，请重新验证');
     }
     if (type === 'teenager_pwd') {
-      const user = optionalUser(req);
+      const user = await optionalUser(req);
       if (!user) refuse('请先登录');
       if (user!.phone !== phone) refuse('请使用账号绑定的手机号');
     }
@@ -266,7 +266,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       .pluck()
       .get(identity.provider, identity.openId) as number | undefined;
     if (uid !== undefined) {
-      const answer = signedIn(deps, userByUid(db, uid), '登录成功');
+      const answer = await signedIn(deps, userByUid(db, uid), '登录成功');
       return ok({ status: 200, result: answer.data }, answer.message);
     }
     const key = randomBytes(24).toString('base64url');
@@ -294,14 +294,14 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     useSmsCode(db, phone, 'change_pwd', code);
     const pwdHash = await hashPassword(pwd);
     db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, user!.uid);
-    revokeUserSessions(deps, user!.uid, bearerToken(req));
+    await revokeUserSessions(deps, user!.uid, bearerToken(req));
     clearFailures(db, `login:${user!.uid}`);
     return ok(null, '密码已重置，请重新登录');
   });
 
   app.post('/api/logout', async (req) => {
     const token = bearerToken(req);
-    if (token) revokeSession(deps, token);
+    if (token) await revokeSession(deps, token);
     return ok(null, '已退出登录');
   });
 }

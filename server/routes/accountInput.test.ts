@@ -41,7 +41,7 @@ describe('account input of the wrong type or size', () => {
     ['user/recharge', { price: 'a lot', from: 'app' }],
     ['user/recharge', { price: -5, from: 'app' }],
   ])('should refuse POST %s %j with a message and store nothing', async (path, payload) => {
-    const me = signedInUser(server, { phone: `1370000${String(++serial).padStart(4, '0')}` });
+    const me = await signedInUser(server, { phone: `1370000${String(++serial).padStart(4, '0')}` });
     const before = stored();
     const res = await server.app.inject({
       method: 'POST',

@@ -10,8 +10,8 @@ let shopId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  me = signedInUser(server);
-  friend = signedInUser(server);
+  me = await signedInUser(server);
+  friend = await signedInUser(server);
   makeFriends(server.db, me.uid, friend.uid);
   shopId = Number(
     server.db.prepare("INSERT INTO merchants (mer_name, mer_avatar) VALUES ('店', '/s.png')").run()

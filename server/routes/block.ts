@@ -19,7 +19,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   }
 
   app.post<IdParams>('/api/user/block/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     const uid = otherUser(me, req.params.id);
     const now = nowSeconds();
     db.transaction(() => {
@@ -37,14 +37,14 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   app.post<IdParams>('/api/user/unblock/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     const uid = otherUser(me, req.params.id);
     db.prepare('DELETE FROM blocks WHERE uid = ? AND blocked_uid = ?').run(me, uid);
     return ok(null, '已取消拉黑');
   });
 
   app.get<IdParams>('/api/user/block/check/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     return ok({ is_block: hasBlocked(db, me, otherUser(me, req.params.id)) });
   });
 
@@ -52,7 +52,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/block/lst',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const me = requireUser(req).uid;
+      const me = (await await requireUser(req)).uid;
       const { limit, offset } = paging(req.query);
       const rows = db
         .prepare(

@@ -6,7 +6,7 @@ import { requireUser } from '../http/session';
 export function register(app: FastifyInstance, { db }: ServerDeps): void {
   /** A list with one entry, as the cart badge reads it. */
   app.get('/api/cart/count', async (req) => {
-    const user = requireUser(req);
+    const user = await requireUser(req);
     const count = db
       .prepare('SELECT COALESCE(SUM(cart_num), 0) FROM cart_items WHERE uid = ?')
       .pluck()

@@ -9,8 +9,8 @@ let b: SignedInUser;
 
 beforeEach(async () => {
   server = await startTestServer();
-  a = signedInUser(server, { nickname: 'A' });
-  b = signedInUser(server, { nickname: 'B' });
+  a = await signedInUser(server, { nickname: 'A' });
+  b = await signedInUser(server, { nickname: 'B' });
   makeFriends(server.db, a.uid, b.uid);
 });
 afterEach(() => server.close());
@@ -46,7 +46,7 @@ describe('chat history', () => {
   });
 
   it("never shows a third user's messages or another pair's history", async () => {
-    const c = signedInUser(server);
+    const c = await signedInUser(server);
     makeFriends(server.db, b.uid, c.uid);
     await say(b, c, 'private to c');
     await say(a, b, 'to b');
@@ -159,7 +159,7 @@ describe('friend reads and the community profile', () => {
   });
 
   it('does not detail a stranger, and checks relations', async () => {
-    const c = signedInUser(server);
+    const c = await signedInUser(server);
     expect(await call(a, 'GET', `user/friend/detail/${c.uid}`)).toMatchObject({
       status: 400,
       message: '对方不是你的好友',

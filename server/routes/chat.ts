@@ -53,7 +53,7 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
     '/api/chat/history/:id',
     { schema: historySchema },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX_LIMIT);
       const lastId = req.query.last_id || null;
       checkedChatPartner(db, me.uid, req.params.id);
@@ -62,17 +62,17 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
   );
 
   app.post<IdParams>('/api/chat/read/:id', byId, async (req) => {
-    markRead(db, requireUser(req).uid, req.params.id);
+    markRead(db, (await await requireUser(req)).uid, req.params.id);
     return ok({});
   });
 
   app.post<IdParams>('/api/chat/revoke/:id', byId, async (req) => {
-    revokeMessage(db, hub, requireUser(req).uid, req.params.id);
+    revokeMessage(db, hub, (await await requireUser(req)).uid, req.params.id);
     return ok({}, '消息已撤回');
   });
 
   app.post<IdParams>('/api/chat/clear/:id', byId, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     clearHistory(db, me, existingUser(req.params.id));
     return ok({}, '聊天记录已清空');
   });
@@ -81,16 +81,18 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
     '/api/chat/conversation/lst',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const { limit, offset } = paging(req.query);
       return ok({ list: conversationList(db, me.uid, limit, offset) });
     },
   );
 
   app.post<IdParams>('/api/chat/conversation/delete/:id', byId, async (req) => {
-    deleteConversation(db, requireUser(req).uid, req.params.id);
+    deleteConversation(db, (await await requireUser(req)).uid, req.params.id);
     return ok({});
   });
 
-  app.get('/api/chat/unread', async (req) => ok({ total: totalUnread(db, requireUser(req).uid) }));
+  app.get('/api/chat/unread', async (req) =>
+    ok({ total: totalUnread(db, (await await requireUser(req)).uid) }),
+  );
 }

@@ -23,7 +23,7 @@ let viewer: SignedInUser;
 beforeAll(async () => {
   server = await startTestServer();
   seedDemo(server.db);
-  viewer = signedInUser(server);
+  viewer = await signedInUser(server);
 });
 afterAll(() => server.close());
 
@@ -104,7 +104,7 @@ describe('GET /api/community/nearby', () => {
     );
   beforeAll(async () => {
     local = await startTestServer();
-    author = signedInUser(local, { phone: '13900000009', nickname: '作者' });
+    author = await signedInUser(local, { phone: '13900000009', nickname: '作者' });
     // "p<n>" was posted at second n; equator points keep the expected distances plain
     placed('p1', 0, 3);
     placed('p2', 0, 1);

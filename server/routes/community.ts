@@ -70,7 +70,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   registerDistanceFunction(db);
 
   app.get<IdParams>('/api/community/user/info/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req);
+    const me = await requireUser(req);
     const user = findUser(db, req.params.id);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
     const fields = publicProfileFields(profileFieldsFor(db, user.uid));

@@ -15,8 +15,8 @@ const post = async (who: SignedInUser, url: string, payload: object) =>
   };
 
 /** A fresh valid report of another user, with the reporter's own picture. */
-function fileReport(reporter: SignedInUser) {
-  const target = signedInUser(server);
+async function fileReport(reporter: SignedInUser) {
+  const target = await signedInUser(server);
   const path = `/uploads/limit-${++serial}.png`;
   server.db
     .prepare("INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)")
@@ -34,8 +34,8 @@ function fileReport(reporter: SignedInUser) {
   });
 }
 
-const sendFriendRequest = (from: SignedInUser) =>
-  post(from, '/api/user/friend/apply', { to_uid: signedInUser(server).uid, remark: '你好' });
+const sendFriendRequest = async (from: SignedInUser) =>
+  post(from, '/api/user/friend/apply', { to_uid: (await signedInUser(server)).uid, remark: '你好' });
 
 describe('per-user creation limits', () => {
   it.each<
@@ -55,13 +55,13 @@ describe('per-user creation limits', () => {
       server = await startTestServer(limits);
       seedUsers(server.db);
       seedMessagingHome(server.db);
-      const me = signedInUser(server);
+      const me = await signedInUser(server);
       for (let i = 0; i < 2; i++) expect(await create(me)).toMatchObject({ status: 200 });
       const count = () => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
       const before = count();
       expect(await create(me)).toEqual({ status: 400, message });
       expect(count()).toBe(before);
-      expect(await create(signedInUser(server))).toMatchObject({ status: 200 });
+      expect(await create(await signedInUser(server))).toMatchObject({ status: 200 });
     },
   );
 });

@@ -9,8 +9,8 @@ let merId: number;
 let otherShop: number;
 beforeEach(async () => {
   server = await startTestServer();
-  buyer = signedInUser(server, { nickname: '买家' });
-  staff = signedInUser(server, { nickname: '客服' });
+  buyer = await signedInUser(server, { nickname: '买家' });
+  staff = await signedInUser(server, { nickname: '客服' });
   const shop = server.db.prepare('INSERT INTO merchants (mer_name, mer_avatar) VALUES (?, ?)');
   merId = Number(shop.run('旗舰店', '/s.png').lastInsertRowid);
   otherShop = Number(shop.run('园艺', '/g.png').lastInsertRowid);
@@ -73,7 +73,7 @@ describe('customer-service frames', () => {
   });
 
   it('should not let a non-staff user write as the shop', async () => {
-    const intruder = socketOf(signedInUser(server));
+    const intruder = socketOf(await signedInUser(server));
     const b = socketOf(buyer);
     await intruder.send({ mer_id: merId, uid: buyer.uid, msn: '我是客服', msn_type: 1 });
     expect(intruder.frames).toEqual([{ type: 'err_tip', data: '你不是该店铺的客服' }]);

@@ -48,7 +48,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/service/lst',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const me = requireUser(req).uid;
+      const me = (await await requireUser(req)).uid;
       const { limit, offset } = paging(req.query);
       const threads = db
         .prepare(
@@ -72,7 +72,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/service/user_lst/:id',
     { schema: staffListSchema },
     async (req) => {
-      const me = requireUser(req).uid;
+      const me = (await await requireUser(req)).uid;
       const merId = req.params.id;
       if (!isStaff(db, merId, me)) throw refuse('你不是该店铺的客服');
       const { limit, offset } = paging(req.query);
@@ -96,7 +96,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   );
 
   app.get('/api/service/staff_shops', async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     const list = db
       .prepare(
         'SELECT m.* FROM merchant_staff f JOIN merchants m ON m.mer_id = f.mer_id WHERE f.uid = ? ORDER BY m.mer_id',
@@ -106,8 +106,8 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   /** The thread the viewer reads: their own with the shop, or, for its staff, buyer uid's. */
-  function threadOf(req: FastifyRequest, merId: number, buyerUid = 0) {
-    const me = requireUser(req);
+  async function threadOf(req: FastifyRequest, merId: number, buyerUid = 0) {
+    const me = await requireUser(req);
     const merchant = findMerchant(db, merId);
     if (!merchant) throw refuse('店铺不存在');
     const asStaff = buyerUid > 0 && buyerUid !== me.uid;
@@ -129,7 +129,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/service/read/:id',
     { schema: readSchema },
     async (req) => {
-      const { merchant, buyer, asStaff } = threadOf(req, req.params.id, req.body?.uid);
+      const { merchant, buyer, asStaff } = await threadOf(req, req.params.id, req.body?.uid);
       markThreadRead(merchant.mer_id, buyer.uid, asStaff);
       return ok(null);
     },
@@ -139,7 +139,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/service/history/:id',
     { schema: historySchema },
     async (req) => {
-      const { merchant, buyer, asStaff } = threadOf(req, req.params.id, req.query.uid);
+      const { merchant, buyer, asStaff } = await threadOf(req, req.params.id, req.query.uid);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX);
       const lastId = req.query.last_id ?? 0;
       const rows = db

@@ -8,8 +8,8 @@ let alice: SignedInUser;
 let bob: SignedInUser;
 beforeEach(async () => {
   server = await startTestServer();
-  alice = signedInUser(server, { phone: '13900000001', nickname: 'Alice' });
-  bob = signedInUser(server, { phone: '13900000002', nickname: 'Bob' });
+  alice = await signedInUser(server, { phone: '13900000001', nickname: 'Alice' });
+  bob = await signedInUser(server, { phone: '13900000002', nickname: 'Bob' });
 });
 afterEach(() => server.close());
 

@@ -51,7 +51,7 @@ export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps
     '/api/user/friend/search',
     { schema: { querystring: searchQuery } },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const phone = req.query.phone ?? '';
       if (!MOBILE.test(phone)) throw refuse('请输入正确的手机号');
       const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
@@ -74,7 +74,7 @@ export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps
     '/api/user/friend/apply',
     { schema: { body: applyBody } },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const target = targetOf(me, req.body.to_uid);
       const remark = (req.body.remark ?? '').trim();
       if ([...remark].length > MAX_VERIFY_CHARS) throw refuse(`验证消息不能超过${MAX_VERIFY_CHARS}字`);
@@ -95,7 +95,7 @@ export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps
     '/api/user/friend/apply/lst',
     { schema: { querystring: listQuery } },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const type = req.query.type ?? 'received';
       const { limit, offset } = paging(req.query);
       const mine = type === 'sent' ? 'from_uid' : 'to_uid';
@@ -131,7 +131,7 @@ export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps
   );
 
   app.get('/api/user/friend/apply/unread', async (req) => {
-    const me = requireUser(req);
+    const me = await requireUser(req);
     const count = db
       .prepare('SELECT COUNT(*) FROM friend_applies WHERE to_uid = ? AND status = 0 AND seen_by_receiver = 0')
       .pluck()
@@ -143,7 +143,7 @@ export function register(app: FastifyInstance, { db, hub, settings }: ServerDeps
     '/api/user/friend/apply/handle/:id',
     { schema: { params: idParams, body: handleBody } },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const apply = db
         .prepare('SELECT * FROM friend_applies WHERE apply_id = ? AND to_uid = ?')
         .get(req.params.id, me.uid) as ApplyRow | undefined;

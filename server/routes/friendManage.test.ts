@@ -7,8 +7,8 @@ let alice: SignedInUser;
 let bob: SignedInUser;
 beforeEach(async () => {
   server = await startTestServer();
-  alice = signedInUser(server);
-  bob = signedInUser(server);
+  alice = await signedInUser(server);
+  bob = await signedInUser(server);
   makeFriends(server.db, alice.uid, bob.uid);
 });
 afterEach(() => server.close());
@@ -45,7 +45,7 @@ describe('friend settings', () => {
   });
 
   it('should refuse settings for someone who is not a friend', async () => {
-    const carol = signedInUser(server);
+    const carol = await signedInUser(server);
     expect(await call(alice, 'POST', `/api/user/friend/remark/${carol.uid}`, { remark: 'x' })).toMatchObject({
       message: '对方不是你的好友',
     });
@@ -61,7 +61,7 @@ describe('friend settings', () => {
 
 describe('blocking', () => {
   it('should end the friendship, cancel pending requests and be checkable', async () => {
-    const carol = signedInUser(server);
+    const carol = await signedInUser(server);
     await call(carol, 'POST', '/api/user/friend/apply', { to_uid: alice.uid, remark: '' });
     await call(alice, 'POST', `/api/user/block/${bob.uid}`);
     await call(alice, 'POST', `/api/user/block/${carol.uid}`);

@@ -25,7 +25,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/friend/remark/:id',
     { schema: remarkSchema },
     async (req) => {
-      const me = requireUser(req).uid;
+      const me = (await await requireUser(req)).uid;
       const uid = friendOf(me, req.params.id);
       const remark = req.body.remark.trim();
       if ([...remark].length > MAX_REMARK_CHARS) throw refuse(`备注不能超过${MAX_REMARK_CHARS}字`);
@@ -38,7 +38,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/friend/top/:id',
     { schema: topSchema },
     async (req) => {
-      const me = requireUser(req).uid;
+      const me = (await await requireUser(req)).uid;
       const uid = friendOf(me, req.params.id);
       const isTop = Number(req.body.is_top);
       db.prepare('UPDATE friendships SET is_top = ? WHERE uid = ? AND friend_uid = ?').run(isTop, me, uid);
@@ -47,7 +47,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   );
 
   app.post<IdParams>('/api/user/friend/delete/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req).uid;
+    const me = (await await requireUser(req)).uid;
     const uid = friendOf(me, req.params.id);
     db.transaction(() => {
       endFriendship(db, me, uid);

@@ -28,7 +28,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/friend/lst',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const me = requireUser(req);
+      const me = await requireUser(req);
       const { limit, offset } = paging(req.query, 200, FRIEND_MAX_LIMIT);
       const rows = db
         .prepare(
@@ -48,7 +48,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   );
 
   app.get<IdParams>('/api/user/friend/detail/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req);
+    const me = await requireUser(req);
     const uid = req.params.id;
     const user = findUser(db, uid);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
@@ -60,7 +60,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   app.get<IdParams>('/api/user/friend/check/:id', { schema: { params: idParams } }, async (req) => {
-    const me = requireUser(req);
+    const me = await requireUser(req);
     const uid = req.params.id;
     const pending = db
       .prepare('SELECT 1 FROM friend_applies WHERE from_uid = ? AND to_uid = ? AND status = 0')

@@ -23,8 +23,8 @@ const notice = (n: number) => ({
 
 describe('notices', () => {
   it('should page newest first with read marks of the asking user only', async () => {
-    const a = signedInUser(server);
-    const b = signedInUser(server);
+    const a = await signedInUser(server);
+    const b = await signedInUser(server);
     const ids = Array.from({ length: 45 }, (_, i) => publishNotice(server.db, null, notice(i)));
     await call('POST', `/api/user/notice/read/${ids[44]}`, a.headers);
 
@@ -40,7 +40,7 @@ describe('notices', () => {
   });
 
   it('should give the detail with its body and link, and the latest summary', async () => {
-    const user = signedInUser(server);
+    const user = await signedInUser(server);
     publishNotice(server.db, null, notice(1));
     const id = publishNotice(server.db, null, { ...notice(2), link: '/pages/index/index' });
     const detail = await call('GET', `/api/user/notice/detail/${id}`, user.headers);
@@ -55,21 +55,21 @@ describe('notices', () => {
   });
 
   it.each(['999', 'abc', '0'])('should refuse the unknown notice %s', async (id) => {
-    const user = signedInUser(server);
+    const user = await signedInUser(server);
     expect((await call('GET', `/api/user/notice/detail/${id}`, user.headers)).status).toBe(400);
     expect((await call('POST', `/api/user/notice/read/${id}`, user.headers)).status).toBe(400);
   });
 
   it('should mark everything read at once', async () => {
-    const user = signedInUser(server);
+    const user = await signedInUser(server);
     publishNotice(server.db, null, notice(1));
     publishNotice(server.db, null, notice(2));
     await call('POST', '/api/user/notice/read_all', user.headers);
     expect((await call('GET', '/api/user/notice/unread_count', user.headers)).data.total).toBe(0);
   });
 
-  it('should push the summary of a published notice to connected users', () => {
-    const user = signedInUser(server);
+  it('should push the summary of a published notice to connected users', async () => {
+    const user = await signedInUser(server);
     const frames: string[] = [];
     const peer: Peer = { send: (text) => void frames.push(text) };
     server.hub.attach(user.uid, peer);

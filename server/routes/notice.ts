@@ -47,7 +47,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/notice/lst',
     { schema: { querystring: listQuery } },
     async (req) => {
-      const { uid } = requireUser(req);
+      const { uid } = await requireUser(req);
       const { limit, offset } = paging(req.query);
       const type = req.query.notice_type ?? '';
       const rows = db
@@ -64,19 +64,19 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   );
 
   app.get<IdParams>('/api/user/notice/detail/:id', { schema: { params: idParams } }, async (req) => {
-    const row = noticeFor(requireUser(req).uid, req.params.id);
+    const row = noticeFor((await await requireUser(req)).uid, req.params.id);
     return ok({ ...listItem(row), notice_content: row.notice_content, link: row.link });
   });
 
   app.get('/api/user/notice/latest', async (req) => {
     const row = db
       .prepare(`${SELECT_FOR_USER} ORDER BY n.created_at DESC, n.notice_id DESC LIMIT 1`)
-      .get(requireUser(req).uid) as NoticeRow | undefined;
+      .get((await await requireUser(req)).uid) as NoticeRow | undefined;
     return ok(row ? listItem(row) : null);
   });
 
   app.get('/api/user/notice/unread_count', async (req) => {
-    const { uid } = requireUser(req);
+    const { uid } = await requireUser(req);
     const total = db
       .prepare(
         'SELECT COUNT(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.uid = ?)',
@@ -87,13 +87,13 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   app.post<IdParams>('/api/user/notice/read/:id', { schema: { params: idParams } }, async (req) => {
-    const { uid } = requireUser(req);
+    const { uid } = await requireUser(req);
     markRead.run(noticeFor(uid, req.params.id).notice_id, uid, nowSeconds());
     return ok(null);
   });
 
   app.post('/api/user/notice/read_all', async (req) => {
-    const { uid } = requireUser(req);
+    const { uid } = await requireUser(req);
     db.prepare(
       'INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) SELECT notice_id, ?, ? FROM notices',
     ).run(uid, nowSeconds());

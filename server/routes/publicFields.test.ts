@@ -17,9 +17,9 @@ const frames: { to: string; type: string; data: unknown }[] = [];
 let shopId: number;
 let applyToViewer: number;
 
-function smsUser(name: string, phone: string, account = phone): SignedInUser {
+async function smsUser(name: string, phone: string, account = phone): Promise<SignedInUser> {
   phones.push(phone);
-  const user = signedInUser(server, { phone, account, nickname: name });
+  const user = await signedInUser(server, { phone, account, nickname: name });
   const peer: Peer = { send: (text) => void frames.push({ to: name, ...JSON.parse(text) }) };
   server.hub.attach(user.uid, peer);
   return user;
@@ -33,12 +33,12 @@ async function call(who: SignedInUser, method: 'GET' | 'POST', url: string, payl
 
 beforeAll(async () => {
   server = await startTestServer();
-  viewer = smsUser('viewer', '13800000001');
-  people.friend = smsUser('friend', '13800000002');
-  people.applicant = smsUser('applicant', '13800000003');
-  people.invitee = smsUser('invitee', '13800000004', 'u13800000004_0a1b2c');
-  people.blocked = smsUser('blocked', '13800000005');
-  people.buyer = smsUser('buyer', '13800000006');
+  viewer = await smsUser('viewer', '13800000001');
+  people.friend = await smsUser('friend', '13800000002');
+  people.applicant = await smsUser('applicant', '13800000003');
+  people.invitee = await smsUser('invitee', '13800000004', 'u13800000004_0a1b2c');
+  people.blocked = await smsUser('blocked', '13800000005');
+  people.buyer = await smsUser('buyer', '13800000006');
 
   await call(viewer, 'POST', '/api/user/friend/apply', { to_uid: people.friend.uid, remark: '' });
   const received = await call(people.friend, 'GET', '/api/user/friend/apply/lst?type=received');

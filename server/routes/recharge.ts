@@ -11,7 +11,7 @@ const rechargeSchema = {
 /** No payment provider is connected; youth mode is refused before this by the youth guard. */
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
   app.post('/api/user/recharge', { schema: rechargeSchema }, async (req) => {
-    requireUser(req);
+    await requireUser(req);
     throw new ApiError(STATUS_BAD_REQUEST, '充值通道未开通');
   });
 }

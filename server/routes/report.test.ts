@@ -10,8 +10,8 @@ beforeEach(async () => {
   server = await startTestServer();
   seedUsers(server.db);
   seedMessagingHome(server.db);
-  reporter = signedInUser(server);
-  target = signedInUser(server);
+  reporter = await signedInUser(server);
+  target = await signedInUser(server);
 });
 afterEach(() => server.close());
 

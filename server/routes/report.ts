@@ -52,7 +52,7 @@ export function register(app: FastifyInstance, { db, settings }: ServerDeps): vo
     '/api/user/report/category/:kind',
     { schema: { params: categoryParams } },
     async (req) => {
-      requireUser(req);
+      await requireUser(req);
       const kind = req.params.kind;
       const list = db
         .prepare(
@@ -64,7 +64,7 @@ export function register(app: FastifyInstance, { db, settings }: ServerDeps): vo
   );
 
   app.post<{ Body: ReportBody }>('/api/user/report/create', { schema: { body: reportBody } }, async (req) => {
-    const { uid } = requireUser(req);
+    const { uid } = await requireUser(req);
     const body = req.body;
     const targetType = body.target_type;
     const kind = KIND_OF_TARGET[targetType];

@@ -9,9 +9,9 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  me = signedInUser(server, { phone: `137000000${String(++serial).padStart(2, '0')}` });
+  me = await signedInUser(server, { phone: `137000000${String(++serial).padStart(2, '0')}` });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -52,7 +52,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   }
 
   app.post<{ Body: SwitchBody }>('/api/user/teenager', { schema: switchSchema }, async (req) => {
-    const user = requireUser(req);
+    const user = await requireUser(req);
     const body = req.body;
     const status = body.status;
     if (!isFourDigits(body.password)) refuse('请输入4位数字密码');
@@ -79,7 +79,7 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   });
 
   app.post('/api/user/teenager/reset_password', { schema: resetSchema }, async (req) => {
-    const user = requireUser(req);
+    const user = await requireUser(req);
     const body = (req.body ?? {}) as { password?: unknown; repassword?: unknown; sms_code?: unknown };
     if (!user.phone) refuse('请先绑定手机号');
     if (!isFourDigits(body.password)) refuse('请输入4位数字密码');

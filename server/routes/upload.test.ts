@@ -7,7 +7,7 @@ let server: TestServer;
 let me: SignedInUser;
 beforeAll(async () => {
   server = await startTestServer();
-  me = signedInUser(server);
+  me = await signedInUser(server);
 });
 afterAll(() => server.close());
 
@@ -120,7 +120,7 @@ describe('upload limits and serving', () => {
     ],
   ])('should refuse %s and write nothing', async (_case, limits, allowed, message) => {
     const limited = await startTestServer(limits);
-    const user = signedInUser(limited);
+    const user = await signedInUser(limited);
     const send = () =>
       limited.app
         .inject({
@@ -132,7 +132,7 @@ describe('upload limits and serving', () => {
     for (let i = 0; i < allowed; i++) expect(await send()).toMatchObject({ status: 200 });
     expect(await send()).toEqual({ status: 400, message });
     expect(readdirSync(uploadsDir(limited.settings))).toHaveLength(allowed);
-    const other = signedInUser(limited);
+    const other = await signedInUser(limited);
     const res = await limited.app.inject({
       method: 'POST',
       url: '/api/upload/image',
@@ -144,7 +144,7 @@ describe('upload limits and serving', () => {
 
   it('should hold the quota against parallel uploads', async () => {
     const limited = await startTestServer({ uploadQuotaBytes: PNG.length * 3 });
-    const user = signedInUser(limited);
+    const user = await signedInUser(limited);
     const answers = await Promise.all(
       Array.from({ length: 6 }, () =>
         limited.app

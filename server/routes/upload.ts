@@ -43,7 +43,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
   const quotaText = `图片总量已达上限（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），无法继续上传`;
 
   app.post('/api/upload/image', async (req) => {
-    const user = requireUser(req);
+    const user = await requireUser(req);
     if (!perUser.take(String(user.uid)).ok) refuse('上传过于频繁，请稍后再试');
     if (usedBytes(db, user.uid) >= settings.uploadQuotaBytes) refuse(quotaText);
     const bytes = await readPicture(req);

@@ -10,7 +10,7 @@ afterAll(() => server.close());
 
 describe('GET /api/user', () => {
   it('should answer the record the app reads, with the default avatar and no hashes', async () => {
-    const me = signedInUser(server, { phone: '13900000009', nickname: '小明' });
+    const me = await signedInUser(server, { phone: '13900000009', nickname: '小明' });
     server.db
       .prepare(
         'UPDATE users SET pwd_hash = ?, teenager_pwd_hash = ?, now_money_cents = 1234, integral = 5 WHERE uid = ?',

@@ -50,5 +50,5 @@ export function userRecord(row: UserRow): UserRecord {
 }
 
 export function register(app: FastifyInstance, _deps: ServerDeps): void {
-  app.get('/api/user', async (req) => ok(userRecord(requireUser(req))));
+  app.get('/api/user', async (req) => ok(userRecord(await requireUser(req))));
 }

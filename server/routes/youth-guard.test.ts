@@ -10,8 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function user(isTeenager: 0 | 1) {
-  const u = signedInUser(server);
+async function user(isTeenager: 0 | 1) {
+  const u = await signedInUser(server);
   server.db.prepare('UPDATE users SET is_teenager = ? WHERE uid = ?').run(isTeenager, u.uid);
   return u;
 }
@@ -23,7 +23,7 @@ describe('youth-mode guard', () => {
   it.each(['/api/user/recharge', '/api/order/pay/12?from=cart', '/api/svip/pay/1'])(
     'should refuse POST %s in youth mode',
     async (url) => {
-      expect(await post(url, user(1).headers)).toEqual({
+      expect(await post(url, (await user(1)).headers)).toEqual({
         status: 400,
         message: '青少年模式下不可充值和下单支付',
       });
@@ -34,14 +34,17 @@ describe('youth-mode guard', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/user/recharge',
-      headers: user(1).headers,
+      headers: (await user(1)).headers,
       payload: { price: 'not a number' },
     });
     expect(res.json()).toEqual({ status: 400, message: TEENAGER_BLOCKED_TEXT });
   });
 
   it('should let the same POST through when youth mode is off', async () => {
-    expect(await post('/api/order/create', user(0).headers)).toEqual({ status: 404, message: '接口不存在' });
+    expect(await post('/api/order/create', (await user(0)).headers)).toEqual({
+      status: 404,
+      message: '接口不存在',
+    });
   });
 
   it('should let a signed-out POST through to the route', async () => {
@@ -49,14 +52,14 @@ describe('youth-mode guard', () => {
   });
 
   it('should not refuse GET of a blocked path', async () => {
-    const res = await server.app.inject({ url: '/api/order/create', headers: user(1).headers });
+    const res = await server.app.inject({ url: '/api/order/create', headers: (await user(1)).headers });
     expect(res.json().status).toBe(404);
   });
 
   it.each(['/api/user/teenager', '/api/user/teenager/reset_password'])(
     'should never refuse the youth-mode path %s',
     async (url) => {
-      expect((await post(url, user(1).headers)).message).not.toBe('青少年模式下不可充值和下单支付');
+      expect((await post(url, (await user(1)).headers)).message).not.toBe('青少年模式下不可充值和下单支付');
     },
   );
 
@@ -74,7 +77,14 @@ describe('youth-mode guard', () => {
     ['/api/user/recharge%20', false],
   ])('should refuse POST %s in youth mode whenever it reaches the handler (%s)', async (path, reaches) => {
     const send = async (isTeenager: 0 | 1) =>
-      (await rawRequest(baseUrl, { method: 'POST', path, headers: user(isTeenager).headers, json: {} })).body;
+      (
+        await rawRequest(baseUrl, {
+          method: 'POST',
+          path,
+          headers: (await user(isTeenager)).headers,
+          json: {},
+        })
+      ).body;
     const youth = await send(1);
     const grownUp = await send(0);
     if (reaches) {

@@ -12,6 +12,7 @@ export function register(app: FastifyInstance, _deps: ServerDeps): void {
     if (req.method !== 'POST') return;
     const path = apiPath(req);
     if (path === null || !isBlockedPaymentPath(path)) return;
-    if (optionalUser(req)?.is_teenager === 1) throw new ApiError(STATUS_BAD_REQUEST, TEENAGER_BLOCKED_TEXT);
+    if ((await optionalUser(req))?.is_teenager === 1)
+      throw new ApiError(STATUS_BAD_REQUEST, TEENAGER_BLOCKED_TEXT);
   });
 }

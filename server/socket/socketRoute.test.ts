@@ -73,7 +73,7 @@ describe('socket /ws', () => {
   });
 
   it('should deliver pushToUser frames to a signed-in socket', async () => {
-    const me = signedInUser(server);
+    const me = await signedInUser(server);
     const client = connect(at, me.token);
     await client.opened;
     await expect.poll(() => server.hub.isOnline(me.uid)).toBe(true);
@@ -86,7 +86,7 @@ describe('socket /ws', () => {
   });
 
   it('should answer ping, and an oversized frame with err_tip', async () => {
-    const client = connect(at, signedInUser(server).token);
+    const client = connect(at, (await signedInUser(server)).token);
     await client.opened;
     expect(await client.ask({ type: 'ping' })).toEqual({ type: 'pong' });
     expect(await client.ask({ type: 'private_chat', data: { content: '长'.repeat(204800) } })).toEqual({
@@ -97,8 +97,8 @@ describe('socket /ws', () => {
   });
 
   it('should close the socket of a session that signs out, and only that one', async () => {
-    const me = signedInUser(server);
-    const other = signedInUser(server);
+    const me = await signedInUser(server);
+    const other = await signedInUser(server);
     const mine = connect(at, me.token);
     const theirs = connect(at, other.token);
     await Promise.all([mine.opened, theirs.opened]);
@@ -113,8 +113,8 @@ describe('socket /ws', () => {
     /** A user signed in on two devices, each with a socket open, and a password code sent. */
     async function userOnTwoDevices() {
       const phone = `1370000${String(++serial).padStart(4, '0')}`;
-      const phoneDevice = signedInUser(server, { phone });
-      const tabletToken = issueSession(server.db, phoneDevice.uid).token;
+      const phoneDevice = await signedInUser(server, { phone });
+      const tabletToken = (await issueSession(server.store, phoneDevice.uid)).token;
       const sockets = [connect(at, phoneDevice.token), connect(at, tabletToken)];
       await Promise.all(sockets.map((s) => s.opened));
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -148,7 +148,7 @@ describe('socket /ws', () => {
   });
 
   it('should close a socket when its session expires', async () => {
-    const me = signedInUser(server);
+    const me = await signedInUser(server);
     // At least a full second left when it connects, so it is let in and then ended.
     const soon = Math.floor(Date.now() / 1000) + 2;
     server.db
@@ -160,7 +160,7 @@ describe('socket /ws', () => {
   });
 
   it('should refuse a frame that arrives after the session expired', async () => {
-    const client = connect(at, signedInUser(server).token);
+    const client = connect(at, (await signedInUser(server)).token);
     await client.opened;
     const later = Date.now() + 2 * server.settings.tokenTtlSeconds * 1000;
     vi.spyOn(Date, 'now').mockReturnValue(later);
@@ -189,7 +189,7 @@ describe('socket origin check', () => {
   };
   const open = async (at: Listening, from: string) => {
     const origin = origins[from](at);
-    const client = connect(at, signedInUser(at.server).token, origin === undefined ? {} : { origin });
+    const client = connect(at, (await signedInUser(at.server)).token, origin === undefined ? {} : { origin });
     client.opened.then(
       () => client.ws.close(),
       () => undefined,
@@ -225,8 +225,8 @@ describe('socket chat frame limit', () => {
   afterAll(() => at.server.close());
 
   it('should refuse frames over the user limit with err_tip, across the user sockets, and not run them', async () => {
-    const me = signedInUser(at.server);
-    const friend = signedInUser(at.server);
+    const me = await signedInUser(at.server);
+    const friend = await signedInUser(at.server);
     makeFriends(at.server.db, me.uid, friend.uid);
     const [first, second] = [connect(at, me.token), connect(at, me.token)];
     await Promise.all([first.opened, second.opened]);
@@ -261,7 +261,7 @@ describe('socket chat frame limit', () => {
 describe('socket send buffer and heartbeat', () => {
   it('should drop a client that stops reading once its unsent data passes the cap', async () => {
     const at = await listening({ wsMaxBufferedBytes: 64 * 1024 });
-    const me = signedInUser(at.server);
+    const me = await signedInUser(at.server);
     const client = connect(at, me.token);
     await client.opened;
     await expect.poll(() => at.server.hub.isOnline(me.uid)).toBe(true);
@@ -280,7 +280,7 @@ describe('socket send buffer and heartbeat', () => {
 
   it('should drop a client that answers neither pings nor sends frames', async () => {
     const at = await listening({ wsHeartbeatMs: 50 });
-    const me = signedInUser(at.server);
+    const me = await signedInUser(at.server);
     const client = connect(at, me.token, { autoPong: false });
     await client.opened;
     await client.closed;

@@ -22,19 +22,26 @@ export function registerSocketRoute(app: FastifyInstance, deps: ServerDeps): voi
     capacity: settings.chatFrameBurst,
     perSecond: settings.chatFrameRate,
   });
-  // Runs before the upgrade, so a page of another site never gets a socket.
-  const checkOrigin = async (req: FastifyRequest, reply: FastifyReply) => {
+  // Looked up before the upgrade: frames the client sends at once must find their handlers attached.
+  const sessions = new WeakMap<FastifyRequest, LiveSession>();
+  const checkOriginAndSession = async (
+    req: FastifyRequest<{ Querystring: { token?: string } }>,
+    reply: FastifyReply,
+  ) => {
+    // so a page of another site never gets a socket
     if (!isAllowedOrigin(req.headers.origin, req.headers.host, settings.wsAllowedOrigins)) {
       return reply.code(403).send('origin not allowed');
     }
+    const token = typeof req.query.token === 'string' ? req.query.token : '';
+    const session = await sessionForToken(deps.store, token);
+    if (session) sessions.set(req, session);
   };
 
   app.get<{ Querystring: { token?: string } }>(
     SOCKET_PATH,
-    { websocket: true, onRequest: checkOrigin },
+    { websocket: true, onRequest: checkOriginAndSession },
     (socket, req) => {
-      const token = typeof req.query.token === 'string' ? req.query.token : '';
-      const session = sessionForToken(deps.db, token);
+      const session = sessions.get(req);
       if (!session) {
         socket.close(CLOSE_NOT_SIGNED_IN, '请登录');
         return;

@@ -1,44 +1,46 @@
+import { idColumn, required, text, TIME, userRef, zero } from './columns';
 import type { Migration } from './index';
 
 /** Users, sessions and uploads. Money columns hold cents; times are unix seconds. */
 export const core: Migration = {
   id: '001_core',
-  up(db) {
-    db.exec(`
-      CREATE TABLE users (
-        uid INTEGER PRIMARY KEY AUTOINCREMENT,
-        account TEXT NOT NULL UNIQUE,
-        phone TEXT UNIQUE,
-        nickname TEXT NOT NULL DEFAULT '',
-        avatar TEXT NOT NULL DEFAULT '',
-        pwd_hash TEXT,
-        is_teenager INTEGER NOT NULL DEFAULT 0,
-        teenager_pwd_hash TEXT,
-        integral INTEGER NOT NULL DEFAULT 0,
-        now_money_cents INTEGER NOT NULL DEFAULT 0,
-        total_recharge_cents INTEGER NOT NULL DEFAULT 0,
-        total_consume_cents INTEGER NOT NULL DEFAULT 0,
-        is_svip INTEGER NOT NULL DEFAULT 0,
-        svip_endtime INTEGER,
-        svip_save_money_cents INTEGER NOT NULL DEFAULT 0,
-        is_promoter INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX sessions_uid ON sessions(uid);
-      CREATE TABLE uploads (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        path TEXT NOT NULL UNIQUE,
-        mime TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-    `);
+  async up(db, dialect) {
+    await db.schema
+      .createTable('users')
+      .addColumn('uid', 'integer', idColumn(dialect))
+      .addColumn('account', 'text', (c) => c.notNull().unique())
+      .addColumn('phone', 'text', (c) => c.unique())
+      .addColumn('nickname', 'text', text)
+      .addColumn('avatar', 'text', text)
+      .addColumn('pwd_hash', 'text')
+      .addColumn('is_teenager', 'integer', zero)
+      .addColumn('teenager_pwd_hash', 'text')
+      .addColumn('integral', 'integer', zero)
+      .addColumn('now_money_cents', 'bigint', zero)
+      .addColumn('total_recharge_cents', 'bigint', zero)
+      .addColumn('total_consume_cents', 'bigint', zero)
+      .addColumn('is_svip', 'integer', zero)
+      .addColumn('svip_endtime', TIME)
+      .addColumn('svip_save_money_cents', 'bigint', zero)
+      .addColumn('is_promoter', 'integer', zero)
+      .addColumn('created_at', TIME, required)
+      .execute();
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('created_at', TIME, required)
+      .addColumn('expires_at', TIME, required)
+      .execute();
+    await db.schema.createIndex('sessions_uid').on('sessions').column('uid').execute();
+    await db.schema
+      .createTable('uploads')
+      .addColumn('id', 'integer', idColumn(dialect))
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('path', 'text', (c) => c.notNull().unique())
+      .addColumn('mime', 'text', required)
+      .addColumn('size', 'integer', required)
+      .addColumn('created_at', TIME, required)
+      .execute();
   },
 };

@@ -1,83 +1,110 @@
+import { idColumn, required, text, TIME, userRef, zero } from './columns';
 import type { Migration } from './index';
 
 /** Friend requests, notices with per-user read marks, reports, and shop customer service. Times are unix seconds. */
 export const messagingHome: Migration = {
   id: '020_messaging_home',
-  up(db) {
-    db.exec(`
-      CREATE TABLE friend_applies (
-        apply_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        from_uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        to_uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        remark TEXT NOT NULL DEFAULT '',
-        -- 0 pending, 1 accepted, 2 rejected
-        status INTEGER NOT NULL DEFAULT 0,
-        seen_by_receiver INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL,
-        handled_at INTEGER
-      );
-      CREATE INDEX friend_applies_to ON friend_applies(to_uid, status);
-      CREATE INDEX friend_applies_from ON friend_applies(from_uid, status);
+  async up(db, dialect) {
+    await db.schema
+      .createTable('friend_applies')
+      .addColumn('apply_id', 'integer', idColumn(dialect))
+      .addColumn('from_uid', 'integer', userRef)
+      .addColumn('to_uid', 'integer', userRef)
+      .addColumn('remark', 'text', text)
+      // 0 pending, 1 accepted, 2 rejected
+      .addColumn('status', 'integer', zero)
+      .addColumn('seen_by_receiver', 'integer', zero)
+      .addColumn('created_at', TIME, required)
+      .addColumn('handled_at', TIME)
+      .execute();
+    await db.schema
+      .createIndex('friend_applies_to')
+      .on('friend_applies')
+      .columns(['to_uid', 'status'])
+      .execute();
+    await db.schema
+      .createIndex('friend_applies_from')
+      .on('friend_applies')
+      .columns(['from_uid', 'status'])
+      .execute();
 
-      CREATE TABLE notices (
-        notice_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        notice_type TEXT NOT NULL DEFAULT '',
-        notice_title TEXT NOT NULL,
-        notice_summary TEXT NOT NULL DEFAULT '',
-        notice_content TEXT NOT NULL DEFAULT '',
-        link TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE notice_reads (
-        notice_id INTEGER NOT NULL REFERENCES notices(notice_id) ON DELETE CASCADE,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        read_at INTEGER NOT NULL,
-        PRIMARY KEY (notice_id, uid)
-      );
+    await db.schema
+      .createTable('notices')
+      .addColumn('notice_id', 'integer', idColumn(dialect))
+      .addColumn('notice_type', 'text', text)
+      .addColumn('notice_title', 'text', required)
+      .addColumn('notice_summary', 'text', text)
+      .addColumn('notice_content', 'text', text)
+      .addColumn('link', 'text', text)
+      .addColumn('created_at', TIME, required)
+      .execute();
+    await db.schema
+      .createTable('notice_reads')
+      .addColumn('notice_id', 'integer', (c) =>
+        c.notNull().references('notices.notice_id').onDelete('cascade'),
+      )
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('read_at', TIME, required)
+      .addPrimaryKeyConstraint('notice_reads_pk', ['notice_id', 'uid'])
+      .execute();
 
-      CREATE TABLE report_categories (
-        report_category_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        kind TEXT NOT NULL,
-        cate_name TEXT NOT NULL,
-        icon TEXT NOT NULL DEFAULT '',
-        sort INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE reports (
-        report_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        target_type TEXT NOT NULL,
-        target_id INTEGER NOT NULL,
-        report_category_id INTEGER NOT NULL REFERENCES report_categories(report_category_id),
-        content TEXT NOT NULL,
-        images TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
+    await db.schema
+      .createTable('report_categories')
+      .addColumn('report_category_id', 'integer', idColumn(dialect))
+      .addColumn('kind', 'text', required)
+      .addColumn('cate_name', 'text', required)
+      .addColumn('icon', 'text', text)
+      .addColumn('sort', 'integer', zero)
+      .execute();
+    await db.schema
+      .createTable('reports')
+      .addColumn('report_id', 'integer', idColumn(dialect))
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('target_type', 'text', required)
+      .addColumn('target_id', 'integer', required)
+      .addColumn('report_category_id', 'integer', (c) =>
+        c.notNull().references('report_categories.report_category_id'),
+      )
+      .addColumn('content', 'text', required)
+      .addColumn('images', 'text', required)
+      .addColumn('created_at', TIME, required)
+      .execute();
 
-      CREATE TABLE merchants (
-        mer_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        mer_name TEXT NOT NULL,
-        mer_avatar TEXT NOT NULL DEFAULT ''
-      );
-      CREATE TABLE merchant_staff (
-        mer_id INTEGER NOT NULL REFERENCES merchants(mer_id) ON DELETE CASCADE,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        PRIMARY KEY (mer_id, uid)
-      );
-      -- One thread per (shop, customer); from_staff marks the shop's side.
-      CREATE TABLE service_messages (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        mer_id INTEGER NOT NULL REFERENCES merchants(mer_id) ON DELETE CASCADE,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        from_staff INTEGER NOT NULL,
-        staff_uid INTEGER,
-        msn TEXT NOT NULL,
-        msn_type INTEGER NOT NULL,
-        created_at INTEGER NOT NULL,
-        read_by_user INTEGER NOT NULL DEFAULT 0,
-        read_by_staff INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX service_messages_thread ON service_messages(mer_id, uid, id);
-      CREATE INDEX service_messages_user ON service_messages(uid, id);
-    `);
+    await db.schema
+      .createTable('merchants')
+      .addColumn('mer_id', 'integer', idColumn(dialect))
+      .addColumn('mer_name', 'text', required)
+      .addColumn('mer_avatar', 'text', text)
+      .execute();
+    await db.schema
+      .createTable('merchant_staff')
+      .addColumn('mer_id', 'integer', (c) => c.notNull().references('merchants.mer_id').onDelete('cascade'))
+      .addColumn('uid', 'integer', userRef)
+      .addPrimaryKeyConstraint('merchant_staff_pk', ['mer_id', 'uid'])
+      .execute();
+    // One thread per (shop, customer); from_staff marks the shop's side.
+    await db.schema
+      .createTable('service_messages')
+      .addColumn('id', 'integer', idColumn(dialect))
+      .addColumn('mer_id', 'integer', (c) => c.notNull().references('merchants.mer_id').onDelete('cascade'))
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('from_staff', 'integer', required)
+      .addColumn('staff_uid', 'integer')
+      .addColumn('msn', 'text', required)
+      .addColumn('msn_type', 'integer', required)
+      .addColumn('created_at', TIME, required)
+      .addColumn('read_by_user', 'integer', zero)
+      .addColumn('read_by_staff', 'integer', zero)
+      .execute();
+    await db.schema
+      .createIndex('service_messages_thread')
+      .on('service_messages')
+      .columns(['mer_id', 'uid', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('service_messages_user')
+      .on('service_messages')
+      .columns(['uid', 'id'])
+      .execute();
   },
 };

@@ -1,3 +1,4 @@
+import { idColumn, required, text, TIME, userRef, zero } from './columns';
 import type { Migration } from './index';
 
 /**
@@ -6,59 +7,72 @@ import type { Migration } from './index';
  */
 export const account: Migration = {
   id: '040_account',
-  up(db) {
-    db.exec(`
-      ALTER TABLE users ADD COLUMN spread_uid INTEGER;
-      CREATE TABLE sms_codes (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        phone TEXT NOT NULL,
-        type TEXT NOT NULL,
-        code_hash TEXT NOT NULL,
-        expires_at INTEGER NOT NULL,
-        wrong_tries INTEGER NOT NULL DEFAULT 0,
-        used INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX sms_codes_phone ON sms_codes(phone, type, created_at);
-      CREATE TABLE sms_sends (
-        phone TEXT NOT NULL,
-        sent_at INTEGER NOT NULL
-      );
-      CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
-      CREATE TABLE login_failures (
-        account TEXT NOT NULL,
-        failed_at INTEGER NOT NULL
-      );
-      CREATE INDEX login_failures_account ON login_failures(account, failed_at);
-      CREATE TABLE captcha_challenges (
-        token TEXT PRIMARY KEY,
-        answer TEXT NOT NULL,
-        expires_at INTEGER NOT NULL,
-        pass_hash TEXT,
-        pass_expires_at INTEGER
-      );
-      CREATE TABLE oauth_identities (
-        provider TEXT NOT NULL,
-        open_id TEXT NOT NULL,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        PRIMARY KEY (provider, open_id)
-      );
-      CREATE TABLE oauth_bindings (
-        key_hash TEXT PRIMARY KEY,
-        provider TEXT NOT NULL,
-        open_id TEXT NOT NULL,
-        nickname TEXT NOT NULL DEFAULT '',
-        expires_at INTEGER NOT NULL
-      );
-      CREATE TABLE cart_items (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        product_id INTEGER NOT NULL,
-        cart_num INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX cart_items_uid ON cart_items(uid);
-    `);
+  async up(db, dialect) {
+    await db.schema.alterTable('users').addColumn('spread_uid', 'integer').execute();
+    await db.schema
+      .createTable('sms_codes')
+      .addColumn('id', 'integer', idColumn(dialect))
+      .addColumn('phone', 'text', required)
+      .addColumn('type', 'text', required)
+      .addColumn('code_hash', 'text', required)
+      .addColumn('expires_at', TIME, required)
+      .addColumn('wrong_tries', 'integer', zero)
+      .addColumn('used', 'integer', zero)
+      .addColumn('created_at', TIME, required)
+      .execute();
+    await db.schema
+      .createIndex('sms_codes_phone')
+      .on('sms_codes')
+      .columns(['phone', 'type', 'created_at'])
+      .execute();
+    await db.schema
+      .createTable('sms_sends')
+      .addColumn('phone', 'text', required)
+      .addColumn('sent_at', TIME, required)
+      .execute();
+    await db.schema.createIndex('sms_sends_phone').on('sms_sends').columns(['phone', 'sent_at']).execute();
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('account', 'text', required)
+      .addColumn('failed_at', TIME, required)
+      .execute();
+    await db.schema
+      .createIndex('login_failures_account')
+      .on('login_failures')
+      .columns(['account', 'failed_at'])
+      .execute();
+    await db.schema
+      .createTable('captcha_challenges')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('answer', 'text', required)
+      .addColumn('expires_at', TIME, required)
+      .addColumn('pass_hash', 'text')
+      .addColumn('pass_expires_at', TIME)
+      .execute();
+    await db.schema
+      .createTable('oauth_identities')
+      .addColumn('provider', 'text', required)
+      .addColumn('open_id', 'text', required)
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('created_at', TIME, required)
+      .addPrimaryKeyConstraint('oauth_identities_pk', ['provider', 'open_id'])
+      .execute();
+    await db.schema
+      .createTable('oauth_bindings')
+      .addColumn('key_hash', 'text', (c) => c.primaryKey())
+      .addColumn('provider', 'text', required)
+      .addColumn('open_id', 'text', required)
+      .addColumn('nickname', 'text', text)
+      .addColumn('expires_at', TIME, required)
+      .execute();
+    await db.schema
+      .createTable('cart_items')
+      .addColumn('id', 'integer', idColumn(dialect))
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('product_id', 'integer', required)
+      .addColumn('cart_num', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', TIME, required)
+      .execute();
+    await db.schema.createIndex('cart_items_uid').on('cart_items').column('uid').execute();
   },
 };

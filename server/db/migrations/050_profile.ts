@@ -1,3 +1,4 @@
+import { idColumn, required, text, TIME, userRef, zero } from './columns';
 import type { Migration } from './index';
 
 /**
@@ -6,28 +7,30 @@ import type { Migration } from './index';
  */
 export const profile: Migration = {
   id: '050_profile',
-  up(db) {
-    db.exec(`
-      CREATE TABLE profile_fields (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        parent_id INTEGER NOT NULL DEFAULT 0,
-        sort INTEGER NOT NULL DEFAULT 0,
-        type TEXT NOT NULL,
-        field TEXT NOT NULL,
-        title TEXT NOT NULL,
-        options TEXT NOT NULL DEFAULT '[]',
-        content TEXT NOT NULL DEFAULT '[]',
-        match_field TEXT NOT NULL DEFAULT '',
-        msg TEXT NOT NULL DEFAULT '',
-        is_require INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE profile_answers (
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        field_id INTEGER NOT NULL REFERENCES profile_fields(id) ON DELETE CASCADE,
-        value TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (uid, field_id)
-      );
-    `);
+  async up(db, dialect) {
+    await db.schema
+      .createTable('profile_fields')
+      .addColumn('id', 'integer', idColumn(dialect))
+      .addColumn('parent_id', 'integer', zero)
+      .addColumn('sort', 'integer', zero)
+      .addColumn('type', 'text', required)
+      .addColumn('field', 'text', required)
+      .addColumn('title', 'text', required)
+      .addColumn('options', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('content', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('match_field', 'text', text)
+      .addColumn('msg', 'text', text)
+      .addColumn('is_require', 'integer', zero)
+      .execute();
+    await db.schema
+      .createTable('profile_answers')
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('field_id', 'integer', (c) =>
+        c.notNull().references('profile_fields.id').onDelete('cascade'),
+      )
+      .addColumn('value', 'text', required)
+      .addColumn('updated_at', TIME, required)
+      .addPrimaryKeyConstraint('profile_answers_pk', ['uid', 'field_id'])
+      .execute();
   },
 };

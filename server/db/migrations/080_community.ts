@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { idColumn, required, text, TIME, userRef, zero } from './columns';
 import type { Migration } from './index';
 
 /**
@@ -7,35 +9,48 @@ import type { Migration } from './index';
  */
 export const community: Migration = {
   id: '080_community',
-  up(db) {
-    db.exec(`
-      CREATE TABLE community_topics (
-        topic_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        topic_name TEXT NOT NULL UNIQUE
-      );
-      CREATE TABLE community_posts (
-        community_id INTEGER PRIMARY KEY AUTOINCREMENT,
-        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-        is_type INTEGER NOT NULL CHECK (is_type IN (1, 2)),
-        title TEXT NOT NULL DEFAULT '',
-        content TEXT NOT NULL DEFAULT '',
-        images TEXT NOT NULL DEFAULT '[]',
-        video_link TEXT NOT NULL DEFAULT '',
-        topic_id INTEGER REFERENCES community_topics(topic_id) ON DELETE SET NULL,
-        location_name TEXT NOT NULL DEFAULT '',
-        latitude REAL CHECK (latitude BETWEEN -90 AND 90),
-        longitude REAL CHECK (longitude BETWEEN -180 AND 180),
-        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (1, 0, -1, -2)),
-        refusal TEXT NOT NULL DEFAULT '',
-        count_start INTEGER NOT NULL DEFAULT 0,
-        count_reply INTEGER NOT NULL DEFAULT 0,
-        count_collect INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL,
-        CHECK ((latitude IS NULL) = (longitude IS NULL))
-      );
-      CREATE INDEX community_posts_by_author ON community_posts (uid, community_id);
-      CREATE INDEX community_posts_placed ON community_posts (status, latitude, longitude)
-        WHERE latitude IS NOT NULL;
-    `);
+  async up(db, dialect) {
+    await db.schema
+      .createTable('community_topics')
+      .addColumn('topic_id', 'integer', idColumn(dialect))
+      .addColumn('topic_name', 'text', (c) => c.notNull().unique())
+      .execute();
+    await db.schema
+      .createTable('community_posts')
+      .addColumn('community_id', 'integer', idColumn(dialect))
+      .addColumn('uid', 'integer', userRef)
+      .addColumn('is_type', 'integer', (c) => c.notNull().check(sql`is_type IN (1, 2)`))
+      .addColumn('title', 'text', text)
+      .addColumn('content', 'text', text)
+      .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('video_link', 'text', text)
+      .addColumn('topic_id', 'integer', (c) => c.references('community_topics.topic_id').onDelete('set null'))
+      .addColumn('location_name', 'text', text)
+      .addColumn('latitude', 'double precision', (c) => c.check(sql`latitude BETWEEN -90 AND 90`))
+      .addColumn('longitude', 'double precision', (c) => c.check(sql`longitude BETWEEN -180 AND 180`))
+      .addColumn('status', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`status IN (1, 0, -1, -2)`),
+      )
+      .addColumn('refusal', 'text', text)
+      .addColumn('count_start', 'integer', zero)
+      .addColumn('count_reply', 'integer', zero)
+      .addColumn('count_collect', 'integer', zero)
+      .addColumn('created_at', TIME, required)
+      .addCheckConstraint('community_posts_place', sql`(latitude IS NULL) = (longitude IS NULL)`)
+      .execute();
+    await db.schema
+      .createIndex('community_posts_by_author')
+      .on('community_posts')
+      .columns(['uid', 'community_id'])
+      .execute();
+    await db.schema
+      .createIndex('community_posts_placed')
+      .on('community_posts')
+      .columns(['status', 'latitude', 'longitude'])
+      .where(sql.ref('latitude'), 'is not', null)
+      .execute();
   },
 };

@@ -1,4 +1,5 @@
-import type { Db } from '../openDb';
+import type { Kysely } from 'kysely';
+import type { Dialect } from '../store';
 import { core } from './001_core';
 import { messagingHome } from './020_messaging_home';
 import { messaging } from './030_messaging';
@@ -10,7 +11,8 @@ import { community } from './080_community';
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
   id: string;
-  up(db: Db): void;
+  /** Written once with the schema builder; `dialect` only where the engines differ. */
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
 }
 
 /** Ordered; append new migrations at the end. */

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../auth/password';
-import { migrate } from '../migrate';
-import { openDb } from '../openDb';
+import { startTestStore } from '../../testing';
 import { isEmpty, seedDemo } from './index';
 import { DEMO_PASSWORD } from './users';
 
 describe('seedDemo', () => {
   it('should fill an empty database with the demo users, who can sign in with the demo password', async () => {
-    const db = openDb(':memory:');
-    migrate(db);
+    const db = (await startTestStore()).sqlite!;
     expect(isEmpty(db)).toBe(true);
     seedDemo(db);
     expect(isEmpty(db)).toBe(false);

@@ -1,24 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from './users';
 import { loadUser, seedLoadUsers } from './loadUsers';
-import { migrate } from '../migrate';
-import { openDb } from '../openDb';
+import { startTestStore } from '../../testing';
 import { seedDemo } from './index';
 import { areFriends } from '../../messaging/relations';
 
-function demoDb() {
-  const db = openDb(':memory:');
-  migrate(db);
+async function demoDb() {
+  const db = (await startTestStore()).sqlite!;
   seedDemo(db);
   return db;
 }
 
-const uidOf = (db: ReturnType<typeof demoDb>, n: number) =>
+const uidOf = (db: Awaited<ReturnType<typeof demoDb>>, n: number) =>
   db.prepare('SELECT uid FROM users WHERE account = ?').pluck().get(loadUser(n).account) as number;
 
 describe('seedLoadUsers', () => {
-  it('should make friends of each pair and of nobody else', () => {
-    const db = demoDb();
+  it('should make friends of each pair and of nobody else', async () => {
+    const db = await demoDb();
     seedLoadUsers(db, 2, 'hash');
     expect([areFriends(db, uidOf(db, 0), uidOf(db, 1)), areFriends(db, uidOf(db, 1), uidOf(db, 0))]).toEqual([
       true,
@@ -28,8 +26,8 @@ describe('seedLoadUsers', () => {
     expect(areFriends(db, uidOf(db, 2), uidOf(db, 3))).toBe(true);
   });
 
-  it('should keep existing users and only add on a later start with more pairs', () => {
-    const db = demoDb();
+  it('should keep existing users and only add on a later start with more pairs', async () => {
+    const db = await demoDb();
     seedLoadUsers(db, 1, 'first');
     const kept = uidOf(db, 0);
     seedLoadUsers(db, 2, 'second');

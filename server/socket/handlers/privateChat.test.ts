@@ -25,8 +25,8 @@ function uploadOf(user: SignedInUser, path: string) {
 
 beforeEach(async () => {
   server = await startTestServer();
-  a = signedInUser(server, { nickname: 'A' });
-  b = signedInUser(server, { nickname: 'B' });
+  a = await signedInUser(server, { nickname: 'A' });
+  b = await signedInUser(server, { nickname: 'B' });
   makeFriends(server.db, a.uid, b.uid);
 });
 afterEach(() => server.close());
@@ -131,7 +131,7 @@ describe('private_chat frame', () => {
   });
 
   it.each([
-    ['a stranger', () => signedInUser(server).uid, '你们还不是好友，无法发送消息'],
+    ['a stranger', async () => (await signedInUser(server)).uid, '你们还不是好友，无法发送消息'],
     ['oneself', () => a.uid, '用户不存在'],
     ['a missing user', () => 999999, '用户不存在'],
     ['a uid with letters after it', () => `${b.uid}x`, '用户不存在'],
@@ -142,7 +142,7 @@ describe('private_chat frame', () => {
     ['no uid', () => null, '用户不存在'],
   ])('refuses a message to %s', async (_what, to, tip) => {
     const sender = socketOf(a);
-    await sender.send('private_chat', { to_uid: to(), msg_type: 1, content: 'hi' });
+    await sender.send('private_chat', { to_uid: await to(), msg_type: 1, content: 'hi' });
     expect(sender.frames).toEqual([{ type: 'err_tip', data: tip }]);
   });
 
@@ -227,7 +227,10 @@ describe('revoking', () => {
   it('refuses the receiver, a stranger and a message older than two minutes', async () => {
     const { receiver, msgId } = await sentMessage();
     expect(await revoke(b, msgId)).toMatchObject({ status: 400, message: '只能撤回自己发送的消息' });
-    expect(await revoke(signedInUser(server), msgId)).toMatchObject({ status: 400, message: '消息不存在' });
+    expect(await revoke(await signedInUser(server), msgId)).toMatchObject({
+      status: 400,
+      message: '消息不存在',
+    });
     vi.useFakeTimers({ now: Date.now() + 121000, toFake: ['Date'] });
     try {
       expect(await revoke(a, msgId)).toMatchObject({ status: 400, message: '消息发送已超过2分钟，无法撤回' });

@@ -1,0 +1,293 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * Every table as stored, for the query builder. `Generated` marks columns the database fills in
+ * (ids, defaults), which an insert may leave out. Times are unix seconds; money is in cents;
+ * flags are 0/1 integers on both engines.
+ */
+export interface Database {
+  schema_migrations: SchemaMigrationsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  uploads: UploadsTable;
+  friend_applies: FriendAppliesTable;
+  notices: NoticesTable;
+  notice_reads: NoticeReadsTable;
+  report_categories: ReportCategoriesTable;
+  reports: ReportsTable;
+  merchants: MerchantsTable;
+  merchant_staff: MerchantStaffTable;
+  service_messages: ServiceMessagesTable;
+  friendships: FriendshipsTable;
+  blocks: BlocksTable;
+  messages: MessagesTable;
+  conversations: ConversationsTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  login_failures: LoginFailuresTable;
+  captcha_challenges: CaptchaChallengesTable;
+  oauth_identities: OauthIdentitiesTable;
+  oauth_bindings: OauthBindingsTable;
+  cart_items: CartItemsTable;
+  profile_fields: ProfileFieldsTable;
+  profile_answers: ProfileAnswersTable;
+  community_topics: CommunityTopicsTable;
+  community_posts: CommunityPostsTable;
+}
+
+export interface SchemaMigrationsTable {
+  id: string;
+  applied_at: number;
+}
+
+export interface UsersTable {
+  uid: Generated<number>;
+  account: string;
+  phone: string | null;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  pwd_hash: string | null;
+  is_teenager: Generated<number>;
+  teenager_pwd_hash: string | null;
+  integral: Generated<number>;
+  now_money_cents: Generated<number>;
+  total_recharge_cents: Generated<number>;
+  total_consume_cents: Generated<number>;
+  is_svip: Generated<number>;
+  svip_endtime: number | null;
+  svip_save_money_cents: Generated<number>;
+  is_promoter: Generated<number>;
+  created_at: number;
+  spread_uid: number | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  uid: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  uid: number;
+  path: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface FriendAppliesTable {
+  apply_id: Generated<number>;
+  from_uid: number;
+  to_uid: number;
+  remark: Generated<string>;
+  /** 0 pending, 1 accepted, 2 rejected */
+  status: Generated<number>;
+  seen_by_receiver: Generated<number>;
+  created_at: number;
+  handled_at: number | null;
+}
+
+export interface NoticesTable {
+  notice_id: Generated<number>;
+  notice_type: Generated<string>;
+  notice_title: string;
+  notice_summary: Generated<string>;
+  notice_content: Generated<string>;
+  link: Generated<string>;
+  created_at: number;
+}
+
+export interface NoticeReadsTable {
+  notice_id: number;
+  uid: number;
+  read_at: number;
+}
+
+export interface ReportCategoriesTable {
+  report_category_id: Generated<number>;
+  kind: string;
+  cate_name: string;
+  icon: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface ReportsTable {
+  report_id: Generated<number>;
+  uid: number;
+  target_type: string;
+  target_id: number;
+  report_category_id: number;
+  content: string;
+  /** JSON list of addresses */
+  images: string;
+  created_at: number;
+}
+
+export interface MerchantsTable {
+  mer_id: Generated<number>;
+  mer_name: string;
+  mer_avatar: Generated<string>;
+}
+
+export interface MerchantStaffTable {
+  mer_id: number;
+  uid: number;
+}
+
+export interface ServiceMessagesTable {
+  id: Generated<number>;
+  mer_id: number;
+  uid: number;
+  from_staff: number;
+  staff_uid: number | null;
+  msn: string;
+  msn_type: number;
+  created_at: number;
+  read_by_user: Generated<number>;
+  read_by_staff: Generated<number>;
+}
+
+export interface FriendshipsTable {
+  uid: number;
+  friend_uid: number;
+  remark: Generated<string>;
+  is_top: Generated<number>;
+  created_at: number;
+}
+
+export interface BlocksTable {
+  uid: number;
+  blocked_uid: number;
+  created_at: number;
+}
+
+export interface MessagesTable {
+  /** grows with time: history pages by it */
+  msg_id: Generated<number>;
+  from_uid: number;
+  to_uid: number;
+  /** 1 text, 2 image, 3 emoji, 100 revoked */
+  msg_type: number;
+  content: string;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
+export interface ConversationsTable {
+  uid: number;
+  peer_uid: number;
+  unread_count: Generated<number>;
+  /** messages up to this msg_id are cleared for this side */
+  cleared_through: Generated<number>;
+  deleted: Generated<number>;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  type: string;
+  code_hash: string;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  used: Generated<number>;
+  created_at: number;
+}
+
+export interface SmsSendsTable {
+  phone: string;
+  sent_at: number;
+}
+
+export interface LoginFailuresTable {
+  account: string;
+  failed_at: number;
+}
+
+export interface CaptchaChallengesTable {
+  token: string;
+  /** JSON list of the points that pass */
+  answer: string;
+  expires_at: number;
+  pass_hash: string | null;
+  pass_expires_at: number | null;
+}
+
+export interface OauthIdentitiesTable {
+  provider: string;
+  open_id: string;
+  uid: number;
+  created_at: number;
+}
+
+export interface OauthBindingsTable {
+  key_hash: string;
+  provider: string;
+  open_id: string;
+  nickname: Generated<string>;
+  expires_at: number;
+}
+
+export interface CartItemsTable {
+  id: Generated<number>;
+  uid: number;
+  product_id: number;
+  cart_num: Generated<number>;
+  created_at: number;
+}
+
+export interface ProfileFieldsTable {
+  id: Generated<number>;
+  parent_id: Generated<number>;
+  sort: Generated<number>;
+  type: string;
+  field: string;
+  title: string;
+  /** JSON */
+  options: Generated<string>;
+  /** JSON */
+  content: Generated<string>;
+  match_field: Generated<string>;
+  msg: Generated<string>;
+  is_require: Generated<number>;
+}
+
+export interface ProfileAnswersTable {
+  uid: number;
+  field_id: number;
+  /** JSON */
+  value: string;
+  updated_at: number;
+}
+
+export interface CommunityTopicsTable {
+  topic_id: Generated<number>;
+  topic_name: string;
+}
+
+export interface CommunityPostsTable {
+  community_id: Generated<number>;
+  uid: number;
+  /** 1 picture note, 2 video */
+  is_type: number;
+  title: Generated<string>;
+  content: Generated<string>;
+  /** JSON list of addresses, the first is the cover */
+  images: Generated<string>;
+  video_link: Generated<string>;
+  topic_id: number | null;
+  location_name: Generated<string>;
+  latitude: number | null;
+  longitude: number | null;
+  /** 1 published (POST_PUBLISHED); 0, -1 and -2 are the review states */
+  status: Generated<number>;
+  refusal: Generated<string>;
+  count_start: Generated<number>;
+  count_reply: Generated<number>;
+  count_collect: Generated<number>;
+  created_at: number;
+}
+
+export type UserRecord = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

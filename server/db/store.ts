@@ -1,0 +1,56 @@
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
+import { openDb, type Db } from './openDb';
+import type { Database } from './schema';
+
+export type Store = Kysely<Database>;
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface OpenedStore {
+  store: Store;
+  dialect: Dialect;
+  /** The embedded file's own handle (SQLite only), for the few jobs below the query builder. */
+  sqlite: Db | null;
+  close(): Promise<void>;
+}
+
+export interface StoreLocation {
+  /** A postgres:// address; when set, dbPath is not used. */
+  databaseUrl?: string | null;
+  /** An SQLite file, or ":memory:" for a private one. */
+  dbPath: string;
+  /** Connections per node to PostgreSQL. */
+  poolSize?: number;
+}
+
+const INT8_OID = 20;
+// Counts, sums and bigint columns arrive as text by default; every such value here fits a double.
+pg.types.setTypeParser(INT8_OID, (text) => Number(text));
+
+export function openStore({ databaseUrl, dbPath, poolSize = 10 }: StoreLocation): OpenedStore {
+  if (databaseUrl) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
+    const store = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { store, dialect: 'postgres', sqlite: null, close: () => store.destroy() };
+  }
+  const sqlite = openDb(dbPath);
+  const store = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { store, dialect: 'sqlite', sqlite, close: () => store.destroy() };
+}
+
+/**
+ * The two ends of a conversation in the order the conversation index names them
+ * (SQLite's scalar min/max are PostgreSQL's least/greatest).
+ */
+export function pairLow(dialect: Dialect, a: RawBuilder<number> | string, b: RawBuilder<number> | string) {
+  return pairEnd(dialect === 'sqlite' ? 'min' : 'least', a, b);
+}
+
+export function pairHigh(dialect: Dialect, a: RawBuilder<number> | string, b: RawBuilder<number> | string) {
+  return pairEnd(dialect === 'sqlite' ? 'max' : 'greatest', a, b);
+}
+
+function pairEnd(fn: string, a: RawBuilder<number> | string, b: RawBuilder<number> | string) {
+  const arg = (v: RawBuilder<number> | string) => (typeof v === 'string' ? sql.ref(v) : v);
+  return sql<number>`${sql.raw(fn)}(${arg(a)}, ${arg(b)})`;
+}
