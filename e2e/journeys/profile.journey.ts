@@ -39,7 +39,24 @@ async function chooseRegions(page: Page) {
   await picker.waitFor({ state: 'detached' });
 }
 
+/** A preference bound from the wheel: tap the bound, tap the row, confirm. */
+async function chooseBound(page: Page, bound: 'min' | 'max', label: string) {
+  await field(page, 'prefer_age').locator(`[data-test="bound-${bound}"]`).click();
+  const sheet = page.locator('.van-popup .van-picker');
+  await sheet.locator('.van-picker-column__item', { hasText: label }).click();
+  await sheet.locator('.van-picker-column__item--selected', { hasText: label }).waitFor();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await field(page, 'prefer_age').locator(`[data-test="bound-${bound}"]`, { hasText: label }).waitFor();
+}
+
 async function expectAnswers(page: Page) {
+  for (const [bound, label] of [
+    ['min', '25岁'],
+    ['max', '30岁'],
+  ] as const) {
+    const shown = await field(page, 'prefer_age').locator(`[data-test="bound-${bound}"]`).textContent();
+    assert.equal(shown?.trim(), label);
+  }
   for (const [key, label] of [
     ['sex', '女'],
     ['birth_year', '1990年'],
@@ -82,6 +99,8 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await field(page, 'contact_phone').locator('input').fill(PRIVATE_PHONE);
     await field(page, 'signature').locator('textarea').fill(SIGNATURE);
     await chooseRegions(page);
+    await chooseBound(page, 'min', '25岁');
+    await chooseBound(page, 'max', '30岁');
     await page.getByRole('button', { name: '保存修改' }).click();
     await page.locator('.van-toast__text', { hasText: '保存成功' }).waitFor({ timeout: WAIT_MS });
     await page.waitForURL((u) => u.pathname === '/pages/user/index', { timeout: WAIT_MS });
