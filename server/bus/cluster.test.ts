@@ -9,7 +9,7 @@ import { openStore, type Store } from '../db/store';
 import { MSN_TEXT } from '../messaging/customerService';
 import { publishNotice } from '../messaging/notices';
 import { MSG_IMAGE, MSG_TEXT, type MessageRecord } from '../messaging/privateMessages';
-import { makeFriends } from '../messaging/relations';
+import { makeFriends } from '../messaging/legacyRelations';
 import { loadSettings } from '../settings';
 import { Hub, SESSION_ENDED_REASON } from '../socket/hub';
 import { signedInUser, startTestRedis, type TestRedis } from '../testing';

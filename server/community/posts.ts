@@ -1,7 +1,8 @@
 import type { Db } from '../db/openDb';
 import { dateText } from '../messaging/dateText';
 import type { Paging } from '../messaging/paging';
-import { findUser, publicUser, type PublicUser } from '../messaging/users';
+import { publicUser, type PublicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 import { directProfileFields, profileFieldsFor, publicProfileFields } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
 

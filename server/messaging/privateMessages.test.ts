@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 import { HISTORY_PAGE_SQL, historyPage, sendPrivateMessage } from './privateMessages';
-import { makeFriends } from './relations';
+import { makeFriends } from './legacyRelations';
 
 let server: TestServer;
 let a: SignedInUser;

@@ -3,7 +3,8 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';
-import { findUser, publicUser, type PublicUser } from './users';
+import { publicUser, type PublicUser } from './users';
+import { findUser } from './legacyRelations';
 
 export const MSG_TEXT = 1;
 export const MSG_IMAGE = 2;

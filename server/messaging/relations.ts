@@ -1,33 +1,62 @@
-import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
 import { nowSeconds } from './dateText';
 
 /** Friendship is stored once per side, so each side keeps its own remark and pin. */
-export function areFriends(db: Db, a: number, b: number): boolean {
-  return !!db.prepare('SELECT 1 FROM friendships WHERE uid = ? AND friend_uid = ?').get(a, b);
+export async function areFriends(store: Store, a: number, b: number): Promise<boolean> {
+  const row = await store
+    .selectFrom('friendships')
+    .select('uid')
+    .where('uid', '=', a)
+    .where('friend_uid', '=', b)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function hasBlocked(db: Db, uid: number, other: number): boolean {
-  return !!db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?').get(uid, other);
+export async function hasBlocked(store: Store, uid: number, other: number): Promise<boolean> {
+  const row = await store
+    .selectFrom('blocks')
+    .select('uid')
+    .where('uid', '=', uid)
+    .where('blocked_uid', '=', other)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function isBlockedEitherWay(db: Db, a: number, b: number): boolean {
-  return hasBlocked(db, a, b) || hasBlocked(db, b, a);
+export async function isBlockedEitherWay(store: Store, a: number, b: number): Promise<boolean> {
+  const row = await store
+    .selectFrom('blocks')
+    .select('uid')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('uid', '=', a), eb('blocked_uid', '=', b)]),
+        eb.and([eb('uid', '=', b), eb('blocked_uid', '=', a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Idempotent: an existing side keeps its remark and pin. */
-export function makeFriends(db: Db, a: number, b: number): void {
-  const insert = db.prepare(
-    "INSERT OR IGNORE INTO friendships (uid, friend_uid, remark, is_top, created_at) VALUES (?, ?, '', 0, ?)",
-  );
+export async function makeFriends(store: Store, a: number, b: number): Promise<void> {
   const now = nowSeconds();
-  db.transaction(() => {
-    insert.run(a, b, now);
-    insert.run(b, a, now);
-  })();
+  await store
+    .insertInto('friendships')
+    .values([
+      { uid: a, friend_uid: b, created_at: now },
+      { uid: b, friend_uid: a, created_at: now },
+    ])
+    .onConflict((oc) => oc.columns(['uid', 'friend_uid']).doNothing())
+    .execute();
 }
 
-export function endFriendship(db: Db, a: number, b: number): void {
-  db.prepare(
-    'DELETE FROM friendships WHERE (uid = ? AND friend_uid = ?) OR (uid = ? AND friend_uid = ?)',
-  ).run(a, b, b, a);
+export async function endFriendship(store: Store, a: number, b: number): Promise<void> {
+  await store
+    .deleteFrom('friendships')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('uid', '=', a), eb('friend_uid', '=', b)]),
+        eb.and([eb('uid', '=', b), eb('friend_uid', '=', a)]),
+      ]),
+    )
+    .execute();
 }

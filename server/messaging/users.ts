@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
 import type { UserRow } from '../db/rows';
 import { DEFAULT_AVATAR } from '../routes/user';
 
@@ -21,6 +21,6 @@ export function maskedPhone(phone: string): string {
   return phone.length < 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-export function findUser(db: Db, uid: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined) ?? null;
+export async function findUser(store: Store, uid: number): Promise<UserRow | null> {
+  return (await store.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()) ?? null;
 }

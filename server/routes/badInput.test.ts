@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFriends } from '../messaging/relations';
+import { makeFriends } from '../messaging/legacyRelations';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 /** Input an outside client may send anywhere: each answer is a refusal with a message, never a crash. */

@@ -5,8 +5,9 @@ import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { endFriendship, hasBlocked } from '../messaging/relations';
-import { findUser, publicUser } from '../messaging/users';
+import { endFriendship, hasBlocked } from '../messaging/legacyRelations';
+import { publicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endFriendship, makeFriends } from '../messaging/relations';
+import { endFriendship, makeFriends } from '../messaging/legacyRelations';
 import { sendPrivateMessage } from '../messaging/privateMessages';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 

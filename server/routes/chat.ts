@@ -23,8 +23,8 @@ import {
   revokeMessage,
   totalUnread,
 } from '../messaging/privateMessages';
-import { areFriends } from '../messaging/relations';
-import { findUser } from '../messaging/users';
+import { areFriends } from '../messaging/legacyRelations';
+import { findUser } from '../messaging/legacyRelations';
 
 const HISTORY_MAX_LIMIT = 100;
 /** last_id 0 or missing: the newest page. */

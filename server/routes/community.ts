@@ -5,7 +5,8 @@ import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { idParams, type IdParams, pageProperties, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { findUser, publicUser, type PublicUser } from '../messaging/users';
+import { publicUser, type PublicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 import {
   directProfileFields,
   type DirectProfileFields,

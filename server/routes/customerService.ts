@@ -10,7 +10,8 @@ import {
   type ServiceMessageRow,
 } from '../messaging/customerService';
 import { paging } from '../messaging/paging';
-import { findUser, publicUser } from '../messaging/users';
+import { publicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 import { idOrZeroSchema, objectOf, pageProperties, pageQuery, type PageQuery } from '../http/schemas';
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);

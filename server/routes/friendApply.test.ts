@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Peer } from '../socket/hub';
-import { areFriends } from '../messaging/relations';
+import { areFriends } from '../messaging/legacyRelations';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 let server: TestServer;

@@ -7,8 +7,9 @@ import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import { idParams, idSchema, objectOf, pageProperties, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { areFriends, hasBlocked, makeFriends } from '../messaging/relations';
-import { findUser, maskedPhone, publicUser } from '../messaging/users';
+import { areFriends, hasBlocked, makeFriends } from '../messaging/legacyRelations';
+import { maskedPhone, publicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 
 export const MAX_VERIFY_CHARS = 50;
 /** Only exact mainland mobile numbers are looked up, so the search cannot be used to list users. */

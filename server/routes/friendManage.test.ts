@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { areFriends, isBlockedEitherWay, makeFriends } from '../messaging/relations';
+import { areFriends, isBlockedEitherWay, makeFriends } from '../messaging/legacyRelations';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { idParams, objectOf, type IdParams } from '../http/schemas';
 import { deleteConversation } from '../messaging/privateMessages';
-import { areFriends, endFriendship } from '../messaging/relations';
+import { areFriends, endFriendship } from '../messaging/legacyRelations';
 
 export const MAX_REMARK_CHARS = 50;
 

@@ -4,8 +4,9 @@ import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { idParams, pageQuery, type IdParams, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { areFriends } from '../messaging/relations';
-import { findUser, publicUser, type PublicUser } from '../messaging/users';
+import { areFriends } from '../messaging/legacyRelations';
+import { publicUser, type PublicUser } from '../messaging/users';
+import { findUser } from '../messaging/legacyRelations';
 
 export interface FriendRecord {
   friend_uid: number;

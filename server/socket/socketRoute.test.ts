@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket, { type ClientOptions } from 'ws';
 import { sendSmsCode } from '../auth/smsCodes';
 import { hashToken, issueSession } from '../http/session';
-import { makeFriends } from '../messaging/relations';
+import { makeFriends } from '../messaging/legacyRelations';
 import type { ServerSettings } from '../settings';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
 import { SESSION_ENDED_REASON } from './hub';

@@ -3,7 +3,7 @@ import { DEMO_USERS } from './users';
 import { loadUser, seedLoadUsers } from './loadUsers';
 import { startTestStore } from '../../testing';
 import { seedDemo } from './index';
-import { areFriends } from '../../messaging/relations';
+import { areFriends } from '../../messaging/legacyRelations';
 
 async function demoDb() {
   const db = (await startTestStore()).sqlite!;

@@ -1,4 +1,4 @@
-import { makeFriends } from '../../messaging/relations';
+import { makeFriends } from '../../messaging/legacyRelations';
 import type { Db } from '../openDb';
 
 /** Far from the demo phones (138...), so load users never collide with them or with real sign-ups. */

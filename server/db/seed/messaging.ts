@@ -1,5 +1,5 @@
 import type { Db } from '../openDb';
-import { makeFriends } from '../../messaging/relations';
+import { makeFriends } from '../../messaging/legacyRelations';
 import { demoUid } from './users';
 
 /** 小雨 and 阿杰 are friends who have talked a little; Mia knows only 小雨. */

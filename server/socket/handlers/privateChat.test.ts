@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isBlockedEitherWay, makeFriends } from '../../messaging/relations';
+import { isBlockedEitherWay, makeFriends } from '../../messaging/legacyRelations';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../../testing';
 
 let server: TestServer;
