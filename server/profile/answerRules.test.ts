@@ -134,6 +134,13 @@ describe('checkAnswer', () => {
     expect(check(f, value)).toEqual({ refused: message });
   });
 
+  it.each<[unknown, unknown]>([
+    ['', null],
+    ['旧的介绍', '旧的介绍'],
+  ])('should take a field without an editor back unchanged (%o)', (stored, kept) => {
+    expect(check({ ...field('video', 'intro', '视频'), value: stored }, stored)).toEqual({ value: kept });
+  });
+
   it('should keep a disabled choice that is already the answer', () => {
     expect(check({ ...sex, value: '3' }, '3')).toEqual({ value: '3' });
   });

@@ -119,6 +119,14 @@ function date(c: Context, value: unknown): CheckedAnswer {
   return yearProblem(c, String(checked.value)) ?? checked;
 }
 
+/** A field without an editor comes back as it was sent out; anything else is a change it cannot take. */
+function unchangedOrRefused(c: Context, value: unknown): CheckedAnswer {
+  if (JSON.stringify(value) !== JSON.stringify(c.field.value)) return refuse(c, '不能修改');
+  const stored = c.field.value;
+  const empty = stored === null || stored === '' || (Array.isArray(stored) && stored.length === 0);
+  return keep(empty ? null : stored);
+}
+
 /**
  * The same checks the profile form makes, and the ones it leaves to its editors: the shape each
  * type takes, choices from the field's own list, regions that exist, years and bounds in range.
@@ -152,6 +160,6 @@ export function checkAnswer(
     case 'date':
       return date(c, value);
     default:
-      return refuse(c, '不能修改');
+      return unchangedOrRefused(c, value);
   }
 }
