@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { ProfileFieldRecord } from '@/api/profile';
 import { orderedProfileFields } from './orderedProfileFields';
 
-type Spec = [id: number, parent: number | string | undefined, type: string, field: string, sort?: number];
-const fields = (...specs: Spec[]): ProfileFieldRecord[] =>
-  specs.map(([id, parent_id, type, field, sort]) => ({ id, parent_id, type, field, title: field, sort }));
+type Row = [id: number, parent: number | string | undefined, type: string, field: string, sort?: number];
+const fields = (...rows: Row[]): ProfileFieldRecord[] =>
+  rows.map(([id, parent_id, type, field, sort]) => ({ id, parent_id, type, field, title: field, sort }));
 const keys = (list: ProfileFieldRecord[]) => orderedProfileFields(list).map((f) => `${f.field}#${f.id}`);
 
 describe('orderedProfileFields', () => {
-  it.each<[string, Spec[], string[]]>([
+  it.each<[string, Row[], string[]]>([
     [
       'groups by sort, each followed by its members, depth first',
       [
@@ -68,8 +68,8 @@ describe('orderedProfileFields', () => {
       ],
       ['basic#1', 'sex#2'],
     ],
-  ])('should order %s', (_, specs, expected) => {
-    expect(keys(fields(...specs))).toEqual(expected);
+  ])('should order %s', (_, rows, expected) => {
+    expect(keys(fields(...rows))).toEqual(expected);
   });
 
   it('should give an empty list for nothing', () => {
