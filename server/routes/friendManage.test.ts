@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { areFriends, isBlockedEitherWay, makeFriends } from '../messaging/relations';
-import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 let server: TestServer;
 let alice: SignedInUser;
@@ -87,6 +87,17 @@ describe('blocking', () => {
     await call(alice, 'POST', `/api/user/unblock/${bob.uid}`);
     expect(await isBlockedEitherWay(server.store, alice.uid, bob.uid)).toBe(false);
     expect(await areFriends(server.store, alice.uid, bob.uid)).toBe(false);
+  });
+
+  it('should take a block tapped twice at once as one', async () => {
+    const answers = await atOnce(
+      server,
+      [1, 2].map(() => () => call(alice, 'POST', `/api/user/block/${bob.uid}`)),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(await server.store.selectFrom('blocks').select(['uid', 'blocked_uid']).execute()).toEqual([
+      { uid: alice.uid, blocked_uid: bob.uid },
+    ]);
   });
 
   it.each([
