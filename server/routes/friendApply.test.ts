@@ -165,6 +165,26 @@ describe('friend requests', () => {
 });
 
 describe('requests handled at the same moment', () => {
+  it('should leave a request that arrives while the receiver reads the list unseen', async () => {
+    const unseen = async () => (await call(bob, 'GET', '/api/user/friend/apply/unread')).data.count;
+    const readList = () => call(bob, 'GET', '/api/user/friend/apply/lst?type=received');
+    // Each round the request arrives a few queries later, so it lands at each point of the read.
+    for (let lead = 0; lead < 8; lead++) {
+      const applicant = await signedInUser(server);
+      const arriving = (async () => {
+        for (let i = 0; i < lead; i++) await server.store.selectFrom('users').select('uid').execute();
+        await server.store
+          .insertInto('friend_applies')
+          .values({ from_uid: applicant.uid, to_uid: bob.uid, created_at: 0 })
+          .execute();
+      })();
+      const [list] = await Promise.all([readList(), arriving]);
+      const shown = list.data.list.some((apply: { uid: number }) => apply.uid === applicant.uid);
+      expect(await unseen(), `round ${lead}`).toBe(shown ? 0 : 1);
+      await readList();
+    }
+  });
+
   const handle = (id: number, status: number) =>
     call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status });
   const receivedId = async () => {

@@ -38,6 +38,16 @@ async function isPending(store: Store, from: number, to: number): Promise<boolea
   return row !== undefined;
 }
 
+/** The newest request a user has received; 0 when none. */
+async function newestReceived(store: Store, uid: number): Promise<number> {
+  const row = await store
+    .selectFrom('friend_applies')
+    .select((eb) => eb.fn.max('apply_id').as('newest'))
+    .where('to_uid', '=', uid)
+    .executeTakeFirst();
+  return row?.newest ?? 0;
+}
+
 /** Users by uid, as others may see them. */
 async function publicUsers(store: Store, uids: number[]): Promise<Map<number, PublicUser>> {
   if (uids.length === 0) return new Map();
@@ -127,10 +137,13 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings }
       const type = req.query.type ?? 'received';
       const { limit, offset } = paging(req.query);
       const sent = type === 'sent';
+      // The receiver sees requests up to the newest one now; one arriving meanwhile stays unseen.
+      const through = sent ? 0 : await newestReceived(store, me.uid);
       const rows = await store
         .selectFrom('friend_applies')
         .select(['apply_id', 'from_uid', 'to_uid', 'remark', 'status', 'created_at'])
         .where(sent ? 'from_uid' : 'to_uid', '=', me.uid)
+        .$if(!sent, (q) => q.where('apply_id', '<=', through))
         .orderBy('apply_id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -140,6 +153,7 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings }
           .updateTable('friend_applies')
           .set({ seen_by_receiver: 1 })
           .where('to_uid', '=', me.uid)
+          .where('apply_id', '<=', through)
           .execute();
       const users = await publicUsers(
         store,
