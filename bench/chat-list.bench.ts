@@ -8,8 +8,9 @@ import type { Figure } from './run';
  * list that renders every message, both on the real page model and message view, served by Vite.
  * The chat screen also runs drawing each live message on its own, as before live messages waited
  * for the next frame, so both figures come from the same run. Before and after alternate for
- * `ROUNDS` rounds and the medians are printed: on a shared machine one run of either can be off by
- * half. `CHAT_LIST_SKIP_PLAIN=1` leaves out the plain list, which takes most of the time.
+ * `ROUNDS` rounds and each side's fastest run is printed: on a shared machine one run can take half
+ * as long again, and the message-by-message run sometimes falls to one message per frame (about
+ * 16 s). `CHAT_LIST_SKIP_PLAIN=1` leaves out the plain list, which takes most of the time.
  */
 const HISTORY = 10000;
 const LIVE = 1000;
@@ -48,15 +49,9 @@ async function measure(baseUrl: string, mode: Mode, apply: Apply = 'frame'): Pro
   }
 }
 
-/** Each figure's median over the runs, taken apart. */
-function median(results: Result[]): Result {
-  const mid = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  return {
-    openMs: mid(results.map((r) => r.openMs)),
-    liveMs: mid(results.map((r) => r.liveMs)),
-    domNodes: mid(results.map((r) => r.domNodes)),
-    heapMb: mid(results.map((r) => r.heapMb)),
-  };
+/** The run that applied the live messages fastest: load from elsewhere on the machine only ever adds. */
+function fastest(results: Result[]): Result {
+  return results.reduce((best, r) => (r.liveMs < best.liveMs ? r : best));
 }
 
 export async function run(): Promise<Figure[]> {
@@ -80,8 +75,8 @@ export async function run(): Promise<Figure[]> {
         after: await measure(baseUrl, 'virtual'),
       });
     }
-    const before = median(rounds.map((r) => r.before));
-    const after = median(rounds.map((r) => r.after));
+    const before = fastest(rounds.map((r) => r.before));
+    const after = fastest(rounds.map((r) => r.after));
     const modes: Mode[] = process.env.CHAT_LIST_SKIP_PLAIN === '1' ? ['virtual'] : ['virtual', 'plain'];
     const figures: Figure[] = [];
     for (const mode of modes) {
@@ -91,12 +86,12 @@ export async function run(): Promise<Figure[]> {
       if (mode === 'virtual') {
         figures.push(
           {
-            name: `${label}: apply ${LIVE} live messages, each drawn alone (before, median of ${ROUNDS})`,
+            name: `${label}: apply ${LIVE} live messages, each drawn alone (before, fastest of ${ROUNDS})`,
             value: before.liveMs,
             unit: 'ms',
           },
           {
-            name: `${label}: apply ${LIVE} live messages, drawn once per frame (after, median of ${ROUNDS})`,
+            name: `${label}: apply ${LIVE} live messages, drawn once per frame (after, fastest of ${ROUNDS})`,
             value: r.liveMs,
             unit: 'ms',
           },
