@@ -56,10 +56,14 @@ const yieldTask = () =>
     resume = done;
     channel.port2.postMessage(null);
   });
-/** Until the message is in the DOM and the frame that put it there has been painted. */
+/**
+ * Until the message is in the DOM and the frame that put it there has been painted: it is looked
+ * for in frame callbacks, and the first task after such a callback runs once that frame is painted.
+ */
 async function drawn(msgId: number) {
-  while (!document.querySelector(`[data-msg-id="${msgId}"]`)) await frame();
-  await frame();
+  do await frame();
+  while (!document.querySelector(`[data-msg-id="${msgId}"]`));
+  await yieldTask();
 }
 
 async function measure() {
