@@ -14,7 +14,7 @@ import type { Figure } from './run';
  */
 const HISTORY = 10000;
 const LIVE = 1000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 interface Result {
   openMs: number;
