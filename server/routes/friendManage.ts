@@ -15,7 +15,7 @@ const remarkSchema = { params: idParams, body: objectOf({ remark: { type: 'strin
 const topSchema = { params: idParams, body: objectOf({ is_top: { enum: [0, 1, true, false] } }, ['is_top']) };
 
 /** Settings of the signed-in user's own side of a friendship. */
-export function register(app: FastifyInstance, { db }: ServerDeps): void {
+export function register(app: FastifyInstance, { db, store }: ServerDeps): void {
   function friendOf(me: number, uid: number): number {
     if (!areFriends(db, me, uid)) throw refuse('对方不是你的好友');
     return uid;
@@ -49,10 +49,8 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
   app.post<IdParams>('/api/user/friend/delete/:id', { schema: { params: idParams } }, async (req) => {
     const me = (await await requireUser(req)).uid;
     const uid = friendOf(me, req.params.id);
-    db.transaction(() => {
-      endFriendship(db, me, uid);
-      deleteConversation(db, me, uid);
-    })();
+    endFriendship(db, me, uid);
+    await deleteConversation(store, me, uid);
     return ok(null, '已删除');
   });
 }

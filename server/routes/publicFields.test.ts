@@ -52,12 +52,12 @@ beforeAll(async () => {
   await call(viewer, 'POST', '/api/user/friend/apply', { to_uid: people.invitee.uid, remark: '' });
   await call(viewer, 'POST', `/api/user/block/${people.blocked.uid}`);
 
-  sendPrivateMessage(server.db, server.hub, people.friend.uid, {
+  await sendPrivateMessage(server.store, server.hub, people.friend.uid, {
     to_uid: viewer.uid,
     msg_type: 1,
     content: '在吗',
   });
-  sendPrivateMessage(server.db, server.hub, viewer.uid, {
+  await sendPrivateMessage(server.store, server.hub, viewer.uid, {
     to_uid: people.friend.uid,
     msg_type: 1,
     content: '在',
