@@ -5,6 +5,7 @@ import { pairHigh, pairLow, type Dialect, type Store } from '../db/store';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';
+import { compiledOnce } from './compiledOnce';
 import { findUser, publicUser, type PublicUser } from './users';
 
 export const MSG_TEXT = 1;
@@ -57,6 +58,12 @@ export function messageRecord(row: MessageRow, fromUser: PublicUser, user: Publi
   };
 }
 
+const ownUpload = compiledOnce(
+  (store, path: string, uid: number) =>
+    store.selectFrom('uploads').select('uid').where('path', '=', path).where('uid', '=', uid).limit(1),
+  ['\u0000path', -1_000_001],
+);
+
 /** The content as stored, or a refusal the sender sees as its err_tip. */
 export async function checkedContent(
   store: Store,
@@ -73,13 +80,7 @@ export async function checkedContent(
       return trimmed;
     }
     case MSG_IMAGE: {
-      const own = await store
-        .selectFrom('uploads')
-        .select('uid')
-        .where('path', '=', text)
-        .where('uid', '=', senderUid)
-        .executeTakeFirst();
-      if (!own) throw refuse('图片无效，请重新上传');
+      if ((await ownUpload(store, text, senderUid)).length === 0) throw refuse('图片无效，请重新上传');
       return text;
     }
     case MSG_EMOJI: {
@@ -94,52 +95,68 @@ export async function checkedContent(
 
 type SenderRow = Pick<UserRow, 'uid' | 'avatar' | 'nickname'>;
 
-/** The partner and both sides' relations in one indexed lookup: this runs for every chat frame. */
-async function checkedPartner(store: Store, senderUid: number, toUid: unknown): Promise<SenderRow> {
-  const peerUid = typeof toUid === 'string' && /^\d+$/.test(toUid) ? Number(toUid) : toUid;
-  if (typeof peerUid !== 'number' || !Number.isInteger(peerUid) || peerUid <= 0 || peerUid === senderUid) {
-    throw refuse('用户不存在');
-  }
-  const peer = await store
-    .selectFrom('users as u')
-    .select(['u.uid', 'u.avatar', 'u.nickname'])
-    .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('blocks')
-            .select('blocks.uid')
-            .where('blocks.uid', '=', senderUid)
-            .whereRef('blocks.blocked_uid', '=', 'u.uid'),
-        )
-        .as('i_blocked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('blocks')
-            .select('blocks.uid')
-            .whereRef('blocks.uid', '=', 'u.uid')
-            .where('blocks.blocked_uid', '=', senderUid),
-        )
-        .as('they_blocked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('friendships')
-            .select('friendships.uid')
-            .where('friendships.uid', '=', senderUid)
-            .whereRef('friendships.friend_uid', '=', 'u.uid'),
-        )
-        .as('friends'),
-    ])
-    .where('u.uid', '=', peerUid)
-    .executeTakeFirst();
+/**
+ * The sender and the partner with both sides' relations, in one indexed lookup: this runs for every
+ * chat frame. The relation columns mean something on the partner's row only.
+ */
+const senderAndPartner = compiledOnce(
+  (store, me: number, peer: number) =>
+    store
+      .selectFrom('users as u')
+      .select(['u.uid', 'u.avatar', 'u.nickname'])
+      .select((eb) => [
+        eb
+          .exists(
+            eb
+              .selectFrom('blocks')
+              .select('blocks.uid')
+              .where('blocks.uid', '=', me)
+              .whereRef('blocks.blocked_uid', '=', 'u.uid'),
+          )
+          .as('i_blocked'),
+        eb
+          .exists(
+            eb
+              .selectFrom('blocks')
+              .select('blocks.uid')
+              .whereRef('blocks.uid', '=', 'u.uid')
+              .where('blocks.blocked_uid', '=', me),
+          )
+          .as('they_blocked'),
+        eb
+          .exists(
+            eb
+              .selectFrom('friendships')
+              .select('friendships.uid')
+              .where('friendships.uid', '=', me)
+              .whereRef('friendships.friend_uid', '=', 'u.uid'),
+          )
+          .as('friends'),
+      ])
+      .where('u.uid', 'in', [me, peer]),
+  [-1_000_001, -1_000_002],
+);
+
+/** A uid as a frame may name it: a positive integer, or its decimal text. */
+function frameUid(value: unknown): number | null {
+  const uid = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof uid === 'number' && Number.isInteger(uid) && uid > 0 ? uid : null;
+}
+
+async function checkedPair(store: Store, senderUid: number, toUid: unknown) {
+  const peerUid = frameUid(toUid);
+  const rows = await senderAndPartner(store, senderUid, peerUid ?? senderUid);
+  const row = (uid: number | null) => rows.find((r) => r.uid === uid);
+  const sender = row(senderUid);
+  if (!sender) throw refuse('请登录');
+  const peer = peerUid === senderUid ? undefined : row(peerUid);
   if (!peer) throw refuse('用户不存在');
   // SQLite answers EXISTS with 0/1, PostgreSQL with a boolean.
   if (peer.i_blocked) throw refuse('你已拉黑对方，无法发送消息');
   if (peer.they_blocked) throw refuse('对方已拒收你的消息');
   if (!peer.friends) throw refuse('你们还不是好友，无法发送消息');
-  return { uid: peer.uid, avatar: peer.avatar, nickname: peer.nickname };
+  const user = ({ uid, avatar, nickname }: SenderRow): SenderRow => ({ uid, avatar, nickname });
+  return { sender: user(sender), peer: user(peer) };
 }
 
 interface CheckedMessage {
@@ -336,13 +353,7 @@ async function checkedMessage(
   senderUid: number,
   frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string },
 ): Promise<CheckedMessage> {
-  const sender = await store
-    .selectFrom('users')
-    .select(['uid', 'avatar', 'nickname'])
-    .where('uid', '=', senderUid)
-    .executeTakeFirst();
-  if (!sender) throw refuse('请登录');
-  const peer = await checkedPartner(store, senderUid, frame.to_uid);
+  const { sender, peer } = await checkedPair(store, senderUid, frame.to_uid);
   const content = await checkedContent(store, senderUid, frame.msg_type, frame.content);
   return { sender, peer, msgType: frame.msg_type as number, content, clientId: frame.client_id };
 }
