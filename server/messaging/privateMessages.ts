@@ -6,7 +6,7 @@ import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';
 import { compiledOnce } from './compiledOnce';
-import { findUser, publicUser, type PublicUser } from './users';
+import { publicUser, type PublicUser } from './users';
 
 export const MSG_TEXT = 1;
 export const MSG_IMAGE = 2;
@@ -415,7 +415,13 @@ export async function historyPage(
   limit: number,
   lastId: number | null,
 ): Promise<MessageRecord[]> {
-  const [me, peer] = await Promise.all([findUser(store, uid), findUser(store, peerUid)]);
+  const users = await store
+    .selectFrom('users')
+    .select(['uid', 'avatar', 'nickname'])
+    .where('uid', 'in', [uid, peerUid])
+    .execute();
+  const me = users.find((user) => user.uid === uid);
+  const peer = users.find((user) => user.uid === peerUid);
   if (!me || !peer) return [];
   const rows = await historyPageQuery(store, dialect, uid, peerUid, limit, lastId).execute();
   const mine = publicUser(me);
