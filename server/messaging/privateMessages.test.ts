@@ -70,19 +70,24 @@ function receiverOf(user: SignedInUser, watch: { open: number }) {
 const ascending = (ids: number[]) => [...ids].sort((x, y) => x - y);
 
 describe('writing private messages', () => {
-  it('should write messages sent together in one transaction and echo them after it, in order', async () => {
-    const watch = watchTransactions();
-    const seen = receiverOf(b, watch);
-    const contents = ['one', 'two', 'three', 'four', 'five'];
-    await Promise.all(contents.map((content) => send(a, text(b, content))));
+  it.each([5, 333])(
+    'should write %i messages sent together in one transaction and echo them after it, in order',
+    async (count) => {
+      const watch = watchTransactions();
+      const seen = receiverOf(b, watch);
+      const contents = Array.from({ length: count }, (_, i) => `message ${i}`);
+      await Promise.all(contents.map((content) => send(a, text(b, content))));
 
-    expect(watch.started).toBe(1);
-    expect(seen.map((m) => m.content)).toEqual(contents);
-    expect(seen.every((m) => !m.inTransaction)).toBe(true);
-    const ids = seen.map((m) => m.msgId);
-    expect(ids).toEqual(ascending(ids));
-    expect(new Set(ids).size).toBe(ids.length);
-  });
+      expect(watch.started).toBe(1);
+      expect(seen.map((m) => m.content)).toEqual(contents);
+      expect(seen.every((m) => !m.inTransaction)).toBe(true);
+      const ids = seen.map((m) => m.msgId);
+      expect(ids).toEqual(ascending(ids));
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(await history(b, a)).toEqual([...contents].reverse().slice(0, 100));
+      expect(await totalUnread(server.store, b.uid)).toBe(count);
+    },
+  );
 
   it('should keep the send order in ids and history when an earlier message takes longer to check', async () => {
     await server.store

@@ -176,12 +176,22 @@ interface QueuedMessage {
 
 type Writable = CheckedMessage & Pick<QueuedMessage, 'done' | 'fail'>;
 
-/** Rows per statement, well under either engine's limit of bound values. */
-const ROWS_PER_STATEMENT = 200;
+/** Most rows per statement, well under either engine's limit of bound values. */
+const MAX_ROWS_PER_STATEMENT = 128;
 
+/**
+ * The rows in runs of 128, 64, 32 ... 1: statements of a few sizes only, so the engine's prepared
+ * statements are reused instead of a new text for every group size.
+ */
 function chunks<T>(items: T[]): T[][] {
   const out: T[][] = [];
-  for (let i = 0; i < items.length; i += ROWS_PER_STATEMENT) out.push(items.slice(i, i + ROWS_PER_STATEMENT));
+  let at = 0;
+  const take = (size: number) => {
+    out.push(items.slice(at, at + size));
+    at += size;
+  };
+  while (items.length - at >= MAX_ROWS_PER_STATEMENT) take(MAX_ROWS_PER_STATEMENT);
+  for (let size = MAX_ROWS_PER_STATEMENT / 2; size >= 1; size /= 2) if (items.length - at >= size) take(size);
   return out;
 }
 
