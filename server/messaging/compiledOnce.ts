@@ -3,22 +3,24 @@ import type { Store } from '../db/store';
 
 /**
  * Kysely builds and compiles a query on every call, which costs more than running it on SQLite. A
- * query that runs for every chat frame is compiled once per store with placeholder values, and each
+ * query that runs for every chat frame is compiled once per dialect with placeholder values, and each
  * run binds its own values in their places. Placeholders must differ from each other and from every
- * constant of the query.
+ * constant of the query. The store may be a connection or transaction of the one it was compiled on.
  */
 export function compiledOnce<A extends unknown[], R>(
   build: (store: Store, ...args: A) => Compilable<R>,
   placeholders: A,
 ): (store: Store, ...args: A) => Promise<R[]> {
-  const shapes = new WeakMap<Store, { query: CompiledQuery<R>; slots: number[] }>();
+  // Keyed by the dialect's adapter, which a store shares with its connections and transactions.
+  const shapes = new WeakMap<object, { query: CompiledQuery<R>; slots: number[] }>();
   return async (store, ...args) => {
-    let shape = shapes.get(store);
+    const { adapter } = store.getExecutor();
+    let shape = shapes.get(adapter);
     if (!shape) {
       const query = build(store, ...placeholders).compile();
       // For each bound value of the query: which argument goes there, or -1 for a constant.
       const slots = query.parameters.map((value) => placeholders.indexOf(value));
-      shapes.set(store, (shape = { query, slots }));
+      shapes.set(adapter, (shape = { query, slots }));
     }
     const { query, slots } = shape;
     const parameters = query.parameters.map((value, i) => (slots[i]! >= 0 ? args[slots[i]!] : value));

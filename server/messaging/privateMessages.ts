@@ -167,9 +167,12 @@ interface CheckedMessage {
   clientId?: string;
 }
 
-/** A message in the writer's queue: its checks may still be running. */
+type ChatFrame = { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string };
+
+/** A message in the writer's queue, not checked yet. */
 interface QueuedMessage {
-  checked: Promise<CheckedMessage>;
+  senderUid: number;
+  frame: ChatFrame;
   done(record: MessageRecord): void;
   fail(error: unknown): void;
 }
@@ -267,8 +270,10 @@ async function storeMessages(store: Store, messages: CheckedMessage[]): Promise<
 
 /**
  * Messages that arrive while the previous group is being written, or in one turn of the event loop,
- * are written together in one transaction (one disk sync for all of them) and echoed after it commits,
- * in the order they came. One group is written at a time, so ids follow arrival order.
+ * are checked on one connection, then written together in one transaction (one disk sync for all of
+ * them) and echoed after it commits, in the order they came. One group is written at a time, so ids
+ * follow arrival order. (Each message waiting for the connection on its own made every release wake
+ * them all.)
  */
 class MessageWriter {
   private queue: QueuedMessage[] = [];
@@ -299,21 +304,26 @@ class MessageWriter {
     const batch = this.queue;
     this.queue = [];
     try {
-      await this.write(await this.checked(batch));
+      await this.write(await this.store.connection().execute((conn) => this.checked(conn, batch)));
+    } catch (error) {
+      // The store itself failed; a message already answered keeps its answer.
+      for (const message of batch) message.fail(error);
     } finally {
       this.writing = false;
       this.schedule();
     }
   }
 
-  /** The messages that passed their checks, in queue order; the others were refused already. */
-  private async checked(batch: QueuedMessage[]): Promise<Writable[]> {
-    const results = await Promise.allSettled(batch.map((message) => message.checked));
+  /** The messages that pass their checks, in queue order; the others are refused. */
+  private async checked(conn: Store, batch: QueuedMessage[]): Promise<Writable[]> {
     const writable: Writable[] = [];
-    results.forEach((result, i) => {
-      const { done, fail } = batch[i]!;
-      if (result.status === 'fulfilled') writable.push({ ...result.value, done, fail });
-    });
+    for (const { senderUid, frame, done, fail } of batch) {
+      try {
+        writable.push({ ...(await checkedMessage(conn, senderUid, frame)), done, fail });
+      } catch (error) {
+        fail(error);
+      }
+    }
     return writable;
   }
 
@@ -358,11 +368,7 @@ class MessageWriter {
 
 const writers = new WeakMap<Store, MessageWriter>();
 
-async function checkedMessage(
-  store: Store,
-  senderUid: number,
-  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string },
-): Promise<CheckedMessage> {
+async function checkedMessage(store: Store, senderUid: number, frame: ChatFrame): Promise<CheckedMessage> {
   const { sender, peer } = await checkedPair(store, senderUid, frame.to_uid);
   const content = await checkedContent(store, senderUid, frame.msg_type, frame.content);
   return { sender, peer, msgType: frame.msg_type as number, content, clientId: frame.client_id };
@@ -376,16 +382,11 @@ export function sendPrivateMessage(
   store: Store,
   hub: Hub,
   senderUid: number,
-  frame: { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string },
+  frame: ChatFrame,
 ): Promise<MessageRecord> {
   let writer = writers.get(store);
   if (!writer) writers.set(store, (writer = new MessageWriter(store, hub)));
-  return new Promise((done, fail) => {
-    const checked = checkedMessage(store, senderUid, frame);
-    // A refusal answers at once; the writer leaves the message out.
-    checked.catch(fail);
-    writer.add({ checked, done, fail });
-  });
+  return new Promise((done, fail) => writer.add({ senderUid, frame, done, fail }));
 }
 
 /** The pair's messages this side still sees, newest first, older than lastId when given; off the conversation index. */
