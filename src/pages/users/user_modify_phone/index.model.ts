@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { createUserApi } from '@/api/user';
 import { createUserPhoneApi } from '@/api/userPhone';
 import type { PageContext } from '@/app/pageScope';
+import { createVerify } from '@/components/verify/verify.model';
 import { failureText } from '@/utils/failure';
 import { maskOwnPhone } from '@/utils/maskPhone';
 import { saveUserRecord } from '@/utils/signIn/session';
@@ -32,15 +33,18 @@ export function createModifyPhonePage(ctx: PageContext) {
     busy: false,
   });
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
+  const verify = createVerify(ctx);
   const currentSender = createCodeSender(
     ctx,
     (pass) => api.sendCurrentPhoneCode({ captchaVerification: pass.captchaVerification }),
     () => (state.current ? null : NO_PHONE),
+    verify,
   );
   const newSender = createCodeSender(
     ctx,
     (pass) => api.sendNewPhoneCode({ phone: state.phone, captchaVerification: pass.captchaVerification }),
     () => newPhoneProblem(state.phone, state.current),
+    verify,
   );
 
   /** One request at a time; a refusal is told and leaves the fields as typed. */
@@ -58,6 +62,7 @@ export function createModifyPhonePage(ctx: PageContext) {
 
   return {
     state,
+    verify,
     currentSender,
     newSender,
     maskedCurrent: computed(() => maskOwnPhone(state.current)),

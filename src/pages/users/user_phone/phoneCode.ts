@@ -2,7 +2,7 @@ import type { Envelope, UserRecord } from '@/api/types';
 import { USER_PHONE_CHANGED } from '@/api/userPhone';
 import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
-import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
+import { createVerify, type VerifyModel, type VerifyPass } from '@/components/verify/verify.model';
 import { failureText } from '@/utils/failure';
 import { isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
@@ -32,8 +32,9 @@ export function createCodeSender(
   ctx: PageContext,
   send: (pass: VerifyPass) => Promise<Envelope<unknown>>,
   problem: () => string | null = () => null,
+  /** a page with two code fields shows one check for both */
+  verify: VerifyModel = createVerify(ctx),
 ) {
-  const verify = createVerify(ctx);
   const countdown = createCountDown(ctx.page);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
   let sending = false;
