@@ -21,6 +21,7 @@ import { register as cart } from './cart';
 import { register as recharge } from './recharge';
 import { register as map } from '../map/routes';
 import { register as profile } from './profile';
+import { register as userPhone } from './userPhone';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -47,4 +48,5 @@ export const routeModules: readonly RouteModule[] = [
   recharge,
   map,
   profile,
+  userPhone,
 ];

@@ -8,6 +8,7 @@ import { profile } from './050_profile';
 import { messagePages } from './070_message_pages';
 import { community } from './080_community';
 import { profilePrivacy } from './090_profile_privacy';
+import { phoneChange } from './095_phone_change';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   messagePages,
   community,
   profilePrivacy,
+  phoneChange,
 ];
