@@ -53,8 +53,8 @@ describe('per-user creation limits', () => {
     'should refuse %s over the hourly limit and store nothing',
     async (_what, limits, create, message, table) => {
       server = await startTestServer(limits);
-      seedUsers(server.db);
-      seedMessagingHome(server.db);
+      await seedUsers(server.store);
+      await seedMessagingHome(server.store);
       const me = await signedInUser(server);
       for (let i = 0; i < 2; i++) expect(await create(me)).toMatchObject({ status: 200 });
       const count = () => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();

@@ -8,8 +8,8 @@ let reporter: SignedInUser;
 let target: SignedInUser;
 beforeEach(async () => {
   server = await startTestServer();
-  seedUsers(server.db);
-  seedMessagingHome(server.db);
+  await seedUsers(server.store);
+  await seedMessagingHome(server.store);
   reporter = await signedInUser(server);
   target = await signedInUser(server);
 });
