@@ -2,19 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import type { Figure } from './run';
 import { closeAll, openSockets, percentile, sendText, sleep, type Counts } from './chat-load/client';
 import { LOAD_PASSWORD } from './chat-load/servers';
 import { keepInFlight } from './chat-load.bench';
 import { startRoundRobinProxy, type RoundRobinProxy } from './roundRobinProxy';
-import { freePort, startServer, type RunningServer } from '../e2e/harness';
+import { startServer, type RunningServer } from '../e2e/harness';
+import { freshDatabase, stopPostgres } from '../e2e/postgres';
 import { loadUser } from '../server/db/seed/loadUsers';
 import { openStore, type OpenedStore } from '../server/db/store';
 import { issueSession } from '../server/http/session';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../server/settings';
 import { startTestRedis, type TestRedis } from '../server/testing';
-import { startTestPostgres, type TestPostgres } from '../server/testing/postgres';
 
 /**
  * The chat load run against one node and against two nodes on one PostgreSQL and one Redis, each
@@ -47,14 +46,13 @@ const nodeEnv = {
 const upstreamOf = (node: RunningServer) => ({ host: '127.0.0.1', port: node.port });
 
 export async function run(): Promise<Figure[]> {
-  const postgres = await startTestPostgres(await freePort());
   const redis = await startTestRedis();
   const results: Array<{ label: string; figures: Map<string, [number, string]> }> = [];
   try {
     const setups = [
       () => sqliteNode(),
-      () => postgresNodes(postgres, redis, 1, '1 node, PostgreSQL + Redis'),
-      () => postgresNodes(postgres, redis, 2, '2 nodes, PostgreSQL + Redis'),
+      () => postgresNodes(redis, 1, '1 node, PostgreSQL + Redis'),
+      () => postgresNodes(redis, 2, '2 nodes, PostgreSQL + Redis'),
     ];
     for (const start of setups) {
       const setup = await start();
@@ -66,7 +64,7 @@ export async function run(): Promise<Figure[]> {
     }
   } finally {
     await redis.stop();
-    await postgres.stop();
+    await stopPostgres();
   }
   printSideBySide(results);
   return results.flatMap(({ label, figures }) =>
@@ -92,22 +90,12 @@ async function sqliteNode(): Promise<Setup> {
   };
 }
 
-let databases = 0;
-
-async function postgresNodes(
-  postgres: TestPostgres,
-  redis: TestRedis,
-  count: number,
-  label: string,
-): Promise<Setup> {
-  const name = `load_${++databases}`;
-  await adminQuery(postgres.url, `CREATE DATABASE ${name}`);
-  const url = new URL(postgres.url);
-  url.pathname = `/${name}`;
-  const env = { ...nodeEnv, DATABASE_URL: url.toString(), REDIS_URL: redis.url };
+async function postgresNodes(redis: TestRedis, count: number, label: string): Promise<Setup> {
+  const databaseUrl = await freshDatabase();
+  const env = { ...nodeEnv, DATABASE_URL: databaseUrl, REDIS_URL: redis.url };
   // Started together, as a deployment would: they take turns migrating and seeding.
   const nodes = await Promise.all(Array.from({ length: count }, () => startServer({ env })));
-  const store = openStore({ databaseUrl: url.toString(), dbPath: '', poolSize: 4 });
+  const store = openStore({ databaseUrl, dbPath: '', poolSize: 4 });
   const proxy = await startRoundRobinProxy(nodes.map(upstreamOf));
   return {
     label,
@@ -117,19 +105,8 @@ async function postgresNodes(
       await proxy.close();
       await store.close();
       await Promise.all(nodes.map((node) => node.stop()));
-      await adminQuery(postgres.url, `DROP DATABASE ${name} WITH (FORCE)`);
     },
   };
-}
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
 }
 
 /** Sessions for load users 0 … count-1, written where the nodes read them (no password hashing). */
