@@ -265,5 +265,6 @@ describe('the request log of a nearby query', () => {
     }
     expect(output).toContain('/api/community/nearby');
     expect(output).not.toMatch(/12\.345|98\.765|latitude/);
-  });
+    // a whole server process starts here: beside a full parallel run that takes more than a few seconds
+  }, 60_000);
 });
