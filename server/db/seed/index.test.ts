@@ -1,6 +1,12 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../auth/password';
 import { startTestStore, testsOnPostgres, type TestStore } from '../../testing';
+import { migrate } from '../migrate';
 import { openStore, type OpenedStore } from '../store';
 import { demoSeeds, isEmpty, seedDemoWhenEmpty, type Seed } from './index';
 import { DEMO_PASSWORD } from './users';
@@ -24,6 +30,16 @@ async function twoNodes(): Promise<{ nodes: OpenedStore[]; close(): Promise<void
     },
   };
 }
+
+/** A node's start on the SQLite file at `dbPath`: waits for the moment AT, then seeds; prints whether it did. */
+const SEED_ON_FILE = `
+import { openStore } from ${JSON.stringify(new URL('../store.ts', import.meta.url).pathname)};
+import { seedDemoWhenEmpty } from ${JSON.stringify(new URL('./index.ts', import.meta.url).pathname)};
+const opened = openStore({ dbPath: process.env.DB_PATH });
+while (Date.now() < Number(process.env.AT)) await new Promise((wait) => setTimeout(wait, 1));
+console.log(await seedDemoWhenEmpty(opened.store, 'sqlite', opened.sqlite));
+await opened.close();
+`;
 
 describe('seedDemoWhenEmpty', () => {
   it('should fill an empty database with the demo users, who can sign in with the demo password', async () => {
@@ -65,6 +81,32 @@ describe('seedDemoWhenEmpty', () => {
     expect(await isEmpty(store)).toBe(true);
     expect(await store.selectFrom('notices').select('notice_id').execute()).toEqual([]);
   });
+
+  it.skipIf(testsOnPostgres)(
+    'should seed once when two processes start on one empty SQLite file at once',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quvelo-seed-'));
+      try {
+        const dbPath = join(dir, 'quvelo.db');
+        const schema = openStore({ dbPath });
+        await migrate(schema.store, 'sqlite');
+        await schema.close();
+        // Both wait for one moment after their start-up, so their checks meet.
+        const env = { ...process.env, DB_PATH: dbPath, AT: String(Date.now() + 2000) };
+        const script = join(dir, 'start.mjs');
+        writeFileSync(script, SEED_ON_FILE);
+        const node = () => promisify(execFile)(process.execPath, ['--import', 'tsx', script], { env });
+        const printed = await Promise.all([node(), node()]);
+        expect(printed.map(({ stdout }) => stdout.trim()).sort()).toEqual(['false', 'true']);
+        const check = openStore({ dbPath });
+        expect(await userCount(check.store)).toBe(3);
+        await check.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 
   // Two SQLite handles in one process cannot wait for each other: the second's wait for the write
   // lock blocks the thread the first needs to finish. Separate processes are what the lock serves.
