@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { apiCall, startServer, type RunningServer } from '../../e2e/harness';
 import { openStore, type OpenedStore } from '../db/store';
 import { MSN_TEXT } from '../messaging/customerService';
-import { dateText, nowSeconds } from '../messaging/dateText';
+import { publishNotice } from '../messaging/notices';
 import { MSG_IMAGE, MSG_TEXT, type MessageRecord } from '../messaging/privateMessages';
 import { makeFriends } from '../messaging/relations';
 import { loadSettings } from '../settings';
@@ -212,13 +212,14 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
         [b1, 'send_chat'],
       ],
     );
-    // An operator's process tells the users of a notice on the same bus without serving any socket.
+    // An operator's process publishes on the same bus without serving any socket.
     const operatorBus = await RedisBus.connect(redis.url);
     await step(
       () =>
-        new Hub(operatorBus).pushToUsers([a.uid, b.uid], 'system_notice', {
+        publishNotice(store(), new Hub(operatorBus), {
+          notice_title: '维护',
           notice_summary: '今晚维护',
-          create_time: dateText(nowSeconds()),
+          notice_content: '<p>今晚维护</p>',
         }),
       everyone.map((s) => [s, 'system_notice']),
     );
