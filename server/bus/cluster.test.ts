@@ -263,6 +263,8 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
       process.kill(doomed.pid, 'SIGKILL');
     });
     for (const content of contents) onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
+    // A node that acknowledges nothing is never killed: fail here rather than wait for the test's end.
+    await expect.poll(() => killed, ARRIVAL).toBe(true);
     await onDoomed.closed;
     const acked = acknowledged();
     expect(acked.length).toBeLessThan(contents.length);
