@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/openDb';
 import type { Store } from '../db/store';
 import { dateText } from '../messaging/dateText';
 import type { Paging } from '../messaging/paging';
 import { findUser, publicUser, type PublicUser } from '../messaging/users';
-import { directProfileFields, profileFieldsFor, publicProfileFields } from '../profile/profileFields';
+import { directProfileFields, loadProfileFields, publicProfileFields } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
 
 export const POST_PUBLISHED = 1;
@@ -67,10 +66,9 @@ export interface GeoPoint {
   longitude: number;
 }
 
-/** The profile fields are still read through the embedded file's handle (`legacyDb`). */
-async function authorOf(store: Store, legacyDb: Db, uid: number): Promise<PostAuthor> {
+async function authorOf(store: Store, uid: number): Promise<PostAuthor> {
   const user = await findUser(store, uid);
-  const shown = directProfileFields(publicProfileFields(profileFieldsFor(legacyDb, uid)));
+  const shown = directProfileFields(publicProfileFields(await loadProfileFields(store, uid)));
   return {
     ...publicUser(user ?? { uid, avatar: '', nickname: '' }),
     sex: shown.sex ?? '',
@@ -111,17 +109,12 @@ function toCommunityPost(row: PostRow, author: PostAuthor, viewer: GeoPoint | nu
   };
 }
 
-async function withAuthors(
-  store: Store,
-  legacyDb: Db,
-  rows: PostRow[],
-  viewer: GeoPoint | null,
-): Promise<CommunityPost[]> {
+async function withAuthors(store: Store, rows: PostRow[], viewer: GeoPoint | null): Promise<CommunityPost[]> {
   const authors = new Map<number, PostAuthor>();
   const posts: CommunityPost[] = [];
   for (const row of rows) {
     let author = authors.get(row.uid);
-    if (!author) authors.set(row.uid, (author = await authorOf(store, legacyDb, row.uid)));
+    if (!author) authors.set(row.uid, (author = await authorOf(store, row.uid)));
     posts.push(toCommunityPost(row, author, viewer));
   }
   return posts;
@@ -144,7 +137,6 @@ function nearness({ latitude, longitude }: GeoPoint) {
  */
 export async function nearbyPosts(
   store: Store,
-  legacyDb: Db,
   viewer: GeoPoint | null,
   { limit, offset }: Paging,
 ): Promise<CommunityPost[]> {
@@ -159,5 +151,5 @@ export async function nearbyPosts(
     ? placed.orderBy(nearness(viewer)).orderBy('p.community_id', 'desc')
     : placed.orderBy('p.created_at', 'desc').orderBy('p.community_id', 'desc');
   const rows = (await ordered.limit(limit).offset(offset).execute()) as PostRow[];
-  return withAuthors(store, legacyDb, rows, viewer);
+  return withAuthors(store, rows, viewer);
 }

@@ -9,7 +9,7 @@ import { findUser, publicUser, type PublicUser } from '../messaging/users';
 import {
   directProfileFields,
   type DirectProfileFields,
-  profileFieldsFor,
+  loadProfileFields,
   publicProfileFields,
   type ProfileFieldRecord,
 } from '../profile/profileFields';
@@ -66,13 +66,12 @@ function viewerPosition(query: ViewerQuery): GeoPoint | null {
   return null;
 }
 
-// The profile fields are still read through the embedded file's handle (`db`).
-export function register(app: FastifyInstance, { store, db }: ServerDeps): void {
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get<IdParams>('/api/community/user/info/:id', { schema: { params: idParams } }, async (req) => {
     const me = await requireUser(req);
     const user = await findUser(store, req.params.id);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
-    const fields = publicProfileFields(profileFieldsFor(db, user.uid));
+    const fields = publicProfileFields(await loadProfileFields(store, user.uid));
     return ok<CommunityUserInfo>({
       ...publicUser(user),
       is_self: user.uid === me.uid,
@@ -94,7 +93,6 @@ export function register(app: FastifyInstance, { store, db }: ServerDeps): void 
     async (req) => {
       const list = await nearbyPosts(
         store,
-        db,
         viewerPosition(req.query),
         paging(req.query, NEARBY_DEFAULT_LIMIT, NEARBY_MAX_LIMIT),
       );

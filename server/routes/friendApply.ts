@@ -3,7 +3,7 @@ import type { ServerDeps } from '../deps';
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourlyLimit } from '../http/hourlyLimit';
+import { hourly } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import { idParams, idSchema, objectOf, pageProperties, type PageQuery } from '../http/schemas';
@@ -59,8 +59,12 @@ async function publicUsers(store: Store, uids: number[]): Promise<Map<number, Pu
   return new Map(rows.map((row) => [row.uid, publicUser(row)]));
 }
 
-export function register(app: FastifyInstance, { store, dialect, hub, settings }: ServerDeps): void {
-  const requestsPerUser = hourlyLimit(settings.friendRequestsPerHour);
+export function register(app: FastifyInstance, { store, dialect, hub, settings, limits }: ServerDeps): void {
+  const requestsPerUser = limits.limiter({
+    name: 'friend-requests',
+    ...hourly(settings.friendRequestsPerHour),
+    whenStoreDown: 'allow',
+  });
 
   async function targetOf(me: UserRow, uid: number): Promise<UserRow> {
     const target = await findUser(store, uid);
@@ -113,7 +117,8 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings }
         if (await isPending(trx, me.uid, target.uid)) throw refuse('你已经发送过好友申请，请等待对方处理');
         if (await isPending(trx, target.uid, me.uid))
           throw refuse('对方已向你发起好友申请，请在新的朋友中处理');
-        if (!requestsPerUser.take(String(me.uid)).ok) throw refuse('好友申请发送过于频繁，请稍后再试');
+        if (!(await requestsPerUser.take(String(me.uid))).ok)
+          throw refuse('好友申请发送过于频繁，请稍后再试');
         await trx
           .insertInto('friend_applies')
           .values({

@@ -20,6 +20,7 @@ import { register as teenager } from './teenager';
 import { register as cart } from './cart';
 import { register as recharge } from './recharge';
 import { register as map } from '../map/routes';
+import { register as profile } from './profile';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -45,4 +46,5 @@ export const routeModules: readonly RouteModule[] = [
   cart,
   recharge,
   map,
+  profile,
 ];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourlyLimit } from '../http/hourlyLimit';
+import { hourly } from '../http/rateLimit';
 import { idOrZeroSchema, idSchema, objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
 import { nowSeconds } from '../messaging/dateText';
@@ -47,8 +47,12 @@ const categoryParams = objectOf({ kind: { enum: CATEGORY_KINDS } }, ['kind']);
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-export function register(app: FastifyInstance, { store, settings }: ServerDeps): void {
-  const reportsPerUser = hourlyLimit(settings.reportsPerHour);
+export function register(app: FastifyInstance, { store, settings, limits }: ServerDeps): void {
+  const reportsPerUser = limits.limiter({
+    name: 'reports',
+    ...hourly(settings.reportsPerHour),
+    whenStoreDown: 'allow',
+  });
   app.get<{ Params: { kind: CategoryKind } }>(
     '/api/user/report/category/:kind',
     { schema: { params: categoryParams } },
@@ -98,7 +102,7 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
     if (images.length === 0) throw refuse('请至少上传一张图片');
     if (images.length > MAX_REPORT_IMAGES) throw refuse(`最多上传${MAX_REPORT_IMAGES}张图片`);
     if (!(await ownUploads(uid, images))) throw refuse('图片无效，请重新上传');
-    if (!reportsPerUser.take(String(uid)).ok) throw refuse('投诉过于频繁，请稍后再试');
+    if (!(await reportsPerUser.take(String(uid))).ok) throw refuse('投诉过于频繁，请稍后再试');
 
     await store
       .insertInto('reports')
