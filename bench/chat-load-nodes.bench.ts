@@ -18,7 +18,8 @@ import { startTestRedis, type TestRedis } from '../server/testing';
 /**
  * The chat load run against one node and against two nodes on one PostgreSQL and one Redis, each
  * behind the same round-robin TCP proxy (one upstream, or two taking connections in turn, so the two
- * sockets of nearly every friend pair sit on different nodes), plus one node on SQLite for reference.
+ * sockets of nearly every friend pair sit on different nodes), plus one node on SQLite and one on
+ * PostgreSQL without Redis for reference.
  * Figures: delivered messages/s of 200 sockets keeping 8 messages in flight each, and the delivery
  * p50/p99 of 1,000 sockets sending one message a second each.
  */
@@ -51,6 +52,7 @@ export async function run(): Promise<Figure[]> {
   try {
     const setups = [
       () => sqliteNode(),
+      () => postgresNodes(null, 1, '1 node, PostgreSQL'),
       () => postgresNodes(redis, 1, '1 node, PostgreSQL + Redis'),
       () => postgresNodes(redis, 2, '2 nodes, PostgreSQL + Redis'),
     ];
@@ -90,9 +92,10 @@ async function sqliteNode(): Promise<Setup> {
   };
 }
 
-async function postgresNodes(redis: TestRedis, count: number, label: string): Promise<Setup> {
+/** Without Redis (one node only) the frames and rate counters stay in the process. */
+async function postgresNodes(redis: TestRedis | null, count: number, label: string): Promise<Setup> {
   const databaseUrl = await freshDatabase();
-  const env = { ...nodeEnv, DATABASE_URL: databaseUrl, REDIS_URL: redis.url };
+  const env = { ...nodeEnv, DATABASE_URL: databaseUrl, ...(redis ? { REDIS_URL: redis.url } : {}) };
   // Started together, as a deployment would: they take turns migrating and seeding.
   const nodes = await Promise.all(Array.from({ length: count }, () => startServer({ env })));
   const store = openStore({ databaseUrl, dbPath: '', poolSize: 4 });
