@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
-import { openDb, type Db } from './openDb';
+import { openDb } from './openDb';
 import type { Database } from './schema';
 
 export type Store = Kysely<Database>;
@@ -9,8 +9,6 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface OpenedStore {
   store: Store;
   dialect: Dialect;
-  /** The embedded file's own handle (SQLite only), for the few jobs below the query builder. */
-  sqlite: Db | null;
   close(): Promise<void>;
 }
 
@@ -31,11 +29,11 @@ export function openStore({ databaseUrl, dbPath, poolSize = 10 }: StoreLocation)
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
     const store = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { store, dialect: 'postgres', sqlite: null, close: () => store.destroy() };
+    return { store, dialect: 'postgres', close: () => store.destroy() };
   }
   const sqlite = openDb(dbPath);
   const store = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { store, dialect: 'sqlite', sqlite, close: () => store.destroy() };
+  return { store, dialect: 'sqlite', close: () => store.destroy() };
 }
 
 /**
