@@ -7,6 +7,7 @@ import { register as upload } from './upload';
 import { register as chat } from './chat';
 import { register as friendRead } from './friendRead';
 import { register as community } from './community';
+import { register as communityPosts } from './communityPosts';
 import { register as notice } from './notice';
 import { register as report } from './report';
 import { register as friendApply } from './friendApply';
@@ -32,6 +33,7 @@ export const routeModules: readonly RouteModule[] = [
   chat,
   friendRead,
   community,
+  communityPosts,
   notice,
   report,
   friendApply,

@@ -7,6 +7,7 @@ import { account } from './040_account';
 import { profile } from './050_profile';
 import { messagePages } from './070_message_pages';
 import { community } from './080_community';
+import { communityActivity } from './100_community_activity';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   profile,
   messagePages,
   community,
+  communityActivity,
 ];
