@@ -220,7 +220,10 @@ describe('likes and collections', () => {
     ['comment', (id: number) => `community/comment/${id}`, { content: '你好' }],
   ])('refuses a %s on a post under review and on a deleted one', async (_, url, body: object) => {
     const pending = await note(author, {}, false);
-    expect(await call(reader, 'POST', url(pending), body)).toMatchObject({ status: 400, message: '内容不存在' });
+    expect(await call(reader, 'POST', url(pending), body)).toMatchObject({
+      status: 400,
+      message: '内容不存在',
+    });
     expect(await call(author, 'POST', url(pending), body)).toMatchObject({
       status: 400,
       message: '内容审核通过后才能互动',
