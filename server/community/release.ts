@@ -35,8 +35,11 @@ async function ownUploads(store: Store, uid: number, paths: string[]) {
   return new Map(rows.map((r) => [r.path, r.mime]));
 }
 
-/** The draft's checks in the order the screen would show them; the first failing one is answered. */
-async function checkedValues(store: Store, uid: number, draft: PostDraft) {
+/**
+ * The draft's checks in the order the screen would show them; the first failing one is answered.
+ * `kept` are the addresses the post already holds, which an edit may keep.
+ */
+async function checkedValues(store: Store, uid: number, draft: PostDraft, kept: readonly string[] = []) {
   const content = draft.content.trim();
   const pictures = draft.image;
   const video = draft.video_link?.trim() ?? '';
@@ -51,8 +54,10 @@ async function checkedValues(store: Store, uid: number, draft: PostDraft) {
   }
   if (new Set(pictures).size !== pictures.length) throw refuse('图片重复');
   const uploads = await ownUploads(store, uid, video ? [...pictures, video] : pictures);
-  if (!pictures.every((p) => uploads.get(p)?.startsWith('image/'))) throw refuse('图片无效，请重新上传');
-  if (draft.is_type === VIDEO_POST && !uploads.get(video)?.startsWith('video/')) {
+  const usable = (path: string, kind: 'image/' | 'video/') =>
+    kept.includes(path) || uploads.get(path)?.startsWith(kind) === true;
+  if (!pictures.every((p) => usable(p, 'image/'))) throw refuse('图片无效，请重新上传');
+  if (draft.is_type === VIDEO_POST && !usable(video, 'video/')) {
     throw refuse('视频无效，请重新上传');
   }
   if (draft.topic_id) {
@@ -97,7 +102,7 @@ export async function createPost(
 async function requireOwnPost(store: Store, uid: number, id: number) {
   const post = await store
     .selectFrom('community_posts')
-    .select(['community_id', 'uid'])
+    .select(['community_id', 'uid', 'images', 'video_link'])
     .where('community_id', '=', id)
     .executeTakeFirst();
   if (!post) throw refuse(NOT_FOUND);
@@ -113,8 +118,9 @@ export async function editPost(
   draft: PostDraft,
   autoPublish: boolean,
 ): Promise<{ community_id: number; status: number }> {
-  await requireOwnPost(store, uid, id);
-  const values = await checkedValues(store, uid, draft);
+  const post = await requireOwnPost(store, uid, id);
+  const kept = [...(JSON.parse(post.images) as string[]), post.video_link].filter(Boolean);
+  const values = await checkedValues(store, uid, draft, kept);
   const status = autoPublish ? PUBLISHED : UNDER_REVIEW;
   await store
     .updateTable('community_posts')

@@ -160,6 +160,26 @@ describe('release and review', () => {
     });
   });
 
+  it("lets an edit keep the pictures the post has, but not take in a stranger's", async () => {
+    const id = await note(author);
+    const [kept] = (await call(author, 'GET', `community/show/${id}`)).data.image;
+    const keep = await call(author, 'POST', `community/edit/${id}`, {
+      is_type: 1,
+      content: '只留一张',
+      image: [kept],
+    });
+    expect(keep.status).toBe(200);
+    const other = await note(reader);
+    const [foreign] = (await call(reader, 'GET', `community/show/${other}`)).data.image;
+    expect(
+      await call(author, 'POST', `community/edit/${id}`, {
+        is_type: 1,
+        content: 'x',
+        image: [kept, foreign],
+      }),
+    ).toMatchObject({ status: 400, message: '图片无效，请重新上传' });
+  });
+
   it('lets only the author edit or delete, and an edit is reviewed again', async () => {
     const id = await note(author);
     const image = await uploads(reader, 1);
