@@ -1,0 +1,5 @@
+import type { RouteRecord } from '@/app/routeTable';
+
+export const communityRoutes: RouteRecord[] = [
+  { path: '/pages/plant_grass/index', title: '种草', hideBack: true, component: () => import('./index.vue') },
+];
