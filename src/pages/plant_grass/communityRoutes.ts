@@ -2,4 +2,9 @@ import type { RouteRecord } from '@/app/routeTable';
 
 export const communityRoutes: RouteRecord[] = [
   { path: '/pages/plant_grass/index', title: '种草', hideBack: true, component: () => import('./index.vue') },
+  {
+    path: '/pages/plantGrass/plant_detail/index',
+    title: '详情',
+    component: () => import('../plantGrass/plant_detail/index.vue'),
+  },
 ];
