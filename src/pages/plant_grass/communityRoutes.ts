@@ -7,4 +7,9 @@ export const communityRoutes: RouteRecord[] = [
     title: '详情',
     component: () => import('../plantGrass/plant_detail/index.vue'),
   },
+  {
+    path: '/pages/plantGrass/plant_release/index',
+    title: '发布',
+    component: () => import('../plantGrass/plant_release/index.vue'),
+  },
 ];
