@@ -12,4 +12,9 @@ export const communityRoutes: RouteRecord[] = [
     title: '发布',
     component: () => import('../plantGrass/plant_release/index.vue'),
   },
+  {
+    path: '/pages/short_video/report/index',
+    title: '举报',
+    component: () => import('../short_video/report/index.vue'),
+  },
 ];
