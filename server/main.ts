@@ -5,6 +5,7 @@ import { hashPassword } from './auth/password';
 import { seedLoadUsers } from './db/seed/loadUsers';
 import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
 import { isEmpty, seedDemo } from './db/seed/index';
+import { seedCommunityFeed } from './db/seed/communityFeed';
 import { listenErrorText } from './listenError';
 import { loadSettings } from './settings';
 
@@ -16,7 +17,10 @@ const server = await createServer({
   distDir: 'dist',
   log: process.argv.includes('--dev'),
 });
-if (isEmpty(server.db)) seedDemo(server.db);
+if (isEmpty(server.db)) {
+  seedDemo(server.db);
+  await seedCommunityFeed(server.store);
+}
 if (settings.loadTestPairs > 0) {
   seedLoadUsers(server.db, settings.loadTestPairs, await hashPassword(settings.loadTestPassword!));
 }

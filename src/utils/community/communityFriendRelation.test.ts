@@ -89,6 +89,13 @@ describe('the relation table', () => {
     expect(t.checks()).toHaveLength(asked);
   });
 
+  it('turns the author into a friend when the server says they accepted', async () => {
+    const t = setup({ is_pending: true });
+    await vi.runAllTimersAsync();
+    t.ctx.bus.emit('friend_apply_accepted', { apply_id: 3, uid: 7, user: { uid: 7 } });
+    expect(t.relation.communityFriendLabel(7)).toBe('私聊');
+  });
+
   it('lets a check that answers after an announcement win', async () => {
     const t = setup({ target: 0 });
     const gate = deferred();

@@ -6,6 +6,8 @@ import { failureText } from '@/utils/failure';
 
 export type FriendRelationState = 'none' | 'pending' | 'friend';
 
+export const FRIEND_ACCEPTED_TOPIC = 'friend_apply_accepted';
+
 const LABELS: Readonly<Record<FriendRelationState, string>> = {
   none: '加好友',
   pending: '待通过',
@@ -117,6 +119,11 @@ export function createCommunityFriendRelation(ctx: PageContext, target: () => nu
     const change = message as { uid?: unknown; state?: unknown } | null;
     const id = userId(change?.uid);
     if (id) state.communityFriends[id] = change!.state as FriendRelationState;
+  });
+  // the other side accepted a request: the server says so on the chat socket
+  ctx.page.on(FRIEND_ACCEPTED_TOPIC, (message) => {
+    const id = userId((message as { uid?: unknown } | null)?.uid);
+    if (id) state.communityFriends[id] = 'friend';
   });
   const stopTarget = watch(target, refreshQuietly);
   const stopLogin = watch(isLogin, (signedIn) => {

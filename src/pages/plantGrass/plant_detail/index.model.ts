@@ -287,6 +287,8 @@ export function createPostDetail(ctx: PageContext) {
     onLoad(query: Record<string, string | undefined>) {
       state.id = postId(query);
       void ctx.settings.load().catch(() => undefined);
+      // an accepted friend request arrives on the chat socket
+      if (ctx.store.getters.isLogin) ctx.getSocketInstance();
       if (!state.id) return;
       void loadPost();
       void loadComments(true);
