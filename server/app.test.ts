@@ -99,7 +99,7 @@ describe('security headers', () => {
       expect(res.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'SAMEORIGIN',
-        'referrer-policy': 'strict-origin-when-cross-origin',
+        'referrer-policy': 'same-origin',
       });
       expect(res.headers['content-security-policy']).toBeTypeOf('string');
     },
@@ -131,6 +131,62 @@ describe('security headers', () => {
         ["'self'", 'data:', 'blob:', 'https://img.test'],
         ["'self'", 'blob:', 'wss://chat.test'],
       ]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('a real map service', () => {
+  const REAL = {
+    TIAN_MAP_API_HOST: 'https://api.tianditu.gov.cn/',
+    TIAN_MAP_TILE_HOST: 'https://t0.tianditu.gov.cn',
+  };
+  it.each([
+    [
+      'the configured hosts only',
+      REAL,
+      {
+        'script-src': ["'self'", 'https://api.tianditu.gov.cn'],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://api.tianditu.gov.cn', 'https://t0.tianditu.gov.cn'],
+        'connect-src': ["'self'", 'blob:', 'https://api.tianditu.gov.cn'],
+      },
+      { tian_map_api_host: 'https://api.tianditu.gov.cn', tian_map_tile_host: 'https://t0.tianditu.gov.cn' },
+    ],
+    [
+      'one origin for hosts on one server with paths',
+      { TIAN_MAP_API_HOST: 'https://maps.test:8443/v4', TIAN_MAP_TILE_HOST: 'https://maps.test:8443/tiles' },
+      {
+        'script-src': ["'self'", 'https://maps.test:8443'],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://maps.test:8443'],
+        'connect-src': ["'self'", 'blob:', 'https://maps.test:8443'],
+      },
+      { tian_map_api_host: 'https://maps.test:8443/v4', tian_map_tile_host: 'https://maps.test:8443/tiles' },
+    ],
+    [
+      'nothing more for the offline service',
+      {},
+      {
+        'script-src': ["'self'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'connect-src': ["'self'", 'blob:'],
+      },
+      { tian_map_api_host: '/tianmap', tian_map_tile_host: '/tianmap' },
+    ],
+  ])('should allow %s and name them in the configuration', async (_, env, policy, config) => {
+    const settings = { ...loadSettings(env), dataDir: join(dir, 'data') };
+    const other = await createServer({ dbPath: ':memory:', settings, distDir: join(dir, 'dist') });
+    try {
+      for (const url of ['/', '/pages/users/user_address/tmap', '/hybrid/html/tian-ios-picker.html']) {
+        const res = await other.app.inject(url);
+        expect(res.statusCode).toBe(200);
+        expect(directives(res.headers['content-security-policy'])).toMatchObject(policy);
+        expect(res.headers['referrer-policy']).toBe('same-origin');
+      }
+      const answer = (
+        await other.app.inject({ url: '/api/getconfig', headers: { 'x-source': settings.clientKey } })
+      ).json();
+      expect(answer.data).toMatchObject(config);
     } finally {
       await other.close();
     }

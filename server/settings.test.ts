@@ -135,6 +135,10 @@ describe('loadSettings', () => {
     [{ UPLOAD_QUOTA_MIB: '1.5' }, /UPLOAD_QUOTA_MIB/],
     [{ IMG_HOSTS: "https://a.test; script-src 'unsafe-inline'" }, /IMG_HOSTS/],
     [{ CONNECT_HOSTS: 'chat.test' }, /CONNECT_HOSTS/],
+    [{ TIAN_MAP_API_HOST: '//api.test' }, /TIAN_MAP_API_HOST/],
+    [{ TIAN_MAP_API_HOST: "https://api.test; script-src 'unsafe-inline'" }, /TIAN_MAP_API_HOST/],
+    [{ TIAN_MAP_TILE_HOST: 'ftp://t0.test' }, /TIAN_MAP_TILE_HOST/],
+    [{ TIAN_MAP_TILE_HOST: 'tiles.test' }, /TIAN_MAP_TILE_HOST/],
     [{ LOAD_TEST_PAIRS: '2' }, /LOAD_TEST_PASSWORD/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

@@ -92,8 +92,8 @@ export function loadSettings(env: Env): ServerSettings {
     smsFixedCode: env.SMS_FIXED_CODE || null,
     tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
     tianMapKey: env.TIAN_MAP_KEY || 'demo-map-key',
-    tianMapApiHost: hostSetting(env.TIAN_MAP_API_HOST),
-    tianMapTileHost: hostSetting(env.TIAN_MAP_TILE_HOST),
+    tianMapApiHost: hostSetting(env, 'TIAN_MAP_API_HOST'),
+    tianMapTileHost: hostSetting(env, 'TIAN_MAP_TILE_HOST'),
     mapTileCacheTiles: positiveInt(env, 'MAP_TILE_CACHE_TILES', 2000, true),
     mapCacheDir: env.MAP_CACHE_DIR || join(tmpdir(), 'quvelo-map'),
     wechatAppId: env.WECHAT_APP_ID || null,
@@ -134,9 +134,18 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
   return value;
 }
 
-/** "https://api.tianditu.gov.cn/" → without the closing slash; unset: this server's offline service. */
-function hostSetting(raw: string | undefined): string {
-  return (raw ?? '').trim().replace(/\/+$/, '') || OFFLINE_MAP_PATH;
+/**
+ * "https://api.tianditu.gov.cn/" → without the closing slash; unset: this server's offline service.
+ * A path on this server or an http(s) address only: the host goes into the pages' script policy.
+ */
+function hostSetting(env: Env, name: string): string {
+  const host = (env[name] ?? '').trim().replace(/\/+$/, '') || OFFLINE_MAP_PATH;
+  if (!/^(\/(?!\/)|https?:\/\/[a-z0-9.-]+(:\d{1,5})?(\/|$))[^\s;,'"]*$/i.test(host)) {
+    throw new Error(
+      `${name} takes a path such as /tianmap or an address such as https://api.example.com, got "${host}"`,
+    );
+  }
+  return host;
 }
 
 /** "https://a.example, https://b.example" → exact origins as browsers send them (lower case, no path). */

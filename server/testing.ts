@@ -37,7 +37,11 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     databaseUrl: database.databaseUrl,
     ...overrides,
   };
-  const server = await createServer({ dbPath: ':memory:', settings });
+  const server = await createServer({ dbPath: ':memory:', settings }).catch(async (error: unknown) => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   return {
     ...server,
     anonHeaders: { 'x-source': settings.clientKey },
@@ -94,6 +98,18 @@ export async function signedInUser(
     .executeTakeFirstOrThrow();
   const { token } = await issueSession(ctx.store, uid, ctx.settings.tokenTtlSeconds);
   return { uid, token, headers: { 'x-source': ctx.settings.clientKey, 'x-token': `Bearer ${token}` } };
+}
+
+/**
+ * Requests fired together, each on a database connection already open, so that none is held back
+ * by connecting and they really meet (races are tested this way).
+ */
+export async function atOnce<T>(
+  server: Pick<QuveloServer, 'store'>,
+  requests: (() => Promise<T>)[],
+): Promise<T[]> {
+  await Promise.all(requests.map(() => server.store.selectFrom('users').select('uid').execute()));
+  return Promise.all(requests.map((request) => request()));
 }
 
 /** A fresh click-word challenge with the taps that pass it, read where the server keeps them. */

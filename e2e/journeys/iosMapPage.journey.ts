@@ -27,7 +27,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.goto(server.baseUrl + '/static/');
     const query =
       `tk=${KEY}&lon=${START.lon}&lat=${START.lat}&safeTop=20&safeBottom=0` +
-      `&requestId=r-journey&mapHost=%2Ftianmap`;
+      `&requestId=r-journey&mapHost=%2Ftianmap&tileHost=%2Ftianmap`;
     await page.evaluate((src) => {
       const posted: unknown[] = [];
       Object.assign(window, { posted });
@@ -42,7 +42,8 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const frameElement = page.locator('iframe');
     const frame = (await (await frameElement.elementHandle())!.contentFrame())!;
 
-    // the start centre is geocoded
+    // tiles come from the tile host the app names, and the start centre is geocoded
+    await frame.locator('#map img[src*="/tianmap/vec_c/wmts"]').first().waitFor({ state: 'visible' });
     await frame.locator('#coords').filter({ hasText: '116.397000, 39.909000' }).waitFor();
     const confirm = frame.locator('#confirm');
     await confirm.waitFor({ state: 'visible' });

@@ -41,6 +41,7 @@ export interface Database {
   community_comments: CommunityCommentsTable;
   community_comment_likes: CommunityCommentLikesTable;
   community_reports: CommunityReportsTable;
+  phone_change_tickets: PhoneChangeTicketsTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -237,6 +238,14 @@ export interface OauthBindingsTable {
   expires_at: number;
 }
 
+export interface PhoneChangeTicketsTable {
+  key_hash: string;
+  uid: number;
+  /** the number that was confirmed; a ticket only changes away from it */
+  phone: string;
+  expires_at: number;
+}
+
 export interface CartItemsTable {
   id: Generated<number>;
   uid: number;
@@ -259,6 +268,8 @@ export interface ProfileFieldsTable {
   match_field: Generated<string>;
   msg: Generated<string>;
   is_require: Generated<number>;
+  /** 1: only the owner sees the answer */
+  is_private: Generated<number>;
 }
 
 export interface ProfileAnswersTable {

@@ -1,23 +1,39 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { ServerSettings } from '../settings';
 
+/** The origin of a map host that is another server; a path is this server's own service. */
+function originOf(host: string): string[] {
+  return /^https?:\/\//i.test(host) ? [new URL(host).origin] : [];
+}
+
+/**
+ * A real map service: its script runs on the map pages, its tiles and marks are pictures, and the
+ * HTML map page asks its geocoder. Only the configured hosts are allowed.
+ */
+function mapSources(settings: ServerSettings) {
+  const api = originOf(settings.tianMapApiHost);
+  const pictures = [...new Set([...api, ...originOf(settings.tianMapTileHost)])];
+  return { script: api, img: pictures, connect: api };
+}
+
 /**
  * The app loads its scripts from this server only and never inlines one; Vue and Vant write style
  * attributes, so inline styles stay allowed. The web view frames any web page, the app itself may
  * only be framed by its own pages (the web view page and the hybrid map page).
  */
 export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions {
+  const map = mapSources(settings);
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", ...map.script],
         'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:', ...settings.imgHosts],
+        'img-src': ["'self'", 'data:', 'blob:', ...settings.imgHosts, ...map.img],
         'font-src': ["'self'", 'data:'],
         // blob: is a picked picture, read back before its upload.
-        'connect-src': ["'self'", 'blob:', ...settings.connectHosts],
+        'connect-src': ["'self'", 'blob:', ...settings.connectHosts, ...map.connect],
         'frame-src': ["'self'", 'http:', 'https:'],
         'frame-ancestors': ["'self'"],
         'object-src': ["'none'"],
@@ -26,7 +42,8 @@ export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions 
       },
     },
     frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Map addresses carry the browser key in their query; no page address goes to another host.
+    referrerPolicy: { policy: 'same-origin' },
     // An app built with another server origin shows this server's pictures.
     crossOriginResourcePolicy: false,
     // Plain http on a local port: HSTS belongs to whatever terminates TLS in front of it.

@@ -43,7 +43,7 @@ describe('GET /api/community/user/info/:id', () => {
     });
     expect(data.extend_info.find((f: { field: string }) => f.field === 'prefer_age')).toMatchObject({
       type: 'range',
-      match_field: 'birthday',
+      match_field: 'birth_year',
       value: { min: 22, max: 30 },
       display_value: '22-30岁',
     });
@@ -251,5 +251,6 @@ describe('the request log of a nearby query', () => {
     }
     expect(output).toContain('/api/community/nearby');
     expect(output).not.toMatch(/12\.345|98\.765|latitude/);
-  });
+    // a whole server process starts here: beside a full parallel run that takes more than a few seconds
+  }, 60_000);
 });

@@ -8,6 +8,7 @@ export interface SiteConfig {
   tian_browser_map_key: string;
   tian_android_map_key: string;
   tian_map_api_host: string;
+  tian_map_tile_host: string;
   community_status: number;
   community_reply_status: number;
   recharge_switch: number;
@@ -24,6 +25,7 @@ export function siteConfig(deps: ServerDeps): SiteConfig {
     tian_browser_map_key: deps.settings.tianMapKey,
     tian_android_map_key: deps.settings.tianMapKey,
     tian_map_api_host: deps.settings.tianMapApiHost,
+    tian_map_tile_host: deps.settings.tianMapTileHost,
     community_status: 1,
     community_reply_status: 1,
     recharge_switch: 1,

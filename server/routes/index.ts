@@ -22,6 +22,8 @@ import { register as teenager } from './teenager';
 import { register as cart } from './cart';
 import { register as recharge } from './recharge';
 import { register as map } from '../map/routes';
+import { register as profile } from './profile';
+import { register as userPhone } from './userPhone';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -49,4 +51,6 @@ export const routeModules: readonly RouteModule[] = [
   cart,
   recharge,
   map,
+  profile,
+  userPhone,
 ];

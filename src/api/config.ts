@@ -8,6 +8,8 @@ export interface SiteConfig {
   tian_android_map_key?: string;
   /** where map pages load the map script and geocoder from */
   tian_map_api_host?: string;
+  /** where map pages load the tiles of their own layers from */
+  tian_map_tile_host?: string;
   community_status?: number | string;
   community_reply_status?: number | string;
   recharge_switch?: number | string;

@@ -7,6 +7,8 @@ import { account } from './040_account';
 import { profile } from './050_profile';
 import { messagePages } from './070_message_pages';
 import { community } from './080_community';
+import { profilePrivacy } from './090_profile_privacy';
+import { phoneChange } from './095_phone_change';
 import { communityActivity } from './100_community_activity';
 
 export interface Migration {
@@ -25,5 +27,7 @@ export const migrations: readonly Migration[] = [
   profile,
   messagePages,
   community,
+  profilePrivacy,
+  phoneChange,
   communityActivity,
 ];

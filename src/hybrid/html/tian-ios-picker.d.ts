@@ -21,6 +21,8 @@ export const DEFAULT_MAP_HOST: string;
 
 export function coordinate(text: string | null, limit: number): number | null;
 export function mapHostFrom(text: string | null): string;
+export function tileHostFrom(text: string | null): string;
+export function wmtsTemplate(tileHost: string, layer: string, key: string): string;
 export function readQuery(search: string): {
   key: string;
   lon: number | null;
@@ -29,6 +31,7 @@ export function readQuery(search: string): {
   safeBottom: number;
   requestId: string;
   mapHost: string;
+  tileHost: string;
 };
 export function geocodeAddress(mapHost: string, key: string, lon: number, lat: number): string;
 export function candidateFromResult(

@@ -45,6 +45,21 @@ export function mapHostFrom(text) {
   return DEFAULT_MAP_HOST;
 }
 
+/** The tile host from the page's address, checked like the map host; "" leaves the script's own layers. */
+export function tileHostFrom(text) {
+  if (typeof text !== 'string' || text === '') return '';
+  const host = text.replace(/\/+$/, '');
+  return /^\/(?!\/)/.test(host) || /^https?:\/\/[^/]/i.test(host) ? host : '';
+}
+
+/** One layer's tile address in the service's "c" (geographic) matrix set. */
+export function wmtsTemplate(tileHost, layer, key) {
+  return (
+    `${tileHost}/${layer}_c/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=${layer}` +
+    `&STYLE=default&TILEMATRIXSET=c&FORMAT=tiles&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&tk=${encodeURIComponent(key)}`
+  );
+}
+
 export function readQuery(search) {
   const params = new URLSearchParams(search);
   return {
@@ -55,6 +70,7 @@ export function readQuery(search) {
     safeBottom: Math.max(0, Number(params.get('safeBottom')) || 0),
     requestId: params.get('requestId') || '',
     mapHost: mapHostFrom(params.get('mapHost')),
+    tileHost: tileHostFrom(params.get('tileHost')),
   };
 }
 
@@ -261,8 +277,16 @@ export function startIosMapPage(env) {
     const T = win.T;
     if (!query.key || !T) return show(TEXTS.mapUnavailable);
     try {
-      // The service's default layers are the vector map "vec" with its labels "cva".
-      map = new T.Map(ui.map, { projection: 'EPSG:4326', minZoom: 1, maxZoom: 18 });
+      // The vector map "vec" with its labels "cva", from the configured tile host (the only one the
+      // app's policy lets pictures come from); without one, the script's own default layers.
+      const options = { projection: 'EPSG:4326', minZoom: 1, maxZoom: 18 };
+      if (query.tileHost) {
+        options.layers = ['vec', 'cva'].map(
+          (layer) =>
+            new T.TileLayer(wmtsTemplate(query.tileHost, layer, query.key), { minZoom: 1, maxZoom: 18 }),
+        );
+      }
+      map = new T.Map(ui.map, options);
       map.centerAndZoom(new T.LngLat(query.lon, query.lat), START_ZOOM);
       map.addEventListener('movestart', invalidate);
       map.addEventListener('moveend', () => {

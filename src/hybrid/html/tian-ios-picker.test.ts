@@ -54,6 +54,12 @@ class FakeMap {
 
 const T = {
   Map: FakeMap,
+  TileLayer: class {
+    constructor(
+      readonly url: string,
+      readonly options: object,
+    ) {}
+  },
   LngLat: class {
     constructor(
       readonly lng: number,
@@ -149,6 +155,35 @@ describe('start', () => {
       `/tianmap/geocoder?postStr=${postStr}&type=geocode&tk=k%261`,
     ]);
     expect([text('address'), button('confirm').disabled]).toEqual([TEXTS.loading, true]);
+  });
+
+  it.each([
+    ['a tile host', '&tileHost=https%3A%2F%2Ft0.example.com', 'https://t0.example.com'],
+    ['a tile path on this site', '&tileHost=%2Ftianmap%2F', '/tianmap'],
+  ])('draws the vector map and its labels from %s', async (_label, extra, host) => {
+    start(QUERY + extra);
+    await flush();
+    const layers = (FakeMap.last!.options.layers as { url: string; options: object }[]).map((l) => [
+      l.url,
+      l.options,
+    ]);
+    expect(layers).toEqual(
+      ['vec', 'cva'].map((layer) => [
+        `${host}/${layer}_c/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=${layer}&STYLE=default` +
+          '&TILEMATRIXSET=c&FORMAT=tiles&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&tk=k%261',
+        { minZoom: 1, maxZoom: 18 },
+      ]),
+    );
+  });
+
+  it.each([
+    ['no tile host', ''],
+    ['a tile host on another scheme', '&tileHost=javascript%3Aalert(1)'],
+    ['a scheme-relative tile host', '&tileHost=%2F%2Fevil.example.com'],
+  ])('leaves the layers to the map script with %s', async (_label, extra) => {
+    start(QUERY + extra);
+    await flush();
+    expect(FakeMap.last!.options.layers).toBeUndefined();
   });
 
   it('keeps the bars clear of the insets it is given', async () => {

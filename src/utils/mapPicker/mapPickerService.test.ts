@@ -75,6 +75,21 @@ describe('which picker a pick opens', () => {
     expect(Object.entries(used).filter(([, yes]) => yes)).toEqual([[picker, true]]);
   });
 
+  it.each([
+    [
+      'the map it names',
+      { status: 200, message: 'ok', data: { map_type: 2, tian_browser_map_key: KEY } },
+      'ios page',
+    ],
+    ['the platform chooser when it fails', { status: 500, message: 'down' }, 'chooser'],
+  ])('before the configuration has answered, waits for it and opens %s', async (_label, reply, picker) => {
+    setup({}, IOS_INFO);
+    t.host.http.on('GET', 'getconfig', reply);
+    await startPick();
+    const used = opened().some((url) => url?.startsWith(TIAN_IOS_PICKER_ROUTE)) ? 'ios page' : 'chooser';
+    expect([used, t.host.location.chosen.calls.length > 0]).toEqual([picker, picker === 'chooser']);
+  });
+
   it('treats a system that cannot tell its platform as not iOS', async () => {
     const picker = tianditu();
     t.host.system.set(null);

@@ -123,8 +123,20 @@ export function createMapPickerService(deps: MapPickerDeps) {
     }
   }
 
-  /** Completes with the picked place (or the platform chooser's answer); fails with a cancel record or an error. */
+  /**
+   * Completes with the picked place (or the platform chooser's answer); fails with a cancel record or an
+   * error. A pick made before the app's configuration has answered waits for it: which map the server
+   * chose is part of it.
+   */
   function pickLocation(page: MapPickerPage = {}): Promise<PickedLocation | ChosenLocation> {
+    if (values().map_type !== undefined) return pickWithSettings(page);
+    return deps.settings.load().then(
+      () => pickWithSettings(page),
+      () => pickWithSettings(page),
+    );
+  }
+
+  function pickWithSettings(page: MapPickerPage): Promise<PickedLocation | ChosenLocation> {
     if (!settings.useTiandituMap(values())) return chooseOnPlatform();
     page._tianPickerReject?.(cancelRecord());
     const id = createRequestId();

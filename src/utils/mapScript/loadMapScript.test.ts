@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMapScriptLoader } from './loadMapScript';
-import { MAP_SCRIPT_FAILED_TEXT, mapHosts } from './tianMap';
+import { MAP_SCRIPT_FAILED_TEXT, loadMapHosts, mapHosts } from './tianMap';
 
 interface FakeScript {
   src: string;
@@ -66,16 +66,52 @@ describe('map script loader', () => {
 });
 
 describe('map hosts', () => {
-  const OUTSIDE = {
-    VITE_TIAN_MAP_API_HOST: 'https://api.tianditu.gov.cn/',
-    VITE_TIAN_MAP_TILE_HOST: 'https://t0.x',
-  };
+  const APP = 'https://a.test';
+  const OFFLINE = { apiHost: 'https://a.test/tianmap', tileHost: 'https://a.test/tianmap' };
   it.each([
-    ['nothing set', undefined, {}, 'https://a.test/tianmap', 'https://a.test/tianmap'],
-    ['the server names a path', '/maps/', {}, 'https://a.test/maps', 'https://a.test/tianmap'],
-    ['the build names hosts', '', OUTSIDE, 'https://api.tianditu.gov.cn', 'https://t0.x'],
-    ['the server and the build name hosts', 'https://s.test', OUTSIDE, 'https://s.test', 'https://t0.x'],
-  ])('with %s', (_, configured, env, apiHost, tileHost) => {
-    expect(mapHosts('https://a.test', configured, env)).toEqual({ apiHost, tileHost });
+    ['nothing named', {}, OFFLINE],
+    [
+      'paths on the app server',
+      { tian_map_api_host: '/maps/', tian_map_tile_host: '/tiles' },
+      {
+        apiHost: 'https://a.test/maps',
+        tileHost: 'https://a.test/tiles',
+      },
+    ],
+    [
+      'the real service',
+      { tian_map_api_host: 'https://api.tianditu.gov.cn/', tian_map_tile_host: 'https://t0.tianditu.gov.cn' },
+      { apiHost: 'https://api.tianditu.gov.cn', tileHost: 'https://t0.tianditu.gov.cn' },
+    ],
+    [
+      'a scheme-relative host',
+      { tian_map_api_host: '//evil.test', tian_map_tile_host: '//evil.test' },
+      OFFLINE,
+    ],
+    ['another scheme', { tian_map_api_host: 'javascript:alert(1)', tian_map_tile_host: 'data:x' }, OFFLINE],
+    [
+      'blank or non-text values',
+      { tian_map_api_host: '  ', tian_map_tile_host: 7 as unknown as string },
+      OFFLINE,
+    ],
+  ])('with %s', (_, config, hosts) => {
+    expect(mapHosts(APP, config)).toEqual(hosts);
+  });
+
+  it('waits for the configuration load, and falls back to the kept settings when it fails', async () => {
+    const real = { tian_map_api_host: 'https://api.x', tian_map_tile_host: 'https://t0.x' };
+    const loaded = { values: {}, load: () => Promise.resolve(real) };
+    await expect(loadMapHosts(loaded, APP)).resolves.toEqual({
+      apiHost: 'https://api.x',
+      tileHost: 'https://t0.x',
+    });
+    const failed = {
+      values: { tian_map_tile_host: '/kept' },
+      load: () => Promise.reject(new Error('offline')),
+    };
+    await expect(loadMapHosts(failed, APP)).resolves.toEqual({
+      apiHost: 'https://a.test/tianmap',
+      tileHost: 'https://a.test/kept',
+    });
   });
 });

@@ -1,3 +1,6 @@
+import type { SiteConfig } from '@/api/config';
+import type { AppSettings } from '@/app/appSettings';
+
 /** The part of the map script's `T` namespace the pickers use. */
 export interface TLngLat {
   getLng(): number;
@@ -36,22 +39,39 @@ export interface MapHosts {
   tileHost: string;
 }
 
+/** Where the app server offers its own map service. */
+export const OFFLINE_MAP_PATH = '/tianmap';
+
+/** The map hosts of the server configuration; a path is on the app server. */
+export type MapHostConfig = Pick<SiteConfig, 'tian_map_api_host' | 'tian_map_tile_host'>;
+
 /**
- * The script host the server configuration names (a path is on the app server), else the build's,
- * else the app server's own map service; tiles from the build's host, else the app server's.
+ * A configured host, absolute: a path on the app server or an http(s) address. Anything else (a
+ * missing value, another scheme, "//host") is the app server's own map service, so a bad answer
+ * can never choose where a script comes from.
  */
-export function mapHosts(
-  appServer: string,
-  configuredApiHost?: string,
-  env: Record<string, string | undefined> = import.meta.env,
-): MapHosts {
-  const host = (...values: (string | undefined)[]) => {
-    const value = values.find((v) => typeof v === 'string' && v.trim()) ?? '/tianmap';
-    const absolute = value.startsWith('/') && !value.startsWith('//') ? appServer + value : value;
-    return absolute.replace(/\/+$/, '');
-  };
+function host(appServer: string, configured: unknown): string {
+  const value = typeof configured === 'string' ? configured.trim().replace(/\/+$/, '') : '';
+  if (/^https?:\/\/[^/]/i.test(value)) return value;
+  return appServer + (/^\/(?!\/)/.test(value) ? value : OFFLINE_MAP_PATH);
+}
+
+/** The script and geocoder host and the tile host the server configuration names. */
+export function mapHosts(appServer: string, config: Readonly<MapHostConfig>): MapHosts {
   return {
-    apiHost: host(configuredApiHost, env.VITE_TIAN_MAP_API_HOST),
-    tileHost: host(env.VITE_TIAN_MAP_TILE_HOST),
+    apiHost: host(appServer, config.tian_map_api_host),
+    tileHost: host(appServer, config.tian_map_tile_host),
   };
+}
+
+/**
+ * The hosts once the app's one configuration load has answered; when it fails, whatever the
+ * settings hold (the offline service by default), so the map still opens.
+ */
+export async function loadMapHosts(
+  settings: Pick<AppSettings, 'load' | 'values'>,
+  appServer: string,
+): Promise<MapHosts> {
+  const config = await settings.load().catch(() => settings.values);
+  return mapHosts(appServer, config);
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
+import { normalizeTianResult } from '@/utils/mapPicker/normalize';
 
 export const WEB_VIEW_ID = 'annex-web-view';
 export const INVALID_ADDRESS_TEXT = '页面地址无效';
@@ -22,7 +23,8 @@ export function createWebViewPage(ctx: PageContext) {
 
   function onMessages(all: readonly unknown[]) {
     const last = all[all.length - 1];
-    if (last && typeof last === 'object' && 'location' in last) {
+    // what a web page posts is outside input: a place with coordinates off the globe is never handed on
+    if (last && typeof last === 'object' && 'location' in last && normalizeTianResult(last)) {
       ctx.host.storage.set(TDT_MAP_PICKER_RESULT, last);
       ctx.bus.emit(TDT_MAP_PICKED, last);
     }

@@ -27,9 +27,14 @@ describe('web view page', () => {
     expect(host.nav.calls.at(-1)).toMatchObject({ method: 'back' });
   });
 
-  it('should close without publishing when the message has no location', () => {
+  it.each([
+    ['no location', { name: 'nothing' }],
+    ['a latitude off the globe', { name: 'A', location: { lon: 116.4, lat: 91 } }],
+    ['a longitude that is no number', { name: 'A', location: { lon: 'east', lat: 39.9 } }],
+    ['blank coordinates', { name: 'A', location: { lon: ' ', lat: ' ' } }],
+  ])('should close without publishing when the message has %s', (_label, message) => {
     const { host, picked } = setup();
-    host.webview.post(WEB_VIEW_ID, { name: 'nothing' });
+    host.webview.post(WEB_VIEW_ID, message);
     expect(picked).not.toHaveBeenCalled();
     expect(host.storage.get(TDT_MAP_PICKER_RESULT)).toBeUndefined();
     expect(host.nav.calls.at(-1)).toMatchObject({ method: 'back' });

@@ -42,19 +42,22 @@ describe('opening the map page', () => {
     const model = open(`${ROUTE}?requestId=${encodeURIComponent('r 1')}`, {
       tian_browser_map_key: 'k&1',
       tian_map_api_host: 'https://api.example.com',
+      tian_map_tile_host: 'https://t0.example.com',
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(model.state.src).toBe(
       '/hybrid/html/tian-ios-picker.html?tk=k%261&lon=116.40769&lat=39.9042&safeTop=44&safeBottom=0' +
-        '&requestId=r%201&mapHost=https%3A%2F%2Fapi.example.com',
+        '&requestId=r%201&mapHost=https%3A%2F%2Fapi.example.com&tileHost=https%3A%2F%2Ft0.example.com',
     );
     expect(t.host.location.positions.calls).toEqual([{ type: 'wgs84' }]);
   });
 
   it('asks the server for a missing key without keeping it', async () => {
-    const model = open(undefined, {}, { status: 200, message: 'ok', data: { tian_browser_map_key: 'srv' } });
+    const data = { tian_browser_map_key: 'srv', tian_map_api_host: '/tianmap', tian_map_tile_host: '/tiles' };
+    const model = open(undefined, {}, { status: 200, message: 'ok', data });
     await vi.advanceTimersByTimeAsync(0);
     expect(model.state.src).toContain('?tk=srv&');
+    expect(model.state.src).toMatch(/&mapHost=%2Ftianmap&tileHost=%2Ftiles$/);
     expect(t.ctx.settings.values.tian_browser_map_key).toBeUndefined();
   });
 
@@ -133,6 +136,39 @@ describe('answers posted by the map page', () => {
     t.host.webview.post(WEB_VIEW_ID, PICK);
     t.host.webview.post(WEB_VIEW_ID, { cancelled: true });
     expect(published).toEqual([{ ...PICK, requestId: 'r-1' }]);
+  });
+});
+
+describe('answering the open pick', () => {
+  async function pickThrough(url: (opened: string) => string, message: object) {
+    t = createTestContext({ system: IOS_INFO });
+    Object.assign(t.ctx.settings.values, { tian_browser_map_key: 'k&1', map_type: 2 });
+    const outcome = t.ctx.mapPicker.pickLocation({}).then(
+      (value) => ({ value }),
+      (failure: unknown) => ({ failure }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const opened = t.host.nav.calls.filter((c) => c.method === 'open').at(-1)!.url!;
+    openPage(t, url(opened), createTianIosPickerPage);
+    await vi.advanceTimersByTimeAsync(0);
+    t.host.webview.post(WEB_VIEW_ID, message);
+    return Promise.race([outcome, vi.advanceTimersByTimeAsync(0).then(() => 'open')]);
+  }
+  const PLACE = { name: '天安门', latitude: 39.909, longitude: 116.397 };
+
+  it.each([
+    ['the page the pick opened', (opened: string) => opened, PICK, { value: PLACE }],
+    ['a page opened without a request id, publishing with ""', () => ROUTE, PICK, { value: PLACE }],
+    [
+      'a cancel from a page without a request id',
+      () => ROUTE,
+      { cancelled: true },
+      { failure: { cancelled: true } },
+    ],
+    ['a page for another pick', () => `${ROUTE}?requestId=other`, PICK, { open: true }],
+  ])('%s', async (_label, url, message, expected) => {
+    const outcome = await pickThrough(url, message);
+    expect(outcome === 'open' ? { open: true } : outcome).toMatchObject(expected);
   });
 });
 

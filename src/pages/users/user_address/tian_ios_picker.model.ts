@@ -69,28 +69,29 @@ export function createTianIosPickerPage(ctx: PageContext) {
     ctx.host.nav.back().catch(() => undefined);
   }
 
-  /** The browser key and the map host, from the app-wide settings or else asked of the server (not kept). */
-  async function mapConfig(): Promise<{ key: string; mapHost: string }> {
+  /** The browser key and the map hosts, from the app-wide settings or else asked of the server (not kept). */
+  async function mapConfig(): Promise<{ key: string; hosts: MapPageHosts }> {
     const kept = ctx.settings.values;
     const key = getTianBrowserKey(kept);
-    if (key) return { key, mapHost: mapHostOf(kept) };
+    if (key) return { key, hosts: hostsOf(kept) };
     try {
       const fetched = (await createConfigApi(ctx.api).getConfig()).data ?? {};
-      return { key: getTianBrowserKey(fetched), mapHost: mapHostOf(fetched) || mapHostOf(kept) };
+      return { key: getTianBrowserKey(fetched), hosts: hostsOf({ ...kept, ...fetched }) };
     } catch {
-      return { key: '', mapHost: '' };
+      return { key: '', hosts: hostsOf({}) };
     }
   }
 
-  function mapPageAddress(key: string, mapHost: string, longitude: number, latitude: number): string {
+  function mapPageAddress(key: string, hosts: MapPageHosts, longitude: number, latitude: number): string {
     const address =
       `${MAP_PAGE_PATH}?tk=${encodeURIComponent(key)}&lon=${longitude}&lat=${latitude}` +
       `&safeTop=${state.topInset}&safeBottom=${state.bottomInset}&requestId=${encodeURIComponent(state.requestId)}`;
-    return mapHost ? `${address}&mapHost=${encodeURIComponent(mapHost)}` : address;
+    const extra = Object.entries(hosts).filter(([, host]) => host);
+    return address + extra.map(([name, host]) => `&${name}=${encodeURIComponent(host)}`).join('');
   }
 
   async function boot() {
-    const { key, mapHost } = await mapConfig();
+    const { key, hosts } = await mapConfig();
     if (state.unloaded) return;
     if (!key) {
       ctx.host.ui.toast({ title: NO_KEY_TEXT, icon: 'none' });
@@ -103,9 +104,7 @@ export function createTianIosPickerPage(ctx: PageContext) {
     );
     if (state.unloaded) return;
     if (position) {
-      state.src = ctx.host.webview.resolve(
-        mapPageAddress(key, mapHost, position.longitude, position.latitude),
-      );
+      state.src = ctx.host.webview.resolve(mapPageAddress(key, hosts, position.longitude, position.latitude));
       return;
     }
     // No default centre: a wrong place picked silently is worse than no pick.
@@ -135,6 +134,13 @@ export function createTianIosPickerPage(ctx: PageContext) {
   };
 }
 
-function mapHostOf(config: Readonly<SiteConfig>): string {
-  return typeof config.tian_map_api_host === 'string' ? config.tian_map_api_host : '';
+/** Where the map page loads the script and geocoder, and its tiles; "" leaves the page its own. */
+interface MapPageHosts {
+  mapHost: string;
+  tileHost: string;
+}
+
+function hostsOf(config: Readonly<SiteConfig>): MapPageHosts {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { mapHost: text(config.tian_map_api_host), tileHost: text(config.tian_map_tile_host) };
 }
