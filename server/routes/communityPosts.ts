@@ -30,7 +30,7 @@ import { fileReport, MAX_REPORT_CHARS, REPORT_TYPES, type ReportDraft } from '..
 import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourlyLimit } from '../http/hourlyLimit';
+import { hourly } from '../http/rateLimit';
 import { idParams, type IdParams, MAX_ID, pageProperties, type PageQuery } from '../http/schemas';
 import { optionalUser, requireUser } from '../http/session';
 import { paging } from '../messaging/paging';
@@ -132,7 +132,12 @@ async function relationTo(deps: ServerDeps, viewerUid: number | null, authorUid:
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { store, settings } = deps;
-  const reportsPerUser = hourlyLimit(settings.reportsPerHour);
+  // one budget with the report form's reports
+  const reportsPerUser = deps.limits.limiter({
+    name: 'reports',
+    ...hourly(settings.reportsPerHour),
+    whenStoreDown: 'allow',
+  });
 
   app.get('/api/community/categories', async () => ok(await listCategories(store)));
 
@@ -322,7 +327,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
 
   const report = async (req: FastifyRequest<{ Body: ReportDraft }>, postId: number | null) => {
     const { uid } = await requireUser(req);
-    if (!reportsPerUser.take(String(uid)).ok)
+    if (!(await reportsPerUser.take(String(uid))).ok)
       throw new ApiError(STATUS_BAD_REQUEST, '提交过于频繁，请稍后再试');
     await fileReport(store, uid, postId, req.body);
   };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { createRateLimiter } from '../http/rateLimit';
+import { perMinute } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 import { uploadsDir, type UploadedImage } from './upload';
 
@@ -44,10 +44,12 @@ async function readVideo(req: FastifyRequest): Promise<Buffer> {
 }
 
 /** Post videos: checked by content and size, counted in the user's upload quota as pictures are. */
-export function register(app: FastifyInstance, { store, settings }: ServerDeps): void {
-  const perUser = createRateLimiter({
-    capacity: settings.uploadsPerMinute,
-    perSecond: settings.uploadsPerMinute / 60,
+export function register(app: FastifyInstance, { store, settings, limits }: ServerDeps): void {
+  // one budget with picture uploads
+  const perUser = limits.limiter({
+    name: 'uploads',
+    ...perMinute(settings.uploadsPerMinute),
+    whenStoreDown: 'allow',
   });
   const used = async (uid: number) =>
     Number(
@@ -62,7 +64,7 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
 
   app.post('/api/upload/video', async (req) => {
     const user = await requireUser(req);
-    if (!perUser.take(String(user.uid)).ok) refuse('上传过于频繁，请稍后再试');
+    if (!(await perUser.take(String(user.uid))).ok) refuse('上传过于频繁，请稍后再试');
     const bytes = await readVideo(req);
     const type = detectVideoType(bytes) ?? refuse('只能上传MP4或WebM视频');
     if ((await used(user.uid)) + bytes.length > settings.uploadQuotaBytes)
