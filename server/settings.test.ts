@@ -41,6 +41,7 @@ describe('loadSettings', () => {
       connectHosts: [],
       loadTestPairs: 0,
       loadTestPassword: null,
+      communityAutoPublish: false,
     });
   });
 
@@ -81,6 +82,7 @@ describe('loadSettings', () => {
       CONNECT_HOSTS: 'wss://chat.test',
       LOAD_TEST_PAIRS: '3',
       LOAD_TEST_PASSWORD: 'pw',
+      COMMUNITY_AUTO_PUBLISH: '1',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -118,6 +120,7 @@ describe('loadSettings', () => {
       connectHosts: ['wss://chat.test'],
       loadTestPairs: 3,
       loadTestPassword: 'pw',
+      communityAutoPublish: true,
     });
   });
 

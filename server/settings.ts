@@ -65,6 +65,8 @@ export interface ServerSettings {
   /** Friend pairs seeded for load runs (LOAD_TEST_PAIRS, 0 = none) and their password (LOAD_TEST_PASSWORD). */
   loadTestPairs: number;
   loadTestPassword: string | null;
+  /** New and edited community posts are published at once instead of waiting for review. */
+  communityAutoPublish: boolean;
 }
 
 /** Where this server offers its own offline map service. */
@@ -118,6 +120,7 @@ export function loadSettings(env: Env): ServerSettings {
     connectHosts: cspHosts(env, 'CONNECT_HOSTS'),
     loadTestPairs,
     loadTestPassword,
+    communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
   };
 }
 

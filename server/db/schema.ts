@@ -33,6 +33,14 @@ export interface Database {
   profile_answers: ProfileAnswersTable;
   community_topics: CommunityTopicsTable;
   community_posts: CommunityPostsTable;
+  community_categories: CommunityCategoriesTable;
+  community_topic_categories: CommunityTopicCategoriesTable;
+  community_likes: CommunityMarksTable;
+  community_collects: CommunityMarksTable;
+  community_follows: CommunityFollowsTable;
+  community_comments: CommunityCommentsTable;
+  community_comment_likes: CommunityCommentLikesTable;
+  community_reports: CommunityReportsTable;
   phone_change_tickets: PhoneChangeTicketsTable;
 }
 
@@ -297,6 +305,64 @@ export interface CommunityPostsTable {
   count_start: Generated<number>;
   count_reply: Generated<number>;
   count_collect: Generated<number>;
+  created_at: number;
+}
+
+export interface CommunityCategoriesTable {
+  category_id: Generated<number>;
+  cate_name: string;
+  sort: Generated<number>;
+}
+
+export interface CommunityTopicCategoriesTable {
+  topic_id: number;
+  category_id: number;
+}
+
+/** A like or a collection: one row per post and user. */
+export interface CommunityMarksTable {
+  community_id: number;
+  uid: number;
+  created_at: number;
+}
+
+export interface CommunityFollowsTable {
+  /** the follower */
+  uid: number;
+  author_uid: number;
+  created_at: number;
+}
+
+export interface CommunityCommentsTable {
+  reply_id: Generated<number>;
+  community_id: number;
+  uid: number;
+  /** the top-level comment of a reply; null for a top-level comment */
+  parent_id: number | null;
+  /** the user a reply answers */
+  reply_uid: number | null;
+  content: Generated<string>;
+  /** JSON list of addresses */
+  images: Generated<string>;
+  count_start: Generated<number>;
+  created_at: number;
+}
+
+export interface CommunityCommentLikesTable {
+  reply_id: number;
+  uid: number;
+  created_at: number;
+}
+
+export interface CommunityReportsTable {
+  report_id: Generated<number>;
+  uid: number;
+  /** null: general feedback */
+  community_id: number | null;
+  type: string;
+  content: Generated<string>;
+  /** JSON list of uploaded addresses */
+  images: Generated<string>;
   created_at: number;
 }
 

@@ -7,6 +7,8 @@ import { register as upload } from './upload';
 import { register as chat } from './chat';
 import { register as friendRead } from './friendRead';
 import { register as community } from './community';
+import { register as communityPosts } from './communityPosts';
+import { register as videoUpload } from './videoUpload';
 import { register as notice } from './notice';
 import { register as report } from './report';
 import { register as friendApply } from './friendApply';
@@ -34,6 +36,8 @@ export const routeModules: readonly RouteModule[] = [
   chat,
   friendRead,
   community,
+  communityPosts,
+  videoUpload,
   notice,
   report,
   friendApply,

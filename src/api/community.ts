@@ -99,6 +99,8 @@ export interface CommunityPost {
 }
 
 export interface CommunityComment {
+  reply_id: number;
+  uid?: number;
   author: CommunityAuthor;
   content: string;
   images: string[];
@@ -107,6 +109,40 @@ export interface CommunityComment {
   relevance_id?: number;
   count_start: number;
   children?: CommunityReply[];
+  /** all replies of a top-level comment, listed or not */
+  count_children?: number;
+}
+
+/** A page of top-level comments with the post's totals. */
+export interface CommentPage extends ListData<CommunityComment> {
+  /** top-level comments */
+  count: number;
+  /** comments and replies together */
+  all: number;
+}
+
+export interface CommunityCategory {
+  /** -1 holds the videos */
+  category_id: number;
+  cate_name: string;
+}
+
+/** A post as the release screen sends it; addresses are the server's, never local paths. */
+export interface PostDraft {
+  is_type: 1 | 2;
+  content: string;
+  image: string[];
+  video_link?: string;
+  topic_id?: number;
+  location_name?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+export interface ReportBody {
+  type: string;
+  content: string;
+  images: string[];
 }
 
 /** A reply; `reply` is the user replied to. */
@@ -202,8 +238,9 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
     starArticleLst: (query: PageQuery & { is_type?: number }) =>
       api.get<ListData<CommunityPost>>('community/liked', query),
     myFansLst: (query: PageQuery) => api.get<ListData<FanEntry>>('community/fans', query),
-    reportContentApi: (id: Id, body: { type: string; content: string; images: string[] }) =>
-      api.post(`community/report/${seg(id)}`, body),
+    reportContentApi: (id: Id, body: ReportBody) => api.post(`community/report/${seg(id)}`, { ...body }),
+    /** A report opened without a post: general feedback about the app. */
+    feedbackApi: (body: ReportBody) => api.post('community/feedback', { ...body }),
     getTopicList: () => api.get<TopicCategory[]>('community/topics'),
     videoList: (query: PageQuery & { id?: Id }) =>
       api.get<ListData<CommunityPost>>('community/videos', geo(query)),
@@ -213,6 +250,22 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
       api.get<ListData<CommunityPost>>('community/following', geo(query)),
     graphicStartApi: (id: Id, body: { status: number }) => api.post(`community/like/${seg(id)}`, body),
     deletePlantApi: (id: Id) => api.post(`community/delete/${seg(id)}`),
+
+    categoryListApi: () => api.get<CommunityCategory[]>('community/categories', {}, noAuth),
+    categoryPostsApi: (categoryId: Id, query: PageQuery) =>
+      api.get<ListData<CommunityPost>>(`community/category/${seg(categoryId)}`, geo(query), noAuth),
+    commentListApi: (id: Id, query: PageQuery) =>
+      api.get<CommentPage>(`community/comments/${seg(id)}`, query, noAuth),
+    replyListApi: (replyId: Id, query: PageQuery) =>
+      api.get<ListData<CommunityReply>>(`community/replies/${seg(replyId)}`, query, noAuth),
+    postCommentApi: (id: Id, body: { content: string; reply_id?: number }) =>
+      api.post<CommunityReply>(`community/comment/${seg(id)}`, { ...body }),
+    starCommentApi: (replyId: Id, body: { status: number }) =>
+      api.post(`community/comment/like/${seg(replyId)}`, body),
+    createPostApi: (body: PostDraft) =>
+      api.post<{ community_id: number; status: number }>('community/create', { ...body }),
+    editPostApi: (id: Id, body: PostDraft) =>
+      api.post<{ community_id: number; status: number }>(`community/edit/${seg(id)}`, { ...body }),
   };
 }
 export type CommunityApi = ReturnType<typeof createCommunityApi>;

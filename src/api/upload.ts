@@ -8,11 +8,19 @@ export interface UploadedImage {
 
 const UPLOAD_FAILED = '上传失败';
 
+type UploadCtx = Pick<AppContext, 'host' | 'config' | 'store'>;
+
 /** Uploads one local picture with the session; fails with the server's message, else "上传失败". */
-export async function uploadImage(
-  ctx: Pick<AppContext, 'host' | 'config' | 'store'>,
-  filePath: string,
-): Promise<UploadedImage> {
+export function uploadImage(ctx: UploadCtx, filePath: string): Promise<UploadedImage> {
+  return uploadFile(ctx, 'upload/image', filePath);
+}
+
+/** Uploads one local video, as uploadImage does a picture. */
+export function uploadVideo(ctx: UploadCtx, filePath: string): Promise<UploadedImage> {
+  return uploadFile(ctx, 'upload/video', filePath);
+}
+
+async function uploadFile(ctx: UploadCtx, endpoint: string, filePath: string): Promise<UploadedImage> {
   const { config, store } = ctx;
   const headers: Record<string, string> = { ...config.HEADER };
   if (store.state.app.token) headers[config.TOKENNAME] = 'Bearer ' + store.state.app.token;
@@ -20,7 +28,7 @@ export async function uploadImage(
   let text: string;
   try {
     ({ data: text } = await ctx.host.http.uploadFile({
-      url: config.HTTP_REQUEST_URL + '/api/upload/image',
+      url: `${config.HTTP_REQUEST_URL}/api/${endpoint}`,
       filePath,
       name: 'file',
       headers,

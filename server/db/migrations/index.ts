@@ -9,6 +9,7 @@ import { messagePages } from './070_message_pages';
 import { community } from './080_community';
 import { profilePrivacy } from './090_profile_privacy';
 import { phoneChange } from './095_phone_change';
+import { communityActivity } from './100_community_activity';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   community,
   profilePrivacy,
   phoneChange,
+  communityActivity,
 ];

@@ -5,6 +5,7 @@ import { seedMessagingHome } from './messagingHome';
 import { seedMessaging } from './messaging';
 import { seedProfile } from './profile';
 import { seedCommunity } from './community';
+import { seedCommunityFeed } from './communityFeed';
 
 export type Seed = (store: Store) => Promise<void>;
 

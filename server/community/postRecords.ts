@@ -1,0 +1,146 @@
+import type { Store } from '../db/store';
+import { dateText } from '../messaging/dateText';
+import { publicUser, type PublicUser } from '../messaging/users';
+import { haversineKm, roundKm } from './distance';
+
+export const PUBLISHED = 1;
+export const UNDER_REVIEW = 0;
+
+/** A point the request brought; it measures this answer only and is never stored. */
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** Who asks: their id when signed in, and their position when the query carried one. */
+export interface Viewer {
+  uid: number | null;
+  geo: GeoPoint | null;
+}
+
+/** One post as every community list and the detail answer it; the place's coordinates stay here. */
+export interface PostRecord {
+  community_id: number;
+  uid: number;
+  author: PublicUser;
+  is_type: number;
+  image: string[];
+  video_link: string;
+  title: string;
+  content: string;
+  time: string;
+  create_time: string;
+  topic?: { topic_id: number; topic_name: string };
+  location_name: string;
+  relevance: unknown[];
+  /** 1 when the viewer likes the post, else 0 */
+  relevance_id: number;
+  count_start: number;
+  count_reply: number;
+  count_collect: number;
+  is_collect: boolean;
+  is_fans: boolean;
+  is_author: boolean;
+  status: number;
+  refusal: string;
+  distance_km: number | null;
+}
+
+/** Posts with their topic name; lists add their own conditions and order. */
+export function selectPosts(store: Store) {
+  return store
+    .selectFrom('community_posts as p')
+    .leftJoin('community_topics as t', 't.topic_id', 'p.topic_id')
+    .selectAll('p')
+    .select('t.topic_name');
+}
+
+export type PostRow = Awaited<ReturnType<ReturnType<typeof selectPosts>['execute']>>[number];
+
+/** What the viewer may see: published posts, and their own in any review state. */
+export function visibleTo<Q extends ReturnType<typeof selectPosts>>(query: Q, viewerUid: number | null): Q {
+  return query.where((eb) =>
+    viewerUid === null
+      ? eb('p.status', '=', PUBLISHED)
+      : eb.or([eb('p.status', '=', PUBLISHED), eb('p.uid', '=', viewerUid)]),
+  ) as Q;
+}
+
+async function viewerMarks(
+  store: Store,
+  table: 'community_likes' | 'community_collects',
+  uid: number | null,
+  ids: number[],
+) {
+  if (uid === null || ids.length === 0) return new Set<number>();
+  const rows = await store
+    .selectFrom(table)
+    .select('community_id')
+    .where('uid', '=', uid)
+    .where('community_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.community_id));
+}
+
+async function followedAmong(store: Store, uid: number | null, authors: number[]) {
+  if (uid === null || authors.length === 0) return new Set<number>();
+  const rows = await store
+    .selectFrom('community_follows')
+    .select('author_uid')
+    .where('uid', '=', uid)
+    .where('author_uid', 'in', authors)
+    .execute();
+  return new Set(rows.map((r) => r.author_uid));
+}
+
+/** Rows to answer records, with the authors and the viewer's flags read in one query each. */
+export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
+  const ids = rows.map((r) => r.community_id);
+  const authorIds = [...new Set(rows.map((r) => r.uid))];
+  const [authors, liked, collected, followed] = await Promise.all([
+    authorIds.length
+      ? store
+          .selectFrom('users')
+          .select(['uid', 'avatar', 'nickname'])
+          .where('uid', 'in', authorIds)
+          .execute()
+      : Promise.resolve([]),
+    viewerMarks(store, 'community_likes', viewer.uid, ids),
+    viewerMarks(store, 'community_collects', viewer.uid, ids),
+    followedAmong(store, viewer.uid, authorIds),
+  ]);
+  const authorOf = new Map(authors.map((a) => [a.uid, publicUser(a)]));
+  return rows.map((row) => {
+    const when = dateText(row.created_at);
+    const placed = viewer.geo && row.latitude !== null && row.longitude !== null;
+    return {
+      community_id: row.community_id,
+      uid: row.uid,
+      author: authorOf.get(row.uid) ?? publicUser({ uid: row.uid, avatar: '', nickname: '' }),
+      is_type: row.is_type,
+      image: JSON.parse(row.images) as string[],
+      video_link: row.video_link,
+      title: row.title,
+      content: row.content,
+      time: when,
+      create_time: when,
+      ...(row.topic_id !== null && row.topic_name !== null
+        ? { topic: { topic_id: row.topic_id, topic_name: row.topic_name } }
+        : {}),
+      location_name: row.location_name,
+      relevance: [],
+      relevance_id: liked.has(row.community_id) ? 1 : 0,
+      count_start: row.count_start,
+      count_reply: row.count_reply,
+      count_collect: row.count_collect,
+      is_collect: collected.has(row.community_id),
+      is_fans: followed.has(row.uid),
+      is_author: viewer.uid === row.uid,
+      status: row.status,
+      refusal: row.refusal,
+      distance_km: placed
+        ? roundKm(haversineKm(viewer.geo!.latitude, viewer.geo!.longitude, row.latitude!, row.longitude!))
+        : null,
+    };
+  });
+}

@@ -1,0 +1,138 @@
+import type { Store } from '../db/store';
+import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { nowSeconds } from '../messaging/dateText';
+import { NOT_FOUND } from './interactions';
+import { PUBLISHED, UNDER_REVIEW } from './postRecords';
+
+export const MAX_POST_PICTURES = 9;
+export const MAX_POST_CHARS = 2000;
+export const PICTURE_NOTE = 1;
+export const VIDEO_POST = 2;
+
+/** A post as the release screen sends it; every address must be one of the author's uploads. */
+export interface PostDraft {
+  is_type: 1 | 2;
+  content: string;
+  title?: string;
+  image: string[];
+  video_link?: string;
+  topic_id?: number;
+  location_name?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
+
+async function ownUploads(store: Store, uid: number, paths: string[]) {
+  if (paths.length === 0) return new Map<string, string>();
+  const rows = await store
+    .selectFrom('uploads')
+    .select(['path', 'mime'])
+    .where('uid', '=', uid)
+    .where('path', 'in', paths)
+    .execute();
+  return new Map(rows.map((r) => [r.path, r.mime]));
+}
+
+/**
+ * The draft's checks in the order the screen would show them; the first failing one is answered.
+ * `kept` are the addresses the post already holds, which an edit may keep.
+ */
+async function checkedValues(store: Store, uid: number, draft: PostDraft, kept: readonly string[] = []) {
+  const content = draft.content.trim();
+  const pictures = draft.image;
+  const video = draft.video_link?.trim() ?? '';
+  const hasMedia = draft.is_type === VIDEO_POST ? video !== '' : pictures.length > 0;
+  if (!content && !hasMedia) throw refuse('请输入内容并添加图片或视频');
+  if (!hasMedia) throw refuse(draft.is_type === VIDEO_POST ? '请上传视频' : '请添加图片');
+  if (!content) throw refuse('请输入内容');
+  if ([...content].length > MAX_POST_CHARS) throw refuse(`内容不能超过${MAX_POST_CHARS}字`);
+  const pictureLimit = draft.is_type === VIDEO_POST ? 1 : MAX_POST_PICTURES;
+  if (pictures.length > pictureLimit) {
+    throw refuse(draft.is_type === VIDEO_POST ? '视频只能有一张封面' : `最多上传${MAX_POST_PICTURES}张图片`);
+  }
+  if (new Set(pictures).size !== pictures.length) throw refuse('图片重复');
+  const uploads = await ownUploads(store, uid, video ? [...pictures, video] : pictures);
+  const usable = (path: string, kind: 'image/' | 'video/') =>
+    kept.includes(path) || uploads.get(path)?.startsWith(kind) === true;
+  if (!pictures.every((p) => usable(p, 'image/'))) throw refuse('图片无效，请重新上传');
+  if (draft.is_type === VIDEO_POST && !usable(video, 'video/')) {
+    throw refuse('视频无效，请重新上传');
+  }
+  if (draft.topic_id) {
+    const topic = await store
+      .selectFrom('community_topics')
+      .select('topic_id')
+      .where('topic_id', '=', draft.topic_id)
+      .executeTakeFirst();
+    if (!topic) throw refuse('话题不存在');
+  }
+  const placed = draft.latitude !== undefined && draft.longitude !== undefined;
+  return {
+    is_type: draft.is_type,
+    title: draft.title?.trim() ?? '',
+    content,
+    images: JSON.stringify(pictures),
+    video_link: draft.is_type === VIDEO_POST ? video : '',
+    topic_id: draft.topic_id || null,
+    location_name: draft.location_name?.trim() ?? '',
+    latitude: placed ? draft.latitude! : null,
+    longitude: placed ? draft.longitude! : null,
+  };
+}
+
+/** A new post waits for review unless the server publishes without one. */
+export async function createPost(
+  store: Store,
+  uid: number,
+  draft: PostDraft,
+  autoPublish: boolean,
+): Promise<{ community_id: number; status: number }> {
+  const values = await checkedValues(store, uid, draft);
+  const status = autoPublish ? PUBLISHED : UNDER_REVIEW;
+  const { community_id } = await store
+    .insertInto('community_posts')
+    .values({ ...values, uid, status, created_at: nowSeconds() })
+    .returning('community_id')
+    .executeTakeFirstOrThrow();
+  return { community_id, status };
+}
+
+async function requireOwnPost(store: Store, uid: number, id: number) {
+  const post = await store
+    .selectFrom('community_posts')
+    .select(['community_id', 'uid', 'images', 'video_link'])
+    .where('community_id', '=', id)
+    .executeTakeFirst();
+  if (!post) throw refuse(NOT_FOUND);
+  if (post.uid !== uid) throw refuse('只能修改自己发布的内容');
+  return post;
+}
+
+/** An edited post is reviewed again, as a new one is. */
+export async function editPost(
+  store: Store,
+  uid: number,
+  id: number,
+  draft: PostDraft,
+  autoPublish: boolean,
+): Promise<{ community_id: number; status: number }> {
+  const post = await requireOwnPost(store, uid, id);
+  const kept = [...(JSON.parse(post.images) as string[]), post.video_link].filter(Boolean);
+  const values = await checkedValues(store, uid, draft, kept);
+  const status = autoPublish ? PUBLISHED : UNDER_REVIEW;
+  await store
+    .updateTable('community_posts')
+    .set({ ...values, status, refusal: '' })
+    .where('community_id', '=', id)
+    .where('uid', '=', uid)
+    .execute();
+  return { community_id: id, status };
+}
+
+/** Only the author deletes; likes, collections, comments and reports go with the post. */
+export async function deletePost(store: Store, uid: number, id: number): Promise<void> {
+  await requireOwnPost(store, uid, id);
+  await store.deleteFrom('community_posts').where('community_id', '=', id).where('uid', '=', uid).execute();
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { createPostDetail, reviewBanner, type Thread } from './index.model';
+
+const POST = {
+  community_id: 5,
+  uid: 9,
+  author: { uid: 9, nickname: '作者', avatar: '/a.png' },
+  is_type: 1,
+  image: ['/p.jpg'],
+  content: '正文',
+  count_start: 0,
+  count_reply: 1,
+  count_collect: 0,
+  is_collect: false,
+  is_fans: false,
+  is_author: false,
+  status: 1,
+  relevance_id: 0,
+};
+const person = (uid: number, nickname: string) => ({ uid, nickname, avatar: '' });
+const reply = (id: number, extra: object = {}) => ({
+  reply_id: id,
+  author: person(8, `r${id}`),
+  content: `reply ${id}`,
+  images: [],
+  create_time: '',
+  count_start: 0,
+  ...extra,
+});
+const THREAD = {
+  ...reply(100),
+  content: '第一条',
+  children: [reply(101), reply(102), reply(103)],
+  count_children: 7,
+};
+
+function setup({ signedIn = true, post = POST as object } = {}) {
+  const t = createTestContext();
+  if (signedIn) signIn(t.ctx);
+  t.host.http.on('GET', 'config', { status: 200, data: { community_reply_status: 1 } });
+  t.host.http.on('GET', 'community/show/5', { status: 200, data: post });
+  t.host.http.on('GET', 'community/comments/5', { status: 200, data: { list: [THREAD], count: 1, all: 8 } });
+  t.host.http.on('GET', 'user/friend/check/9', {
+    status: 200,
+    data: { is_friend: false, is_pending: false },
+  });
+  t.host.http.on('GET', 'community/replies/100', (req: { query: Record<string, string> }) => ({
+    status: 200,
+    data: { list: req.query.page === '1' ? [101, 102, 103, 104, 105, 106, 107].map((id) => reply(id)) : [] },
+  }));
+  const { model } = openPage(t, '/pages/plantGrass/plant_detail/index?id=5', createPostDetail);
+  return { ...t, detail: model };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the review banner', () => {
+  it.each([
+    [0, '', { mark: 'clock', title: '正在审核', text: '发布的内容审核通过后，将展示在首页！' }],
+    [-1, '图文不符', { mark: 'warning', title: '审核未通过', text: '图文不符' }],
+    [-2, '违规', { mark: 'warning', title: '已下架', text: '违规' }],
+    [1, '', null],
+  ] as const)('status %i', (status, refusal, banner) => {
+    expect(reviewBanner({ status, refusal })).toEqual(banner);
+  });
+});
+
+describe('loading', () => {
+  it('loads the post and its comments with the totals', async () => {
+    const { detail, host } = setup();
+    await vi.runAllTimersAsync();
+    expect(detail.state.followDetail).toMatchObject({ community_id: 5 });
+    expect(detail.state.replyData.all).toBe(8);
+    expect(detail.isPublished.value).toBe(true);
+    expect(host.http.sent('GET', 'user/friend/check/9')).toHaveLength(1);
+  });
+
+  it('shows nothing found for a missing id and asks nothing', async () => {
+    const t = createTestContext();
+    const { model } = openPage(t, '/pages/plantGrass/plant_detail/index', createPostDetail);
+    await vi.runAllTimersAsync();
+    expect(model.state.followDetail).toBeNull();
+    expect(t.host.http.requests.filter((r) => r.path.startsWith('community/'))).toEqual([]);
+  });
+});
+
+describe('replies', () => {
+  it('shows one reply, then five more per "展开", fetching the thread when the inline ones run out', async () => {
+    const { detail, host } = setup();
+    await vi.runAllTimersAsync();
+    const thread = detail.state.commList[0] as Thread;
+    expect(detail.getVisibleReplies(thread).map((r) => r.reply_id)).toEqual([101]);
+    expect(detail.getRemainingCount(thread)).toBe(6);
+    await detail.expandMore(thread);
+    expect(detail.getVisibleReplies(thread).map((r) => r.reply_id)).toEqual([101, 102, 103, 104, 105, 106]);
+    expect(detail.getRemainingCount(thread)).toBe(1);
+    await detail.expandMore(thread);
+    expect(detail.getRemainingCount(thread)).toBe(0);
+    expect(host.http.sent('GET', 'community/replies/100')).toHaveLength(1);
+    detail.collapseReplies(thread);
+    expect(detail.getVisibleReplies(thread)).toHaveLength(1);
+  });
+
+  it('sends a reply to the chosen comment and shows it under its thread', async () => {
+    const { detail, host } = setup();
+    host.http.on('POST', 'community/comment/5', {
+      status: 200,
+      data: reply(200, { reply: person(8, 'r102'), content: 'hi' }),
+    });
+    await vi.runAllTimersAsync();
+    const thread = detail.state.commList[0] as Thread;
+    detail.toReply(thread.children![1]);
+    expect(detail.state).toMatchObject({ placeholder: '回复 r102', focus: true });
+    detail.state.content = ' hi ';
+    await detail.submitComment();
+    expect(host.http.sent('POST', 'community/comment/5').map((r) => r.body)).toEqual([
+      { content: 'hi', reply_id: 102 },
+    ]);
+    expect(detail.getVisibleReplies(thread).at(-1)).toMatchObject({ reply_id: 200 });
+    expect(thread.count_children).toBe(8);
+    expect(detail.state).toMatchObject({ content: '', focus: false, replyData: { all: 9 } });
+    expect(detail.state.followDetail!.count_reply).toBe(2);
+  });
+
+  it('puts a new top-level comment first, and refuses an empty one without sending', async () => {
+    const { detail, host } = setup();
+    host.http.on('POST', 'community/comment/5', { status: 200, data: reply(300, { content: '新评论' }) });
+    await vi.runAllTimersAsync();
+    detail.state.content = '   ';
+    await detail.submitComment();
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: '请输入评论内容' });
+    detail.state.content = '新评论';
+    await detail.submitComment();
+    expect(detail.state.commList.map((c) => c.reply_id)).toEqual([300, 100]);
+    expect(host.http.sent('POST', 'community/comment/5')).toHaveLength(1);
+  });
+
+  it('keeps the typed text when the server refuses the comment', async () => {
+    const { detail, host } = setup();
+    host.http.on('POST', 'community/comment/5', { status: 400, message: '内容不存在' });
+    await vi.runAllTimersAsync();
+    detail.state.content = '还在吗';
+    await detail.submitComment();
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: '内容不存在' });
+    expect(detail.state.content).toBe('还在吗');
+  });
+});
+
+describe('the post actions', () => {
+  it.each([
+    ['likeToggle', 'community/like/5', { relevance_id: 1, count_start: 1 }],
+    ['collectToggle', 'community/collect/5', { is_collect: true, count_collect: 1 }],
+    ['followAuthor', 'community/user/follow/9', { is_fans: true }],
+  ] as const)('%s turns its flag over', async (action, path, after) => {
+    const { detail, host } = setup();
+    host.http.on('POST', path, { status: 200 });
+    await vi.runAllTimersAsync();
+    await detail[action]();
+    expect(detail.state.followDetail).toMatchObject(after);
+    expect(host.http.sent('POST', path).map((r) => r.body)).toEqual([{ status: 1 }]);
+  });
+
+  it('sends a signed-out like to login', async () => {
+    const { detail, host } = setup({ signedIn: false });
+    await vi.runAllTimersAsync();
+    await detail.likeToggle();
+    expect(host.nav.top()!.route).toBe('/pages/users/login/index');
+    expect(host.http.sent('POST', 'community/like/5')).toEqual([]);
+  });
+
+  it('turns the friend button to "待通过" after a request, and to 私聊 when the author accepts elsewhere', async () => {
+    const { detail, host, ctx } = setup();
+    host.http.on('POST', 'user/friend/apply', { status: 200 });
+    await vi.runAllTimersAsync();
+    await detail.addFriend();
+    expect(detail.relation.state.showCommunityVerifyModal).toBe(true);
+    await detail.onVerifyConfirm('你好');
+    expect(detail.isPending.value).toBe(true);
+    expect(detail.relation.communityFriendLabel(9)).toBe('待通过');
+    ctx.bus.emit('communityFriendChanged', { uid: 9, state: 'friend' });
+    expect(detail.isFriend.value).toBe(true);
+  });
+
+  it('deletes after confirmation and leaves the screen', async () => {
+    const { detail, host } = setup({ post: { ...POST, is_author: true } });
+    host.http.on('POST', 'community/delete/5', { status: 200, message: '删除成功' });
+    await vi.runAllTimersAsync();
+    await detail.deleteTopic();
+    expect(host.http.sent('POST', 'community/delete/5')).toHaveLength(1);
+  });
+
+  it('opens the edit and report screens with the post id', async () => {
+    const { detail, host } = setup();
+    await vi.runAllTimersAsync();
+    await detail.edit();
+    expect(host.nav.top()!.fullPath).toBe('/pages/plantGrass/plant_release/index?id=5&type=1');
+    await detail.reportContent();
+    expect(host.nav.top()!.fullPath).toBe('/pages/short_video/report/index?id=5');
+  });
+});

@@ -1,0 +1,299 @@
+import { computed, reactive } from 'vue';
+import {
+  createCommunityApi,
+  type CommunityComment,
+  type CommunityPost,
+  type CommunityReply,
+} from '@/api/community';
+import type { PageContext } from '@/app/pageScope';
+import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
+import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
+import { failureText } from '@/utils/failure';
+
+export const COMMENT_PAGE_SIZE = 10;
+export const REPLY_PAGE_SIZE = 20;
+/** Replies on view before "展开"; each "展开" shows this many more. */
+export const REPLIES_FIRST_SHOWN = 1;
+export const REPLIES_PER_EXPAND = 5;
+export const COMMENT_PLACEHOLDER = '说点什么吧...';
+export const HOME_URL = '/pages/plant_grass/index';
+
+export type DetailPost = CommunityPost & { relation?: string };
+export type Thread = CommunityComment & { _showCount: number; _replyPages: number };
+
+export interface ReviewBanner {
+  mark: 'warning' | 'clock';
+  title: string;
+  text: string;
+}
+
+/** The banner over a post that is not published, or null. */
+export function reviewBanner(post: Pick<CommunityPost, 'status' | 'refusal'> | null): ReviewBanner | null {
+  if (!post || post.status === undefined || post.status === 1) return null;
+  if (post.status === -1) return { mark: 'warning', title: '审核未通过', text: post.refusal ?? '' };
+  if (post.status === -2) return { mark: 'warning', title: '已下架', text: post.refusal ?? '' };
+  return { mark: 'clock', title: '正在审核', text: '发布的内容审核通过后，将展示在首页！' };
+}
+
+const postId = (query: Record<string, string | undefined>) => {
+  const n = Number.parseInt(query.id ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+const repliesOf = (c: CommunityComment) => c.children ?? [];
+const replyTotal = (c: CommunityComment) => Math.max(c.count_children ?? 0, repliesOf(c).length);
+
+export function createPostDetail(ctx: PageContext) {
+  const api = createCommunityApi(ctx);
+  const { ui, nav } = ctx.host;
+  const alive = () => ctx.page.alive;
+  const state = reactive({
+    id: 0,
+    followDetail: null as DetailPost | null,
+    loadData: false,
+    commList: [] as Thread[],
+    loading: false,
+    commentsDone: false,
+    commentPage: 0,
+    replyData: { all: 0 },
+    content: '',
+    placeholder: COMMENT_PLACEHOLDER,
+    focus: false,
+    replyTo: null as CommunityComment | null,
+    showManage: false,
+    posters: false,
+  });
+  const relation = createCommunityFriendRelation(ctx, () => Number(state.followDetail?.uid ?? 0));
+  const toast = (err: unknown, fallback: string) =>
+    alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
+  const signedIn = () => {
+    if (ctx.store.getters.isLogin) return true;
+    ctx.toLogin();
+    return false;
+  };
+
+  async function loadPost() {
+    state.loadData = true;
+    try {
+      const res = await api.plantDetailApi(state.id);
+      if (alive()) state.followDetail = res.data ?? null;
+    } catch (err) {
+      if (alive()) state.followDetail = null;
+      toast(err, '加载失败');
+    } finally {
+      state.loadData = false;
+    }
+  }
+
+  async function loadComments(reset = false) {
+    if (state.loading || (!reset && state.commentsDone)) return;
+    state.loading = true;
+    const page = reset ? 1 : state.commentPage + 1;
+    try {
+      const res = await api.commentListApi(state.id, { page, limit: COMMENT_PAGE_SIZE });
+      if (!alive()) return;
+      const rows = (res.data?.list ?? []).map((c): Thread => ({
+        ...c,
+        _showCount: REPLIES_FIRST_SHOWN,
+        _replyPages: 0,
+      }));
+      state.commList = reset ? rows : [...state.commList, ...rows];
+      state.commentPage = page;
+      state.commentsDone = rows.length < COMMENT_PAGE_SIZE;
+      state.replyData = { all: res.data?.all ?? state.replyData.all };
+    } catch (err) {
+      toast(err, '评论加载失败');
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  /** "展开": more replies on view, fetching the next page of the thread when the shown ones run out. */
+  async function expandMore(thread: Thread) {
+    const wanted = Math.min(thread._showCount + REPLIES_PER_EXPAND, replyTotal(thread));
+    try {
+      while (repliesOf(thread).length < wanted) {
+        const page = thread._replyPages + 1;
+        const res = await api.replyListApi(thread.reply_id, { page, limit: REPLY_PAGE_SIZE });
+        if (!alive()) return;
+        const rows = res.data?.list ?? [];
+        // the first page starts with the replies that came with the comment
+        thread.children = page === 1 ? rows : [...repliesOf(thread), ...rows];
+        thread._replyPages = page;
+        if (rows.length < REPLY_PAGE_SIZE) break;
+      }
+    } catch (err) {
+      toast(err, '加载失败');
+      return;
+    }
+    thread._showCount = Math.min(wanted, repliesOf(thread).length);
+  }
+
+  async function likeToggle() {
+    const post = state.followDetail;
+    if (!post || !signedIn()) return;
+    const liking = !post.relevance_id;
+    try {
+      await api.graphicStartApi(post.community_id, { status: liking ? 1 : 0 });
+      post.relevance_id = liking ? 1 : 0;
+      post.count_start = Math.max(0, post.count_start + (liking ? 1 : -1));
+    } catch (err) {
+      toast(err, '操作失败');
+    }
+  }
+
+  async function collectToggle() {
+    const post = state.followDetail;
+    if (!post || !signedIn()) return;
+    const collecting = !post.is_collect;
+    try {
+      await api.collectCommunityApi(post.community_id, { status: collecting ? 1 : 0 });
+      post.is_collect = collecting;
+      post.count_collect = Math.max(0, (post.count_collect ?? 0) + (collecting ? 1 : -1));
+    } catch (err) {
+      toast(err, '操作失败');
+    }
+  }
+
+  async function followAuthor() {
+    const post = state.followDetail;
+    if (!post || !signedIn()) return;
+    const following = !post.is_fans;
+    try {
+      await api.followAuthorApi(post.uid, { status: following ? 1 : 0 });
+      post.is_fans = following;
+      ui.toast({ title: following ? '关注成功' : '已取消关注', icon: 'success' });
+    } catch (err) {
+      toast(err, '操作失败');
+    }
+  }
+
+  async function starComment(comment: CommunityComment) {
+    if (!signedIn()) return;
+    const liking = !comment.relevance_id;
+    try {
+      await api.starCommentApi(comment.reply_id, { status: liking ? 1 : 0 });
+      comment.relevance_id = liking ? 1 : 0;
+      comment.count_start = Math.max(0, comment.count_start + (liking ? 1 : -1));
+    } catch (err) {
+      toast(err, '操作失败');
+    }
+  }
+
+  function toReply(comment: CommunityComment) {
+    state.replyTo = comment;
+    state.placeholder = `回复 ${comment.author?.nickname ?? ''}`;
+    state.focus = true;
+  }
+
+  function loseFocus() {
+    state.replyTo = null;
+    state.placeholder = COMMENT_PLACEHOLDER;
+    state.focus = false;
+  }
+
+  async function submitComment() {
+    const post = state.followDetail;
+    const content = state.content.trim();
+    if (!post || !signedIn()) return;
+    if (!content) {
+      ui.toast({ title: '请输入评论内容', icon: 'none' });
+      return;
+    }
+    const target = state.replyTo;
+    try {
+      const res = await api.postCommentApi(post.community_id, {
+        content,
+        ...(target ? { reply_id: target.reply_id } : {}),
+      });
+      if (!alive() || !res.data) return;
+      const added = res.data as CommunityReply;
+      const thread = target && state.commList.find((t) => t === target || repliesOf(t).includes(target));
+      if (thread) {
+        const total = replyTotal(thread) + 1;
+        thread.children = [...repliesOf(thread), added];
+        thread.count_children = total;
+        thread._showCount = repliesOf(thread).length;
+      } else {
+        state.commList.unshift({ ...added, children: [], _showCount: REPLIES_FIRST_SHOWN, _replyPages: 0 });
+      }
+      state.replyData.all += 1;
+      post.count_reply += 1;
+      state.content = '';
+      loseFocus();
+      ui.toast({ title: '评论成功', icon: 'success' });
+    } catch (err) {
+      toast(err, '评论失败');
+    }
+  }
+
+  async function deleteTopic() {
+    const post = state.followDetail;
+    if (!post) return;
+    state.showManage = false;
+    const { confirm } = await ui.modal({ title: '提示', content: '确定删除该内容吗？' });
+    if (!confirm) return;
+    try {
+      const res = await api.deletePlantApi(post.community_id);
+      ui.toast({ title: res.message || '删除成功', icon: 'success' });
+      ctx.page.setTimeout(() => void nav.back().catch(() => nav.relaunch(HOME_URL)), 1000);
+    } catch (err) {
+      toast(err, '删除失败');
+    }
+  }
+
+  const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const authorOf = () => ({
+    uid: state.followDetail?.uid,
+    nickname: state.followDetail?.author?.nickname,
+    avatar: state.followDetail?.author?.avatar,
+  });
+
+  return {
+    state,
+    relation,
+    banner: computed(() => reviewBanner(state.followDetail)),
+    isAuthor: computed(() => !!state.followDetail?.is_author),
+    isPublished: computed(() => state.followDetail?.status === 1),
+    isFriend: computed(() => relation.communityFriendState(state.followDetail?.uid) === 'friend'),
+    isPending: computed(() => relation.communityFriendState(state.followDetail?.uid) === 'pending'),
+    commentsOn: computed(() => Number(ctx.settings.values.community_reply_status) === 1),
+    detailDistanceLabel: computed(() => distanceLabel(state.followDetail)),
+    getVisibleReplies: (thread: Thread) => repliesOf(thread).slice(0, thread._showCount),
+    getRemainingCount: (thread: Thread) => Math.max(0, replyTotal(thread) - thread._showCount),
+    collapseReplies: (thread: Thread) => (thread._showCount = REPLIES_FIRST_SHOWN),
+    expandMore,
+    loadComments: () => loadComments(),
+    likeToggle,
+    collectToggle,
+    followAuthor,
+    starComment,
+    toReply,
+    loseFocus,
+    submitComment,
+    deleteTopic,
+    addFriend: () => relation.communityFriendAction(authorOf()),
+    goChat: () => relation.communityFriendAction(authorOf()),
+    onVerifyConfirm: (remark: string) => relation.onCommunityVerifyConfirm(remark),
+    toggleManage: () => (state.showManage = !state.showManage),
+    edit: () => open(`/pages/plantGrass/plant_release/index?id=${state.id}&type=1`),
+    reportContent: () => signedIn() && open(`/pages/short_video/report/index?id=${state.id}`),
+    openAuthor: () =>
+      state.followDetail && open(`/pages/plantGrass/plant_user/index?id=${state.followDetail.uid}`),
+    openTopic: () =>
+      state.followDetail?.topic &&
+      open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
+    goHome: () => nav.relaunch(HOME_URL),
+    onLoad(query: Record<string, string | undefined>) {
+      state.id = postId(query);
+      void ctx.settings.load().catch(() => undefined);
+      // an accepted friend request arrives on the chat socket
+      if (ctx.store.getters.isLogin) ctx.getSocketInstance();
+      if (!state.id) return;
+      void loadPost();
+      void loadComments(true);
+    },
+    onShow: () => relation.onShow(),
+  };
+}
+export type PostDetail = ReturnType<typeof createPostDetail>;

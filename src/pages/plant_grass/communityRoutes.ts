@@ -1,0 +1,20 @@
+import type { RouteRecord } from '@/app/routeTable';
+
+export const communityRoutes: RouteRecord[] = [
+  { path: '/pages/plant_grass/index', title: '种草', hideBack: true, component: () => import('./index.vue') },
+  {
+    path: '/pages/plantGrass/plant_detail/index',
+    title: '详情',
+    component: () => import('../plantGrass/plant_detail/index.vue'),
+  },
+  {
+    path: '/pages/plantGrass/plant_release/index',
+    title: '发布',
+    component: () => import('../plantGrass/plant_release/index.vue'),
+  },
+  {
+    path: '/pages/short_video/report/index',
+    title: '举报',
+    component: () => import('../short_video/report/index.vue'),
+  },
+];

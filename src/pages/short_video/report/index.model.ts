@@ -1,0 +1,109 @@
+import { computed, reactive } from 'vue';
+import { createCommunityApi } from '@/api/community';
+import { uploadImage } from '@/api/upload';
+import type { PageContext } from '@/app/pageScope';
+import { failureMessage, failureText, isCancel } from '@/utils/failure';
+
+export const REPORT_TYPES = [
+  { key: 'flash', label: '页面闪退', icon: 1 },
+  { key: 'content', label: '传输问题', icon: 2 },
+  { key: 'experience', label: '操作体验', icon: 3 },
+  { key: 'inappropriate', label: '界面审美', icon: 4 },
+  { key: 'suggestion', label: '功能建议', icon: 5 },
+  { key: 'other', label: '其他反馈', icon: 6 },
+] as const;
+export const MAX_REPORT_CHARS = 500;
+export const MAX_REPORT_PICTURES = 9;
+export const LEAVE_DELAY_MS = 1500;
+
+export const typeIcon = (icon: number, selected: boolean) =>
+  `/static/img/report-icon${icon}${selected ? icon : ''}.png`;
+
+/**
+ * The report screen: about a post when opened with `id`, else general feedback. Either way it is
+ * confirmed only once the server took it, and pictures go up first: only their server addresses
+ * are sent.
+ */
+export function createContentReport(ctx: PageContext) {
+  const api = createCommunityApi(ctx);
+  const { ui, nav, media } = ctx.host;
+  const state = reactive({
+    selectedType: '',
+    feedbackText: '',
+    uploadedImages: [] as string[],
+    contentId: '',
+    submitting: false,
+  });
+  const canSubmit = computed(() => state.selectedType !== '' && state.feedbackText.trim() !== '');
+
+  async function chooseImage() {
+    const room = MAX_REPORT_PICTURES - state.uploadedImages.length;
+    if (room <= 0) return;
+    const source = await ctx.permissionPurpose.chooseImageSource(['album', 'camera']);
+    if (!source || !(await ctx.permissionPurpose.ensureMediaPermission(source))) return;
+    let paths: string[];
+    try {
+      ({ paths } = await media.chooseImage({ count: room, sizeType: ['compressed'], sourceType: [source] }));
+    } catch (err) {
+      if (!isCancel(err)) ui.toast({ title: failureText(err, '选择图片失败'), icon: 'none' });
+      return;
+    }
+    ui.showLoading('上传中...');
+    try {
+      for (const path of paths.slice(0, room)) {
+        const uploaded = await uploadImage(ctx, path);
+        if (!ctx.page.alive) return;
+        state.uploadedImages.push(uploaded.path);
+      }
+      ui.hideLoading();
+    } catch (err) {
+      ui.hideLoading();
+      ui.toast({ title: failureText(err, '上传失败'), icon: 'none' });
+    }
+  }
+
+  async function submitReport() {
+    if (!canSubmit.value || state.submitting) return;
+    if (!ctx.store.getters.isLogin) return ctx.toLogin();
+    state.submitting = true;
+    ui.showLoading('提交中...');
+    const body = { type: state.selectedType, content: state.feedbackText, images: [...state.uploadedImages] };
+    try {
+      if (state.contentId) await api.reportContentApi(state.contentId, body);
+      else await api.feedbackApi(body);
+      ui.hideLoading();
+      ui.toast({ title: state.contentId ? '举报成功' : '反馈成功', icon: 'success' });
+      ctx.page.setTimeout(() => void nav.back().catch(() => undefined), LEAVE_DELAY_MS);
+    } catch (err) {
+      ui.hideLoading();
+      ui.toast({ title: failureMessage(err, '提交失败'), icon: 'none' });
+    } finally {
+      state.submitting = false;
+    }
+  }
+
+  return {
+    state,
+    types: REPORT_TYPES,
+    canSubmit,
+    counter: computed(() => `${[...state.feedbackText].length}/${MAX_REPORT_CHARS}`),
+    selectType: (key: string) => (state.selectedType = key),
+    onInput(text: string) {
+      state.feedbackText = [...text].slice(0, MAX_REPORT_CHARS).join('');
+    },
+    chooseImage,
+    previewImage: (index: number) =>
+      void media
+        .previewImage({
+          urls: state.uploadedImages.map((p) => ctx.config.HTTP_REQUEST_URL + p),
+          current: index,
+        })
+        .catch(() => undefined),
+    deleteImage: (index: number) => void state.uploadedImages.splice(index, 1),
+    submitReport,
+    goBack: () => void nav.back().catch(() => undefined),
+    onLoad(query: Record<string, string | undefined>) {
+      state.contentId = /^\d+$/.test(query.id ?? '') && Number(query.id) > 0 ? String(query.id) : '';
+    },
+  };
+}
