@@ -225,11 +225,16 @@ describe('nearby on the demo world', () => {
         headers: server.anonHeaders,
       })
     ).json();
-    const places = data.list.map((p: { location_name: string }) => p.location_name);
-    expect(places.slice(0, 2).every((name: string) => name.startsWith('上海市'))).toBe(true);
-    expect(places.slice(2).every((name: string) => name.startsWith('北京市'))).toBe(true);
-    expect(places).not.toContain('上海市静安区静安寺');
-    expect(data.list[0].author).toMatchObject({ nickname: '小雨', sex: '女' });
+    const list = data.list as Array<{ location_name: string; distance_km: number; author: object }>;
+    const distances = list.map((p) => p.distance_km);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    const firstAway = list.findIndex((p) => !p.location_name.startsWith('上海市'));
+    expect(firstAway).toBeGreaterThan(0);
+    expect(list.slice(firstAway).every((p) => !p.location_name.startsWith('上海市'))).toBe(true);
+    expect(list.map((p) => p.location_name)).not.toContain('上海市静安区静安寺');
+    expect(list.find((p) => (p.author as { nickname: string }).nickname === '小雨')?.author).toMatchObject({
+      sex: '女',
+    });
     expect(JSON.stringify(data)).not.toMatch(/1380000000/);
   });
 });

@@ -16,6 +16,7 @@ export const demoSeeds: readonly Seed[] = [
   seedMessagingHome,
   seedProfile,
   seedCommunity,
+  seedCommunityFeed,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {
