@@ -291,3 +291,58 @@ export interface CommunityPostsTable {
 
 export type UserRecord = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+
+// The mall's tables; declaration merging keeps them beside the tables above.
+export interface Database {
+  mall_categories: MallCategoriesTable;
+  products: ProductsTable;
+  product_skus: ProductSkusTable;
+}
+
+export interface MerchantsTable {
+  mer_info: Generated<string>;
+  mer_banner: Generated<string>;
+  mer_address: Generated<string>;
+}
+
+export interface CartItemsTable {
+  /** the SKU's `unique`; one line per (user, product, SKU) */
+  product_attr_unique: Generated<string>;
+}
+
+export interface MallCategoriesTable {
+  cate_id: Generated<number>;
+  cate_name: string;
+  pic: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface ProductsTable {
+  product_id: Generated<number>;
+  mer_id: number;
+  cate_id: number | null;
+  store_name: string;
+  store_info: Generated<string>;
+  image: string;
+  /** JSON list of picture addresses */
+  slider_images: Generated<string>;
+  unit_name: Generated<string>;
+  /** JSON list of {attr_name, attr_values} */
+  spec_groups: Generated<string>;
+  ot_price_cents: Generated<number>;
+  sales: Generated<number>;
+  is_show: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface ProductSkusTable {
+  sku_id: Generated<number>;
+  product_id: number;
+  unique: string;
+  /** the spec values joined by ",", "" for a product without specs */
+  sku: Generated<string>;
+  price_cents: number;
+  stock: number;
+  image: Generated<string>;
+}

@@ -20,6 +20,8 @@ import { register as teenager } from './teenager';
 import { register as cart } from './cart';
 import { register as recharge } from './recharge';
 import { register as map } from '../map/routes';
+import { register as mallCatalogue } from './mallCatalogue';
+import { register as mallCart } from './mallCart';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -45,4 +47,6 @@ export const routeModules: readonly RouteModule[] = [
   cart,
   recharge,
   map,
+  mallCatalogue,
+  mallCart,
 ];

@@ -1,3 +1,4 @@
+import { threadId } from 'node:worker_threads';
 import { inject } from 'vitest';
 import pg from 'pg';
 import { databaseAt, TEMPLATE_DATABASE } from './pgGlobalSetup';
@@ -12,7 +13,8 @@ let serial = 0;
 /** A fresh database copied from the migrated template, for one test server or store. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   const base = inject('pgUrl');
-  const name = `t_${process.pid}_${++serial}`;
+  // Test files run in worker threads of one process: the thread keeps their names apart.
+  const name = `t_${process.pid}_${threadId}_${++serial}`;
   await adminQuery(base, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
   return {
     url: databaseAt(base, name),

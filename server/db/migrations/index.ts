@@ -7,6 +7,8 @@ import { account } from './040_account';
 import { profile } from './050_profile';
 import { messagePages } from './070_message_pages';
 import { community } from './080_community';
+import { mallCatalogue } from './120_mall_catalogue';
+import { mallCart } from './121_mall_cart';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -24,4 +26,6 @@ export const migrations: readonly Migration[] = [
   profile,
   messagePages,
   community,
+  mallCatalogue,
+  mallCart,
 ];

@@ -4,6 +4,8 @@ import { seedMessagingHome } from './messagingHome';
 import { seedMessaging } from './messaging';
 import { seedProfile } from './profile';
 import { seedCommunity } from './community';
+import type { Store } from '../store';
+import { seedMall } from '../../mall/seed';
 
 export type Seed = (db: Db) => void;
 
@@ -25,4 +27,13 @@ export function seedDemo(db: Db): void {
   db.transaction(() => {
     for (const seed of seeds) seed(db);
   })();
+}
+
+/** Seeds written on the query builder; they run after `seeds`, in this order. */
+export const storeSeeds: readonly ((store: Store) => Promise<void>)[] = [seedMall];
+
+export async function seedDemoStore(store: Store): Promise<void> {
+  await store.transaction().execute(async (trx) => {
+    for (const seed of storeSeeds) await seed(trx);
+  });
 }
