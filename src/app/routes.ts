@@ -3,6 +3,13 @@ import { coreRoutes } from '@/pages/routes';
 import { userRoutes } from '@/pages/users/routes';
 import { chatRoutes } from '@/pages/chat/chatRoutes';
 import { messagingRoutes } from '@/pages/chat/messagingRoutes';
+import { mallRoutes } from '@/pages/mallRoutes';
 
 /** Every page of the app; each area lists its own routes. */
-export const ROUTES = routeTable([...coreRoutes, ...userRoutes, ...chatRoutes, ...messagingRoutes]);
+export const ROUTES = routeTable([
+  ...coreRoutes,
+  ...userRoutes,
+  ...chatRoutes,
+  ...messagingRoutes,
+  ...mallRoutes,
+]);
