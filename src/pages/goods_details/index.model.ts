@@ -5,7 +5,7 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
-import { shopUrl } from '@/pages/store/home/index.model';
+import { shopUrl } from '@/utils/mall/mallRoutes';
 
 /** Header menu of the product page: home, search, cart, favourites, personal centre (and the complaint). */
 export const PRODUCT_MENU = [0, 1, 2, 4, 5];

@@ -5,7 +5,7 @@ import { unreadMark } from '@/app/unreadCounts';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
-import { shopUrl } from '@/pages/store/home/index.model';
+import { shopUrl } from '@/utils/mall/mallRoutes';
 
 export interface HomeEntry {
   text: string;

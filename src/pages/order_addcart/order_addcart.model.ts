@@ -6,7 +6,8 @@ import { HOME_ROUTE } from '@/config/routes';
 import { failureText } from '@/utils/failure';
 import { showCartCount } from '@/utils/mall/cartBadge';
 import { cents, yuanText } from '@/utils/mall/money';
-import { createProductSpecChooser, productUrl } from '@/utils/mall/productSpecChooser';
+import { productUrl } from '@/utils/mall/mallRoutes';
+import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 const RECOMMEND_LIMIT = 10;

@@ -4,6 +4,7 @@ import { createCartApi } from '@/api/cart';
 import { createCatalogueApi } from '@/api/catalogue';
 import type { AppContext } from '@/app/context';
 import { failureText } from '@/utils/failure';
+import { productUrl } from './mallRoutes';
 import {
   productSpecsOf,
   steppedCartNum,
@@ -11,9 +12,6 @@ import {
   type ProductSpecs,
   type SpecGroupChoice,
 } from './productSpecs';
-
-export const PRODUCT_ROUTE = '/pages/goods_details/index';
-export const productUrl = (productId: number) => `${PRODUCT_ROUTE}?id=${productId}`;
 
 export interface SpecChooserState {
   attr: { cartAttr: boolean; productAttr: SpecGroupChoice[]; productSelect: ProductSelect };

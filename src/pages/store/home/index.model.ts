@@ -6,8 +6,6 @@ import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
 
-export const SHOP_ROUTE = '/pages/store/home/index';
-export const shopUrl = (merId: number) => `${SHOP_ROUTE}?id=${merId}`;
 export const SHOP_PAGE_SIZE = 20;
 /** Header menu of the shop page. */
 export const SHOP_MENU = [0, 1, 2, 5];
