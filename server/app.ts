@@ -15,6 +15,7 @@ import { openStore, type Dialect, type Store } from './db/store';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
+import { openLimits } from './http/limits';
 import { securityHeaders } from './http/securityHeaders';
 import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
@@ -63,7 +64,8 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   const db = opened.sqlite ?? notOnPostgres();
   const bus = await connectBus(settings.redisUrl);
   const hub = new Hub(bus);
-  const deps: ServerDeps = { store, dialect, db, settings, hub };
+  const limits = await openLimits(settings.redisUrl);
+  const deps: ServerDeps = { store, dialect, db, settings, hub, limits };
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
@@ -98,6 +100,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
     async close() {
       await app.close();
       await bus.close();
+      await limits.close();
       await opened.close();
     },
   };

@@ -1,5 +1,6 @@
 import type { Db } from './db/openDb';
 import type { Dialect, Store } from './db/store';
+import type { LimitStore } from './http/rateLimit';
 import type { ServerSettings } from './settings';
 import type { Hub } from './socket/hub';
 
@@ -11,6 +12,8 @@ export interface ServerDeps {
   db: Db;
   settings: ServerSettings;
   hub: Hub;
+  /** Rate-limit buckets, shared by every node when Redis is configured. */
+  limits: LimitStore;
 }
 
 declare module 'fastify' {

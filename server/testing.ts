@@ -96,6 +96,18 @@ export async function signedInUser(
   return { uid, token, headers: { 'x-source': ctx.settings.clientKey, 'x-token': `Bearer ${token}` } };
 }
 
+/**
+ * Requests fired together, each on a database connection already open, so that none is held back
+ * by connecting and they really meet (races are tested this way).
+ */
+export async function atOnce<T>(
+  server: Pick<QuveloServer, 'store'>,
+  requests: (() => Promise<T>)[],
+): Promise<T[]> {
+  await Promise.all(requests.map(() => server.store.selectFrom('users').select('uid').execute()));
+  return Promise.all(requests.map((request) => request()));
+}
+
 /** A fresh click-word challenge with the taps that pass it, read where the server keeps them. */
 export async function newChallenge(server: TestServer) {
   const challenge = (await server.app.inject({ url: '/api/captcha', headers: server.anonHeaders })).json()

@@ -23,6 +23,11 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/order_addcart/order_addcart' },
   { address: '/pages/user/index' },
   { address: '/pages/users/user_setting/index', open: ['text=退出登录'] },
+  { address: '/pages/users/user_info/index' },
+  {
+    address: '/pages/users/user_info_form/index',
+    open: ['[data-field=region] [data-test=region-open]', '[data-field=prefer_age] [data-test=bound-min]'],
+  },
   { address: '/pages/users/teenager_mode/index' },
   { address: '/pages/users/teenager_mode/reset' },
   { address: '/pages/annex/web_view/index?url=javascript%3Aalert(1)' },

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/schema';
 import { drawPicture, type PlacedWord } from './captchaPicture';
 
 export const CAPTCHA_WIDTH = 330;
@@ -55,20 +57,22 @@ function place(words: string[]): PlacedWord[] {
 }
 
 /** A new challenge: three words to tap in order among two decoys. */
-export async function createChallenge(db: Db, options: ChallengeOptions): Promise<Challenge> {
+export async function createChallenge(store: Store, options: ChallengeOptions): Promise<Challenge> {
   const placed = place(pickWords(options.wordPool, WORD_COUNT + DECOY_COUNT));
   const targets = placed.slice(0, WORD_COUNT);
   const answer = targets.map(({ x, y }) => ({ x, y }));
   const image = await drawPicture({ width: CAPTCHA_WIDTH, height: CAPTCHA_HEIGHT }, placed);
   const token = randomBytes(18).toString('base64url');
-  db.prepare(
-    'DELETE FROM captcha_challenges WHERE expires_at <= ? AND (pass_expires_at IS NULL OR pass_expires_at <= ?)',
-  ).run(now(), now());
-  db.prepare('INSERT INTO captcha_challenges (token, answer, expires_at) VALUES (?, ?, ?)').run(
-    token,
-    JSON.stringify(answer),
-    now() + CHALLENGE_TTL_S,
-  );
+  const t = now();
+  await store
+    .deleteFrom('captcha_challenges')
+    .where('expires_at', '<=', t)
+    .where((eb) => eb.or([eb('pass_expires_at', 'is', null), eb('pass_expires_at', '<=', t)]))
+    .execute();
+  await store
+    .insertInto('captcha_challenges')
+    .values({ token, answer: JSON.stringify(answer), expires_at: t + CHALLENGE_TTL_S })
+    .execute();
   if (options.printAnswers) console.log(`[captcha] ${token} answer: ${JSON.stringify(answer)}`);
   return {
     token,
@@ -84,12 +88,19 @@ export interface Point {
   y: number;
 }
 
-/** One try per challenge; a pass is a single-use proof, valid for 5 minutes. */
-export function checkChallenge(db: Db, token: unknown, points: unknown): string | null {
+/**
+ * One try per challenge; a pass is a single-use proof, valid for 5 minutes. The challenge turns into
+ * a pass only while it has none, so two right answers at once get one pass between them.
+ */
+export async function checkChallenge(store: Store, token: unknown, points: unknown): Promise<string | null> {
   if (typeof token !== 'string') return null;
-  const row = db
-    .prepare('SELECT answer FROM captcha_challenges WHERE token = ? AND expires_at > ? AND pass_hash IS NULL')
-    .get(token, now()) as { answer: string } | undefined;
+  const row = await store
+    .selectFrom('captcha_challenges')
+    .select('answer')
+    .where('token', '=', token)
+    .where('expires_at', '>', now())
+    .where('pass_hash', 'is', null)
+    .executeTakeFirst();
   if (!row) return null;
   const answer = JSON.parse(row.answer) as Point[];
   const taps = Array.isArray(points) ? (points as Partial<Point>[]) : [];
@@ -103,24 +114,29 @@ export function checkChallenge(db: Db, token: unknown, points: unknown): string 
         Math.hypot(tap.x - target.x, tap.y - target.y) <= HIT_RADIUS
       );
     });
+  const unpassed = (eb: ExpressionBuilder<Database, 'captcha_challenges'>) =>
+    eb.and([eb('token', '=', token), eb('pass_hash', 'is', null)]);
   if (!hit) {
-    db.prepare('DELETE FROM captcha_challenges WHERE token = ?').run(token);
+    await store.deleteFrom('captcha_challenges').where(unpassed).execute();
     return null;
   }
   const pass = randomBytes(24).toString('base64url');
-  db.prepare('UPDATE captcha_challenges SET pass_hash = ?, pass_expires_at = ? WHERE token = ?').run(
-    sha(pass),
-    now() + PASS_TTL_S,
-    token,
-  );
-  return pass;
+  const passed = await store
+    .updateTable('captcha_challenges')
+    .set({ pass_hash: sha(pass), pass_expires_at: now() + PASS_TTL_S })
+    .where(unpassed)
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+  return passed.numUpdatedRows === 1n ? pass : null;
 }
 
 /** Uses up a pass; false when it is unknown, used or expired. */
-export function consumePass(db: Db, pass: unknown): boolean {
+export async function consumePass(store: Store, pass: unknown): Promise<boolean> {
   if (typeof pass !== 'string' || !pass) return false;
-  const info = db
-    .prepare('DELETE FROM captcha_challenges WHERE pass_hash = ? AND pass_expires_at > ?')
-    .run(sha(pass), now());
-  return info.changes === 1;
+  const used = await store
+    .deleteFrom('captcha_challenges')
+    .where('pass_hash', '=', sha(pass))
+    .where('pass_expires_at', '>', now())
+    .executeTakeFirst();
+  return used.numDeletedRows === 1n;
 }

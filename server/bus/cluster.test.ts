@@ -173,7 +173,7 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     const operatorBus = await RedisBus.connect(redis.url);
     await step(
       () =>
-        publishNotice(db, new Hub(operatorBus), {
+        publishNotice(store, new Hub(operatorBus), {
           notice_title: '维护',
           notice_summary: '今晚维护',
           notice_content: '<p>今晚维护</p>',

@@ -251,6 +251,8 @@ export interface ProfileFieldsTable {
   match_field: Generated<string>;
   msg: Generated<string>;
   is_require: Generated<number>;
+  /** 1: only the owner sees the answer */
+  is_private: Generated<number>;
 }
 
 export interface ProfileAnswersTable {

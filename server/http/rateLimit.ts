@@ -1,6 +1,7 @@
 /**
  * Token buckets keyed by a string (a user id, a client address): `capacity` actions at once,
- * refilled at `perSecond`. Keys whose bucket is full again are dropped, so idle keys cost nothing.
+ * refilled at `perSecond`. Buckets live in a limit store: this process's memory, or Redis when
+ * several nodes must share one budget (see redisLimits.ts).
  */
 export interface RateLimitRule {
   capacity: number;
@@ -14,7 +15,35 @@ export interface RateLimitVerdict {
 }
 
 export interface RateLimiter {
-  take(key: string, cost?: number): RateLimitVerdict;
+  take(key: string, cost?: number): Promise<RateLimitVerdict>;
+}
+
+/**
+ * What a limit answers while its store cannot be reached: "allow" lets the action through
+ * (a limit that only spares this server), "refuse" holds it (a limit that protects someone else).
+ */
+export type WhenStoreDown = 'allow' | 'refuse';
+
+export interface LimitSpec extends RateLimitRule {
+  /** Keeps this limit's buckets apart from every other's; the same name on every node is one budget. */
+  name: string;
+  whenStoreDown: WhenStoreDown;
+}
+
+/** Where the buckets of every limit are kept; one per server, handed to routes as `deps.limits`. */
+export interface LimitStore {
+  limiter(spec: LimitSpec): RateLimiter;
+  close(): Promise<void>;
+}
+
+/** `perHour` actions at once, refilled evenly over the hour. */
+export function hourly(perHour: number): RateLimitRule {
+  return { capacity: perHour, perSecond: perHour / 3600 };
+}
+
+/** `perMinute` actions at once, refilled evenly over the minute. */
+export function perMinute(count: number): RateLimitRule {
+  return { capacity: count, perSecond: count / 60 };
 }
 
 interface Bucket {
@@ -22,6 +51,7 @@ interface Bucket {
   at: number;
 }
 
+/** Buckets in this process; keys whose bucket is full again are dropped, so idle keys cost nothing. */
 export function createRateLimiter(rule: RateLimitRule, now: () => number = Date.now): RateLimiter {
   const buckets = new Map<string, Bucket>();
   let lastSweep = now();
@@ -34,18 +64,26 @@ export function createRateLimiter(rule: RateLimitRule, now: () => number = Date.
     }
   }
 
+  function take(key: string, cost = 1): RateLimitVerdict {
+    const t = now();
+    sweep(t);
+    const bucket = buckets.get(key) ?? { tokens: rule.capacity, at: t };
+    const tokens = Math.min(rule.capacity, bucket.tokens + ((t - bucket.at) / 1000) * rule.perSecond);
+    if (tokens < cost) {
+      buckets.set(key, { tokens, at: t });
+      return { ok: false, retryAfterMs: Math.ceil(((cost - tokens) / rule.perSecond) * 1000) };
+    }
+    buckets.set(key, { tokens: tokens - cost, at: t });
+    return { ok: true, retryAfterMs: 0 };
+  }
+
+  return { take: async (key, cost) => take(key, cost) };
+}
+
+/** One process alone: every limit in memory; nothing can be down. */
+export function memoryLimits(now: () => number = Date.now): LimitStore {
   return {
-    take(key, cost = 1) {
-      const t = now();
-      sweep(t);
-      const bucket = buckets.get(key) ?? { tokens: rule.capacity, at: t };
-      const tokens = Math.min(rule.capacity, bucket.tokens + ((t - bucket.at) / 1000) * rule.perSecond);
-      if (tokens < cost) {
-        buckets.set(key, { tokens, at: t });
-        return { ok: false, retryAfterMs: Math.ceil(((cost - tokens) / rule.perSecond) * 1000) };
-      }
-      buckets.set(key, { tokens: tokens - cost, at: t });
-      return { ok: true, retryAfterMs: 0 };
-    },
+    limiter: (spec) => createRateLimiter(spec, now),
+    close: async () => undefined,
   };
 }

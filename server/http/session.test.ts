@@ -31,28 +31,32 @@ describe('sessions', () => {
 
   it('should refuse an expired token and forget it', async () => {
     const me = await signedInUser(server);
-    server.db.prepare('UPDATE sessions SET expires_at = 1 WHERE token_hash = ?').run(hashToken(me.token));
+    const mine = () => server.store.selectFrom('sessions').where('token_hash', '=', hashToken(me.token));
+    await server.store
+      .updateTable('sessions')
+      .set({ expires_at: 1 })
+      .where('token_hash', '=', hashToken(me.token))
+      .execute();
     expect((await getUser(me.headers)).status).toBe(410000);
-    expect(
-      server.db
-        .prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?')
-        .pluck()
-        .get(hashToken(me.token)),
-    ).toBe(0);
+    expect(await mine().select('token_hash').execute()).toEqual([]);
   });
 
   it('should store only a hash of the token', async () => {
     const me = await signedInUser(server);
     const { token, exp } = await issueSession(server.store, me.uid, 60);
     expect(exp - Math.floor(Date.now() / 1000)).toBeGreaterThanOrEqual(59);
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = (await server.store.selectFrom('sessions').select('token_hash').execute()).map(
+      (row) => row.token_hash,
+    );
     expect(stored).not.toContain(token);
     expect(stored).toContain(hashToken(token));
   });
 
   describe('revoking', () => {
-    const liveTokens = (uid: number) =>
-      server.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').pluck().all(uid);
+    const liveTokens = async (uid: number) =>
+      (await server.store.selectFrom('sessions').select('token_hash').where('uid', '=', uid).execute()).map(
+        (row) => row.token_hash,
+      );
     /** A socket on the server's hub, opened with `token`; records whether it was closed. */
     const socketOf = (uid: number, token: string) => {
       const socket = { closed: false };
@@ -80,9 +84,9 @@ describe('sessions', () => {
     it('should end one session on sign-out: its row and its sockets', async () => {
       const { me, other, tokens, sockets } = await twoDevicesAndSomeoneElse();
       await revokeSession(server, tokens.this);
-      revokeSession(server, 'not-a-session');
-      expect(liveTokens(me.uid)).toEqual([hashToken(tokens.that)]);
-      expect(liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
+      await revokeSession(server, 'not-a-session');
+      expect(await liveTokens(me.uid)).toEqual([hashToken(tokens.that)]);
+      expect(await liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
       expect(sockets).toEqual({ this: { closed: true }, that: { closed: false }, other: { closed: false } });
     });
 
@@ -94,8 +98,8 @@ describe('sessions', () => {
     it.each(keptCases)('should end every session of the user but %s', async (_case, kept, staying) => {
       const { me, other, tokens, sockets } = await twoDevicesAndSomeoneElse();
       await revokeUserSessions(server, me.uid, kept && tokens[kept]);
-      expect(liveTokens(me.uid)).toEqual(staying.map((name) => hashToken(tokens[name])));
-      expect(liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
+      expect(await liveTokens(me.uid)).toEqual(staying.map((name) => hashToken(tokens[name])));
+      expect(await liveTokens(other.uid)).toEqual([hashToken(tokens.other)]);
       expect(sockets).toEqual({
         this: { closed: !staying.includes('this') },
         that: { closed: true },

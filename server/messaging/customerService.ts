@@ -1,7 +1,8 @@
-import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
+import { findUser } from './users';
 
 export const MSN_TEXT = 1;
 export const MSN_EMOJI = 2;
@@ -41,19 +42,28 @@ export function serviceMessage(row: ServiceMessageRow) {
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
 /** The shop by id; 0 means the platform's own service, the first shop. */
-export function findMerchant(db: Db, merId: number): MerchantRow | null {
-  const row = merId
-    ? db.prepare('SELECT * FROM merchants WHERE mer_id = ?').get(merId)
-    : db.prepare('SELECT * FROM merchants ORDER BY mer_id LIMIT 1').get();
-  return (row as MerchantRow | undefined) ?? null;
+export async function findMerchant(store: Store, merId: number): Promise<MerchantRow | null> {
+  const shops = store.selectFrom('merchants').select(['mer_id', 'mer_name', 'mer_avatar']);
+  const row = await (
+    merId ? shops.where('mer_id', '=', merId) : shops.orderBy('mer_id').limit(1)
+  ).executeTakeFirst();
+  return row ?? null;
 }
 
-export function isStaff(db: Db, merId: number, uid: number): boolean {
-  return !!db.prepare('SELECT 1 FROM merchant_staff WHERE mer_id = ? AND uid = ?').get(merId, uid);
+export async function isStaff(store: Store, merId: number, uid: number): Promise<boolean> {
+  const row = await store
+    .selectFrom('merchant_staff')
+    .select('uid')
+    .where('mer_id', '=', merId)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export const staffOf = (db: Db, merId: number) =>
-  db.prepare('SELECT uid FROM merchant_staff WHERE mer_id = ?').pluck().all(merId) as number[];
+export async function staffOf(store: Store, merId: number): Promise<number[]> {
+  const rows = await store.selectFrom('merchant_staff').select('uid').where('mer_id', '=', merId).execute();
+  return rows.map((row) => row.uid);
+}
 
 function checkedContent(msnType: unknown, msn: unknown): { type: number; text: string } {
   const type = Number(msnType);
@@ -72,43 +82,37 @@ function checkedContent(msnType: unknown, msn: unknown): { type: number; text: s
  * answer a buyer by naming them (uid). The writer gets "send_chat", the other side "chat" (to
  * staff) or "reply" (to the buyer), and fellow staff see the reply as "send_chat".
  */
-export function sendServiceMessage(
-  db: Db,
+export async function sendServiceMessage(
+  store: Store,
   hub: Hub,
   senderUid: number,
   frame: { mer_id?: unknown; uid?: unknown; msn?: unknown; msn_type?: unknown },
 ) {
-  const merchant = findMerchant(db, Number(frame.mer_id) || 0);
+  const merchant = await findMerchant(store, Number(frame.mer_id) || 0);
   if (!merchant) throw refuse('店铺不存在');
   const { type, text } = checkedContent(frame.msn_type, frame.msn);
   const buyer = Number(frame.uid) || 0;
-  const asStaff = buyer > 0 && buyer !== senderUid && isStaff(db, merchant.mer_id, senderUid);
+  const asStaff = buyer > 0 && buyer !== senderUid && (await isStaff(store, merchant.mer_id, senderUid));
   if (buyer > 0 && buyer !== senderUid && !asStaff) throw refuse('你不是该店铺的客服');
-  if (asStaff && !db.prepare('SELECT 1 FROM users WHERE uid = ?').get(buyer)) throw refuse('用户不存在');
+  if (asStaff && !(await findUser(store, buyer))) throw refuse('用户不存在');
 
-  const threadUid = asStaff ? buyer : senderUid;
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO service_messages (mer_id, uid, from_staff, staff_uid, msn, msn_type, created_at, read_by_user, read_by_staff)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        merchant.mer_id,
-        threadUid,
-        asStaff ? 1 : 0,
-        asStaff ? senderUid : null,
-        text,
-        type,
-        nowSeconds(),
-        asStaff ? 0 : 1,
-        asStaff ? 1 : 0,
-      ).lastInsertRowid,
-  );
-  const record = serviceMessage(
-    db.prepare('SELECT * FROM service_messages WHERE id = ?').get(id) as ServiceMessageRow,
-  );
-  const staff = staffOf(db, merchant.mer_id);
+  const row = await store
+    .insertInto('service_messages')
+    .values({
+      mer_id: merchant.mer_id,
+      uid: asStaff ? buyer : senderUid,
+      from_staff: asStaff ? 1 : 0,
+      staff_uid: asStaff ? senderUid : null,
+      msn: text,
+      msn_type: type,
+      created_at: nowSeconds(),
+      read_by_user: asStaff ? 0 : 1,
+      read_by_staff: asStaff ? 1 : 0,
+    })
+    .returning(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
+    .executeTakeFirstOrThrow();
+  const record = serviceMessage(row);
+  const staff = await staffOf(store, merchant.mer_id);
   if (asStaff) {
     hub.pushToUser(buyer, 'reply', record);
     for (const uid of staff) hub.pushToUser(uid, 'send_chat', record);

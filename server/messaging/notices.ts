@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 
@@ -13,28 +13,29 @@ export interface NewNotice {
   created_at?: number;
 }
 
-/** Stores a notice for every user and tells the connected ones at once. */
-export function publishNotice(db: Db, hub: Hub | null, notice: NewNotice): number {
+/** Stores a notice for every user and, once it is stored, tells the connected ones. */
+export async function publishNotice(store: Store, hub: Hub | null, notice: NewNotice): Promise<number> {
   const createdAt = notice.created_at ?? nowSeconds();
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO notices (notice_type, notice_title, notice_summary, notice_content, link, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        notice.notice_type ?? '',
-        notice.notice_title,
-        notice.notice_summary,
-        notice.notice_content,
-        notice.link ?? '',
-        createdAt,
-      ).lastInsertRowid,
-  );
+  const { notice_id } = await store
+    .insertInto('notices')
+    .values({
+      notice_type: notice.notice_type ?? '',
+      notice_title: notice.notice_title,
+      notice_summary: notice.notice_summary,
+      notice_content: notice.notice_content,
+      link: notice.link ?? '',
+      created_at: createdAt,
+    })
+    .returning('notice_id')
+    .executeTakeFirstOrThrow();
   if (hub) {
     const frame = { notice_summary: notice.notice_summary, create_time: dateText(createdAt) };
-    const uids = db.prepare('SELECT uid FROM users').pluck().all() as number[];
-    hub.pushToUsers(uids, 'system_notice', frame);
+    const users = await store.selectFrom('users').select('uid').execute();
+    hub.pushToUsers(
+      users.map((user) => user.uid),
+      'system_notice',
+      frame,
+    );
   }
-  return id;
+  return notice_id;
 }

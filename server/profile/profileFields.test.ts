@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../db/openDb';
-import { startTestStore } from '../testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Store } from '../db/store';
+import { startTestStore, type TestStore } from '../testing';
 import {
   displayValue,
-  profileFieldsFor,
-  saveProfileAnswer,
+  loadProfileFields,
+  saveProfileAnswers,
   type ProfileFieldDefinition,
 } from './profileFields';
 
@@ -54,6 +54,12 @@ describe('displayValue', () => {
       ],
       '上海市 浦东新区、北京市',
     ],
+    [
+      'a municipality without its stand-in city level',
+      region,
+      [{ ids: ['31', '3101', '310115'], names: ['上海市', '市辖区', '浦东新区'] }],
+      '上海市 浦东新区',
+    ],
     ['a region sent as text', region, ' 上海市 浦东新区 ', '上海市 浦东新区'],
     ['a full date as its year', date, '1996-05-12', '1996年'],
     ['the zero date', date, '0000-00-00', ''],
@@ -64,39 +70,41 @@ describe('displayValue', () => {
   });
 });
 
-describe('profileFieldsFor', () => {
-  let db: Db;
+describe('loadProfileFields and saveProfileAnswers', () => {
+  let opened: TestStore;
+  let store: Store;
   let uid: number;
-  const insert = (
-    parent: number,
-    sort: number,
-    type: string,
-    field: string,
-    extra: Record<string, string> = {},
-  ) =>
-    Number(
-      db
-        .prepare(
-          'INSERT INTO profile_fields (parent_id, sort, type, field, title, options, content) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(parent, sort, type, field, field, extra.options ?? '[]', extra.content ?? '[]').lastInsertRowid,
-    );
+  const insert = async (parent: number, sort: number, type: string, field: string, options = '[]') =>
+    (
+      await store
+        .insertInto('profile_fields')
+        .values({ parent_id: parent, sort, type, field, title: field, options })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const newUser = async (account: string) =>
+    (
+      await store
+        .insertInto('users')
+        .values({ account, nickname: account, created_at: 0 })
+        .returning('uid')
+        .executeTakeFirstOrThrow()
+    ).uid;
 
   beforeEach(async () => {
-    db = (await startTestStore()).sqlite!;
-    uid = Number(
-      db.prepare("INSERT INTO users (account, nickname, created_at) VALUES ('u', 'u', 0)").run()
-        .lastInsertRowid,
-    );
+    opened = await startTestStore();
+    store = opened.store;
+    uid = await newUser('u');
   });
+  afterEach(() => opened.close());
 
-  it('should list each group right before its members, in sort order', () => {
-    const second = insert(0, 2, 'group', 'prefer');
-    const first = insert(0, 1, 'group', 'basic');
-    insert(second, 1, 'range', 'prefer_age');
-    insert(first, 2, 'input', 'signature');
-    insert(first, 1, 'radio', 'sex');
-    expect(profileFieldsFor(db, uid).map((f) => f.field)).toEqual([
+  it('should list each group right before its members, in sort order', async () => {
+    const second = await insert(0, 2, 'group', 'prefer');
+    const first = await insert(0, 1, 'group', 'basic');
+    await insert(second, 1, 'range', 'prefer_age');
+    await insert(first, 2, 'input', 'signature');
+    await insert(first, 1, 'radio', 'sex');
+    expect((await loadProfileFields(store, uid)).map((f) => f.field)).toEqual([
       'basic',
       'sex',
       'signature',
@@ -105,34 +113,38 @@ describe('profileFieldsFor', () => {
     ]);
   });
 
-  it("should give the user's own answers, and the empty answer with no text elsewhere", () => {
-    const group = insert(0, 1, 'group', 'basic');
-    const sex = insert(group, 1, 'radio', 'sex', { options: JSON.stringify(gender.options) });
-    const hobby = insert(group, 2, 'checkbox', 'hobbies');
-    const other = Number(
-      db.prepare("INSERT INTO users (account, nickname, created_at) VALUES ('o', 'o', 0)").run()
-        .lastInsertRowid,
-    );
-    saveProfileAnswer(db, uid, sex, '1');
-    saveProfileAnswer(db, other, hobby, ['1']);
-    saveProfileAnswer(db, uid, sex, '2');
+  it("should give the user's own answers, replace and remove them, and the empty answer elsewhere", async () => {
+    const group = await insert(0, 1, 'group', 'basic');
+    const sex = await insert(group, 1, 'radio', 'sex', JSON.stringify(gender.options));
+    const hobby = await insert(group, 2, 'checkbox', 'hobbies');
+    const other = await newUser('o');
+    await saveProfileAnswers(store, uid, [
+      { fieldId: sex, value: '1' },
+      { fieldId: hobby, value: ['2'] },
+    ]);
+    await saveProfileAnswers(store, other, [{ fieldId: hobby, value: ['1'] }]);
+    await saveProfileAnswers(store, uid, [
+      { fieldId: sex, value: '2' },
+      { fieldId: hobby, value: null },
+    ]);
 
-    const fields = profileFieldsFor(db, uid);
+    const fields = await loadProfileFields(store, uid);
     expect(fields.find((f) => f.field === 'sex')).toMatchObject({
       value: '2',
       display_value: '女',
       options: gender.options,
     });
     expect(fields.find((f) => f.field === 'hobbies')).toMatchObject({ value: [], display_value: '' });
+    const theirs = await loadProfileFields(store, other);
+    expect(theirs.find((f) => f.field === 'hobbies')).toMatchObject({ value: ['1'] });
   });
 
-  it('should treat an unreadable stored answer as unanswered', () => {
-    const field = insert(0, 1, 'input', 'signature');
-    db.prepare('INSERT INTO profile_answers (uid, field_id, value, updated_at) VALUES (?, ?, ?, 0)').run(
-      uid,
-      field,
-      '{oops',
-    );
-    expect(profileFieldsFor(db, uid)[0]).toMatchObject({ value: '', display_value: '' });
+  it('should treat an unreadable stored answer as unanswered', async () => {
+    const field = await insert(0, 1, 'input', 'signature');
+    await store
+      .insertInto('profile_answers')
+      .values({ uid, field_id: field, value: '{oops', updated_at: 0 })
+      .execute();
+    expect((await loadProfileFields(store, uid))[0]).toMatchObject({ value: '', display_value: '' });
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
 
 export interface ProfileOption {
   value: string;
@@ -20,6 +21,8 @@ export interface ProfileFieldDefinition {
   match_field: string;
   msg: string;
   is_require: number;
+  /** 1: only the owner sees the answer */
+  is_private: number;
 }
 
 export interface ProfileFieldRecord extends ProfileFieldDefinition {
@@ -40,6 +43,7 @@ interface FieldRow {
   match_field: string;
   msg: string;
   is_require: number;
+  is_private: number;
   answer: string | null;
 }
 
@@ -66,7 +70,7 @@ export function emptyAnswer(type: string): unknown {
   return '';
 }
 
-function choicesOf(def: Pick<ProfileFieldDefinition, 'options' | 'content'>): ProfileOption[] {
+export function choicesOf(def: Pick<ProfileFieldDefinition, 'options' | 'content'>): ProfileOption[] {
   if (def.options.length > 0) return def.options;
   const content = def.content;
   const entries = Array.isArray(content)
@@ -100,12 +104,20 @@ function rangeText(value: unknown, unit: string): string {
   return '';
 }
 
+/** The division lists' stand-in level under a municipality or for directly governed counties. */
+const isPlaceholderDivision = (name: string) => name === '市辖区' || name.endsWith('直辖县级行政区划');
+
 function regionText(value: unknown): string {
   if (isPlain(value)) return String(value).trim();
   if (!Array.isArray(value)) return '';
   return value
     .map((scope) =>
-      isRecord(scope) && Array.isArray(scope.names) ? scope.names.filter(isPlain).join(' ') : '',
+      isRecord(scope) && Array.isArray(scope.names)
+        ? scope.names
+            .filter(isPlain)
+            .filter((name) => !isPlaceholderDivision(String(name)))
+            .join(' ')
+        : '',
     )
     .filter((text) => text !== '')
     .join('、');
@@ -168,16 +180,7 @@ function inDisplayOrder(rows: FieldRow[]): FieldRow[] {
   return ordered;
 }
 
-/** Every defined field in definition order, each with the user's answer (or the empty one) and its text. */
-export function profileFieldsFor(db: Db, uid: number): ProfileFieldRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT f.*, a.value AS answer
-         FROM profile_fields f
-         LEFT JOIN profile_answers a ON a.field_id = f.id AND a.uid = ?
-        ORDER BY f.sort, f.id`,
-    )
-    .all(uid) as FieldRow[];
+function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
   return inDisplayOrder(rows).map(({ answer, options, content, ...row }) => {
     const parsedOptions = parseJson(options);
     const def: ProfileFieldDefinition = {
@@ -191,9 +194,35 @@ export function profileFieldsFor(db: Db, uid: number): ProfileFieldRecord[] {
   });
 }
 
-/** The fields anyone may see: no contact or identity answers. */
+/** Every defined field in display order, each with the user's answer (or the empty one) and its text. */
+export async function loadProfileFields(store: Store, uid: number): Promise<ProfileFieldRecord[]> {
+  const rows = await store
+    .selectFrom('profile_fields as f')
+    .leftJoin('profile_answers as a', (join) => join.onRef('a.field_id', '=', 'f.id').on('a.uid', '=', uid))
+    .selectAll('f')
+    .select('a.value as answer')
+    .orderBy('f.sort')
+    .orderBy('f.id')
+    .execute();
+  return fieldRecords(rows);
+}
+
+/** As loadProfileFields, on the embedded file's handle: for the community list until it moves to the store. */
+export function profileFieldsFor(db: Db, uid: number): ProfileFieldRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT f.*, a.value AS answer
+         FROM profile_fields f
+         LEFT JOIN profile_answers a ON a.field_id = f.id AND a.uid = ?
+        ORDER BY f.sort, f.id`,
+    )
+    .all(uid) as FieldRow[];
+  return fieldRecords(rows);
+}
+
+/** The fields anyone may see: no contact or identity answers, nothing marked private. */
 export function publicProfileFields(fields: readonly ProfileFieldRecord[]): ProfileFieldRecord[] {
-  return fields.filter((f) => !PRIVATE_TYPES.has(f.type));
+  return fields.filter((f) => !PRIVATE_TYPES.has(f.type) && !f.is_private);
 }
 
 type DirectName = 'sex' | 'birthday' | 'addres' | 'profession' | 'signature';
@@ -203,21 +232,56 @@ export type DirectProfileFields = Partial<Record<DirectName, string>>;
 export function directProfileFields(fields: readonly ProfileFieldRecord[]): DirectProfileFields {
   const direct: DirectProfileFields = {};
   const byKey = new Map(fields.map((f) => [f.field, f] as const));
-  const keys: [direct: DirectName, field: string][] = [
-    ['sex', 'sex'],
-    ['birthday', 'birthday'],
-    ['addres', 'region'],
-    ['profession', 'occupation'],
-    ['signature', 'signature'],
+  const keys: [direct: DirectName, fields: string[]][] = [
+    ['sex', ['sex']],
+    ['birthday', ['birth_year', 'birthday']],
+    ['addres', ['region']],
+    ['profession', ['occupation']],
+    ['signature', ['signature']],
   ];
-  for (const [name, field] of keys) {
-    const text = byKey.get(field)?.display_value ?? '';
-    if (text !== '') direct[name] = text;
+  for (const [name, candidates] of keys) {
+    const text = candidates.map((key) => byKey.get(key)?.display_value ?? '').find((t) => t !== '');
+    if (text) direct[name] = text;
   }
   return direct;
 }
 
-/** Stores (or replaces) one answer as JSON text. */
+/** One answer to store; null removes it (the empty answer). */
+export interface AnswerChange {
+  fieldId: number;
+  value: unknown;
+}
+
+/** Stores, replaces or removes answers, all or none. */
+export async function saveProfileAnswers(
+  store: Store,
+  uid: number,
+  changes: readonly AnswerChange[],
+): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  await store.transaction().execute(async (trx) => {
+    for (const { fieldId, value } of changes) {
+      if (value === null) {
+        await trx
+          .deleteFrom('profile_answers')
+          .where('uid', '=', uid)
+          .where('field_id', '=', fieldId)
+          .execute();
+        continue;
+      }
+      const row = { uid, field_id: fieldId, value: JSON.stringify(value), updated_at: now };
+      await trx
+        .insertInto('profile_answers')
+        .values(row)
+        .onConflict((oc) =>
+          oc.columns(['uid', 'field_id']).doUpdateSet({ value: row.value, updated_at: now }),
+        )
+        .execute();
+    }
+  });
+}
+
+/** Stores (or replaces) one answer as JSON text, on the embedded file's handle (the demo seed). */
 export function saveProfileAnswer(db: Db, uid: number, fieldId: number, value: unknown): void {
   db.prepare(
     `INSERT INTO profile_answers (uid, field_id, value, updated_at) VALUES (?, ?, ?, ?)

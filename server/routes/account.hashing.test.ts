@@ -33,6 +33,13 @@ beforeEach(() => {
   derivations.held = null;
 });
 
+const setPassword = (uid: number, password: string) =>
+  server.store
+    .updateTable('users')
+    .set({ pwd_hash: hashPasswordSync(password) })
+    .where('uid', '=', uid)
+    .execute();
+
 const login = (account: string, password: string) =>
   server.app
     .inject({
@@ -54,7 +61,7 @@ describe('password login', () => {
       'a wrong password',
       async () => {
         const { uid } = await signedInUser(server, { account: 'haspwd_user' });
-        server.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPasswordSync('right1'), uid);
+        await setPassword(uid, 'right1');
         return 'haspwd_user';
       },
     ],
@@ -67,7 +74,7 @@ describe('password login', () => {
 
   it('should keep answering other requests while a password is being checked', async () => {
     const { uid } = await signedInUser(server, { account: 'busy_user' });
-    server.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hashPasswordSync('right1'), uid);
+    await setPassword(uid, 'right1');
     derivations.held = [];
     const finished: string[] = [];
     const signingIn = login('busy_user', 'right1').then((res) => {

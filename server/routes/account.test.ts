@@ -26,11 +26,23 @@ async function post(url: string, payload: Record<string, unknown>, headers = ser
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
   return res.json() as { status: number; message: string; data?: any };
 }
-const sessions = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
+const sessions = async () =>
+  Number(
+    (
+      await server.store
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const sendCode = (phone: string, type = 'login') => post('/api/register/verify', { phone, type });
 /** Lets the next send through the 60 s gap without waiting. */
 const ageSends = (phone: string, seconds = 61) =>
-  server.db.prepare('UPDATE sms_sends SET sent_at = sent_at - ? WHERE phone = ?').run(seconds, phone);
+  server.store
+    .updateTable('sms_sends')
+    .set((eb) => ({ sent_at: eb('sent_at', '-', seconds) }))
+    .where('phone', '=', phone)
+    .execute();
 
 describe('registration and SMS codes', () => {
   it('should register with phone, code and password, and sign in with that password', async () => {
@@ -46,45 +58,48 @@ describe('registration and SMS codes', () => {
     expect(reg).toMatchObject({ status: 200, data: { user: { phone, is_teenager: 0 } } });
     expect(reg.data.token).toEqual(expect.any(String));
     expect(reg.data.exp).toBeGreaterThan(Date.now() / 1000);
-    const row = server.db.prepare('SELECT pwd_hash FROM users WHERE phone = ?').get(phone) as {
-      pwd_hash: string;
-    };
+    const row = await server.store
+      .selectFrom('users')
+      .select('pwd_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     expect(row.pwd_hash).toMatch(/^scrypt\$/);
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 200 });
   });
 
   it.each([
-    ['a wrong code', { sms_code: '654321' }, () => undefined, '验证码错误'],
+    ['a wrong code', { sms_code: '654321' }, async () => undefined, '验证码错误'],
     [
       'an expired code',
       {},
-      (phone: string) => server.db.prepare('UPDATE sms_codes SET expires_at = 1 WHERE phone = ?').run(phone),
+      (phone: string) =>
+        server.store.updateTable('sms_codes').set({ expires_at: 1 }).where('phone', '=', phone).execute(),
       '验证码已过期，请重新获取',
     ],
-    ['a password of digits only', { pwd: '12345678' }, () => undefined, '请输入6-16位字母加数字组合'],
-    ['a password of letters only', { pwd: 'abcdefgh' }, () => undefined, '请输入6-16位字母加数字组合'],
-    ['a password too short', { pwd: 'ab1' }, () => undefined, '请输入6-16位字母加数字组合'],
-    ['a phone of the wrong shape', { phone: '12912345678' }, () => undefined, '请输入正确的手机号码'],
+    ['a password of digits only', { pwd: '12345678' }, async () => undefined, '请输入6-16位字母加数字组合'],
+    ['a password of letters only', { pwd: 'abcdefgh' }, async () => undefined, '请输入6-16位字母加数字组合'],
+    ['a password too short', { pwd: 'ab1' }, async () => undefined, '请输入6-16位字母加数字组合'],
+    ['a phone of the wrong shape', { phone: '12912345678' }, async () => undefined, '请输入正确的手机号码'],
   ])('should refuse %s with a clear error and no session', async (_name, change, prepare, message) => {
     const phone = freshPhone();
     await sendCode(phone);
-    prepare(phone);
-    const before = sessions();
+    await prepare(phone);
+    const before = await sessions();
     const res = await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123', ...change });
     expect(res).toEqual({ status: 400, message });
-    expect(sessions()).toBe(before);
+    expect(await sessions()).toBe(before);
   });
 
   it('should refuse a code used once already', async () => {
     const phone = freshPhone();
     await sendCode(phone);
     expect(await post('/api/login/mobile', { phone, sms_code: '123456' })).toMatchObject({ status: 200 });
-    const before = sessions();
+    const before = await sessions();
     expect(await post('/api/login/mobile', { phone, sms_code: '123456' })).toEqual({
       status: 400,
       message: '验证码无效，请重新获取',
     });
-    expect(sessions()).toBe(before);
+    expect(await sessions()).toBe(before);
   });
 
   it('should give up a code after five wrong tries, even for the right one', async () => {
@@ -100,10 +115,10 @@ describe('registration and SMS codes', () => {
     await sendCode(phone);
     expect((await sendCode(phone)).message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
     for (let i = 0; i < 4; i++) {
-      ageSends(phone);
+      await ageSends(phone);
       expect(await sendCode(phone)).toMatchObject({ status: 200 });
     }
-    ageSends(phone);
+    await ageSends(phone);
     expect(await sendCode(phone)).toEqual({
       status: 400,
       message: '该手机号获取验证码次数过多，请1小时后再试',
@@ -182,7 +197,7 @@ describe('click-word check', () => {
     const phone = freshPhone();
     const body = { phone, type: 'change_pwd', captchaVerification: pass.data.captchaVerification };
     expect(await post('/api/register/verify', body)).toMatchObject({ status: 200 });
-    ageSends(phone);
+    await ageSends(phone);
     expect(await post('/api/register/verify', body)).toEqual({
       status: 400,
       message: '安全验证已失效，请重新验证',
@@ -213,13 +228,16 @@ describe('password login', () => {
         message: '账号或密码错误',
       });
     }
-    const before = sessions();
+    const before = await sessions();
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toEqual({
       status: 400,
       message: '密码错误次数过多，请15分钟后再试',
     });
-    expect(sessions()).toBe(before);
-    server.db.prepare('UPDATE login_failures SET failed_at = failed_at - 901').run();
+    expect(await sessions()).toBe(before);
+    await server.store
+      .updateTable('login_failures')
+      .set((eb) => ({ failed_at: eb('failed_at', '-', 901) }))
+      .execute();
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 200 });
   });
 
@@ -227,7 +245,7 @@ describe('password login', () => {
     const phone = freshPhone();
     await sendCode(phone);
     await post('/api/register', { phone, sms_code: '123456', pwd: 'abc123' });
-    ageSends(phone);
+    await ageSends(phone);
     const { challenge, answer } = await newChallenge(server);
     const pass = await post('/api/captcha/check', { token: challenge.token, points: answer });
     await post('/api/register/verify', {
@@ -302,12 +320,12 @@ describe('WeChat and Apple identities', () => {
     ['an expired token', () => appleToken({ exp: Math.floor(Date.now() / 1000) - 60 })],
     ['a bad signature', () => appleToken({}, otherKey)],
   ])('should refuse an Apple token with %s', async (_name, make) => {
-    const before = sessions();
+    const before = await sessions();
     expect(await post('/api/auth', appleAuth(await make()))).toEqual({
       status: 400,
       message: 'Apple 身份凭证无效或已过期，请重新授权',
     });
-    expect(sessions()).toBe(before);
+    expect(await sessions()).toBe(before);
   });
 
   it('should refuse an Apple credential whose claimed user differs from the token', async () => {

@@ -1,20 +1,27 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import {
+  bindIdentity,
+  claimBinding,
+  createBindingKey,
+  createUser,
+  findBinding,
+  identityUid,
+  userByAccountOrPhone,
+  userByPhone,
+  userByUid,
+} from '../auth/accounts';
 import { consumePass } from '../auth/captchaChallenge';
 import { verifyAppleIdentity, verifyWechatCode, type VerifiedIdentity } from '../auth/identity';
-import { assertNotLocked, clearFailures, recordFailure } from '../auth/loginThrottle';
+import { clearFailures, countPasswordTry } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
-import type { Db } from '../db/openDb';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { hourly } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
-import { hourlyLimit } from '../http/hourlyLimit';
 import { bearerToken, issueSession, optionalUser, revokeSession, revokeUserSessions } from '../http/session';
 import { userRecord } from './user';
-
-const BINDING_TTL_S = 30 * 60;
 
 /** Handlers still check each value's shape and say what is missing; the schemas fix types and sizes. */
 const stringField = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -70,8 +77,6 @@ const isSmsCode = (v: unknown): v is string => typeof v === 'string' && /^\w+$/.
 const isPassword = (v: unknown): v is string =>
   typeof v === 'string' && /^[A-Za-z0-9]{6,16}$/.test(v) && !/^\d+$/.test(v) && !/^[A-Za-z]+$/.test(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const now = () => Math.floor(Date.now() / 1000);
-const sha = (value: string) => createHash('sha256').update(value).digest('hex');
 const refuse = (message: string): never => {
   throw new ApiError(STATUS_BAD_REQUEST, message);
 };
@@ -92,88 +97,33 @@ function requirePassword(pwd: unknown): string {
   return pwd as string;
 }
 
-const userByPhone = (db: Db, phone: string) =>
-  db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-const userByUid = (db: Db, uid: number) =>
-  db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
-
-interface Binding {
-  provider: string;
-  open_id: string;
-  nickname: string;
-}
-/** A binding key still waiting for its account; unknown or stale keys count as none. */
-function findBinding(db: Db, key: unknown): (Binding & { key_hash: string }) | null {
-  const raw = text(key);
-  if (!raw) return null;
-  const row = db
-    .prepare(
-      'SELECT key_hash, provider, open_id, nickname FROM oauth_bindings WHERE key_hash = ? AND expires_at > ?',
-    )
-    .get(sha(raw), now()) as (Binding & { key_hash: string }) | undefined;
-  return row ?? null;
-}
-function bind(db: Db, uid: number, binding: (Binding & { key_hash: string }) | null): void {
-  if (!binding) return;
-  db.prepare(
-    'INSERT OR REPLACE INTO oauth_identities (provider, open_id, uid, created_at) VALUES (?, ?, ?, ?)',
-  ).run(binding.provider, binding.open_id, uid, now());
-  db.prepare('DELETE FROM oauth_bindings WHERE key_hash = ?').run(binding.key_hash);
-}
-
-function spreadUid(db: Db, spread: unknown): number | null {
-  const uid = Number(text(spread));
-  if (!Number.isInteger(uid) || uid <= 0) return null;
-  return db.prepare('SELECT uid FROM users WHERE uid = ?').pluck().get(uid) === uid ? uid : null;
-}
-
-async function createUser(
-  db: Db,
-  phone: string,
-  opts: { pwd?: string; nickname?: string; spread?: unknown },
-): Promise<UserRow> {
-  const pwdHash = opts.pwd ? await hashPassword(opts.pwd) : null;
-  const taken = db.prepare('SELECT 1 FROM users WHERE account = ?').pluck().get(phone);
-  const account = taken ? `u${phone}_${randomBytes(3).toString('hex')}` : phone;
-  const uid = Number(
-    db
-      .prepare(
-        'INSERT INTO users (account, phone, nickname, pwd_hash, spread_uid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        account,
-        phone,
-        opts.nickname || `用户${phone.slice(-4)}`,
-        pwdHash,
-        spreadUid(db, opts.spread),
-        now(),
-      ).lastInsertRowid,
-  );
-  return userByUid(db, uid);
-}
-
-async function signedIn(deps: ServerDeps, user: UserRow, message: string) {
-  const session = await issueSession(deps.store, user.uid, deps.settings.tokenTtlSeconds);
+async function signedIn(deps: ServerDeps, uid: number, message: string) {
+  const session = await issueSession(deps.store, uid, deps.settings.tokenTtlSeconds);
   return ok(
-    { token: session.token, exp: session.exp, user: userRecord(userByUid(deps.db, user.uid)) },
+    { token: session.token, exp: session.exp, user: userRecord(await userByUid(deps.store, uid)) },
     message,
   );
 }
 
 /** Password check with per-account throttling; the answer never tells which half was wrong. */
 async function checkPassword(
-  db: Db,
+  deps: ServerDeps,
   user: UserRow | undefined,
   key: string,
   password: string,
 ): Promise<UserRow> {
-  assertNotLocked(db, key);
-  if (!(await verifyPassword(password, user?.pwd_hash)) || !user) {
-    recordFailure(db, key);
-    return refuse('账号或密码错误');
-  }
-  clearFailures(db, key);
+  await countPasswordTry(deps, key);
+  if (!(await verifyPassword(password, user?.pwd_hash)) || !user) return refuse('账号或密码错误');
+  await clearFailures(deps, key);
   return user;
+}
+
+/** The binding key, if one was sent and is still unused, binds its identity to the signed-in account. */
+async function bindKey(deps: ServerDeps, uid: number, key: string): Promise<void> {
+  await deps.store.transaction().execute(async (trx) => {
+    const binding = await claimBinding(trx, key);
+    if (binding) await bindIdentity(trx, uid, binding);
+  });
 }
 
 async function verifyIdentity(
@@ -190,8 +140,13 @@ async function verifyIdentity(
 }
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
-  const { db } = deps;
-  const smsPerAddress = hourlyLimit(deps.settings.smsPerAddressHourly);
+  const { store } = deps;
+  // A send that cannot be counted is not sent: the codes go to other people's phones.
+  const smsPerAddress = deps.limits.limiter({
+    name: 'sms-address',
+    ...hourly(deps.settings.smsPerAddressHourly),
+    whenStoreDown: 'refuse',
+  });
 
   app.post('/api/register/verify', { schema: schemas.verify }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -200,14 +155,17 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const type = body.type as 'login' | 'change_pwd' | 'teenager_pwd';
     const proof = text(body.captchaVerification);
     if (proof || type !== 'login') {
-      if (!consumePass(db, proof)) refuse('安全验证已失效，请重新验证');
+      if (!(await consumePass(store, proof))) refuse('安全验证已失效，请重新验证');
     }
     if (type === 'teenager_pwd') {
       const user = await optionalUser(req);
       if (!user) refuse('请先登录');
       if (user!.phone !== phone) refuse('请使用账号绑定的手机号');
     }
-    sendSmsCode(db, phone, type, deps.settings.smsFixedCode, { limiter: smsPerAddress, address: req.ip });
+    await sendSmsCode(deps, phone, type, deps.settings.smsFixedCode, {
+      limiter: smsPerAddress,
+      address: req.ip,
+    });
     return ok(null, '验证码已发送，5分钟内有效');
   });
 
@@ -215,10 +173,17 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
-    useSmsCode(db, phone, 'login', code);
-    const user = userByPhone(db, phone) ?? (await createUser(db, phone, { spread: body.spread }));
-    bind(db, user.uid, findBinding(db, body.auth_token));
-    return signedIn(deps, user, '登录成功');
+    await useSmsCode(deps, phone, 'login', code);
+    const uid = await store.transaction().execute(async (trx) => {
+      const binding = await claimBinding(trx, text(body.auth_token));
+      const user =
+        (await userByPhone(trx, phone)) ??
+        (await createUser(trx, phone, { spread: text(body.spread) })) ??
+        (await userByPhone(trx, phone))!;
+      if (binding) await bindIdentity(trx, user.uid, binding);
+      return user.uid;
+    });
+    return signedIn(deps, uid, '登录成功');
   });
 
   app.post('/api/login', { schema: schemas.login }, async (req) => {
@@ -227,33 +192,42 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const password = text(body.password);
     if (!account) refuse('请输入账号');
     if (!password) refuse('请输入密码');
-    const found = db
-      .prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY uid LIMIT 1')
-      .get(account, account) as UserRow | undefined;
+    const found = await userByAccountOrPhone(store, account);
     const user = await checkPassword(
-      db,
+      deps,
       found,
       found ? `login:${found.uid}` : `login:${account.toLowerCase()}`,
       password,
     );
-    bind(db, user.uid, findBinding(db, body.auth_token));
-    return signedIn(deps, user, '登录成功');
+    await bindKey(deps, user.uid, text(body.auth_token));
+    return signedIn(deps, user.uid, '登录成功');
   });
 
+  /** With a binding key an existing phone binds to it; a key used meanwhile counts as none. */
   app.post('/api/register', { schema: schemas.register }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = requirePhone(body.phone);
     const code = requireSmsCode(body.sms_code);
     const pwd = requirePassword(body.pwd);
-    const binding = findBinding(db, body.auth_token);
-    const existing = userByPhone(db, phone);
-    if (existing && !binding) refuse('该手机号已注册，请直接登录');
-    if (existing) await checkPassword(db, existing, `login:${existing.uid}`, pwd);
-    useSmsCode(db, phone, 'login', code);
-    const user =
-      existing ?? (await createUser(db, phone, { pwd, nickname: binding?.nickname, spread: body.spread }));
-    bind(db, user.uid, binding);
-    return signedIn(deps, user, existing ? '绑定成功' : '注册成功');
+    const key = text(body.auth_token);
+    const existing = await userByPhone(store, phone);
+    if (existing && !(await findBinding(store, key))) refuse('该手机号已注册，请直接登录');
+    if (existing) await checkPassword(deps, existing, `login:${existing.uid}`, pwd);
+    await useSmsCode(deps, phone, 'login', code);
+    const pwdHash = existing ? null : await hashPassword(pwd);
+    // one transaction, so a refusal below gives the key back
+    const uid = await store.transaction().execute(async (trx) => {
+      const binding = await claimBinding(trx, key);
+      const user = existing
+        ? binding
+          ? existing
+          : null
+        : await createUser(trx, phone, { pwdHash, nickname: binding?.nickname, spread: text(body.spread) });
+      if (!user) return refuse('该手机号已注册，请直接登录');
+      if (binding) await bindIdentity(trx, user.uid, binding);
+      return user.uid;
+    });
+    return signedIn(deps, uid, existing ? '绑定成功' : '注册成功');
   });
 
   /** Body {type, auth}; answers {status: 200, result: sign-in} or {status: 202, result: {key}} to bind. */
@@ -261,25 +235,12 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const body = (req.body ?? {}) as { type?: unknown; auth?: unknown };
     const auth = (body.auth && typeof body.auth === 'object' ? body.auth : {}) as Record<string, unknown>;
     const identity = await verifyIdentity(deps, body.type, auth);
-    const uid = db
-      .prepare('SELECT uid FROM oauth_identities WHERE provider = ? AND open_id = ?')
-      .pluck()
-      .get(identity.provider, identity.openId) as number | undefined;
+    const uid = await identityUid(store, identity);
     if (uid !== undefined) {
-      const answer = await signedIn(deps, userByUid(db, uid), '登录成功');
+      const answer = await signedIn(deps, uid, '登录成功');
       return ok({ status: 200, result: answer.data }, answer.message);
     }
-    const key = randomBytes(24).toString('base64url');
-    db.prepare('DELETE FROM oauth_bindings WHERE expires_at <= ?').run(now());
-    db.prepare(
-      'INSERT INTO oauth_bindings (key_hash, provider, open_id, nickname, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(
-      sha(key),
-      identity.provider,
-      identity.openId,
-      text(auth.nickname).slice(0, 32),
-      now() + BINDING_TTL_S,
-    );
+    const key = await createBindingKey(store, identity, text(auth.nickname).slice(0, 32));
     return ok({ status: STATUS_NEEDS_BINDING, result: { key } }, '请绑定手机号');
   });
 
@@ -289,13 +250,13 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const code = requireSmsCode(body.sms_code);
     const pwd = requirePassword(body.pwd);
     if (text(body.confirm_pwd) !== pwd) refuse('两次密码不一致');
-    const user = userByPhone(db, phone);
-    if (!user) refuse('该手机号未注册');
-    useSmsCode(db, phone, 'change_pwd', code);
+    const user = await userByPhone(store, phone);
+    if (!user) return refuse('该手机号未注册');
+    await useSmsCode(deps, phone, 'change_pwd', code);
     const pwdHash = await hashPassword(pwd);
-    db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, user!.uid);
-    await revokeUserSessions(deps, user!.uid, bearerToken(req));
-    clearFailures(db, `login:${user!.uid}`);
+    await store.updateTable('users').set({ pwd_hash: pwdHash }).where('uid', '=', user.uid).execute();
+    await revokeUserSessions(deps, user.uid, bearerToken(req));
+    await clearFailures(deps, `login:${user.uid}`);
     return ok(null, '密码已重置，请重新登录');
   });
 

@@ -8,13 +8,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const stored = () =>
-  server.db
-    .prepare(
-      "SELECT (SELECT COUNT(*) FROM sessions) || (SELECT COUNT(*) FROM users) || (SELECT COUNT(*) FROM sms_codes) || (SELECT group_concat(is_teenager || COALESCE(teenager_pwd_hash, '-')) FROM users)",
-    )
-    .pluck()
-    .get();
+/** Everything these endpoints could write, in one comparable value. */
+const stored = async () => ({
+  sessions: await server.store.selectFrom('sessions').select('token_hash').orderBy('token_hash').execute(),
+  codes: await server.store.selectFrom('sms_codes').select('id').orderBy('id').execute(),
+  users: await server.store
+    .selectFrom('users')
+    .select(['uid', 'is_teenager', 'teenager_pwd_hash', 'pwd_hash'])
+    .orderBy('uid')
+    .execute(),
+});
 
 describe('account input of the wrong type or size', () => {
   it.each([
@@ -42,7 +45,7 @@ describe('account input of the wrong type or size', () => {
     ['user/recharge', { price: -5, from: 'app' }],
   ])('should refuse POST %s %j with a message and store nothing', async (path, payload) => {
     const me = await signedInUser(server, { phone: `1370000${String(++serial).padStart(4, '0')}` });
-    const before = stored();
+    const before = await stored();
     const res = await server.app.inject({
       method: 'POST',
       url: `/api/${path}`,
@@ -51,6 +54,6 @@ describe('account input of the wrong type or size', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 400, message: expect.stringMatching(/^参数错误：\S/) });
-    expect(stored()).toBe(before);
+    expect(await stored()).toEqual(before);
   });
 });

@@ -3,7 +3,7 @@ import { checkChallenge, CHINESE_WORDS, createChallenge, LATIN_WORDS } from '../
 import { hasChineseFont } from '../auth/captchaPicture';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { createRateLimiter } from '../http/rateLimit';
+import { perMinute } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
 
 const MAX_TAPS = 8;
@@ -30,7 +30,7 @@ interface CheckBody {
 /** The click-word check shown before an SMS code is sent; asked for while signed out. */
 export function register(
   app: FastifyInstance,
-  { db, settings }: ServerDeps,
+  { store, settings, limits }: ServerDeps,
   chineseFont = hasChineseFont(),
 ): void {
   if (!chineseFont) {
@@ -43,18 +43,19 @@ export function register(
     printAnswers: settings.captchaPrintAnswers,
   };
 
-  const perAddress = createRateLimiter({
-    capacity: settings.captchasPerAddressMinute,
-    perSecond: settings.captchasPerAddressMinute / 60,
+  const perAddress = limits.limiter({
+    name: 'captchas',
+    ...perMinute(settings.captchasPerAddressMinute),
+    whenStoreDown: 'allow',
   });
 
   app.get('/api/captcha', async (req) => {
-    if (!perAddress.take(req.ip).ok) throw new ApiError(STATUS_BAD_REQUEST, '请求太频繁，请稍后再试');
-    return ok(await createChallenge(db, options));
+    if (!(await perAddress.take(req.ip)).ok) throw new ApiError(STATUS_BAD_REQUEST, '请求太频繁，请稍后再试');
+    return ok(await createChallenge(store, options));
   });
 
   app.post<{ Body: CheckBody }>('/api/captcha/check', { schema: checkSchema }, async (req) => {
-    const pass = checkChallenge(db, req.body.token, req.body.points);
+    const pass = await checkChallenge(store, req.body.token, req.body.points);
     if (!pass) throw new ApiError(STATUS_BAD_REQUEST, '验证失败，请重试');
     return ok({ captchaVerification: pass }, '验证通过');
   });

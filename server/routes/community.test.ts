@@ -43,7 +43,7 @@ describe('GET /api/community/user/info/:id', () => {
     });
     expect(data.extend_info.find((f: { field: string }) => f.field === 'prefer_age')).toMatchObject({
       type: 'range',
-      match_field: 'birthday',
+      match_field: 'birth_year',
       value: { min: 22, max: 30 },
       display_value: '22-30岁',
     });

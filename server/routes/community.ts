@@ -10,7 +10,7 @@ import { findUser } from '../messaging/legacyRelations';
 import {
   directProfileFields,
   type DirectProfileFields,
-  profileFieldsFor,
+  loadProfileFields,
   publicProfileFields,
   type ProfileFieldRecord,
 } from '../profile/profileFields';
@@ -67,14 +67,14 @@ function viewerPosition(query: ViewerQuery): GeoPoint | null {
   return null;
 }
 
-export function register(app: FastifyInstance, { db }: ServerDeps): void {
+export function register(app: FastifyInstance, { db, store }: ServerDeps): void {
   registerDistanceFunction(db);
 
   app.get<IdParams>('/api/community/user/info/:id', { schema: { params: idParams } }, async (req) => {
     const me = await requireUser(req);
     const user = findUser(db, req.params.id);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
-    const fields = publicProfileFields(profileFieldsFor(db, user.uid));
+    const fields = publicProfileFields(await loadProfileFields(store, user.uid));
     return ok<CommunityUserInfo>({
       ...publicUser(user),
       is_self: user.uid === me.uid,

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { seedMessagingHome } from '../db/seed/messagingHome';
-import { seedUsers } from '../db/seed/users';
 import type { ServerSettings } from '../settings';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
@@ -8,6 +6,7 @@ let server: TestServer;
 afterEach(() => server.close());
 
 let serial = 0;
+let category: number;
 const post = async (who: SignedInUser, url: string, payload: object) =>
   (await server.app.inject({ method: 'POST', url, headers: who.headers, payload })).json() as {
     status: number;
@@ -18,13 +17,10 @@ const post = async (who: SignedInUser, url: string, payload: object) =>
 async function fileReport(reporter: SignedInUser) {
   const target = await signedInUser(server);
   const path = `/uploads/limit-${++serial}.png`;
-  server.db
-    .prepare("INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)")
-    .run(reporter.uid, path);
-  const category = server.db
-    .prepare("SELECT report_category_id FROM report_categories WHERE kind = 'user' LIMIT 1")
-    .pluck()
-    .get();
+  await server.store
+    .insertInto('uploads')
+    .values({ uid: reporter.uid, path, mime: 'image/png', size: 1, created_at: 0 })
+    .execute();
   return post(reporter, '/api/user/report/create', {
     target_type: 'user',
     target_id: target.uid,
@@ -39,7 +35,13 @@ const sendFriendRequest = async (from: SignedInUser) =>
 
 describe('per-user creation limits', () => {
   it.each<
-    [string, Partial<ServerSettings>, (who: SignedInUser) => Promise<{ status: number }>, string, string]
+    [
+      string,
+      Partial<ServerSettings>,
+      (who: SignedInUser) => Promise<{ status: number }>,
+      string,
+      'reports' | 'friend_applies',
+    ]
   >([
     ['reports', { reportsPerHour: 2 }, fileReport, '投诉过于频繁，请稍后再试', 'reports'],
     [
@@ -53,14 +55,23 @@ describe('per-user creation limits', () => {
     'should refuse %s over the hourly limit and store nothing',
     async (_what, limits, create, message, table) => {
       server = await startTestServer(limits);
-      seedUsers(server.db);
-      seedMessagingHome(server.db);
+      ({ report_category_id: category } = await server.store
+        .insertInto('report_categories')
+        .values({ kind: 'user', cate_name: '骚扰' })
+        .returning('report_category_id')
+        .executeTakeFirstOrThrow());
       const me = await signedInUser(server);
       for (let i = 0; i < 2; i++) expect(await create(me)).toMatchObject({ status: 200 });
-      const count = () => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-      const before = count();
+      const count = async () =>
+        (
+          await server.store
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n;
+      const before = await count();
       expect(await create(me)).toEqual({ status: 400, message });
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
       expect(await create(await signedInUser(server))).toMatchObject({ status: 200 });
     },
   );

@@ -11,10 +11,17 @@ beforeEach(async () => {
   server = await startTestServer();
   buyer = await signedInUser(server, { nickname: '买家' });
   staff = await signedInUser(server, { nickname: '客服' });
-  const shop = server.db.prepare('INSERT INTO merchants (mer_name, mer_avatar) VALUES (?, ?)');
-  merId = Number(shop.run('旗舰店', '/s.png').lastInsertRowid);
-  otherShop = Number(shop.run('园艺', '/g.png').lastInsertRowid);
-  server.db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)').run(merId, staff.uid);
+  [merId, otherShop] = (
+    await server.store
+      .insertInto('merchants')
+      .values([
+        { mer_name: '旗舰店', mer_avatar: '/s.png' },
+        { mer_name: '园艺', mer_avatar: '/g.png' },
+      ])
+      .returning('mer_id')
+      .execute()
+  ).map((row) => row.mer_id);
+  await server.store.insertInto('merchant_staff').values({ mer_id: merId, uid: staff.uid }).execute();
 });
 afterEach(() => server.close());
 
@@ -146,5 +153,21 @@ describe('customer-service lists', () => {
     expect((await call(staff, `/api/service/user_lst/${merId}`)).data.list[0].num).toBe(1);
     await post(staff, { uid: buyer.uid });
     expect((await call(staff, `/api/service/user_lst/${merId}`)).data.list[0].num).toBe(0);
+  });
+
+  it('should leave an answer that arrives while the buyer reads unread until it is shown', async () => {
+    const s = socketOf(staff);
+    const unread = async () => (await call(buyer, '/api/service/lst')).data.list[0].num;
+    // Each round starts the answer a few queries later, so it lands at each point of the read.
+    for (let lead = 0; lead < 8; lead++) {
+      const answering = (async () => {
+        for (let i = 0; i < lead; i++) await server.store.selectFrom('merchants').select('mer_id').execute();
+        await s.send({ mer_id: merId, uid: buyer.uid, msn: `答${lead}`, msn_type: 1 });
+      })();
+      const [history] = await Promise.all([call(buyer, `/api/service/history/${merId}`), answering]);
+      const shown = history.data.list.some((m: { msn: string }) => m.msn === `答${lead}`);
+      expect(await unread(), `round ${lead}`).toBe(shown ? 0 : 1);
+      await call(buyer, `/api/service/history/${merId}`);
+    }
   });
 });

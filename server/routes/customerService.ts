@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps';
+import type { Store } from '../db/store';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import {
@@ -10,8 +11,7 @@ import {
   type ServiceMessageRow,
 } from '../messaging/customerService';
 import { paging } from '../messaging/paging';
-import { publicUser } from '../messaging/users';
-import { findUser } from '../messaging/legacyRelations';
+import { findUser, publicUser } from '../messaging/users';
 import { idOrZeroSchema, objectOf, pageProperties, pageQuery, type PageQuery } from '../http/schemas';
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
@@ -39,30 +39,52 @@ const lastOf = (row: ServiceMessageRow) => {
   return { msn, msn_type, create_time, send_time };
 };
 
-/** Customer-service lists for buyers (one row per shop) and for a shop's staff (one row per buyer). */
-export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  const lastMessage = db.prepare(
-    'SELECT * FROM service_messages WHERE mer_id = ? AND uid = ? ORDER BY id DESC LIMIT 1',
-  );
+/** The newest message of each thread, by the thread's newest id. */
+async function lastMessages(store: Store, ids: number[]): Promise<Map<number, ServiceMessageRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await store
+    .selectFrom('service_messages')
+    .select(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
 
+/** Customer-service lists for buyers (one row per shop) and for a shop's staff (one row per buyer). */
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get<{ Querystring: PageQuery }>(
     '/api/service/lst',
     { schema: { querystring: pageQuery } },
     async (req) => {
-      const me = (await await requireUser(req)).uid;
+      const me = (await requireUser(req)).uid;
       const { limit, offset } = paging(req.query);
-      const threads = db
-        .prepare(
-          `SELECT m.mer_id, m.mer_name, m.mer_avatar,
-                SUM(s.from_staff = 1 AND s.read_by_user = 0) AS num, MAX(s.id) AS last_id
-         FROM service_messages s JOIN merchants m ON m.mer_id = s.mer_id
-         WHERE s.uid = ? GROUP BY m.mer_id ORDER BY last_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me, limit, offset) as (MerchantRow & { num: number })[];
+      const threads = await store
+        .selectFrom('service_messages as s')
+        .innerJoin('merchants as m', 'm.mer_id', 's.mer_id')
+        .select((eb) => [
+          'm.mer_id',
+          'm.mer_name',
+          'm.mer_avatar',
+          eb.fn
+            .countAll<number>()
+            .filterWhere((f) => f.and([f('s.from_staff', '=', 1), f('s.read_by_user', '=', 0)]))
+            .as('num'),
+          eb.fn.max('s.id').as('last_id'),
+        ])
+        .where('s.uid', '=', me)
+        .groupBy(['m.mer_id', 'm.mer_name', 'm.mer_avatar'])
+        .orderBy('last_id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const last = await lastMessages(
+        store,
+        threads.map((t) => t.last_id),
+      );
       const list = threads.map((t) => ({
         mer_id: t.mer_id,
         merchant: merchantRecord(t),
-        last: lastOf(lastMessage.get(t.mer_id, me) as ServiceMessageRow),
+        last: lastOf(last.get(t.last_id)!),
         num: t.num,
       }));
       return ok({ list });
@@ -73,57 +95,94 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/service/user_lst/:id',
     { schema: staffListSchema },
     async (req) => {
-      const me = (await await requireUser(req)).uid;
+      const me = (await requireUser(req)).uid;
       const merId = req.params.id;
-      if (!isStaff(db, merId, me)) throw refuse('你不是该店铺的客服');
+      if (!(await isStaff(store, merId, me))) throw refuse('你不是该店铺的客服');
       const { limit, offset } = paging(req.query);
-      const threads = db
-        .prepare(
-          `SELECT s.uid, SUM(s.from_staff = 0 AND s.read_by_staff = 0) AS num, MAX(s.id) AS last_id
-         FROM service_messages s WHERE s.mer_id = ? GROUP BY s.uid ORDER BY last_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(merId, limit, offset) as { uid: number; num: number }[];
-      const list = threads.map((t) => {
-        const user = findUser(db, t.uid);
-        return {
-          mer_id: merId,
-          user: user ? publicUser(user) : { uid: t.uid, nickname: '', avatar: '' },
-          last: lastOf(lastMessage.get(merId, t.uid) as ServiceMessageRow),
-          num: t.num,
-        };
-      });
+      const threads = await store
+        .selectFrom('service_messages as s')
+        .leftJoin('users as u', 'u.uid', 's.uid')
+        .select((eb) => [
+          's.uid',
+          'u.nickname',
+          'u.avatar',
+          eb.fn
+            .countAll<number>()
+            .filterWhere((f) => f.and([f('s.from_staff', '=', 0), f('s.read_by_staff', '=', 0)]))
+            .as('num'),
+          eb.fn.max('s.id').as('last_id'),
+        ])
+        .where('s.mer_id', '=', merId)
+        .groupBy(['s.uid', 'u.nickname', 'u.avatar'])
+        .orderBy('last_id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const last = await lastMessages(
+        store,
+        threads.map((t) => t.last_id),
+      );
+      const list = threads.map((t) => ({
+        mer_id: merId,
+        user:
+          t.nickname === null || t.avatar === null
+            ? { uid: t.uid, nickname: '', avatar: '' }
+            : publicUser({ uid: t.uid, nickname: t.nickname, avatar: t.avatar }),
+        last: lastOf(last.get(t.last_id)!),
+        num: t.num,
+      }));
       return ok({ list });
     },
   );
 
   app.get('/api/service/staff_shops', async (req) => {
-    const me = (await await requireUser(req)).uid;
-    const list = db
-      .prepare(
-        'SELECT m.* FROM merchant_staff f JOIN merchants m ON m.mer_id = f.mer_id WHERE f.uid = ? ORDER BY m.mer_id',
-      )
-      .all(me) as MerchantRow[];
+    const me = (await requireUser(req)).uid;
+    const list = await store
+      .selectFrom('merchant_staff as f')
+      .innerJoin('merchants as m', 'm.mer_id', 'f.mer_id')
+      .select(['m.mer_id', 'm.mer_name', 'm.mer_avatar'])
+      .where('f.uid', '=', me)
+      .orderBy('m.mer_id')
+      .execute();
     return ok({ list: list.map(merchantRecord) });
   });
 
   /** The thread the viewer reads: their own with the shop, or, for its staff, buyer uid's. */
   async function threadOf(req: FastifyRequest, merId: number, buyerUid = 0) {
     const me = await requireUser(req);
-    const merchant = findMerchant(db, merId);
+    const merchant = await findMerchant(store, merId);
     if (!merchant) throw refuse('店铺不存在');
     const asStaff = buyerUid > 0 && buyerUid !== me.uid;
-    if (asStaff && !isStaff(db, merchant.mer_id, me.uid)) throw refuse('你不是该店铺的客服');
-    const buyer = asStaff ? findUser(db, buyerUid) : me;
+    if (asStaff && !(await isStaff(store, merchant.mer_id, me.uid))) throw refuse('你不是该店铺的客服');
+    const buyer = asStaff ? await findUser(store, buyerUid) : me;
     if (!buyer) throw refuse('用户不存在');
     return { merchant, buyer, asStaff };
   }
 
-  function markThreadRead(merId: number, buyerUid: number, asStaff: boolean) {
-    db.prepare(
-      asStaff
-        ? 'UPDATE service_messages SET read_by_staff = 1 WHERE mer_id = ? AND uid = ? AND from_staff = 0'
-        : 'UPDATE service_messages SET read_by_user = 1 WHERE mer_id = ? AND uid = ? AND from_staff = 1',
-    ).run(merId, buyerUid);
+  /** The newest message of a thread now; 0 for an empty thread. */
+  async function newestId(merId: number, buyerUid: number): Promise<number> {
+    const row = await store
+      .selectFrom('service_messages')
+      .select((eb) => eb.fn.max('id').as('newest'))
+      .where('mer_id', '=', merId)
+      .where('uid', '=', buyerUid)
+      .executeTakeFirst();
+    return row?.newest ?? 0;
+  }
+
+  /**
+   * Marks the other side's messages read up to `throughId` only: one arriving while the reader
+   * reads stays unread until it is shown.
+   */
+  async function markThreadRead(merId: number, buyerUid: number, asStaff: boolean, throughId: number) {
+    await store
+      .updateTable('service_messages')
+      .set(asStaff ? { read_by_staff: 1 } : { read_by_user: 1 })
+      .where('mer_id', '=', merId)
+      .where('uid', '=', buyerUid)
+      .where('from_staff', '=', asStaff ? 0 : 1)
+      .where('id', '<=', throughId)
+      .execute();
   }
 
   app.post<ShopParams & { Body: { uid?: number } }>(
@@ -131,7 +190,8 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     { schema: readSchema },
     async (req) => {
       const { merchant, buyer, asStaff } = await threadOf(req, req.params.id, req.body?.uid);
-      markThreadRead(merchant.mer_id, buyer.uid, asStaff);
+      const through = await newestId(merchant.mer_id, buyer.uid);
+      await markThreadRead(merchant.mer_id, buyer.uid, asStaff, through);
       return ok(null);
     },
   );
@@ -143,12 +203,18 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
       const { merchant, buyer, asStaff } = await threadOf(req, req.params.id, req.query.uid);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX);
       const lastId = req.query.last_id ?? 0;
-      const rows = db
-        .prepare(
-          `SELECT * FROM service_messages WHERE mer_id = ? AND uid = ? AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
-        )
-        .all(merchant.mer_id, buyer.uid, lastId, lastId, limit) as ServiceMessageRow[];
-      markThreadRead(merchant.mer_id, buyer.uid, asStaff);
+      const through = await newestId(merchant.mer_id, buyer.uid);
+      const rows = await store
+        .selectFrom('service_messages')
+        .select(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
+        .where('mer_id', '=', merchant.mer_id)
+        .where('uid', '=', buyer.uid)
+        .where('id', '<=', through)
+        .$if(lastId > 0, (q) => q.where('id', '<', lastId))
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      await markThreadRead(merchant.mer_id, buyer.uid, asStaff, through);
       return ok({
         merchant: merchantRecord(merchant),
         user: publicUser(buyer),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Peer } from '../socket/hub';
-import { areFriends } from '../messaging/legacyRelations';
-import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { areFriends, hasBlocked } from '../messaging/relations';
+import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 let server: TestServer;
 let alice: SignedInUser;
@@ -94,7 +94,10 @@ describe('friend requests', () => {
     expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${applyId}`, { status: 1 })).toMatchObject({
       status: 200,
     });
-    expect(areFriends(server.db, alice.uid, bob.uid) && areFriends(server.db, bob.uid, alice.uid)).toBe(true);
+    expect(
+      (await areFriends(server.store, alice.uid, bob.uid)) &&
+        (await areFriends(server.store, bob.uid, alice.uid)),
+    ).toBe(true);
     expect(aliceFrames).toEqual([
       { type: 'friend_apply_accepted', data: expect.objectContaining({ uid: bob.uid }) },
     ]);
@@ -152,11 +155,116 @@ describe('friend requests', () => {
     expect(await call(alice, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({
       message: '申请不存在',
     });
-    expect(areFriends(server.db, alice.uid, bob.uid)).toBe(false);
+    expect(await areFriends(server.store, alice.uid, bob.uid)).toBe(false);
     await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 2 });
     expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 1 })).toMatchObject({
       message: '该申请已处理',
     });
-    expect(areFriends(server.db, alice.uid, bob.uid)).toBe(false);
+    expect(await areFriends(server.store, alice.uid, bob.uid)).toBe(false);
+  });
+});
+
+describe('requests handled at the same moment', () => {
+  it('should leave a request that arrives while the receiver reads the list unseen', async () => {
+    const unseen = async () => (await call(bob, 'GET', '/api/user/friend/apply/unread')).data.count;
+    const readList = () => call(bob, 'GET', '/api/user/friend/apply/lst?type=received');
+    // Each round the request arrives a few queries later, so it lands at each point of the read.
+    for (let lead = 0; lead < 8; lead++) {
+      const applicant = await signedInUser(server);
+      const arriving = (async () => {
+        for (let i = 0; i < lead; i++) await server.store.selectFrom('users').select('uid').execute();
+        await server.store
+          .insertInto('friend_applies')
+          .values({ from_uid: applicant.uid, to_uid: bob.uid, created_at: 0 })
+          .execute();
+      })();
+      const [list] = await Promise.all([readList(), arriving]);
+      const shown = list.data.list.some((apply: { uid: number }) => apply.uid === applicant.uid);
+      expect(await unseen(), `round ${lead}`).toBe(shown ? 0 : 1);
+      await readList();
+    }
+  });
+
+  const handle = (id: number, status: number) =>
+    call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status });
+  const receivedId = async () => {
+    await apply(alice, bob);
+    return (await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0]
+      .apply_id as number;
+  };
+  const storedApplies = () =>
+    server.store.selectFrom('friend_applies').select(['from_uid', 'status']).orderBy('apply_id').execute();
+  const messages = (answers: { message: string }[]) => answers.map((a) => a.message).sort();
+
+  it('should accept a request tapped several times once: one friendship, one frame each', async () => {
+    const aliceFrames = listen(alice);
+    const bobFrames = listen(bob);
+    const id = await receivedId();
+    const answers = await atOnce(
+      server,
+      [1, 2, 3, 4].map(() => () => handle(id, 1)),
+    );
+    expect(messages(answers)).toEqual(['已同意好友申请', ...Array(3).fill('该申请已处理')].sort());
+    expect(aliceFrames.map((f) => f.type)).toEqual(['friend_apply_accepted']);
+    expect(bobFrames.map((f) => f.type)).toEqual(['friend_apply_accepted']);
+    expect(
+      await server.store.selectFrom('friendships').select(['uid', 'friend_uid']).orderBy('uid').execute(),
+    ).toEqual([
+      { uid: alice.uid, friend_uid: bob.uid },
+      { uid: bob.uid, friend_uid: alice.uid },
+    ]);
+  });
+
+  it('should let an accept and a reject at once settle the request one way', async () => {
+    const aliceFrames = listen(alice);
+    const id = await receivedId();
+    const [accepted, rejected] = await atOnce(server, [() => handle(id, 1), () => handle(id, 2)]);
+    expect(messages([accepted, rejected])).toEqual(
+      [accepted.status === 200 ? '已同意好友申请' : '已拒绝好友申请', '该申请已处理'].sort(),
+    );
+    const acceptWon = accepted.status === 200;
+    expect(await storedApplies()).toEqual([{ from_uid: alice.uid, status: acceptWon ? 1 : 2 }]);
+    expect(await areFriends(server.store, alice.uid, bob.uid)).toBe(acceptWon);
+    expect(aliceFrames).toHaveLength(acceptWon ? 1 : 0);
+  });
+
+  it('should never leave friends who block each other when a block meets an accept', async () => {
+    const id = await receivedId();
+    await atOnce(server, [() => handle(id, 1), () => call(alice, 'POST', `/api/user/block/${bob.uid}`)]);
+    expect(await hasBlocked(server.store, alice.uid, bob.uid)).toBe(true);
+    expect(await areFriends(server.store, alice.uid, bob.uid)).toBe(false);
+    expect(await areFriends(server.store, bob.uid, alice.uid)).toBe(false);
+  });
+
+  it.each<[string, () => [SignedInUser, SignedInUser][], string]>([
+    [
+      'the same request sent twice',
+      () => [
+        [alice, bob],
+        [alice, bob],
+      ],
+      '你已经发送过好友申请，请等待对方处理',
+    ],
+    [
+      'two users asking each other',
+      () => [
+        [alice, bob],
+        [bob, alice],
+      ],
+      '对方已向你发起好友申请，请在新的朋友中处理',
+    ],
+  ])('should store one pending request for %s at once', async (_name, pairs, refusal) => {
+    const answers = await atOnce(
+      server,
+      pairs().map(
+        ([from, to]) =>
+          () =>
+            apply(from, to),
+      ),
+    );
+    expect(messages(answers)).toEqual(['好友申请已发送', refusal].sort());
+    const pending = await storedApplies();
+    expect(pending).toHaveLength(1);
+    expect(pending[0]!.status).toBe(0);
   });
 });

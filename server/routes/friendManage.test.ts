@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { areFriends, isBlockedEitherWay, makeFriends } from '../messaging/legacyRelations';
-import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { areFriends, isBlockedEitherWay, makeFriends } from '../messaging/relations';
+import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 let server: TestServer;
 let alice: SignedInUser;
@@ -9,7 +9,7 @@ beforeEach(async () => {
   server = await startTestServer();
   alice = await signedInUser(server);
   bob = await signedInUser(server);
-  makeFriends(server.db, alice.uid, bob.uid);
+  await makeFriends(server.store, alice.uid, bob.uid);
 });
 afterEach(() => server.close());
 
@@ -19,19 +19,22 @@ async function call(who: SignedInUser, method: 'GET' | 'POST', url: string, payl
 }
 
 const side = (uid: number, friend: number) =>
-  server.db
-    .prepare('SELECT remark, is_top FROM friendships WHERE uid = ? AND friend_uid = ?')
-    .get(uid, friend);
+  server.store
+    .selectFrom('friendships')
+    .select(['remark', 'is_top'])
+    .where('uid', '=', uid)
+    .where('friend_uid', '=', friend)
+    .executeTakeFirst();
 
 describe('friend settings', () => {
   it('should set remark and pin on the own side only', async () => {
     await call(alice, 'POST', `/api/user/friend/remark/${bob.uid}`, { remark: ' 老同学 ' });
     await call(alice, 'POST', `/api/user/friend/top/${bob.uid}`, { is_top: 1 });
-    expect(side(alice.uid, bob.uid)).toEqual({ remark: '老同学', is_top: 1 });
-    expect(side(bob.uid, alice.uid)).toEqual({ remark: '', is_top: 0 });
+    expect(await side(alice.uid, bob.uid)).toEqual({ remark: '老同学', is_top: 1 });
+    expect(await side(bob.uid, alice.uid)).toEqual({ remark: '', is_top: 0 });
     await call(alice, 'POST', `/api/user/friend/top/${bob.uid}`, { is_top: 0 });
     await call(alice, 'POST', `/api/user/friend/remark/${bob.uid}`, { remark: '' });
-    expect(side(alice.uid, bob.uid)).toEqual({ remark: '', is_top: 0 });
+    expect(await side(alice.uid, bob.uid)).toEqual({ remark: '', is_top: 0 });
   });
 
   it.each([
@@ -53,9 +56,10 @@ describe('friend settings', () => {
 
   it('should end the friendship on both sides when deleting', async () => {
     expect((await call(alice, 'POST', `/api/user/friend/delete/${bob.uid}`)).status).toBe(200);
-    expect(areFriends(server.db, alice.uid, bob.uid) || areFriends(server.db, bob.uid, alice.uid)).toBe(
-      false,
-    );
+    expect(
+      (await areFriends(server.store, alice.uid, bob.uid)) ||
+        (await areFriends(server.store, bob.uid, alice.uid)),
+    ).toBe(false);
   });
 });
 
@@ -65,10 +69,11 @@ describe('blocking', () => {
     await call(carol, 'POST', '/api/user/friend/apply', { to_uid: alice.uid, remark: '' });
     await call(alice, 'POST', `/api/user/block/${bob.uid}`);
     await call(alice, 'POST', `/api/user/block/${carol.uid}`);
-    expect(areFriends(server.db, alice.uid, bob.uid) || areFriends(server.db, bob.uid, alice.uid)).toBe(
-      false,
-    );
-    expect(isBlockedEitherWay(server.db, bob.uid, alice.uid)).toBe(true);
+    expect(
+      (await areFriends(server.store, alice.uid, bob.uid)) ||
+        (await areFriends(server.store, bob.uid, alice.uid)),
+    ).toBe(false);
+    expect(await isBlockedEitherWay(server.store, bob.uid, alice.uid)).toBe(true);
     expect((await call(alice, 'GET', '/api/user/friend/apply/unread')).data.count).toBe(0);
     expect((await call(alice, 'GET', `/api/user/block/check/${bob.uid}`)).data).toEqual({ is_block: true });
     expect((await call(bob, 'GET', `/api/user/block/check/${alice.uid}`)).data).toEqual({ is_block: false });
@@ -80,8 +85,19 @@ describe('blocking', () => {
   it('should lift a block on unblock without making friends again', async () => {
     await call(alice, 'POST', `/api/user/block/${bob.uid}`);
     await call(alice, 'POST', `/api/user/unblock/${bob.uid}`);
-    expect(isBlockedEitherWay(server.db, alice.uid, bob.uid)).toBe(false);
-    expect(areFriends(server.db, alice.uid, bob.uid)).toBe(false);
+    expect(await isBlockedEitherWay(server.store, alice.uid, bob.uid)).toBe(false);
+    expect(await areFriends(server.store, alice.uid, bob.uid)).toBe(false);
+  });
+
+  it('should take a block tapped twice at once as one', async () => {
+    const answers = await atOnce(
+      server,
+      [1, 2].map(() => () => call(alice, 'POST', `/api/user/block/${bob.uid}`)),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(await server.store.selectFrom('blocks').select(['uid', 'blocked_uid']).execute()).toEqual([
+      { uid: alice.uid, blocked_uid: bob.uid },
+    ]);
   });
 
   it.each([

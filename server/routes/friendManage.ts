@@ -4,7 +4,7 @@ import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { idParams, objectOf, type IdParams } from '../http/schemas';
 import { deleteConversation } from '../messaging/privateMessages';
-import { areFriends, endFriendship } from '../messaging/legacyRelations';
+import { areFriends, endFriendship } from '../messaging/relations';
 
 export const MAX_REMARK_CHARS = 50;
 
@@ -15,21 +15,24 @@ const remarkSchema = { params: idParams, body: objectOf({ remark: { type: 'strin
 const topSchema = { params: idParams, body: objectOf({ is_top: { enum: [0, 1, true, false] } }, ['is_top']) };
 
 /** Settings of the signed-in user's own side of a friendship. */
-export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  function friendOf(me: number, uid: number): number {
-    if (!areFriends(db, me, uid)) throw refuse('对方不是你的好友');
+export function register(app: FastifyInstance, { store, db }: ServerDeps): void {
+  async function friendOf(me: number, uid: number): Promise<number> {
+    if (!(await areFriends(store, me, uid))) throw refuse('对方不是你的好友');
     return uid;
   }
+
+  const ownSide = (me: number, uid: number) =>
+    store.updateTable('friendships').where('uid', '=', me).where('friend_uid', '=', uid);
 
   app.post<IdParams & { Body: { remark: string } }>(
     '/api/user/friend/remark/:id',
     { schema: remarkSchema },
     async (req) => {
-      const me = (await await requireUser(req)).uid;
-      const uid = friendOf(me, req.params.id);
+      const me = (await requireUser(req)).uid;
+      const uid = await friendOf(me, req.params.id);
       const remark = req.body.remark.trim();
       if ([...remark].length > MAX_REMARK_CHARS) throw refuse(`备注不能超过${MAX_REMARK_CHARS}字`);
-      db.prepare('UPDATE friendships SET remark = ? WHERE uid = ? AND friend_uid = ?').run(remark, me, uid);
+      await ownSide(me, uid).set({ remark }).execute();
       return ok(null, '修改成功');
     },
   );
@@ -38,21 +41,21 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     '/api/user/friend/top/:id',
     { schema: topSchema },
     async (req) => {
-      const me = (await await requireUser(req)).uid;
-      const uid = friendOf(me, req.params.id);
+      const me = (await requireUser(req)).uid;
+      const uid = await friendOf(me, req.params.id);
       const isTop = Number(req.body.is_top);
-      db.prepare('UPDATE friendships SET is_top = ? WHERE uid = ? AND friend_uid = ?').run(isTop, me, uid);
+      await ownSide(me, uid).set({ is_top: isTop }).execute();
       return ok(null, isTop ? '已置顶' : '已取消置顶');
     },
   );
 
   app.post<IdParams>('/api/user/friend/delete/:id', { schema: { params: idParams } }, async (req) => {
-    const me = (await await requireUser(req)).uid;
-    const uid = friendOf(me, req.params.id);
-    db.transaction(() => {
-      endFriendship(db, me, uid);
+    const me = (await requireUser(req)).uid;
+    const uid = await friendOf(me, req.params.id);
+    await store.transaction().execute(async (trx) => {
+      await endFriendship(trx, me, uid);
       deleteConversation(db, me, uid);
-    })();
+    });
     return ok(null, '已删除');
   });
 }

@@ -20,6 +20,7 @@ import { register as teenager } from './teenager';
 import { register as cart } from './cart';
 import { register as recharge } from './recharge';
 import { register as map } from '../map/routes';
+import { register as profile } from './profile';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 
@@ -47,6 +48,7 @@ export const routeModules: readonly RouteModule[] = [
   cart,
   recharge,
   map,
+  profile,
   mallCatalogue,
   mallCart,
 ];

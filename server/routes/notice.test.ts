@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { publishNotice } from '../messaging/notices';
-import { signedInUser, startTestServer, type TestServer } from '../testing';
+import { atOnce, signedInUser, startTestServer, type TestServer } from '../testing';
 import type { Peer } from '../socket/hub';
 
 let server: TestServer;
@@ -25,7 +25,8 @@ describe('notices', () => {
   it('should page newest first with read marks of the asking user only', async () => {
     const a = await signedInUser(server);
     const b = await signedInUser(server);
-    const ids = Array.from({ length: 45 }, (_, i) => publishNotice(server.db, null, notice(i)));
+    const ids: number[] = [];
+    for (let i = 0; i < 45; i++) ids.push(await publishNotice(server.store, null, notice(i)));
     await call('POST', `/api/user/notice/read/${ids[44]}`, a.headers);
 
     const pages = await Promise.all(
@@ -41,8 +42,8 @@ describe('notices', () => {
 
   it('should give the detail with its body and link, and the latest summary', async () => {
     const user = await signedInUser(server);
-    publishNotice(server.db, null, notice(1));
-    const id = publishNotice(server.db, null, { ...notice(2), link: '/pages/index/index' });
+    await publishNotice(server.store, null, notice(1));
+    const id = await publishNotice(server.store, null, { ...notice(2), link: '/pages/index/index' });
     const detail = await call('GET', `/api/user/notice/detail/${id}`, user.headers);
     expect(detail.data).toMatchObject({
       notice_title: '公告2',
@@ -62,10 +63,36 @@ describe('notices', () => {
 
   it('should mark everything read at once', async () => {
     const user = await signedInUser(server);
-    publishNotice(server.db, null, notice(1));
-    publishNotice(server.db, null, notice(2));
+    await publishNotice(server.store, null, notice(1));
+    await publishNotice(server.store, null, notice(2));
     await call('POST', '/api/user/notice/read_all', user.headers);
     expect((await call('GET', '/api/user/notice/unread_count', user.headers)).data.total).toBe(0);
+  });
+
+  it.each<[string, string[]]>([
+    ['the same notice twice', ['read/FIRST', 'read/FIRST']],
+    ['one notice and all of them', ['read/FIRST', 'read_all']],
+    ['all of them twice', ['read_all', 'read_all']],
+  ])('should take read marks for %s at once without a conflict', async (_name, paths) => {
+    const user = await signedInUser(server);
+    const first = await publishNotice(server.store, null, notice(1));
+    await publishNotice(server.store, null, notice(2));
+    const answers = await atOnce(
+      server,
+      paths.map(
+        (path) => () =>
+          call('POST', `/api/user/notice/${path.replace('FIRST', String(first))}`, user.headers),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const marks = await server.store
+      .selectFrom('notice_reads')
+      .select('notice_id')
+      .where('uid', '=', user.uid)
+      .execute();
+    expect(marks.map((m) => m.notice_id).sort()).toEqual(
+      paths.includes('read_all') ? [first, first + 1] : [first],
+    );
   });
 
   it('should push the summary of a published notice to connected users', async () => {
@@ -73,7 +100,7 @@ describe('notices', () => {
     const frames: string[] = [];
     const peer: Peer = { send: (text) => void frames.push(text) };
     server.hub.attach(user.uid, peer);
-    publishNotice(server.db, server.hub, notice(3));
+    await publishNotice(server.store, server.hub, notice(3));
     expect(frames.map((f) => JSON.parse(f))).toEqual([
       {
         type: 'system_notice',

@@ -17,10 +17,6 @@ interface NoticeRow {
   is_read: number;
 }
 
-const SELECT_FOR_USER = `
-  SELECT n.*, EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.uid = ?) AS is_read
-  FROM notices n`;
-
 const listQuery = objectOf({ ...pageProperties, notice_type: { type: 'string', maxLength: 50 } });
 
 const listItem = (row: NoticeRow) => ({
@@ -31,14 +27,32 @@ const listItem = (row: NoticeRow) => ({
   is_read: row.is_read,
 });
 
-export function register(app: FastifyInstance, { db }: ServerDeps): void {
-  const markRead = db.prepare(
-    'INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) VALUES (?, ?, ?)',
-  );
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
+  /** Notices with the asking user's read mark as 0/1. */
+  const noticesFor = (uid: number) =>
+    store
+      .selectFrom('notices as n')
+      .selectAll('n')
+      .select((eb) =>
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('notice_reads as r')
+                .select('r.uid')
+                .whereRef('r.notice_id', '=', 'n.notice_id')
+                .where('r.uid', '=', uid),
+            ),
+          )
+          .then(eb.lit(1))
+          .else(eb.lit(0))
+          .end()
+          .as('is_read'),
+      );
 
-  function noticeFor(uid: number, noticeId: number): NoticeRow {
-    const row = db.prepare(`${SELECT_FOR_USER} WHERE n.notice_id = ?`).get(uid, noticeId) as
-      NoticeRow | undefined;
+  async function noticeFor(uid: number, noticeId: number): Promise<NoticeRow> {
+    const row = await noticesFor(uid).where('n.notice_id', '=', noticeId).executeTakeFirst();
     if (!row) throw new ApiError(STATUS_BAD_REQUEST, '公告不存在');
     return row;
   }
@@ -50,53 +64,87 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
       const { uid } = await requireUser(req);
       const { limit, offset } = paging(req.query);
       const type = req.query.notice_type ?? '';
-      const rows = db
-        .prepare(
-          `${SELECT_FOR_USER} WHERE (? = '' OR n.notice_type = ?) ORDER BY n.created_at DESC, n.notice_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(uid, type, type, limit, offset) as NoticeRow[];
-      const count = db
-        .prepare(`SELECT COUNT(*) FROM notices WHERE (? = '' OR notice_type = ?)`)
-        .pluck()
-        .get(type, type);
+      const rows = await noticesFor(uid)
+        .$if(type !== '', (q) => q.where('n.notice_type', '=', type))
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.notice_id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const { count } = await store
+        .selectFrom('notices')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .$if(type !== '', (q) => q.where('notice_type', '=', type))
+        .executeTakeFirstOrThrow();
       return ok({ list: rows.map(listItem), count });
     },
   );
 
   app.get<IdParams>('/api/user/notice/detail/:id', { schema: { params: idParams } }, async (req) => {
-    const row = noticeFor((await await requireUser(req)).uid, req.params.id);
+    const row = await noticeFor((await requireUser(req)).uid, req.params.id);
     return ok({ ...listItem(row), notice_content: row.notice_content, link: row.link });
   });
 
   app.get('/api/user/notice/latest', async (req) => {
-    const row = db
-      .prepare(`${SELECT_FOR_USER} ORDER BY n.created_at DESC, n.notice_id DESC LIMIT 1`)
-      .get((await await requireUser(req)).uid) as NoticeRow | undefined;
+    const row = await noticesFor((await requireUser(req)).uid)
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.notice_id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return ok(row ? listItem(row) : null);
   });
 
   app.get('/api/user/notice/unread_count', async (req) => {
     const { uid } = await requireUser(req);
-    const total = db
-      .prepare(
-        'SELECT COUNT(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.uid = ?)',
+    const { total } = await store
+      .selectFrom('notices as n')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('notice_reads as r')
+              .select('r.uid')
+              .whereRef('r.notice_id', '=', 'n.notice_id')
+              .where('r.uid', '=', uid),
+          ),
+        ),
       )
-      .pluck()
-      .get(uid);
+      .executeTakeFirstOrThrow();
     return ok({ total });
   });
 
+  // A mark already there stays as it is, so reading twice at once is no conflict.
   app.post<IdParams>('/api/user/notice/read/:id', { schema: { params: idParams } }, async (req) => {
     const { uid } = await requireUser(req);
-    markRead.run(noticeFor(uid, req.params.id).notice_id, uid, nowSeconds());
+    const { notice_id } = await noticeFor(uid, req.params.id);
+    await store
+      .insertInto('notice_reads')
+      .values({ notice_id, uid, read_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['notice_id', 'uid']).doNothing())
+      .execute();
     return ok(null);
   });
 
   app.post('/api/user/notice/read_all', async (req) => {
     const { uid } = await requireUser(req);
-    db.prepare(
-      'INSERT OR IGNORE INTO notice_reads (notice_id, uid, read_at) SELECT notice_id, ?, ? FROM notices',
-    ).run(uid, nowSeconds());
+    const now = nowSeconds();
+    await store
+      .insertInto('notice_reads')
+      .columns(['notice_id', 'uid', 'read_at'])
+      .expression((eb) =>
+        // Typed, so PostgreSQL does not take the bound values for text.
+        eb
+          .selectFrom('notices')
+          .select((s) => [
+            'notice_id',
+            s.cast<number>(s.val(uid), 'integer').as('uid'),
+            s.cast<number>(s.val(now), 'bigint').as('read_at'),
+          ])
+          // SQLite reads "FROM t ON CONFLICT" as a join without a WHERE in between.
+          .where((w) => w.lit(true)),
+      )
+      .onConflict((oc) => oc.columns(['notice_id', 'uid']).doNothing())
+      .execute();
     return ok(null);
   });
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendServiceMessage } from '../messaging/customerService';
-import { sendPrivateMessage } from '../messaging/privateMessages';
-import type { Peer } from '../socket/hub';
+import { frameText, type Peer } from '../socket/hub';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 /**
@@ -31,6 +30,10 @@ async function call(who: SignedInUser, method: 'GET' | 'POST', url: string, payl
   return answer;
 }
 
+/** A private message sent the way the app sends it, over the socket. */
+const chat = (from: SignedInUser, data: object) =>
+  server.hub.receive(from.uid, { send: () => undefined }, frameText('private_chat', data));
+
 beforeAll(async () => {
   server = await startTestServer();
   viewer = await smsUser('viewer', '13800000001');
@@ -52,23 +55,20 @@ beforeAll(async () => {
   await call(viewer, 'POST', '/api/user/friend/apply', { to_uid: people.invitee.uid, remark: '' });
   await call(viewer, 'POST', `/api/user/block/${people.blocked.uid}`);
 
-  sendPrivateMessage(server.db, server.hub, people.friend.uid, {
-    to_uid: viewer.uid,
-    msg_type: 1,
-    content: '在吗',
-  });
-  sendPrivateMessage(server.db, server.hub, viewer.uid, {
-    to_uid: people.friend.uid,
-    msg_type: 1,
-    content: '在',
-  });
+  await chat(people.friend, { to_uid: viewer.uid, msg_type: 1, content: '在吗' });
+  await chat(viewer, { to_uid: people.friend.uid, msg_type: 1, content: '在' });
 
-  shopId = Number(
-    server.db.prepare("INSERT INTO merchants (mer_name, mer_avatar) VALUES ('店', '/s.png')").run()
-      .lastInsertRowid,
-  );
-  server.db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)').run(shopId, viewer.uid);
-  sendServiceMessage(server.db, server.hub, people.buyer.uid, { mer_id: shopId, msn: '有货吗', msn_type: 1 });
+  ({ mer_id: shopId } = await server.store
+    .insertInto('merchants')
+    .values({ mer_name: '店', mer_avatar: '/s.png' })
+    .returning('mer_id')
+    .executeTakeFirstOrThrow());
+  await server.store.insertInto('merchant_staff').values({ mer_id: shopId, uid: viewer.uid }).execute();
+  await sendServiceMessage(server.store, server.hub, people.buyer.uid, {
+    mer_id: shopId,
+    msn: '有货吗',
+    msn_type: 1,
+  });
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedMessagingHome } from '../db/seed/messagingHome';
-import { seedUsers } from '../db/seed/users';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -8,8 +6,14 @@ let reporter: SignedInUser;
 let target: SignedInUser;
 beforeEach(async () => {
   server = await startTestServer();
-  seedUsers(server.db);
-  seedMessagingHome(server.db);
+  await server.store
+    .insertInto('report_categories')
+    .values(
+      (['user', 'product', 'content'] as const).flatMap((kind) =>
+        ['其他', '骚扰'].map((cate_name, sort) => ({ kind, cate_name, sort })),
+      ),
+    )
+    .execute();
   reporter = await signedInUser(server);
   target = await signedInUser(server);
 });
@@ -20,21 +24,28 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object) {
   return res.json();
 }
 
-function upload(uid: number, path: string) {
-  server.db
-    .prepare("INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)")
-    .run(uid, path);
+async function upload(uid: number, path: string) {
+  await server.store
+    .insertInto('uploads')
+    .values({ uid, path, mime: 'image/png', size: 1, created_at: 0 })
+    .execute();
   return path;
 }
 
-const categoryOf = (kind: string) =>
-  server.db
-    .prepare('SELECT report_category_id FROM report_categories WHERE kind = ? LIMIT 1')
-    .pluck()
-    .get(kind) as number;
+const categoryOf = async (kind: string) =>
+  (
+    await server.store
+      .selectFrom('report_categories')
+      .select('report_category_id')
+      .where('kind', '=', kind)
+      .orderBy('report_category_id')
+      .executeTakeFirstOrThrow()
+  ).report_category_id;
+
+const reports = () => server.store.selectFrom('reports').selectAll().execute();
 
 describe('report categories', () => {
-  it.each(['user', 'product', 'content'])('should list the seeded %s reasons', async (kind) => {
+  it.each(['user', 'product', 'content'])('should list the %s reasons', async (kind) => {
     const { data } = await call('GET', `/api/user/report/category/${kind}`);
     expect(data.length).toBeGreaterThan(0);
     expect(data[0]).toEqual({
@@ -50,31 +61,32 @@ describe('report categories', () => {
 });
 
 describe('creating a report', () => {
-  const valid = () => ({
+  const valid = async () => ({
     target_type: 'user',
     target_id: target.uid,
-    report_category_id: categoryOf('user'),
+    report_category_id: await categoryOf('user'),
     content: '一直发骚扰消息',
-    images: [upload(reporter.uid, '/uploads/mine.png')],
+    images: [await upload(reporter.uid, '/uploads/mine.png')],
   });
 
   it('should store a valid report', async () => {
-    expect(await call('POST', '/api/user/report/create', valid())).toMatchObject({ status: 200 });
-    const row = server.db.prepare('SELECT * FROM reports').get() as Record<string, unknown>;
-    expect(row).toMatchObject({
-      uid: reporter.uid,
-      target_type: 'user',
-      target_id: target.uid,
-      images: '["/uploads/mine.png"]',
-    });
+    expect(await call('POST', '/api/user/report/create', await valid())).toMatchObject({ status: 200 });
+    expect(await reports()).toMatchObject([
+      {
+        uid: reporter.uid,
+        target_type: 'user',
+        target_id: target.uid,
+        images: '["/uploads/mine.png"]',
+      },
+    ]);
   });
 
-  it.each<[string, (body: ReturnType<typeof valid>) => object, string]>([
+  it.each<[string, (body: Awaited<ReturnType<typeof valid>>) => object | Promise<object>, string]>([
     ['an unknown target type', (b) => ({ ...b, target_type: 'shop' }), '参数错误：target_type 取值无效'],
     ['a missing user', (b) => ({ ...b, target_id: 99999 }), '被投诉的用户不存在'],
     [
       'a reason of another kind',
-      (b) => ({ ...b, report_category_id: categoryOf('content') }),
+      async (b) => ({ ...b, report_category_id: await categoryOf('content') }),
       '请选择投诉原因',
     ],
     ['blank content', (b) => ({ ...b, content: '   ' }), '请输入反馈内容'],
@@ -88,21 +100,21 @@ describe('creating a report', () => {
     ],
     [
       'someone else’s upload',
-      (b) => ({ ...b, images: [upload(target.uid, '/uploads/theirs.png')] }),
+      async (b) => ({ ...b, images: [await upload(target.uid, '/uploads/theirs.png')] }),
       '图片无效，请重新上传',
     ],
   ])('should refuse %s', async (_name, change, message) => {
-    const answer = await call('POST', '/api/user/report/create', change(valid()));
+    const answer = await call('POST', '/api/user/report/create', await change(await valid()));
     expect(answer).toMatchObject({ status: 400, message });
-    expect(server.db.prepare('SELECT COUNT(*) FROM reports').pluck().get()).toBe(0);
+    expect(await reports()).toEqual([]);
   });
 
   it('should accept exactly 200 characters and content reasons for posts', async () => {
     const body = {
-      ...valid(),
+      ...(await valid()),
       target_type: 'community',
       target_id: 5,
-      report_category_id: categoryOf('content'),
+      report_category_id: await categoryOf('content'),
       content: '很'.repeat(200),
     };
     expect((await call('POST', '/api/user/report/create', body)).status).toBe(200);

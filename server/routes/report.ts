@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourlyLimit } from '../http/hourlyLimit';
+import { hourly } from '../http/rateLimit';
 import { idOrZeroSchema, idSchema, objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
 import { nowSeconds } from '../messaging/dateText';
+import { findUser } from '../messaging/users';
 
 const CATEGORY_KINDS = ['user', 'product', 'content'] as const;
 type CategoryKind = (typeof CATEGORY_KINDS)[number];
@@ -46,22 +47,39 @@ const categoryParams = objectOf({ kind: { enum: CATEGORY_KINDS } }, ['kind']);
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-export function register(app: FastifyInstance, { db, settings }: ServerDeps): void {
-  const reportsPerUser = hourlyLimit(settings.reportsPerHour);
+export function register(app: FastifyInstance, { store, settings, limits }: ServerDeps): void {
+  const reportsPerUser = limits.limiter({
+    name: 'reports',
+    ...hourly(settings.reportsPerHour),
+    whenStoreDown: 'allow',
+  });
   app.get<{ Params: { kind: CategoryKind } }>(
     '/api/user/report/category/:kind',
     { schema: { params: categoryParams } },
     async (req) => {
       await requireUser(req);
-      const kind = req.params.kind;
-      const list = db
-        .prepare(
-          'SELECT report_category_id, cate_name, icon FROM report_categories WHERE kind = ? ORDER BY sort, report_category_id',
-        )
-        .all(kind);
+      const list = await store
+        .selectFrom('report_categories')
+        .select(['report_category_id', 'cate_name', 'icon'])
+        .where('kind', '=', req.params.kind)
+        .orderBy('sort')
+        .orderBy('report_category_id')
+        .execute();
       return ok(list);
     },
   );
+
+  /** Whether every path is a picture this user uploaded. */
+  async function ownUploads(uid: number, paths: string[]): Promise<boolean> {
+    const rows = await store
+      .selectFrom('uploads')
+      .select('path')
+      .where('uid', '=', uid)
+      .where('path', 'in', paths)
+      .execute();
+    const own = new Set(rows.map((row) => row.path));
+    return paths.every((path) => own.has(path));
+  }
 
   app.post<{ Body: ReportBody }>('/api/user/report/create', { schema: { body: reportBody } }, async (req) => {
     const { uid } = await requireUser(req);
@@ -69,12 +87,13 @@ export function register(app: FastifyInstance, { db, settings }: ServerDeps): vo
     const targetType = body.target_type;
     const kind = KIND_OF_TARGET[targetType];
     const targetId = body.target_id ?? 0;
-    if (targetType === 'user' && !db.prepare('SELECT 1 FROM users WHERE uid = ?').get(targetId)) {
-      throw refuse('被投诉的用户不存在');
-    }
-    const category = db
-      .prepare('SELECT report_category_id FROM report_categories WHERE report_category_id = ? AND kind = ?')
-      .get(body.report_category_id ?? 0, kind);
+    if (targetType === 'user' && !(await findUser(store, targetId))) throw refuse('被投诉的用户不存在');
+    const category = await store
+      .selectFrom('report_categories')
+      .select('report_category_id')
+      .where('report_category_id', '=', body.report_category_id ?? 0)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
     if (!category) throw refuse('请选择投诉原因');
     const content = (body.content ?? '').trim();
     if (!content) throw refuse('请输入反馈内容');
@@ -82,14 +101,21 @@ export function register(app: FastifyInstance, { db, settings }: ServerDeps): vo
     const images = body.images ?? [];
     if (images.length === 0) throw refuse('请至少上传一张图片');
     if (images.length > MAX_REPORT_IMAGES) throw refuse(`最多上传${MAX_REPORT_IMAGES}张图片`);
-    const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND uid = ?');
-    if (!images.every((path) => ownUpload.get(path, uid))) throw refuse('图片无效，请重新上传');
-    if (!reportsPerUser.take(String(uid)).ok) throw refuse('投诉过于频繁，请稍后再试');
+    if (!(await ownUploads(uid, images))) throw refuse('图片无效，请重新上传');
+    if (!(await reportsPerUser.take(String(uid))).ok) throw refuse('投诉过于频繁，请稍后再试');
 
-    db.prepare(
-      `INSERT INTO reports (uid, target_type, target_id, report_category_id, content, images, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(uid, targetType, targetId, body.report_category_id, content, JSON.stringify(images), nowSeconds());
+    await store
+      .insertInto('reports')
+      .values({
+        uid,
+        target_type: targetType,
+        target_id: targetId,
+        report_category_id: category.report_category_id,
+        content,
+        images: JSON.stringify(images),
+        created_at: nowSeconds(),
+      })
+      .execute();
     return ok(null, '提交成功');
   });
 }

@@ -32,7 +32,11 @@ describe('POST /api/user/teenager', () => {
       status: 200,
       data: { is_teenager: 1, has_teenager_pwd: 1 },
     });
-    const hash = server.db.prepare('SELECT teenager_pwd_hash FROM users WHERE uid = ?').pluck().get(me.uid);
+    const { teenager_pwd_hash: hash } = await server.store
+      .selectFrom('users')
+      .select('teenager_pwd_hash')
+      .where('uid', '=', me.uid)
+      .executeTakeFirstOrThrow();
     expect(hash).toMatch(/^scrypt\$/);
     expect(await teenager({ status: 0, password: '9999' })).toEqual({
       status: 400,
@@ -85,7 +89,11 @@ describe('POST /api/user/teenager', () => {
 describe('POST /api/user/teenager/reset_password', () => {
   it('should reset the password with a teenager_pwd code sent to the bound phone', async () => {
     await teenager({ status: 1, password: '1234', repassword: '1234' });
-    const phone = server.db.prepare('SELECT phone FROM users WHERE uid = ?').pluck().get(me.uid) as string;
+    const { phone } = await server.store
+      .selectFrom('users')
+      .select('phone')
+      .where('uid', '=', me.uid)
+      .executeTakeFirstOrThrow();
     const { challenge, answer: points } = await newChallenge(server);
     const pass = await post('/api/captcha/check', { token: challenge.token, points });
     expect(
@@ -133,11 +141,13 @@ describe('POST /api/user/teenager/reset_password', () => {
 
 describe('GET /api/cart/count', () => {
   it('should answer the item count as the first list entry', async () => {
-    server.db
-      .prepare(
-        'INSERT INTO cart_items (uid, product_id, cart_num, created_at) VALUES (?, 1, 2, 0), (?, 2, 3, 0)',
-      )
-      .run(me.uid, me.uid);
+    await server.store
+      .insertInto('cart_items')
+      .values([
+        { uid: me.uid, product_id: 1, cart_num: 2, created_at: 0 },
+        { uid: me.uid, product_id: 2, cart_num: 3, created_at: 0 },
+      ])
+      .execute();
     const res = await server.app.inject({ url: '/api/cart/count', headers: me.headers });
     expect(res.json()).toMatchObject({ status: 200, data: [{ count: 5 }] });
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { assertNotLocked, clearFailures, recordFailure } from '../auth/loginThrottle';
+import { clearFailures, countPasswordTry } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
@@ -39,16 +39,14 @@ function teenagerState(user: Pick<UserRow, 'is_teenager' | 'teenager_pwd_hash'>)
   return { is_teenager: user.is_teenager, has_teenager_pwd: user.teenager_pwd_hash ? 1 : 0 };
 }
 
-export function register(app: FastifyInstance, { db }: ServerDeps): void {
+export function register(app: FastifyInstance, deps: ServerDeps): void {
+  const { store } = deps;
   /** A 4-digit password is easy to guess, so wrong tries are throttled per user. */
   async function checkTeenagerPassword(user: UserRow, password: string) {
     const key = `teenager:${user.uid}`;
-    assertNotLocked(db, key);
-    if (!(await verifyPassword(password, user.teenager_pwd_hash))) {
-      recordFailure(db, key);
-      refuse('青少年模式密码错误');
-    }
-    clearFailures(db, key);
+    await countPasswordTry(deps, key);
+    if (!(await verifyPassword(password, user.teenager_pwd_hash))) refuse('青少年模式密码错误');
+    await clearFailures(deps, key);
   }
 
   app.post<{ Body: SwitchBody }>('/api/user/teenager', { schema: switchSchema }, async (req) => {
@@ -68,9 +66,14 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     } else {
       refuse(status === 1 ? '请设置青少年模式密码' : '请先设置青少年模式密码');
     }
-    db.prepare(
-      'UPDATE users SET is_teenager = ?, teenager_pwd_hash = COALESCE(?, teenager_pwd_hash) WHERE uid = ?',
-    ).run(status, newHash, user.uid);
+    const switched = await store
+      .updateTable('users')
+      .set(newHash ? { is_teenager: status, teenager_pwd_hash: newHash } : { is_teenager: status })
+      .where('uid', '=', user.uid)
+      // a first password is set only while there is none, so two first settings cannot both win
+      .$if(newHash !== null, (query) => query.where('teenager_pwd_hash', 'is', null))
+      .executeTakeFirst();
+    if (switched.numUpdatedRows === 0n) refuse('已设置青少年模式密码，忘记密码请通过短信重置');
     const state = teenagerState({
       is_teenager: status,
       teenager_pwd_hash: newHash ?? user.teenager_pwd_hash,
@@ -85,10 +88,10 @@ export function register(app: FastifyInstance, { db }: ServerDeps): void {
     if (!isFourDigits(body.password)) refuse('请输入4位数字密码');
     if (body.repassword !== body.password) refuse('两次密码不一致');
     if (typeof body.sms_code !== 'string' || !body.sms_code) refuse('请填写验证码');
-    useSmsCode(db, user.phone!, 'teenager_pwd', body.sms_code as string);
+    await useSmsCode(deps, user.phone!, 'teenager_pwd', body.sms_code as string);
     const hash = await hashPassword(body.password as string);
-    db.prepare('UPDATE users SET teenager_pwd_hash = ? WHERE uid = ?').run(hash, user.uid);
-    clearFailures(db, `teenager:${user.uid}`);
+    await store.updateTable('users').set({ teenager_pwd_hash: hash }).where('uid', '=', user.uid).execute();
+    await clearFailures(deps, `teenager:${user.uid}`);
     return ok(
       teenagerState({ is_teenager: user.is_teenager, teenager_pwd_hash: hash }),
       '青少年模式密码已重置',

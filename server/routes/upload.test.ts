@@ -55,9 +55,12 @@ describe('POST /api/upload/image', () => {
     expect(answer.data.url).toBe(answer.data.path);
     const served = await server.app.inject(answer.data.path);
     expect(served.rawPayload.equals(bytes)).toBe(true);
-    expect(server.db.prepare('SELECT uid FROM uploads WHERE path = ?').pluck().get(answer.data.path)).toBe(
-      me.uid,
-    );
+    const row = await server.store
+      .selectFrom('uploads')
+      .select('uid')
+      .where('path', '=', answer.data.path)
+      .executeTakeFirst();
+    expect(row?.uid).toBe(me.uid);
   });
 
   it.each([

@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/openDb';
+import { lockKey, type Querier } from '../db/locks';
 import type { ServerDeps } from '../deps';
 import type { ServerSettings } from '../settings';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { detectImageType, mimeOfStoredName } from '../http/imageType';
-import { createRateLimiter } from '../http/rateLimit';
+import { perMinute } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -31,37 +31,55 @@ export function setUploadHeaders(
 const refuse = (message: string): never => {
   throw new ApiError(STATUS_BAD_REQUEST, message);
 };
-const usedBytes = (db: Db, uid: number) =>
-  db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE uid = ?').pluck().get(uid) as number;
+async function usedBytes(db: Querier, uid: number): Promise<number> {
+  const { used } = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('used'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return Number(used);
+}
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
-  const { db, settings } = deps;
-  const perUser = createRateLimiter({
-    capacity: settings.uploadsPerMinute,
-    perSecond: settings.uploadsPerMinute / 60,
+  const { store, dialect, settings } = deps;
+  const perUser = deps.limits.limiter({
+    name: 'uploads',
+    ...perMinute(settings.uploadsPerMinute),
+    whenStoreDown: 'allow',
   });
   const quotaText = `图片总量已达上限（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），无法继续上传`;
 
   app.post('/api/upload/image', async (req) => {
     const user = await requireUser(req);
-    if (!perUser.take(String(user.uid)).ok) refuse('上传过于频繁，请稍后再试');
-    if (usedBytes(db, user.uid) >= settings.uploadQuotaBytes) refuse(quotaText);
+    if (!(await perUser.take(String(user.uid))).ok) refuse('上传过于频繁，请稍后再试');
+    if ((await usedBytes(store, user.uid)) >= settings.uploadQuotaBytes) refuse(quotaText);
     const bytes = await readPicture(req);
     const type = detectImageType(bytes);
     if (!type) return refuse('只能上传图片文件');
 
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     const path = `/uploads/${name}`;
-    // checked and counted in one synchronous step, so parallel uploads cannot overrun the quota together
-    if (usedBytes(db, user.uid) + bytes.length > settings.uploadQuotaBytes) refuse(quotaText);
-    const row = db
-      .prepare('INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.uid, path, type.mime, bytes.length, Math.floor(Date.now() / 1000));
+    // checked and counted under one lock on the user, so parallel uploads cannot overrun the quota together
+    const row = await store.transaction().execute(async (trx) => {
+      await lockKey(trx, dialect, `uploads:${user.uid}`);
+      if ((await usedBytes(trx, user.uid)) + bytes.length > settings.uploadQuotaBytes) refuse(quotaText);
+      return trx
+        .insertInto('uploads')
+        .values({
+          uid: user.uid,
+          path,
+          mime: type.mime,
+          size: bytes.length,
+          created_at: Math.floor(Date.now() / 1000),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     try {
       await mkdir(uploadsDir(settings), { recursive: true });
       await writeFile(join(uploadsDir(settings), name), bytes, { flag: 'wx' });
     } catch (error) {
-      db.prepare('DELETE FROM uploads WHERE id = ?').run(row.lastInsertRowid);
+      await store.deleteFrom('uploads').where('id', '=', row.id).execute();
       throw error;
     }
     return ok<UploadedImage>({ path, url: path });

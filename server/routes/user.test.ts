@@ -11,11 +11,16 @@ afterAll(() => server.close());
 describe('GET /api/user', () => {
   it('should answer the record the app reads, with the default avatar and no hashes', async () => {
     const me = await signedInUser(server, { phone: '13900000009', nickname: '小明' });
-    server.db
-      .prepare(
-        'UPDATE users SET pwd_hash = ?, teenager_pwd_hash = ?, now_money_cents = 1234, integral = 5 WHERE uid = ?',
-      )
-      .run(await hashPassword('pw123456'), await hashPassword('1234'), me.uid);
+    await server.store
+      .updateTable('users')
+      .set({
+        pwd_hash: await hashPassword('pw123456'),
+        teenager_pwd_hash: await hashPassword('1234'),
+        now_money_cents: 1234,
+        integral: 5,
+      })
+      .where('uid', '=', me.uid)
+      .execute();
     const res = await server.app.inject({ url: '/api/user', headers: me.headers });
     expect(res.json()).toMatchObject({
       status: 200,

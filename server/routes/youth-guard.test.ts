@@ -12,7 +12,7 @@ afterAll(() => server.close());
 
 async function user(isTeenager: 0 | 1) {
   const u = await signedInUser(server);
-  server.db.prepare('UPDATE users SET is_teenager = ? WHERE uid = ?').run(isTeenager, u.uid);
+  await server.store.updateTable('users').set({ is_teenager: isTeenager }).where('uid', '=', u.uid).execute();
   return u;
 }
 

@@ -13,7 +13,7 @@ export const CLOSE_SESSION_ENDED = 4001;
 export const SESSION_ENDED_REASON = 'session_ended';
 
 /** Decides whether a parsed frame may run; a text refuses it with that "err_tip". */
-export type FrameAdmission = (type: string) => string | null;
+export type FrameAdmission = (type: string) => string | null | Promise<string | null>;
 
 export interface FrameContext {
   uid: number;
@@ -121,7 +121,7 @@ export class Hub {
     if (text.length > MAX_FRAME_CHARS) return send('err_tip', '消息内容过长');
     const frame = parseFrame(text);
     if (!frame) return;
-    const refusal = admit?.(frame.type);
+    const refusal = await admit?.(frame.type);
     if (refusal) return send('err_tip', refusal);
     const handler = this.handlers.get(frame.type);
     if (!handler) return;

@@ -118,7 +118,7 @@ describe('socket /ws', () => {
       const sockets = [connect(at, phoneDevice.token), connect(at, tabletToken)];
       await Promise.all(sockets.map((s) => s.opened));
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      sendSmsCode(server.db, phone, 'change_pwd', '123456');
+      await sendSmsCode(server, phone, 'change_pwd', '123456');
       const reset = (headers: Record<string, string>) =>
         post(
           '/api/register/reset',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerDeps } from '../deps';
-import { createRateLimiter, type RateLimiter } from '../http/rateLimit';
+import type { RateLimiter } from '../http/rateLimit';
 import { sessionForToken, type LiveSession } from '../http/session';
 import { guardConnection } from './connectionGuard';
 import { CLOSE_SESSION_ENDED, SESSION_ENDED_REASON, type FrameAdmission, type Peer } from './hub';
@@ -18,9 +18,11 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** ws(s)://host/ws?type=user&token=RAW_TOKEN: the raw token, not "Bearer ...". */
 export function registerSocketRoute(app: FastifyInstance, deps: ServerDeps): void {
   const { settings } = deps;
-  const frameLimiter = createRateLimiter({
+  const frameLimiter = deps.limits.limiter({
+    name: 'frames',
     capacity: settings.chatFrameBurst,
     perSecond: settings.chatFrameRate,
+    whenStoreDown: 'allow',
   });
   // Looked up before the upgrade: frames the client sends at once must find their handlers attached.
   const sessions = new WeakMap<FastifyRequest, LiveSession>();
@@ -76,7 +78,12 @@ function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSessi
   };
   const expiry = runAt(expiresAtMs, endSession);
   const key = String(uid);
-  const admit: FrameAdmission = (type) => (type === 'ping' || limiter.take(key).ok ? null : FRAMES_TOO_FAST);
+  // Chained, so each frame is admitted after the one before it and frames run in the order they came.
+  let admitted: Promise<string | null> = Promise.resolve(null);
+  const admit: FrameAdmission = (type) =>
+    (admitted = admitted.then(async () =>
+      type === 'ping' || (await limiter.take(key)).ok ? null : FRAMES_TOO_FAST,
+    ));
 
   socket.on('pong', guard.heard);
   socket.on('message', (raw, isBinary) => {

@@ -13,7 +13,7 @@ let serial = 0;
 /** A fresh database copied from the migrated template, for one test server or store. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   const base = inject('pgUrl');
-  // Test files run in worker threads of one process: the thread keeps their names apart.
+  // Test files may run as threads of one process: the thread keeps their names apart.
   const name = `t_${process.pid}_${threadId}_${++serial}`;
   await adminQuery(base, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
   return {

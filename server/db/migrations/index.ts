@@ -7,6 +7,7 @@ import { account } from './040_account';
 import { profile } from './050_profile';
 import { messagePages } from './070_message_pages';
 import { community } from './080_community';
+import { profilePrivacy } from './090_profile_privacy';
 import { mallCatalogue } from './120_mall_catalogue';
 import { mallCart } from './121_mall_cart';
 
@@ -26,6 +27,7 @@ export const migrations: readonly Migration[] = [
   profile,
   messagePages,
   community,
+  profilePrivacy,
   mallCatalogue,
   mallCart,
 ];

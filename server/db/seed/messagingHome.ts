@@ -1,5 +1,4 @@
 import type { Db } from '../openDb';
-import { publishNotice } from '../../messaging/notices';
 import { demoUid } from './users';
 
 const DAY = 24 * 3600;
@@ -40,8 +39,11 @@ const REPORT_CATEGORIES: Record<'user' | 'product' | 'content', string[]> = {
 /** Notices, report reasons and two shops with service staff; 小雨 has asked the first shop something. */
 export function seedMessagingHome(db: Db): void {
   const now = Math.floor(Date.now() / 1000);
-  for (const { daysAgo, ...notice } of NOTICES)
-    publishNotice(db, null, { ...notice, created_at: now - daysAgo * DAY });
+  const notice = db.prepare(
+    'INSERT INTO notices (notice_title, notice_summary, notice_content, link, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const { daysAgo, ...n } of NOTICES)
+    notice.run(n.notice_title, n.notice_summary, n.notice_content, n.link, now - daysAgo * DAY);
 
   const category = db.prepare('INSERT INTO report_categories (kind, cate_name, sort) VALUES (?, ?, ?)');
   for (const [kind, names] of Object.entries(REPORT_CATEGORIES))

@@ -10,28 +10,50 @@ interface FieldSeed {
   content?: unknown;
   match_field?: string;
   msg?: string;
+  /** only the owner sees the answer */
+  is_private?: boolean;
 }
 
 const choices = (...labels: string[]): ProfileOption[] =>
   labels.map((label, i) => ({ value: String(i + 1), label }));
+
+const FIRST_BIRTH_YEAR = 1960;
+const LAST_BIRTH_YEAR = 2007;
+const birthYears: ProfileOption[] = Array.from({ length: LAST_BIRTH_YEAR - FIRST_BIRTH_YEAR + 1 }, (_, i) => {
+  const year = String(LAST_BIRTH_YEAR - i);
+  return { value: year, label: `${year}年` };
+});
 
 const GROUPS: { field: string; title: string; members: FieldSeed[] }[] = [
   {
     field: 'basic',
     title: '基本资料',
     members: [
+      { type: 'input', field: 'signature', title: '个性签名', msg: '填写个性签名' },
       { type: 'radio', field: 'sex', title: '性别', options: choices('男', '女') },
-      { type: 'date', field: 'birthday', title: '出生日期', msg: '请选择出生日期' },
+      { type: 'radio', field: 'birth_year', title: '出生年份', options: birthYears },
       { type: 'range', field: 'height', title: '身高', content: { min: 140, max: 220, step: 1, unit: 'cm' } },
       { type: 'address', field: 'region', title: '所在地区' },
-      { type: 'input', field: 'occupation', title: '职业', msg: '请填写职业' },
+      {
+        type: 'radio',
+        field: 'occupation',
+        title: '职业',
+        options: choices('设计师', '工程师', '教师', '医生', '摄影师', '学生', '自由职业'),
+      },
+      {
+        type: 'radio',
+        field: 'income',
+        title: '月收入',
+        options: choices('5千以下', '5千-1万', '1万-2万', '2万以上'),
+        is_private: true,
+      },
       {
         type: 'checkbox',
         field: 'hobbies',
         title: '兴趣爱好',
         options: choices('旅行', '摄影', '美食', '运动', '音乐', '阅读'),
       },
-      { type: 'input', field: 'signature', title: '个性签名', msg: '填写个性签名' },
+      { type: 'phone', field: 'contact_phone', title: '联系电话', msg: '请填写正确的手机号' },
     ],
   },
   {
@@ -43,43 +65,52 @@ const GROUPS: { field: string; title: string; members: FieldSeed[] }[] = [
         field: 'prefer_age',
         title: '年龄',
         content: { min: 18, max: 60, step: 1, unit: '岁' },
-        match_field: 'birthday',
+        match_field: 'birth_year',
+      },
+      {
+        type: 'range',
+        field: 'prefer_height',
+        title: '身高',
+        content: { min: 140, max: 220, step: 1, unit: 'cm' },
+        match_field: 'height',
       },
       { type: 'address', field: 'prefer_region', title: '地区', match_field: 'region' },
     ],
   },
 ];
 
-const shanghai = [{ ids: [310000, 310100], names: ['上海市', '浦东新区'] }];
-const hangzhou = [{ ids: [330000, 330100], names: ['浙江省', '杭州市'] }];
+const pudong = [{ ids: ['31', '3101', '310115'], names: ['上海市', '市辖区', '浦东新区'] }];
+const shanghai = [{ ids: ['31'], names: ['上海市'] }];
+const hangzhou = [{ ids: ['33', '3301'], names: ['浙江省', '杭州市'] }];
 
 /** Answers by field key; hobbies and preferences differ so each card reads differently. */
 const ANSWERS: Record<'demo1' | 'demo2' | 'demo3', Record<string, unknown>> = {
   demo1: {
     sex: '2',
-    birthday: '1998-01-01',
+    birth_year: '1998',
     height: { min: 163, max: 163 },
-    region: shanghai,
-    occupation: '设计师',
+    region: pudong,
+    occupation: '1',
     hobbies: ['1', '2'],
     signature: '周末喜欢逛街拍照',
     prefer_age: { min: 25, max: 32 },
   },
   demo2: {
     sex: '1',
-    birthday: '1995-01-01',
+    birth_year: '1995',
     height: { min: 178, max: 178 },
-    region: shanghai,
-    occupation: '工程师',
+    region: pudong,
+    occupation: '2',
+    income: '3',
     hobbies: ['4', '3'],
     prefer_age: { min: 22, max: 30 },
     prefer_region: shanghai,
   },
   demo3: {
     sex: '2',
-    birthday: '2000-01-01',
+    birth_year: '2000',
     region: hangzhou,
-    occupation: '摄影师',
+    occupation: '5',
     hobbies: ['2', '5'],
     signature: 'Hello from Hangzhou',
     prefer_region: hangzhou,
@@ -88,13 +119,13 @@ const ANSWERS: Record<'demo1' | 'demo2' | 'demo3', Record<string, unknown>> = {
 
 export function seedProfile(db: Db): void {
   const insert = db.prepare(
-    `INSERT INTO profile_fields (parent_id, sort, type, field, title, options, content, match_field, msg)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO profile_fields (parent_id, sort, type, field, title, options, content, match_field, msg, is_private)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const idByKey = new Map<string, number>();
   GROUPS.forEach((group, g) => {
     const groupId = Number(
-      insert.run(0, g + 1, 'group', group.field, group.title, '[]', '[]', '', '').lastInsertRowid,
+      insert.run(0, g + 1, 'group', group.field, group.title, '[]', '[]', '', '', 0).lastInsertRowid,
     );
     group.members.forEach((f, i) => {
       const id = insert.run(
@@ -107,6 +138,7 @@ export function seedProfile(db: Db): void {
         JSON.stringify(f.content ?? []),
         f.match_field ?? '',
         f.msg ?? '',
+        f.is_private ? 1 : 0,
       ).lastInsertRowid;
       idByKey.set(f.field, Number(id));
     });

@@ -17,6 +17,16 @@ export const userRoutes: RouteRecord[] = [
     title: '设置',
     component: () => import('./user_setting/index.vue'),
   },
+  {
+    path: '/pages/users/user_info/index',
+    title: '个人信息',
+    component: () => import('./user_info/index.vue'),
+  },
+  {
+    path: '/pages/users/user_info_form/index',
+    title: '个人资料',
+    component: () => import('./user_info_form/index.vue'),
+  },
   { path: '/pages/users/user_about/index', title: '协议', component: () => import('./user_about/index.vue') },
   {
     path: '/pages/users/agreement_rules/index',
