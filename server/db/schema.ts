@@ -299,6 +299,8 @@ export interface Database {
   mall_categories: MallCategoriesTable;
   products: ProductsTable;
   product_skus: ProductSkusTable;
+  merchant_delivery: MerchantDeliveryTable;
+  delivery_stations: DeliveryStationsTable;
 }
 
 export interface MerchantsTable {
@@ -347,4 +349,30 @@ export interface ProductSkusTable {
   price_cents: number;
   stock: number;
   image: Generated<string>;
+}
+
+export interface MerchantDeliveryTable {
+  mer_id: number;
+  allow_delivery: Generated<number>;
+  allow_take: Generated<number>;
+  allow_city_take: Generated<number>;
+  default_delivery: Generated<'mer_delivery' | 'mer_take' | 'mer_city_takes'>;
+  selectable_days: Generated<number>;
+  /** 1: the buyer picks a delivery time; otherwise delivery_prompt is shown */
+  delivery_time_type: Generated<number>;
+  delivery_prompt: Generated<string>;
+  min_delivery_amount_cents: Generated<number>;
+  free_shipping_amount_cents: Generated<number>;
+}
+
+export interface DeliveryStationsTable {
+  station_id: Generated<number>;
+  mer_id: number;
+  station_name: string;
+  station_address: Generated<string>;
+  /** "HH:mm", local time */
+  business_time_start: string;
+  business_time_end: string;
+  /** weekday numbers joined by ",", 1 = Monday … 7 = Sunday */
+  business_date: Generated<string>;
 }

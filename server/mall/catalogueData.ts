@@ -23,6 +23,17 @@ export interface DemoProduct {
   skus: DemoSku[];
 }
 
+export interface DemoDelivery {
+  allow_delivery: number;
+  allow_take: number;
+  allow_city_take: number;
+  default_delivery: 'mer_delivery' | 'mer_take' | 'mer_city_takes';
+  selectable_days: number;
+  minAmount: number;
+  freeShipping: number;
+  stations: Array<{ name: string; address: string; start: string; end: string; days: string }>;
+}
+
 export interface DemoShop {
   /** an existing shop (customer service) is completed rather than added again */
   name: string;
@@ -30,6 +41,7 @@ export interface DemoShop {
   address: string;
   icon: string;
   colour: string;
+  delivery: DemoDelivery;
   products: DemoProduct[];
 }
 
@@ -76,6 +88,24 @@ export const DEMO_SHOPS: DemoShop[] = [
     address: '上海市浦东新区世纪大道100号',
     icon: 'building-store',
     colour: '#e93323',
+    delivery: {
+      allow_delivery: 1,
+      allow_take: 1,
+      allow_city_take: 0,
+      default_delivery: 'mer_delivery',
+      selectable_days: 3,
+      minAmount: 0,
+      freeShipping: 99,
+      stations: [
+        {
+          name: '世纪大道门店',
+          address: '上海市浦东新区世纪大道100号',
+          start: '10:00',
+          end: '22:00',
+          days: '1,2,3,4,5,6,7',
+        },
+      ],
+    },
     products: [
       product({
         name: '无线降噪耳机 Pro',
@@ -221,6 +251,31 @@ export const DEMO_SHOPS: DemoShop[] = [
     address: '杭州市西湖区龙井路18号',
     icon: 'flower',
     colour: '#15803d',
+    delivery: {
+      allow_delivery: 1,
+      allow_take: 1,
+      allow_city_take: 1,
+      default_delivery: 'mer_city_takes',
+      selectable_days: 4,
+      minAmount: 30,
+      freeShipping: 88,
+      stations: [
+        {
+          name: '龙井路花房',
+          address: '杭州市西湖区龙井路18号',
+          start: '08:30',
+          end: '20:00',
+          days: '1,2,3,4,5,6,7',
+        },
+        {
+          name: '文三路自提点',
+          address: '杭州市西湖区文三路90号',
+          start: '09:00',
+          end: '18:00',
+          days: '1,2,3,4,5',
+        },
+      ],
+    },
     products: [
       product({
         name: '龟背竹中型盆栽',
@@ -299,6 +354,24 @@ export const DEMO_SHOPS: DemoShop[] = [
     address: '成都市锦江区春熙路66号',
     icon: 'coffee',
     colour: '#78350f',
+    delivery: {
+      allow_delivery: 0,
+      allow_take: 1,
+      allow_city_take: 1,
+      default_delivery: 'mer_take',
+      selectable_days: 2,
+      minAmount: 20,
+      freeShipping: 60,
+      stations: [
+        {
+          name: '春熙路店',
+          address: '成都市锦江区春熙路66号',
+          start: '07:30',
+          end: '21:00',
+          days: '1,2,3,4,5,6',
+        },
+      ],
+    },
     products: [
       product({
         name: '拿铁咖啡',
@@ -366,6 +439,24 @@ export const DEMO_SHOPS: DemoShop[] = [
     address: '广州市天河区体育西路28号',
     icon: 'apple',
     colour: '#dc2626',
+    delivery: {
+      allow_delivery: 1,
+      allow_take: 0,
+      allow_city_take: 1,
+      default_delivery: 'mer_delivery',
+      selectable_days: 3,
+      minAmount: 19.9,
+      freeShipping: 49,
+      stations: [
+        {
+          name: '体育西路仓',
+          address: '广州市天河区体育西路28号',
+          start: '06:00',
+          end: '23:00',
+          days: '1,2,3,4,5,6,7',
+        },
+      ],
+    },
     products: [
       product({
         name: '烟台红富士苹果',

@@ -81,3 +81,34 @@ export interface CartList {
   /** items in the valid lines */
   cartTotalCount: number;
 }
+
+export type DeliveryType = 'mer_delivery' | 'mer_take' | 'mer_city_takes';
+
+export interface StationRecord {
+  station_id: number;
+  station_name: string;
+  station_address: string;
+  /** distance text; empty: this answer measures none */
+  distance: string;
+  business_time_start: string;
+  business_time_end: string;
+  business_date: number[];
+}
+
+/** How a shop delivers, as order confirmation reads it per shop. */
+export interface ShopDelivery {
+  order: {
+    default_delivery: DeliveryType;
+    allow_delivery: number;
+    allow_take: number;
+    allow_city_take: number;
+  };
+  deliverySettings: {
+    selectable_days: number;
+    delivery_time_type: number;
+    delivery_prompt: string;
+    min_delivery_amount: string;
+    free_shipping_amount: string;
+  };
+  stations: StationRecord[];
+}

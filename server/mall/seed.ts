@@ -28,7 +28,7 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
   return added.mer_id;
 }
 
-/** The demo catalogue: categories, four shops and their products with specs, prices and stock. */
+/** The demo catalogue: categories, four shops with their delivery, and their products with specs, prices and stock. */
 export async function seedMall(store: Store): Promise<void> {
   const categories = new Map<string, number>();
   for (const [sort, name] of DEMO_CATEGORIES.entries()) {
@@ -42,6 +42,29 @@ export async function seedMall(store: Store): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
   for (const shop of DEMO_SHOPS) {
     const merId = await shopId(store, shop);
+    const { stations, minAmount, freeShipping, ...delivery } = shop.delivery;
+    await store
+      .insertInto('merchant_delivery')
+      .values({
+        mer_id: merId,
+        ...delivery,
+        min_delivery_amount_cents: cents(minAmount),
+        free_shipping_amount_cents: cents(freeShipping),
+      })
+      .execute();
+    await store
+      .insertInto('delivery_stations')
+      .values(
+        stations.map((s) => ({
+          mer_id: merId,
+          station_name: s.name,
+          station_address: s.address,
+          business_time_start: s.start,
+          business_time_end: s.end,
+          business_date: s.days,
+        })),
+      )
+      .execute();
     for (const [i, p] of shop.products.entries()) {
       const image = productPicture(p.icon, p.colour);
       const { product_id } = await store

@@ -21,6 +21,8 @@ describe('catalogue endpoints', () => {
     const detail = (await get(`/api/mall/product/${first.product_id}`)).data;
     expect(Object.values(detail.productValue).length).toBeGreaterThan(0);
     expect((await get(`/api/mall/shop/${first.mer_id}`)).data.product_count).toBe(shopProducts.length);
+    const delivery = (await get(`/api/mall/shop/${first.mer_id}/delivery`)).data;
+    expect(delivery.stations.length).toBeGreaterThan(0);
   });
 
   it('pages the product list', async () => {
@@ -38,6 +40,7 @@ describe('catalogue endpoints', () => {
     ['a product id of 0', '/api/mall/product/0'],
     ['an unknown product', '/api/mall/product/999999'],
     ['an unknown shop', '/api/mall/shop/999999'],
+    ['the delivery of an unknown shop', '/api/mall/shop/999999/delivery'],
     ['a limit above the cap of every list', '/api/mall/products?limit=5000'],
     ['a long keyword', `/api/mall/products?keyword=${'长'.repeat(51)}`],
   ])('answer %s with a 400 message', async (_, url) => {

@@ -10,6 +10,7 @@ import {
   type PageQuery,
 } from '../http/schemas';
 import { listCategories, listProducts, productDetail, shopPage } from '../mall/catalogue';
+import { shopDelivery } from '../mall/delivery';
 
 const PRODUCT_PAGE_CAP = 50;
 
@@ -46,5 +47,9 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
 
   app.get<IdParams>('/api/mall/shop/:id', { schema: { params: idParams } }, async (req) =>
     ok(await shopPage(store, req.params.id)),
+  );
+
+  app.get<IdParams>('/api/mall/shop/:id/delivery', { schema: { params: idParams } }, async (req) =>
+    ok(await shopDelivery(store, req.params.id)),
   );
 }

@@ -1,4 +1,6 @@
 import type { ApiClient } from './client';
+import type { DeliverySettings, Station } from '@/utils/delivery/deliveryTime';
+import type { ShopOrderDelivery } from '@/utils/delivery/deliveryTypes';
 import type { ListData } from './types';
 
 /** The catalogue answers signed-out visitors too. */
@@ -74,6 +76,12 @@ export interface ProductListQuery {
   keyword?: string;
 }
 
+export interface ShopDelivery {
+  order: ShopOrderDelivery;
+  deliverySettings: DeliverySettings;
+  stations: Station[];
+}
+
 export function createCatalogueApi(api: ApiClient) {
   return {
     getCategoryList: () => api.get<CategoryRecord[]>('mall/categories', undefined, noAuth),
@@ -81,6 +89,8 @@ export function createCatalogueApi(api: ApiClient) {
       api.get<ListData<ProductCard>>('mall/products', { ...query }, noAuth),
     getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
     getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
+    getShopDelivery: (merId: number) =>
+      api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, undefined, noAuth),
   };
 }
 

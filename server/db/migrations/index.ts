@@ -10,6 +10,7 @@ import { community } from './080_community';
 import { profilePrivacy } from './090_profile_privacy';
 import { mallCatalogue } from './120_mall_catalogue';
 import { mallCart } from './121_mall_cart';
+import { mallDelivery } from './122_mall_delivery';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   profilePrivacy,
   mallCatalogue,
   mallCart,
+  mallDelivery,
 ];

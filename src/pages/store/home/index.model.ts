@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
-import { createCatalogueApi, type ProductCard, type ShopRecord } from '@/api/catalogue';
+import { createCatalogueApi, type ProductCard, type ShopDelivery, type ShopRecord } from '@/api/catalogue';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
+import { initDeliveryTime } from '@/utils/delivery/deliveryTime';
+import { buildDeliveryTypeList, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
@@ -10,7 +12,29 @@ export const SHOP_PAGE_SIZE = 20;
 /** Header menu of the shop page. */
 export const SHOP_MENU = [0, 1, 2, 5];
 
-/** A shop's page: its banner and information, and its products page by page. */
+/** What the shop page tells about delivery: the types with the default, and the earliest same-city time. */
+export interface DeliverySummary {
+  types: DeliveryTypeEntry[];
+  /** the first delivery day and slot, the shop's prompt when the buyer picks no time, else "" */
+  earliest: string;
+  stations: ShopDelivery['stations'];
+}
+
+/** Computed once from the clock at loading; nothing refreshes it while the page stays open. */
+export function deliverySummary(delivery: ShopDelivery, now: Date = new Date()): DeliverySummary {
+  const types = buildDeliveryTypeList(delivery.order, 0);
+  const settings = delivery.deliverySettings;
+  let earliest = '';
+  if (delivery.order.allow_city_take) {
+    earliest =
+      Number(settings.delivery_time_type) === 1
+        ? initDeliveryTime(0, { 0: 0 }, [{ deliverySettings: settings }], [delivery.stations], [], now)[0]
+        : (settings.delivery_prompt ?? '');
+  }
+  return { types, earliest, stations: delivery.stations };
+}
+
+/** A shop's page: its banner and information, how it delivers, and its products page by page. */
 export function createShopPage(ctx: PageContext) {
   const { host, page } = ctx;
   const catalogue = createCatalogueApi(ctx.api);
@@ -18,6 +42,7 @@ export function createShopPage(ctx: PageContext) {
   const state = reactive({
     merId: 0,
     shop: null as ShopRecord | null,
+    delivery: null as DeliverySummary | null,
     products: [] as ProductCard[],
     page: 1,
     loading: false,
@@ -32,6 +57,15 @@ export function createShopPage(ctx: PageContext) {
       if (page.alive) state.shop = res.data;
     } catch (err) {
       if (page.alive) toast(failureText(err, '加载失败'));
+    }
+  }
+
+  async function loadDelivery() {
+    try {
+      const res = await catalogue.getShopDelivery(state.merId);
+      if (page.alive) state.delivery = deliverySummary(res.data);
+    } catch (err) {
+      host.log.warn('配送信息加载失败', err);
     }
   }
 
@@ -63,6 +97,7 @@ export function createShopPage(ctx: PageContext) {
     onLoad(query: Record<string, string>) {
       state.merId = queryId(query, 'id');
       void loadShop();
+      void loadDelivery();
       void loadMore();
     },
     loadMore,
