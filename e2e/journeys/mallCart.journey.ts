@@ -4,7 +4,7 @@ import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
 import { expectPath, expectText, openTab, tabBar, topPage } from '../checks';
 
 export const name =
-  'mall: products from two shops go into the cart through the spec popup; the tab badge and the cart totals follow';
+  'mall: products from two shops go into the cart through the spec popup; the tab badge and the cart totals follow; a shop shows how it delivers';
 
 const XIAOYU = { phone: '13800000001', password: 'demo1234' };
 const HOME = '/pages/index/index';
@@ -60,6 +60,21 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       .click();
     await cart.getByText('全选 (1)').waitFor();
     assert.equal((await cart.locator('[data-test="cart-price"]').textContent())?.trim(), '¥196.00');
+
+    // the plant's page leads to its shop, which says how it delivers, same-city by default
+    await cart.locator('[data-test="cart-line"]', { hasText: '龟背竹中型盆栽' }).locator('img').click();
+    const product = topPage(page);
+    await product.locator('[data-test="product-name"]', { hasText: '龟背竹中型盆栽' }).waitFor();
+    await product.locator('[data-test="product-shop"]').click();
+    const shop = topPage(page);
+    await shop.locator('[data-test="shop-name"]', { hasText: '山茶花园艺' }).waitFor();
+    const delivery = shop.locator('[data-test="shop-delivery"]');
+    await delivery.locator('.shop__type--on').waitFor();
+    assert.deepEqual(
+      (await delivery.locator('.shop__type').allTextContents()).map((t) => t.trim()),
+      ['快递配送', '到店自提', '同城配送'],
+    );
+    assert.equal((await delivery.locator('.shop__type--on').textContent())?.trim(), '同城配送');
 
     // what the server keeps is what the page shows
     const count = await apiCall<{ count: number }[]>(server.baseUrl, 'GET', 'cart/count', undefined, token);
