@@ -145,7 +145,7 @@ async function historyPageTimes(
 }
 
 /** Each socket sends again as soon as one of its own messages comes back, so IN_FLIGHT stay out. */
-function keepInFlight(sockets: LoadSocket[]) {
+export function keepInFlight(sockets: LoadSocket[]) {
   let running = true;
   let serial = 0;
   for (const socket of sockets) {

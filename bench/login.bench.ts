@@ -30,17 +30,18 @@ function login(server: TestServer, account: string, password: string) {
   });
 }
 
-function addUser(server: TestServer, account: string, pwdHash: string | null) {
-  server.db
-    .prepare('INSERT INTO users (account, nickname, pwd_hash, created_at) VALUES (?, ?, ?, 0)')
-    .run(account, account, pwdHash);
+async function addUser(server: TestServer, account: string, pwdHash: string | null) {
+  await server.store
+    .insertInto('users')
+    .values({ account, nickname: account, pwd_hash: pwdHash, created_at: 0 })
+    .execute();
 }
 
 export async function run(): Promise<Figure[]> {
   const server = await startTestServer();
   try {
-    addUser(server, 'bench_pwd', hashPasswordSync('right123'));
-    addUser(server, 'bench_nopwd', null);
+    await addUser(server, 'bench_pwd', hashPasswordSync('right123'));
+    await addUser(server, 'bench_nopwd', null);
     const cases: Array<[name: string, account: string]> = [
       ['login wrong password', 'bench_pwd'],
       ['login unknown account', 'bench_nobody'],
@@ -51,7 +52,7 @@ export async function run(): Promise<Figure[]> {
       const times: number[] = [];
       // a different wrong password each round keeps the lockout of 5 failures out of the way
       for (let i = 0; i < ROUNDS; i++) {
-        server.db.prepare('DELETE FROM login_failures').run();
+        await server.store.deleteFrom('login_failures').execute();
         times.push(await timed(() => login(server, account, `wrong${i}`)));
       }
       figures.push({ name: `${name} (median)`, value: median(times), unit: 'ms' });

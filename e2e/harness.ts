@@ -18,6 +18,22 @@ const DB_FILE = 'quvelo.db';
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
+/** E2E_DATABASE=postgres: each fresh server gets its own database on one private PostgreSQL of the run. */
+const ON_POSTGRES = process.env.E2E_DATABASE === 'postgres';
+/** The database of each data folder, so a server restarted on a folder finds its data again. */
+const databaseOfDataDir = new Map<string, string>();
+
+async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!ON_POSTGRES) return {};
+  let url = databaseOfDataDir.get(dataDir);
+  if (!url) {
+    const { freshDatabase } = await import('./postgres');
+    url = await freshDatabase();
+    databaseOfDataDir.set(dataDir, url);
+  }
+  return { DATABASE_URL: url };
+}
+
 export interface StartServerOptions {
   /** Reuse a database from an earlier run (its folder becomes DATA_DIR). */
   dbPath?: string;
@@ -80,6 +96,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const dataDir = dataDirFor(opts.dbPath);
   const port = opts.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
+  const database = await databaseEnv(dataDir);
   // one process (no tsx wrapper), so stopping it stops the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_DIR,
@@ -93,6 +110,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       // every journey signs up from 127.0.0.1
       SMS_PER_ADDRESS_HOURLY: '1000',
       CAPTCHAS_PER_ADDRESS_MINUTE: '1000',
+      ...database,
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

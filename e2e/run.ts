@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { cspViolations, expectNoCspViolations } from './cspWatch';
 import { launchBrowser, REPO_DIR } from './harness';
+import { stopPostgres } from './postgres';
 
 export interface JourneyContext {
   browser: Browser;
@@ -100,6 +101,7 @@ async function main() {
     for (let next = queue.shift(); next; next = queue.shift()) outcomes.push(await runOne(next));
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL, journeys.length) }, worker));
+  await stopPostgres();
   const failed = outcomes.filter((o) => o.error !== undefined).length;
   console.log(`${outcomes.length - failed} passed, ${failed} failed`);
   process.exitCode = failed > 0 || journeys.length === 0 ? 1 : 0;

@@ -4,7 +4,7 @@ import { createServer } from './app';
 import { hashPassword } from './auth/password';
 import { seedLoadUsers } from './db/seed/loadUsers';
 import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
-import { isEmpty, seedDemo, seedDemoStore } from './db/seed/index';
+import { seedDemoWhenEmpty } from './db/seed/index';
 import { listenErrorText } from './listenError';
 import { loadSettings } from './settings';
 
@@ -16,12 +16,9 @@ const server = await createServer({
   distDir: 'dist',
   log: process.argv.includes('--dev'),
 });
-if (isEmpty(server.db)) {
-  seedDemo(server.db);
-  await seedDemoStore(server.store);
-}
+await seedDemoWhenEmpty(server.store, server.dialect, server.dialect === 'sqlite' ? server.db : null);
 if (settings.loadTestPairs > 0) {
-  seedLoadUsers(server.db, settings.loadTestPairs, await hashPassword(settings.loadTestPassword!));
+  await seedLoadUsers(server.store, settings.loadTestPairs, await hashPassword(settings.loadTestPassword!));
 }
 try {
   await server.app.listen({ port: settings.port, host: settings.host });

@@ -37,7 +37,11 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     databaseUrl: database.databaseUrl,
     ...overrides,
   };
-  const server = await createServer({ dbPath: ':memory:', settings });
+  const server = await createServer({ dbPath: ':memory:', settings }).catch(async (error: unknown) => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   return {
     ...server,
     anonHeaders: { 'x-source': settings.clientKey },

@@ -46,17 +46,24 @@ host.http.on('POST', /.*/, { status: 200, data: {} });
 ctx.getSocketInstance();
 host.socket.last()!.open();
 
-const frame = () =>
-  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+/** One channel for every yield: making one per message was a cost of the bench, not of the screen. */
+const channel = new MessageChannel();
+let resume: () => void = () => undefined;
+channel.port1.onmessage = () => resume();
 const yieldTask = () =>
   new Promise<void>((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
+    resume = done;
     channel.port2.postMessage(null);
   });
+/**
+ * Until the message is in the DOM and the frame that put it there has been painted: it is looked
+ * for in frame callbacks, and the first task after such a callback runs once that frame is painted.
+ */
 async function drawn(msgId: number) {
-  while (!document.querySelector(`[data-msg-id="${msgId}"]`)) await frame();
-  await frame();
+  do await frame();
+  while (!document.querySelector(`[data-msg-id="${msgId}"]`));
+  await yieldTask();
 }
 
 async function measure() {

@@ -28,6 +28,8 @@ const SIGNED_IN: Screen[] = [
     address: '/pages/users/user_info_form/index',
     open: ['[data-field=region] [data-test=region-open]', '[data-field=prefer_age] [data-test=bound-min]'],
   },
+  { address: '/pages/users/user_phone/index' },
+  { address: '/pages/users/user_modify_phone/index', open: ['.count-down'] },
   { address: '/pages/users/teenager_mode/index' },
   { address: '/pages/users/teenager_mode/reset' },
   { address: '/pages/annex/web_view/index?url=javascript%3Aalert(1)' },

@@ -4,15 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { apiCall, startServer, type RunningServer } from '../../e2e/harness';
-import type { Db } from '../db/openDb';
-import { openStore, type Store } from '../db/store';
+import { openStore, type OpenedStore } from '../db/store';
 import { MSN_TEXT } from '../messaging/customerService';
 import { publishNotice } from '../messaging/notices';
 import { MSG_IMAGE, MSG_TEXT, type MessageRecord } from '../messaging/privateMessages';
-import { makeFriends } from '../messaging/legacyRelations';
+import { makeFriends } from '../messaging/relations';
 import { loadSettings } from '../settings';
 import { Hub, SESSION_ENDED_REASON } from '../socket/hub';
-import { signedInUser, startTestRedis, type TestRedis } from '../testing';
+import { signedInUser, startTestRedis, testsOnPostgres, type TestRedis } from '../testing';
 import { RedisBus } from './redisBus';
 
 /** Generous: a loaded machine may be slow, and each wait ends as soon as the frames are in. */
@@ -63,41 +62,81 @@ async function history(node: RunningServer, token: string, peerUid: number): Pro
   }
 }
 
+/**
+ * The nodes' shared database: one PostgreSQL database in the server-pg project (the deployment
+ * several nodes are meant for), one SQLite file otherwise.
+ */
+async function sharedDatabase(): Promise<{
+  env: Record<string, string>;
+  dbPath?: string;
+  open(): OpenedStore;
+  together: boolean;
+  drop(): Promise<void>;
+}> {
+  if (testsOnPostgres) {
+    const { createTestDatabase } = await import('../testing/testDatabase');
+    const database = await createTestDatabase();
+    return {
+      env: { DATABASE_URL: database.url },
+      open: () => openStore({ databaseUrl: database.url, dbPath: '', poolSize: 2 }),
+      /** Nodes may start together: they take turns migrating and seeding. */
+      together: true,
+      drop: () => database.drop(),
+    };
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-cluster-'));
+  const dbPath = join(dataDir, 'quvelo.db');
+  return {
+    env: {},
+    dbPath,
+    open: () => openStore({ dbPath }),
+    together: false,
+    drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
 describe('two server nodes on one database and one Redis', { timeout: 120_000 }, () => {
   let redis: TestRedis;
-  let dataDir: string;
-  let db: Db;
-  let store: Store;
+  let database: Awaited<ReturnType<typeof sharedDatabase>>;
+  let opened: OpenedStore;
   let node1: RunningServer;
   let node2: RunningServer;
   const settings = loadSettings({});
   const startNode = () =>
     startServer({
-      dbPath: join(dataDir, 'quvelo.db'),
-      env: { REDIS_URL: redis.url, CHAT_FRAME_RATE: '100000', CHAT_FRAME_BURST: '100000' },
+      dbPath: database.dbPath,
+      env: { ...database.env, REDIS_URL: redis.url, CHAT_FRAME_RATE: '100000', CHAT_FRAME_BURST: '100000' },
     });
+  const store = () => opened.store;
 
   beforeAll(async () => {
     redis = await startTestRedis();
-    dataDir = mkdtempSync(join(tmpdir(), 'quvelo-cluster-'));
-    // The first node makes the schema; the second starts on it.
-    node1 = await startNode();
-    node2 = await startNode();
-    const opened = openStore({ dbPath: join(dataDir, 'quvelo.db') });
-    db = opened.sqlite!;
-    store = opened.store;
+    database = await sharedDatabase();
+    if (database.together) {
+      [node1, node2] = await Promise.all([startNode(), startNode()]);
+    } else {
+      // The first node makes the schema; the second starts on it.
+      node1 = await startNode();
+      node2 = await startNode();
+    }
+    opened = database.open();
   }, 60_000);
 
   afterAll(async () => {
     await Promise.all([node1?.stop(), node2?.stop()]);
-    await store?.destroy();
+    await opened?.close();
     await redis?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  });
+
+  it('should have seeded the demo world once', async () => {
+    const accounts = await store().selectFrom('users').select('account').orderBy('uid').execute();
+    expect(accounts.map((row) => row.account)).toEqual(['demo1', 'demo2', 'demo3']);
   });
 
   it('should deliver each frame once to every socket of the user, whichever node it is on', async () => {
-    const a = await signedInUser({ store, settings });
-    const b = await signedInUser({ store, settings });
+    const a = await signedInUser({ store: store(), settings });
+    const b = await signedInUser({ store: store(), settings });
     const a1 = await openSocket(node1, a.token);
     const a2 = await openSocket(node2, a.token);
     const b1 = await openSocket(node2, b.token);
@@ -117,10 +156,11 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     await step(
       async () => {
         await apiCall(node1.baseUrl, 'POST', 'user/friend/apply', { to_uid: b.uid }, a.token);
-        const applyId = db
-          .prepare('SELECT apply_id FROM friend_applies WHERE from_uid = ?')
-          .pluck()
-          .get(a.uid);
+        const { apply_id: applyId } = await store()
+          .selectFrom('friend_applies')
+          .select('apply_id')
+          .where('from_uid', '=', a.uid)
+          .executeTakeFirstOrThrow();
         const answer = await apiCall(
           node2.baseUrl,
           'POST',
@@ -137,11 +177,10 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
       everyone.map((s) => [s, 'private_chat_msg']),
     );
     const picture = '/uploads/cluster.png';
-    db.prepare('INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, ?, 1, 0)').run(
-      a.uid,
-      picture,
-      'image/png',
-    );
+    await store()
+      .insertInto('uploads')
+      .values({ uid: a.uid, path: picture, mime: 'image/png', size: 1, created_at: 0 })
+      .execute();
     await step(
       () => a2.send('private_chat', { to_uid: b.uid, msg_type: MSG_IMAGE, content: picture }),
       everyone.map((s) => [s, 'private_chat_msg']),
@@ -151,8 +190,12 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
       () => apiCall(node1.baseUrl, 'POST', `chat/revoke/${sentText.msg_id}`, undefined, a.token),
       [[b1, 'private_chat_revoke_notify']],
     );
-    const shop = Number(db.prepare("INSERT INTO merchants (mer_name) VALUES ('小店')").run().lastInsertRowid);
-    db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)').run(shop, b.uid);
+    const { mer_id: shop } = await store()
+      .insertInto('merchants')
+      .values({ mer_name: '小店' })
+      .returning('mer_id')
+      .executeTakeFirstOrThrow();
+    await store().insertInto('merchant_staff').values({ mer_id: shop, uid: b.uid }).execute();
     await step(
       () => a1.send('send_chat', { mer_id: shop, msn: '在吗', msn_type: MSN_TEXT }),
       [
@@ -173,7 +216,7 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     const operatorBus = await RedisBus.connect(redis.url);
     await step(
       () =>
-        publishNotice(store, new Hub(operatorBus), {
+        publishNotice(store(), new Hub(operatorBus), {
           notice_title: '维护',
           notice_summary: '今晚维护',
           notice_content: '<p>今晚维护</p>',
@@ -204,9 +247,9 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
 
   it('should keep every acknowledged message once in both histories when a node dies mid-stream', async () => {
     const doomed = await startNode();
-    const c = await signedInUser({ store, settings });
-    const d = await signedInUser({ store, settings });
-    makeFriends(db, c.uid, d.uid);
+    const c = await signedInUser({ store: store(), settings });
+    const d = await signedInUser({ store: store(), settings });
+    await makeFriends(store(), c.uid, d.uid);
     const onDoomed = await openSocket(doomed, c.token);
     const receiver = await openSocket(node2, d.token);
     const contents = Array.from({ length: 2000 }, (_v, i) => `消息${i}`);
@@ -220,6 +263,8 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
       process.kill(doomed.pid, 'SIGKILL');
     });
     for (const content of contents) onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
+    // A node that acknowledges nothing is never killed: fail here rather than wait for the test's end.
+    await expect.poll(() => killed, ARRIVAL).toBe(true);
     await onDoomed.closed;
     const acked = acknowledged();
     expect(acked.length).toBeLessThan(contents.length);

@@ -1,9 +1,9 @@
-import type { Db } from '../db/openDb';
+import { sql } from 'kysely';
+import type { Store } from '../db/store';
 import { dateText } from '../messaging/dateText';
 import type { Paging } from '../messaging/paging';
-import { publicUser, type PublicUser } from '../messaging/users';
-import { findUser } from '../messaging/legacyRelations';
-import { directProfileFields, profileFieldsFor, publicProfileFields } from '../profile/profileFields';
+import { findUser, publicUser, type PublicUser } from '../messaging/users';
+import { directProfileFields, loadProfileFields, publicProfileFields } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
 
 export const POST_PUBLISHED = 1;
@@ -66,12 +66,9 @@ export interface GeoPoint {
   longitude: number;
 }
 
-const POST_COLUMNS = `p.*, t.topic_name`;
-const FROM_POSTS = `community_posts p LEFT JOIN community_topics t ON t.topic_id = p.topic_id`;
-
-function authorOf(db: Db, uid: number): PostAuthor {
-  const user = findUser(db, uid);
-  const shown = directProfileFields(publicProfileFields(profileFieldsFor(db, uid)));
+async function authorOf(store: Store, uid: number): Promise<PostAuthor> {
+  const user = await findUser(store, uid);
+  const shown = directProfileFields(publicProfileFields(await loadProfileFields(store, uid)));
   return {
     ...publicUser(user ?? { uid, avatar: '', nickname: '' }),
     sex: shown.sex ?? '',
@@ -112,43 +109,47 @@ function toCommunityPost(row: PostRow, author: PostAuthor, viewer: GeoPoint | nu
   };
 }
 
-function withAuthors(db: Db, rows: PostRow[], viewer: GeoPoint | null): CommunityPost[] {
+async function withAuthors(store: Store, rows: PostRow[], viewer: GeoPoint | null): Promise<CommunityPost[]> {
   const authors = new Map<number, PostAuthor>();
-  return rows.map((row) => {
+  const posts: CommunityPost[] = [];
+  for (const row of rows) {
     let author = authors.get(row.uid);
-    if (!author) authors.set(row.uid, (author = authorOf(db, row.uid)));
-    return toCommunityPost(row, author, viewer);
-  });
+    if (!author) authors.set(row.uid, (author = await authorOf(store, row.uid)));
+    posts.push(toCommunityPost(row, author, viewer));
+  }
+  return posts;
 }
 
-/** SQL can order by distance through this; registered once per database. */
-const DISTANCE_FUNCTION = 'community_distance_km';
-
-export function registerDistanceFunction(db: Db): void {
-  db.function(DISTANCE_FUNCTION, { deterministic: true }, (lat1, lon1, lat2, lon2) =>
-    haversineKm(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
-  );
+/**
+ * Grows with the great-circle distance from the viewer (the haversine formula's inner term), so
+ * ordering by it is ordering by distance. Both engines have these math functions.
+ */
+function nearness({ latitude, longitude }: GeoPoint) {
+  const lat = sql.ref('p.latitude');
+  const lon = sql.ref('p.longitude');
+  return sql<number>`power(sin(radians(${lat} - ${latitude}) / 2), 2)
+    + cos(radians(${latitude})) * cos(radians(${lat})) * power(sin(radians(${lon} - ${longitude}) / 2), 2)`;
 }
 
 /**
  * Published posts with a place, nearest first. Without a viewer position there is nothing to be
  * near: the newest placed posts come instead, without distances.
  */
-export function nearbyPosts(db: Db, viewer: GeoPoint | null, { limit, offset }: Paging): CommunityPost[] {
-  const placed = `p.status = ${POST_PUBLISHED} AND p.latitude IS NOT NULL`;
-  const rows = viewer
-    ? (db
-        .prepare(
-          `SELECT ${POST_COLUMNS} FROM ${FROM_POSTS} WHERE ${placed}
-           ORDER BY ${DISTANCE_FUNCTION}(?, ?, p.latitude, p.longitude), p.community_id DESC
-           LIMIT ? OFFSET ?`,
-        )
-        .all(viewer.latitude, viewer.longitude, limit, offset) as PostRow[])
-    : (db
-        .prepare(
-          `SELECT ${POST_COLUMNS} FROM ${FROM_POSTS} WHERE ${placed}
-           ORDER BY p.created_at DESC, p.community_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(limit, offset) as PostRow[]);
-  return withAuthors(db, rows, viewer);
+export async function nearbyPosts(
+  store: Store,
+  viewer: GeoPoint | null,
+  { limit, offset }: Paging,
+): Promise<CommunityPost[]> {
+  const placed = store
+    .selectFrom('community_posts as p')
+    .leftJoin('community_topics as t', 't.topic_id', 'p.topic_id')
+    .selectAll('p')
+    .select('t.topic_name')
+    .where('p.status', '=', POST_PUBLISHED)
+    .where('p.latitude', 'is not', null);
+  const ordered = viewer
+    ? placed.orderBy(nearness(viewer)).orderBy('p.community_id', 'desc')
+    : placed.orderBy('p.created_at', 'desc').orderBy('p.community_id', 'desc');
+  const rows = (await ordered.limit(limit).offset(offset).execute()) as PostRow[];
+  return withAuthors(store, rows, viewer);
 }

@@ -33,6 +33,7 @@ export interface Database {
   profile_answers: ProfileAnswersTable;
   community_topics: CommunityTopicsTable;
   community_posts: CommunityPostsTable;
+  phone_change_tickets: PhoneChangeTicketsTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -226,6 +227,14 @@ export interface OauthBindingsTable {
   provider: string;
   open_id: string;
   nickname: Generated<string>;
+  expires_at: number;
+}
+
+export interface PhoneChangeTicketsTable {
+  key_hash: string;
+  uid: number;
+  /** the number that was confirmed; a ticket only changes away from it */
+  phone: string;
   expires_at: number;
 }
 

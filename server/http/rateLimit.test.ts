@@ -47,6 +47,17 @@ describe.each<[string, (now: () => number) => Promise<LimitStore>]>([
     expect(await limiter.take('c', 11)).toEqual({ ok: false, retryAfterMs: 1000 });
     await limits.close();
   });
+
+  it('gives two limiters of one name one budget, as two routes sending SMS share it', async () => {
+    const limits = await open(() => 5_000);
+    const shared = spec({ capacity: 2, perSecond: 0.001 });
+    const signIn = limits.limiter(shared);
+    const phonePage = limits.limiter(shared);
+    expect(await oks([() => signIn.take('addr'), () => phonePage.take('addr')])).toEqual([true, true]);
+    expect((await signIn.take('addr')).ok).toBe(false);
+    expect((await phonePage.take('addr')).ok).toBe(false);
+    await limits.close();
+  });
 });
 
 describe('rate limits in Redis', () => {

@@ -80,10 +80,18 @@ export function createRateLimiter(rule: RateLimitRule, now: () => number = Date.
   return { take: async (key, cost) => take(key, cost) };
 }
 
-/** One process alone: every limit in memory; nothing can be down. */
+/** One process alone: every limit in memory, one budget per name as on Redis; nothing can be down. */
 export function memoryLimits(now: () => number = Date.now): LimitStore {
+  const byName = new Map<string, RateLimiter>();
   return {
-    limiter: (spec) => createRateLimiter(spec, now),
+    limiter(spec) {
+      let limiter = byName.get(spec.name);
+      if (!limiter) {
+        limiter = createRateLimiter(spec, now);
+        byName.set(spec.name, limiter);
+      }
+      return limiter;
+    },
     close: async () => undefined,
   };
 }

@@ -1,7 +1,16 @@
+import { CompiledQuery, type TransactionBuilder } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from '../db/schema';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { HISTORY_PAGE_SQL, historyPage, sendPrivateMessage } from './privateMessages';
-import { makeFriends } from './legacyRelations';
+import {
+  clearHistory,
+  historyPage,
+  historyPageQuery,
+  markRead,
+  sendPrivateMessage,
+  totalUnread,
+} from './privateMessages';
+import { makeFriends } from './relations';
 
 let server: TestServer;
 let a: SignedInUser;
@@ -11,85 +20,206 @@ beforeEach(async () => {
   server = await startTestServer();
   a = await signedInUser(server, { nickname: 'A' });
   b = await signedInUser(server, { nickname: 'B' });
-  makeFriends(server.db, a.uid, b.uid);
+  await makeFriends(server.store, a.uid, b.uid);
 });
 afterEach(() => server.close());
 
 const text = (to: SignedInUser, content: string) => ({ to_uid: to.uid, msg_type: 1, content });
+const send = (from: SignedInUser, frame: { to_uid: number; msg_type: number; content: string }) =>
+  sendPrivateMessage(server.store, server.hub, from.uid, frame);
+const history = async (reader: SignedInUser, peer: SignedInUser) =>
+  (await historyPage(server.store, server.dialect, reader.uid, peer.uid, 100, null)).map((m) => m.content);
+
+/**
+ * Counts the store's transactions and whether one is still open; `before` runs ahead of the first one
+ * (outside it), e.g. to change the data between a message's checks and its write.
+ */
+function watchTransactions(before?: () => Promise<unknown>) {
+  const watch = { started: 0, open: 0 };
+  const begin = server.store.transaction.bind(server.store);
+  vi.spyOn(server.store, 'transaction').mockImplementation(() => {
+    const builder = begin();
+    const execute = builder.execute.bind(builder);
+    const first = watch.started++ === 0;
+    builder.execute = (async (run) => {
+      if (first) await before?.();
+      watch.open++;
+      try {
+        return await execute(run);
+      } finally {
+        watch.open--;
+      }
+    }) as TransactionBuilder<Database>['execute'];
+    return builder;
+  });
+  return watch;
+}
 
 /** What the receiver's socket is pushed, and whether a write was still open at that moment. */
-function receiverOf(user: SignedInUser) {
+function receiverOf(user: SignedInUser, watch: { open: number }) {
   const seen: { content: string; msgId: number; inTransaction: boolean }[] = [];
   server.hub.attach(user.uid, {
     send(frame) {
       const { data } = JSON.parse(frame) as { data: { content: string; msg_id: number } };
-      seen.push({ content: data.content, msgId: data.msg_id, inTransaction: server.db.inTransaction });
+      seen.push({ content: data.content, msgId: data.msg_id, inTransaction: watch.open > 0 });
     },
   });
   return seen;
 }
 
-describe('writing private messages', () => {
-  it('should write messages sent together in one transaction and echo them after it, in order', async () => {
-    const seen = receiverOf(b);
-    const transactions = vi.spyOn(server.db, 'transaction');
-    const contents = ['one', 'two', 'three', 'four', 'five'];
-    await Promise.all(
-      contents.map((content) => sendPrivateMessage(server.db, server.hub, a.uid, text(b, content))),
-    );
+const ascending = (ids: number[]) => [...ids].sort((x, y) => x - y);
 
-    expect(transactions).toHaveBeenCalledTimes(1);
-    expect(seen.map((m) => m.content)).toEqual(contents);
-    expect(seen.every((m) => !m.inTransaction)).toBe(true);
-    const ids = seen.map((m) => m.msgId);
-    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+describe('writing private messages', () => {
+  it.each([5, 333])(
+    'should write %i messages sent together in one transaction and echo them after it, in order',
+    async (count) => {
+      const watch = watchTransactions();
+      const seen = receiverOf(b, watch);
+      const contents = Array.from({ length: count }, (_, i) => `message ${i}`);
+      await Promise.all(contents.map((content) => send(a, text(b, content))));
+
+      expect(watch.started).toBe(1);
+      expect(seen.map((m) => m.content)).toEqual(contents);
+      expect(seen.every((m) => !m.inTransaction)).toBe(true);
+      const ids = seen.map((m) => m.msgId);
+      expect(ids).toEqual(ascending(ids));
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(await history(b, a)).toEqual([...contents].reverse().slice(0, 100));
+      expect(await totalUnread(server.store, b.uid)).toBe(count);
+    },
+  );
+
+  it('should keep the send order in ids and history when an earlier message takes longer to check', async () => {
+    await server.store
+      .insertInto('uploads')
+      .values({ uid: a.uid, path: '/uploads/a.png', mime: 'image/png', size: 10, created_at: 0 })
+      .execute();
+    const watch = watchTransactions();
+    const seen = receiverOf(b, watch);
+    // The picture's check reads the uploads too, so the texts' checks finish first.
+    await Promise.all([
+      send(a, { to_uid: b.uid, msg_type: 2, content: '/uploads/a.png' }),
+      send(a, text(b, 'after the picture')),
+      send(b, text(a, 'an answer')),
+      send(a, text(b, 'last')),
+    ]);
+
+    // B's socket is pushed A's messages and the echo of its own.
+    const order = ['/uploads/a.png', 'after the picture', 'an answer', 'last'];
+    expect(seen.map((m) => m.content)).toEqual(order);
+    expect(seen.map((m) => m.msgId)).toEqual(ascending(seen.map((m) => m.msgId)));
+    expect(await history(b, a)).toEqual([...order].reverse());
+    expect(await history(a, b)).toEqual([...order].reverse());
   });
 
   it('should still store and echo the others when one message of a group cannot be written', async () => {
     const c = await signedInUser(server, { nickname: 'C' });
-    makeFriends(server.db, a.uid, c.uid);
-    const seen = receiverOf(b);
-    const sends = [
-      sendPrivateMessage(server.db, server.hub, a.uid, text(b, 'first')),
-      sendPrivateMessage(server.db, server.hub, a.uid, text(c, 'to someone who leaves')),
-      sendPrivateMessage(server.db, server.hub, a.uid, text(b, 'last')),
-    ];
+    await makeFriends(server.store, a.uid, c.uid);
     // Checked, but gone before the write.
-    server.db.prepare('DELETE FROM users WHERE uid = ?').run(c.uid);
-    const results = await Promise.allSettled(sends);
+    const watch = watchTransactions(() =>
+      server.store.deleteFrom('users').where('uid', '=', c.uid).execute(),
+    );
+    const seen = receiverOf(b, watch);
+    const results = await Promise.allSettled([
+      send(a, text(b, 'first')),
+      send(a, text(c, 'to someone who leaves')),
+      send(a, text(b, 'last')),
+    ]);
 
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(seen.map((m) => m.content)).toEqual(['first', 'last']);
-    expect(historyPage(server.db, b.uid, a.uid, 10, null).map((m) => m.content)).toEqual(['last', 'first']);
+    expect(await history(b, a)).toEqual(['last', 'first']);
   });
 
-  it('should refuse a bad message at once, before anything is queued', async () => {
-    const transactions = vi.spyOn(server.db, 'transaction');
-    await expect(sendPrivateMessage(server.db, server.hub, a.uid, text(b, '  '))).rejects.toThrow(
-      '消息内容不能为空',
-    );
-    expect(transactions).not.toHaveBeenCalled();
+  it('should refuse a bad message without writing anything', async () => {
+    const watch = watchTransactions();
+    await expect(send(a, text(b, '  '))).rejects.toThrow('消息内容不能为空');
+    expect(watch.started).toBe(0);
+  });
+});
+
+/** Unread messages from `from` to `to`, as the messages say and as the conversation row counts them. */
+async function unreadStoredAndCounted(from: SignedInUser, to: SignedInUser) {
+  const { unread } = await server.store
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('unread'))
+    .where('from_uid', '=', from.uid)
+    .where('to_uid', '=', to.uid)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return { messages: Number(unread), counted: await totalUnread(server.store, to.uid) };
+}
+
+describe('reading and clearing while messages arrive', () => {
+  const ROUNDS = 15;
+
+  it('should neither lose nor overcount an unread message when the reader marks read meanwhile', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      // A new partner each round: the first read runs before the conversation has a row, the second after.
+      const sender = await signedInUser(server);
+      await makeFriends(server.store, sender.uid, b.uid);
+      for (const pass of ['first', 'second']) {
+        const sends = Array.from({ length: 3 }, (_, i) => send(sender, text(b, `${pass} ${i}`)));
+        await Promise.all([...sends, markRead(server.store, b.uid, sender.uid)]);
+        const { messages, counted } = await unreadStoredAndCounted(sender, b);
+        expect(counted, `round ${round}, ${pass} read`).toBe(messages);
+        await markRead(server.store, b.uid, sender.uid);
+      }
+    }
+  });
+
+  it('should count what stays visible after a clear that ran while a message was stored', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      await Promise.all([
+        send(a, text(b, `c${round}`)),
+        clearHistory(server.store, server.dialect, b.uid, a.uid),
+      ]);
+      const visible = await history(b, a);
+      expect(await totalUnread(server.store, b.uid), `round ${round}`).toBe(visible.length);
+      await markRead(server.store, b.uid, a.uid);
+      await clearHistory(server.store, server.dialect, b.uid, a.uid);
+    }
+    expect(await history(a, b)).toHaveLength(ROUNDS);
   });
 });
 
 describe('history pages', () => {
+  /** The plan of a history page; PostgreSQL is told to avoid a full scan, as a large table would. */
+  async function planOf(lastId: number | null): Promise<string> {
+    const page = historyPageQuery(server.store, server.dialect, a.uid, b.uid, 20, lastId).compile();
+    if (server.dialect === 'sqlite') {
+      const plan = await server.store.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${page.sql}`, [...page.parameters]),
+      );
+      return plan.rows.map((step) => step.detail).join('\n');
+    }
+    return server.store.transaction().execute(async (trx) => {
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
+      const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+        CompiledQuery.raw(`EXPLAIN ${page.sql}`, [...page.parameters]),
+      );
+      return plan.rows.map((step) => step['QUERY PLAN']).join('\n');
+    });
+  }
+
   it.each([
     ['the newest page', null],
     ['a page before a message', 500],
-  ])('should read %s straight off the conversation index, without sorting', (_page, lastId) => {
-    const plan = server.db
-      .prepare(`EXPLAIN QUERY PLAN ${HISTORY_PAGE_SQL}`)
-      .all({ uid: a.uid, peer: b.uid, lastId, limit: 20 }) as { detail: string }[];
-    const steps = plan.map((step) => step.detail);
-    expect(steps).toContainEqual(
-      expect.stringMatching(/^SEARCH m USING INDEX messages_conversation .*msg_id<\?/),
-    );
-    expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
+  ])('should read %s straight off the conversation index, without sorting', async (_page, lastId) => {
+    const plan = await planOf(lastId);
+    if (server.dialect === 'sqlite') {
+      expect(plan).toMatch(/SEARCH messages USING INDEX messages_conversation/);
+      if (lastId !== null) expect(plan).toMatch(/messages_conversation .*msg_id<\?/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    } else {
+      expect(plan).toMatch(/Index Scan Backward using messages_conversation/);
+      expect(plan).not.toMatch(/Sort/);
+    }
   });
 
   it('should page both directions of the pair together, newest first, and nothing of other pairs', async () => {
     const c = await signedInUser(server, { nickname: 'C' });
-    makeFriends(server.db, b.uid, c.uid);
+    await makeFriends(server.store, b.uid, c.uid);
     const ids: number[] = [];
     for (const [from, to, content] of [
       [a, b, 'a1'],
@@ -98,12 +228,12 @@ describe('history pages', () => {
       [a, b, 'a2'],
       [b, a, 'b2'],
     ] as const) {
-      ids.push((await sendPrivateMessage(server.db, server.hub, from.uid, text(to, content))).msg_id);
+      ids.push((await send(from, text(to, content))).msg_id);
     }
-    const page = (lastId: number | null) =>
-      historyPage(server.db, a.uid, b.uid, 2, lastId).map((m) => m.content);
-    expect(page(null)).toEqual(['b2', 'a2']);
-    expect(page(ids[3]!)).toEqual(['b1', 'a1']);
-    expect(page(ids[0]!)).toEqual([]);
+    const page = async (lastId: number | null) =>
+      (await historyPage(server.store, server.dialect, a.uid, b.uid, 2, lastId)).map((m) => m.content);
+    expect(await page(null)).toEqual(['b2', 'a2']);
+    expect(await page(ids[3]!)).toEqual(['b1', 'a1']);
+    expect(await page(ids[0]!)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFriends } from '../messaging/legacyRelations';
+import { makeFriends } from '../messaging/relations';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 /** Input an outside client may send anywhere: each answer is a refusal with a message, never a crash. */
@@ -12,12 +12,13 @@ beforeAll(async () => {
   server = await startTestServer();
   me = await signedInUser(server);
   friend = await signedInUser(server);
-  makeFriends(server.db, me.uid, friend.uid);
-  shopId = Number(
-    server.db.prepare("INSERT INTO merchants (mer_name, mer_avatar) VALUES ('店', '/s.png')").run()
-      .lastInsertRowid,
-  );
-  server.db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)').run(shopId, me.uid);
+  await makeFriends(server.store, me.uid, friend.uid);
+  ({ mer_id: shopId } = await server.store
+    .insertInto('merchants')
+    .values({ mer_name: '店', mer_avatar: '/s.png' })
+    .returning('mer_id')
+    .executeTakeFirstOrThrow());
+  await server.store.insertInto('merchant_staff').values({ mer_id: shopId, uid: me.uid }).execute();
 });
 afterAll(() => server.close());
 
@@ -133,11 +134,15 @@ describe('refusing bad input', () => {
 });
 
 describe('a remark of the wrong type', () => {
-  const remarkOf = () =>
-    server.db
-      .prepare('SELECT remark FROM friendships WHERE uid = ? AND friend_uid = ?')
-      .pluck()
-      .get(me.uid, friend.uid);
+  const remarkOf = async () =>
+    (
+      await server.store
+        .selectFrom('friendships')
+        .select('remark')
+        .where('uid', '=', me.uid)
+        .where('friend_uid', '=', friend.uid)
+        .executeTakeFirstOrThrow()
+    ).remark;
 
   it.each<[string, string | object, string | undefined, RegExp]>([
     ['a number', { remark: 123 }, undefined, /^参数错误：remark 类型不正确/],
@@ -146,12 +151,15 @@ describe('a remark of the wrong type', () => {
     ['missing', {}, undefined, /^参数错误：remark 不能为空/],
     ['plain text', '同学', 'text/plain', /^参数错误/],
   ])('should be refused when %s, keeping the stored one', async (_name, payload, contentType, message) => {
-    server.db
-      .prepare("UPDATE friendships SET remark = '老同学' WHERE uid = ? AND friend_uid = ?")
-      .run(me.uid, friend.uid);
+    await server.store
+      .updateTable('friendships')
+      .set({ remark: '老同学' })
+      .where('uid', '=', me.uid)
+      .where('friend_uid', '=', friend.uid)
+      .execute();
     const url = `/api/user/friend/remark/${friend.uid}`;
     const { answer } = await attempt({ method: 'POST', url, payload, contentType });
     expect(answer).toEqual({ status: 400, message: expect.stringMatching(message) });
-    expect(remarkOf()).toBe('老同学');
+    expect(await remarkOf()).toBe('老同学');
   });
 });

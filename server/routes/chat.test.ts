@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endFriendship, makeFriends } from '../messaging/legacyRelations';
+import { endFriendship, makeFriends } from '../messaging/relations';
 import { sendPrivateMessage } from '../messaging/privateMessages';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
@@ -11,12 +11,12 @@ beforeEach(async () => {
   server = await startTestServer();
   a = await signedInUser(server, { nickname: 'A' });
   b = await signedInUser(server, { nickname: 'B' });
-  makeFriends(server.db, a.uid, b.uid);
+  await makeFriends(server.store, a.uid, b.uid);
 });
 afterEach(() => server.close());
 
 const say = async (from: SignedInUser, to: SignedInUser, content: string) =>
-  (await sendPrivateMessage(server.db, server.hub, from.uid, { to_uid: to.uid, msg_type: 1, content }))
+  (await sendPrivateMessage(server.store, server.hub, from.uid, { to_uid: to.uid, msg_type: 1, content }))
     .msg_id;
 
 async function call(user: SignedInUser | null, method: 'GET' | 'POST', url: string) {
@@ -47,7 +47,7 @@ describe('chat history', () => {
 
   it("never shows a third user's messages or another pair's history", async () => {
     const c = await signedInUser(server);
-    makeFriends(server.db, b.uid, c.uid);
+    await makeFriends(server.store, b.uid, c.uid);
     await say(b, c, 'private to c');
     await say(a, b, 'to b');
     expect(contents(await call(a, 'GET', `chat/history/${b.uid}`))).toEqual(['to b']);
@@ -62,7 +62,7 @@ describe('chat history', () => {
       'a user who is no friend (any more)',
       async () => {
         await say(a, b, 'before');
-        endFriendship(server.db, a.uid, b.uid);
+        await endFriendship(server.store, a.uid, b.uid);
       },
       () => b.uid,
       '对方不是你的好友',
@@ -90,7 +90,7 @@ describe('chat history', () => {
 describe('conversations and unread counts', () => {
   it('lists the last message with its preview, and unread counts of the receiver until read', async () => {
     await say(a, b, 'hello');
-    await sendPrivateMessage(server.db, server.hub, a.uid, {
+    await sendPrivateMessage(server.store, server.hub, a.uid, {
       to_uid: b.uid,
       msg_type: 3,
       content: 'em-tlj-1',
@@ -136,9 +136,12 @@ describe('conversations and unread counts', () => {
 
 describe('friend reads and the community profile', () => {
   it('lists friends and details a friend, with remark and pin of this side', async () => {
-    server.db
-      .prepare("UPDATE friendships SET remark = '老B', is_top = 1 WHERE uid = ? AND friend_uid = ?")
-      .run(a.uid, b.uid);
+    await server.store
+      .updateTable('friendships')
+      .set({ remark: '老B', is_top: 1 })
+      .where('uid', '=', a.uid)
+      .where('friend_uid', '=', b.uid)
+      .execute();
     expect((await call(a, 'GET', 'user/friend/lst?page=1&limit=200')).data.list).toEqual([
       {
         friend_uid: b.uid,
@@ -168,9 +171,10 @@ describe('friend reads and the community profile', () => {
       is_friend: true,
       is_pending: false,
     });
-    server.db
-      .prepare('INSERT INTO friend_applies (from_uid, to_uid, created_at) VALUES (?, ?, 0)')
-      .run(a.uid, c.uid);
+    await server.store
+      .insertInto('friend_applies')
+      .values({ from_uid: a.uid, to_uid: c.uid, created_at: 0 })
+      .execute();
     expect((await call(a, 'GET', `user/friend/check/${c.uid}`)).data).toEqual({
       is_friend: false,
       is_pending: true,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CHAT_REFUSALS } from '../../src/pages/chat/shared/chatRefusal';
-import type { Db } from '../db/openDb';
+import type { Store } from '../db/store';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import {
@@ -23,8 +23,8 @@ import {
   revokeMessage,
   totalUnread,
 } from '../messaging/privateMessages';
-import { areFriends } from '../messaging/legacyRelations';
-import { findUser } from '../messaging/legacyRelations';
+import { areFriends } from '../messaging/relations';
+import { findUser } from '../messaging/users';
 
 const HISTORY_MAX_LIMIT = 100;
 /** last_id 0 or missing: the newest page. */
@@ -35,17 +35,17 @@ const historySchema = {
 const byId = { schema: { params: idParams } };
 
 /** Only a friend's conversation is read; each refusal names its reason so the app can show it. */
-function checkedChatPartner(db: Db, uid: number, peerUid: number): void {
+async function checkedChatPartner(store: Store, uid: number, peerUid: number): Promise<void> {
   const refuse = (text: string) => new ApiError(STATUS_BAD_REQUEST, text);
   if (peerUid === uid) throw refuse(CHAT_REFUSALS.self);
-  if (!findUser(db, peerUid)) throw refuse(CHAT_REFUSALS.no_user);
-  if (!areFriends(db, uid, peerUid)) throw refuse(CHAT_REFUSALS.not_friend);
+  if (!(await findUser(store, peerUid))) throw refuse(CHAT_REFUSALS.no_user);
+  if (!(await areFriends(store, uid, peerUid))) throw refuse(CHAT_REFUSALS.not_friend);
 }
 
 /** Every read and change is of the signed-in user's own side of a conversation. */
-export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
-  function existingUser(uid: number): number {
-    if (!findUser(db, uid)) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
+export function register(app: FastifyInstance, { store, dialect, hub }: ServerDeps): void {
+  async function existingUser(uid: number): Promise<number> {
+    if (!(await findUser(store, uid))) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
     return uid;
   }
 
@@ -56,24 +56,24 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
       const me = await requireUser(req);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX_LIMIT);
       const lastId = req.query.last_id || null;
-      checkedChatPartner(db, me.uid, req.params.id);
-      return ok({ list: historyPage(db, me.uid, req.params.id, limit, lastId) });
+      await checkedChatPartner(store, me.uid, req.params.id);
+      return ok({ list: await historyPage(store, dialect, me.uid, req.params.id, limit, lastId) });
     },
   );
 
   app.post<IdParams>('/api/chat/read/:id', byId, async (req) => {
-    markRead(db, (await await requireUser(req)).uid, req.params.id);
+    await markRead(store, (await requireUser(req)).uid, req.params.id);
     return ok({});
   });
 
   app.post<IdParams>('/api/chat/revoke/:id', byId, async (req) => {
-    revokeMessage(db, hub, (await await requireUser(req)).uid, req.params.id);
+    await revokeMessage(store, hub, (await requireUser(req)).uid, req.params.id);
     return ok({}, '消息已撤回');
   });
 
   app.post<IdParams>('/api/chat/clear/:id', byId, async (req) => {
-    const me = (await await requireUser(req)).uid;
-    clearHistory(db, me, existingUser(req.params.id));
+    const me = (await requireUser(req)).uid;
+    await clearHistory(store, dialect, me, await existingUser(req.params.id));
     return ok({}, '聊天记录已清空');
   });
 
@@ -83,16 +83,16 @@ export function register(app: FastifyInstance, { db, hub }: ServerDeps): void {
     async (req) => {
       const me = await requireUser(req);
       const { limit, offset } = paging(req.query);
-      return ok({ list: conversationList(db, me.uid, limit, offset) });
+      return ok({ list: await conversationList(store, dialect, me.uid, limit, offset) });
     },
   );
 
   app.post<IdParams>('/api/chat/conversation/delete/:id', byId, async (req) => {
-    deleteConversation(db, (await await requireUser(req)).uid, req.params.id);
+    await deleteConversation(store, (await requireUser(req)).uid, req.params.id);
     return ok({});
   });
 
   app.get('/api/chat/unread', async (req) =>
-    ok({ total: totalUnread(db, (await await requireUser(req)).uid) }),
+    ok({ total: await totalUnread(store, (await requireUser(req)).uid) }),
   );
 }

@@ -8,7 +8,7 @@ import {
   profileLines,
   MALE_MARK,
 } from '@/components/userProfileCard/userProfileCard.model';
-import { seedDemo } from '../db/seed/index';
+import { seedDemoWhenEmpty } from '../db/seed/index';
 import { demoUid } from '../db/seed/users';
 import {
   freeLoopbackPort,
@@ -22,7 +22,7 @@ let server: TestServer;
 let viewer: SignedInUser;
 beforeAll(async () => {
   server = await startTestServer();
-  seedDemo(server.db);
+  await seedDemoWhenEmpty(server.store, server.dialect, server.dialect === 'sqlite' ? server.db : null);
   viewer = await signedInUser(server);
 });
 afterAll(() => server.close());
@@ -32,7 +32,7 @@ const userInfo = async (uid: number) =>
 
 describe('GET /api/community/user/info/:id', () => {
   it("should answer another user's profile fields with the text the card lists", async () => {
-    const ajie = demoUid(server.db, 'demo2');
+    const ajie = await demoUid(server.store, 'demo2');
     const { data } = await userInfo(ajie);
     expect(data).toMatchObject({
       uid: ajie,
@@ -58,7 +58,7 @@ describe('GET /api/community/user/info/:id', () => {
   });
 
   it('should leave an unanswered field out of the card and the direct fields', async () => {
-    const { data } = await userInfo(demoUid(server.db, 'demo2'));
+    const { data } = await userInfo(await demoUid(server.store, 'demo2'));
     expect(data.extend_info.find((f: { field: string }) => f.field === 'signature')).toMatchObject({
       value: '',
       display_value: '',
@@ -75,10 +75,11 @@ describe('GET /api/community/user/info/:id', () => {
   });
 
   it('should never answer contact or account data', async () => {
-    server.db
-      .prepare("INSERT INTO profile_fields (type, field, title) VALUES ('phone', 'mobile', '手机号')")
-      .run();
-    const xiaoyu = demoUid(server.db, 'demo1');
+    await server.store
+      .insertInto('profile_fields')
+      .values({ type: 'phone', field: 'mobile', title: '手机号' })
+      .execute();
+    const xiaoyu = await demoUid(server.store, 'demo1');
     const res = await server.app.inject({
       url: `/api/community/user/info/${xiaoyu}`,
       headers: viewer.headers,
@@ -94,26 +95,33 @@ describe('GET /api/community/nearby', () => {
   let local: TestServer;
   let author: SignedInUser;
   const placed = (title: string, latitude: number, longitude: number, status = 1) =>
-    Number(
-      local.db
-        .prepare(
-          `INSERT INTO community_posts (uid, is_type, title, images, location_name, latitude, longitude, status, created_at)
-           VALUES (?, 1, ?, '["/static/look.png"]', ?, ?, ?, ?, ?)`,
-        )
-        .run(author.uid, title, title, latitude, longitude, status, Number(title.slice(1))).lastInsertRowid,
-    );
+    local.store
+      .insertInto('community_posts')
+      .values({
+        uid: author.uid,
+        is_type: 1,
+        title,
+        images: '["/static/look.png"]',
+        location_name: title,
+        latitude,
+        longitude,
+        status,
+        created_at: Number(title.slice(1)),
+      })
+      .execute();
   beforeAll(async () => {
     local = await startTestServer();
     author = await signedInUser(local, { phone: '13900000009', nickname: '作者' });
     // "p<n>" was posted at second n; equator points keep the expected distances plain
-    placed('p1', 0, 3);
-    placed('p2', 0, 1);
-    placed('p3', 0, 0);
-    placed('p4', 0, -2);
-    placed('p5', 0, 0.5, 0);
-    local.db
-      .prepare(`INSERT INTO community_posts (uid, is_type, title, created_at) VALUES (?, 1, 'p6', 6)`)
-      .run(author.uid);
+    await placed('p1', 0, 3);
+    await placed('p2', 0, 1);
+    await placed('p3', 0, 0);
+    await placed('p4', 0, -2);
+    await placed('p5', 0, 0.5, 0);
+    await local.store
+      .insertInto('community_posts')
+      .values({ uid: author.uid, is_type: 1, title: 'p6', created_at: 6 })
+      .execute();
   });
   afterAll(() => local.close());
 
@@ -194,11 +202,17 @@ describe('GET /api/community/nearby', () => {
   it('should keep the position nowhere in the database', async () => {
     const [lat, lon] = [12.3456789, 98.7654321];
     await nearby(`viewer_latitude=${lat}&viewer_longitude=${lon}&latitude=${lat}&longitude=${lon}`);
-    const tables = local.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .pluck()
-      .all() as string[];
-    const stored = tables.map((t) => JSON.stringify(local.db.prepare(`SELECT * FROM "${t}"`).all())).join();
+    const tables = await local.store.introspection.getTables();
+    expect(tables.map((t) => t.name)).toContain('community_posts');
+    const rows = await Promise.all(
+      tables.map((t) =>
+        local.store
+          .selectFrom(t.name as 'users')
+          .selectAll()
+          .execute(),
+      ),
+    );
+    const stored = JSON.stringify(rows);
     expect(stored).not.toMatch(/12\.345|98\.765/);
   });
 });

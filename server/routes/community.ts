@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { nearbyPosts, registerDistanceFunction, type CommunityPost, type GeoPoint } from '../community/posts';
+import { nearbyPosts, type CommunityPost, type GeoPoint } from '../community/posts';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
 import { idParams, type IdParams, pageProperties, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
-import { publicUser, type PublicUser } from '../messaging/users';
-import { findUser } from '../messaging/legacyRelations';
+import { findUser, publicUser, type PublicUser } from '../messaging/users';
 import {
   directProfileFields,
   type DirectProfileFields,
@@ -67,12 +66,10 @@ function viewerPosition(query: ViewerQuery): GeoPoint | null {
   return null;
 }
 
-export function register(app: FastifyInstance, { db, store }: ServerDeps): void {
-  registerDistanceFunction(db);
-
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get<IdParams>('/api/community/user/info/:id', { schema: { params: idParams } }, async (req) => {
     const me = await requireUser(req);
-    const user = findUser(db, req.params.id);
+    const user = await findUser(store, req.params.id);
     if (!user) throw new ApiError(STATUS_BAD_REQUEST, '用户不存在');
     const fields = publicProfileFields(await loadProfileFields(store, user.uid));
     return ok<CommunityUserInfo>({
@@ -94,8 +91,8 @@ export function register(app: FastifyInstance, { db, store }: ServerDeps): void 
     '/api/community/nearby',
     { schema: { querystring: viewerQuery } },
     async (req) => {
-      const list = nearbyPosts(
-        db,
+      const list = await nearbyPosts(
+        store,
         viewerPosition(req.query),
         paging(req.query, NEARBY_DEFAULT_LIMIT, NEARBY_MAX_LIMIT),
       );

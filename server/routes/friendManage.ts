@@ -15,7 +15,7 @@ const remarkSchema = { params: idParams, body: objectOf({ remark: { type: 'strin
 const topSchema = { params: idParams, body: objectOf({ is_top: { enum: [0, 1, true, false] } }, ['is_top']) };
 
 /** Settings of the signed-in user's own side of a friendship. */
-export function register(app: FastifyInstance, { store, db }: ServerDeps): void {
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
   async function friendOf(me: number, uid: number): Promise<number> {
     if (!(await areFriends(store, me, uid))) throw refuse('对方不是你的好友');
     return uid;
@@ -54,7 +54,7 @@ export function register(app: FastifyInstance, { store, db }: ServerDeps): void 
     const uid = await friendOf(me, req.params.id);
     await store.transaction().execute(async (trx) => {
       await endFriendship(trx, me, uid);
-      deleteConversation(db, me, uid);
+      await deleteConversation(trx, me, uid);
     });
     return ok(null, '已删除');
   });

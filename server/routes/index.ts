@@ -21,6 +21,7 @@ import { register as cart } from './cart';
 import { register as recharge } from './recharge';
 import { register as map } from '../map/routes';
 import { register as profile } from './profile';
+import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 
@@ -49,6 +50,7 @@ export const routeModules: readonly RouteModule[] = [
   recharge,
   map,
   profile,
+  userPhone,
   mallCatalogue,
   mallCart,
 ];

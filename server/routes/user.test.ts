@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/password';
+import { saveProfileAnswers } from '../profile/profileFields';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -33,9 +34,41 @@ describe('GET /api/user', () => {
         has_teenager_pwd: 1,
         integral: 5,
         now_money: '12.34',
-        extend_info: [],
       },
     });
     expect(res.body).not.toMatch(/scrypt|pwd_hash/);
+  });
+
+  it("should carry the user's own profile answers, private ones and contact fields included", async () => {
+    const fields = [
+      { type: 'radio', field: 'sex', title: '性别', options: JSON.stringify([{ value: '1', label: '男' }]) },
+      { type: 'input', field: 'income', title: '月收入', is_private: 1 },
+      { type: 'phone', field: 'contact_phone', title: '联系电话' },
+      { type: 'input', field: 'job', title: '职业' },
+    ];
+    const ids: number[] = [];
+    for (const f of fields)
+      ids.push(
+        (await server.store.insertInto('profile_fields').values(f).returning('id').executeTakeFirstOrThrow())
+          .id,
+      );
+    const [mine, other] = [await signedInUser(server), await signedInUser(server)];
+    await saveProfileAnswers(server.store, mine.uid, [
+      { fieldId: ids[0]!, value: '1' },
+      { fieldId: ids[1]!, value: '2万' },
+      { fieldId: ids[2]!, value: '13912340000' },
+    ]);
+    await saveProfileAnswers(server.store, other.uid, [{ fieldId: ids[3]!, value: '教师' }]);
+    const res = await server.app.inject({ url: '/api/user', headers: mine.headers });
+    const answers = (res.json().data.extend_info as { field: string; value: unknown }[]).map((f) => [
+      f.field,
+      f.value,
+    ]);
+    expect(answers).toEqual([
+      ['sex', '1'],
+      ['income', '2万'],
+      ['contact_phone', '13912340000'],
+      ['job', ''],
+    ]);
   });
 });

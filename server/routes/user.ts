@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import type { UserRow } from '../db/rows';
+import type { Store } from '../db/store';
 import { ok } from '../http/envelope';
 import { requireUser } from '../http/session';
+import { loadProfileFields, type ProfileFieldRecord } from '../profile/profileFields';
 
 export const DEFAULT_AVATAR = '/static/images/f.png';
 
@@ -23,12 +25,13 @@ export interface UserRecord {
   svip_endtime: number;
   svip_save_money: string;
   promoter: { isPromoter: number };
-  extend_info: unknown[];
+  extend_info: ProfileFieldRecord[];
 }
 
 export const money = (cents: number): string => (cents / 100).toFixed(2);
 
-export function userRecord(row: UserRow): UserRecord {
+/** Sign-in answers leave the profile out (`extend_info` empty): the app reads it with the record below. */
+export function userRecord(row: UserRow, extendInfo: ProfileFieldRecord[] = []): UserRecord {
   return {
     uid: row.uid,
     account: row.account,
@@ -45,10 +48,15 @@ export function userRecord(row: UserRow): UserRecord {
     svip_endtime: row.svip_endtime ?? 0,
     svip_save_money: money(row.svip_save_money_cents),
     promoter: { isPromoter: row.is_promoter },
-    extend_info: [],
+    extend_info: extendInfo,
   };
 }
 
-export function register(app: FastifyInstance, _deps: ServerDeps): void {
-  app.get('/api/user', async (req) => ok(userRecord(await requireUser(req))));
+/** The record with the user's own profile: every field and answer, private ones included. */
+export async function ownUserRecord(store: Store, row: UserRow): Promise<UserRecord> {
+  return userRecord(row, await loadProfileFields(store, row.uid));
+}
+
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
+  app.get('/api/user', async (req) => ok(await ownUserRecord(store, await requireUser(req))));
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket, { type ClientOptions } from 'ws';
 import { sendSmsCode } from '../auth/smsCodes';
 import { hashToken, issueSession } from '../http/session';
-import { makeFriends } from '../messaging/legacyRelations';
+import { makeFriends } from '../messaging/relations';
 import type { ServerSettings } from '../settings';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
 import { SESSION_ENDED_REASON } from './hub';
@@ -62,8 +62,16 @@ describe('socket /ws', () => {
 
   const post = (url: string, payload: object, headers: Record<string, string>) =>
     server.app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
-  const sessionCount = (uid: number) =>
-    server.db.prepare('SELECT COUNT(*) FROM sessions WHERE uid = ?').pluck().get(uid);
+  const sessionCount = async (uid: number) =>
+    Number(
+      (
+        await server.store
+          .selectFrom('sessions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('uid', '=', uid)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it.each([
     ['a missing token', ''],
@@ -134,7 +142,7 @@ describe('socket /ws', () => {
       expect(await user.reset(user.headers)).toMatchObject({ status: 200 });
       expect(await tabletSocket.closed).toEqual(ended);
       expect(await phoneSocket.ask({ type: 'ping' })).toEqual({ type: 'pong' });
-      expect(sessionCount(user.uid)).toBe(1);
+      expect(await sessionCount(user.uid)).toBe(1);
       expect((await connect(at, user.tabletToken).closed).code).toBe(CLOSE_NOT_SIGNED_IN);
       phoneSocket.ws.close();
     });
@@ -143,7 +151,7 @@ describe('socket /ws', () => {
       const user = await userOnTwoDevices();
       expect(await user.reset(server.anonHeaders)).toMatchObject({ status: 200 });
       expect(await Promise.all(user.sockets.map((s) => s.closed))).toEqual([ended, ended]);
-      expect(sessionCount(user.uid)).toBe(0);
+      expect(await sessionCount(user.uid)).toBe(0);
     });
   });
 
@@ -151,9 +159,11 @@ describe('socket /ws', () => {
     const me = await signedInUser(server);
     // At least a full second left when it connects, so it is let in and then ended.
     const soon = Math.floor(Date.now() / 1000) + 2;
-    server.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-      .run(soon, hashToken(me.token));
+    await server.store
+      .updateTable('sessions')
+      .set({ expires_at: soon })
+      .where('token_hash', '=', hashToken(me.token))
+      .execute();
     const client = connect(at, me.token);
     await client.opened;
     expect(await client.closed).toEqual(ended);
@@ -227,7 +237,7 @@ describe('socket chat frame limit', () => {
   it('should refuse frames over the user limit with err_tip, across the user sockets, and not run them', async () => {
     const me = await signedInUser(at.server);
     const friend = await signedInUser(at.server);
-    makeFriends(at.server.db, me.uid, friend.uid);
+    await makeFriends(at.server.store, me.uid, friend.uid);
     const [first, second] = [connect(at, me.token), connect(at, me.token)];
     await Promise.all([first.opened, second.opened]);
     const chat = (n: number) => ({
@@ -248,11 +258,13 @@ describe('socket chat frame limit', () => {
         { type: 'err_tip', data: FRAMES_TOO_FAST },
         { type: 'pong' },
       ]);
-    const stored = at.server.db
-      .prepare('SELECT content FROM messages WHERE from_uid = ? ORDER BY msg_id')
-      .pluck()
-      .all(me.uid);
-    expect(stored).toEqual(['第1条', '第2条', '第3条']);
+    const stored = await at.server.store
+      .selectFrom('messages')
+      .select('content')
+      .where('from_uid', '=', me.uid)
+      .orderBy('msg_id')
+      .execute();
+    expect(stored.map((m) => m.content)).toEqual(['第1条', '第2条', '第3条']);
     first.ws.close();
     second.ws.close();
   });

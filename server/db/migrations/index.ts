@@ -8,6 +8,7 @@ import { profile } from './050_profile';
 import { messagePages } from './070_message_pages';
 import { community } from './080_community';
 import { profilePrivacy } from './090_profile_privacy';
+import { phoneChange } from './095_phone_change';
 import { mallCatalogue } from './120_mall_catalogue';
 import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
@@ -29,6 +30,7 @@ export const migrations: readonly Migration[] = [
   messagePages,
   community,
   profilePrivacy,
+  phoneChange,
   mallCatalogue,
   mallCart,
   mallDelivery,

@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../messaging/dateText';
-import type { Db } from '../openDb';
+import type { Store } from '../store';
 import { demoUid } from './users';
 
 type Account = 'demo1' | 'demo2' | 'demo3';
@@ -75,32 +75,35 @@ const POSTS: PostSeed[] = [
   },
 ];
 
-export function seedCommunity(db: Db): void {
-  const topic = db.prepare(
-    `INSERT INTO community_topics (topic_name) VALUES (?)
-     ON CONFLICT (topic_name) DO UPDATE SET topic_name = excluded.topic_name RETURNING topic_id`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO community_posts
-       (uid, is_type, title, content, images, topic_id, location_name, latitude, longitude, status,
-        count_start, created_at)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedCommunity(store: Store): Promise<void> {
+  const topicIds = new Map<string, number>();
+  for (const topic_name of new Set(POSTS.flatMap((post) => (post.topic ? [post.topic] : [])))) {
+    const { topic_id } = await store
+      .insertInto('community_topics')
+      .values({ topic_name })
+      .onConflict((oc) => oc.column('topic_name').doUpdateSet({ topic_name }))
+      .returning('topic_id')
+      .executeTakeFirstOrThrow();
+    topicIds.set(topic_name, topic_id);
+  }
   const now = nowSeconds();
   for (const post of POSTS) {
-    const topicId = post.topic ? (topic.pluck().get(post.topic) as number) : null;
-    insert.run(
-      demoUid(db, post.account),
-      post.title,
-      post.content,
-      JSON.stringify(post.images),
-      topicId,
-      post.place?.name ?? '',
-      post.place?.latitude ?? null,
-      post.place?.longitude ?? null,
-      post.status ?? 1,
-      post.likes ?? 0,
-      now - post.hoursAgo * 3600,
-    );
+    await store
+      .insertInto('community_posts')
+      .values({
+        uid: await demoUid(store, post.account),
+        is_type: 1,
+        title: post.title,
+        content: post.content,
+        images: JSON.stringify(post.images),
+        topic_id: post.topic ? topicIds.get(post.topic)! : null,
+        location_name: post.place?.name ?? '',
+        latitude: post.place?.latitude ?? null,
+        longitude: post.place?.longitude ?? null,
+        status: post.status ?? 1,
+        count_start: post.likes ?? 0,
+        created_at: now - post.hoursAgo * 3600,
+      })
+      .execute();
   }
 }

@@ -1,39 +1,74 @@
+import { sql } from 'kysely';
 import type { Db } from '../openDb';
+import type { Dialect, Store } from '../store';
 import { seedUsers } from './users';
 import { seedMessagingHome } from './messagingHome';
 import { seedMessaging } from './messaging';
 import { seedProfile } from './profile';
 import { seedCommunity } from './community';
-import type { Store } from '../store';
 import { seedMall } from '../../mall/seed';
 
-export type Seed = (db: Db) => void;
+export type Seed = (store: Store) => Promise<void>;
+
+/**
+ * The profile seed still writes through the embedded file's own handle. On SQLite that handle is the
+ * store's one connection, so its rows join the open transaction; on PostgreSQL it has none to write to.
+ */
+function profileSeed(legacyDb: Db | null): Seed {
+  return async () => {
+    if (legacyDb) seedProfile(legacyDb);
+  };
+}
 
 /** Run in order: users first, so area seeds can link to them (see demoUid). */
-export const seeds: readonly Seed[] = [
-  seedUsers,
-  seedMessaging,
-  seedMessagingHome,
-  seedProfile,
-  seedCommunity,
-];
-
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+export function demoSeeds(legacyDb: Db | null): readonly Seed[] {
+  return [seedUsers, seedMessaging, seedMessagingHome, profileSeed(legacyDb), seedCommunity, seedMall];
 }
 
-/** The demo world a new user sees on first start; all or nothing. */
-export function seedDemo(db: Db): void {
-  db.transaction(() => {
-    for (const seed of seeds) seed(db);
-  })();
+export async function isEmpty(store: Store): Promise<boolean> {
+  const { count } = await store
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count) === 0;
 }
 
-/** Seeds written on the query builder; they run after `seeds`, in this order. */
-export const storeSeeds: readonly ((store: Store) => Promise<void>)[] = [seedMall];
+/** Any constant: nodes starting together on one PostgreSQL take turns deciding whether to seed. */
+const SEED_LOCK = 7_040_002;
 
-export async function seedDemoStore(store: Store): Promise<void> {
-  await store.transaction().execute(async (trx) => {
-    for (const seed of storeSeeds) await seed(trx);
+/**
+ * The demo world a new user sees on first start: seeded only into a database without users, all
+ * or nothing. Nodes starting at once on one database seed it once: the check and the writes hold
+ * the database's write lock (SQLite) or a lock every node takes first (PostgreSQL).
+ * Answers whether this call seeded.
+ */
+export async function seedDemoWhenEmpty(
+  store: Store,
+  dialect: Dialect,
+  legacyDb: Db | null,
+  seeds: readonly Seed[] = demoSeeds(legacyDb),
+): Promise<boolean> {
+  const seedInto = async (trx: Store) => {
+    if (!(await isEmpty(trx))) return false;
+    for (const seed of seeds) await seed(trx);
+    return true;
+  };
+  if (dialect === 'postgres') {
+    return store.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      return seedInto(trx);
+    });
+  }
+  // A plain BEGIN would read first and could then fail to take the write lock another process holds.
+  return store.connection().execute(async (connection) => {
+    await sql`BEGIN IMMEDIATE`.execute(connection);
+    try {
+      const seeded = await seedInto(connection);
+      await sql`COMMIT`.execute(connection);
+      return seeded;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(connection);
+      throw error;
+    }
   });
 }

@@ -1,46 +1,81 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from './users';
 import { loadUser, seedLoadUsers } from './loadUsers';
-import { startTestStore } from '../../testing';
-import { seedDemo } from './index';
-import { areFriends } from '../../messaging/legacyRelations';
+import { startTestStore, type TestStore } from '../../testing';
+import { seedDemoWhenEmpty } from './index';
+import { areFriends } from '../../messaging/relations';
 
-async function demoDb() {
-  const db = (await startTestStore()).sqlite!;
-  seedDemo(db);
-  return db;
+let opened: TestStore;
+afterEach(() => opened?.close());
+
+async function demoStore() {
+  opened = await startTestStore();
+  await seedDemoWhenEmpty(opened.store, opened.dialect, opened.sqlite);
+  return opened.store;
 }
 
-const uidOf = (db: Awaited<ReturnType<typeof demoDb>>, n: number) =>
-  db.prepare('SELECT uid FROM users WHERE account = ?').pluck().get(loadUser(n).account) as number;
+type Store = Awaited<ReturnType<typeof demoStore>>;
+
+const uidOf = async (store: Store, n: number) =>
+  (
+    await store
+      .selectFrom('users')
+      .select('uid')
+      .where('account', '=', loadUser(n).account)
+      .executeTakeFirstOrThrow()
+  ).uid;
+
+const loadHashes = (store: Store) =>
+  store
+    .selectFrom('users')
+    .select(['account', 'pwd_hash'])
+    .where('account', 'like', 'load%')
+    .orderBy('uid')
+    .execute();
 
 describe('seedLoadUsers', () => {
   it('should make friends of each pair and of nobody else', async () => {
-    const db = await demoDb();
-    seedLoadUsers(db, 2, 'hash');
-    expect([areFriends(db, uidOf(db, 0), uidOf(db, 1)), areFriends(db, uidOf(db, 1), uidOf(db, 0))]).toEqual([
-      true,
-      true,
-    ]);
-    expect(areFriends(db, uidOf(db, 1), uidOf(db, 2))).toBe(false);
-    expect(areFriends(db, uidOf(db, 2), uidOf(db, 3))).toBe(true);
+    const store = await demoStore();
+    await seedLoadUsers(store, 2, 'hash');
+    const [u0, u1, u2, u3] = await Promise.all([0, 1, 2, 3].map((n) => uidOf(store, n)));
+    const cases: [a: number, b: number, friends: boolean][] = [
+      [u0!, u1!, true],
+      [u1!, u0!, true],
+      [u1!, u2!, false],
+      [u2!, u3!, true],
+    ];
+    for (const [a, b, friends] of cases) expect(await areFriends(store, a, b)).toBe(friends);
   });
 
   it('should keep existing users and only add on a later start with more pairs', async () => {
-    const db = await demoDb();
-    seedLoadUsers(db, 1, 'first');
-    const kept = uidOf(db, 0);
-    seedLoadUsers(db, 2, 'second');
-    expect(uidOf(db, 0)).toBe(kept);
-    const hashes = db
-      .prepare("SELECT account, pwd_hash FROM users WHERE account LIKE 'load%' ORDER BY uid")
-      .all();
-    expect(hashes).toEqual([
+    const store = await demoStore();
+    await seedLoadUsers(store, 1, 'first');
+    const kept = await uidOf(store, 0);
+    await seedLoadUsers(store, 2, 'second');
+    expect(await uidOf(store, 0)).toBe(kept);
+    expect(await loadHashes(store)).toEqual([
       { account: 'load0', pwd_hash: 'first' },
       { account: 'load1', pwd_hash: 'first' },
       { account: 'load2', pwd_hash: 'second' },
       { account: 'load3', pwd_hash: 'second' },
     ]);
+  });
+
+  it('should add each user once when nodes seed at the same moment', async () => {
+    const store = await demoStore();
+    await Promise.all([seedLoadUsers(store, 3, 'a'), seedLoadUsers(store, 3, 'b')]);
+    expect((await loadHashes(store)).map((row) => row.account)).toEqual(
+      [0, 1, 2, 3, 4, 5].map((n) => `load${n}`),
+    );
+    expect(await areFriends(store, await uidOf(store, 4), await uidOf(store, 5))).toBe(true);
+  });
+
+  it('should seed pairs beyond one insert of rows', async () => {
+    const store = await demoStore();
+    await seedLoadUsers(store, 260, 'hash');
+    expect(await areFriends(store, await uidOf(store, 500), await uidOf(store, 501))).toBe(true);
+    expect(await areFriends(store, await uidOf(store, 518), await uidOf(store, 519))).toBe(true);
+    expect(await areFriends(store, await uidOf(store, 499), await uidOf(store, 500))).toBe(false);
   });
 
   it('should use phones outside the demo range', () => {

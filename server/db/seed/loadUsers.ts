@@ -1,8 +1,10 @@
-import { makeFriends } from '../../messaging/legacyRelations';
-import type { Db } from '../openDb';
+import { makeFriends } from '../../messaging/relations';
+import type { Store } from '../store';
 
 /** Far from the demo phones (138...), so load users never collide with them or with real sign-ups. */
 const LOAD_PHONE_PREFIX = '199';
+/** Rows per insert, well under either engine's limit on bound values. */
+const CHUNK = 500;
 
 /** Account, phone and nickname of load user n (0-based); users 2k and 2k+1 are friends. */
 export function loadUser(n: number) {
@@ -15,22 +17,32 @@ export function loadUser(n: number) {
 
 /**
  * Users for load runs, in friend pairs, all with one password hash. Kept on restart: a user that
- * exists keeps its row, a missing one is added, so a larger number of pairs only adds.
+ * exists keeps its row, a missing one is added, so a larger number of pairs only adds. Several
+ * nodes may run it at once: every write gives way to a row that is already there.
  */
-export function seedLoadUsers(db: Db, pairs: number, pwdHash: string): void {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO users (account, phone, nickname, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const uidOf = db.prepare('SELECT uid FROM users WHERE account = ?').pluck();
+export async function seedLoadUsers(store: Store, pairs: number, pwdHash: string): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
-  db.transaction(() => {
-    for (let pair = 0; pair < pairs; pair++) {
-      const [a, b] = [2 * pair, 2 * pair + 1].map((n) => {
-        const user = loadUser(n);
-        insert.run(user.account, user.phone, user.nickname, pwdHash, now);
-        return uidOf.get(user.account) as number;
-      });
-      makeFriends(db, a!, b!);
+  const users = Array.from({ length: 2 * pairs }, (_v, n) => loadUser(n));
+  await store.transaction().execute(async (trx) => {
+    for (let from = 0; from < users.length; from += CHUNK) {
+      const chunk = users.slice(from, from + CHUNK);
+      await trx
+        .insertInto('users')
+        .values(chunk.map((user) => ({ ...user, pwd_hash: pwdHash, created_at: now })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      const rows = await trx
+        .selectFrom('users')
+        .select(['uid', 'account'])
+        .where(
+          'account',
+          'in',
+          chunk.map((user) => user.account),
+        )
+        .execute();
+      const uidOf = new Map(rows.map((row) => [row.account, row.uid]));
+      for (let n = 0; n < chunk.length; n += 2)
+        await makeFriends(trx, uidOf.get(chunk[n]!.account)!, uidOf.get(chunk[n + 1]!.account)!);
     }
-  })();
+  });
 }

@@ -1,14 +1,14 @@
-import type { Db } from '../openDb';
-import { makeFriends } from '../../messaging/legacyRelations';
+import type { Store } from '../store';
+import { makeFriends } from '../../messaging/relations';
 import { demoUid } from './users';
 
 /** 小雨 and 阿杰 are friends who have talked a little; Mia knows only 小雨. */
-export function seedMessaging(db: Db): void {
-  const xiaoyu = demoUid(db, 'demo1');
-  const ajie = demoUid(db, 'demo2');
-  const mia = demoUid(db, 'demo3');
-  makeFriends(db, xiaoyu, ajie);
-  makeFriends(db, xiaoyu, mia);
+export async function seedMessaging(store: Store): Promise<void> {
+  const xiaoyu = await demoUid(store, 'demo1');
+  const ajie = await demoUid(store, 'demo2');
+  const mia = await demoUid(store, 'demo3');
+  await makeFriends(store, xiaoyu, ajie);
+  await makeFriends(store, xiaoyu, mia);
 
   const now = Math.floor(Date.now() / 1000);
   const talk: [from: number, to: number, minutesAgo: number, text: string][] = [
@@ -17,14 +17,25 @@ export function seedMessaging(db: Db): void {
     [ajie, xiaoyu, 92, '下午两点，商场门口见'],
     [xiaoyu, ajie, 20, '我到了，你在哪儿？'],
   ];
-  const insert = db.prepare(
-    'INSERT INTO messages (from_uid, to_uid, msg_type, content, is_read, created_at) VALUES (?, ?, 1, ?, ?, ?)',
-  );
-  // 阿杰 has not read the last one yet.
-  talk.forEach(([from, to, minutesAgo, text], i) =>
-    insert.run(from, to, text, i < talk.length - 1 ? 1 : 0, now - minutesAgo * 60),
-  );
-  const conversation = db.prepare('INSERT INTO conversations (uid, peer_uid, unread_count) VALUES (?, ?, ?)');
-  conversation.run(xiaoyu, ajie, 0);
-  conversation.run(ajie, xiaoyu, 1);
+  // One at a time, so the ids follow the talk. 阿杰 has not read the last one yet.
+  for (const [i, [from, to, minutesAgo, text]] of talk.entries()) {
+    await store
+      .insertInto('messages')
+      .values({
+        from_uid: from,
+        to_uid: to,
+        msg_type: 1,
+        content: text,
+        is_read: i < talk.length - 1 ? 1 : 0,
+        created_at: now - minutesAgo * 60,
+      })
+      .execute();
+  }
+  await store
+    .insertInto('conversations')
+    .values([
+      { uid: xiaoyu, peer_uid: ajie, unread_count: 0 },
+      { uid: ajie, peer_uid: xiaoyu, unread_count: 1 },
+    ])
+    .execute();
 }

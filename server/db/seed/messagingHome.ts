@@ -1,4 +1,4 @@
-import type { Db } from '../openDb';
+import type { Store } from '../store';
 import { demoUid } from './users';
 
 const DAY = 24 * 3600;
@@ -36,31 +36,70 @@ const REPORT_CATEGORIES: Record<'user' | 'product' | 'content', string[]> = {
   content: ['色情低俗', '政治敏感', '违法犯罪', '垃圾广告', '侵犯权益', '其他'],
 };
 
-/** Notices, report reasons and two shops with service staff; 小雨 has asked the first shop something. */
-export function seedMessagingHome(db: Db): void {
+/**
+ * Notices, report reasons and two shops with service staff; 小雨 has asked the first shop something.
+ * Written before anyone is connected, so the notices are stored without telling anyone.
+ */
+export async function seedMessagingHome(store: Store): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
-  const notice = db.prepare(
-    'INSERT INTO notices (notice_title, notice_summary, notice_content, link, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const { daysAgo, ...n } of NOTICES)
-    notice.run(n.notice_title, n.notice_summary, n.notice_content, n.link, now - daysAgo * DAY);
+  for (const { daysAgo, ...notice } of NOTICES)
+    await store
+      .insertInto('notices')
+      .values({ ...notice, created_at: now - daysAgo * DAY })
+      .execute();
 
-  const category = db.prepare('INSERT INTO report_categories (kind, cate_name, sort) VALUES (?, ?, ?)');
-  for (const [kind, names] of Object.entries(REPORT_CATEGORIES))
-    names.forEach((name, i) => category.run(kind, name, i));
+  await store
+    .insertInto('report_categories')
+    .values(
+      Object.entries(REPORT_CATEGORIES).flatMap(([kind, names]) =>
+        names.map((cate_name, sort) => ({ kind, cate_name, sort })),
+      ),
+    )
+    .execute();
 
-  const shop = db.prepare('INSERT INTO merchants (mer_name, mer_avatar) VALUES (?, ?)');
-  const staff = db.prepare('INSERT INTO merchant_staff (mer_id, uid) VALUES (?, ?)');
-  const flagship = Number(shop.run('Quvelo 官方旗舰店', '/static/images/f.png').lastInsertRowid);
-  const garden = Number(shop.run('山茶花园艺', '/static/images/f.png').lastInsertRowid);
-  staff.run(flagship, demoUid(db, 'demo3'));
-  staff.run(garden, demoUid(db, 'demo2'));
+  const shop = async (mer_name: string) =>
+    (
+      await store
+        .insertInto('merchants')
+        .values({ mer_name, mer_avatar: '/static/images/f.png' })
+        .returning('mer_id')
+        .executeTakeFirstOrThrow()
+    ).mer_id;
+  const flagship = await shop('Quvelo 官方旗舰店');
+  const garden = await shop('山茶花园艺');
+  const mia = await demoUid(store, 'demo3');
+  await store
+    .insertInto('merchant_staff')
+    .values([
+      { mer_id: flagship, uid: mia },
+      { mer_id: garden, uid: await demoUid(store, 'demo2') },
+    ])
+    .execute();
 
-  const message = db.prepare(
-    `INSERT INTO service_messages (mer_id, uid, from_staff, staff_uid, msn, msn_type, created_at, read_by_user, read_by_staff)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  );
-  const xiaoyu = demoUid(db, 'demo1');
-  message.run(flagship, xiaoyu, 0, null, '你好，请问什么时候发货？', now - 3600, 1, 1);
-  message.run(flagship, xiaoyu, 1, demoUid(db, 'demo3'), '您好，下单后48小时内发货哦～', now - 3500, 0, 1);
+  const xiaoyu = await demoUid(store, 'demo1');
+  const ask = { mer_id: flagship, uid: xiaoyu, msn_type: 1 };
+  await store
+    .insertInto('service_messages')
+    .values({
+      ...ask,
+      from_staff: 0,
+      staff_uid: null,
+      msn: '你好，请问什么时候发货？',
+      created_at: now - 3600,
+      read_by_user: 1,
+      read_by_staff: 1,
+    })
+    .execute();
+  await store
+    .insertInto('service_messages')
+    .values({
+      ...ask,
+      from_staff: 1,
+      staff_uid: mia,
+      msn: '您好，下单后48小时内发货哦～',
+      created_at: now - 3500,
+      read_by_user: 0,
+      read_by_staff: 1,
+    })
+    .execute();
 }

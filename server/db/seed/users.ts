@@ -1,5 +1,6 @@
-import { hashPasswordSync } from '../../auth/password';
+import { hashPassword } from '../../auth/password';
 import type { Db } from '../openDb';
+import type { Store } from '../store';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -9,18 +10,38 @@ export const DEMO_USERS = [
   { account: 'demo3', nickname: 'Mia', phone: '13800000003' },
 ] as const;
 
-export function seedUsers(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO users (account, phone, nickname, pwd_hash, integral, now_money_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedUsers(store: Store): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
-  for (const user of DEMO_USERS) {
-    insert.run(user.account, user.phone, user.nickname, hashPasswordSync(DEMO_PASSWORD), 120, 5000, now);
-  }
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)));
+  await store
+    .insertInto('users')
+    .values(
+      DEMO_USERS.map((user, i) => ({
+        account: user.account,
+        phone: user.phone,
+        nickname: user.nickname,
+        pwd_hash: hashes[i]!,
+        integral: 120,
+        now_money_cents: 5000,
+        created_at: now,
+      })),
+    )
+    .execute();
 }
 
+type DemoAccount = (typeof DEMO_USERS)[number]['account'];
+
 /** uid of a demo user by account, for area seeds that link to them. */
-export function demoUid(db: Db, account: (typeof DEMO_USERS)[number]['account']): number {
-  return db.prepare('SELECT uid FROM users WHERE account = ?').pluck().get(account) as number;
+export function demoUid(store: Store, account: DemoAccount): Promise<number>;
+/** The synchronous form, for the profile seed until it writes through the store. */
+export function demoUid(db: Db, account: DemoAccount): number;
+export function demoUid(handle: Store | Db, account: DemoAccount): Promise<number> | number {
+  if ('prepare' in handle)
+    return handle.prepare('SELECT uid FROM users WHERE account = ?').pluck().get(account) as number;
+  return handle
+    .selectFrom('users')
+    .select('uid')
+    .where('account', '=', account)
+    .executeTakeFirstOrThrow()
+    .then((row) => row.uid);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isBlockedEitherWay, makeFriends } from '../../messaging/legacyRelations';
+import { isBlockedEitherWay, makeFriends } from '../../messaging/relations';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -17,17 +17,28 @@ function socketOf(user: SignedInUser) {
   };
 }
 
-function uploadOf(user: SignedInUser, path: string) {
-  server.db
-    .prepare('INSERT INTO uploads (uid, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(user.uid, path, 'image/png', 10, 0);
+async function uploadOf(user: SignedInUser, path: string) {
+  await server.store
+    .insertInto('uploads')
+    .values({ uid: user.uid, path, mime: 'image/png', size: 10, created_at: 0 })
+    .execute();
 }
+
+const storedMessages = async () =>
+  Number(
+    (
+      await server.store
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 beforeEach(async () => {
   server = await startTestServer();
   a = await signedInUser(server, { nickname: 'A' });
   b = await signedInUser(server, { nickname: 'B' });
-  makeFriends(server.db, a.uid, b.uid);
+  await makeFriends(server.store, a.uid, b.uid);
 });
 afterEach(() => server.close());
 
@@ -65,13 +76,17 @@ describe('private_chat frame', () => {
 
   it('raises the unread count of the receiver only', async () => {
     await socketOf(a).send('private_chat', { to_uid: b.uid, msg_type: 3, content: 'em-tlj-5' });
-    const unread = (uid: number, peer: number) =>
-      server.db
-        .prepare('SELECT unread_count FROM conversations WHERE uid = ? AND peer_uid = ?')
-        .pluck()
-        .get(uid, peer);
-    expect(unread(b.uid, a.uid)).toBe(1);
-    expect(unread(a.uid, b.uid)).toBe(0);
+    const unread = async (uid: number, peer: number) =>
+      (
+        await server.store
+          .selectFrom('conversations')
+          .select('unread_count')
+          .where('uid', '=', uid)
+          .where('peer_uid', '=', peer)
+          .executeTakeFirstOrThrow()
+      ).unread_count;
+    expect(await unread(b.uid, a.uid)).toBe(1);
+    expect(await unread(a.uid, b.uid)).toBe(0);
   });
 
   it.each([
@@ -88,13 +103,13 @@ describe('private_chat frame', () => {
     ['an unknown type', { msg_type: 9, content: 'x' }, '不支持的消息类型'],
     ['a text that is not text', { msg_type: 1, content: 12345 }, '消息内容不能为空'],
   ])('refuses %s with err_tip and stores nothing', async (_what, frame, tip) => {
-    uploadOf(b, '/uploads/b.png');
+    await uploadOf(b, '/uploads/b.png');
     const sender = socketOf(a);
     const receiver = socketOf(b);
     await sender.send('private_chat', { to_uid: b.uid, ...frame });
     expect(sender.frames).toEqual([{ type: 'err_tip', data: tip }]);
     expect(receiver.frames).toEqual([]);
-    expect(server.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0);
+    expect(await storedMessages()).toBe(0);
   });
 
   it.each(['em-tlj-1x', ' em-tlj-5', 'em-tlj-5 ', 'xem-tlj-5', 'em-tlj-5\n', 'em-tlj-100', 'em-tlj-0'])(
@@ -123,7 +138,7 @@ describe('private_chat frame', () => {
   });
 
   it('accepts text of exactly 2000 characters and an own upload', async () => {
-    uploadOf(a, '/uploads/a.png');
+    await uploadOf(a, '/uploads/a.png');
     const sender = socketOf(a);
     await sender.send('private_chat', { to_uid: b.uid, msg_type: 1, content: 'a'.repeat(2000) });
     await sender.send('private_chat', { to_uid: b.uid, msg_type: 2, content: '/uploads/a.png' });
@@ -151,8 +166,8 @@ describe('private_chat frame', () => {
     ['the receiver blocked the sender', () => [b.uid, a.uid], '对方已拒收你的消息'],
   ])('refuses when %s', async (_what, pair, tip) => {
     const [uid, blocked] = pair();
-    server.db.prepare('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, 0)').run(uid, blocked);
-    expect(isBlockedEitherWay(server.db, a.uid, b.uid)).toBe(true);
+    await server.store.insertInto('blocks').values({ uid, blocked_uid: blocked, created_at: 0 }).execute();
+    expect(await isBlockedEitherWay(server.store, a.uid, b.uid)).toBe(true);
     const sender = socketOf(a);
     await sender.send('private_chat', { to_uid: b.uid, msg_type: 1, content: 'hi' });
     expect(sender.frames).toEqual([{ type: 'err_tip', data: tip }]);
@@ -177,7 +192,7 @@ describe('the client_id of a private_chat frame', () => {
     const sender = socketOf(a);
     await sender.send('private_chat', { to_uid: b.uid, msg_type: 1, content: 'hi', client_id: clientId });
     expect(sender.frames).toEqual([{ type: 'err_tip', data: '参数错误' }]);
-    expect(server.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0);
+    expect(await storedMessages()).toBe(0);
   });
 });
 
@@ -199,14 +214,22 @@ describe('revoking', () => {
     const { receiver, msgId } = await sentMessage();
     expect(await revoke(a, msgId)).toMatchObject({ status: 200 });
     expect(receiver.frames).toEqual([{ type: 'private_chat_revoke_notify', data: { msg_id: msgId } }]);
-    const row = server.db.prepare('SELECT msg_type, content FROM messages WHERE msg_id = ?').get(msgId);
+    const row = await server.store
+      .selectFrom('messages')
+      .select(['msg_type', 'content'])
+      .where('msg_id', '=', msgId)
+      .executeTakeFirst();
     expect(row).toEqual({ msg_type: 100, content: '' });
   });
 
-  it('a second revocation is refused and tells the partner nothing more', async () => {
+  it.each([
+    ['after the first', async (msgId: number) => [await revoke(a, msgId), await revoke(a, msgId)]],
+    ['at the same moment', (msgId: number) => Promise.all([revoke(a, msgId), revoke(a, msgId)])],
+  ])('a second revocation %s is refused and tells the partner nothing more', async (_when, revokeTwice) => {
     const { receiver, msgId } = await sentMessage();
-    expect(await revoke(a, msgId)).toMatchObject({ status: 200 });
-    expect(await revoke(a, msgId)).toMatchObject({ status: 400, message: '消息已撤回' });
+    const answers = await revokeTwice(msgId);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+    expect(answers).toContainEqual(expect.objectContaining({ status: 400, message: '消息已撤回' }));
     expect(receiver.frames).toEqual([{ type: 'private_chat_revoke_notify', data: { msg_id: msgId } }]);
   });
 
@@ -215,8 +238,12 @@ describe('revoking', () => {
     [120001, 400],
   ])('%i ms after the send second a revocation answers %i', async (later, status) => {
     const { msgId } = await sentMessage();
-    const sentAt = server.db.prepare('SELECT created_at FROM messages WHERE msg_id = ?').pluck().get(msgId);
-    vi.useFakeTimers({ now: (sentAt as number) * 1000 + later, toFake: ['Date'] });
+    const { created_at: sentAt } = await server.store
+      .selectFrom('messages')
+      .select('created_at')
+      .where('msg_id', '=', msgId)
+      .executeTakeFirstOrThrow();
+    vi.useFakeTimers({ now: sentAt * 1000 + later, toFake: ['Date'] });
     try {
       expect(await revoke(a, msgId)).toMatchObject({ status });
     } finally {
@@ -272,7 +299,7 @@ describe('what the lists show', () => {
       '对方撤回了一条消息',
     ],
   ])('previews %s for the sender and the receiver', async (_what, revoked, frame, ofSender, ofReceiver) => {
-    uploadOf(a, '/uploads/a.png');
+    await uploadOf(a, '/uploads/a.png');
     const sender = socketOf(a);
     await sender.send('private_chat', { to_uid: b.uid, ...frame() });
     if (revoked) {

@@ -6,13 +6,13 @@ import { sendPrivateMessage } from '../../messaging/privateMessages';
 const CLIENT_ID = /^[\w-]{1,64}$/;
 
 /** "private_chat": stored, then echoed to both sides; a refusal answers the sender with err_tip. */
-export function registerPrivateChat({ db, hub }: ServerDeps): void {
+export function registerPrivateChat({ store, hub }: ServerDeps): void {
   hub.onFrame('private_chat', async (ctx, data) => {
     const frame = (data ?? {}) as Record<string, unknown>;
     const clientId = frame.client_id;
     if (clientId !== undefined && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) {
       throw new ApiError(STATUS_BAD_REQUEST, '参数错误');
     }
-    await sendPrivateMessage(db, ctx.hub, ctx.uid, { ...frame, client_id: clientId });
+    await sendPrivateMessage(store, ctx.hub, ctx.uid, { ...frame, client_id: clientId });
   });
 }

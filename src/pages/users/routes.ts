@@ -27,6 +27,16 @@ export const userRoutes: RouteRecord[] = [
     title: '个人资料',
     component: () => import('./user_info_form/index.vue'),
   },
+  {
+    path: '/pages/users/user_phone/index',
+    title: '绑定手机号',
+    component: () => import('./user_phone/index.vue'),
+  },
+  {
+    path: '/pages/users/user_modify_phone/index',
+    title: '更换手机号',
+    component: () => import('./user_modify_phone/index.vue'),
+  },
   { path: '/pages/users/user_about/index', title: '协议', component: () => import('./user_about/index.vue') },
   {
     path: '/pages/users/agreement_rules/index',

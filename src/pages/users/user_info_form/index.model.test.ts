@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileFieldRecord, UserSetting } from '@/api/profile';
+import { USER_PHONE_CHANGED } from '@/api/userPhone';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import {
   BIND_PHONE_PAGE,
@@ -115,13 +116,22 @@ describe('profile form', () => {
 
   it.each([
     ['', BIND_PHONE_PAGE, '点击绑定手机号'],
-    ['13800000001', CHANGE_PHONE_PAGE, '13800000001'],
+    ['13800000001', CHANGE_PHONE_PAGE, '138****0001'],
   ])('should lead the phone row "%s" to %s', async (phone, page, text) => {
     const { m, t } = setUp({ phone });
     await flush();
     expect(m.phoneText.value).toBe(text);
     m.openPhone();
     expect(t.host.nav.calls.at(-1)).toMatchObject({ method: 'open', url: page });
+  });
+
+  it('should show the number the phone pages changed it to', async () => {
+    const { m, t } = setUp({ phone: '13800000001' });
+    await flush();
+    t.ctx.bus.emit(USER_PHONE_CHANGED, '13911112222');
+    expect(m.phoneText.value).toBe('139****2222');
+    m.openPhone();
+    expect(t.host.nav.calls.at(-1)).toMatchObject({ method: 'open', url: CHANGE_PHONE_PAGE });
   });
 
   it('should save the answers in stored form and go back to the user centre', async () => {

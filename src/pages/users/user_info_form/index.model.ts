@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue';
 import { createProfileApi, type ProfileFieldRecord, type UserSetting } from '@/api/profile';
+import { USER_PHONE_CHANGED } from '@/api/userPhone';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
+import { maskOwnPhone } from '@/utils/maskPhone';
 import { isSingleChoiceField } from '@/utils/profileFields/fieldKinds';
 import { singleChoiceText } from '@/utils/profileFields/fieldValues';
 import {
@@ -65,9 +67,13 @@ export function createUserInfoFormPage(ctx: PageContext) {
     state,
     avatar: computed(() => state.userInfo?.avatar || DEFAULT_AVATAR),
     fields: computed(() => orderedProfileFields(state.userInfo?.extend_info)),
-    phoneText: computed(() => state.userInfo?.phone || '点击绑定手机号'),
+    phoneText: computed(() => maskOwnPhone(state.userInfo?.phone ?? '') || '点击绑定手机号'),
     onLoad() {
       if (!store.getters.isLogin) return ctx.toLogin();
+      // the phone pages opened from here answer with the new number
+      ctx.page.on(USER_PHONE_CHANGED, (phone) => {
+        if (state.userInfo && typeof phone === 'string') state.userInfo.phone = phone;
+      });
       void load();
     },
     openPhone() {
