@@ -46,6 +46,8 @@ export interface RunningServer {
   baseUrl: string;
   port: number;
   dbPath: string;
+  /** Its PostgreSQL database when the journeys run on one; else the server keeps dbPath. */
+  databaseUrl: string | null;
   /** The server's process id (benchmarks read its memory). */
   pid: number;
   /** Output so far, for failure messages. */
@@ -134,7 +136,15 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     await stop();
     throw error;
   }
-  return { baseUrl, port, dbPath: join(dataDir, DB_FILE), pid: child.pid!, output: () => output, stop };
+  return {
+    baseUrl,
+    port,
+    dbPath: join(dataDir, DB_FILE),
+    databaseUrl: database.DATABASE_URL ?? null,
+    pid: child.pid!,
+    output: () => output,
+    stop,
+  };
 }
 
 async function waitUntilAnswering(baseUrl: string, exited: Promise<number | null>, output: () => string) {

@@ -10,7 +10,6 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { connectBus } from './bus/connectBus';
 import { migrate } from './db/migrate';
-import type { Db } from './db/openDb';
 import { openStore, type Dialect, type Store } from './db/store';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
@@ -39,7 +38,6 @@ export interface QuveloServer {
   app: FastifyInstance;
   store: Store;
   dialect: Dialect;
-  db: Db;
   hub: Hub;
   settings: ServerSettings;
   close(): Promise<void>;
@@ -61,11 +59,10 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   });
   const { store, dialect } = opened;
   await migrate(store, dialect);
-  const db = opened.sqlite ?? notOnPostgres();
   const bus = await connectBus(settings.redisUrl);
   const hub = new Hub(bus);
   const limits = await openLimits(settings.redisUrl);
-  const deps: ServerDeps = { store, dialect, db, settings, hub, limits };
+  const deps: ServerDeps = { store, dialect, settings, hub, limits };
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
@@ -94,7 +91,6 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
     app,
     store,
     dialect,
-    db,
     hub,
     settings,
     async close() {
@@ -104,14 +100,6 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
       await opened.close();
     },
   };
-}
-
-function notOnPostgres(): Db {
-  return new Proxy({} as Db, {
-    get() {
-      throw new Error('this code path still uses the embedded SQLite handle');
-    },
-  });
 }
 
 async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDir?: string): Promise<void> {

@@ -1,4 +1,3 @@
-import type { Db } from './db/openDb';
 import type { Dialect, Store } from './db/store';
 import type { LimitStore } from './http/rateLimit';
 import type { ServerSettings } from './settings';
@@ -8,8 +7,6 @@ import type { Hub } from './socket/hub';
 export interface ServerDeps {
   store: Store;
   dialect: Dialect;
-  /** The embedded file's synchronous handle, for code not yet on `store`; unusable on PostgreSQL. */
-  db: Db;
   settings: ServerSettings;
   hub: Hub;
   /** Rate-limit buckets, shared by every node when Redis is configured. */

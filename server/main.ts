@@ -16,7 +16,7 @@ const server = await createServer({
   distDir: 'dist',
   log: process.argv.includes('--dev'),
 });
-await seedDemoWhenEmpty(server.store, server.dialect, server.dialect === 'sqlite' ? server.db : null);
+await seedDemoWhenEmpty(server.store, server.dialect);
 if (settings.loadTestPairs > 0) {
   await seedLoadUsers(server.store, settings.loadTestPairs, await hashPassword(settings.loadTestPassword!));
 }

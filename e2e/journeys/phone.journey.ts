@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
 import type { CaptchaChallenge } from '../../src/api/captcha';
 import { hashPassword } from '../../server/auth/password';
-import { openDb } from '../../server/db/openDb';
+import { openStore } from '../../server/db/store';
 import type { JourneyContext } from '../run';
 import {
   apiCall,
@@ -32,16 +32,19 @@ const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
  * database, as an account from before numbers were asked for would be.
  */
 async function addAccountWithoutPhone(server: RunningServer): Promise<void> {
-  const db = openDb(server.dbPath);
+  const { store, close } = openStore({ databaseUrl: server.databaseUrl, dbPath: server.dbPath, poolSize: 1 });
   try {
-    db.prepare('INSERT INTO users (account, nickname, pwd_hash, created_at) VALUES (?, ?, ?, ?)').run(
-      NO_PHONE_USER.account,
-      '老用户',
-      await hashPassword(NO_PHONE_USER.password),
-      Math.floor(Date.now() / 1000),
-    );
+    await store
+      .insertInto('users')
+      .values({
+        account: NO_PHONE_USER.account,
+        nickname: '老用户',
+        pwd_hash: await hashPassword(NO_PHONE_USER.password),
+        created_at: Math.floor(Date.now() / 1000),
+      })
+      .execute();
   } finally {
-    db.close();
+    await close();
   }
 }
 

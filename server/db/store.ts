@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
-import { openDb, type Db } from './openDb';
+import { openDb } from './openDb';
 import type { Database } from './schema';
 
 export type Store = Kysely<Database>;
@@ -9,8 +9,6 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface OpenedStore {
   store: Store;
   dialect: Dialect;
-  /** The embedded file's own handle (SQLite only), for the few jobs below the query builder. */
-  sqlite: Db | null;
   close(): Promise<void>;
 }
 
@@ -27,15 +25,30 @@ const INT8_OID = 20;
 // Counts, sums and bigint columns arrive as text by default; every such value here fits a double.
 pg.types.setTypeParser(INT8_OID, (text) => Number(text));
 
+const dialects = new WeakMap<Store, Dialect>();
+
 export function openStore({ databaseUrl, dbPath, poolSize = 10 }: StoreLocation): OpenedStore {
-  if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
-    const store = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { store, dialect: 'postgres', sqlite: null, close: () => store.destroy() };
-  }
-  const sqlite = openDb(dbPath);
-  const store = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { store, dialect: 'sqlite', sqlite, close: () => store.destroy() };
+  const opened = databaseUrl ? openPostgres(databaseUrl, poolSize) : openSqlite(dbPath);
+  dialects.set(opened.store, opened.dialect);
+  return opened;
+}
+
+function openPostgres(databaseUrl: string, poolSize: number): OpenedStore {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
+  const store = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { store, dialect: 'postgres', close: () => store.destroy() };
+}
+
+function openSqlite(dbPath: string): OpenedStore {
+  const store = new Kysely<Database>({ dialect: new SqliteDialect({ database: openDb(dbPath) }) });
+  return { store, dialect: 'sqlite', close: () => store.destroy() };
+}
+
+/** The engine behind a store that openStore made. */
+export function dialectOf(store: Store): Dialect {
+  const dialect = dialects.get(store);
+  if (!dialect) throw new Error('not a store from openStore');
+  return dialect;
 }
 
 /**

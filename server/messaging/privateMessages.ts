@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Database } from '../db/schema';
-import { pairHigh, pairLow, type Dialect, type Store } from '../db/store';
+import { dialectOf, pairHigh, pairLow, type Dialect, type Store } from '../db/store';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';
@@ -304,7 +304,7 @@ class MessageWriter {
     const batch = this.queue;
     this.queue = [];
     try {
-      await this.write(await this.store.connection().execute((conn) => this.checked(conn, batch)));
+      await this.write(await this.checked(batch));
     } catch (error) {
       // The store itself failed; a message already answered keeps its answer.
       for (const message of batch) message.fail(error);
@@ -314,16 +314,32 @@ class MessageWriter {
     }
   }
 
-  /** The messages that pass their checks, in queue order; the others are refused. */
-  private async checked(conn: Store, batch: QueuedMessage[]): Promise<Writable[]> {
+  /**
+   * The messages that pass their checks, in queue order; the others are refused. PostgreSQL checks
+   * them at once over its pool; SQLite has one connection, so they take turns on it.
+   */
+  private async checked(batch: QueuedMessage[]): Promise<Writable[]> {
+    const verdicts =
+      dialectOf(this.store) === 'postgres'
+        ? await Promise.allSettled(batch.map((m) => checkedMessage(this.store, m.senderUid, m.frame)))
+        : await this.store.connection().execute(async (conn) => {
+            const inTurn: PromiseSettledResult<CheckedMessage>[] = [];
+            for (const m of batch) {
+              inTurn.push(
+                await checkedMessage(conn, m.senderUid, m.frame).then(
+                  (value) => ({ status: 'fulfilled', value }) as const,
+                  (reason: unknown) => ({ status: 'rejected', reason }) as const,
+                ),
+              );
+            }
+            return inTurn;
+          });
     const writable: Writable[] = [];
-    for (const { senderUid, frame, done, fail } of batch) {
-      try {
-        writable.push({ ...(await checkedMessage(conn, senderUid, frame)), done, fail });
-      } catch (error) {
-        fail(error);
-      }
-    }
+    verdicts.forEach((verdict, i) => {
+      const { done, fail } = batch[i]!;
+      if (verdict.status === 'fulfilled') writable.push({ ...verdict.value, done, fail });
+      else fail(verdict.reason);
+    });
     return writable;
   }
 

@@ -1,4 +1,3 @@
-import type { Db } from '../db/openDb';
 import type { Store } from '../db/store';
 
 export interface ProfileOption {
@@ -207,19 +206,6 @@ export async function loadProfileFields(store: Store, uid: number): Promise<Prof
   return fieldRecords(rows);
 }
 
-/** As loadProfileFields, on the embedded file's handle: for the community list until it moves to the store. */
-export function profileFieldsFor(db: Db, uid: number): ProfileFieldRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT f.*, a.value AS answer
-         FROM profile_fields f
-         LEFT JOIN profile_answers a ON a.field_id = f.id AND a.uid = ?
-        ORDER BY f.sort, f.id`,
-    )
-    .all(uid) as FieldRow[];
-  return fieldRecords(rows);
-}
-
 /** The fields anyone may see: no contact or identity answers, nothing marked private. */
 export function publicProfileFields(fields: readonly ProfileFieldRecord[]): ProfileFieldRecord[] {
   return fields.filter((f) => !PRIVATE_TYPES.has(f.type) && !f.is_private);
@@ -279,12 +265,4 @@ export async function saveProfileAnswers(
         .execute();
     }
   });
-}
-
-/** Stores (or replaces) one answer as JSON text, on the embedded file's handle (the demo seed). */
-export function saveProfileAnswer(db: Db, uid: number, fieldId: number, value: unknown): void {
-  db.prepare(
-    `INSERT INTO profile_answers (uid, field_id, value, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (uid, field_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-  ).run(uid, fieldId, JSON.stringify(value), Math.floor(Date.now() / 1000));
 }

@@ -22,7 +22,7 @@ let server: TestServer;
 let viewer: SignedInUser;
 beforeAll(async () => {
   server = await startTestServer();
-  await seedDemoWhenEmpty(server.store, server.dialect, server.dialect === 'sqlite' ? server.db : null);
+  await seedDemoWhenEmpty(server.store, server.dialect);
   viewer = await signedInUser(server);
 });
 afterAll(() => server.close());

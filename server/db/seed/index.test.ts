@@ -37,16 +37,16 @@ import { openStore } from ${JSON.stringify(new URL('../store.ts', import.meta.ur
 import { seedDemoWhenEmpty } from ${JSON.stringify(new URL('./index.ts', import.meta.url).pathname)};
 const opened = openStore({ dbPath: process.env.DB_PATH });
 while (Date.now() < Number(process.env.AT)) await new Promise((wait) => setTimeout(wait, 1));
-console.log(await seedDemoWhenEmpty(opened.store, 'sqlite', opened.sqlite));
+console.log(await seedDemoWhenEmpty(opened.store, 'sqlite'));
 await opened.close();
 `;
 
 describe('seedDemoWhenEmpty', () => {
   it('should fill an empty database with the demo users, who can sign in with the demo password', async () => {
     opened = await startTestStore();
-    const { store, dialect, sqlite } = opened;
+    const { store, dialect } = opened;
     expect(await isEmpty(store)).toBe(true);
-    expect(await seedDemoWhenEmpty(store, dialect, sqlite)).toBe(true);
+    expect(await seedDemoWhenEmpty(store, dialect)).toBe(true);
     expect(await isEmpty(store)).toBe(false);
     const users = await store
       .selectFrom('users')
@@ -64,20 +64,20 @@ describe('seedDemoWhenEmpty', () => {
 
   it('should leave a database that has users as it is', async () => {
     opened = await startTestStore();
-    const { store, dialect, sqlite } = opened;
+    const { store, dialect } = opened;
     await store.insertInto('users').values({ account: 'someone', phone: null, created_at: 0 }).execute();
-    expect(await seedDemoWhenEmpty(store, dialect, sqlite)).toBe(false);
+    expect(await seedDemoWhenEmpty(store, dialect)).toBe(false);
     expect(await store.selectFrom('users').select('account').execute()).toEqual([{ account: 'someone' }]);
   });
 
   it('should write nothing when a seed fails part way', async () => {
     opened = await startTestStore();
-    const { store, dialect, sqlite } = opened;
+    const { store, dialect } = opened;
     const failing: Seed = async () => {
       throw new Error('disk full');
     };
-    const seeds = [...demoSeeds(sqlite).slice(0, 3), failing];
-    await expect(seedDemoWhenEmpty(store, dialect, sqlite, seeds)).rejects.toThrow('disk full');
+    const seeds = [...demoSeeds.slice(0, 3), failing];
+    await expect(seedDemoWhenEmpty(store, dialect, seeds)).rejects.toThrow('disk full');
     expect(await isEmpty(store)).toBe(true);
     expect(await store.selectFrom('notices').select('notice_id').execute()).toEqual([]);
   });
@@ -115,9 +115,7 @@ describe('seedDemoWhenEmpty', () => {
     async () => {
       const { nodes, close } = await twoNodes();
       try {
-        const seeded = await Promise.all(
-          nodes.map((node) => seedDemoWhenEmpty(node.store, 'postgres', null)),
-        );
+        const seeded = await Promise.all(nodes.map((node) => seedDemoWhenEmpty(node.store, 'postgres')));
         expect(seeded.sort()).toEqual([false, true]);
         expect(await userCount(nodes[1]!.store)).toBe(3);
       } finally {

@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import type { Db } from '../openDb';
 import type { Dialect, Store } from '../store';
 import { seedUsers } from './users';
 import { seedMessagingHome } from './messagingHome';
@@ -10,20 +9,15 @@ import { seedMall } from '../../mall/seed';
 
 export type Seed = (store: Store) => Promise<void>;
 
-/**
- * The profile seed still writes through the embedded file's own handle. On SQLite that handle is the
- * store's one connection, so its rows join the open transaction; on PostgreSQL it has none to write to.
- */
-function profileSeed(legacyDb: Db | null): Seed {
-  return async () => {
-    if (legacyDb) seedProfile(legacyDb);
-  };
-}
-
 /** Run in order: users first, so area seeds can link to them (see demoUid). */
-export function demoSeeds(legacyDb: Db | null): readonly Seed[] {
-  return [seedUsers, seedMessaging, seedMessagingHome, profileSeed(legacyDb), seedCommunity, seedMall];
-}
+export const demoSeeds: readonly Seed[] = [
+  seedUsers,
+  seedMessaging,
+  seedMessagingHome,
+  seedProfile,
+  seedCommunity,
+  seedMall,
+];
 
 export async function isEmpty(store: Store): Promise<boolean> {
   const { count } = await store
@@ -45,8 +39,7 @@ const SEED_LOCK = 7_040_002;
 export async function seedDemoWhenEmpty(
   store: Store,
   dialect: Dialect,
-  legacyDb: Db | null,
-  seeds: readonly Seed[] = demoSeeds(legacyDb),
+  seeds: readonly Seed[] = demoSeeds,
 ): Promise<boolean> {
   const seedInto = async (trx: Store) => {
     if (!(await isEmpty(trx))) return false;

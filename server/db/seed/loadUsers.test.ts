@@ -10,7 +10,7 @@ afterEach(() => opened?.close());
 
 async function demoStore() {
   opened = await startTestStore();
-  await seedDemoWhenEmpty(opened.store, opened.dialect, opened.sqlite);
+  await seedDemoWhenEmpty(opened.store, opened.dialect);
   return opened.store;
 }
 

@@ -1,5 +1,5 @@
-import type { Db } from '../openDb';
-import { saveProfileAnswer, type ProfileOption } from '../../profile/profileFields';
+import type { Store } from '../store';
+import type { ProfileOption } from '../../profile/profileFields';
 import { demoUid } from './users';
 
 interface FieldSeed {
@@ -117,38 +117,45 @@ const ANSWERS: Record<'demo1' | 'demo2' | 'demo3', Record<string, unknown>> = {
   },
 };
 
-export function seedProfile(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO profile_fields (parent_id, sort, type, field, title, options, content, match_field, msg, is_private)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedProfile(store: Store): Promise<void> {
   const idByKey = new Map<string, number>();
-  GROUPS.forEach((group, g) => {
-    const groupId = Number(
-      insert.run(0, g + 1, 'group', group.field, group.title, '[]', '[]', '', '', 0).lastInsertRowid,
-    );
-    group.members.forEach((f, i) => {
-      const id = insert.run(
-        groupId,
-        i + 1,
-        f.type,
-        f.field,
-        f.title,
-        JSON.stringify(f.options ?? []),
-        JSON.stringify(f.content ?? []),
-        f.match_field ?? '',
-        f.msg ?? '',
-        f.is_private ? 1 : 0,
-      ).lastInsertRowid;
-      idByKey.set(f.field, Number(id));
-    });
-  });
+  const insertField = async (parentId: number, sort: number, f: FieldSeed) => {
+    const { id } = await store
+      .insertInto('profile_fields')
+      .values({
+        parent_id: parentId,
+        sort,
+        type: f.type,
+        field: f.field,
+        title: f.title,
+        options: JSON.stringify(f.options ?? []),
+        content: JSON.stringify(f.content ?? []),
+        match_field: f.match_field ?? '',
+        msg: f.msg ?? '',
+        is_private: f.is_private ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  };
+  for (const [g, group] of GROUPS.entries()) {
+    const groupId = await insertField(0, g + 1, { type: 'group', field: group.field, title: group.title });
+    for (const [i, member] of group.members.entries()) {
+      idByKey.set(member.field, await insertField(groupId, i + 1, member));
+    }
+  }
+  const now = Math.floor(Date.now() / 1000);
   for (const [account, answers] of Object.entries(ANSWERS) as [
     keyof typeof ANSWERS,
     Record<string, unknown>,
   ][]) {
-    const uid = demoUid(db, account);
-    for (const [field, value] of Object.entries(answers))
-      saveProfileAnswer(db, uid, idByKey.get(field)!, value);
+    const uid = await demoUid(store, account);
+    const rows = Object.entries(answers).map(([field, value]) => ({
+      uid,
+      field_id: idByKey.get(field)!,
+      value: JSON.stringify(value),
+      updated_at: now,
+    }));
+    await store.insertInto('profile_answers').values(rows).execute();
   }
 }

@@ -1,5 +1,4 @@
 import { hashPassword } from '../../auth/password';
-import type { Db } from '../openDb';
 import type { Store } from '../store';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -32,16 +31,11 @@ export async function seedUsers(store: Store): Promise<void> {
 type DemoAccount = (typeof DEMO_USERS)[number]['account'];
 
 /** uid of a demo user by account, for area seeds that link to them. */
-export function demoUid(store: Store, account: DemoAccount): Promise<number>;
-/** The synchronous form, for the profile seed until it writes through the store. */
-export function demoUid(db: Db, account: DemoAccount): number;
-export function demoUid(handle: Store | Db, account: DemoAccount): Promise<number> | number {
-  if ('prepare' in handle)
-    return handle.prepare('SELECT uid FROM users WHERE account = ?').pluck().get(account) as number;
-  return handle
+export async function demoUid(store: Store, account: DemoAccount): Promise<number> {
+  const row = await store
     .selectFrom('users')
     .select('uid')
     .where('account', '=', account)
-    .executeTakeFirstOrThrow()
-    .then((row) => row.uid);
+    .executeTakeFirstOrThrow();
+  return row.uid;
 }
