@@ -451,3 +451,44 @@ export interface DeliveryStationsTable {
   /** weekday numbers joined by ",", 1 = Monday … 7 = Sunday */
   business_date: Generated<string>;
 }
+
+// Orders: one per shop, with the lines as they were bought.
+export interface Database {
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+}
+
+/** 0 unpaid, 1 paid, -1 cancelled */
+export type OrderStatus = -1 | 0 | 1;
+
+export interface OrdersTable {
+  order_id: Generated<number>;
+  uid: number;
+  mer_id: number;
+  status: Generated<OrderStatus>;
+  total_num: number;
+  pay_price_cents: number;
+  delivery_type: 'mer_delivery' | 'mer_take' | 'mer_city_takes';
+  /** YYYY-MM-DD and "HH:mm-HH:mm" for same-city delivery, else "" */
+  delivery_date: Generated<string>;
+  delivery_time: Generated<string>;
+  station_id: number | null;
+  real_name: Generated<string>;
+  phone: Generated<string>;
+  address: Generated<string>;
+  mark: Generated<string>;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_attr_unique: string;
+  store_name: string;
+  image: Generated<string>;
+  sku: Generated<string>;
+  price_cents: number;
+  cart_num: number;
+}

@@ -26,6 +26,7 @@ import { register as profile } from './profile';
 import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
+import { register as mallOrders } from './mallOrders';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -57,4 +58,5 @@ export const routeModules: readonly RouteModule[] = [
   userPhone,
   mallCatalogue,
   mallCart,
+  mallOrders,
 ];

@@ -13,6 +13,7 @@ import { communityActivity } from './100_community_activity';
 import { mallCatalogue } from './120_mall_catalogue';
 import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
+import { mallOrders } from './123_mall_orders';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -36,4 +37,5 @@ export const migrations: readonly Migration[] = [
   mallCatalogue,
   mallCart,
   mallDelivery,
+  mallOrders,
 ];

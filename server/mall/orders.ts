@@ -1,0 +1,335 @@
+import type { OrderStatus } from '../db/schema';
+import type { Store } from '../db/store';
+import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
+import { shopDelivery } from './delivery';
+import { priceText } from './money';
+import {
+  dateText,
+  generateTimeList,
+  parseClock,
+  selectableDays,
+} from '../../src/utils/delivery/deliveryTime';
+
+export const DELIVERY_NOT_ALLOWED = '该店铺不支持此配送方式';
+export const SHOP_NOT_IN_ORDER = '每个店铺需选择一次配送方式';
+export const SLOT_NOT_OFFERED = '配送时间不可选，请重新选择';
+export const ADDRESS_MISSING = '请填写收货地址';
+export const CONTACT_MISSING = '请填写收货人姓名和电话';
+export const ORDER_NOT_FOUND = '订单不存在';
+export const ORDER_NOT_UNPAID = '订单状态已改变';
+export const BALANCE_TOO_LOW = '余额不足';
+export const PRODUCT_GONE = '商品已下架';
+
+export type DeliveryType = 'mer_delivery' | 'mer_take' | 'mer_city_takes';
+
+export interface ShopChoice {
+  mer_id: number;
+  delivery_type: DeliveryType;
+  /** same-city delivery with a chosen time: YYYY-MM-DD and "HH:mm-HH:mm" */
+  delivery_date?: string;
+  delivery_time?: string;
+  station_id?: number;
+  mark?: string;
+}
+
+export interface CreateOrder {
+  cart_id: number[];
+  shops: ShopChoice[];
+  real_name?: string;
+  phone?: string;
+  address?: string;
+}
+
+export interface OrderLineRecord {
+  product_id: number;
+  store_name: string;
+  image: string;
+  sku: string;
+  price: string;
+  cart_num: number;
+}
+
+export interface OrderRecord {
+  order_id: number;
+  mer_id: number;
+  mer_name: string;
+  status: OrderStatus;
+  status_text: string;
+  total_num: number;
+  pay_price: string;
+  delivery_type: DeliveryType;
+  delivery_date: string;
+  delivery_time: string;
+  real_name: string;
+  phone: string;
+  address: string;
+  mark: string;
+  created_at: number;
+  paid_at: number | null;
+  list: OrderLineRecord[];
+}
+
+const STATUS_TEXT: Record<OrderStatus, string> = { 0: '待付款', 1: '已支付', [-1]: '已取消' };
+const ALLOWED: Record<DeliveryType, 'allow_delivery' | 'allow_take' | 'allow_city_take'> = {
+  mer_delivery: 'allow_delivery',
+  mer_take: 'allow_take',
+  mer_city_takes: 'allow_city_take',
+};
+
+const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The chosen day and slot must be one the shop offers now: no past slot, none outside its hours. */
+async function checkShopChoice(store: Store, choice: ShopChoice, input: CreateOrder, now: Date) {
+  const shop = await shopDelivery(store, choice.mer_id);
+  if (shop.order[ALLOWED[choice.delivery_type]] !== 1) throw refuse(DELIVERY_NOT_ALLOWED);
+  if (choice.delivery_type === 'mer_delivery' && !(input.real_name && input.phone && input.address))
+    throw refuse(ADDRESS_MISSING);
+  if (choice.delivery_type === 'mer_take' && !(input.real_name && input.phone)) throw refuse(CONTACT_MISSING);
+  if (choice.delivery_type !== 'mer_city_takes')
+    return { station_id: null, delivery_date: '', delivery_time: '' };
+  if (!(input.real_name && input.phone && input.address)) throw refuse(ADDRESS_MISSING);
+  const station =
+    choice.station_id === undefined
+      ? shop.stations[0]
+      : shop.stations.find((s) => s.station_id === choice.station_id);
+  if (!station) throw refuse(SLOT_NOT_OFFERED);
+  if (shop.deliverySettings.delivery_time_type !== 1)
+    return { station_id: station.station_id, delivery_date: '', delivery_time: '' };
+  const day = selectableDays(shop.deliverySettings, station, now).find(
+    (d) => d.date === choice.delivery_date,
+  );
+  if (!day) throw refuse(SLOT_NOT_OFFERED);
+  const [sh, sm] = parseClock(station.business_time_start);
+  const [eh, em] = parseClock(station.business_time_end);
+  const slots = generateTimeList(day.date === dateText(now), sh, sm, eh, em, now);
+  if (!slots.includes(choice.delivery_time ?? '')) throw refuse(SLOT_NOT_OFFERED);
+  return { station_id: station.station_id, delivery_date: day.date, delivery_time: choice.delivery_time! };
+}
+
+/**
+ * One order per shop from the user's cart lines, all or none: the lines leave the cart and their
+ * stock is taken in the same transaction. Stock is taken by a guarded update, so two buyers of the
+ * last items cannot both get them.
+ */
+export async function createOrders(
+  store: Store,
+  uid: number,
+  input: CreateOrder,
+  now: Date = new Date(),
+): Promise<{ order_ids: number[] }> {
+  const cartIds = [...new Set(input.cart_id)];
+  return store.transaction().execute(async (trx) => {
+    const lines = await trx
+      .selectFrom('cart_items as c')
+      .innerJoin('products as p', 'p.product_id', 'c.product_id')
+      .innerJoin('product_skus as k', (join) =>
+        join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
+      )
+      .select([
+        'c.id',
+        'c.product_id',
+        'c.product_attr_unique',
+        'c.cart_num',
+        'p.mer_id',
+        'p.store_name',
+        'p.image',
+        'p.is_show',
+        'k.sku',
+        'k.image as sku_image',
+        'k.price_cents',
+      ])
+      .where('c.uid', '=', uid)
+      .where('c.id', 'in', cartIds)
+      .execute();
+    if (lines.length !== cartIds.length) throw refuse(CART_LINE_NOT_FOUND);
+    if (lines.some((l) => l.is_show !== 1)) throw refuse(PRODUCT_GONE);
+    const shopIds = [...new Set(lines.map((l) => l.mer_id))];
+    const choices = new Map(input.shops.map((s) => [s.mer_id, s]));
+    if (
+      choices.size !== input.shops.length ||
+      shopIds.length !== choices.size ||
+      !shopIds.every((id) => choices.has(id))
+    )
+      throw refuse(SHOP_NOT_IN_ORDER);
+    const orderIds: number[] = [];
+    for (const merId of shopIds) {
+      const choice = choices.get(merId)!;
+      const delivery = await checkShopChoice(trx, choice, input, now);
+      const shopLines = lines.filter((l) => l.mer_id === merId);
+      for (const line of shopLines) {
+        const taken = await trx
+          .updateTable('product_skus')
+          .set((eb) => ({ stock: eb('stock', '-', line.cart_num) }))
+          .where('product_id', '=', line.product_id)
+          .where('unique', '=', line.product_attr_unique)
+          .where('stock', '>=', line.cart_num)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
+      }
+      const { order_id } = await trx
+        .insertInto('orders')
+        .values({
+          uid,
+          mer_id: merId,
+          total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
+          pay_price_cents: shopLines.reduce((n, l) => n + l.cart_num * l.price_cents, 0),
+          delivery_type: choice.delivery_type,
+          ...delivery,
+          real_name: input.real_name ?? '',
+          phone: input.phone ?? '',
+          address: choice.delivery_type === 'mer_take' ? '' : (input.address ?? ''),
+          mark: choice.mark ?? '',
+          created_at: nowSeconds(),
+          paid_at: null,
+        })
+        .returning('order_id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_items')
+        .values(
+          shopLines.map((l) => ({
+            order_id,
+            product_id: l.product_id,
+            product_attr_unique: l.product_attr_unique,
+            store_name: l.store_name,
+            image: l.sku_image || l.image,
+            sku: l.sku,
+            price_cents: l.price_cents,
+            cart_num: l.cart_num,
+          })),
+        )
+        .execute();
+      orderIds.push(order_id);
+    }
+    await trx.deleteFrom('cart_items').where('uid', '=', uid).where('id', 'in', cartIds).execute();
+    return { order_ids: orderIds };
+  });
+}
+
+async function ownOrderStatus(store: Store, uid: number, orderId: number): Promise<OrderStatus> {
+  const row = await store
+    .selectFrom('orders')
+    .select('status')
+    .where('order_id', '=', orderId)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  if (!row) throw refuse(ORDER_NOT_FOUND);
+  return row.status;
+}
+
+/**
+ * Pays an unpaid order from the balance: the order's state and the balance change in one
+ * transaction, each by a guarded update, so a second or concurrent payment finds the order paid
+ * and charges nothing. A paid order answers as paid again.
+ */
+export async function payFromBalance(store: Store, uid: number, orderId: number): Promise<{ paid: boolean }> {
+  return store.transaction().execute(async (trx) => {
+    const marked = await trx
+      .updateTable('orders')
+      .set({ status: 1, paid_at: nowSeconds() })
+      .where('order_id', '=', orderId)
+      .where('uid', '=', uid)
+      .where('status', '=', 0)
+      .returning(['pay_price_cents'])
+      .executeTakeFirst();
+    if (!marked) {
+      if ((await ownOrderStatus(trx, uid, orderId)) === 1) return { paid: false };
+      throw refuse(ORDER_NOT_UNPAID);
+    }
+    const charged = await trx
+      .updateTable('users')
+      .set((eb) => ({ now_money_cents: eb('now_money_cents', '-', marked.pay_price_cents) }))
+      .where('uid', '=', uid)
+      .where('now_money_cents', '>=', marked.pay_price_cents)
+      .executeTakeFirst();
+    if (Number(charged.numUpdatedRows) !== 1) throw refuse(BALANCE_TOO_LOW);
+    const items = await trx
+      .selectFrom('order_items')
+      .select(['product_id', 'cart_num'])
+      .where('order_id', '=', orderId)
+      .execute();
+    for (const item of items)
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ sales: eb('sales', '+', item.cart_num) }))
+        .where('product_id', '=', item.product_id)
+        .execute();
+    return { paid: true };
+  });
+}
+
+/** Cancels an unpaid order and gives its stock back, both or neither. */
+export async function cancelOrder(store: Store, uid: number, orderId: number): Promise<void> {
+  await store.transaction().execute(async (trx) => {
+    const cancelled = await trx
+      .updateTable('orders')
+      .set({ status: -1 })
+      .where('order_id', '=', orderId)
+      .where('uid', '=', uid)
+      .where('status', '=', 0)
+      .executeTakeFirst();
+    if (Number(cancelled.numUpdatedRows) !== 1) {
+      await ownOrderStatus(trx, uid, orderId);
+      throw refuse(ORDER_NOT_UNPAID);
+    }
+    const items = await trx
+      .selectFrom('order_items')
+      .select(['product_id', 'product_attr_unique', 'cart_num'])
+      .where('order_id', '=', orderId)
+      .execute();
+    for (const item of items)
+      await trx
+        .updateTable('product_skus')
+        .set((eb) => ({ stock: eb('stock', '+', item.cart_num) }))
+        .where('product_id', '=', item.product_id)
+        .where('unique', '=', item.product_attr_unique)
+        .execute();
+  });
+}
+
+/** The user's own order with its lines; another user's order reads as not found. */
+export async function orderDetail(store: Store, uid: number, orderId: number): Promise<OrderRecord> {
+  const order = await store
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.mer_id', 'o.mer_id')
+    .selectAll('o')
+    .select('m.mer_name')
+    .where('o.order_id', '=', orderId)
+    .where('o.uid', '=', uid)
+    .executeTakeFirst();
+  if (!order) throw refuse(ORDER_NOT_FOUND);
+  const items = await store
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return {
+    order_id: order.order_id,
+    mer_id: order.mer_id,
+    mer_name: order.mer_name,
+    status: order.status,
+    status_text: STATUS_TEXT[order.status],
+    total_num: order.total_num,
+    pay_price: priceText(order.pay_price_cents),
+    delivery_type: order.delivery_type,
+    delivery_date: order.delivery_date,
+    delivery_time: order.delivery_time,
+    real_name: order.real_name,
+    phone: order.phone,
+    address: order.address,
+    mark: order.mark,
+    created_at: order.created_at,
+    paid_at: order.paid_at,
+    list: items.map((i) => ({
+      product_id: i.product_id,
+      store_name: i.store_name,
+      image: i.image,
+      sku: i.sku,
+      price: priceText(i.price_cents),
+      cart_num: i.cart_num,
+    })),
+  };
+}

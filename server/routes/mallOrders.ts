@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerDeps } from '../deps';
+import { ok } from '../http/envelope';
+import { idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
+import { requireUser } from '../http/session';
+import { cancelOrder, createOrders, orderDetail, payFromBalance, type CreateOrder } from '../mall/orders';
+
+const MAX_LINES_PER_ORDER = 200;
+const MAX_SHOPS_PER_ORDER = 50;
+
+const shopChoice = objectOf(
+  {
+    mer_id: idSchema,
+    delivery_type: { enum: ['mer_delivery', 'mer_take', 'mer_city_takes'] },
+    delivery_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    delivery_time: { type: 'string', maxLength: 11 },
+    station_id: idSchema,
+    mark: { type: 'string', maxLength: 200 },
+  },
+  ['mer_id', 'delivery_type'],
+);
+const createBody = objectOf(
+  {
+    cart_id: { type: 'array', items: idSchema, minItems: 1, maxItems: MAX_LINES_PER_ORDER },
+    shops: { type: 'array', items: shopChoice, minItems: 1, maxItems: MAX_SHOPS_PER_ORDER },
+    real_name: { type: 'string', maxLength: 32 },
+    phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
+    address: { type: 'string', maxLength: 200 },
+  },
+  ['cart_id', 'shops'],
+);
+
+/** Order creation and payment paths are also refused in youth mode by the youth guard. */
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
+  app.post<{ Body: CreateOrder }>('/api/order/create', { schema: { body: createBody } }, async (req) => {
+    const user = await requireUser(req);
+    return ok(await createOrders(store, user.uid, req.body), '下单成功');
+  });
+
+  app.post<IdParams>('/api/order/pay/:id', { schema: { params: idParams } }, async (req) => {
+    const user = await requireUser(req);
+    const { paid } = await payFromBalance(store, user.uid, req.params.id);
+    return ok(await orderDetail(store, user.uid, req.params.id), paid ? '支付成功' : '订单已支付');
+  });
+
+  app.post<IdParams>('/api/order/cancel/:id', { schema: { params: idParams } }, async (req) => {
+    const user = await requireUser(req);
+    await cancelOrder(store, user.uid, req.params.id);
+    return ok(null, '订单已取消');
+  });
+
+  app.get<IdParams>('/api/order/detail/:id', { schema: { params: idParams } }, async (req) => {
+    const user = await requireUser(req);
+    return ok(await orderDetail(store, user.uid, req.params.id));
+  });
+}
