@@ -41,18 +41,18 @@ describe('youth-mode guard', () => {
   });
 
   it('should let the same POST through when youth mode is off', async () => {
-    expect(await post('/api/order/create', (await user(0)).headers)).toEqual({
+    expect(await post('/api/v2/order/create', (await user(0)).headers)).toEqual({
       status: 404,
       message: '接口不存在',
     });
   });
 
   it('should let a signed-out POST through to the route', async () => {
-    expect((await post('/api/order/create', server.anonHeaders)).status).toBe(404);
+    expect((await post('/api/v2/order/create', server.anonHeaders)).status).toBe(404);
   });
 
   it('should not refuse GET of a blocked path', async () => {
-    const res = await server.app.inject({ url: '/api/order/create', headers: (await user(1)).headers });
+    const res = await server.app.inject({ url: '/api/v2/order/create', headers: (await user(1)).headers });
     expect(res.json().status).toBe(404);
   });
 

@@ -1,0 +1,236 @@
+import { computed, reactive } from 'vue';
+import { createCartApi, type CartShopGroup } from '@/api/cart';
+import { createCatalogueApi, type ShopDelivery } from '@/api/catalogue';
+import { createOrdersApi, type ShopChoiceBody } from '@/api/orders';
+import type { PageContext } from '@/app/pageScope';
+import { initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
+import { createDeliveryTimePopup } from '@/utils/delivery/deliveryTimePopup';
+import { buildDeliveryTypeList, type DeliveryType, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
+import { failureText } from '@/utils/failure';
+import { cents, yuanText } from '@/utils/mall/money';
+
+export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
+export const NAME_MISSING = '请填写收货人姓名';
+export const PHONE_WRONG = '请填写正确的手机号';
+export const ADDRESS_MISSING = '请填写详细地址';
+export const TIME_MISSING = '请选择配送时间';
+const PHONE = /^1\d{10}$/;
+
+export interface ShopBox {
+  mer_id: number;
+  mer_name: string;
+  list: CartShopGroup['list'];
+  delivery: ShopDelivery;
+  deliveryTypeList: DeliveryTypeEntry[];
+  default_delivery: DeliveryType;
+  dateList: DayEntry[];
+  slots: string[];
+  /** the chosen day and slot of a same-city delivery; empty until one is offered */
+  cityTakeTime: CityTakeTime;
+  deliveryTimeText: string;
+  actDayIndex: number;
+  actTimeIndex: number;
+  mark: string;
+  total_num: number;
+  /** cents */
+  total: number;
+}
+
+/**
+ * Order confirmation: the chosen cart lines by shop, each shop's delivery type and (same-city)
+ * time, the receiver, and the order's total; settling creates one order per shop and pays each
+ * from the balance, then shows the orders.
+ */
+export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () => new Date()) {
+  const { host, page } = ctx;
+  const cartApi = createCartApi(ctx.api);
+  const catalogue = createCatalogueApi(ctx.api);
+  const orders = createOrdersApi(ctx.api);
+  const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
+  const state = reactive({
+    cartId: [] as number[],
+    cartInfo: [] as ShopBox[],
+    addressInfo: { real_name: '', phone: '', detail: '' },
+    /** the shop index whose time popup is open, or -1 */
+    timeBoxIndex: -1,
+    submitting: false,
+  });
+
+  function timeChoice(box: ShopBox) {
+    const [text, choice, dateList, slots] = initDeliveryTime(
+      0,
+      {},
+      [box.delivery],
+      [box.delivery.stations],
+      [{ actDayIndex: box.actDayIndex, actTimeIndex: box.actTimeIndex }],
+      now(),
+    );
+    Object.assign(box, { dateList, slots, cityTakeTime: choice });
+    if (!box.deliveryTimeText) box.deliveryTimeText = text;
+  }
+
+  async function shopBox(group: CartShopGroup, lines: CartShopGroup['list']): Promise<ShopBox> {
+    const delivery = (await catalogue.getShopDelivery(group.mer_id)).data;
+    const deliveryTypeList = buildDeliveryTypeList(delivery.order, 0);
+    const chosen = deliveryTypeList.find((e) => e.check) ?? deliveryTypeList[0];
+    const box: ShopBox = {
+      mer_id: group.mer_id,
+      mer_name: group.mer_name,
+      list: lines,
+      delivery,
+      deliveryTypeList,
+      default_delivery: chosen?.type ?? 'mer_delivery',
+      dateList: [],
+      slots: [],
+      cityTakeTime: { date: '', week: '', time: '' },
+      deliveryTimeText: '',
+      actDayIndex: 0,
+      actTimeIndex: 0,
+      mark: '',
+      total_num: lines.reduce((n, l) => n + l.cart_num, 0),
+      total: lines.reduce((n, l) => n + cents(l.productAttr.price) * l.cart_num, 0),
+    };
+    timeChoice(box);
+    return box;
+  }
+
+  async function load() {
+    try {
+      const cart = (await cartApi.getCartList()).data;
+      const wanted = new Set(state.cartId);
+      const groups = cart.valid
+        .map((g) => [g, g.list.filter((l) => wanted.has(l.cart_id))] as const)
+        .filter(([, lines]) => lines.length > 0);
+      const boxes = await Promise.all(groups.map(([g, lines]) => shopBox(g, lines)));
+      if (page.alive) state.cartInfo = boxes;
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '加载失败'));
+    }
+  }
+
+  const isCityTake = (box: ShopBox) => box.default_delivery === 'mer_city_takes';
+  const picksTime = (box: ShopBox) => isCityTake(box) && Number(box.delivery.deliverySettings.delivery_time_type) === 1;
+  const needsAddress = computed(() => state.cartInfo.some((b) => b.default_delivery !== 'mer_take'));
+
+  /** The first check the form fails, or null. */
+  function formProblem(): string | null {
+    const a = state.addressInfo;
+    if (!a.real_name.trim()) return NAME_MISSING;
+    if (!PHONE.test(a.phone.trim())) return PHONE_WRONG;
+    if (needsAddress.value && !a.detail.trim()) return ADDRESS_MISSING;
+    if (state.cartInfo.some((b) => picksTime(b) && !b.cityTakeTime.time)) return TIME_MISSING;
+    return null;
+  }
+
+  function shopChoice(box: ShopBox): ShopChoiceBody {
+    const choice: ShopChoiceBody = { mer_id: box.mer_id, delivery_type: box.default_delivery };
+    if (box.mark.trim()) choice.mark = box.mark.trim();
+    if (picksTime(box)) {
+      choice.delivery_date = box.cityTakeTime.date;
+      choice.delivery_time = box.cityTakeTime.time;
+    }
+    return choice;
+  }
+
+  return {
+    state,
+    needsAddress,
+    isCityTake,
+    picksTime,
+    totalPrice: computed(() => yuanText(state.cartInfo.reduce((n, b) => n + b.total, 0))),
+    shopTotal: (box: ShopBox) => yuanText(box.total),
+    deliveryTypeName: (box: ShopBox) =>
+      box.deliveryTypeList.find((e) => e.type === box.default_delivery)?.title ?? '',
+
+    onLoad(query: Record<string, string>) {
+      state.cartId = (query.cartId ?? '')
+        .split(',')
+        .map(Number)
+        .filter((id) => Number.isInteger(id) && id > 0);
+      if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      if (!state.cartId.length) return toast('请选择商品');
+      return load();
+    },
+
+    chooseDelivery(box: ShopBox, type: DeliveryType) {
+      if (!box.deliveryTypeList.some((e) => e.type === type)) return;
+      box.default_delivery = type;
+    },
+
+    openTimeBox(index: number) {
+      if (state.cartInfo[index]?.dateList.length) state.timeBoxIndex = index;
+      else toast('暂无可选配送时间');
+    },
+    closeTimeBox() {
+      state.timeBoxIndex = -1;
+    },
+    /** The open time popup's days and slots, driven by the popup's own logic. */
+    timePopup: computed(() => {
+      const index = state.timeBoxIndex;
+      const box = state.cartInfo[index];
+      if (!box) return null;
+      return createDeliveryTimePopup(
+        {
+          activeIndex: 0,
+          activeStationIndex: {},
+          deliveryStationList: [box.delivery.stations],
+          deliveryTimeData: [
+            {
+              dateList: box.dateList,
+              actDayIndex: box.actDayIndex,
+              actTimeIndex: box.actTimeIndex,
+              deliveryTimeText: box.deliveryTimeText,
+            },
+          ],
+        },
+        {
+          changeDeliveryTimeData({ leftIndex, rightIndex, timeText }) {
+            Object.assign(box, { actDayIndex: leftIndex, actTimeIndex: rightIndex, deliveryTimeText: timeText });
+          },
+          getCityTakeTimeData(choice) {
+            box.cityTakeTime = choice;
+          },
+          closeTimeBox() {
+            state.timeBoxIndex = -1;
+          },
+        },
+        now,
+      );
+    }),
+
+    /** "立即结算": checks the form, creates the orders and pays them from the balance. */
+    async SubOrder() {
+      if (state.submitting || !state.cartInfo.length) return;
+      const problem = formProblem();
+      if (problem) return toast(problem);
+      const a = state.addressInfo;
+      state.submitting = true;
+      try {
+        const created = await orders.createOrder({
+          cart_id: state.cartInfo.flatMap((b) => b.list.map((l) => l.cart_id)),
+          shops: state.cartInfo.map(shopChoice),
+          real_name: a.real_name.trim(),
+          phone: a.phone.trim(),
+          ...(needsAddress.value ? { address: a.detail.trim() } : {}),
+        });
+        const ids = created.data.order_ids;
+        let paid = true;
+        for (const id of ids) {
+          try {
+            await orders.payFromBalance(id);
+          } catch (err) {
+            paid = false;
+            toast(failureText(err, '支付失败'));
+            break;
+          }
+        }
+        if (paid) host.ui.toast({ title: '支付成功', icon: 'success' });
+        await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${ids.join(',')}`).catch(() => undefined);
+      } catch (err) {
+        toast(failureText(err, '下单失败'));
+      } finally {
+        state.submitting = false;
+      }
+    },
+  };
+}
