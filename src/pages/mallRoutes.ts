@@ -9,4 +9,14 @@ export const mallRoutes: RouteRecord[] = [
   // the shop share link and the shop page show the same shop home
   { path: '/pages/store/home/index', title: '店铺', component: () => import('./store/home/index.vue') },
   { path: '/pages/store/detail/index', title: '店铺', component: () => import('./store/home/index.vue') },
+  {
+    path: '/pages/users/order_confirm/index',
+    title: '提交订单',
+    component: () => import('./users/order_confirm/index.vue'),
+  },
+  {
+    path: '/pages/order_details/index',
+    title: '订单详情',
+    component: () => import('./order_details/index.vue'),
+  },
 ];

@@ -5,7 +5,11 @@ import { createOrdersApi, type ShopChoiceBody } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
 import { createDeliveryTimePopup } from '@/utils/delivery/deliveryTimePopup';
-import { buildDeliveryTypeList, type DeliveryType, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
+import {
+  buildDeliveryTypeList,
+  type DeliveryType,
+  type DeliveryTypeEntry,
+} from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
 import { cents, yuanText } from '@/utils/mall/money';
 
@@ -51,8 +55,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     cartId: [] as number[],
     cartInfo: [] as ShopBox[],
     addressInfo: { real_name: '', phone: '', detail: '' },
-    /** the shop index whose time popup is open, or -1 */
-    timeBoxIndex: -1,
+    /** the open time popup: its shop index (-1 while closed) and its chosen day and slot */
+    timeBox: { index: -1, dayIndex: 0, slotIndex: 0 },
     submitting: false,
   });
 
@@ -108,8 +112,15 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     }
   }
 
+  let timePopup: ReturnType<typeof createDeliveryTimePopup> | null = null;
+  function closeTimeBox() {
+    timePopup = null;
+    state.timeBox.index = -1;
+  }
+
   const isCityTake = (box: ShopBox) => box.default_delivery === 'mer_city_takes';
-  const picksTime = (box: ShopBox) => isCityTake(box) && Number(box.delivery.deliverySettings.delivery_time_type) === 1;
+  const picksTime = (box: ShopBox) =>
+    isCityTake(box) && Number(box.delivery.deliverySettings.delivery_time_type) === 1;
   const needsAddress = computed(() => state.cartInfo.some((b) => b.default_delivery !== 'mer_take'));
 
   /** The first check the form fails, or null. */
@@ -158,18 +169,9 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     },
 
     openTimeBox(index: number) {
-      if (state.cartInfo[index]?.dateList.length) state.timeBoxIndex = index;
-      else toast('暂无可选配送时间');
-    },
-    closeTimeBox() {
-      state.timeBoxIndex = -1;
-    },
-    /** The open time popup's days and slots, driven by the popup's own logic. */
-    timePopup: computed(() => {
-      const index = state.timeBoxIndex;
       const box = state.cartInfo[index];
-      if (!box) return null;
-      return createDeliveryTimePopup(
+      if (!box?.dateList.length) return toast('暂无可选配送时间');
+      timePopup = createDeliveryTimePopup(
         {
           activeIndex: 0,
           activeStationIndex: {},
@@ -185,18 +187,34 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
         },
         {
           changeDeliveryTimeData({ leftIndex, rightIndex, timeText }) {
-            Object.assign(box, { actDayIndex: leftIndex, actTimeIndex: rightIndex, deliveryTimeText: timeText });
+            Object.assign(box, {
+              actDayIndex: leftIndex,
+              actTimeIndex: rightIndex,
+              deliveryTimeText: timeText,
+            });
           },
           getCityTakeTimeData(choice) {
             box.cityTakeTime = choice;
           },
-          closeTimeBox() {
-            state.timeBoxIndex = -1;
-          },
+          closeTimeBox,
         },
         now,
       );
-    }),
+      Object.assign(state.timeBox, { index, dayIndex: box.actDayIndex, slotIndex: box.actTimeIndex });
+    },
+    closeTimeBox,
+    /** The open time popup's days and the chosen day's slots. */
+    timeDays: computed(() => (state.timeBox.index >= 0 ? (timePopup?.dateList ?? []) : [])),
+    timeSlots: computed(() =>
+      state.timeBox.index >= 0 && state.timeBox.dayIndex >= 0 ? (timePopup?.slots() ?? []) : [],
+    ),
+    tapDay(index: number) {
+      timePopup?.tapDay(index);
+      Object.assign(state.timeBox, { dayIndex: index, slotIndex: 0 });
+    },
+    tapSlot(index: number) {
+      timePopup?.tapSlot(index);
+    },
 
     /** "立即结算": checks the form, creates the orders and pays them from the balance. */
     async SubOrder() {

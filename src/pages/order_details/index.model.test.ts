@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '@/api/orders';
+import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { createOrderDetailPage } from './index.model';
+
+const order = (order_id: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
+  order_id,
+  mer_id: 1,
+  mer_name: '店',
+  status: 1,
+  status_text: '已支付',
+  total_num: 1,
+  pay_price: '1.00',
+  delivery_type: 'mer_delivery',
+  delivery_date: '',
+  delivery_time: '',
+  real_name: '张三',
+  phone: '13800000000',
+  address: '世纪大道1号',
+  mark: '',
+  created_at: 0,
+  paid_at: 0,
+  list: [],
+  ...over,
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('order detail', () => {
+  it('loads every order of the checkout in order, with its delivery text', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.http.on('GET', 'order/detail/11', { status: 200, data: order(11) });
+    t.host.http.on('GET', 'order/detail/12', {
+      status: 200,
+      data: order(12, {
+        delivery_type: 'mer_city_takes',
+        delivery_date: '2026-01-05',
+        delivery_time: '10:30-11:00',
+      }),
+    });
+    const { model } = openPage(t, '/pages/order_details/index?order_id=11,12', createOrderDetailPage);
+    await settle();
+    expect(model.state.orders.map((o) => [o.order_id, model.deliveryText(o)])).toEqual([
+      [11, '快递配送'],
+      [12, '同城配送 2026-01-05 10:30-11:00'],
+    ]);
+  });
+
+  it('says why when an order cannot be read', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.http.on('GET', 'order/detail/5', { status: 400, message: '订单不存在' });
+    const { model } = openPage(t, '/pages/order_details/index?order_id=5', createOrderDetailPage);
+    await settle();
+    expect([model.state.loaded, model.state.orders, t.host.ui.lastToast()]).toEqual([true, [], '订单不存在']);
+  });
+});

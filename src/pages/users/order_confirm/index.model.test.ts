@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import type { CartLine, CartListData } from '@/api/cart';
+import type { ShopDelivery } from '@/api/catalogue';
+import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
+import {
+  ADDRESS_MISSING,
+  createOrderConfirmPage,
+  NAME_MISSING,
+  PHONE_WRONG,
+  TIME_MISSING,
+} from './index.model';
+
+const line = (cart_id: number, price: string, cart_num: number): CartLine => ({
+  cart_id,
+  product_id: cart_id * 10,
+  product_attr_unique: `u${cart_id}`,
+  cart_num,
+  product: { store_name: `商品${cart_id}`, image: '/p.png', unit_name: '件' },
+  productAttr: { sku: '', price, stock: 10, image: '/p.png' },
+});
+
+const CART: CartListData = {
+  valid: [
+    { mer_id: 1, mer_name: '快递店', mer_avatar: '', list: [line(1, '19.90', 2), line(9, '1.00', 1)] },
+    { mer_id: 2, mer_name: '同城店', mer_avatar: '', list: [line(2, '0.10', 3)] },
+  ],
+  invalid: [],
+  cartTotalCount: 6,
+};
+
+const EXPRESS: ShopDelivery = {
+  order: { default_delivery: 'mer_delivery', allow_delivery: 1, allow_take: 1, allow_city_take: 0 },
+  deliverySettings: { selectable_days: 0 },
+  stations: [],
+};
+const station = (start: string, end: string) => ({
+  station_name: '一号站',
+  business_time_start: start,
+  business_time_end: end,
+  business_date: [1, 2, 3, 4, 5, 6, 7],
+});
+const CITY = (start = '09:00', end = '18:00'): ShopDelivery => ({
+  order: { default_delivery: 'mer_city_takes', allow_delivery: 0, allow_take: 0, allow_city_take: 1 },
+  deliverySettings: { selectable_days: 2, delivery_time_type: 1 },
+  stations: [station(start, end)],
+});
+
+// Monday 5 January 2026, 10:10
+const NOW = () => new Date(2026, 0, 5, 10, 10);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function setup({ city = CITY(), teenager = false, payAnswer = { status: 200, data: {} } } = {}) {
+  const t = createTestContext();
+  signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0 });
+  t.host.http.on('GET', 'cart/list', { status: 200, data: CART });
+  t.host.http.on('GET', 'mall/shop/1/delivery', { status: 200, data: EXPRESS });
+  t.host.http.on('GET', 'mall/shop/2/delivery', { status: 200, data: city });
+  t.host.http.on('POST', 'order/create', { status: 200, data: { order_ids: [11, 12] } });
+  t.host.http.on('POST', /^order\/pay\/\d+$/, payAnswer);
+  const { model } = openPage(t, '/pages/users/order_confirm/index?cartId=1,2', (ctx) =>
+    createOrderConfirmPage(ctx, NOW),
+  );
+  await settle();
+  return { t, model };
+}
+
+const fill = (model: Awaited<ReturnType<typeof setup>>['model'], a: Partial<Record<string, string>> = {}) =>
+  Object.assign(model.state.addressInfo, {
+    real_name: '张三',
+    phone: '13800000000',
+    detail: '世纪大道1号',
+    ...a,
+  });
+
+describe('order confirmation', () => {
+  it('shows only the chosen lines by shop with each shop default delivery and the first free slot', async () => {
+    const { model } = await setup();
+    expect(
+      model.state.cartInfo.map((b) => [b.mer_name, b.list.map((l) => l.cart_id), model.shopTotal(b)]),
+    ).toEqual([
+      ['快递店', [1], '39.80'],
+      ['同城店', [2], '0.30'],
+    ]);
+    expect(model.totalPrice.value).toBe('40.10');
+    const [express, city] = model.state.cartInfo as [never, never];
+    expect([model.deliveryTypeName(express), model.deliveryTypeName(city)]).toEqual(['快递配送', '同城配送']);
+    expect(model.picksTime(city)).toBe(true);
+    expect(model.state.cartInfo[1]!.cityTakeTime).toEqual({
+      date: '2026-01-05',
+      week: '周一',
+      time: '10:30-11:00',
+    });
+    expect(model.state.cartInfo[1]!.deliveryTimeText).toBe('今天(周一) 10:30-11:00');
+  });
+
+  it('chooses another slot through the time popup and sends it with the order', async () => {
+    const { t, model } = await setup();
+    model.openTimeBox(1);
+    expect(model.timeDays.value.map((d) => d.text)).toEqual(['今天(周一)', '明天(周二)']);
+    expect(model.timeSlots.value[0]).toBe('10:30-11:00');
+    model.tapDay(1);
+    expect(model.timeSlots.value.slice(0, 3)).toEqual(['09:00-09:30', '09:30-10:00', '10:00-10:30']);
+    model.tapSlot(2);
+    expect(model.state.timeBox.index).toBe(-1);
+    expect(model.state.cartInfo[1]!.deliveryTimeText).toBe('明天(周二) 10:00-10:30');
+    fill(model);
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).toEqual({
+      cart_id: [1, 2],
+      shops: [
+        { mer_id: 1, delivery_type: 'mer_delivery' },
+        {
+          mer_id: 2,
+          delivery_type: 'mer_city_takes',
+          delivery_date: '2026-01-06',
+          delivery_time: '10:00-10:30',
+        },
+      ],
+      real_name: '张三',
+      phone: '13800000000',
+      address: '世纪大道1号',
+    });
+  });
+
+  it('pays every order from the balance and shows them', async () => {
+    const { t, model } = await setup();
+    fill(model);
+    await model.SubOrder();
+    expect([11, 12].map((id) => t.host.http.sent('POST', `order/pay/${id}`).length)).toEqual([1, 1]);
+    expect([t.host.nav.top()?.route, t.host.nav.top()?.query]).toEqual([
+      '/pages/order_details/index',
+      { order_id: '11,12' },
+    ]);
+  });
+
+  it('stops paying at the first refusal and still shows the orders', async () => {
+    const { t, model } = await setup({ payAnswer: { status: 400, message: '余额不足' } as never });
+    fill(model);
+    await model.SubOrder();
+    expect([11, 12].map((id) => t.host.http.sent('POST', `order/pay/${id}`).length)).toEqual([1, 0]);
+    expect(t.host.ui.lastToast()).toBe('余额不足');
+    expect(t.host.nav.top()?.route).toBe('/pages/order_details/index');
+  });
+
+  it.each([
+    ['no name', { real_name: ' ' }, NAME_MISSING],
+    ['a short phone', { phone: '1380000' }, PHONE_WRONG],
+    ['a phone with letters', { phone: '1380000000a' }, PHONE_WRONG],
+    ['no address', { detail: '' }, ADDRESS_MISSING],
+  ])('refuses a form with %s and sends nothing', async (_, answers, message) => {
+    const { t, model } = await setup();
+    fill(model, answers);
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe(message);
+    expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+  });
+
+  it('needs no address when every shop is picked up, and sends none', async () => {
+    const { t, model } = await setup();
+    model.chooseDelivery(model.state.cartInfo[0]!, 'mer_take');
+    // the same-city shop offers no pick-up: its choice stays
+    model.chooseDelivery(model.state.cartInfo[1]!, 'mer_take');
+    expect(model.state.cartInfo[1]!.default_delivery).toBe('mer_city_takes');
+    fill(model, { detail: '' });
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe(ADDRESS_MISSING);
+    model.state.cartInfo.pop();
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).not.toHaveProperty('address');
+  });
+
+  it('refuses same-city delivery when the station offers no time any more today or later', async () => {
+    // closed at 10:20 and only one selectable day: nothing is left to choose
+    const { t, model } = await setup({
+      city: { ...CITY('09:00', '10:20'), deliverySettings: { selectable_days: 1, delivery_time_type: 1 } },
+    });
+    model.openTimeBox(1);
+    expect(model.state.timeBox.index).toBe(-1);
+    fill(model);
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe(TIME_MISSING);
+    expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+  });
+
+  it('is refused in youth mode before anything is sent', async () => {
+    const { t, model } = await setup({ teenager: true });
+    fill(model);
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe(TEENAGER_BLOCKED_TEXT);
+    expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+  });
+});
