@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { JourneyContext } from '../run';
+import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { expectPath, expectText, openTab, topPage } from '../checks';
+
+export const name =
+  'mall: two shops from the cart are confirmed with a delivery slot and paid from the balance; the orders show paid; in youth mode the payment is refused and nothing is charged';
+
+const PASSWORD = 'demo1234';
+const CART = '/pages/order_addcart/order_addcart';
+const CONFIRM = '/pages/users/order_confirm/index';
+const DETAIL = '/pages/order_details/index';
+// ¥29.00 from the garden shop (same-city by default) and ¥15.80 from the fruit shop (express)
+const SEEDS = '向日葵种子套装';
+const LEMONS = '海南黄柠檬';
+
+async function addToCart(server: RunningServer, token: string, productName: string) {
+  const list = await apiCall<{ list: Array<{ product_id: number; store_name: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/products?keyword=${encodeURIComponent(productName)}&page=1&limit=10`,
+  );
+  const product = list.data.list.find((p) => p.store_name === productName)!;
+  const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/product/${product.product_id}`,
+  );
+  const unique = Object.values(detail.data.productValue)[0]!.unique;
+  const added = await apiCall<{ cart_id: number }>(
+    server.baseUrl,
+    'POST',
+    'cart/add',
+    { product_id: product.product_id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
+    token,
+  );
+  assert.equal(added.status, 200, added.message);
+  return added.data.cart_id;
+}
+
+const balance = async (server: RunningServer, token: string) =>
+  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
+
+async function fillReceiver(confirm: ReturnType<typeof topPage>) {
+  await confirm.getByPlaceholder('请填写收货人姓名').fill('小雨');
+  await confirm.getByPlaceholder('请填写收货人电话').fill('13800000001');
+  await confirm.getByPlaceholder('省市区、街道及门牌号').fill('杭州市西湖区龙井路20号');
+}
+
+async function buyerPays(page: Page, server: RunningServer) {
+  const { token } = await signInAs(page, server.baseUrl, '13800000001', PASSWORD);
+  await addToCart(server, token, SEEDS);
+  await addToCart(server, token, LEMONS);
+  await openTab(page, '购物车');
+  await expectPath(page, CART);
+  const cart = topPage(page);
+  await cart.getByText('全选 (2)').waitFor();
+  await cart.getByRole('button', { name: '去结算' }).click();
+  await expectPath(page, CONFIRM);
+  const confirm = topPage(page);
+  await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
+
+  // the garden shop delivers in town: the first slot offered (today while its hours allow), chosen in the popup
+  const time = confirm.locator('[data-test="confirm-time"]');
+  const offered = (await time.textContent())!.trim();
+  assert.match(offered, /^(今天|明天)\(周.\) \d\d:\d\d-\d\d:\d\d/);
+  await time.click();
+  const popup = page.locator('[data-test="time-popup"]');
+  await popup.waitFor({ state: 'visible' });
+  await popup.locator('[data-test="time-slot"]').first().click();
+  await popup.waitFor({ state: 'hidden' });
+  assert.equal((await time.textContent())!.trim(), offered);
+
+  await fillReceiver(confirm);
+  await expectText(page, '合计: ¥44.80');
+  await confirm.locator('[data-test="confirm-submit"]').click();
+  await expectPath(page, DETAIL);
+  const detail = topPage(page);
+  await detail.locator('[data-test="order"]').nth(1).waitFor();
+  assert.deepEqual(
+    (await detail.locator('[data-test="order-status"]').allTextContents()).map((t) => t.trim()),
+    ['已支付', '已支付'],
+  );
+  assert.deepEqual(
+    (await detail.locator('[data-test="order-price"]').allTextContents()).map((t) => t.trim()).sort(),
+    ['¥15.80', '¥29.00'],
+  );
+  assert.equal(await balance(server, token), '5.20');
+}
+
+async function youthModeIsRefused(page: Page, server: RunningServer) {
+  const login = await apiCall<{ token: string }>(server.baseUrl, 'POST', 'login', {
+    account: '13800000002',
+    password: PASSWORD,
+    spread: '',
+  });
+  const cartId = await addToCart(server, login.data.token, LEMONS);
+  const on = await apiCall(
+    server.baseUrl,
+    'POST',
+    'user/teenager',
+    { status: 1, password: '1234', repassword: '1234' },
+    login.data.token,
+  );
+  assert.equal(on.status, 200, on.message);
+  const { token } = await signInAs(page, server.baseUrl, '13800000002', PASSWORD);
+  const before = await balance(server, token);
+
+  await page.goto(`${server.baseUrl}${CONFIRM}?cartId=${cartId}`);
+  const confirm = topPage(page);
+  await confirm.locator('[data-test="confirm-shop"]').waitFor();
+  await fillReceiver(confirm);
+  await confirm.locator('[data-test="confirm-submit"]').click();
+  await expectText(page, '青少年模式下不可充值和下单支付');
+
+  // another client is refused by the server just the same
+  const direct = await apiCall(
+    server.baseUrl,
+    'POST',
+    'order/create',
+    { cart_id: [cartId], shops: [{ mer_id: 1, delivery_type: 'mer_delivery' }] },
+    token,
+  );
+  assert.deepEqual([direct.status, direct.message], [400, '青少年模式下不可充值和下单支付']);
+  assert.equal(await balance(server, token), before);
+  const cart = await apiCall<{ count: number }[]>(server.baseUrl, 'GET', 'cart/count', undefined, token);
+  assert.deepEqual(cart.data, [{ count: 1 }]);
+}
+
+export async function run({ browser }: JourneyContext): Promise<void> {
+  const server = await startServer();
+  try {
+    const buyer = await newMobilePage(browser);
+    await buyer.goto(server.baseUrl + '/pages/index/index');
+    await buyerPays(buyer, server);
+    await buyer.close();
+    const young = await newMobilePage(browser);
+    await young.goto(server.baseUrl + '/pages/index/index');
+    await youthModeIsRefused(young, server);
+    await young.close();
+  } finally {
+    await server.stop();
+  }
+}
