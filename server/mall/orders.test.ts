@@ -283,6 +283,27 @@ describe('order creation', () => {
     expect(await stockOf('mug')).toBe(2);
     expect(await orderCount()).toBe(1);
   });
+  it('lets two buyers of the same two SKUs, put in their carts in opposite order, both order at once', async () => {
+    const other = await signedInUser(server);
+    const mine = [await cartLine(me, mug, 'mug', 1), await cartLine(me, tea, 'tea', 1)];
+    const theirs = [await cartLine(other, tea, 'tea', 1), await cartLine(other, mug, 'mug', 1)];
+    const shops = [byExpress(), { mer_id: cityShop, delivery_type: 'mer_take' as const }];
+    await server.store
+      .updateTable('merchant_delivery')
+      .set({ allow_take: 1 })
+      .where('mer_id', '=', cityShop)
+      .execute();
+    for (let round = 0; round < 5; round++) {
+      const answers = await atOnce(server, [
+        () => send('/api/order/create', { cart_id: mine, shops, ...ADDRESS }, me.headers),
+        () => send('/api/order/create', { cart_id: theirs, shops, ...ADDRESS }, other.headers),
+      ]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      mine.splice(0, 2, await cartLine(me, mug, 'mug', 1), await cartLine(me, tea, 'tea', 1));
+      theirs.splice(0, 2, await cartLine(other, tea, 'tea', 1), await cartLine(other, mug, 'mug', 1));
+      await server.store.updateTable('product_skus').set({ stock: 5 }).execute();
+    }
+  });
 });
 
 describe('payment from the balance', () => {

@@ -153,21 +153,28 @@ export async function createOrders(
       !shopIds.every((id) => choices.has(id))
     )
       throw refuse(SHOP_NOT_IN_ORDER);
+    const deliveries = new Map<number, Awaited<ReturnType<typeof checkShopChoice>>>();
+    for (const merId of shopIds)
+      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, input, now));
+    // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
+    const bySku = [...lines].sort(
+      (a, b) => a.product_id - b.product_id || a.product_attr_unique.localeCompare(b.product_attr_unique),
+    );
+    for (const line of bySku) {
+      const taken = await trx
+        .updateTable('product_skus')
+        .set((eb) => ({ stock: eb('stock', '-', line.cart_num) }))
+        .where('product_id', '=', line.product_id)
+        .where('unique', '=', line.product_attr_unique)
+        .where('stock', '>=', line.cart_num)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
+    }
     const orderIds: number[] = [];
     for (const merId of shopIds) {
       const choice = choices.get(merId)!;
-      const delivery = await checkShopChoice(trx, choice, input, now);
+      const delivery = deliveries.get(merId)!;
       const shopLines = lines.filter((l) => l.mer_id === merId);
-      for (const line of shopLines) {
-        const taken = await trx
-          .updateTable('product_skus')
-          .set((eb) => ({ stock: eb('stock', '-', line.cart_num) }))
-          .where('product_id', '=', line.product_id)
-          .where('unique', '=', line.product_attr_unique)
-          .where('stock', '>=', line.cart_num)
-          .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
-      }
       const { order_id } = await trx
         .insertInto('orders')
         .values({
