@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CartLine, CartListData } from '@/api/cart';
 import type { ShopDelivery } from '@/api/catalogue';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import {
   ADDRESS_MISSING,
@@ -158,16 +159,45 @@ describe('order confirmation', () => {
 
   it('needs no address when every shop is picked up, and sends none', async () => {
     const { t, model } = await setup();
-    model.chooseDelivery(model.state.cartInfo[0]!, 'mer_take');
-    // the same-city shop offers no pick-up: its choice stays
-    model.chooseDelivery(model.state.cartInfo[1]!, 'mer_take');
-    expect(model.state.cartInfo[1]!.default_delivery).toBe('mer_city_takes');
+    model.openShowBox(0);
+    model.tapDelivery({ title: '到店自提', type: 'mer_take', check: false });
+    model.handleChangeDeliveryType();
+    expect([model.state.deliveryBox.index, model.deliveryTypeName(model.state.cartInfo[0]!)]).toEqual([
+      -1,
+      '到店自提',
+    ]);
+    // the same-city shop has one type only: nothing to choose
+    model.openShowBox(1);
+    expect(model.state.deliveryBox.index).toBe(-1);
     fill(model, { detail: '' });
     await model.SubOrder();
     expect(t.host.ui.lastToast()).toBe(ADDRESS_MISSING);
     model.state.cartInfo.pop();
     await model.SubOrder();
     expect(t.host.http.sent('POST', 'order/create')[0]?.body).not.toHaveProperty('address');
+  });
+
+  it('keeps the popup open and the old type when same-city delivery is below the minimum amount', async () => {
+    const city: ShopDelivery = {
+      ...CITY(),
+      order: { default_delivery: 'mer_city_takes', allow_delivery: 1, allow_take: 0, allow_city_take: 1 },
+      deliverySettings: { selectable_days: 2, delivery_time_type: 1, min_delivery_amount: '30.00' },
+    };
+    const { t, model } = await setup({ city });
+    model.openShowBox(1);
+    model.tapDelivery({ title: '快递配送', type: 'mer_delivery', check: false });
+    model.handleChangeDeliveryType();
+    expect(model.state.cartInfo[1]!.default_delivery).toBe('mer_delivery');
+    model.openShowBox(1);
+    model.tapDelivery({ title: '同城配送', type: 'mer_city_takes', check: false });
+    model.handleChangeDeliveryType();
+    expect(t.host.ui.lastToast()).toBe(BELOW_MIN_AMOUNT);
+    expect([model.state.deliveryBox.index, model.state.cartInfo[1]!.default_delivery]).toEqual([
+      1,
+      'mer_delivery',
+    ]);
+    model.boxClose();
+    expect(model.state.deliveryBox.index).toBe(-1);
   });
 
   it('refuses same-city delivery when the station offers no time any more today or later', async () => {

@@ -7,8 +7,10 @@ import { initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/deli
 import { createDeliveryTimePopup } from '@/utils/delivery/deliveryTimePopup';
 import {
   buildDeliveryTypeList,
+  createCheckDelivery,
   type DeliveryType,
   type DeliveryTypeEntry,
+  type ShopOrderDelivery,
 } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
 import { cents, yuanText } from '@/utils/mall/money';
@@ -57,6 +59,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     addressInfo: { real_name: '', phone: '', detail: '' },
     /** the open time popup: its shop index (-1 while closed) and its chosen day and slot */
     timeBox: { index: -1, dayIndex: 0, slotIndex: 0 },
+    /** the open delivery-type popup: its shop index (-1 while closed) and the type tapped */
+    deliveryBox: { index: -1, chosen: '' as DeliveryType | '' },
     submitting: false,
   });
 
@@ -112,6 +116,11 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     }
   }
 
+  let deliveryChoice: ReturnType<typeof createCheckDelivery<{ order: ShopOrderDelivery }>> | null = null;
+  function boxClose() {
+    deliveryChoice = null;
+    state.deliveryBox.index = -1;
+  }
   let timePopup: ReturnType<typeof createDeliveryTimePopup> | null = null;
   function closeTimeBox() {
     timePopup = null;
@@ -163,10 +172,38 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       return load();
     },
 
-    chooseDelivery(box: ShopBox, type: DeliveryType) {
-      if (!box.deliveryTypeList.some((e) => e.type === type)) return;
-      box.default_delivery = type;
+    /** The delivery-type popup; a shop with one type has nothing to choose. */
+    openShowBox(index: number) {
+      const box = state.cartInfo[index];
+      if (!box || box.deliveryTypeList.length < 2) return;
+      deliveryChoice = createCheckDelivery({
+        activeObj: {
+          order: {
+            ...box.delivery.order,
+            default_delivery: box.default_delivery,
+            total_price: yuanText(box.total),
+          },
+        },
+        radioList: box.deliveryTypeList.map((e) => ({ ...e, check: e.type === box.default_delivery })),
+        deliverySettings: box.delivery.deliverySettings,
+      });
+      Object.assign(state.deliveryBox, { index, chosen: box.default_delivery });
     },
+    tapDelivery(entry: DeliveryTypeEntry) {
+      const refused = deliveryChoice?.tap(entry);
+      if (refused) return toast(refused);
+      state.deliveryBox.chosen = entry.type;
+    },
+    /** "确定": applies the popup's choice unless it is refused (same-city below the minimum amount). */
+    handleChangeDeliveryType() {
+      const box = state.cartInfo[state.deliveryBox.index];
+      const answer = deliveryChoice?.confirm();
+      if (!box || !answer) return;
+      if ('refused' in answer) return toast(answer.refused);
+      box.default_delivery = answer.group.order.default_delivery as DeliveryType;
+      boxClose();
+    },
+    boxClose,
 
     openTimeBox(index: number) {
       const box = state.cartInfo[index];
