@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { nearbyPosts, type CommunityPost, type GeoPoint } from '../community/posts';
+import { nearbyPosts } from '../community/posts';
+import type { GeoPoint, PostRecord } from '../community/postRecords';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { requireUser } from '../http/session';
+import { optionalUser, requireUser } from '../http/session';
 import { idParams, type IdParams, pageProperties, type PageQuery } from '../http/schemas';
 import { paging } from '../messaging/paging';
 import { findUser, publicUser, type PublicUser } from '../messaging/users';
@@ -85,18 +86,19 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     });
   });
 
-  // Open without a session. The position only orders and measures this answer: it is not stored,
+  // Open without a session; with one, the viewer's flags are filled in. The position only orders and measures this answer: it is not stored,
   // and the request log holds paths without their query.
   app.get<{ Querystring: ViewerQuery }>(
     '/api/community/nearby',
     { schema: { querystring: viewerQuery } },
     async (req) => {
+      const user = await optionalUser(req);
       const list = await nearbyPosts(
         store,
-        viewerPosition(req.query),
+        { uid: user?.uid ?? null, geo: viewerPosition(req.query) },
         paging(req.query, NEARBY_DEFAULT_LIMIT, NEARBY_MAX_LIMIT),
       );
-      return ok<{ list: CommunityPost[] }>({ list });
+      return ok<{ list: PostRecord[] }>({ list });
     },
   );
 }
