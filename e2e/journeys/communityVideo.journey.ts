@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, startServer } from '../harness';
 
-export const name = 'community videos: the seeded clips play in the browser';
+export const name = 'community videos: the seeded clips play and seek in the browser';
 
 interface FeedPost {
   is_type: number;
@@ -44,11 +44,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
           });
           document.body.append(video);
           await loaded;
+          const seeked = new Promise((resolve) => (video.onseeked = resolve));
+          video.currentTime = video.duration / 2;
+          await seeked;
           const picture = new Image();
           picture.src = poster;
           await picture.decode();
           return {
             readyState: video.readyState,
+            at: video.currentTime,
             duration: video.duration,
             width: video.videoWidth,
             posterWidth: picture.naturalWidth,
@@ -61,6 +65,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
         Number.isFinite(played.duration) && played.duration > 0,
         `${post.video_link} duration ${played.duration}`,
       );
+      assert.ok(played.at > 0, `${post.video_link} seeks to ${played.at}`);
       assert.equal(played.width, 360);
       assert.equal(played.posterWidth, 360);
     }

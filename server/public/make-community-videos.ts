@@ -1,8 +1,8 @@
 /**
  * Writes the demo community's short videos and their posters (committed; `make-assets.ts` calls it).
  * There is no video encoder on the build machine, so headless Chromium draws animated frames on a
- * canvas and records `canvas.captureStream()` with MediaRecorder to WebM (VP8). MediaRecorder leaves
- * the clip's duration out of the file; `withDuration` writes it in, so players show a length and seek.
+ * canvas and records `canvas.captureStream()` with MediaRecorder to WebM (VP8), whose file carries
+ * its duration and seek index.
  */
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -101,58 +101,6 @@ async function recordInPage(args: {
   return { webm: btoa(text), poster: poster.slice(poster.indexOf(',') + 1) };
 }
 
-const SEGMENT_INFO = [0x15, 0x49, 0xa9, 0x66];
-const TIMECODE_SCALE = [0x2a, 0xd7, 0xb1];
-const DURATION = [0x44, 0x89];
-
-/** Size of an EBML variable-length number from its first byte. */
-const vintLength = (first: number) => {
-  for (let n = 1; n <= 8; n++) if (first & (0x80 >> (n - 1))) return n;
-  throw new Error('not an EBML size');
-};
-
-function readVint(buf: Buffer, at: number): { value: number; length: number } {
-  const length = vintLength(buf[at]);
-  let value = buf[at] & (0xff >> length);
-  for (let i = 1; i < length; i++) value = value * 256 + buf[at + i];
-  return { value, length };
-}
-
-const indexOf = (buf: Buffer, id: number[], from = 0) => buf.indexOf(Buffer.from(id), from);
-
-/**
- * The WebM with a Duration element (in the segment's timecode units) added to its Segment Info.
- * MediaRecorder writes the Segment with an unknown size, so only Info's own size changes.
- */
-export function withDuration(webm: Buffer, seconds: number): Buffer {
-  const info = indexOf(webm, SEGMENT_INFO);
-  if (info < 0) throw new Error('no Segment Info in the WebM');
-  const size = readVint(webm, info + SEGMENT_INFO.length);
-  const body = info + SEGMENT_INFO.length + size.length;
-  if (indexOf(webm.subarray(body, body + size.value), DURATION) >= 0) return webm;
-  let scale = 1_000_000;
-  const scaleAt = indexOf(webm.subarray(body, body + size.value), TIMECODE_SCALE);
-  if (scaleAt >= 0) {
-    const at = body + scaleAt + TIMECODE_SCALE.length;
-    const len = readVint(webm, at);
-    scale = webm.readUIntBE(at + len.length, len.value);
-  }
-  const duration = Buffer.alloc(DURATION.length + 1 + 8);
-  Buffer.from(DURATION).copy(duration);
-  duration[DURATION.length] = 0x88;
-  duration.writeDoubleBE((seconds * 1e9) / scale, DURATION.length + 1);
-  const newSize = Buffer.alloc(8);
-  newSize.writeBigUInt64BE(BigInt(size.value + duration.length));
-  newSize[0] = 0x01;
-  return Buffer.concat([
-    webm.subarray(0, info + SEGMENT_INFO.length),
-    newSize,
-    webm.subarray(body, body + size.value),
-    duration,
-    webm.subarray(body + size.value),
-  ]);
-}
-
 export async function makeCommunityVideos(outDir: string, executablePath: string): Promise<string[]> {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
@@ -174,7 +122,7 @@ export async function makeCommunityVideos(outDir: string, executablePath: string
         await page.close();
         const video = join(outDir, `${clip.name}.webm`);
         const picture = join(outDir, `${clip.name}.jpg`);
-        writeFileSync(video, withDuration(Buffer.from(webm, 'base64'), clip.seconds));
+        writeFileSync(video, Buffer.from(webm, 'base64'));
         writeFileSync(picture, Buffer.from(poster, 'base64'));
         return [video, picture];
       }),

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -272,6 +272,17 @@ describe('the request log of a nearby query', () => {
     expect(output).not.toMatch(/12\.345|98\.765|latitude/);
     // a whole server process starts here: beside a full parallel run that takes more than a few seconds
   }, 60_000);
+});
+
+describe('the demo world', () => {
+  it('shows only pictures and videos the server has', async () => {
+    const posts = await server.store.selectFrom('community_posts').select(['images', 'video_link']).execute();
+    const media = posts.flatMap((p) => [...(JSON.parse(p.images) as string[]), p.video_link].filter(Boolean));
+    const publicDir = join(import.meta.dirname, '..', 'public');
+    expect(
+      media.filter((path) => !path.startsWith('/static/community/') || !existsSync(join(publicDir, path))),
+    ).toEqual([]);
+  });
 });
 
 describe('the records of every feed', () => {
