@@ -1,8 +1,8 @@
 import type { CommunityPost } from '@/api/community';
 
-/** Poster size in canvas pixels (a 2x phone picture of 375 x 600). */
+/** Poster size in canvas pixels (a 2x phone picture of 375 x 550). */
 export const POSTER_WIDTH = 750;
-export const POSTER_HEIGHT = 1200;
+export const POSTER_HEIGHT = 1100;
 const MARGIN = 40;
 const COVER_SIZE = POSTER_WIDTH - 2 * MARGIN;
 const TITLE_TOP = MARGIN + COVER_SIZE + 36;
