@@ -1,5 +1,6 @@
 import { computed, nextTick, reactive } from 'vue';
 import {
+  authorGenderIcon,
   createCommunityApi,
   type CommunityComment,
   type CommunityPost,
@@ -37,6 +38,22 @@ export function reviewBanner(post: Pick<CommunityPost, 'status' | 'refusal'> | n
   if (post.status === -1) return { mark: 'warning', title: '审核未通过', text: post.refusal ?? '' };
   if (post.status === -2) return { mark: 'warning', title: '已下架', text: post.refusal ?? '' };
   return { mark: 'clock', title: '正在审核', text: '发布的内容审核通过后，将展示在首页！' };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A comment's time: how long ago within a day, else its date (the year only when not this year). */
+export function formatTime(raw: string, now = Date.now()): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(raw ?? '');
+  if (!match) return raw ?? '';
+  const [year, month, day, hour, minute, second] = match.slice(1).map((v) => Number(v ?? 0));
+  const at = new Date(year, month - 1, day, hour, minute, second);
+  const ago = Math.floor((now - at.getTime()) / 1000);
+  if (ago < 60) return '刚刚';
+  if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`;
+  if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`;
+  const date = `${pad(month)}-${pad(day)}`;
+  return year === new Date(now).getFullYear() ? date : `${year}-${date}`;
 }
 
 const postId = (query: Record<string, string | undefined>) => {
@@ -367,6 +384,10 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
       state.followDetail?.topic &&
       open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
     goHome: () => nav.relaunch(HOME_URL),
+    formatTime: (raw: string) => formatTime(raw),
+    getGenderIcon: authorGenderIcon,
+    previewCommentImg: (images: readonly string[], index: number) =>
+      void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
     listenerActionSheet,
     listenerActionClose: () => (state.posters = false),
     appShare,
