@@ -368,3 +368,86 @@ export interface CommunityReportsTable {
 
 export type UserRecord = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+
+// The mall's tables; declaration merging keeps them beside the tables above.
+export interface Database {
+  mall_categories: MallCategoriesTable;
+  products: ProductsTable;
+  product_skus: ProductSkusTable;
+  merchant_delivery: MerchantDeliveryTable;
+  delivery_stations: DeliveryStationsTable;
+}
+
+export interface MerchantsTable {
+  mer_info: Generated<string>;
+  mer_banner: Generated<string>;
+  mer_address: Generated<string>;
+}
+
+export interface CartItemsTable {
+  /** the SKU's `unique`; one line per (user, product, SKU) */
+  product_attr_unique: Generated<string>;
+}
+
+export interface MallCategoriesTable {
+  cate_id: Generated<number>;
+  cate_name: string;
+  pic: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface ProductsTable {
+  product_id: Generated<number>;
+  mer_id: number;
+  cate_id: number | null;
+  store_name: string;
+  store_info: Generated<string>;
+  image: string;
+  /** JSON list of picture addresses */
+  slider_images: Generated<string>;
+  unit_name: Generated<string>;
+  /** JSON list of {attr_name, attr_values} */
+  spec_groups: Generated<string>;
+  ot_price_cents: Generated<number>;
+  sales: Generated<number>;
+  is_show: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface ProductSkusTable {
+  sku_id: Generated<number>;
+  product_id: number;
+  unique: string;
+  /** the spec values joined by ",", "" for a product without specs */
+  sku: Generated<string>;
+  price_cents: number;
+  stock: number;
+  image: Generated<string>;
+}
+
+export interface MerchantDeliveryTable {
+  mer_id: number;
+  allow_delivery: Generated<number>;
+  allow_take: Generated<number>;
+  allow_city_take: Generated<number>;
+  default_delivery: Generated<'mer_delivery' | 'mer_take' | 'mer_city_takes'>;
+  selectable_days: Generated<number>;
+  /** 1: the buyer picks a delivery time; otherwise delivery_prompt is shown */
+  delivery_time_type: Generated<number>;
+  delivery_prompt: Generated<string>;
+  min_delivery_amount_cents: Generated<number>;
+  free_shipping_amount_cents: Generated<number>;
+}
+
+export interface DeliveryStationsTable {
+  station_id: Generated<number>;
+  mer_id: number;
+  station_name: string;
+  station_address: Generated<string>;
+  /** "HH:mm", local time */
+  business_time_start: string;
+  business_time_end: string;
+  /** weekday numbers joined by ",", 1 = Monday … 7 = Sunday */
+  business_date: Generated<string>;
+}

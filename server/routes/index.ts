@@ -24,6 +24,8 @@ import { register as recharge } from './recharge';
 import { register as map } from '../map/routes';
 import { register as profile } from './profile';
 import { register as userPhone } from './userPhone';
+import { register as mallCatalogue } from './mallCatalogue';
+import { register as mallCart } from './mallCart';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -53,4 +55,6 @@ export const routeModules: readonly RouteModule[] = [
   map,
   profile,
   userPhone,
+  mallCatalogue,
+  mallCart,
 ];

@@ -4,6 +4,7 @@ import { userRoutes } from '@/pages/users/routes';
 import { chatRoutes } from '@/pages/chat/chatRoutes';
 import { messagingRoutes } from '@/pages/chat/messagingRoutes';
 import { communityRoutes } from '@/pages/plant_grass/communityRoutes';
+import { mallRoutes } from '@/pages/mallRoutes';
 
 /** Every page of the app; each area lists its own routes. */
 export const ROUTES = routeTable([
@@ -12,4 +13,5 @@ export const ROUTES = routeTable([
   ...chatRoutes,
   ...messagingRoutes,
   ...communityRoutes,
+  ...mallRoutes,
 ]);

@@ -10,6 +10,9 @@ import { community } from './080_community';
 import { profilePrivacy } from './090_profile_privacy';
 import { phoneChange } from './095_phone_change';
 import { communityActivity } from './100_community_activity';
+import { mallCatalogue } from './120_mall_catalogue';
+import { mallCart } from './121_mall_cart';
+import { mallDelivery } from './122_mall_delivery';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -30,4 +33,7 @@ export const migrations: readonly Migration[] = [
   profilePrivacy,
   phoneChange,
   communityActivity,
+  mallCatalogue,
+  mallCart,
+  mallDelivery,
 ];

@@ -6,6 +6,7 @@ import { seedMessaging } from './messaging';
 import { seedProfile } from './profile';
 import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
+import { seedMall } from '../../mall/seed';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -17,6 +18,7 @@ export const demoSeeds: readonly Seed[] = [
   seedProfile,
   seedCommunity,
   seedCommunityFeed,
+  seedMall,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {

@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import { createHomePage } from './index.model';
+import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { cardFixture } from '@/utils/mall/fixtures';
+import { createHomePage, HOME_PAGE_SIZE } from './index.model';
 
 function setUp(counts: { chat: number; notice: number; apply: number; service?: number }, signedIn = true) {
   const t = createTestContext();
@@ -35,6 +36,58 @@ describe('home entries carry the unread marks of the conversation list', () => {
   it('asks nothing for a signed-out user', async () => {
     const { home, t } = setUp({ chat: 3, notice: 0, apply: 0 }, false);
     await flushPromises();
-    expect([home.badge(home.entries[0]!), t.host.http.requests]).toEqual([undefined, []]);
+    const asked = t.host.http.requests.map((r) => r.path).filter((p) => !p.startsWith('mall/'));
+    expect([home.badge(home.entries[0]!), asked]).toEqual([undefined, []]);
+  });
+});
+
+describe('the mall home', () => {
+  function mallHome({ signedIn = true, teenager = false } = {}) {
+    const t = createTestContext();
+    if (signedIn) signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0 });
+    t.host.http.on('GET', 'mall/categories', {
+      status: 200,
+      data: [{ cate_id: 3, cate_name: '咖啡茶饮', pic: '' }],
+    });
+    t.host.http.on('GET', 'mall/products', (req: { query: Record<string, string> }) => {
+      const page = Number(req.query.page);
+      const size = req.query.cate_id ? 1 : page === 1 ? HOME_PAGE_SIZE : 2;
+      return {
+        status: 200,
+        data: { list: Array.from({ length: size }, (_, i) => cardFixture({ product_id: page * 100 + i })) },
+      };
+    });
+    return { t, home: openPage(t, '/pages/index/index', createHomePage).model };
+  }
+
+  it('keeps every entry, loads the categories and pages the products until a short page', async () => {
+    const { t, home } = mallHome();
+    await flushPromises();
+    expect(home.entries.map((e) => e.text)).toEqual(['消息', '新的朋友', '系统消息', '客服']);
+    expect(home.mall.categories.map((c) => c.cate_name)).toEqual(['咖啡茶饮']);
+    await home.loadMore();
+    await home.loadMore();
+    expect(home.mall.products).toHaveLength(HOME_PAGE_SIZE + 2);
+    expect(home.mall.finished).toBe(true);
+    expect(t.host.http.sent('GET', 'mall/products').map((r) => r.query.page)).toEqual(['1', '2']);
+  });
+
+  it('starts a category from its first page and drops a late answer of the one left', async () => {
+    const { t, home } = mallHome();
+    home.chooseCategory(3);
+    await flushPromises();
+    expect(home.mall.products.map((p) => p.product_id)).toEqual([100]);
+    expect(t.host.http.sent('GET', 'mall/products').map((r) => r.query.cate_id)).toEqual([undefined, '3']);
+  });
+
+  it.each([
+    ['signed out, the cart button leads to login', { signedIn: false }, true, '/pages/users/login/index'],
+    ['in youth mode, the cards carry no cart button', { teenager: true }, false, '/pages/index/index'],
+  ])('%s', async (_, options, shown, top) => {
+    const { t, home } = mallHome(options);
+    await flushPromises();
+    expect(home.addCartShown.value).toBe(shown);
+    if (shown) home.addCart(cardFixture());
+    expect(t.host.nav.top()?.route).toBe(top);
   });
 });

@@ -1,6 +1,11 @@
-import { computed } from 'vue';
+import { computed, reactive } from 'vue';
+import { createCatalogueApi, type CategoryRecord, type ProductCard } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
+import { failureText } from '@/utils/failure';
+import { recountCart } from '@/utils/mall/cartBadge';
+import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
+import { shopUrl } from '@/utils/mall/mallRoutes';
 
 export interface HomeEntry {
   text: string;
@@ -18,8 +23,60 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   { text: '客服', icon: 'service-o', url: '/pages/chat/customer_list/index?type=0' },
 ];
 
+export const HOME_PAGE_SIZE = 10;
+
+/**
+ * The mall home: the entries to the app's areas, the categories and the products of the chosen
+ * category page by page; the products' cart buttons open the spec popup.
+ */
 export function createHomePage(ctx: PageContext) {
-  const { store, settings, unread } = ctx;
+  const { store, settings, unread, page } = ctx;
+  const catalogue = createCatalogueApi(ctx.api);
+  const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
+  const mall = reactive({
+    categories: [] as CategoryRecord[],
+    /** 0: every category */
+    cateId: 0,
+    products: [] as ProductCard[],
+    page: 1,
+    loading: false,
+    finished: false,
+  });
+  /** Answers for a category the user has left are dropped. */
+  let listSerial = 0;
+
+  async function loadCategories() {
+    try {
+      const res = await catalogue.getCategoryList();
+      if (page.alive) mall.categories = res.data;
+    } catch (err) {
+      ctx.host.log.warn('分类加载失败', err);
+    }
+  }
+
+  async function loadMore() {
+    if (mall.loading || mall.finished) return;
+    const serial = listSerial;
+    mall.loading = true;
+    try {
+      const res = await catalogue.getProductList({
+        page: mall.page,
+        limit: HOME_PAGE_SIZE,
+        ...(mall.cateId ? { cate_id: mall.cateId } : {}),
+      });
+      if (!page.alive || serial !== listSerial) return;
+      mall.products.push(...res.data.list);
+      mall.page += 1;
+      mall.finished = res.data.list.length < HOME_PAGE_SIZE;
+    } catch (err) {
+      if (page.alive && serial === listSerial) toast(failureText(err, '加载失败'));
+    } finally {
+      if (serial === listSerial) mall.loading = false;
+    }
+  }
+
+  const chooser = createProductSpecChooser(ctx, { onAdded: () => void recountCart(ctx) });
+  const isTeenager = computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo));
   const counts = computed(() => ({
     messages: unread.messages.value,
     apply: unread.state.apply,
@@ -32,7 +89,27 @@ export function createHomePage(ctx: PageContext) {
     entries: HOME_ENTRIES,
     /** the entry's mark, as the list shows it ("99+" above 99), or nothing */
     badge: (entry: HomeEntry) => unreadMark(entry.unread ? counts.value[entry.unread] : 0),
+    mall,
+    chooser,
+    /** In youth mode the product cards carry no cart button. */
+    addCartShown: computed(() => !isTeenager.value),
+    onLoad() {
+      void loadCategories();
+      void loadMore();
+    },
     onShow: () => void unread.refresh(),
+    loadMore,
+    chooseCategory(cateId: number) {
+      if (cateId === mall.cateId) return;
+      listSerial += 1;
+      Object.assign(mall, { cateId, products: [], page: 1, loading: false, finished: false });
+      void loadMore();
+    },
+    addCart(product: ProductCard) {
+      if (!store.getters.isLogin) return ctx.toLogin();
+      void chooser.selecAttr(product);
+    },
+    openShop: (merId: number) => ctx.host.nav.open(shopUrl(merId)).catch(() => toast('页面打开失败')),
     openEntry(entry: HomeEntry) {
       ctx.host.nav.open(entry.url).catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
     },

@@ -1,13 +1,148 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import type { CartLine, CartListData } from '@/api/cart';
+import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { cardFixture } from '@/utils/mall/fixtures';
 import { createCartPage } from './order_addcart.model';
 
-describe('cart', () => {
-  it('the empty cart leads to the shop', async () => {
+const line = (cart_id: number, price: string, cart_num: number, stock = 10): CartLine => ({
+  cart_id,
+  product_id: cart_id * 10,
+  product_attr_unique: `u${cart_id}`,
+  cart_num,
+  product: { store_name: `商品${cart_id}`, image: '/p.png', unit_name: '件' },
+  productAttr: { sku: '', price, stock, image: '/p.png' },
+});
+
+const cartOf = (lines: CartLine[][], invalid: CartListData['invalid'] = []): CartListData => ({
+  valid: lines.map((list, i) => ({ mer_id: i + 1, mer_name: `店${i + 1}`, mer_avatar: '', list })),
+  invalid,
+  cartTotalCount: lines.flat().reduce((n, l) => n + l.cart_num, 0),
+});
+
+function setup(cart: CartListData, { teenager = false, recommend = 1 } = {}) {
+  const t = createTestContext();
+  signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0 });
+  Object.assign(t.ctx.settings.values, { recommend_switch: recommend });
+  let current = cart;
+  t.host.http.on('GET', 'cart/list', () => ({ status: 200, data: current }));
+  t.host.http.on('POST', 'cart/delete', { status: 200, data: null });
+  t.host.http.on('POST', /^cart\/change\/\d+$/, { status: 200, data: null });
+  t.host.http.on('GET', 'mall/products', { status: 200, data: { list: [cardFixture()] } });
+  const { model } = openPage(t, '/pages/order_addcart/order_addcart', createCartPage);
+  return { t, model, setCart: (c: CartListData) => (current = c) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the cart tab', () => {
+  it('sends a signed-out visit to login and loads nothing', () => {
     const t = createTestContext();
-    signIn(t.ctx);
     const { model } = openPage(t, '/pages/order_addcart/order_addcart', createCartPage);
-    expect(model.cartNum.value).toBe(0);
+    expect(model.isLogin.value).toBe(false);
+    expect(t.host.nav.top()?.route).toBe('/pages/users/login/index');
+    expect(t.host.http.sent('GET', 'cart/list')).toEqual([]);
+  });
+
+  it('selects every line at first, totals the selection in cents and shows the count on the tab', async () => {
+    const { t, model } = setup(cartOf([[line(1, '19.90', 3)], [line(2, '0.10', 1), line(3, '0.20', 1)]]));
+    await settle();
+    expect([model.cartCount.value, model.selectCountPrice.value, model.isAllSelect.value]).toEqual([
+      3,
+      '60.00',
+      true,
+    ]);
+    expect(t.host.nav.badges.get(2)).toBe('5');
+    model.toggleLine(model.validLines.value[0]!);
+    expect([model.cartCount.value, model.selectCountPrice.value, model.isAllSelect.value]).toEqual([
+      2,
+      '0.30',
+      false,
+    ]);
+    model.checkboxAllChange();
+    expect(model.cartCount.value).toBe(3);
+    model.checkboxAllChange();
+    expect([model.cartCount.value, model.selectCountPrice.value]).toEqual([0, '0.00']);
+  });
+
+  it('keeps a line left out across a reload and selects a line that is new', async () => {
+    const { model, setCart } = setup(cartOf([[line(1, '1.00', 1), line(2, '2.00', 1)]]));
+    await settle();
+    model.toggleLine(model.validLines.value[0]!);
+    setCart(cartOf([[line(1, '1.00', 1), line(2, '2.00', 1), line(4, '4.00', 1)]]));
+    await model.getCartList();
+    expect(model.validLines.value.filter(model.isSelected).map((l) => l.cart_id)).toEqual([2, 4]);
+  });
+
+  it('checks out the selection on the order confirmation page', async () => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)], [line(2, '2.00', 1)]]));
+    await settle();
+    model.subOrder();
+    expect(t.host.nav.top()?.route).toBe('/pages/users/order_confirm/index');
+    expect(t.host.nav.top()?.query.cartId).toBe('1,2');
+  });
+
+  it.each([
+    ['with nothing selected', false, true, '请选择产品'],
+    ['in youth mode', true, false, undefined],
+  ])('does not check out %s', async (_, teenager, deselect, text) => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)]]), { teenager });
+    await settle();
+    if (deselect) model.checkboxAllChange();
+    expect(model.isTeenager.value).toBe(teenager);
+    model.subOrder();
+    expect(t.host.nav.top()?.route).toBe('/pages/order_addcart/order_addcart');
+    expect(t.host.ui.lastToast()).toBe(text);
+  });
+
+  it('deletes the selected lines in manage mode and clears the badge when the cart empties', async () => {
+    const { t, model, setCart } = setup(cartOf([[line(1, '1.00', 1), line(2, '2.00', 2)]]));
+    await settle();
+    model.manage();
+    expect(model.state.footerswitch).toBe(0);
+    model.toggleLine(model.validLines.value[0]!);
+    setCart(cartOf([]));
+    await model.subDel();
+    expect(t.host.http.sent('POST', 'cart/delete').map((r) => r.body)).toEqual([{ cart_id: [2] }]);
+    expect(t.host.nav.badges.has(2)).toBe(false);
+    expect(model.isEmpty.value).toBe(true);
+  });
+
+  it('empties the invalid list with "清空"', async () => {
+    const invalid = [{ ...line(7, '1.00', 1), productAttr: {} }];
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)]], invalid));
+    await settle();
+    await model.unsetCart();
+    expect(t.host.http.sent('POST', 'cart/delete').map((r) => r.body)).toEqual([{ cart_id: [7] }]);
+  });
+
+  it.each([
+    ['one up', 3, [3]],
+    ['above the stock, to the stock', 99, [5]],
+    ['below 1, to 1', 0, [1]],
+    ['to the same count, not at all', 2, []],
+  ])('changes a line %s', async (_, wanted, sent) => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 2, 5)]]));
+    await settle();
+    await model.changeNum(model.validLines.value[0]!, wanted);
+    expect(
+      t.host.http.sent('POST', 'cart/change/1').map((r) => (r.body as { cart_num: number }).cart_num),
+    ).toEqual(sent);
+  });
+
+  it.each([
+    [1, 1],
+    [0, 0],
+  ])('on an empty cart with recommend_switch %i loads %i recommended lists', async (recommend, calls) => {
+    const { t, model } = setup(cartOf([]), { recommend });
+    await settle();
+    await settle();
+    expect(model.isEmpty.value).toBe(true);
+    expect(t.host.http.sent('GET', 'mall/products')).toHaveLength(calls);
+    expect(model.state.hostProduct).toHaveLength(calls);
+  });
+
+  it('the empty cart leads to the shop', async () => {
+    const { t, model } = setup(cartOf([]));
     await model.goShopping();
     expect(t.host.nav.pages().map((p) => p.route)).toEqual(['/pages/index/index']);
   });

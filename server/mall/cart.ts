@@ -1,0 +1,190 @@
+import type { Store } from '../db/store';
+import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { PRODUCT_NOT_FOUND } from './catalogue';
+import { priceText } from './money';
+import type { CartLine, CartList, CartShopGroup } from './records';
+
+export const CART_LINE_NOT_FOUND = '购物车商品不存在';
+export const SKU_NOT_FOUND = '商品规格不存在';
+export const OUT_OF_STOCK = '库存不足';
+export const BELOW_ONE = '购买数量不能小于1';
+
+export interface AddToCart {
+  product_id: number;
+  product_attr_unique: string;
+  cart_num: number;
+  /** 1: this count replaces the line's (buying now); 0: it adds to the line */
+  is_new: 0 | 1;
+}
+
+const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
+
+function checkCount(cartNum: number) {
+  if (cartNum < 1) throw refuse(BELOW_ONE);
+}
+
+async function shownSku(store: Store, productId: number, unique: string) {
+  const product = await store
+    .selectFrom('products')
+    .select('product_id')
+    .where('product_id', '=', productId)
+    .where('is_show', '=', 1)
+    .executeTakeFirst();
+  if (!product) throw refuse(PRODUCT_NOT_FOUND);
+  const sku = await store
+    .selectFrom('product_skus')
+    .select(['unique', 'stock'])
+    .where('product_id', '=', productId)
+    .where('unique', '=', unique)
+    .executeTakeFirst();
+  if (!sku) throw refuse(SKU_NOT_FOUND);
+  return sku;
+}
+
+/**
+ * One line per SKU: the upsert meets the line's unique index, so concurrent adds sum into one line.
+ * The summed count is checked against the stock inside the same transaction, so a refused add
+ * leaves the line as it was.
+ */
+export async function addToCart(store: Store, uid: number, input: AddToCart): Promise<{ cart_id: number }> {
+  checkCount(input.cart_num);
+  return store.transaction().execute(async (trx) => {
+    const sku = await shownSku(trx, input.product_id, input.product_attr_unique);
+    if (input.cart_num > sku.stock) throw refuse(OUT_OF_STOCK);
+    const line = await trx
+      .insertInto('cart_items')
+      .values({
+        uid,
+        product_id: input.product_id,
+        product_attr_unique: input.product_attr_unique,
+        cart_num: input.cart_num,
+        created_at: Math.floor(Date.now() / 1000),
+      })
+      .onConflict((oc) =>
+        oc.columns(['uid', 'product_id', 'product_attr_unique']).doUpdateSet((eb) => ({
+          cart_num: input.is_new
+            ? eb.ref('excluded.cart_num')
+            : eb('cart_items.cart_num', '+', eb.ref('excluded.cart_num')),
+        })),
+      )
+      .returning(['id', 'cart_num'])
+      .executeTakeFirstOrThrow();
+    if (line.cart_num > sku.stock) throw refuse(OUT_OF_STOCK);
+    return { cart_id: line.id };
+  });
+}
+
+async function ownLine(store: Store, uid: number, cartId: number) {
+  const line = await store
+    .selectFrom('cart_items')
+    .select(['id', 'product_id', 'product_attr_unique'])
+    .where('id', '=', cartId)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  if (!line) throw refuse(CART_LINE_NOT_FOUND);
+  return line;
+}
+
+/** Sets a line's count; only the owner's line, within its SKU's stock. */
+export async function changeCartNum(
+  store: Store,
+  uid: number,
+  cartId: number,
+  cartNum: number,
+): Promise<void> {
+  checkCount(cartNum);
+  await store.transaction().execute(async (trx) => {
+    const line = await ownLine(trx, uid, cartId);
+    const sku = await shownSku(trx, line.product_id, line.product_attr_unique);
+    if (cartNum > sku.stock) throw refuse(OUT_OF_STOCK);
+    await trx.updateTable('cart_items').set({ cart_num: cartNum }).where('id', '=', cartId).execute();
+  });
+}
+
+/** Removes the lines, all or none: one id that is not the user's refuses the whole call. */
+export async function deleteCartLines(store: Store, uid: number, cartIds: readonly number[]): Promise<void> {
+  const ids = [...new Set(cartIds)];
+  await store.transaction().execute(async (trx) => {
+    const { removed } = await trx
+      .deleteFrom('cart_items')
+      .where('uid', '=', uid)
+      .where('id', 'in', ids)
+      .executeTakeFirst()
+      .then((r) => ({ removed: Number(r.numDeletedRows) }));
+    if (removed !== ids.length) throw refuse(CART_LINE_NOT_FOUND);
+  });
+}
+
+export async function cartList(store: Store, uid: number): Promise<CartList> {
+  const rows = await store
+    .selectFrom('cart_items as c')
+    .leftJoin('products as p', 'p.product_id', 'c.product_id')
+    .leftJoin('product_skus as k', (join) =>
+      join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
+    )
+    .leftJoin('merchants as m', 'm.mer_id', 'p.mer_id')
+    .select([
+      'c.id',
+      'c.product_id',
+      'c.product_attr_unique',
+      'c.cart_num',
+      'p.store_name',
+      'p.image',
+      'p.unit_name',
+      'p.is_show',
+      'k.sku',
+      'k.price_cents',
+      'k.stock',
+      'k.image as sku_image',
+      'm.mer_id',
+      'm.mer_name',
+      'm.mer_avatar',
+    ])
+    .where('c.uid', '=', uid)
+    .orderBy('c.id', 'desc')
+    .execute();
+  const groups = new Map<number, CartShopGroup>();
+  const invalid: CartList['invalid'] = [];
+  let cartTotalCount = 0;
+  for (const row of rows) {
+    const product = {
+      store_name: row.store_name ?? '',
+      image: row.image ?? '',
+      unit_name: row.unit_name ?? '',
+    };
+    const base = {
+      cart_id: row.id,
+      product_id: row.product_id,
+      product_attr_unique: row.product_attr_unique,
+      cart_num: row.cart_num,
+      product,
+    };
+    const buyable = row.is_show === 1 && row.price_cents !== null && row.stock !== null && row.stock > 0;
+    if (!buyable || row.mer_id === null) {
+      invalid.push({ ...base, productAttr: { sku: row.sku ?? '', image: row.sku_image || row.image || '' } });
+      continue;
+    }
+    const line: CartLine = {
+      ...base,
+      productAttr: {
+        sku: row.sku ?? '',
+        price: priceText(row.price_cents!),
+        stock: row.stock!,
+        image: row.sku_image || product.image,
+      },
+    };
+    let group = groups.get(row.mer_id);
+    if (!group) {
+      group = {
+        mer_id: row.mer_id,
+        mer_name: row.mer_name ?? '',
+        mer_avatar: row.mer_avatar ?? '',
+        list: [],
+      };
+      groups.set(row.mer_id, group);
+    }
+    group.list.push(line);
+    cartTotalCount += row.cart_num;
+  }
+  return { valid: [...groups.values()], invalid, cartTotalCount };
+}

@@ -1,0 +1,142 @@
+import { sql } from 'kysely';
+import type { Store } from '../db/store';
+import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { priceText } from './money';
+import type { CategoryRecord, ProductCard, ProductDetail, ShopRecord, SkuRecord, SpecGroup } from './records';
+
+export interface ProductQuery {
+  cate_id?: number;
+  mer_id?: number;
+  keyword?: string;
+  page: number;
+  limit: number;
+}
+
+export const PRODUCT_NOT_FOUND = '商品不存在或已下架';
+export const SHOP_NOT_FOUND = '店铺不存在';
+
+export async function listCategories(store: Store): Promise<CategoryRecord[]> {
+  return store
+    .selectFrom('mall_categories')
+    .select(['cate_id', 'cate_name', 'pic'])
+    .orderBy('sort')
+    .orderBy('cate_id')
+    .execute();
+}
+
+/** The SKU price range and stock per product, joined to each card. */
+function cardQuery(store: Store) {
+  const skuTotals = store
+    .selectFrom('product_skus')
+    .select((eb) => [
+      'product_id',
+      eb.fn.min('price_cents').as('min_price_cents'),
+      eb.fn.sum<number>('stock').as('stock'),
+    ])
+    .groupBy('product_id')
+    .as('s');
+  return store
+    .selectFrom('products as p')
+    .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
+    .innerJoin(skuTotals, 's.product_id', 'p.product_id')
+    .where('p.is_show', '=', 1)
+    .select([
+      'p.product_id',
+      'p.mer_id',
+      'p.store_name',
+      'p.store_info',
+      'p.image',
+      'p.slider_images',
+      'p.unit_name',
+      'p.spec_groups',
+      'p.ot_price_cents',
+      'p.sales',
+      's.min_price_cents',
+      's.stock',
+      'm.mer_name',
+      'm.mer_avatar',
+    ]);
+}
+
+type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['executeTakeFirstOrThrow']>>;
+
+function toCard(row: CardRow): ProductCard {
+  return {
+    product_id: row.product_id,
+    spu_id: row.product_id,
+    mer_id: row.mer_id,
+    store_name: row.store_name,
+    image: row.image,
+    price: priceText(Number(row.min_price_cents)),
+    ot_price: priceText(row.ot_price_cents),
+    sales: row.sales,
+    stock: Number(row.stock),
+    unit_name: row.unit_name,
+    product_type: 0,
+    type: 0,
+    merchant: { mer_id: row.mer_id, mer_name: row.mer_name, mer_avatar: row.mer_avatar },
+  };
+}
+
+/** Escapes LIKE's wildcards so a keyword matches as typed. */
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
+  let q = cardQuery(store);
+  if (query.cate_id) q = q.where('p.cate_id', '=', query.cate_id);
+  if (query.mer_id) q = q.where('p.mer_id', '=', query.mer_id);
+  const keyword = query.keyword?.trim();
+  // ESCAPE spelled out: SQLite has no default escape character; lower() for the same matches on both.
+  if (keyword) q = q.where(sql<boolean>`lower(p.store_name) like lower(${likePattern(keyword)}) escape '\\'`);
+  const rows = await q
+    .orderBy('p.sort', 'desc')
+    .orderBy('p.product_id')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
+  return rows.map(toCard);
+}
+
+export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {
+  const row = await cardQuery(store).where('p.product_id', '=', productId).executeTakeFirst();
+  if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
+  const skus = await store
+    .selectFrom('product_skus')
+    .select(['unique', 'sku', 'price_cents', 'stock', 'image'])
+    .where('product_id', '=', productId)
+    .orderBy('sku_id')
+    .execute();
+  const productValue: Record<string, SkuRecord> = {};
+  for (const sku of skus) {
+    productValue[sku.sku] = {
+      unique: sku.unique,
+      sku: sku.sku,
+      price: priceText(sku.price_cents),
+      stock: sku.stock,
+      image: sku.image || row.image,
+    };
+  }
+  return {
+    ...toCard(row),
+    store_info: row.store_info,
+    slider_image: JSON.parse(row.slider_images) as string[],
+    productAttr: JSON.parse(row.spec_groups) as SpecGroup[],
+    productValue,
+  };
+}
+
+export async function shopPage(store: Store, merId: number): Promise<ShopRecord> {
+  const shop = await store
+    .selectFrom('merchants')
+    .select(['mer_id', 'mer_name', 'mer_avatar', 'mer_info', 'mer_banner', 'mer_address'])
+    .where('mer_id', '=', merId)
+    .executeTakeFirst();
+  if (!shop) throw new ApiError(STATUS_BAD_REQUEST, SHOP_NOT_FOUND);
+  const { count } = await store
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('mer_id', '=', merId)
+    .where('is_show', '=', 1)
+    .executeTakeFirstOrThrow();
+  return { ...shop, product_count: Number(count) };
+}

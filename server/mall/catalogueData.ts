@@ -1,0 +1,516 @@
+/**
+ * The demo catalogue: shops, categories and products with their specs. Each product's picture is
+ * drawn by make-pictures.ts from the named Tabler icon on its colour.
+ */
+
+export interface DemoSku {
+  /** spec values in group order; empty for a product without specs */
+  values: string[];
+  price: number;
+  stock: number;
+}
+
+export interface DemoProduct {
+  name: string;
+  info: string;
+  category: string;
+  icon: string;
+  colour: string;
+  unit: string;
+  otPrice: number;
+  sales: number;
+  specs: Array<{ attr_name: string; attr_values: string[] }>;
+  skus: DemoSku[];
+}
+
+export interface DemoDelivery {
+  allow_delivery: number;
+  allow_take: number;
+  allow_city_take: number;
+  default_delivery: 'mer_delivery' | 'mer_take' | 'mer_city_takes';
+  selectable_days: number;
+  minAmount: number;
+  freeShipping: number;
+  stations: Array<{ name: string; address: string; start: string; end: string; days: string }>;
+}
+
+export interface DemoShop {
+  /** an existing shop (customer service) is completed rather than added again */
+  name: string;
+  info: string;
+  address: string;
+  icon: string;
+  colour: string;
+  delivery: DemoDelivery;
+  products: DemoProduct[];
+}
+
+export const DEMO_CATEGORIES = [
+  '生鲜果蔬',
+  '咖啡茶饮',
+  '服饰鞋包',
+  '家居生活',
+  '数码影音',
+  '绿植花艺',
+] as const;
+
+/** Every combination of the groups' values, priced from `base` plus each value's step. */
+function grid(
+  specs: DemoProduct['specs'],
+  base: number,
+  step: (values: string[]) => number,
+  stock: (i: number) => number,
+): DemoSku[] {
+  const combos = specs.reduce<string[][]>(
+    (acc, group) => acc.flatMap((prefix) => group.attr_values.map((v) => [...prefix, v])),
+    [[]],
+  );
+  return combos.map((values, i) => ({ values, price: base + step(values), stock: stock(i) }));
+}
+
+const single = (price: number, stock: number): DemoSku[] => [{ values: [], price, stock }];
+
+function product(
+  p: Omit<DemoProduct, 'specs' | 'skus'> & Partial<Pick<DemoProduct, 'specs' | 'skus'>>,
+): DemoProduct {
+  return { specs: [], skus: single(p.otPrice, 100), ...p };
+}
+
+const weights = { attr_name: '规格', attr_values: ['500g', '1kg', '2.5kg'] };
+const sizes = { attr_name: '尺码', attr_values: ['S', 'M', 'L', 'XL'] };
+const cups = { attr_name: '杯型', attr_values: ['中杯', '大杯'] };
+const sweetness = { attr_name: '甜度', attr_values: ['正常糖', '少糖', '无糖'] };
+
+export const DEMO_SHOPS: DemoShop[] = [
+  {
+    name: 'Quvelo 官方旗舰店',
+    info: '官方自营，正品保证，48小时内发货',
+    address: '上海市浦东新区世纪大道100号',
+    icon: 'building-store',
+    colour: '#e93323',
+    delivery: {
+      allow_delivery: 1,
+      allow_take: 1,
+      allow_city_take: 0,
+      default_delivery: 'mer_delivery',
+      selectable_days: 3,
+      minAmount: 0,
+      freeShipping: 99,
+      stations: [
+        {
+          name: '世纪大道门店',
+          address: '上海市浦东新区世纪大道100号',
+          start: '10:00',
+          end: '22:00',
+          days: '1,2,3,4,5,6,7',
+        },
+      ],
+    },
+    products: [
+      product({
+        name: '无线降噪耳机 Pro',
+        info: '主动降噪，40小时续航，蓝牙5.3',
+        category: '数码影音',
+        icon: 'headphones',
+        colour: '#334155',
+        unit: '副',
+        otPrice: 699,
+        sales: 1284,
+        specs: [{ attr_name: '颜色', attr_values: ['曜石黑', '云母白'] }],
+        skus: [
+          { values: ['曜石黑'], price: 499, stock: 60 },
+          { values: ['云母白'], price: 519, stock: 0 },
+        ],
+      }),
+      product({
+        name: '轻薄智能手机 X1',
+        info: '6.1英寸屏幕，5000万像素主摄',
+        category: '数码影音',
+        icon: 'device-mobile',
+        colour: '#1e3a8a',
+        unit: '台',
+        otPrice: 2999,
+        sales: 356,
+        specs: [{ attr_name: '存储', attr_values: ['128GB', '256GB'] }],
+        skus: [
+          { values: ['128GB'], price: 2599, stock: 25 },
+          { values: ['256GB'], price: 2899, stock: 12 },
+        ],
+      }),
+      product({
+        name: '便携蓝牙音箱',
+        info: 'IPX7防水，户外露营好伙伴',
+        category: '数码影音',
+        icon: 'device-speaker',
+        colour: '#0f766e',
+        unit: '个',
+        otPrice: 259,
+        sales: 842,
+        skus: single(199, 80),
+      }),
+      product({
+        name: '纯棉圆领T恤',
+        info: '新疆长绒棉，亲肤透气',
+        category: '服饰鞋包',
+        icon: 'shirt',
+        colour: '#2563eb',
+        unit: '件',
+        otPrice: 129,
+        sales: 2301,
+        specs: [{ attr_name: '颜色', attr_values: ['白色', '藏青'] }, sizes],
+        skus: grid(
+          [{ attr_name: '颜色', attr_values: ['白色', '藏青'] }, sizes],
+          79,
+          (v) => (v[1] === 'XL' ? 10 : 0),
+          (i) => (i === 3 ? 0 : 30 + i),
+        ),
+      }),
+      product({
+        name: '城市通勤双肩包',
+        info: '15.6英寸电脑仓，防泼水面料',
+        category: '服饰鞋包',
+        icon: 'backpack',
+        colour: '#475569',
+        unit: '个',
+        otPrice: 329,
+        sales: 610,
+        skus: single(239, 45),
+      }),
+      product({
+        name: '轻量跑步鞋',
+        info: '回弹中底，日常慢跑之选',
+        category: '服饰鞋包',
+        icon: 'shoe',
+        colour: '#f97316',
+        unit: '双',
+        otPrice: 459,
+        sales: 977,
+        specs: [{ attr_name: '尺码', attr_values: ['39', '40', '41', '42', '43'] }],
+        skus: grid(
+          [{ attr_name: '尺码', attr_values: ['39', '40', '41', '42', '43'] }],
+          369,
+          () => 0,
+          (i) => 10 + i * 3,
+        ),
+      }),
+      product({
+        name: '北欧布艺单人沙发',
+        info: '可拆洗，小户型友好',
+        category: '家居生活',
+        icon: 'armchair',
+        colour: '#a16207',
+        unit: '张',
+        otPrice: 1599,
+        sales: 88,
+        skus: single(1199, 8),
+      }),
+      product({
+        name: '护眼LED台灯',
+        info: '无频闪，三档色温',
+        category: '家居生活',
+        icon: 'lamp',
+        colour: '#ca8a04',
+        unit: '盏',
+        otPrice: 199,
+        sales: 1530,
+        skus: single(139, 120),
+      }),
+      product({
+        name: '香薰蜡烛礼盒',
+        info: '大豆蜡，三种香型',
+        category: '家居生活',
+        icon: 'candle',
+        colour: '#be185d',
+        unit: '盒',
+        otPrice: 168,
+        sales: 415,
+        specs: [{ attr_name: '香型', attr_values: ['白茶', '雪松', '无花果'] }],
+        skus: grid(
+          [{ attr_name: '香型', attr_values: ['白茶', '雪松', '无花果'] }],
+          98,
+          () => 0,
+          () => 40,
+        ),
+      }),
+      product({
+        name: '不锈钢保温杯',
+        info: '12小时保温，500ml',
+        category: '家居生活',
+        icon: 'bottle',
+        colour: '#0369a1',
+        unit: '个',
+        otPrice: 139,
+        sales: 2690,
+        skus: single(89, 200),
+      }),
+    ],
+  },
+  {
+    name: '山茶花园艺',
+    info: '城市阳台的一片绿，同城鲜花当日达',
+    address: '杭州市西湖区龙井路18号',
+    icon: 'flower',
+    colour: '#15803d',
+    delivery: {
+      allow_delivery: 1,
+      allow_take: 1,
+      allow_city_take: 1,
+      default_delivery: 'mer_city_takes',
+      selectable_days: 4,
+      minAmount: 30,
+      freeShipping: 88,
+      stations: [
+        {
+          name: '龙井路花房',
+          address: '杭州市西湖区龙井路18号',
+          start: '08:30',
+          end: '20:00',
+          days: '1,2,3,4,5,6,7',
+        },
+        {
+          name: '文三路自提点',
+          address: '杭州市西湖区文三路90号',
+          start: '09:00',
+          end: '18:00',
+          days: '1,2,3,4,5',
+        },
+      ],
+    },
+    products: [
+      product({
+        name: '龟背竹中型盆栽',
+        info: '耐阴好养，客厅绿植',
+        category: '绿植花艺',
+        icon: 'plant',
+        colour: '#16a34a',
+        unit: '盆',
+        otPrice: 168,
+        sales: 523,
+        specs: [{ attr_name: '盆型', attr_values: ['陶瓷盆', '塑料盆'] }],
+        skus: [
+          { values: ['陶瓷盆'], price: 128, stock: 20 },
+          { values: ['塑料盆'], price: 98, stock: 35 },
+        ],
+      }),
+      product({
+        name: '多肉组合拼盘',
+        info: '六种多肉，附送铺面石',
+        category: '绿植花艺',
+        icon: 'plant-2',
+        colour: '#65a30d',
+        unit: '盆',
+        otPrice: 79,
+        sales: 1102,
+        skus: single(59, 70),
+      }),
+      product({
+        name: '鲜切玫瑰花束',
+        info: '云南产地直发，19枝',
+        category: '绿植花艺',
+        icon: 'flower',
+        colour: '#e11d48',
+        unit: '束',
+        otPrice: 199,
+        sales: 865,
+        specs: [{ attr_name: '颜色', attr_values: ['红玫瑰', '香槟玫瑰', '白玫瑰'] }],
+        skus: grid(
+          [{ attr_name: '颜色', attr_values: ['红玫瑰', '香槟玫瑰', '白玫瑰'] }],
+          139,
+          (v) => (v[0] === '红玫瑰' ? 0 : 20),
+          () => 25,
+        ),
+      }),
+      product({
+        name: '向日葵种子套装',
+        info: '附育苗盆和营养土',
+        category: '绿植花艺',
+        icon: 'seedling',
+        colour: '#eab308',
+        unit: '套',
+        otPrice: 39,
+        sales: 430,
+        skus: single(29, 150),
+      }),
+      product({
+        name: '龙井新茶',
+        info: '明前头采，罐装',
+        category: '咖啡茶饮',
+        icon: 'leaf',
+        colour: '#4d7c0f',
+        unit: '罐',
+        otPrice: 268,
+        sales: 301,
+        specs: [{ attr_name: '规格', attr_values: ['100g', '250g'] }],
+        skus: [
+          { values: ['100g'], price: 168, stock: 40 },
+          { values: ['250g'], price: 368, stock: 15 },
+        ],
+      }),
+    ],
+  },
+  {
+    name: '晨光咖啡烘焙',
+    info: '每日现烘咖啡豆与手工甜点',
+    address: '成都市锦江区春熙路66号',
+    icon: 'coffee',
+    colour: '#78350f',
+    delivery: {
+      allow_delivery: 0,
+      allow_take: 1,
+      allow_city_take: 1,
+      default_delivery: 'mer_take',
+      selectable_days: 2,
+      minAmount: 20,
+      freeShipping: 60,
+      stations: [
+        {
+          name: '春熙路店',
+          address: '成都市锦江区春熙路66号',
+          start: '07:30',
+          end: '21:00',
+          days: '1,2,3,4,5,6',
+        },
+      ],
+    },
+    products: [
+      product({
+        name: '拿铁咖啡',
+        info: '意式浓缩与鲜牛奶',
+        category: '咖啡茶饮',
+        icon: 'coffee',
+        colour: '#92400e',
+        unit: '杯',
+        otPrice: 32,
+        sales: 5210,
+        specs: [cups, sweetness],
+        skus: grid(
+          [cups, sweetness],
+          22,
+          (v) => (v[0] === '大杯' ? 4 : 0),
+          () => 999,
+        ),
+      }),
+      product({
+        name: '手冲咖啡豆',
+        info: '埃塞俄比亚耶加雪菲，浅烘',
+        category: '咖啡茶饮',
+        icon: 'cup',
+        colour: '#57534e',
+        unit: '袋',
+        otPrice: 128,
+        sales: 734,
+        specs: [{ attr_name: '规格', attr_values: ['227g', '454g'] }],
+        skus: [
+          { values: ['227g'], price: 88, stock: 50 },
+          { values: ['454g'], price: 158, stock: 20 },
+        ],
+      }),
+      product({
+        name: '草莓奶油蛋糕',
+        info: '动物奶油，当日现做',
+        category: '咖啡茶饮',
+        icon: 'cake',
+        colour: '#db2777',
+        unit: '个',
+        otPrice: 198,
+        sales: 389,
+        specs: [{ attr_name: '尺寸', attr_values: ['6寸', '8寸'] }],
+        skus: [
+          { values: ['6寸'], price: 158, stock: 10 },
+          { values: ['8寸'], price: 228, stock: 6 },
+        ],
+      }),
+      product({
+        name: '黄油曲奇礼盒',
+        info: '法国黄油，四种口味',
+        category: '咖啡茶饮',
+        icon: 'cookie',
+        colour: '#b45309',
+        unit: '盒',
+        otPrice: 88,
+        sales: 1320,
+        skus: single(68, 90),
+      }),
+    ],
+  },
+  {
+    name: '鲜果时光',
+    info: '产地直采的当季水果与蔬菜',
+    address: '广州市天河区体育西路28号',
+    icon: 'apple',
+    colour: '#dc2626',
+    delivery: {
+      allow_delivery: 1,
+      allow_take: 0,
+      allow_city_take: 1,
+      default_delivery: 'mer_delivery',
+      selectable_days: 3,
+      minAmount: 19.9,
+      freeShipping: 49,
+      stations: [
+        {
+          name: '体育西路仓',
+          address: '广州市天河区体育西路28号',
+          start: '06:00',
+          end: '23:00',
+          days: '1,2,3,4,5,6,7',
+        },
+      ],
+    },
+    products: [
+      product({
+        name: '烟台红富士苹果',
+        info: '脆甜多汁，果径80mm以上',
+        category: '生鲜果蔬',
+        icon: 'apple',
+        colour: '#dc2626',
+        unit: '箱',
+        otPrice: 69,
+        sales: 3012,
+        specs: [weights],
+        skus: grid(
+          [weights],
+          19.9,
+          (v) => ({ '500g': 0, '1kg': 15, '2.5kg': 39 })[v[0]!] ?? 0,
+          () => 200,
+        ),
+      }),
+      product({
+        name: '海南黄柠檬',
+        info: '皮薄多汁，泡水佳品',
+        category: '生鲜果蔬',
+        icon: 'lemon',
+        colour: '#facc15',
+        unit: '袋',
+        otPrice: 29,
+        sales: 1456,
+        skus: single(15.8, 300),
+      }),
+      product({
+        name: '有机胡萝卜',
+        info: '无农药种植，甜脆可生吃',
+        category: '生鲜果蔬',
+        icon: 'carrot',
+        colour: '#ea580c',
+        unit: '袋',
+        otPrice: 19,
+        sales: 877,
+        skus: single(9.9, 0),
+      }),
+      product({
+        name: '果蔬阅读手册',
+        info: '一年四季的时令果蔬指南',
+        category: '家居生活',
+        icon: 'book',
+        colour: '#7c3aed',
+        unit: '本',
+        otPrice: 59,
+        sales: 120,
+        skus: single(39, 60),
+      }),
+    ],
+  },
+];
+
+/** Where a product's (and a shop's) picture is served. */
+export const productPicture = (icon: string, colour: string) => `/static/mall/${icon}-${colour.slice(1)}.png`;

@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import type { Store } from '../db/store';
+import { DEMO_CATEGORIES, DEMO_SHOPS, productPicture, type DemoShop } from './catalogueData';
+
+const cents = (yuan: number) => Math.round(yuan * 100);
+const newUnique = () => randomBytes(6).toString('hex');
+
+/** The shop's id: a shop that already exists under this name (e.g. with service staff) is completed. */
+async function shopId(store: Store, shop: DemoShop): Promise<number> {
+  const details = {
+    mer_avatar: productPicture(shop.icon, shop.colour),
+    mer_info: shop.info,
+    mer_address: shop.address,
+    mer_banner: productPicture(shop.icon, shop.colour),
+  };
+  const existing = await store
+    .updateTable('merchants')
+    .set(details)
+    .where('mer_name', '=', shop.name)
+    .returning('mer_id')
+    .executeTakeFirst();
+  if (existing) return existing.mer_id;
+  const added = await store
+    .insertInto('merchants')
+    .values({ mer_name: shop.name, ...details })
+    .returning('mer_id')
+    .executeTakeFirstOrThrow();
+  return added.mer_id;
+}
+
+/** The demo catalogue: categories, four shops with their delivery, and their products with specs, prices and stock. */
+export async function seedMall(store: Store): Promise<void> {
+  const categories = new Map<string, number>();
+  for (const [sort, name] of DEMO_CATEGORIES.entries()) {
+    const { cate_id } = await store
+      .insertInto('mall_categories')
+      .values({ cate_name: name, sort })
+      .returning('cate_id')
+      .executeTakeFirstOrThrow();
+    categories.set(name, cate_id);
+  }
+  const now = Math.floor(Date.now() / 1000);
+  for (const shop of DEMO_SHOPS) {
+    const merId = await shopId(store, shop);
+    const { stations, minAmount, freeShipping, ...delivery } = shop.delivery;
+    await store
+      .insertInto('merchant_delivery')
+      .values({
+        mer_id: merId,
+        ...delivery,
+        min_delivery_amount_cents: cents(minAmount),
+        free_shipping_amount_cents: cents(freeShipping),
+      })
+      .execute();
+    await store
+      .insertInto('delivery_stations')
+      .values(
+        stations.map((s) => ({
+          mer_id: merId,
+          station_name: s.name,
+          station_address: s.address,
+          business_time_start: s.start,
+          business_time_end: s.end,
+          business_date: s.days,
+        })),
+      )
+      .execute();
+    for (const [i, p] of shop.products.entries()) {
+      const image = productPicture(p.icon, p.colour);
+      const { product_id } = await store
+        .insertInto('products')
+        .values({
+          mer_id: merId,
+          cate_id: categories.get(p.category) ?? null,
+          store_name: p.name,
+          store_info: p.info,
+          image,
+          slider_images: JSON.stringify([image]),
+          unit_name: p.unit,
+          spec_groups: JSON.stringify(p.specs),
+          ot_price_cents: cents(p.otPrice),
+          sales: p.sales,
+          sort: shop.products.length - i,
+          created_at: now,
+        })
+        .returning('product_id')
+        .executeTakeFirstOrThrow();
+      await store
+        .insertInto('product_skus')
+        .values(
+          p.skus.map((s) => ({
+            product_id,
+            unique: newUnique(),
+            sku: s.values.join(','),
+            price_cents: cents(s.price),
+            stock: s.stock,
+          })),
+        )
+        .execute();
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import type { ApiClient } from './client';
+import type { DeliverySettings, Station } from '@/utils/delivery/deliveryTime';
+import type { ShopOrderDelivery } from '@/utils/delivery/deliveryTypes';
+import type { ListData } from './types';
+
+/** The catalogue answers signed-out visitors too. */
+const noAuth = { noAuth: true } as const;
+
+export interface ShopBrief {
+  mer_id: number;
+  mer_name: string;
+  mer_avatar: string;
+}
+
+export interface ShopRecord extends ShopBrief {
+  mer_info: string;
+  mer_banner: string;
+  mer_address: string;
+  product_count: number;
+}
+
+export interface CategoryRecord {
+  cate_id: number;
+  cate_name: string;
+  pic: string;
+}
+
+/** A product as lists show it; prices are texts with two decimals. */
+export interface ProductCard {
+  product_id: number;
+  spu_id: number;
+  mer_id: number;
+  store_name: string;
+  image: string;
+  price: string;
+  ot_price: string;
+  sales: number;
+  stock: number;
+  unit_name: string;
+  product_type: number;
+  type: number;
+  mer_form_id?: number;
+  product?: { type?: number };
+  /** the member price, when the product has one */
+  show_svip_info?: { show_svip_price?: string };
+  merchant: ShopBrief;
+}
+
+export interface SpecGroup {
+  attr_name: string;
+  attr_values: string[];
+}
+
+export interface SkuRecord {
+  unique: string;
+  /** the spec values joined by "," */
+  sku: string;
+  price: string;
+  stock: number;
+  image: string;
+}
+
+export interface ProductDetail extends ProductCard {
+  store_info: string;
+  slider_image: string[];
+  productAttr: SpecGroup[];
+  /** SKUs by spec key */
+  productValue: Record<string, SkuRecord>;
+}
+
+export interface ProductListQuery {
+  page: number;
+  limit: number;
+  cate_id?: number;
+  mer_id?: number;
+  keyword?: string;
+}
+
+export interface ShopDelivery {
+  order: ShopOrderDelivery;
+  deliverySettings: DeliverySettings;
+  stations: Station[];
+}
+
+export function createCatalogueApi(api: ApiClient) {
+  return {
+    getCategoryList: () => api.get<CategoryRecord[]>('mall/categories', undefined, noAuth),
+    getProductList: (query: ProductListQuery) =>
+      api.get<ListData<ProductCard>>('mall/products', { ...query }, noAuth),
+    getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
+    getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
+    getShopDelivery: (merId: number) =>
+      api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, undefined, noAuth),
+  };
+}
+
+export type CatalogueApi = ReturnType<typeof createCatalogueApi>;

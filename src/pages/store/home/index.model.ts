@@ -1,0 +1,109 @@
+import { computed, reactive } from 'vue';
+import { createCatalogueApi, type ProductCard, type ShopDelivery, type ShopRecord } from '@/api/catalogue';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { initDeliveryTime } from '@/utils/delivery/deliveryTime';
+import { buildDeliveryTypeList, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
+import { failureText } from '@/utils/failure';
+import { recountCart } from '@/utils/mall/cartBadge';
+import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
+
+export const SHOP_PAGE_SIZE = 20;
+/** Header menu of the shop page. */
+export const SHOP_MENU = [0, 1, 2, 5];
+
+/** What the shop page tells about delivery: the types with the default, and the earliest same-city time. */
+export interface DeliverySummary {
+  types: DeliveryTypeEntry[];
+  /** the first delivery day and slot, the shop's prompt when the buyer picks no time, else "" */
+  earliest: string;
+  stations: ShopDelivery['stations'];
+}
+
+/** Computed once from the clock at loading; nothing refreshes it while the page stays open. */
+export function deliverySummary(delivery: ShopDelivery, now: Date = new Date()): DeliverySummary {
+  const types = buildDeliveryTypeList(delivery.order, 0);
+  const settings = delivery.deliverySettings;
+  let earliest = '';
+  if (delivery.order.allow_city_take) {
+    earliest =
+      Number(settings.delivery_time_type) === 1
+        ? initDeliveryTime(0, { 0: 0 }, [{ deliverySettings: settings }], [delivery.stations], [], now)[0]
+        : (settings.delivery_prompt ?? '');
+  }
+  return { types, earliest, stations: delivery.stations };
+}
+
+/** A shop's page: its banner and information, how it delivers, and its products page by page. */
+export function createShopPage(ctx: PageContext) {
+  const { host, page } = ctx;
+  const catalogue = createCatalogueApi(ctx.api);
+  const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
+  const state = reactive({
+    merId: 0,
+    shop: null as ShopRecord | null,
+    delivery: null as DeliverySummary | null,
+    products: [] as ProductCard[],
+    page: 1,
+    loading: false,
+    finished: false,
+  });
+  const chooser = createProductSpecChooser(ctx, { onAdded: () => void recountCart(ctx) });
+  const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
+
+  async function loadShop() {
+    try {
+      const res = await catalogue.getShopInfo(state.merId);
+      if (page.alive) state.shop = res.data;
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '加载失败'));
+    }
+  }
+
+  async function loadDelivery() {
+    try {
+      const res = await catalogue.getShopDelivery(state.merId);
+      if (page.alive) state.delivery = deliverySummary(res.data);
+    } catch (err) {
+      host.log.warn('配送信息加载失败', err);
+    }
+  }
+
+  async function loadMore() {
+    if (state.loading || state.finished) return;
+    state.loading = true;
+    try {
+      const res = await catalogue.getProductList({
+        mer_id: state.merId,
+        page: state.page,
+        limit: SHOP_PAGE_SIZE,
+      });
+      if (!page.alive) return;
+      state.products.push(...res.data.list);
+      state.page += 1;
+      state.finished = res.data.list.length < SHOP_PAGE_SIZE;
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '加载失败'));
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  return {
+    state,
+    chooser,
+    isTeenager,
+    menu: SHOP_MENU,
+    onLoad(query: Record<string, string>) {
+      state.merId = queryId(query, 'id');
+      void loadShop();
+      void loadDelivery();
+      void loadMore();
+    },
+    loadMore,
+    addCart(product: ProductCard) {
+      if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      void chooser.selecAttr(product);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { ProductCard, ProductDetail } from '@/api/catalogue';
+
+/** A product card as the catalogue lists it, for tests. */
+export function cardFixture(over: Partial<ProductCard> = {}): ProductCard {
+  return {
+    product_id: 5,
+    spu_id: 5,
+    mer_id: 1,
+    store_name: 'T恤',
+    image: '/t.png',
+    price: '79.00',
+    ot_price: '99.00',
+    sales: 3,
+    stock: 30,
+    unit_name: '件',
+    product_type: 0,
+    type: 0,
+    merchant: { mer_id: 1, mer_name: '甲店', mer_avatar: '/a.png' },
+    ...over,
+  };
+}
+
+/** A T恤 in two colours and two sizes; 白色,L is sold out and 藏青,L was never made. */
+export function detailFixture(over: Partial<ProductDetail> = {}): ProductDetail {
+  const sku = (key: string, price: string, stock: number) => ({
+    unique: `u-${key}`,
+    sku: key,
+    price,
+    stock,
+    image: '',
+  });
+  return {
+    ...cardFixture(),
+    store_info: '纯棉',
+    slider_image: ['/t.png'],
+    productAttr: [
+      { attr_name: '颜色', attr_values: ['白色', '藏青'] },
+      { attr_name: '尺码', attr_values: ['M', 'L'] },
+    ],
+    productValue: {
+      '白色,M': sku('白色,M', '79.00', 4),
+      '白色,L': sku('白色,L', '79.00', 0),
+      '藏青,M': sku('藏青,M', '89.00', 2),
+    },
+    ...over,
+  };
+}

@@ -1,0 +1,163 @@
+import { reactive } from 'vue';
+import type { ProductCard } from '@/api/catalogue';
+import { createCartApi } from '@/api/cart';
+import { createCatalogueApi } from '@/api/catalogue';
+import type { AppContext } from '@/app/context';
+import { failureText } from '@/utils/failure';
+import { productUrl } from './mallRoutes';
+import {
+  productSpecsOf,
+  steppedCartNum,
+  type ProductSelect,
+  type ProductSpecs,
+  type SpecGroupChoice,
+} from './productSpecs';
+
+export interface SpecChooserState {
+  attr: { cartAttr: boolean; productAttr: SpecGroupChoice[]; productSelect: ProductSelect };
+  productValue: ProductSpecs['productValue'];
+  attrValue: string;
+  storeInfo: ProductCard | null;
+  isOpen: boolean;
+  svipPrice: string | false;
+  cart_num: number;
+  pay_limit: number;
+  max_count: number;
+  min_count: number;
+  isTab: boolean;
+  isCustom: boolean;
+}
+
+const emptySelect = (): ProductSelect => ({
+  store_name: '',
+  image: '',
+  price: '',
+  stock: 0,
+  unique: '',
+  cart_num: 0,
+});
+
+export interface SpecChooserOptions {
+  /** after a successful add: the cart page recounts, other pages refresh the tab badge */
+  onAdded?: () => void;
+}
+
+/**
+ * The product-spec chooser that product lists share: from a card it opens the spec popup (or the
+ * product page for products it cannot put in the cart directly) and adds the chosen SKU.
+ */
+export function createProductSpecChooser(
+  ctx: Pick<AppContext, 'api' | 'host'>,
+  options: SpecChooserOptions = {},
+) {
+  const catalogue = createCatalogueApi(ctx.api);
+  const cart = createCartApi(ctx.api);
+  const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
+  const state = reactive<SpecChooserState>({
+    attr: { cartAttr: false, productAttr: [], productSelect: emptySelect() },
+    productValue: {},
+    attrValue: '',
+    storeInfo: null,
+    isOpen: false,
+    svipPrice: false,
+    cart_num: 1,
+    pay_limit: 1,
+    max_count: 0,
+    min_count: 0,
+    isTab: true,
+    isCustom: false,
+  });
+
+  /** Whether a product opens its page from a list; every product of this catalogue does. */
+  const goShopDetail = (_product: ProductCard) => true;
+
+  function goDetail(product: ProductCard) {
+    if (!goShopDetail(product)) return;
+    ctx.host.nav.open(productUrl(product.product_id)).catch(() => toast('页面打开失败'));
+  }
+
+  function setOpen(open: boolean) {
+    state.attr.cartAttr = open;
+    state.isOpen = open;
+  }
+
+  async function selecAttr(product: ProductCard) {
+    const kind = product.product?.type ?? product.type;
+    const needsPage =
+      (product.product_type === 0 && kind !== 0) ||
+      product.product_type > 0 ||
+      Boolean(product.mer_form_id) ||
+      product.stock === 0;
+    if (needsPage) return goDetail(product);
+    state.storeInfo = product;
+    let specs: ProductSpecs;
+    try {
+      specs = productSpecsOf((await catalogue.getProductDetail(product.spu_id)).data);
+    } catch (err) {
+      return toast(failureText(err, '加载失败'));
+    }
+    if (!specs.attr?.productSelect) return goDetail(product);
+    state.attr.productAttr = specs.attr.productAttr;
+    state.productValue = specs.productValue;
+    state.attrValue = specs.attrValue;
+    state.attr.productSelect = { ...specs.attr.productSelect, store_name: product.store_name };
+    state.svipPrice = product.show_svip_info?.show_svip_price ?? false;
+    setOpen(true);
+  }
+
+  function ChangeAttr(key: string) {
+    const sku = state.productValue[key];
+    state.attrValue = key;
+    if (!sku || sku.stock <= 0) {
+      state.attr.productSelect = { ...state.attr.productSelect, ...sku, stock: 0, unique: '', cart_num: 0 };
+      return;
+    }
+    state.attr.productSelect = { ...state.attr.productSelect, ...sku };
+  }
+
+  function attrVal(groupIndex: number, valueIndex: number) {
+    const group = state.attr.productAttr[groupIndex];
+    if (group) group.index = group.attr_values[valueIndex] ?? group.index;
+  }
+
+  async function goCat() {
+    if (!state.isOpen) return setOpen(true);
+    const chosen = state.attr.productSelect;
+    if (state.attr.productAttr.length && chosen.stock === 0) return toast('产品库存不足，请选择其它');
+    if (chosen.cart_num === 0) return toast('购买个数不能为0！');
+    const product = state.storeInfo!;
+    try {
+      await cart.addCart({
+        is_new: 0,
+        product_id: product.product_id,
+        cart_num: chosen.cart_num,
+        product_attr_unique: chosen.unique,
+        product_type: product.product_type,
+      });
+    } catch (err) {
+      return toast(failureText(err, '添加购物车失败'));
+    }
+    ctx.host.ui.toast({ title: '添加购物车成功', icon: 'success' });
+    setOpen(false);
+    options.onAdded?.();
+  }
+
+  return {
+    state,
+    goDetail,
+    selecAttr,
+    onMyEvent: () => setOpen(false),
+    attrVal,
+    ChangeAttr,
+    iptCartNum(n: number) {
+      state.attr.productSelect.cart_num = n;
+    },
+    ChangeCartNum(step: number) {
+      const chosen = state.attr.productSelect;
+      chosen.cart_num = steppedCartNum(chosen.cart_num, chosen.stock, step);
+    },
+    goCat,
+  };
+}
+
+export type ProductSpecChooser = ReturnType<typeof createProductSpecChooser>;
