@@ -1,6 +1,7 @@
 import type { Store } from '../db/store';
 import { dateText } from '../messaging/dateText';
 import { publicUser, type PublicUser } from '../messaging/users';
+import { directProfileFields, loadProfileFields, publicProfileFields } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
 
 export const PUBLISHED = 1;
@@ -18,11 +19,16 @@ export interface Viewer {
   geo: GeoPoint | null;
 }
 
+/** A post's author: the public user plus the gender they show on their profile (the card's mark). */
+export interface PostAuthor extends PublicUser {
+  sex: string;
+}
+
 /** One post as every community list and the detail answer it; the place's coordinates stay here. */
 export interface PostRecord {
   community_id: number;
   uid: number;
-  author: PublicUser;
+  author: PostAuthor;
   is_type: number;
   image: string[];
   video_link: string;
@@ -93,30 +99,39 @@ async function followedAmong(store: Store, uid: number | null, authors: number[]
   return new Set(rows.map((r) => r.author_uid));
 }
 
-/** Rows to answer records, with the authors and the viewer's flags read in one query each. */
+async function authorsOf(store: Store, uids: number[]): Promise<Map<number, PostAuthor>> {
+  if (uids.length === 0) return new Map();
+  const users = await store
+    .selectFrom('users')
+    .select(['uid', 'avatar', 'nickname'])
+    .where('uid', 'in', uids)
+    .execute();
+  const authors = await Promise.all(
+    users.map(async (user) => {
+      const shown = directProfileFields(publicProfileFields(await loadProfileFields(store, user.uid)));
+      return [user.uid, { ...publicUser(user), sex: shown.sex ?? '' }] as const;
+    }),
+  );
+  return new Map(authors);
+}
+
+/** Rows to answer records, with the authors and the viewer's flags read once per page. */
 export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
   const ids = rows.map((r) => r.community_id);
   const authorIds = [...new Set(rows.map((r) => r.uid))];
-  const [authors, liked, collected, followed] = await Promise.all([
-    authorIds.length
-      ? store
-          .selectFrom('users')
-          .select(['uid', 'avatar', 'nickname'])
-          .where('uid', 'in', authorIds)
-          .execute()
-      : Promise.resolve([]),
+  const [authorOf, liked, collected, followed] = await Promise.all([
+    authorsOf(store, authorIds),
     viewerMarks(store, 'community_likes', viewer.uid, ids),
     viewerMarks(store, 'community_collects', viewer.uid, ids),
     followedAmong(store, viewer.uid, authorIds),
   ]);
-  const authorOf = new Map(authors.map((a) => [a.uid, publicUser(a)]));
   return rows.map((row) => {
     const when = dateText(row.created_at);
     const placed = viewer.geo && row.latitude !== null && row.longitude !== null;
     return {
       community_id: row.community_id,
       uid: row.uid,
-      author: authorOf.get(row.uid) ?? publicUser({ uid: row.uid, avatar: '', nickname: '' }),
+      author: authorOf.get(row.uid) ?? { ...publicUser({ uid: row.uid, avatar: '', nickname: '' }), sex: '' },
       is_type: row.is_type,
       image: JSON.parse(row.images) as string[],
       video_link: row.video_link,

@@ -7,13 +7,15 @@
  * "Smileys & Emotion" group of the Noto emoji images (emoji-datasource-google), in the set's own order.
  *
  * The default avatar, the empty-state pictures and the round message icons are Tabler icons drawn
- * on a plain ground. Licences: static/NOTICE.md.
+ * on a plain ground. The demo community's short videos are recorded in headless Chromium
+ * (make-community-videos.ts; CHROMIUM_PATH, else /usr/bin/chromium). Licences: static/NOTICE.md.
  */
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { makeCommunityVideos } from './make-community-videos';
 
 const require = createRequire(import.meta.url);
 const EMOJI_DIR = dirname(require.resolve('emoji-datasource-google/package.json'));
@@ -128,6 +130,26 @@ const roundIcon = (colour: string, name: string): Picture => ({
   icon: { style: 'filled', name, colour: '#ffffff', size: 52 },
 });
 
+/** The report form's kinds of feedback, in the form's order; the selected one is drawn in the key colour. */
+const REPORT_KINDS = [
+  'device-mobile-x',
+  'arrows-exchange',
+  'hand-click',
+  'palette',
+  'bulb',
+  'dots-circle-horizontal',
+];
+const reportIcon = (name: string, colour: string): Picture => ({
+  width: 64,
+  height: 64,
+  icon: { style: 'outline', name, colour, size: 56 },
+});
+const reportIcons = (): Array<[string, () => Promise<Buffer>]> =>
+  REPORT_KINDS.flatMap((name, i): Array<[string, () => Promise<Buffer>]> => [
+    [`img/report-icon${i + 1}.png`, () => draw(reportIcon(name, '#999999'))],
+    [`img/report-icon${i + 1}1.png`, () => draw(reportIcon(name, '#e93323'))],
+  ]);
+
 async function main() {
   const staticDir = join(dirname(fileURLToPath(import.meta.url)), 'static');
   const files: Array<[string, () => Promise<Buffer>]> = [
@@ -146,6 +168,28 @@ async function main() {
     ['images/no_thing.png', () => draw(emptyState('mood-empty'))],
     ['images/empty-box.png', () => draw(emptyState('box'))],
     ['images/noCart.png', () => draw(emptyState('shopping-cart'))],
+    ['images/noActivity.png', () => draw(emptyState('user-question'))],
+    ['images/no_commen.png', () => draw(emptyState('message-circle-off'))],
+    [
+      'images/report.png',
+      () =>
+        draw({
+          width: 48,
+          height: 48,
+          icon: { style: 'outline', name: 'alert-triangle', colour: '#666666', size: 44 },
+        }),
+    ],
+    [
+      'images/video_bg.png',
+      () =>
+        draw({
+          width: 240,
+          height: 240,
+          ground: { colour: '#2b2f36' },
+          icon: { style: 'outline', name: 'movie', colour: '#5c636e', size: 120 },
+        }),
+    ],
+    ...reportIcons(),
     ['img/icon-system-message.png', () => draw(roundIcon('#409eff', 'bell'))],
     ['img/icon-kefu-message.png', () => draw(roundIcon('#86c956', 'message-circle'))],
     // the report form's success picture for the default theme key colour "#E93323"
@@ -164,6 +208,11 @@ async function main() {
     writeFileSync(path, await make());
     console.log(`wrote ${path}`);
   }
+  const videos = await makeCommunityVideos(
+    join(staticDir, 'community'),
+    process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  );
+  for (const path of videos) console.log(`wrote ${path}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -272,4 +272,64 @@ describe('the request log of a nearby query', () => {
     expect(output).not.toMatch(/12\.345|98\.765|latitude/);
     // a whole server process starts here: beside a full parallel run that takes more than a few seconds
   }, 60_000);
+});
+
+describe('the demo world', () => {
+  it('shows only pictures and videos the server has', async () => {
+    const posts = await server.store.selectFrom('community_posts').select(['images', 'video_link']).execute();
+    const media = posts.flatMap((p) => [...(JSON.parse(p.images) as string[]), p.video_link].filter(Boolean));
+    const publicDir = join(import.meta.dirname, '..', 'public');
+    expect(
+      media.filter((path) => !path.startsWith('/static/community/') || !existsSync(join(publicDir, path))),
+    ).toEqual([]);
+  });
+});
+
+describe('the records of every feed', () => {
+  it('answer one post alike on each feed: author gender, like and follow flags, distance', async () => {
+    const fan = await signedInUser(server);
+    const xiaoyu = await demoUid(server.store, 'demo1');
+    const post = await server.store
+      .selectFrom('community_posts as p')
+      .innerJoin('community_topic_categories as tc', 'tc.topic_id', 'p.topic_id')
+      .select(['p.community_id', 'p.title', 'p.latitude', 'p.longitude', 'tc.category_id'])
+      .where('p.uid', '=', xiaoyu)
+      .where('p.status', '=', 1)
+      .where('p.latitude', 'is not', null)
+      .orderBy('p.created_at', 'desc')
+      .executeTakeFirstOrThrow();
+    const api = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+      (await server.app.inject({ method, url: `/api/${url}`, headers: fan.headers, payload })).json();
+    expect((await api('POST', `community/user/follow/${xiaoyu}`, { status: 1 })).status).toBe(200);
+    expect((await api('POST', `community/like/${post.community_id}`, { status: 1 })).status).toBe(200);
+
+    const at = `viewer_latitude=${post.latitude! + 0.01}&viewer_longitude=${post.longitude}&limit=50`;
+    const feeds = [
+      ['following', `community/following?${at}`],
+      ['category', `community/category/${post.category_id}?${at}`],
+      ['search', `community/posts?keyword=${encodeURIComponent(post.title)}&${at}`],
+      ['author', `community/user/posts/${xiaoyu}?${at}`],
+      ['liked', `community/liked?${at}`],
+      ['nearby', `community/nearby?${at}`],
+    ];
+    const records = [];
+    for (const [feed, url] of feeds) {
+      const answer = await api('GET', url);
+      const record = answer.data.list.find(
+        (p: { community_id: number }) => p.community_id === post.community_id,
+      );
+      expect(record, feed).toBeDefined();
+      records.push([feed, record]);
+    }
+    const [, first] = records[0];
+    expect(first).toMatchObject({
+      author: { uid: xiaoyu, nickname: '小雨', sex: '女' },
+      relevance_id: 1,
+      is_fans: true,
+      is_collect: false,
+      is_author: false,
+      distance_km: expect.any(Number),
+    });
+    for (const [feed, record] of records) expect({ feed, record }).toEqual({ feed, record: first });
+  });
 });

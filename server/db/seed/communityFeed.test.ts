@@ -21,8 +21,18 @@ describe('the community seed', () => {
     const { store } = opened;
     const posts = await store.selectFrom('community_posts').selectAll().execute();
     expect(posts.length).toBeGreaterThanOrEqual(24);
-    const pictures = posts.flatMap((p) => JSON.parse(p.images) as string[]);
-    expect(pictures.filter((p) => !existsSync(join(staticDir, p)))).toEqual([]);
+    const media = posts.flatMap((p) => [
+      ...(JSON.parse(p.images) as string[]),
+      ...(p.video_link ? [p.video_link] : []),
+    ]);
+    expect(media.filter((p) => !existsSync(join(staticDir, p)))).toEqual([]);
+    const videos = posts.filter((p) => p.is_type === 2 && p.status === 1);
+    expect(videos.length).toBeGreaterThanOrEqual(3);
+    for (const video of videos) {
+      expect(video.video_link).toMatch(/\.webm$/);
+      expect(JSON.parse(video.images)).toHaveLength(1);
+    }
+    expect(posts.filter((p) => p.is_type !== 2).every((p) => p.video_link === '')).toBe(true);
     expect(
       posts
         .filter((p) => p.status !== 1)

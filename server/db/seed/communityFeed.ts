@@ -1,3 +1,4 @@
+import { CLIPS, clipPoster, clipVideo } from '../../public/community-clips';
 import { pictureName } from '../../public/make-community-pictures';
 import { nowSeconds } from '../../messaging/dateText';
 import type { Store } from '../store';
@@ -61,6 +62,14 @@ const NOTES: [topic: string, title: string, content: string][] = [
   ['城市漫步', '书店里的一下午', '找到一本很久以前想读的书。'],
 ];
 
+/** The short videos' posts, one per clip in CLIPS' order. */
+const VIDEO_NOTES: [topic: string, title: string, content: string][] = [
+  ['城市漫步', '江边的日落', '十秒钟的晚霞，分享给今天也辛苦了的你。'],
+  ['运动打卡', '环湖骑行', '清晨的湖边，骑车的人比船还多。'],
+  ['咖啡时光', '下午茶时间', '一块蛋糕配一杯咖啡，三点钟的快乐。'],
+  ['萌宠日常', '猫狗双全', '家里两位主子今天难得和平相处。'],
+];
+
 const AUTHORS: Account[] = ['demo1', 'demo2', 'demo3'];
 /** Who follows whom, so the follow feed of each demo user has posts. */
 const FOLLOWS: [Account, Account][] = [
@@ -78,7 +87,7 @@ const picturesOf = (index: number) => {
 
 /**
  * A living community for the demo users: categories and topics, a few dozen posts with pictures and
- * places, one under review and one rejected, follows, likes and comments.
+ * places, a few short videos, one under review and one rejected, follows, likes and comments.
  */
 export async function seedCommunityFeed(store: Store): Promise<void> {
   const users = await store
@@ -119,7 +128,23 @@ export async function seedCommunityFeed(store: Store): Promise<void> {
       .onConflict((oc) => oc.columns(['uid', 'author_uid']).doNothing())
       .execute();
   }
-  for (const [i, [topic, title, content]] of NOTES.entries()) {
+  const posts = [
+    ...NOTES.map((note, i) => ({
+      note,
+      i,
+      age: i,
+      media: { is_type: 1, images: picturesOf(i), video_link: '' },
+    })),
+    ...VIDEO_NOTES.map((note, k) => ({
+      note,
+      i: NOTES.length + k,
+      // between the picture notes in time, so the first page of a feed mixes both kinds
+      age: k * 4 + 0.5,
+      media: { is_type: 2, images: [clipPoster(CLIPS[k])], video_link: clipVideo(CLIPS[k]) },
+    })),
+  ];
+  for (const { note, i, age, media } of posts) {
+    const [topic, title, content] = note;
     const author = uidOf.get(AUTHORS[i % AUTHORS.length])!;
     const place = i % 4 === 3 ? null : PLACES[i % PLACES.length];
     const status = i === 4 ? 0 : i === 8 ? -1 : 1;
@@ -127,17 +152,18 @@ export async function seedCommunityFeed(store: Store): Promise<void> {
       .insertInto('community_posts')
       .values({
         uid: author,
-        is_type: 1,
+        is_type: media.is_type,
         title,
         content,
-        images: JSON.stringify(picturesOf(i)),
+        images: JSON.stringify(media.images),
+        video_link: media.video_link,
         topic_id: topicIds.get(topic) ?? null,
         location_name: place?.name ?? '',
         latitude: place?.latitude ?? null,
         longitude: place?.longitude ?? null,
         status,
         refusal: status === -1 ? '图片与内容不符，请修改后重新提交' : '',
-        created_at: now - i * 5400,
+        created_at: now - age * 5400,
       })
       .returning('community_id')
       .executeTakeFirstOrThrow();

@@ -1,6 +1,8 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import { createContentReport } from './index.model';
+import { createContentReport, REPORT_TYPES, typeIcon } from './index.model';
 
 function setup(url = '/pages/short_video/report/index?id=5') {
   const t = createTestContext();
@@ -15,6 +17,21 @@ function setup(url = '/pages/short_video/report/index?id=5') {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('the kinds of feedback', () => {
+  const serverStatic = join(import.meta.dirname, '..', '..', '..', '..', 'server', 'public');
+  it.each(REPORT_TYPES.flatMap((t) => [false, true].map((selected) => [t.label, selected] as const)))(
+    'show a picture the server has for %s (selected: %s)',
+    (label, selected) => {
+      const { icon } = REPORT_TYPES.find((t) => t.label === label)!;
+      const path = typeIcon(icon, selected);
+      expect(path).toMatch(
+        selected ? new RegExp(`report-icon${icon}1\\.png$`) : new RegExp(`report-icon${icon}\\.png$`),
+      );
+      expect(existsSync(join(serverStatic, path))).toBe(true);
+    },
+  );
+});
 
 describe('the form', () => {
   it('stays disabled with a type and a description of spaces only', () => {

@@ -16,8 +16,9 @@ export const MAX_REPORT_CHARS = 500;
 export const MAX_REPORT_PICTURES = 9;
 export const LEAVE_DELAY_MS = 1500;
 
+/** The selected kind's picture carries a trailing 1: report-icon3.png, report-icon31.png. */
 export const typeIcon = (icon: number, selected: boolean) =>
-  `/static/img/report-icon${icon}${selected ? icon : ''}.png`;
+  `/static/img/report-icon${icon}${selected ? '1' : ''}.png`;
 
 /**
  * The report screen: about a post when opened with `id`, else general feedback. Either way it is
