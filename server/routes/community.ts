@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { authorCounts } from '../community/authors';
 import { nearbyPosts } from '../community/posts';
 import type { PostRecord } from '../community/postRecords';
 import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
@@ -47,10 +48,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     return ok<CommunityUserInfo>({
       ...publicUser(user),
       is_self: user.uid === me.uid,
-      is_start: false,
-      focus: 0,
-      fans: 0,
-      start: 0,
+      ...(await authorCounts(store, me.uid, user.uid)),
       member_icon: '',
       extend_info: fields,
       ...directProfileFields(fields),

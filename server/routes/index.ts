@@ -8,6 +8,7 @@ import { register as chat } from './chat';
 import { register as friendRead } from './friendRead';
 import { register as community } from './community';
 import { register as communityPosts } from './communityPosts';
+import { register as communityAuthors } from './communityAuthors';
 import { register as videoUpload } from './videoUpload';
 import { register as notice } from './notice';
 import { register as report } from './report';
@@ -40,6 +41,7 @@ export const routeModules: readonly RouteModule[] = [
   friendRead,
   community,
   communityPosts,
+  communityAuthors,
   videoUpload,
   notice,
   report,

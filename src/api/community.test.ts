@@ -92,6 +92,13 @@ const CASES: Case[] = [
     query: { page: '1', limit: '20' },
   },
   {
+    name: 'myFollowsLst',
+    call: (c) => c.myFollowsLst({ page: 2, limit: 20 }),
+    method: 'GET',
+    path: 'community/follows',
+    query: { page: '2', limit: '20' },
+  },
+  {
     name: 'reportContentApi',
     call: (c) => c.reportContentApi(7, { type: 'other', content: '广告', images: [] }),
     method: 'POST',

@@ -238,6 +238,8 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
     starArticleLst: (query: PageQuery & { is_type?: number }) =>
       api.get<ListData<CommunityPost>>('community/liked', query),
     myFansLst: (query: PageQuery) => api.get<ListData<FanEntry>>('community/fans', query),
+    /** The authors the viewer follows, shaped as fans entries: `fans` is the author. */
+    myFollowsLst: (query: PageQuery) => api.get<ListData<FanEntry>>('community/follows', query),
     reportContentApi: (id: Id, body: ReportBody) => api.post(`community/report/${seg(id)}`, { ...body }),
     /** A report opened without a post: general feedback about the app. */
     feedbackApi: (body: ReportBody) => api.post('community/feedback', { ...body }),

@@ -13,6 +13,21 @@ export const communityRoutes: RouteRecord[] = [
     component: () => import('../plantGrass/plant_release/index.vue'),
   },
   {
+    path: '/pages/plantGrass/plant_user/index',
+    title: '个人主页',
+    component: () => import('../plantGrass/plant_user/index.vue'),
+  },
+  {
+    path: '/pages/plantGrass/plant_user_fans/index',
+    title: '我的粉丝',
+    component: () => import('../plantGrass/plant_user_fans/index.vue'),
+  },
+  {
+    path: '/pages/plantGrass/plant_user_attention/index',
+    title: '我的关注',
+    component: () => import('../plantGrass/plant_user_attention/index.vue'),
+  },
+  {
     path: '/pages/short_video/report/index',
     title: '举报',
     component: () => import('../short_video/report/index.vue'),

@@ -1,0 +1,174 @@
+import { computed, reactive } from 'vue';
+import {
+  authorGenderIcon,
+  createCommunityApi,
+  type CommunityPost,
+  type CommunityUserInfo,
+} from '@/api/community';
+import { createFriendApi } from '@/api/friend';
+import type { PageContext } from '@/app/pageScope';
+import { createCommunityFriendRelation, userId } from '@/utils/community/communityFriendRelation';
+import { failureText } from '@/utils/failure';
+import { preferProfileDetails, profileFieldMap, selfProfileDetails } from './profilePanel';
+
+export const PAGE_SIZE = 30;
+export const FOLLOWS_URL = '/pages/plantGrass/plant_user_attention/index';
+export const FANS_URL = '/pages/plantGrass/plant_user_fans/index';
+export const RELEASE_URL = '/pages/plantGrass/plant_release/index';
+export const SCROLL_TOPIC = 'scroll';
+const BLOCK_CONFIRM = '拉黑后将无法互发消息与好友申请，确定拉黑？';
+
+/** 0 "作品" (the author's posts), 1 "赞过" (posts the viewer liked; own page only). */
+export type AuthorTab = 0 | 1;
+
+export const reportUrl = (uid: number) => `/pages/chat/friends/feedback?target_type=user&target_id=${uid}`;
+
+export function createAuthorPage(ctx: PageContext) {
+  const api = createCommunityApi(ctx);
+  const friends = createFriendApi(ctx.api);
+  const { ui, nav } = ctx.host;
+  const alive = () => ctx.page.alive;
+  const state = reactive({
+    author_id: '',
+    userInfo: {} as Partial<CommunityUserInfo>,
+    isAuth: 0,
+    goods: [] as CommunityPost[],
+    where: { page: 1, limit: PAGE_SIZE, is_type: '' as 1 | '' },
+    tab: 0 as AuthorTab,
+    loading: false,
+    loaded: false,
+    loadTitle: '加载更多',
+  });
+  const relation = createCommunityFriendRelation(ctx, () => userId(state.userInfo.uid));
+  const ownUid = () => userId(ctx.store.getters.uid);
+  const signedIn = () => {
+    if (ctx.store.getters.isLogin) return true;
+    ctx.toLogin();
+    return false;
+  };
+  /** The user whose list is on view: the viewer on the own page, else the profile (or the route's id). */
+  const listUid = () => (state.isAuth ? ownUid() : userId(state.userInfo.uid) || state.author_id);
+
+  async function loadProfile() {
+    try {
+      const res = await api.userInfoApi(state.author_id);
+      if (!alive() || !res.data) return;
+      state.userInfo = res.data;
+      state.isAuth = res.data.is_self ? 1 : 0;
+      if (!state.isAuth) void relation.refreshCommunityFriend(res.data.uid);
+    } catch {
+      // the page stays without profile; the list still loads
+    }
+  }
+
+  // a tab change makes the answers of the list it replaced stale
+  let listRun = 0;
+
+  async function getList(uid: number | string) {
+    if (state.loaded || state.loading) return;
+    state.loading = true;
+    state.loadTitle = '';
+    state.where.is_type = state.tab === 1 ? 1 : '';
+    const run = ++listRun;
+    try {
+      const query = { ...state.where };
+      const res =
+        state.tab === 1
+          ? await api.starArticleLst({ ...query, is_type: 1 })
+          : await api.userArticleLst(uid, query);
+      if (!alive() || run !== listRun) return;
+      const rows = res.data?.list ?? [];
+      state.goods.push(...rows);
+      state.loaded = rows.length < state.where.limit;
+      state.loadTitle = state.loaded ? '到底了' : '加载更多';
+      state.where.page += 1;
+    } catch (err) {
+      if (alive()) ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
+    } finally {
+      if (run === listRun) state.loading = false;
+    }
+  }
+
+  function changeTab(tab: AuthorTab) {
+    state.tab = tab;
+    state.where.page = 1;
+    state.loaded = false;
+    state.loading = false;
+    state.goods = [];
+    listRun += 1;
+    void getList(listUid());
+  }
+
+  async function followAuthor() {
+    if (!signedIn()) return;
+    const info = state.userInfo;
+    if (!info.uid) return;
+    try {
+      const res = await api.followAuthorApi(info.uid, { status: !info.is_start });
+      if (res.status === 200) {
+        const following = !info.is_start;
+        info.is_start = following;
+        info.fans = Math.max(0, Number(info.fans ?? 0) + (following ? 1 : -1));
+      }
+      if (res.message) ui.toast({ title: res.message, icon: 'none' });
+    } catch {
+      // the server's refusal leaves the button as it was
+    }
+  }
+
+  async function blockUser(uid: number) {
+    const answer = await ui.modal({ title: '拉黑用户', content: BLOCK_CONFIRM }).catch(() => null);
+    if (!answer?.confirm) return;
+    try {
+      await friends.blockUser(uid);
+      ui.toast({ title: '已拉黑', icon: 'none' });
+    } catch (err) {
+      ui.toast({ title: failureText(err, '拉黑失败'), icon: 'none' });
+    }
+  }
+
+  async function reportUser() {
+    if (!signedIn()) return;
+    const uid = userId(state.userInfo.uid);
+    if (!uid) return;
+    const choice = await ui.actionSheet(['举报用户', '拉黑用户']).catch(() => null);
+    if (choice?.index === 0) void nav.open(reportUrl(uid));
+    if (choice?.index === 1) await blockUser(uid);
+  }
+
+  const fieldMap = computed(() => profileFieldMap(state.userInfo));
+  const selfDetails = computed(() => selfProfileDetails(state.userInfo));
+  const preferDetails = computed(() => preferProfileDetails(state.userInfo));
+  const signature = computed(() => fieldMap.value.signature ?? null);
+
+  return {
+    state,
+    relation,
+    selfDetails,
+    preferDetails,
+    signature,
+    showPanel: computed(() => selfDetails.value.length + preferDetails.value.length > 0 || !!signature.value),
+    genderIcon: computed(() => authorGenderIcon({ sex: fieldMap.value.sex?.value })),
+    isOther: computed(() => !state.userInfo.is_self && !!state.userInfo.uid),
+    isPending: computed(() => relation.communityFriendLabel(state.userInfo.uid) === '待通过'),
+    viewerUid: computed(ownUid),
+    getList: () => getList(listUid()),
+    changeTab,
+    followAuthor,
+    reportUser,
+    friendAction: () => relation.communityFriendAction(state.userInfo),
+    onVerifyConfirm: (remark: string) => relation.onCommunityVerifyConfirm(remark),
+    openFollows: () => state.isAuth && nav.open(FOLLOWS_URL),
+    openFans: () => state.isAuth && nav.open(FANS_URL),
+    openRelease: () => nav.open(RELEASE_URL),
+    onScroll: () => ctx.bus.emit(SCROLL_TOPIC),
+    onLoad(query: Record<string, string | undefined>) {
+      state.author_id = query.id ?? '';
+      if (!signedIn()) return;
+      void loadProfile();
+      void getList(state.author_id);
+    },
+    onShow: () => relation.onShow(),
+  };
+}
+export type AuthorPage = ReturnType<typeof createAuthorPage>;
