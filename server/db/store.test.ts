@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTestStore, type TestStore } from '../testing';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestStore, testsOnPostgres, type TestStore } from '../testing';
 
 let opened: TestStore | undefined;
 afterEach(() => opened?.close());
@@ -54,5 +55,28 @@ describe('the store', () => {
         .values({ token_hash: 'h', uid: 999, created_at: 0, expires_at: 0 })
         .execute(),
     ).rejects.toThrow(/foreign key/i);
+  });
+
+  it.runIf(testsOnPostgres)('should outlive the database ending an idle connection', async () => {
+    opened = await startTestStore();
+    const { store } = opened;
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      // two at once: the pool (of two) keeps two connections
+      await Promise.all([
+        sql`SELECT pg_sleep(0.05)`.execute(store),
+        sql`SELECT pg_sleep(0.05)`.execute(store),
+      ]);
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+                WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(store);
+      await expect.poll(() => warned.mock.calls.length).toBeGreaterThan(0);
+      const { n } = await store
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(n).toBe(0);
+    } finally {
+      warned.mockRestore();
+    }
   });
 });

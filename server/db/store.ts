@@ -35,6 +35,9 @@ export function openStore({ databaseUrl, dbPath, poolSize = 10 }: StoreLocation)
 
 function openPostgres(databaseUrl: string, poolSize: number): OpenedStore {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
+  // An idle connection the database ends (a restart, an administrator) leaves the pool; without a
+  // listener its error would end the process. The next query opens a new connection.
+  pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
   const store = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { store, dialect: 'postgres', close: () => store.destroy() };
 }
