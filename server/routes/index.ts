@@ -8,6 +8,7 @@ import { register as chat } from './chat';
 import { register as friendRead } from './friendRead';
 import { register as community } from './community';
 import { register as communityPosts } from './communityPosts';
+import { register as communityVideos } from './communityVideos';
 import { register as videoUpload } from './videoUpload';
 import { register as notice } from './notice';
 import { register as report } from './report';
@@ -39,6 +40,7 @@ export const routeModules: readonly RouteModule[] = [
   friendRead,
   community,
   communityPosts,
+  communityVideos,
   videoUpload,
   notice,
   report,
