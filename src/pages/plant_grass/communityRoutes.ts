@@ -13,6 +13,11 @@ export const communityRoutes: RouteRecord[] = [
     component: () => import('../plantGrass/plant_release/index.vue'),
   },
   {
+    path: '/pages/short_video/appSwiper/index',
+    customNav: true,
+    component: () => import('../short_video/appSwiper/index.vue'),
+  },
+  {
     path: '/pages/short_video/report/index',
     title: '举报',
     component: () => import('../short_video/report/index.vue'),

@@ -393,7 +393,7 @@ export function createShortVideoFeed(ctx: PageContext) {
     state.dotWidth = 10;
   }
 
-  function touchmove(e: { changedTouches?: { screenX?: number; clientX?: number }[] }) {
+  function touchmove(e: { changedTouches?: ArrayLike<{ screenX?: number; clientX?: number }> }) {
     const duration = secondsOf(state.videoTime);
     const touch = e.changedTouches?.[0];
     if (duration === null || !touch || !state.windowWidth) return;
