@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
@@ -8,6 +7,7 @@ import { createServer, type QuveloServer } from './app';
 import { migrate } from './db/migrate';
 import { openStore, type OpenedStore } from './db/store';
 import { issueSession } from './http/session';
+import { startServiceProcess } from './testing/serviceProcess';
 import { loadSettings, type ServerSettings } from './settings';
 
 export interface TestServer extends QuveloServer {
@@ -146,36 +146,18 @@ export async function startTestRedis(): Promise<TestRedis> {
 /** The running server, or what it printed before it ended. */
 async function launchRedis(port: number): Promise<TestRedis | string> {
   const dir = mkdtempSync(join(tmpdir(), 'quvelo-redis-'));
-  const child = spawn(
+  const redis = startServiceProcess(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    'Ready to accept connections',
   );
-  let output = '';
-  const ready = new Promise<boolean>((resolve) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Ready to accept connections')) resolve(true);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-  });
-  const ended = new Promise<boolean>((resolve) => {
-    child.once('exit', () => resolve(false));
-    child.once('error', (error) => {
-      output += String(error);
-      resolve(false);
-    });
-  });
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined)
-      child.kill('SIGTERM');
-    await ended;
+    await redis.stop('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
-  if (await Promise.race([ready, ended])) return { url: `redis://127.0.0.1:${port}`, stop };
+  if (await redis.ready) return { url: `redis://127.0.0.1:${port}`, stop };
   await stop();
-  return output;
+  return redis.output();
 }
 
 /** A loopback port nothing listens on right now. */

@@ -1,7 +1,8 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServiceProcess } from './serviceProcess';
 
 export interface TestPostgres {
   /** Address of the instance's maintenance database ("postgres"); other databases share host and port. */
@@ -64,7 +65,7 @@ export async function startTestPostgres(port: number): Promise<TestPostgres> {
     ['-D', dataDir, '-U', 'quvelo', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'],
     { stdio: 'pipe', cwd: dir, ...asUser },
   );
-  const child = spawn(
+  const postgres = startServiceProcess(
     postgresBin('postgres'),
     [
       '-D',
@@ -84,33 +85,17 @@ export async function startTestPostgres(port: number): Promise<TestPostgres> {
       '-c',
       'max_connections=300',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir, ...asUser },
+    'ready to accept connections',
+    { cwd: dir, ...asUser },
   );
-  let output = '';
-  const ready = new Promise<boolean>((resolve) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('ready to accept connections')) resolve(true);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-  });
-  const ended = new Promise<boolean>((resolve) => {
-    child.once('exit', () => resolve(false));
-    child.once('error', (error) => {
-      output += String(error);
-      resolve(false);
-    });
-  });
   const stop = async () => {
     // SIGINT: the fast shutdown, which ends open connections instead of waiting for them
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
-    await ended;
+    await postgres.stop('SIGINT');
     rmSync(dir, { recursive: true, force: true });
   };
-  if (await Promise.race([ready, ended])) {
+  if (await postgres.ready) {
     return { url: `postgres://quvelo@127.0.0.1:${port}/postgres`, stop };
   }
   await stop();
-  throw new Error(`postgres did not start\n${output}`);
+  throw new Error(`postgres did not start\n${postgres.output()}`);
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import { createPostDetail, reviewBanner, type Thread } from './index.model';
+import { IOS_INFO } from '@/platform/fake';
+import type { SystemInfo } from '@/platform/host';
+import { createTestContext, openPage, signIn, TEST_BASE } from '@/testing/testContext';
+import { createPostDetail, formatTime, reviewBanner, type PostDetailDeps, type Thread } from './index.model';
+import type { PosterDrawer } from './posterCanvas';
 
 const POST = {
   community_id: 5,
@@ -35,8 +38,13 @@ const THREAD = {
   count_children: 7,
 };
 
-function setup({ signedIn = true, post = POST as object } = {}) {
-  const t = createTestContext();
+function setup({
+  signedIn = true,
+  post = POST as object,
+  deps = {} as PostDetailDeps,
+  system = undefined as SystemInfo | undefined,
+} = {}) {
+  const t = createTestContext({ system });
   if (signedIn) signIn(t.ctx);
   t.host.http.on('GET', 'config', { status: 200, data: { community_reply_status: 1 } });
   t.host.http.on('GET', 'community/show/5', { status: 200, data: post });
@@ -49,7 +57,9 @@ function setup({ signedIn = true, post = POST as object } = {}) {
     status: 200,
     data: { list: req.query.page === '1' ? [101, 102, 103, 104, 105, 106, 107].map((id) => reply(id)) : [] },
   }));
-  const { model } = openPage(t, '/pages/plantGrass/plant_detail/index?id=5', createPostDetail);
+  const { model } = openPage(t, '/pages/plantGrass/plant_detail/index?id=5', (ctx) =>
+    createPostDetail(ctx, deps),
+  );
   return { ...t, detail: model };
 }
 
@@ -64,6 +74,21 @@ describe('the review banner', () => {
     [1, '', null],
   ] as const)('status %i', (status, refusal, banner) => {
     expect(reviewBanner({ status, refusal })).toEqual(banner);
+  });
+});
+
+describe('formatTime', () => {
+  const now = new Date(2026, 11, 30, 12, 0, 0).getTime();
+  it.each([
+    ['2026-12-30 11:59:30', '刚刚'],
+    ['2026-12-30 12:00:20', '刚刚'],
+    ['2026-12-30 11:15:00', '45分钟前'],
+    ['2026-12-30 09:00:00', '3小时前'],
+    ['2026-12-29 11:59:59', '12-29'],
+    ['2025-12-31 08:00:00', '2025-12-31'],
+    ['昨天', '昨天'],
+  ])('%s reads %s', (raw, shown) => {
+    expect(formatTime(raw, now)).toBe(shown);
   });
 });
 
@@ -148,6 +173,15 @@ describe('replies', () => {
   });
 });
 
+describe('comment pictures', () => {
+  it("opens the tapped thumbnail full screen among the comment's pictures", async () => {
+    const { detail, host } = setup();
+    await vi.runAllTimersAsync();
+    detail.previewCommentImg(['/c1.jpg', '/c2.jpg'], 1);
+    expect(host.media.previews).toEqual([{ urls: ['/c1.jpg', '/c2.jpg'], current: 1 }]);
+  });
+});
+
 describe('the post actions', () => {
   it.each([
     ['likeToggle', 'community/like/5', { relevance_id: 1, count_start: 1 }],
@@ -198,5 +232,160 @@ describe('the post actions', () => {
     expect(host.nav.top()!.fullPath).toBe('/pages/plantGrass/plant_release/index?id=5&type=1');
     await detail.reportContent();
     expect(host.nav.top()!.fullPath).toBe('/pages/short_video/report/index?id=5');
+  });
+});
+
+describe('the share panel', () => {
+  it.each([
+    [1, true],
+    [0, false],
+    [-1, false],
+  ])('a post of status %i opens it: %s', async (status, opens) => {
+    const { detail } = setup({ post: { ...POST, status } });
+    await vi.runAllTimersAsync();
+    detail.listenerActionSheet();
+    expect(detail.state.posters).toBe(opens);
+    detail.listenerActionClose();
+    expect(detail.state.posters).toBe(false);
+  });
+
+  it('"发送给朋友" shares the post to a WeChat chat with its cover and link', async () => {
+    const { detail, host } = setup({ post: { ...POST, title: '周末去露营' } });
+    host.share.providerList.answer(['weixin']);
+    await vi.runAllTimersAsync();
+    detail.listenerActionSheet();
+    await detail.appShare();
+    expect(detail.state.posters).toBe(false);
+    expect(host.share.shares.calls).toEqual([
+      {
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        title: '周末去露营',
+        summary: '正文',
+        imageUrl: '/p.jpg',
+        href: `${TEST_BASE}/pages/plantGrass/plant_detail/index?id=5`,
+      },
+    ]);
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: '分享成功' });
+  });
+
+  it('tells the user when there is no WeChat to share to', async () => {
+    const { detail, host } = setup();
+    await vi.runAllTimersAsync();
+    await detail.appShare();
+    expect(host.share.shares.calls).toEqual([]);
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: '当前环境未集成微信分享' });
+  });
+});
+
+function fakePoster(outcomes: (string | Error)[] = ['blob:poster-1']) {
+  const seen: { content: unknown; canvasStatus: boolean }[] = [];
+  const released: string[] = [];
+  let status = () => false;
+  const poster: PosterDrawer = {
+    async draw(content) {
+      seen.push({ content, canvasStatus: status() });
+      const next = outcomes.shift() ?? new Error('no more');
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    release: (address) => void released.push(address),
+  };
+  return { poster, seen, released, watch: (read: () => boolean) => (status = read) };
+}
+
+describe('the poster', () => {
+  it('draws the cover, title, author and link while the drawing surface is up, then shows it', async () => {
+    const drawer = fakePoster();
+    const { detail, host } = setup({ deps: { poster: drawer.poster } });
+    drawer.watch(() => detail.state.canvasStatus);
+    await vi.runAllTimersAsync();
+    detail.listenerActionSheet();
+    await detail.goPoster();
+    expect(drawer.seen).toEqual([
+      {
+        content: {
+          cover: '/p.jpg',
+          title: '正文',
+          nickname: '作者',
+          avatar: '/a.png',
+          link: `${TEST_BASE}/pages/plantGrass/plant_detail/index?id=5`,
+        },
+        canvasStatus: true,
+      },
+    ]);
+    expect(detail.state).toMatchObject({
+      posters: false,
+      canvasStatus: false,
+      posterImageStatus: true,
+      posterImage: 'blob:poster-1',
+    });
+    expect(host.ui.loading).toMatchObject({ shown: false, titles: ['海报生成中'] });
+    detail.posterImageClose();
+    await detail.goPoster();
+    expect(drawer.seen).toHaveLength(1);
+    expect(detail.state.posterImageStatus).toBe(true);
+  });
+
+  it('reports a failed drawing, and draws again on the next try', async () => {
+    const drawer = fakePoster([new Error('tainted'), 'blob:poster-2']);
+    const { detail, host } = setup({ deps: { poster: drawer.poster } });
+    await vi.runAllTimersAsync();
+    await detail.goPoster();
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: '海报生成失败' });
+    expect(detail.state).toMatchObject({ canvasStatus: false, posterImageStatus: false, posterImage: '' });
+    expect(host.ui.loading.shown).toBe(false);
+    await detail.goPoster();
+    expect(detail.state).toMatchObject({ posterImageStatus: true, posterImage: 'blob:poster-2' });
+  });
+
+  it('frees the poster picture when the page closes', async () => {
+    const drawer = fakePoster();
+    const { detail } = setup({ deps: { poster: drawer.poster } });
+    await vi.runAllTimersAsync();
+    await detail.goPoster();
+    detail.onUnload();
+    expect(drawer.released).toEqual(['blob:poster-1']);
+  });
+});
+
+describe('saving the poster', () => {
+  async function withPoster(system?: SystemInfo) {
+    const drawer = fakePoster();
+    const s = setup({ deps: { poster: drawer.poster }, system });
+    await vi.runAllTimersAsync();
+    await s.detail.goPoster();
+    const save = vi.spyOn(s.host.media, 'saveImageToAlbum');
+    return { ...s, save };
+  }
+
+  it('saves the picture to the album and closes the popup', async () => {
+    const { detail, host, save } = await withPoster();
+    await detail.savePosterPath();
+    expect(save.mock.calls).toEqual([['blob:poster-1']]);
+    expect(detail.state.posterImageStatus).toBe(false);
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: '保存成功' });
+  });
+
+  it.each([
+    ['a failure is shown and the popup stays', { errMsg: 'saveImageToPhotosAlbum:fail 404' }, '保存失败'],
+    ['a cancel says nothing', { errMsg: 'saveImageToPhotosAlbum:fail cancel' }, undefined],
+  ])('%s', async (_, error, toast) => {
+    const { detail, host, save } = await withPoster();
+    save.mockRejectedValueOnce(error);
+    const before = host.ui.toasts.length;
+    await detail.savePosterPath();
+    expect(host.ui.toasts.slice(before).map((t) => t.title)).toEqual(toast ? [toast] : []);
+    expect(detail.state.posterImageStatus).toBe(true);
+  });
+
+  it('on iOS with the album refused, offers the settings instead of saving', async () => {
+    const { detail, host, save } = await withPoster(IOS_INFO);
+    host.permission.ios.album = 0;
+    host.ui.modals.answer({ confirm: true });
+    await detail.savePosterPath();
+    expect(save).not.toHaveBeenCalled();
+    expect(host.permission.settingsOpened).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
-import { computed, reactive } from 'vue';
+import { computed, nextTick, reactive } from 'vue';
 import {
+  authorGenderIcon,
   createCommunityApi,
   type CommunityComment,
   type CommunityPost,
@@ -8,7 +9,10 @@ import {
 import type { PageContext } from '@/app/pageScope';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
-import { failureText } from '@/utils/failure';
+import { failureText, isCancel } from '@/utils/failure';
+import { shareToApp } from '@/utils/share';
+import { posterContent } from './poster';
+import type { PosterDrawer } from './posterCanvas';
 
 export const COMMENT_PAGE_SIZE = 10;
 export const REPLY_PAGE_SIZE = 20;
@@ -17,6 +21,7 @@ export const REPLIES_FIRST_SHOWN = 1;
 export const REPLIES_PER_EXPAND = 5;
 export const COMMENT_PLACEHOLDER = '说点什么吧...';
 export const HOME_URL = '/pages/plant_grass/index';
+export const DETAIL_ROUTE = '/pages/plantGrass/plant_detail/index';
 
 export type DetailPost = CommunityPost & { relation?: string };
 export type Thread = CommunityComment & { _showCount: number; _replyPages: number };
@@ -35,6 +40,22 @@ export function reviewBanner(post: Pick<CommunityPost, 'status' | 'refusal'> | n
   return { mark: 'clock', title: '正在审核', text: '发布的内容审核通过后，将展示在首页！' };
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A comment's time: how long ago within a day, else its date (the year only when not this year). */
+export function formatTime(raw: string, now = Date.now()): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(raw ?? '');
+  if (!match) return raw ?? '';
+  const [year, month, day, hour, minute, second] = match.slice(1).map((v) => Number(v ?? 0));
+  const at = new Date(year, month - 1, day, hour, minute, second);
+  const ago = Math.floor((now - at.getTime()) / 1000);
+  if (ago < 60) return '刚刚';
+  if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`;
+  if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`;
+  const date = `${pad(month)}-${pad(day)}`;
+  return year === new Date(now).getFullYear() ? date : `${year}-${date}`;
+}
+
 const postId = (query: Record<string, string | undefined>) => {
   const n = Number.parseInt(query.id ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -43,7 +64,17 @@ const postId = (query: Record<string, string | undefined>) => {
 const repliesOf = (c: CommunityComment) => c.children ?? [];
 const replyTotal = (c: CommunityComment) => Math.max(c.count_children ?? 0, repliesOf(c).length);
 
-export function createPostDetail(ctx: PageContext) {
+/** The address a shared post opens at. */
+export function postShareLink(base: string, id: number | string) {
+  return `${base}${DETAIL_ROUTE}${base.includes('?') ? '&' : '?'}id=${id}`;
+}
+
+export interface PostDetailDeps {
+  /** draws the share poster; the view gives one that paints on its "myCanvas" element */
+  poster?: PosterDrawer;
+}
+
+export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
   const api = createCommunityApi(ctx);
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
@@ -62,6 +93,9 @@ export function createPostDetail(ctx: PageContext) {
     replyTo: null as CommunityComment | null,
     showManage: false,
     posters: false,
+    posterImageStatus: false,
+    posterImage: '',
+    canvasStatus: false,
   });
   const relation = createCommunityFriendRelation(ctx, () => Number(state.followDetail?.uid ?? 0));
   const toast = (err: unknown, fallback: string) =>
@@ -242,6 +276,72 @@ export function createPostDetail(ctx: PageContext) {
     }
   }
 
+  const shareLink = () => postShareLink(ctx.config.HTTP_REQUEST_URL, state.id);
+
+  function listenerActionSheet() {
+    if (state.followDetail?.status === 1) state.posters = true;
+  }
+
+  async function appShare() {
+    const post = state.followDetail;
+    state.posters = false;
+    if (!post) return;
+    const { title } = posterContent(post, '');
+    await shareToApp(ctx, {
+      scene: 'WXSceneSession',
+      title,
+      summary: post.content ?? '',
+      imageUrl: post.image?.[0] ?? '',
+      href: shareLink(),
+    });
+  }
+
+  /** Draws the poster once per visit; a second "生成海报" shows the one already made. */
+  async function goPoster() {
+    const post = state.followDetail;
+    state.posters = false;
+    if (!post || state.canvasStatus) return;
+    if (state.posterImage) {
+      state.posterImageStatus = true;
+      return;
+    }
+    if (!deps.poster) {
+      ui.toast({ title: '海报生成失败', icon: 'none' });
+      return;
+    }
+    state.canvasStatus = true;
+    ui.showLoading('海报生成中');
+    try {
+      // the drawing surface exists only once the view has drawn it
+      await nextTick();
+      const image = await deps.poster.draw(posterContent(post, shareLink()));
+      if (!alive()) {
+        deps.poster.release(image);
+        return;
+      }
+      state.posterImage = image;
+      state.posterImageStatus = true;
+    } catch {
+      if (alive()) ui.toast({ title: '海报生成失败', icon: 'none' });
+    } finally {
+      ui.hideLoading();
+      state.canvasStatus = false;
+    }
+  }
+
+  async function savePosterPath() {
+    if (!state.posterImage) return;
+    if (!(await ctx.permissionPurpose.ensureMediaPermission('album'))) return;
+    try {
+      await ctx.host.media.saveImageToAlbum(state.posterImage);
+      if (!alive()) return;
+      state.posterImageStatus = false;
+      ui.toast({ title: '保存成功', icon: 'success' });
+    } catch (err) {
+      if (!isCancel(err)) toast(err, '保存失败');
+    }
+  }
+
   const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
   const authorOf = () => ({
     uid: state.followDetail?.uid,
@@ -284,6 +384,16 @@ export function createPostDetail(ctx: PageContext) {
       state.followDetail?.topic &&
       open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
     goHome: () => nav.relaunch(HOME_URL),
+    formatTime: (raw: string) => formatTime(raw),
+    getGenderIcon: authorGenderIcon,
+    previewCommentImg: (images: readonly string[], index: number) =>
+      void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
+    listenerActionSheet,
+    listenerActionClose: () => (state.posters = false),
+    appShare,
+    goPoster,
+    posterImageClose: () => (state.posterImageStatus = false),
+    savePosterPath,
     onLoad(query: Record<string, string | undefined>) {
       state.id = postId(query);
       void ctx.settings.load().catch(() => undefined);
@@ -294,6 +404,9 @@ export function createPostDetail(ctx: PageContext) {
       void loadComments(true);
     },
     onShow: () => relation.onShow(),
+    onUnload() {
+      if (state.posterImage) deps.poster?.release(state.posterImage);
+    },
   };
 }
 export type PostDetail = ReturnType<typeof createPostDetail>;
