@@ -52,7 +52,7 @@ async function recordWebm(page: Page): Promise<Buffer> {
 
 async function upload(baseUrl: string, token: string, kind: 'image' | 'video', bytes: Buffer, file: string) {
   const form = new FormData();
-  form.append('file', new Blob([bytes]), file);
+  form.append('file', new Blob([new Uint8Array(bytes)]), file);
   const reply = await fetch(`${baseUrl}/api/upload/${kind}`, {
     method: 'POST',
     headers: { 'X-Source': CLIENT_KEY, 'X-Token': `Bearer ${token}` },
