@@ -6,6 +6,7 @@ import { createPageContext } from '@/app/pageScope';
 import { createFakeHost, IOS_INFO } from '@/platform/fake';
 import type { ShortVideoFeed } from '@/pages/short_video/appSwiper/index.model';
 import ShortVideoScreen from '@/pages/short_video/appSwiper/index.vue';
+import { signIn } from '@/testing/testContext';
 import KeptFeed from './KeptFeed.vue';
 
 /**
@@ -85,6 +86,8 @@ async function measure() {
     };
   };
   const ctx = createAppContext(host, { config: { httpRequestUrl: location.origin } });
+  // the video lists are asked for with a session
+  signIn(ctx);
   void host.nav.open('/pages/short_video/appSwiper/index');
   const pageCtx = createPageContext(ctx, host.nav.top()!);
   let model: ShortVideoFeed | null = null;
