@@ -9,6 +9,7 @@ import { register as friendRead } from './friendRead';
 import { register as community } from './community';
 import { register as communityPosts } from './communityPosts';
 import { register as communityAuthors } from './communityAuthors';
+import { register as communityVideos } from './communityVideos';
 import { register as videoUpload } from './videoUpload';
 import { register as notice } from './notice';
 import { register as report } from './report';
@@ -42,6 +43,7 @@ export const routeModules: readonly RouteModule[] = [
   community,
   communityPosts,
   communityAuthors,
+  communityVideos,
   videoUpload,
   notice,
   report,

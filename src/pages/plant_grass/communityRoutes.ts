@@ -28,6 +28,11 @@ export const communityRoutes: RouteRecord[] = [
     component: () => import('../plantGrass/plant_user_attention/index.vue'),
   },
   {
+    path: '/pages/short_video/appSwiper/index',
+    customNav: true,
+    component: () => import('../short_video/appSwiper/index.vue'),
+  },
+  {
     path: '/pages/short_video/report/index',
     title: '举报',
     component: () => import('../short_video/report/index.vue'),
