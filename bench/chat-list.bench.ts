@@ -1,6 +1,6 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createServer } from 'vite';
 import { launchBrowser, REPO_DIR } from '../e2e/harness';
+import { benchResult, withBenchServer } from './benchPage';
 import type { Figure } from './run';
 
 /**
@@ -27,26 +27,8 @@ type Mode = 'virtual' | 'plain';
 type Apply = 'frame' | 'each';
 
 async function measure(baseUrl: string, mode: Mode, apply: Apply = 'frame'): Promise<Result> {
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.setDefaultTimeout(180_000);
-    const url = `${baseUrl}/bench/chat-list/index.html?mode=${mode}&apply=${apply}&history=${HISTORY}&live=${LIVE}`;
-    // Vite may reload the page once after optimising dependencies on first sight.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await page.goto(url);
-        await page.waitForFunction(() => 'benchResult' in window);
-        return (await page.evaluate(
-          () => (window as unknown as { benchResult: Promise<Result> }).benchResult,
-        )) as Result;
-      } catch (error) {
-        if (attempt >= 3 || !String(error).includes('context was destroyed')) throw error;
-      }
-    }
-  } finally {
-    await browser.close();
-  }
+  const url = `${baseUrl}/bench/chat-list/index.html?mode=${mode}&apply=${apply}&history=${HISTORY}&live=${LIVE}`;
+  return benchResult<Result>(await launchBrowser(), url, 180_000);
 }
 
 /** The run that applied the live messages fastest: load from elsewhere on the machine only ever adds. */
@@ -54,65 +36,57 @@ function fastest(results: Result[]): Result {
   return results.reduce((best, r) => (r.liveMs < best.liveMs ? r : best));
 }
 
-export async function run(): Promise<Figure[]> {
-  const vite = await createServer({
-    root: REPO_DIR,
-    configFile: `${REPO_DIR}/vite.config.ts`,
-    // the pictures the list draws (default avatar, emoji sprite), as the server serves them to the app
-    publicDir: `${REPO_DIR}/server/public`,
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await vite.listen();
-  try {
-    const baseUrl = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
-    // A first load warms Vite's transform cache so neither side pays for it.
-    await measure(baseUrl, 'virtual');
-    const rounds: { before: Result; after: Result }[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      rounds.push({
-        before: await measure(baseUrl, 'virtual', 'each'),
-        after: await measure(baseUrl, 'virtual'),
-      });
-    }
-    const before = fastest(rounds.map((r) => r.before));
-    const after = fastest(rounds.map((r) => r.after));
-    const modes: Mode[] = process.env.CHAT_LIST_SKIP_PLAIN === '1' ? ['virtual'] : ['virtual', 'plain'];
-    const figures: Figure[] = [];
-    for (const mode of modes) {
-      const r = mode === 'virtual' ? after : await measure(baseUrl, mode);
-      const label = mode === 'virtual' ? 'chat list (virtua)' : 'chat list (plain, every message)';
-      figures.push({ name: `${label}: open with ${HISTORY} messages`, value: r.openMs, unit: 'ms' });
-      if (mode === 'virtual') {
-        figures.push(
-          {
-            name: `${label}: apply ${LIVE} live messages, each drawn alone (before, fastest of ${ROUNDS})`,
-            value: before.liveMs,
-            unit: 'ms',
-          },
-          {
-            name: `${label}: apply ${LIVE} live messages, drawn once per frame (after, fastest of ${ROUNDS})`,
-            value: r.liveMs,
-            unit: 'ms',
-          },
-          {
-            name: `${label}: live messages, after as share of before`,
-            value: (100 * r.liveMs) / before.liveMs,
-            unit: '%',
-          },
-        );
-      } else {
-        figures.push({ name: `${label}: apply ${LIVE} live messages`, value: r.liveMs, unit: 'ms' });
+export function run(): Promise<Figure[]> {
+  // the pictures the list draws (default avatar, emoji sprite), as the server serves them to the app
+  return withBenchServer(
+    async (baseUrl) => {
+      // A first load warms Vite's transform cache so neither side pays for it.
+      await measure(baseUrl, 'virtual');
+      const rounds: { before: Result; after: Result }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        rounds.push({
+          before: await measure(baseUrl, 'virtual', 'each'),
+          after: await measure(baseUrl, 'virtual'),
+        });
       }
-      figures.push(
-        { name: `${label}: DOM elements after`, value: r.domNodes, unit: 'count' },
-        { name: `${label}: JS heap after`, value: r.heapMb, unit: 'MB' },
-      );
-    }
-    return figures;
-  } finally {
-    await vite.close();
-  }
+      const before = fastest(rounds.map((r) => r.before));
+      const after = fastest(rounds.map((r) => r.after));
+      const modes: Mode[] = process.env.CHAT_LIST_SKIP_PLAIN === '1' ? ['virtual'] : ['virtual', 'plain'];
+      const figures: Figure[] = [];
+      for (const mode of modes) {
+        const r = mode === 'virtual' ? after : await measure(baseUrl, mode);
+        const label = mode === 'virtual' ? 'chat list (virtua)' : 'chat list (plain, every message)';
+        figures.push({ name: `${label}: open with ${HISTORY} messages`, value: r.openMs, unit: 'ms' });
+        if (mode === 'virtual') {
+          figures.push(
+            {
+              name: `${label}: apply ${LIVE} live messages, each drawn alone (before, fastest of ${ROUNDS})`,
+              value: before.liveMs,
+              unit: 'ms',
+            },
+            {
+              name: `${label}: apply ${LIVE} live messages, drawn once per frame (after, fastest of ${ROUNDS})`,
+              value: r.liveMs,
+              unit: 'ms',
+            },
+            {
+              name: `${label}: live messages, after as share of before`,
+              value: (100 * r.liveMs) / before.liveMs,
+              unit: '%',
+            },
+          );
+        } else {
+          figures.push({ name: `${label}: apply ${LIVE} live messages`, value: r.liveMs, unit: 'ms' });
+        }
+        figures.push(
+          { name: `${label}: DOM elements after`, value: r.domNodes, unit: 'count' },
+          { name: `${label}: JS heap after`, value: r.heapMb, unit: 'MB' },
+        );
+      }
+      return figures;
+    },
+    { publicDir: `${REPO_DIR}/server/public` },
+  );
 }
 
 if (

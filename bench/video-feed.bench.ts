@@ -1,7 +1,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumPath, REPO_DIR } from '../e2e/harness';
+import { chromiumPath } from '../e2e/harness';
+import { benchResult, withBenchServer } from './benchPage';
 import type { Figure } from './run';
 
 /**
@@ -33,29 +33,15 @@ async function measure(baseUrl: string, mode: Mode): Promise<Result> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.setDefaultTimeout(300_000);
-    await page.goto(`${baseUrl}/bench/video-feed/index.html?mode=${mode}&total=${TOTAL}`);
-    await page.waitForFunction(() => 'benchResult' in window);
-    return (await page.evaluate(
-      () => (window as unknown as { benchResult: Promise<Result> }).benchResult,
-    )) as Result;
-  } finally {
-    await browser.close();
-  }
+  return benchResult<Result>(
+    browser,
+    `${baseUrl}/bench/video-feed/index.html?mode=${mode}&total=${TOTAL}`,
+    300_000,
+  );
 }
 
-export async function run(): Promise<Figure[]> {
-  const vite = await createServer({
-    root: REPO_DIR,
-    configFile: `${REPO_DIR}/vite.config.ts`,
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await vite.listen();
-  try {
-    const baseUrl = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
+export function run(): Promise<Figure[]> {
+  return withBenchServer(async (baseUrl) => {
     const figures: Figure[] = [];
     for (const mode of ['windowed', 'kept'] as const) {
       const r = await measure(baseUrl, mode);
@@ -69,9 +55,7 @@ export async function run(): Promise<Figure[]> {
       );
     }
     return figures;
-  } finally {
-    await vite.close();
-  }
+  });
 }
 
 if (

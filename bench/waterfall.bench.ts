@@ -1,6 +1,6 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createServer } from 'vite';
-import { launchBrowser, REPO_DIR } from '../e2e/harness';
+import { launchBrowser } from '../e2e/harness';
+import { benchResult, withBenchServer } from './benchPage';
 import type { Figure } from './run';
 
 /**
@@ -21,37 +21,12 @@ interface Result {
 type Mode = 'waterfall' | 'plain';
 
 async function measure(baseUrl: string, mode: Mode): Promise<Result> {
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.setDefaultTimeout(180_000);
-    const url = `${baseUrl}/bench/waterfall/index.html?mode=${mode}&total=${TOTAL}&page=${PAGE}`;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await page.goto(url);
-        await page.waitForFunction(() => 'benchResult' in window);
-        return (await page.evaluate(
-          () => (window as unknown as { benchResult: Promise<Result> }).benchResult,
-        )) as Result;
-      } catch (error) {
-        if (attempt >= 3 || !String(error).includes('context was destroyed')) throw error;
-      }
-    }
-  } finally {
-    await browser.close();
-  }
+  const url = `${baseUrl}/bench/waterfall/index.html?mode=${mode}&total=${TOTAL}&page=${PAGE}`;
+  return benchResult<Result>(await launchBrowser(), url, 180_000);
 }
 
-export async function run(): Promise<Figure[]> {
-  const vite = await createServer({
-    root: REPO_DIR,
-    configFile: `${REPO_DIR}/vite.config.ts`,
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await vite.listen();
-  try {
-    const baseUrl = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
+export function run(): Promise<Figure[]> {
+  return withBenchServer(async (baseUrl) => {
     await measure(baseUrl, 'waterfall');
     const figures: Figure[] = [];
     for (const mode of ['waterfall', 'plain'] as const) {
@@ -66,9 +41,7 @@ export async function run(): Promise<Figure[]> {
       );
     }
     return figures;
-  } finally {
-    await vite.close();
-  }
+  });
 }
 
 if (
