@@ -44,8 +44,8 @@ function namesIn(text: string): string[] {
   for (const m of text.matchAll(ICON_PROPERTY)) names.push(m[1]!);
   for (const m of text.matchAll(VANT_IMPORT)) {
     if (m[0].startsWith('import type')) continue;
-    for (const spec of m[1]!.split(',')) {
-      const imported = spec.trim().split(/\s+as\s+/)[0]!;
+    for (const specifier of m[1]!.split(',')) {
+      const imported = specifier.trim().split(/\s+as\s+/)[0]!;
       names.push(...(VANT_OWN_ICONS[imported] ?? []));
     }
   }

@@ -67,8 +67,8 @@ function styleImports(): Plugin {
       const styles = new Set<string>();
       for (const match of code.matchAll(VANT_IMPORT)) {
         if (match[0].startsWith('import type')) continue;
-        for (const spec of match[1]!.split(',')) {
-          const style = styleOf(spec);
+        for (const specifier of match[1]!.split(',')) {
+          const style = styleOf(specifier);
           if (style) styles.add(style);
         }
       }

@@ -4,7 +4,7 @@ import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
 import { expectPath, expectText, openTab, tabBar, topPage } from '../checks';
 
 export const name =
-  'mall: products from two shops go into the cart through the spec popup; the tab badge and the cart totals follow; a shop shows how it delivers';
+  'mall: products from two shops go into the cart through the options popup; the tab badge and the cart totals follow; a shop shows how it delivers';
 
 const XIAOYU = { phone: '13800000001', password: 'demo1234' };
 const HOME = '/pages/index/index';
@@ -21,10 +21,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // the first product in the chosen list: earphones of the flagship shop, black preselected
     const earphones = home.locator('[data-test^="product-"]', { hasText: '无线降噪耳机 Pro' });
     await earphones.locator('[data-test="card-cart"]').click();
-    const popup = page.locator('[data-test="spec-popup"]');
+    const popup = page.locator('[data-test="options-popup"]');
     await popup.waitFor({ state: 'visible' });
     await popup.getByText('¥499.00').waitFor();
-    await popup.locator('[data-test="spec-add"]').click();
+    await popup.locator('[data-test="options-add"]').click();
     await popup.waitFor({ state: 'hidden' });
     await tabBar(page).locator('.van-badge', { hasText: '1' }).waitFor();
 
@@ -33,10 +33,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const plant = home.locator('[data-test^="product-"]', { hasText: '龟背竹中型盆栽' });
     await plant.locator('[data-test="card-cart"]').click();
     await popup.waitFor({ state: 'visible' });
-    await popup.locator('[data-test="spec-塑料盆"]').click();
+    await popup.locator('[data-test="option-塑料盆"]').click();
     await popup.getByText('¥98.00').waitFor();
     await popup.locator('.van-stepper__plus').click();
-    await popup.locator('[data-test="spec-add"]').click();
+    await popup.locator('[data-test="options-add"]').click();
     await popup.waitFor({ state: 'hidden' });
     await tabBar(page).locator('.van-badge', { hasText: '3' }).waitFor();
 

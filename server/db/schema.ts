@@ -407,7 +407,7 @@ export interface ProductsTable {
   slider_images: Generated<string>;
   unit_name: Generated<string>;
   /** JSON list of {attr_name, attr_values} */
-  spec_groups: Generated<string>;
+  option_groups: Generated<string>;
   ot_price_cents: Generated<number>;
   sales: Generated<number>;
   is_show: Generated<number>;
@@ -419,7 +419,7 @@ export interface ProductSkusTable {
   sku_id: Generated<number>;
   product_id: number;
   unique: string;
-  /** the spec values joined by ",", "" for a product without specs */
+  /** the option values joined by ",", "" for a product without options */
   sku: Generated<string>;
   price_cents: number;
   stock: number;

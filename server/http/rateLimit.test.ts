@@ -1,7 +1,7 @@
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestRedis, type TestRedis } from '../testing';
-import { memoryLimits, type LimitSpec, type LimitStore, type WhenStoreDown } from './rateLimit';
+import { memoryLimits, type NamedLimit, type LimitStore, type WhenStoreDown } from './rateLimit';
 import { redisLimits } from './redisLimits';
 
 let redis: TestRedis;
@@ -12,8 +12,8 @@ afterAll(() => redis.stop());
 
 let serial = 0;
 /** A limit of its own, so tests on the one Redis never share a bucket by accident. */
-const spec = (rule: { capacity: number; perSecond: number }, whenStoreDown: WhenStoreDown = 'allow') =>
-  ({ name: `test${++serial}`, ...rule, whenStoreDown }) satisfies LimitSpec;
+const named = (rule: { capacity: number; perSecond: number }, whenStoreDown: WhenStoreDown = 'allow') =>
+  ({ name: `test${++serial}`, ...rule, whenStoreDown }) satisfies NamedLimit;
 const oks = async (takes: Array<() => Promise<{ ok: boolean }>>) => {
   const answers: boolean[] = [];
   for (const take of takes) answers.push((await take()).ok);
@@ -27,7 +27,7 @@ describe.each<[string, (now: () => number) => Promise<LimitStore>]>([
   it('allows a burst up to capacity, then refuses until tokens refill', async () => {
     let t = 1_000_000;
     const limits = await open(() => t);
-    const limiter = limits.limiter(spec({ capacity: 3, perSecond: 1 }));
+    const limiter = limits.limiter(named({ capacity: 3, perSecond: 1 }));
     const take = () => limiter.take('u');
     expect(await oks([take, take, take])).toEqual([true, true, true]);
     expect(await take()).toEqual({ ok: false, retryAfterMs: 1000 });
@@ -40,7 +40,7 @@ describe.each<[string, (now: () => number) => Promise<LimitStore>]>([
 
   it('keeps keys apart and charges a cost', async () => {
     const limits = await open(() => 5_000);
-    const limiter = limits.limiter(spec({ capacity: 10, perSecond: 1 }));
+    const limiter = limits.limiter(named({ capacity: 10, perSecond: 1 }));
     expect((await limiter.take('a', 10)).ok).toBe(true);
     expect((await limiter.take('a')).ok).toBe(false);
     expect((await limiter.take('b', 10)).ok).toBe(true);
@@ -50,7 +50,7 @@ describe.each<[string, (now: () => number) => Promise<LimitStore>]>([
 
   it('gives two limiters of one name one budget, as two routes sending SMS share it', async () => {
     const limits = await open(() => 5_000);
-    const shared = spec({ capacity: 2, perSecond: 0.001 });
+    const shared = named({ capacity: 2, perSecond: 0.001 });
     const signIn = limits.limiter(shared);
     const phonePage = limits.limiter(shared);
     expect(await oks([() => signIn.take('addr'), () => phonePage.take('addr')])).toEqual([true, true]);
@@ -63,20 +63,20 @@ describe.each<[string, (now: () => number) => Promise<LimitStore>]>([
 describe('rate limits in Redis', () => {
   it('give two nodes one budget per limit, and other limits their own', async () => {
     const [first, second] = await Promise.all([redisLimits(redis.url), redisLimits(redis.url)]);
-    const shared = spec({ capacity: 4, perSecond: 0.001 });
+    const shared = named({ capacity: 4, perSecond: 0.001 });
     const onFirst = first.limiter(shared);
     const onSecond = second.limiter(shared);
     const verdicts = await Promise.all(
       Array.from({ length: 6 }, (_, i) => (i % 2 ? onFirst : onSecond).take('u')),
     );
     expect(verdicts.filter((v) => v.ok)).toHaveLength(4);
-    expect((await first.limiter(spec({ capacity: 1, perSecond: 0.001 })).take('u')).ok).toBe(true);
+    expect((await first.limiter(named({ capacity: 1, perSecond: 0.001 })).take('u')).ok).toBe(true);
     await Promise.all([first.close(), second.close()]);
   });
 
   it('let a bucket expire once it would be full again', async () => {
     const limits = await redisLimits(redis.url);
-    const idle = spec({ capacity: 10, perSecond: 2 });
+    const idle = named({ capacity: 10, perSecond: 2 });
     await limits.limiter(idle).take('u', 4);
     const client = new Redis(redis.url);
     const ttl = await client.pttl(`quvelo:limit:${idle.name}:u`);
@@ -92,7 +92,7 @@ describe('rate limits in Redis', () => {
   ])('answer a limit that says "%s" while Redis is down with ok=%s', async (whenStoreDown, ok) => {
     const own = await startTestRedis();
     const limits = await redisLimits(own.url);
-    const limiter = limits.limiter(spec({ capacity: 5, perSecond: 1 }, whenStoreDown));
+    const limiter = limits.limiter(named({ capacity: 5, perSecond: 1 }, whenStoreDown));
     expect((await limiter.take('u')).ok).toBe(true);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await own.stop();

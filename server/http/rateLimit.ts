@@ -24,7 +24,7 @@ export interface RateLimiter {
  */
 export type WhenStoreDown = 'allow' | 'refuse';
 
-export interface LimitSpec extends RateLimitRule {
+export interface NamedLimit extends RateLimitRule {
   /** Keeps this limit's buckets apart from every other's; the same name on every node is one budget. */
   name: string;
   whenStoreDown: WhenStoreDown;
@@ -32,7 +32,7 @@ export interface LimitSpec extends RateLimitRule {
 
 /** Where the buckets of every limit are kept; one per server, handed to routes as `deps.limits`. */
 export interface LimitStore {
-  limiter(spec: LimitSpec): RateLimiter;
+  limiter(limit: NamedLimit): RateLimiter;
   close(): Promise<void>;
 }
 
@@ -84,11 +84,11 @@ export function createRateLimiter(rule: RateLimitRule, now: () => number = Date.
 export function memoryLimits(now: () => number = Date.now): LimitStore {
   const byName = new Map<string, RateLimiter>();
   return {
-    limiter(spec) {
-      let limiter = byName.get(spec.name);
+    limiter(limit) {
+      let limiter = byName.get(limit.name);
       if (!limiter) {
-        limiter = createRateLimiter(spec, now);
-        byName.set(spec.name, limiter);
+        limiter = createRateLimiter(limit, now);
+        byName.set(limit.name, limiter);
       }
       return limiter;
     },

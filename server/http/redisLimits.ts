@@ -1,5 +1,5 @@
 import { Redis, type Result } from 'ioredis';
-import type { LimitSpec, LimitStore, RateLimitVerdict } from './rateLimit';
+import type { NamedLimit, LimitStore, RateLimitVerdict } from './rateLimit';
 
 /** How the limit connection shows in CLIENT LIST. */
 export const LIMITS_CONNECTION_NAME = 'quvelo-limits';
@@ -75,22 +75,22 @@ export async function redisLimits(url: string, { now }: RedisLimitOptions = {}):
   await redis.connect();
 
   return {
-    limiter(spec: LimitSpec) {
+    limiter(limit: NamedLimit) {
       const outage: RateLimitVerdict =
-        spec.whenStoreDown === 'allow' ? { ok: true, retryAfterMs: 0 } : { ok: false, retryAfterMs: 1000 };
+        limit.whenStoreDown === 'allow' ? { ok: true, retryAfterMs: 0 } : { ok: false, retryAfterMs: 1000 };
       return {
         async take(key, cost = 1) {
           try {
             const [ok, wait] = await redis.takeTokens(
-              `${KEY_PREFIX}${spec.name}:${key}`,
-              spec.capacity,
-              spec.perSecond / 1000,
+              `${KEY_PREFIX}${limit.name}:${key}`,
+              limit.capacity,
+              limit.perSecond / 1000,
               cost,
               now ? String(now()) : '',
             );
             return { ok: ok === 1, retryAfterMs: wait };
           } catch (error) {
-            if (!down) console.error(`rate limits: "${spec.name}" unchecked (${(error as Error).message})`);
+            if (!down) console.error(`rate limits: "${limit.name}" unchecked (${(error as Error).message})`);
             return outage;
           }
         },

@@ -36,7 +36,7 @@ beforeEach(async () => {
   const shopA = await addTestShop(t.store, '甲店', [
     {
       name: 'T恤',
-      specs: '[{"attr_name":"尺码","attr_values":["S","M"]}]',
+      optionGroups: '[{"attr_name":"尺码","attr_values":["S","M"]}]',
       skus: [
         { unique: 'tee-s', sku: 'S', price_cents: 7900, stock: 5 },
         { unique: 'tee-m', sku: 'M', price_cents: 8900, stock: 0 },

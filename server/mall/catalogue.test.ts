@@ -65,7 +65,7 @@ describe('the catalogue', () => {
 describe('the demo catalogue', () => {
   beforeEach(() => seedMall(t.store));
 
-  it('gives every spec combination of every product a SKU, so any choice in the spec popup names one', async () => {
+  it('gives every option combination of every product a SKU, so any choice in the options popup names one', async () => {
     for (const card of await listProducts(t.store, page)) {
       const detail = await productDetail(t.store, card.product_id);
       const combos = detail.productAttr.reduce<string[]>(

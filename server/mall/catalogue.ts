@@ -48,7 +48,7 @@ function cardQuery(store: Store) {
       'p.image',
       'p.slider_images',
       'p.unit_name',
-      'p.spec_groups',
+      'p.option_groups',
       'p.ot_price_cents',
       'p.sales',
       's.min_price_cents',
@@ -120,7 +120,7 @@ export async function productDetail(store: Store, productId: number): Promise<Pr
     ...toCard(row),
     store_info: row.store_info,
     slider_image: JSON.parse(row.slider_images) as string[],
-    productAttr: JSON.parse(row.spec_groups) as SpecGroup[],
+    productAttr: JSON.parse(row.option_groups) as SpecGroup[],
     productValue,
   };
 }

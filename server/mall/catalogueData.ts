@@ -1,10 +1,10 @@
 /**
- * The demo catalogue: shops, categories and products with their specs. Each product's picture is
+ * The demo catalogue: shops, categories and products with their options. Each product's picture is
  * drawn by make-pictures.ts from the named Tabler icon on its colour.
  */
 
 export interface DemoSku {
-  /** spec values in group order; empty for a product without specs */
+  /** option values in group order; empty for a product without options */
   values: string[];
   price: number;
   stock: number;
@@ -19,7 +19,7 @@ export interface DemoProduct {
   unit: string;
   otPrice: number;
   sales: number;
-  specs: Array<{ attr_name: string; attr_values: string[] }>;
+  optionGroups: Array<{ attr_name: string; attr_values: string[] }>;
   skus: DemoSku[];
 }
 
@@ -56,12 +56,12 @@ export const DEMO_CATEGORIES = [
 
 /** Every combination of the groups' values, priced from `base` plus each value's step. */
 function grid(
-  specs: DemoProduct['specs'],
+  optionGroups: DemoProduct['optionGroups'],
   base: number,
   step: (values: string[]) => number,
   stock: (i: number) => number,
 ): DemoSku[] {
-  const combos = specs.reduce<string[][]>(
+  const combos = optionGroups.reduce<string[][]>(
     (acc, group) => acc.flatMap((prefix) => group.attr_values.map((v) => [...prefix, v])),
     [[]],
   );
@@ -71,9 +71,9 @@ function grid(
 const single = (price: number, stock: number): DemoSku[] => [{ values: [], price, stock }];
 
 function product(
-  p: Omit<DemoProduct, 'specs' | 'skus'> & Partial<Pick<DemoProduct, 'specs' | 'skus'>>,
+  p: Omit<DemoProduct, 'optionGroups' | 'skus'> & Partial<Pick<DemoProduct, 'optionGroups' | 'skus'>>,
 ): DemoProduct {
-  return { specs: [], skus: single(p.otPrice, 100), ...p };
+  return { optionGroups: [], skus: single(p.otPrice, 100), ...p };
 }
 
 const weights = { attr_name: '规格', attr_values: ['500g', '1kg', '2.5kg'] };
@@ -116,7 +116,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '副',
         otPrice: 699,
         sales: 1284,
-        specs: [{ attr_name: '颜色', attr_values: ['曜石黑', '云母白'] }],
+        optionGroups: [{ attr_name: '颜色', attr_values: ['曜石黑', '云母白'] }],
         skus: [
           { values: ['曜石黑'], price: 499, stock: 60 },
           { values: ['云母白'], price: 519, stock: 0 },
@@ -131,7 +131,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '台',
         otPrice: 2999,
         sales: 356,
-        specs: [{ attr_name: '存储', attr_values: ['128GB', '256GB'] }],
+        optionGroups: [{ attr_name: '存储', attr_values: ['128GB', '256GB'] }],
         skus: [
           { values: ['128GB'], price: 2599, stock: 25 },
           { values: ['256GB'], price: 2899, stock: 12 },
@@ -157,7 +157,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '件',
         otPrice: 129,
         sales: 2301,
-        specs: [{ attr_name: '颜色', attr_values: ['白色', '藏青'] }, sizes],
+        optionGroups: [{ attr_name: '颜色', attr_values: ['白色', '藏青'] }, sizes],
         skus: grid(
           [{ attr_name: '颜色', attr_values: ['白色', '藏青'] }, sizes],
           79,
@@ -185,7 +185,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '双',
         otPrice: 459,
         sales: 977,
-        specs: [{ attr_name: '尺码', attr_values: ['39', '40', '41', '42', '43'] }],
+        optionGroups: [{ attr_name: '尺码', attr_values: ['39', '40', '41', '42', '43'] }],
         skus: grid(
           [{ attr_name: '尺码', attr_values: ['39', '40', '41', '42', '43'] }],
           369,
@@ -224,7 +224,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '盒',
         otPrice: 168,
         sales: 415,
-        specs: [{ attr_name: '香型', attr_values: ['白茶', '雪松', '无花果'] }],
+        optionGroups: [{ attr_name: '香型', attr_values: ['白茶', '雪松', '无花果'] }],
         skus: grid(
           [{ attr_name: '香型', attr_values: ['白茶', '雪松', '无花果'] }],
           98,
@@ -286,7 +286,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '盆',
         otPrice: 168,
         sales: 523,
-        specs: [{ attr_name: '盆型', attr_values: ['陶瓷盆', '塑料盆'] }],
+        optionGroups: [{ attr_name: '盆型', attr_values: ['陶瓷盆', '塑料盆'] }],
         skus: [
           { values: ['陶瓷盆'], price: 128, stock: 20 },
           { values: ['塑料盆'], price: 98, stock: 35 },
@@ -312,7 +312,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '束',
         otPrice: 199,
         sales: 865,
-        specs: [{ attr_name: '颜色', attr_values: ['红玫瑰', '香槟玫瑰', '白玫瑰'] }],
+        optionGroups: [{ attr_name: '颜色', attr_values: ['红玫瑰', '香槟玫瑰', '白玫瑰'] }],
         skus: grid(
           [{ attr_name: '颜色', attr_values: ['红玫瑰', '香槟玫瑰', '白玫瑰'] }],
           139,
@@ -340,7 +340,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '罐',
         otPrice: 268,
         sales: 301,
-        specs: [{ attr_name: '规格', attr_values: ['100g', '250g'] }],
+        optionGroups: [{ attr_name: '规格', attr_values: ['100g', '250g'] }],
         skus: [
           { values: ['100g'], price: 168, stock: 40 },
           { values: ['250g'], price: 368, stock: 15 },
@@ -382,7 +382,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '杯',
         otPrice: 32,
         sales: 5210,
-        specs: [cups, sweetness],
+        optionGroups: [cups, sweetness],
         skus: grid(
           [cups, sweetness],
           22,
@@ -399,7 +399,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '袋',
         otPrice: 128,
         sales: 734,
-        specs: [{ attr_name: '规格', attr_values: ['227g', '454g'] }],
+        optionGroups: [{ attr_name: '规格', attr_values: ['227g', '454g'] }],
         skus: [
           { values: ['227g'], price: 88, stock: 50 },
           { values: ['454g'], price: 158, stock: 20 },
@@ -414,7 +414,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '个',
         otPrice: 198,
         sales: 389,
-        specs: [{ attr_name: '尺寸', attr_values: ['6寸', '8寸'] }],
+        optionGroups: [{ attr_name: '尺寸', attr_values: ['6寸', '8寸'] }],
         skus: [
           { values: ['6寸'], price: 158, stock: 10 },
           { values: ['8寸'], price: 228, stock: 6 },
@@ -467,7 +467,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         unit: '箱',
         otPrice: 69,
         sales: 3012,
-        specs: [weights],
+        optionGroups: [weights],
         skus: grid(
           [weights],
           19.9,

@@ -19,7 +19,7 @@ export interface CategoryRecord {
   pic: string;
 }
 
-/** A product as lists show it. `spu_id` is the product id: the spec chooser asks by it. */
+/** A product as lists show it. `spu_id` is the product id: the options chooser asks by it. */
 export interface ProductCard {
   product_id: number;
   spu_id: number;
@@ -45,7 +45,7 @@ export interface SpecGroup {
 
 export interface SkuRecord {
   unique: string;
-  /** the spec key: the group values joined by "," */
+  /** the option key: the group values joined by "," */
   sku: string;
   price: string;
   stock: number;
@@ -56,7 +56,7 @@ export interface ProductDetail extends ProductCard {
   store_info: string;
   slider_image: string[];
   productAttr: SpecGroup[];
-  /** SKUs by spec key */
+  /** SKUs by option key */
   productValue: Record<string, SkuRecord>;
 }
 

@@ -28,7 +28,7 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
   return added.mer_id;
 }
 
-/** The demo catalogue: categories, four shops with their delivery, and their products with specs, prices and stock. */
+/** The demo catalogue: categories, four shops with their delivery, and their products with options, prices and stock. */
 export async function seedMall(store: Store): Promise<void> {
   const categories = new Map<string, number>();
   for (const [sort, name] of DEMO_CATEGORIES.entries()) {
@@ -77,7 +77,7 @@ export async function seedMall(store: Store): Promise<void> {
           image,
           slider_images: JSON.stringify([image]),
           unit_name: p.unit,
-          spec_groups: JSON.stringify(p.specs),
+          option_groups: JSON.stringify(p.optionGroups),
           ot_price_cents: cents(p.otPrice),
           sales: p.sales,
           sort: shop.products.length - i,

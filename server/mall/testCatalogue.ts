@@ -11,7 +11,7 @@ export interface TestSku {
 export async function addTestShop(
   store: Store,
   name: string,
-  products: Array<{ name: string; specs?: string; skus: TestSku[]; is_show?: number }>,
+  products: Array<{ name: string; optionGroups?: string; skus: TestSku[]; is_show?: number }>,
 ) {
   const { mer_id } = await store
     .insertInto('merchants')
@@ -26,7 +26,7 @@ export async function addTestShop(
         mer_id,
         store_name: p.name,
         image: '/p.png',
-        spec_groups: p.specs ?? '[]',
+        option_groups: p.optionGroups ?? '[]',
         is_show: p.is_show ?? 1,
         created_at: 0,
       })

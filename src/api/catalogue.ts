@@ -53,7 +53,7 @@ export interface SpecGroup {
 
 export interface SkuRecord {
   unique: string;
-  /** the spec values joined by "," */
+  /** the option values joined by "," */
   sku: string;
   price: string;
   stock: number;
@@ -64,7 +64,7 @@ export interface ProductDetail extends ProductCard {
   store_info: string;
   slider_image: string[];
   productAttr: SpecGroup[];
-  /** SKUs by spec key */
+  /** SKUs by option key */
   productValue: Record<string, SkuRecord>;
 }
 

@@ -3,8 +3,8 @@ import { idColumn, required, text, TIME, zero } from './columns';
 import type { Migration } from './index';
 
 /**
- * The catalogue: shop pages, categories, products and their SKUs. A product's spec groups are a
- * JSON list of {attr_name, attr_values}; each SKU names its values joined by "," (its spec key) and
+ * The catalogue: shop pages, categories, products and their SKUs. A product's option groups are a
+ * JSON list of {attr_name, attr_values}; each SKU names its values joined by "," (its option key) and
  * carries its own price and stock. Prices are cents.
  */
 export const mallCatalogue: Migration = {

@@ -14,6 +14,7 @@ import { mallCatalogue } from './120_mall_catalogue';
 import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
+import { optionGroups } from './124_option_groups';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   mallCart,
   mallDelivery,
   mallOrders,
+  optionGroups,
 ];

@@ -15,7 +15,7 @@ function open(url: string, { signedIn = true, teenager = false } = {}) {
 }
 
 describe('the product page', () => {
-  it('adds the product through the spec popup and refreshes the cart badge', async () => {
+  it('adds the product through the options popup and refreshes the cart badge', async () => {
     const { t, model } = open('/pages/goods_details/index?id=5');
     await flushPromises();
     expect(model.state.product?.store_name).toBe('T恤');

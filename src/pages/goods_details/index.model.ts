@@ -4,19 +4,19 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
-import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
+import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 
 /** Header menu of the product page: home, search, cart, favourites, personal centre (and the complaint). */
 export const PRODUCT_MENU = [0, 1, 2, 4, 5];
 
-/** The product page: pictures, price, shop, and the spec popup that puts the product in the cart. */
+/** The product page: pictures, price, shop, and the options popup that puts the product in the cart. */
 export function createProductPage(ctx: PageContext) {
   const { host, page } = ctx;
   const catalogue = createCatalogueApi(ctx.api);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const state = reactive({ id: 0, product: null as ProductDetail | null, failed: false });
-  const chooser = createProductSpecChooser(ctx, { onAdded: () => void recountCart(ctx) });
+  const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
 
   async function load() {
@@ -39,7 +39,7 @@ export function createProductPage(ctx: PageContext) {
       state.id = queryId(query, 'id');
       void load();
     },
-    /** The spec popup; signed out, adding starts with login. */
+    /** The options popup; signed out, adding starts with login. */
     addToCart() {
       if (!state.product || isTeenager.value) return;
       if (!ctx.store.getters.isLogin) return ctx.toLogin();

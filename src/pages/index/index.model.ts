@@ -4,7 +4,7 @@ import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
-import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
+import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 
 export interface HomeEntry {
@@ -27,7 +27,7 @@ export const HOME_PAGE_SIZE = 10;
 
 /**
  * The mall home: the entries to the app's areas, the categories and the products of the chosen
- * category page by page; the products' cart buttons open the spec popup.
+ * category page by page; the products' cart buttons open the options popup.
  */
 export function createHomePage(ctx: PageContext) {
   const { store, settings, unread, page } = ctx;
@@ -75,7 +75,7 @@ export function createHomePage(ctx: PageContext) {
     }
   }
 
-  const chooser = createProductSpecChooser(ctx, { onAdded: () => void recountCart(ctx) });
+  const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo));
   const counts = computed(() => ({
     messages: unread.messages.value,

@@ -7,7 +7,7 @@ import { failureText } from '@/utils/failure';
 import { showCartCount } from '@/utils/mall/cartBadge';
 import { cents, yuanText } from '@/utils/mall/money';
 import { productUrl } from '@/utils/mall/mallRoutes';
-import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
+import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 const RECOMMEND_LIMIT = 10;
@@ -73,7 +73,7 @@ export function createCartPage(ctx: PageContext) {
     if (!data.valid.length && !data.invalid.length) void loadRecommend();
   }
 
-  const chooser = createProductSpecChooser(ctx, { onAdded: () => void getCartList() });
+  const chooser = createProductOptionChooser(ctx, { onAdded: () => void getCartList() });
 
   async function removeLines(ids: number[], done: string) {
     if (!ids.length) return toast('请选择产品');

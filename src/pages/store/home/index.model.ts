@@ -6,7 +6,7 @@ import { initDeliveryTime } from '@/utils/delivery/deliveryTime';
 import { buildDeliveryTypeList, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
-import { createProductSpecChooser } from '@/utils/mall/productSpecChooser';
+import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
 export const SHOP_PAGE_SIZE = 20;
 /** Header menu of the shop page. */
@@ -48,7 +48,7 @@ export function createShopPage(ctx: PageContext) {
     loading: false,
     finished: false,
   });
-  const chooser = createProductSpecChooser(ctx, { onAdded: () => void recountCart(ctx) });
+  const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
 
   async function loadShop() {

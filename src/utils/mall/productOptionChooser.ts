@@ -6,16 +6,16 @@ import type { AppContext } from '@/app/context';
 import { failureText } from '@/utils/failure';
 import { productUrl } from './mallRoutes';
 import {
-  productSpecsOf,
+  productOptionsOf,
   steppedCartNum,
   type ProductSelect,
-  type ProductSpecs,
+  type ProductOptions,
   type SpecGroupChoice,
-} from './productSpecs';
+} from './productOptions';
 
-export interface SpecChooserState {
+export interface OptionChooserState {
   attr: { cartAttr: boolean; productAttr: SpecGroupChoice[]; productSelect: ProductSelect };
-  productValue: ProductSpecs['productValue'];
+  productValue: ProductOptions['productValue'];
   attrValue: string;
   storeInfo: ProductCard | null;
   isOpen: boolean;
@@ -37,23 +37,23 @@ const emptySelect = (): ProductSelect => ({
   cart_num: 0,
 });
 
-export interface SpecChooserOptions {
+export interface OptionChooserSettings {
   /** after a successful add: the cart page recounts, other pages refresh the tab badge */
   onAdded?: () => void;
 }
 
 /**
- * The product-spec chooser that product lists share: from a card it opens the spec popup (or the
+ * The product option chooser that product lists share: from a card it opens the options popup (or the
  * product page for products it cannot put in the cart directly) and adds the chosen SKU.
  */
-export function createProductSpecChooser(
+export function createProductOptionChooser(
   ctx: Pick<AppContext, 'api' | 'host'>,
-  options: SpecChooserOptions = {},
+  options: OptionChooserSettings = {},
 ) {
   const catalogue = createCatalogueApi(ctx.api);
   const cart = createCartApi(ctx.api);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
-  const state = reactive<SpecChooserState>({
+  const state = reactive<OptionChooserState>({
     attr: { cartAttr: false, productAttr: [], productSelect: emptySelect() },
     productValue: {},
     attrValue: '',
@@ -90,17 +90,17 @@ export function createProductSpecChooser(
       product.stock === 0;
     if (needsPage) return goDetail(product);
     state.storeInfo = product;
-    let specs: ProductSpecs;
+    let options: ProductOptions;
     try {
-      specs = productSpecsOf((await catalogue.getProductDetail(product.spu_id)).data);
+      options = productOptionsOf((await catalogue.getProductDetail(product.spu_id)).data);
     } catch (err) {
       return toast(failureText(err, '加载失败'));
     }
-    if (!specs.attr?.productSelect) return goDetail(product);
-    state.attr.productAttr = specs.attr.productAttr;
-    state.productValue = specs.productValue;
-    state.attrValue = specs.attrValue;
-    state.attr.productSelect = { ...specs.attr.productSelect, store_name: product.store_name };
+    if (!options.attr?.productSelect) return goDetail(product);
+    state.attr.productAttr = options.attr.productAttr;
+    state.productValue = options.productValue;
+    state.attrValue = options.attrValue;
+    state.attr.productSelect = { ...options.attr.productSelect, store_name: product.store_name };
     state.svipPrice = product.show_svip_info?.show_svip_price ?? false;
     setOpen(true);
   }
@@ -160,4 +160,4 @@ export function createProductSpecChooser(
   };
 }
 
-export type ProductSpecChooser = ReturnType<typeof createProductSpecChooser>;
+export type ProductOptionChooser = ReturnType<typeof createProductOptionChooser>;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, signIn } from '@/testing/testContext';
 import { cardFixture, detailFixture } from './fixtures';
-import { createProductSpecChooser } from './productSpecChooser';
-import { productSpecsOf, specKey, steppedCartNum } from './productSpecs';
+import { createProductOptionChooser } from './productOptionChooser';
+import { productOptionsOf, optionKey, steppedCartNum } from './productOptions';
 
 function setup() {
   const t = createTestContext();
@@ -10,14 +10,14 @@ function setup() {
   t.host.http.on('GET', 'mall/product/5', { status: 200, data: detailFixture() });
   t.host.http.on('POST', 'cart/add', { status: 200, data: { cart_id: 9 } });
   const onAdded = vi.fn();
-  const chooser = createProductSpecChooser(t.ctx, { onAdded });
+  const chooser = createProductOptionChooser(t.ctx, { onAdded });
   return { t, chooser, onAdded };
 }
 
 const pages = (t: ReturnType<typeof setup>['t']) =>
   t.host.nav.pages().map((p) => p.route + (p.query.id ? `?id=${p.query.id}` : ''));
 
-describe('the product-spec chooser', () => {
+describe('the product option chooser', () => {
   it.each([
     ['a product with no stock left', cardFixture({ stock: 0 })],
     ['a product of another kind', cardFixture({ product_type: 2 })],
@@ -48,7 +48,7 @@ describe('the product-spec chooser', () => {
     const { t, chooser, onAdded } = setup();
     await chooser.selecAttr(cardFixture());
     chooser.attrVal(0, 1);
-    chooser.ChangeAttr(specKey(chooser.state.attr.productAttr));
+    chooser.ChangeAttr(optionKey(chooser.state.attr.productAttr));
     chooser.ChangeCartNum(1);
     chooser.ChangeCartNum(1);
     expect(chooser.state.attr.productSelect.cart_num).toBe(2);
@@ -61,16 +61,16 @@ describe('the product-spec chooser', () => {
   });
 
   it.each([
-    ['a spec key without a SKU', [1, 1]],
+    ['a option key without a SKU', [1, 1]],
     ['a sold-out SKU', [0, 1]],
   ] as const)('sets no stock and no item for %s, and refuses to add it', async (_, [colour, size]) => {
     const { t, chooser, onAdded } = setup();
     await chooser.selecAttr(cardFixture());
     chooser.attrVal(0, colour);
     chooser.attrVal(1, size);
-    chooser.ChangeAttr(specKey(chooser.state.attr.productAttr));
+    chooser.ChangeAttr(optionKey(chooser.state.attr.productAttr));
     expect(chooser.state.attr.productSelect).toMatchObject({ stock: 0, unique: '', cart_num: 0 });
-    // with spec groups the stock check comes before the count check
+    // with option groups the stock check comes before the count check
     await chooser.goCat();
     expect(t.host.ui.lastToast()).toBe('产品库存不足，请选择其它');
     expect(t.host.http.sent('POST', 'cart/add')).toEqual([]);
@@ -78,7 +78,7 @@ describe('the product-spec chooser', () => {
     expect(onAdded).not.toHaveBeenCalled();
   });
 
-  it('says the count may not be 0 for a product without spec groups whose count was set to 0', async () => {
+  it('says the count may not be 0 for a product without option groups whose count was set to 0', async () => {
     const { t, chooser } = setup();
     t.host.http.on('GET', 'mall/product/6', {
       status: 200,
@@ -111,15 +111,15 @@ describe('the product-spec chooser', () => {
   });
 });
 
-describe('spec helpers', () => {
+describe('option helpers', () => {
   it('preselects the first SKU of a product whose SKUs are all sold out with no item', () => {
-    const specs = productSpecsOf(
+    const options = productOptionsOf(
       detailFixture({
         productValue: { '白色,M': { unique: 'x', sku: '白色,M', price: '1.00', stock: 0, image: '' } },
       }),
     );
-    expect(specs.attrValue).toBe('白色,M');
-    expect(specs.attr.productSelect).toMatchObject({ unique: '', cart_num: 0 });
+    expect(options.attrValue).toBe('白色,M');
+    expect(options.attr.productSelect).toMatchObject({ unique: '', cart_num: 0 });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { ProductDetail, SkuRecord } from '@/api/catalogue';
 
-/** A spec group as the popup shows it, with the value chosen in it. */
+/** A option group as the popup shows it, with the value chosen in it. */
 export interface SpecGroupChoice {
   attr_name: string;
   attr_values: string[];
@@ -16,17 +16,17 @@ export interface ProductSelect {
   cart_num: number;
 }
 
-export interface ProductSpecs {
+export interface ProductOptions {
   attr: { productAttr: SpecGroupChoice[]; productSelect: ProductSelect };
   productValue: Record<string, SkuRecord & { cart_num: number }>;
   attrValue: string;
 }
 
 /**
- * The spec data of a product for the popup: every group preselects the values of the first SKU that
+ * The option data of a product for the popup: every group preselects the values of the first SKU that
  * is in stock (else of the first SKU), and the chosen SKU starts at one item (none when sold out).
  */
-export function productSpecsOf(detail: ProductDetail): ProductSpecs {
+export function productOptionsOf(detail: ProductDetail): ProductOptions {
   const skus = Object.values(detail.productValue);
   const first = skus.find((s) => s.stock > 0) ?? skus[0];
   const chosen = first?.sku.split(',') ?? [];
@@ -47,8 +47,8 @@ export function productSpecsOf(detail: ProductDetail): ProductSpecs {
   return { attr: { productAttr, productSelect }, productValue, attrValue: first?.sku ?? '' };
 }
 
-/** The spec key of the groups' chosen values. */
-export const specKey = (groups: readonly SpecGroupChoice[]) => groups.map((g) => g.index).join(',');
+/** The option key of the groups' chosen values. */
+export const optionKey = (groups: readonly SpecGroupChoice[]) => groups.map((g) => g.index).join(',');
 
 /** One step up or down, kept between 1 and the stock (0 when nothing is left). */
 export function steppedCartNum(current: number, stock: number, step: number): number {
