@@ -42,6 +42,8 @@ describe('loadSettings', () => {
       loadTestPairs: 0,
       loadTestPassword: null,
       communityAutoPublish: false,
+      userSearchMaximum: 100,
+      userSearchDefaults: {},
     });
   });
 
@@ -83,6 +85,8 @@ describe('loadSettings', () => {
       LOAD_TEST_PAIRS: '3',
       LOAD_TEST_PASSWORD: 'pw',
       COMMUNITY_AUTO_PUBLISH: '1',
+      USER_SEARCH_MAXIMUM: '60',
+      USER_SEARCH_DEFAULTS: '{"sex":"2"}',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -121,6 +125,8 @@ describe('loadSettings', () => {
       loadTestPairs: 3,
       loadTestPassword: 'pw',
       communityAutoPublish: true,
+      userSearchMaximum: 60,
+      userSearchDefaults: { sex: '2' },
     });
   });
 
@@ -143,6 +149,9 @@ describe('loadSettings', () => {
     [{ TIAN_MAP_TILE_HOST: 'ftp://t0.test' }, /TIAN_MAP_TILE_HOST/],
     [{ TIAN_MAP_TILE_HOST: 'tiles.test' }, /TIAN_MAP_TILE_HOST/],
     [{ LOAD_TEST_PAIRS: '2' }, /LOAD_TEST_PASSWORD/],
+    [{ USER_SEARCH_MAXIMUM: '0' }, /USER_SEARCH_MAXIMUM/],
+    [{ USER_SEARCH_DEFAULTS: '{"sex":' }, /USER_SEARCH_DEFAULTS/],
+    [{ USER_SEARCH_DEFAULTS: '["sex"]' }, /USER_SEARCH_DEFAULTS/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

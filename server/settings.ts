@@ -67,6 +67,9 @@ export interface ServerSettings {
   loadTestPassword: string | null;
   /** New and edited community posts are published at once instead of waiting for review. */
   communityAutoPublish: boolean;
+  /** The most people one search lists, and the people search form's first answers (field key → answer). */
+  userSearchMaximum: number;
+  userSearchDefaults: Record<string, unknown>;
 }
 
 /** Where this server offers its own offline map service. */
@@ -121,6 +124,8 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPairs,
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
+    userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
+    userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
   };
 }
 
@@ -132,6 +137,21 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
   return value;
+}
+
+function jsonRecord(env: Env, name: string): Record<string, unknown> {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    value = null;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`${name} must be a JSON object such as {"sex":"2"}, got "${raw}"`);
+  }
+  return value as Record<string, unknown>;
 }
 
 /**
