@@ -60,6 +60,7 @@ const CASES: Case[] = [
     method: 'GET',
     path: 'community/posts',
     query: { keyword: '咖啡', page: '1', limit: '20' },
+    noAuth: true,
   },
   { name: 'graphicProApi', call: (c) => c.graphicProApi(31), method: 'GET', path: 'community/product/31' },
   { name: 'userInfoApi', call: (c) => c.userInfoApi(15), method: 'GET', path: 'community/user/info/15' },
@@ -105,7 +106,13 @@ const CASES: Case[] = [
     path: 'community/report/7',
     body: { type: 'other', content: '广告', images: [] },
   },
-  { name: 'getTopicList', call: (c) => c.getTopicList(), method: 'GET', path: 'community/topics' },
+  {
+    name: 'getTopicList',
+    call: (c) => c.getTopicList(),
+    method: 'GET',
+    path: 'community/topics',
+    noAuth: true,
+  },
   {
     name: 'videoList',
     call: (c) => c.videoList({ page: 1, limit: 6, id: 0 }),

@@ -227,8 +227,9 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
     userSearchApi: (query: UserSearchQuery) =>
       api.get<UserSearchData>('community/user_search', query, noAuth),
 
-    /** The caller adds the viewer position where the list shows distances. */
-    graphicLstApi: (query: PostSearchQuery) => api.get<ListData<CommunityPost>>('community/posts', query),
+    /** Open, as the topic links of the open feeds lead here; the caller adds the viewer position where the list shows distances. */
+    graphicLstApi: (query: PostSearchQuery) =>
+      api.get<ListData<CommunityPost>>('community/posts', query, noAuth),
     graphicProApi: (spuId: Id) => api.get<Record<string, unknown>>(`community/product/${seg(spuId)}`),
     userInfoApi: (uid: Id) => api.get<CommunityUserInfo>(`community/user/info/${seg(uid)}`),
     followAuthorApi: (uid: Id, body: { status: boolean | number }) =>
@@ -243,7 +244,7 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
     reportContentApi: (id: Id, body: ReportBody) => api.post(`community/report/${seg(id)}`, { ...body }),
     /** A report opened without a post: general feedback about the app. */
     feedbackApi: (body: ReportBody) => api.post('community/feedback', { ...body }),
-    getTopicList: () => api.get<TopicCategory[]>('community/topics'),
+    getTopicList: () => api.get<TopicCategory[]>('community/topics', {}, noAuth),
     videoList: (query: PageQuery & { id?: Id }) =>
       api.get<ListData<CommunityPost>>('community/videos', geo(query)),
     myVideoList: (uid: Id, query: PageQuery & { is_star?: number; community_id?: Id }) =>
