@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import { countText, createFeaturedList, distanceText, FEATURED_PAGE_SIZE } from './index.model';
+import {
+  countText,
+  createFeaturedList,
+  distanceText,
+  FEATURED_PAGE_SIZE,
+  productImages,
+} from './index.model';
 
 const post = (id: number, uid: number, extra: object = {}) => ({
   community_id: id,
@@ -68,6 +74,21 @@ describe('featured list', () => {
     await model.likeToggle(model.feed.list[2]!);
     expect(model.feed.list[2]).toMatchObject({ relevance_id: 0, count_start: 3 });
     expect(host.http.sent('POST', 'community/like/3')[0]!.body).toEqual({ status: 0 });
+  });
+
+  it("opens the linked-products popup with the post's products and author", async () => {
+    const products = [
+      { spu: { image: '/s.jpg' }, product_id: 3 },
+      { image: '/i.jpg', product_id: 4 },
+    ];
+    const { model } = setup([post(1, 5, { relevance: products })]);
+    await settle();
+    const [first] = model.feed.list;
+    expect(productImages(first!)).toEqual(['/s.jpg', '/i.jpg']);
+    model.openMore(first!);
+    expect(model.state).toMatchObject({ showMentioned: true, mentionedList: products, mentionedUid: 5 });
+    model.closeMore();
+    expect(model.state.showMentioned).toBe(false);
   });
 
   it.each([

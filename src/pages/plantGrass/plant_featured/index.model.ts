@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { createCommunityApi, type CommunityPost } from '@/api/community';
+import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createFeedPager } from '@/utils/community/feedPager';
@@ -21,12 +21,22 @@ export function distanceText(post: Pick<CommunityPost, 'distance_km'>): string |
 export const countText = (count: number | undefined, word: string) =>
   count && count > 0 ? String(count) : word;
 
+/** The pictures of every product a post links. */
+export const productImages = (post: CommunityPost) =>
+  (post.relevance ?? []).map((p) => p.spu?.image || p.image || '');
+
 /** A topic's posts shown in full, one under another. */
 export function createFeaturedList(ctx: PageContext) {
   const api = createCommunityApi(ctx);
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
-  const state = reactive({ topicId: 0 });
+  const state = reactive({
+    topicId: 0,
+    /** the linked-products popup and the post whose products it shows */
+    showMentioned: false,
+    mentionedList: [] as PostProduct[],
+    mentionedUid: 0,
+  });
   const pager = createFeedPager<CommunityPost>(
     (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword: '', topic_id: state.topicId })),
     { limit: FEATURED_PAGE_SIZE, alive },
@@ -65,6 +75,12 @@ export function createFeaturedList(ctx: PageContext) {
     loadMore,
     followAuthor,
     likeToggle: createPostLike(ctx, api),
+    openMore: (post: CommunityPost) => {
+      state.mentionedList = post.relevance ?? [];
+      state.mentionedUid = post.uid;
+      state.showMentioned = true;
+    },
+    closeMore: () => (state.showMentioned = false),
     openAuthor: (post: CommunityPost) => open(authorUrl(post.uid)),
     openTopic: (post: CommunityPost) => post.topic && open(topicUrl(post.topic.topic_id)),
     onLoad(query: Readonly<Record<string, string>>) {
