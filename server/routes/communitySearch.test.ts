@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { seedDemoWhenEmpty } from '../db/seed';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -209,5 +210,16 @@ describe('refused searches', () => {
   ])('%s', async (_case, filters, message) => {
     await world(PEOPLE);
     expect(await search({ filters })).toMatchObject({ status: 400, message });
+  });
+});
+
+describe('the demo world', () => {
+  it('finds the demo users living in Shanghai, not Mia whose Shanghai answer is a private hometown', async () => {
+    server = await startTestServer();
+    await seedDemoWhenEmpty(server.store, server.dialect);
+    const answer = await search({ filters: { region: shanghai } });
+    expect(names(answer).sort()).toEqual(['小雨', '阿杰'].sort());
+    const everyone = names(await search({}));
+    expect(everyone).toContain('Mia');
   });
 });
