@@ -7,7 +7,7 @@ import {
   publicProfileFields,
   type ProfileFieldRecord,
 } from '../profile/profileFields';
-import { answerMeets, searchableFields, type ActiveFilter } from './userSearchFilters';
+import { answerMeets, searchableFields, type ActiveFilter, type Filter } from './userSearchFilters';
 
 /** A person as the search lists them: public profile texts only, each absent when unanswered. */
 export interface SearchedPerson extends PublicUser {
@@ -71,22 +71,48 @@ async function personRecord(
   return person;
 }
 
-/** Users by nickname (as typed, never as a pattern), who answered every filtered field; oldest first. */
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+// both engines take an explicit escape character; SQLite has none by default
+const like = (column: string, text: string) =>
+  sql<boolean>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`;
+
+/**
+ * A cheap test in SQL that every answer meeting the filter passes (and some others): the stored
+ * JSON holds one of the wanted values as a JSON text. The exact test runs on what it lets through.
+ */
+function narrowing(filter: Filter) {
+  switch (filter.type) {
+    case 'radio':
+      return like('a.value', JSON.stringify(filter.value));
+    case 'checkbox':
+      return sql.join(
+        filter.values.map((v) => like('a.value', JSON.stringify(v))),
+        sql` or `,
+      );
+    case 'address':
+      return sql.join(
+        filter.scopes.map((ids) => like('a.value', JSON.stringify(ids.at(-1)))),
+        sql` or `,
+      );
+    case 'range':
+      return null;
+  }
+}
+
+/** Users by nickname (as typed, never as a pattern) who may meet every filter; oldest first. */
 function candidates(store: Store, nickname: string, filters: readonly ActiveFilter[]) {
   let query = store.selectFrom('users as u').select(['u.uid', 'u.avatar', 'u.nickname']);
-  if (nickname) {
-    const pattern = `%${nickname.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // both engines take an explicit escape character; SQLite has none by default
-    query = query.where(sql<boolean>`${sql.ref('u.nickname')} like ${pattern} escape '\\'`);
-  }
-  for (const { fieldId } of filters) {
+  if (nickname) query = query.where(like('u.nickname', nickname));
+  for (const { fieldId, filter } of filters) {
+    const narrowed = narrowing(filter);
     query = query.where((eb) =>
       eb.exists(
         eb
           .selectFrom('profile_answers as a')
           .select('a.uid')
           .whereRef('a.uid', '=', 'u.uid')
-          .where('a.field_id', '=', fieldId),
+          .where('a.field_id', '=', fieldId)
+          .$if(narrowed !== null, (q) => q.where(sql<boolean>`(${narrowed})`)),
       ),
     );
   }
