@@ -260,6 +260,20 @@ describe('works', () => {
     expect(page.state.worksFinished).toBe(true);
   });
 
+  it('keeps the keyword of the search on view for its later pages', async () => {
+    const { page, sent } = setup();
+    await settle();
+    page.state.keyword = '咖啡';
+    page.switchMode('works');
+    await settle();
+    page.state.keyword = '早餐';
+    await page.onReachBottom();
+    expect(sent('community/posts').map((r) => [r.query.keyword, r.query.page])).toEqual([
+      ['咖啡', '1'],
+      ['咖啡', '2'],
+    ]);
+  });
+
   it('shows a failing page and tries it again at the next bottom', async () => {
     const { page, host, sent } = setup();
     await settle();

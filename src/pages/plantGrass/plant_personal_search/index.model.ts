@@ -130,8 +130,10 @@ export function createPersonalSearch(ctx: PageContext) {
     userCardData: {} as CardProfile,
     topbarSpace: 160,
   });
-  // the works list's own search number, as searchVersion is the people list's
+  // the works list's own search number, as searchVersion is the people list's, and its keyword,
+  // so a keyword typed but not confirmed never reaches the later pages of the search on view
   let worksVersion = 0;
+  let worksKeyword = '';
 
   async function loadTopics() {
     try {
@@ -221,6 +223,7 @@ export function createPersonalSearch(ctx: PageContext) {
 
   function searchWorks() {
     worksVersion += 1;
+    worksKeyword = state.keyword;
     state.worksLoading = false;
     state.worksList = [];
     state.worksWhere.page = 1;
@@ -235,7 +238,7 @@ export function createPersonalSearch(ctx: PageContext) {
     const version = worksVersion;
     try {
       const res = await api.graphicLstApi({
-        keyword: state.keyword,
+        keyword: worksKeyword,
         topic_id: state.activeTopicId,
         page: state.worksWhere.page,
         limit: state.worksWhere.limit,
