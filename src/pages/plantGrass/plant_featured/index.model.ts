@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
+import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 import { authorUrl } from '../plant_search_list/index.model';
@@ -81,6 +82,8 @@ export function createFeaturedList(ctx: PageContext) {
       state.showMentioned = true;
     },
     closeMore: () => (state.showMentioned = false),
+    /** A picture opens the post: a note's detail, or the video feed at the video. */
+    openPost: (post: CommunityPost) => open(cardUrl(post)),
     openAuthor: (post: CommunityPost) => open(authorUrl(post.uid)),
     openTopic: (post: CommunityPost) => post.topic && open(topicUrl(post.topic.topic_id)),
     onLoad(query: Readonly<Record<string, string>>) {
