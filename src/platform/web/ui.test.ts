@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeNav } from '../fake/fakeNav';
 import { createWebUi } from './ui';
+
+// The widgets load on first use; loading them here keeps a busy machine's import time out of the
+// short waits below, which are about the order of the popups only.
+beforeAll(() => import('./feedback').then(() => import('./pickerPopup')));
 
 describe('web popups on the back order', () => {
   it.each([
