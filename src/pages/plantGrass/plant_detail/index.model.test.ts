@@ -389,3 +389,21 @@ describe('saving the poster', () => {
     expect(host.permission.settingsOpened).toBe(1);
   });
 });
+
+describe('linked products', () => {
+  it('opens the products popup with the first four pictures shown, and not for a post without products', async () => {
+    const relevance = [1, 2, 3, 4, 5].map((n) => ({ product_id: n, spu: { image: `/g${n}.png` } }));
+    const { detail } = setup({ post: { ...POST, relevance } });
+    await vi.runAllTimersAsync();
+    expect(detail.productImages.value).toEqual(['/g1.png', '/g2.png', '/g3.png', '/g4.png']);
+    detail.openMore();
+    expect(detail.state.showMentioned).toBe(true);
+    detail.closePopup();
+    expect(detail.state.showMentioned).toBe(false);
+
+    const plain = setup();
+    await vi.runAllTimersAsync();
+    plain.detail.openMore();
+    expect(plain.detail.state.showMentioned).toBe(false);
+  });
+});

@@ -7,6 +7,7 @@ import {
   type CommunityReply,
 } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
+import { previewImages } from '@/components/mentioned/mentioned.model';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureText, isCancel } from '@/utils/failure';
@@ -96,6 +97,8 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     posterImageStatus: false,
     posterImage: '',
     canvasStatus: false,
+    /** the linked-products popup */
+    showMentioned: false,
   });
   const relation = createCommunityFriendRelation(ctx, () => Number(state.followDetail?.uid ?? 0));
   const toast = (err: unknown, fallback: string) =>
@@ -388,6 +391,9 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     getGenderIcon: authorGenderIcon,
     previewCommentImg: (images: readonly string[], index: number) =>
       void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
+    productImages: computed(() => previewImages(state.followDetail?.relevance)),
+    openMore: () => void (state.followDetail?.relevance?.length && (state.showMentioned = true)),
+    closePopup: () => (state.showMentioned = false),
     listenerActionSheet,
     listenerActionClose: () => (state.posters = false),
     appShare,

@@ -1,7 +1,14 @@
 import { computed, reactive } from 'vue';
-import { createCommunityApi, type CommunityTopic, type PostDraft, type TopicCategory } from '@/api/community';
+import {
+  createCommunityApi,
+  type CommunityTopic,
+  type PostDraft,
+  type PostProduct,
+  type TopicCategory,
+} from '@/api/community';
 import { uploadImage, uploadVideo } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
+import { productIdOf } from '@/components/associated/associated.model';
 import { failureText, isCancel } from '@/utils/failure';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
 
@@ -45,6 +52,9 @@ export function createPostRelease(ctx: PageContext) {
       latitude: undefined as number | undefined,
       longitude: undefined as number | undefined,
     },
+    /** linked products, in the order they were chosen */
+    productList: [] as PostProduct[],
+    showProductPicker: false,
     topicName: null as CommunityTopic | null,
     topicList: [] as TopicCategory[],
     showTopicPicker: false,
@@ -123,6 +133,7 @@ export function createPostRelease(ctx: PageContext) {
       state.formData.content = post.content ?? '';
       state.formData.location_name = (post as { location_name?: string }).location_name ?? '';
       state.topicName = post.topic ?? null;
+      state.productList = [...(post.relevance ?? [])];
     } catch (err) {
       toast(err, '加载失败');
     }
@@ -154,6 +165,8 @@ export function createPostRelease(ctx: PageContext) {
       ...(state.topicName ? { topic_id: state.topicName.topic_id } : {}),
       ...(location_name ? { location_name } : {}),
       ...(latitude !== undefined && longitude !== undefined ? { latitude, longitude } : {}),
+      // always sent: on an edit an empty list removes the links
+      product_ids: state.productList.map(productIdOf),
     };
     state.submitting = true;
     ui.showLoading('发布中...');
@@ -214,6 +227,17 @@ export function createPostRelease(ctx: PageContext) {
     },
     deleteTopic: () => (state.topicName = null),
     closeTopicPicker: () => (state.showTopicPicker = false),
+    addProduct: () => (state.showProductPicker = true),
+    getProduct: (products: PostProduct[]) => {
+      state.productList = products;
+      state.showProductPicker = false;
+    },
+    removeProduct: (index: number) => void state.productList.splice(index, 1),
+    /** Either picker closed without a choice. */
+    close: () => {
+      state.showProductPicker = false;
+      state.showTopicPicker = false;
+    },
     chooseLocation,
     onTianSelected: (record: unknown) => ctx.mapPicker.handleTianSelected(pickPage, record),
     clearLocation: () => {
