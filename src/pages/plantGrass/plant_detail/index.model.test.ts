@@ -407,3 +407,22 @@ describe('linked products', () => {
     expect(plain.detail.state.showMentioned).toBe(false);
   });
 });
+
+describe('commenting without a bound phone', () => {
+  it('opens the binding popup and sends nothing; a signed-out viewer goes to login instead', async () => {
+    const unbound = setup();
+    signIn(unbound.ctx, { uid: 1, nickname: '小雨', avatar: '', phone: '' });
+    await vi.runAllTimersAsync();
+    unbound.detail.state.content = '想说的话';
+    await unbound.detail.submitComment();
+    expect(unbound.detail.bindMobile.state.visible).toBe(true);
+    expect(unbound.host.http.sent('POST', 'community/comment/5')).toEqual([]);
+
+    const out = setup({ signedIn: false });
+    await vi.runAllTimersAsync();
+    out.detail.state.content = '想说的话';
+    await out.detail.submitComment();
+    expect(out.detail.bindMobile.state.visible).toBe(false);
+    expect(out.host.nav.top()?.route).toBe('/pages/users/login/index');
+  });
+});

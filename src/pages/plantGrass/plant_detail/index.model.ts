@@ -7,6 +7,7 @@ import {
   type CommunityReply,
 } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
+import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
 import { previewImages } from '@/components/mentioned/mentioned.model';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
@@ -101,6 +102,12 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     showMentioned: false,
   });
   const relation = createCommunityFriendRelation(ctx, () => Number(state.followDetail?.uid ?? 0));
+  const bindMobile = createBindMobile(ctx);
+  /** A signed-in viewer comments with a bound number; the popup binds one first. */
+  const withBoundPhone = (send: () => Promise<void>) => async () => {
+    if (ctx.store.getters.isLogin && !bindMobile.hasPhone()) return;
+    await send();
+  };
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
   const signedIn = () => {
@@ -355,6 +362,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
   return {
     state,
     relation,
+    bindMobile,
     banner: computed(() => reviewBanner(state.followDetail)),
     isAuthor: computed(() => !!state.followDetail?.is_author),
     isPublished: computed(() => state.followDetail?.status === 1),
@@ -373,7 +381,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     starComment,
     toReply,
     loseFocus,
-    submitComment,
+    submitComment: withBoundPhone(submitComment),
     deleteTopic,
     addFriend: () => relation.communityFriendAction(authorOf()),
     goChat: () => relation.communityFriendAction(authorOf()),

@@ -202,3 +202,22 @@ describe('editing', () => {
     expect(t.release.state.editing).toBe(false);
   });
 });
+
+describe('without a bound phone', () => {
+  it('opens the binding popup instead of publishing, and publishes once a number is bound', async () => {
+    const t = setup();
+    signIn(t.ctx, { uid: 1, nickname: '小雨', avatar: '', phone: '' });
+    Object.assign(t.release.state.formData, { image: ['/uploads/a.jpg'], content: '无手机号' });
+    await t.release.formSubmit();
+    expect(t.release.bindMobile.state.visible).toBe(true);
+    expect(sentDrafts(t)).toEqual([]);
+    t.host.http.on('POST', 'user/phone/bind', {
+      status: 200,
+      data: { uid: 1, nickname: '小雨', avatar: '', phone: '13911112222' },
+    });
+    Object.assign(t.release.bindMobile.binding.state, { phone: '13911112222', captcha: '123456' });
+    await t.release.bindMobile.binding.confirm();
+    await t.release.formSubmit();
+    expect(sentDrafts(t)).toHaveLength(1);
+  });
+});

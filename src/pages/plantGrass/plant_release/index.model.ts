@@ -9,6 +9,7 @@ import {
 import { uploadImage, uploadVideo } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { productIdOf } from '@/components/associated/associated.model';
+import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
 import { failureText, isCancel } from '@/utils/failure';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
 
@@ -62,6 +63,7 @@ export function createPostRelease(ctx: PageContext) {
     submitting: false,
   });
   const pickPage: MapPickerPage = { selectLocationPop: null };
+  const bindMobile = createBindMobile(ctx);
   const tabLength = computed(() => {
     const value = Number((ctx.settings.values as Record<string, unknown>).tabLength);
     return [PICTURES_ONLY, VIDEOS_ONLY, BOTH_KINDS].includes(value) ? value : BOTH_KINDS;
@@ -156,6 +158,7 @@ export function createPostRelease(ctx: PageContext) {
       ui.toast({ title: problem, icon: 'none' });
       return;
     }
+    if (!bindMobile.hasPhone()) return;
     const { image, video_link, content, location_name, latitude, longitude } = state.formData;
     const draft: PostDraft = {
       is_type: video_link ? 2 : 1,
@@ -213,6 +216,7 @@ export function createPostRelease(ctx: PageContext) {
   return {
     state,
     pickPage,
+    bindMobile,
     tabLength,
     tiles,
     clk,
