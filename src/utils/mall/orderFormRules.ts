@@ -4,6 +4,9 @@
  * the order is created, with this one module, so it has no imports.
  */
 
+/** The key-value store key under which the filled forms go from the reservation page to order confirmation. */
+export const EXTEND_INFO_KEY = 'extendInfo';
+
 export type FormFieldKind =
   | 'radios'
   | 'checkboxs'
