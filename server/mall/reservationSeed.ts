@@ -54,14 +54,14 @@ const SERVICES = [
     info: '两小时小班课，咖啡师一对一指导',
     icon: 'coffee',
     colour: '#78350f',
-    price: 12800,
+    price: 3990,
   },
   {
     name: '香薰蜡烛手作课（单人）',
     info: '自选香型，做好的蜡烛当场带走',
     icon: 'candle',
     colour: '#be185d',
-    price: 9900,
+    price: 2990,
   },
 ];
 
