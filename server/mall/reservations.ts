@@ -193,7 +193,7 @@ export async function orderForms(
   const services = await store
     .selectFrom('products')
     .select('product_id')
-    .where('product_id', 'in', [...new Set(lines.map((l) => l.product_id)), 0])
+    .where('product_id', 'in', [...new Set(lines.map((l) => l.product_id))])
     .where('product_type', '=', PRODUCT_TYPE_SERVICE)
     .execute();
   const isService = new Set(services.map((s) => s.product_id));
