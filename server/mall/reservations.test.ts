@@ -18,6 +18,7 @@ import {
 } from './reservations';
 import { addTestShop } from './testCatalogue';
 import type { FormField, FormRecord } from '../../src/utils/mall/orderFormRules';
+import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
 const FORM: FormField[] = [
   { key: 'name', name: 'texts', titleConfig: { value: '姓名' }, titleShow: { val: true } },
@@ -244,6 +245,22 @@ describe('order list', () => {
 
   it.each(['?status=2', '?limit=0', '?limit=51', '?page=0'])('refuses the query %s', async (query) => {
     expect((await send(`/api/order/list${query}`)).status).toBe(400);
+  });
+
+  it('refuses paying an unpaid order in youth mode and charges nothing', async () => {
+    const id = await order();
+    await server.store
+      .updateTable('users')
+      .set({ now_money_cents: 100_000, is_teenager: 1 })
+      .where('uid', '=', me.uid)
+      .execute();
+    expect(await send(`/api/order/pay/${id}`, {})).toEqual({ status: 400, message: TEENAGER_BLOCKED_TEXT });
+    const { now_money_cents } = await server.store
+      .selectFrom('users')
+      .select('now_money_cents')
+      .where('uid', '=', me.uid)
+      .executeTakeFirstOrThrow();
+    expect([now_money_cents, (await send(`/api/order/detail/${id}`)).data.status]).toEqual([100_000, 0]);
   });
 
   it("cannot cancel or pay another user's order", async () => {
