@@ -55,6 +55,7 @@ const SERVICES = [
     icon: 'coffee',
     colour: '#78350f',
     price: 3990,
+    otPrice: 5900,
   },
   {
     name: '香薰蜡烛手作课（单人）',
@@ -62,6 +63,7 @@ const SERVICES = [
     icon: 'candle',
     colour: '#be185d',
     price: 2990,
+    otPrice: 4500,
   },
 ];
 
@@ -111,7 +113,7 @@ export async function seedReservations(store: Store): Promise<void> {
         slider_images: JSON.stringify([image]),
         unit_name: '位',
         product_type: PRODUCT_TYPE_SERVICE,
-        ot_price_cents: s.price,
+        ot_price_cents: s.otPrice,
         sort: SERVICES.length - i,
         created_at: now,
       })
