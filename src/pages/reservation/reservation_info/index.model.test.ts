@@ -153,3 +153,12 @@ describe('reservation details', () => {
     expect(t.host.nav.top()?.fullPath.startsWith(route)).toBe(true);
   });
 });
+
+describe('reservation details signed out', () => {
+  it('goes to login and asks for nothing', async () => {
+    const t = createTestContext();
+    openPage(t, URL, createReservationPage);
+    await settle();
+    expect([t.host.nav.top()?.route, t.host.http.requests]).toEqual(['/pages/users/login/index', []]);
+  });
+});
