@@ -16,6 +16,7 @@ import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
+import { mallReservations } from './136_mall_reservations';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -42,4 +43,5 @@ export const migrations: readonly Migration[] = [
   mallDelivery,
   mallOrders,
   optionGroups,
+  mallReservations,
 ];

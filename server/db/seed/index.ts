@@ -8,6 +8,7 @@ import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
 import { seedPostProducts } from './postProducts';
+import { seedReservations } from '../../mall/reservationSeed';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -21,6 +22,7 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunityFeed,
   seedMall,
   seedPostProducts,
+  seedReservations,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {

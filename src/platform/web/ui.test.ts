@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeNav } from '../fake/fakeNav';
 import { createWebUi } from './ui';
 
@@ -7,6 +7,9 @@ import { createWebUi } from './ui';
 const WIDGETS_LOADED = { timeout: 10_000 };
 
 describe('web popups on the back order', () => {
+  // popups load their code on first use; under a loaded test run that first import outlasts waitFor
+  beforeAll(() => import('./feedback'));
+
   it.each([
     [
       'an action sheet fails with a cancel',
