@@ -29,6 +29,8 @@ import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
+import { register as communityProducts } from './communityProducts';
+import { register as mallReservations } from './mallReservations';
 import { register as communitySearch } from './communitySearch';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
@@ -64,5 +66,7 @@ export const routeModules: readonly RouteModule[] = [
   mallCatalogue,
   mallCart,
   mallOrders,
+  communityProducts,
+  mallReservations,
   communitySearch,
 ];

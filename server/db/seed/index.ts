@@ -7,6 +7,8 @@ import { seedProfile } from './profile';
 import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
+import { seedPostProducts } from './postProducts';
+import { seedReservations } from '../../mall/reservationSeed';
 import { seedUserSearch } from './userSearch';
 
 export type Seed = (store: Store) => Promise<void>;
@@ -20,6 +22,8 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunity,
   seedCommunityFeed,
   seedMall,
+  seedPostProducts,
+  seedReservations,
   seedUserSearch,
 ];
 
