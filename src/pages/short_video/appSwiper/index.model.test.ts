@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoContext } from '@/platform/host';
 import { IOS_INFO } from '@/platform/fake/fakeHost';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
 import { createShortVideoFeed, indexAt, productUrl, shareFailureText, timeText } from './index.model';
 
@@ -37,9 +38,11 @@ function setup(
   url = `${FEED}?id=1`,
   pages: Record<string, unknown[]> = { '1': page(1, 6), '2': page(7, 3) },
   ios = false,
+  replyStatus = 1,
 ) {
   const t = createTestContext(ios ? { system: IOS_INFO } : {});
   signIn(t.ctx);
+  t.host.http.on('GET', 'getconfig', { status: 200, data: { community_reply_status: replyStatus } });
   const reply = (req: FakeRequest) => ({ status: 200, data: { list: pages[req.query.page] ?? [] } });
   t.host.http.on('GET', 'community/videos', reply);
   t.host.http.on('GET', /^community\/user\/videos\//, reply);
@@ -400,12 +403,57 @@ describe('actions', () => {
     expect(host.ui.toasts.at(-1)).toMatchObject({ title: '分享成功' });
   });
 
-  it('hands the comment popup its video and counts a posted comment', async () => {
+  it('hands the comment popup its video, counts a posted comment and closes the popup', async () => {
     const { feed, host, loaded } = setup();
     await loaded();
     feed.toComment(feed.state.dataList[1], 1);
+    expect(host.storage.get('videoList')).toMatchObject({ community_id: '2' });
     expect(host.storage.get('videoIndex')).toBe(1);
+    expect(feed.state.showComments).toBe(true);
     feed.pinlunFun(1);
     expect(feed.state.dataList[1].count_reply).toBe(1);
+    feed.closeScrollview();
+    expect(feed.state.showComments).toBe(false);
+  });
+
+  it('opens no comments while the site has them off', async () => {
+    const { feed, host, loaded } = setup(undefined, undefined, false, 0);
+    await loaded();
+    feed.toComment(feed.state.dataList[0], 0);
+    expect(feed.state.showComments).toBe(false);
+    expect(host.storage.get('videoList')).toBeUndefined();
+  });
+});
+
+describe('its own app context', () => {
+  it('has its own store and client, restores the session from storage, and shares the bus and host', async () => {
+    const { feed, ctx, host, loaded } = setup();
+    await loaded();
+    const own = feed.context;
+    expect(own.store).not.toBe(ctx.store);
+    expect(own.api).not.toBe(ctx.api);
+    expect(own.settings).not.toBe(ctx.settings);
+    expect([own.bus, own.host]).toEqual([ctx.bus, host]);
+    expect(own.store.getters.uid).toBe(1);
+    own.store.commit('LOGOUT');
+    expect(ctx.store.getters.isLogin).toBe(true);
+  });
+
+  it("sends a friend request that the app's other screens hear about", async () => {
+    const { feed, ctx, host, loaded } = setup();
+    host.http.on('GET', /^user\/friend\/check\//, {
+      status: 200,
+      data: { is_friend: false, is_pending: false },
+    });
+    host.http.on('POST', 'user/friend/apply', { status: 200 });
+    const other = openPage({ host, ctx }, '/pages/plantGrass/plant_user/index?id=101', (page) =>
+      createCommunityFriendRelation(page, () => 101),
+    ).model;
+    await loaded();
+    await feed.communityFriendAction();
+    expect(feed.relation.state.showCommunityVerifyModal).toBe(true);
+    await feed.onCommunityVerifyConfirm('你好');
+    expect(host.http.sent('POST', 'user/friend/apply')[0].body).toEqual({ to_uid: 101, remark: '你好' });
+    expect(other.communityFriendLabel(101)).toBe('待通过');
   });
 });

@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { createUserApi } from '@/api/user';
+import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
+import type { AppContext } from '@/app/context';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureMessage } from '@/utils/failure';
+import { createVideoFeedContext } from './feedContext';
 
 export const PAGE_LIMIT = 6;
 export const TAP_WINDOW_MS = 220;
@@ -118,9 +121,11 @@ export function shareFailureText(err: unknown): string {
 
 /**
  * The short-video screen: a vertical list of full-screen videos where only the one on view has a
- * source and plays. Timers run on the page scope, so nothing fires after the screen is gone.
+ * source and plays. Timers run on the page scope, so nothing fires after the screen is gone. The
+ * screen runs in an app context of its own (see createVideoFeedContext).
  */
-export function createShortVideoFeed(ctx: PageContext) {
+export function createShortVideoFeed(appPage: PageContext) {
+  const ctx = createVideoFeedContext(appPage);
   const api = createCommunityApi(ctx);
   const { ui, nav, media, share, storage } = ctx.host;
   const { page } = ctx;
@@ -464,8 +469,9 @@ export function createShortVideoFeed(ctx: PageContext) {
   }
 
   function toComment(video: FeedVideo, i: number) {
-    storage.set('videoList', { ...video });
-    storage.set('videoIndex', i);
+    if (state.community_reply_status !== 1) return;
+    storage.set(VIDEO_LIST_KEY, { ...video });
+    storage.set(VIDEO_INDEX_KEY, i);
     state.showComments = true;
   }
   const pinlunFun = (i: number) => {
@@ -545,6 +551,10 @@ export function createShortVideoFeed(ctx: PageContext) {
 
   async function onLoad() {
     const first = get();
+    void ctx.settings.load().then(
+      (values) => page.alive && (state.community_reply_status = Number(values.community_reply_status) || 0),
+      () => undefined,
+    );
     if (ctx.store.getters.isLogin) {
       try {
         const res = await createUserApi(ctx.api).getUserInfo();
@@ -557,6 +567,8 @@ export function createShortVideoFeed(ctx: PageContext) {
   }
 
   return {
+    /** the context the screen runs in, for the components it draws */
+    context: ctx as AppContext,
     state,
     relation,
     onLoad,
