@@ -4,7 +4,14 @@ import { IOS_INFO } from '@/platform/fake/fakeHost';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
-import { createShortVideoFeed, indexAt, productUrl, shareFailureText, timeText } from './index.model';
+import {
+  createShortVideoFeed,
+  indexAt,
+  productUrl,
+  shareFailureText,
+  timeText,
+  type ShortVideoFeed,
+} from './index.model';
 
 const FEED = '/pages/short_video/appSwiper/index';
 
@@ -385,6 +392,20 @@ describe('actions', () => {
     host.ui.modals.answer({ confirm: false });
     await feed.deleteTopic(feed.state.dataList[0]);
     expect(host.http.sent('POST', 'community/delete/1')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the author page',
+      (f: ShortVideoFeed) => f.openAuthor(f.state.dataList[0]),
+      '/pages/plantGrass/plant_user/index?id=101',
+    ],
+    ['a report without a post id', (f: ShortVideoFeed) => f.reportVideo(), '/pages/short_video/report/index'],
+  ])('opens %s', async (_, act, url) => {
+    const { feed, host, loaded } = setup();
+    await loaded();
+    act(feed);
+    expect(host.nav.top()?.fullPath).toBe(url);
   });
 
   it('shares the video on view as a web page', async () => {

@@ -492,6 +492,11 @@ export function createShortVideoFeed(appPage: PageContext) {
   }
   const moreTap = (video: FeedVideo) => (video.isMore = !video.isMore);
 
+  const openAuthor = (video: FeedVideo) =>
+    void Promise.resolve(nav.open(`/pages/plantGrass/plant_user/index?id=${video.uid}`)).catch(
+      () => undefined,
+    );
+
   const reportVideo = () =>
     void Promise.resolve(nav.open('/pages/short_video/report/index')).catch(() => undefined);
 
@@ -604,6 +609,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     closePopup,
     goDetail,
     followAuthor,
+    openAuthor,
     reportVideo,
     deleteTopic,
     moreTap,
