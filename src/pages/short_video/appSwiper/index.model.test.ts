@@ -7,7 +7,6 @@ import type { FakeRequest } from '@/platform/fake/fakeHttp';
 import {
   createShortVideoFeed,
   indexAt,
-  productUrl,
   shareFailureText,
   timeText,
   type ShortVideoFeed,
@@ -108,18 +107,6 @@ describe('helpers', () => {
     [-801, 1],
     [1602, 2],
   ])('offset %s on an 800 pixel screen is video %s', (y, i) => expect(indexAt(y, 800)).toBe(i));
-
-  it.each([
-    [{ product_type: 0, product_id: 5 }, '/pages/goods_details/index?id=5&spid=9'],
-    [
-      { product_type: 1, product_id: 5, stop_time: 77 },
-      '/pages/activity/goods_seckill_details/index?id=5&time=77&spid=9',
-    ],
-    [{ product_type: 2, activity_id: 6 }, '/pages/activity/presell_details/index?id=6&spid=9'],
-    [{ product_type: 4, activity_id: 6 }, '/pages/activity/combination_details/index?id=6&spid=9'],
-    [{ product_type: 40, activity_id: 6 }, '/pages/activity/combination_status/index?id=6&spid=9'],
-    [{ product_type: 3, product_id: 5 }, null],
-  ])('product %o opens %s', (product, url) => expect(productUrl(product, 9)).toBe(url));
 
   it.each([
     [{ errCode: -8 }, '分享失败: 未安装微信'],
@@ -406,6 +393,27 @@ describe('actions', () => {
     await loaded();
     act(feed);
     expect(host.nav.top()?.fullPath).toBe(url);
+  });
+
+  it("opens a linked product's page with the viewer as referrer, and nothing for a kind without one", async () => {
+    const { feed, host, loaded } = setup();
+    await loaded();
+    const before = host.nav.pages().length;
+    feed.goDetail({ product_type: 3, product_id: 5 });
+    expect(host.nav.pages()).toHaveLength(before);
+    feed.goDetail({ product_type: 0, product_id: 5 });
+    expect(host.nav.top()?.fullPath).toBe('/pages/goods_details/index?id=5&spid=1');
+  });
+
+  it("hands the linked-products popup the video's products and author", async () => {
+    const { feed, loaded } = setup(`${FEED}`, {
+      '1': [video(1, { relevance: [{ product_type: 0, product_id: 5 }] })],
+    });
+    await loaded();
+    feed.openMore(feed.state.dataList[0]);
+    expect(feed.state).toMatchObject({ showMore: true, authorUid: 101, moreList: [{ product_id: 5 }] });
+    feed.closePopup();
+    expect(feed.state.showMore).toBe(false);
   });
 
   it('shares the video on view as a web page', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { createUserApi } from '@/api/user';
 import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
+import { productPageUrl } from '@/components/mentioned/mentioned.model';
 import type { AppContext } from '@/app/context';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
@@ -91,25 +92,6 @@ export function playable(list: unknown): FeedVideo[] {
 /** Index on view for a scroll offset: one screen height plus a pixel per video, halves up. */
 export const indexAt = (offsetY: number, boxHeight: number) =>
   Math.floor(Math.abs(offsetY) / (boxHeight + 1) + 0.5);
-
-/** The page a linked product opens; null for kinds this screen cannot open. */
-export function productUrl(product: PostProduct, spid: number): string | null {
-  const tail = `&spid=${spid}`;
-  switch (Number(product.product_type)) {
-    case 0:
-      return `/pages/goods_details/index?id=${product.product_id}${tail}`;
-    case 1:
-      return `/pages/activity/goods_seckill_details/index?id=${product.product_id}&time=${product.stop_time}${tail}`;
-    case 2:
-      return `/pages/activity/presell_details/index?id=${product.activity_id}${tail}`;
-    case 4:
-      return `/pages/activity/combination_details/index?id=${product.activity_id}${tail}`;
-    case 40:
-      return `/pages/activity/combination_status/index?id=${product.activity_id}${tail}`;
-    default:
-      return null;
-  }
-}
 
 const SHARE_FAILURES: Record<number, string> = { [-8]: '未安装微信', [-7]: '未配置分享参数' };
 
@@ -487,7 +469,7 @@ export function createShortVideoFeed(appPage: PageContext) {
   }
   const closePopup = () => (state.showMore = false);
   function goDetail(product: PostProduct) {
-    const url = productUrl(product, Number(state.userInfo.uid) || 0);
+    const url = productPageUrl(product, Number(state.userInfo.uid) || 0);
     if (url) void Promise.resolve(nav.open(url)).catch(() => undefined);
   }
   const moreTap = (video: FeedVideo) => (video.isMore = !video.isMore);
