@@ -468,6 +468,20 @@ describe('its own app context', () => {
     expect(ctx.store.getters.isLogin).toBe(true);
   });
 
+  it('asks for the friend request to the author of the video on view, named by the post', async () => {
+    const { feed, host, loaded } = setup(`${FEED}`, {
+      '1': [video(1, { author: { nickname: '作者1', avatar: '/a.png' } })],
+    });
+    host.http.on('GET', /^user\/friend\/check\//, {
+      status: 200,
+      data: { is_friend: false, is_pending: false },
+    });
+    await loaded();
+    await feed.communityFriendAction();
+    expect(feed.relation.state.showCommunityVerifyModal).toBe(true);
+    expect(feed.relation.state.communityFriendPendingAuthor).toMatchObject({ uid: 101, nickname: '作者1' });
+  });
+
   it("sends a friend request that the app's other screens hear about", async () => {
     const { feed, ctx, host, loaded } = setup();
     host.http.on('GET', /^user\/friend\/check\//, {

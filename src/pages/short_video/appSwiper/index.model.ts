@@ -601,7 +601,11 @@ export function createShortVideoFeed(appPage: PageContext) {
     onrefresh,
     /** the friend button follows the author on view */
     communityFriendLabel: () => relation.communityFriendLabel(state.dataList[state.k]?.uid),
-    communityFriendAction: () => relation.communityFriendAction(state.dataList[state.k]?.author ?? {}),
+    communityFriendAction: () => {
+      const video = state.dataList[state.k];
+      // the request goes to the post's author, whatever the author record carries
+      return relation.communityFriendAction(video ? { ...video.author, uid: video.uid } : {});
+    },
     onCommunityVerifyConfirm: relation.onCommunityVerifyConfirm,
   };
 }
