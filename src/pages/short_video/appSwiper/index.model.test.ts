@@ -346,6 +346,19 @@ describe('actions', () => {
     expect(host.http.sent('POST', 'community/like/2')[0].body).toEqual({ status: 1 });
   });
 
+  it('takes up a sign-in made on the login screen it sent the viewer to', async () => {
+    const { feed, host, ctx, loaded } = setup();
+    host.http.on('POST', 'community/like/1', { status: 200 });
+    await loaded();
+    feed.context.store.commit('LOGOUT');
+    await feed.cLike(feed.state.dataList[0]);
+    expect(host.nav.top()?.route).toBe('/pages/users/login/index');
+    signIn(ctx);
+    await host.nav.back();
+    await feed.cLike(feed.state.dataList[0]);
+    expect(host.http.sent('POST', 'community/like/1')).toHaveLength(1);
+  });
+
   it('changes nothing when a like is refused', async () => {
     const { feed, host, loaded } = setup();
     host.http.on('POST', 'community/like/1', { status: 400, message: '帖子不存在' });
