@@ -197,6 +197,9 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
     getVisibleReplies: (thread: Thread) => repliesOf(thread).slice(0, thread._showCount),
     getRemainingCount: (thread: Thread) => Math.max(0, replyTotal(thread) - thread._showCount),
     collapseReplies: (thread: Thread) => (thread._showCount = REPLIES_FIRST_SHOWN),
+    /** a comment's pictures full screen, from the one tapped */
+    previewCommentImg: (images: readonly string[], index: number) =>
+      void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
   };
 }
 export type CommentThread = ReturnType<typeof createCommentThread>;

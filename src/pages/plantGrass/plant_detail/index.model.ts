@@ -1,7 +1,7 @@
 import { computed, nextTick, reactive } from 'vue';
 import { authorGenderIcon, createCommunityApi, type CommunityPost } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
-import { commentThreadState, createCommentThread, formatTime } from '@/components/comment/commentThread';
+import { commentThreadState, createCommentThread } from '@/components/comment/commentThread';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureText, isCancel } from '@/utils/failure';
@@ -11,8 +11,6 @@ import type { PosterDrawer } from './posterCanvas';
 
 export const HOME_URL = '/pages/plant_grass/index';
 export const DETAIL_ROUTE = '/pages/plantGrass/plant_detail/index';
-
-export { formatTime };
 
 export type DetailPost = CommunityPost & { relation?: string };
 
@@ -243,10 +241,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
       state.followDetail?.topic &&
       open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
     goHome: () => nav.relaunch(HOME_URL),
-    formatTime: (raw: string) => formatTime(raw),
     getGenderIcon: authorGenderIcon,
-    previewCommentImg: (images: readonly string[], index: number) =>
-      void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
     listenerActionSheet,
     listenerActionClose: () => (state.posters = false),
     appShare,

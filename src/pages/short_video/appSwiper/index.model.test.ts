@@ -268,6 +268,17 @@ describe('gestures', () => {
     expect(feed.state.ProgressBarOpacity).toBe(0.5);
   });
 
+  it("keeps a video paused by a tap that came before the screen's second play request", async () => {
+    const { feed, loaded, calls } = setup();
+    await loaded();
+    feed.onAppVideoPlay(0);
+    feed.playVideoAt(0, false);
+    const before = calls(0).length;
+    feed.tapVideoHover();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls(0).slice(before)).toEqual(['pause']);
+  });
+
   it('resumes a paused video at once on a tap', async () => {
     const { feed, loaded, calls } = setup();
     await loaded();

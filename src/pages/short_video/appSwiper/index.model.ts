@@ -163,6 +163,8 @@ export function createShortVideoFeed(appPage: PageContext) {
   });
   let tapTimer: ReturnType<typeof setTimeout> | undefined;
   let indexTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the screen's follow-up play request, dropped by a pause asked before it fires */
+  let secondPlay: ReturnType<typeof setTimeout> | undefined;
   let scrollToItem: (id: string) => void = () => undefined;
   if (query.pid) storage.set('spid', query.pid);
 
@@ -191,13 +193,15 @@ export function createShortVideoFeed(appPage: PageContext) {
     }
     video.loading = false;
     handle.play();
-    if (!byUser) page.setTimeout(() => videoContextAt(i)?.play(), SECOND_PLAY_MS);
+    page.clearTimeout(secondPlay);
+    if (!byUser) secondPlay = page.setTimeout(() => videoContextAt(i)?.play(), SECOND_PLAY_MS);
   }
 
   function pauseVideoAt(i: number) {
     const video = state.dataList[i];
     const handle = videoContextAt(i);
     if (!video || !handle) return;
+    page.clearTimeout(secondPlay);
     video.state = 'pause';
     video.playIng = false;
     video.isplay = true;
