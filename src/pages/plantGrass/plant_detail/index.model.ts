@@ -2,6 +2,8 @@ import { computed, nextTick, reactive } from 'vue';
 import { authorGenderIcon, createCommunityApi, type CommunityPost } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
 import { commentThreadState, createCommentThread } from '@/components/comment/commentThread';
+import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
+import { previewImages } from '@/components/mentioned/mentioned.model';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureText, isCancel } from '@/utils/failure';
@@ -57,6 +59,8 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     posterImageStatus: false,
     posterImage: '',
     canvasStatus: false,
+    /** the linked-products popup */
+    showMentioned: false,
   });
   const relation = createCommunityFriendRelation(ctx, () => Number(state.followDetail?.uid ?? 0));
   const comments = createCommentThread(ctx, {
@@ -65,6 +69,12 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     alive,
     onPosted: () => state.followDetail && (state.followDetail.count_reply += 1),
   });
+  const bindMobile = createBindMobile(ctx);
+  /** A signed-in viewer comments with a bound number; the popup binds one first. */
+  const withBoundPhone = (send: () => Promise<void>) => async () => {
+    if (ctx.store.getters.isLogin && !bindMobile.hasPhone()) return;
+    await send();
+  };
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
   const signedIn = () => {
@@ -216,6 +226,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
   return {
     state,
     relation,
+    bindMobile,
     banner: computed(() => reviewBanner(state.followDetail)),
     isAuthor: computed(() => !!state.followDetail?.is_author),
     isPublished: computed(() => state.followDetail?.status === 1),
@@ -228,6 +239,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     likeToggle,
     collectToggle,
     followAuthor,
+    submitComment: withBoundPhone(async () => void (await comments.submitComment())),
     deleteTopic,
     addFriend: () => relation.communityFriendAction(authorOf()),
     goChat: () => relation.communityFriendAction(authorOf()),
@@ -242,6 +254,9 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
       open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
     goHome: () => nav.relaunch(HOME_URL),
     getGenderIcon: authorGenderIcon,
+    productImages: computed(() => previewImages(state.followDetail?.relevance)),
+    openMore: () => void (state.followDetail?.relevance?.length && (state.showMentioned = true)),
+    closePopup: () => (state.showMentioned = false),
     listenerActionSheet,
     listenerActionClose: () => (state.posters = false),
     appShare,
