@@ -82,6 +82,8 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await follow.filter({ hasText: '关注' }).waitFor({ timeout: WAIT_MS });
     await follow.click();
     await follow.filter({ hasText: '已关注' }).waitFor({ timeout: WAIT_MS });
+    await page.locator('[data-test="featured-post"]').first().locator('[data-test="comment"]').click();
+    await page.locator('[data-test="comment-popup"]').waitFor({ timeout: WAIT_MS });
   } finally {
     await server.stop();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import {
   countText,
@@ -23,9 +24,13 @@ const post = (id: number, uid: number, extra: object = {}) => ({
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function setup(list = [post(1, 5), post(2, 6), post(3, 5, { relevance_id: 1, count_start: 4 })]) {
+function setup(
+  list = [post(1, 5), post(2, 6), post(3, 5, { relevance_id: 1, count_start: 4 })],
+  replyStatus = 1,
+) {
   const t = createTestContext();
   signIn(t.ctx);
+  t.host.http.on('GET', 'getconfig', { status: 200, data: { community_reply_status: replyStatus } });
   t.host.http.on('GET', 'community/posts', { status: 200, data: { list } });
   t.host.http.on('POST', 'community/user/follow/5', { status: 200, message: '关注成功', data: {} });
   const { model } = openPage(t, '/pages/plantGrass/plant_featured/index?id=7', createFeaturedList);
@@ -89,6 +94,26 @@ describe('featured list', () => {
     expect(model.state).toMatchObject({ showMentioned: true, mentionedList: products, mentionedUid: 5 });
     model.closeMore();
     expect(model.state.showMentioned).toBe(false);
+  });
+
+  it('hands the comment popup the post and its index, and counts a comment it made', async () => {
+    const { model, host } = setup();
+    await settle();
+    model.openCommon(model.feed.list[1]!, 1);
+    expect(model.state.showComment).toBe(true);
+    expect(host.storage.get(VIDEO_LIST_KEY)).toMatchObject({ community_id: 2 });
+    expect(host.storage.get(VIDEO_INDEX_KEY)).toBe(1);
+    model.commentSucces(1);
+    expect(model.feed.list.map((p) => p.count_reply)).toEqual([0, 1, 0]);
+  });
+
+  it('offers no comments while they are switched off', async () => {
+    const { model, host } = setup(undefined, 0);
+    await settle();
+    expect(model.commentsOn.value).toBe(false);
+    model.openCommon(model.feed.list[0]!, 0);
+    expect(model.state.showComment).toBe(false);
+    expect(host.storage.get(VIDEO_LIST_KEY)).toBeUndefined();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
+import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
@@ -37,7 +38,9 @@ export function createFeaturedList(ctx: PageContext) {
     showMentioned: false,
     mentionedList: [] as PostProduct[],
     mentionedUid: 0,
+    showComment: false,
   });
+  const commentsOn = computed(() => Number(ctx.settings.values.community_reply_status) === 1);
   const pager = createFeedPager<CommunityPost>(
     (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword: '', topic_id: state.topicId })),
     { limit: FEATURED_PAGE_SIZE, alive },
@@ -67,9 +70,24 @@ export function createFeaturedList(ctx: PageContext) {
     }
   }
 
+  /** The comment popup reads the post and its index from storage. */
+  function openCommon(post: CommunityPost, index: number) {
+    if (!commentsOn.value) return;
+    ctx.host.storage.set(VIDEO_LIST_KEY, { ...post });
+    ctx.host.storage.set(VIDEO_INDEX_KEY, index);
+    state.showComment = true;
+  }
+
+  function commentSucces(index: number) {
+    const post = pager.state.list[index];
+    if (post) post.count_reply = (post.count_reply || 0) + 1;
+  }
+
   return {
     state,
     feed: pager.state,
+    commentsOn,
+    userInfo: computed(() => ctx.store.getters.userInfo),
     isEmpty: computed(
       () => !state.topicId || (pager.state.loaded && !pager.state.loading && !pager.state.list.length),
     ),
@@ -82,12 +100,16 @@ export function createFeaturedList(ctx: PageContext) {
       state.showMentioned = true;
     },
     closeMore: () => (state.showMentioned = false),
+    openCommon,
+    commentSucces,
+    closeComment: () => (state.showComment = false),
     /** A picture opens the post: a note's detail, or the video feed at the video. */
     openPost: (post: CommunityPost) => open(cardUrl(post)),
     openAuthor: (post: CommunityPost) => open(authorUrl(post.uid)),
     openTopic: (post: CommunityPost) => post.topic && open(topicUrl(post.topic.topic_id)),
     onLoad(query: Readonly<Record<string, string>>) {
       state.topicId = queryId(query, 'id');
+      void ctx.settings.load().catch(() => undefined);
       void loadMore();
     },
   };
