@@ -15,6 +15,7 @@ import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
+import { userAddresses } from './125_user_addresses';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   mallDelivery,
   mallOrders,
   optionGroups,
+  userAddresses,
 ];
