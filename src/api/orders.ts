@@ -13,9 +13,11 @@ export interface ShopChoiceBody {
 export interface CreateOrderBody {
   cart_id: number[];
   shops: ShopChoiceBody[];
+  /** the pick-up contact when no shop delivers */
   real_name?: string;
   phone?: string;
-  address?: string;
+  /** one of the user's addresses; its receiver is the contact too */
+  address_id?: number;
 }
 
 /** 0 unpaid, 1 paid, -1 cancelled */
