@@ -47,20 +47,24 @@ const balance = async (server: RunningServer, token: string) =>
   (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
 
 /** On the editor: name and phone typed, region and street from the place picked on the map popup. */
-async function newAddressFromMap(page: Page): Promise<{ region: string; street: string }> {
+async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region: string; street: string }> {
   const editor = topPage(page);
   await editor.getByPlaceholder('请输入姓名').fill('Mia');
   await editor.getByPlaceholder('请输入联系电话').fill(BUYER);
   await editor.locator('[data-test="address-locate"]').click();
   const place = page.locator('[data-test="tmap-place"] .tmap-name');
   await place.waitFor({ state: 'visible', timeout: WAIT_MS });
-  // move the map a little: the place under the centre is the one taken
+  // the map takes a drag once its tiles are drawn; the place under the centre is the one taken
+  await page
+    .locator(`[data-test="tmap-map"] img[src^="${tileHost}/vec_c/wmts"]`)
+    .first()
+    .waitFor({ state: 'visible', timeout: WAIT_MS });
   const box = (await page.locator('[data-test="tmap-map"]').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const before = await page.locator('[data-test="tmap-place"] .tmap-line').textContent();
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x - 60, y + 40, { steps: 6 });
+  await page.mouse.move(x - 120, y + 80, { steps: 8 });
   await page.mouse.up();
   await page.waitForFunction(
     ([selector, was]) => (document.querySelector(selector)?.textContent ?? was) !== was,
@@ -111,7 +115,7 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '选择地址' }).waitFor();
   await confirm.locator('[data-test="confirm-address"]').filter({ hasText: '设置收货地址' }).click();
   await expectPath(page, EDITOR);
-  const { street } = await newAddressFromMap(page);
+  const { street } = await newAddressFromMap(page, `${server.baseUrl}/tianmap`);
   await topPage(page).locator('[data-test="address-save"]').click();
   await expectText(page, '添加成功');
 

@@ -9,6 +9,8 @@ import {
   REGION_NOT_IN_TREE,
   REGION_NOT_MATCHED,
 } from './addresses';
+import { DEMO_ADDRESSES } from './addressSeed';
+import { regionTree } from '../profile/regionTree';
 
 // 浙江省 杭州市 西湖区, and 上海市 (市辖区) 徐汇区
 const XIHU = [{ id: '33' }, { id: '3301' }, { id: '330106' }];
@@ -37,6 +39,13 @@ describe('matchCityList', () => {
     expect(() => matchCityList(text)).toThrow(REGION_NOT_MATCHED);
   });
 });
+
+it.each(DEMO_ADDRESSES.map((a) => [a.account, a] as const))(
+  'seeds %s an address whose region is a chain of the tree',
+  (_, a) => {
+    expect(regionTree().namesOf(a.area_ids.split(','))).toEqual([a.province, a.city, a.district]);
+  },
+);
 
 describe('address paths', () => {
   let server: TestServer;

@@ -4,6 +4,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { isLocationPermissionSkip } from '@/utils/location/permissionPurpose';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
+import { cancelRecord } from '@/utils/mapPicker/records';
 import { failureMessage } from '@/utils/failure';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
@@ -179,8 +180,9 @@ export function createUserAddressPage(ctx: PageContext) {
       const place = mapPicker.consumeTianPickerResult(pickPage);
       if (place) void applyPoint(place);
     },
+    /** An open pick ends as cancelled when the page goes away. */
     onUnload() {
-      pickPage._tianPickerReject?.({ cancelled: true });
+      pickPage._tianPickerReject?.(cancelRecord());
     },
 
     /** " 定位 " */
