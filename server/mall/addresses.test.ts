@@ -198,6 +198,23 @@ describe('address paths', () => {
     expect(await list()).toEqual([]);
   });
 
+  it.each<[string, string, object | undefined]>([
+    ['a region id with a path in it', '/api/address/edit', form({ area: [{ id: '../33' }] })],
+    ['no region', '/api/address/edit', form({ area: [] })],
+    ['five region levels', '/api/address/edit', form({ area: [...XIHU, { id: '1' }, { id: '2' }] })],
+    ['a default mark of 2', '/api/address/edit', form({ is_default: 2 })],
+    ['a negative address id', '/api/address/edit', form({ address_id: -1 })],
+    ['a name that is a number', '/api/address/edit', form({ real_name: 12 })],
+    ['a text address id in the path', '/api/address/detail/abc', undefined],
+    ['a region text without names', '/api/city_list', undefined],
+    ['a region text too long', `/api/city_list?address=${'省'.repeat(201)}`, undefined],
+  ])('answers %s with a 400 and a message', async (_, url, payload) => {
+    const res = await send(url, payload);
+    expect(res.status).toBe(400);
+    expect(res.message).toBeTruthy();
+    expect(await list()).toEqual([]);
+  });
+
   it('answers signed-out callers as signed out', async () => {
     const res = await send('/api/address/list', undefined, { 'x-source': server.settings.clientKey });
     expect(res.status).toBe(410000);
