@@ -103,6 +103,19 @@ describe('self-location', () => {
     expect(t.host.ui.loading).toEqual({ shown: false, titles: ['定位中', '定位中'] });
   });
 
+  it('hides the loading mark when the page leaves before the region list answers', async () => {
+    const { model } = open();
+    let answer: (body: unknown) => void = () => {};
+    t.host.http.once('GET', 'city_list', () => new Promise((resolve) => (answer = resolve)));
+    const done = model.getLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.host.ui.loading.shown).toBe(true);
+    await t.host.nav.back();
+    answer({ status: 200, data: XIHU });
+    await done;
+    expect([t.host.ui.loading.shown, model.state.addressInfo]).toEqual([false, []]);
+  });
+
   it('sends the town’s title when the geocoder names one', async () => {
     const { model } = open();
     t.host.http.once('GET', 'geocoder', {

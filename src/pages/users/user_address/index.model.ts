@@ -86,10 +86,10 @@ export function createUserAddressPage(ctx: PageContext) {
     const text = [c.province ?? '', c.city ?? '', c.district ?? '', town].join('/');
     try {
       const { data } = await addressApi.getCityList(text);
+      host.ui.hideLoading();
       if (!page.alive) return;
       state.addressInfo = data;
       state.userAddress.detail = geocoded.formatted_addresses?.recommend ?? '';
-      host.ui.hideLoading();
     } catch (failure) {
       host.ui.hideLoading();
       failureToast(failureMessage(failure, MATCH_FAILED));
