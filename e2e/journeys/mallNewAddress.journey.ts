@@ -14,6 +14,7 @@ const BUYER = '13800000003';
 const CART = '/pages/order_addcart/order_addcart';
 const CONFIRM = '/pages/users/order_confirm/index';
 const EDITOR = '/pages/users/user_address/index';
+const ADDRESS_LIST = '/pages/users/user_address_list/index';
 const DETAIL = '/pages/order_details/index';
 // ¥29.00 from the garden shop (same-city, open 08:30–20:00) and ¥15.80 from the fruit shop (express)
 const SEEDS = '向日葵种子套装';
@@ -157,7 +158,14 @@ async function youthModeIsRefused(page: Page, server: RunningServer, token: stri
   const before = await balance(server, token);
 
   await page.goto(`${server.baseUrl}${CONFIRM}?cartId=${cartId}`);
-  const confirm = topPage(page);
+  let confirm = topPage(page);
+  await confirm.locator('[data-test="confirm-address-line"]').waitFor();
+  // the address block opens the list, where the address is chosen for this order again
+  await confirm.locator('[data-test="confirm-address"]').click();
+  await expectPath(page, ADDRESS_LIST);
+  await topPage(page).locator('[data-test="address-item"]').first().locator('button').first().click();
+  await expectPath(page, CONFIRM);
+  confirm = topPage(page);
   await confirm.locator('[data-test="confirm-address-line"]').waitFor();
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
   await expectText(page, '青少年模式下不可充值和下单支付');
