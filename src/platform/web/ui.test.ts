@@ -22,7 +22,8 @@ describe('web popups on the back order', () => {
       (value) => value,
       (e: { errMsg: string }) => (e.errMsg.endsWith('cancel') ? 'cancel' : e),
     );
-    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1));
+    // the first popup loads the popup code; under a full test run that can take over a second
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), { timeout: 10_000 });
     await nav.pressBack();
     expect(await settled).toEqual(answer);
     expect(nav.overlays).toHaveLength(0);
@@ -33,7 +34,8 @@ describe('web popups on the back order', () => {
     const nav = createFakeNav();
     const ui = createWebUi(nav);
     const answer = ui.actionSheet(['复制', '删除']);
-    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1));
+    // the first popup loads the popup code; under a full test run that can take over a second
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), { timeout: 10_000 });
     const sheets = document.querySelectorAll('.van-action-sheet');
     sheets[sheets.length - 1]!.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click();
     expect(await answer).toEqual({ index: 1 });
