@@ -42,6 +42,7 @@ export interface Database {
   community_comment_likes: CommunityCommentLikesTable;
   community_reports: CommunityReportsTable;
   phone_change_tickets: PhoneChangeTicketsTable;
+  community_post_products: CommunityPostProductsTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -491,6 +492,13 @@ export interface OrderItemsTable {
   sku: Generated<string>;
   price_cents: number;
   cart_num: number;
+}
+
+export interface CommunityPostProductsTable {
+  community_id: number;
+  product_id: number;
+  /** the author's order, from 0 */
+  sort: number;
 }
 
 // Delivery addresses: the region as its id chain and its names, at most one default per user.

@@ -7,6 +7,7 @@ import { seedProfile } from './profile';
 import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
+import { seedPostProducts } from './postProducts';
 import { seedAddresses } from '../../mall/addressSeed';
 
 export type Seed = (store: Store) => Promise<void>;
@@ -20,6 +21,7 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunity,
   seedCommunityFeed,
   seedMall,
+  seedPostProducts,
   seedAddresses,
 ];
 

@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeNav } from '../fake/fakeNav';
 import { createWebUi } from './ui';
 
+// the widgets load on first use; on a busy machine that import alone can outlast waitFor's 1 s default
+const WIDGETS_LOADED = { timeout: 10_000 };
+
 describe('web popups on the back order', () => {
   it.each([
     [
@@ -22,8 +25,7 @@ describe('web popups on the back order', () => {
       (value) => value,
       (e: { errMsg: string }) => (e.errMsg.endsWith('cancel') ? 'cancel' : e),
     );
-    // the first popup loads the popup code; under a full test run that can take over a second
-    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), WIDGETS_LOADED);
     await nav.pressBack();
     expect(await settled).toEqual(answer);
     expect(nav.overlays).toHaveLength(0);
@@ -34,8 +36,7 @@ describe('web popups on the back order', () => {
     const nav = createFakeNav();
     const ui = createWebUi(nav);
     const answer = ui.actionSheet(['复制', '删除']);
-    // the first popup loads the popup code; under a full test run that can take over a second
-    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), WIDGETS_LOADED);
     const sheets = document.querySelectorAll('.van-action-sheet');
     sheets[sheets.length - 1]!.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click();
     expect(await answer).toEqual({ index: 1 });
@@ -52,7 +53,10 @@ describe('feedback asked for before its widgets have loaded', () => {
     ui.showLoading('加载中');
     ui.hideLoading();
     ui.toast({ title: '已保存', icon: 'none' });
-    await vi.waitFor(() => expect(shown('.van-toast').map((el) => el.textContent)).toContain('已保存'));
+    await vi.waitFor(
+      () => expect(shown('.van-toast').map((el) => el.textContent)).toContain('已保存'),
+      WIDGETS_LOADED,
+    );
     expect(shown('.van-toast--loading')).toHaveLength(0);
   });
 });
