@@ -31,6 +31,7 @@ import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
 import { register as communityProducts } from './communityProducts';
 import { register as mallReservations } from './mallReservations';
+import { register as mallAddress } from './mallAddress';
 import { register as communitySearch } from './communitySearch';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
@@ -68,5 +69,6 @@ export const routeModules: readonly RouteModule[] = [
   mallOrders,
   communityProducts,
   mallReservations,
+  mallAddress,
   communitySearch,
 ];

@@ -16,6 +16,7 @@ import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
+import { userAddresses } from './125_user_addresses';
 import { mallReservations } from './136_mall_reservations';
 
 export interface Migration {
@@ -43,5 +44,6 @@ export const migrations: readonly Migration[] = [
   mallDelivery,
   mallOrders,
   optionGroups,
+  userAddresses,
   mallReservations,
 ];

@@ -8,6 +8,7 @@ import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
 import { seedPostProducts } from './postProducts';
+import { seedAddresses } from '../../mall/addressSeed';
 import { seedReservations } from '../../mall/reservationSeed';
 import { seedUserSearch } from './userSearch';
 
@@ -23,6 +24,7 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunityFeed,
   seedMall,
   seedPostProducts,
+  seedAddresses,
   seedReservations,
   seedUserSearch,
 ];
