@@ -67,6 +67,8 @@ export interface ServerSettings {
   loadTestPassword: string | null;
   /** New and edited community posts are published at once instead of waiting for review. */
   communityAutoPublish: boolean;
+  /** Recharges are settled at once by the server's own demo channel; off, every recharge is refused. */
+  rechargeDemoChannel: boolean;
 }
 
 /** Where this server offers its own offline map service. */
@@ -121,6 +123,7 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPairs,
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
+    rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
   };
 }
 

@@ -1,6 +1,7 @@
 import type { OrderStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { recordBill } from './bills';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
@@ -252,6 +253,13 @@ export async function payFromBalance(store: Store, uid: number, orderId: number)
       .where('now_money_cents', '>=', marked.pay_price_cents)
       .executeTakeFirst();
     if (Number(charged.numUpdatedRows) !== 1) throw refuse(BALANCE_TOO_LOW);
+    await recordBill(trx, {
+      uid,
+      kind: 'pay_order',
+      amount_cents: marked.pay_price_cents,
+      title: '购买商品',
+      link_id: orderId,
+    });
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'cart_num'])

@@ -29,6 +29,7 @@ import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
+import { register as wallet } from './wallet';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -63,4 +64,5 @@ export const routeModules: readonly RouteModule[] = [
   mallCatalogue,
   mallCart,
   mallOrders,
+  wallet,
 ];

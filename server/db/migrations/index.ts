@@ -15,6 +15,9 @@ import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
+import { walletBills } from './132_wallet_bills';
+import { membership } from './133_membership';
+import { memberPrice } from './134_member_price';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -40,4 +43,7 @@ export const migrations: readonly Migration[] = [
   mallDelivery,
   mallOrders,
   optionGroups,
+  walletBills,
+  membership,
+  memberPrice,
 ];
