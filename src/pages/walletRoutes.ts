@@ -1,0 +1,25 @@
+import type { RouteRecord } from '@/app/routeTable';
+
+/** The wallet, its bills and payments, and the paid membership. */
+export const walletRoutes: RouteRecord[] = [
+  {
+    path: '/pages/users/user_money/index',
+    title: '我的账户',
+    component: () => import('./users/user_money/index.vue'),
+  },
+  {
+    path: '/pages/users/user_payment/index',
+    title: '余额充值',
+    component: () => import('./users/user_payment/index.vue'),
+  },
+  {
+    path: '/pages/users/user_bill/index',
+    title: '账单明细',
+    component: () => import('./users/user_bill/index.vue'),
+  },
+  {
+    path: '/pages/users/order_payment/index',
+    title: '订单支付',
+    component: () => import('./users/order_payment/index.vue'),
+  },
+];
