@@ -30,6 +30,7 @@ import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
 import { register as wallet } from './wallet';
+import { register as membership } from './membership';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -65,4 +66,5 @@ export const routeModules: readonly RouteModule[] = [
   mallCart,
   mallOrders,
   wallet,
+  membership,
 ];

@@ -7,6 +7,7 @@ import { seedProfile } from './profile';
 import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
+import { seedMembership } from '../../wallet/seed';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -19,6 +20,7 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunity,
   seedCommunityFeed,
   seedMall,
+  seedMembership,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {
