@@ -22,4 +22,19 @@ export const walletRoutes: RouteRecord[] = [
     title: '订单支付',
     component: () => import('./users/order_payment/index.vue'),
   },
+  {
+    path: '/pages/annex/vip_center/index',
+    title: '会员中心',
+    component: () => import('./annex/vip_center/index.vue'),
+  },
+  {
+    path: '/pages/annex/vip_paid/index',
+    title: '开通会员',
+    component: () => import('./annex/vip_paid/index.vue'),
+  },
+  {
+    path: '/pages/annex/vip_clause/index',
+    title: '会员用户协议',
+    component: () => import('./annex/vip_clause/index.vue'),
+  },
 ];
