@@ -481,6 +481,8 @@ export interface OrdersTable {
   mark: Generated<string>;
   created_at: number;
   paid_at: number | null;
+  /** what a member coupon took off */
+  coupon_price_cents: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -558,6 +560,8 @@ export interface CouponReceiptsTable {
   uid: number;
   coupon_id: number;
   created_at: number;
+  /** the order it paid part of; null: not used yet */
+  used_order_id: number | null;
 }
 
 export interface SvipPurchasesTable {

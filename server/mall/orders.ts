@@ -1,6 +1,7 @@
 import type { OrderStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { couponForCheckout, releaseCoupon, useCoupon } from '../wallet/coupons';
 import { recordBill } from './bills';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import { shopDelivery } from './delivery';
@@ -40,6 +41,8 @@ export interface CreateOrder {
   real_name?: string;
   phone?: string;
   address?: string;
+  /** a member coupon the user received */
+  coupon_id?: number;
 }
 
 export interface OrderLineRecord {
@@ -171,18 +174,31 @@ export async function createOrders(
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
     }
+    const shopTotal = (merId: number) =>
+      lines.filter((l) => l.mer_id === merId).reduce((n, l) => n + l.cart_num * l.price_cents, 0);
+    const coupon =
+      input.coupon_id === undefined
+        ? null
+        : await couponForCheckout(
+            trx,
+            uid,
+            input.coupon_id,
+            new Map(shopIds.map((id) => [id, shopTotal(id)])),
+          );
     const orderIds: number[] = [];
     for (const merId of shopIds) {
       const choice = choices.get(merId)!;
       const delivery = deliveries.get(merId)!;
       const shopLines = lines.filter((l) => l.mer_id === merId);
+      const couponCents = coupon?.mer_id === merId ? coupon.discount_cents : 0;
       const { order_id } = await trx
         .insertInto('orders')
         .values({
           uid,
           mer_id: merId,
           total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
-          pay_price_cents: shopLines.reduce((n, l) => n + l.cart_num * l.price_cents, 0),
+          pay_price_cents: shopTotal(merId) - couponCents,
+          coupon_price_cents: couponCents,
           delivery_type: choice.delivery_type,
           ...delivery,
           real_name: input.real_name ?? '',
@@ -194,6 +210,7 @@ export async function createOrders(
         })
         .returning('order_id')
         .executeTakeFirstOrThrow();
+      if (couponCents > 0) await useCoupon(trx, uid, coupon!, order_id);
       await trx
         .insertInto('order_items')
         .values(
@@ -289,6 +306,7 @@ export async function cancelOrder(store: Store, uid: number, orderId: number): P
       await ownOrderStatus(trx, uid, orderId);
       throw refuse(ORDER_NOT_UNPAID);
     }
+    await releaseCoupon(trx, uid, orderId);
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'product_attr_unique', 'cart_num'])

@@ -26,6 +26,7 @@ const createBody = objectOf(
     real_name: { type: 'string', maxLength: 32 },
     phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
     address: { type: 'string', maxLength: 200 },
+    coupon_id: idSchema,
   },
   ['cart_id', 'shops'],
 );

@@ -16,6 +16,8 @@ export interface CreateOrderBody {
   real_name?: string;
   phone?: string;
   address?: string;
+  /** a member coupon the user received */
+  coupon_id?: number;
 }
 
 /** 0 unpaid, 1 paid, -1 cancelled */

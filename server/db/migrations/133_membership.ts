@@ -4,8 +4,8 @@ import type { Migration } from './index';
 
 /**
  * Paid membership: the plans on sale (days 0 = lifetime), the rights shown on the centre, the
- * member coupons and who received them (once per user, kept by the primary key), and purchases: a
- * purchase is made unpaid and paid once.
+ * member coupons and who received them (once per user, kept by the primary key) and on which order
+ * they were used, and purchases: a purchase is made unpaid and paid once.
  */
 export const membership: Migration = {
   id: '133_membership',
@@ -43,6 +43,7 @@ export const membership: Migration = {
         c.notNull().references('svip_coupons.coupon_id').onDelete('cascade'),
       )
       .addColumn('created_at', TIME, required)
+      .addColumn('used_order_id', 'integer', (c) => c.references('orders.order_id').onDelete('set null'))
       .addPrimaryKeyConstraint('coupon_receipts_pk', ['uid', 'coupon_id'])
       .execute();
     await db.schema

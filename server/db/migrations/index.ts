@@ -18,6 +18,7 @@ import { optionGroups } from './124_option_groups';
 import { walletBills } from './132_wallet_bills';
 import { membership } from './133_membership';
 import { memberPrice } from './134_member_price';
+import { orderCoupon } from './135_order_coupon';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -46,4 +47,5 @@ export const migrations: readonly Migration[] = [
   walletBills,
   membership,
   memberPrice,
+  orderCoupon,
 ];
