@@ -37,4 +37,9 @@ export const walletRoutes: RouteRecord[] = [
     title: '会员用户协议',
     component: () => import('./annex/vip_clause/index.vue'),
   },
+  {
+    path: '/pages/columnGoods/goods_coupon_list/index',
+    title: '可用商品',
+    component: () => import('./columnGoods/goods_coupon_list/index.vue'),
+  },
 ];
