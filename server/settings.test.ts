@@ -42,6 +42,7 @@ describe('loadSettings', () => {
       loadTestPairs: 0,
       loadTestPassword: null,
       communityAutoPublish: false,
+      rechargeDemoChannel: false,
     });
   });
 
@@ -83,6 +84,7 @@ describe('loadSettings', () => {
       LOAD_TEST_PAIRS: '3',
       LOAD_TEST_PASSWORD: 'pw',
       COMMUNITY_AUTO_PUBLISH: '1',
+      RECHARGE_DEMO_CHANNEL: '1',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -121,6 +123,7 @@ describe('loadSettings', () => {
       loadTestPairs: 3,
       loadTestPassword: 'pw',
       communityAutoPublish: true,
+      rechargeDemoChannel: true,
     });
   });
 
