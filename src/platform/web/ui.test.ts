@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeNav } from '../fake/fakeNav';
 import { createWebUi } from './ui';
+
+// The widgets load on first use; loaded once up front, a busy machine's slow first import does not
+// outlast the waits below.
+beforeAll(() => import('./feedback'));
 
 describe('web popups on the back order', () => {
   it.each([
