@@ -55,6 +55,16 @@ describe('the wallet', () => {
     expect(t.ctx.store.getters.userInfo?.now_money).toBe('12.30');
   });
 
+  it('reads the balance again when shown after a recharge', async () => {
+    const { t, model } = setup();
+    await settle();
+    t.host.http.once('GET', 'user', { status: 200, data: { ...DEMO_USER, now_money: '112.30' } });
+    await t.host.nav.open(RECHARGE_ROUTE);
+    await t.host.nav.back();
+    await settle();
+    expect(model.nowMoney.value).toBe('112.30');
+  });
+
   it('shows 0 for money fields the record lacks', async () => {
     const { model } = setup({
       user: { now_money: undefined, total_recharge: undefined, total_consume: undefined },
