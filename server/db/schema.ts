@@ -42,6 +42,7 @@ export interface Database {
   community_comment_likes: CommunityCommentLikesTable;
   community_reports: CommunityReportsTable;
   phone_change_tickets: PhoneChangeTicketsTable;
+  community_post_products: CommunityPostProductsTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -495,6 +496,57 @@ export interface OrderItemsTable {
   sku: Generated<string>;
   price_cents: number;
   cart_num: number;
+}
+
+export interface CommunityPostProductsTable {
+  community_id: number;
+  product_id: number;
+  /** the author's order, from 0 */
+  sort: number;
+}
+
+// Bookable services: the shop's order form, the product kind and the filled forms of an order.
+export interface Database {
+  merchant_forms: MerchantFormsTable;
+}
+
+/** 4: a service booked ahead and taken at the shop; 0: an ordinary product */
+export interface ProductsTable {
+  product_type: Generated<number>;
+}
+
+export interface MerchantFormsTable {
+  form_id: Generated<number>;
+  mer_id: number;
+  name: string;
+  /** JSON list of the form's fields, without answers */
+  fields: Generated<string>;
+}
+
+export interface OrdersTable {
+  /** JSON list of the filled order forms, one record per copy, each field's key → its answer */
+  extend_info: Generated<string>;
+}
+
+// Delivery addresses: the region as its id chain and its names, at most one default per user.
+export interface Database {
+  user_addresses: UserAddressesTable;
+}
+
+export interface UserAddressesTable {
+  address_id: Generated<number>;
+  uid: number;
+  real_name: string;
+  phone: string;
+  /** region ids from the province down, joined by "," */
+  area_ids: string;
+  province: Generated<string>;
+  city: Generated<string>;
+  district: Generated<string>;
+  street: Generated<string>;
+  detail: string;
+  is_default: Generated<0 | 1>;
+  created_at: number;
 }
 
 // Wallet: one bill per balance change.

@@ -29,6 +29,9 @@ import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
+import { register as communityProducts } from './communityProducts';
+import { register as mallReservations } from './mallReservations';
+import { register as mallAddress } from './mallAddress';
 import { register as wallet } from './wallet';
 import { register as membership } from './membership';
 
@@ -65,6 +68,9 @@ export const routeModules: readonly RouteModule[] = [
   mallCatalogue,
   mallCart,
   mallOrders,
+  communityProducts,
+  mallReservations,
+  mallAddress,
   wallet,
   membership,
 ];

@@ -3,6 +3,7 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
 import { requireUser } from '../http/session';
+import { formRecords } from './mallReservations';
 import { cancelOrder, createOrders, orderDetail, payFromBalance, type CreateOrder } from '../mall/orders';
 
 const MAX_LINES_PER_ORDER = 200;
@@ -25,7 +26,8 @@ const createBody = objectOf(
     shops: { type: 'array', items: shopChoice, minItems: 1, maxItems: MAX_SHOPS_PER_ORDER },
     real_name: { type: 'string', maxLength: 32 },
     phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
-    address: { type: 'string', maxLength: 200 },
+    address_id: idSchema,
+    extend_info: formRecords,
     coupon_id: idSchema,
   },
   ['cart_id', 'shops'],

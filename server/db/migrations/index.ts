@@ -10,11 +10,14 @@ import { community } from './080_community';
 import { profilePrivacy } from './090_profile_privacy';
 import { phoneChange } from './095_phone_change';
 import { communityActivity } from './100_community_activity';
+import { communityPostProducts } from './101_community_post_products';
 import { mallCatalogue } from './120_mall_catalogue';
 import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
+import { userAddresses } from './125_user_addresses';
+import { mallReservations } from './136_mall_reservations';
 import { walletBills } from './132_wallet_bills';
 import { membership } from './133_membership';
 import { memberPrice } from './134_member_price';
@@ -39,11 +42,14 @@ export const migrations: readonly Migration[] = [
   profilePrivacy,
   phoneChange,
   communityActivity,
+  communityPostProducts,
   mallCatalogue,
   mallCart,
   mallDelivery,
   mallOrders,
   optionGroups,
+  userAddresses,
+  mallReservations,
   walletBills,
   membership,
   memberPrice,

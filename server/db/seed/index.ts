@@ -7,6 +7,9 @@ import { seedProfile } from './profile';
 import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
+import { seedPostProducts } from './postProducts';
+import { seedAddresses } from '../../mall/addressSeed';
+import { seedReservations } from '../../mall/reservationSeed';
 import { seedMembership } from '../../wallet/seed';
 
 export type Seed = (store: Store) => Promise<void>;
@@ -20,6 +23,9 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunity,
   seedCommunityFeed,
   seedMall,
+  seedPostProducts,
+  seedAddresses,
+  seedReservations,
   seedMembership,
 ];
 

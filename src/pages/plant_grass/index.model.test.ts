@@ -4,6 +4,7 @@ import {
   createCommunityHome,
   foldedText,
   countText,
+  productImages,
   TAB_DISCOVER,
   TAB_FOLLOW,
   TAB_NEARBY,
@@ -22,10 +23,13 @@ const post = (id: number, extra: object = {}) => ({
 const page = (ids: number[]) => ({ status: 200, data: { list: ids.map((id) => post(id)) } });
 const ids = (list: { community_id: number | string }[]) => list.map((p) => p.community_id);
 
-function setup({ signedIn = true } = {}) {
+function setup({ signedIn = true, replyStatus = 1 } = {}) {
   const t = createTestContext();
   if (signedIn) signIn(t.ctx);
-  t.host.http.on('GET', 'config', { status: 200, data: { community_status: 1, community_reply_status: 1 } });
+  t.host.http.on('GET', 'getconfig', {
+    status: 200,
+    data: { community_status: 1, community_reply_status: replyStatus },
+  });
   t.host.http.on('GET', 'community/categories', {
     status: 200,
     data: [
@@ -107,6 +111,20 @@ describe('the tabs and their feeds', () => {
 });
 
 describe('the feed items', () => {
+  it('hands a post with five products and its author to the products popup, showing four pictures', () => {
+    const { home } = setup();
+    const relevance = [1, 2, 3, 4, 5].map((n) =>
+      n === 2 ? { product_id: n, image: `/own${n}.png` } : { product_id: n, spu: { image: `/p${n}.png` } },
+    );
+    const item = post(5, { uid: 12, relevance });
+    expect(productImages(item as never)).toEqual(['/p1.png', '/own2.png', '/p3.png', '/p4.png']);
+    home.openMore(item as never);
+    expect(home.state).toMatchObject({ showMentioned: true, authorUid: 12 });
+    expect(home.state.moreList).toHaveLength(5);
+    home.closePopup();
+    expect(home.state.showMentioned).toBe(false);
+  });
+
   it('likes and unlikes with the count beside it', async () => {
     const { home, host } = setup();
     host.http.on('POST', /^community\/like\/\d+$/, { status: 200 });
@@ -165,5 +183,30 @@ describe('the header', () => {
     expect(host.nav.top()!.fullPath).toBe('/pages/plantGrass/plant_release/index');
     await home.myPage();
     expect(host.nav.top()!.fullPath).toBe('/pages/plantGrass/plant_user/index?id=1');
+  });
+});
+
+describe('the comment popup', () => {
+  it('opens for a follow-feed post, handing it and its index over, and counts a posted comment', async () => {
+    const { home, host } = setup();
+    await vi.runAllTimersAsync();
+    home.switchTab(TAB_FOLLOW);
+    await vi.runAllTimersAsync();
+    const first = home.followFeed.list[0];
+    home.openCommon(first, 0);
+    expect(host.storage.get('videoList')).toMatchObject({ community_id: 31 });
+    expect(host.storage.get('videoIndex')).toBe(0);
+    expect(home.state.showComment).toBe(true);
+    home.commentSucces(0);
+    expect(first.count_reply).toBe(1);
+    home.close();
+    expect(home.state.showComment).toBe(false);
+  });
+
+  it('stays shut while the site has comments off', async () => {
+    const { home } = setup({ replyStatus: 0 });
+    await vi.runAllTimersAsync();
+    home.openCommon({ ...post(1), is_type: 1 }, 0);
+    expect(home.state.showComment).toBe(false);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IOS_INFO } from '@/platform/fake';
 import type { SystemInfo } from '@/platform/host';
 import { createTestContext, openPage, signIn, TEST_BASE } from '@/testing/testContext';
-import { createPostDetail, formatTime, reviewBanner, type PostDetailDeps, type Thread } from './index.model';
+import type { Thread } from '@/components/comment/commentThread';
+import { createPostDetail, reviewBanner, type PostDetailDeps } from './index.model';
 import type { PosterDrawer } from './posterCanvas';
 
 const POST = {
@@ -74,21 +75,6 @@ describe('the review banner', () => {
     [1, '', null],
   ] as const)('status %i', (status, refusal, banner) => {
     expect(reviewBanner({ status, refusal })).toEqual(banner);
-  });
-});
-
-describe('formatTime', () => {
-  const now = new Date(2026, 11, 30, 12, 0, 0).getTime();
-  it.each([
-    ['2026-12-30 11:59:30', '刚刚'],
-    ['2026-12-30 12:00:20', '刚刚'],
-    ['2026-12-30 11:15:00', '45分钟前'],
-    ['2026-12-30 09:00:00', '3小时前'],
-    ['2026-12-29 11:59:59', '12-29'],
-    ['2025-12-31 08:00:00', '2025-12-31'],
-    ['昨天', '昨天'],
-  ])('%s reads %s', (raw, shown) => {
-    expect(formatTime(raw, now)).toBe(shown);
   });
 });
 
@@ -387,5 +373,42 @@ describe('saving the poster', () => {
     await detail.savePosterPath();
     expect(save).not.toHaveBeenCalled();
     expect(host.permission.settingsOpened).toBe(1);
+  });
+});
+
+describe('linked products', () => {
+  it('opens the products popup with the first four pictures shown, and not for a post without products', async () => {
+    const relevance = [1, 2, 3, 4, 5].map((n) => ({ product_id: n, spu: { image: `/g${n}.png` } }));
+    const { detail } = setup({ post: { ...POST, relevance } });
+    await vi.runAllTimersAsync();
+    expect(detail.productImages.value).toEqual(['/g1.png', '/g2.png', '/g3.png', '/g4.png']);
+    detail.openMore();
+    expect(detail.state.showMentioned).toBe(true);
+    detail.closePopup();
+    expect(detail.state.showMentioned).toBe(false);
+
+    const plain = setup();
+    await vi.runAllTimersAsync();
+    plain.detail.openMore();
+    expect(plain.detail.state.showMentioned).toBe(false);
+  });
+});
+
+describe('commenting without a bound phone', () => {
+  it('opens the binding popup and sends nothing; a signed-out viewer goes to login instead', async () => {
+    const unbound = setup();
+    signIn(unbound.ctx, { uid: 1, nickname: '小雨', avatar: '', phone: '' });
+    await vi.runAllTimersAsync();
+    unbound.detail.state.content = '想说的话';
+    await unbound.detail.submitComment();
+    expect(unbound.detail.bindMobile.state.visible).toBe(true);
+    expect(unbound.host.http.sent('POST', 'community/comment/5')).toEqual([]);
+
+    const out = setup({ signedIn: false });
+    await vi.runAllTimersAsync();
+    out.detail.state.content = '想说的话';
+    await out.detail.submitComment();
+    expect(out.detail.bindMobile.state.visible).toBe(false);
+    expect(out.host.nav.top()?.route).toBe('/pages/users/login/index');
   });
 });
