@@ -48,14 +48,14 @@ export interface CreateOrder {
   address_id?: number;
   /** the filled order forms of booked services, one record per copy */
   extend_info?: FormRecord[];
+  /** a member coupon the user received */
+  coupon_id?: number;
 }
 
 interface Receiver {
   real_name?: string;
   phone?: string;
   address?: string;
-  /** a member coupon the user received */
-  coupon_id?: number;
 }
 
 export interface OrderLineRecord {
