@@ -44,6 +44,7 @@ describe('loadSettings', () => {
       communityAutoPublish: false,
       userSearchMaximum: 100,
       userSearchDefaults: {},
+      rechargeDemoChannel: false,
     });
   });
 
@@ -87,6 +88,7 @@ describe('loadSettings', () => {
       COMMUNITY_AUTO_PUBLISH: '1',
       USER_SEARCH_MAXIMUM: '60',
       USER_SEARCH_DEFAULTS: '{"sex":"2"}',
+      RECHARGE_DEMO_CHANNEL: '1',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -127,6 +129,7 @@ describe('loadSettings', () => {
       communityAutoPublish: true,
       userSearchMaximum: 60,
       userSearchDefaults: { sex: '2' },
+      rechargeDemoChannel: true,
     });
   });
 

@@ -70,6 +70,8 @@ export interface ServerSettings {
   /** The most people one search lists, and the people search form's first answers (field key → answer). */
   userSearchMaximum: number;
   userSearchDefaults: Record<string, unknown>;
+  /** Recharges are settled at once by the server's own demo channel; off, every recharge is refused. */
+  rechargeDemoChannel: boolean;
 }
 
 /** Where this server offers its own offline map service. */
@@ -126,6 +128,7 @@ export function loadSettings(env: Env): ServerSettings {
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
     userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
     userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
+    rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
   };
 }
 

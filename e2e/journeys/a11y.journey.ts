@@ -52,6 +52,14 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/chat/notice/detail?id=999' },
   { address: '/pages/chat/customer_list/index' },
   { address: '/pages/chat/customer_list/chat' },
+  { address: '/pages/users/user_money/index' },
+  { address: '/pages/users/user_payment/index' },
+  { address: '/pages/users/user_bill/index' },
+  { address: '/pages/users/order_payment/index' },
+  { address: '/pages/annex/vip_center/index', open: ['[data-test=vip-pay]'] },
+  { address: '/pages/annex/vip_paid/index' },
+  { address: '/pages/annex/vip_clause/index' },
+  { address: '/pages/columnGoods/goods_coupon_list/index?coupon_id=1' },
 ];
 
 /** Requests the page has under way, so a check waits for the answers a tap asked for. */

@@ -120,8 +120,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectToast(page, '青少年模式已关闭');
 
     await page.goto(server.baseUrl + '/pages/user/index');
+    // the harness runs the server's demo recharge channel
     await topPage(page).getByRole('button', { name: '充值' }).click();
-    await expectToast(page, '充值通道未开通');
+    await expectToast(page, '充值成功');
     assert.deepEqual(rechargeRequests, ['POST']);
   } finally {
     await server.stop();

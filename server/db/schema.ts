@@ -414,6 +414,8 @@ export interface ProductsTable {
   is_show: Generated<number>;
   sort: Generated<number>;
   created_at: number;
+  /** the member price; null: none */
+  svip_price_cents: number | null;
 }
 
 export interface ProductSkusTable {
@@ -480,6 +482,8 @@ export interface OrdersTable {
   mark: Generated<string>;
   created_at: number;
   paid_at: number | null;
+  /** what a member coupon took off */
+  coupon_price_cents: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -543,4 +547,84 @@ export interface UserAddressesTable {
   detail: string;
   is_default: Generated<0 | 1>;
   created_at: number;
+}
+
+// Wallet: one bill per balance change.
+export interface Database {
+  bills: BillsTable;
+}
+
+export type BillKind = 'pay_order' | 'recharge' | 'pay_svip' | 'refund';
+
+export interface BillsTable {
+  bill_id: Generated<number>;
+  uid: number;
+  kind: BillKind;
+  /** 1 money in, 0 money out */
+  pm: 0 | 1;
+  amount_cents: number;
+  /** the balance right after this change */
+  balance_cents: number;
+  title: Generated<string>;
+  /** the order or purchase the bill is about, 0 when none */
+  link_id: Generated<number>;
+  created_at: number;
+}
+
+// Paid membership: plans, rights, member coupons and their receipts, purchases.
+export interface Database {
+  svip_plans: SvipPlansTable;
+  svip_rights: SvipRightsTable;
+  svip_coupons: SvipCouponsTable;
+  coupon_receipts: CouponReceiptsTable;
+  svip_purchases: SvipPurchasesTable;
+}
+
+export interface SvipPlansTable {
+  plan_id: Generated<number>;
+  svip_name: string;
+  price_cents: number;
+  cost_price_cents: Generated<number>;
+  /** 0: lifetime */
+  days: number;
+  sort: Generated<number>;
+}
+
+export interface SvipRightsTable {
+  right_id: Generated<number>;
+  name: string;
+  info: Generated<string>;
+  on_pic: Generated<string>;
+  link: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface SvipCouponsTable {
+  coupon_id: Generated<number>;
+  title: string;
+  coupon_price_cents: number;
+  /** 0: no minimum */
+  use_min_price_cents: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface CouponReceiptsTable {
+  uid: number;
+  coupon_id: number;
+  created_at: number;
+  /** the order it paid part of; null: not used yet */
+  used_order_id: number | null;
+}
+
+export interface SvipPurchasesTable {
+  purchase_id: Generated<number>;
+  uid: number;
+  plan_id: number;
+  svip_name: string;
+  price_cents: number;
+  days: number;
+  /** 0 unpaid, 1 paid */
+  status: Generated<0 | 1>;
+  created_at: number;
+  paid_at: number | null;
 }

@@ -2,6 +2,8 @@ import type { OrderStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
+import { couponForCheckout, releaseCoupon, useCoupon } from '../wallet/coupons';
+import { recordBill } from './bills';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
@@ -46,6 +48,8 @@ export interface CreateOrder {
   address_id?: number;
   /** the filled order forms of booked services, one record per copy */
   extend_info?: FormRecord[];
+  /** a member coupon the user received */
+  coupon_id?: number;
 }
 
 interface Receiver {
@@ -185,18 +189,31 @@ export async function createOrders(
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
     }
+    const shopTotal = (merId: number) =>
+      lines.filter((l) => l.mer_id === merId).reduce((n, l) => n + l.cart_num * l.price_cents, 0);
+    const coupon =
+      input.coupon_id === undefined
+        ? null
+        : await couponForCheckout(
+            trx,
+            uid,
+            input.coupon_id,
+            new Map(shopIds.map((id) => [id, shopTotal(id)])),
+          );
     const orderIds: number[] = [];
     for (const merId of shopIds) {
       const choice = choices.get(merId)!;
       const delivery = deliveries.get(merId)!;
       const shopLines = lines.filter((l) => l.mer_id === merId);
+      const couponCents = coupon?.mer_id === merId ? coupon.discount_cents : 0;
       const { order_id } = await trx
         .insertInto('orders')
         .values({
           uid,
           mer_id: merId,
           total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
-          pay_price_cents: shopLines.reduce((n, l) => n + l.cart_num * l.price_cents, 0),
+          pay_price_cents: shopTotal(merId) - couponCents,
+          coupon_price_cents: couponCents,
           delivery_type: choice.delivery_type,
           ...delivery,
           real_name: receiver.real_name ?? '',
@@ -209,6 +226,7 @@ export async function createOrders(
         })
         .returning('order_id')
         .executeTakeFirstOrThrow();
+      if (couponCents > 0) await useCoupon(trx, uid, coupon!, order_id);
       await trx
         .insertInto('order_items')
         .values(
@@ -268,6 +286,13 @@ export async function payFromBalance(store: Store, uid: number, orderId: number)
       .where('now_money_cents', '>=', marked.pay_price_cents)
       .executeTakeFirst();
     if (Number(charged.numUpdatedRows) !== 1) throw refuse(BALANCE_TOO_LOW);
+    await recordBill(trx, {
+      uid,
+      kind: 'pay_order',
+      amount_cents: marked.pay_price_cents,
+      title: '购买商品',
+      link_id: orderId,
+    });
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'cart_num'])
@@ -297,6 +322,7 @@ export async function cancelOrder(store: Store, uid: number, orderId: number): P
       await ownOrderStatus(trx, uid, orderId);
       throw refuse(ORDER_NOT_UNPAID);
     }
+    await releaseCoupon(trx, uid, orderId);
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'product_attr_unique', 'cart_num'])

@@ -28,7 +28,8 @@ export function siteConfig(deps: ServerDeps): SiteConfig {
     tian_map_tile_host: deps.settings.tianMapTileHost,
     community_status: 1,
     community_reply_status: 1,
-    recharge_switch: 1,
+    // no channel, no recharge button
+    recharge_switch: deps.settings.rechargeDemoChannel ? 1 : 0,
     balance_func_status: 1,
     recommend_switch: 1,
     integral_user_give: 1,

@@ -33,6 +33,8 @@ import { register as communityProducts } from './communityProducts';
 import { register as mallReservations } from './mallReservations';
 import { register as mallAddress } from './mallAddress';
 import { register as communitySearch } from './communitySearch';
+import { register as wallet } from './wallet';
+import { register as membership } from './membership';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -71,4 +73,6 @@ export const routeModules: readonly RouteModule[] = [
   mallReservations,
   mallAddress,
   communitySearch,
+  wallet,
+  membership,
 ];

@@ -28,6 +28,7 @@ const createBody = objectOf(
     phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
     address_id: idSchema,
     extend_info: formRecords,
+    coupon_id: idSchema,
   },
   ['cart_id', 'shops'],
 );

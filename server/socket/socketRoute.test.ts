@@ -258,13 +258,16 @@ describe('socket chat frame limit', () => {
         { type: 'err_tip', data: FRAMES_TOO_FAST },
         { type: 'pong' },
       ]);
-    const stored = await at.server.store
-      .selectFrom('messages')
-      .select('content')
-      .where('from_uid', '=', me.uid)
-      .orderBy('msg_id')
-      .execute();
-    expect(stored.map((m) => m.content)).toEqual(['第1条', '第2条', '第3条']);
+    // the refusals and the pong answer at once; the third message may still be on its way to the database
+    const stored = () =>
+      at.server.store
+        .selectFrom('messages')
+        .select('content')
+        .where('from_uid', '=', me.uid)
+        .orderBy('msg_id')
+        .execute()
+        .then((rows) => rows.map((m) => m.content));
+    await expect.poll(stored).toEqual(['第1条', '第2条', '第3条']);
     first.ws.close();
     second.ws.close();
   });

@@ -21,6 +21,8 @@ export interface CreateOrderBody {
   address_id?: number;
   /** the filled order forms of booked services */
   extend_info?: FormRecord[];
+  /** a member coupon the user received */
+  coupon_id?: number;
 }
 
 /** 0 unpaid, 1 paid, -1 cancelled */

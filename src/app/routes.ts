@@ -5,6 +5,7 @@ import { chatRoutes } from '@/pages/chat/chatRoutes';
 import { messagingRoutes } from '@/pages/chat/messagingRoutes';
 import { communityRoutes } from '@/pages/plant_grass/communityRoutes';
 import { mallRoutes } from '@/pages/mallRoutes';
+import { walletRoutes } from '@/pages/walletRoutes';
 
 /** Every page of the app; each area lists its own routes. */
 export const ROUTES = routeTable([
@@ -14,4 +15,5 @@ export const ROUTES = routeTable([
   ...messagingRoutes,
   ...communityRoutes,
   ...mallRoutes,
+  ...walletRoutes,
 ]);

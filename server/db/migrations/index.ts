@@ -17,6 +17,10 @@ import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
 import { userAddresses } from './125_user_addresses';
+import { walletBills } from './132_wallet_bills';
+import { membership } from './133_membership';
+import { memberPrice } from './134_member_price';
+import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 
 export interface Migration {
@@ -45,5 +49,9 @@ export const migrations: readonly Migration[] = [
   mallOrders,
   optionGroups,
   userAddresses,
+  walletBills,
+  membership,
+  memberPrice,
+  orderCoupon,
   mallReservations,
 ];

@@ -11,6 +11,7 @@ import { seedPostProducts } from './postProducts';
 import { seedAddresses } from '../../mall/addressSeed';
 import { seedReservations } from '../../mall/reservationSeed';
 import { seedUserSearch } from './userSearch';
+import { seedMembership } from '../../wallet/seed';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -27,6 +28,7 @@ export const demoSeeds: readonly Seed[] = [
   seedAddresses,
   seedReservations,
   seedUserSearch,
+  seedMembership,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {

@@ -16,6 +16,8 @@ export const USER_ROWS: readonly UserRow[] = [
   { text: '我的消息', url: '/pages/chat/message/list', unread: true },
   { text: '我的订单', url: '/pages/users/order_list/index' },
   { text: '收货地址', url: '/pages/users/user_address_list/index' },
+  { text: '我的钱包', url: '/pages/users/user_money/index' },
+  { text: '会员中心', url: '/pages/annex/vip_center/index' },
   { text: '设置', url: '/pages/users/user_setting/index' },
   { text: '青少年模式', url: '/pages/users/teenager_mode/index' },
 ];

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { JourneyContext } from '../run';
+import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { expectPath, expectText, openTab, topPage } from '../checks';
+
+export const name =
+  'wallet: a recharge through the demo channel shows in the balance and the recharge bills; a membership plan bought from the balance shows on the centre; an unpaid order is paid on the payment page; in youth mode "充值" is not offered and a direct recharge is refused';
+
+const PASSWORD = 'demo1234';
+const WALLET = '/pages/users/user_money/index';
+const RECHARGE = '/pages/users/user_payment/index';
+const BILLS = '/pages/users/user_bill/index';
+const CENTRE = '/pages/annex/vip_center/index';
+const PAYMENT = '/pages/users/order_payment/index';
+const LEMONS = '海南黄柠檬';
+
+const userOf = async (server: RunningServer, token: string) =>
+  (await apiCall<{ now_money: string; is_svip: number }>(server.baseUrl, 'GET', 'user', undefined, token))
+    .data;
+
+async function rechargeAndSeeTheBill(page: Page) {
+  await openTab(page, '我的');
+  await topPage(page).getByText('我的钱包', { exact: true }).click();
+  await expectPath(page, WALLET);
+  const wallet = topPage(page);
+  await expectText(page, '总资产(元)');
+  await page.waitForFunction(
+    () => document.querySelector('[data-test="wallet-money"]')?.textContent === '50.00',
+  );
+  await wallet.locator('[data-test="wallet-recharge"]').click();
+  await expectPath(page, RECHARGE);
+  const recharge = topPage(page);
+  await recharge.locator('[data-test="recharge-plan"]', { hasText: '100.00元' }).click();
+  await recharge.locator('[data-test="recharge-submit"]').click();
+  await expectPath(page, WALLET);
+  await topPage(page).locator('[data-test="wallet-money"]', { hasText: '150.00' }).waitFor();
+  assert.equal(
+    (await topPage(page).locator('[data-test="wallet-recharged"]').textContent())?.trim(),
+    '100.00',
+  );
+  await topPage(page).getByText('充值记录', { exact: true }).click();
+  await expectPath(page, BILLS);
+  const bill = topPage(page).locator('[data-test="bill"]').first();
+  await bill.waitFor();
+  assert.match((await bill.textContent())!, /余额充值.*\+100\.00.*余额 150\.00/s);
+}
+
+async function buyMembership(page: Page, server: RunningServer, token: string) {
+  await page.goto(server.baseUrl + CENTRE);
+  const centre = topPage(page);
+  await centre.locator('[data-test="vip-plan"]').first().waitFor();
+  await centre.locator('[data-test="vip-end"]', { hasText: '未开通会员' }).waitFor();
+  await centre.locator('[data-test="vip-plan"]', { hasText: '月卡' }).click();
+  await centre.locator('[data-test="vip-pay"]').click();
+  const sheet = page.locator('[data-test="payment-sheet"]');
+  await sheet.waitFor({ state: 'visible' });
+  assert.equal((await sheet.locator('[data-test="payment-sheet-price"]').textContent())?.trim(), '¥15.00');
+  await sheet.locator('[data-test="payment-sheet-pay"]').click();
+  await sheet.waitFor({ state: 'hidden' });
+  await centre.locator('[data-test="vip-end"]', { hasText: '到期' }).waitFor();
+  const after = await userOf(server, token);
+  assert.deepEqual([after.now_money, after.is_svip], ['135.00', 1]);
+  // a member receives a member coupon once
+  await centre.locator('[data-test="vip-coupon-receive"]').first().click();
+  await centre.locator('[data-test="vip-coupon"]').first().getByText('去使用').waitFor();
+}
+
+async function payAnOrder(page: Page, server: RunningServer, token: string) {
+  const list = await apiCall<{ list: Array<{ product_id: number; mer_id: number; store_name: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/products?keyword=${encodeURIComponent(LEMONS)}&page=1&limit=10`,
+  );
+  const product = list.data.list.find((p) => p.store_name === LEMONS)!;
+  const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/product/${product.product_id}`,
+  );
+  const unique = Object.values(detail.data.productValue)[0]!.unique;
+  const line = await apiCall<{ cart_id: number }>(
+    server.baseUrl,
+    'POST',
+    'cart/add',
+    { product_id: product.product_id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
+    token,
+  );
+  const created = await apiCall<{ order_ids: number[] }>(
+    server.baseUrl,
+    'POST',
+    'order/create',
+    {
+      cart_id: [line.data.cart_id],
+      shops: [{ mer_id: product.mer_id, delivery_type: 'mer_delivery' }],
+      real_name: 'Mia',
+      phone: '13800000003',
+      address: '杭州市西湖区龙井路20号',
+    },
+    token,
+  );
+  assert.equal(created.status, 200, created.message);
+  const orderId = created.data.order_ids[0]!;
+  await page.goto(`${server.baseUrl}${PAYMENT}?order_id=${orderId}`);
+  const payment = topPage(page);
+  await payment.locator('[data-test="payment-total"]', { hasText: '¥15.80' }).waitFor();
+  await payment.locator('[data-test="payment-submit"]').click();
+  await expectPath(page, '/pages/order_details/index');
+  await topPage(page).locator('[data-test="order-status"]', { hasText: '已支付' }).waitFor();
+  assert.equal((await userOf(server, token)).now_money, '119.20');
+  const bills = await apiCall<{ list: Array<{ title: string; number: string }> }>(
+    server.baseUrl,
+    'GET',
+    'user/bill?type=1',
+    undefined,
+    token,
+  );
+  assert.deepEqual(
+    bills.data.list.map((b) => [b.title, b.number]),
+    [
+      ['购买商品', '15.80'],
+      ['购买月卡', '15.00'],
+    ],
+  );
+}
+
+async function youthModeOffersNoRecharge(page: Page, server: RunningServer) {
+  const login = await apiCall<{ token: string }>(server.baseUrl, 'POST', 'login', {
+    account: '13800000002',
+    password: PASSWORD,
+    spread: '',
+  });
+  const on = await apiCall(
+    server.baseUrl,
+    'POST',
+    'user/teenager',
+    { status: 1, password: '1234', repassword: '1234' },
+    login.data.token,
+  );
+  assert.equal(on.status, 200, on.message);
+  const { token } = await signInAs(page, server.baseUrl, '13800000002', PASSWORD);
+  await page.goto(server.baseUrl + WALLET);
+  const wallet = topPage(page);
+  await wallet.locator('[data-test="wallet-money"]', { hasText: '50.00' }).waitFor();
+  await wallet.getByText('充值记录', { exact: true }).waitFor();
+  assert.equal(await wallet.locator('[data-test="wallet-recharge"]').count(), 0);
+  // another client is refused by the server just the same
+  const direct = await apiCall(server.baseUrl, 'POST', 'user/recharge', { price: 100, from: 'app' }, token);
+  assert.deepEqual([direct.status, direct.message], [400, '青少年模式下不可充值和下单支付']);
+  assert.equal((await userOf(server, token)).now_money, '50.00');
+}
+
+export async function run({ browser }: JourneyContext): Promise<void> {
+  const server = await startServer();
+  try {
+    const page = await newMobilePage(browser);
+    await page.goto(server.baseUrl + '/pages/index/index');
+    const { token } = await signInAs(page, server.baseUrl, '13800000003', PASSWORD);
+    await rechargeAndSeeTheBill(page);
+    await buyMembership(page, server, token);
+    await payAnOrder(page, server, token);
+    await page.close();
+    const young = await newMobilePage(browser);
+    await young.goto(server.baseUrl + '/pages/index/index');
+    await youthModeOffersNoRecharge(young, server);
+    await young.close();
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,0 +1,93 @@
+import type { BillKind } from '../db/schema';
+import type { Store } from '../db/store';
+import { priceText } from './money';
+
+/** Which bills a list shows: 0 all, 1 money spent, 2 recharges. */
+export type BillFilter = 0 | 1 | 2;
+
+export interface BillRecord {
+  bill_id: number;
+  kind: BillKind;
+  title: string;
+  /** 1 money in, 0 money out */
+  pm: 0 | 1;
+  /** the amount, "12.00" */
+  number: string;
+  /** the balance after it */
+  balance: string;
+  link_id: number;
+  created_at: number;
+}
+
+export interface NewBill {
+  uid: number;
+  kind: BillKind;
+  amount_cents: number;
+  title: string;
+  link_id?: number;
+}
+
+const MONEY_IN: Record<BillKind, 0 | 1> = { pay_order: 0, pay_svip: 0, recharge: 1, refund: 1 };
+
+/**
+ * Records a balance change that the caller has just made in the same transaction `trx`: the bill
+ * with the balance after it, and the user's recharge or consumption total. The user's row is
+ * already locked by that change, so the balance read here is this change's own.
+ */
+export async function recordBill(trx: Store, bill: NewBill): Promise<void> {
+  const { now_money_cents } = await trx
+    .updateTable('users')
+    .set((eb) =>
+      bill.kind === 'recharge'
+        ? { total_recharge_cents: eb('total_recharge_cents', '+', bill.amount_cents) }
+        : {
+            total_consume_cents: eb(
+              'total_consume_cents',
+              bill.kind === 'refund' ? '-' : '+',
+              bill.amount_cents,
+            ),
+          },
+    )
+    .where('uid', '=', bill.uid)
+    .returning('now_money_cents')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('bills')
+    .values({
+      uid: bill.uid,
+      kind: bill.kind,
+      pm: MONEY_IN[bill.kind],
+      amount_cents: bill.amount_cents,
+      balance_cents: now_money_cents,
+      title: bill.title,
+      link_id: bill.link_id ?? 0,
+      created_at: Math.floor(Date.now() / 1000),
+    })
+    .execute();
+}
+
+/** The user's bills, newest first. */
+export async function listBills(
+  store: Store,
+  uid: number,
+  { type, page, limit }: { type: BillFilter; page: number; limit: number },
+): Promise<BillRecord[]> {
+  let query = store.selectFrom('bills').selectAll().where('uid', '=', uid);
+  if (type === 1) query = query.where('pm', '=', 0);
+  if (type === 2) query = query.where('kind', '=', 'recharge');
+  const rows = await query
+    .orderBy('bill_id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  return rows.map((r) => ({
+    bill_id: r.bill_id,
+    kind: r.kind,
+    title: r.title,
+    pm: r.pm,
+    number: priceText(r.amount_cents),
+    balance: priceText(r.balance_cents),
+    link_id: r.link_id,
+    created_at: r.created_at,
+  }));
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerDeps } from '../deps';
+import { ok } from '../http/envelope';
+import { objectOf, pageProperties, type PageQuery } from '../http/schemas';
+import { requireUser } from '../http/session';
+import { listBills, type BillFilter } from '../mall/bills';
+
+const BILL_PAGE_CAP = 50;
+
+const billQuery = objectOf({ ...pageProperties, type: { type: 'integer', enum: [0, 1, 2] } });
+
+export function register(app: FastifyInstance, { store }: ServerDeps): void {
+  /** type: 0 all, 1 money spent, 2 recharges */
+  app.get<{ Querystring: PageQuery & { type?: BillFilter } }>(
+    '/api/user/bill',
+    { schema: { querystring: billQuery } },
+    async (req) => {
+      const user = await requireUser(req);
+      const { type = 0, page = 1, limit = 20 } = req.query;
+      return ok({
+        list: await listBills(store, user.uid, { type, page, limit: Math.min(limit, BILL_PAGE_CAP) }),
+      });
+    },
+  );
+}

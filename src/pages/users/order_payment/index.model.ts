@@ -1,0 +1,78 @@
+import { computed, reactive } from 'vue';
+import { createOrdersApi, type OrderRecord } from '@/api/orders';
+import type { PageContext } from '@/app/pageScope';
+import { failureText } from '@/utils/failure';
+import { cents, yuanText } from '@/utils/mall/money';
+
+export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
+
+const orderIds = (text: string | undefined) =>
+  [...new Set((text ?? '').split(',').map(Number))].filter((id) => Number.isInteger(id) && id > 0);
+
+/**
+ * Pays unpaid orders (`order_id`: ids joined by ",") from the balance. Each payment is the
+ * server's one transaction; an order already paid answers as paid and is not charged again.
+ */
+export function createOrderPaymentPage(ctx: PageContext) {
+  const { store, host, page } = ctx;
+  const orders = createOrdersApi(ctx.api);
+  const state = reactive({ ids: [] as number[], orders: [] as OrderRecord[], loaded: false, paying: false });
+  const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
+  const unpaid = computed(() => state.orders.filter((o) => o.status === 0));
+  const totalCents = computed(() => unpaid.value.reduce((n, o) => n + cents(o.pay_price), 0));
+
+  async function load() {
+    try {
+      const answers = await Promise.all(state.ids.map((id) => orders.getOrderDetail(id)));
+      if (page.alive) state.orders = answers.map((a) => a.data);
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '订单加载失败'));
+    } finally {
+      state.loaded = true;
+    }
+  }
+
+  return {
+    state,
+    unpaid,
+    totalPrice: computed(() => yuanText(totalCents.value)),
+    nowMoney: computed(() => store.getters.userInfo?.now_money ?? '0.00'),
+    /** the balance does not cover the orders: the button says so instead */
+    short: computed(() => cents(store.getters.userInfo?.now_money ?? 0) < totalCents.value),
+
+    onLoad(query: Readonly<Record<string, string>>) {
+      if (!store.getters.isLogin) return ctx.toLogin();
+      state.ids = orderIds(query.order_id);
+      store.dispatch('USERINFO', true).catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
+      void load();
+    },
+
+    async pay() {
+      if (state.paying || !unpaid.value.length) return;
+      if (ctx.guard.guardTeenagerMode()) return;
+      state.paying = true;
+      host.ui.showLoading('支付中...');
+      let failure: string | null = null;
+      for (const order of unpaid.value) {
+        try {
+          await orders.payFromBalance(order.order_id);
+        } catch (err) {
+          failure = failureText(err, '支付失败');
+          break;
+        }
+      }
+      host.ui.hideLoading();
+      state.paying = false;
+      if (!page.alive) return;
+      void store.dispatch('USERINFO', true).catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
+      if (failure !== null) {
+        // the API client's youth-mode guard has shown its toast already
+        if (!ctx.guard.isTeenagerMode()) toast(failure);
+        return load();
+      }
+      host.ui.toast({ title: '支付成功', icon: 'success' });
+      await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${state.ids.join(',')}`).catch(() => undefined);
+    },
+    recharge: () => host.nav.open('/pages/users/user_payment/index').catch(() => toast('页面打开失败')),
+  };
+}
