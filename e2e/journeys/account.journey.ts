@@ -120,8 +120,11 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectToast(page, '青少年模式已关闭');
 
     await page.goto(server.baseUrl + '/pages/user/index');
-    // the harness runs the server's demo recharge channel
+    // out of youth mode "充值" leads to the recharge page, where the harness's demo channel settles it
     await topPage(page).getByRole('button', { name: '充值' }).click();
+    await expectPath(page, '/pages/users/user_payment/index');
+    await topPage(page).locator('[data-test="recharge-plan"]', { hasText: '100.00元' }).click();
+    await topPage(page).locator('[data-test="recharge-submit"]').click();
     await expectToast(page, '充值成功');
     assert.deepEqual(rechargeRequests, ['POST']);
   } finally {

@@ -7,33 +7,25 @@ function setUp(isTeenager: number) {
   const t = createTestContext();
   signIn(t.ctx, { ...DEMO_USER, is_teenager: isTeenager });
   t.host.http.on('GET', 'user', { status: 200, data: { ...DEMO_USER, is_teenager: isTeenager } });
-  t.host.http.on('POST', 'user/recharge', { status: 400, message: '充值通道未开通' });
   return { t, m: openPage(t, '/pages/user/index', createUserCenter).model };
 }
 
 describe('user centre recharge', () => {
-  it('should refuse on the device in youth mode, sending nothing', async () => {
+  it('should refuse on the device in youth mode, opening nothing', () => {
     const { m, t } = setUp(1);
-    await m.recharge();
-    expect(t.host.http.sent('POST', 'user/recharge')).toEqual([]);
-    expect(t.host.ui.lastToast()).toBe('青少年模式下不可充值和下单支付');
+    m.recharge();
+    expect(t.host.nav.pages()).toHaveLength(1);
+    expect(t.host.ui.lastToast()).toBe('青少年模式下不可充值');
   });
 
-  it('should show the server answer otherwise', async () => {
+  it('should open the recharge page otherwise', () => {
     const { m, t } = setUp(0);
-    await m.recharge();
-    expect(t.host.http.sent('POST', 'user/recharge')[0]!.body).toEqual({ price: 100, from: 'app' });
-    expect(t.host.ui.lastToast()).toBe('充值通道未开通');
+    m.recharge();
+    expect(t.host.nav.top()?.route).toBe('/pages/users/user_payment/index');
   });
 });
 
 describe('user centre marks', () => {
-  it('a double tap on 充值 sends one request', async () => {
-    const { m, t } = setUp(0);
-    await Promise.all([m.recharge(), m.recharge()]);
-    expect(t.host.http.sent('POST', 'user/recharge')).toHaveLength(1);
-  });
-
   it.each([
     [0, false],
     [1, true],

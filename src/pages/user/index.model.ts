@@ -1,8 +1,8 @@
-import { computed, ref } from 'vue';
-import { createUserApi } from '@/api/user';
+import { computed } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
 import { DEFAULT_AVATAR } from '@/utils/constants';
+import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_money/index.model';
 
 export interface UserRow {
   text: string;
@@ -21,12 +21,9 @@ export const USER_ROWS: readonly UserRow[] = [
   { text: '设置', url: '/pages/users/user_setting/index' },
   { text: '青少年模式', url: '/pages/users/teenager_mode/index' },
 ];
-/** The amount a tap on "充值" asks for, in yuan. */
-export const RECHARGE_PRICE = 100;
 
 export function createUserCenter(ctx: PageContext) {
   const { store, unread } = ctx;
-  const recharging = ref(false);
   const refresh = () => {
     void unread.refresh();
     if (!store.getters.isLogin) return;
@@ -40,26 +37,18 @@ export function createUserCenter(ctx: PageContext) {
     badge: (row: UserRow) => (row.unread ? unreadMark(unread.messages.value) : undefined),
     /** payments are closed in youth mode: the recharge button gives way to a mark */
     youthMode: computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo)),
-    recharging,
     onShow: refresh,
     open(row: UserRow) {
       ctx.host.nav.open(row.url).catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
     },
     login: () => ctx.toLogin(),
-    /** The client's youth-mode guard refuses this before it is sent and shows its own toast. */
-    async recharge() {
+    /** The amount is chosen on the recharge page; youth mode stops here, with its reason. */
+    recharge() {
       if (!store.getters.isLogin) return ctx.toLogin();
-      // A second tap while the first is on its way is the same request.
-      if (recharging.value) return;
-      recharging.value = true;
-      try {
-        const res = await createUserApi(ctx.api).recharge({ price: RECHARGE_PRICE, from: 'app' });
-        ctx.host.ui.toast({ title: res.message || '充值成功', icon: 'success' });
-      } catch (err) {
-        ctx.host.ui.toast({ title: typeof err === 'string' && err ? err : '充值失败', icon: 'none' });
-      } finally {
-        recharging.value = false;
-      }
+      if (ctx.guard.guardTeenagerMode(RECHARGE_BLOCKED_TEXT, store.getters.userInfo)) return;
+      ctx.host.nav
+        .open(RECHARGE_ROUTE)
+        .catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
     },
   };
 }
