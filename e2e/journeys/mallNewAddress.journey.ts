@@ -6,7 +6,7 @@ import { expectPath, expectText, openTab, topPage } from '../checks';
 import { grantedPage, WAIT_MS } from './homePlace';
 
 export const name =
-  'mall: two shops from the cart are confirmed with a same-day slot and a new address picked on the map, paid from the balance and shown in the orders; in youth mode the same payment is refused and the balance stays';
+  'mall: two shops from the cart are confirmed with a same-day slot and a new address picked on the map, paid from the balance and shown in the orders and the bills; in youth mode the same payment is refused and the balance stays';
 
 const PASSWORD = 'demo1234';
 // demo3 starts without an address
@@ -141,7 +141,20 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   // both orders carry the new address
   assert.equal(await detail.getByText(street, { exact: false }).count(), 2);
   assert.equal(await balance(server, token), '5.20');
+
+  // one bill per paid order, together what was paid
+  const bills = await consumptionBills(page, server);
+  assert.equal(bills.length, 2);
+  assert.equal(bills.reduce((sum, b) => sum + b, 0).toFixed(2), '-44.80');
   return token;
+}
+
+/** The amounts of the consumption bills, as the bill list shows them. */
+async function consumptionBills(page: Page, server: RunningServer): Promise<number[]> {
+  await page.goto(`${server.baseUrl}/pages/users/user_bill/index?type=1`);
+  const bills = topPage(page);
+  await bills.locator('[data-test="bill"], .van-empty').first().waitFor();
+  return (await bills.locator('[data-test="bill-amount"]').allTextContents()).map((t) => Number(t.trim()));
 }
 
 async function youthModeIsRefused(page: Page, server: RunningServer, token: string) {
@@ -190,6 +203,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer, token: stri
   );
   assert.deepEqual([direct.status, direct.message], [400, '青少年模式下不可充值和下单支付']);
   assert.equal(await balance(server, token), before);
+  assert.equal((await consumptionBills(page, server)).length, 2);
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {
