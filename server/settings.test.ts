@@ -42,6 +42,7 @@ describe('loadSettings', () => {
       loadTestPairs: 0,
       loadTestPassword: null,
       communityAutoPublish: false,
+      pointsTimeZone: 'Asia/Shanghai',
     });
   });
 
@@ -83,6 +84,7 @@ describe('loadSettings', () => {
       LOAD_TEST_PAIRS: '3',
       LOAD_TEST_PASSWORD: 'pw',
       COMMUNITY_AUTO_PUBLISH: '1',
+      POINTS_TIME_ZONE: 'Europe/Berlin',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -121,6 +123,7 @@ describe('loadSettings', () => {
       loadTestPairs: 3,
       loadTestPassword: 'pw',
       communityAutoPublish: true,
+      pointsTimeZone: 'Europe/Berlin',
     });
   });
 
@@ -143,6 +146,7 @@ describe('loadSettings', () => {
     [{ TIAN_MAP_TILE_HOST: 'ftp://t0.test' }, /TIAN_MAP_TILE_HOST/],
     [{ TIAN_MAP_TILE_HOST: 'tiles.test' }, /TIAN_MAP_TILE_HOST/],
     [{ LOAD_TEST_PAIRS: '2' }, /LOAD_TEST_PASSWORD/],
+    [{ POINTS_TIME_ZONE: 'Mars/Olympus' }, /POINTS_TIME_ZONE/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -67,6 +67,8 @@ export interface ServerSettings {
   loadTestPassword: string | null;
   /** New and edited community posts are published at once instead of waiting for review. */
   communityAutoPublish: boolean;
+  /** The time zone whose calendar days sign-ins and the points records' months follow. */
+  pointsTimeZone: string;
 }
 
 /** Where this server offers its own offline map service. */
@@ -121,6 +123,7 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPairs,
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
+    pointsTimeZone: timeZone(env.POINTS_TIME_ZONE),
   };
 }
 
@@ -160,6 +163,16 @@ function origins(raw: string | undefined): string[] {
     }
   }
   return list;
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`POINTS_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${zone}"`);
+  }
+  return zone;
 }
 
 function redisUrl(raw: string | undefined): string | null {

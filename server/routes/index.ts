@@ -29,6 +29,8 @@ import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
+import { register as mallPoints } from './mallPoints';
+import { register as mallPointsShop } from './mallPointsShop';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -63,4 +65,6 @@ export const routeModules: readonly RouteModule[] = [
   mallCatalogue,
   mallCart,
   mallOrders,
+  mallPoints,
+  mallPointsShop,
 ];

@@ -15,6 +15,8 @@ import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
+import { points } from './128_points';
+import { pointsMall } from './129_points_mall';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -40,4 +42,6 @@ export const migrations: readonly Migration[] = [
   mallDelivery,
   mallOrders,
   optionGroups,
+  points,
+  pointsMall,
 ];

@@ -7,6 +7,7 @@ import { seedProfile } from './profile';
 import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
+import { seedPoints } from '../../mall/pointsSeed';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -19,6 +20,7 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunity,
   seedCommunityFeed,
   seedMall,
+  seedPoints,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {
