@@ -10,12 +10,16 @@ export default defineConfig({
     vantStyles(),
     vantIconSubset(),
   ],
+  // every component is written with setup: the options API's runtime is dead weight on first paint
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     manifest: true,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     // fonts stay separate files, cached once, not inlined into every style sheet
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

@@ -52,8 +52,12 @@ export interface CommunityTopic {
 
 /** A product linked to a post. */
 export interface PostProduct {
-  spu?: { image?: string };
+  /** the catalogue's public record of the product */
+  spu?: { spu_id?: number; image?: string; store_name?: string; price?: string };
+  spu_id?: number;
   image?: string;
+  store_name?: string;
+  price?: string;
   product_type?: number;
   product_id?: number;
   activity_id?: number;

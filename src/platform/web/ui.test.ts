@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeNav } from '../fake/fakeNav';
 import { createWebUi } from './ui';
 
@@ -22,8 +22,7 @@ describe('web popups on the back order', () => {
       (value) => value,
       (e: { errMsg: string }) => (e.errMsg.endsWith('cancel') ? 'cancel' : e),
     );
-    await Promise.resolve();
-    expect(nav.overlays).toHaveLength(1);
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1));
     await nav.pressBack();
     expect(await settled).toEqual(answer);
     expect(nav.overlays).toHaveLength(0);
@@ -34,10 +33,24 @@ describe('web popups on the back order', () => {
     const nav = createFakeNav();
     const ui = createWebUi(nav);
     const answer = ui.actionSheet(['复制', '删除']);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1));
     const sheets = document.querySelectorAll('.van-action-sheet');
     sheets[sheets.length - 1]!.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click();
     expect(await answer).toEqual({ index: 1 });
     expect(nav.overlays).toHaveLength(0);
+  });
+});
+
+describe('feedback asked for before its widgets have loaded', () => {
+  const shown = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none');
+
+  it('keeps the order it was asked in: a loading mark hidden at once stays hidden, the toast after it shows', async () => {
+    const ui = createWebUi(createFakeNav());
+    ui.showLoading('加载中');
+    ui.hideLoading();
+    ui.toast({ title: '已保存', icon: 'none' });
+    await vi.waitFor(() => expect(shown('.van-toast').map((el) => el.textContent)).toContain('已保存'));
+    expect(shown('.van-toast--loading')).toHaveLength(0);
   });
 });

@@ -1,85 +1,41 @@
-import { h } from 'vue';
-import {
-  ActionSheet,
-  Dialog,
-  allowMultipleToast,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
-import type { ModalOptions, NavHost, OverlayItem, UiHost } from '../host';
+import type { NavHost, OverlayItem, UiHost } from '../host';
+import type { VantFeedback } from './feedback';
 import { openPopup } from './popupMount';
 import type { PickAnswer } from './pickerPopup';
 import { drawOverlay } from './overlay';
 
-const DEFAULT_TOAST_MS = 1500;
+/** When the page has drawn and the browser is idle, so the first toast does not wait for the network. */
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
 
 export function createWebUi(nav: NavHost): UiHost {
-  // Loading and toast are separate instances, so hiding the loading never hides a later toast.
-  allowMultipleToast();
-  let toast: ToastWrapperInstance | undefined;
-  let loading: ToastWrapperInstance | undefined;
+  // Feedback is not part of the first paint: its widgets load after it. Every call waits on the one
+  // module promise, so toasts, loading marks and dialogs keep the order they were asked in.
+  let feedback: Promise<VantFeedback> | undefined;
+  const withFeedback = () =>
+    (feedback ??= import('./feedback').then(({ createVantFeedback }) => createVantFeedback(nav)));
   let modalQueue: Promise<unknown> = Promise.resolve();
-
-  // The system back answers as the cancel button does.
-  const showModal = (o: ModalOptions) =>
-    openPopup<{ confirm: boolean }>(
-      nav,
-      { cancelErrMsg: 'showModal:fail cancel', backAnswer: { confirm: false } },
-      (c) =>
-        h(Dialog, {
-          show: c.visible,
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel ?? true,
-          confirmButtonText: o.confirmText || '确定',
-          cancelButtonText: o.cancelText || '取消',
-          closeOnPopstate: false,
-          onConfirm: () => c.resolve({ confirm: true }),
-          onCancel: () => c.resolve({ confirm: false }),
-          onClosed: c.closed,
-        }),
-    );
+  whenIdle(() => void withFeedback());
 
   return {
     toast(o) {
-      toast?.close();
-      toast = showToast({
-        message: o.title,
-        type: o.icon === 'success' ? 'success' : 'text',
-        duration: o.durationMs ?? DEFAULT_TOAST_MS,
-      });
+      void withFeedback().then((f) => f.toast(o));
     },
     showLoading(title) {
-      if (loading) {
-        loading.message = title;
-        return;
-      }
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      void withFeedback().then((f) => f.showLoading(title));
     },
     hideLoading() {
-      loading?.close();
-      loading = undefined;
+      void withFeedback().then((f) => f.hideLoading());
     },
     modal(o) {
-      const answer = modalQueue.then(() => showModal(o));
+      const answer = modalQueue.then(() => withFeedback()).then((f) => f.modal(o));
       modalQueue = answer.catch(() => undefined);
       return answer;
     },
     actionSheet(items) {
-      return openPopup<{ index: number }>(nav, { cancelErrMsg: 'showActionSheet:fail cancel' }, (c) =>
-        h(ActionSheet, {
-          show: c.visible,
-          // The action's callback runs before the sheet closes; "select" would only follow the close.
-          actions: items.map((name, index) => ({ name, callback: () => c.resolve({ index }) })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          closeOnPopstate: false,
-          onCancel: c.cancel,
-          'onUpdate:show': (show: boolean) => !show && c.cancel(),
-          onClosed: c.closed,
-        }),
-      );
+      return withFeedback().then((f) => f.actionSheet(items));
     },
     async pick(o) {
       // Pickers are rare: their code and styles load on first use.
