@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeNav } from '../fake/fakeNav';
 import { createWebUi } from './ui';
+
+// The feedback widgets load on first use; loaded here, so the first case waits for its popup and
+// not for the module's first transform, which a busy test run can stretch beyond vi.waitFor's second.
+beforeAll(() => import('./feedback'), 30_000);
 
 describe('web popups on the back order', () => {
   it.each([
