@@ -3,7 +3,7 @@ import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServ
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 import { OUT_OF_STOCK } from './cart';
 import { POINTS_TOO_LOW } from './pointsLedger';
-import { EXCHANGE_NOT_FOUND, RECEIVER_MISSING } from './pointsMall';
+import { EXCHANGE_NOT_FOUND, POINTS_PRODUCT_NOT_FOUND, RECEIVER_MISSING } from './pointsMall';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -153,6 +153,24 @@ describe('points orders', () => {
     await server.store.updateTable('users').set({ is_teenager: 1 }).where('uid', '=', me.uid).execute();
     expect(await pay(cartId)).toEqual({ status: 400, message: TEENAGER_BLOCKED_TEXT });
     expect(await stateOf()).toMatchObject({ integral: 100, stock: 3, records: [], lines: 1 });
+  });
+
+  it.each([
+    ['an unknown product', () => ({ product_id: mug + 100, num: 1 }), POINTS_PRODUCT_NOT_FOUND],
+    ['more than the stock', () => ({ product_id: mug, num: 4 }), OUT_OF_STOCK],
+    ['a count of 0', () => ({ product_id: mug, num: 0 }), undefined],
+  ])('refuses to start an exchange of %s', async (_case, body, message) => {
+    const res = await send('/api/points_mall/exchange', body());
+    expect(res.status).toBe(400);
+    if (message) expect(res.message).toBe(message);
+    expect((await stateOf()).lines).toBe(0);
+  });
+
+  it('refuses to pay for a product taken off the shelf meanwhile', async () => {
+    const cartId = await exchange();
+    await server.store.updateTable('points_products').set({ is_show: 0 }).execute();
+    expect(await pay(cartId)).toMatchObject({ status: 400, message: POINTS_PRODUCT_NOT_FOUND });
+    expect(await stateOf()).toMatchObject({ integral: 100, stock: 3, lines: 1 });
   });
 
   it('lists shown products only, priced in points', async () => {
