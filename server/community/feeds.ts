@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
+import { postsLinking } from './postProducts';
 import { postRecords, PUBLISHED, selectPosts, visibleTo, type PostRecord, type Viewer } from './postRecords';
 
 /** The discover strip's category that holds every video rather than a set of topics. */
@@ -94,17 +95,20 @@ export async function categoryFeed(
 export interface PostSearch {
   keyword?: string;
   topic_id?: number;
+  /** posts that mention this mall product */
+  spu_id?: number;
 }
 
-/** Published posts whose title or text holds the keyword (as typed, never as a pattern), by topic. */
+/** Published posts whose title or text holds the keyword (as typed, never as a pattern), by topic or product. */
 export async function searchPosts(
   store: Store,
   viewer: Viewer,
-  { keyword, topic_id }: PostSearch,
+  { keyword, topic_id, spu_id }: PostSearch,
   paging: Paging,
 ): Promise<{ list: PostRecord[]; count: number }> {
   let query = selectPosts(store).where('p.status', '=', PUBLISHED);
   if (topic_id) query = query.where('p.topic_id', '=', topic_id);
+  if (spu_id) query = query.where('p.community_id', 'in', postsLinking(store, spu_id));
   const words = keyword?.trim();
   if (words) {
     const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -3,6 +3,7 @@ import { dateText } from '../messaging/dateText';
 import { publicUser, type PublicUser } from '../messaging/users';
 import { directProfileFields, loadProfileFields, publicProfileFields } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
+import { productsOfPosts, type PostProductRecord } from './postProducts';
 
 export const PUBLISHED = 1;
 export const UNDER_REVIEW = 0;
@@ -38,7 +39,8 @@ export interface PostRecord {
   create_time: string;
   topic?: { topic_id: number; topic_name: string };
   location_name: string;
-  relevance: unknown[];
+  /** the mall products the post mentions, public fields only */
+  relevance: PostProductRecord[];
   /** 1 when the viewer likes the post, else 0 */
   relevance_id: number;
   count_start: number;
@@ -119,11 +121,12 @@ async function authorsOf(store: Store, uids: number[]): Promise<Map<number, Post
 export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
   const ids = rows.map((r) => r.community_id);
   const authorIds = [...new Set(rows.map((r) => r.uid))];
-  const [authorOf, liked, collected, followed] = await Promise.all([
+  const [authorOf, liked, collected, followed, products] = await Promise.all([
     authorsOf(store, authorIds),
     viewerMarks(store, 'community_likes', viewer.uid, ids),
     viewerMarks(store, 'community_collects', viewer.uid, ids),
     followedAmong(store, viewer.uid, authorIds),
+    productsOfPosts(store, ids),
   ]);
   return rows.map((row) => {
     const when = dateText(row.created_at);
@@ -143,7 +146,7 @@ export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer)
         ? { topic: { topic_id: row.topic_id, topic_name: row.topic_name } }
         : {}),
       location_name: row.location_name,
-      relevance: [],
+      relevance: products.get(row.community_id) ?? [],
       relevance_id: liked.has(row.community_id) ? 1 : 0,
       count_start: row.count_start,
       count_reply: row.count_reply,

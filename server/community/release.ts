@@ -2,6 +2,7 @@ import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
 import { NOT_FOUND } from './interactions';
+import { checkedProductIds, linkProducts } from './postProducts';
 import { PUBLISHED, UNDER_REVIEW } from './postRecords';
 
 export const MAX_POST_PICTURES = 9;
@@ -20,6 +21,8 @@ export interface PostDraft {
   location_name?: string;
   latitude?: number;
   longitude?: number;
+  /** the mall products the post mentions, in order; on an edit, absent keeps the post's links */
+  product_ids?: number[];
 }
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
@@ -90,13 +93,17 @@ export async function createPost(
   autoPublish: boolean,
 ): Promise<{ community_id: number; status: number }> {
   const values = await checkedValues(store, uid, draft);
+  const productIds = await checkedProductIds(store, draft.product_ids ?? []);
   const status = autoPublish ? PUBLISHED : UNDER_REVIEW;
-  const { community_id } = await store
-    .insertInto('community_posts')
-    .values({ ...values, uid, status, created_at: nowSeconds() })
-    .returning('community_id')
-    .executeTakeFirstOrThrow();
-  return { community_id, status };
+  return store.transaction().execute(async (trx) => {
+    const { community_id } = await trx
+      .insertInto('community_posts')
+      .values({ ...values, uid, status, created_at: nowSeconds() })
+      .returning('community_id')
+      .executeTakeFirstOrThrow();
+    await linkProducts(trx, community_id, productIds);
+    return { community_id, status };
+  });
 }
 
 async function requireOwnPost(store: Store, uid: number, id: number) {
@@ -121,13 +128,18 @@ export async function editPost(
   const post = await requireOwnPost(store, uid, id);
   const kept = [...(JSON.parse(post.images) as string[]), post.video_link].filter(Boolean);
   const values = await checkedValues(store, uid, draft, kept);
+  const productIds = draft.product_ids && (await checkedProductIds(store, draft.product_ids));
   const status = autoPublish ? PUBLISHED : UNDER_REVIEW;
-  await store
-    .updateTable('community_posts')
-    .set({ ...values, status, refusal: '' })
-    .where('community_id', '=', id)
-    .where('uid', '=', uid)
-    .execute();
+  // The update locks the post's row first, so edits of one post replace its links one after another.
+  await store.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('community_posts')
+      .set({ ...values, status, refusal: '' })
+      .where('community_id', '=', id)
+      .where('uid', '=', uid)
+      .execute();
+    if (productIds) await linkProducts(trx, id, productIds);
+  });
   return { community_id: id, status };
 }
 

@@ -42,6 +42,7 @@ export interface Database {
   community_comment_likes: CommunityCommentLikesTable;
   community_reports: CommunityReportsTable;
   phone_change_tickets: PhoneChangeTicketsTable;
+  community_post_products: CommunityPostProductsTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -575,4 +576,11 @@ export interface PointsOrdersTable {
   mark: Generated<string>;
   created_at: number;
   paid_at: number;
+}
+
+export interface CommunityPostProductsTable {
+  community_id: number;
+  product_id: number;
+  /** the author's order, from 0 */
+  sort: number;
 }

@@ -26,12 +26,13 @@ import {
   MAX_POST_PICTURES,
   type PostDraft,
 } from '../community/release';
+import { MAX_POST_PRODUCTS } from '../community/postProducts';
 import { fileReport, MAX_REPORT_CHARS, REPORT_TYPES, type ReportDraft } from '../community/reports';
 import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { hourly } from '../http/rateLimit';
-import { idParams, type IdParams, MAX_ID, pageProperties, type PageQuery } from '../http/schemas';
+import { idParams, idSchema, type IdParams, MAX_ID, pageProperties, type PageQuery } from '../http/schemas';
 import { optionalUser, requireUser } from '../http/session';
 import { paging } from '../messaging/paging';
 import { areFriends } from '../messaging/relations';
@@ -78,6 +79,8 @@ const draftBody = {
     location_name: { type: 'string', maxLength: 200 },
     latitude: viewerProperties.latitude,
     longitude: viewerProperties.longitude,
+    // one over the limit still parses, so the answer can say what the limit is
+    product_ids: { type: 'array', items: idSchema, maxItems: MAX_POST_PRODUCTS + 1 },
   },
   allOf: viewerPairs.slice(2),
 } as const;
@@ -166,13 +169,14 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     },
   );
 
-  app.get<{ Querystring: FeedQuery & { keyword?: string; topic_id?: number } }>(
+  app.get<{ Querystring: FeedQuery & { keyword?: string; topic_id?: number; spu_id?: number } }>(
     '/api/community/posts',
     {
       schema: {
         querystring: feedQuery({
           keyword: { type: 'string', maxLength: 50 },
           topic_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
+          spu_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
         }),
       },
     },

@@ -31,6 +31,7 @@ import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
 import { register as mallPoints } from './mallPoints';
 import { register as mallPointsShop } from './mallPointsShop';
+import { register as communityProducts } from './communityProducts';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -67,4 +68,5 @@ export const routeModules: readonly RouteModule[] = [
   mallOrders,
   mallPoints,
   mallPointsShop,
+  communityProducts,
 ];

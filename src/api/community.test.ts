@@ -60,8 +60,15 @@ const CASES: Case[] = [
     method: 'GET',
     path: 'community/posts',
     query: { keyword: '咖啡', page: '1', limit: '20' },
+    noAuth: true,
   },
-  { name: 'graphicProApi', call: (c) => c.graphicProApi(31), method: 'GET', path: 'community/product/31' },
+  {
+    name: 'graphicProApi',
+    call: (c) => c.graphicProApi(31),
+    method: 'GET',
+    path: 'community/product/31',
+    noAuth: true,
+  },
   { name: 'userInfoApi', call: (c) => c.userInfoApi(15), method: 'GET', path: 'community/user/info/15' },
   {
     name: 'followAuthorApi',

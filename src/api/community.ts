@@ -65,6 +65,19 @@ export interface PostProduct {
   [field: string]: unknown;
 }
 
+/** A mall product above the list of posts that mention it. */
+export interface MentionedProduct {
+  spu_id: number;
+  product_id: number;
+  store_name: string;
+  image: string;
+  price: string;
+  ot_price: string;
+  sales: number;
+  /** published posts that mention it */
+  count: number;
+}
+
 /** 1 published, 0 under review, -1 rejected, -2 taken down */
 export type PostStatus = 1 | 0 | -1 | -2;
 
@@ -141,6 +154,8 @@ export interface PostDraft {
   location_name?: string;
   latitude?: number;
   longitude?: number;
+  /** ids of the linked mall products, in order */
+  product_ids?: number[];
 }
 
 export interface ReportBody {
@@ -232,8 +247,10 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
       api.get<UserSearchData>('community/user_search', query, noAuth),
 
     /** The caller adds the viewer position where the list shows distances. */
-    graphicLstApi: (query: PostSearchQuery) => api.get<ListData<CommunityPost>>('community/posts', query),
-    graphicProApi: (spuId: Id) => api.get<Record<string, unknown>>(`community/product/${seg(spuId)}`),
+    graphicLstApi: (query: PostSearchQuery) =>
+      api.get<ListData<CommunityPost> & { count: number }>('community/posts', query, noAuth),
+    graphicProApi: (spuId: Id) =>
+      api.get<MentionedProduct>(`community/product/${seg(spuId)}`, undefined, noAuth),
     userInfoApi: (uid: Id) => api.get<CommunityUserInfo>(`community/user/info/${seg(uid)}`),
     followAuthorApi: (uid: Id, body: { status: boolean | number }) =>
       api.post(`community/user/follow/${seg(uid)}`, body),

@@ -10,6 +10,7 @@ import { community } from './080_community';
 import { profilePrivacy } from './090_profile_privacy';
 import { phoneChange } from './095_phone_change';
 import { communityActivity } from './100_community_activity';
+import { communityPostProducts } from './101_community_post_products';
 import { mallCatalogue } from './120_mall_catalogue';
 import { mallCart } from './121_mall_cart';
 import { mallDelivery } from './122_mall_delivery';
@@ -37,6 +38,7 @@ export const migrations: readonly Migration[] = [
   profilePrivacy,
   phoneChange,
   communityActivity,
+  communityPostProducts,
   mallCatalogue,
   mallCart,
   mallDelivery,

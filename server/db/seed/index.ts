@@ -8,6 +8,7 @@ import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
 import { seedPoints } from '../../mall/pointsSeed';
+import { seedPostProducts } from './postProducts';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -21,6 +22,7 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunityFeed,
   seedMall,
   seedPoints,
+  seedPostProducts,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {

@@ -14,12 +14,12 @@ const tea: PostProduct = {
 };
 const raffle: PostProduct = { product_type: 9, product_id: 13, image: 'r.png', store_name: '抽奖' };
 
-function mountPopup(list: PostProduct[]) {
+function mountPopup(list: PostProduct[], isHome = false) {
   const t = createTestContext();
   signIn(t.ctx, { ...DEMO_USER, uid: 8 });
   resetStack(t.host.nav, ['/pages/plantGrass/plant_detail/index?id=1']);
   const wrapper = mount(Mentioned, {
-    props: { show: true, list, uid: 3 },
+    props: { show: true, list, uid: 3, isHome },
     global: { provide: { [APP_CONTEXT as symbol]: t.ctx } },
   });
   return { t, wrapper };
@@ -46,5 +46,15 @@ describe('Mentioned', () => {
     await wrapper.get('[data-test="mentioned-product"]').trigger('click');
     expect(t.host.nav.pages()).toHaveLength(1);
     expect(wrapper.emitted('close')).toBeUndefined();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('home feed %s: drawn on the document body %i times', (isHome, onBody) => {
+    const { wrapper } = mountPopup([tea], isHome);
+    const inBody = [...document.body.children].filter((el) => el.querySelector('[data-test="mentioned"]'));
+    expect(inBody).toHaveLength(onBody);
+    wrapper.unmount();
   });
 });

@@ -27,6 +27,10 @@ export const productImage = (product: PostProduct) => product.spu?.image || prod
 
 export const productName = (product: PostProduct) => product.spu?.store_name || product.store_name || '';
 
+/** The pictures a linked-products row shows: the first four products'. */
+export const previewImages = (list: readonly PostProduct[] | undefined) =>
+  (list ?? []).slice(0, 4).map(productImage);
+
 /** Price with the currency mark, or "" when the record carries none. */
 export function productPrice(product: PostProduct): string {
   const price = product.spu?.price ?? product.price;

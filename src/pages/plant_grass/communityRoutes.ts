@@ -28,6 +28,11 @@ export const communityRoutes: RouteRecord[] = [
     component: () => import('../plantGrass/plant_user_attention/index.vue'),
   },
   {
+    path: '/pages/plantGrass/plant_show/index',
+    title: '宝贝种草',
+    component: () => import('../plantGrass/plant_show/index.vue'),
+  },
+  {
     path: '/pages/short_video/appSwiper/index',
     customNav: true,
     component: () => import('../short_video/appSwiper/index.vue'),

@@ -4,6 +4,7 @@ import {
   createCommunityHome,
   foldedText,
   countText,
+  productImages,
   TAB_DISCOVER,
   TAB_FOLLOW,
   TAB_NEARBY,
@@ -107,6 +108,20 @@ describe('the tabs and their feeds', () => {
 });
 
 describe('the feed items', () => {
+  it('hands a post with five products and its author to the products popup, showing four pictures', () => {
+    const { home } = setup();
+    const relevance = [1, 2, 3, 4, 5].map((n) =>
+      n === 2 ? { product_id: n, image: `/own${n}.png` } : { product_id: n, spu: { image: `/p${n}.png` } },
+    );
+    const item = post(5, { uid: 12, relevance });
+    expect(productImages(item as never)).toEqual(['/p1.png', '/own2.png', '/p3.png', '/p4.png']);
+    home.openMore(item as never);
+    expect(home.state).toMatchObject({ showMentioned: true, authorUid: 12 });
+    expect(home.state.moreList).toHaveLength(5);
+    home.closePopup();
+    expect(home.state.showMentioned).toBe(false);
+  });
+
   it('likes and unlikes with the count beside it', async () => {
     const { home, host } = setup();
     host.http.on('POST', /^community\/like\/\d+$/, { status: 200 });

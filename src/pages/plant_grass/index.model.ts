@@ -4,8 +4,10 @@ import {
   type CommunityAuthor,
   type CommunityCategory,
   type CommunityPost,
+  type PostProduct,
 } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
+import { previewImages } from '@/components/mentioned/mentioned.model';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import type { CardProfile } from '@/components/userProfileCard/userProfileCard.model';
 import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
@@ -47,8 +49,7 @@ export const countText = (count: number | undefined, word: string) =>
   count && count > 0 ? String(count) : word;
 
 /** The first four products' pictures. */
-export const productImages = (post: CommunityPost) =>
-  (post.relevance ?? []).slice(0, 4).map((p) => p.spu?.image || p.image || '');
+export const productImages = (post: CommunityPost) => previewImages(post.relevance);
 
 type HomePost = CommunityPost & { show?: boolean };
 
@@ -64,6 +65,10 @@ export function createCommunityHome(ctx: PageContext) {
     showBubble: false,
     showUserCard: false,
     userCardData: {} as CardProfile,
+    /** the linked-products popup: its products and the post's author */
+    showMentioned: false,
+    moreList: [] as PostProduct[],
+    authorUid: 0,
   });
   const follow = createFeedPager<HomePost>((q) => api.focusArticleLst(q), { alive });
   const nearby = createFeedPager<HomePost>((q) => api.nearbyListApi(q), { alive });
@@ -194,6 +199,12 @@ export function createCommunityHome(ctx: PageContext) {
     openTopic: (post: CommunityPost) => post.topic && open(topicUrl(post.topic.topic_id)),
     openPost: (post: CommunityPost) => open(cardUrl(post)),
     showMore: (post: HomePost) => (post.show = true),
+    openMore(post: CommunityPost) {
+      state.moreList = post.relevance ?? [];
+      state.authorUid = post.uid;
+      state.showMentioned = true;
+    },
+    closePopup: () => (state.showMentioned = false),
     authOpen: () => ctx.toLogin(),
     onLoad() {
       void ctx.settings.load().catch(() => undefined);

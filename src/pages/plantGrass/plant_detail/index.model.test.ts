@@ -389,3 +389,40 @@ describe('saving the poster', () => {
     expect(host.permission.settingsOpened).toBe(1);
   });
 });
+
+describe('linked products', () => {
+  it('opens the products popup with the first four pictures shown, and not for a post without products', async () => {
+    const relevance = [1, 2, 3, 4, 5].map((n) => ({ product_id: n, spu: { image: `/g${n}.png` } }));
+    const { detail } = setup({ post: { ...POST, relevance } });
+    await vi.runAllTimersAsync();
+    expect(detail.productImages.value).toEqual(['/g1.png', '/g2.png', '/g3.png', '/g4.png']);
+    detail.openMore();
+    expect(detail.state.showMentioned).toBe(true);
+    detail.closePopup();
+    expect(detail.state.showMentioned).toBe(false);
+
+    const plain = setup();
+    await vi.runAllTimersAsync();
+    plain.detail.openMore();
+    expect(plain.detail.state.showMentioned).toBe(false);
+  });
+});
+
+describe('commenting without a bound phone', () => {
+  it('opens the binding popup and sends nothing; a signed-out viewer goes to login instead', async () => {
+    const unbound = setup();
+    signIn(unbound.ctx, { uid: 1, nickname: '小雨', avatar: '', phone: '' });
+    await vi.runAllTimersAsync();
+    unbound.detail.state.content = '想说的话';
+    await unbound.detail.submitComment();
+    expect(unbound.detail.bindMobile.state.visible).toBe(true);
+    expect(unbound.host.http.sent('POST', 'community/comment/5')).toEqual([]);
+
+    const out = setup({ signedIn: false });
+    await vi.runAllTimersAsync();
+    out.detail.state.content = '想说的话';
+    await out.detail.submitComment();
+    expect(out.detail.bindMobile.state.visible).toBe(false);
+    expect(out.host.nav.top()?.route).toBe('/pages/users/login/index');
+  });
+});

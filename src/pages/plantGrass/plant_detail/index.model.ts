@@ -7,6 +7,8 @@ import {
   type CommunityReply,
 } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
+import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
+import { previewImages } from '@/components/mentioned/mentioned.model';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureText, isCancel } from '@/utils/failure';
@@ -96,8 +98,16 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     posterImageStatus: false,
     posterImage: '',
     canvasStatus: false,
+    /** the linked-products popup */
+    showMentioned: false,
   });
   const relation = createCommunityFriendRelation(ctx, () => Number(state.followDetail?.uid ?? 0));
+  const bindMobile = createBindMobile(ctx);
+  /** A signed-in viewer comments with a bound number; the popup binds one first. */
+  const withBoundPhone = (send: () => Promise<void>) => async () => {
+    if (ctx.store.getters.isLogin && !bindMobile.hasPhone()) return;
+    await send();
+  };
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
   const signedIn = () => {
@@ -352,6 +362,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
   return {
     state,
     relation,
+    bindMobile,
     banner: computed(() => reviewBanner(state.followDetail)),
     isAuthor: computed(() => !!state.followDetail?.is_author),
     isPublished: computed(() => state.followDetail?.status === 1),
@@ -370,7 +381,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     starComment,
     toReply,
     loseFocus,
-    submitComment,
+    submitComment: withBoundPhone(submitComment),
     deleteTopic,
     addFriend: () => relation.communityFriendAction(authorOf()),
     goChat: () => relation.communityFriendAction(authorOf()),
@@ -388,6 +399,9 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     getGenderIcon: authorGenderIcon,
     previewCommentImg: (images: readonly string[], index: number) =>
       void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
+    productImages: computed(() => previewImages(state.followDetail?.relevance)),
+    openMore: () => void (state.followDetail?.relevance?.length && (state.showMentioned = true)),
+    closePopup: () => (state.showMentioned = false),
     listenerActionSheet,
     listenerActionClose: () => (state.posters = false),
     appShare,

@@ -71,7 +71,13 @@ describe('publishing', () => {
     t.release.state.formData.content = '两张图';
     await t.release.formSubmit();
     expect(sentDrafts(t)).toEqual([
-      { is_type: 1, content: '两张图', image: ['/uploads/u1.jpg', '/uploads/u2.jpg'], topic_id: 3 },
+      {
+        is_type: 1,
+        content: '两张图',
+        image: ['/uploads/u1.jpg', '/uploads/u2.jpg'],
+        topic_id: 3,
+        product_ids: [],
+      },
     ]);
     expect(JSON.stringify(t.host.http.requests.map((r) => r.body))).not.toContain('file://');
   });
@@ -105,7 +111,13 @@ describe('publishing', () => {
     t.release.state.formData.content = '视频';
     await t.release.formSubmit();
     expect(sentDrafts(t)).toEqual([
-      { is_type: 2, content: '视频', image: ['/uploads/u2.jpg'], video_link: '/uploads/u1.webm' },
+      {
+        is_type: 2,
+        content: '视频',
+        image: ['/uploads/u2.jpg'],
+        video_link: '/uploads/u1.webm',
+        product_ids: [],
+      },
     ]);
   });
 
@@ -119,6 +131,23 @@ describe('publishing', () => {
     await t.release.formSubmit();
     expect(t.host.ui.toasts.at(-1)).toMatchObject({ title: message });
     expect(sentDrafts(t)).toEqual([]);
+  });
+
+  it('links the products chosen in the picker and sends them as ids in order', async () => {
+    const t = setup();
+    Object.assign(t.release.state.formData, { image: ['/uploads/a.jpg'], content: '好物' });
+    t.release.addProduct();
+    expect(t.release.state.showProductPicker).toBe(true);
+    t.release.close();
+    expect(t.release.state.showProductPicker).toBe(false);
+    t.release.addProduct();
+    t.release.getProduct([
+      { product_id: 8, spu_id: 8, image: '/p8.png' },
+      { product_id: 3, spu_id: 3, image: '/p3.png' },
+    ]);
+    expect(t.release.state.showProductPicker).toBe(false);
+    await t.release.formSubmit();
+    expect(sentDrafts(t)[0]).toMatchObject({ product_ids: [8, 3] });
   });
 
   it('keeps the place picked and drops it by its close mark without the map', async () => {
@@ -138,18 +167,24 @@ describe('editing', () => {
     image: ['/static/community/post-01.jpg'],
     content: '旧的',
     topic: { topic_id: 3, topic_name: '城市漫步' },
+    relevance: [
+      { product_id: 12, spu_id: 12, image: '/p12.png', spu: { image: '/p12.png' } },
+      { product_id: 13, spu_id: 13, image: '/p13.png', spu: { image: '/p13.png' } },
+    ],
     count_start: 0,
     count_reply: 0,
   };
 
-  it('loads the own post and sends the change to its edit', async () => {
+  it('loads the own post with its products and sends the change to its edit', async () => {
     const t = setup('/pages/plantGrass/plant_release/index?id=4&type=1', OWN);
     await vi.runAllTimersAsync();
     expect(t.release.state.formData).toMatchObject({ content: '旧的', image: OWN.image });
+    expect(t.release.state.productList.map((p) => p.product_id)).toEqual([12, 13]);
     t.release.state.formData.content = '新的';
+    t.release.removeProduct(0);
     await t.release.formSubmit();
     expect(sentDrafts(t, 'community/edit/4')).toEqual([
-      { is_type: 1, content: '新的', image: OWN.image, topic_id: 3 },
+      { is_type: 1, content: '新的', image: OWN.image, topic_id: 3, product_ids: [13] },
     ]);
     expect(sentDrafts(t)).toEqual([]);
   });
@@ -165,5 +200,24 @@ describe('editing', () => {
     const t = setup('/pages/plantGrass/plant_release/index?id=4');
     await vi.runAllTimersAsync();
     expect(t.release.state.editing).toBe(false);
+  });
+});
+
+describe('without a bound phone', () => {
+  it('opens the binding popup instead of publishing, and publishes once a number is bound', async () => {
+    const t = setup();
+    signIn(t.ctx, { uid: 1, nickname: '小雨', avatar: '', phone: '' });
+    Object.assign(t.release.state.formData, { image: ['/uploads/a.jpg'], content: '无手机号' });
+    await t.release.formSubmit();
+    expect(t.release.bindMobile.state.visible).toBe(true);
+    expect(sentDrafts(t)).toEqual([]);
+    t.host.http.on('POST', 'user/phone/bind', {
+      status: 200,
+      data: { uid: 1, nickname: '小雨', avatar: '', phone: '13911112222' },
+    });
+    Object.assign(t.release.bindMobile.binding.state, { phone: '13911112222', captcha: '123456' });
+    await t.release.bindMobile.binding.confirm();
+    await t.release.formSubmit();
+    expect(sentDrafts(t)).toHaveLength(1);
   });
 });

@@ -1,7 +1,15 @@
 import { computed, reactive } from 'vue';
-import { createCommunityApi, type CommunityTopic, type PostDraft, type TopicCategory } from '@/api/community';
+import {
+  createCommunityApi,
+  type CommunityTopic,
+  type PostDraft,
+  type PostProduct,
+  type TopicCategory,
+} from '@/api/community';
 import { uploadImage, uploadVideo } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
+import { productIdOf } from '@/components/associated/associated.model';
+import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
 import { failureText, isCancel } from '@/utils/failure';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
 
@@ -45,6 +53,9 @@ export function createPostRelease(ctx: PageContext) {
       latitude: undefined as number | undefined,
       longitude: undefined as number | undefined,
     },
+    /** linked products, in the order they were chosen */
+    productList: [] as PostProduct[],
+    showProductPicker: false,
     topicName: null as CommunityTopic | null,
     topicList: [] as TopicCategory[],
     showTopicPicker: false,
@@ -52,6 +63,7 @@ export function createPostRelease(ctx: PageContext) {
     submitting: false,
   });
   const pickPage: MapPickerPage = { selectLocationPop: null };
+  const bindMobile = createBindMobile(ctx);
   const tabLength = computed(() => {
     const value = Number((ctx.settings.values as Record<string, unknown>).tabLength);
     return [PICTURES_ONLY, VIDEOS_ONLY, BOTH_KINDS].includes(value) ? value : BOTH_KINDS;
@@ -123,6 +135,7 @@ export function createPostRelease(ctx: PageContext) {
       state.formData.content = post.content ?? '';
       state.formData.location_name = (post as { location_name?: string }).location_name ?? '';
       state.topicName = post.topic ?? null;
+      state.productList = [...(post.relevance ?? [])];
     } catch (err) {
       toast(err, '加载失败');
     }
@@ -145,6 +158,7 @@ export function createPostRelease(ctx: PageContext) {
       ui.toast({ title: problem, icon: 'none' });
       return;
     }
+    if (!bindMobile.hasPhone()) return;
     const { image, video_link, content, location_name, latitude, longitude } = state.formData;
     const draft: PostDraft = {
       is_type: video_link ? 2 : 1,
@@ -154,6 +168,8 @@ export function createPostRelease(ctx: PageContext) {
       ...(state.topicName ? { topic_id: state.topicName.topic_id } : {}),
       ...(location_name ? { location_name } : {}),
       ...(latitude !== undefined && longitude !== undefined ? { latitude, longitude } : {}),
+      // always sent: on an edit an empty list removes the links
+      product_ids: state.productList.map(productIdOf),
     };
     state.submitting = true;
     ui.showLoading('发布中...');
@@ -200,6 +216,7 @@ export function createPostRelease(ctx: PageContext) {
   return {
     state,
     pickPage,
+    bindMobile,
     tabLength,
     tiles,
     clk,
@@ -214,6 +231,17 @@ export function createPostRelease(ctx: PageContext) {
     },
     deleteTopic: () => (state.topicName = null),
     closeTopicPicker: () => (state.showTopicPicker = false),
+    addProduct: () => (state.showProductPicker = true),
+    getProduct: (products: PostProduct[]) => {
+      state.productList = products;
+      state.showProductPicker = false;
+    },
+    removeProduct: (index: number) => void state.productList.splice(index, 1),
+    /** Either picker closed without a choice. */
+    close: () => {
+      state.showProductPicker = false;
+      state.showTopicPicker = false;
+    },
     chooseLocation,
     onTianSelected: (record: unknown) => ctx.mapPicker.handleTianSelected(pickPage, record),
     clearLocation: () => {

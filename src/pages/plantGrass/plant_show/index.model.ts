@@ -1,0 +1,103 @@
+import { computed, reactive } from 'vue';
+import {
+  createCommunityApi,
+  type CommunityAuthor,
+  type CommunityPost,
+  type MentionedProduct,
+} from '@/api/community';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { productPageUrl } from '@/components/mentioned/mentioned.model';
+import { failureText } from '@/utils/failure';
+
+export const MENTION_PAGE_SIZE = 30;
+export const ALL_LOADED = '已全部加载';
+export const LOAD_MORE = '加载更多';
+
+/** The posts that mention one mall product, under that product. */
+export function createMentionList(ctx: PageContext) {
+  const api = createCommunityApi(ctx);
+  const { ui, nav } = ctx.host;
+  const alive = () => ctx.page.alive;
+  const state = reactive({
+    spuId: 0,
+    proInfo: null as MentionedProduct | null,
+    goods: [] as CommunityPost[],
+    count: 0,
+    page: 1,
+    loading: false,
+    /** the last page has come */
+    loadend: false,
+  });
+  const toast = (err: unknown, fallback: string) =>
+    alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
+
+  async function loadProduct() {
+    try {
+      const res = await api.graphicProApi(state.spuId);
+      if (alive()) state.proInfo = res.data ?? null;
+    } catch (err) {
+      toast(err, '加载失败');
+    }
+  }
+
+  async function getList() {
+    if (state.loadend || state.loading) return;
+    state.loading = true;
+    try {
+      const query = ctx.location.withViewerGeo({
+        keyword: '',
+        page: state.page,
+        limit: MENTION_PAGE_SIZE,
+        topic_id: '',
+        spu_id: state.spuId,
+      });
+      const res = await api.graphicLstApi(query);
+      if (!alive()) return;
+      const rows = res.data?.list ?? [];
+      state.goods.push(...rows);
+      state.loadend = rows.length < MENTION_PAGE_SIZE;
+      state.count = Number(res.data?.count ?? state.count) || 0;
+      state.page += 1;
+    } catch (err) {
+      toast(err, '加载失败');
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+
+  async function likeToggle(post: CommunityPost) {
+    if (!ctx.store.getters.isLogin) return ctx.toLogin();
+    const liking = !post.relevance_id;
+    try {
+      await api.graphicStartApi(post.community_id, { status: liking ? 1 : 0 });
+      post.relevance_id = liking ? 1 : 0;
+      post.count_start = Math.max(0, (post.count_start || 0) + (liking ? 1 : -1));
+    } catch (err) {
+      toast(err, '操作失败');
+    }
+  }
+
+  return {
+    state,
+    /** The text under the list: empty while a page loads. */
+    loadTitle: computed(() => (state.loading ? '' : state.loadend ? ALL_LOADED : LOAD_MORE)),
+    getList,
+    likeToggle,
+    authorTap: (author: CommunityAuthor) =>
+      author.uid && void open(`/pages/plantGrass/plant_user/index?id=${author.uid}`),
+    goProduct() {
+      const url =
+        state.proInfo && productPageUrl({ ...state.proInfo, product_type: 0 }, ctx.store.getters.uid);
+      if (url) void open(url);
+    },
+    onLoad(query: Readonly<Record<string, string>>) {
+      state.spuId = queryId(query, 'spu_id');
+      void loadProduct();
+      void getList();
+    },
+  };
+}
+export type MentionList = ReturnType<typeof createMentionList>;
