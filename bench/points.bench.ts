@@ -90,7 +90,7 @@ export async function run(): Promise<Figure[]> {
       .values({ store_name: '马克杯', image: '/m.png', integral: 30, stock: STOCK, created_at: 0 })
       .returning('product_id')
       .executeTakeFirstOrThrow();
-    const lines = [];
+    const lines: number[] = [];
     for (const u of users)
       lines.push(
         (await post(server, '/api/points_mall/exchange', u, { product_id, num: 1 })).data.cart_id as number,
