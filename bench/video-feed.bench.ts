@@ -6,8 +6,8 @@ import type { Figure } from './run';
 
 /**
  * Swipes through 200 videos of the short-video screen in Chromium, each swipe waiting until the
- * new video plays: the screen (players only around the video on view, one source) against the
- * same feed with every video element and its source kept.
+ * new video plays: the screen (players and controls only around the video on view, one source)
+ * against the same feed with every video element and its source kept.
  */
 const TOTAL = 200;
 
@@ -15,6 +15,7 @@ interface Result {
   perSwipeMs: number;
   heapBeforeMb: number;
   heapAfterMb: number;
+  domElements: number;
   videoElements: number;
   withSource: number;
 }
@@ -45,11 +46,13 @@ export function run(): Promise<Figure[]> {
     const figures: Figure[] = [];
     for (const mode of ['windowed', 'kept'] as const) {
       const r = await measure(baseUrl, mode);
-      const label = mode === 'windowed' ? 'video feed (one source)' : 'video feed (every video kept)';
+      const label =
+        mode === 'windowed' ? 'video feed (drawn around the one on view)' : 'video feed (every video kept)';
       figures.push(
         { name: `${label}: time per swipe over ${TOTAL} videos`, value: r.perSwipeMs, unit: 'ms' },
         { name: `${label}: JS heap at the first video`, value: r.heapBeforeMb, unit: 'MB' },
         { name: `${label}: JS heap after ${TOTAL} videos`, value: r.heapAfterMb, unit: 'MB' },
+        { name: `${label}: DOM elements after`, value: r.domElements, unit: 'count' },
         { name: `${label}: video elements after`, value: r.videoElements, unit: 'count' },
         { name: `${label}: video elements with a source after`, value: r.withSource, unit: 'count' },
       );

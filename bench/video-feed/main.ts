@@ -124,6 +124,7 @@ async function measure() {
     perSwipeMs: swipesMs / (total - 1),
     heapBeforeMb: heapBefore,
     heapAfterMb: heapMb(),
+    domElements: document.querySelectorAll('*').length,
     videoElements: document.querySelectorAll('video').length,
     withSource: document.querySelectorAll('video[src]').length,
   };

@@ -6,7 +6,7 @@ import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, REPO_DIR, signInAs, SMS_CODE, startServer } from '../harness';
 
 export const name =
-  'short videos: the first plays, a swipe plays the next and pauses the first, a tap pauses, a like counts once';
+  'short videos: the first plays, a swipe plays the next and pauses the first, a tap pauses, a like counts once, a comment counts, the author is followed';
 
 const AUTHOR = { phone: '13800000001', password: 'demo1234' };
 const VIEWER = { phone: '13922224444', password: 'viewer123' };
@@ -163,6 +163,28 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       list.data.list.map((v) => [v.community_id, v.count_start]),
       [[second, 1]],
     );
+
+    // the comment popup posts a comment on the video on view and its count rises
+    await item.locator('[data-test="comments"]').click();
+    const popup = page.locator('[data-test="comment-popup"]');
+    await popup.waitFor({ timeout: WAIT_MS });
+    await popup.locator('[data-test="comment-input"]').fill('拍得真好');
+    await popup.locator('[data-test="comment-send"]').click();
+    await popup.locator('[data-test="comment"]', { hasText: '拍得真好' }).waitFor({ timeout: WAIT_MS });
+    await page.waitForFunction(
+      (el) => el?.textContent === '1',
+      await item.locator('[data-test="comment-count"]').elementHandle(),
+      { timeout: WAIT_MS },
+    );
+    await popup.locator('[data-test="comment-close"]').click();
+    await popup.waitFor({ state: 'hidden', timeout: WAIT_MS });
+
+    // the author's page, opened from the video, follows them
+    await item.locator('[data-test="author"]').click();
+    const follow = page.locator('.author [data-test="follow"]');
+    await follow.filter({ hasText: '关注' }).waitFor({ timeout: WAIT_MS });
+    await follow.click();
+    await follow.filter({ hasText: '已关注' }).waitFor({ timeout: WAIT_MS });
   } finally {
     await server.stop();
   }

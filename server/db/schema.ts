@@ -584,3 +584,26 @@ export interface CommunityPostProductsTable {
   /** the author's order, from 0 */
   sort: number;
 }
+
+// Bookable services: the shop's order form, the product kind and the filled forms of an order.
+export interface Database {
+  merchant_forms: MerchantFormsTable;
+}
+
+/** 4: a service booked ahead and taken at the shop; 0: an ordinary product */
+export interface ProductsTable {
+  product_type: Generated<number>;
+}
+
+export interface MerchantFormsTable {
+  form_id: Generated<number>;
+  mer_id: number;
+  name: string;
+  /** JSON list of the form's fields, without answers */
+  fields: Generated<string>;
+}
+
+export interface OrdersTable {
+  /** JSON list of the filled order forms, one record per copy, each field's key → its answer */
+  extend_info: Generated<string>;
+}

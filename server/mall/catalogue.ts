@@ -51,6 +51,7 @@ function cardQuery(store: Store) {
       'p.option_groups',
       'p.ot_price_cents',
       'p.sales',
+      'p.product_type',
       's.min_price_cents',
       's.stock',
       'm.mer_name',
@@ -72,7 +73,7 @@ function toCard(row: CardRow): ProductCard {
     sales: row.sales,
     stock: Number(row.stock),
     unit_name: row.unit_name,
-    product_type: 0,
+    product_type: row.product_type,
     type: 0,
     merchant: { mer_id: row.mer_id, mer_name: row.mer_name, mer_avatar: row.mer_avatar },
   };

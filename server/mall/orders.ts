@@ -4,6 +4,8 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
+import { orderForms } from './reservations';
+import type { FormRecord } from '../../src/utils/mall/orderFormRules';
 import {
   dateText,
   generateTimeList,
@@ -39,6 +41,8 @@ export interface CreateOrder {
   real_name?: string;
   phone?: string;
   address?: string;
+  /** the filled order forms of booked services, one record per copy */
+  extend_info?: FormRecord[];
 }
 
 export interface OrderLineRecord {
@@ -156,6 +160,7 @@ export async function createOrders(
     const deliveries = new Map<number, Awaited<ReturnType<typeof checkShopChoice>>>();
     for (const merId of shopIds)
       deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, input, now));
+    const forms = await orderForms(trx, lines, input.extend_info);
     // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
     const bySku = [...lines].sort(
       (a, b) => a.product_id - b.product_id || a.product_attr_unique.localeCompare(b.product_attr_unique),
@@ -188,6 +193,7 @@ export async function createOrders(
           phone: input.phone ?? '',
           address: choice.delivery_type === 'mer_take' ? '' : (input.address ?? ''),
           mark: choice.mark ?? '',
+          extend_info: forms.get(merId) ?? '[]',
           created_at: nowSeconds(),
           paid_at: null,
         })
@@ -339,4 +345,23 @@ export async function orderDetail(store: Store, uid: number, orderId: number): P
       cart_num: i.cart_num,
     })),
   };
+}
+
+export interface OrderListQuery {
+  page: number;
+  limit: number;
+  /** one state; all states when missing */
+  status?: OrderStatus;
+}
+
+/** The user's own orders, newest first, each as its detail reads. */
+export async function orderList(store: Store, uid: number, query: OrderListQuery): Promise<OrderRecord[]> {
+  let q = store.selectFrom('orders').select('order_id').where('uid', '=', uid);
+  if (query.status !== undefined) q = q.where('status', '=', query.status);
+  const rows = await q
+    .orderBy('order_id', 'desc')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
+  return Promise.all(rows.map((r) => orderDetail(store, uid, r.order_id)));
 }

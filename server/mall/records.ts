@@ -33,7 +33,8 @@ export interface ProductCard {
   /** all SKUs together */
   stock: number;
   unit_name: string;
-  product_type: 0;
+  /** 4: a service booked ahead and taken at the shop */
+  product_type: number;
   type: 0;
   merchant: ShopBrief;
 }

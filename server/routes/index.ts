@@ -32,6 +32,7 @@ import { register as mallOrders } from './mallOrders';
 import { register as mallPoints } from './mallPoints';
 import { register as mallPointsShop } from './mallPointsShop';
 import { register as communityProducts } from './communityProducts';
+import { register as mallReservations } from './mallReservations';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -69,4 +70,5 @@ export const routeModules: readonly RouteModule[] = [
   mallPoints,
   mallPointsShop,
   communityProducts,
+  mallReservations,
 ];

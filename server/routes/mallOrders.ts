@@ -3,6 +3,7 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
 import { requireUser } from '../http/session';
+import { formRecords } from './mallReservations';
 import { cancelOrder, createOrders, orderDetail, payFromBalance, type CreateOrder } from '../mall/orders';
 
 const MAX_LINES_PER_ORDER = 200;
@@ -26,6 +27,7 @@ const createBody = objectOf(
     real_name: { type: 'string', maxLength: 32 },
     phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
     address: { type: 'string', maxLength: 200 },
+    extend_info: formRecords,
   },
   ['cart_id', 'shops'],
 );

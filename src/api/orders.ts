@@ -1,5 +1,6 @@
 import type { ApiClient } from './client';
 import type { DeliveryType } from '@/utils/delivery/deliveryTypes';
+import type { FormField, FormRecord } from '@/utils/mall/orderFormRules';
 
 export interface ShopChoiceBody {
   mer_id: number;
@@ -16,6 +17,8 @@ export interface CreateOrderBody {
   real_name?: string;
   phone?: string;
   address?: string;
+  /** the filled order forms of booked services */
+  extend_info?: FormRecord[];
 }
 
 /** 0 unpaid, 1 paid, -1 cancelled */
@@ -59,3 +62,68 @@ export function createOrdersApi(api: ApiClient) {
 }
 
 export type OrdersApi = ReturnType<typeof createOrdersApi>;
+
+/** A pending order's line as order confirmation reads it. */
+export interface ConfirmLine {
+  cart_id: number;
+  product_id: number;
+  /** 4: a service booked ahead and taken at the shop */
+  product_type: number;
+  cart_num: number;
+  product: { image: string; store_name: string };
+  productAttr: { image: string; sku: string; price: string };
+}
+
+export interface ConfirmShopGroup {
+  mer_id: number;
+  mer_name: string;
+  isTake: 0 | 1;
+  list: ConfirmLine[];
+  order: {
+    default_delivery: DeliveryType;
+    allow_delivery: number;
+    allow_take: number;
+    allow_city_take: number;
+    isTake: 0 | 1;
+    total_num: number;
+    total_price: string;
+    pay_price: string;
+    org_price: string;
+  };
+}
+
+/** The shop's order form; without `name` the order asks for none. */
+export interface MerFormInfo {
+  form_id?: number;
+  mer_id?: number;
+  name?: string;
+  value?: FormField[];
+}
+
+export interface OrderConfirmData {
+  order: ConfirmShopGroup[];
+  order_price: string;
+  mer_form_info: MerFormInfo;
+}
+
+/** `takes`: the shops whose order is taken at the shop; else the order goes to `address_id`. */
+export interface OrderConfirmBody {
+  cart_id: number[];
+  takes?: number[];
+  address_id?: number;
+}
+
+export interface OrderListQuery {
+  page: number;
+  limit: number;
+  /** one state; every state when missing */
+  status?: OrderStatus;
+}
+
+/** The pending order before it is placed, and the buyer's orders afterwards. */
+export function createOrderPagesApi(api: ApiClient) {
+  return {
+    getOrderConfirm: (body: OrderConfirmBody) => api.post<OrderConfirmData>('order/confirm', { ...body }),
+    getOrderList: (query: OrderListQuery) => api.get<{ list: OrderRecord[] }>('order/list', { ...query }),
+  };
+}

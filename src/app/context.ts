@@ -46,10 +46,12 @@ export interface AppContextOptions {
   /** Shared with another context so topics reach every screen. */
   bus?: EventBus;
   config?: ConfigEnv;
+  /** The build's configuration as another context made it; a second context uses the same. */
+  appConfig?: AppConfig;
 }
 
 export function createAppContext(host: Host, options: AppContextOptions = {}): AppContext {
-  const config = createConfig(options.config ?? buildConfigEnv());
+  const config = options.appConfig ?? createConfig(options.config ?? buildConfigEnv());
   const bus = options.bus ?? createEventBus();
   const userApi = () => createUserApi(api);
   const store = createAppStore({

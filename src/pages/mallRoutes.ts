@@ -45,4 +45,14 @@ export const mallRoutes: RouteRecord[] = [
     title: '提交订单',
     component: () => import('./points_mall/integral_order.vue'),
   },
+  {
+    path: '/pages/reservation/reservation_info/index',
+    title: '预约信息',
+    component: () => import('./reservation/reservation_info/index.vue'),
+  },
+  {
+    path: '/pages/users/order_list/index',
+    title: '我的订单',
+    component: () => import('./users/order_list/index.vue'),
+  },
 ];

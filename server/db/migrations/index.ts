@@ -18,6 +18,7 @@ import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
 import { points } from './128_points';
 import { pointsMall } from './129_points_mall';
+import { mallReservations } from './136_mall_reservations';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -46,4 +47,5 @@ export const migrations: readonly Migration[] = [
   optionGroups,
   points,
   pointsMall,
+  mallReservations,
 ];

@@ -9,6 +9,7 @@ import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
 import { seedPoints } from '../../mall/pointsSeed';
 import { seedPostProducts } from './postProducts';
+import { seedReservations } from '../../mall/reservationSeed';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -23,6 +24,7 @@ export const demoSeeds: readonly Seed[] = [
   seedMall,
   seedPoints,
   seedPostProducts,
+  seedReservations,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { detailFixture } from '@/utils/mall/fixtures';
-import { createProductPage } from './index.model';
+import { createProductPage, PRODUCT_TYPE_SERVICE } from './index.model';
 
 function open(url: string, { signedIn = true, teenager = false } = {}) {
   const t = createTestContext();
@@ -52,5 +52,49 @@ describe('the product page', () => {
     await flushPromises();
     model.openShop();
     expect([t.host.nav.top()?.route, t.host.nav.top()?.query.id]).toEqual(['/pages/store/home/index', '1']);
+  });
+});
+
+describe('booking a service from its product page', () => {
+  const service = (t: ReturnType<typeof open>['t']) =>
+    t.host.http.once('GET', 'mall/product/6', {
+      status: 200,
+      data: detailFixture({ product_id: 6, mer_id: 9, product_type: PRODUCT_TYPE_SERVICE }),
+    });
+
+  it('puts the booked places in one new cart line and opens the reservation page', async () => {
+    const { t } = open('/pages/index/index');
+    service(t);
+    const model = openPage(t, '/pages/goods_details/index?id=6', createProductPage).model;
+    await flushPromises();
+    expect(model.isService.value).toBe(true);
+    model.booking.num = 2;
+    await model.book();
+    expect(t.host.http.sent('POST', 'cart/add').map((r) => r.body)).toEqual([
+      { is_new: 1, product_id: 6, cart_num: 2, product_attr_unique: 'u-白色,M', product_type: 0 },
+    ]);
+    expect(t.host.nav.top()?.fullPath).toBe(
+      '/pages/reservation/reservation_info/index?cart_id=1&service_type=1&mer_id=9&formType=1',
+    );
+  });
+
+  it('picks a SKU with room for every place booked, and says so when none has', async () => {
+    const { t } = open('/pages/index/index');
+    service(t);
+    const model = openPage(t, '/pages/goods_details/index?id=6', createProductPage).model;
+    await flushPromises();
+    model.booking.num = 3;
+    await model.book();
+    expect(
+      t.host.http
+        .sent('POST', 'cart/add')
+        .map((r) => (r.body as { product_attr_unique: string }).product_attr_unique),
+    ).toEqual(['u-白色,M']);
+    model.booking.num = 5;
+    await model.book();
+    expect([t.host.http.sent('POST', 'cart/add'), t.host.ui.lastToast()]).toMatchObject([
+      [{}],
+      '预约名额不足',
+    ]);
   });
 });

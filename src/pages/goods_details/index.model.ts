@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { createCartApi } from '@/api/cart';
 import { createCatalogueApi, type ProductDetail } from '@/api/catalogue';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
@@ -6,6 +7,10 @@ import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { shopUrl } from '@/utils/mall/mallRoutes';
+import { FORM_PER_UNIT, reservationUrl, SERVICE_AT_SHOP } from '@/pages/reservation/reservationRoute';
+
+/** A service booked ahead and taken at the shop: "预约" instead of the cart. */
+export const PRODUCT_TYPE_SERVICE = 4;
 
 /** Header menu of the product page: home, search, cart, favourites, personal centre (and the complaint). */
 export const PRODUCT_MENU = [0, 1, 2, 4, 5];
@@ -18,6 +23,41 @@ export function createProductPage(ctx: PageContext) {
   const state = reactive({ id: 0, product: null as ProductDetail | null, failed: false });
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
+  const isService = computed(() => state.product?.product_type === PRODUCT_TYPE_SERVICE);
+  const booking = reactive({ num: 1, busy: false });
+
+  /** A bookable service: the booked places become one cart line, then the reservation page. */
+  async function book() {
+    const product = state.product;
+    const sku = Object.values(product?.productValue ?? {}).find((k) => k.stock >= booking.num);
+    if (!product || booking.busy) return;
+    if (!ctx.store.getters.isLogin) return ctx.toLogin();
+    if (!sku) return toast('预约名额不足');
+    booking.busy = true;
+    try {
+      const { data } = await createCartApi(ctx.api).addCart({
+        is_new: 1,
+        product_id: product.product_id,
+        cart_num: booking.num,
+        product_attr_unique: sku.unique,
+        // the cart line keeps no kind; the catalogue knows the product is a service
+        product_type: 0,
+      });
+      if (!page.alive) return;
+      await host.nav.open(
+        reservationUrl({
+          cart_id: String(data.cart_id),
+          service_type: SERVICE_AT_SHOP,
+          mer_id: product.mer_id,
+          formType: FORM_PER_UNIT,
+        }),
+      );
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '预约失败'));
+    } finally {
+      booking.busy = false;
+    }
+  }
 
   async function load() {
     try {
@@ -34,6 +74,9 @@ export function createProductPage(ctx: PageContext) {
     state,
     chooser,
     isTeenager,
+    isService,
+    booking,
+    book,
     menu: PRODUCT_MENU,
     onLoad(query: Record<string, string>) {
       state.id = queryId(query, 'id');

@@ -56,3 +56,38 @@ describe('order detail', () => {
     expect([model.state.loaded, model.state.orders, t.host.ui.lastToast()]).toEqual([true, [], '订单不存在']);
   });
 });
+
+describe('order detail keyed by oid', () => {
+  it('takes a changed oid and reloads, and keeps the page for no value or the same one', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.http.on('GET', /^order\/detail\/\d+$/, (req: { path: string }) => ({
+      status: 200,
+      data: order(Number(req.path.split('/').pop())),
+    }));
+    const { model } = openPage(t, '/pages/order_details/index?oid=21', createOrderDetailPage);
+    await settle();
+    for (const oid of ['', undefined, '21', 'x', '22']) await model.takeOid(oid);
+    expect([model.state.orders.map((o) => o.order_id), t.host.http.requests.map((r) => r.path)]).toEqual([
+      [22],
+      ['order/detail/21', 'order/detail/22'],
+    ]);
+  });
+
+  it('shows the latest order when an earlier one answers last', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    let releaseFirst!: () => void;
+    t.host.http.once(
+      'GET',
+      'order/detail/21',
+      () => new Promise((r) => (releaseFirst = () => r({ status: 200, data: order(21) }))),
+    );
+    t.host.http.on('GET', 'order/detail/22', { status: 200, data: order(22) });
+    const { model } = openPage(t, '/pages/order_details/index?oid=21', createOrderDetailPage);
+    await model.takeOid(22);
+    releaseFirst();
+    await settle();
+    expect(model.state.orders.map((o) => o.order_id)).toEqual([22]);
+  });
+});

@@ -9,10 +9,33 @@ export const DELIVERY_NAMES: Record<OrderRecord['delivery_type'], string> = {
   mer_city_takes: '同城配送',
 };
 
-/** The orders of one checkout (`order_id`: ids joined by ","), each with its lines and state. */
+/** The orders of one checkout (`order_id`: ids joined by ",") or one order (`oid`), each with its lines and state. */
 export function createOrderDetailPage(ctx: PageContext) {
   const orders = createOrdersApi(ctx.api);
-  const state = reactive({ orders: [] as OrderRecord[], loaded: false });
+  const state = reactive({ orders: [] as OrderRecord[], loaded: false, oid: 0 });
+  // only the answer of the latest load is shown
+  let generation = 0;
+
+  async function load(ids: number[]) {
+    const mine = ++generation;
+    try {
+      const answers = await Promise.all(ids.map((id) => orders.getOrderDetail(id)));
+      if (ctx.page.alive && mine === generation) state.orders = answers.map((a) => a.data);
+    } catch (err) {
+      if (ctx.page.alive && mine === generation)
+        ctx.host.ui.toast({ title: failureText(err, '订单加载失败'), icon: 'none' });
+    } finally {
+      if (mine === generation) state.loaded = true;
+    }
+  }
+
+  /** The route's `oid` changed: a new order id is taken and its order loaded; no value keeps the page. */
+  function takeOid(oid: string | number | undefined) {
+    const id = parseInt(String(oid ?? ''), 10);
+    if (!Number.isInteger(id) || id <= 0 || id === state.oid) return;
+    state.oid = id;
+    return load([id]);
+  }
 
   return {
     state,
@@ -23,18 +46,14 @@ export function createOrderDetailPage(ctx: PageContext) {
 
     async onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
-      const ids = (query.order_id ?? '')
-        .split(',')
-        .map(Number)
-        .filter((id) => Number.isInteger(id) && id > 0);
-      try {
-        const answers = await Promise.all(ids.map((id) => orders.getOrderDetail(id)));
-        if (ctx.page.alive) state.orders = answers.map((a) => a.data);
-      } catch (err) {
-        if (ctx.page.alive) ctx.host.ui.toast({ title: failureText(err, '订单加载失败'), icon: 'none' });
-      } finally {
-        state.loaded = true;
-      }
+      if (query.oid !== undefined) return takeOid(query.oid);
+      return load(
+        (query.order_id ?? '')
+          .split(',')
+          .map(Number)
+          .filter((id) => Number.isInteger(id) && id > 0),
+      );
     },
+    takeOid,
   };
 }

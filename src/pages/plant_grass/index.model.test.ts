@@ -23,10 +23,13 @@ const post = (id: number, extra: object = {}) => ({
 const page = (ids: number[]) => ({ status: 200, data: { list: ids.map((id) => post(id)) } });
 const ids = (list: { community_id: number | string }[]) => list.map((p) => p.community_id);
 
-function setup({ signedIn = true } = {}) {
+function setup({ signedIn = true, replyStatus = 1 } = {}) {
   const t = createTestContext();
   if (signedIn) signIn(t.ctx);
-  t.host.http.on('GET', 'config', { status: 200, data: { community_status: 1, community_reply_status: 1 } });
+  t.host.http.on('GET', 'getconfig', {
+    status: 200,
+    data: { community_status: 1, community_reply_status: replyStatus },
+  });
   t.host.http.on('GET', 'community/categories', {
     status: 200,
     data: [
@@ -180,5 +183,30 @@ describe('the header', () => {
     expect(host.nav.top()!.fullPath).toBe('/pages/plantGrass/plant_release/index');
     await home.myPage();
     expect(host.nav.top()!.fullPath).toBe('/pages/plantGrass/plant_user/index?id=1');
+  });
+});
+
+describe('the comment popup', () => {
+  it('opens for a follow-feed post, handing it and its index over, and counts a posted comment', async () => {
+    const { home, host } = setup();
+    await vi.runAllTimersAsync();
+    home.switchTab(TAB_FOLLOW);
+    await vi.runAllTimersAsync();
+    const first = home.followFeed.list[0];
+    home.openCommon(first, 0);
+    expect(host.storage.get('videoList')).toMatchObject({ community_id: 31 });
+    expect(host.storage.get('videoIndex')).toBe(0);
+    expect(home.state.showComment).toBe(true);
+    home.commentSucces(0);
+    expect(first.count_reply).toBe(1);
+    home.close();
+    expect(home.state.showComment).toBe(false);
+  });
+
+  it('stays shut while the site has comments off', async () => {
+    const { home } = setup({ replyStatus: 0 });
+    await vi.runAllTimersAsync();
+    home.openCommon({ ...post(1), is_type: 1 }, 0);
+    expect(home.state.showComment).toBe(false);
   });
 });

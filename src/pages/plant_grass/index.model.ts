@@ -9,6 +9,7 @@ import {
 import type { PageContext } from '@/app/pageScope';
 import { previewImages } from '@/components/mentioned/mentioned.model';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
+import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
 import type { CardProfile } from '@/components/userProfileCard/userProfileCard.model';
 import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
@@ -65,6 +66,9 @@ export function createCommunityHome(ctx: PageContext) {
     showBubble: false,
     showUserCard: false,
     userCardData: {} as CardProfile,
+    showComment: false,
+    /** the comment popup's distance from the screen's bottom */
+    bottom: 0,
     /** the linked-products popup: its products and the post's author */
     showMentioned: false,
     moreList: [] as PostProduct[],
@@ -160,6 +164,19 @@ export function createCommunityHome(ctx: PageContext) {
     }
   }
 
+  /** The comment entry of a follow-feed item: the popup reads the post and its index from storage. */
+  function openCommon(post: CommunityPost, index: number) {
+    if (!commentsOn.value) return;
+    ctx.host.storage.set(VIDEO_LIST_KEY, { ...post });
+    ctx.host.storage.set(VIDEO_INDEX_KEY, index);
+    state.showComment = true;
+  }
+
+  function commentSucces(index: number) {
+    const post = follow.state.list[index];
+    if (post) post.count_reply = (post.count_reply || 0) + 1;
+  }
+
   async function requestNearbyLocation() {
     try {
       const known = await ctx.location.updateLocation({ force: true, userTriggered: true });
@@ -173,6 +190,7 @@ export function createCommunityHome(ctx: PageContext) {
     state,
     tabs: TABS,
     isLogin,
+    userInfo: computed(() => ctx.store.getters.userInfo),
     canPublish,
     commentsOn,
     hasViewerGeo,
@@ -188,6 +206,9 @@ export function createCommunityHome(ctx: PageContext) {
     likeToggle,
     openUserCard,
     closeUserCard: () => (state.showUserCard = false),
+    openCommon,
+    commentSucces,
+    close: () => (state.showComment = false),
     requestNearbyLocation,
     toggleBubble: () => (state.showBubble = !state.showBubble),
     closeBubble: () => (state.showBubble = false),

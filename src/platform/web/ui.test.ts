@@ -3,11 +3,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeNav } from '../fake/fakeNav';
 import { createWebUi } from './ui';
 
-// The feedback widgets load on first use; loaded here, so the first case waits for its popup and
-// not for the module's first transform, which a busy test run can stretch beyond vi.waitFor's second.
-beforeAll(() => import('./feedback'), 30_000);
+// the widgets load on first use; on a busy machine that import alone can outlast waitFor's 1 s default
+const WIDGETS_LOADED = { timeout: 10_000 };
 
 describe('web popups on the back order', () => {
+  // popups load their code on first use; under a loaded test run that first import outlasts waitFor
+  beforeAll(() => import('./feedback'));
+
   it.each([
     [
       'an action sheet fails with a cancel',
@@ -26,7 +28,7 @@ describe('web popups on the back order', () => {
       (value) => value,
       (e: { errMsg: string }) => (e.errMsg.endsWith('cancel') ? 'cancel' : e),
     );
-    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1));
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), WIDGETS_LOADED);
     await nav.pressBack();
     expect(await settled).toEqual(answer);
     expect(nav.overlays).toHaveLength(0);
@@ -37,7 +39,7 @@ describe('web popups on the back order', () => {
     const nav = createFakeNav();
     const ui = createWebUi(nav);
     const answer = ui.actionSheet(['复制', '删除']);
-    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1));
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1), WIDGETS_LOADED);
     const sheets = document.querySelectorAll('.van-action-sheet');
     sheets[sheets.length - 1]!.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click();
     expect(await answer).toEqual({ index: 1 });
@@ -54,7 +56,10 @@ describe('feedback asked for before its widgets have loaded', () => {
     ui.showLoading('加载中');
     ui.hideLoading();
     ui.toast({ title: '已保存', icon: 'none' });
-    await vi.waitFor(() => expect(shown('.van-toast').map((el) => el.textContent)).toContain('已保存'));
+    await vi.waitFor(
+      () => expect(shown('.van-toast').map((el) => el.textContent)).toContain('已保存'),
+      WIDGETS_LOADED,
+    );
     expect(shown('.van-toast--loading')).toHaveLength(0);
   });
 });

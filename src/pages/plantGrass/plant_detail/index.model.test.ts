@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IOS_INFO } from '@/platform/fake';
 import type { SystemInfo } from '@/platform/host';
 import { createTestContext, openPage, signIn, TEST_BASE } from '@/testing/testContext';
-import { createPostDetail, formatTime, reviewBanner, type PostDetailDeps, type Thread } from './index.model';
+import type { Thread } from '@/components/comment/commentThread';
+import { createPostDetail, reviewBanner, type PostDetailDeps } from './index.model';
 import type { PosterDrawer } from './posterCanvas';
 
 const POST = {
@@ -74,21 +75,6 @@ describe('the review banner', () => {
     [1, '', null],
   ] as const)('status %i', (status, refusal, banner) => {
     expect(reviewBanner({ status, refusal })).toEqual(banner);
-  });
-});
-
-describe('formatTime', () => {
-  const now = new Date(2026, 11, 30, 12, 0, 0).getTime();
-  it.each([
-    ['2026-12-30 11:59:30', '刚刚'],
-    ['2026-12-30 12:00:20', '刚刚'],
-    ['2026-12-30 11:15:00', '45分钟前'],
-    ['2026-12-30 09:00:00', '3小时前'],
-    ['2026-12-29 11:59:59', '12-29'],
-    ['2025-12-31 08:00:00', '2025-12-31'],
-    ['昨天', '昨天'],
-  ])('%s reads %s', (raw, shown) => {
-    expect(formatTime(raw, now)).toBe(shown);
   });
 });
 

@@ -1,12 +1,7 @@
 import { computed, nextTick, reactive } from 'vue';
-import {
-  authorGenderIcon,
-  createCommunityApi,
-  type CommunityComment,
-  type CommunityPost,
-  type CommunityReply,
-} from '@/api/community';
+import { authorGenderIcon, createCommunityApi, type CommunityPost } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
+import { commentThreadState, createCommentThread } from '@/components/comment/commentThread';
 import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
 import { previewImages } from '@/components/mentioned/mentioned.model';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
@@ -16,17 +11,10 @@ import { shareToApp } from '@/utils/share';
 import { posterContent } from './poster';
 import type { PosterDrawer } from './posterCanvas';
 
-export const COMMENT_PAGE_SIZE = 10;
-export const REPLY_PAGE_SIZE = 20;
-/** Replies on view before "展开"; each "展开" shows this many more. */
-export const REPLIES_FIRST_SHOWN = 1;
-export const REPLIES_PER_EXPAND = 5;
-export const COMMENT_PLACEHOLDER = '说点什么吧...';
 export const HOME_URL = '/pages/plant_grass/index';
 export const DETAIL_ROUTE = '/pages/plantGrass/plant_detail/index';
 
 export type DetailPost = CommunityPost & { relation?: string };
-export type Thread = CommunityComment & { _showCount: number; _replyPages: number };
 
 export interface ReviewBanner {
   mark: 'warning' | 'clock';
@@ -42,29 +30,10 @@ export function reviewBanner(post: Pick<CommunityPost, 'status' | 'refusal'> | n
   return { mark: 'clock', title: '正在审核', text: '发布的内容审核通过后，将展示在首页！' };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A comment's time: how long ago within a day, else its date (the year only when not this year). */
-export function formatTime(raw: string, now = Date.now()): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(raw ?? '');
-  if (!match) return raw ?? '';
-  const [year, month, day, hour, minute, second] = match.slice(1).map((v) => Number(v ?? 0));
-  const at = new Date(year, month - 1, day, hour, minute, second);
-  const ago = Math.floor((now - at.getTime()) / 1000);
-  if (ago < 60) return '刚刚';
-  if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`;
-  if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`;
-  const date = `${pad(month)}-${pad(day)}`;
-  return year === new Date(now).getFullYear() ? date : `${year}-${date}`;
-}
-
 const postId = (query: Record<string, string | undefined>) => {
   const n = Number.parseInt(query.id ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
-
-const repliesOf = (c: CommunityComment) => c.children ?? [];
-const replyTotal = (c: CommunityComment) => Math.max(c.count_children ?? 0, repliesOf(c).length);
 
 /** The address a shared post opens at. */
 export function postShareLink(base: string, id: number | string) {
@@ -84,15 +53,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     id: 0,
     followDetail: null as DetailPost | null,
     loadData: false,
-    commList: [] as Thread[],
-    loading: false,
-    commentsDone: false,
-    commentPage: 0,
-    replyData: { all: 0 },
-    content: '',
-    placeholder: COMMENT_PLACEHOLDER,
-    focus: false,
-    replyTo: null as CommunityComment | null,
+    ...commentThreadState(),
     showManage: false,
     posters: false,
     posterImageStatus: false,
@@ -102,6 +63,12 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     showMentioned: false,
   });
   const relation = createCommunityFriendRelation(ctx, () => Number(state.followDetail?.uid ?? 0));
+  const comments = createCommentThread(ctx, {
+    state,
+    postId: () => state.id,
+    alive,
+    onPosted: () => state.followDetail && (state.followDetail.count_reply += 1),
+  });
   const bindMobile = createBindMobile(ctx);
   /** A signed-in viewer comments with a bound number; the popup binds one first. */
   const withBoundPhone = (send: () => Promise<void>) => async () => {
@@ -127,50 +94,6 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     } finally {
       state.loadData = false;
     }
-  }
-
-  async function loadComments(reset = false) {
-    if (state.loading || (!reset && state.commentsDone)) return;
-    state.loading = true;
-    const page = reset ? 1 : state.commentPage + 1;
-    try {
-      const res = await api.commentListApi(state.id, { page, limit: COMMENT_PAGE_SIZE });
-      if (!alive()) return;
-      const rows = (res.data?.list ?? []).map((c): Thread => ({
-        ...c,
-        _showCount: REPLIES_FIRST_SHOWN,
-        _replyPages: 0,
-      }));
-      state.commList = reset ? rows : [...state.commList, ...rows];
-      state.commentPage = page;
-      state.commentsDone = rows.length < COMMENT_PAGE_SIZE;
-      state.replyData = { all: res.data?.all ?? state.replyData.all };
-    } catch (err) {
-      toast(err, '评论加载失败');
-    } finally {
-      state.loading = false;
-    }
-  }
-
-  /** "展开": more replies on view, fetching the next page of the thread when the shown ones run out. */
-  async function expandMore(thread: Thread) {
-    const wanted = Math.min(thread._showCount + REPLIES_PER_EXPAND, replyTotal(thread));
-    try {
-      while (repliesOf(thread).length < wanted) {
-        const page = thread._replyPages + 1;
-        const res = await api.replyListApi(thread.reply_id, { page, limit: REPLY_PAGE_SIZE });
-        if (!alive()) return;
-        const rows = res.data?.list ?? [];
-        // the first page starts with the replies that came with the comment
-        thread.children = page === 1 ? rows : [...repliesOf(thread), ...rows];
-        thread._replyPages = page;
-        if (rows.length < REPLY_PAGE_SIZE) break;
-      }
-    } catch (err) {
-      toast(err, '加载失败');
-      return;
-    }
-    thread._showCount = Math.min(wanted, repliesOf(thread).length);
   }
 
   async function likeToggle() {
@@ -209,65 +132,6 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
       ui.toast({ title: following ? '关注成功' : '已取消关注', icon: 'success' });
     } catch (err) {
       toast(err, '操作失败');
-    }
-  }
-
-  async function starComment(comment: CommunityComment) {
-    if (!signedIn()) return;
-    const liking = !comment.relevance_id;
-    try {
-      await api.starCommentApi(comment.reply_id, { status: liking ? 1 : 0 });
-      comment.relevance_id = liking ? 1 : 0;
-      comment.count_start = Math.max(0, comment.count_start + (liking ? 1 : -1));
-    } catch (err) {
-      toast(err, '操作失败');
-    }
-  }
-
-  function toReply(comment: CommunityComment) {
-    state.replyTo = comment;
-    state.placeholder = `回复 ${comment.author?.nickname ?? ''}`;
-    state.focus = true;
-  }
-
-  function loseFocus() {
-    state.replyTo = null;
-    state.placeholder = COMMENT_PLACEHOLDER;
-    state.focus = false;
-  }
-
-  async function submitComment() {
-    const post = state.followDetail;
-    const content = state.content.trim();
-    if (!post || !signedIn()) return;
-    if (!content) {
-      ui.toast({ title: '请输入评论内容', icon: 'none' });
-      return;
-    }
-    const target = state.replyTo;
-    try {
-      const res = await api.postCommentApi(post.community_id, {
-        content,
-        ...(target ? { reply_id: target.reply_id } : {}),
-      });
-      if (!alive() || !res.data) return;
-      const added = res.data as CommunityReply;
-      const thread = target && state.commList.find((t) => t === target || repliesOf(t).includes(target));
-      if (thread) {
-        const total = replyTotal(thread) + 1;
-        thread.children = [...repliesOf(thread), added];
-        thread.count_children = total;
-        thread._showCount = repliesOf(thread).length;
-      } else {
-        state.commList.unshift({ ...added, children: [], _showCount: REPLIES_FIRST_SHOWN, _replyPages: 0 });
-      }
-      state.replyData.all += 1;
-      post.count_reply += 1;
-      state.content = '';
-      loseFocus();
-      ui.toast({ title: '评论成功', icon: 'success' });
-    } catch (err) {
-      toast(err, '评论失败');
     }
   }
 
@@ -370,18 +234,12 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     isPending: computed(() => relation.communityFriendState(state.followDetail?.uid) === 'pending'),
     commentsOn: computed(() => Number(ctx.settings.values.community_reply_status) === 1),
     detailDistanceLabel: computed(() => distanceLabel(state.followDetail)),
-    getVisibleReplies: (thread: Thread) => repliesOf(thread).slice(0, thread._showCount),
-    getRemainingCount: (thread: Thread) => Math.max(0, replyTotal(thread) - thread._showCount),
-    collapseReplies: (thread: Thread) => (thread._showCount = REPLIES_FIRST_SHOWN),
-    expandMore,
-    loadComments: () => loadComments(),
+    ...comments,
+    loadComments: () => comments.loadComments(),
     likeToggle,
     collectToggle,
     followAuthor,
-    starComment,
-    toReply,
-    loseFocus,
-    submitComment: withBoundPhone(submitComment),
+    submitComment: withBoundPhone(async () => void (await comments.submitComment())),
     deleteTopic,
     addFriend: () => relation.communityFriendAction(authorOf()),
     goChat: () => relation.communityFriendAction(authorOf()),
@@ -395,10 +253,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
       state.followDetail?.topic &&
       open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
     goHome: () => nav.relaunch(HOME_URL),
-    formatTime: (raw: string) => formatTime(raw),
     getGenderIcon: authorGenderIcon,
-    previewCommentImg: (images: readonly string[], index: number) =>
-      void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
     productImages: computed(() => previewImages(state.followDetail?.relevance)),
     openMore: () => void (state.followDetail?.relevance?.length && (state.showMentioned = true)),
     closePopup: () => (state.showMentioned = false),
@@ -415,7 +270,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
       if (ctx.store.getters.isLogin) ctx.getSocketInstance();
       if (!state.id) return;
       void loadPost();
-      void loadComments(true);
+      void comments.loadComments(true);
     },
     onShow: () => relation.onShow(),
     onUnload() {

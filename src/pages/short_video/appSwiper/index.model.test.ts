@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoContext } from '@/platform/host';
 import { IOS_INFO } from '@/platform/fake/fakeHost';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
-import { createShortVideoFeed, indexAt, productUrl, shareFailureText, timeText } from './index.model';
+import {
+  createShortVideoFeed,
+  indexAt,
+  shareFailureText,
+  timeText,
+  type ShortVideoFeed,
+} from './index.model';
 
 const FEED = '/pages/short_video/appSwiper/index';
 
@@ -37,9 +44,11 @@ function setup(
   url = `${FEED}?id=1`,
   pages: Record<string, unknown[]> = { '1': page(1, 6), '2': page(7, 3) },
   ios = false,
+  replyStatus = 1,
 ) {
   const t = createTestContext(ios ? { system: IOS_INFO } : {});
   signIn(t.ctx);
+  t.host.http.on('GET', 'getconfig', { status: 200, data: { community_reply_status: replyStatus } });
   const reply = (req: FakeRequest) => ({ status: 200, data: { list: pages[req.query.page] ?? [] } });
   t.host.http.on('GET', 'community/videos', reply);
   t.host.http.on('GET', /^community\/user\/videos\//, reply);
@@ -98,18 +107,6 @@ describe('helpers', () => {
     [-801, 1],
     [1602, 2],
   ])('offset %s on an 800 pixel screen is video %s', (y, i) => expect(indexAt(y, 800)).toBe(i));
-
-  it.each([
-    [{ product_type: 0, product_id: 5 }, '/pages/goods_details/index?id=5&spid=9'],
-    [
-      { product_type: 1, product_id: 5, stop_time: 77 },
-      '/pages/activity/goods_seckill_details/index?id=5&time=77&spid=9',
-    ],
-    [{ product_type: 2, activity_id: 6 }, '/pages/activity/presell_details/index?id=6&spid=9'],
-    [{ product_type: 4, activity_id: 6 }, '/pages/activity/combination_details/index?id=6&spid=9'],
-    [{ product_type: 40, activity_id: 6 }, '/pages/activity/combination_status/index?id=6&spid=9'],
-    [{ product_type: 3, product_id: 5 }, null],
-  ])('product %o opens %s', (product, url) => expect(productUrl(product, 9)).toBe(url));
 
   it.each([
     [{ errCode: -8 }, '分享失败: 未安装微信'],
@@ -271,6 +268,17 @@ describe('gestures', () => {
     expect(feed.state.ProgressBarOpacity).toBe(0.5);
   });
 
+  it("keeps a video paused by a tap that came before the screen's second play request", async () => {
+    const { feed, loaded, calls } = setup();
+    await loaded();
+    feed.onAppVideoPlay(0);
+    feed.playVideoAt(0, false);
+    const before = calls(0).length;
+    feed.tapVideoHover();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls(0).slice(before)).toEqual(['pause']);
+  });
+
   it('resumes a paused video at once on a tap', async () => {
     const { feed, loaded, calls } = setup();
     await loaded();
@@ -349,6 +357,19 @@ describe('actions', () => {
     expect(host.http.sent('POST', 'community/like/2')[0].body).toEqual({ status: 1 });
   });
 
+  it('takes up a sign-in made on the login screen it sent the viewer to', async () => {
+    const { feed, host, ctx, loaded } = setup();
+    host.http.on('POST', 'community/like/1', { status: 200 });
+    await loaded();
+    feed.context.store.commit('LOGOUT');
+    await feed.cLike(feed.state.dataList[0]);
+    expect(host.nav.top()?.route).toBe('/pages/users/login/index');
+    signIn(ctx);
+    await host.nav.back();
+    await feed.cLike(feed.state.dataList[0]);
+    expect(host.http.sent('POST', 'community/like/1')).toHaveLength(1);
+  });
+
   it('changes nothing when a like is refused', async () => {
     const { feed, host, loaded } = setup();
     host.http.on('POST', 'community/like/1', { status: 400, message: '帖子不存在' });
@@ -384,6 +405,41 @@ describe('actions', () => {
     expect(host.http.sent('POST', 'community/delete/1')).toEqual([]);
   });
 
+  it.each([
+    [
+      'the author page',
+      (f: ShortVideoFeed) => f.openAuthor(f.state.dataList[0]),
+      '/pages/plantGrass/plant_user/index?id=101',
+    ],
+    ['a report without a post id', (f: ShortVideoFeed) => f.reportVideo(), '/pages/short_video/report/index'],
+  ])('opens %s', async (_, act, url) => {
+    const { feed, host, loaded } = setup();
+    await loaded();
+    act(feed);
+    expect(host.nav.top()?.fullPath).toBe(url);
+  });
+
+  it("opens a linked product's page with the viewer as referrer, and nothing for a kind without one", async () => {
+    const { feed, host, loaded } = setup();
+    await loaded();
+    const before = host.nav.pages().length;
+    feed.goDetail({ product_type: 3, product_id: 5 });
+    expect(host.nav.pages()).toHaveLength(before);
+    feed.goDetail({ product_type: 0, product_id: 5 });
+    expect(host.nav.top()?.fullPath).toBe('/pages/goods_details/index?id=5&spid=1');
+  });
+
+  it("hands the linked-products popup the video's products and author", async () => {
+    const { feed, loaded } = setup(`${FEED}`, {
+      '1': [video(1, { relevance: [{ product_type: 0, product_id: 5 }] })],
+    });
+    await loaded();
+    feed.openMore(feed.state.dataList[0]);
+    expect(feed.state).toMatchObject({ showMore: true, authorUid: 101, moreList: [{ product_id: 5 }] });
+    feed.closePopup();
+    expect(feed.state.showMore).toBe(false);
+  });
+
   it('shares the video on view as a web page', async () => {
     const { feed, host, loaded } = setup();
     await loaded();
@@ -400,12 +456,71 @@ describe('actions', () => {
     expect(host.ui.toasts.at(-1)).toMatchObject({ title: '分享成功' });
   });
 
-  it('hands the comment popup its video and counts a posted comment', async () => {
+  it('hands the comment popup its video, counts a posted comment and closes the popup', async () => {
     const { feed, host, loaded } = setup();
     await loaded();
     feed.toComment(feed.state.dataList[1], 1);
+    expect(host.storage.get('videoList')).toMatchObject({ community_id: '2' });
     expect(host.storage.get('videoIndex')).toBe(1);
+    expect(feed.state.showComments).toBe(true);
     feed.pinlunFun(1);
     expect(feed.state.dataList[1].count_reply).toBe(1);
+    feed.closeScrollview();
+    expect(feed.state.showComments).toBe(false);
+  });
+
+  it('opens no comments while the site has them off', async () => {
+    const { feed, host, loaded } = setup(undefined, undefined, false, 0);
+    await loaded();
+    feed.toComment(feed.state.dataList[0], 0);
+    expect(feed.state.showComments).toBe(false);
+    expect(host.storage.get('videoList')).toBeUndefined();
+  });
+});
+
+describe('its own app context', () => {
+  it('has its own store and client, restores the session from storage, and shares the bus and host', async () => {
+    const { feed, ctx, host, loaded } = setup();
+    await loaded();
+    const own = feed.context;
+    expect(own.store).not.toBe(ctx.store);
+    expect(own.api).not.toBe(ctx.api);
+    expect(own.settings).not.toBe(ctx.settings);
+    expect([own.bus, own.host]).toEqual([ctx.bus, host]);
+    expect(own.store.getters.uid).toBe(1);
+    own.store.commit('LOGOUT');
+    expect(ctx.store.getters.isLogin).toBe(true);
+  });
+
+  it('asks for the friend request to the author of the video on view, named by the post', async () => {
+    const { feed, host, loaded } = setup(`${FEED}`, {
+      '1': [video(1, { author: { nickname: '作者1', avatar: '/a.png' } })],
+    });
+    host.http.on('GET', /^user\/friend\/check\//, {
+      status: 200,
+      data: { is_friend: false, is_pending: false },
+    });
+    await loaded();
+    await feed.communityFriendAction();
+    expect(feed.relation.state.showCommunityVerifyModal).toBe(true);
+    expect(feed.relation.state.communityFriendPendingAuthor).toMatchObject({ uid: 101, nickname: '作者1' });
+  });
+
+  it("sends a friend request that the app's other screens hear about", async () => {
+    const { feed, ctx, host, loaded } = setup();
+    host.http.on('GET', /^user\/friend\/check\//, {
+      status: 200,
+      data: { is_friend: false, is_pending: false },
+    });
+    host.http.on('POST', 'user/friend/apply', { status: 200 });
+    const other = openPage({ host, ctx }, '/pages/plantGrass/plant_user/index?id=101', (page) =>
+      createCommunityFriendRelation(page, () => 101),
+    ).model;
+    await loaded();
+    await feed.communityFriendAction();
+    expect(feed.relation.state.showCommunityVerifyModal).toBe(true);
+    await feed.onCommunityVerifyConfirm('你好');
+    expect(host.http.sent('POST', 'user/friend/apply')[0].body).toEqual({ to_uid: 101, remark: '你好' });
+    expect(other.communityFriendLabel(101)).toBe('待通过');
   });
 });

@@ -1,9 +1,13 @@
 import { reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { createUserApi } from '@/api/user';
+import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
+import { productPageUrl } from '@/components/mentioned/mentioned.model';
+import type { AppContext } from '@/app/context';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureMessage } from '@/utils/failure';
+import { createVideoFeedContext } from './feedContext';
 
 export const PAGE_LIMIT = 6;
 export const TAP_WINDOW_MS = 220;
@@ -89,25 +93,6 @@ export function playable(list: unknown): FeedVideo[] {
 export const indexAt = (offsetY: number, boxHeight: number) =>
   Math.floor(Math.abs(offsetY) / (boxHeight + 1) + 0.5);
 
-/** The page a linked product opens; null for kinds this screen cannot open. */
-export function productUrl(product: PostProduct, spid: number): string | null {
-  const tail = `&spid=${spid}`;
-  switch (Number(product.product_type)) {
-    case 0:
-      return `/pages/goods_details/index?id=${product.product_id}${tail}`;
-    case 1:
-      return `/pages/activity/goods_seckill_details/index?id=${product.product_id}&time=${product.stop_time}${tail}`;
-    case 2:
-      return `/pages/activity/presell_details/index?id=${product.activity_id}${tail}`;
-    case 4:
-      return `/pages/activity/combination_details/index?id=${product.activity_id}${tail}`;
-    case 40:
-      return `/pages/activity/combination_status/index?id=${product.activity_id}${tail}`;
-    default:
-      return null;
-  }
-}
-
 const SHARE_FAILURES: Record<number, string> = { [-8]: '未安装微信', [-7]: '未配置分享参数' };
 
 export function shareFailureText(err: unknown): string {
@@ -118,9 +103,11 @@ export function shareFailureText(err: unknown): string {
 
 /**
  * The short-video screen: a vertical list of full-screen videos where only the one on view has a
- * source and plays. Timers run on the page scope, so nothing fires after the screen is gone.
+ * source and plays. Timers run on the page scope, so nothing fires after the screen is gone. The
+ * screen runs in an app context of its own (see createVideoFeedContext).
  */
-export function createShortVideoFeed(ctx: PageContext) {
+export function createShortVideoFeed(appPage: PageContext) {
+  const ctx = createVideoFeedContext(appPage);
   const api = createCommunityApi(ctx);
   const { ui, nav, media, share, storage } = ctx.host;
   const { page } = ctx;
@@ -176,6 +163,8 @@ export function createShortVideoFeed(ctx: PageContext) {
   });
   let tapTimer: ReturnType<typeof setTimeout> | undefined;
   let indexTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the screen's follow-up play request, dropped by a pause asked before it fires */
+  let secondPlay: ReturnType<typeof setTimeout> | undefined;
   let scrollToItem: (id: string) => void = () => undefined;
   if (query.pid) storage.set('spid', query.pid);
 
@@ -204,13 +193,15 @@ export function createShortVideoFeed(ctx: PageContext) {
     }
     video.loading = false;
     handle.play();
-    if (!byUser) page.setTimeout(() => videoContextAt(i)?.play(), SECOND_PLAY_MS);
+    page.clearTimeout(secondPlay);
+    if (!byUser) secondPlay = page.setTimeout(() => videoContextAt(i)?.play(), SECOND_PLAY_MS);
   }
 
   function pauseVideoAt(i: number) {
     const video = state.dataList[i];
     const handle = videoContextAt(i);
     if (!video || !handle) return;
+    page.clearTimeout(secondPlay);
     video.state = 'pause';
     video.playIng = false;
     video.isplay = true;
@@ -464,8 +455,9 @@ export function createShortVideoFeed(ctx: PageContext) {
   }
 
   function toComment(video: FeedVideo, i: number) {
-    storage.set('videoList', { ...video });
-    storage.set('videoIndex', i);
+    if (state.community_reply_status !== 1) return;
+    storage.set(VIDEO_LIST_KEY, { ...video });
+    storage.set(VIDEO_INDEX_KEY, i);
     state.showComments = true;
   }
   const pinlunFun = (i: number) => {
@@ -481,10 +473,15 @@ export function createShortVideoFeed(ctx: PageContext) {
   }
   const closePopup = () => (state.showMore = false);
   function goDetail(product: PostProduct) {
-    const url = productUrl(product, Number(state.userInfo.uid) || 0);
+    const url = productPageUrl(product, Number(state.userInfo.uid) || 0);
     if (url) void Promise.resolve(nav.open(url)).catch(() => undefined);
   }
   const moreTap = (video: FeedVideo) => (video.isMore = !video.isMore);
+
+  const openAuthor = (video: FeedVideo) =>
+    void Promise.resolve(nav.open(`/pages/plantGrass/plant_user/index?id=${video.uid}`)).catch(
+      () => undefined,
+    );
 
   const reportVideo = () =>
     void Promise.resolve(nav.open('/pages/short_video/report/index')).catch(() => undefined);
@@ -532,6 +529,8 @@ export function createShortVideoFeed(ctx: PageContext) {
   const onrefresh = () => page.setTimeout(() => (state.refreshing = false), REFRESH_MS);
 
   function onShow() {
+    // a sign-in made on another screen (after this one sent the viewer to login) is in storage
+    ctx.store.checkLogin();
     ui.hideLoading();
     relation.onShow();
     if (readyToPlay(state.k)) page.setTimeout(() => playVideoAt(state.k, false), SHOWN_PLAY_MS);
@@ -545,6 +544,10 @@ export function createShortVideoFeed(ctx: PageContext) {
 
   async function onLoad() {
     const first = get();
+    void ctx.settings.load().then(
+      (values) => page.alive && (state.community_reply_status = Number(values.community_reply_status) || 0),
+      () => undefined,
+    );
     if (ctx.store.getters.isLogin) {
       try {
         const res = await createUserApi(ctx.api).getUserInfo();
@@ -557,6 +560,8 @@ export function createShortVideoFeed(ctx: PageContext) {
   }
 
   return {
+    /** the context the screen runs in, for the components it draws */
+    context: ctx as AppContext,
     state,
     relation,
     onLoad,
@@ -592,6 +597,7 @@ export function createShortVideoFeed(ctx: PageContext) {
     closePopup,
     goDetail,
     followAuthor,
+    openAuthor,
     reportVideo,
     deleteTopic,
     moreTap,
@@ -601,7 +607,11 @@ export function createShortVideoFeed(ctx: PageContext) {
     onrefresh,
     /** the friend button follows the author on view */
     communityFriendLabel: () => relation.communityFriendLabel(state.dataList[state.k]?.uid),
-    communityFriendAction: () => relation.communityFriendAction(state.dataList[state.k]?.author ?? {}),
+    communityFriendAction: () => {
+      const video = state.dataList[state.k];
+      // the request goes to the post's author, whatever the author record carries
+      return relation.communityFriendAction(video ? { ...video.author, uid: video.uid } : {});
+    },
     onCommunityVerifyConfirm: relation.onCommunityVerifyConfirm,
   };
 }

@@ -3,6 +3,7 @@ import type { CartLine, CartListData } from '@/api/cart';
 import type { ShopDelivery } from '@/api/catalogue';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
+import { EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import {
   ADDRESS_MISSING,
@@ -219,5 +220,31 @@ describe('order confirmation', () => {
     await model.SubOrder();
     expect(t.host.ui.lastToast()).toBe(TEENAGER_BLOCKED_TEXT);
     expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+  });
+});
+
+describe('order confirmation after a reservation', () => {
+  const RECORDS = [{ name: '张三', mail: 'a@b.cn' }];
+  it.each([
+    ['formId 1', '&formId=1', RECORDS],
+    ['formId 0', '&formId=0', undefined],
+    ['no formId', '', undefined],
+  ])('with %s sends the handed-over forms accordingly', async (_, query, sent) => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.storage.set(EXTEND_INFO_KEY, RECORDS);
+    t.host.http.on('GET', 'cart/list', { status: 200, data: CART });
+    t.host.http.on('GET', 'mall/shop/1/delivery', { status: 200, data: EXPRESS });
+    t.host.http.on('POST', 'order/create', { status: 200, data: { order_ids: [11] } });
+    t.host.http.on('POST', /^order\/pay\/\d+$/, { status: 200, data: {} });
+    const { model } = openPage(t, `/pages/users/order_confirm/index?cartId=1${query}`, (ctx) =>
+      createOrderConfirmPage(ctx, NOW),
+    );
+    await settle();
+    fill(model);
+    await model.SubOrder();
+    expect(
+      (t.host.http.sent('POST', 'order/create')[0]?.body as Record<string, unknown>).extend_info,
+    ).toEqual(sent);
   });
 });

@@ -14,6 +14,8 @@ import {
 } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
 import { cents, yuanText } from '@/utils/mall/money';
+import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
+import { queryId } from '@/app/pageModel';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const NAME_MISSING = '请填写收货人姓名';
@@ -53,6 +55,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   const catalogue = createCatalogueApi(ctx.api);
   const orders = createOrdersApi(ctx.api);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
+  /** the booking forms handed over by the reservation page (`formId` 1), sent with the order */
+  let extendInfo: FormRecord[] = [];
   const state = reactive({
     cartId: [] as number[],
     cartInfo: [] as ShopBox[],
@@ -168,6 +172,9 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
         .map(Number)
         .filter((id) => Number.isInteger(id) && id > 0);
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      const handedOver = host.storage.get(EXTEND_INFO_KEY);
+      extendInfo =
+        queryId(query, 'formId') === 1 && Array.isArray(handedOver) ? (handedOver as FormRecord[]) : [];
       if (!state.cartId.length) return toast('请选择商品');
       return load();
     },
@@ -267,6 +274,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
           real_name: a.real_name.trim(),
           phone: a.phone.trim(),
           ...(needsAddress.value ? { address: a.detail.trim() } : {}),
+          ...(extendInfo.length ? { extend_info: extendInfo } : {}),
         });
         const ids = created.data.order_ids;
         let paid = true;

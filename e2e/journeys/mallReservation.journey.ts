@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { JourneyContext } from '../run';
+import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { expectPath, expectText, openTab, topPage } from '../checks';
+
+export const name =
+  'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed and paid; the order list shows it paid; another unpaid order is cancelled there';
+
+const PASSWORD = 'demo1234';
+const PHONE = '13800000001';
+const PRODUCT = '/pages/goods_details/index';
+const BOOKING = '/pages/reservation/reservation_info/index';
+const CONFIRM = '/pages/users/order_confirm/index';
+const DETAIL = '/pages/order_details/index';
+const ORDERS = '/pages/users/order_list/index';
+// ¥29.90, taken at the workshop; the demo user holds ¥50.00
+const CLASS = '香薰蜡烛手作课（单人）';
+const LEMONS = '海南黄柠檬';
+
+async function productId(server: RunningServer, productName: string) {
+  const list = await apiCall<{ list: Array<{ product_id: number; store_name: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/products?keyword=${encodeURIComponent(productName)}&page=1&limit=10`,
+  );
+  return list.data.list.find((p) => p.store_name === productName)!.product_id;
+}
+
+/** An unpaid express order of one bag of lemons, made through the API. */
+async function unpaidOrder(server: RunningServer, token: string) {
+  const id = await productId(server, LEMONS);
+  const detail = await apiCall<{ mer_id: number; productValue: Record<string, { unique: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/product/${id}`,
+  );
+  const unique = Object.values(detail.data.productValue)[0]!.unique;
+  const added = await apiCall<{ cart_id: number }>(
+    server.baseUrl,
+    'POST',
+    'cart/add',
+    { product_id: id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
+    token,
+  );
+  const created = await apiCall<{ order_ids: number[] }>(
+    server.baseUrl,
+    'POST',
+    'order/create',
+    {
+      cart_id: [added.data.cart_id],
+      shops: [{ mer_id: detail.data.mer_id, delivery_type: 'mer_delivery' }],
+      real_name: '小雨',
+      phone: PHONE,
+      address: '杭州市西湖区龙井路20号',
+    },
+    token,
+  );
+  assert.equal(created.status, 200, created.message);
+  return created.data.order_ids[0]!;
+}
+
+const balance = async (server: RunningServer, token: string) =>
+  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
+
+async function bookAndPay(page: Page, server: RunningServer, token: string) {
+  await page.goto(`${server.baseUrl}${PRODUCT}?id=${await productId(server, CLASS)}`);
+  await topPage(page).locator('[data-test="product-book"]').click();
+  await expectPath(page, BOOKING);
+  const booking = topPage(page);
+  await booking.locator('[data-test="assoc-form"]').waitFor();
+  await booking.getByPlaceholder('请输入姓名').fill('小雨');
+  await booking.getByPlaceholder('请输入手机号').fill(PHONE);
+  await booking.getByPlaceholder('用于接收预约确认').fill('xiaoyu@example');
+  // the day of the visit: the picker opens on today
+  await booking.locator('[data-test="assoc-day"] button').click();
+  await page.locator('.van-picker__confirm').click();
+  await booking
+    .locator('[data-test="assoc-day"]')
+    .getByText(/^\d{4}-\d\d-\d\d$/)
+    .waitFor();
+
+  await booking.locator('[data-test="booking-submit"]').click();
+  await expectText(page, '第1个表单请填写正确的电子邮箱');
+  assert.equal(new URL(page.url()).pathname, BOOKING);
+  await booking.getByPlaceholder('用于接收预约确认').fill('xiaoyu@example.com');
+  await booking.locator('[data-test="booking-submit"]').click();
+
+  await expectPath(page, CONFIRM);
+  const confirm = topPage(page);
+  await confirm.locator('[data-test="confirm-shop"]').waitFor();
+  await confirm.getByPlaceholder('请填写收货人姓名').fill('小雨');
+  await confirm.getByPlaceholder('请填写收货人电话').fill(PHONE);
+  await confirm.getByText('合计: ¥29.90', { exact: true }).waitFor();
+  await confirm.locator('[data-test="confirm-submit"]').click();
+  await expectPath(page, DETAIL);
+  await topPage(page).locator('[data-test="order-status"]').getByText('已支付').waitFor();
+  assert.equal(await balance(server, token), '20.10');
+}
+
+async function orderList(page: Page, server: RunningServer, token: string) {
+  const lemons = await unpaidOrder(server, token);
+  await page.goto(`${server.baseUrl}/pages/user/index`);
+  await openTab(page, '我的');
+  await topPage(page).getByText('我的订单', { exact: true }).click();
+  await expectPath(page, ORDERS);
+  const list = topPage(page);
+  const item = (id: number) => list.locator(`[data-test="order-list-item"][data-order-id="${id}"]`);
+  const statusOf = async (id: number) =>
+    (await item(id).locator('[data-test="order-list-status"]').textContent())!.trim();
+  await item(lemons).waitFor();
+  const booked = list.locator('[data-test="order-list-item"]').nth(1);
+  assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '已支付');
+  assert.equal(await statusOf(lemons), '待付款');
+
+  await item(lemons).locator('[data-test="order-list-cancel"]').click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await item(lemons).locator('[data-test="order-list-status"]').getByText('已取消').waitFor();
+  await list.getByRole('tab', { name: '已取消' }).click();
+  await list.locator('[data-test="order-list-item"]').first().waitFor();
+  assert.deepEqual(
+    await list
+      .locator('[data-test="order-list-item"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id'))),
+    [String(lemons)],
+  );
+  assert.equal(await balance(server, token), '20.10');
+}
+
+export async function run({ browser }: JourneyContext): Promise<void> {
+  const server = await startServer();
+  try {
+    const page = await newMobilePage(browser);
+    await page.goto(server.baseUrl + '/pages/index/index');
+    const { token } = await signInAs(page, server.baseUrl, PHONE, PASSWORD);
+    await bookAndPay(page, server, token);
+    await orderList(page, server, token);
+    await page.close();
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,0 +1,205 @@
+import { createCommunityApi, type CommunityComment, type CommunityReply } from '@/api/community';
+import type { AppContext } from '@/app/context';
+import { failureText } from '@/utils/failure';
+
+export const COMMENT_PAGE_SIZE = 10;
+export const REPLY_PAGE_SIZE = 20;
+/** Replies on view before "展开"; each "展开" shows this many more. */
+export const REPLIES_FIRST_SHOWN = 1;
+export const REPLIES_PER_EXPAND = 5;
+export const COMMENT_PLACEHOLDER = '说点什么吧...';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A comment's time: how long ago within a day, else its date (the year only when not this year). */
+export function formatTime(raw: string, now = Date.now()): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(raw ?? '');
+  if (!match) return raw ?? '';
+  const [year, month, day, hour, minute, second] = match.slice(1).map((v) => Number(v ?? 0));
+  const at = new Date(year, month - 1, day, hour, minute, second);
+  const ago = Math.floor((now - at.getTime()) / 1000);
+  if (ago < 60) return '刚刚';
+  if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`;
+  if (ago < 86400) return `${Math.floor(ago / 3600)}小时前`;
+  const date = `${pad(month)}-${pad(day)}`;
+  return year === new Date(now).getFullYear() ? date : `${year}-${date}`;
+}
+
+export type Thread = CommunityComment & { _showCount: number; _replyPages: number };
+
+/** The comment section's fields; a screen puts them in its own reactive state. */
+export interface CommentThreadState {
+  commList: Thread[];
+  loading: boolean;
+  commentsDone: boolean;
+  commentPage: number;
+  /** `all` counts comments and replies together */
+  replyData: { all: number };
+  content: string;
+  placeholder: string;
+  focus: boolean;
+  replyTo: CommunityComment | null;
+}
+
+export const commentThreadState = (): CommentThreadState => ({
+  commList: [],
+  loading: false,
+  commentsDone: false,
+  commentPage: 0,
+  replyData: { all: 0 },
+  content: '',
+  placeholder: COMMENT_PLACEHOLDER,
+  focus: false,
+  replyTo: null,
+});
+
+export interface CommentThreadDeps {
+  /** reactive, owned by the screen */
+  state: CommentThreadState;
+  /** the post whose comments these are; 0 while none is known */
+  postId: () => number | string;
+  /** false once the screen or popup is gone */
+  alive: () => boolean;
+  /** after the server took a comment or reply */
+  onPosted?: () => void;
+}
+
+const repliesOf = (c: CommunityComment) => c.children ?? [];
+const replyTotal = (c: CommunityComment) => Math.max(c.count_children ?? 0, repliesOf(c).length);
+
+/** A post's comments and replies: paging, "展开"/"收起", likes, and posting a comment or a reply. */
+export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
+  const api = createCommunityApi(ctx);
+  const { ui } = ctx.host;
+  const { state, alive } = deps;
+  const toast = (err: unknown, fallback: string) =>
+    alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
+  const signedIn = () => {
+    if (ctx.store.getters.isLogin) return true;
+    ctx.toLogin();
+    return false;
+  };
+
+  async function loadComments(reset = false) {
+    const id = deps.postId();
+    if (!id || state.loading || (!reset && state.commentsDone)) return;
+    state.loading = true;
+    const page = reset ? 1 : state.commentPage + 1;
+    try {
+      const res = await api.commentListApi(id, { page, limit: COMMENT_PAGE_SIZE });
+      if (!alive() || id !== deps.postId()) return;
+      const rows = (res.data?.list ?? []).map((c): Thread => ({
+        ...c,
+        _showCount: REPLIES_FIRST_SHOWN,
+        _replyPages: 0,
+      }));
+      state.commList = reset ? rows : [...state.commList, ...rows];
+      state.commentPage = page;
+      state.commentsDone = rows.length < COMMENT_PAGE_SIZE;
+      state.replyData = { all: res.data?.all ?? state.replyData.all };
+    } catch (err) {
+      toast(err, '评论加载失败');
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  /** "展开": more replies on view, fetching the next page of the thread when the shown ones run out. */
+  async function expandMore(thread: Thread) {
+    const wanted = Math.min(thread._showCount + REPLIES_PER_EXPAND, replyTotal(thread));
+    try {
+      while (repliesOf(thread).length < wanted) {
+        const page = thread._replyPages + 1;
+        const res = await api.replyListApi(thread.reply_id, { page, limit: REPLY_PAGE_SIZE });
+        if (!alive()) return;
+        const rows = res.data?.list ?? [];
+        // the first page starts with the replies that came with the comment
+        thread.children = page === 1 ? rows : [...repliesOf(thread), ...rows];
+        thread._replyPages = page;
+        if (rows.length < REPLY_PAGE_SIZE) break;
+      }
+    } catch (err) {
+      toast(err, '加载失败');
+      return;
+    }
+    thread._showCount = Math.min(wanted, repliesOf(thread).length);
+  }
+
+  async function starComment(comment: CommunityComment) {
+    if (!signedIn()) return;
+    const liking = !comment.relevance_id;
+    try {
+      await api.starCommentApi(comment.reply_id, { status: liking ? 1 : 0 });
+      comment.relevance_id = liking ? 1 : 0;
+      comment.count_start = Math.max(0, comment.count_start + (liking ? 1 : -1));
+    } catch (err) {
+      toast(err, '操作失败');
+    }
+  }
+
+  function toReply(comment: CommunityComment) {
+    state.replyTo = comment;
+    state.placeholder = `回复 ${comment.author?.nickname ?? ''}`;
+    state.focus = true;
+  }
+
+  function loseFocus() {
+    state.replyTo = null;
+    state.placeholder = COMMENT_PLACEHOLDER;
+    state.focus = false;
+  }
+
+  /** Sends the typed text as a comment, or as a reply to the one chosen; true once the server took it. */
+  async function submitComment(): Promise<boolean> {
+    const id = deps.postId();
+    const content = state.content.trim();
+    if (!id || !signedIn()) return false;
+    if (!content) {
+      ui.toast({ title: '请输入评论内容', icon: 'none' });
+      return false;
+    }
+    const target = state.replyTo;
+    try {
+      const res = await api.postCommentApi(id, {
+        content,
+        ...(target ? { reply_id: target.reply_id } : {}),
+      });
+      if (!alive() || !res.data) return false;
+      const added = res.data as CommunityReply;
+      const thread = target && state.commList.find((t) => t === target || repliesOf(t).includes(target));
+      if (thread) {
+        const total = replyTotal(thread) + 1;
+        thread.children = [...repliesOf(thread), added];
+        thread.count_children = total;
+        thread._showCount = repliesOf(thread).length;
+      } else {
+        state.commList.unshift({ ...added, children: [], _showCount: REPLIES_FIRST_SHOWN, _replyPages: 0 });
+      }
+      state.replyData.all += 1;
+      deps.onPosted?.();
+      state.content = '';
+      loseFocus();
+      ui.toast({ title: '评论成功', icon: 'success' });
+      return true;
+    } catch (err) {
+      toast(err, '评论失败');
+      return false;
+    }
+  }
+
+  return {
+    loadComments: (reset = false) => loadComments(reset),
+    expandMore,
+    starComment,
+    toReply,
+    loseFocus,
+    submitComment,
+    getVisibleReplies: (thread: Thread) => repliesOf(thread).slice(0, thread._showCount),
+    getRemainingCount: (thread: Thread) => Math.max(0, replyTotal(thread) - thread._showCount),
+    collapseReplies: (thread: Thread) => (thread._showCount = REPLIES_FIRST_SHOWN),
+    /** a comment's pictures full screen, from the one tapped */
+    previewCommentImg: (images: readonly string[], index: number) =>
+      void ctx.host.media.previewImage({ urls: images, current: index }).catch(() => undefined),
+  };
+}
+export type CommentThread = ReturnType<typeof createCommentThread>;

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderRecord, OrderStatus } from '@/api/orders';
+import type { FakeRequest } from '@/platform/fake/fakeHttp';
+import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
+import { createOrderListPage, PAGE_SIZE } from './index.model';
+
+const TEXT: Record<OrderStatus, string> = { 0: '待付款', 1: '已支付', [-1]: '已取消' };
+const order = (order_id: number, status: OrderStatus = 0): OrderRecord => ({
+  order_id,
+  mer_id: 1,
+  mer_name: '店',
+  status,
+  status_text: TEXT[status],
+  total_num: 1,
+  pay_price: '19.90',
+  delivery_type: 'mer_delivery',
+  delivery_date: '',
+  delivery_time: '',
+  real_name: '张三',
+  phone: '13800000000',
+  address: '世纪大道1号',
+  mark: '',
+  created_at: 0,
+  paid_at: null,
+  list: [],
+});
+const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => order(from + i));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const URL = '/pages/users/order_list/index';
+
+async function setup({
+  url = URL,
+  pages = [[order(1), order(2)]] as OrderRecord[][],
+  teenager = false,
+} = {}) {
+  const t = createTestContext();
+  signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0 });
+  t.host.http.on('GET', 'order/list', (req: FakeRequest) => ({
+    status: 200,
+    data: { list: pages[Number(req.query.page) - 1] ?? [] },
+  }));
+  const { model } = openPage(t, url, createOrderListPage);
+  await settle();
+  return { t, model };
+}
+
+describe('order list', () => {
+  it.each([
+    ['?status=0', 0, { page: '1', limit: String(PAGE_SIZE), status: '0' }],
+    ['?status=-1', 2, { page: '1', limit: String(PAGE_SIZE), status: '-1' }],
+    ['', 3, { page: '1', limit: String(PAGE_SIZE) }],
+    ['?status=7', 3, { page: '1', limit: String(PAGE_SIZE) }],
+  ])('opened with %j shows tab %s and asks for its orders', async (query, tab, sent) => {
+    const { t, model } = await setup({ url: URL + query });
+    expect([model.state.tab, t.host.http.sent('GET', 'order/list').map((r) => r.query)]).toEqual([
+      tab,
+      [sent],
+    ]);
+  });
+
+  it('pages on while pages come full and stops at a short one', async () => {
+    const { t, model } = await setup({ pages: [ids(PAGE_SIZE), ids(3, PAGE_SIZE + 1)] });
+    expect(model.state.finished).toBe(false);
+    await model.loadMore();
+    await model.loadMore();
+    expect([
+      model.state.list.length,
+      model.state.finished,
+      t.host.http.sent('GET', 'order/list').length,
+    ]).toEqual([PAGE_SIZE + 3, true, 2]);
+  });
+
+  it('drops the answer of a tab left while it loaded', async () => {
+    const t = createTestContext();
+    signIn(t.ctx);
+    let releaseAll!: () => void;
+    t.host.http.once(
+      'GET',
+      'order/list',
+      () =>
+        new Promise((r) => (releaseAll = () => r({ status: 200, data: { list: [order(1), order(2, 1)] } }))),
+    );
+    t.host.http.on('GET', 'order/list', { status: 200, data: { list: [order(3, -1)] } });
+    const { model } = openPage(t, URL, createOrderListPage);
+    await model.changeTab(2);
+    releaseAll();
+    await settle();
+    expect([model.state.list.map((o) => o.order_id), model.state.loading]).toEqual([[3], false]);
+  });
+
+  it.each([
+    ['the unpaid tab drops it', '?status=0', []],
+    ['every state keeps it, cancelled', '', [[1, '已取消']]],
+  ])('cancelling an unpaid order: %s', async (_, query, shown) => {
+    const { t, model } = await setup({ url: URL + query, pages: [[order(1)]] });
+    t.host.http.on('POST', 'order/cancel/1', { status: 200, data: null });
+    t.host.http.on('GET', 'order/detail/1', { status: 200, data: order(1, -1) });
+    await model.cancel(model.state.list[0]!);
+    expect(model.state.list.map((o) => [o.order_id, o.status_text])).toEqual(shown);
+    expect(t.host.ui.lastToast()).toBe('订单已取消');
+  });
+
+  it('cancels nothing when the question is declined', async () => {
+    const { t, model } = await setup();
+    t.host.ui.modals.answer({ confirm: false });
+    await model.cancel(model.state.list[0]!);
+    expect(t.host.http.sent('POST', 'order/cancel/1')).toEqual([]);
+  });
+
+  it('pays an unpaid order and shows it paid', async () => {
+    const { t, model } = await setup();
+    t.host.http.on('POST', 'order/pay/2', { status: 200, message: '支付成功', data: order(2, 1) });
+    await model.pay(model.state.list[1]!);
+    expect(model.state.list.map((o) => o.status)).toEqual([0, 1]);
+  });
+
+  it('in youth mode asks nothing and sends no payment', async () => {
+    const { t, model } = await setup({ teenager: true });
+    await model.pay(model.state.list[0]!);
+    expect([t.host.ui.modals.calls, t.host.http.sent('POST', 'order/pay/1'), t.host.ui.lastToast()]).toEqual([
+      [],
+      [],
+      TEENAGER_BLOCKED_TEXT,
+    ]);
+  });
+
+  it('opens an order by its id', async () => {
+    const { t, model } = await setup();
+    model.openDetail(model.state.list[1]!);
+    await settle();
+    expect(t.host.nav.top()?.fullPath).toBe('/pages/order_details/index?oid=2');
+  });
+
+  it('signed out goes to login and loads nothing', async () => {
+    const t = createTestContext();
+    openPage(t, URL, createOrderListPage);
+    await settle();
+    expect([t.host.nav.top()?.route, t.host.http.requests]).toEqual(['/pages/users/login/index', []]);
+  });
+});

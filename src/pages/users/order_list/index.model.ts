@@ -1,0 +1,150 @@
+import { reactive } from 'vue';
+import { createOrderPagesApi, createOrdersApi, type OrderRecord, type OrderStatus } from '@/api/orders';
+import type { PageContext } from '@/app/pageScope';
+import { failureText } from '@/utils/failure';
+
+export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
+export const PAGE_SIZE = 10;
+
+export interface OrderTab {
+  title: string;
+  /** undefined: every state */
+  status?: OrderStatus;
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { title: '待付款', status: 0 },
+  { title: '已支付', status: 1 },
+  { title: '已取消', status: -1 },
+  { title: '全部' },
+];
+
+/**
+ * The buyer's orders by state, a page at a time; an unpaid order can be cancelled (its stock goes
+ * back) or paid from the balance, which youth mode refuses here and on the server alike.
+ */
+export function createOrderListPage(ctx: PageContext) {
+  const { host, page } = ctx;
+  const pagesApi = createOrderPagesApi(ctx.api);
+  const orders = createOrdersApi(ctx.api);
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
+  const state = reactive({
+    tab: ORDER_TABS.length - 1,
+    list: [] as OrderRecord[],
+    page: 1,
+    loading: false,
+    finished: false,
+    loaded: false,
+    /** the order whose cancel or payment is under way */
+    busyId: 0,
+  });
+  // a tab change while a page is loading drops that page's answer
+  let generation = 0;
+  let shown = false;
+
+  async function loadMore() {
+    if (state.loading || state.finished) return;
+    const mine = generation;
+    state.loading = true;
+    try {
+      const { data } = await pagesApi.getOrderList({
+        page: state.page,
+        limit: PAGE_SIZE,
+        ...(ORDER_TABS[state.tab]?.status === undefined ? {} : { status: ORDER_TABS[state.tab]!.status }),
+      });
+      if (!page.alive || mine !== generation) return;
+      const list = data.list ?? [];
+      state.list.push(...list.filter((o) => !state.list.some((had) => had.order_id === o.order_id)));
+      state.finished = list.length < PAGE_SIZE;
+      state.page += 1;
+    } catch (err) {
+      if (page.alive && mine === generation) toast(failureText(err, '订单加载失败'));
+    } finally {
+      if (mine === generation) {
+        state.loading = false;
+        state.loaded = true;
+      }
+    }
+  }
+
+  function reload() {
+    generation += 1;
+    Object.assign(state, { list: [], page: 1, loading: false, finished: false, loaded: false });
+    return loadMore();
+  }
+
+  /** The order changed: kept in place where the tab still shows its state, else dropped. */
+  function replace(changed: OrderRecord) {
+    const status = ORDER_TABS[state.tab]?.status;
+    const i = state.list.findIndex((o) => o.order_id === changed.order_id);
+    if (i < 0) return;
+    if (status === undefined || status === changed.status) state.list.splice(i, 1, changed);
+    else state.list.splice(i, 1);
+  }
+
+  return {
+    state,
+    tabs: ORDER_TABS,
+    onLoad(query: Record<string, string>) {
+      if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      const wanted = ORDER_TABS.findIndex((t) => t.status !== undefined && String(t.status) === query.status);
+      if (wanted >= 0) state.tab = wanted;
+      return loadMore();
+    },
+    /** Back from an order's page: its state may have changed there. */
+    onShow() {
+      if (shown && ctx.store.getters.isLogin) void reload();
+      shown = true;
+    },
+    changeTab(index: number) {
+      if (index === state.tab || !ORDER_TABS[index]) return;
+      state.tab = index;
+      return reload();
+    },
+    loadMore,
+    openDetail(order: OrderRecord) {
+      host.nav.open(`${ORDER_DETAIL_ROUTE}?oid=${order.order_id}`).catch(() => toast('页面打开失败'));
+    },
+    async cancel(order: OrderRecord) {
+      if (state.busyId || order.status !== 0) return;
+      const { confirm } = await host.ui
+        .modal({ title: '取消订单', content: '确定取消该订单吗？' })
+        .catch(() => ({ confirm: false }));
+      if (!confirm || !page.alive) return;
+      state.busyId = order.order_id;
+      try {
+        await orders.cancelOrder(order.order_id);
+        const { data } = await orders.getOrderDetail(order.order_id);
+        if (!page.alive) return;
+        replace(data);
+        toast('订单已取消', 'success');
+      } catch (err) {
+        if (page.alive) toast(failureText(err, '取消失败'));
+      } finally {
+        state.busyId = 0;
+      }
+    },
+    async pay(order: OrderRecord) {
+      if (state.busyId || order.status !== 0) return;
+      if (ctx.guard.guardTeenagerMode(undefined, ctx.store.getters.userInfo)) return;
+      const { confirm } = await host.ui
+        .modal({ title: '余额支付', content: `确定使用余额支付¥${order.pay_price}吗？` })
+        .catch(() => ({ confirm: false }));
+      if (!confirm || !page.alive) return;
+      state.busyId = order.order_id;
+      host.ui.showLoading('支付中...');
+      try {
+        const { data, message } = await orders.payFromBalance(order.order_id);
+        host.ui.hideLoading();
+        if (!page.alive) return;
+        replace(data);
+        toast(message || '支付成功', 'success');
+      } catch (err) {
+        host.ui.hideLoading();
+        if (page.alive) toast(failureText(err, '支付失败'));
+      } finally {
+        state.busyId = 0;
+      }
+    },
+  };
+}
