@@ -96,15 +96,14 @@ function dataDirFor(dbPath: string | undefined): string {
 /** Starts the reference server (server/main.ts under tsx) serving the built app in dist/. */
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const dataDir = dataDirFor(opts.dbPath);
-  const port = opts.port ?? (await freePort());
-  const baseUrl = `http://127.0.0.1:${port}`;
   const database = await databaseEnv(dataDir);
   // one process (no tsx wrapper), so stopping it stops the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_DIR,
     env: {
       ...process.env,
-      PORT: String(port),
+      // 0: the server takes a free port itself, so no other process can take it between choosing and listening
+      PORT: String(opts.port ?? 0),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_FIXED_CODE: SMS_CODE,
@@ -130,12 +129,14 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
 
   const stop = () => stopChild(child, exited);
 
+  let baseUrl: string;
   try {
-    await waitUntilAnswering(baseUrl, exited, () => output);
+    baseUrl = await waitUntilAnswering(exited, () => output);
   } catch (error) {
     await stop();
     throw error;
   }
+  const port = Number(new URL(baseUrl).port);
   return {
     baseUrl,
     port,
@@ -147,15 +148,16 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   };
 }
 
-async function waitUntilAnswering(baseUrl: string, exited: Promise<number | null>, output: () => string) {
+/** The address the server printed once it listens, as soon as it answers there. */
+async function waitUntilAnswering(exited: Promise<number | null>, output: () => string): Promise<string> {
   let gone: number | null | undefined;
   void exited.then((code) => (gone = code));
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (gone !== undefined) throw new Error(`server exited with ${gone} before answering:\n${output()}`);
+    const listening = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output())?.[1];
     try {
-      const reply = await apiCall(baseUrl, 'GET', 'getconfig');
-      if (reply.status === 200) return;
+      if (listening && (await apiCall(listening, 'GET', 'getconfig')).status === 200) return listening;
     } catch {
       // not listening yet
     }

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from './app';
@@ -30,7 +31,9 @@ try {
   process.exit(1);
 }
 
-console.log(`Quvelo running at http://${settings.host}:${settings.port}/`);
+// with port 0 the system picked one: tell the one in use
+const { port } = server.app.server.address() as AddressInfo;
+console.log(`Quvelo running at http://${settings.host}:${port}/`);
 console.log('Demo logins (account or phone / password):');
 for (const user of DEMO_USERS)
   console.log(`  ${user.account} (${user.nickname}), ${user.phone} / ${DEMO_PASSWORD}`);

@@ -42,10 +42,9 @@ async function addToCart(server: RunningServer, token: string, productName: stri
 const balance = async (server: RunningServer, token: string) =>
   (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
 
-async function fillReceiver(confirm: ReturnType<typeof topPage>) {
-  await confirm.getByPlaceholder('请填写收货人姓名').fill('小雨');
-  await confirm.getByPlaceholder('请填写收货人电话').fill('13800000001');
-  await confirm.getByPlaceholder('省市区、街道及门牌号').fill('杭州市西湖区龙井路20号');
+/** The demo users' default address is in place on the address block. */
+async function defaultAddressShown(confirm: ReturnType<typeof topPage>) {
+  await confirm.locator('[data-test="confirm-address"]').getByText('[默认]').waitFor();
 }
 
 async function buyerPays(page: Page, server: RunningServer) {
@@ -72,7 +71,11 @@ async function buyerPays(page: Page, server: RunningServer) {
   await popup.waitFor({ state: 'hidden' });
   assert.equal((await time.textContent())!.trim(), offered);
 
-  await fillReceiver(confirm);
+  await defaultAddressShown(confirm);
+  assert.equal(
+    (await confirm.locator('[data-test="confirm-address-line"]').textContent())!.trim(),
+    '浙江省杭州市西湖区龙井路20号',
+  );
   await expectText(page, '合计: ¥44.80');
   await confirm.locator('[data-test="confirm-submit"]').click();
   await expectPath(page, DETAIL);
@@ -110,7 +113,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer) {
   await page.goto(`${server.baseUrl}${CONFIRM}?cartId=${cartId}`);
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').waitFor();
-  await fillReceiver(confirm);
+  await defaultAddressShown(confirm);
   await confirm.locator('[data-test="confirm-submit"]').click();
   await expectText(page, '青少年模式下不可充值和下单支付');
 

@@ -43,6 +43,14 @@ async function unpaidOrder(server: RunningServer, token: string) {
     { product_id: id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
     token,
   );
+  // the seeded default address of the demo buyer
+  const addresses = await apiCall<{ address_id: number }[]>(
+    server.baseUrl,
+    'GET',
+    'address/list',
+    undefined,
+    token,
+  );
   const created = await apiCall<{ order_ids: number[] }>(
     server.baseUrl,
     'POST',
@@ -50,9 +58,7 @@ async function unpaidOrder(server: RunningServer, token: string) {
     {
       cart_id: [added.data.cart_id],
       shops: [{ mer_id: detail.data.mer_id, delivery_type: 'mer_delivery' }],
-      real_name: '小雨',
-      phone: PHONE,
-      address: '杭州市西湖区龙井路20号',
+      address_id: addresses.data[0]!.address_id,
     },
     token,
   );

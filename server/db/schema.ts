@@ -607,3 +607,24 @@ export interface OrdersTable {
   /** JSON list of the filled order forms, one record per copy, each field's key → its answer */
   extend_info: Generated<string>;
 }
+
+// Delivery addresses: the region as its id chain and its names, at most one default per user.
+export interface Database {
+  user_addresses: UserAddressesTable;
+}
+
+export interface UserAddressesTable {
+  address_id: Generated<number>;
+  uid: number;
+  real_name: string;
+  phone: string;
+  /** region ids from the province down, joined by "," */
+  area_ids: string;
+  province: Generated<string>;
+  city: Generated<string>;
+  district: Generated<string>;
+  street: Generated<string>;
+  detail: string;
+  is_default: Generated<0 | 1>;
+  created_at: number;
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { ADDRESS_NOT_FOUND } from './addresses';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import {
   ADDRESS_MISSING,
@@ -22,8 +23,6 @@ let expressShop: number;
 let cityShop: number;
 let mug: number;
 let tea: number;
-
-const ADDRESS = { real_name: '张三', phone: '13800000000', address: '上海市浦东新区世纪大道1号' };
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -67,6 +66,24 @@ const send = (url: string, payload?: unknown, headers = me.headers) =>
   server.app
     .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload: payload as object })
     .then((r) => r.json());
+
+/** A new address of the user, as the order form names it. */
+async function receiverOf(user: SignedInUser) {
+  const res = await send(
+    '/api/address/edit',
+    {
+      address_id: 0,
+      real_name: '张三',
+      phone: '13800000000',
+      detail: '世纪大道1号',
+      is_default: 0,
+      area: [{ id: '31' }, { id: '3101' }, { id: '310115' }],
+    },
+    user.headers,
+  );
+  expect(res.status).toBe(200);
+  return { address_id: res.data.address_id as number };
+}
 
 async function cartLine(user: SignedInUser, productId: number, unique: string, count: number) {
   const res = await send(
@@ -115,7 +132,7 @@ async function expressOrder(user = me, count = 2) {
   const cartId = await cartLine(user, mug, 'mug', count);
   const res = await send(
     '/api/order/create',
-    { cart_id: [cartId], shops: [byExpress()], ...ADDRESS },
+    { cart_id: [cartId], shops: [byExpress()], ...(await receiverOf(user)) },
     user.headers,
   );
   expect(res.status).toBe(200);
@@ -144,7 +161,7 @@ describe('order creation', () => {
           byExpress(),
           { mer_id: cityShop, delivery_type: 'mer_city_takes', delivery_date: day.date, delivery_time: slot },
         ],
-        ...ADDRESS,
+        ...(await receiverOf(me)),
       },
       now,
     );
@@ -182,7 +199,7 @@ describe('order creation', () => {
         shops: [
           { mer_id: cityShop, delivery_type: 'mer_city_takes', delivery_date: date, delivery_time: time },
         ],
-        ...ADDRESS,
+        ...(await receiverOf(me)),
       },
       monday,
     );
@@ -241,7 +258,10 @@ describe('order creation', () => {
     if (message === OUT_OF_STOCK)
       await server.store.updateTable('product_skus').set({ stock: 4 }).where('unique', '=', 'mug').execute();
     const before = [await stockOf('mug'), await stockOf('tea'), (await send('/api/cart/count')).data];
-    expect(await send('/api/order/create', { ...input, ...ADDRESS })).toMatchObject({ status: 400, message });
+    expect(await send('/api/order/create', { ...input, ...(await receiverOf(me)) })).toMatchObject({
+      status: 400,
+      message,
+    });
     expect([await stockOf('mug'), await stockOf('tea'), (await send('/api/cart/count')).data]).toEqual(
       before,
     );
@@ -254,6 +274,24 @@ describe('order creation', () => {
       shops: [byExpress()],
     });
     expect(res).toMatchObject({ status: 400, message: ADDRESS_MISSING });
+  });
+
+  it('copies the chosen address into the order', async () => {
+    const orderId = await expressOrder();
+    expect((await send('/api/order/detail/' + orderId)).data).toMatchObject({
+      real_name: '张三',
+      phone: '13800000000',
+      address: '上海市浦东新区世纪大道1号',
+    });
+  });
+
+  it('refuses another user’s address and stores nothing', async () => {
+    const theirs = await receiverOf(await signedInUser(server));
+    const cartId = await cartLine(me, mug, 'mug', 1);
+    const res = await send('/api/order/create', { cart_id: [cartId], shops: [byExpress()], ...theirs });
+    expect(res).toMatchObject({ status: 400, message: ADDRESS_NOT_FOUND });
+    expect(await orderCount()).toBe(0);
+    expect(await stockOf('mug')).toBe(5);
   });
 
   it.each([
@@ -273,10 +311,11 @@ describe('order creation', () => {
   it('gives the last items to one of two buyers who order them at once', async () => {
     const other = await signedInUser(server);
     const lines = [await cartLine(me, mug, 'mug', 3), await cartLine(other, mug, 'mug', 3)];
+    const [mineAt, theirsAt] = [await receiverOf(me), await receiverOf(other)];
     const answers = await atOnce(server, [
-      () => send('/api/order/create', { cart_id: [lines[0]], shops: [byExpress()], ...ADDRESS }, me.headers),
+      () => send('/api/order/create', { cart_id: [lines[0]], shops: [byExpress()], ...mineAt }, me.headers),
       () =>
-        send('/api/order/create', { cart_id: [lines[1]], shops: [byExpress()], ...ADDRESS }, other.headers),
+        send('/api/order/create', { cart_id: [lines[1]], shops: [byExpress()], ...theirsAt }, other.headers),
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
     expect(answers.find((a) => a.status === 400).message).toBe(OUT_OF_STOCK);
@@ -293,10 +332,11 @@ describe('order creation', () => {
       .set({ allow_take: 1 })
       .where('mer_id', '=', cityShop)
       .execute();
+    const [mineAt, theirsAt] = [await receiverOf(me), await receiverOf(other)];
     for (let round = 0; round < 5; round++) {
       const answers = await atOnce(server, [
-        () => send('/api/order/create', { cart_id: mine, shops, ...ADDRESS }, me.headers),
-        () => send('/api/order/create', { cart_id: theirs, shops, ...ADDRESS }, other.headers),
+        () => send('/api/order/create', { cart_id: mine, shops, ...mineAt }, me.headers),
+        () => send('/api/order/create', { cart_id: theirs, shops, ...theirsAt }, other.headers),
       ]);
       expect(answers.map((a) => a.status)).toEqual([200, 200]);
       mine.splice(0, 2, await cartLine(me, mug, 'mug', 1), await cartLine(me, tea, 'tea', 1));
@@ -379,7 +419,7 @@ describe('payment from the balance', () => {
       message: TEENAGER_BLOCKED_TEXT,
     });
     expect(
-      await send('/api/order/create', { cart_id: [cartId], shops: [byExpress()], ...ADDRESS }),
+      await send('/api/order/create', { cart_id: [cartId], shops: [byExpress()], ...(await receiverOf(me)) }),
     ).toMatchObject({ status: 400, message: TEENAGER_BLOCKED_TEXT });
     expect(await balanceOf(me.uid)).toBe(10000);
     expect(await orderCount()).toBe(1);

@@ -1,6 +1,7 @@
 import type { OrderStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { addressForOrder } from './addresses';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
@@ -38,11 +39,19 @@ export interface ShopChoice {
 export interface CreateOrder {
   cart_id: number[];
   shops: ShopChoice[];
+  /** the pick-up contact; with an address, its receiver is used */
+  real_name?: string;
+  phone?: string;
+  /** one of the buyer's addresses: its receiver and text are copied into the orders */
+  address_id?: number;
+  /** the filled order forms of booked services, one record per copy */
+  extend_info?: FormRecord[];
+}
+
+interface Receiver {
   real_name?: string;
   phone?: string;
   address?: string;
-  /** the filled order forms of booked services, one record per copy */
-  extend_info?: FormRecord[];
 }
 
 export interface OrderLineRecord {
@@ -85,7 +94,7 @@ const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The chosen day and slot must be one the shop offers now: no past slot, none outside its hours. */
-async function checkShopChoice(store: Store, choice: ShopChoice, input: CreateOrder, now: Date) {
+async function checkShopChoice(store: Store, choice: ShopChoice, input: Receiver, now: Date) {
   const shop = await shopDelivery(store, choice.mer_id);
   if (shop.order[ALLOWED[choice.delivery_type]] !== 1) throw refuse(DELIVERY_NOT_ALLOWED);
   if (choice.delivery_type === 'mer_delivery' && !(input.real_name && input.phone && input.address))
@@ -125,6 +134,7 @@ export async function createOrders(
 ): Promise<{ order_ids: number[] }> {
   const cartIds = [...new Set(input.cart_id)];
   return store.transaction().execute(async (trx) => {
+    const receiver: Receiver = input.address_id ? await addressForOrder(trx, uid, input.address_id) : input;
     const lines = await trx
       .selectFrom('cart_items as c')
       .innerJoin('products as p', 'p.product_id', 'c.product_id')
@@ -159,7 +169,7 @@ export async function createOrders(
       throw refuse(SHOP_NOT_IN_ORDER);
     const deliveries = new Map<number, Awaited<ReturnType<typeof checkShopChoice>>>();
     for (const merId of shopIds)
-      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, input, now));
+      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, now));
     const forms = await orderForms(trx, lines, input.extend_info);
     // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
     const bySku = [...lines].sort(
@@ -189,9 +199,9 @@ export async function createOrders(
           pay_price_cents: shopLines.reduce((n, l) => n + l.cart_num * l.price_cents, 0),
           delivery_type: choice.delivery_type,
           ...delivery,
-          real_name: input.real_name ?? '',
-          phone: input.phone ?? '',
-          address: choice.delivery_type === 'mer_take' ? '' : (input.address ?? ''),
+          real_name: receiver.real_name ?? '',
+          phone: receiver.phone ?? '',
+          address: choice.delivery_type === 'mer_take' ? '' : (receiver.address ?? ''),
           mark: choice.mark ?? '',
           extend_info: forms.get(merId) ?? '[]',
           created_at: nowSeconds(),

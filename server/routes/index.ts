@@ -33,6 +33,7 @@ import { register as mallPoints } from './mallPoints';
 import { register as mallPointsShop } from './mallPointsShop';
 import { register as communityProducts } from './communityProducts';
 import { register as mallReservations } from './mallReservations';
+import { register as mallAddress } from './mallAddress';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -71,4 +72,5 @@ export const routeModules: readonly RouteModule[] = [
   mallPointsShop,
   communityProducts,
   mallReservations,
+  mallAddress,
 ];

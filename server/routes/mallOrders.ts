@@ -26,7 +26,7 @@ const createBody = objectOf(
     shops: { type: 'array', items: shopChoice, minItems: 1, maxItems: MAX_SHOPS_PER_ORDER },
     real_name: { type: 'string', maxLength: 32 },
     phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
-    address: { type: 'string', maxLength: 200 },
+    address_id: idSchema,
     extend_info: formRecords,
   },
   ['cart_id', 'shops'],

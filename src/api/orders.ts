@@ -14,9 +14,11 @@ export interface ShopChoiceBody {
 export interface CreateOrderBody {
   cart_id: number[];
   shops: ShopChoiceBody[];
+  /** the pick-up contact when no shop delivers */
   real_name?: string;
   phone?: string;
-  address?: string;
+  /** one of the user's addresses; its receiver is the contact too */
+  address_id?: number;
   /** the filled order forms of booked services */
   extend_info?: FormRecord[];
 }

@@ -18,6 +18,7 @@ import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
 import { points } from './128_points';
 import { pointsMall } from './129_points_mall';
+import { userAddresses } from './125_user_addresses';
 import { mallReservations } from './136_mall_reservations';
 
 export interface Migration {
@@ -47,5 +48,6 @@ export const migrations: readonly Migration[] = [
   optionGroups,
   points,
   pointsMall,
+  userAddresses,
   mallReservations,
 ];

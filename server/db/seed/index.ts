@@ -9,6 +9,7 @@ import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
 import { seedPoints } from '../../mall/pointsSeed';
 import { seedPostProducts } from './postProducts';
+import { seedAddresses } from '../../mall/addressSeed';
 import { seedReservations } from '../../mall/reservationSeed';
 
 export type Seed = (store: Store) => Promise<void>;
@@ -24,6 +25,7 @@ export const demoSeeds: readonly Seed[] = [
   seedMall,
   seedPoints,
   seedPostProducts,
+  seedAddresses,
   seedReservations,
 ];
 

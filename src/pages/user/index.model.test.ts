@@ -48,6 +48,6 @@ describe('user centre marks', () => {
     t.host.http.on('GET', 'user/friend/apply/unread', { status: 200, data: { count: 1 } });
     m.onShow();
     await flushPromises();
-    expect(m.rows.map((row) => m.badge(row))).toEqual(['6', ...m.rows.slice(1).map(() => undefined)]);
+    expect(m.rows.map((row) => m.badge(row))).toEqual(m.rows.map((_, i) => (i === 0 ? '6' : undefined)));
   });
 });

@@ -17,6 +17,7 @@ export const USER_ROWS: readonly UserRow[] = [
   { text: '我的积分', url: '/pages/users/user_integral/index' },
   { text: '每日签到', url: '/pages/users/user_sgin/index' },
   { text: '我的订单', url: '/pages/users/order_list/index' },
+  { text: '收货地址', url: '/pages/users/user_address_list/index' },
   { text: '设置', url: '/pages/users/user_setting/index' },
   { text: '青少年模式', url: '/pages/users/teenager_mode/index' },
 ];

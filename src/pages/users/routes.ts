@@ -65,4 +65,14 @@ export const userRoutes: RouteRecord[] = [
     customNav: true,
     component: () => import('./user_address/tian_ios_picker.vue'),
   },
+  {
+    path: '/pages/users/user_address/index',
+    title: '添加地址',
+    component: () => import('./user_address/index.vue'),
+  },
+  {
+    path: '/pages/users/user_address_list/index',
+    title: '地址管理',
+    component: () => import('./user_address_list/index.vue'),
+  },
 ];

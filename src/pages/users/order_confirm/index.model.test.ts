@@ -5,8 +5,10 @@ import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testCo
 import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
 import { EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
+import { UPDATA_ADDRESS } from '../user_address/index.model';
+import { ADDRESS_CHOSEN } from '../user_address_list/index.model';
 import {
-  ADDRESS_MISSING,
+  ADDRESS_LIST_ROUTE,
   createOrderConfirmPage,
   NAME_MISSING,
   PHONE_WRONG,
@@ -48,32 +50,60 @@ const CITY = (start = '09:00', end = '18:00'): ShopDelivery => ({
   stations: [station(start, end)],
 });
 
+const HOME = {
+  address_id: 4,
+  real_name: '张三',
+  phone: '13800000000',
+  province: '上海市',
+  city: '市辖区',
+  district: '浦东新区',
+  street: '',
+  detail: '世纪大道1号',
+  is_default: 1 as const,
+  area: [],
+};
+const WORK = { ...HOME, address_id: 5, real_name: '李四', detail: '张江路2号', is_default: 0 as const };
+
 // Monday 5 January 2026, 10:10
 const NOW = () => new Date(2026, 0, 5, 10, 10);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function setup({ city = CITY(), teenager = false, payAnswer = { status: 200, data: {} } } = {}) {
+async function setup({
+  city = CITY(),
+  teenager = false,
+  payAnswer = { status: 200, data: {} },
+  addresses = [HOME, WORK] as (typeof HOME | typeof WORK)[],
+  query = '',
+  before = (_t: ReturnType<typeof createTestContext>) => {},
+} = {}) {
   const t = createTestContext();
+  before(t);
+  t.host.http.on('GET', 'address/list', { status: 200, data: addresses });
+  for (const a of addresses)
+    t.host.http.on('GET', `address/detail/${a.address_id}`, { status: 200, data: a });
   signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0 });
   t.host.http.on('GET', 'cart/list', { status: 200, data: CART });
   t.host.http.on('GET', 'mall/shop/1/delivery', { status: 200, data: EXPRESS });
   t.host.http.on('GET', 'mall/shop/2/delivery', { status: 200, data: city });
   t.host.http.on('POST', 'order/create', { status: 200, data: { order_ids: [11, 12] } });
   t.host.http.on('POST', /^order\/pay\/\d+$/, payAnswer);
-  const { model } = openPage(t, '/pages/users/order_confirm/index?cartId=1,2', (ctx) =>
+  const { model } = openPage(t, `/pages/users/order_confirm/index?cartId=1,2${query}`, (ctx) =>
     createOrderConfirmPage(ctx, NOW),
   );
   await settle();
   return { t, model };
 }
 
-const fill = (model: Awaited<ReturnType<typeof setup>>['model'], a: Partial<Record<string, string>> = {}) =>
-  Object.assign(model.state.addressInfo, {
-    real_name: '张三',
-    phone: '13800000000',
-    detail: '世纪大道1号',
-    ...a,
-  });
+type Model = Awaited<ReturnType<typeof setup>>['model'];
+
+/** Both shops picked up: no address, the pick-up contact instead. */
+function pickUpOnly(model: Model, contact: Partial<Record<string, string>> = {}) {
+  model.openShowBox(0);
+  model.tapDelivery({ title: '到店自提', type: 'mer_take', check: false });
+  model.handleChangeDeliveryType();
+  model.state.cartInfo.pop();
+  Object.assign(model.state.post, { real_name: '张三', phone: '13800000000', ...contact });
+}
 
 describe('order confirmation', () => {
   it('shows only the chosen lines by shop with each shop default delivery and the first free slot', async () => {
@@ -106,7 +136,6 @@ describe('order confirmation', () => {
     model.tapSlot(2);
     expect(model.state.timeBox.index).toBe(-1);
     expect(model.state.cartInfo[1]!.deliveryTimeText).toBe('明天(周二) 10:00-10:30');
-    fill(model);
     await model.SubOrder();
     expect(t.host.http.sent('POST', 'order/create')[0]?.body).toEqual({
       cart_id: [1, 2],
@@ -119,15 +148,12 @@ describe('order confirmation', () => {
           delivery_time: '10:00-10:30',
         },
       ],
-      real_name: '张三',
-      phone: '13800000000',
-      address: '世纪大道1号',
+      address_id: 4,
     });
   });
 
   it('pays every order from the balance and shows them', async () => {
     const { t, model } = await setup();
-    fill(model);
     await model.SubOrder();
     expect([11, 12].map((id) => t.host.http.sent('POST', `order/pay/${id}`).length)).toEqual([1, 1]);
     expect([t.host.nav.top()?.route, t.host.nav.top()?.query]).toEqual([
@@ -138,7 +164,6 @@ describe('order confirmation', () => {
 
   it('stops paying at the first refusal and still shows the orders', async () => {
     const { t, model } = await setup({ payAnswer: { status: 400, message: '余额不足' } as never });
-    fill(model);
     await model.SubOrder();
     expect([11, 12].map((id) => t.host.http.sent('POST', `order/pay/${id}`).length)).toEqual([1, 0]);
     expect(t.host.ui.lastToast()).toBe('余额不足');
@@ -149,33 +174,33 @@ describe('order confirmation', () => {
     ['no name', { real_name: ' ' }, NAME_MISSING],
     ['a short phone', { phone: '1380000' }, PHONE_WRONG],
     ['a phone with letters', { phone: '1380000000a' }, PHONE_WRONG],
-    ['no address', { detail: '' }, ADDRESS_MISSING],
-  ])('refuses a form with %s and sends nothing', async (_, answers, message) => {
+  ])('refuses a pick-up contact with %s and sends nothing', async (_, answers, message) => {
     const { t, model } = await setup();
-    fill(model, answers);
+    pickUpOnly(model, answers);
     await model.SubOrder();
     expect(t.host.ui.lastToast()).toBe(message);
     expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
   });
 
-  it('needs no address when every shop is picked up, and sends none', async () => {
-    const { t, model } = await setup();
-    model.openShowBox(0);
-    model.tapDelivery({ title: '到店自提', type: 'mer_take', check: false });
-    model.handleChangeDeliveryType();
-    expect([model.state.deliveryBox.index, model.deliveryTypeName(model.state.cartInfo[0]!)]).toEqual([
-      -1,
-      '到店自提',
-    ]);
+  it('needs no address when every shop is picked up, and sends the pick-up contact instead', async () => {
+    const { t, model } = await setup({ addresses: [] });
     // the same-city shop has one type only: nothing to choose
     model.openShowBox(1);
     expect(model.state.deliveryBox.index).toBe(-1);
-    fill(model, { detail: '' });
+    expect([model.allow_address.value, model.is_take.value]).toEqual([true, false]);
+    pickUpOnly(model);
+    expect([model.allow_address.value, model.is_take.value, model.couponData.value.status]).toEqual([
+      false,
+      true,
+      '',
+    ]);
     await model.SubOrder();
-    expect(t.host.ui.lastToast()).toBe(ADDRESS_MISSING);
-    model.state.cartInfo.pop();
-    await model.SubOrder();
-    expect(t.host.http.sent('POST', 'order/create')[0]?.body).not.toHaveProperty('address');
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).toEqual({
+      cart_id: [1],
+      shops: [{ mer_id: 1, delivery_type: 'mer_take' }],
+      real_name: '张三',
+      phone: '13800000000',
+    });
   });
 
   it('keeps the popup open and the old type when same-city delivery is below the minimum amount', async () => {
@@ -208,7 +233,6 @@ describe('order confirmation', () => {
     });
     model.openTimeBox(1);
     expect(model.state.timeBox.index).toBe(-1);
-    fill(model);
     await model.SubOrder();
     expect(t.host.ui.lastToast()).toBe(TIME_MISSING);
     expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
@@ -216,7 +240,6 @@ describe('order confirmation', () => {
 
   it('is refused in youth mode before anything is sent', async () => {
     const { t, model } = await setup({ teenager: true });
-    fill(model);
     await model.SubOrder();
     expect(t.host.ui.lastToast()).toBe(TEENAGER_BLOCKED_TEXT);
     expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
@@ -230,21 +253,62 @@ describe('order confirmation after a reservation', () => {
     ['formId 0', '&formId=0', undefined],
     ['no formId', '', undefined],
   ])('with %s sends the handed-over forms accordingly', async (_, query, sent) => {
-    const t = createTestContext();
-    signIn(t.ctx);
-    t.host.storage.set(EXTEND_INFO_KEY, RECORDS);
-    t.host.http.on('GET', 'cart/list', { status: 200, data: CART });
-    t.host.http.on('GET', 'mall/shop/1/delivery', { status: 200, data: EXPRESS });
-    t.host.http.on('POST', 'order/create', { status: 200, data: { order_ids: [11] } });
-    t.host.http.on('POST', /^order\/pay\/\d+$/, { status: 200, data: {} });
-    const { model } = openPage(t, `/pages/users/order_confirm/index?cartId=1${query}`, (ctx) =>
-      createOrderConfirmPage(ctx, NOW),
-    );
-    await settle();
-    fill(model);
+    const { t, model } = await setup({
+      query,
+      before: (t) => t.host.storage.set(EXTEND_INFO_KEY, RECORDS),
+    });
     await model.SubOrder();
     expect(
       (t.host.http.sent('POST', 'order/create')[0]?.body as Record<string, unknown>).extend_info,
     ).toEqual(sent);
+  });
+});
+
+describe('the address of the order', () => {
+  it('shows the default address as one line', async () => {
+    const { model } = await setup({ addresses: [WORK, HOME] });
+    expect([model.state.addressInfo?.address_id, model.addressText.value]).toEqual([
+      4,
+      '上海市市辖区浦东新区世纪大道1号',
+    ]);
+    expect(model.couponData.value.status).toBe('');
+  });
+
+  it('takes the address the route names', async () => {
+    const { model } = await setup({ query: '&addressId=5' });
+    expect(model.state.addressInfo?.real_name).toBe('李四');
+  });
+
+  it('falls back to the default when the named address is gone', async () => {
+    const { model } = await setup({ query: '&addressId=99' });
+    expect(model.state.addressInfo?.address_id).toBe(4);
+  });
+
+  it('without any address asks for one, and settling opens the editor for this order', async () => {
+    const { t, model } = await setup({ addresses: [WORK] });
+    expect([model.state.addressInfo, model.couponData.value.status]).toEqual([null, 'noAddress']);
+    await model.SubOrder();
+    expect(t.host.nav.calls.at(-1)).toEqual({
+      method: 'replace',
+      url: '/pages/users/user_address/index?cartId=1,2',
+    });
+    expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+  });
+
+  it('opens the address list for this order and takes the address chosen there', async () => {
+    const { t, model } = await setup();
+    model.onAddress();
+    expect(t.host.nav.calls.at(-1)).toEqual({ method: 'open', url: `${ADDRESS_LIST_ROUTE}?cartId=1,2` });
+    t.ctx.bus.emit(ADDRESS_CHOSEN, { address_id: 5 });
+    await settle();
+    expect(model.state.addressInfo?.address_id).toBe(5);
+  });
+
+  it('reloads its address when addresses change', async () => {
+    const { t, model } = await setup();
+    t.host.http.once('GET', 'address/detail/4', { status: 200, data: { ...HOME, real_name: '张三丰' } });
+    t.ctx.bus.emit(UPDATA_ADDRESS);
+    await settle();
+    expect(model.state.addressInfo?.real_name).toBe('张三丰');
   });
 });

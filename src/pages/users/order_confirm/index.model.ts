@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { createAddressApi, type AddressRecord } from '@/api/address';
 import { createCartApi, type CartShopGroup } from '@/api/cart';
 import { createCatalogueApi, type ShopDelivery } from '@/api/catalogue';
 import { createOrdersApi, type ShopChoiceBody } from '@/api/orders';
@@ -16,11 +17,14 @@ import { failureText } from '@/utils/failure';
 import { cents, yuanText } from '@/utils/mall/money';
 import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { queryId } from '@/app/pageModel';
+import { UPDATA_ADDRESS } from '../user_address/index.model';
+import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE } from '../user_address_list/index.model';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const NAME_MISSING = '请填写收货人姓名';
 export const PHONE_WRONG = '请填写正确的手机号';
-export const ADDRESS_MISSING = '请填写详细地址';
+export const ADDRESS_MISSING = '请选择收货地址';
+export const ADDRESS_LIST_ROUTE = '/pages/users/user_address_list/index';
 export const TIME_MISSING = '请选择配送时间';
 const PHONE = /^1\d{10}$/;
 
@@ -54,13 +58,17 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   const cartApi = createCartApi(ctx.api);
   const catalogue = createCatalogueApi(ctx.api);
   const orders = createOrdersApi(ctx.api);
+  const addressApi = createAddressApi(ctx.api);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   /** the booking forms handed over by the reservation page (`formId` 1), sent with the order */
   let extendInfo: FormRecord[] = [];
   const state = reactive({
     cartId: [] as number[],
     cartInfo: [] as ShopBox[],
-    addressInfo: { real_name: '', phone: '', detail: '' },
+    /** the chosen delivery address; null while none is chosen */
+    addressInfo: null as AddressRecord | null,
+    /** the pick-up contact, asked for when no shop delivers */
+    post: { real_name: '', phone: '' },
     /** the open time popup: its shop index (-1 while closed) and its chosen day and slot */
     timeBox: { index: -1, dayIndex: 0, slotIndex: 0 },
     /** the open delivery-type popup: its shop index (-1 while closed) and the type tapped */
@@ -136,12 +144,45 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     isCityTake(box) && Number(box.delivery.deliverySettings.delivery_time_type) === 1;
   const needsAddress = computed(() => state.cartInfo.some((b) => b.default_delivery !== 'mer_take'));
 
+  /** The address named by the route or chosen in the list, else the default one. */
+  async function loadAddress(addressId: number) {
+    try {
+      const address = addressId
+        ? (await addressApi.getAddressDetail(addressId)).data
+        : ((await addressApi.getAddressList()).data.find((a) => a.is_default) ?? null);
+      if (page.alive) state.addressInfo = address;
+    } catch (err) {
+      if (!page.alive) return;
+      // a chosen address gone meanwhile: fall back to the default one
+      if (addressId) return loadAddress(0);
+      toast(failureText(err, '地址加载失败'));
+    }
+  }
+  page.on(ADDRESS_CHOSEN, (message) => {
+    const id = (message as { address_id?: unknown } | undefined)?.address_id;
+    if (typeof id === 'number') void loadAddress(id);
+  });
+  page.on(UPDATA_ADDRESS, () => void loadAddress(state.addressInfo?.address_id ?? 0));
+
+  /**
+   * The address block: the list to choose from, or, without any address, the editor for this order,
+   * which comes back here with the new address in its place.
+   */
+  function onAddress() {
+    const cartId = state.cartId.join(',');
+    const opened = state.addressInfo
+      ? host.nav.open(`${ADDRESS_LIST_ROUTE}?cartId=${cartId}`)
+      : host.nav.replace(`${ADDRESS_EDIT_ROUTE}?cartId=${cartId}`);
+    void Promise.resolve(opened).catch(() => undefined);
+  }
+
   /** The first check the form fails, or null. */
   function formProblem(): string | null {
-    const a = state.addressInfo;
-    if (!a.real_name.trim()) return NAME_MISSING;
-    if (!PHONE.test(a.phone.trim())) return PHONE_WRONG;
-    if (needsAddress.value && !a.detail.trim()) return ADDRESS_MISSING;
+    if (needsAddress.value && !state.addressInfo) return ADDRESS_MISSING;
+    if (!needsAddress.value) {
+      if (!state.post.real_name.trim()) return NAME_MISSING;
+      if (!PHONE.test(state.post.phone.trim())) return PHONE_WRONG;
+    }
     if (state.cartInfo.some((b) => picksTime(b) && !b.cityTakeTime.time)) return TIME_MISSING;
     return null;
   }
@@ -159,6 +200,15 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   return {
     state,
     needsAddress,
+    /** the address block is shown while any shop delivers; the pick-up contact form otherwise */
+    allow_address: needsAddress,
+    is_take: computed(() => state.cartInfo.length > 0 && !needsAddress.value),
+    couponData: computed(() => ({ status: needsAddress.value && !state.addressInfo ? 'noAddress' : '' })),
+    /** The address block's text: province, city, district, street and detail without separators. */
+    addressText: computed(() => {
+      const a = state.addressInfo;
+      return a ? [a.province, a.city, a.district, a.street, a.detail].filter(Boolean).join('') : '';
+    }),
     isCityTake,
     picksTime,
     totalPrice: computed(() => yuanText(state.cartInfo.reduce((n, b) => n + b.total, 0))),
@@ -176,8 +226,11 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       extendInfo =
         queryId(query, 'formId') === 1 && Array.isArray(handedOver) ? (handedOver as FormRecord[]) : [];
       if (!state.cartId.length) return toast('请选择商品');
+      void loadAddress(Number(query.addressId) || 0);
       return load();
     },
+
+    onAddress,
 
     /** The delivery-type popup; a shop with one type has nothing to choose. */
     openShowBox(index: number) {
@@ -264,16 +317,16 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     async SubOrder() {
       if (state.submitting || !state.cartInfo.length) return;
       const problem = formProblem();
+      if (problem === ADDRESS_MISSING) return onAddress();
       if (problem) return toast(problem);
-      const a = state.addressInfo;
       state.submitting = true;
       try {
         const created = await orders.createOrder({
           cart_id: state.cartInfo.flatMap((b) => b.list.map((l) => l.cart_id)),
           shops: state.cartInfo.map(shopChoice),
-          real_name: a.real_name.trim(),
-          phone: a.phone.trim(),
-          ...(needsAddress.value ? { address: a.detail.trim() } : {}),
+          ...(needsAddress.value
+            ? { address_id: state.addressInfo!.address_id }
+            : { real_name: state.post.real_name.trim(), phone: state.post.phone.trim() }),
           ...(extendInfo.length ? { extend_info: extendInfo } : {}),
         });
         const ids = created.data.order_ids;

@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { JourneyContext } from '../run';
+import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
+import { expectPath, expectText, openTab, topPage } from '../checks';
+import { grantedPage, WAIT_MS } from './homePlace';
+
+export const name =
+  'mall: two shops from the cart are confirmed with a same-day slot and a new address picked on the map, paid from the balance and shown in the orders; in youth mode the same payment is refused and the balance stays';
+
+const PASSWORD = 'demo1234';
+// demo3 starts without an address
+const BUYER = '13800000003';
+const CART = '/pages/order_addcart/order_addcart';
+const CONFIRM = '/pages/users/order_confirm/index';
+const EDITOR = '/pages/users/user_address/index';
+const ADDRESS_LIST = '/pages/users/user_address_list/index';
+const DETAIL = '/pages/order_details/index';
+// ¥29.00 from the garden shop (same-city, open 08:30–20:00) and ¥15.80 from the fruit shop (express)
+const SEEDS = '向日葵种子套装';
+const LEMONS = '海南黄柠檬';
+
+async function addToCart(server: RunningServer, token: string, productName: string) {
+  const list = await apiCall<{ list: Array<{ product_id: number; store_name: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/products?keyword=${encodeURIComponent(productName)}&page=1&limit=10`,
+  );
+  const product = list.data.list.find((p) => p.store_name === productName)!;
+  const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/product/${product.product_id}`,
+  );
+  const unique = Object.values(detail.data.productValue)[0]!.unique;
+  const added = await apiCall<{ cart_id: number }>(
+    server.baseUrl,
+    'POST',
+    'cart/add',
+    { product_id: product.product_id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
+    token,
+  );
+  assert.equal(added.status, 200, added.message);
+  return added.data.cart_id;
+}
+
+const balance = async (server: RunningServer, token: string) =>
+  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
+
+/** On the editor: name and phone typed, region and street from the place picked on the map popup. */
+async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region: string; street: string }> {
+  const editor = topPage(page);
+  await editor.getByPlaceholder('请输入姓名').fill('Mia');
+  await editor.getByPlaceholder('请输入联系电话').fill(BUYER);
+  await editor.locator('[data-test="address-locate"]').click();
+  const place = page.locator('[data-test="tmap-place"] .tmap-name');
+  await place.waitFor({ state: 'visible', timeout: WAIT_MS });
+  // the map takes a drag once its tiles are drawn; the place under the centre is the one taken
+  await page
+    .locator(`[data-test="tmap-map"] img[src^="${tileHost}/vec_c/wmts"]`)
+    .first()
+    .waitFor({ state: 'visible', timeout: WAIT_MS });
+  const box = (await page.locator('[data-test="tmap-map"]').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const before = await page.locator('[data-test="tmap-place"] .tmap-line').textContent();
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 120, y + 80, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForFunction(
+    ([selector, was]) => (document.querySelector(selector)?.textContent ?? was) !== was,
+    ['[data-test="tmap-place"] .tmap-line', before] as const,
+    { timeout: WAIT_MS },
+  );
+  const picked = ((await place.textContent()) ?? '').trim();
+  assert.match(picked, /^上海市.+区$/, `the geocoder names the centre: ${picked}`);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
+
+  const region = editor.locator('[data-test="address-region"]');
+  await region.filter({ hasText: /^\s*上海市\/市辖区\/.+区\s*$/ }).waitFor({ timeout: WAIT_MS });
+  const street = await editor.getByPlaceholder('请填写具体地址').inputValue();
+  assert.equal(street, picked, 'the street address is the picked place');
+  return { region: ((await region.textContent()) ?? '').trim(), street };
+}
+
+/** Chooses the shop's first slot of today in the time popup. */
+async function chooseTodaySlot(page: Page) {
+  const confirm = topPage(page);
+  const time = confirm.locator('[data-test="confirm-time"]');
+  await time.click();
+  const popup = page.locator('[data-test="time-popup"]');
+  await popup.waitFor({ state: 'visible' });
+  const today = popup.locator('.times__days li', { hasText: '今天' });
+  assert.equal(await today.count(), 1, 'the garden shop offers slots today (open until 20:00)');
+  await today.click();
+  const slot = ((await popup.locator('[data-test="time-slot"]').first().textContent()) ?? '').trim();
+  await popup.locator('[data-test="time-slot"]').first().click();
+  await popup.waitFor({ state: 'hidden' });
+  assert.match((await time.textContent())!.trim(), new RegExp(`^今天\\(周.\\) ${slot}`));
+}
+
+async function buyerPays(page: Page, server: RunningServer): Promise<string> {
+  const { token } = await signInAs(page, server.baseUrl, BUYER, PASSWORD);
+  await addToCart(server, token, SEEDS);
+  await addToCart(server, token, LEMONS);
+  await openTab(page, '购物车');
+  await expectPath(page, CART);
+  await topPage(page).getByText('全选 (2)').waitFor();
+  await topPage(page).getByRole('button', { name: '去结算' }).click();
+  await expectPath(page, CONFIRM);
+
+  // no address yet: the block and the settle button ask for one
+  let confirm = topPage(page);
+  await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
+  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '选择地址' }).waitFor();
+  await confirm.locator('[data-test="confirm-address"]').filter({ hasText: '设置收货地址' }).click();
+  await expectPath(page, EDITOR);
+  const { street } = await newAddressFromMap(page, `${server.baseUrl}/tianmap`);
+  await topPage(page).locator('[data-test="address-save"]').click();
+  await expectText(page, '添加成功');
+
+  // back on the order with the new address in its block
+  await expectPath(page, CONFIRM);
+  confirm = topPage(page);
+  const line = confirm.locator('[data-test="confirm-address-line"]');
+  await line.filter({ hasText: street }).waitFor({ timeout: WAIT_MS });
+  assert.match((await line.textContent())!.trim(), /^上海市市辖区.+区上海市.+区$/);
+  await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
+  await chooseTodaySlot(page);
+  await expectText(page, '合计: ¥44.80');
+  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
+
+  await expectPath(page, DETAIL);
+  const detail = topPage(page);
+  await detail.locator('[data-test="order"]').nth(1).waitFor();
+  assert.deepEqual(
+    (await detail.locator('[data-test="order-status"]').allTextContents()).map((t) => t.trim()),
+    ['已支付', '已支付'],
+  );
+  // both orders carry the new address
+  assert.equal(await detail.getByText(street, { exact: false }).count(), 2);
+  assert.equal(await balance(server, token), '5.20');
+  return token;
+}
+
+async function youthModeIsRefused(page: Page, server: RunningServer, token: string) {
+  const cartId = await addToCart(server, token, LEMONS);
+  const on = await apiCall(
+    server.baseUrl,
+    'POST',
+    'user/teenager',
+    { status: 1, password: '1234', repassword: '1234' },
+    token,
+  );
+  assert.equal(on.status, 200, on.message);
+  await signInAs(page, server.baseUrl, BUYER, PASSWORD);
+  const before = await balance(server, token);
+
+  await page.goto(`${server.baseUrl}${CONFIRM}?cartId=${cartId}`);
+  let confirm = topPage(page);
+  await confirm.locator('[data-test="confirm-address-line"]').waitFor();
+  // the address block opens the list, where the address is chosen for this order again
+  await confirm.locator('[data-test="confirm-address"]').click();
+  await expectPath(page, ADDRESS_LIST);
+  await topPage(page).locator('[data-test="address-item"]').first().locator('button').first().click();
+  await expectPath(page, CONFIRM);
+  confirm = topPage(page);
+  await confirm.locator('[data-test="confirm-address-line"]').waitFor();
+  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
+  await expectText(page, '青少年模式下不可充值和下单支付');
+
+  const address = await apiCall<Array<{ address_id: number }>>(
+    server.baseUrl,
+    'GET',
+    'address/list',
+    undefined,
+    token,
+  );
+  const direct = await apiCall(
+    server.baseUrl,
+    'POST',
+    'order/create',
+    {
+      cart_id: [cartId],
+      shops: [{ mer_id: 2, delivery_type: 'mer_delivery' }],
+      address_id: address.data[0]!.address_id,
+    },
+    token,
+  );
+  assert.deepEqual([direct.status, direct.message], [400, '青少年模式下不可充值和下单支付']);
+  assert.equal(await balance(server, token), before);
+}
+
+export async function run({ browser }: JourneyContext): Promise<void> {
+  const server = await startServer();
+  try {
+    const page = await grantedPage(browser);
+    await page.goto(server.baseUrl + '/pages/index/index');
+    const token = await buyerPays(page, server);
+    await youthModeIsRefused(page, server, token);
+    await page.context().close();
+  } finally {
+    await server.stop();
+  }
+}
