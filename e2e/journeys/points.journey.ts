@@ -67,9 +67,8 @@ async function buyWithPoints(page: Page, server: RunningServer, token: string, b
   const order = topPage(page);
   await order.locator('[data-test="order-total"]').getByText('60').waitFor();
   assert.equal((await order.locator('[data-test="order-balance"]').textContent())!.trim(), String(balance));
-  await order.getByPlaceholder('请填写收货人姓名').fill('小雨');
-  await order.getByPlaceholder('请填写收货人电话').fill('13800000001');
-  await order.getByPlaceholder('省市区、街道及门牌号').fill('杭州市西湖区龙井路20号');
+  // the buyer's default address
+  await order.locator('[data-test="order-address-line"]').getByText('浙江省杭州市西湖区龙井路20号').waitFor();
   await order.locator('[data-test="order-submit"]').click();
 
   await expectPath(page, POINTS);

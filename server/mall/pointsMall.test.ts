@@ -3,18 +3,19 @@ import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServ
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 import { OUT_OF_STOCK } from './cart';
 import { POINTS_TOO_LOW } from './pointsLedger';
-import { EXCHANGE_NOT_FOUND, POINTS_PRODUCT_NOT_FOUND, RECEIVER_MISSING } from './pointsMall';
+import { ADDRESS_NOT_FOUND } from './addresses';
+import { EXCHANGE_NOT_FOUND, POINTS_PRODUCT_NOT_FOUND } from './pointsMall';
 
 let server: TestServer;
 let me: SignedInUser;
 let mug: number;
-
-const RECEIVER = { real_name: '小雨', phone: '13800000001', address: '杭州市西湖区龙井路20号' };
+let addressId: number;
 
 beforeEach(async () => {
   server = await startTestServer();
   me = await signedInUser(server);
   await setPoints(me.uid, 100);
+  addressId = await addAddress(me.uid);
   ({ product_id: mug } = await server.store
     .insertInto('points_products')
     .values({ store_name: '马克杯', image: '/m.png', integral: 30, stock: 3, created_at: 0 })
@@ -22,6 +23,26 @@ beforeEach(async () => {
     .executeTakeFirstOrThrow());
 });
 afterEach(() => server.close());
+
+async function addAddress(uid: number) {
+  const { address_id } = await server.store
+    .insertInto('user_addresses')
+    .values({
+      uid,
+      real_name: '小雨',
+      phone: '13800000001',
+      area_ids: '33,3301,330106',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      detail: '龙井路20号',
+      is_default: 1,
+      created_at: 0,
+    })
+    .returning('address_id')
+    .executeTakeFirstOrThrow();
+  return address_id;
+}
 
 async function setPoints(uid: number, integral: number) {
   await server.store.updateTable('users').set({ integral }).where('uid', '=', uid).execute();
@@ -36,8 +57,8 @@ async function exchange(num = 1, user = me) {
   return res.data.cart_id as number;
 }
 
-const pay = (cartId: number, num = 1, user = me) =>
-  send(`/api/order/points/pay/${cartId}`, { num, ...RECEIVER }, user.headers);
+const pay = (cartId: number, num = 1, user = me, address = addressId) =>
+  send(`/api/order/points/pay/${cartId}`, { num, address_id: address }, user.headers);
 
 async function stateOf(uid = me.uid) {
   const [user, product, records, orders, lines] = await Promise.all([
@@ -109,8 +130,9 @@ describe('points orders', () => {
     await server.store.updateTable('points_products').set({ stock: 1 }).execute();
     const other = await signedInUser(server);
     await setPoints(other.uid, 100);
+    const theirAddress = await addAddress(other.uid);
     const [mine, theirs] = [await exchange(1), await exchange(1, other)];
-    const answers = await atOnce(server, [() => pay(mine), () => pay(theirs, 1, other)]);
+    const answers = await atOnce(server, [() => pay(mine), () => pay(theirs, 1, other, theirAddress)]);
     expect(answers.map((a) => a.message).sort()).toEqual(['兑换成功', OUT_OF_STOCK].sort());
     const spent = (await stateOf()).integral + (await stateOf(other.uid)).integral;
     expect([spent, (await stateOf()).stock]).toEqual([170, 0]);
@@ -126,15 +148,30 @@ describe('points orders', () => {
   });
 
   it.each([
-    ['no receiver', { num: 1, real_name: ' ', phone: '13800000001', address: 'x' }, RECEIVER_MISSING],
-    ['a count of 0', { num: 0, ...RECEIVER }, undefined],
-    ['a count as text', { num: '1', ...RECEIVER }, undefined],
-  ])('refuses %s', async (_case, body, message) => {
+    ['no address', () => ({ num: 1 }), undefined],
+    [
+      "another user's address",
+      async () => ({ num: 1, address_id: await addAddress((await signedInUser(server)).uid) }),
+      ADDRESS_NOT_FOUND,
+    ],
+    ['a count of 0', () => ({ num: 0, address_id: addressId }), undefined],
+    ['a count as text', () => ({ num: '1', address_id: addressId }), undefined],
+  ])('refuses %s and stores nothing', async (_case, body, message) => {
     const cartId = await exchange();
-    const res = await send(`/api/order/points/pay/${cartId}`, body);
+    const before = await stateOf();
+    const res = await send(`/api/order/points/pay/${cartId}`, await body());
     expect(res.status).toBe(400);
     if (message) expect(res.message).toBe(message);
-    expect((await stateOf()).integral).toBe(100);
+    expect(await stateOf()).toEqual(before);
+  });
+
+  it("copies the buyer's address into the order", async () => {
+    const paid = await pay(await exchange());
+    expect(paid.data).toMatchObject({
+      real_name: '小雨',
+      phone: '13800000001',
+      address: '浙江省杭州市西湖区龙井路20号',
+    });
   });
 
   it("refuses another user's exchange without touching either", async () => {

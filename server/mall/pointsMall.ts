@@ -1,12 +1,12 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { addressForOrder } from './addresses';
 import { OUT_OF_STOCK } from './cart';
 import { priceText } from './money';
 import { changePoints } from './pointsLedger';
 
 export const POINTS_PRODUCT_NOT_FOUND = '商品不存在或已下架';
 export const EXCHANGE_NOT_FOUND = '兑换记录不存在';
-export const RECEIVER_MISSING = '请填写收货人姓名、电话和地址';
 
 /** A points-mall product; `product_type` 20 marks points-mall goods for the address page. */
 export interface PointsProductCard {
@@ -32,9 +32,8 @@ export interface PointsConfirm {
 
 export interface PointsPayment {
   num: number;
-  real_name: string;
-  phone: string;
-  address: string;
+  /** one of the buyer's addresses; its receiver and text are copied into the order */
+  address_id: number;
   mark?: string;
 }
 
@@ -135,9 +134,10 @@ async function orderOfLine(store: Store, uid: number, cartId: number) {
 
 /**
  * Places and pays a points order in one transaction: the exchange line is used up, the stock taken,
- * the points spent with their record, and the paid order written, all or nothing. The line is
- * removed by a guarded delete, so a second or concurrent payment of it finds the order already paid
- * and charges nothing; too few points or too little stock leave everything as it was.
+ * the points spent with their record, and the paid order written with a copy of the buyer's address,
+ * all or nothing. The line is removed by a guarded delete, so a second or concurrent payment of it
+ * finds the order already paid and charges nothing; too few points, too little stock or another
+ * user's address leave everything as it was.
  */
 export async function payPointsOrder(
   store: Store,
@@ -145,8 +145,6 @@ export async function payPointsOrder(
   cartId: number,
   payment: PointsPayment,
 ): Promise<{ order_id: number; paid: boolean }> {
-  if (!(payment.real_name.trim() && payment.phone.trim() && payment.address.trim()))
-    throw refuse(RECEIVER_MISSING);
   return store.transaction().execute(async (trx) => {
     const line = await trx
       .deleteFrom('points_cart')
@@ -160,6 +158,7 @@ export async function payPointsOrder(
       throw refuse(EXCHANGE_NOT_FOUND);
     }
     const product = await shownProduct(trx, line.product_id);
+    const receiver = await addressForOrder(trx, uid, payment.address_id);
     const taken = await trx
       .updateTable('points_products')
       .set((eb) => ({ stock: eb('stock', '-', payment.num), sales: eb('sales', '+', payment.num) }))
@@ -180,9 +179,7 @@ export async function payPointsOrder(
         num: payment.num,
         integral: product.integral,
         total_integral: total,
-        real_name: payment.real_name.trim(),
-        phone: payment.phone.trim(),
-        address: payment.address.trim(),
+        ...receiver,
         mark: payment.mark ?? '',
         created_at: now,
         paid_at: now,

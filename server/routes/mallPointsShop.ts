@@ -19,12 +19,10 @@ const startBody = objectOf({ product_id: idSchema, num: numSchema }, ['product_i
 const payBody = objectOf(
   {
     num: numSchema,
-    real_name: { type: 'string', maxLength: 32 },
-    phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
-    address: { type: 'string', maxLength: 200 },
+    address_id: idSchema,
     mark: { type: 'string', maxLength: 200 },
   },
-  ['num', 'real_name', 'phone', 'address'],
+  ['num', 'address_id'],
 );
 
 /** The points mall. Its payment path is on the youth-mode block list ("order/points/pay/"). */

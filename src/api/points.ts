@@ -70,9 +70,8 @@ export interface PointsConfirm {
 
 export interface PointsPayBody {
   num: number;
-  real_name: string;
-  phone: string;
-  address: string;
+  /** one of the user's addresses */
+  address_id: number;
   mark?: string;
 }
 

@@ -1,13 +1,14 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import type { AddressRecord } from '@/api/address';
 import type { PointsConfirm, PointsProduct } from '@/api/points';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { ADDRESS_CHOSEN } from '../users/user_address_list/index.model';
 import { createPointsMallPage, integralOrderUrl } from './index.model';
 import {
+  ADDRESS_LIST_ROUTE,
   ADDRESS_MISSING,
   createIntegralOrderPage,
-  NAME_MISSING,
-  PHONE_WRONG,
   POINTS_RESULT_ROUTE,
   POINTS_TOO_LOW,
 } from './integral_order.model';
@@ -24,35 +25,74 @@ const product: PointsProduct = {
   product_type: 20,
 };
 const confirm = (integral = 100): PointsConfirm => ({ cart_id: 8, num: 1, product, integral });
-const RECEIVER = { real_name: '小雨', phone: '13800000001', address: '龙井路20号' };
+const address = (address_id: number, is_default: 0 | 1 = 0): AddressRecord => ({
+  address_id,
+  real_name: '小雨',
+  phone: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  street: '',
+  detail: `龙井路${address_id}号`,
+  is_default,
+  area: [],
+});
 
-function setUp({ balance = 100, user = DEMO_USER } = {}) {
+function setUp({
+  balance = 100,
+  user = DEMO_USER,
+  addresses = [address(4), address(5, 1)],
+  url = integralOrderUrl(8),
+} = {}) {
   const t = createTestContext();
   signIn(t.ctx, user);
   t.host.http.on('GET', 'points_mall/confirm/8', { status: 200, data: confirm(balance) });
   t.host.http.on('POST', 'order/points/pay/8', { status: 200, message: '兑换成功', data: { order_id: 1 } });
   t.host.http.on('GET', 'user', { status: 200, data: user });
-  const { model } = openPage(t, integralOrderUrl(8), createIntegralOrderPage);
+  t.host.http.on('GET', 'address/list', { status: 200, data: addresses });
+  for (const a of addresses)
+    t.host.http.on('GET', `address/detail/${a.address_id}`, { status: 200, data: a });
+  const { model } = openPage(t, url, createIntegralOrderPage);
   return { ...t, model };
 }
 
 describe('points order page', () => {
   it.each([
-    ['no name', { ...RECEIVER, real_name: ' ' }, NAME_MISSING],
-    ['a short phone', { ...RECEIVER, phone: '1380000000' }, PHONE_WRONG],
-    ['no address', { ...RECEIVER, address: '' }, ADDRESS_MISSING],
-  ])('refuses %s before sending', async (_case, receiver, text) => {
-    const { model, host } = setUp();
+    ['the default address', integralOrderUrl(8), 5],
+    ['the address the address page sends back', `${integralOrderUrl(8)}&addressId=4&pinkId=0&couponId=0`, 4],
+  ])('starts with %s', async (_case, url, id) => {
+    const { model } = setUp({ url });
     await flushPromises();
-    Object.assign(model.state.receiver, receiver);
+    expect([model.state.addressInfo?.address_id, model.addressText.value]).toEqual([
+      id,
+      `浙江省杭州市西湖区龙井路${id}号`,
+    ]);
+  });
+
+  it('takes the address chosen in the list', async () => {
+    const { model, ctx, host } = setUp();
+    await flushPromises();
+    model.onAddress();
+    expect(host.nav.top()?.fullPath).toBe(`${ADDRESS_LIST_ROUTE}?cartId=8`);
+    ctx.bus.emit(ADDRESS_CHOSEN, { address_id: 4 });
+    await flushPromises();
+    expect(model.state.addressInfo?.address_id).toBe(4);
+  });
+
+  it('without any address, paying opens the address editor for this points order instead', async () => {
+    const { model, host } = setUp({ addresses: [] });
+    await flushPromises();
     await model.submit();
-    expect([host.ui.lastToast(), host.http.sent('POST', 'order/points/pay/8')]).toEqual([text, []]);
+    expect([
+      host.ui.lastToast(),
+      host.nav.top()?.fullPath,
+      host.http.sent('POST', 'order/points/pay/8'),
+    ]).toEqual([ADDRESS_MISSING, '/pages/users/user_address/index?cartId=8&product_type=20', []]);
   });
 
   it('refuses more points than the balance before sending', async () => {
     const { model, host } = setUp({ balance: 50 });
     await flushPromises();
-    Object.assign(model.state.receiver, RECEIVER);
     model.setNum(2);
     await model.submit();
     expect([model.total.value, host.ui.lastToast(), host.http.sent('POST', 'order/points/pay/8')]).toEqual([
@@ -69,16 +109,15 @@ describe('points order page', () => {
     expect(counts).toEqual([1, 3, 5, 1]);
   });
 
-  it('pays once with the count and receiver, then shows the points page', async () => {
+  it('pays once with the count and the address, then shows the points page', async () => {
     const { model, host } = setUp();
     await flushPromises();
-    Object.assign(model.state.receiver, RECEIVER);
     model.setNum(2);
     void model.submit();
     await model.submit();
     await flushPromises();
     expect(host.http.sent('POST', 'order/points/pay/8').map((r) => r.body)).toEqual([
-      { num: 2, ...RECEIVER, mark: '' },
+      { num: 2, address_id: 5, mark: '' },
     ]);
     expect([host.ui.toasts.at(-1)?.icon, host.nav.top()?.route]).toEqual(['success', POINTS_RESULT_ROUTE]);
   });
@@ -87,7 +126,6 @@ describe('points order page', () => {
     const { model, host } = setUp();
     host.http.once('POST', 'order/points/pay/8', { status: 400, message: '商品库存不足' });
     await flushPromises();
-    Object.assign(model.state.receiver, RECEIVER);
     await model.submit();
     expect([model.state.paying, host.ui.lastToast(), host.nav.top()?.route]).toEqual([
       false,
@@ -99,7 +137,6 @@ describe('points order page', () => {
   it('in youth mode the payment is refused on the device and never sent', async () => {
     const { model, host } = setUp({ user: { ...DEMO_USER, is_teenager: 1 } });
     await flushPromises();
-    Object.assign(model.state.receiver, RECEIVER);
     await model.submit();
     expect([host.http.sent('POST', 'order/points/pay/8'), host.ui.lastToast()]).toEqual([
       [],

@@ -1,48 +1,77 @@
 import { computed, reactive } from 'vue';
+import { createAddressApi, type AddressRecord } from '@/api/address';
 import { createPointsApi, type PointsConfirm } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { queryId } from '@/app/pageModel';
 import { failureText } from '@/utils/failure';
+import { UPDATA_ADDRESS } from '../users/user_address/index.model';
+import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE, addressLine } from '../users/user_address_list/index.model';
 
-export const NAME_MISSING = '请填写收货人姓名';
-export const PHONE_WRONG = '请填写正确的手机号';
-export const ADDRESS_MISSING = '请填写详细地址';
+export const ADDRESS_MISSING = '请选择收货地址';
 export const POINTS_TOO_LOW = '积分不足';
 export const POINTS_RESULT_ROUTE = '/pages/users/user_integral/index';
-const PHONE = /^1\d{10}$/;
+export const ADDRESS_LIST_ROUTE = '/pages/users/user_address_list/index';
+/** The address editor goes on to this page for orders of this kind. */
+export const POINTS_PRODUCT_TYPE = 20;
 
 /**
- * The order page of one points exchange (`cartId`): count, receiver, points due against the
- * balance, then one payment that places and pays the order on the server.
+ * The order page of one points exchange (`cartId`, and `addressId` when the address page sends the
+ * user back): count, address, points due against the balance, then one payment that places and pays
+ * the order on the server.
  */
 export function createIntegralOrderPage(ctx: PageContext) {
   const api = createPointsApi(ctx.api);
+  const addressApi = createAddressApi(ctx.api);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
   const state = reactive({
     cartId: 0,
     confirm: null as PointsConfirm | null,
     num: 1,
-    receiver: { real_name: '', phone: '', address: '' },
+    addressInfo: null as AddressRecord | null,
     mark: '',
     paying: false,
   });
   const total = computed(() => (state.confirm ? state.confirm.product.integral * state.num : 0));
 
-  function firstProblem(): string | null {
-    const r = state.receiver;
-    if (!r.real_name.trim()) return NAME_MISSING;
-    if (!PHONE.test(r.phone.trim())) return PHONE_WRONG;
-    if (!r.address.trim()) return ADDRESS_MISSING;
-    if (state.confirm && total.value > state.confirm.integral) return POINTS_TOO_LOW;
-    return null;
+  /** The address named by the route or chosen in the list, else the default one. */
+  async function loadAddress(addressId: number): Promise<void> {
+    try {
+      const address = addressId
+        ? (await addressApi.getAddressDetail(addressId)).data
+        : ((await addressApi.getAddressList()).data.find((a) => a.is_default) ?? null);
+      if (ctx.page.alive) state.addressInfo = address;
+    } catch (err) {
+      if (!ctx.page.alive) return;
+      // a chosen address gone meanwhile: fall back to the default one
+      if (addressId) return loadAddress(0);
+      toast(failureText(err, '地址加载失败'));
+    }
+  }
+  ctx.page.on(ADDRESS_CHOSEN, (message) => {
+    const id = (message as { address_id?: unknown } | undefined)?.address_id;
+    if (typeof id === 'number') void loadAddress(id);
+  });
+  ctx.page.on(UPDATA_ADDRESS, () => void loadAddress(state.addressInfo?.address_id ?? 0));
+
+  /** The address list to choose from; without any address, the editor, which comes back here with it. */
+  function onAddress() {
+    const opened = state.addressInfo
+      ? ctx.host.nav.open(`${ADDRESS_LIST_ROUTE}?cartId=${state.cartId}`)
+      : ctx.host.nav.replace(
+          `${ADDRESS_EDIT_ROUTE}?cartId=${state.cartId}&product_type=${POINTS_PRODUCT_TYPE}`,
+        );
+    void Promise.resolve(opened).catch(() => undefined);
   }
 
   return {
     state,
     total,
+    addressText: computed(() => (state.addressInfo ? addressLine(state.addressInfo) : '')),
+    onAddress,
     async onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       state.cartId = queryId(query, 'cartId');
+      void loadAddress(queryId(query, 'addressId'));
       try {
         const res = await api.getExchangeConfirm(state.cartId);
         if (!ctx.page.alive) return;
@@ -59,17 +88,17 @@ export function createIntegralOrderPage(ctx: PageContext) {
     },
     async submit() {
       if (!state.confirm || state.paying) return;
-      const problem = firstProblem();
-      if (problem) return toast(problem);
+      if (!state.addressInfo) {
+        toast(ADDRESS_MISSING);
+        return onAddress();
+      }
+      if (total.value > state.confirm.integral) return toast(POINTS_TOO_LOW);
       state.paying = true;
       ctx.host.ui.showLoading('处理中...');
       try {
-        const r = state.receiver;
         const res = await api.payPointsOrder(state.cartId, {
           num: state.num,
-          real_name: r.real_name.trim(),
-          phone: r.phone.trim(),
-          address: r.address.trim(),
+          address_id: state.addressInfo.address_id,
           mark: state.mark.trim(),
         });
         ctx.host.ui.hideLoading();
