@@ -46,8 +46,8 @@ export const migrations: readonly Migration[] = [
   mallDelivery,
   mallOrders,
   optionGroups,
+  userAddresses,
   points,
   pointsMall,
-  userAddresses,
   mallReservations,
 ];
