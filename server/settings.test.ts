@@ -43,6 +43,8 @@ describe('loadSettings', () => {
       loadTestPassword: null,
       communityAutoPublish: false,
       pointsTimeZone: 'Asia/Shanghai',
+      userSearchMaximum: 100,
+      userSearchDefaults: {},
     });
   });
 
@@ -85,6 +87,8 @@ describe('loadSettings', () => {
       LOAD_TEST_PASSWORD: 'pw',
       COMMUNITY_AUTO_PUBLISH: '1',
       POINTS_TIME_ZONE: 'Europe/Berlin',
+      USER_SEARCH_MAXIMUM: '60',
+      USER_SEARCH_DEFAULTS: '{"sex":"2"}',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -124,6 +128,8 @@ describe('loadSettings', () => {
       loadTestPassword: 'pw',
       communityAutoPublish: true,
       pointsTimeZone: 'Europe/Berlin',
+      userSearchMaximum: 60,
+      userSearchDefaults: { sex: '2' },
     });
   });
 
@@ -147,6 +153,9 @@ describe('loadSettings', () => {
     [{ TIAN_MAP_TILE_HOST: 'tiles.test' }, /TIAN_MAP_TILE_HOST/],
     [{ LOAD_TEST_PAIRS: '2' }, /LOAD_TEST_PASSWORD/],
     [{ POINTS_TIME_ZONE: 'Mars/Olympus' }, /POINTS_TIME_ZONE/],
+    [{ USER_SEARCH_MAXIMUM: '0' }, /USER_SEARCH_MAXIMUM/],
+    [{ USER_SEARCH_DEFAULTS: '{"sex":' }, /USER_SEARCH_DEFAULTS/],
+    [{ USER_SEARCH_DEFAULTS: '["sex"]' }, /USER_SEARCH_DEFAULTS/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

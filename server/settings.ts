@@ -69,6 +69,9 @@ export interface ServerSettings {
   communityAutoPublish: boolean;
   /** The time zone whose calendar days sign-ins and the points records' months follow. */
   pointsTimeZone: string;
+  /** The most people one search lists, and the people search form's first answers (field key → answer). */
+  userSearchMaximum: number;
+  userSearchDefaults: Record<string, unknown>;
 }
 
 /** Where this server offers its own offline map service. */
@@ -124,6 +127,8 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
     pointsTimeZone: timeZone(env.POINTS_TIME_ZONE),
+    userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
+    userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
   };
 }
 
@@ -135,6 +140,21 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
   return value;
+}
+
+function jsonRecord(env: Env, name: string): Record<string, unknown> {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    value = null;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`${name} must be a JSON object such as {"sex":"2"}, got "${raw}"`);
+  }
+  return value as Record<string, unknown>;
 }
 
 /**

@@ -34,6 +34,7 @@ import { register as mallPointsShop } from './mallPointsShop';
 import { register as communityProducts } from './communityProducts';
 import { register as mallReservations } from './mallReservations';
 import { register as mallAddress } from './mallAddress';
+import { register as communitySearch } from './communitySearch';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -73,4 +74,5 @@ export const routeModules: readonly RouteModule[] = [
   communityProducts,
   mallReservations,
   mallAddress,
+  communitySearch,
 ];

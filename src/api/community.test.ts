@@ -112,7 +112,13 @@ const CASES: Case[] = [
     path: 'community/report/7',
     body: { type: 'other', content: '广告', images: [] },
   },
-  { name: 'getTopicList', call: (c) => c.getTopicList(), method: 'GET', path: 'community/topics' },
+  {
+    name: 'getTopicList',
+    call: (c) => c.getTopicList(),
+    method: 'GET',
+    path: 'community/topics',
+    noAuth: true,
+  },
   {
     name: 'videoList',
     call: (c) => c.videoList({ page: 1, limit: 6, id: 0 }),

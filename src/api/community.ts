@@ -264,7 +264,7 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
     reportContentApi: (id: Id, body: ReportBody) => api.post(`community/report/${seg(id)}`, { ...body }),
     /** A report opened without a post: general feedback about the app. */
     feedbackApi: (body: ReportBody) => api.post('community/feedback', { ...body }),
-    getTopicList: () => api.get<TopicCategory[]>('community/topics'),
+    getTopicList: () => api.get<TopicCategory[]>('community/topics', {}, noAuth),
     videoList: (query: PageQuery & { id?: Id }) =>
       api.get<ListData<CommunityPost>>('community/videos', geo(query)),
     myVideoList: (uid: Id, query: PageQuery & { is_star?: number; community_id?: Id }) =>

@@ -11,6 +11,7 @@ import { seedPoints } from '../../mall/pointsSeed';
 import { seedPostProducts } from './postProducts';
 import { seedAddresses } from '../../mall/addressSeed';
 import { seedReservations } from '../../mall/reservationSeed';
+import { seedUserSearch } from './userSearch';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -27,6 +28,7 @@ export const demoSeeds: readonly Seed[] = [
   seedPostProducts,
   seedAddresses,
   seedReservations,
+  seedUserSearch,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {

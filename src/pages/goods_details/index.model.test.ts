@@ -47,11 +47,14 @@ describe('the product page', () => {
     expect(t.host.nav.top()?.route).toBe(top);
   });
 
-  it('opens its shop', async () => {
+  it.each([
+    ['its shop', 'openShop', '/pages/store/home/index', { id: '1' }],
+    ['the posts that mention it', 'openMentions', '/pages/plantGrass/plant_show/index', { spu_id: '5' }],
+  ] as const)('opens %s', async (_, action, route, query) => {
     const { t, model } = open('/pages/goods_details/index?id=5');
     await flushPromises();
-    model.openShop();
-    expect([t.host.nav.top()?.route, t.host.nav.top()?.query.id]).toEqual(['/pages/store/home/index', '1']);
+    model[action]();
+    expect([t.host.nav.top()?.route, t.host.nav.top()?.query]).toEqual([route, query]);
   });
 });
 

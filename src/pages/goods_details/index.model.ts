@@ -6,7 +6,7 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
-import { shopUrl } from '@/utils/mall/mallRoutes';
+import { mentionListUrl, shopUrl } from '@/utils/mall/mallRoutes';
 import { FORM_PER_UNIT, reservationUrl, SERVICE_AT_SHOP } from '@/pages/reservation/reservationRoute';
 
 /** A service booked ahead and taken at the shop: "预约" instead of the cart. */
@@ -90,6 +90,10 @@ export function createProductPage(ctx: PageContext) {
     },
     openShop() {
       if (state.product) host.nav.open(shopUrl(state.product.mer_id)).catch(() => toast('页面打开失败'));
+    },
+    /** What the community wrote about the product. */
+    openMentions() {
+      if (state.product) host.nav.open(mentionListUrl(state.id)).catch(() => toast('页面打开失败'));
     },
   };
 }

@@ -42,4 +42,19 @@ export const communityRoutes: RouteRecord[] = [
     title: '举报',
     component: () => import('../short_video/report/index.vue'),
   },
+  {
+    path: '/pages/plantGrass/plant_personal_search/index',
+    customNav: true,
+    component: () => import('../plantGrass/plant_personal_search/index.vue'),
+  },
+  {
+    path: '/pages/plantGrass/plant_search_list/index',
+    title: '话题',
+    component: () => import('../plantGrass/plant_search_list/index.vue'),
+  },
+  {
+    path: '/pages/plantGrass/plant_featured/index',
+    title: '精选',
+    component: () => import('../plantGrass/plant_featured/index.vue'),
+  },
 ];

@@ -1,0 +1,329 @@
+import { computed, reactive } from 'vue';
+import {
+  createCommunityApi,
+  FEMALE_ICON,
+  MALE_ICON,
+  type CommunityAuthor,
+  type CommunityPost,
+  type SearchedPerson,
+  type TopicCategory,
+} from '@/api/community';
+import type { ProfileFieldRecord } from '@/api/profile';
+import type { PageContext } from '@/app/pageScope';
+import type { CardProfile } from '@/components/userProfileCard/userProfileCard.model';
+import { failureMessage } from '@/utils/failure';
+import { orderedProfileFields } from '@/utils/profileFields/orderedProfileFields';
+
+export type SearchMode = 'people' | 'works';
+
+export const SEARCH_CONFIG_PATH = 'community/user_search_config';
+export const PAGE_LIMIT = 20;
+export const DEFAULT_MAXIMUM = 100;
+export const TOPBAR_SELECTOR = '.psearch__top';
+/** Filter field types the form offers; the others cannot be searched by. */
+export const FILTER_TYPES = new Set(['group', 'checkbox', 'radio', 'range', 'address']);
+export const BUSY_TEXT = '找人服务繁忙，请稍后重试';
+const SYSTEM_ERROR = '系统错误';
+export const PRIVATE_PROFILE_TEXT = '资料保密';
+
+type Filters = Record<string, unknown>;
+
+interface SearchConfig {
+  maximum?: unknown;
+  fields?: ProfileFieldRecord[];
+  defaults?: unknown;
+}
+
+const isRecord = (v: unknown): v is Filters => !!v && typeof v === 'object' && !Array.isArray(v);
+const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** A record, or a record's JSON text; anything else (and unreadable text) is an empty record. */
+export function readRecord(value: unknown): Filters {
+  if (typeof value === 'string') {
+    try {
+      return readRecord(JSON.parse(value));
+    } catch {
+      return {};
+    }
+  }
+  return isRecord(value) ? value : {};
+}
+
+/** The failure's text: a text is itself; a record its message, else its msg. */
+export const searchFailureText = (failure: unknown) =>
+  failureMessage(failure, '请求失败', ['message', 'msg']);
+
+const positive = (value: unknown): number | null => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** "仅显示 M 人" when more match than the server lists, else "共 T 人". */
+export function userCountText(searchMaximum: unknown, userTotal: unknown): string {
+  const maximum = positive(searchMaximum) ?? DEFAULT_MAXIMUM;
+  const total = Number.isFinite(Number(userTotal)) ? Number(userTotal) : 0;
+  return total > maximum ? `仅显示${maximum}人` : `共${total}人`;
+}
+
+/** The narrow gender rule of the results: "1"/"男" and "2"/"女" only; "" for no icon. */
+export function genderIcon(sex: unknown): string {
+  const value = String(sex ?? '').trim();
+  if (value === '1' || value === '男') return MALE_ICON;
+  if (value === '2' || value === '女') return FEMALE_ICON;
+  return '';
+}
+
+/** The tags of a person that are present. */
+export function personTags(person: SearchedPerson): string[] {
+  return [person.birth_year, person.addres, person.marital_status_text, person.profession]
+    .filter(present)
+    .map(String);
+}
+
+/** The line under a person: the dating purpose, else the signature, else "资料保密" without any tag. */
+export function personLine(person: SearchedPerson): string {
+  if (present(person.dating_purpose)) return String(person.dating_purpose);
+  if (present(person.signature)) return String(person.signature);
+  return personTags(person).length ? '' : PRIVATE_PROFILE_TEXT;
+}
+
+/** The bottom row's text of a list. */
+export function footText(list: { loading: boolean; finished: boolean }): string {
+  if (list.finished) return '没有更多了';
+  return list.loading ? '加载中…' : '上拉加载更多';
+}
+
+export function createPersonalSearch(ctx: PageContext) {
+  const api = createCommunityApi(ctx);
+  const { ui } = ctx.host;
+  const alive = () => ctx.page.alive;
+  const tips = (failure: unknown) => ui.toast({ title: searchFailureText(failure), icon: 'none' });
+
+  const state = reactive({
+    mode: 'people' as SearchMode,
+    keyword: '',
+    profileFields: [] as ProfileFieldRecord[],
+    schemaVersion: '',
+    dynamicFilters: {} as Filters,
+    activeFilters: {} as Filters,
+    activeNickname: '',
+    searchVersion: 0,
+    searchMaximum: DEFAULT_MAXIMUM,
+    userList: [] as SearchedPerson[],
+    userCount: 0,
+    userTotal: 0,
+    userWhere: { page: 1, limit: PAGE_LIMIT },
+    userLoading: false,
+    userFinished: false,
+    userSearched: false,
+    showFilterPopup: false,
+    topicCategory: [] as TopicCategory[],
+    cateActive: 0,
+    activeTopicId: '' as string,
+    worksList: [] as CommunityPost[],
+    worksWhere: { page: 1, limit: PAGE_LIMIT },
+    worksLoading: false,
+    worksFinished: false,
+    worksSearched: false,
+    showUserCard: false,
+    userCardData: {} as CardProfile,
+    topbarSpace: 160,
+  });
+  // the works list's own search number, as searchVersion is the people list's, and its keyword,
+  // so a keyword typed but not confirmed never reaches the later pages of the search on view
+  let worksVersion = 0;
+  let worksKeyword = '';
+
+  async function loadTopics() {
+    try {
+      const res = await api.getTopicList();
+      if (!alive()) return;
+      state.topicCategory = (res.data ?? []).filter((c) => (c.children ?? []).length > 0);
+    } catch {
+      // works mode then offers only "全部"
+    }
+  }
+
+  async function measureTopbar() {
+    try {
+      const { height } = await ctx.host.view.measure(ctx.page.entry.id, TOPBAR_SELECTOR);
+      if (alive() && height > 0) state.topbarSpace = Math.ceil(height);
+    } catch {
+      // the default space stays
+    }
+  }
+
+  async function loadConfig() {
+    try {
+      const res = await ctx.api.get<SearchConfig>(SEARCH_CONFIG_PATH, {}, { noAuth: true });
+      if (!alive()) return;
+      const data = res.data ?? {};
+      const maximum = positive(data.maximum);
+      if (maximum !== null) state.searchMaximum = maximum;
+      const fields = orderedProfileFields(data.fields ?? []).filter((f) => FILTER_TYPES.has(f.type));
+      const text = JSON.stringify(fields);
+      const changed = state.schemaVersion !== '' && state.schemaVersion !== text;
+      state.schemaVersion = text;
+      state.profileFields = fields;
+      if (changed || Object.keys(state.dynamicFilters).length === 0)
+        state.dynamicFilters = deepCopy(readRecord(data.defaults));
+      if (!state.userSearched || changed) searchPeople();
+    } catch (err) {
+      if (alive()) tips(err);
+    }
+  }
+
+  function searchPeople() {
+    state.activeFilters = deepCopy(readRecord(state.dynamicFilters));
+    state.activeNickname = state.keyword;
+    state.searchVersion += 1;
+    state.userLoading = false;
+    state.userList = [];
+    state.userCount = 0;
+    state.userTotal = 0;
+    state.userWhere.page = 1;
+    state.userFinished = false;
+    state.userSearched = true;
+    return loadPeople();
+  }
+
+  async function loadPeople() {
+    if (!state.userSearched || state.userLoading || state.userFinished) return;
+    state.userLoading = true;
+    const version = state.searchVersion;
+    try {
+      const res = await api.userSearchApi({
+        filters: JSON.stringify(state.activeFilters),
+        nickname: state.activeNickname || '',
+        page: state.userWhere.page,
+        limit: state.userWhere.limit,
+      });
+      if (!alive() || version !== state.searchVersion) return;
+      const data = res.data ?? { list: [], count: 0 };
+      const people = data.list ?? [];
+      const count = Number.isFinite(Number(data.count)) ? Number(data.count) : 0;
+      state.searchMaximum = positive(data.maximum) ?? positive(state.searchMaximum) ?? DEFAULT_MAXIMUM;
+      state.userTotal =
+        present(data.total) && Number.isFinite(Number(data.total)) ? Number(data.total) : count;
+      state.userCount = count;
+      state.userList.push(...people);
+      state.userWhere.page += 1;
+      state.userFinished =
+        people.length === 0 || state.userList.length >= count || people.length < state.userWhere.limit;
+      state.userLoading = false;
+    } catch (err) {
+      if (!alive() || version !== state.searchVersion) return;
+      state.userLoading = false;
+      state.userFinished = true;
+      const text = searchFailureText(err);
+      ui.toast({ title: text === SYSTEM_ERROR ? BUSY_TEXT : text, icon: 'none' });
+    }
+  }
+
+  function searchWorks() {
+    worksVersion += 1;
+    worksKeyword = state.keyword;
+    state.worksLoading = false;
+    state.worksList = [];
+    state.worksWhere.page = 1;
+    state.worksFinished = false;
+    state.worksSearched = true;
+    return loadWorks();
+  }
+
+  async function loadWorks() {
+    if (state.worksLoading || state.worksFinished) return;
+    state.worksLoading = true;
+    const version = worksVersion;
+    try {
+      const res = await api.graphicLstApi({
+        keyword: worksKeyword,
+        topic_id: state.activeTopicId,
+        page: state.worksWhere.page,
+        limit: state.worksWhere.limit,
+      });
+      if (!alive() || version !== worksVersion) return;
+      const posts = res.data?.list ?? [];
+      state.worksList.push(...posts);
+      state.worksFinished = posts.length < state.worksWhere.limit;
+      state.worksWhere.page += 1;
+      state.worksLoading = false;
+    } catch (err) {
+      if (!alive() || version !== worksVersion) return;
+      state.worksLoading = false;
+      tips(err);
+    }
+  }
+
+  const search = (mode: SearchMode) => (mode === 'people' ? searchPeople() : searchWorks());
+
+  function switchMode(mode: SearchMode) {
+    if (mode === state.mode) return;
+    state.mode = mode;
+    const searched = mode === 'people' ? state.userSearched : state.worksSearched;
+    if (!searched) void search(mode);
+  }
+
+  async function openUserCard(who: { uid?: number | string } | CommunityAuthor | null | undefined) {
+    const uid = who?.uid;
+    if (!uid) return;
+    if (!ctx.store.getters.isLogin) return ctx.toLogin();
+    try {
+      const res = await api.userInfoApi(uid);
+      if (!alive()) return;
+      state.userCardData = res.data ?? {};
+      state.showUserCard = true;
+    } catch (err) {
+      if (alive()) tips(err);
+    }
+  }
+
+  const currentTopics = computed(() => state.topicCategory[state.cateActive]?.children ?? []);
+
+  return {
+    state,
+    currentTopics,
+    userCountText: computed(() => userCountText(state.searchMaximum, state.userTotal)),
+    /** The count shows once a search was made and either nothing is loading or some people are listed. */
+    showCount: computed(() => state.userSearched && (!state.userLoading || state.userList.length > 0)),
+    peopleFoot: computed(() => footText({ loading: state.userLoading, finished: state.userFinished })),
+    worksFoot: computed(() => footText({ loading: state.worksLoading, finished: state.worksFinished })),
+    placeholder: computed(() => (state.mode === 'people' ? '搜昵称找人' : '搜作品 / 话题')),
+    doSearch: () => search(state.mode),
+    switchMode,
+    searchPeople,
+    loadPeople,
+    searchWorks,
+    loadWorks,
+    /** Reaching the bottom loads the current mode's next page. */
+    onReachBottom: () => (state.mode === 'people' ? loadPeople() : loadWorks()),
+    clearKeyword: () => (state.keyword = ''),
+    selectCate: (index: number) => (state.cateActive = index),
+    selectTopic: (topicId: number | string | '') => {
+      state.activeTopicId = topicId === '' ? '' : String(topicId);
+      return searchWorks();
+    },
+    openFilter: () => (state.showFilterPopup = true),
+    closeFilter: () => (state.showFilterPopup = false),
+    setFilter: (name: string, value: unknown) => (state.dynamicFilters[name] = value),
+    resetFilters: () => (state.dynamicFilters = {}),
+    confirmFilters: () => {
+      state.showFilterPopup = false;
+      return searchPeople();
+    },
+    openUserCard,
+    closeUserCard: () => (state.showUserCard = false),
+    onLoad() {
+      void loadTopics();
+    },
+    onReady() {
+      void measureTopbar();
+    },
+    async onShow() {
+      await loadConfig();
+      if (alive()) await measureTopbar();
+    },
+  };
+}
+export type PersonalSearch = ReturnType<typeof createPersonalSearch>;

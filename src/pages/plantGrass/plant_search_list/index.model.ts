@@ -1,0 +1,58 @@
+import { computed, reactive } from 'vue';
+import { createCommunityApi, type CommunityAuthor, type CommunityPost } from '@/api/community';
+import { queryId } from '@/app/pageModel';
+import type { PageContext } from '@/app/pageScope';
+import { createFeedPager } from '@/utils/community/feedPager';
+import { failureText } from '@/utils/failure';
+import { createPostLike } from './postLike';
+
+export const TOPIC_PAGE_SIZE = 20;
+export const authorUrl = (uid: number | string) => `/pages/plantGrass/plant_user/index?id=${uid}`;
+
+/** One topic's published posts, newest first, with the distance from the viewer where known. */
+export function createTopicList(ctx: PageContext) {
+  const api = createCommunityApi(ctx);
+  const { ui, nav } = ctx.host;
+  const alive = () => ctx.page.alive;
+  const state = reactive({ topicId: 0, topicName: '' });
+  const pager = createFeedPager<CommunityPost>(
+    (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword: '', topic_id: state.topicId })),
+    { limit: TOPIC_PAGE_SIZE, alive },
+  );
+  const toast = (err: unknown, fallback: string) =>
+    alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
+
+  async function loadMore() {
+    if (!state.topicId) return;
+    try {
+      await pager.more();
+    } catch (err) {
+      toast(err, '加载失败');
+      return;
+    }
+    // the topic's name comes with its posts
+    const name = pager.state.list.find((p) => p.topic?.topic_name)?.topic?.topic_name;
+    if (name && name !== state.topicName) {
+      state.topicName = name;
+      nav.setTitle(ctx.page.entry.id, `#${name}`);
+    }
+  }
+
+  return {
+    state,
+    feed: pager.state,
+    /** A topic without posts, or no topic at all. */
+    isEmpty: computed(
+      () => !state.topicId || (pager.state.loaded && !pager.state.loading && !pager.state.list.length),
+    ),
+    loadMore,
+    likeToggle: createPostLike(ctx, api),
+    openAuthor: (author: CommunityAuthor) =>
+      author.uid && nav.open(authorUrl(author.uid)).catch(() => toast(null, '页面打开失败')),
+    onLoad(query: Readonly<Record<string, string>>) {
+      state.topicId = queryId(query, 'id');
+      void loadMore();
+    },
+  };
+}
+export type TopicList = ReturnType<typeof createTopicList>;
