@@ -47,6 +47,25 @@ async function crowd(server: TestServer, n: number): Promise<SignedInUser[]> {
   return users;
 }
 
+async function addAddress(server: TestServer, uid: number): Promise<number> {
+  const { address_id } = await server.store
+    .insertInto('user_addresses')
+    .values({
+      uid,
+      real_name: '小雨',
+      phone: '13800000001',
+      area_ids: '33,3301,330106',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      detail: '龙井路20号',
+      created_at: 0,
+    })
+    .returning('address_id')
+    .executeTakeFirstOrThrow();
+  return address_id;
+}
+
 const post = (server: TestServer, url: string, user: SignedInUser, payload: object = {}) =>
   server.app.inject({ method: 'POST', url, headers: user.headers, payload }).then((r) => r.json());
 
@@ -95,12 +114,16 @@ export async function run(): Promise<Figure[]> {
       lines.push(
         (await post(server, '/api/points_mall/exchange', u, { product_id, num: 1 })).data.cart_id as number,
       );
-    const receiver = { num: 1, real_name: '小雨', phone: '13800000001', address: '龙井路20号' };
+    const addresses: number[] = [];
+    for (const u of users) addresses.push(await addAddress(server, u.uid));
     let bought = 0;
     const payMs = await timed(async () => {
       const answers = await atOnce(
         server,
-        users.map((u, i) => () => post(server, `/api/order/points/pay/${lines[i]}`, u, receiver)),
+        users.map(
+          (u, i) => () =>
+            post(server, `/api/order/points/pay/${lines[i]}`, u, { num: 1, address_id: addresses[i] }),
+        ),
       );
       bought = answers.filter((a) => a.status === 200).length;
     });
