@@ -67,6 +67,8 @@ export interface ServerSettings {
   loadTestPassword: string | null;
   /** New and edited community posts are published at once instead of waiting for review. */
   communityAutoPublish: boolean;
+  /** The time zone whose calendar days sign-ins and the points records' months follow. */
+  pointsTimeZone: string;
   /** The most people one search lists, and the people search form's first answers (field key → answer). */
   userSearchMaximum: number;
   userSearchDefaults: Record<string, unknown>;
@@ -126,6 +128,7 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPairs,
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
+    pointsTimeZone: timeZone(env.POINTS_TIME_ZONE),
     userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
     userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
     rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
@@ -183,6 +186,16 @@ function origins(raw: string | undefined): string[] {
     }
   }
   return list;
+}
+
+function timeZone(raw: string | undefined): string {
+  const zone = raw || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`POINTS_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${zone}"`);
+  }
+  return zone;
 }
 
 function redisUrl(raw: string | undefined): string | null {

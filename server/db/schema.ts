@@ -498,6 +498,90 @@ export interface OrderItemsTable {
   cart_num: number;
 }
 
+// Points: the ledger, the sign-in plan and sign-ins, and the points mall.
+export interface Database {
+  points_records: PointsRecordsTable;
+  sign_plan: SignPlanTable;
+  sign_ins: SignInsTable;
+  points_products: PointsProductsTable;
+  points_cart: PointsCartTable;
+  points_orders: PointsOrdersTable;
+}
+
+export interface PointsRecordsTable {
+  id: Generated<number>;
+  uid: number;
+  title: string;
+  /** 1 gained, 0 spent */
+  pm: 0 | 1;
+  number: number;
+  /** the balance after this change */
+  balance: number;
+  /** what caused it: "sign", "exchange" */
+  kind: string;
+  link_id: number | null;
+  created_at: number;
+}
+
+export interface SignPlanTable {
+  /** 1 Monday … 7 Sunday */
+  day: number;
+  sign_integral: number;
+}
+
+export interface SignInsTable {
+  id: Generated<number>;
+  uid: number;
+  /** YYYY-MM-DD in the points time zone */
+  sign_date: string;
+  /** position in the plan's run of days, 1 … plan length */
+  sign_num: number;
+  number: number;
+  title: Generated<string>;
+  created_at: number;
+}
+
+export interface PointsProductsTable {
+  product_id: Generated<number>;
+  store_name: string;
+  store_info: Generated<string>;
+  image: string;
+  /** the price in points */
+  integral: number;
+  ot_price_cents: Generated<number>;
+  stock: number;
+  sales: Generated<number>;
+  is_show: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface PointsCartTable {
+  id: Generated<number>;
+  uid: number;
+  product_id: number;
+  num: number;
+  created_at: number;
+}
+
+export interface PointsOrdersTable {
+  order_id: Generated<number>;
+  uid: number;
+  cart_id: number;
+  product_id: number;
+  store_name: string;
+  image: Generated<string>;
+  num: number;
+  integral: number;
+  total_integral: number;
+  real_name: Generated<string>;
+  phone: Generated<string>;
+  address: Generated<string>;
+  mark: Generated<string>;
+  created_at: number;
+  paid_at: number;
+}
+
 export interface CommunityPostProductsTable {
   community_id: number;
   product_id: number;

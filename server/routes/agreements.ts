@@ -27,6 +27,11 @@ const DOCUMENTS: Readonly<Record<string, AgreementDoc>> = {
     title: '资质证明',
     content: '<h3>资质证明</h3><p>营业执照与相关经营许可信息以平台公示为准。</p>',
   },
+  sys_integral_rule: {
+    title: '积分规则',
+    content:
+      '<h3>积分规则</h3><p>一、每日签到可获得积分，每周一至周日各天的积分以签到页展示为准，每天只能签到一次。</p><p>二、积分可在积分商城兑换商品，兑换时一次扣除所需积分，积分不足时不能兑换。</p><p>三、积分不可转让、不可提现。</p>',
+  },
 };
 
 const nameParams = objectOf({ name: { type: 'string', maxLength: 64 } }, ['name']);
@@ -39,7 +44,8 @@ export function register(app: FastifyInstance, _deps: ServerDeps): void {
     async (req) => {
       const doc = Object.hasOwn(DOCUMENTS, req.params.name) ? DOCUMENTS[req.params.name] : undefined;
       if (!doc) throw new ApiError(404, '文档不存在');
-      return ok(doc);
+      // the points page reads the text under the document's own name
+      return ok({ ...doc, [req.params.name]: doc.content });
     },
   );
 }

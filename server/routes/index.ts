@@ -29,6 +29,8 @@ import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
 import { register as mallOrders } from './mallOrders';
+import { register as mallPoints } from './mallPoints';
+import { register as mallPointsShop } from './mallPointsShop';
 import { register as communityProducts } from './communityProducts';
 import { register as mallReservations } from './mallReservations';
 import { register as mallAddress } from './mallAddress';
@@ -69,6 +71,8 @@ export const routeModules: readonly RouteModule[] = [
   mallCatalogue,
   mallCart,
   mallOrders,
+  mallPoints,
+  mallPointsShop,
   communityProducts,
   mallReservations,
   mallAddress,

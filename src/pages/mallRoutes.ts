@@ -20,6 +20,32 @@ export const mallRoutes: RouteRecord[] = [
     component: () => import('./order_details/index.vue'),
   },
   {
+    path: '/pages/users/user_integral/index',
+    title: '我的积分',
+    component: () => import('./users/user_integral/index.vue'),
+  },
+  {
+    path: '/pages/users/user_points_list/index',
+    title: '积分记录',
+    component: () => import('./users/user_points_list/index.vue'),
+  },
+  {
+    path: '/pages/users/user_sgin/index',
+    title: '签到',
+    component: () => import('./users/user_sgin/index.vue'),
+  },
+  {
+    path: '/pages/users/user_sgin_list/index',
+    title: '签到记录',
+    component: () => import('./users/user_sgin_list/index.vue'),
+  },
+  { path: '/pages/points_mall/index', title: '积分商城', component: () => import('./points_mall/index.vue') },
+  {
+    path: '/pages/points_mall/integral_order',
+    title: '提交订单',
+    component: () => import('./points_mall/integral_order.vue'),
+  },
+  {
     path: '/pages/reservation/reservation_info/index',
     title: '预约信息',
     component: () => import('./reservation/reservation_info/index.vue'),

@@ -17,6 +17,8 @@ import { mallDelivery } from './122_mall_delivery';
 import { mallOrders } from './123_mall_orders';
 import { optionGroups } from './124_option_groups';
 import { userAddresses } from './125_user_addresses';
+import { points } from './128_points';
+import { pointsMall } from './129_points_mall';
 import { walletBills } from './132_wallet_bills';
 import { membership } from './133_membership';
 import { memberPrice } from './134_member_price';
@@ -49,6 +51,8 @@ export const migrations: readonly Migration[] = [
   mallOrders,
   optionGroups,
   userAddresses,
+  points,
+  pointsMall,
   walletBills,
   membership,
   memberPrice,

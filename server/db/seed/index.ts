@@ -7,6 +7,7 @@ import { seedProfile } from './profile';
 import { seedCommunity } from './community';
 import { seedCommunityFeed } from './communityFeed';
 import { seedMall } from '../../mall/seed';
+import { seedPoints } from '../../mall/pointsSeed';
 import { seedPostProducts } from './postProducts';
 import { seedAddresses } from '../../mall/addressSeed';
 import { seedReservations } from '../../mall/reservationSeed';
@@ -24,6 +25,7 @@ export const demoSeeds: readonly Seed[] = [
   seedCommunity,
   seedCommunityFeed,
   seedMall,
+  seedPoints,
   seedPostProducts,
   seedAddresses,
   seedReservations,

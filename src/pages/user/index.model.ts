@@ -14,6 +14,8 @@ export interface UserRow {
 /** Rows of the user centre; each page behind them asks for a session itself. */
 export const USER_ROWS: readonly UserRow[] = [
   { text: '我的消息', url: '/pages/chat/message/list', unread: true },
+  { text: '我的积分', url: '/pages/users/user_integral/index' },
+  { text: '每日签到', url: '/pages/users/user_sgin/index' },
   { text: '我的订单', url: '/pages/users/order_list/index' },
   { text: '收货地址', url: '/pages/users/user_address_list/index' },
   { text: '我的钱包', url: '/pages/users/user_money/index' },

@@ -1,0 +1,119 @@
+import { computed, reactive } from 'vue';
+import { createAddressApi, type AddressRecord } from '@/api/address';
+import { createPointsApi, type PointsConfirm } from '@/api/points';
+import type { PageContext } from '@/app/pageScope';
+import { queryId } from '@/app/pageModel';
+import { failureText } from '@/utils/failure';
+import { UPDATA_ADDRESS } from '../users/user_address/index.model';
+import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE, addressLine } from '../users/user_address_list/index.model';
+
+export const ADDRESS_MISSING = '请选择收货地址';
+export const POINTS_TOO_LOW = '积分不足';
+export const POINTS_RESULT_ROUTE = '/pages/users/user_integral/index';
+export const ADDRESS_LIST_ROUTE = '/pages/users/user_address_list/index';
+/** The address editor goes on to this page for orders of this kind. */
+export const POINTS_PRODUCT_TYPE = 20;
+
+/**
+ * The order page of one points exchange (`cartId`, and `addressId` when the address page sends the
+ * user back): count, address, points due against the balance, then one payment that places and pays
+ * the order on the server.
+ */
+export function createIntegralOrderPage(ctx: PageContext) {
+  const api = createPointsApi(ctx.api);
+  const addressApi = createAddressApi(ctx.api);
+  const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
+  const state = reactive({
+    cartId: 0,
+    confirm: null as PointsConfirm | null,
+    num: 1,
+    addressInfo: null as AddressRecord | null,
+    mark: '',
+    paying: false,
+  });
+  const total = computed(() => (state.confirm ? state.confirm.product.integral * state.num : 0));
+
+  /** The address named by the route or chosen in the list, else the default one. */
+  async function loadAddress(addressId: number): Promise<void> {
+    try {
+      const address = addressId
+        ? (await addressApi.getAddressDetail(addressId)).data
+        : ((await addressApi.getAddressList()).data.find((a) => a.is_default) ?? null);
+      if (ctx.page.alive) state.addressInfo = address;
+    } catch (err) {
+      if (!ctx.page.alive) return;
+      // a chosen address gone meanwhile: fall back to the default one
+      if (addressId) return loadAddress(0);
+      toast(failureText(err, '地址加载失败'));
+    }
+  }
+  ctx.page.on(ADDRESS_CHOSEN, (message) => {
+    const id = (message as { address_id?: unknown } | undefined)?.address_id;
+    if (typeof id === 'number') void loadAddress(id);
+  });
+  ctx.page.on(UPDATA_ADDRESS, () => void loadAddress(state.addressInfo?.address_id ?? 0));
+
+  /** The address list to choose from; without any address, the editor, which comes back here with it. */
+  function onAddress() {
+    const opened = state.addressInfo
+      ? ctx.host.nav.open(`${ADDRESS_LIST_ROUTE}?cartId=${state.cartId}`)
+      : ctx.host.nav.replace(
+          `${ADDRESS_EDIT_ROUTE}?cartId=${state.cartId}&product_type=${POINTS_PRODUCT_TYPE}`,
+        );
+    void Promise.resolve(opened).catch(() => undefined);
+  }
+
+  return {
+    state,
+    total,
+    addressText: computed(() => (state.addressInfo ? addressLine(state.addressInfo) : '')),
+    onAddress,
+    async onLoad(query: Record<string, string>) {
+      if (!ctx.store.getters.isLogin) return ctx.toLogin();
+      state.cartId = queryId(query, 'cartId');
+      void loadAddress(queryId(query, 'addressId'));
+      try {
+        const res = await api.getExchangeConfirm(state.cartId);
+        if (!ctx.page.alive) return;
+        state.confirm = res.data;
+        state.num = res.data.num;
+      } catch (err) {
+        if (ctx.page.alive) toast(failureText(err, '订单加载失败'));
+      }
+    },
+    /** Between 1 and the stock. */
+    setNum(num: number) {
+      const stock = state.confirm?.product.stock ?? 1;
+      state.num = Math.min(Math.max(1, Math.floor(num) || 1), Math.max(stock, 1));
+    },
+    async submit() {
+      if (!state.confirm || state.paying) return;
+      if (!state.addressInfo) {
+        toast(ADDRESS_MISSING);
+        return onAddress();
+      }
+      if (total.value > state.confirm.integral) return toast(POINTS_TOO_LOW);
+      state.paying = true;
+      ctx.host.ui.showLoading('处理中...');
+      try {
+        const res = await api.payPointsOrder(state.cartId, {
+          num: state.num,
+          address_id: state.addressInfo.address_id,
+          mark: state.mark.trim(),
+        });
+        ctx.host.ui.hideLoading();
+        if (!ctx.page.alive) return;
+        ctx.host.ui.toast({ title: res.message || '兑换成功', icon: 'success' });
+        ctx.store
+          .dispatch('USERINFO', true)
+          .catch((err: unknown) => ctx.host.log.warn('刷新用户信息失败', err));
+        await ctx.host.nav.replace(POINTS_RESULT_ROUTE);
+      } catch (err) {
+        ctx.host.ui.hideLoading();
+        if (!ctx.page.alive) return;
+        state.paying = false;
+        toast(failureText(err, '兑换失败'));
+      }
+    },
+  };
+}
