@@ -46,6 +46,8 @@ describe('loadSettings', () => {
       userSearchMaximum: 100,
       userSearchDefaults: {},
       rechargeDemoChannel: false,
+      pointsPerYuan: 100,
+      pointsDeductionMaxRatio: 0.5,
     });
   });
 
@@ -91,6 +93,8 @@ describe('loadSettings', () => {
       USER_SEARCH_MAXIMUM: '60',
       USER_SEARCH_DEFAULTS: '{"sex":"2"}',
       RECHARGE_DEMO_CHANNEL: '1',
+      POINTS_PER_YUAN: '10',
+      POINTS_DEDUCTION_MAX_RATIO: '0.2',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -133,6 +137,8 @@ describe('loadSettings', () => {
       userSearchMaximum: 60,
       userSearchDefaults: { sex: '2' },
       rechargeDemoChannel: true,
+      pointsPerYuan: 10,
+      pointsDeductionMaxRatio: 0.2,
     });
   });
 
@@ -159,6 +165,9 @@ describe('loadSettings', () => {
     [{ USER_SEARCH_MAXIMUM: '0' }, /USER_SEARCH_MAXIMUM/],
     [{ USER_SEARCH_DEFAULTS: '{"sex":' }, /USER_SEARCH_DEFAULTS/],
     [{ USER_SEARCH_DEFAULTS: '["sex"]' }, /USER_SEARCH_DEFAULTS/],
+    [{ POINTS_PER_YUAN: '0' }, /POINTS_PER_YUAN/],
+    [{ POINTS_DEDUCTION_MAX_RATIO: '1.5' }, /POINTS_DEDUCTION_MAX_RATIO/],
+    [{ POINTS_DEDUCTION_MAX_RATIO: 'half' }, /POINTS_DEDUCTION_MAX_RATIO/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -74,6 +74,9 @@ export interface ServerSettings {
   userSearchDefaults: Record<string, unknown>;
   /** Recharges are settled at once by the server's own demo channel; off, every recharge is refused. */
   rechargeDemoChannel: boolean;
+  /** Points deduction at checkout: points worth one yuan, and the largest share of the goods total they may pay. */
+  pointsPerYuan: number;
+  pointsDeductionMaxRatio: number;
 }
 
 /** Where this server offers its own offline map service. */
@@ -132,6 +135,8 @@ export function loadSettings(env: Env): ServerSettings {
     userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
     userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
     rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
+    pointsPerYuan: positiveInt(env, 'POINTS_PER_YUAN', 100, false),
+    pointsDeductionMaxRatio: ratio(env, 'POINTS_DEDUCTION_MAX_RATIO', 0.5),
   };
 }
 
@@ -141,6 +146,16 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
   const value = Number(raw);
   if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
+  }
+  return value;
+}
+
+function ratio(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || value > 1) {
+    throw new Error(`${name} must be a number from 0 to 1, got "${raw}"`);
   }
   return value;
 }

@@ -484,6 +484,9 @@ export interface OrdersTable {
   paid_at: number | null;
   /** what a member coupon took off */
   coupon_price_cents: Generated<number>;
+  /** the points spent on this order and the money they took off */
+  integral_count: Generated<number>;
+  integral_price_cents: Generated<number>;
 }
 
 export interface OrderItemsTable {

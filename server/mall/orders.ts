@@ -2,11 +2,27 @@ import type { OrderStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
-import { couponForCheckout, releaseCoupon, useCoupon } from '../wallet/coupons';
+import {
+  couponForCheckout,
+  releaseCoupon,
+  usableCoupons,
+  useCoupon,
+  COUPON_NOT_YOURS,
+  type UsableCoupon,
+} from '../wallet/coupons';
 import { recordBill } from './bills';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
+import {
+  changePoints,
+  pointsBalance,
+  pointsDeduction,
+  spreadDeduction,
+  POINTS_TOO_LOW,
+  type PointsDeduction,
+  type PointsRules,
+} from './pointsLedger';
 import { orderForms } from './reservations';
 import type { FormRecord } from '../../src/utils/mall/orderFormRules';
 import {
@@ -50,7 +66,12 @@ export interface CreateOrder {
   extend_info?: FormRecord[];
   /** a member coupon the user received */
   coupon_id?: number;
+  /** pay part with points: all the rules allow, or no more than `integral_count` */
+  use_integral?: boolean;
+  integral_count?: number;
 }
+
+export const DEFAULT_POINTS_RULES: PointsRules = { pointsPerYuan: 100, maxRatio: 0.5 };
 
 interface Receiver {
   real_name?: string;
@@ -135,6 +156,7 @@ export async function createOrders(
   uid: number,
   input: CreateOrder,
   now: Date = new Date(),
+  pointsRules: PointsRules = DEFAULT_POINTS_RULES,
 ): Promise<{ order_ids: number[] }> {
   const cartIds = [...new Set(input.cart_id)];
   return store.transaction().execute(async (trx) => {
@@ -200,20 +222,29 @@ export async function createOrders(
             input.coupon_id,
             new Map(shopIds.map((id) => [id, shopTotal(id)])),
           );
+    const payable = new Map(
+      shopIds.map((id) => [id, shopTotal(id) - (coupon?.mer_id === id ? coupon.discount_cents : 0)]),
+    );
+    const points = input.use_integral
+      ? await checkoutPoints(trx, uid, input.integral_count, pointsRules, lines, payable)
+      : null;
+    const pointShares = points ? spreadDeduction(points, payable) : new Map<number, PointsDeduction>();
     const orderIds: number[] = [];
     for (const merId of shopIds) {
       const choice = choices.get(merId)!;
       const delivery = deliveries.get(merId)!;
       const shopLines = lines.filter((l) => l.mer_id === merId);
       const couponCents = coupon?.mer_id === merId ? coupon.discount_cents : 0;
+      const share = pointShares.get(merId) ?? { integral_count: 0, integral_price_cents: 0 };
       const { order_id } = await trx
         .insertInto('orders')
         .values({
           uid,
           mer_id: merId,
           total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
-          pay_price_cents: shopTotal(merId) - couponCents,
+          pay_price_cents: payable.get(merId)! - share.integral_price_cents,
           coupon_price_cents: couponCents,
+          ...share,
           delivery_type: choice.delivery_type,
           ...delivery,
           real_name: receiver.real_name ?? '',
@@ -244,6 +275,14 @@ export async function createOrders(
         .execute();
       orderIds.push(order_id);
     }
+    if (points && points.integral_count > 0)
+      await changePoints(trx, uid, {
+        title: '购物抵扣',
+        pm: 0,
+        number: points.integral_count,
+        kind: 'order_deduction',
+        link_id: orderIds[0],
+      });
     await trx.deleteFrom('cart_items').where('uid', '=', uid).where('id', 'in', cartIds).execute();
     return { order_ids: orderIds };
   });
@@ -308,7 +347,7 @@ export async function payFromBalance(store: Store, uid: number, orderId: number)
   });
 }
 
-/** Cancels an unpaid order and gives its stock back, both or neither. */
+/** Cancels an unpaid order and gives its stock, coupon and points back, all or none. */
 export async function cancelOrder(store: Store, uid: number, orderId: number): Promise<void> {
   await store.transaction().execute(async (trx) => {
     const cancelled = await trx
@@ -323,6 +362,7 @@ export async function cancelOrder(store: Store, uid: number, orderId: number): P
       throw refuse(ORDER_NOT_UNPAID);
     }
     await releaseCoupon(trx, uid, orderId);
+    await returnOrderPoints(trx, uid, orderId);
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'product_attr_unique', 'cart_num'])
@@ -400,4 +440,109 @@ export async function orderList(store: Store, uid: number, query: OrderListQuery
     .offset((query.page - 1) * query.limit)
     .execute();
   return Promise.all(rows.map((r) => orderDetail(store, uid, r.order_id)));
+}
+
+/**
+ * The points a checkout spends: the balance, or the explicit amount asked for, within the rules.
+ * Asking for more than the balance is refused; the spend itself is guarded again by the ledger.
+ */
+async function checkoutPoints(
+  trx: Store,
+  uid: number,
+  asked: number | undefined,
+  rules: PointsRules,
+  lines: ReadonlyArray<{ cart_num: number; price_cents: number }>,
+  payable: ReadonlyMap<number, number>,
+): Promise<PointsDeduction> {
+  const balance = await pointsBalance(trx, uid);
+  if (asked !== undefined && asked > balance) throw refuse(POINTS_TOO_LOW);
+  const goods = lines.reduce((n, l) => n + l.cart_num * l.price_cents, 0);
+  const toPay = [...payable.values()].reduce((n, c) => n + c, 0);
+  return pointsDeduction(rules, asked ?? balance, goods, toPay);
+}
+
+/** A cancelled order gives back the points its checkout spent on it. */
+async function returnOrderPoints(trx: Store, uid: number, orderId: number): Promise<void> {
+  const { integral_count } = await trx
+    .selectFrom('orders')
+    .select('integral_count')
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  if (integral_count > 0)
+    await changePoints(trx, uid, {
+      title: '取消订单退回积分',
+      pm: 1,
+      number: integral_count,
+      kind: 'order_refund',
+      link_id: orderId,
+    });
+}
+
+/** The money side of a pending order, as its confirmation shows it. */
+export interface CheckoutMoney {
+  /** the goods total */
+  pro_price: string;
+  /** the usable received coupons, best first, and the chosen one (0: none) */
+  coupons: Array<Omit<UsableCoupon, 'discount_cents'> & { discount: string }>;
+  best_coupon_id: number;
+  coupon_id: number;
+  coupon_price: string;
+  /** 1 when points may pay part of this order */
+  open_integral: 0 | 1;
+  /** the points balance, and what the deduction would use and take off */
+  integral: number;
+  integral_count: number;
+  integral_price: string;
+  /** to pay without and with the points deduction */
+  pay_price: string;
+  pay_price_with_integral: string;
+}
+
+/**
+ * What the confirmation needs for money, by the same rules order creation applies: the usable
+ * coupons (the best one chosen unless `couponId` names one, 0 for none) and the points deduction.
+ */
+export async function checkoutMoney(
+  store: Store,
+  uid: number,
+  cartId: number[],
+  couponId: number | undefined,
+  rules: PointsRules = DEFAULT_POINTS_RULES,
+): Promise<CheckoutMoney> {
+  const cartIds = [...new Set(cartId)];
+  const lines = await store
+    .selectFrom('cart_items as c')
+    .innerJoin('products as p', 'p.product_id', 'c.product_id')
+    .innerJoin('product_skus as k', (join) =>
+      join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
+    )
+    .select(['c.cart_num', 'p.mer_id', 'k.price_cents'])
+    .where('c.uid', '=', uid)
+    .where('c.id', 'in', cartIds)
+    .execute();
+  if (lines.length !== cartIds.length) throw refuse(CART_LINE_NOT_FOUND);
+  const totals = new Map<number, number>();
+  for (const l of lines) totals.set(l.mer_id, (totals.get(l.mer_id) ?? 0) + l.cart_num * l.price_cents);
+  const goods = [...totals.values()].reduce((n, c) => n + c, 0);
+  const coupons = await usableCoupons(store, uid, totals);
+  const bestId = coupons[0]?.coupon_id ?? 0;
+  const chosenId = couponId ?? bestId;
+  const chosen = chosenId ? coupons.find((c) => c.coupon_id === chosenId) : undefined;
+  if (chosenId && !chosen) throw refuse(COUPON_NOT_YOURS);
+  const couponCents = chosen?.discount_cents ?? 0;
+  const balance = await pointsBalance(store, uid);
+  const points = pointsDeduction(rules, balance, goods, goods - couponCents);
+  return {
+    pro_price: priceText(goods),
+    coupons: coupons.map(({ discount_cents, ...c }) => ({ ...c, discount: priceText(discount_cents) })),
+    best_coupon_id: bestId,
+    coupon_id: chosen?.coupon_id ?? 0,
+    coupon_price: priceText(couponCents),
+    open_integral: points.integral_count > 0 ? 1 : 0,
+    integral: balance,
+    integral_count: points.integral_count,
+    integral_price: priceText(points.integral_price_cents),
+    pay_price: priceText(goods - couponCents),
+    pay_price_with_integral: priceText(goods - couponCents - points.integral_price_cents),
+  };
 }

@@ -108,3 +108,76 @@ export async function pointsSummary(store: Store, uid: number): Promise<PointsSu
   const total = (pm: 0 | 1) => Number(sums.find((s) => Number(s.pm) === pm)?.total ?? 0);
   return { integral: user.integral, sum_integral: total(1), deduction_integral: total(0) };
 }
+
+export interface PointsRules {
+  /** points worth one yuan */
+  pointsPerYuan: number;
+  /** the largest share of the goods total points may pay */
+  maxRatio: number;
+}
+
+export interface PointsDeduction {
+  integral_count: number;
+  integral_price_cents: number;
+}
+
+/**
+ * What points take off a checkout: whole cents, at most the allowed share of the goods total and
+ * what is left to pay, bought with no more points than offered. A fraction of a cent's points is
+ * rounded up, which the offered points always cover.
+ */
+export function pointsDeduction(
+  rules: PointsRules,
+  offered: number,
+  goodsCents: number,
+  payableCents: number,
+): PointsDeduction {
+  const cents = Math.max(
+    0,
+    Math.min(
+      Math.floor(goodsCents * rules.maxRatio),
+      payableCents,
+      Math.floor((offered * 100) / rules.pointsPerYuan),
+    ),
+  );
+  return {
+    integral_count: Math.ceil((cents * rules.pointsPerYuan) / 100),
+    integral_price_cents: cents,
+  };
+}
+
+/**
+ * Spreads a checkout's deduction over its shop orders: each order takes what is left, up to its own
+ * payable amount, and its share of the points goes with the money so a cancelled order gives back
+ * what it took.
+ */
+export function spreadDeduction(
+  deduction: PointsDeduction,
+  payable: ReadonlyMap<number, number>,
+): Map<number, PointsDeduction> {
+  const shares = new Map<number, PointsDeduction>();
+  let cents = deduction.integral_price_cents;
+  let points = deduction.integral_count;
+  const taking = [...payable].filter(([, pay]) => pay > 0);
+  taking.forEach(([merId, pay], i) => {
+    const share = Math.min(cents, pay);
+    const last = i === taking.length - 1 || share === cents;
+    const sharePoints = last
+      ? points
+      : Math.round((deduction.integral_count * share) / deduction.integral_price_cents);
+    if (share > 0 || sharePoints > 0)
+      shares.set(merId, { integral_count: sharePoints, integral_price_cents: share });
+    cents -= share;
+    points -= sharePoints;
+  });
+  return shares;
+}
+
+export async function pointsBalance(store: Store, uid: number): Promise<number> {
+  const user = await store
+    .selectFrom('users')
+    .select('integral')
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return user.integral;
+}

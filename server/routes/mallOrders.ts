@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
-import { idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
+import { idOrZeroSchema, idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
 import { requireUser } from '../http/session';
 import { formRecords } from './mallReservations';
-import { cancelOrder, createOrders, orderDetail, payFromBalance, type CreateOrder } from '../mall/orders';
+import {
+  cancelOrder,
+  checkoutMoney,
+  createOrders,
+  orderDetail,
+  payFromBalance,
+  type CreateOrder,
+} from '../mall/orders';
 
 const MAX_LINES_PER_ORDER = 200;
 const MAX_SHOPS_PER_ORDER = 50;
@@ -29,16 +36,37 @@ const createBody = objectOf(
     address_id: idSchema,
     extend_info: formRecords,
     coupon_id: idSchema,
+    use_integral: { type: 'boolean' },
+    integral_count: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },
   },
   ['cart_id', 'shops'],
 );
+const moneyBody = objectOf(
+  {
+    cart_id: { type: 'array', items: idSchema, minItems: 1, maxItems: MAX_LINES_PER_ORDER },
+    /** 0: no coupon; missing: the best one */
+    coupon_id: idOrZeroSchema,
+  },
+  ['cart_id'],
+);
 
 /** Order creation and payment paths are also refused in youth mode by the youth guard. */
-export function register(app: FastifyInstance, { store }: ServerDeps): void {
+export function register(app: FastifyInstance, { store, settings }: ServerDeps): void {
+  const pointsRules = { pointsPerYuan: settings.pointsPerYuan, maxRatio: settings.pointsDeductionMaxRatio };
+
   app.post<{ Body: CreateOrder }>('/api/order/create', { schema: { body: createBody } }, async (req) => {
     const user = await requireUser(req);
-    return ok(await createOrders(store, user.uid, req.body), '下单成功');
+    return ok(await createOrders(store, user.uid, req.body, new Date(), pointsRules), '下单成功');
   });
+
+  app.post<{ Body: { cart_id: number[]; coupon_id?: number } }>(
+    '/api/order/money',
+    { schema: { body: moneyBody } },
+    async (req) => {
+      const user = await requireUser(req);
+      return ok(await checkoutMoney(store, user.uid, req.body.cart_id, req.body.coupon_id, pointsRules));
+    },
+  );
 
   app.post<IdParams>('/api/order/pay/:id', { schema: { params: idParams } }, async (req) => {
     const user = await requireUser(req);

@@ -80,3 +80,43 @@ export async function releaseCoupon(trx: Store, uid: number, orderId: number): P
     .where('uid', '=', uid)
     .execute();
 }
+
+/** A received coupon a checkout may use, with what it would take off. */
+export interface UsableCoupon {
+  coupon_id: number;
+  title: string;
+  coupon_price: string;
+  use_min_price: string;
+  discount_cents: number;
+}
+
+/**
+ * The user's received, unused coupons that this checkout reaches the minimum of, largest discount
+ * first; each would go on the largest shop order, as `couponForCheckout` places it.
+ */
+export async function usableCoupons(
+  store: Store,
+  uid: number,
+  shopTotals: ReadonlyMap<number, number>,
+): Promise<UsableCoupon[]> {
+  const largest = Math.max(0, ...shopTotals.values());
+  if (largest === 0) return [];
+  const rows = await store
+    .selectFrom('coupon_receipts as r')
+    .innerJoin('svip_coupons as c', 'c.coupon_id', 'r.coupon_id')
+    .select(['c.coupon_id', 'c.title', 'c.coupon_price_cents', 'c.use_min_price_cents'])
+    .where('r.uid', '=', uid)
+    .where('r.used_order_id', 'is', null)
+    .where('c.use_min_price_cents', '<=', largest)
+    .orderBy('c.coupon_id')
+    .execute();
+  return rows
+    .map((c) => ({
+      coupon_id: c.coupon_id,
+      title: c.title,
+      coupon_price: priceText(c.coupon_price_cents),
+      use_min_price: priceText(c.use_min_price_cents),
+      discount_cents: Math.min(c.coupon_price_cents, largest),
+    }))
+    .sort((a, b) => b.discount_cents - a.discount_cents);
+}

@@ -24,6 +24,7 @@ import { membership } from './133_membership';
 import { memberPrice } from './134_member_price';
 import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
+import { orderPoints } from './137_order_points';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -58,4 +59,5 @@ export const migrations: readonly Migration[] = [
   memberPrice,
   orderCoupon,
   mallReservations,
+  orderPoints,
 ];
