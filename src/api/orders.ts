@@ -23,6 +23,36 @@ export interface CreateOrderBody {
   extend_info?: FormRecord[];
   /** a member coupon the user received */
   coupon_id?: number;
+  /** pay part with points, no more than `integral_count` (what the confirmation showed) */
+  use_integral?: boolean;
+  integral_count?: number;
+}
+
+/** A received coupon a pending order may use, with what it takes off. */
+export interface UsableCoupon {
+  coupon_id: number;
+  title: string;
+  coupon_price: string;
+  use_min_price: string;
+  discount: string;
+}
+
+/** The money of a pending order, by the server's coupon and points rules. */
+export interface CheckoutMoney {
+  pro_price: string;
+  coupons: UsableCoupon[];
+  best_coupon_id: number;
+  /** the chosen coupon; 0: none */
+  coupon_id: number;
+  coupon_price: string;
+  /** 1 when points may pay part of this order */
+  open_integral: 0 | 1;
+  /** the points balance, and what the deduction uses and takes off */
+  integral: number;
+  integral_count: number;
+  integral_price: string;
+  pay_price: string;
+  pay_price_with_integral: string;
 }
 
 /** 0 unpaid, 1 paid, -1 cancelled */
@@ -58,6 +88,9 @@ export interface OrderRecord {
 /** Creation and payment are refused in youth mode by the client and the server alike. */
 export function createOrdersApi(api: ApiClient) {
   return {
+    /** `coupon_id` 0: none; missing: the best one */
+    getCheckoutMoney: (body: { cart_id: number[]; coupon_id?: number }) =>
+      api.post<CheckoutMoney>('order/money', { ...body }),
     createOrder: (body: CreateOrderBody) => api.post<{ order_ids: number[] }>('order/create', { ...body }),
     payFromBalance: (orderId: number) => api.post<OrderRecord>(`order/pay/${orderId}`, {}),
     cancelOrder: (orderId: number) => api.post<null>(`order/cancel/${orderId}`, {}),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine, CartListData } from '@/api/cart';
+import type { CheckoutMoney } from '@/api/orders';
 import type { ShopDelivery } from '@/api/catalogue';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
@@ -64,6 +65,38 @@ const HOME = {
 };
 const WORK = { ...HOME, address_id: 5, real_name: '李四', detail: '张江路2号', is_default: 0 as const };
 
+/** no coupon received, no points: nothing to take off */
+const NO_MONEY: CheckoutMoney = {
+  pro_price: '40.10',
+  coupons: [],
+  best_coupon_id: 0,
+  coupon_id: 0,
+  coupon_price: '0.00',
+  open_integral: 0,
+  integral: 0,
+  integral_count: 0,
+  integral_price: '0.00',
+  pay_price: '40.10',
+  pay_price_with_integral: '40.10',
+};
+const COUPONS = [
+  { coupon_id: 7, title: '满30减10', coupon_price: '10.00', use_min_price: '30.00', discount: '10.00' },
+  { coupon_id: 8, title: '减5', coupon_price: '5.00', use_min_price: '0.00', discount: '5.00' },
+];
+const MONEY: CheckoutMoney = {
+  ...NO_MONEY,
+  coupons: COUPONS,
+  best_coupon_id: 7,
+  coupon_id: 7,
+  coupon_price: '10.00',
+  open_integral: 1,
+  integral: 3000,
+  integral_count: 2000,
+  integral_price: '20.00',
+  pay_price: '30.10',
+  pay_price_with_integral: '10.10',
+};
+
 // Monday 5 January 2026, 10:10
 const NOW = () => new Date(2026, 0, 5, 10, 10);
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -74,6 +107,7 @@ async function setup({
   payAnswer = { status: 200, data: {} },
   addresses = [HOME, WORK] as (typeof HOME | typeof WORK)[],
   query = '',
+  money = NO_MONEY as unknown,
   before = (_t: ReturnType<typeof createTestContext>) => {},
 } = {}) {
   const t = createTestContext();
@@ -86,6 +120,7 @@ async function setup({
   t.host.http.on('GET', 'mall/shop/1/delivery', { status: 200, data: EXPRESS });
   t.host.http.on('GET', 'mall/shop/2/delivery', { status: 200, data: city });
   t.host.http.on('POST', 'order/create', { status: 200, data: { order_ids: [11, 12] } });
+  t.host.http.on('POST', 'order/money', { status: 200, data: money });
   t.host.http.on('POST', /^order\/pay\/\d+$/, payAnswer);
   const { model } = openPage(t, `/pages/users/order_confirm/index?cartId=1,2${query}`, (ctx) =>
     createOrderConfirmPage(ctx, NOW),
@@ -310,5 +345,101 @@ describe('the address of the order', () => {
     t.ctx.bus.emit(UPDATA_ADDRESS);
     await settle();
     expect(model.state.addressInfo?.real_name).toBe('张三丰');
+  });
+});
+
+describe('coupons and points on the confirmation', () => {
+  const created = (t: Awaited<ReturnType<typeof setup>>['t']) =>
+    t.host.http.sent('POST', 'order/create')[0]?.body as Record<string, unknown>;
+
+  it('takes off the best coupon, and the points once switched on, and orders with both', async () => {
+    const { t, model } = await setup({ money: MONEY });
+    expect(t.host.http.sent('POST', 'order/money')[0]?.body).toEqual({ cart_id: [1, 2] });
+    const shown = () => [
+      model.proPrice.value,
+      model.platformCouponText.value,
+      model.integralText.value,
+      model.totalPrice.value,
+      model.hasDiscount.value && model.total_coupon.value,
+    ];
+    expect(model.showIntegral.value).toBe(true);
+    expect(shown()).toEqual(['40.10', '优惠¥10.00', '当前积分3000', '30.10', '10.00']);
+    model.changeIntegral();
+    expect(shown()).toEqual(['40.10', '优惠¥10.00', '使用了2000个积分，抵扣20.00元', '10.10', '30.00']);
+    await model.SubOrder();
+    expect(created(t)).toMatchObject({ coupon_id: 7, use_integral: true, integral_count: 2000 });
+    model.changeIntegral();
+    expect(model.totalPrice.value).toBe('30.10');
+  });
+
+  it.each([
+    ['no coupon and no points', NO_MONEY, '暂无优惠券', false],
+    ['coupons but none chosen', { ...MONEY, coupon_id: 0, coupon_price: '0.00' }, '暂未选择优惠券', true],
+    [
+      'points the rules give nothing for',
+      { ...MONEY, open_integral: 0, integral_count: 0 },
+      '优惠¥10.00',
+      false,
+    ],
+    ['no points at all', { ...MONEY, integral: 0, open_integral: 0 }, '优惠¥10.00', false],
+  ])('with %s shows the coupon row and the points row accordingly', async (_, money, couponText, points) => {
+    const { t, model } = await setup({ money });
+    expect([model.platformCouponText.value, model.showIntegral.value]).toEqual([couponText, points]);
+    model.changeIntegral();
+    await model.SubOrder();
+    expect(created(t).use_integral).toBe(points || undefined);
+  });
+
+  it('opens the platform coupon list only with coupons, and asks the server again for the one chosen', async () => {
+    const { t, model } = await setup({ money: MONEY });
+    model.couponTap2();
+    expect(model.state.couponBox).toEqual({ open: true, title: '平台优惠券' });
+    t.host.http.once('POST', 'order/money', {
+      status: 200,
+      data: {
+        ...MONEY,
+        coupon_id: 0,
+        coupon_price: '0.00',
+        pay_price: '40.10',
+        pay_price_with_integral: '20.10',
+      },
+    });
+    await model.getCoupon(0);
+    expect(t.host.http.sent('POST', 'order/money')[1]?.body).toEqual({ cart_id: [1, 2], coupon_id: 0 });
+    expect([model.state.couponBox.open, model.platformCouponText.value, model.totalPrice.value]).toEqual([
+      false,
+      '暂未选择优惠券',
+      '40.10',
+    ]);
+    await model.SubOrder();
+    expect(created(t).coupon_id).toBeUndefined();
+
+    const empty = await setup();
+    empty.model.couponTap2();
+    expect(empty.model.state.couponBox.open).toBe(false);
+  });
+
+  it('keeps the coupon shown when choosing another is refused', async () => {
+    const { t, model } = await setup({ money: MONEY });
+    t.host.http.once('POST', 'order/money', { status: 400, message: '优惠券不可用' });
+    await model.getCoupon(8);
+    expect([t.host.ui.lastToast(), model.platformCouponText.value]).toEqual(['优惠券不可用', '优惠¥10.00']);
+  });
+
+  it('shows the refusal when the points are gone by the time of ordering, and pays nothing', async () => {
+    const { t, model } = await setup({ money: MONEY });
+    t.host.http.once('POST', 'order/create', { status: 400, message: '积分不足' });
+    model.changeIntegral();
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe('积分不足');
+    expect(t.host.http.sent('POST', 'order/pay/11')).toEqual([]);
+  });
+
+  it('still confirms without the money answer, at the goods total', async () => {
+    const { t, model } = await setup({
+      before: (t) => t.host.http.once('POST', 'order/money', { status: 400, message: '商品不存在' }),
+    });
+    expect(t.host.ui.lastToast()).toBe('商品不存在');
+    expect([model.totalPrice.value, model.showIntegral.value]).toEqual(['40.10', false]);
   });
 });

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { createAddressApi, type AddressRecord } from '@/api/address';
 import { createCartApi, type CartShopGroup } from '@/api/cart';
 import { createCatalogueApi, type ShopDelivery } from '@/api/catalogue';
-import { createOrdersApi, type ShopChoiceBody } from '@/api/orders';
+import { createOrdersApi, type CheckoutMoney, type CreateOrderBody, type ShopChoiceBody } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
 import { createDeliveryTimePopup } from '@/utils/delivery/deliveryTimePopup';
@@ -74,7 +74,31 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     /** the open delivery-type popup: its shop index (-1 while closed) and the type tapped */
     deliveryBox: { index: -1, chosen: '' as DeliveryType | '' },
     submitting: false,
+    /** normal orders: points may pay part */
+    order_type: 0,
+    /** the coupons and points deduction the server allows for these lines; null until loaded */
+    money: null as CheckoutMoney | null,
+    use_integral: false,
+    /** the coupon list popup */
+    couponBox: { open: false, title: '' },
   });
+
+  /** The money answer for a coupon choice (missing: the best); a failure keeps the previous one. */
+  async function loadMoney(couponId?: number) {
+    try {
+      const money = (
+        await orders.getCheckoutMoney({
+          cart_id: state.cartId,
+          ...(couponId === undefined ? {} : { coupon_id: couponId }),
+        })
+      ).data;
+      if (!page.alive) return;
+      state.money = money;
+      if (money.open_integral !== 1) state.use_integral = false;
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '优惠信息加载失败'));
+    }
+  }
 
   function timeChoice(box: ShopBox) {
     const [text, choice, dateList, slots] = initDeliveryTime(
@@ -123,6 +147,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
         .filter(([, lines]) => lines.length > 0);
       const boxes = await Promise.all(groups.map(([g, lines]) => shopBox(g, lines)));
       if (page.alive) state.cartInfo = boxes;
+      await loadMoney();
     } catch (err) {
       if (page.alive) toast(failureText(err, '加载失败'));
     }
@@ -187,6 +212,19 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     return null;
   }
 
+  const goodsCents = computed(() => state.cartInfo.reduce((n, b) => n + b.total, 0));
+  const couponCents = computed(() => cents(state.money?.coupon_price ?? '0'));
+  const integralCents = computed(() => (state.use_integral ? cents(state.money?.integral_price ?? '0') : 0));
+
+  /** The coupon and points the orders are created with: what this page shows. */
+  function moneyChoice(): Pick<CreateOrderBody, 'coupon_id' | 'use_integral' | 'integral_count'> {
+    const money = state.money;
+    return {
+      ...(money?.coupon_id ? { coupon_id: money.coupon_id } : {}),
+      ...(money && state.use_integral ? { use_integral: true, integral_count: money.integral_count } : {}),
+    };
+  }
+
   function shopChoice(box: ShopBox): ShopChoiceBody {
     const choice: ShopChoiceBody = { mer_id: box.mer_id, delivery_type: box.default_delivery };
     if (box.mark.trim()) choice.mark = box.mark.trim();
@@ -211,7 +249,50 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     }),
     isCityTake,
     picksTime,
-    totalPrice: computed(() => yuanText(state.cartInfo.reduce((n, b) => n + b.total, 0))),
+    proPrice: computed(() => yuanText(goodsCents.value)),
+    totalPrice: computed(() =>
+      yuanText(Math.max(0, goodsCents.value - couponCents.value - integralCents.value)),
+    ),
+    /** all the discounts: the coupon and the points used */
+    total_coupon: computed(() => yuanText(couponCents.value + integralCents.value)),
+    hasDiscount: computed(() => couponCents.value + integralCents.value > 0),
+    /** the points row: a balance to use on a normal order the rules let points pay part of */
+    showIntegral: computed(
+      () => state.order_type === 0 && state.money?.open_integral === 1 && (state.money?.integral ?? 0) > 0,
+    ),
+    integralText: computed(() => {
+      const m = state.money;
+      if (!m) return '';
+      return state.use_integral
+        ? `使用了${m.integral_count}个积分，抵扣${m.integral_price}元`
+        : `当前积分${m.integral}`;
+    }),
+    /** member coupons count for the whole mall: they are this order's platform coupons */
+    enabledPlatformCoupon: computed(() => state.money !== null),
+    platformCoupon: computed(() => state.money?.coupons ?? []),
+    total_platform_coupon_price: computed(() => state.money?.coupon_price ?? '0.00'),
+    platformCouponText: computed(() => {
+      if (!state.money?.coupons.length) return '暂无优惠券';
+      return couponCents.value > 0 ? `优惠¥${state.money.coupon_price}` : '暂未选择优惠券';
+    }),
+
+    /** "积分抵扣" check box */
+    changeIntegral() {
+      state.use_integral = !state.use_integral && state.money?.open_integral === 1;
+    },
+    /** opens the platform coupon list, when there is one to choose */
+    couponTap2() {
+      if (!state.money?.coupons.length) return;
+      Object.assign(state.couponBox, { open: true, title: '平台优惠券' });
+    },
+    ChangCouponsClose() {
+      state.couponBox.open = false;
+    },
+    /** a coupon chosen in the list, or 0 for none: the server answers the money again */
+    async getCoupon(couponId: number) {
+      state.couponBox.open = false;
+      await loadMoney(couponId);
+    },
     shopTotal: (box: ShopBox) => yuanText(box.total),
     deliveryTypeName: (box: ShopBox) =>
       box.deliveryTypeList.find((e) => e.type === box.default_delivery)?.title ?? '',
@@ -328,6 +409,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
             ? { address_id: state.addressInfo!.address_id }
             : { real_name: state.post.real_name.trim(), phone: state.post.phone.trim() }),
           ...(extendInfo.length ? { extend_info: extendInfo } : {}),
+          ...moneyChoice(),
         });
         const ids = created.data.order_ids;
         let paid = true;
