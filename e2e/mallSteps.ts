@@ -62,3 +62,22 @@ export async function deliveryAddress(server: RunningServer, token: string): Pro
   assert.equal(added.status, 200, added.message);
   return added.data.address_id;
 }
+
+/** An unpaid express order of one of the product, to the user's delivery address; its id. */
+export async function unpaidOrder(server: RunningServer, token: string, productName: string) {
+  const product = await findProduct(server, productName);
+  const cartId = await addToCart(server, token, productName);
+  const created = await apiCall<{ order_ids: number[] }>(
+    server.baseUrl,
+    'POST',
+    'order/create',
+    {
+      cart_id: [cartId],
+      shops: [{ mer_id: product.mer_id, delivery_type: 'mer_delivery' }],
+      address_id: await deliveryAddress(server, token),
+    },
+    token,
+  );
+  assert.equal(created.status, 200, created.message);
+  return created.data.order_ids[0]!;
+}

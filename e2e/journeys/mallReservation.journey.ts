@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
-import { addToCart, balance, deliveryAddress, findProduct } from '../mallSteps';
+import { balance, findProduct, unpaidOrder } from '../mallSteps';
 
 export const name =
   'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed and paid; the order list shows it paid; another unpaid order is cancelled there';
@@ -18,25 +18,6 @@ const ORDERS = '/pages/users/order_list/index';
 // ¥29.90, taken at the workshop; the demo user holds ¥50.00
 const CLASS = '香薰蜡烛手作课（单人）';
 const LEMONS = '海南黄柠檬';
-
-/** An unpaid express order of one bag of lemons, made through the API. */
-async function unpaidOrder(server: RunningServer, token: string) {
-  const lemons = await findProduct(server, LEMONS);
-  const cartId = await addToCart(server, token, LEMONS);
-  const created = await apiCall<{ order_ids: number[] }>(
-    server.baseUrl,
-    'POST',
-    'order/create',
-    {
-      cart_id: [cartId],
-      shops: [{ mer_id: lemons.mer_id, delivery_type: 'mer_delivery' }],
-      address_id: await deliveryAddress(server, token),
-    },
-    token,
-  );
-  assert.equal(created.status, 200, created.message);
-  return created.data.order_ids[0]!;
-}
 
 async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await page.goto(`${server.baseUrl}${PRODUCT}?id=${(await findProduct(server, CLASS)).product_id}`);
@@ -74,7 +55,7 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
 }
 
 async function orderList(page: Page, server: RunningServer, token: string) {
-  const lemons = await unpaidOrder(server, token);
+  const lemons = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}/pages/user/index`);
   await openTab(page, '我的');
   await topPage(page).getByText('我的订单', { exact: true }).click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, deliveryAddress, findProduct } from '../mallSteps';
+import { unpaidOrder } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -68,21 +68,7 @@ async function buyMembership(page: Page, server: RunningServer, token: string) {
 }
 
 async function payAnOrder(page: Page, server: RunningServer, token: string) {
-  const lemons = await findProduct(server, LEMONS);
-  const cartId = await addToCart(server, token, LEMONS);
-  const created = await apiCall<{ order_ids: number[] }>(
-    server.baseUrl,
-    'POST',
-    'order/create',
-    {
-      cart_id: [cartId],
-      shops: [{ mer_id: lemons.mer_id, delivery_type: 'mer_delivery' }],
-      address_id: await deliveryAddress(server, token),
-    },
-    token,
-  );
-  assert.equal(created.status, 200, created.message);
-  const orderId = created.data.order_ids[0]!;
+  const orderId = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}${PAYMENT}?order_id=${orderId}`);
   const payment = topPage(page);
   await payment.locator('[data-test="payment-total"]', { hasText: '¥15.80' }).waitFor();
