@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { addToCart, balance } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -14,33 +15,6 @@ const DETAIL = '/pages/order_details/index';
 // ¥29.00 from the garden shop (same-city by default) and ¥15.80 from the fruit shop (express)
 const SEEDS = '向日葵种子套装';
 const LEMONS = '海南黄柠檬';
-
-async function addToCart(server: RunningServer, token: string, productName: string) {
-  const list = await apiCall<{ list: Array<{ product_id: number; store_name: string }> }>(
-    server.baseUrl,
-    'GET',
-    `mall/products?keyword=${encodeURIComponent(productName)}&page=1&limit=10`,
-  );
-  const product = list.data.list.find((p) => p.store_name === productName)!;
-  const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
-    server.baseUrl,
-    'GET',
-    `mall/product/${product.product_id}`,
-  );
-  const unique = Object.values(detail.data.productValue)[0]!.unique;
-  const added = await apiCall<{ cart_id: number }>(
-    server.baseUrl,
-    'POST',
-    'cart/add',
-    { product_id: product.product_id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
-    token,
-  );
-  assert.equal(added.status, 200, added.message);
-  return added.data.cart_id;
-}
-
-const balance = async (server: RunningServer, token: string) =>
-  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
 
 /** The demo users' default address is in place on the address block. */
 async function defaultAddressShown(confirm: ReturnType<typeof topPage>) {

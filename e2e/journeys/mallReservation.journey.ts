@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
+import { balance, findProduct, unpaidOrder } from '../mallSteps';
 
 export const name =
   'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed and paid; the order list shows it paid; another unpaid order is cancelled there';
@@ -18,59 +19,8 @@ const ORDERS = '/pages/users/order_list/index';
 const CLASS = '香薰蜡烛手作课（单人）';
 const LEMONS = '海南黄柠檬';
 
-async function productId(server: RunningServer, productName: string) {
-  const list = await apiCall<{ list: Array<{ product_id: number; store_name: string }> }>(
-    server.baseUrl,
-    'GET',
-    `mall/products?keyword=${encodeURIComponent(productName)}&page=1&limit=10`,
-  );
-  return list.data.list.find((p) => p.store_name === productName)!.product_id;
-}
-
-/** An unpaid express order of one bag of lemons, made through the API. */
-async function unpaidOrder(server: RunningServer, token: string) {
-  const id = await productId(server, LEMONS);
-  const detail = await apiCall<{ mer_id: number; productValue: Record<string, { unique: string }> }>(
-    server.baseUrl,
-    'GET',
-    `mall/product/${id}`,
-  );
-  const unique = Object.values(detail.data.productValue)[0]!.unique;
-  const added = await apiCall<{ cart_id: number }>(
-    server.baseUrl,
-    'POST',
-    'cart/add',
-    { product_id: id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
-    token,
-  );
-  // the seeded default address of the demo buyer
-  const addresses = await apiCall<{ address_id: number }[]>(
-    server.baseUrl,
-    'GET',
-    'address/list',
-    undefined,
-    token,
-  );
-  const created = await apiCall<{ order_ids: number[] }>(
-    server.baseUrl,
-    'POST',
-    'order/create',
-    {
-      cart_id: [added.data.cart_id],
-      shops: [{ mer_id: detail.data.mer_id, delivery_type: 'mer_delivery' }],
-      address_id: addresses.data[0]!.address_id,
-    },
-    token,
-  );
-  assert.equal(created.status, 200, created.message);
-  return created.data.order_ids[0]!;
-}
-
-const balance = async (server: RunningServer, token: string) =>
-  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
-
 async function bookAndPay(page: Page, server: RunningServer, token: string) {
-  await page.goto(`${server.baseUrl}${PRODUCT}?id=${await productId(server, CLASS)}`);
+  await page.goto(`${server.baseUrl}${PRODUCT}?id=${(await findProduct(server, CLASS)).product_id}`);
   await topPage(page).locator('[data-test="product-book"]').click();
   await expectPath(page, BOOKING);
   const booking = topPage(page);
@@ -105,7 +55,7 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
 }
 
 async function orderList(page: Page, server: RunningServer, token: string) {
-  const lemons = await unpaidOrder(server, token);
+  const lemons = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}/pages/user/index`);
   await openTab(page, '我的');
   await topPage(page).getByText('我的订单', { exact: true }).click();

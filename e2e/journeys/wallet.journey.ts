@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { unpaidOrder } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -67,40 +68,7 @@ async function buyMembership(page: Page, server: RunningServer, token: string) {
 }
 
 async function payAnOrder(page: Page, server: RunningServer, token: string) {
-  const list = await apiCall<{ list: Array<{ product_id: number; mer_id: number; store_name: string }> }>(
-    server.baseUrl,
-    'GET',
-    `mall/products?keyword=${encodeURIComponent(LEMONS)}&page=1&limit=10`,
-  );
-  const product = list.data.list.find((p) => p.store_name === LEMONS)!;
-  const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
-    server.baseUrl,
-    'GET',
-    `mall/product/${product.product_id}`,
-  );
-  const unique = Object.values(detail.data.productValue)[0]!.unique;
-  const line = await apiCall<{ cart_id: number }>(
-    server.baseUrl,
-    'POST',
-    'cart/add',
-    { product_id: product.product_id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
-    token,
-  );
-  const created = await apiCall<{ order_ids: number[] }>(
-    server.baseUrl,
-    'POST',
-    'order/create',
-    {
-      cart_id: [line.data.cart_id],
-      shops: [{ mer_id: product.mer_id, delivery_type: 'mer_delivery' }],
-      real_name: 'Mia',
-      phone: '13800000003',
-      address: '杭州市西湖区龙井路20号',
-    },
-    token,
-  );
-  assert.equal(created.status, 200, created.message);
-  const orderId = created.data.order_ids[0]!;
+  const orderId = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}${PAYMENT}?order_id=${orderId}`);
   const payment = topPage(page);
   await payment.locator('[data-test="payment-total"]', { hasText: '¥15.80' }).waitFor();

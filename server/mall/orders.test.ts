@@ -268,12 +268,18 @@ describe('order creation', () => {
     expect(await orderCount()).toBe(0);
   });
 
-  it('needs an address for express delivery', async () => {
+  it.each([
+    ['no address', {}],
+    // a text is no address: only one of the buyer's own, checked against the region tree, is
+    ['an address typed into the order', { real_name: '张三', phone: '13800000000', address: '月球1号' }],
+  ])('needs one of the buyer’s addresses for express delivery: %s is refused', async (_, receiver) => {
     const res = await send('/api/order/create', {
       cart_id: [await cartLine(me, mug, 'mug', 1)],
       shops: [byExpress()],
+      ...receiver,
     });
     expect(res).toMatchObject({ status: 400, message: ADDRESS_MISSING });
+    expect(await orderCount()).toBe(0);
   });
 
   it('copies the chosen address into the order', async () => {

@@ -160,7 +160,10 @@ export async function createOrders(
 ): Promise<{ order_ids: number[] }> {
   const cartIds = [...new Set(input.cart_id)];
   return store.transaction().execute(async (trx) => {
-    const receiver: Receiver = input.address_id ? await addressForOrder(trx, uid, input.address_id) : input;
+    // a delivery goes only to one of the buyer's checked addresses, never to text sent with the order
+    const receiver: Receiver = input.address_id
+      ? await addressForOrder(trx, uid, input.address_id)
+      : { real_name: input.real_name, phone: input.phone };
     const lines = await trx
       .selectFrom('cart_items as c')
       .innerJoin('products as p', 'p.product_id', 'c.product_id')

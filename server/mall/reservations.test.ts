@@ -16,7 +16,7 @@ import {
   FORMS_TOO_MANY,
   PRODUCT_TYPE_SERVICE,
 } from './reservations';
-import { addTestShop } from './testCatalogue';
+import { addTestAddress, addTestShop } from './testCatalogue';
 import type { FormField, FormRecord } from '../../src/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
@@ -197,8 +197,7 @@ describe('booking with the shop form', () => {
     const res = await send('/api/order/create', {
       cart_id: [line],
       shops: [{ mer_id: goodsShop, delivery_type: 'mer_delivery' }],
-      ...CONTACT,
-      address: '世纪大道1号',
+      ...(await addTestAddress(server.store, server.dialect, me.uid)),
       extend_info: [copy()],
     });
     expect(res).toEqual({ status: 400, message: FORMS_NOT_WANTED });
@@ -213,8 +212,7 @@ describe('order list', () => {
       {
         cart_id: [line],
         shops: [{ mer_id: goodsShop, delivery_type: 'mer_delivery' }],
-        ...CONTACT,
-        address: '世纪大道1号',
+        ...(await addTestAddress(server.store, server.dialect, user.uid)),
       },
       user.headers,
     );

@@ -1,4 +1,5 @@
-import type { Store } from '../db/store';
+import type { Dialect, Store } from '../db/store';
+import { editAddress } from './addresses';
 
 export interface TestSku {
   unique: string;
@@ -39,4 +40,16 @@ export async function addTestShop(
     ids.push(product_id);
   }
   return { mer_id, productIds: ids };
+}
+
+/** A delivery address of the user in Shanghai Pudong, as order creation names it; for tests. */
+export async function addTestAddress(store: Store, dialect: Dialect, uid: number) {
+  return editAddress(store, dialect, uid, {
+    address_id: 0,
+    real_name: '张三',
+    phone: '13800000000',
+    detail: '世纪大道1号',
+    is_default: 0,
+    area: [{ id: '31' }, { id: '3101' }, { id: '310115' }],
+  });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { addTestShop } from '../mall/testCatalogue';
+import { addTestAddress, addTestShop } from '../mall/testCatalogue';
 import { COUPON_BELOW_MINIMUM, COUPON_NOT_YOURS, useCoupon } from './coupons';
 
 let server: TestServer;
@@ -46,9 +46,7 @@ async function checkout(count: number, coupon_id?: number) {
   return send('/api/order/create', {
     cart_id: [line.data.cart_id],
     shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-    real_name: '张三',
-    phone: '13800000000',
-    address: '世纪大道1号',
+    ...(await addTestAddress(server.store, server.dialect, me.uid)),
     ...(coupon_id === undefined ? {} : { coupon_id }),
   });
 }

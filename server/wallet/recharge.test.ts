@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { addTestShop } from '../mall/testCatalogue';
+import { addTestAddress, addTestShop } from '../mall/testCatalogue';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 import { AMOUNT_NOT_CENTS, AMOUNT_OUT_OF_RANGE, CHANNEL_CLOSED, PLAN_NOT_FOUND } from './recharge';
 
@@ -121,9 +121,7 @@ describe('bills', () => {
     const order = await send('/api/order/create', {
       cart_id: [line.data.cart_id],
       shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-      real_name: '张三',
-      phone: '13800000000',
-      address: '世纪大道1号',
+      ...(await addTestAddress(server.store, server.dialect, me.uid)),
     });
     const orderId = order.data.order_ids[0];
     await send(`/api/order/pay/${orderId}`, {});

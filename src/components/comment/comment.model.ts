@@ -1,11 +1,18 @@
 import { reactive } from 'vue';
 import type { CommunityPost } from '@/api/community';
 import type { AppContext } from '@/app/context';
+import type { StorageHost } from '@/platform/host';
 import { commentThreadState, createCommentThread } from './commentThread';
 
 /** Written by the screen that opens the popup: the post whose comments open, and its index there. */
 export const VIDEO_LIST_KEY = 'videoList';
 export const VIDEO_INDEX_KEY = 'videoIndex';
+
+/** What a screen writes before it opens the popup for the post at `index` of its list. */
+export function handOverToComments(storage: StorageHost, post: Partial<CommunityPost>, index: number): void {
+  storage.set(VIDEO_LIST_KEY, { ...post });
+  storage.set(VIDEO_INDEX_KEY, index);
+}
 
 export interface CommentPopupEvents {
   /** a comment or reply was posted on the post at that index */

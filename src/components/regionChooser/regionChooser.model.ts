@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { AreaRecord } from '@/api/address';
 import type { ProfileApi, RegionNode } from '@/api/profile';
-import { failureText } from '@/utils/failure';
-import { EXTRA_TOP_NODES } from '@/components/regionScopePicker/regionScopePicker.model';
+import { createRegionLevelLoader } from '@/components/regionScopePicker/regionLevels';
 
-export const LOAD_FAILED = '地区加载失败';
+export { LOAD_FAILED } from '@/components/regionScopePicker/regionLevels';
 export const CHOOSE_TEXT = '请选择';
 
 export interface RegionChooserDeps {
@@ -33,25 +32,7 @@ export function createRegionChooser({ api, toast, onChange }: RegionChooserDeps)
     current: [] as AreaRecord[],
     loading: false,
   });
-  /** Each load moves it on, so only the latest load's answer is shown. */
-  let loads = 0;
-
-  async function loadLevel(): Promise<void> {
-    const mine = ++loads;
-    state.loading = true;
-    state.nodes = [];
-    const parent = state.path.at(-1)?.id ?? 0;
-    try {
-      const answer = await api.getCityV2(parent);
-      if (mine !== loads) return;
-      const list = (Array.isArray(answer.data) ? answer.data : []).map(toArea);
-      state.nodes = parent === 0 ? [...list, ...EXTRA_TOP_NODES.map(toArea)] : list;
-    } catch (failure) {
-      if (mine === loads) toast(failureText(failure, LOAD_FAILED));
-    } finally {
-      if (mine === loads) state.loading = false;
-    }
-  }
+  const { loadLevel } = createRegionLevelLoader(state, { api, toast, toNode: toArea });
 
   return {
     state,

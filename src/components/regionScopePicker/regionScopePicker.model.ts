@@ -1,14 +1,9 @@
 import { reactive } from 'vue';
 import type { ProfileApi, RegionNode, RegionScope } from '@/api/profile';
-import { failureText } from '@/utils/failure';
+import { createRegionLevelLoader } from './regionLevels';
 import { copyScopes, covers, scopeKey, toggleScope } from './regionScopes';
 
-/** Appended to the provinces: regions the region list does not hold. */
-export const EXTRA_TOP_NODES: readonly RegionNode[] = [
-  { id: 'gat', name: '港澳台' },
-  { id: 'overseas', name: '其他国家' },
-];
-export const LOAD_FAILED = '地区加载失败';
+export { EXTRA_TOP_NODES, LOAD_FAILED } from './regionLevels';
 export const EMPTY_TIP = '未选则不限，可选省、市、区县并跨地区多选';
 /** Province and city can be opened; a district is chosen where it is listed. */
 const MAX_OPEN = 2;
@@ -26,25 +21,8 @@ export function createRegionScopePicker({ api, toast, onConfirm }: RegionScopePi
     selected: [] as RegionScope[],
     loading: false,
   });
-  /** Each load and each close moves it on, so only the latest load's answer is shown. */
-  let loads = 0;
-
-  async function loadLevel(): Promise<void> {
-    const mine = ++loads;
-    state.loading = true;
-    state.nodes = [];
-    const parent = state.path.at(-1)?.id ?? 0;
-    try {
-      const answer = await api.getCityV2(parent);
-      if (mine !== loads) return;
-      const list = Array.isArray(answer.data) ? answer.data : [];
-      state.nodes = parent === 0 ? [...list, ...EXTRA_TOP_NODES] : list;
-    } catch (failure) {
-      if (mine === loads) toast(failureText(failure, LOAD_FAILED));
-    } finally {
-      if (mine === loads) state.loading = false;
-    }
-  }
+  const levels = createRegionLevelLoader(state, { api, toast, toNode: (node) => node });
+  const { loadLevel } = levels;
 
   const scopeOf = (node: RegionNode): RegionScope => ({
     ids: [...state.path.map((n) => n.id), node.id],
@@ -68,8 +46,7 @@ export function createRegionScopePicker({ api, toast, onConfirm }: RegionScopePi
     /** The popup's show flag changed; value is the caller's list, never changed here. */
     setShown(shown: boolean, value: readonly RegionScope[] = []): Promise<void> {
       if (!shown) {
-        loads++;
-        state.loading = false;
+        levels.cancel();
         return Promise.resolve();
       }
       state.path = [];

@@ -9,7 +9,8 @@ import {
 import type { PageContext } from '@/app/pageScope';
 import { previewImages } from '@/components/mentioned/mentioned.model';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
-import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
+import { handOverToComments } from '@/components/comment/comment.model';
+import { createPostLike } from '@/utils/community/postLike';
 import type { CardProfile } from '@/components/userProfileCard/userProfileCard.model';
 import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
@@ -139,17 +140,7 @@ export function createCommunityHome(ctx: PageContext) {
 
   const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
 
-  async function likeToggle(post: CommunityPost) {
-    if (!isLogin.value) return ctx.toLogin();
-    const liking = !post.relevance_id;
-    try {
-      await api.graphicStartApi(post.community_id, { status: liking ? 1 : 0 });
-      post.relevance_id = liking ? 1 : 0;
-      post.count_start = Math.max(0, (post.count_start || 0) + (liking ? 1 : -1));
-    } catch (err) {
-      if (alive()) ui.toast({ title: failureText(err, '操作失败'), icon: 'none' });
-    }
-  }
+  const likeToggle = createPostLike(ctx, api);
 
   async function openUserCard(author: CommunityAuthor & { uid?: number }) {
     if (!isLogin.value) return ctx.toLogin();
@@ -167,8 +158,7 @@ export function createCommunityHome(ctx: PageContext) {
   /** The comment entry of a follow-feed item: the popup reads the post and its index from storage. */
   function openCommon(post: CommunityPost, index: number) {
     if (!commentsOn.value) return;
-    ctx.host.storage.set(VIDEO_LIST_KEY, { ...post });
-    ctx.host.storage.set(VIDEO_INDEX_KEY, index);
+    handOverToComments(ctx.host.storage, post, index);
     state.showComment = true;
   }
 

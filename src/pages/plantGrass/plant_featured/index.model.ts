@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
-import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
+import { handOverToComments } from '@/components/comment/comment.model';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 import { authorUrl } from '../plant_search_list/index.model';
-import { createPostLike } from '../plant_search_list/postLike';
+import { createPostLike } from '@/utils/community/postLike';
 
 export const FEATURED_PAGE_SIZE = 10;
 export const topicUrl = (topicId: number | string) =>
@@ -73,8 +73,7 @@ export function createFeaturedList(ctx: PageContext) {
   /** The comment popup reads the post and its index from storage. */
   function openCommon(post: CommunityPost, index: number) {
     if (!commentsOn.value) return;
-    ctx.host.storage.set(VIDEO_LIST_KEY, { ...post });
-    ctx.host.storage.set(VIDEO_INDEX_KEY, index);
+    handOverToComments(ctx.host.storage, post, index);
     state.showComment = true;
   }
 

@@ -4,7 +4,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
-import { createPostLike } from './postLike';
+import { createPostLike } from '@/utils/community/postLike';
 
 export const TOPIC_PAGE_SIZE = 20;
 export const authorUrl = (uid: number | string) => `/pages/plantGrass/plant_user/index?id=${uid}`;

@@ -8,6 +8,7 @@ import {
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { productPageUrl } from '@/components/mentioned/mentioned.model';
+import { createPostLike } from '@/utils/community/postLike';
 import { failureText } from '@/utils/failure';
 
 export const MENTION_PAGE_SIZE = 30;
@@ -68,17 +69,7 @@ export function createMentionList(ctx: PageContext) {
 
   const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
 
-  async function likeToggle(post: CommunityPost) {
-    if (!ctx.store.getters.isLogin) return ctx.toLogin();
-    const liking = !post.relevance_id;
-    try {
-      await api.graphicStartApi(post.community_id, { status: liking ? 1 : 0 });
-      post.relevance_id = liking ? 1 : 0;
-      post.count_start = Math.max(0, (post.count_start || 0) + (liking ? 1 : -1));
-    } catch (err) {
-      toast(err, '操作失败');
-    }
-  }
+  const likeToggle = createPostLike(ctx, api);
 
   return {
     state,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { createUserApi } from '@/api/user';
-import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
+import { handOverToComments } from '@/components/comment/comment.model';
 import { productPageUrl } from '@/components/mentioned/mentioned.model';
 import type { AppContext } from '@/app/context';
 import type { PageContext } from '@/app/pageScope';
@@ -456,8 +456,7 @@ export function createShortVideoFeed(appPage: PageContext) {
 
   function toComment(video: FeedVideo, i: number) {
     if (state.community_reply_status !== 1) return;
-    storage.set(VIDEO_LIST_KEY, { ...video });
-    storage.set(VIDEO_INDEX_KEY, i);
+    handOverToComments(storage, video, i);
     state.showComments = true;
   }
   const pinlunFun = (i: number) => {

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { apiCall, type RunningServer } from './harness';
+
+/** A catalogue product found by its exact name. */
+export async function findProduct(server: RunningServer, productName: string) {
+  const list = await apiCall<{ list: Array<{ product_id: number; mer_id: number; store_name: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/products?keyword=${encodeURIComponent(productName)}&page=1&limit=10`,
+  );
+  return list.data.list.find((p) => p.store_name === productName)!;
+}
+
+/** One of the product's first SKU in the user's cart, through the API; its cart line id. */
+export async function addToCart(server: RunningServer, token: string, productName: string) {
+  const product = await findProduct(server, productName);
+  const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
+    server.baseUrl,
+    'GET',
+    `mall/product/${product.product_id}`,
+  );
+  const unique = Object.values(detail.data.productValue)[0]!.unique;
+  const added = await apiCall<{ cart_id: number }>(
+    server.baseUrl,
+    'POST',
+    'cart/add',
+    { product_id: product.product_id, product_attr_unique: unique, cart_num: 1, is_new: 0, product_type: 0 },
+    token,
+  );
+  assert.equal(added.status, 200, added.message);
+  return added.data.cart_id;
+}
+
+/** The user's balance as the user record shows it. */
+export const balance = async (server: RunningServer, token: string) =>
+  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
+
+/** The user's first delivery address, added when the user has none. */
+export async function deliveryAddress(server: RunningServer, token: string): Promise<number> {
+  const list = await apiCall<Array<{ address_id: number }>>(
+    server.baseUrl,
+    'GET',
+    'address/list',
+    undefined,
+    token,
+  );
+  if (list.data[0]) return list.data[0].address_id;
+  const added = await apiCall<{ address_id: number }>(
+    server.baseUrl,
+    'POST',
+    'address/edit',
+    {
+      address_id: 0,
+      real_name: '张三',
+      phone: '13800000000',
+      detail: '龙井路20号',
+      is_default: 1,
+      area: [{ id: '33' }, { id: '3301' }, { id: '330106' }],
+    },
+    token,
+  );
+  assert.equal(added.status, 200, added.message);
+  return added.data.address_id;
+}
+
+/** An unpaid express order of one of the product, to the user's delivery address; its id. */
+export async function unpaidOrder(server: RunningServer, token: string, productName: string) {
+  const product = await findProduct(server, productName);
+  const cartId = await addToCart(server, token, productName);
+  const created = await apiCall<{ order_ids: number[] }>(
+    server.baseUrl,
+    'POST',
+    'order/create',
+    {
+      cart_id: [cartId],
+      shops: [{ mer_id: product.mer_id, delivery_type: 'mer_delivery' }],
+      address_id: await deliveryAddress(server, token),
+    },
+    token,
+  );
+  assert.equal(created.status, 200, created.message);
+  return created.data.order_ids[0]!;
+}
