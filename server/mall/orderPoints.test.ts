@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { addTestShop } from './testCatalogue';
+import { addTestAddress, addTestShop } from './testCatalogue';
 import { POINTS_TOO_LOW, pointsDeduction, spreadDeduction } from './pointsLedger';
 
 let server: TestServer;
@@ -49,9 +49,7 @@ async function checkout(counts: number[], extra: object = {}) {
     shops: counts.flatMap((count, shop) =>
       count ? [{ mer_id: shops[shop]!.mer_id, delivery_type: 'mer_delivery' }] : [],
     ),
-    real_name: '张三',
-    phone: '13800000000',
-    address: '世纪大道1号',
+    ...(await addTestAddress(server.store, server.dialect, me.uid)),
     ...extra,
   });
 }
@@ -99,6 +97,7 @@ describe('points deduction at checkout', () => {
   it('never spends more points than held when two checkouts meet', async () => {
     await setPoints(1500);
     const lines = [await cartLine(0, 2), await cartLine(0, 2)];
+    const address = await addTestAddress(server.store, server.dialect, me.uid);
     const answers = await atOnce(
       server,
       lines.map(
@@ -106,9 +105,7 @@ describe('points deduction at checkout', () => {
           send('/api/order/create', {
             cart_id: [line],
             shops: [{ mer_id: shops[0]!.mer_id, delivery_type: 'mer_delivery' }],
-            real_name: '张三',
-            phone: '13800000000',
-            address: '世纪大道1号',
+            ...address,
             use_integral: true,
           }),
       ),
@@ -195,9 +192,7 @@ describe('the money of a pending order', () => {
     const created = await send('/api/order/create', {
       cart_id: cartId,
       shops: [{ mer_id: shops[0]!.mer_id, delivery_type: 'mer_delivery' }],
-      real_name: '张三',
-      phone: '13800000000',
-      address: '世纪大道1号',
+      ...(await addTestAddress(server.store, server.dialect, me.uid)),
       coupon_id: money.coupon_id,
       use_integral: true,
     });
