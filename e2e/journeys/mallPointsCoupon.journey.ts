@@ -131,6 +131,11 @@ async function paysWithCouponAndPoints(page: Page, server: RunningServer, token:
   await row.filter({ hasText: `使用了${held}个积分，抵扣${deducted}元` }).waitFor();
   const total = (15.8 - 5 - held / 100).toFixed(2);
   await footer.filter({ hasText: `合计: ¥${total} 优惠减:¥ ${(5 + held / 100).toFixed(2)}` }).waitFor();
+  await confirm.locator('[data-test="confirm-discount"]').click();
+  const details = page.locator('[data-test="discount-popup"]');
+  await details.filter({ hasText: `积分抵扣-¥${deducted}` }).waitFor({ timeout: WAIT_MS });
+  await page.mouse.click(20, 20);
+  await details.waitFor({ state: 'hidden' });
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
 
   await expectPath(page, DETAIL);

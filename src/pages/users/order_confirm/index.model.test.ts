@@ -366,6 +366,15 @@ describe('coupons and points on the confirmation', () => {
     expect(shown()).toEqual(['40.10', '优惠¥10.00', '当前积分3000', '30.10', '10.00']);
     model.changeIntegral();
     expect(shown()).toEqual(['40.10', '优惠¥10.00', '使用了2000个积分，抵扣20.00元', '10.10', '30.00']);
+    model.openDiscount();
+    expect([model.state.showDiscount, model.discountRows.value]).toEqual([
+      true,
+      [
+        { title: '平台优惠券', price: '10.00' },
+        { title: '积分抵扣', price: '20.00' },
+      ],
+    ]);
+    model.closeDiscount();
     await model.SubOrder();
     expect(created(t)).toMatchObject({ coupon_id: 7, use_integral: true, integral_count: 2000 });
     model.changeIntegral();

@@ -81,6 +81,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     use_integral: false,
     /** the coupon list popup */
     couponBox: { open: false, title: '' },
+    /** the discount details popup */
+    showDiscount: false,
   });
 
   /** The money answer for a coupon choice (missing: the best); a failure keeps the previous one. */
@@ -256,6 +258,21 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     /** all the discounts: the coupon and the points used */
     total_coupon: computed(() => yuanText(couponCents.value + integralCents.value)),
     hasDiscount: computed(() => couponCents.value + integralCents.value > 0),
+    /** "优惠明细": each discount taken off, by kind */
+    discountRows: computed(() =>
+      [
+        { title: '平台优惠券', cents: couponCents.value },
+        { title: '积分抵扣', cents: integralCents.value },
+      ]
+        .filter((row) => row.cents > 0)
+        .map((row) => ({ title: row.title, price: yuanText(row.cents) })),
+    ),
+    openDiscount() {
+      state.showDiscount = true;
+    },
+    closeDiscount() {
+      state.showDiscount = false;
+    },
     /** the points row: a balance to use on a normal order the rules let points pay part of */
     showIntegral: computed(
       () => state.order_type === 0 && state.money?.open_integral === 1 && (state.money?.integral ?? 0) > 0,
