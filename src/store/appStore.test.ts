@@ -117,3 +117,27 @@ describe("dispatch('USERINFO')", () => {
     expect(store.getters.userInfo).toEqual(USER);
   });
 });
+
+describe('a store beside the app’s own', () => {
+  it.each([
+    ['a sign-out', (app: AppStore) => app.commit('LOGOUT'), false, ''],
+    [
+      'a sign-in as someone else',
+      (app: AppStore) => {
+        app.commit('LOGIN', { token: 'tok-9', time: 3600 });
+        app.commit('SETUID', '9');
+      },
+      true,
+      'tok-9',
+    ],
+    ['nothing', () => undefined, true, 'tok-7'],
+  ])('follows %s made by the app’s store', (_name, change, signedIn, token) => {
+    const app = newStore();
+    signIn(app, 3600);
+    const beside = newStore();
+    beside.checkLogin();
+    change(app);
+    expect(beside.followStoredSession()).toBe(signedIn);
+    expect(beside.state.app.token).toBe(token);
+  });
+});

@@ -57,6 +57,11 @@ export interface AppStore {
   dispatch(name: 'USERINFO', force?: boolean): Promise<UserRecord>;
   /** True when a valid session exists; restores a persisted one, drops an expired one. */
   checkLogin(): boolean;
+  /**
+   * Takes the persisted session as it is now, for a store beside the app's own: another store's
+   * sign-out or sign-in is followed, not just a missing session restored.
+   */
+  followStoredSession(): boolean;
 }
 
 interface PersistedSession {
@@ -151,6 +156,12 @@ export function createAppStore({ storage, loadUserInfo }: AppStoreDeps): AppStor
     return false;
   }
 
+  function followStoredSession(): boolean {
+    const saved = storage.get(SESSION_KEY) as PersistedSession | undefined;
+    if (saved?.token !== state.app.token) state.app.expiresAt = 0;
+    return checkLogin();
+  }
+
   return {
     state,
     getters,
@@ -164,5 +175,6 @@ export function createAppStore({ storage, loadUserInfo }: AppStoreDeps): AppStor
       return user;
     },
     checkLogin,
+    followStoredSession,
   };
 }

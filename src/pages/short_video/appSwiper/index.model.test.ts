@@ -370,6 +370,17 @@ describe('actions', () => {
     expect(host.http.sent('POST', 'community/like/1')).toHaveLength(1);
   });
 
+  it('follows a sign-out made on another screen when shown again', async () => {
+    const { feed, host, ctx, loaded } = setup();
+    await loaded();
+    expect(feed.context.store.getters.isLogin).toBe(true);
+    ctx.store.commit('LOGOUT');
+    feed.onShow();
+    expect(feed.context.store.getters.isLogin).toBe(false);
+    await feed.cLike(feed.state.dataList[0]);
+    expect(host.nav.top()?.route).toBe('/pages/users/login/index');
+  });
+
   it('changes nothing when a like is refused', async () => {
     const { feed, host, loaded } = setup();
     host.http.on('POST', 'community/like/1', { status: 400, message: '帖子不存在' });

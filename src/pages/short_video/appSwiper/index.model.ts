@@ -528,8 +528,8 @@ export function createShortVideoFeed(appPage: PageContext) {
   const onrefresh = () => page.setTimeout(() => (state.refreshing = false), REFRESH_MS);
 
   function onShow() {
-    // a sign-in made on another screen (after this one sent the viewer to login) is in storage
-    ctx.store.checkLogin();
+    // a sign-in or sign-out made on another screen (this one sent the viewer to login) is in storage
+    ctx.store.followStoredSession();
     ui.hideLoading();
     relation.onShow();
     if (readyToPlay(state.k)) page.setTimeout(() => playVideoAt(state.k, false), SHOWN_PLAY_MS);
