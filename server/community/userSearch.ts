@@ -4,6 +4,7 @@ import { publicUser, type PublicUser } from '../messaging/users';
 import {
   directProfileFields,
   loadProfileFields,
+  loadProfileFieldsOf,
   publicProfileFields,
   type ProfileFieldRecord,
 } from '../profile/profileFields';
@@ -48,11 +49,11 @@ export async function searchFieldDefinitions(store: Store): Promise<ProfileField
 const MARITAL_KEYS = ['marital_status', 'marriage', 'marriage_status', 'marital'];
 const PURPOSE_KEYS = ['dating_purpose', 'friend_purpose', 'purpose'];
 
-async function personRecord(
-  store: Store,
+function personRecord(
   user: { uid: number; avatar: string; nickname: string },
-): Promise<SearchedPerson> {
-  const fields = publicProfileFields(await loadProfileFields(store, user.uid));
+  answered: readonly ProfileFieldRecord[],
+): SearchedPerson {
+  const fields = publicProfileFields(answered);
   const direct = directProfileFields(fields);
   const textOf = (keys: string[]) =>
     fields.find((f) => keys.includes(f.field) && f.display_value !== '')?.display_value;
@@ -165,6 +166,10 @@ export async function searchPeople(store: Store, search: UserSearch): Promise<Us
     total = matched.length;
     users = matched.slice(offset, offset + take);
   }
-  const list = await Promise.all(users.map((user) => personRecord(store, user)));
+  const fieldsOf = await loadProfileFieldsOf(
+    store,
+    users.map((u) => u.uid),
+  );
+  const list = users.map((user) => personRecord(user, fieldsOf.get(user.uid)!));
   return { list, count: Math.min(total, search.maximum), total, maximum: search.maximum };
 }

@@ -194,6 +194,28 @@ function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
 }
 
 /** Every defined field in display order, each with the user's answer (or the empty one) and its text. */
+/** Several users' fields with their answers, in two queries for them all (a list of people). */
+export async function loadProfileFieldsOf(
+  store: Store,
+  uids: readonly number[],
+): Promise<Map<number, ProfileFieldRecord[]>> {
+  const fields = await store.selectFrom('profile_fields').selectAll().orderBy('sort').orderBy('id').execute();
+  const answers = uids.length
+    ? await store
+        .selectFrom('profile_answers')
+        .select(['uid', 'field_id', 'value'])
+        .where('uid', 'in', [...uids])
+        .execute()
+    : [];
+  const answerOf = new Map(answers.map((a) => [`${a.uid}:${a.field_id}`, a.value] as const));
+  return new Map(
+    uids.map((uid) => [
+      uid,
+      fieldRecords(fields.map((f) => ({ ...f, answer: answerOf.get(`${uid}:${f.id}`) ?? null }))),
+    ]),
+  );
+}
+
 export async function loadProfileFields(store: Store, uid: number): Promise<ProfileFieldRecord[]> {
   const rows = await store
     .selectFrom('profile_fields as f')
