@@ -9,6 +9,7 @@ import { createCommunityFriendRelation } from '@/utils/community/communityFriend
 import { failureText, isCancel } from '@/utils/failure';
 import { shareToApp } from '@/utils/share';
 import { posterContent } from './poster';
+import { createPostLike } from '@/utils/community/postLike';
 import type { PosterDrawer } from './posterCanvas';
 
 export const HOME_URL = '/pages/plant_grass/index';
@@ -96,17 +97,9 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     }
   }
 
+  const likePost = createPostLike(ctx, api);
   async function likeToggle() {
-    const post = state.followDetail;
-    if (!post || !signedIn()) return;
-    const liking = !post.relevance_id;
-    try {
-      await api.graphicStartApi(post.community_id, { status: liking ? 1 : 0 });
-      post.relevance_id = liking ? 1 : 0;
-      post.count_start = Math.max(0, post.count_start + (liking ? 1 : -1));
-    } catch (err) {
-      toast(err, '操作失败');
-    }
+    if (state.followDetail) await likePost(state.followDetail);
   }
 
   async function collectToggle() {
