@@ -1,9 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { Figure } from './run';
-import { closeAll, openSockets, percentile, sendText, sleep, type Counts } from './chat-load/client';
+import {
+  closeAll,
+  openSockets,
+  percentile,
+  printSideBySide,
+  round2,
+  sleep,
+  steadyLoad,
+  type Counts,
+} from './chat-load/client';
 import { LOAD_PASSWORD } from './chat-load/servers';
 import { keepInFlight } from './chat-load.bench';
 import { startRoundRobinProxy, type RoundRobinProxy } from './roundRobinProxy';
@@ -68,7 +76,7 @@ export async function run(): Promise<Figure[]> {
     await redis.stop();
     await stopPostgres();
   }
-  printSideBySide(results);
+  printSideBySide('chat load by nodes', results);
   return results.flatMap(({ label, figures }) =>
     [...figures].map(([name, [value, unit]]) => ({ name: `chat-load-nodes ${label}: ${name}`, value, unit })),
   );
@@ -154,69 +162,16 @@ async function measure(setup: Setup): Promise<Map<string, [number, string]>> {
   return figures;
 }
 
-/** Every socket sends one message a second, starting at a random moment of the first second. */
+/** Delivery times at one message a second from every socket. */
 async function deliveryLatency(baseUrl: string, users: Awaited<ReturnType<typeof sessionsFor>>) {
   const counts: Counts = { frames: 0, delivered: 0, errTips: 0 };
   const sockets = await openSockets(baseUrl, users, counts);
-  const sentAt = new Map<string, { at: number; measured: boolean }>();
-  const latencies: number[] = [];
-  let measuring = false;
-  let serial = 0;
-  let sentMeasured = 0;
-  const timers: NodeJS.Timeout[] = [];
-  for (const socket of sockets) {
-    socket.onMessage = (data) => {
-      if (data.from_uid === socket.user.uid) return;
-      const key = `${data.from_uid}:${data.content}`;
-      const sent = sentAt.get(key);
-      if (sent === undefined) return;
-      sentAt.delete(key);
-      if (sent.measured) latencies.push(performance.now() - sent.at);
-    };
-    const send = () => {
-      const content = `tick ${serial++}`;
-      sentAt.set(`${socket.user.uid}:${content}`, { at: performance.now(), measured: measuring });
-      if (measuring) sentMeasured++;
-      sendText(socket, content);
-    };
-    timers.push(
-      setTimeout(() => {
-        send();
-        timers.push(setInterval(send, 1000));
-      }, Math.random() * 1000),
-    );
-  }
-  await sleep(WARMUP_MS + 500);
-  sentAt.clear();
-  measuring = true;
-  await sleep(MEASURE_MS);
-  measuring = false;
-  // Late deliveries of the window still count.
-  await sleep(500);
-  for (const timer of timers) clearTimeout(timer);
-  const lost = Math.max(0, sentMeasured - latencies.length);
+  const { latencies, lost } = await steadyLoad(sockets, {
+    warmupMs: WARMUP_MS,
+    measureMs: MEASURE_MS,
+    whileLoaded: async () => undefined,
+  });
   await sleep(300);
   await closeAll(sockets);
   return { p50: round2(percentile(latencies, 50)), p99: round2(percentile(latencies, 99)), lost };
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function printSideBySide(results: Array<{ label: string; figures: Map<string, [number, string]> }>): void {
-  const names = [...results[0]!.figures.keys()];
-  const rows = names.map((name) => [
-    name,
-    ...results.map((r) => {
-      const [value, unit] = r.figures.get(name)!;
-      return `${value} ${unit}`;
-    }),
-  ]);
-  const header = ['chat load by nodes', ...results.map((r) => r.label)];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows) console.log(line(row));
-  console.log();
 }

@@ -4,10 +4,13 @@ import {
   closeAll,
   openSockets,
   percentile,
+  printSideBySide,
+  round2,
   sendText,
   signIn,
   signInAll,
   sleep,
+  steadyLoad,
   type Counts,
   type LoadSocket,
   type LoadUser,
@@ -57,7 +60,10 @@ export async function run(): Promise<Figure[]> {
       await server.stop();
     }
   }
-  printSideBySide(results);
+  printSideBySide(
+    'chat load',
+    results.map((r) => ({ ...r, label: r.label === 'before' ? `before (${BASELINE_COMMIT})` : r.label })),
+  );
   return results.flatMap(({ label, figures }) =>
     [...figures].map(([name, [value, unit]]) => ({ name: `chat-load ${label}: ${name}`, value, unit })),
   );
@@ -179,50 +185,20 @@ async function loginsFor(baseUrl: string, users: LoadUser[], ms: number): Promis
   return times;
 }
 
-/** Every socket sends one message a second, starting at a random moment of the first second. */
+/** Delivery times at one message a second from every socket, and sign-ins while that load goes on. */
 async function deliveryLatency(baseUrl: string, users: LoadUser[]) {
   const counts: Counts = { frames: 0, delivered: 0, errTips: 0 };
   const sockets = await openSockets(baseUrl, users, counts);
-  /** Send time of each message not yet delivered, and whether it was sent inside the window. */
-  const sentAt = new Map<string, { at: number; measured: boolean }>();
-  const latencies: number[] = [];
-  let measuring = false;
-  let serial = 0;
-  let sentMeasured = 0;
-  const timers: NodeJS.Timeout[] = [];
-  for (const socket of sockets) {
-    socket.onMessage = (data) => {
-      if (data.from_uid === socket.user.uid) return;
-      const key = `${data.from_uid}:${data.content}`;
-      const sent = sentAt.get(key);
-      if (sent === undefined) return;
-      sentAt.delete(key);
-      if (sent.measured) latencies.push(performance.now() - sent.at);
-    };
-    const send = () => {
-      const content = `tick ${serial++}`;
-      sentAt.set(`${socket.user.uid}:${content}`, { at: performance.now(), measured: measuring });
-      if (measuring) sentMeasured++;
-      sendText(socket, content);
-    };
-    timers.push(
-      setTimeout(() => {
-        send();
-        timers.push(setInterval(send, 1000));
-      }, Math.random() * 1000),
-    );
-  }
-  await sleep(WARMUP_MS + 500);
-  sentAt.clear();
-  measuring = true;
   const measureMs = LATENCY_RUN_MS - WARMUP_MS - 500;
-  await sleep(measureMs);
-  measuring = false;
-  // Late deliveries of the window still count; the same steady load goes on while people sign in.
-  await sleep(500);
-  const lost = Math.max(0, sentMeasured - latencies.length);
-  const logins = await loginsFor(baseUrl, users, MEASURE_MS);
-  for (const timer of timers) clearTimeout(timer);
+  const {
+    latencies,
+    lost,
+    during: logins,
+  } = await steadyLoad(sockets, {
+    warmupMs: WARMUP_MS,
+    measureMs,
+    whileLoaded: () => loginsFor(baseUrl, users, MEASURE_MS),
+  });
   await sleep(500);
   await closeAll(sockets);
   return {
@@ -233,28 +209,4 @@ async function deliveryLatency(baseUrl: string, users: LoadUser[]) {
     perSecond: Math.round(latencies.length / (measureMs / 1000)),
     lost,
   };
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function printSideBySide(results: Result[]): void {
-  const names = [...results[0]!.figures.keys()];
-  const rows = names.map((name) => [
-    name,
-    ...results.map((r) => {
-      const [value, unit] = r.figures.get(name)!;
-      return `${value} ${unit}`;
-    }),
-  ]);
-  const header = [
-    'chat load',
-    ...results.map((r) => (r.label === 'before' ? `before (${BASELINE_COMMIT})` : r.label)),
-  ];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows) console.log(line(row));
-  console.log();
 }

@@ -117,3 +117,82 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+export const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * Every socket sends one message a second, starting at a random moment of the first second. After
+ * the warm-up, the messages sent during `measureMs` are timed until delivered; `whileLoaded` then
+ * runs with the same load still on. Late deliveries of the window still count.
+ */
+export async function steadyLoad<T>(
+  sockets: LoadSocket[],
+  {
+    warmupMs,
+    measureMs,
+    whileLoaded,
+  }: { warmupMs: number; measureMs: number; whileLoaded: () => Promise<T> },
+): Promise<{ latencies: number[]; lost: number; during: T }> {
+  /** Send time of each message not yet delivered, and whether it was sent inside the window. */
+  const sentAt = new Map<string, { at: number; measured: boolean }>();
+  const latencies: number[] = [];
+  let measuring = false;
+  let serial = 0;
+  let sentMeasured = 0;
+  const timers: NodeJS.Timeout[] = [];
+  for (const socket of sockets) {
+    socket.onMessage = (data) => {
+      if (data.from_uid === socket.user.uid) return;
+      const key = `${data.from_uid}:${data.content}`;
+      const sent = sentAt.get(key);
+      if (sent === undefined) return;
+      sentAt.delete(key);
+      if (sent.measured) latencies.push(performance.now() - sent.at);
+    };
+    const send = () => {
+      const content = `tick ${serial++}`;
+      sentAt.set(`${socket.user.uid}:${content}`, { at: performance.now(), measured: measuring });
+      if (measuring) sentMeasured++;
+      sendText(socket, content);
+    };
+    timers.push(
+      setTimeout(() => {
+        send();
+        timers.push(setInterval(send, 1000));
+      }, Math.random() * 1000),
+    );
+  }
+  await sleep(warmupMs + 500);
+  sentAt.clear();
+  measuring = true;
+  await sleep(measureMs);
+  measuring = false;
+  await sleep(500);
+  const lost = Math.max(0, sentMeasured - latencies.length);
+  const during = await whileLoaded();
+  for (const timer of timers) clearTimeout(timer);
+  return { latencies, lost, during };
+}
+
+/** One table: a row per figure, a column per run. */
+export function printSideBySide(
+  title: string,
+  results: Array<{ label: string; figures: Map<string, [number, string]> }>,
+): void {
+  const names = [...results[0]!.figures.keys()];
+  const rows = names.map((name) => [
+    name,
+    ...results.map((r) => {
+      const [value, unit] = r.figures.get(name)!;
+      return `${value} ${unit}`;
+    }),
+  ]);
+  const header = [title, ...results.map((r) => r.label)];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+  console.log();
+}
