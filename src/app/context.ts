@@ -1,4 +1,3 @@
-import { createAddressApi } from '@/api/address';
 import { createApiClient, type ApiClient } from '@/api/client';
 import { decodePayload } from '@/api/payloadDecoder';
 import { createUserApi } from '@/api/user';
@@ -6,11 +5,12 @@ import { buildConfigEnv, createConfig, type AppConfig, type ConfigEnv } from '@/
 import { createSocketAccessor, type ChatSocket } from '@/libs/chat/chatSocket';
 import type { Host, Result, SystemInfo } from '@/platform/host';
 import { createAppStore, type AppStore } from '@/store/appStore';
-import { createLocationActions, type LocationActions } from '@/store/modules/location';
+import type { LocationActions } from '@/store/modules/locationActions';
 import { createCache, type Cache } from '@/utils/cache';
-import { createPermissionPurpose, type PermissionPurpose } from '@/utils/location/permissionPurpose';
+import { createLazyLocationStack, type LoadLocationStack } from '@/utils/location/lazyLocationStack';
+import type { PermissionPurpose } from '@/utils/location/permissionPurpose';
 import { withViewerGeo } from '@/utils/location/viewerGeo';
-import { createMapPickerService, type MapPickerService } from '@/utils/mapPicker/mapPickerService';
+import type { MapPickerService } from '@/utils/mapPicker/mapPickerService';
 import { createSystemInfo } from '@/utils/systemInfo';
 import { createTeenagerGuard, type TeenagerGuard } from '@/utils/teenagerGuard';
 import { createAppSettings, type AppSettings } from './appSettings';
@@ -38,8 +38,11 @@ export interface AppContext {
   location: LocationActions & { withViewerGeo: (query?: unknown) => Record<string, unknown> };
   /** The one way to ask for location, camera and album permission; location flows run one at a time. */
   permissionPurpose: PermissionPurpose;
-  /** Map picks: `pickLocation` and how pages hand back what their pickers answered. */
-  mapPicker: MapPickerService;
+  /**
+   * Map picks: `pickLocation` and how pages hand back what their pickers answered. Fetched with the
+   * permission flows on first use, like them; fails with a host error when the code cannot be fetched.
+   */
+  mapPicker: () => Promise<MapPickerService>;
 }
 
 export interface AppContextOptions {
@@ -48,6 +51,8 @@ export interface AppContextOptions {
   config?: ConfigEnv;
   /** The build's configuration as another context made it; a second context uses the same. */
   appConfig?: AppConfig;
+  /** How the location, permission and map-picker code is fetched; tests hand in the module itself. */
+  loadLocationStack?: LoadLocationStack;
 }
 
 export function createAppContext(host: Host, options: AppContextOptions = {}): AppContext {
@@ -73,36 +78,12 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     decode: decodePayload,
   });
   const getSystemInfo = createSystemInfo(host.system);
-  const permissionPurpose = createPermissionPurpose({
-    permission: host.permission,
-    ui: host.ui,
-    storage: host.storage,
-    location: host.location,
-    statusBarHeight: () => {
-      const info = getSystemInfo();
-      return info.ok ? info.value.statusBarHeight : undefined;
-    },
-  });
-  const addressApi = createAddressApi(api);
-  const locationActions = createLocationActions({
-    store,
-    runWithLocationPurpose: permissionPurpose.runWithLocationPurpose,
-    location: host.location,
-    getGeocoder: (query) => addressApi.getGeocoder({ ...query }),
-    log: host.log,
-  });
   const settings = createAppSettings(api);
-  const mapPicker = createMapPickerService({
-    bus,
-    storage: host.storage,
-    nav: host.nav,
-    location: host.location,
-    getLocationWithPurpose: permissionPurpose.getLocationWithPurpose,
-    settings,
-    getSystemInfo,
-    httpRequestUrl: config.HTTP_REQUEST_URL,
-    sessionToken: () => store.state.app.token,
-  });
+  // permission flows, location actions and the map picker are not needed for the first paint
+  const locationStack = createLazyLocationStack(
+    { host, store, bus, api, settings, getSystemInfo, httpRequestUrl: config.HTTP_REQUEST_URL },
+    options.loadLocationStack,
+  );
   return {
     host,
     config,
@@ -124,10 +105,10 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
       onSessionEnded: toLogin,
     }),
     location: {
-      ...locationActions,
+      ...locationStack.location,
       withViewerGeo: (query) => withViewerGeo(query, { store, storage: host.storage }),
     },
-    permissionPurpose,
-    mapPicker,
+    permissionPurpose: locationStack.permissionPurpose,
+    mapPicker: locationStack.mapPicker,
   };
 }

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/api/types';
 import { isTabRoute } from '@/config/routes';
 import { parseUrl } from '@/platform/url';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from '@/platform/fake';
+import * as locationStack from '@/utils/location/locationStack';
 
 export const TEST_BASE = 'https://app.test';
 
@@ -13,12 +14,16 @@ export interface TestContext {
   ctx: AppContext;
 }
 
+/** Hands over the location stack's code at once, as a browser would once it has fetched it. */
+export const loadLocationStackAtOnce = () => Promise.resolve(locationStack);
+
 /** A fresh app context on a fake host, served from TEST_BASE. */
 export function createTestContext(options: FakeHostOptions & AppContextOptions = {}): TestContext {
   const host = createFakeHost(options);
   const ctx = createAppContext(host, {
     bus: options.bus,
     config: { httpRequestUrl: TEST_BASE, ...options.config },
+    loadLocationStack: options.loadLocationStack ?? loadLocationStackAtOnce,
   });
   return { host, ctx };
 }

@@ -1,8 +1,9 @@
 import { computed } from 'vue';
 import type { AppContext } from '@/app/context';
+import { isCancel } from '@/utils/failure';
 import { isAttachablePosition, isCompletePosition } from '@/utils/location/viewerGeo';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
-import { cancelRecord, isCancelRecord, type ChosenLocation } from '@/utils/mapPicker/records';
+import type { ChosenLocation } from '@/utils/mapPicker/records';
 
 export const LOCATED_TEXT = '已定位';
 export const LOCATE_TEXT = '点击定位';
@@ -27,7 +28,7 @@ function isAuthDeny(failure: unknown): boolean {
 
 /** The viewer's place in a header: shows it, and sets it by locating and then picking on a map. */
 export function createLocationSelector(ctx: Pick<AppContext, 'store' | 'location' | 'mapPicker' | 'host'>) {
-  const { store, mapPicker } = ctx;
+  const { store } = ctx;
   /** this control's side of a pick; the view puts its popup in `selectLocationPop` */
   const pickPage: MapPickerPage = { selectLocationPop: null };
 
@@ -50,7 +51,7 @@ export function createLocationSelector(ctx: Pick<AppContext, 'store' | 'location
   }
 
   function report(failure: unknown): void {
-    if (isCancelRecord(failure)) return;
+    if (isCancel(failure)) return;
     const title = isAuthDeny(failure) ? NO_PERMISSION_TEXT : LOCATE_FAILED_PREFIX + failureMessage(failure);
     ctx.host.ui.toast({ title, icon: 'none' });
   }
@@ -58,6 +59,7 @@ export function createLocationSelector(ctx: Pick<AppContext, 'store' | 'location
   async function locate(): Promise<void> {
     try {
       if (!(await ctx.location.updateLocation({ force: false, userTriggered: true }))) return;
+      const mapPicker = await ctx.mapPicker();
       mapPicker.consumeTianPickerResult();
       apply(await mapPicker.pickLocation(pickPage));
     } catch (failure) {
@@ -72,14 +74,14 @@ export function createLocationSelector(ctx: Pick<AppContext, 'store' | 'location
     /** When the control is created: a quiet start that never prompts. */
     start: () => ctx.location.initLocation().catch(() => undefined),
     locate,
-    /** The embedded popup's `ok`. */
-    onTianSelected(record: unknown): void {
-      const place = mapPicker.handleTianSelected(pickPage, record);
+    /** The embedded popup's `ok`; the popup only opens for a pick, so the picker is there by then. */
+    async onTianSelected(record: unknown): Promise<void> {
+      const place = (await ctx.mapPicker()).handleTianSelected(pickPage, record);
       if (place) apply(place);
     },
     /** The control goes away: an open pick ends as cancelled. */
     dispose(): void {
-      pickPage._tianPickerReject?.(cancelRecord());
+      pickPage._tianPickerReject?.({ cancelled: true });
     },
   };
 }

@@ -15,6 +15,9 @@ import {
   type UiHost,
 } from '@/platform/host';
 import { createFlowQueue } from './flowQueue';
+import { isLocationPermissionSkip } from './permissionSkip';
+
+export { isLocationPermissionSkip };
 
 export const PRIVACY_LOCATION_ASKED = 'privacy_location_asked';
 export const PRIVACY_LOCATION_DENIED = 'privacy_location_denied';
@@ -58,12 +61,6 @@ function errorText(failure: unknown): string {
 /** Whether a failed location request failed for want of permission. */
 export function isPermissionDeniedError(failure: unknown): boolean {
   return /auth|deny|denied|permission|authorize/i.test(errorText(failure));
-}
-
-/** Whether a location error says the flow did not run the request. */
-export function isLocationPermissionSkip(error: unknown): boolean {
-  const errMsg = (error as { errMsg?: unknown } | null | undefined)?.errMsg;
-  return typeof errMsg === 'string' && errMsg.includes('permission skip');
 }
 
 export function createPermissionPurpose({

@@ -4,7 +4,7 @@ import { ANDROID_INFO, IOS_INFO } from '@/platform/fake';
 import { hostError, type SystemInfo } from '@/platform/host';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
 import { TEST_BASE, createTestContext, openPage, signIn, type TestContext } from '@/testing/testContext';
-import { TIAN_IOS_PICKER_ROUTE, type MapPickerPage } from './mapPickerService';
+import { TIAN_IOS_PICKER_ROUTE, type MapPickerPage, type MapPickerService } from './mapPickerService';
 import { INVALID_PICK_TEXT, MISSING_BROWSER_KEY_TEXT } from './records';
 
 const KEY = 'browser-key';
@@ -18,18 +18,20 @@ const PICKED = {
 const PLACE = { name: '天安门', address: '北京市东城区东长安街', latitude: 39.9087, longitude: 116.3975 };
 
 let t: TestContext;
+let mapPicker: MapPickerService;
 
-function setup(settings: Record<string, unknown>, system: SystemInfo = ANDROID_INFO) {
+async function setup(settings: Record<string, unknown>, system: SystemInfo = ANDROID_INFO) {
   t = createTestContext({ system });
   signIn(t.ctx, undefined, 'tok/1');
   Object.assign(t.ctx.settings.values, settings);
-  return t.ctx.mapPicker;
+  mapPicker = await t.ctx.mapPicker();
+  return mapPicker;
 }
 const tianditu = (system?: SystemInfo) => setup({ map_type: 2, tian_browser_map_key: KEY }, system);
 
 /** Starts a pick and lets it open its picker; `outcome` settles with either side of it. */
 async function startPick(page: MapPickerPage = {}) {
-  const pick = t.ctx.mapPicker.pickLocation(page);
+  const pick = mapPicker.pickLocation(page);
   const outcome = pick.then(
     (value) => ({ value }),
     (failure: unknown) => ({ failure }),
@@ -63,7 +65,7 @@ describe('which picker a pick opens', () => {
     ['map_type 2 with a popup outside iOS', { map_type: 2 }, ANDROID_INFO, true, 'popup'],
     ['map_type "2" without a popup outside iOS', { map_type: '2' }, ANDROID_INFO, false, 'web page'],
   ])('%s: %s', async (_label, settings, system, withPopup, picker) => {
-    setup({ tian_browser_map_key: KEY, ...settings }, system);
+    await setup({ tian_browser_map_key: KEY, ...settings }, system);
     const page: MapPickerPage = withPopup ? { selectLocationPop: popup() } : {};
     await startPick(page);
     const used = {
@@ -83,7 +85,7 @@ describe('which picker a pick opens', () => {
     ],
     ['the platform chooser when it fails', { status: 500, message: 'down' }, 'chooser'],
   ])('before the configuration has answered, waits for it and opens %s', async (_label, reply, picker) => {
-    setup({}, IOS_INFO);
+    await setup({}, IOS_INFO);
     t.host.http.on('GET', 'getconfig', reply);
     await startPick();
     const used = opened().some((url) => url?.startsWith(TIAN_IOS_PICKER_ROUTE)) ? 'ios page' : 'chooser';
@@ -91,7 +93,7 @@ describe('which picker a pick opens', () => {
   });
 
   it('treats a system that cannot tell its platform as not iOS', async () => {
-    const picker = tianditu();
+    const picker = await tianditu();
     t.host.system.set(null);
     expect(picker.isIosApp()).toBe(false);
     await startPick();
@@ -99,7 +101,7 @@ describe('which picker a pick opens', () => {
   });
 
   it('opens the iOS page with the pick request id', async () => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const { page } = await startPick();
     expect(opened()).toEqual([
       `${TIAN_IOS_PICKER_ROUTE}?requestId=${encodeURIComponent(page._tianPickerRequestId!)}`,
@@ -107,7 +109,7 @@ describe('which picker a pick opens', () => {
   });
 
   it('opens the web map page with the session token in the web-view page', async () => {
-    tianditu();
+    await tianditu();
     await startPick();
     const inner = `${TEST_BASE}/pages/users/user_address/tmap?token=tok%2F1`;
     expect(opened()).toEqual([`/pages/annex/web_view/index?url=${encodeURIComponent(inner)}`]);
@@ -116,14 +118,14 @@ describe('which picker a pick opens', () => {
   });
 
   it('opens the web map page with an empty token when signed out', async () => {
-    tianditu();
+    await tianditu();
     t.ctx.store.commit('LOGOUT');
-    await t.ctx.mapPicker.openAppTianPicker();
+    await mapPicker.openAppTianPicker();
     expect(decodeURIComponent(opened()[0]!)).toMatch(/tmap\?token=$/);
   });
 
   it('opens the popup at the device position in WGS-84 with the key, no colour and the vector layer', async () => {
-    tianditu();
+    await tianditu();
     t.host.location.positions.answer({ latitude: 30.25, longitude: 120.15 });
     const selectLocationPop = popup();
     await startPick({ selectLocationPop });
@@ -134,7 +136,7 @@ describe('which picker a pick opens', () => {
 
 describe('the platform chooser', () => {
   it('passes its answer on unchanged', async () => {
-    setup({ map_type: 1 });
+    await setup({ map_type: 1 });
     const chosen = { name: '西湖', address: '杭州市西湖区', latitude: 30.25, longitude: 120.15 };
     t.host.location.chosen.answer(chosen);
     const { outcome, page } = await startPick();
@@ -146,7 +148,7 @@ describe('the platform chooser', () => {
     ['a cancel becomes a cancel record carrying the error', hostError('chooseLocation:fail cancel'), true],
     ['any other failure is passed on', hostError('chooseLocation:fail auth deny'), false],
   ])('%s', async (_label, error, cancelled) => {
-    setup({});
+    await setup({});
     t.host.location.chosen.fail(error);
     const { outcome } = await startPick();
     expect(await outcome).toEqual({ failure: cancelled ? { cancelled: true, err: error } : error });
@@ -180,7 +182,7 @@ describe('answers on the topic', () => {
       { value: { name: '天安门', latitude: 39.9087 } },
     ],
   ])('%s', async (_label, record, expected) => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const { page, outcome } = await startPick();
     t.host.storage.set(TDT_MAP_PICKER_RESULT, record(mine(page)) ?? {});
     t.ctx.bus.emit(TDT_MAP_PICKED, record(mine(page)));
@@ -195,7 +197,7 @@ describe('answers on the topic', () => {
     ['a record of an earlier pick', { ...PICKED, requestId: 'old-1' }],
     ['a cancel of an earlier pick', { cancelled: true, requestId: 'old-1' }],
   ])('%s leaves the pick open', async (_label, record) => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const { page, outcome } = await startPick();
     t.ctx.bus.emit(TDT_MAP_PICKED, record);
     expect(await stillOpen(outcome)).toBe('open');
@@ -207,7 +209,7 @@ describe('answers on the topic', () => {
     ['a record', PICKED],
     ['a cancel', { cancelled: true }],
   ])('stops listening to the topic once %s settles the pick', async (_label, record) => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const subscribe = t.ctx.bus.on.bind(t.ctx.bus);
     const listening = new Set<unknown>();
     vi.spyOn(t.ctx.bus, 'on').mockImplementation((topic, listener) => {
@@ -223,7 +225,7 @@ describe('answers on the topic', () => {
   });
 
   it('takes the record the web-view page forwards from the web map page', async () => {
-    tianditu();
+    await tianditu();
     const { outcome } = await startPick();
     openPage(t, opened()[0]!, createWebViewPage);
     t.host.webview.post(WEB_VIEW_ID, { ...PICKED, name: '网页选点' });
@@ -234,7 +236,7 @@ describe('answers on the topic', () => {
 
 describe('one open pick per page', () => {
   it('a new pick on the page cancels the open one, and the old pick answers are ignored', async () => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const page: MapPickerPage = {};
     const first = await startPick(page);
     const firstId = page._tianPickerRequestId;
@@ -248,7 +250,7 @@ describe('one open pick per page', () => {
   });
 
   it('picks on different pages stay open side by side', async () => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const a = await startPick({});
     const b = await startPick({});
     expect(await stillOpen(a.outcome)).toBe('open');
@@ -258,7 +260,7 @@ describe('one open pick per page', () => {
   });
 
   it('a pick cancelled while the device position is on its way opens no popup', async () => {
-    tianditu();
+    await tianditu();
     const held = t.host.location.positions.hold();
     const page: MapPickerPage = { selectLocationPop: popup() };
     const { outcome } = await startPick(page);
@@ -272,7 +274,7 @@ describe('one open pick per page', () => {
 
 describe('failures', () => {
   it('asks the server for a missing browser key and keeps it', async () => {
-    const picker = setup({ map_type: 2 }, IOS_INFO);
+    const picker = await setup({ map_type: 2 }, IOS_INFO);
     t.host.http.on('GET', 'getconfig', {
       status: 200,
       message: 'ok',
@@ -288,7 +290,7 @@ describe('failures', () => {
     ['the server has no key either', { status: 200, message: 'ok', data: { tian_browser_map_key: '' } }],
     ['the server refuses', { status: 400, message: '配置读取失败' }],
   ])('without a key (%s) fails with the key error and opens nothing', async (_label, reply) => {
-    setup({ map_type: 2 });
+    await setup({ map_type: 2 });
     t.host.http.on('GET', 'getconfig', reply);
     const { outcome } = await startPick();
     expect(await outcome).toEqual({ failure: MISSING_BROWSER_KEY_TEXT });
@@ -299,7 +301,7 @@ describe('failures', () => {
     ['the iOS page', IOS_INFO, TIAN_IOS_PICKER_ROUTE],
     ['the web-view page', ANDROID_INFO, '/pages/annex/web_view/index'],
   ])('fails with the navigation failure when %s cannot open', async (_label, system, route) => {
-    tianditu(system);
+    await tianditu(system);
     t.host.nav.refuse(route);
     const { outcome, page } = await startPick();
     expect(await outcome).toEqual({ failure: { errMsg: `navigate:fail page "${route}" is not found` } });
@@ -307,14 +309,14 @@ describe('failures', () => {
   });
 
   it('fails with the device failure on the popup path', async () => {
-    tianditu();
+    await tianditu();
     t.host.location.positions.fail(hostError('getLocation:fail timeout'));
     const { outcome } = await startPick({ selectLocationPop: popup() });
     expect(await outcome).toEqual({ failure: { errMsg: 'getLocation:fail timeout' } });
   });
 
   it('fails when the popup cannot open', async () => {
-    tianditu();
+    await tianditu();
     const selectLocationPop = { open: vi.fn().mockRejectedValue('地图加载失败') };
     const { outcome } = await startPick({ selectLocationPop });
     expect(await outcome).toEqual({ failure: '地图加载失败' });
@@ -327,10 +329,10 @@ describe('records the page hands over', () => {
     ['a cancel cancels it', { cancelled: true }, { failure: { cancelled: true } }],
     ['a record without coordinates fails it', { name: '无坐标' }, { failure: INVALID_PICK_TEXT }],
   ])('handleTianSelected: %s', async (_label, record, expected) => {
-    tianditu();
+    await tianditu();
     const page: MapPickerPage = { selectLocationPop: popup() };
     const { outcome } = await startPick(page);
-    expect(t.ctx.mapPicker.handleTianSelected(page, record)).toBeUndefined();
+    expect(mapPicker.handleTianSelected(page, record)).toBeUndefined();
     expect(await outcome).toMatchObject(expected);
     expect(page._tianPickerResolve).toBeUndefined();
   });
@@ -341,10 +343,10 @@ describe('records the page hands over', () => {
     ['a cancel gives nothing', { cancelled: true }, undefined],
   ])(
     'handleTianSelected without an open pick: %s, and the stored record is gone',
-    (_label, record, expected) => {
-      tianditu();
+    async (_label, record, expected) => {
+      await tianditu();
       t.host.storage.set(TDT_MAP_PICKER_RESULT, record);
-      const place = t.ctx.mapPicker.handleTianSelected({}, record);
+      const place = mapPicker.handleTianSelected({}, record);
       expect(place === undefined ? undefined : { ...place, raw: undefined }).toEqual(
         expected && { ...expected, raw: undefined },
       );
@@ -353,29 +355,29 @@ describe('records the page hands over', () => {
   );
 
   it('consumeTianPickerResult settles the open pick with the stored record when the page shows', async () => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const { page, outcome } = await startPick();
     t.host.storage.set(TDT_MAP_PICKER_RESULT, { ...PICKED, requestId: page._tianPickerRequestId });
-    expect(t.ctx.mapPicker.consumeTianPickerResult(page)).toBeUndefined();
+    expect(mapPicker.consumeTianPickerResult(page)).toBeUndefined();
     expect(await outcome).toMatchObject({ value: PLACE });
-    expect([
-      t.host.storage.get(TDT_MAP_PICKER_RESULT),
-      t.ctx.mapPicker.consumeTianPickerResult(page),
-    ]).toEqual([undefined, undefined]);
+    expect([t.host.storage.get(TDT_MAP_PICKER_RESULT), mapPicker.consumeTianPickerResult(page)]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
-  it('consumeTianPickerResult without an open pick gives the stored place once', () => {
-    tianditu();
+  it('consumeTianPickerResult without an open pick gives the stored place once', async () => {
+    await tianditu();
     t.host.storage.set(TDT_MAP_PICKER_RESULT, PICKED);
-    expect(t.ctx.mapPicker.consumeTianPickerResult({})).toMatchObject(PLACE);
-    expect(t.ctx.mapPicker.consumeTianPickerResult({})).toBeUndefined();
+    expect(mapPicker.consumeTianPickerResult({})).toMatchObject(PLACE);
+    expect(mapPicker.consumeTianPickerResult({})).toBeUndefined();
   });
 
   it('a stored cancel of an earlier pick leaves the open pick alone', async () => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const { page, outcome } = await startPick();
     t.host.storage.set(TDT_MAP_PICKER_RESULT, { cancelled: true, requestId: 'old-1' });
-    expect(t.ctx.mapPicker.consumeTianPickerResult(page)).toBeUndefined();
+    expect(mapPicker.consumeTianPickerResult(page)).toBeUndefined();
     expect([await stillOpen(outcome), t.host.storage.get(TDT_MAP_PICKER_RESULT)]).toEqual([
       'open',
       undefined,
@@ -383,12 +385,12 @@ describe('records the page hands over', () => {
   });
 
   it('a record stored and published settles the pick once', async () => {
-    tianditu(IOS_INFO);
+    await tianditu(IOS_INFO);
     const { page, outcome } = await startPick();
     const record = { ...PICKED, requestId: page._tianPickerRequestId };
     t.host.storage.set(TDT_MAP_PICKER_RESULT, record);
     t.ctx.bus.emit(TDT_MAP_PICKED, record);
-    expect(t.ctx.mapPicker.consumeTianPickerResult(page)).toBeUndefined();
+    expect(mapPicker.consumeTianPickerResult(page)).toBeUndefined();
     expect(await outcome).toMatchObject({ value: PLACE });
   });
 });

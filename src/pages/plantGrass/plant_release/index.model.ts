@@ -192,7 +192,7 @@ export function createPostRelease(ctx: PageContext) {
 
   async function chooseLocation() {
     try {
-      const place = await ctx.mapPicker.pickLocation(pickPage);
+      const place = await (await ctx.mapPicker()).pickLocation(pickPage);
       if (!alive()) return;
       state.formData.location_name = place.name || place.address;
       state.formData.latitude = place.latitude;
@@ -243,7 +243,8 @@ export function createPostRelease(ctx: PageContext) {
       state.showTopicPicker = false;
     },
     chooseLocation,
-    onTianSelected: (record: unknown) => ctx.mapPicker.handleTianSelected(pickPage, record),
+    /** The map popup's `ok`; the popup only opens for a pick, so the picker is there by then. */
+    onTianSelected: async (record: unknown) => (await ctx.mapPicker()).handleTianSelected(pickPage, record),
     clearLocation: () => {
       state.formData.location_name = '';
       state.formData.latitude = undefined;

@@ -4,6 +4,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { isLocationPermissionSkip } from '@/utils/location/permissionPurpose';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
+import { useTiandituMap } from '@/utils/mapPicker/mapSettings';
 import { cancelRecord } from '@/utils/mapPicker/records';
 import { failureMessage } from '@/utils/failure';
 
@@ -40,7 +41,7 @@ type Point = { latitude: number; longitude: number };
  * on to the order in progress, the reservation that asked for it, or back.
  */
 export function createUserAddressPage(ctx: PageContext) {
-  const { host, page, mapPicker } = ctx;
+  const { host, page } = ctx;
   const addressApi = createAddressApi(ctx.api);
   const state = reactive({
     cartId: '',
@@ -105,9 +106,9 @@ export function createUserAddressPage(ctx: PageContext) {
   }
 
   async function getLocation() {
-    if (mapPicker.useTiandituMap()) {
+    if (useTiandituMap(ctx.settings.values)) {
       try {
-        const place = await mapPicker.pickLocation(pickPage);
+        const place = await (await ctx.mapPicker()).pickLocation(pickPage);
         if (place?.latitude != null) await applyPoint(place);
       } catch {
         // a cancelled or failed pick leaves the form as it is
@@ -176,8 +177,8 @@ export function createUserAddressPage(ctx: PageContext) {
       if (state.address_id) void loadAddress(state.address_id);
     },
     /** A pick that ended while the page was hidden and was left in storage is applied now. */
-    onShow() {
-      const place = mapPicker.consumeTianPickerResult(pickPage);
+    async onShow() {
+      const place = (await ctx.mapPicker().catch(() => undefined))?.consumeTianPickerResult(pickPage);
       if (place) void applyPoint(place);
     },
     /** An open pick ends as cancelled when the page goes away. */
@@ -187,9 +188,9 @@ export function createUserAddressPage(ctx: PageContext) {
 
     /** " 定位 " */
     getLocation,
-    /** The embedded map popup's `ok`. */
-    onTianSelected(record: unknown) {
-      const place = mapPicker.handleTianSelected(pickPage, record);
+    /** The embedded map popup's `ok`; the popup only opens for a pick, so the picker is there by then. */
+    async onTianSelected(record: unknown) {
+      const place = (await ctx.mapPicker()).handleTianSelected(pickPage, record);
       if (place) void applyPoint(place);
     },
 

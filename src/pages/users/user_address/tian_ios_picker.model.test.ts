@@ -143,7 +143,7 @@ describe('answering the open pick', () => {
   async function pickThrough(url: (opened: string) => string, message: object) {
     t = createTestContext({ system: IOS_INFO });
     Object.assign(t.ctx.settings.values, { tian_browser_map_key: 'k&1', map_type: 2 });
-    const outcome = t.ctx.mapPicker.pickLocation({}).then(
+    const outcome = (await t.ctx.mapPicker()).pickLocation({}).then(
       (value) => ({ value }),
       (failure: unknown) => ({ failure }),
     );

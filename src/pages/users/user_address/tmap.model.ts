@@ -2,6 +2,7 @@ import { createConfigApi } from '@/api/config';
 import type { PageContext } from '@/app/pageScope';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
 import type { SelectLocationPopup } from '@/utils/mapPicker/mapPickerService';
+import { getTianBrowserKey } from '@/utils/mapPicker/mapSettings';
 import { cancelRecord, type MapPickCancel, type MapPickRecord } from '@/utils/mapPicker/records';
 import type { WebViewBridge } from './tmapBridge';
 
@@ -34,7 +35,7 @@ export function createTmapPage(ctx: PageContext, options: { bridge?: WebViewBrid
     } catch {
       // the key the app already knows
     }
-    return ctx.mapPicker.getTianBrowserKey();
+    return getTianBrowserKey(ctx.settings.values);
   }
 
   async function start(): Promise<void> {
