@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANDROID_COARSE_LOCATION, ANDROID_FINE_LOCATION, hostError } from '@/platform/host';
 import type { GeoPoint } from '@/store/modules/location';
-import { createTestContext, type TestContext } from '@/testing/testContext';
+import { createTestContext, loadLocationStackAtOnce, type TestContext } from '@/testing/testContext';
 import { TDT_MAP_PICKER_RESULT } from '@/utils/constants';
 import {
   LOCATED_TEXT,
@@ -15,8 +15,8 @@ const KEY = 'browser-key';
 const PICKED = { name: '外滩', location: { lon: 121.47, lat: 31.23 } };
 
 /** A selector in a page with the map popup (Tianditu) or with the platform chooser. */
-function setup(map: 'popup' | 'chooser' = 'popup') {
-  const t: TestContext = createTestContext();
+function setup(map: 'popup' | 'chooser' = 'popup', options: Parameters<typeof createTestContext>[0] = {}) {
+  const t: TestContext = createTestContext(options);
   t.host.http.on('GET', 'geocoder', { status: 200, data: { formatted_addresses: { recommend: '东城区' } } });
   Object.assign(t.ctx.settings.values, map === 'popup' ? { map_type: 2, tian_browser_map_key: KEY } : {});
   const selector = createLocationSelector(t.ctx);
@@ -132,5 +132,26 @@ describe('locating', () => {
     await done;
     expect(toasts({ host } as TestContext)).toEqual([`${LOCATE_FAILED_PREFIX}无效的选点坐标`]);
     expect(state.address).toBe('');
+  });
+
+  it('tells a tap that its code could not be fetched, and locates on the next tap', async () => {
+    let offline = true;
+    const s = setup('chooser', {
+      loadLocationStack: () =>
+        offline ? Promise.reject(new TypeError('Failed to fetch')) : loadLocationStackAtOnce(),
+    });
+    await s.selector.start();
+    expect([s.state.location, toasts(s)]).toEqual([null, []]);
+    await s.selector.locate();
+    expect(toasts(s)).toEqual([`${LOCATE_FAILED_PREFIX}loadModule:fail`]);
+    offline = false;
+    s.host.location.chosen.answer({
+      name: '外滩',
+      address: '中山东一路',
+      latitude: 31.23,
+      longitude: 121.47,
+    });
+    await s.selector.locate();
+    expect(s.state).toEqual({ location: { latitude: 31.23, longitude: 121.47 }, address: '外滩' });
   });
 });

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostError } from '@/platform/host';
-import { createTestContext, openPage, signIn, type TestContext } from '@/testing/testContext';
+import {
+  createTestContext,
+  loadLocationStackAtOnce,
+  openPage,
+  signIn,
+  type TestContext,
+} from '@/testing/testContext';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
 import {
   CHECKS,
@@ -30,8 +36,12 @@ const PICKED = { name: '西湖', location: { lon: 120.15, lat: 30.25 } };
 let t: TestContext;
 
 /** The address page over a starting page, signed in, with the geocoder and region list answering. */
-function open(query = '', settings: Record<string, unknown> = {}) {
-  t = createTestContext();
+function open(
+  query = '',
+  settings: Record<string, unknown> = {},
+  options: Parameters<typeof createTestContext>[0] = {},
+) {
+  t = createTestContext(options);
   signIn(t.ctx);
   Object.assign(t.ctx.settings.values, settings);
   t.host.http.on('GET', 'geocoder', { status: 200, data: GEOCODED });
@@ -230,6 +240,23 @@ describe('picking on the map', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.host.http.sent('GET', 'geocoder')).toHaveLength(1);
     expect(model.state.addressInfo).toEqual(XIHU);
+  });
+
+  it('keeps the stored record while the map picker cannot be fetched, and applies it on a later show', async () => {
+    let offline = true;
+    const loadLocationStack = () =>
+      offline ? Promise.reject(new TypeError('Failed to fetch')) : loadLocationStackAtOnce();
+    const { model } = open('', tianditu, { loadLocationStack });
+    t.host.storage.set(TDT_MAP_PICKER_RESULT, PICKED);
+    const showAgain = async () => {
+      await t.host.nav.open('/pages/users/user_setting/index');
+      await t.host.nav.back();
+      await vi.advanceTimersByTimeAsync(0);
+      return [t.host.storage.get(TDT_MAP_PICKER_RESULT), model.state.addressInfo];
+    };
+    expect(await showAgain()).toEqual([PICKED, []]);
+    offline = false;
+    expect(await showAgain()).toEqual([undefined, XIHU]);
   });
 });
 

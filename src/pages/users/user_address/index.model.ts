@@ -178,7 +178,9 @@ export function createUserAddressPage(ctx: PageContext) {
     },
     /** A pick that ended while the page was hidden and was left in storage is applied now. */
     async onShow() {
-      const place = (await ctx.mapPicker().catch(() => undefined))?.consumeTianPickerResult(pickPage);
+      // a picker whose code cannot be fetched leaves the stored pick for the next show
+      const mapPicker = await ctx.mapPicker().catch(() => undefined);
+      const place = mapPicker?.consumeTianPickerResult(pickPage);
       if (place) void applyPoint(place);
     },
     /** An open pick ends as cancelled when the page goes away. */
