@@ -1,7 +1,8 @@
 import { hostError, type HostError } from '@/platform/host';
 import type { LocationActions } from '@/store/modules/locationActions';
+import { loadOnce } from '@/utils/loadOnce';
 import type { MapPickerService } from '@/utils/mapPicker/mapPickerService';
-import type { createLocationStack, LocationStack, LocationStackDeps } from './locationStack';
+import type { createLocationStack, LocationStackDeps } from './locationStack';
 import type { FlowOptions, LocationRequest, PermissionPurpose } from './permissionPurpose';
 import { isLocationPermissionSkip } from './permissionSkip';
 
@@ -21,18 +22,14 @@ export function createLazyLocationStack(
   deps: LocationStackDeps,
   load: LoadLocationStack = () => import('./locationStack'),
 ) {
-  let pending: Promise<LocationStack> | undefined;
-
-  function stack(): Promise<LocationStack> {
-    pending ??= load()
+  const stack = loadOnce(() =>
+    load()
       .then(({ createLocationStack }) => createLocationStack(deps))
       .catch((failure: unknown) => {
-        pending = undefined;
         deps.host.log.warn('location stack failed to load', failure);
         throw hostError(STACK_LOAD_FAILED);
-      });
-    return pending;
-  }
+      }),
+  );
 
   const permissionPurpose: PermissionPurpose = {
     runWithLocationPurpose: <T>(task: () => Promise<T>, options?: FlowOptions) =>
