@@ -109,6 +109,13 @@ describe('the location stack', () => {
     expect(await ctx.mapPicker()).toBe(picker);
   });
 
+  it('answers a quiet updateLocation from a known position without fetching, even offline', async () => {
+    const { ctx, loader } = contextLoadingWith(() => Promise.reject(new TypeError('Failed to fetch')));
+    ctx.store.commit('SET_LOCATION', HERE);
+    expect(await ctx.location.updateLocation()).toBe(true);
+    expect(loader).not.toHaveBeenCalled();
+  });
+
   it('keeps the location flows one at a time and in call order while its code loads', async () => {
     const fetched = deferred<Awaited<ReturnType<LoadLocationStack>>>();
     const { ctx, host } = contextLoadingWith(() => fetched.promise);

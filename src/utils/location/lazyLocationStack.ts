@@ -5,6 +5,7 @@ import type { MapPickerService } from '@/utils/mapPicker/mapPickerService';
 import type { createLocationStack, LocationStackDeps } from './locationStack';
 import type { FlowOptions, LocationRequest, PermissionPurpose } from './permissionPurpose';
 import { isLocationPermissionSkip } from './permissionSkip';
+import { isCompletePosition } from './viewerGeo';
 
 /** Fetches the stack's code. */
 export type LoadLocationStack = () => Promise<{ createLocationStack: typeof createLocationStack }>;
@@ -67,14 +68,17 @@ export function createLazyLocationStack(
         (s) => s.location.initLocation(),
         () => undefined,
       ),
+    // a known position answers at once: no fetch to wait for, and no failure to report offline
     updateLocation: (options = {}) =>
-      stack().then(
-        (s) => s.location.updateLocation(options),
-        (failure: HostError) => {
-          if (options.userTriggered) throw failure;
-          return false;
-        },
-      ),
+      !options.force && isCompletePosition(deps.store.state.location.location)
+        ? Promise.resolve(true)
+        : stack().then(
+            (s) => s.location.updateLocation(options),
+            (failure: HostError) => {
+              if (options.userTriggered) throw failure;
+              return false;
+            },
+          ),
     updateAddress: () => stack().then((s) => s.location.updateAddress()),
   };
 
