@@ -1,22 +1,44 @@
 import type { Host, NavHost } from '../host';
-import { createWebAuth } from './auth';
-import { createWebClipboard } from './clipboard';
 import { createWebHttp } from './http';
-import { createWebLocation } from './location';
+import { failsAs, lazyModule, onFirstUse, whenIdle } from './lazyModule';
 import { createWebLog } from './log';
-import { createWebMedia } from './media';
 import { createGeolocationMemo, createWebPermission } from './permission';
-import { createWebShare } from './share';
 import { createWebSocketHost } from './socket';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
+import { videoContext } from './videoContext';
 import { createWebView } from './view';
 import { createWebWebView } from './webview';
 
-export function createWebHost(nav: NavHost): Host {
+/** Where the capabilities that the first paint does not use come from; each loads on first use. */
+export const webHostModules = {
+  media: () => import('./media'),
+  location: () => import('./location'),
+  permissionChecks: () => import('./permissionChecks'),
+  share: () => import('./share'),
+  auth: () => import('./auth'),
+  clipboard: () => import('./clipboard'),
+};
+
+export function createWebHost(nav: NavHost, load: typeof webHostModules = webHostModules): Host {
   const ui = createWebUi(nav);
   const geolocation = createGeolocationMemo();
+  const media = lazyModule(() => load.media().then((m) => m.createWebMedia(nav)));
+  const location = lazyModule(() => load.location().then((m) => m.createWebLocation(geolocation)));
+  const permissionChecks = lazyModule(() =>
+    load.permissionChecks().then((m) => m.createPermissionChecks(geolocation)),
+  );
+  const share = lazyModule(() => load.share().then((m) => m.createWebShare()));
+  const auth = lazyModule(() => load.auth().then((m) => m.createWebAuth()));
+  const clipboard = lazyModule(() => load.clipboard().then((m) => m.createWebClipboard()));
+  // Fetched while the browser is idle, so a later tap (a file chooser, a copy) runs within its gesture.
+  whenIdle(() =>
+    [media, location, permissionChecks, share, auth, clipboard].forEach(
+      (next) => void next().catch(() => undefined),
+    ),
+  );
+
   return {
     nav,
     ui,
@@ -25,12 +47,31 @@ export function createWebHost(nav: NavHost): Host {
     http: createWebHttp(),
     socket: createWebSocketHost(),
     system: createWebSystem(),
-    location: createWebLocation(geolocation),
-    permission: createWebPermission(ui, geolocation),
-    media: createWebMedia(nav),
-    share: createWebShare(),
-    auth: createWebAuth(),
-    clipboard: createWebClipboard(),
+    location: onFirstUse(location, {
+      getLocation: failsAs('getLocation'),
+      chooseLocation: failsAs('chooseLocation'),
+      openLocation: failsAs('openLocation'),
+    }),
+    permission: createWebPermission(ui, geolocation, permissionChecks),
+    media: {
+      ...onFirstUse(media, {
+        chooseImage: failsAs('chooseImage'),
+        chooseVideo: failsAs('chooseVideo'),
+        previewImage: failsAs('previewImage'),
+        saveImageToAlbum: failsAs('saveImageToPhotosAlbum'),
+      }),
+      videoContext,
+    },
+    share: onFirstUse(share, { providers: failsAs('getProvider'), share: failsAs('share') }),
+    auth: {
+      signInMethods: () => [],
+      ...onFirstUse(auth, {
+        providers: failsAs('getProvider'),
+        login: failsAs('login'),
+        appleUserInfo: failsAs('getUserInfo'),
+      }),
+    },
+    clipboard: onFirstUse(clipboard, { setText: failsAs('setClipboardData') }),
     webview: createWebWebView(),
     log: createWebLog(),
   };
