@@ -1,5 +1,7 @@
 import type { Host, NavHost } from '../host';
+import { createWebAuth } from './auth';
 import { createWebHttp } from './http';
+import { createWebShare } from './share';
 import { failsAs, lazyModule, onFirstUse, whenIdle } from './lazyModule';
 import { createWebLog } from './log';
 import { createGeolocationMemo, createWebPermission } from './permission';
@@ -16,8 +18,6 @@ export const webHostModules = {
   media: () => import('./media'),
   location: () => import('./location'),
   permissionChecks: () => import('./permissionChecks'),
-  share: () => import('./share'),
-  auth: () => import('./auth'),
   clipboard: () => import('./clipboard'),
 };
 
@@ -27,16 +27,12 @@ export function createWebHost(nav: NavHost, load: typeof webHostModules = webHos
   const media = lazyModule(() => load.media().then((m) => m.createWebMedia(nav)));
   const location = lazyModule(() => load.location().then((m) => m.createWebLocation(geolocation)));
   const permissionChecks = lazyModule(() =>
-    load.permissionChecks().then((m) => m.createPermissionChecks(geolocation)),
+    load.permissionChecks().then((m) => m.createPermissionChecks(geolocation, ui)),
   );
-  const share = lazyModule(() => load.share().then((m) => m.createWebShare()));
-  const auth = lazyModule(() => load.auth().then((m) => m.createWebAuth()));
   const clipboard = lazyModule(() => load.clipboard().then((m) => m.createWebClipboard()));
   // Fetched while the browser is idle, so a later tap (a file chooser, a copy) runs within its gesture.
   whenIdle(() =>
-    [media, location, permissionChecks, share, auth, clipboard].forEach(
-      (next) => void next().catch(() => undefined),
-    ),
+    [media, location, permissionChecks, clipboard].forEach((next) => void next().catch(() => undefined)),
   );
 
   return {
@@ -62,15 +58,8 @@ export function createWebHost(nav: NavHost, load: typeof webHostModules = webHos
       }),
       videoContext,
     },
-    share: onFirstUse(share, { providers: failsAs('getProvider'), share: failsAs('share') }),
-    auth: {
-      signInMethods: () => [],
-      ...onFirstUse(auth, {
-        providers: failsAs('getProvider'),
-        login: failsAs('login'),
-        appleUserInfo: failsAs('getUserInfo'),
-      }),
-    },
+    share: createWebShare(),
+    auth: createWebAuth(),
     clipboard: onFirstUse(clipboard, { setText: failsAs('setClipboardData') }),
     webview: createWebWebView(),
     log: createWebLog(),

@@ -88,10 +88,14 @@ describe('the web permission helper answers as a phone would', () => {
     expect(host.ui.modals.calls).toEqual([]);
   });
 
-  it('opening the settings explains where the site’s permissions are changed', () => {
+  it('opening the settings explains where the site’s permissions are changed', async () => {
     browser('denied');
     const host = createFakeHost();
     createWebPermission(host.ui).gotoAppSetting();
-    expect(host.ui.modals.calls).toEqual([expect.objectContaining({ title: '开启权限', showCancel: false })]);
+    await vi.waitFor(() =>
+      expect(host.ui.modals.calls).toEqual([
+        expect.objectContaining({ title: '开启权限', showCancel: false }),
+      ]),
+    );
   });
 });

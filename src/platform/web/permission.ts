@@ -24,7 +24,7 @@ export function createWebPermission(
   ui: UiHost,
   geolocation: GeolocationMemo = createGeolocationMemo(),
   checks: () => Promise<PermissionChecks> = lazyModule(() =>
-    import('./permissionChecks').then((m) => m.createPermissionChecks(geolocation)),
+    import('./permissionChecks').then((m) => m.createPermissionChecks(geolocation, ui)),
   ),
 ): PermissionHost {
   return {
@@ -34,15 +34,11 @@ export function createWebPermission(
       checkAndroidPermission: () => 0,
       shouldShowAndroidRationale: () => false,
     }),
-    gotoAppSetting() {
-      void ui
-        .modal({
-          title: '开启权限',
-          content: '请在浏览器的网站设置中允许本站使用该权限（如位置、相机），然后刷新页面。',
-          showCancel: false,
-          confirmText: '我知道了',
-        })
-        .catch(() => undefined);
-    },
+    // the note needs the dialog's code anyway; until that is here there is nothing to draw
+    gotoAppSetting: () =>
+      void checks().then(
+        (c) => c.gotoAppSetting(),
+        () => undefined,
+      ),
   };
 }

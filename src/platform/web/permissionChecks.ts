@@ -1,10 +1,10 @@
-import type { PermissionHost } from '../host';
+import type { PermissionHost, UiHost } from '../host';
 import type { GeolocationMemo } from './permission';
 
 type BrowserPermission = 'geolocation' | 'camera';
 export type PermissionChecks = Pick<
   PermissionHost,
-  'requestIOS' | 'checkAndroidPermission' | 'shouldShowAndroidRationale'
+  'requestIOS' | 'checkAndroidPermission' | 'shouldShowAndroidRationale' | 'gotoAppSetting'
 >;
 
 /** "granted" | "prompt" | "denied", or undefined where the Permissions API cannot tell. */
@@ -25,7 +25,7 @@ function browserPermissionFor(androidName: string): BrowserPermission | 'always'
 }
 
 /** The permission helper's questions, answered from the browser's Permissions API (see createWebPermission). */
-export function createPermissionChecks(geolocation: GeolocationMemo): PermissionChecks {
+export function createPermissionChecks(geolocation: GeolocationMemo, ui: UiHost): PermissionChecks {
   const stateOf = async (name: BrowserPermission) =>
     (await queryState(name)) ?? (name === 'geolocation' ? geolocation.state : undefined);
 
@@ -50,6 +50,16 @@ export function createPermissionChecks(geolocation: GeolocationMemo): Permission
       const permission = browserPermissionFor(name);
       if (permission === undefined || permission === 'always') return false;
       return ((await stateOf(permission)) ?? 'prompt') === 'prompt';
+    },
+    gotoAppSetting() {
+      void ui
+        .modal({
+          title: '开启权限',
+          content: '请在浏览器的网站设置中允许本站使用该权限（如位置、相机），然后刷新页面。',
+          showCancel: false,
+          confirmText: '我知道了',
+        })
+        .catch(() => undefined);
     },
   };
 }

@@ -103,5 +103,7 @@ export function renderPickerPopup(o: PickOptions, c: PopupControls<PickAnswer>):
 
 /** Opens the picker for o on the back order; dismissing it fails with a cancel. */
 export function openPicker(nav: NavHost, o: PickOptions): Promise<PickAnswer> {
-  return openPopup<PickAnswer>(nav, { cancelErrMsg: 'showPicker:fail cancel' }, (c) => renderPickerPopup(o, c));
+  return openPopup<PickAnswer>(nav, { cancelErrMsg: 'showPicker:fail cancel' }, (c) =>
+    renderPickerPopup(o, c),
+  );
 }

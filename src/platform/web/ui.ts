@@ -11,7 +11,9 @@ export const uiModules = {
 export function createWebUi(nav: NavHost, load: typeof uiModules = uiModules): UiHost {
   // Feedback is not part of the first paint: its widgets load after it. Every call waits on the one
   // module promise, so toasts, loading marks and dialogs keep the order they were asked in.
-  const feedback = lazyModule(() => load.feedback().then(({ createVantFeedback }) => createVantFeedback(nav)));
+  const feedback = lazyModule(() =>
+    load.feedback().then(({ createVantFeedback }) => createVantFeedback(nav)),
+  );
   const picker = lazyModule(load.picker);
   const overlay = lazyModule(load.overlay);
   let modalQueue: Promise<unknown> = Promise.resolve();
@@ -37,9 +39,12 @@ export function createWebUi(nav: NavHost, load: typeof uiModules = uiModules): U
       // Drawn as soon as its code is here, which is at once after the first idle moment.
       let close: (() => void) | undefined;
       let closed = false;
-      void overlay().then(({ drawOverlay }) => {
-        if (!closed) close = drawOverlay(items).close;
-      }, () => undefined);
+      void overlay().then(
+        ({ drawOverlay }) => {
+          if (!closed) close = drawOverlay(items).close;
+        },
+        () => undefined,
+      );
       return {
         ok: true,
         value: {
