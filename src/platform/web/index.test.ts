@@ -46,6 +46,8 @@ describe('web host capabilities whose code cannot be fetched', () => {
     ['saving to the album', (h) => h.media.saveImageToAlbum('a.jpg'), failure('saveImageToPhotosAlbum')],
     ['locating', (h) => h.location.getLocation({ type: 'gcj02' }), failure('getLocation')],
     ['choosing a place', (h) => h.location.chooseLocation(), failure('chooseLocation')],
+    ['measuring', (h) => h.view.measure(1, '.top'), failure('measure')],
+    ['scrolling', (h) => h.view.scrollPageTo(1, { top: 0 }), failure('pageScrollTo')],
     ['copying', (h) => h.clipboard.setText('订单号'), failure('setClipboardData')],
     // the permission helper never fails: an unreadable status is null / 0 / false
     ['asking iOS', (h) => h.permission.requestIOS('location'), { value: null }],

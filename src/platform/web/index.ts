@@ -10,7 +10,6 @@ import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 import { videoContext } from './videoContext';
-import { createWebView } from './view';
 import { createWebWebView } from './webview';
 
 /** Where the capabilities that the first paint does not use come from; each loads on first use. */
@@ -19,6 +18,7 @@ export const webHostModules = {
   location: () => import('./location'),
   permissionChecks: () => import('./permissionChecks'),
   clipboard: () => import('./clipboard'),
+  view: () => import('./view'),
 };
 
 export function createWebHost(nav: NavHost, load: typeof webHostModules = webHostModules): Host {
@@ -30,15 +30,26 @@ export function createWebHost(nav: NavHost, load: typeof webHostModules = webHos
     load.permissionChecks().then((m) => m.createPermissionChecks(geolocation, ui)),
   );
   const clipboard = lazyModule(() => load.clipboard().then((m) => m.createWebClipboard()));
+  const view = lazyModule(() => load.view().then((m) => m.createWebView()));
   // Fetched while the browser is idle, so a later tap (a file chooser, a copy) runs within its gesture.
   whenIdle(() =>
-    [media, location, permissionChecks, clipboard].forEach((next) => void next().catch(() => undefined)),
+    [media, location, permissionChecks, clipboard, view].forEach(
+      (next) => void next().catch(() => undefined),
+    ),
   );
 
   return {
     nav,
     ui,
-    view: createWebView(),
+    view: {
+      ...onFirstUse(view, { measure: failsAs('measure'), scrollPageTo: failsAs('pageScrollTo') }),
+      // nothing waits on it: the blur follows as soon as the view code is here
+      hideKeyboard: () =>
+        void view().then(
+          (v) => v.hideKeyboard(),
+          () => undefined,
+        ),
+    },
     storage: createWebStorage(),
     http: createWebHttp(),
     socket: createWebSocketHost(),

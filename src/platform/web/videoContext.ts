@@ -1,5 +1,5 @@
 import type { VideoContext } from '../host';
-import { pageContainer } from './view';
+import { pageContainer } from './pageContainer';
 
 function findVideo(pageId: number, elementId: string): HTMLVideoElement | null {
   const el = pageContainer(pageId)?.querySelector(`#${CSS.escape(elementId)}`);
