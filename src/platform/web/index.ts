@@ -1,10 +1,10 @@
 import type { Host, NavHost } from '../host';
 import { createWebAuth } from './auth';
 import { createWebHttp } from './http';
-import { createWebShare } from './share';
 import { failsAs, lazyModule, onFirstUse, whenIdle } from './lazyModule';
 import { createWebLog } from './log';
 import { createGeolocationMemo, createWebPermission } from './permission';
+import { createWebShare } from './share';
 import { createWebSocketHost } from './socket';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
