@@ -59,7 +59,7 @@ export function createWebHost(nav: NavHost, load: typeof webHostModules = webHos
       chooseLocation: failsAs('chooseLocation'),
       openLocation: failsAs('openLocation'),
     }),
-    permission: createWebPermission(ui, geolocation, permissionChecks),
+    permission: createWebPermission(permissionChecks),
     media: {
       ...onFirstUse(media, {
         chooseImage: failsAs('chooseImage'),

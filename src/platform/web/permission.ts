@@ -1,5 +1,5 @@
-import type { PermissionHost, UiHost } from '../host';
-import { lazyModule, onFirstUse } from './lazyModule';
+import type { PermissionHost } from '../host';
+import { onFirstUse } from './lazyModule';
 import type { PermissionChecks } from './permissionChecks';
 import { currentPlatform } from './userAgent';
 
@@ -18,15 +18,10 @@ export const createGeolocationMemo = (): GeolocationMemo => ({ state: undefined 
  * or Android 0 with a rationale (it may still prompt); denied → refused, no rationale, because a
  * browser never prompts again once denied. It has no location service switch (never 2) and no
  * settings page, so "opening the settings" explains where the site's permissions are changed.
- * The checks load on first use; while they cannot be fetched the status reads as unreadable.
+ * The checks are fetched on first use; while they cannot be, the status reads as unreadable and
+ * the settings note is not shown.
  */
-export function createWebPermission(
-  ui: UiHost,
-  geolocation: GeolocationMemo = createGeolocationMemo(),
-  checks: () => Promise<PermissionChecks> = lazyModule(() =>
-    import('./permissionChecks').then((m) => m.createPermissionChecks(geolocation, ui)),
-  ),
-): PermissionHost {
+export function createWebPermission(checks: () => Promise<PermissionChecks>): PermissionHost {
   return {
     isIOS: currentPlatform() === 'ios',
     ...onFirstUse(checks, {

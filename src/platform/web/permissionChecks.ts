@@ -24,7 +24,7 @@ function browserPermissionFor(androidName: string): BrowserPermission | 'always'
   return undefined;
 }
 
-/** The permission helper's questions, answered from the browser's Permissions API (see createWebPermission). */
+/** The permission helper's questions, answered from the browser's Permissions API (see permission.ts). */
 export function createPermissionChecks(geolocation: GeolocationMemo, ui: UiHost): PermissionChecks {
   const stateOf = async (name: BrowserPermission) =>
     (await queryState(name)) ?? (name === 'geolocation' ? geolocation.state : undefined);
