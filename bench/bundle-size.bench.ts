@@ -1,10 +1,14 @@
-import { readFileSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Figure } from './run';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
+const REPO_DIR = resolve(import.meta.dirname, '..');
 const HOME_PAGE_SOURCE = 'src/pages/index/index.vue';
+/** a commit to build and measure beside this checkout's dist/, e.g. BUNDLE_BASELINE=8c623e9 */
+const BASELINE = process.env.BUNDLE_BASELINE;
 
 interface ManifestChunk {
   file: string;
@@ -43,15 +47,12 @@ function withStaticImports(
   for (const imported of chunk.imports ?? []) withStaticImports(manifest, imported, into, seen);
 }
 
-function gzipKb(files: string[]): number {
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);
-  return bytes / 1024;
-}
-
-/** What the home tab downloads before it is drawn: the entry and the home page's own lazy chunk. */
-export async function run(): Promise<Figure[]> {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+/** What the home tab downloads before it is drawn, in a build's folder: the entry and the home page's own lazy chunk. */
+function measure(dist: string, label = ''): Figure[] {
+  const gzipKb = (files: string[]) =>
+    files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0) / 1024;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const named = filesNamedInIndexHtml(html);
   const files = new Set(named);
   for (const [key, chunk] of Object.entries(manifest)) {
@@ -63,14 +64,34 @@ export async function run(): Promise<Figure[]> {
   // fonts the initial style sheets name: separate files, fetched when first drawn and then cached
   const fonts = new Set(
     css.flatMap((f) =>
-      [...readFileSync(join(DIST, f), 'utf8').matchAll(/url\(\/?([^)]+\.woff2)\)/g)].map((m) => m[1]!),
+      [...readFileSync(join(dist, f), 'utf8').matchAll(/url\(\/?([^)]+\.woff2)\)/g)].map((m) => m[1]!),
     ),
   );
-  const fontKb = [...fonts].reduce((sum, f) => sum + statSync(join(DIST, f)).size, 0) / 1024;
+  const fontKb = [...fonts].reduce((sum, f) => sum + statSync(join(dist, f)).size, 0) / 1024;
   return [
-    { name: 'home tab initial JS (gzip -9)', value: gzipKb(js), unit: 'KB' },
-    { name: 'home tab initial CSS (gzip -9)', value: gzipKb(css), unit: 'KB' },
-    { name: 'icon font file (woff2)', value: fontKb, unit: 'KB' },
-    { name: 'home tab initial files', value: files.size, unit: 'files' },
+    { name: `home tab initial JS (gzip -9)${label}`, value: gzipKb(js), unit: 'KB' },
+    { name: `home tab initial CSS (gzip -9)${label}`, value: gzipKb(css), unit: 'KB' },
+    { name: `icon font file (woff2)${label}`, value: fontKb, unit: 'KB' },
+    { name: `home tab initial files${label}`, value: files.size, unit: 'files' },
   ];
+}
+
+/** The app as it was at `commit`, built in a temporary folder with this checkout's packages. */
+function measureCommit(commit: string): Figure[] {
+  const dir = mkdtempSync(join(tmpdir(), 'quvelo-bundle-'));
+  try {
+    execFileSync('sh', ['-c', `git -C "${REPO_DIR}" archive "$1" | tar -x -C "${dir}"`, 'sh', commit]);
+    symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'));
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'inherit' });
+    return measure(join(dir, 'dist'), ` at ${commit}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<Figure[]> {
+  const now = measure(join(REPO_DIR, 'dist'));
+  if (!BASELINE) return now;
+  const before = measureCommit(BASELINE);
+  return now.flatMap((figure, i) => [before[i]!, figure]);
 }

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
-import { cardFixture } from '@/utils/mall/fixtures';
+import { cardFixture, detailFixture } from '@/utils/mall/fixtures';
 import { createHomePage, HOME_PAGE_SIZE } from './index.model';
 
 function setUp(counts: { chat: number; notice: number; apply: number; service?: number }, signedIn = true) {
@@ -87,7 +87,17 @@ describe('the mall home', () => {
     const { t, home } = mallHome(options);
     await flushPromises();
     expect(home.addCartShown.value).toBe(shown);
-    if (shown) home.addCart(cardFixture());
+    if (shown) await home.addCart(cardFixture());
     expect(t.host.nav.top()?.route).toBe(top);
+  });
+
+  it("a card's cart button opens the options of that product; the card itself opens its page", async () => {
+    const { t, home } = mallHome();
+    t.host.http.on('GET', 'mall/product/5', { status: 200, data: detailFixture() });
+    expect(home.chooser.value).toBeNull();
+    await home.addCart(cardFixture());
+    expect(home.chooser.value?.state.attr.cartAttr).toBe(true);
+    await home.openProduct(cardFixture());
+    expect(t.host.nav.top()?.fullPath).toBe('/pages/goods_details/index?id=5');
   });
 });

@@ -1,11 +1,12 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { createCatalogueApi, type CategoryRecord, type ProductCard } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
 import { failureText } from '@/utils/failure';
+import { loadOnce } from '@/utils/loadOnce';
 import { recountCart } from '@/utils/mall/cartBadge';
-import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
-import { shopUrl } from '@/utils/mall/mallRoutes';
+import { productUrl, shopUrl } from '@/utils/mall/mallRoutes';
+import type { ProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
 export interface HomeEntry {
   text: string;
@@ -75,7 +76,12 @@ export function createHomePage(ctx: PageContext) {
     }
   }
 
-  const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
+  // the options chooser is fetched on the first cart tap, not with the home tab's first paint
+  const chooser = shallowRef<ProductOptionChooser | null>(null);
+  const loadChooser = loadOnce(async () => {
+    const { createProductOptionChooser } = await import('@/utils/mall/productOptionChooser');
+    return (chooser.value = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) }));
+  });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo));
   const counts = computed(() => ({
     messages: unread.messages.value,
@@ -105,9 +111,16 @@ export function createHomePage(ctx: PageContext) {
       Object.assign(mall, { cateId, products: [], page: 1, loading: false, finished: false });
       void loadMore();
     },
-    addCart(product: ProductCard) {
+    openProduct: (product: ProductCard) =>
+      ctx.host.nav.open(productUrl(product.product_id)).catch(() => toast('页面打开失败')),
+    async addCart(product: ProductCard) {
       if (!store.getters.isLogin) return ctx.toLogin();
-      void chooser.selecAttr(product);
+      try {
+        await (await loadChooser()).selecAttr(product);
+      } catch (err) {
+        ctx.host.log.warn('选项加载失败', err);
+        toast('加载失败');
+      }
     },
     openShop: (merId: number) => ctx.host.nav.open(shopUrl(merId)).catch(() => toast('页面打开失败')),
     openEntry(entry: HomeEntry) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeTable } from '@/app/routeTable';
+import { lazyRouteTable, routeTable, type RouteTable } from '@/app/routeTable';
 import type { PageEvent } from '../host';
 import { createWebNav, type WebNav } from './nav';
 
@@ -68,9 +68,9 @@ function fakeWindow(path = '/pages/index/index') {
   };
 }
 
-function setup(path?: string) {
+function setup(path?: string, table: RouteTable = ROUTES) {
   const w = fakeWindow(path);
-  const nav = createWebNav(ROUTES, w.win);
+  const nav = createWebNav(table, w.win);
   const events: string[] = [];
   nav.onPageEvent((e: PageEvent) => events.push(`${e.page.route.split('/')[2]}:${e.type}`));
   nav.start();
@@ -269,5 +269,78 @@ describe('web navigator: overlays', () => {
       pressBack();
       expect(nav.stack.map((p) => p.id)).toEqual(before.slice(0, -1));
     }
+  });
+});
+
+describe('web navigator: pages known only once the rest of the route table loads', () => {
+  const tabs = ['/pages/index/index', '/pages/user/index'].map((path) => ({ path, component: page }));
+  const rest = ['/pages/a/a', '/pages/b/b'].map((path) => ({ path, component: page }));
+
+  /** A table whose rest arrives when the test says, or fails to. */
+  function withLazyTable(path?: string) {
+    const loads: { arrive: () => void; fail: () => void }[] = [];
+    const table = lazyRouteTable(
+      tabs,
+      () =>
+        new Promise((resolve, reject) =>
+          loads.push({ arrive: () => resolve(rest), fail: () => reject(new Error('chunk')) }),
+        ),
+    );
+    // a macrotask turn lets every waiting move reach the load, and run once it settles
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const arrive = async () => {
+      await settle();
+      loads.at(-1)!.arrive();
+      await settle();
+    };
+    const fail = async () => {
+      await settle();
+      loads.at(-1)!.fail();
+      await settle();
+    };
+    return { ...setup(path, table), loads, arrive, fail };
+  }
+
+  it.each([
+    ['a page of the rest', '/pages/a/a?id=1', ['/pages/a/a']],
+    ['an address no table names', '/nowhere', ['/pages/index/index']],
+  ])('a first address of %s waits for the table', async (_name, path, stack) => {
+    const { routes, arrive } = withLazyTable(path);
+    expect(routes()).toEqual([]);
+    await arrive();
+    expect(routes()).toEqual(stack);
+  });
+
+  it('a tab page opens at once, before the table has loaded', () => {
+    const { routes, loads } = withLazyTable();
+    expect(routes()).toEqual(['/pages/index/index']);
+    expect(loads).toHaveLength(0);
+  });
+
+  it('moves asked while the table loads run in the order they were asked', async () => {
+    const { nav, routes, arrive, land } = withLazyTable();
+    const opened = nav.open('/pages/a/a');
+    const backed = nav.back();
+    const switched = nav.switchTab('/pages/user/index');
+    expect(routes()).toEqual(['/pages/index/index']);
+    await arrive();
+    await Promise.all([opened, backed, switched]);
+    land();
+    expect(routes()).toEqual(['/pages/user/index']);
+  });
+
+  it('a failed load refuses the move with its reason, and the next move loads again', async () => {
+    const { nav, routes, loads, fail, arrive } = withLazyTable();
+    const first = nav.open('/pages/b/b');
+    await fail();
+    await expect(first).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') });
+    const second = nav.open('/pages/b/b');
+    await arrive();
+    await second;
+    expect(loads).toHaveLength(2);
+    expect(routes()).toEqual(['/pages/index/index', '/pages/b/b']);
+    await expect(nav.open('/pages/zzz/zzz')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('is not found'),
+    });
   });
 });

@@ -17,7 +17,6 @@ export interface WebNav extends NavHost {
   readonly tabs: Map<string, PageEntry>;
   readonly titles: Map<number, string>;
   readonly badges: Map<number, string>;
-  route(path: string): boolean;
   /** Opens the page of the current address and follows the browser's back button. */
   start(): void;
 }
@@ -44,8 +43,34 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
 
   function check(url: string): string {
     const { route } = parseUrl(url);
-    if (!routes.has(route)) throw hostError(`navigate:fail page "${route}" is not found`);
-    return route;
+    if (routes.has(route)) return route;
+    if (routes.complete) throw hostError(`navigate:fail page "${route}" is not found`);
+    throw hostError(`navigate:fail page "${route}" could not be loaded`);
+  }
+
+  /** navigations waiting for the route table, and the last of them */
+  let waiting = 0;
+  let lastWaiting: Promise<unknown> = Promise.resolve();
+  /**
+   * Runs a page move at once when its page is known and none waits before it; otherwise after the
+   * route table has loaded, behind the moves asked before it, so moves keep the order they were asked in.
+   */
+  function move(url: string | null, go: () => void): Promise<void> {
+    if (waiting === 0 && (url === null || routes.complete || routes.has(parseUrl(url).route))) {
+      try {
+        go();
+        return Promise.resolve();
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    }
+    waiting++;
+    const done = lastWaiting
+      .then(() => routes.loadRest().catch(() => undefined))
+      .then(go)
+      .finally(() => waiting--);
+    lastWaiting = done.catch(() => undefined);
+    return done;
   }
 
   function create(url: string): PageEntry {
@@ -132,70 +157,75 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
     pushEntry(top()?.fullPath ?? HOME_ROUTE);
   }
 
+  function switchTab(url: string) {
+    const route = check(url);
+    if (!isTabRoute(route)) throw hostError('switchTab:fail can not switch to no-tabBar page');
+    const popped = popToBottom();
+    const n = popped + dropOverlays();
+    const bottom = stack[0];
+    if (bottom && bottom.route === route) {
+      goHistory(n, bottom.fullPath);
+      if (popped > 0) fire('show', bottom);
+      return;
+    }
+    if (bottom) {
+      stack.pop();
+      if (isTabRoute(bottom.route)) fire('hide', bottom);
+      else unload(bottom);
+    }
+    const kept = tabs.get(route);
+    const entry = kept ?? create(route);
+    goHistory(n, entry.fullPath);
+    if (kept) {
+      stack.push(kept);
+      fire('show', kept);
+    } else place(entry);
+  }
+
   const nav: WebNav = {
     stack,
     tabs,
     titles,
     badges,
-    route: (path) => routes.has(path),
-    async open(url) {
-      const route = check(url);
-      if (isTabRoute(route)) throw hostError('navigateTo:fail can not navigateTo a tabbar page');
-      goHistory(dropOverlays());
-      const current = top();
-      if (current) fire('hide', current);
-      const entry = create(url);
-      pushEntry(entry.fullPath);
-      place(entry);
-    },
-    async back(delta = 1) {
-      if (stack.length <= 1) throw hostError('navigateBack:fail cannot navigate back at first page');
-      const n = Math.min(Math.max(1, delta), stack.length - 1);
-      goHistory(n + dropOverlays());
-      backBy(n);
-    },
-    async replace(url) {
-      check(url);
-      goHistory(dropOverlays());
-      const entry = create(url);
-      popPages(1);
-      replaceEntry(entry.fullPath);
-      place(entry);
-    },
-    async relaunch(url) {
-      check(url);
-      goHistory(dropOverlays());
-      popPages(stack.length);
-      [...tabs.values()].forEach(unload);
-      const entry = create(url);
-      baseDepth = depth - 1;
-      replaceEntry(entry.fullPath);
-      place(entry);
-    },
-    async switchTab(url) {
-      const route = check(url);
-      if (!isTabRoute(route)) throw hostError('switchTab:fail can not switch to no-tabBar page');
-      const popped = popToBottom();
-      const n = popped + dropOverlays();
-      const bottom = stack[0];
-      if (bottom && bottom.route === route) {
-        goHistory(n, bottom.fullPath);
-        if (popped > 0) fire('show', bottom);
-        return;
-      }
-      if (bottom) {
-        stack.pop();
-        if (isTabRoute(bottom.route)) fire('hide', bottom);
-        else unload(bottom);
-      }
-      const kept = tabs.get(route);
-      const entry = kept ?? create(route);
-      goHistory(n, entry.fullPath);
-      if (kept) {
-        stack.push(kept);
-        fire('show', kept);
-      } else place(entry);
-    },
+    open: (url) =>
+      move(url, () => {
+        const route = check(url);
+        if (isTabRoute(route)) throw hostError('navigateTo:fail can not navigateTo a tabbar page');
+        goHistory(dropOverlays());
+        const current = top();
+        if (current) fire('hide', current);
+        const entry = create(url);
+        pushEntry(entry.fullPath);
+        place(entry);
+      }),
+    back: (delta = 1) =>
+      move(null, () => {
+        if (stack.length <= 1) throw hostError('navigateBack:fail cannot navigate back at first page');
+        const n = Math.min(Math.max(1, delta), stack.length - 1);
+        goHistory(n + dropOverlays());
+        backBy(n);
+      }),
+    replace: (url) =>
+      move(url, () => {
+        check(url);
+        goHistory(dropOverlays());
+        const entry = create(url);
+        popPages(1);
+        replaceEntry(entry.fullPath);
+        place(entry);
+      }),
+    relaunch: (url) =>
+      move(url, () => {
+        check(url);
+        goHistory(dropOverlays());
+        popPages(stack.length);
+        [...tabs.values()].forEach(unload);
+        const entry = create(url);
+        baseDepth = depth - 1;
+        replaceEntry(entry.fullPath);
+        place(entry);
+      }),
+    switchTab: (url) => move(url, () => switchTab(url)),
     pages: () => stack.slice(),
     openOverlay(close) {
       const overlay = { close };
@@ -225,10 +255,12 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
     },
     start() {
       const here = win.location.pathname + win.location.search;
-      const { route } = parseUrl(here);
-      const url = routes.has(route) ? here : HOME_ROUTE;
-      win.history.replaceState(state(depth), '', url);
-      place(create(url));
+      // an address the table cannot name, even once whole (or when it failed to load), opens home
+      void move(here, () => {
+        const url = routes.has(parseUrl(here).route) ? here : HOME_ROUTE;
+        win.history.replaceState(state(depth), '', url);
+        place(create(url));
+      });
       win.addEventListener('popstate', onPopState);
       win.document.addEventListener('visibilitychange', () => {
         const current = top();
