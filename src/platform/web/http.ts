@@ -1,5 +1,6 @@
 import { hostError, type HttpHost, type HttpMethod } from '../host';
-import { failsAs, lazyModule } from './lazyModule';
+import { loadOnce } from '@/utils/loadOnce';
+import { failsAs } from './onFirstUse';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
 const WITHOUT_BODY: readonly HttpMethod[] = ['GET', 'HEAD'];
@@ -38,7 +39,7 @@ export async function fetchText(api: string, url: string, init: RequestInit, tim
 }
 
 export function createWebHttp(loadUpload = () => import('./upload')): HttpHost {
-  const upload = lazyModule(loadUpload);
+  const upload = loadOnce(loadUpload);
   return {
     async request(o) {
       if (UNSUPPORTED.includes(o.method)) throw hostError(`request:fail method ${o.method} not supported`);

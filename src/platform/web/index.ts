@@ -1,7 +1,9 @@
 import type { Host, NavHost } from '../host';
 import { createWebAuth } from './auth';
 import { createWebHttp } from './http';
-import { failsAs, lazyModule, onFirstUse, whenIdle } from './lazyModule';
+import { loadOnce } from '@/utils/loadOnce';
+import { whenIdle } from '@/utils/whenIdle';
+import { failsAs, onFirstUse } from './onFirstUse';
 import { createWebLog } from './log';
 import { createGeolocationMemo, createWebPermission } from './permission';
 import { createWebShare } from './share';
@@ -24,13 +26,13 @@ export const webHostModules = {
 export function createWebHost(nav: NavHost, load: typeof webHostModules = webHostModules): Host {
   const ui = createWebUi(nav);
   const geolocation = createGeolocationMemo();
-  const media = lazyModule(() => load.media().then((m) => m.createWebMedia(nav)));
-  const location = lazyModule(() => load.location().then((m) => m.createWebLocation(geolocation)));
-  const permissionChecks = lazyModule(() =>
+  const media = loadOnce(() => load.media().then((m) => m.createWebMedia(nav)));
+  const location = loadOnce(() => load.location().then((m) => m.createWebLocation(geolocation)));
+  const permissionChecks = loadOnce(() =>
     load.permissionChecks().then((m) => m.createPermissionChecks(geolocation, ui)),
   );
-  const clipboard = lazyModule(() => load.clipboard().then((m) => m.createWebClipboard()));
-  const view = lazyModule(() => load.view().then((m) => m.createWebView()));
+  const clipboard = loadOnce(() => load.clipboard().then((m) => m.createWebClipboard()));
+  const view = loadOnce(() => load.view().then((m) => m.createWebView()));
   // Fetched while the browser is idle, so a later tap (a file chooser, a copy) runs within its gesture.
   whenIdle(() =>
     [media, location, permissionChecks, clipboard, view].forEach(

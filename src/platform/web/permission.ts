@@ -1,5 +1,5 @@
 import type { PermissionHost } from '../host';
-import { onFirstUse } from './lazyModule';
+import { onFirstUse } from './onFirstUse';
 import type { PermissionChecks } from './permissionChecks';
 import { currentPlatform } from './userAgent';
 

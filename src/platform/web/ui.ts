@@ -1,5 +1,7 @@
 import type { NavHost, OverlayItem, UiHost } from '../host';
-import { failsAs, lazyModule, whenIdle } from './lazyModule';
+import { loadOnce } from '@/utils/loadOnce';
+import { whenIdle } from '@/utils/whenIdle';
+import { failsAs } from './onFirstUse';
 
 /** Where the widgets come from; each loads on first use. */
 export const uiModules = {
@@ -11,11 +13,9 @@ export const uiModules = {
 export function createWebUi(nav: NavHost, load: typeof uiModules = uiModules): UiHost {
   // Feedback is not part of the first paint: its widgets load after it. Every call waits on the one
   // module promise, so toasts, loading marks and dialogs keep the order they were asked in.
-  const feedback = lazyModule(() =>
-    load.feedback().then(({ createVantFeedback }) => createVantFeedback(nav)),
-  );
-  const picker = lazyModule(load.picker);
-  const overlay = lazyModule(load.overlay);
+  const feedback = loadOnce(() => load.feedback().then(({ createVantFeedback }) => createVantFeedback(nav)));
+  const picker = loadOnce(load.picker);
+  const overlay = loadOnce(load.overlay);
   let modalQueue: Promise<unknown> = Promise.resolve();
   whenIdle(() => [feedback, overlay].forEach((next) => void next().catch(() => undefined)));
 

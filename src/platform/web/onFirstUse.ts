@@ -1,25 +1,5 @@
 import { hostError } from '../host';
 
-/** Once the page has drawn and the browser is idle, so a first use does not wait for the network. */
-export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
-}
-
-/**
- * A module fetched on first use. Every caller waits on the one promise, so calls made while it
- * loads are answered in the order they were made. A failed fetch (offline, replaced files) is
- * not kept: the next call fetches again.
- */
-export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    }));
-}
-
 /** How a call fails whose code could not be fetched: as the phone host's `name` fails. */
 export const failsAs =
   (name: string) =>
