@@ -105,4 +105,23 @@ describe('uploadFile', () => {
     ).rejects.toMatchObject({ errMsg: expect.stringMatching(/^uploadFile:fail /) });
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
+
+  it('should fail as an upload does while its code cannot be fetched, and upload on the next call', async () => {
+    const load = vi
+      .fn<() => Promise<typeof import('./upload')>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('./upload'));
+    const upload = createWebHttp(load).uploadFile;
+    const photo = {
+      url: '/api/upload/image',
+      filePath: 'blob:http://localhost/1',
+      name: 'file',
+      headers: {},
+    };
+    await expect(upload(photo)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^uploadFile:fail /) });
+    expect(fetchMock).not.toHaveBeenCalled();
+    fetchMock.mockResolvedValueOnce(new Response(new Blob(['png'], { type: 'image/png' })));
+    answer('{"status":200}');
+    expect(await upload(photo)).toEqual({ statusCode: 200, data: '{"status":200}' });
+  });
 });

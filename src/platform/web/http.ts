@@ -1,6 +1,8 @@
 import { hostError, type HttpHost, type HttpMethod } from '../host';
+import { loadOnce } from '@/utils/loadOnce';
+import { failsAs } from './onFirstUse';
 
-const DEFAULT_TIMEOUT_MS = 60000;
+export const DEFAULT_TIMEOUT_MS = 60000;
 const WITHOUT_BODY: readonly HttpMethod[] = ['GET', 'HEAD'];
 /** fetch refuses these methods outright. */
 const UNSUPPORTED: readonly HttpMethod[] = ['TRACE', 'CONNECT'];
@@ -13,13 +15,13 @@ function parseBody(text: string): unknown {
   }
 }
 
-function reason(e: unknown, timedOut: boolean): string {
+export function reason(e: unknown, timedOut: boolean): string {
   if (timedOut) return 'timeout';
   return e instanceof Error ? e.message : String(e);
 }
 
 /** Runs fetch with a time limit; no answer at all becomes a `<api>:fail …` failure. */
-async function fetchText(api: string, url: string, init: RequestInit, timeoutMs: number) {
+export async function fetchText(api: string, url: string, init: RequestInit, timeoutMs: number) {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -36,30 +38,8 @@ async function fetchText(api: string, url: string, init: RequestInit, timeoutMs:
   }
 }
 
-/** The browser sets the multipart boundary itself. */
-function withoutContentType(headers: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
-  );
-}
-
-function fileName(type: string): string {
-  const subtype = type.split('/')[1]?.split(/[;+]/)[0] ?? '';
-  const extension = { jpeg: 'jpg', quicktime: 'mov', 'x-matroska': 'mkv' }[subtype] ?? (subtype || 'bin');
-  return `upload.${extension}`;
-}
-
-async function readLocalFile(path: string): Promise<Blob> {
-  try {
-    const response = await fetch(path);
-    if (!response.ok) throw new Error(String(response.status));
-    return await response.blob();
-  } catch (e) {
-    throw hostError(`uploadFile:fail file not readable: ${reason(e, false)}`);
-  }
-}
-
-export function createWebHttp(): HttpHost {
+export function createWebHttp(loadUpload = () => import('./upload')): HttpHost {
+  const upload = loadOnce(loadUpload);
   return {
     async request(o) {
       if (UNSUPPORTED.includes(o.method)) throw hostError(`request:fail method ${o.method} not supported`);
@@ -73,18 +53,7 @@ export function createWebHttp(): HttpHost {
       );
       return { statusCode, data: parseBody(text) };
     },
-    async uploadFile(o) {
-      const file = await readLocalFile(o.filePath);
-      const form = new FormData();
-      Object.entries(o.formData ?? {}).forEach(([key, value]) => form.append(key, value));
-      form.append(o.name, file, fileName(file.type));
-      const { statusCode, text } = await fetchText(
-        'uploadFile',
-        o.url,
-        { method: 'POST', headers: withoutContentType(o.headers), body: form },
-        DEFAULT_TIMEOUT_MS,
-      );
-      return { statusCode, data: text };
-    },
+    // Uploads are rare: their code loads on first use.
+    uploadFile: (o) => upload().then((m) => m.uploadFile(o), failsAs('uploadFile')),
   };
 }

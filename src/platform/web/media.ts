@@ -1,7 +1,7 @@
-import { hostError, type MediaHost, type NavHost, type MediaSource, type VideoContext } from '../host';
+import { hostError, type MediaHost, type NavHost, type MediaSource } from '../host';
 import { pickFiles } from './filePicker';
 import { compressImage } from './imageCompress';
-import { pageContainer } from './view';
+import { videoContext } from './videoContext';
 
 const METADATA_TIMEOUT_MS = 5000;
 
@@ -22,22 +22,6 @@ function videoDuration(url: string): Promise<number> {
     video.onloadedmetadata = () => done(video.duration);
     video.onerror = () => done(0);
     video.src = url;
-  });
-}
-
-function findVideo(pageId: number, elementId: string): HTMLVideoElement | null {
-  const el = pageContainer(pageId)?.querySelector(`#${CSS.escape(elementId)}`);
-  if (el instanceof HTMLVideoElement) return el;
-  return el?.querySelector('video') ?? null;
-}
-
-/** Autoplay rules refuse sound without a gesture; muted playback is still allowed. */
-function playAllowingAutoplay(video: HTMLVideoElement): void {
-  video.play().catch((e: unknown) => {
-    if (e instanceof DOMException && e.name === 'NotAllowedError' && !video.muted) {
-      video.muted = true;
-      video.play().catch(() => undefined);
-    }
   });
 }
 
@@ -75,19 +59,7 @@ export function createWebMedia(nav: NavHost): MediaHost {
       const { previewImages } = await import('./imagePreview');
       previewImages(nav, o.urls, o.current);
     },
-    videoContext(pageId, elementId): VideoContext | null {
-      if (!findVideo(pageId, elementId)) return null;
-      // Looked up on every call: the list may redraw the element in the meantime.
-      const withVideo = (act: (video: HTMLVideoElement) => void) => () => {
-        const video = findVideo(pageId, elementId);
-        if (video) act(video);
-      };
-      return {
-        play: withVideo(playAllowingAutoplay),
-        pause: withVideo((video) => video.pause()),
-        seek: (seconds) => withVideo((video) => void (video.currentTime = seconds))(),
-      };
-    },
+    videoContext,
     async saveImageToAlbum(path) {
       // A download of our own blob never navigates away, unlike <a download> on a foreign URL.
       let blob: Blob;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPermissionPurpose } from '@/utils/location/permissionPurpose';
 import { createFakeHost } from '../fake';
-import { ANDROID_FINE_LOCATION } from '../host';
+import { ANDROID_FINE_LOCATION, type UiHost } from '../host';
 import { createWebLocation } from './location';
 import { createGeolocationMemo, createWebPermission } from './permission';
+import { createPermissionChecks } from './permissionChecks';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile';
 type Answer = 'granted' | 'denied' | 'unavailable';
@@ -26,6 +27,12 @@ function browser(state: PermissionState | undefined, answer: Answer = 'granted')
   return geolocation;
 }
 
+/** The helper as the web host builds it, its checks already fetched. */
+function webPermission(ui: UiHost, memo = createGeolocationMemo()) {
+  const checks = createPermissionChecks(memo, ui);
+  return createWebPermission(async () => checks);
+}
+
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -39,7 +46,7 @@ describe('the web permission helper answers as a phone would', () => {
     ['denied', 0, -1, false],
   ])('a browser permission %s: iOS %j, Android %j, rationale %s', async (state, ios, android, rationale) => {
     browser(state);
-    const permission = createWebPermission(createFakeHost().ui);
+    const permission = webPermission(createFakeHost().ui);
     expect(await permission.requestIOS('location')).toBe(ios);
     expect(await permission.checkAndroidPermission(ANDROID_FINE_LOCATION)).toBe(android);
     expect(await permission.shouldShowAndroidRationale(ANDROID_FINE_LOCATION)).toBe(rationale);
@@ -53,7 +60,7 @@ describe('the web permission helper answers as a phone would', () => {
   ])('without a Permissions API, %s', async (_name, answer, ios, android, rationale) => {
     browser(undefined, answer);
     const memo = createGeolocationMemo();
-    const permission = createWebPermission(createFakeHost().ui, memo);
+    const permission = webPermission(createFakeHost().ui, memo);
     if (answer)
       await createWebLocation(memo)
         .getLocation({ type: 'wgs84' })
@@ -68,7 +75,7 @@ describe('the web permission helper answers as a phone would', () => {
     const host = createFakeHost();
     const memo = createGeolocationMemo();
     const flows = createPermissionPurpose({
-      permission: createWebPermission(host.ui, memo),
+      permission: webPermission(host.ui, memo),
       ui: host.ui,
       storage: host.storage,
       location: createWebLocation(memo),
@@ -88,10 +95,14 @@ describe('the web permission helper answers as a phone would', () => {
     expect(host.ui.modals.calls).toEqual([]);
   });
 
-  it('opening the settings explains where the site’s permissions are changed', () => {
+  it('opening the settings explains where the site’s permissions are changed', async () => {
     browser('denied');
     const host = createFakeHost();
-    createWebPermission(host.ui).gotoAppSetting();
-    expect(host.ui.modals.calls).toEqual([expect.objectContaining({ title: '开启权限', showCancel: false })]);
+    webPermission(host.ui).gotoAppSetting();
+    await vi.waitFor(() =>
+      expect(host.ui.modals.calls).toEqual([
+        expect.objectContaining({ title: '开启权限', showCancel: false }),
+      ]),
+    );
   });
 });

@@ -1,7 +1,7 @@
-import type { PermissionHost, UiHost } from '../host';
+import type { PermissionHost } from '../host';
+import { onFirstUse } from './onFirstUse';
+import type { PermissionChecks } from './permissionChecks';
 import { currentPlatform } from './userAgent';
-
-type BrowserPermission = 'geolocation' | 'camera';
 
 /**
  * What the last geolocation request taught about the permission. Browsers without a Permissions
@@ -12,69 +12,28 @@ export interface GeolocationMemo {
 }
 export const createGeolocationMemo = (): GeolocationMemo => ({ state: undefined });
 
-/** "granted" | "prompt" | "denied", or undefined where the Permissions API cannot tell. */
-async function queryState(name: BrowserPermission): Promise<PermissionState | undefined> {
-  try {
-    return (await navigator.permissions.query({ name: name as PermissionName })).state;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Android permission names → what the browser asks for; files are always open to a file picker. */
-function browserPermissionFor(androidName: string): BrowserPermission | 'always' | undefined {
-  if (/ACCESS_(FINE|COARSE)_LOCATION$/.test(androidName)) return 'geolocation';
-  if (/\.CAMERA$/.test(androidName)) return 'camera';
-  if (/(READ|WRITE)_EXTERNAL_STORAGE$|READ_MEDIA_(IMAGES|VIDEO)$/.test(androidName)) return 'always';
-  return undefined;
-}
-
 /**
  * The phone's permission helper over the browser's Permissions API. A browser answers as a phone
  * would whose system prompt is the browser's own: granted → 1; never asked → iOS null (undecided)
  * or Android 0 with a rationale (it may still prompt); denied → refused, no rationale, because a
  * browser never prompts again once denied. It has no location service switch (never 2) and no
  * settings page, so "opening the settings" explains where the site's permissions are changed.
+ * The checks are fetched on first use; while they cannot be, the status reads as unreadable and
+ * the settings note is not shown.
  */
-export function createWebPermission(
-  ui: UiHost,
-  geolocation: GeolocationMemo = createGeolocationMemo(),
-): PermissionHost {
-  const stateOf = async (name: BrowserPermission) =>
-    (await queryState(name)) ?? (name === 'geolocation' ? geolocation.state : undefined);
-
+export function createWebPermission(checks: () => Promise<PermissionChecks>): PermissionHost {
   return {
     isIOS: currentPlatform() === 'ios',
-    async requestIOS(kind) {
-      if (kind === 'album') return 1;
-      const state = await stateOf(kind === 'location' ? 'geolocation' : 'camera');
-      if (state === 'granted') return 1;
-      if (state === 'denied') return 0;
-      return null;
-    },
-    async checkAndroidPermission(name) {
-      const permission = browserPermissionFor(name);
-      if (permission === 'always') return 1;
-      if (!permission) return 0;
-      const state = await stateOf(permission);
-      if (state === 'granted') return 1;
-      if (state === 'denied') return -1;
-      return 0;
-    },
-    async shouldShowAndroidRationale(name) {
-      const permission = browserPermissionFor(name);
-      if (permission === undefined || permission === 'always') return false;
-      return ((await stateOf(permission)) ?? 'prompt') === 'prompt';
-    },
-    gotoAppSetting() {
-      void ui
-        .modal({
-          title: '开启权限',
-          content: '请在浏览器的网站设置中允许本站使用该权限（如位置、相机），然后刷新页面。',
-          showCancel: false,
-          confirmText: '我知道了',
-        })
-        .catch(() => undefined);
-    },
+    ...onFirstUse(checks, {
+      requestIOS: () => null,
+      checkAndroidPermission: () => 0,
+      shouldShowAndroidRationale: () => false,
+    }),
+    // the note needs the dialog's code anyway; until that is here there is nothing to draw
+    gotoAppSetting: () =>
+      void checks().then(
+        (c) => c.gotoAppSetting(),
+        () => undefined,
+      ),
   };
 }

@@ -1,7 +1,7 @@
 import { h, type VNode } from 'vue';
 import { DatePicker, Picker, Popup, TimePicker, type DatePickerColumnType } from 'vant';
-import type { PickOptions } from '../host';
-import type { PopupControls } from './popupMount';
+import type { NavHost, PickOptions } from '../host';
+import { openPopup, type PopupControls } from './popupMount';
 
 export type PickAnswer = { index?: number; value?: string };
 
@@ -98,5 +98,12 @@ export function renderPickerPopup(o: PickOptions, c: PopupControls<PickAnswer>):
       onClosed: c.closed,
     },
     () => pickerFor(o, c),
+  );
+}
+
+/** Opens the picker for o on the back order; dismissing it fails with a cancel. */
+export function openPicker(nav: NavHost, o: PickOptions): Promise<PickAnswer> {
+  return openPopup<PickAnswer>(nav, { cancelErrMsg: 'showPicker:fail cancel' }, (c) =>
+    renderPickerPopup(o, c),
   );
 }

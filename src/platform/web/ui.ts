@@ -1,51 +1,59 @@
 import type { NavHost, OverlayItem, UiHost } from '../host';
-import type { VantFeedback } from './feedback';
-import { openPopup } from './popupMount';
-import type { PickAnswer } from './pickerPopup';
-import { drawOverlay } from './overlay';
+import { loadOnce } from '@/utils/loadOnce';
+import { whenIdle } from '@/utils/whenIdle';
+import { failsAs } from './onFirstUse';
 
-/** When the page has drawn and the browser is idle, so the first toast does not wait for the network. */
-function whenIdle(run: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
-}
+/** Where the widgets come from; each loads on first use. */
+export const uiModules = {
+  feedback: () => import('./feedback'),
+  picker: () => import('./pickerPopup'),
+  overlay: () => import('./overlay'),
+};
 
-export function createWebUi(nav: NavHost): UiHost {
+export function createWebUi(nav: NavHost, load: typeof uiModules = uiModules): UiHost {
   // Feedback is not part of the first paint: its widgets load after it. Every call waits on the one
   // module promise, so toasts, loading marks and dialogs keep the order they were asked in.
-  let feedback: Promise<VantFeedback> | undefined;
-  const withFeedback = () =>
-    (feedback ??= import('./feedback').then(({ createVantFeedback }) => createVantFeedback(nav)));
+  const feedback = loadOnce(() => load.feedback().then(({ createVantFeedback }) => createVantFeedback(nav)));
+  const picker = loadOnce(load.picker);
+  const overlay = loadOnce(load.overlay);
   let modalQueue: Promise<unknown> = Promise.resolve();
-  whenIdle(() => void withFeedback());
+  whenIdle(() => [feedback, overlay].forEach((next) => void next().catch(() => undefined)));
+
+  // A toast or loading mark that cannot be drawn is dropped; the next one tries again.
+  const drawn = (show: (f: Awaited<ReturnType<typeof feedback>>) => void) =>
+    void feedback().then(show, () => undefined);
 
   return {
-    toast(o) {
-      void withFeedback().then((f) => f.toast(o));
-    },
-    showLoading(title) {
-      void withFeedback().then((f) => f.showLoading(title));
-    },
-    hideLoading() {
-      void withFeedback().then((f) => f.hideLoading());
-    },
+    toast: (o) => drawn((f) => f.toast(o)),
+    showLoading: (title) => drawn((f) => f.showLoading(title)),
+    hideLoading: () => drawn((f) => f.hideLoading()),
     modal(o) {
-      const answer = modalQueue.then(() => withFeedback()).then((f) => f.modal(o));
+      const answer = modalQueue.then(feedback).then((f) => f.modal(o), failsAs('showModal'));
       modalQueue = answer.catch(() => undefined);
       return answer;
     },
-    actionSheet(items) {
-      return withFeedback().then((f) => f.actionSheet(items));
-    },
-    async pick(o) {
-      // Pickers are rare: their code and styles load on first use.
-      const { renderPickerPopup } = await import('./pickerPopup');
-      return openPopup<PickAnswer>(nav, { cancelErrMsg: 'showPicker:fail cancel' }, (c) =>
-        renderPickerPopup(o, c),
-      );
-    },
+    actionSheet: (items) => feedback().then((f) => f.actionSheet(items), failsAs('showActionSheet')),
+    // Pickers are rare: their code and styles load on first use.
+    pick: (o) => picker().then((p) => p.openPicker(nav, o), failsAs('showPicker')),
     showOverlay(items: readonly OverlayItem[]) {
-      return { ok: true, value: drawOverlay(items) };
+      // Drawn as soon as its code is here, which is at once after the first idle moment.
+      let close: (() => void) | undefined;
+      let closed = false;
+      void overlay().then(
+        ({ drawOverlay }) => {
+          if (!closed) close = drawOverlay(items).close;
+        },
+        () => undefined,
+      );
+      return {
+        ok: true,
+        value: {
+          close() {
+            closed = true;
+            close?.();
+          },
+        },
+      };
     },
   };
 }

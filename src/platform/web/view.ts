@@ -1,9 +1,5 @@
 import { hostError, type ViewHost } from '../host';
-
-/** The element the navigator renders a page into. */
-export function pageContainer(pageId: number): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`[data-page-id="${pageId}"]`);
-}
+import { pageContainer } from './pageContainer';
 
 /** The page's own scroller when it scrolls by itself, else the document. */
 function scrollerOf(container: HTMLElement): Element {
