@@ -48,6 +48,9 @@ describe('loadSettings', () => {
       rechargeDemoChannel: false,
       pointsPerYuan: 100,
       pointsDeductionMaxRatio: 0.5,
+      shoppingPointsPerYuan: 1,
+      communityPostPoints: 10,
+      communityPostPointsDaily: 1,
     });
   });
 
@@ -95,6 +98,9 @@ describe('loadSettings', () => {
       RECHARGE_DEMO_CHANNEL: '1',
       POINTS_PER_YUAN: '10',
       POINTS_DEDUCTION_MAX_RATIO: '0.2',
+      SHOPPING_POINTS_PER_YUAN: '0',
+      COMMUNITY_POST_POINTS: '5',
+      COMMUNITY_POST_POINTS_DAILY: '3',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -139,6 +145,9 @@ describe('loadSettings', () => {
       rechargeDemoChannel: true,
       pointsPerYuan: 10,
       pointsDeductionMaxRatio: 0.2,
+      shoppingPointsPerYuan: 0,
+      communityPostPoints: 5,
+      communityPostPointsDaily: 3,
     });
   });
 
@@ -168,6 +177,10 @@ describe('loadSettings', () => {
     [{ POINTS_PER_YUAN: '0' }, /POINTS_PER_YUAN/],
     [{ POINTS_DEDUCTION_MAX_RATIO: '1.5' }, /POINTS_DEDUCTION_MAX_RATIO/],
     [{ POINTS_DEDUCTION_MAX_RATIO: 'half' }, /POINTS_DEDUCTION_MAX_RATIO/],
+    [{ SHOPPING_POINTS_PER_YUAN: '-1' }, /SHOPPING_POINTS_PER_YUAN/],
+    [{ SHOPPING_POINTS_PER_YUAN: '0.5' }, /SHOPPING_POINTS_PER_YUAN/],
+    [{ COMMUNITY_POST_POINTS: 'ten' }, /COMMUNITY_POST_POINTS/],
+    [{ COMMUNITY_POST_POINTS_DAILY: '0' }, /COMMUNITY_POST_POINTS_DAILY/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

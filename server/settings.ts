@@ -77,6 +77,11 @@ export interface ServerSettings {
   /** Points deduction at checkout: points worth one yuan, and the largest share of the goods total they may pay. */
   pointsPerYuan: number;
   pointsDeductionMaxRatio: number;
+  /** Points a paid shop order gives per whole yuan paid in money (0: none). */
+  shoppingPointsPerYuan: number;
+  /** Points a published post gives its author (0: none), for this many posts a day on the points calendar. */
+  communityPostPoints: number;
+  communityPostPointsDaily: number;
 }
 
 /** Where this server offers its own offline map service. */
@@ -137,6 +142,9 @@ export function loadSettings(env: Env): ServerSettings {
     rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
     pointsPerYuan: positiveInt(env, 'POINTS_PER_YUAN', 100, false),
     pointsDeductionMaxRatio: ratio(env, 'POINTS_DEDUCTION_MAX_RATIO', 0.5),
+    shoppingPointsPerYuan: positiveInt(env, 'SHOPPING_POINTS_PER_YUAN', 1, true),
+    communityPostPoints: positiveInt(env, 'COMMUNITY_POST_POINTS', 10, true),
+    communityPostPointsDaily: positiveInt(env, 'COMMUNITY_POST_POINTS_DAILY', 1, false),
   };
 }
 

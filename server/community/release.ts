@@ -2,6 +2,7 @@ import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
 import { NOT_FOUND } from './interactions';
+import { givePostPoints, type PostPointsRules } from './postPoints';
 import { checkedProductIds, linkProducts } from './postProducts';
 import { PUBLISHED, UNDER_REVIEW } from './postRecords';
 
@@ -85,23 +86,34 @@ async function checkedValues(store: Store, uid: number, draft: PostDraft, kept: 
   };
 }
 
-/** A new post waits for review unless the server publishes without one. */
+export interface ReleaseRules {
+  /** new posts are published at once instead of waiting for review */
+  autoPublish: boolean;
+  postPoints: PostPointsRules;
+}
+
+/**
+ * A new post waits for review unless the server publishes without one; one published at once earns
+ * its author the post points with it.
+ */
 export async function createPost(
   store: Store,
   uid: number,
   draft: PostDraft,
-  autoPublish: boolean,
+  rules: ReleaseRules,
+  now = nowSeconds(),
 ): Promise<{ community_id: number; status: number }> {
   const values = await checkedValues(store, uid, draft);
   const productIds = await checkedProductIds(store, draft.product_ids ?? []);
-  const status = autoPublish ? PUBLISHED : UNDER_REVIEW;
+  const status = rules.autoPublish ? PUBLISHED : UNDER_REVIEW;
   return store.transaction().execute(async (trx) => {
     const { community_id } = await trx
       .insertInto('community_posts')
-      .values({ ...values, uid, status, created_at: nowSeconds() })
+      .values({ ...values, uid, status, created_at: now })
       .returning('community_id')
       .executeTakeFirstOrThrow();
     await linkProducts(trx, community_id, productIds);
+    if (status === PUBLISHED) await givePostPoints(trx, uid, community_id, rules.postPoints, now);
     return { community_id, status };
   });
 }
@@ -117,7 +129,7 @@ async function requireOwnPost(store: Store, uid: number, id: number) {
   return post;
 }
 
-/** An edited post is reviewed again, as a new one is. */
+/** An edited post is reviewed again, as a new one is; an edit earns no points. */
 export async function editPost(
   store: Store,
   uid: number,

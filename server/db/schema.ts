@@ -715,3 +715,15 @@ export interface SvipPurchasesTable {
   created_at: number;
   paid_at: number | null;
 }
+
+export interface Database {
+  post_points_days: PostPointsDaysTable;
+}
+
+/** How many of a user's posts on one day of the points calendar have earned points. */
+export interface PostPointsDaysTable {
+  uid: number;
+  /** YYYY-MM-DD in the points time zone */
+  day: string;
+  posts: number;
+}

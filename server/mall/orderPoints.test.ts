@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { SHOPPING_POINTS_TITLE } from './orders';
 import { addTestAddress, addTestShop } from './testCatalogue';
 import { POINTS_TOO_LOW, pointsDeduction, spreadDeduction } from './pointsLedger';
 
@@ -73,16 +74,20 @@ describe('points deduction at checkout', () => {
     expect((await send('/api/user')).data.integral).toBe(left);
   });
 
-  it('spends the points with a ledger record and the payment charges the rest', async () => {
+  it('spends the points with a ledger record, the payment charges the rest and earns points on it', async () => {
     const [orderId] = (await checkout([2, 0], { use_integral: true })).data.order_ids;
     await send(`/api/order/pay/${orderId}`, {});
-    expect((await send('/api/user')).data).toMatchObject({ integral: 1000, now_money: '80.00' });
-    const spent = await server.store
+    expect((await send('/api/user')).data).toMatchObject({ integral: 1020, now_money: '80.00' });
+    const records = await server.store
       .selectFrom('points_records')
       .selectAll()
       .where('uid', '=', me.uid)
+      .orderBy('id')
       .execute();
-    expect(spent).toMatchObject([{ pm: 0, number: 2000, balance: 1000, link_id: orderId }]);
+    expect(records).toMatchObject([
+      { title: '购物抵扣', pm: 0, number: 2000, balance: 1000, link_id: orderId },
+      { title: SHOPPING_POINTS_TITLE, pm: 1, number: 20, balance: 1020, link_id: orderId },
+    ]);
   });
 
   it('refuses an explicit amount above the balance and stores nothing', async () => {

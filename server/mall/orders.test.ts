@@ -10,6 +10,7 @@ import {
   ORDER_NOT_FOUND,
   ORDER_NOT_UNPAID,
   SHOP_NOT_IN_ORDER,
+  SHOPPING_POINTS_TITLE,
   SLOT_NOT_OFFERED,
   type ShopChoice,
 } from './orders';
@@ -125,6 +126,20 @@ const orderCount = async () =>
         .executeTakeFirstOrThrow()
     ).n,
   );
+
+/** The user's points balance and the points records of shopping, oldest first. */
+const shoppingPointsOf = async (uid: number) => ({
+  integral: (
+    await server.store.selectFrom('users').select('integral').where('uid', '=', uid).executeTakeFirstOrThrow()
+  ).integral,
+  records: await server.store
+    .selectFrom('points_records')
+    .select(['title', 'number', 'link_id'])
+    .where('uid', '=', uid)
+    .where('kind', '=', 'order_gift')
+    .orderBy('id')
+    .execute(),
+});
 
 const byExpress = (merId = expressShop): ShopChoice => ({ mer_id: merId, delivery_type: 'mer_delivery' });
 
@@ -353,7 +368,13 @@ describe('order creation', () => {
 });
 
 describe('payment from the balance', () => {
-  it('charges the balance once and marks the order paid, however often it is sent', async () => {
+  // ¥39.80 paid earns 39 points, once
+  const paidOnce = (orderId: number) => ({
+    integral: 39,
+    records: [{ title: SHOPPING_POINTS_TITLE, number: 39, link_id: orderId }],
+  });
+
+  it('charges the balance and gives the points once and marks the order paid, however often it is sent', async () => {
     await setBalance(me.uid, 10000);
     const orderId = await expressOrder();
     const first = await send(`/api/order/pay/${orderId}`, {});
@@ -361,9 +382,10 @@ describe('payment from the balance', () => {
     const again = await send(`/api/order/pay/${orderId}`, {});
     expect(again).toMatchObject({ status: 200, data: { status: 1 } });
     expect(await balanceOf(me.uid)).toBe(10000 - 3980);
+    expect(await shoppingPointsOf(me.uid)).toEqual(paidOnce(orderId));
   });
 
-  it('lets one of two concurrent payments of one order win', async () => {
+  it('lets one of two concurrent payments of one order win, charging and giving points once', async () => {
     await setBalance(me.uid, 10000);
     const orderId = await expressOrder();
     const answers = await atOnce(
@@ -372,6 +394,7 @@ describe('payment from the balance', () => {
     );
     expect(answers.map((a) => a.message).sort()).toEqual(['支付成功', '订单已支付']);
     expect(await balanceOf(me.uid)).toBe(10000 - 3980);
+    expect(await shoppingPointsOf(me.uid)).toEqual(paidOnce(orderId));
   });
 
   it('pays two orders at once from a balance that covers only one: one is paid, the other stays unpaid', async () => {
@@ -388,6 +411,7 @@ describe('payment from the balance', () => {
       [a, b].map(async (id) => (await send('/api/order/detail/' + id)).data.status),
     );
     expect(states.sort()).toEqual([0, 1]);
+    expect(await shoppingPointsOf(me.uid)).toEqual(paidOnce(answers[0]!.status === 200 ? a : b));
   });
 
   it('refuses a balance that is too low and leaves order and balance as they were', async () => {
@@ -399,6 +423,7 @@ describe('payment from the balance', () => {
     });
     expect(await balanceOf(me.uid)).toBe(100);
     expect((await send('/api/order/detail/' + orderId)).data.status).toBe(0);
+    expect(await shoppingPointsOf(me.uid)).toEqual({ integral: 0, records: [] });
   });
 
   it("refuses another user's order, for paying and for reading", async () => {

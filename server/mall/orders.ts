@@ -41,6 +41,7 @@ export const ORDER_NOT_FOUND = '订单不存在';
 export const ORDER_NOT_UNPAID = '订单状态已改变';
 export const BALANCE_TOO_LOW = '余额不足';
 export const PRODUCT_GONE = '商品已下架';
+export const SHOPPING_POINTS_TITLE = '购买商品赠送积分';
 
 export type DeliveryType = 'mer_delivery' | 'mer_take' | 'mer_city_takes';
 
@@ -302,12 +303,21 @@ async function ownOrderStatus(store: Store, uid: number, orderId: number): Promi
   return row.status;
 }
 
+/** Points for the money an order took: whole points per yuan, a fraction of a point dropped. */
+const shoppingPoints = (payCents: number, pointsPerYuan: number) =>
+  Math.floor((payCents * pointsPerYuan) / 100);
+
 /**
- * Pays an unpaid order from the balance: the order's state and the balance change in one
- * transaction, each by a guarded update, so a second or concurrent payment finds the order paid
- * and charges nothing. A paid order answers as paid again.
+ * Pays an unpaid order from the balance: the order's state, the balance and the points the money
+ * earns change in one transaction, each by a guarded update, so a second or concurrent payment
+ * finds the order paid and charges and gives nothing. A paid order answers as paid again.
  */
-export async function payFromBalance(store: Store, uid: number, orderId: number): Promise<{ paid: boolean }> {
+export async function payFromBalance(
+  store: Store,
+  uid: number,
+  orderId: number,
+  shoppingPointsPerYuan: number,
+): Promise<{ paid: boolean }> {
   return store.transaction().execute(async (trx) => {
     const marked = await trx
       .updateTable('orders')
@@ -335,6 +345,15 @@ export async function payFromBalance(store: Store, uid: number, orderId: number)
       title: '购买商品',
       link_id: orderId,
     });
+    const earned = shoppingPoints(marked.pay_price_cents, shoppingPointsPerYuan);
+    if (earned > 0)
+      await changePoints(trx, uid, {
+        title: SHOPPING_POINTS_TITLE,
+        pm: 1,
+        number: earned,
+        kind: 'order_gift',
+        link_id: orderId,
+      });
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'cart_num'])

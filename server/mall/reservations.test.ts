@@ -8,6 +8,7 @@ import {
   ORDER_NOT_UNPAID,
   payFromBalance,
   SHOP_NOT_IN_ORDER,
+  SHOPPING_POINTS_TITLE,
 } from './orders';
 import {
   FORM_VALUE_WRONG,
@@ -178,6 +179,23 @@ describe('booking with the shop form', () => {
     ]);
   });
 
+  it('earns the shopping points when the booking is paid', async () => {
+    await server.store
+      .updateTable('users')
+      .set({ now_money_cents: 100_000 })
+      .where('uid', '=', me.uid)
+      .execute();
+    const line = await cartLine(me, service, 'class', 2);
+    const [orderId] = (await book(line, [copy(), copy()])).data.order_ids;
+    expect((await send(`/api/order/pay/${orderId}`, {})).status).toBe(200);
+    const records = await server.store
+      .selectFrom('points_records')
+      .select(['title', 'number', 'link_id'])
+      .where('uid', '=', me.uid)
+      .execute();
+    expect(records).toEqual([{ title: SHOPPING_POINTS_TITLE, number: 256, link_id: orderId }]);
+  });
+
   it.each([
     ['a wrong e-mail in the second copy', 2, [copy(), copy({ mail: 'a@b' })], '第2个表单请填写正确的邮箱'],
     ['a missing required answer', 1, [copy({ name: ' ' })], '请填写第1个表单的姓名'],
@@ -282,7 +300,7 @@ describe('order list', () => {
           (e: Error) => ({ status: 400, message: e.message }),
         );
       const cancel = () => outcome(cancelOrder(server.store, me.uid, id));
-      const pay = () => outcome(payFromBalance(server.store, me.uid, id));
+      const pay = () => outcome(payFromBalance(server.store, me.uid, id, 1));
       // either one first
       const [cancelled, paid] =
         round % 2 === 0
@@ -291,9 +309,9 @@ describe('order list', () => {
       const winners = [cancelled, paid].filter((r) => r.status === 200);
       expect(winners).toHaveLength(1);
       expect([cancelled, paid].find((r) => r.status !== 200)?.message).toBe(ORDER_NOT_UNPAID);
-      const { now_money_cents } = await server.store
+      const { now_money_cents, integral } = await server.store
         .selectFrom('users')
-        .select('now_money_cents')
+        .select(['now_money_cents', 'integral'])
         .where('uid', '=', me.uid)
         .executeTakeFirstOrThrow();
       const detail = (await send(`/api/order/detail/${id}`)).data;
@@ -303,6 +321,8 @@ describe('order list', () => {
         expect([detail.status, await stockOf('mug')]).toEqual([1, stockBefore]);
       }
       expect(now_money_cents).toBe(100_000 - 1990 * (await paidCount()));
+      // ¥19.90 paid earns 19 points; a cancelled order none
+      expect(integral).toBe(19 * (await paidCount()));
     }
   });
 

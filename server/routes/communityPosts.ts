@@ -135,6 +135,14 @@ async function relationTo(deps: ServerDeps, viewerUid: number | null, authorUid:
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { store, settings } = deps;
+  const releaseRules = {
+    autoPublish: settings.communityAutoPublish,
+    postPoints: {
+      points: settings.communityPostPoints,
+      dailyPosts: settings.communityPostPointsDaily,
+      timeZone: settings.pointsTimeZone,
+    },
+  };
   // one budget with the report form's reports
   const reportsPerUser = deps.limits.limiter({
     name: 'reports',
@@ -309,7 +317,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
 
   app.post<{ Body: PostDraft }>('/api/community/create', { schema: { body: draftBody } }, async (req) => {
     const { uid } = await requireUser(req);
-    const created = await createPost(store, uid, req.body, settings.communityAutoPublish);
+    const created = await createPost(store, uid, req.body, releaseRules);
     return ok(created, created.status === 1 ? '发布成功' : '发布成功，审核通过后将展示');
   });
 

@@ -32,8 +32,11 @@ export function siteConfig(deps: ServerDeps): SiteConfig {
     recharge_switch: deps.settings.rechargeDemoChannel ? 1 : 0,
     balance_func_status: 1,
     recommend_switch: 1,
-    integral_user_give: 1,
-    integral_community_give: 1,
+    // the points page lists only the ways of earning that give points
+    integral_user_give: deps.settings.shoppingPointsPerYuan > 0 ? 1 : 0,
+    // posts under review are published outside this server, which gives them nothing
+    integral_community_give:
+      deps.settings.communityPostPoints > 0 && deps.settings.communityAutoPublish ? 1 : 0,
   };
 }
 

@@ -70,7 +70,7 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
 
   app.post<IdParams>('/api/order/pay/:id', { schema: { params: idParams } }, async (req) => {
     const user = await requireUser(req);
-    const { paid } = await payFromBalance(store, user.uid, req.params.id);
+    const { paid } = await payFromBalance(store, user.uid, req.params.id, settings.shoppingPointsPerYuan);
     return ok(await orderDetail(store, user.uid, req.params.id), paid ? '支付成功' : '订单已支付');
   });
 

@@ -25,6 +25,7 @@ import { memberPrice } from './134_member_price';
 import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
+import { postPoints } from './138_post_points';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -60,4 +61,5 @@ export const migrations: readonly Migration[] = [
   orderCoupon,
   mallReservations,
   orderPoints,
+  postPoints,
 ];
