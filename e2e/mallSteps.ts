@@ -81,3 +81,15 @@ export async function unpaidOrder(server: RunningServer, token: string, productN
   assert.equal(created.status, 200, created.message);
   return created.data.order_ids[0]!;
 }
+
+/** The points of the user's "购买商品赠送积分" records, newest first. */
+export async function shoppingPoints(server: RunningServer, token: string): Promise<number[]> {
+  const records = await apiCall<{ list: Array<{ title: string; number: number }> }>(
+    server.baseUrl,
+    'GET',
+    'integral/list?page=1&limit=50&type=1',
+    undefined,
+    token,
+  );
+  return records.data.list.filter((r) => r.title === '购买商品赠送积分').map((r) => r.number);
+}

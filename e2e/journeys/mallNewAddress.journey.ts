@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, balance } from '../mallSteps';
+import { addToCart, balance, shoppingPoints } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 import { grantedPage, WAIT_MS } from './homePlace';
 
@@ -120,6 +120,8 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   const bills = await consumptionBills(page, server);
   assert.equal(bills.length, 2);
   assert.equal(bills.reduce((sum, b) => sum + b, 0).toFixed(2), '-44.80');
+  // and one points record per paid order: ¥29.00 and ¥15.80 earn 29 and 15
+  assert.deepEqual((await shoppingPoints(server, token)).sort(), [15, 29]);
   return token;
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, balance } from '../mallSteps';
+import { addToCart, balance, shoppingPoints } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -64,6 +64,8 @@ async function buyerPays(page: Page, server: RunningServer) {
     ['¥15.80', '¥29.00'],
   );
   assert.equal(await balance(server, token), '5.20');
+  // each paid order earns its whole yuan in points, once
+  assert.deepEqual((await shoppingPoints(server, token)).sort(), [15, 29]);
 }
 
 async function youthModeIsRefused(page: Page, server: RunningServer) {
@@ -101,6 +103,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer) {
   );
   assert.deepEqual([direct.status, direct.message], [400, '青少年模式下不可充值和下单支付']);
   assert.equal(await balance(server, token), before);
+  assert.deepEqual(await shoppingPoints(server, token), []);
   const cart = await apiCall<{ count: number }[]>(server.baseUrl, 'GET', 'cart/count', undefined, token);
   assert.deepEqual(cart.data, [{ count: 1 }]);
 }

@@ -3,10 +3,11 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, topPage } from '../checks';
+import { shoppingPoints } from '../mallSteps';
 import { grantedPage, WAIT_MS } from './homePlace';
 
 export const name =
-  'mall: an unpaid order paid partly with points gives them back when cancelled; an order paid with a member coupon and points shows the spend in the points balance and records';
+  'mall: an unpaid order paid partly with points gives them back when cancelled; an order paid with a member coupon and points shows the spend, and the points its money earns, in the points balance and records';
 
 const PASSWORD = 'demo1234';
 // demo1 has a default address, points and a balance
@@ -114,6 +115,7 @@ async function cancelGivesPointsBack(server: RunningServer, token: string, held:
   );
   assert.equal(cancelled.status, 200, cancelled.message);
   assert.equal(await points(server, token), held);
+  assert.deepEqual(await shoppingPoints(server, token), [], 'an order never paid earns nothing');
 }
 
 async function paysWithCouponAndPoints(page: Page, server: RunningServer, token: string, held: number) {
@@ -141,13 +143,18 @@ async function paysWithCouponAndPoints(page: Page, server: RunningServer, token:
   await expectPath(page, DETAIL);
   const detail = topPage(page);
   await detail.locator('[data-test="order-status"]').filter({ hasText: '已支付' }).waitFor();
-  assert.equal(await points(server, token), 0);
+  // the money paid earns its whole yuan in points (a point is a cent here, so the held points are cents)
+  const earned = Math.floor((1580 - 500 - held) / 100);
+  assert.equal(await points(server, token), earned);
 
   await page.goto(`${server.baseUrl}/pages/users/user_points_list/index`);
-  const spend = topPage(page).locator('[data-test="points-record"]').first();
-  await spend.waitFor({ timeout: WAIT_MS });
-  assert.match((await spend.textContent())!.replace(/\s+/g, ''), new RegExp(`^购物抵扣.*-${held}$`));
-  await topPage(page).locator('[data-test="points-record"]', { hasText: '取消订单退回积分' }).waitFor();
+  const records = topPage(page).locator('[data-test="points-record"]');
+  await records.first().waitFor({ timeout: WAIT_MS });
+  const texts = (await records.allTextContents()).map((t) => t.replace(/\s+/g, ''));
+  assert.match(texts[0]!, new RegExp(`^购买商品赠送积分.*\\+${earned}$`));
+  assert.match(texts[1]!, new RegExp(`^购物抵扣.*-${held}$`));
+  assert.equal(texts.filter((t) => t.startsWith('购买商品赠送积分')).length, 1);
+  await records.filter({ hasText: '取消订单退回积分' }).waitFor();
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {

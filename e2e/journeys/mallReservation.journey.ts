@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
-import { balance, findProduct, unpaidOrder } from '../mallSteps';
+import { balance, findProduct, shoppingPoints, unpaidOrder } from '../mallSteps';
 
 export const name =
   'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed and paid; the order list shows it paid; another unpaid order is cancelled there';
@@ -52,6 +52,7 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await expectPath(page, DETAIL);
   await topPage(page).locator('[data-test="order-status"]').getByText('已支付').waitFor();
   assert.equal(await balance(server, token), '20.10');
+  assert.deepEqual(await shoppingPoints(server, token), [29]);
 }
 
 async function orderList(page: Page, server: RunningServer, token: string) {
@@ -81,6 +82,8 @@ async function orderList(page: Page, server: RunningServer, token: string) {
     [String(lemons)],
   );
   assert.equal(await balance(server, token), '20.10');
+  // the cancelled order earned nothing
+  assert.deepEqual(await shoppingPoints(server, token), [29]);
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {

@@ -5,7 +5,7 @@ import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } fro
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
-  'points: a daily sign-in gives points once (the second tap says so), its record shows; a points-mall product is bought with points, the balance drops and the record shows';
+  'points: a daily sign-in gives points once (the second tap says so), its record shows; a points-mall product is bought with points, the balance drops and the record shows; the ways of earning listed are those that give points';
 
 const PASSWORD = 'demo1234';
 const SIGN = '/pages/users/user_sgin/index';
@@ -59,6 +59,10 @@ async function buyWithPoints(page: Page, server: RunningServer, token: string, b
   const points = topPage(page);
   await points.locator('[data-test="points-record"]').first().waitFor();
   assert.equal((await points.locator('[data-test="points-balance"]').textContent())!.trim(), String(balance));
+  // shopping earns points; posts wait for review on this server, so posting is not offered
+  await points.getByRole('tab', { name: '分值提升' }).click();
+  await points.getByRole('button', { name: '去逛逛' }).waitFor();
+  assert.equal(await points.getByRole('button', { name: '去分享' }).count(), 0);
   await points.getByRole('button', { name: '积分商城' }).click();
   await expectPath(page, MALL);
   const card = topPage(page).locator('[data-test="points-product"]').filter({ hasText: MUG });

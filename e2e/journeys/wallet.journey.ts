@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { unpaidOrder } from '../mallSteps';
+import { shoppingPoints, unpaidOrder } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -68,6 +68,8 @@ async function buyMembership(page: Page, server: RunningServer, token: string) {
 }
 
 async function payAnOrder(page: Page, server: RunningServer, token: string) {
+  // the membership bought from the balance earned no points
+  assert.deepEqual(await shoppingPoints(server, token), []);
   const orderId = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}${PAYMENT}?order_id=${orderId}`);
   const payment = topPage(page);
@@ -90,6 +92,7 @@ async function payAnOrder(page: Page, server: RunningServer, token: string) {
       ['购买月卡', '15.00'],
     ],
   );
+  assert.deepEqual(await shoppingPoints(server, token), [15]);
 }
 
 async function youthModeOffersNoRecharge(page: Page, server: RunningServer) {
