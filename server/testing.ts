@@ -53,6 +53,23 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   };
 }
 
+/** Asks the server as the given client: GET without a payload, POST with one; answers the decoded body. */
+export async function askJson(
+  server: TestServer,
+  url: string,
+  payload: unknown,
+  headers: Record<string, string>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the envelope field by field
+): Promise<any> {
+  const answer = await server.app.inject({
+    method: payload === undefined ? 'GET' : 'POST',
+    url,
+    headers,
+    payload: payload as object | undefined,
+  });
+  return answer.json();
+}
+
 export interface TestStore extends OpenedStore {
   /** Closes the store and removes its database. */
   close(): Promise<void>;

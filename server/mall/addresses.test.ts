@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  askJson,
+  atOnce,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 import {
   ADDRESS_NOT_FOUND,
   DETAIL_MISSING,
@@ -60,9 +67,7 @@ describe('address paths', () => {
   afterEach(() => server.close());
 
   const send = (url: string, payload?: unknown, headers = me.headers) =>
-    server.app
-      .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload: payload as object })
-      .then((r) => r.json());
+    askJson(server, url, payload, headers);
 
   const form = (changes: Record<string, unknown> = {}) => ({
     address_id: 0,

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  askJson,
+  atOnce,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 import { SHOPPING_POINTS_TITLE } from './orders';
 import { addTestAddress, addTestShop } from './testCatalogue';
 import { POINTS_TOO_LOW, pointsDeduction, spreadDeduction } from './pointsLedger';
@@ -27,10 +34,7 @@ afterEach(() => server.close());
 const setPoints = (integral: number) =>
   server.store.updateTable('users').set({ integral }).where('uid', '=', me.uid).execute();
 
-const send = (url: string, payload?: object) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers: me.headers, payload })
-    .then((r) => r.json());
+const send = (url: string, payload?: object) => askJson(server, url, payload, me.headers);
 
 async function cartLine(shop: number, count: number) {
   const unique = shop === 0 ? 'mug' : 'tea';

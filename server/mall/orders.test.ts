@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  askJson,
+  atOnce,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 import { ADDRESS_NOT_FOUND } from './addresses';
 import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
 import {
@@ -63,10 +70,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const send = (url: string, payload?: unknown, headers = me.headers) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload: payload as object })
-    .then((r) => r.json());
+const send = (url: string, payload?: unknown, headers = me.headers) => askJson(server, url, payload, headers);
 
 /** A new address of the user, as the order form names it. */
 async function receiverOf(user: SignedInUser) {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  askJson,
+  atOnce,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 import { CART_LINE_NOT_FOUND } from './cart';
 import {
   cancelOrder,
@@ -70,10 +77,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const send = (url: string, payload?: unknown, headers = me.headers) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload: payload as object })
-    .then((r) => r.json());
+const send = (url: string, payload?: unknown, headers = me.headers) => askJson(server, url, payload, headers);
 
 async function cartLine(user: SignedInUser, productId: number, unique: string, count: number) {
   const res = await send(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerSettings } from '../settings';
-import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { askJson, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 import { ORDER_NOT_UNPAID, SHOPPING_POINTS_TITLE } from './orders';
 import { addTestAddress, addTestShop } from './testCatalogue';
 
@@ -33,10 +33,7 @@ async function open(overrides: Partial<ServerSettings> = {}) {
 }
 afterEach(() => server.close());
 
-const send = (url: string, payload?: object) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers: me.headers, payload })
-    .then((r) => r.json());
+const send = (url: string, payload?: object) => askJson(server, url, payload, me.headers);
 
 type Item = keyof typeof PRICES;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OUT_OF_STOCK } from '../mall/cart';
 import type { CartList } from '../mall/records';
 import { addTestShop } from '../mall/testCatalogue';
-import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { askJson, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -18,10 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const send = (url: string, payload?: unknown, headers = me.headers) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload: payload as object })
-    .then((r) => r.json());
+const send = (url: string, payload?: unknown, headers = me.headers) => askJson(server, url, payload, headers);
 
 describe('cart endpoints', () => {
   it('add, list, change and delete a line; the badge count follows', async () => {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  askJson,
+  atOnce,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 import { addTestAddress, addTestShop } from '../mall/testCatalogue';
 import { COUPON_BELOW_MINIMUM, COUPON_NOT_YOURS, useCoupon } from './coupons';
 
@@ -32,10 +39,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const send = (url: string, payload?: object) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers: me.headers, payload })
-    .then((r) => r.json());
+const send = (url: string, payload?: object) => askJson(server, url, payload, me.headers);
 
 async function checkout(count: number, coupon_id?: number) {
   const line = await send('/api/cart/add', {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  askJson,
+  atOnce,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 import { addTestShop } from '../mall/testCatalogue';
 import { BALANCE_TOO_LOW } from '../mall/orders';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
@@ -33,10 +40,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const send = (url: string, payload?: object, headers = me.headers) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload })
-    .then((r) => r.json());
+const send = (url: string, payload?: object, headers = me.headers) => askJson(server, url, payload, headers);
 
 const setUser = (values: {
   now_money_cents?: number;

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import {
+  askJson,
+  atOnce,
+  signedInUser,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../testing';
 import { addTestAddress, addTestShop } from '../mall/testCatalogue';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 import { AMOUNT_NOT_CENTS, AMOUNT_OUT_OF_RANGE, CHANNEL_CLOSED, PLAN_NOT_FOUND } from './recharge';
@@ -13,10 +20,7 @@ async function start(rechargeDemoChannel = true) {
 }
 afterEach(() => server.close());
 
-const send = (url: string, payload?: object, headers = me.headers) =>
-  server.app
-    .inject({ method: payload === undefined ? 'GET' : 'POST', url, headers, payload })
-    .then((r) => r.json());
+const send = (url: string, payload?: object, headers = me.headers) => askJson(server, url, payload, headers);
 
 const money = async () => {
   const { now_money, total_recharge, total_consume } = (await send('/api/user')).data;
