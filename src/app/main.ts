@@ -6,11 +6,11 @@ import { createAppContext } from './context';
 import { APP_CONTEXT } from './injection';
 import { ROUTES } from './routes';
 import { startApp } from './startApp';
-import { whenIdle } from '@/utils/whenIdle';
+import { fetchWhenIdle } from '@/utils/whenIdle';
 
 const nav = createWebNav(ROUTES);
 const ctx = createAppContext(createWebHost(nav));
 startApp(ctx);
 createApp(App, { nav, routes: ROUTES }).provide(APP_CONTEXT, ctx).mount('#app');
 nav.start();
-whenIdle(() => void ROUTES.loadRest().catch(() => undefined));
+fetchWhenIdle(ROUTES.loadRest);

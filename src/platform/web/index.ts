@@ -2,7 +2,7 @@ import type { Host, NavHost } from '../host';
 import { createWebAuth } from './auth';
 import { createWebHttp } from './http';
 import { loadOnce } from '@/utils/loadOnce';
-import { whenIdle } from '@/utils/whenIdle';
+import { fetchWhenIdle } from '@/utils/whenIdle';
 import { failsAs, onFirstUse } from './onFirstUse';
 import { createWebLog } from './log';
 import { createGeolocationMemo, createWebPermission } from './permission';
@@ -34,11 +34,7 @@ export function createWebHost(nav: NavHost, load: typeof webHostModules = webHos
   const clipboard = loadOnce(() => load.clipboard().then((m) => m.createWebClipboard()));
   const view = loadOnce(() => load.view().then((m) => m.createWebView()));
   // Fetched while the browser is idle, so a later tap (a file chooser, a copy) runs within its gesture.
-  whenIdle(() =>
-    [media, location, permissionChecks, clipboard, view].forEach(
-      (next) => void next().catch(() => undefined),
-    ),
-  );
+  fetchWhenIdle(media, location, permissionChecks, clipboard, view);
 
   return {
     nav,

@@ -1,6 +1,7 @@
 import type { NavHost, OverlayItem, UiHost } from '../host';
 import { loadOnce } from '@/utils/loadOnce';
-import { whenIdle } from '@/utils/whenIdle';
+import { fetchWhenIdle } from '@/utils/whenIdle';
+import type { VantFeedback } from './feedback';
 import { failsAs } from './onFirstUse';
 
 /** Where the widgets come from; each loads on first use. */
@@ -17,11 +18,10 @@ export function createWebUi(nav: NavHost, load: typeof uiModules = uiModules): U
   const picker = loadOnce(load.picker);
   const overlay = loadOnce(load.overlay);
   let modalQueue: Promise<unknown> = Promise.resolve();
-  whenIdle(() => [feedback, overlay].forEach((next) => void next().catch(() => undefined)));
+  fetchWhenIdle(feedback, overlay);
 
   // A toast or loading mark that cannot be drawn is dropped; the next one tries again.
-  const drawn = (show: (f: Awaited<ReturnType<typeof feedback>>) => void) =>
-    void feedback().then(show, () => undefined);
+  const drawn = (show: (f: VantFeedback) => void) => void feedback().then(show, () => undefined);
 
   return {
     toast: (o) => drawn((f) => f.toast(o)),
