@@ -11,7 +11,7 @@ import { isCompletePosition } from './viewerGeo';
 export type LoadLocationStack = () => Promise<{ createLocationStack: typeof createLocationStack }>;
 
 /** What a call reports when the stack's code could not be fetched (offline, or the files were replaced). */
-export const STACK_LOAD_FAILED = 'loadModule:fail';
+const STACK_LOAD_FAILED = 'loadModule:fail';
 
 /**
  * One context's permission flows, location actions and map picker, their code fetched on first use.

@@ -59,4 +59,3 @@ export function createLocationStack({
   });
   return { permissionPurpose, location, mapPicker };
 }
-export type LocationStack = ReturnType<typeof createLocationStack>;
