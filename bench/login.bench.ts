@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { hashPasswordSync } from '../server/auth/password';
 import { startTestServer, type TestServer } from '../server/testing';
 import type { Figure } from './run';
+import { median, timed } from './timing';
 
 /**
  * Password login on an in-process server: the answer time of a wrong password, an unknown account and an
@@ -12,14 +13,6 @@ const PARALLEL_LOGINS = 10;
 const SEND_AFTER_MS = 5;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function timed(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
 
 function login(server: TestServer, account: string, password: string) {
   return server.app.inject({

@@ -1,6 +1,6 @@
-import { performance } from 'node:perf_hooks';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../server/testing';
 import type { Figure } from './run';
+import { median, timed } from './timing';
 
 /**
  * Points on an in-process server (SQLite in memory): reading one user's records out of 20,000 over
@@ -12,14 +12,6 @@ const MONTHS = 24;
 const ROUNDS = 30;
 const CROWD = 200;
 const STOCK = 100;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function timed(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
 
 async function seedRecords(server: TestServer, uid: number) {
   const start = Date.parse('2025-01-01T00:00:00Z') / 1000;

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { apiCall, launchBrowser, newMobilePage, signInAs, SMS_CODE, startServer } from '../e2e/harness';
 import { DIVISION_FILE, parseRegionTree } from '../server/profile/regionTree';
 import type { Figure } from './run';
+import { median } from './timing';
 
 /**
  * The region popup of the profile form in Chromium against a real server that holds the whole region
@@ -21,8 +22,6 @@ const GUANGDONG = '[data-test="region-picker"] [data-test="region-node"]:nth-chi
 const GUANGDONG_CITIES = 21;
 
 type Args = [tapSelector: string, rows: number, name: string];
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function timed(action: () => unknown): number {
   const start = performance.now();

@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { startTestServer, type TestServer } from '../server/testing';
 import type { Figure } from './run';
+import { median } from './timing';
 
 /**
  * The people search over 20,000 users (in-memory SQLite, in process), every one with a gender and
@@ -67,7 +68,7 @@ async function p50(server: TestServer, query: Record<string, string>): Promise<n
     times.push(performance.now() - start);
     if (answer.status !== 200) throw new Error(`search refused: ${JSON.stringify(answer)}`);
   }
-  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
+  return median(times);
 }
 
 export async function run(): Promise<Figure[]> {
