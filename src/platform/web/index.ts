@@ -3,7 +3,7 @@ import { createWebAuth } from './auth';
 import { createWebHttp } from './http';
 import { loadOnce } from '@/utils/loadOnce';
 import { fetchWhenIdle } from '@/utils/whenIdle';
-import { failsAs, onFirstUse } from './onFirstUse';
+import { failsAs, onFirstUse, whenLoaded } from './onFirstUse';
 import { createWebLog } from './log';
 import { createGeolocationMemo, createWebPermission } from './permission';
 import { createWebShare } from './share';
@@ -42,11 +42,7 @@ export function createWebHost(nav: NavHost, load: typeof webHostModules = webHos
     view: {
       ...onFirstUse(view, { measure: failsAs('measure'), scrollPageTo: failsAs('pageScrollTo') }),
       // nothing waits on it: the blur follows as soon as the view code is here
-      hideKeyboard: () =>
-        void view().then(
-          (v) => v.hideKeyboard(),
-          () => undefined,
-        ),
+      hideKeyboard: () => whenLoaded(view, (v) => v.hideKeyboard()),
     },
     storage: createWebStorage(),
     http: createWebHttp(),

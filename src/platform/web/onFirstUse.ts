@@ -24,3 +24,8 @@ export function onFirstUse<H, K extends AsyncKey<H>>(
   }
   return methods as Pick<H, K>;
 }
+
+/** Runs `act` once the capability is here; nothing waits on it, and a failed fetch drops it. */
+export function whenLoaded<H>(capability: () => Promise<H>, act: (c: H) => void): void {
+  void capability().then(act, () => undefined);
+}

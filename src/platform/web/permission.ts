@@ -1,5 +1,5 @@
 import type { PermissionHost } from '../host';
-import { onFirstUse } from './onFirstUse';
+import { onFirstUse, whenLoaded } from './onFirstUse';
 import type { PermissionChecks } from './permissionChecks';
 import { currentPlatform } from './userAgent';
 
@@ -30,10 +30,6 @@ export function createWebPermission(checks: () => Promise<PermissionChecks>): Pe
       shouldShowAndroidRationale: () => false,
     }),
     // the note needs the dialog's code anyway; until that is here there is nothing to draw
-    gotoAppSetting: () =>
-      void checks().then(
-        (c) => c.gotoAppSetting(),
-        () => undefined,
-      ),
+    gotoAppSetting: () => whenLoaded(checks, (c) => c.gotoAppSetting()),
   };
 }

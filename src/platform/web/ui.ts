@@ -1,8 +1,7 @@
 import type { NavHost, OverlayItem, UiHost } from '../host';
 import { loadOnce } from '@/utils/loadOnce';
 import { fetchWhenIdle } from '@/utils/whenIdle';
-import type { VantFeedback } from './feedback';
-import { failsAs } from './onFirstUse';
+import { failsAs, whenLoaded } from './onFirstUse';
 
 /** Where the widgets come from; each loads on first use. */
 export const uiModules = {
@@ -20,13 +19,11 @@ export function createWebUi(nav: NavHost, load: typeof uiModules = uiModules): U
   let modalQueue: Promise<unknown> = Promise.resolve();
   fetchWhenIdle(feedback, overlay);
 
-  // A toast or loading mark that cannot be drawn is dropped; the next one tries again.
-  const drawn = (show: (f: VantFeedback) => void) => void feedback().then(show, () => undefined);
-
   return {
-    toast: (o) => drawn((f) => f.toast(o)),
-    showLoading: (title) => drawn((f) => f.showLoading(title)),
-    hideLoading: () => drawn((f) => f.hideLoading()),
+    // A toast or loading mark that cannot be drawn is dropped; the next one tries again.
+    toast: (o) => whenLoaded(feedback, (f) => f.toast(o)),
+    showLoading: (title) => whenLoaded(feedback, (f) => f.showLoading(title)),
+    hideLoading: () => whenLoaded(feedback, (f) => f.hideLoading()),
     modal(o) {
       const answer = modalQueue.then(feedback).then((f) => f.modal(o), failsAs('showModal'));
       modalQueue = answer.catch(() => undefined);
@@ -39,12 +36,9 @@ export function createWebUi(nav: NavHost, load: typeof uiModules = uiModules): U
       // Drawn as soon as its code is here, which is at once after the first idle moment.
       let close: (() => void) | undefined;
       let closed = false;
-      void overlay().then(
-        ({ drawOverlay }) => {
-          if (!closed) close = drawOverlay(items).close;
-        },
-        () => undefined,
-      );
+      whenLoaded(overlay, ({ drawOverlay }) => {
+        if (!closed) close = drawOverlay(items).close;
+      });
       return {
         ok: true,
         value: {
