@@ -81,6 +81,7 @@ export function createLocationSelector(ctx: Pick<AppContext, 'store' | 'location
     },
     /** The control goes away: an open pick ends as cancelled. */
     dispose(): void {
+      // the cancel record written out: the records module is no part of the home tab's first paint
       pickPage._tianPickerReject?.({ cancelled: true });
     },
   };
