@@ -1,7 +1,6 @@
 import { hostError, type MediaHost, type NavHost, type MediaSource } from '../host';
 import { pickFiles } from './filePicker';
 import { compressImage } from './imageCompress';
-import { videoContext } from './videoContext';
 
 const METADATA_TIMEOUT_MS = 5000;
 
@@ -30,7 +29,8 @@ function fileNameOf(path: string): string {
   return /\.\w+$/.test(last) ? last : 'image.jpg';
 }
 
-export function createWebMedia(nav: NavHost): MediaHost {
+/** The media calls that wait for a chooser or a file; the host answers `videoContext` itself, at once. */
+export function createWebMedia(nav: NavHost): Omit<MediaHost, 'videoContext'> {
   return {
     async chooseImage(o) {
       const files = await pickFiles({
@@ -59,7 +59,6 @@ export function createWebMedia(nav: NavHost): MediaHost {
       const { previewImages } = await import('./imagePreview');
       previewImages(nav, o.urls, o.current);
     },
-    videoContext,
     async saveImageToAlbum(path) {
       // A download of our own blob never navigates away, unlike <a download> on a foreign URL.
       let blob: Blob;
