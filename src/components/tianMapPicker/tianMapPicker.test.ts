@@ -3,7 +3,7 @@ import { IOS_INFO, type FakeRequest } from '@/platform/fake';
 import type { SystemInfo } from '@/platform/host';
 import { createTestContext, type TestContext } from '@/testing/testContext';
 import { TIAN_IOS_PICKER_ROUTE } from '@/utils/mapPicker/mapPickerService';
-import { isIosApp } from '@/utils/mapPicker/mapSettings';
+import { isIosApp } from '@/utils/platform';
 import { createMapScreen, MISSING_KEY_TEXT } from './mapScreen.model';
 import { mapScreenDeps } from './popupChain';
 import { createSelectLocation, SCREEN_OPEN_DELAY_MS } from './selectLocation.model';
@@ -45,7 +45,7 @@ function setup(system?: SystemInfo) {
   const picker = createTianMapPicker({
     ui: t.host.ui,
     nav: t.host.nav,
-    isIosApp: () => isIosApp(t.ctx.getSystemInfo()),
+    isIosApp: () => isIosApp(t.ctx.getSystemInfo),
     body: () => body,
   });
   return { ...t, ok, screen, body, picker, pending };

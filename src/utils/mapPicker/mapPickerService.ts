@@ -4,6 +4,7 @@ import type { LocationHost, NavHost, Result, StorageHost, SystemInfo } from '@/p
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
 import type { PermissionPurpose } from '@/utils/location/permissionPurpose';
 import * as settings from './mapSettings';
+import { isIosApp } from '@/utils/platform';
 import { normalizeVemuResult } from './normalize';
 import {
   INVALID_PICK_TEXT,
@@ -63,7 +64,7 @@ function clearPendingPick(page: MapPickerPage): void {
 export function createMapPickerService(deps: MapPickerDeps) {
   const { bus, storage, nav } = deps;
   const values = () => deps.settings.values;
-  const isIosApp = () => settings.isIosApp(deps.getSystemInfo());
+  const onIos = () => isIosApp(deps.getSystemInfo);
 
   function webMapAddress(): string {
     const page = `${deps.httpRequestUrl}${TMAP_PAGE_PATH}?token=${encodeURIComponent(deps.sessionToken())}`;
@@ -110,7 +111,7 @@ export function createMapPickerService(deps: MapPickerDeps) {
     if (pick.settled()) return;
     if (!key) return pick.fail(MISSING_BROWSER_KEY_TEXT);
     const popup = page.selectLocationPop;
-    if (isIosApp()) {
+    if (onIos()) {
       pick.subscribe();
       await nav.open(`${TIAN_IOS_PICKER_ROUTE}?requestId=${encodeURIComponent(pick.id)}`);
     } else if (popup && typeof popup.open === 'function') {
@@ -208,9 +209,9 @@ export function createMapPickerService(deps: MapPickerDeps) {
     consumeTianPickerResult,
     /** Opens the web map page with no pick waiting for it. */
     openAppTianPicker: () => nav.open(webMapAddress()),
-    isIosApp,
+    isIosApp: onIos,
     useTiandituMap: () => settings.useTiandituMap(values()),
-    useVemuIosPicker: () => settings.useTiandituMap(values()) && isIosApp(),
+    useVemuIosPicker: () => settings.useTiandituMap(values()) && onIos(),
     getMapType: () => settings.getMapType(values()),
     getTianBrowserKey: () => settings.getTianBrowserKey(values()),
     getTianAndroidKey: () => settings.getTianAndroidKey(values()),

@@ -1,5 +1,4 @@
 import type { SiteConfig } from '@/api/config';
-import type { Result, SystemInfo } from '@/platform/host';
 
 /** 1 (the platform chooser) unless the settings say 2 (Tianditu); missing, 0 or not a number is 1. */
 export function getMapType(values: Readonly<SiteConfig>): number {
@@ -17,9 +16,4 @@ export function getTianBrowserKey(values: Readonly<SiteConfig>): string {
 
 export function getTianAndroidKey(values: Readonly<SiteConfig>): string {
   return typeof values.tian_android_map_key === 'string' ? values.tian_android_map_key : '';
-}
-
-/** False when the system cannot tell its platform. */
-export function isIosApp(info: Result<SystemInfo>): boolean {
-  return info.ok && typeof info.value.platform === 'string' && info.value.platform.toLowerCase() === 'ios';
 }
