@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createPointsApi, type PointsProduct } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
+import { footerText } from '@/components/loadMore/footerText';
 import { failureText } from '@/utils/failure';
 
 export const POINTS_PRODUCTS_PAGE_SIZE = 10;
@@ -41,7 +42,7 @@ export function createPointsMallPage(ctx: PageContext) {
     state,
     onLoad: () => next(),
     onReachBottom: next,
-    footerText: () => (state.loading ? '正在加载...' : state.loadend ? '没有更多了' : '加载更多'),
+    footerText: () => footerText(state),
     async exchange(product: PointsProduct) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       if (product.stock < 1) return toast('商品已兑完');

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createPointsApi, type SignRecord } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
+import { footerText } from '@/components/loadMore/footerText';
 import { failureText } from '@/utils/failure';
 
 export const SIGN_LIST_PAGE_SIZE = 10;
@@ -29,7 +30,7 @@ export function createSignListPage(ctx: PageContext) {
 
   return {
     state,
-    footerText: () => (state.loading ? '正在加载...' : state.loadend ? '没有更多了' : '加载更多'),
+    footerText: () => footerText(state),
     onLoad() {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       return next();
