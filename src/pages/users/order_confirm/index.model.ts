@@ -14,6 +14,7 @@ import {
   type ShopOrderDelivery,
 } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
+import { idList } from '@/utils/mall/idList';
 import { cents, yuanText } from '@/utils/mall/money';
 import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { queryId } from '@/app/pageModel';
@@ -285,10 +286,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       box.deliveryTypeList.find((e) => e.type === box.default_delivery)?.title ?? '',
 
     onLoad(query: Record<string, string>) {
-      state.cartId = (query.cartId ?? '')
-        .split(',')
-        .map(Number)
-        .filter((id) => Number.isInteger(id) && id > 0);
+      state.cartId = idList(query.cartId);
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       const handedOver = host.storage.get(EXTEND_INFO_KEY);
       extendInfo =

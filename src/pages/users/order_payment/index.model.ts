@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { idList } from '@/utils/mall/idList';
 import { cents, yuanText } from '@/utils/mall/money';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 
-const orderIds = (text: string | undefined) =>
-  [...new Set((text ?? '').split(',').map(Number))].filter((id) => Number.isInteger(id) && id > 0);
+const orderIds = (text: string | undefined) => [...new Set(idList(text))];
 
 /**
  * Pays unpaid orders (`order_id`: ids joined by ",") from the balance. Each payment is the
