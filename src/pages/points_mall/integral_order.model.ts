@@ -4,7 +4,6 @@ import { createPointsApi, type PointsConfirm } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { queryId } from '@/app/pageModel';
 import { failureText } from '@/utils/failure';
-import { addressLine } from '../users/user_address_list/index.model';
 import { ADDRESS_MISSING, createOrderAddress } from '../users/user_address_list/orderAddress';
 
 export const POINTS_TOO_LOW = '积分不足';
@@ -39,7 +38,7 @@ export function createIntegralOrderPage(ctx: PageContext) {
   return {
     state,
     total,
-    addressText: computed(() => (state.addressInfo ? addressLine(state.addressInfo) : '')),
+    addressText: address.text,
     onAddress,
     async onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();

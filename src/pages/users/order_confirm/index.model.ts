@@ -215,11 +215,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     allow_address: needsAddress,
     is_take: computed(() => state.cartInfo.length > 0 && !needsAddress.value),
     couponData: computed(() => ({ status: needsAddress.value && !state.addressInfo ? 'noAddress' : '' })),
-    /** The address block's text: province, city, district, street and detail without separators. */
-    addressText: computed(() => {
-      const a = state.addressInfo;
-      return a ? [a.province, a.city, a.district, a.street, a.detail].filter(Boolean).join('') : '';
-    }),
+    addressText: address.text,
     isCityTake,
     picksTime,
     proPrice: computed(() => yuanText(goodsCents.value)),

@@ -1,8 +1,9 @@
+import { computed } from 'vue';
 import { createAddressApi, type AddressRecord } from '@/api/address';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { UPDATA_ADDRESS } from '../user_address/index.model';
-import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE } from './index.model';
+import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE, addressLine } from './index.model';
 
 export const ADDRESS_MISSING = '请选择收货地址';
 export const ADDRESS_LIST_ROUTE = '/pages/users/user_address_list/index';
@@ -41,6 +42,8 @@ export function createOrderAddress(
 
   return {
     load,
+    /** The address block's one line, '' while none is chosen. */
+    text: computed(() => (target.addressInfo ? addressLine(target.addressInfo) : '')),
     /**
      * The address block: the list to choose from, or, without any address, the editor for this
      * order, which comes back here with the new address in its place.
