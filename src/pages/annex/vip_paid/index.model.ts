@@ -4,7 +4,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { cents } from '@/utils/mall/money';
-import { RECHARGE_ROUTE } from '../../users/user_money/index.model';
+import { RECHARGE_ROUTE } from '../../users/user_payment/rechargeRoute';
 import { createMemberPurchase } from '../vip_center/memberPurchase';
 import { CLAUSE_ROUTE, SVIP_LIFETIME } from '../vip_center/index.model';
 

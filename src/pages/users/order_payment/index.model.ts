@@ -4,7 +4,7 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { idList } from '@/utils/mall/idList';
 import { cents, yuanText } from '@/utils/mall/money';
-import { RECHARGE_ROUTE } from '../user_money/index.model';
+import { RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 
