@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { createAddressApi, type AddressRecord } from '@/api/address';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
-import { UPDATA_ADDRESS } from '../user_address/index.model';
+import { UPDATA_ADDRESS } from '../user_address/addressTopics';
 import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE, addressLine } from './index.model';
 
 export const ADDRESS_MISSING = '请选择收货地址';
