@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord } from '@/api/orders';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { orderFixture } from '@/utils/mall/fixtures';
 import { createOrderDetailPage } from './index.model';
-
-const order = (order_id: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
-  order_id,
-  mer_id: 1,
-  mer_name: '店',
-  status: 1,
-  status_text: '已支付',
-  total_num: 1,
-  pay_price: '1.00',
-  delivery_type: 'mer_delivery',
-  delivery_date: '',
-  delivery_time: '',
-  real_name: '张三',
-  phone: '13800000000',
-  address: '世纪大道1号',
-  mark: '',
-  created_at: 0,
-  paid_at: 0,
-  list: [],
-  ...over,
-});
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -30,10 +9,10 @@ describe('order detail', () => {
   it('loads every order of the checkout in order, with its delivery text', async () => {
     const t = createTestContext();
     signIn(t.ctx);
-    t.host.http.on('GET', 'order/detail/11', { status: 200, data: order(11) });
+    t.host.http.on('GET', 'order/detail/11', { status: 200, data: orderFixture(11) });
     t.host.http.on('GET', 'order/detail/12', {
       status: 200,
-      data: order(12, {
+      data: orderFixture(12, {
         delivery_type: 'mer_city_takes',
         delivery_date: '2026-01-05',
         delivery_time: '10:30-11:00',
@@ -63,7 +42,7 @@ describe('order detail keyed by oid', () => {
     signIn(t.ctx);
     t.host.http.on('GET', /^order\/detail\/\d+$/, (req: { path: string }) => ({
       status: 200,
-      data: order(Number(req.path.split('/').pop())),
+      data: orderFixture(Number(req.path.split('/').pop())),
     }));
     const { model } = openPage(t, '/pages/order_details/index?oid=21', createOrderDetailPage);
     await settle();
@@ -81,9 +60,9 @@ describe('order detail keyed by oid', () => {
     t.host.http.once(
       'GET',
       'order/detail/21',
-      () => new Promise((r) => (releaseFirst = () => r({ status: 200, data: order(21) }))),
+      () => new Promise((r) => (releaseFirst = () => r({ status: 200, data: orderFixture(21) }))),
     );
-    t.host.http.on('GET', 'order/detail/22', { status: 200, data: order(22) });
+    t.host.http.on('GET', 'order/detail/22', { status: 200, data: orderFixture(22) });
     const { model } = openPage(t, '/pages/order_details/index?oid=21', createOrderDetailPage);
     await model.takeOid(22);
     releaseFirst();

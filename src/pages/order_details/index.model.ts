@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { idList } from '@/utils/mall/idList';
 
 export const DELIVERY_NAMES: Record<OrderRecord['delivery_type'], string> = {
   mer_delivery: '快递配送',
@@ -47,12 +48,7 @@ export function createOrderDetailPage(ctx: PageContext) {
     async onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       if (query.oid !== undefined) return takeOid(query.oid);
-      return load(
-        (query.order_id ?? '')
-          .split(',')
-          .map(Number)
-          .filter((id) => Number.isInteger(id) && id > 0),
-      );
+      return load(idList(query.order_id));
     },
     takeOid,
   };

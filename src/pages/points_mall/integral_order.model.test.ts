@@ -4,14 +4,9 @@ import type { AddressRecord } from '@/api/address';
 import type { PointsConfirm, PointsProduct } from '@/api/points';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { ADDRESS_CHOSEN } from '../users/user_address_list/index.model';
+import { ADDRESS_LIST_ROUTE, ADDRESS_MISSING } from '../users/user_address_list/orderAddress';
 import { createPointsMallPage, integralOrderUrl } from './index.model';
-import {
-  ADDRESS_LIST_ROUTE,
-  ADDRESS_MISSING,
-  createIntegralOrderPage,
-  POINTS_RESULT_ROUTE,
-  POINTS_TOO_LOW,
-} from './integral_order.model';
+import { createIntegralOrderPage, POINTS_RESULT_ROUTE, POINTS_TOO_LOW } from './integral_order.model';
 
 const product: PointsProduct = {
   product_id: 3,

@@ -1,16 +1,13 @@
 import { computed, reactive } from 'vue';
-import { createAddressApi, type AddressRecord } from '@/api/address';
+import type { AddressRecord } from '@/api/address';
 import { createPointsApi, type PointsConfirm } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { queryId } from '@/app/pageModel';
 import { failureText } from '@/utils/failure';
-import { UPDATA_ADDRESS } from '../users/user_address/index.model';
-import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE, addressLine } from '../users/user_address_list/index.model';
+import { ADDRESS_MISSING, createOrderAddress } from '../users/user_address_list/orderAddress';
 
-export const ADDRESS_MISSING = '请选择收货地址';
 export const POINTS_TOO_LOW = '积分不足';
 export const POINTS_RESULT_ROUTE = '/pages/users/user_integral/index';
-export const ADDRESS_LIST_ROUTE = '/pages/users/user_address_list/index';
 /** The address editor goes on to this page for orders of this kind. */
 export const POINTS_PRODUCT_TYPE = 20;
 
@@ -21,7 +18,6 @@ export const POINTS_PRODUCT_TYPE = 20;
  */
 export function createIntegralOrderPage(ctx: PageContext) {
   const api = createPointsApi(ctx.api);
-  const addressApi = createAddressApi(ctx.api);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
   const state = reactive({
     cartId: 0,
@@ -33,45 +29,21 @@ export function createIntegralOrderPage(ctx: PageContext) {
   });
   const total = computed(() => (state.confirm ? state.confirm.product.integral * state.num : 0));
 
-  /** The address named by the route or chosen in the list, else the default one. */
-  async function loadAddress(addressId: number): Promise<void> {
-    try {
-      const address = addressId
-        ? (await addressApi.getAddressDetail(addressId)).data
-        : ((await addressApi.getAddressList()).data.find((a) => a.is_default) ?? null);
-      if (ctx.page.alive) state.addressInfo = address;
-    } catch (err) {
-      if (!ctx.page.alive) return;
-      // a chosen address gone meanwhile: fall back to the default one
-      if (addressId) return loadAddress(0);
-      toast(failureText(err, '地址加载失败'));
-    }
-  }
-  ctx.page.on(ADDRESS_CHOSEN, (message) => {
-    const id = (message as { address_id?: unknown } | undefined)?.address_id;
-    if (typeof id === 'number') void loadAddress(id);
-  });
-  ctx.page.on(UPDATA_ADDRESS, () => void loadAddress(state.addressInfo?.address_id ?? 0));
-
-  /** The address list to choose from; without any address, the editor, which comes back here with it. */
-  function onAddress() {
-    const opened = state.addressInfo
-      ? ctx.host.nav.open(`${ADDRESS_LIST_ROUTE}?cartId=${state.cartId}`)
-      : ctx.host.nav.replace(
-          `${ADDRESS_EDIT_ROUTE}?cartId=${state.cartId}&product_type=${POINTS_PRODUCT_TYPE}`,
-        );
-    void Promise.resolve(opened).catch(() => undefined);
-  }
+  const address = createOrderAddress(ctx, state, () => ({
+    list: `cartId=${state.cartId}`,
+    editor: `cartId=${state.cartId}&product_type=${POINTS_PRODUCT_TYPE}`,
+  }));
+  const onAddress = address.choose;
 
   return {
     state,
     total,
-    addressText: computed(() => (state.addressInfo ? addressLine(state.addressInfo) : '')),
+    addressText: address.text,
     onAddress,
     async onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       state.cartId = queryId(query, 'cartId');
-      void loadAddress(queryId(query, 'addressId'));
+      void address.load(queryId(query, 'addressId'));
       try {
         const res = await api.getExchangeConfirm(state.cartId);
         if (!ctx.page.alive) return;

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
 import { DEFAULT_AVATAR } from '@/utils/constants';
-import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_money/index.model';
+import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_payment/rechargeRoute';
 
 export interface UserRow {
   text: string;

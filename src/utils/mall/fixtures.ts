@@ -1,4 +1,5 @@
 import type { ProductCard, ProductDetail } from '@/api/catalogue';
+import type { OrderRecord } from '@/api/orders';
 
 /** A product card as the catalogue lists it, for tests. */
 export function cardFixture(over: Partial<ProductCard> = {}): ProductCard {
@@ -42,6 +43,30 @@ export function detailFixture(over: Partial<ProductDetail> = {}): ProductDetail 
       '白色,L': sku('白色,L', '79.00', 0),
       '藏青,M': sku('藏青,M', '89.00', 2),
     },
+    ...over,
+  };
+}
+
+/** A paid order of one shop delivered by the shop, for tests. */
+export function orderFixture(order_id: number, over: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    order_id,
+    mer_id: 1,
+    mer_name: '店',
+    status: 1,
+    status_text: '已支付',
+    total_num: 1,
+    pay_price: '1.00',
+    delivery_type: 'mer_delivery',
+    delivery_date: '',
+    delivery_time: '',
+    real_name: '张三',
+    phone: '13800000000',
+    address: '世纪大道1号',
+    mark: '',
+    created_at: 0,
+    paid_at: 0,
+    list: [],
     ...over,
   };
 }

@@ -4,6 +4,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { cents } from '@/utils/mall/money';
+import { RECHARGE_ROUTE } from '../../users/user_payment/rechargeRoute';
 import { createMemberPurchase } from '../vip_center/memberPurchase';
 import { CLAUSE_ROUTE, SVIP_LIFETIME } from '../vip_center/index.model';
 
@@ -52,6 +53,6 @@ export function createVipPaidPage(ctx: PageContext) {
       }
     },
     openClause: () => host.nav.open(CLAUSE_ROUTE).catch(() => undefined),
-    recharge: () => host.nav.open('/pages/users/user_payment/index').catch(() => undefined),
+    recharge: () => host.nav.open(RECHARGE_ROUTE).catch(() => undefined),
   };
 }

@@ -6,6 +6,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createAssociationForm } from '@/components/associationForm/associationForm.model';
 import { failureText } from '@/utils/failure';
+import { idList } from '@/utils/mall/idList';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 import { checkForms, EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { FORM_PER_UNIT, SERVICE_AT_SHOP } from '../reservationRoute';
@@ -40,19 +41,13 @@ export function createReservationPage(ctx: PageContext) {
     alive: () => page.alive,
   });
 
-  const cartIds = () =>
-    state.cart_id
-      .split(',')
-      .map(Number)
-      .filter((id) => Number.isInteger(id) && id > 0);
-
   async function load() {
     host.storage.set(EXTEND_INFO_KEY, []);
     host.ui.showLoading('加载中');
     const where =
       state.service_type === SERVICE_AT_SHOP ? { takes: [state.mer_id] } : { address_id: state.address_id };
     try {
-      const { data } = await api.getOrderConfirm({ cart_id: cartIds(), ...where });
+      const { data } = await api.getOrderConfirm({ cart_id: idList(state.cart_id), ...where });
       if (!page.alive) return;
       state.order = data.order;
       state.order_price = data.order_price;

@@ -6,15 +6,10 @@ import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testCo
 import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
 import { EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
-import { UPDATA_ADDRESS } from '../user_address/index.model';
+import { UPDATA_ADDRESS } from '../user_address/addressTopics';
 import { ADDRESS_CHOSEN } from '../user_address_list/index.model';
-import {
-  ADDRESS_LIST_ROUTE,
-  createOrderConfirmPage,
-  NAME_MISSING,
-  PHONE_WRONG,
-  TIME_MISSING,
-} from './index.model';
+import { ADDRESS_LIST_ROUTE } from '../user_address_list/orderAddress';
+import { createOrderConfirmPage, NAME_MISSING, PHONE_WRONG, TIME_MISSING } from './index.model';
 
 const line = (cart_id: number, price: string, cart_num: number): CartLine => ({
   cart_id,

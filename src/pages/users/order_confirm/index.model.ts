@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { createAddressApi, type AddressRecord } from '@/api/address';
+import type { AddressRecord } from '@/api/address';
 import { createCartApi, type CartShopGroup } from '@/api/cart';
 import { createCatalogueApi, type ShopDelivery } from '@/api/catalogue';
 import { createOrdersApi, type CheckoutMoney, type CreateOrderBody, type ShopChoiceBody } from '@/api/orders';
@@ -14,17 +14,15 @@ import {
   type ShopOrderDelivery,
 } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
+import { idList } from '@/utils/mall/idList';
 import { cents, yuanText } from '@/utils/mall/money';
 import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { queryId } from '@/app/pageModel';
-import { UPDATA_ADDRESS } from '../user_address/index.model';
-import { ADDRESS_CHOSEN, ADDRESS_EDIT_ROUTE } from '../user_address_list/index.model';
+import { ADDRESS_MISSING, createOrderAddress } from '../user_address_list/orderAddress';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const NAME_MISSING = '请填写收货人姓名';
 export const PHONE_WRONG = '请填写正确的手机号';
-export const ADDRESS_MISSING = '请选择收货地址';
-export const ADDRESS_LIST_ROUTE = '/pages/users/user_address_list/index';
 export const TIME_MISSING = '请选择配送时间';
 const PHONE = /^1\d{10}$/;
 
@@ -58,7 +56,6 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   const cartApi = createCartApi(ctx.api);
   const catalogue = createCatalogueApi(ctx.api);
   const orders = createOrdersApi(ctx.api);
-  const addressApi = createAddressApi(ctx.api);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   /** the booking forms handed over by the reservation page (`formId` 1), sent with the order */
   let extendInfo: FormRecord[] = [];
@@ -171,37 +168,11 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     isCityTake(box) && Number(box.delivery.deliverySettings.delivery_time_type) === 1;
   const needsAddress = computed(() => state.cartInfo.some((b) => b.default_delivery !== 'mer_take'));
 
-  /** The address named by the route or chosen in the list, else the default one. */
-  async function loadAddress(addressId: number) {
-    try {
-      const address = addressId
-        ? (await addressApi.getAddressDetail(addressId)).data
-        : ((await addressApi.getAddressList()).data.find((a) => a.is_default) ?? null);
-      if (page.alive) state.addressInfo = address;
-    } catch (err) {
-      if (!page.alive) return;
-      // a chosen address gone meanwhile: fall back to the default one
-      if (addressId) return loadAddress(0);
-      toast(failureText(err, '地址加载失败'));
-    }
-  }
-  page.on(ADDRESS_CHOSEN, (message) => {
-    const id = (message as { address_id?: unknown } | undefined)?.address_id;
-    if (typeof id === 'number') void loadAddress(id);
+  const address = createOrderAddress(ctx, state, () => {
+    const cartId = `cartId=${state.cartId.join(',')}`;
+    return { list: cartId, editor: cartId };
   });
-  page.on(UPDATA_ADDRESS, () => void loadAddress(state.addressInfo?.address_id ?? 0));
-
-  /**
-   * The address block: the list to choose from, or, without any address, the editor for this order,
-   * which comes back here with the new address in its place.
-   */
-  function onAddress() {
-    const cartId = state.cartId.join(',');
-    const opened = state.addressInfo
-      ? host.nav.open(`${ADDRESS_LIST_ROUTE}?cartId=${cartId}`)
-      : host.nav.replace(`${ADDRESS_EDIT_ROUTE}?cartId=${cartId}`);
-    void Promise.resolve(opened).catch(() => undefined);
-  }
+  const onAddress = address.choose;
 
   /** The first check the form fails, or null. */
   function formProblem(): string | null {
@@ -244,11 +215,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     allow_address: needsAddress,
     is_take: computed(() => state.cartInfo.length > 0 && !needsAddress.value),
     couponData: computed(() => ({ status: needsAddress.value && !state.addressInfo ? 'noAddress' : '' })),
-    /** The address block's text: province, city, district, street and detail without separators. */
-    addressText: computed(() => {
-      const a = state.addressInfo;
-      return a ? [a.province, a.city, a.district, a.street, a.detail].filter(Boolean).join('') : '';
-    }),
+    addressText: address.text,
     isCityTake,
     picksTime,
     proPrice: computed(() => yuanText(goodsCents.value)),
@@ -315,16 +282,13 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       box.deliveryTypeList.find((e) => e.type === box.default_delivery)?.title ?? '',
 
     onLoad(query: Record<string, string>) {
-      state.cartId = (query.cartId ?? '')
-        .split(',')
-        .map(Number)
-        .filter((id) => Number.isInteger(id) && id > 0);
+      state.cartId = idList(query.cartId);
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       const handedOver = host.storage.get(EXTEND_INFO_KEY);
       extendInfo =
         queryId(query, 'formId') === 1 && Array.isArray(handedOver) ? (handedOver as FormRecord[]) : [];
       if (!state.cartId.length) return toast('请选择商品');
-      void loadAddress(Number(query.addressId) || 0);
+      void address.load(Number(query.addressId) || 0);
       return load();
     },
 

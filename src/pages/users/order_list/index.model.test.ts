@@ -2,29 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { OrderRecord, OrderStatus } from '@/api/orders';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { orderFixture } from '@/utils/mall/fixtures';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import { createOrderListPage, PAGE_SIZE } from './index.model';
 
 const TEXT: Record<OrderStatus, string> = { 0: '待付款', 1: '已支付', [-1]: '已取消' };
-const order = (order_id: number, status: OrderStatus = 0): OrderRecord => ({
-  order_id,
-  mer_id: 1,
-  mer_name: '店',
-  status,
-  status_text: TEXT[status],
-  total_num: 1,
-  pay_price: '19.90',
-  delivery_type: 'mer_delivery',
-  delivery_date: '',
-  delivery_time: '',
-  real_name: '张三',
-  phone: '13800000000',
-  address: '世纪大道1号',
-  mark: '',
-  created_at: 0,
-  paid_at: null,
-  list: [],
-});
+const order = (order_id: number, status: OrderStatus = 0): OrderRecord =>
+  orderFixture(order_id, { status, status_text: TEXT[status], pay_price: '19.90', paid_at: null });
 const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => order(from + i));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const URL = '/pages/users/order_list/index';

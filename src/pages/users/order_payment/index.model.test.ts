@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@/api/orders';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { orderFixture } from '@/utils/mall/fixtures';
 import { createOrderPaymentPage } from './index.model';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const order = (order_id: number, pay_price: string, status: OrderRecord['status'] = 0) =>
-  ({
-    order_id,
-    mer_id: 1,
-    mer_name: '店',
-    status,
-    pay_price,
-    total_num: 1,
-    list: [],
-  }) as unknown as OrderRecord;
+  orderFixture(order_id, { pay_price, status });
 
 function setup(orders: OrderRecord[], { money = '100.00', teenager = 0 } = {}) {
   const t = createTestContext();

@@ -2,12 +2,13 @@ import { computed, reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { idList } from '@/utils/mall/idList';
 import { cents, yuanText } from '@/utils/mall/money';
+import { RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 
-const orderIds = (text: string | undefined) =>
-  [...new Set((text ?? '').split(',').map(Number))].filter((id) => Number.isInteger(id) && id > 0);
+const orderIds = (text: string | undefined) => [...new Set(idList(text))];
 
 /**
  * Pays unpaid orders (`order_id`: ids joined by ",") from the balance. Each payment is the
@@ -73,6 +74,6 @@ export function createOrderPaymentPage(ctx: PageContext) {
       host.ui.toast({ title: '支付成功', icon: 'success' });
       await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${state.ids.join(',')}`).catch(() => undefined);
     },
-    recharge: () => host.nav.open('/pages/users/user_payment/index').catch(() => toast('页面打开失败')),
+    recharge: () => host.nav.open(RECHARGE_ROUTE).catch(() => toast('页面打开失败')),
   };
 }

@@ -8,6 +8,7 @@ import {
   type TestContext,
 } from '@/testing/testContext';
 import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
+import { UPDATA_ADDRESS } from './addressTopics';
 import {
   CHECKS,
   createUserAddressPage,
@@ -17,7 +18,6 @@ import {
   PARAMETERS_KEY,
   POINTS_ORDER_ROUTE,
   RESERVATION_ROUTE,
-  UPDATA_ADDRESS,
 } from './index.model';
 
 const ROUTE = '/pages/users/user_address/index';

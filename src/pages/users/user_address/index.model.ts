@@ -7,13 +7,13 @@ import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
 import { useTiandituMap } from '@/utils/mapPicker/mapSettings';
 import { cancelRecord } from '@/utils/mapPicker/records';
 import { failureMessage } from '@/utils/failure';
+import { UPDATA_ADDRESS } from './addressTopics';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 export const POINTS_ORDER_ROUTE = '/pages/points_mall/integral_order';
 export const RESERVATION_ROUTE = '/pages/reservation/reservation/index';
 /** What the reservation flow left for this page to continue with. */
 export const PARAMETERS_KEY = 'parameters';
-export const UPDATA_ADDRESS = 'updataAddress';
 
 export const LOCATING_TEXT = '定位中';
 export const SAVING_TEXT = '保存中';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn, type TestContext } from '@/testing/testContext';
-import { UPDATA_ADDRESS } from '../user_address/index.model';
+import { UPDATA_ADDRESS } from '../user_address/addressTopics';
 import { ADDRESS_CHOSEN, addressLine, createAddressListPage } from './index.model';
 
 const ROUTE = '/pages/users/user_address_list/index';

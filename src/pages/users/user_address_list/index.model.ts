@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createAddressApi, type AddressRecord } from '@/api/address';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
-import { UPDATA_ADDRESS } from '../user_address/index.model';
+import { UPDATA_ADDRESS } from '../user_address/addressTopics';
 
 export const ADDRESS_EDIT_ROUTE = '/pages/users/user_address/index';
 /** Published with `{ address_id }` when an address is chosen for the order in progress. */

@@ -3,7 +3,8 @@ import type { UserRecord } from '@/api/types';
 import { createTestContext, DEMO_USER, openPage, signIn, TEST_BASE } from '@/testing/testContext';
 import { cardFixture } from '@/utils/mall/fixtures';
 import { USER_INFO } from '@/utils/teenagerGuard';
-import { createWalletPage, RECHARGE_ROUTE } from './index.model';
+import { RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
+import { createWalletPage } from './index.model';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const WALLET = '/pages/users/user_money/index';

@@ -7,10 +7,9 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { isFlagOn } from '@/utils/teenagerGuard';
+import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
 
-export const RECHARGE_ROUTE = '/pages/users/user_payment/index';
 export const BILL_ROUTE = '/pages/users/user_bill/index';
-export const RECHARGE_BLOCKED_TEXT = '青少年模式下不可充值';
 export const HOT_PAGE_SIZE = 10;
 
 export interface BillLink {

@@ -3,7 +3,7 @@ import { createWalletApi, type RechargePlans } from '@/api/wallet';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { cents, yuanText } from '@/utils/mall/money';
-import { RECHARGE_BLOCKED_TEXT } from '../user_money/index.model';
+import { RECHARGE_BLOCKED_TEXT } from './rechargeRoute';
 
 /** A typed amount: digits with at most two decimals. */
 const AMOUNT = /^\d+(\.\d{1,2})?$/;

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
 import { createPointsApi, type SignRecord } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
+import { footerText } from '@/components/loadMore/footerText';
+import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 
 export const SIGN_LIST_PAGE_SIZE = 10;
@@ -8,28 +9,18 @@ export const SIGN_LIST_PAGE_SIZE = 10;
 /** Every sign-in of the user, newest first, page by page. */
 export function createSignListPage(ctx: PageContext) {
   const api = createPointsApi(ctx.api);
-  const state = reactive({ list: [] as SignRecord[], page: 1, loading: false, loadend: false });
-
-  async function next() {
-    if (state.loading || state.loadend) return;
-    state.loading = true;
-    try {
-      const res = await api.getSignList({ page: state.page, limit: SIGN_LIST_PAGE_SIZE });
-      if (!ctx.page.alive) return;
-      const rows = res.data?.list ?? [];
-      state.list.push(...rows);
-      state.page += 1;
-      state.loadend = rows.length < SIGN_LIST_PAGE_SIZE;
-    } catch (err) {
+  const pager = createFeedPager<SignRecord>((q) => api.getSignList(q), {
+    limit: SIGN_LIST_PAGE_SIZE,
+    alive: () => ctx.page.alive,
+  });
+  const next = () =>
+    pager.more().catch((err: unknown) => {
       if (ctx.page.alive) ctx.host.ui.toast({ title: failureText(err, '签到记录获取失败'), icon: 'none' });
-    } finally {
-      state.loading = false;
-    }
-  }
+    });
 
   return {
-    state,
-    footerText: () => (state.loading ? '正在加载...' : state.loadend ? '没有更多了' : '加载更多'),
+    state: pager.state,
+    footerText: () => footerText(pager.state),
     onLoad() {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       return next();
