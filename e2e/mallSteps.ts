@@ -93,3 +93,15 @@ export async function shoppingPoints(server: RunningServer, token: string): Prom
   );
   return records.data.list.filter((r) => r.title === '购买商品赠送积分').map((r) => r.number);
 }
+
+/** Youth mode on for the user, with a four-digit password, through the API. */
+export async function youthModeOn(server: RunningServer, token: string) {
+  const on = await apiCall(
+    server.baseUrl,
+    'POST',
+    'user/teenager',
+    { status: 1, password: '1234', repassword: '1234' },
+    token,
+  );
+  assert.equal(on.status, 200, on.message);
+}

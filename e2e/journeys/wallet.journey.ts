@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { shoppingPoints, unpaidOrder } from '../mallSteps';
+import { shoppingPoints, unpaidOrder, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -101,14 +101,7 @@ async function youthModeOffersNoRecharge(page: Page, server: RunningServer) {
     password: PASSWORD,
     spread: '',
   });
-  const on = await apiCall(
-    server.baseUrl,
-    'POST',
-    'user/teenager',
-    { status: 1, password: '1234', repassword: '1234' },
-    login.data.token,
-  );
-  assert.equal(on.status, 200, on.message);
+  await youthModeOn(server, login.data.token);
   const { token } = await signInAs(page, server.baseUrl, '13800000002', PASSWORD);
   await page.goto(server.baseUrl + WALLET);
   const wallet = topPage(page);
