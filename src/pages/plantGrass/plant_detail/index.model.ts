@@ -11,6 +11,7 @@ import { shareToApp } from '@/utils/share';
 import { posterContent } from './poster';
 import { createPostLike } from '@/utils/community/postLike';
 import type { PosterDrawer } from './posterCanvas';
+import { authorUrl } from '@/utils/community/pageUrls';
 
 export const HOME_URL = '/pages/plant_grass/index';
 export const DETAIL_ROUTE = '/pages/plantGrass/plant_detail/index';
@@ -240,8 +241,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     toggleManage: () => (state.showManage = !state.showManage),
     edit: () => open(`/pages/plantGrass/plant_release/index?id=${state.id}&type=1`),
     reportContent: () => signedIn() && open(`/pages/short_video/report/index?id=${state.id}`),
-    openAuthor: () =>
-      state.followDetail && open(`/pages/plantGrass/plant_user/index?id=${state.followDetail.uid}`),
+    openAuthor: () => state.followDetail && open(authorUrl(state.followDetail.uid)),
     openTopic: () =>
       state.followDetail?.topic &&
       open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),

@@ -5,9 +5,9 @@ import type { PageContext } from '@/app/pageScope';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 import { createPostLike } from '@/utils/community/postLike';
+import { authorUrl } from '@/utils/community/pageUrls';
 
 export const TOPIC_PAGE_SIZE = 20;
-export const authorUrl = (uid: number | string) => `/pages/plantGrass/plant_user/index?id=${uid}`;
 
 /** One topic's published posts, newest first, with the distance from the viewer where known. */
 export function createTopicList(ctx: PageContext) {
