@@ -5,7 +5,7 @@ import type { PageContext } from '@/app/pageScope';
 import { handOverToComments } from '@/components/comment/comment.model';
 import { productImage } from '@/components/mentioned/mentioned.model';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
-import { createFeedPager } from '@/utils/community/feedPager';
+import { createTopicFeed } from '@/utils/community/topicFeed';
 import { failureText } from '@/utils/failure';
 import { createPostLike } from '@/utils/community/postLike';
 import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
@@ -35,10 +35,10 @@ export function createFeaturedList(ctx: PageContext) {
     showComment: false,
   });
   const commentsOn = computed(() => Number(ctx.settings.values.community_reply_status) === 1);
-  const pager = createFeedPager<CommunityPost>(
-    (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword: '', topic_id: state.topicId })),
-    { limit: FEATURED_PAGE_SIZE, alive },
-  );
+  const { pager, isEmpty } = createTopicFeed(ctx, api, {
+    topicId: () => state.topicId,
+    limit: FEATURED_PAGE_SIZE,
+  });
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
   const open = (url: string) => nav.open(url).catch(() => toast(null, '页面打开失败'));
@@ -81,9 +81,7 @@ export function createFeaturedList(ctx: PageContext) {
     feed: pager.state,
     commentsOn,
     userInfo: computed(() => ctx.store.getters.userInfo),
-    isEmpty: computed(
-      () => !state.topicId || (pager.state.loaded && !pager.state.loading && !pager.state.list.length),
-    ),
+    isEmpty,
     loadMore,
     followAuthor,
     likeToggle: createPostLike(ctx, api),
