@@ -11,7 +11,7 @@ import { shareToApp } from '@/utils/share';
 import { posterContent } from './poster';
 import { createPostLike } from '@/utils/community/postLike';
 import type { PosterDrawer } from './posterCanvas';
-import { authorUrl } from '@/utils/community/pageUrls';
+import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
 import { signedIn } from '@/utils/community/signedIn';
 
 export const HOME_URL = '/pages/plant_grass/index';
@@ -238,9 +238,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     edit: () => open(`/pages/plantGrass/plant_release/index?id=${state.id}&type=1`),
     reportContent: () => signedIn(ctx) && open(`/pages/short_video/report/index?id=${state.id}`),
     openAuthor: () => state.followDetail && open(authorUrl(state.followDetail.uid)),
-    openTopic: () =>
-      state.followDetail?.topic &&
-      open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
+    openTopic: () => state.followDetail?.topic && open(topicUrl(state.followDetail.topic.topic_id)),
     goHome: () => nav.relaunch(HOME_URL),
     getGenderIcon: authorGenderIcon,
     productImages: computed(() => previewImages(state.followDetail?.relevance)),

@@ -6,9 +6,9 @@ import { productPageUrl } from '@/components/mentioned/mentioned.model';
 import type { AppContext } from '@/app/context';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
+import { authorUrl } from '@/utils/community/pageUrls';
 import { failureMessage } from '@/utils/failure';
 import { createVideoFeedContext } from './feedContext';
-import { authorUrl } from '@/utils/community/pageUrls';
 
 export const PAGE_LIMIT = 6;
 export const TAP_WINDOW_MS = 220;
