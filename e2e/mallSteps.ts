@@ -11,9 +11,13 @@ export async function findProduct(server: RunningServer, productName: string) {
   return list.data.list.find((p) => p.store_name === productName)!;
 }
 
+type ListedProduct = Awaited<ReturnType<typeof findProduct>>;
+
 /** One of the product's first SKU in the user's cart, through the API; its cart line id. */
-export async function addToCart(server: RunningServer, token: string, productName: string) {
-  const product = await findProduct(server, productName);
+export const addToCart = async (server: RunningServer, token: string, productName: string) =>
+  addProductToCart(server, token, await findProduct(server, productName));
+
+async function addProductToCart(server: RunningServer, token: string, product: ListedProduct) {
   const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
     server.baseUrl,
     'GET',
@@ -66,7 +70,7 @@ export async function deliveryAddress(server: RunningServer, token: string): Pro
 /** An unpaid express order of one of the product, to the user's delivery address; its id. */
 export async function unpaidOrder(server: RunningServer, token: string, productName: string) {
   const product = await findProduct(server, productName);
-  const cartId = await addToCart(server, token, productName);
+  const cartId = await addProductToCart(server, token, product);
   const created = await apiCall<{ order_ids: number[] }>(
     server.baseUrl,
     'POST',
