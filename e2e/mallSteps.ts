@@ -35,9 +35,25 @@ async function addProductToCart(server: RunningServer, token: string, product: L
   return added.data.cart_id;
 }
 
+/** The signed-in user's own record: balance, points and membership. */
+export const userRecord = async (server: RunningServer, token: string) =>
+  (
+    await apiCall<{ now_money: string; integral: number; is_svip: number }>(
+      server.baseUrl,
+      'GET',
+      'user',
+      undefined,
+      token,
+    )
+  ).data;
+
 /** The user's balance as the user record shows it. */
 export const balance = async (server: RunningServer, token: string) =>
-  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
+  (await userRecord(server, token)).now_money;
+
+/** The user's points as the user record shows them. */
+export const pointsOf = async (server: RunningServer, token: string) =>
+  (await userRecord(server, token)).integral;
 
 /** The user's first delivery address, added when the user has none. */
 export async function deliveryAddress(server: RunningServer, token: string): Promise<number> {
