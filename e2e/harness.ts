@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
@@ -259,6 +260,14 @@ export async function newMobilePage(browser: Browser): Promise<Page> {
     locale: 'zh-CN',
   });
   return context.newPage();
+}
+
+/** Signs a new user up through the API: an SMS code asked for, then the registration with it. */
+export async function registerUser(baseUrl: string, phone: string, pwd: string): Promise<void> {
+  const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone, type: 'login' });
+  assert.equal(verify.status, 200, verify.message);
+  const reply = await apiCall(baseUrl, 'POST', 'register', { phone, sms_code: SMS_CODE, pwd, spread: '' });
+  assert.equal(reply.status, 200, reply.message);
 }
 
 /**

@@ -11,9 +11,13 @@ export async function findProduct(server: RunningServer, productName: string) {
   return list.data.list.find((p) => p.store_name === productName)!;
 }
 
+type ListedProduct = Awaited<ReturnType<typeof findProduct>>;
+
 /** One of the product's first SKU in the user's cart, through the API; its cart line id. */
-export async function addToCart(server: RunningServer, token: string, productName: string) {
-  const product = await findProduct(server, productName);
+export const addToCart = async (server: RunningServer, token: string, productName: string) =>
+  addProductToCart(server, token, await findProduct(server, productName));
+
+async function addProductToCart(server: RunningServer, token: string, product: ListedProduct) {
   const detail = await apiCall<{ productValue: Record<string, { unique: string }> }>(
     server.baseUrl,
     'GET',
@@ -31,9 +35,25 @@ export async function addToCart(server: RunningServer, token: string, productNam
   return added.data.cart_id;
 }
 
+/** The signed-in user's own record: balance, points and membership. */
+export const userRecord = async (server: RunningServer, token: string) =>
+  (
+    await apiCall<{ now_money: string; integral: number; is_svip: number }>(
+      server.baseUrl,
+      'GET',
+      'user',
+      undefined,
+      token,
+    )
+  ).data;
+
 /** The user's balance as the user record shows it. */
 export const balance = async (server: RunningServer, token: string) =>
-  (await apiCall<{ now_money: string }>(server.baseUrl, 'GET', 'user', undefined, token)).data.now_money;
+  (await userRecord(server, token)).now_money;
+
+/** The user's points as the user record shows them. */
+export const pointsOf = async (server: RunningServer, token: string) =>
+  (await userRecord(server, token)).integral;
 
 /** The user's first delivery address, added when the user has none. */
 export async function deliveryAddress(server: RunningServer, token: string): Promise<number> {
@@ -66,7 +86,7 @@ export async function deliveryAddress(server: RunningServer, token: string): Pro
 /** An unpaid express order of one of the product, to the user's delivery address; its id. */
 export async function unpaidOrder(server: RunningServer, token: string, productName: string) {
   const product = await findProduct(server, productName);
-  const cartId = await addToCart(server, token, productName);
+  const cartId = await addProductToCart(server, token, product);
   const created = await apiCall<{ order_ids: number[] }>(
     server.baseUrl,
     'POST',
@@ -92,4 +112,16 @@ export async function shoppingPoints(server: RunningServer, token: string): Prom
     token,
   );
   return records.data.list.filter((r) => r.title === '购买商品赠送积分').map((r) => r.number);
+}
+
+/** Youth mode on for the user, with a four-digit password, through the API. */
+export async function youthModeOn(server: RunningServer, token: string) {
+  const on = await apiCall(
+    server.baseUrl,
+    'POST',
+    'user/teenager',
+    { status: 1, password: '1234', repassword: '1234' },
+    token,
+  );
+  assert.equal(on.status, 200, on.message);
 }

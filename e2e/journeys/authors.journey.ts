@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+import { apiCall, newMobilePage, registerUser, signInAs, startServer } from '../harness';
 
 export const name =
   'authors: open an author from a post, follow, the fans count rises, the follows list shows them';
@@ -22,18 +22,7 @@ const count = async (page: Page, test: string) =>
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const verify = await apiCall(server.baseUrl, 'POST', 'register/verify', {
-      phone: READER.phone,
-      type: 'login',
-    });
-    assert.equal(verify.status, 200, verify.message);
-    const registered = await apiCall(server.baseUrl, 'POST', 'register', {
-      phone: READER.phone,
-      sms_code: SMS_CODE,
-      pwd: READER.password,
-      spread: '',
-    });
-    assert.equal(registered.status, 200, registered.message);
+    await registerUser(server.baseUrl, READER.phone, READER.password);
     const page = await newMobilePage(browser);
     const reader = await signInAs(page, server.baseUrl, READER.phone, READER.password);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, REPO_DIR, signInAs, SMS_CODE, startServer } from '../harness';
+import { newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
 
 export const name =
   'community: publish a two-picture note with a topic, find it, like and comment, friend request from the post';
@@ -15,13 +15,6 @@ const WAIT_MS = 20_000;
 const PICTURES = ['post-01.jpg', 'post-02.jpg'].map((f) =>
   join(REPO_DIR, 'server', 'public', 'static', 'community', f),
 );
-
-async function register(baseUrl: string, phone: string, pwd: string) {
-  const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone, type: 'login' });
-  assert.equal(verify.status, 200, verify.message);
-  const reply = await apiCall(baseUrl, 'POST', 'register', { phone, sms_code: SMS_CODE, pwd, spread: '' });
-  assert.equal(reply.status, 200, reply.message);
-}
 
 async function publishNote(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/pages/plantGrass/plant_release/index`);
@@ -52,7 +45,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   // Posts wait for review by default; here the server publishes them at once.
   const server = await startServer({ env: { COMMUNITY_AUTO_PUBLISH: '1' } });
   try {
-    await register(server.baseUrl, READER.phone, READER.password);
+    await registerUser(server.baseUrl, READER.phone, READER.password);
     const authorPage = await newMobilePage(browser);
     const readerPage = await newMobilePage(browser);
     await signInAs(authorPage, server.baseUrl, AUTHOR.phone, AUTHOR.password);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, balance, shoppingPoints } from '../mallSteps';
+import { addToCart, balance, deliveryAddress, shoppingPoints, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 import { grantedPage, WAIT_MS } from './homePlace';
 
@@ -135,14 +135,7 @@ async function consumptionBills(page: Page, server: RunningServer): Promise<numb
 
 async function youthModeIsRefused(page: Page, server: RunningServer, token: string) {
   const cartId = await addToCart(server, token, LEMONS);
-  const on = await apiCall(
-    server.baseUrl,
-    'POST',
-    'user/teenager',
-    { status: 1, password: '1234', repassword: '1234' },
-    token,
-  );
-  assert.equal(on.status, 200, on.message);
+  await youthModeOn(server, token);
   await signInAs(page, server.baseUrl, BUYER, PASSWORD);
   const before = await balance(server, token);
 
@@ -159,13 +152,6 @@ async function youthModeIsRefused(page: Page, server: RunningServer, token: stri
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
   await expectText(page, '青少年模式下不可充值和下单支付');
 
-  const address = await apiCall<Array<{ address_id: number }>>(
-    server.baseUrl,
-    'GET',
-    'address/list',
-    undefined,
-    token,
-  );
   const direct = await apiCall(
     server.baseUrl,
     'POST',
@@ -173,7 +159,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer, token: stri
     {
       cart_id: [cartId],
       shops: [{ mer_id: 2, delivery_type: 'mer_delivery' }],
-      address_id: address.data[0]!.address_id,
+      address_id: await deliveryAddress(server, token),
     },
     token,
   );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, balance, shoppingPoints } from '../mallSteps';
+import { addToCart, balance, shoppingPoints, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -75,14 +75,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer) {
     spread: '',
   });
   const cartId = await addToCart(server, login.data.token, LEMONS);
-  const on = await apiCall(
-    server.baseUrl,
-    'POST',
-    'user/teenager',
-    { status: 1, password: '1234', repassword: '1234' },
-    login.data.token,
-  );
-  assert.equal(on.status, 200, on.message);
+  await youthModeOn(server, login.data.token);
   const { token } = await signInAs(page, server.baseUrl, '13800000002', PASSWORD);
   const before = await balance(server, token);
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, topPage } from '../checks';
-import { shoppingPoints } from '../mallSteps';
+import { pointsOf, shoppingPoints } from '../mallSteps';
 import { grantedPage, WAIT_MS } from './homePlace';
 
 export const name =
@@ -45,9 +45,6 @@ async function addLemons(server: RunningServer, token: string) {
   assert.equal(added.status, 200, added.message);
   return added.data.cart_id;
 }
-
-const points = async (server: RunningServer, token: string) =>
-  (await apiCall<{ integral: number }>(server.baseUrl, 'GET', 'user', undefined, token)).data.integral;
 
 /** A month of membership from the balance, and its coupon without minimum received. */
 async function memberWithCoupon(server: RunningServer, token: string) {
@@ -105,7 +102,7 @@ async function cancelGivesPointsBack(server: RunningServer, token: string, held:
     token,
   );
   assert.equal(created.status, 200, created.message);
-  assert.equal(await points(server, token), 0, 'the unpaid order holds all the points');
+  assert.equal(await pointsOf(server, token), 0, 'the unpaid order holds all the points');
   const cancelled = await apiCall(
     server.baseUrl,
     'POST',
@@ -114,7 +111,7 @@ async function cancelGivesPointsBack(server: RunningServer, token: string, held:
     token,
   );
   assert.equal(cancelled.status, 200, cancelled.message);
-  assert.equal(await points(server, token), held);
+  assert.equal(await pointsOf(server, token), held);
   assert.deepEqual(await shoppingPoints(server, token), [], 'an order never paid earns nothing');
 }
 
@@ -145,7 +142,7 @@ async function paysWithCouponAndPoints(page: Page, server: RunningServer, token:
   await detail.locator('[data-test="order-status"]').filter({ hasText: '已支付' }).waitFor();
   // the money paid earns its whole yuan in points (a point is a cent here, so the held points are cents)
   const earned = Math.floor((1580 - 500 - held) / 100);
-  assert.equal(await points(server, token), earned);
+  assert.equal(await pointsOf(server, token), earned);
 
   await page.goto(`${server.baseUrl}/pages/users/user_points_list/index`);
   const records = topPage(page).locator('[data-test="points-record"]');
@@ -163,7 +160,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const page = await grantedPage(browser);
     await page.goto(server.baseUrl + '/pages/index/index');
     const { token } = await signInAs(page, server.baseUrl, BUYER, PASSWORD);
-    const held = await points(server, token);
+    const held = await pointsOf(server, token);
     assert.ok(held > 0 && held <= 790, 'the buyer holds points within the share of the goods they may pay');
     await memberWithCoupon(server, token);
     await cancelGivesPointsBack(server, token, held);

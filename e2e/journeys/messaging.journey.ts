@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, befriend, LOGIN_ROUTE, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+import {
+  apiCall,
+  befriend,
+  LOGIN_ROUTE,
+  newMobilePage,
+  registerUser,
+  signInAs,
+  startServer,
+} from '../harness';
 
 export const name =
   'messaging: find by phone, friend request with a message, accept, live unread badge and order';
@@ -24,13 +32,6 @@ async function listOrder(page: Page): Promise<string[]> {
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-test')!));
 }
 
-async function register(baseUrl: string, phone: string, pwd: string) {
-  const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone, type: 'login' });
-  assert.equal(verify.status, 200, verify.message);
-  const reply = await apiCall(baseUrl, 'POST', 'register', { phone, sms_code: SMS_CODE, pwd, spread: '' });
-  assert.equal(reply.status, 200, reply.message);
-}
-
 /** Signed out, a messaging page sends the visitor to login: no chat connection, no toast left there. */
 async function visitSignedOut(page: Page, url: string) {
   const sockets: string[] = [];
@@ -49,7 +50,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     for (const path of [LIST, '/pages/chat/message/message?uid=2']) {
       await visitSignedOut(await newMobilePage(browser), server.baseUrl + path);
     }
-    await register(server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
+    await registerUser(server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
     const pageNew = await newMobilePage(browser);
     const pageAjie = await newMobilePage(browser);
     const me = await signInAs(pageNew, server.baseUrl, NEWCOMER.phone, NEWCOMER.password);

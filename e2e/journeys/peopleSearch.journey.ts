@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+import { newMobilePage, registerUser, signInAs, startServer } from '../harness';
 
 export const name =
   'people search: a region filter finds the demo users living there and not one whose matching answer is private; works by topic, the topic list and following on the featured list';
@@ -13,18 +13,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
     // the region list behind the region filter needs a session
-    const verify = await apiCall(server.baseUrl, 'POST', 'register/verify', {
-      phone: SEARCHER.phone,
-      type: 'login',
-    });
-    assert.equal(verify.status, 200, verify.message);
-    const registered = await apiCall(server.baseUrl, 'POST', 'register', {
-      phone: SEARCHER.phone,
-      sms_code: SMS_CODE,
-      pwd: SEARCHER.password,
-      spread: '',
-    });
-    assert.equal(registered.status, 200, registered.message);
+    await registerUser(server.baseUrl, SEARCHER.phone, SEARCHER.password);
     const page = await newMobilePage(browser);
     await signInAs(page, server.baseUrl, SEARCHER.phone, SEARCHER.password);
     await page.goto(`${server.baseUrl}/pages/plant_grass/index`);

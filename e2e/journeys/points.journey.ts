@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
+import { pointsOf } from '../mallSteps';
 
 export const name =
   'points: a daily sign-in gives points once (the second tap says so), its record shows; a points-mall product is bought with points, the balance drops and the record shows; the ways of earning listed are those that give points';
@@ -15,9 +16,6 @@ const MALL = '/pages/points_mall/index';
 const ORDER = '/pages/points_mall/integral_order';
 // 60 points in the demo points mall
 const MUG = '积分兑换·陶瓷马克杯';
-
-const pointsOf = async (server: RunningServer, token: string) =>
-  (await apiCall<{ integral: number }>(server.baseUrl, 'GET', 'user', undefined, token)).data.integral;
 
 async function signInForPoints(page: Page, server: RunningServer, token: string) {
   const before = await pointsOf(server, token);

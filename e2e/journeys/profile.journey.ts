@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, befriend, newMobilePage, signInAs, SMS_CODE, startServer } from '../harness';
+import { befriend, newMobilePage, registerUser, signInAs, startServer } from '../harness';
 
 export const name =
   'profile: fill choices, a height, a region scope of a province and a district elsewhere, save, reload; a friend sees only the public answers';
@@ -18,13 +18,6 @@ const REGION_TEXT = '浙江省、广东省 / 深圳市 / 南山区';
 const field = (page: Page, key: string) => page.locator(`.field-input[data-field="${key}"]`);
 const choice = (page: Page, key: string, label: string) =>
   field(page, key).locator('.field-input__choices button', { hasText: label });
-
-async function register(baseUrl: string, phone: string, pwd: string) {
-  const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone, type: 'login' });
-  assert.equal(verify.status, 200, verify.message);
-  const reply = await apiCall(baseUrl, 'POST', 'register', { phone, sms_code: SMS_CODE, pwd, spread: '' });
-  assert.equal(reply.status, 200, reply.message);
-}
 
 async function chooseRegions(page: Page) {
   await field(page, 'region').locator('[data-test="region-open"]').click();
@@ -78,7 +71,7 @@ async function expectAnswers(page: Page) {
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    await register(server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
+    await registerUser(server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
     const page = await newMobilePage(browser);
     const me = await signInAs(page, server.baseUrl, NEWCOMER.phone, NEWCOMER.password);
 

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, REPO_DIR, signInAs, SMS_CODE, startServer } from '../harness';
+import { apiCall, newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
 
 export const name =
   'short videos: the first plays, a swipe plays the next and pauses the first, a tap pauses, a like counts once, a comment counts, the author is followed';
@@ -104,15 +104,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer({ env: { COMMUNITY_AUTO_PUBLISH: '1' } });
   try {
     const { baseUrl } = server;
-    const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone: VIEWER.phone, type: 'login' });
-    assert.equal(verify.status, 200, verify.message);
-    const registered = await apiCall(baseUrl, 'POST', 'register', {
-      phone: VIEWER.phone,
-      sms_code: SMS_CODE,
-      pwd: VIEWER.password,
-      spread: '',
-    });
-    assert.equal(registered.status, 200, registered.message);
+    await registerUser(baseUrl, VIEWER.phone, VIEWER.password);
 
     const authorPage = await newMobilePage(browser);
     const author = await signInAs(authorPage, baseUrl, AUTHOR.phone, AUTHOR.password);

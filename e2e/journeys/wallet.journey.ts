@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { shoppingPoints, unpaidOrder } from '../mallSteps';
+import { shoppingPoints, unpaidOrder, userRecord, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -15,10 +15,6 @@ const BILLS = '/pages/users/user_bill/index';
 const CENTRE = '/pages/annex/vip_center/index';
 const PAYMENT = '/pages/users/order_payment/index';
 const LEMONS = '海南黄柠檬';
-
-const userOf = async (server: RunningServer, token: string) =>
-  (await apiCall<{ now_money: string; is_svip: number }>(server.baseUrl, 'GET', 'user', undefined, token))
-    .data;
 
 async function rechargeAndSeeTheBill(page: Page) {
   await openTab(page, '我的');
@@ -60,7 +56,7 @@ async function buyMembership(page: Page, server: RunningServer, token: string) {
   await sheet.locator('[data-test="payment-sheet-pay"]').click();
   await sheet.waitFor({ state: 'hidden' });
   await centre.locator('[data-test="vip-end"]', { hasText: '到期' }).waitFor();
-  const after = await userOf(server, token);
+  const after = await userRecord(server, token);
   assert.deepEqual([after.now_money, after.is_svip], ['135.00', 1]);
   // a member receives a member coupon once
   await centre.locator('[data-test="vip-coupon-receive"]').first().click();
@@ -77,7 +73,7 @@ async function payAnOrder(page: Page, server: RunningServer, token: string) {
   await payment.locator('[data-test="payment-submit"]').click();
   await expectPath(page, '/pages/order_details/index');
   await topPage(page).locator('[data-test="order-status"]', { hasText: '已支付' }).waitFor();
-  assert.equal((await userOf(server, token)).now_money, '119.20');
+  assert.equal((await userRecord(server, token)).now_money, '119.20');
   const bills = await apiCall<{ list: Array<{ title: string; number: string }> }>(
     server.baseUrl,
     'GET',
@@ -101,14 +97,7 @@ async function youthModeOffersNoRecharge(page: Page, server: RunningServer) {
     password: PASSWORD,
     spread: '',
   });
-  const on = await apiCall(
-    server.baseUrl,
-    'POST',
-    'user/teenager',
-    { status: 1, password: '1234', repassword: '1234' },
-    login.data.token,
-  );
-  assert.equal(on.status, 200, on.message);
+  await youthModeOn(server, login.data.token);
   const { token } = await signInAs(page, server.baseUrl, '13800000002', PASSWORD);
   await page.goto(server.baseUrl + WALLET);
   const wallet = topPage(page);
@@ -118,7 +107,7 @@ async function youthModeOffersNoRecharge(page: Page, server: RunningServer) {
   // another client is refused by the server just the same
   const direct = await apiCall(server.baseUrl, 'POST', 'user/recharge', { price: 100, from: 'app' }, token);
   assert.deepEqual([direct.status, direct.message], [400, '青少年模式下不可充值和下单支付']);
-  assert.equal((await userOf(server, token)).now_money, '50.00');
+  assert.equal((await userRecord(server, token)).now_money, '50.00');
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {

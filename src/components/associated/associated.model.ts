@@ -9,7 +9,7 @@ export const MAX_LINKED_PRODUCTS = 10;
 export const PICKER_PAGE_SIZE = 20;
 
 /** A catalogue card as a post links it: the fields the release screen shows and sends. */
-export const linkedProduct = (card: ProductCard): PostProduct => ({
+const linkedProduct = (card: ProductCard): PostProduct => ({
   product_id: card.product_id,
   spu_id: card.spu_id,
   product_type: card.product_type,

@@ -1,6 +1,7 @@
 import { createCommunityApi, type CommunityComment, type CommunityReply } from '@/api/community';
 import type { AppContext } from '@/app/context';
 import { failureText } from '@/utils/failure';
+import { signedIn } from '@/utils/community/signedIn';
 
 export const COMMENT_PAGE_SIZE = 10;
 export const REPLY_PAGE_SIZE = 20;
@@ -74,11 +75,6 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
   const { state, alive } = deps;
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
-  const signedIn = () => {
-    if (ctx.store.getters.isLogin) return true;
-    ctx.toLogin();
-    return false;
-  };
 
   async function loadComments(reset = false) {
     const id = deps.postId();
@@ -126,7 +122,7 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
   }
 
   async function starComment(comment: CommunityComment) {
-    if (!signedIn()) return;
+    if (!signedIn(ctx)) return;
     const liking = !comment.relevance_id;
     try {
       await api.starCommentApi(comment.reply_id, { status: liking ? 1 : 0 });
@@ -153,7 +149,7 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
   async function submitComment(): Promise<boolean> {
     const id = deps.postId();
     const content = state.content.trim();
-    if (!id || !signedIn()) return false;
+    if (!id || !signedIn(ctx)) return false;
     if (!content) {
       ui.toast({ title: '请输入评论内容', icon: 'none' });
       return false;

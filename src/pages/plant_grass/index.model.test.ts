@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { countText } from '@/utils/community/countText';
 import {
   createCommunityHome,
   foldedText,
-  countText,
   productImages,
   TAB_DISCOVER,
   TAB_FOLLOW,

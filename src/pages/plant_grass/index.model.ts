@@ -15,6 +15,7 @@ import type { CardProfile } from '@/components/userProfileCard/userProfileCard.m
 import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 import { isCompletePosition } from '@/utils/location/viewerGeo';
+import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
 
 /** The tabs by the numbers the screen uses (not their order on screen). */
 export const TAB_FOLLOW = 0;
@@ -32,9 +33,6 @@ export const FOLD_KEEP = 90;
 export const RELEASE_URL = '/pages/plantGrass/plant_release/index';
 export const SEARCH_URL = '/pages/plantGrass/plant_search/index';
 export const PERSONAL_SEARCH_URL = '/pages/plantGrass/plant_personal_search/index';
-export const authorUrl = (uid: number | string) => `/pages/plantGrass/plant_user/index?id=${uid}`;
-export const topicUrl = (topicId: number | string) =>
-  `/pages/plantGrass/plant_search_list/index?id=${topicId}`;
 
 /** A follow-feed text: whole up to 110 characters, else 90 and "..." until expanded. */
 export function foldedText(
@@ -45,10 +43,6 @@ export function foldedText(
   if (expanded || chars.length <= FOLD_OVER) return { text: chars.join(''), folded: false };
   return { text: `${chars.slice(0, FOLD_KEEP).join('')}...`, folded: true };
 }
-
-/** What a like entry shows: the count above 0, else its word. */
-export const countText = (count: number | undefined, word: string) =>
-  count && count > 0 ? String(count) : word;
 
 /** The first four products' pictures. */
 export const productImages = (post: CommunityPost) => previewImages(post.relevance);

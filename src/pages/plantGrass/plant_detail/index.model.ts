@@ -11,6 +11,8 @@ import { shareToApp } from '@/utils/share';
 import { posterContent } from './poster';
 import { createPostLike } from '@/utils/community/postLike';
 import type { PosterDrawer } from './posterCanvas';
+import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
+import { signedIn } from '@/utils/community/signedIn';
 
 export const HOME_URL = '/pages/plant_grass/index';
 export const DETAIL_ROUTE = '/pages/plantGrass/plant_detail/index';
@@ -78,11 +80,6 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
   };
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
-  const signedIn = () => {
-    if (ctx.store.getters.isLogin) return true;
-    ctx.toLogin();
-    return false;
-  };
 
   async function loadPost() {
     state.loadData = true;
@@ -104,7 +101,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
 
   async function collectToggle() {
     const post = state.followDetail;
-    if (!post || !signedIn()) return;
+    if (!post || !signedIn(ctx)) return;
     const collecting = !post.is_collect;
     try {
       await api.collectCommunityApi(post.community_id, { status: collecting ? 1 : 0 });
@@ -117,7 +114,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
 
   async function followAuthor() {
     const post = state.followDetail;
-    if (!post || !signedIn()) return;
+    if (!post || !signedIn(ctx)) return;
     const following = !post.is_fans;
     try {
       await api.followAuthorApi(post.uid, { status: following ? 1 : 0 });
@@ -239,12 +236,9 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     onVerifyConfirm: (remark: string) => relation.onCommunityVerifyConfirm(remark),
     toggleManage: () => (state.showManage = !state.showManage),
     edit: () => open(`/pages/plantGrass/plant_release/index?id=${state.id}&type=1`),
-    reportContent: () => signedIn() && open(`/pages/short_video/report/index?id=${state.id}`),
-    openAuthor: () =>
-      state.followDetail && open(`/pages/plantGrass/plant_user/index?id=${state.followDetail.uid}`),
-    openTopic: () =>
-      state.followDetail?.topic &&
-      open(`/pages/plantGrass/plant_search_list/index?id=${state.followDetail.topic.topic_id}`),
+    reportContent: () => signedIn(ctx) && open(`/pages/short_video/report/index?id=${state.id}`),
+    openAuthor: () => state.followDetail && open(authorUrl(state.followDetail.uid)),
+    openTopic: () => state.followDetail?.topic && open(topicUrl(state.followDetail.topic.topic_id)),
     goHome: () => nav.relaunch(HOME_URL),
     getGenderIcon: authorGenderIcon,
     productImages: computed(() => previewImages(state.followDetail?.relevance)),

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import {
-  countText,
-  createFeaturedList,
-  distanceText,
-  FEATURED_PAGE_SIZE,
-  productImages,
-} from './index.model';
+import { countText } from '@/utils/community/countText';
+import { createFeaturedList, distanceText, FEATURED_PAGE_SIZE, productImages } from './index.model';
 
 const post = (id: number, uid: number, extra: object = {}) => ({
   community_id: id,

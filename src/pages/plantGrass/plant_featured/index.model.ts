@@ -3,15 +3,14 @@ import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { handOverToComments } from '@/components/comment/comment.model';
+import { productImage } from '@/components/mentioned/mentioned.model';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
-import { createFeedPager } from '@/utils/community/feedPager';
+import { createTopicFeed } from '@/utils/community/topicFeed';
 import { failureText } from '@/utils/failure';
-import { authorUrl } from '../plant_search_list/index.model';
 import { createPostLike } from '@/utils/community/postLike';
+import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
 
 export const FEATURED_PAGE_SIZE = 10;
-export const topicUrl = (topicId: number | string) =>
-  `/pages/plantGrass/plant_search_list/index?id=${topicId}`;
 
 /** "1.5km" beside a post; null when the server gave no distance. */
 export function distanceText(post: Pick<CommunityPost, 'distance_km'>): string | null {
@@ -19,13 +18,8 @@ export function distanceText(post: Pick<CommunityPost, 'distance_km'>): string |
   return km === null || km === undefined || km === '' ? null : `${km}km`;
 }
 
-/** What a like or comment entry shows: the count when there is one, else its word. */
-export const countText = (count: number | undefined, word: string) =>
-  count && count > 0 ? String(count) : word;
-
 /** The pictures of every product a post links. */
-export const productImages = (post: CommunityPost) =>
-  (post.relevance ?? []).map((p) => p.spu?.image || p.image || '');
+export const productImages = (post: CommunityPost) => (post.relevance ?? []).map(productImage);
 
 /** A topic's posts shown in full, one under another. */
 export function createFeaturedList(ctx: PageContext) {
@@ -41,10 +35,10 @@ export function createFeaturedList(ctx: PageContext) {
     showComment: false,
   });
   const commentsOn = computed(() => Number(ctx.settings.values.community_reply_status) === 1);
-  const pager = createFeedPager<CommunityPost>(
-    (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword: '', topic_id: state.topicId })),
-    { limit: FEATURED_PAGE_SIZE, alive },
-  );
+  const { pager, isEmpty } = createTopicFeed(ctx, api, {
+    topicId: () => state.topicId,
+    limit: FEATURED_PAGE_SIZE,
+  });
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
   const open = (url: string) => nav.open(url).catch(() => toast(null, '页面打开失败'));
@@ -87,9 +81,7 @@ export function createFeaturedList(ctx: PageContext) {
     feed: pager.state,
     commentsOn,
     userInfo: computed(() => ctx.store.getters.userInfo),
-    isEmpty: computed(
-      () => !state.topicId || (pager.state.loaded && !pager.state.loading && !pager.state.list.length),
-    ),
+    isEmpty,
     loadMore,
     followAuthor,
     likeToggle: createPostLike(ctx, api),

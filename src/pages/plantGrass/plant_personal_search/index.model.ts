@@ -18,8 +18,8 @@ export type SearchMode = 'people' | 'works';
 
 export const SEARCH_CONFIG_PATH = 'community/user_search_config';
 export const PAGE_LIMIT = 20;
-export const DEFAULT_MAXIMUM = 100;
-export const TOPBAR_SELECTOR = '.psearch__top';
+const DEFAULT_MAXIMUM = 100;
+const TOPBAR_SELECTOR = '.psearch__top';
 /** Filter field types the form offers; the others cannot be searched by. */
 export const FILTER_TYPES = new Set(['group', 'checkbox', 'radio', 'range', 'address']);
 export const BUSY_TEXT = '找人服务繁忙，请稍后重试';
@@ -38,7 +38,7 @@ const isRecord = (v: unknown): v is Filters => !!v && typeof v === 'object' && !
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** A record, or a record's JSON text; anything else (and unreadable text) is an empty record. */
-export function readRecord(value: unknown): Filters {
+function readRecord(value: unknown): Filters {
   if (typeof value === 'string') {
     try {
       return readRecord(JSON.parse(value));
@@ -50,8 +50,7 @@ export function readRecord(value: unknown): Filters {
 }
 
 /** The failure's text: a text is itself; a record its message, else its msg. */
-export const searchFailureText = (failure: unknown) =>
-  failureMessage(failure, '请求失败', ['message', 'msg']);
+const searchFailureText = (failure: unknown) => failureMessage(failure, '请求失败', ['message', 'msg']);
 
 const positive = (value: unknown): number | null => {
   const n = Number(value);
@@ -89,7 +88,7 @@ export function personLine(person: SearchedPerson): string {
 }
 
 /** The bottom row's text of a list. */
-export function footText(list: { loading: boolean; finished: boolean }): string {
+function footText(list: { loading: boolean; finished: boolean }): string {
   if (list.finished) return '没有更多了';
   return list.loading ? '加载中…' : '上拉加载更多';
 }

@@ -12,6 +12,7 @@ import { productIdOf } from '@/components/associated/associated.model';
 import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
 import { failureText, isCancel } from '@/utils/failure';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
+import { authorUrl } from '@/utils/community/pageUrls';
 
 export const MAX_PICTURES = 9;
 /** Which kinds of post may be made. */
@@ -178,10 +179,7 @@ export function createPostRelease(ctx: PageContext) {
       ui.hideLoading();
       ui.toast({ title: res.message || '发布成功', icon: 'success' });
       const uid = ctx.store.getters.uid;
-      ctx.page.setTimeout(
-        () => void nav.replace(`/pages/plantGrass/plant_user/index?id=${uid}`).catch(() => nav.back()),
-        LEAVE_DELAY_MS,
-      );
+      ctx.page.setTimeout(() => void nav.replace(authorUrl(uid)).catch(() => nav.back()), LEAVE_DELAY_MS);
     } catch (err) {
       ui.hideLoading();
       toast(err, '发布失败');

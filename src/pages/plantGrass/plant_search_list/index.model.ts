@@ -1,13 +1,13 @@
-import { computed, reactive } from 'vue';
-import { createCommunityApi, type CommunityAuthor, type CommunityPost } from '@/api/community';
+import { reactive } from 'vue';
+import { createCommunityApi, type CommunityAuthor } from '@/api/community';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
-import { createFeedPager } from '@/utils/community/feedPager';
+import { createTopicFeed } from '@/utils/community/topicFeed';
 import { failureText } from '@/utils/failure';
 import { createPostLike } from '@/utils/community/postLike';
+import { authorUrl } from '@/utils/community/pageUrls';
 
 export const TOPIC_PAGE_SIZE = 20;
-export const authorUrl = (uid: number | string) => `/pages/plantGrass/plant_user/index?id=${uid}`;
 
 /** One topic's published posts, newest first, with the distance from the viewer where known. */
 export function createTopicList(ctx: PageContext) {
@@ -15,10 +15,10 @@ export function createTopicList(ctx: PageContext) {
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
   const state = reactive({ topicId: 0, topicName: '' });
-  const pager = createFeedPager<CommunityPost>(
-    (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword: '', topic_id: state.topicId })),
-    { limit: TOPIC_PAGE_SIZE, alive },
-  );
+  const { pager, isEmpty } = createTopicFeed(ctx, api, {
+    topicId: () => state.topicId,
+    limit: TOPIC_PAGE_SIZE,
+  });
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
 
@@ -41,10 +41,7 @@ export function createTopicList(ctx: PageContext) {
   return {
     state,
     feed: pager.state,
-    /** A topic without posts, or no topic at all. */
-    isEmpty: computed(
-      () => !state.topicId || (pager.state.loaded && !pager.state.loading && !pager.state.list.length),
-    ),
+    isEmpty,
     loadMore,
     likeToggle: createPostLike(ctx, api),
     openAuthor: (author: CommunityAuthor) =>

@@ -10,6 +10,7 @@ import type { PageContext } from '@/app/pageScope';
 import { productPageUrl } from '@/components/mentioned/mentioned.model';
 import { createPostLike } from '@/utils/community/postLike';
 import { failureText } from '@/utils/failure';
+import { authorUrl } from '@/utils/community/pageUrls';
 
 export const MENTION_PAGE_SIZE = 30;
 export const ALL_LOADED = '已全部加载';
@@ -77,8 +78,7 @@ export function createMentionList(ctx: PageContext) {
     loadTitle: computed(() => (state.loading ? '' : state.loadend ? ALL_LOADED : LOAD_MORE)),
     getList,
     likeToggle,
-    authorTap: (author: CommunityAuthor) =>
-      author.uid && void open(`/pages/plantGrass/plant_user/index?id=${author.uid}`),
+    authorTap: (author: CommunityAuthor) => author.uid && void open(authorUrl(author.uid)),
     goProduct() {
       const url =
         state.proInfo && productPageUrl({ ...state.proInfo, product_type: 0 }, ctx.store.getters.uid);

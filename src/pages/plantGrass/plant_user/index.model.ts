@@ -10,6 +10,7 @@ import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation, userId } from '@/utils/community/communityFriendRelation';
 import { failureText } from '@/utils/failure';
 import { preferProfileDetails, profileFieldMap, selfProfileDetails } from './profilePanel';
+import { signedIn } from '@/utils/community/signedIn';
 
 export const PAGE_SIZE = 30;
 export const FOLLOWS_URL = '/pages/plantGrass/plant_user_attention/index';
@@ -41,11 +42,6 @@ export function createAuthorPage(ctx: PageContext) {
   });
   const relation = createCommunityFriendRelation(ctx, () => userId(state.userInfo.uid));
   const ownUid = () => userId(ctx.store.getters.uid);
-  const signedIn = () => {
-    if (ctx.store.getters.isLogin) return true;
-    ctx.toLogin();
-    return false;
-  };
   /** The user whose list is on view: the viewer on the own page, else the profile (or the route's id). */
   const listUid = () => (state.isAuth ? ownUid() : userId(state.userInfo.uid) || state.author_id);
 
@@ -100,7 +96,7 @@ export function createAuthorPage(ctx: PageContext) {
   }
 
   async function followAuthor() {
-    if (!signedIn()) return;
+    if (!signedIn(ctx)) return;
     const info = state.userInfo;
     if (!info.uid) return;
     try {
@@ -128,7 +124,7 @@ export function createAuthorPage(ctx: PageContext) {
   }
 
   async function reportUser() {
-    if (!signedIn()) return;
+    if (!signedIn(ctx)) return;
     const uid = userId(state.userInfo.uid);
     if (!uid) return;
     const choice = await ui.actionSheet(['举报用户', '拉黑用户']).catch(() => null);
@@ -164,7 +160,7 @@ export function createAuthorPage(ctx: PageContext) {
     onScroll: () => ctx.bus.emit(SCROLL_TOPIC),
     onLoad(query: Record<string, string | undefined>) {
       state.author_id = query.id ?? '';
-      if (!signedIn()) return;
+      if (!signedIn(ctx)) return;
       void loadProfile();
       void getList(state.author_id);
     },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import { createFollowsPage } from '../plant_user_attention/index.model';
-import { createFansPage, homepageUrl, PAGE_SIZE } from './index.model';
+import { authorUrl } from '@/utils/community/pageUrls';
+import { createFansPage, PAGE_SIZE } from './index.model';
 
 const entry = (uid: number, is_start = false) => ({
   fans: { uid, nickname: `用户${uid}`, avatar: '' },
@@ -90,6 +91,6 @@ describe('follow back and opening a person', () => {
     const { list, host } = setup(PAGES[1], [[entry(7, true)]]);
     await vi.runAllTimersAsync();
     list.goHomepage(list.state.list[0]);
-    expect(host.nav.top()!.fullPath).toBe(homepageUrl(7));
+    expect(host.nav.top()!.fullPath).toBe(authorUrl(7));
   });
 });

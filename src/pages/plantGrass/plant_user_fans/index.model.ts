@@ -2,13 +2,12 @@ import { reactive } from 'vue';
 import { createCommunityApi, type FanEntry } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { authorUrl } from '@/utils/community/pageUrls';
 
 export const PAGE_SIZE = 20;
 
 /** Which people the list holds: the viewer's fans, or the authors the viewer follows. */
 export type FollowSide = 'fans' | 'follows';
-
-export const homepageUrl = (uid: number) => `/pages/plantGrass/plant_user/index?id=${uid}`;
 
 export function createFollowList(ctx: PageContext, side: FollowSide) {
   const api = createCommunityApi(ctx);
@@ -54,7 +53,7 @@ export function createFollowList(ctx: PageContext, side: FollowSide) {
     state,
     getList,
     focusToggle,
-    goHomepage: (entry: FanEntry) => entry.fans?.uid && nav.open(homepageUrl(entry.fans.uid)),
+    goHomepage: (entry: FanEntry) => entry.fans?.uid && nav.open(authorUrl(entry.fans.uid)),
     onLoad: () => void getList(),
   };
 }

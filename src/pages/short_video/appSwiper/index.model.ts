@@ -6,6 +6,7 @@ import { productPageUrl } from '@/components/mentioned/mentioned.model';
 import type { AppContext } from '@/app/context';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
+import { authorUrl } from '@/utils/community/pageUrls';
 import { failureMessage } from '@/utils/failure';
 import { createVideoFeedContext } from './feedContext';
 
@@ -478,9 +479,7 @@ export function createShortVideoFeed(appPage: PageContext) {
   const moreTap = (video: FeedVideo) => (video.isMore = !video.isMore);
 
   const openAuthor = (video: FeedVideo) =>
-    void Promise.resolve(nav.open(`/pages/plantGrass/plant_user/index?id=${video.uid}`)).catch(
-      () => undefined,
-    );
+    void Promise.resolve(nav.open(authorUrl(video.uid))).catch(() => undefined);
 
   const reportVideo = () =>
     void Promise.resolve(nav.open('/pages/short_video/report/index')).catch(() => undefined);
@@ -492,10 +491,7 @@ export function createShortVideoFeed(appPage: PageContext) {
       const res = await api.deletePlantApi(video.community_id);
       ui.toast({ title: res.message ?? '', icon: 'none', durationMs: TOAST_MS });
       page.setTimeout(
-        () =>
-          void Promise.resolve(nav.replace(`/pages/plantGrass/plant_user/index?id=${video.uid}`)).catch(
-            () => undefined,
-          ),
+        () => void Promise.resolve(nav.replace(authorUrl(video.uid))).catch(() => undefined),
         LEAVE_AFTER_DELETE_MS,
       );
     } catch {
