@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createCartApi } from '@/api/cart';
 import { createCatalogueApi, type ProductDetail } from '@/api/catalogue';
@@ -89,11 +90,11 @@ export function createProductPage(ctx: PageContext) {
       void chooser.selecAttr(state.product);
     },
     openShop() {
-      if (state.product) host.nav.open(shopUrl(state.product.mer_id)).catch(() => toast('页面打开失败'));
+      if (state.product) openPage(host, shopUrl(state.product.mer_id));
     },
     /** What the community wrote about the product. */
     openMentions() {
-      if (state.product) host.nav.open(mentionListUrl(state.id)).catch(() => toast('页面打开失败'));
+      if (state.product) openPage(host, mentionListUrl(state.id));
     },
   };
 }

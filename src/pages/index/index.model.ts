@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive, shallowRef } from 'vue';
 import { createCatalogueApi, type CategoryRecord, type ProductCard } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
@@ -111,8 +112,7 @@ export function createHomePage(ctx: PageContext) {
       Object.assign(mall, { cateId, products: [], page: 1, loading: false, finished: false });
       void loadMore();
     },
-    openProduct: (product: ProductCard) =>
-      ctx.host.nav.open(productUrl(product.product_id)).catch(() => toast('页面打开失败')),
+    openProduct: (product: ProductCard) => openPage(ctx.host, productUrl(product.product_id)),
     async addCart(product: ProductCard) {
       if (!store.getters.isLogin) return ctx.toLogin();
       try {
@@ -122,9 +122,9 @@ export function createHomePage(ctx: PageContext) {
         toast('加载失败');
       }
     },
-    openShop: (merId: number) => ctx.host.nav.open(shopUrl(merId)).catch(() => toast('页面打开失败')),
+    openShop: (merId: number) => openPage(ctx.host, shopUrl(merId)),
     openEntry(entry: HomeEntry) {
-      ctx.host.nav.open(entry.url).catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+      openPage(ctx.host, entry.url);
     },
     login: () => ctx.toLogin(),
   };

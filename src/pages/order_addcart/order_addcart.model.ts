@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createCartApi, type CartLine, type CartListData } from '@/api/cart';
 import { createCatalogueApi, type ProductCard } from '@/api/catalogue';
@@ -158,9 +159,8 @@ export function createCartPage(ctx: PageContext) {
       if (isTeenager.value) return;
       const ids = selectedLines.value.map((l) => l.cart_id);
       if (!ids.length) return toast('请选择产品');
-      host.nav.open(`${ORDER_CONFIRM_ROUTE}?cartId=${ids.join(',')}`).catch(() => toast('页面打开失败'));
+      openPage(host, `${ORDER_CONFIRM_ROUTE}?cartId=${ids.join(',')}`);
     },
-    openProduct: (productId: number) =>
-      host.nav.open(productUrl(productId)).catch(() => toast('页面打开失败')),
+    openProduct: (productId: number) => openPage(host, productUrl(productId)),
   };
 }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import {
   createCommunityApi,
@@ -51,7 +52,7 @@ type HomePost = CommunityPost & { show?: boolean };
 
 export function createCommunityHome(ctx: PageContext) {
   const api = createCommunityApi(ctx);
-  const { ui, nav } = ctx.host;
+  const { ui } = ctx.host;
   const alive = () => ctx.page.alive;
   const isLogin = computed(() => ctx.store.getters.isLogin);
   const state = reactive({
@@ -132,7 +133,7 @@ export function createCommunityHome(ctx: PageContext) {
     if (pager && !pager.state.loaded) void loadMore(TAB_DISCOVER);
   }
 
-  const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) => openPage(ctx.host, url);
 
   const likeToggle = createPostLike(ctx, api);
 

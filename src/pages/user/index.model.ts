@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
@@ -41,16 +42,14 @@ export function createUserCenter(ctx: PageContext) {
     youthMode: computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo)),
     onShow: refresh,
     open(row: UserRow) {
-      ctx.host.nav.open(row.url).catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+      openPage(ctx.host, row.url);
     },
     login: () => ctx.toLogin(),
     /** The amount is chosen on the recharge page; youth mode stops here, with its reason. */
     recharge() {
       if (!store.getters.isLogin) return ctx.toLogin();
       if (ctx.guard.guardTeenagerMode(RECHARGE_BLOCKED_TEXT, store.getters.userInfo)) return;
-      ctx.host.nav
-        .open(RECHARGE_ROUTE)
-        .catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+      openPage(ctx.host, RECHARGE_ROUTE);
     },
   };
 }

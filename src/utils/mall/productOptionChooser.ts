@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import type { ProductCard } from '@/api/catalogue';
 import { createCartApi } from '@/api/cart';
@@ -73,7 +74,7 @@ export function createProductOptionChooser(
 
   function goDetail(product: ProductCard) {
     if (!goShopDetail(product)) return;
-    ctx.host.nav.open(productUrl(product.product_id)).catch(() => toast('页面打开失败'));
+    openPage(ctx.host, productUrl(product.product_id));
   }
 
   function setOpen(open: boolean) {

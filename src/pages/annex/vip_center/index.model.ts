@@ -1,3 +1,4 @@
+import { PAGE_OPEN_FAILED_TEXT } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import {
   createMembershipApi,
@@ -52,7 +53,7 @@ export function createVipCenterPage(ctx: PageContext) {
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const open = (url: string) =>
     (isTabRoute(parseUrl(url).route) ? host.nav.switchTab(url) : host.nav.open(url)).catch(() =>
-      toast('页面打开失败'),
+      toast(PAGE_OPEN_FAILED_TEXT),
     );
   const state = reactive({
     loaded: false,

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createFriendApi, type UserSearchResult } from '@/api/friend';
 import type { PageContext } from '@/app/pageScope';
@@ -151,7 +152,7 @@ export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
       if (!user) return;
       state.visible = false;
       forget();
-      ctx.host.nav.open(chatUrl(user)).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+      openPage(ctx.host, chatUrl(user));
     },
     openCard() {
       if (state.result) options.openCard(state.result.uid);

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import {
   createCustomerServiceApi,
@@ -161,8 +162,7 @@ export function createServiceList(ctx: PageContext) {
     }
   }
 
-  const open = (url: string) =>
-    ctx.host.nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) => openPage(ctx.host, url);
 
   return {
     state,

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createChatApi } from '@/api/chat';
 import { createFriendApi, type FriendDetail } from '@/api/friend';
@@ -122,9 +123,7 @@ export function createFriendSetting(ctx: PageContext) {
       }
     },
     report() {
-      nav
-        .open(`/pages/chat/friends/feedback?target_type=user&target_id=${state.uid}`)
-        .catch(() => toast('页面打开失败'));
+      openPage(ctx.host, `/pages/chat/friends/feedback?target_type=user&target_id=${state.uid}`);
     },
     ask(action: ConfirmAction) {
       state.confirm = { shown: true, ...CONFIRMS[action], action };

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { isReactive, reactive, shallowRef, triggerRef } from 'vue';
 import { createChatApi, type ChatMessageRecord } from '@/api/chat';
 import { createCustomerServiceApi } from '@/api/customerService';
@@ -185,8 +186,7 @@ export function createConversationList(ctx: PageContext) {
 
   const card = createProfileCard(ctx);
   const popup = createAddFriend(ctx, { openCard: (uid) => void card.open(uid) });
-  const open = (url: string) =>
-    host.nav.open(url).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) => openPage(host, url);
 
   return {
     state,

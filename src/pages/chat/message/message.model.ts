@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createChatApi, type ChatMessageRecord } from '@/api/chat';
 import { createFriendApi } from '@/api/friend';
@@ -583,7 +584,7 @@ export function createFriendMessage(ctx: PageContext) {
       }
       if (!page.alive) return;
       if (index === 0) {
-        host.nav.open(`${SETTINGS_ROUTE}?uid=${state.partner.uid}`).catch(() => toast('页面打开失败'));
+        openPage(host, `${SETTINGS_ROUTE}?uid=${state.partner.uid}`);
       } else if (index === 1) {
         state.showClearConfirm = true;
       }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createNoticeApi, type NoticeDetail } from '@/api/notice';
 import { queryId } from '@/app/pageModel';
@@ -35,7 +36,7 @@ export function createNoticeDetail(ctx: PageContext) {
     const action = noticeLinkAction(link);
     if (action.kind === 'unsafe') toast(UNSAFE_LINK_TEXT);
     else if (action.kind === 'external') toast(EXTERNAL_LINK_TEXT);
-    else if (action.kind === 'open') ctx.host.nav.open(action.url).catch(() => toast('页面打开失败'));
+    else if (action.kind === 'open') openPage(ctx.host, action.url);
   }
 
   return {

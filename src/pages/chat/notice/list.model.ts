@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createNoticeApi, type NoticeItem } from '@/api/notice';
 import type { PageContext } from '@/app/pageScope';
@@ -74,9 +75,7 @@ export function createNoticeList(ctx: PageContext) {
       reload();
     },
     open(notice: NoticeItem) {
-      ctx.host.nav
-        .open(`/pages/chat/notice/detail?id=${notice.notice_id}`)
-        .catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+      openPage(ctx.host, `/pages/chat/notice/detail?id=${notice.notice_id}`);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, nextTick, reactive } from 'vue';
 import { authorGenderIcon, createCommunityApi, type CommunityPost } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
@@ -206,7 +207,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     }
   }
 
-  const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) => openPage(ctx.host, url);
   const authorOf = () => ({
     uid: state.followDetail?.uid,
     nickname: state.followDetail?.author?.nickname,

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { queryId } from '@/app/pageModel';
@@ -24,7 +25,7 @@ export const productImages = (post: CommunityPost) => (post.relevance ?? []).map
 /** A topic's posts shown in full, one under another. */
 export function createFeaturedList(ctx: PageContext) {
   const api = createCommunityApi(ctx);
-  const { ui, nav } = ctx.host;
+  const { ui } = ctx.host;
   const alive = () => ctx.page.alive;
   const state = reactive({
     topicId: 0,
@@ -41,7 +42,7 @@ export function createFeaturedList(ctx: PageContext) {
   });
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
-  const open = (url: string) => nav.open(url).catch(() => toast(null, '页面打开失败'));
+  const open = (url: string) => openPage(ctx.host, url);
 
   async function loadMore() {
     if (!state.topicId) return;

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createCommunityApi, type CommunityAuthor } from '@/api/community';
 import { queryId } from '@/app/pageModel';
@@ -44,8 +45,7 @@ export function createTopicList(ctx: PageContext) {
     isEmpty,
     loadMore,
     likeToggle: createPostLike(ctx, api),
-    openAuthor: (author: CommunityAuthor) =>
-      author.uid && nav.open(authorUrl(author.uid)).catch(() => toast(null, '页面打开失败')),
+    openAuthor: (author: CommunityAuthor) => author.uid && openPage(ctx.host, authorUrl(author.uid)),
     onLoad(query: Readonly<Record<string, string>>) {
       state.topicId = queryId(query, 'id');
       void loadMore();

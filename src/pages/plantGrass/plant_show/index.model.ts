@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import {
   createCommunityApi,
@@ -19,7 +20,7 @@ export const LOAD_MORE = '加载更多';
 /** The posts that mention one mall product, under that product. */
 export function createMentionList(ctx: PageContext) {
   const api = createCommunityApi(ctx);
-  const { ui, nav } = ctx.host;
+  const { ui } = ctx.host;
   const alive = () => ctx.page.alive;
   const state = reactive({
     spuId: 0,
@@ -68,7 +69,7 @@ export function createMentionList(ctx: PageContext) {
     }
   }
 
-  const open = (url: string) => nav.open(url).catch(() => ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) => openPage(ctx.host, url);
 
   const likeToggle = createPostLike(ctx, api);
 

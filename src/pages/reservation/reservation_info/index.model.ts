@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createOrderPagesApi, type ConfirmShopGroup, type MerFormInfo } from '@/api/orders';
 import { createProfileApi } from '@/api/profile';
@@ -81,7 +82,7 @@ export function createReservationPage(ctx: PageContext) {
     showsShop: () => ctx.store.getters.hide_mer_status !== 1,
     goStore() {
       if (ctx.store.getters.hide_mer_status === 1 || !state.mer_id) return;
-      host.nav.open(shopUrl(state.mer_id)).catch(() => toast('页面打开失败'));
+      openPage(host, shopUrl(state.mer_id));
     },
     /** Checks every copy; the first failure stops with its message, else on to order confirmation. */
     SubOrder() {
@@ -93,7 +94,7 @@ export function createReservationPage(ctx: PageContext) {
       const url =
         `${ORDER_CONFIRM_ROUTE}?cartId=${state.cart_id}&serviceType=${state.service_type}` +
         `&addressId=${state.address_id}&formId=${records.length ? 1 : 0}&merId=${state.mer_id}`;
-      host.nav.open(url).catch(() => toast('页面打开失败'));
+      openPage(host, url);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 
 export interface AgreementRow {
@@ -15,7 +16,6 @@ export function createAgreementRulesPage(ctx: PageContext) {
   const { host } = ctx;
   return {
     rows: AGREEMENT_ROWS,
-    open: (url: string) =>
-      host.nav.open(url).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' })),
+    open: (url: string) => openPage(host, url),
   };
 }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createOrderPagesApi, createOrdersApi, type OrderRecord, type OrderStatus } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
@@ -103,7 +104,7 @@ export function createOrderListPage(ctx: PageContext) {
     },
     loadMore,
     openDetail(order: OrderRecord) {
-      host.nav.open(`${ORDER_DETAIL_ROUTE}?oid=${order.order_id}`).catch(() => toast('页面打开失败'));
+      openPage(host, `${ORDER_DETAIL_ROUTE}?oid=${order.order_id}`);
     },
     async cancel(order: OrderRecord) {
       if (state.busyId || order.status !== 0) return;

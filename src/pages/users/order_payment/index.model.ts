@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
@@ -74,6 +75,6 @@ export function createOrderPaymentPage(ctx: PageContext) {
       host.ui.toast({ title: '支付成功', icon: 'success' });
       await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${state.ids.join(',')}`).catch(() => undefined);
     },
-    recharge: () => host.nav.open(RECHARGE_ROUTE).catch(() => toast('页面打开失败')),
+    recharge: () => openPage(host, RECHARGE_ROUTE),
   };
 }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
@@ -19,7 +20,6 @@ export function createUserInfoPage(ctx: PageContext) {
     onShow() {
       if (store.getters.isLogin) store.dispatch('USERINFO', true).catch(() => undefined);
     },
-    openForm: () =>
-      host.nav.open(PROFILE_FORM_PAGE).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' })),
+    openForm: () => openPage(host, PROFILE_FORM_PAGE),
   };
 }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createProfileApi, type ProfileFieldRecord, type UserSetting } from '@/api/profile';
 import { USER_PHONE_CHANGED } from '@/api/userPhone';
@@ -78,7 +79,7 @@ export function createUserInfoFormPage(ctx: PageContext) {
     },
     openPhone() {
       const url = state.userInfo?.phone ? CHANGE_PHONE_PAGE : BIND_PHONE_PAGE;
-      host.nav.open(url).catch(() => toast('页面打开失败'));
+      openPage(host, url);
     },
     /** A field's editor reported a new value. */
     change(field: ProfileFieldRecord, value: unknown): void {

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createAccountApi } from '@/api/account';
 import { createPointsApi, type PointsSummary } from '@/api/points';
@@ -52,8 +53,7 @@ export function createPointsPage(ctx: PageContext) {
     return ctx.host.nav.switchTab(HOME_TAB).catch(() => undefined);
   }
 
-  const open = (url: string) =>
-    ctx.host.nav.open(url).catch(() => ctx.host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) => openPage(ctx.host, url);
 
   return {
     state,

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import type { ProductCard } from '@/api/catalogue';
 import type { UserRecord } from '@/api/types';
@@ -101,10 +102,10 @@ export function createWalletPage(ctx: PageContext) {
 
     openRecharge() {
       if (ctx.guard.guardTeenagerMode(RECHARGE_BLOCKED_TEXT, state.userInfo)) return;
-      host.nav.open(RECHARGE_ROUTE).catch(() => toast('页面打开失败'));
+      openPage(host, RECHARGE_ROUTE);
     },
     openLink(link: BillLink) {
-      host.nav.open(link.url).catch(() => toast('页面打开失败'));
+      openPage(host, link.url);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createAccountApi } from '@/api/account';
 import type { PageContext } from '@/app/pageScope';
@@ -20,8 +21,7 @@ const USER_CENTRE = '/pages/user/index';
 export function createSettingPage(ctx: PageContext) {
   const { host, store } = ctx;
   const state = reactive({ leaving: false });
-  const open = (url: string) =>
-    host.nav.open(url).catch(() => host.ui.toast({ title: '页面打开失败', icon: 'none' }));
+  const open = (url: string) => openPage(host, url);
   return {
     state,
     rows: SETTING_ROWS,

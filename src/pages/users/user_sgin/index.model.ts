@@ -1,3 +1,4 @@
+import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createPointsApi, type SignPlanEntry, type SignRecord, type SignUserData } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
@@ -93,6 +94,6 @@ export function createSignPage(ctx: PageContext) {
       state.active = false;
       return Promise.all([getSignList(), getSignUser()]);
     },
-    openRecords: () => ctx.host.nav.open(SIGN_LIST_ROUTE).catch(() => toast('页面打开失败')),
+    openRecords: () => openPage(ctx.host, SIGN_LIST_ROUTE),
   };
 }
