@@ -1,4 +1,5 @@
-import type { OrderStatus } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { OrderStatus, OrdersTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
@@ -400,24 +401,30 @@ export async function cancelOrder(store: Store, uid: number, orderId: number): P
   });
 }
 
-/** The user's own order with its lines; another user's order reads as not found. */
-export async function orderDetail(store: Store, uid: number, orderId: number): Promise<OrderRecord> {
-  const order = await store
+type OrderWithShop = Selectable<OrdersTable> & { mer_name: string };
+
+const ownOrders = (store: Store, uid: number) =>
+  store
     .selectFrom('orders as o')
     .innerJoin('merchants as m', 'm.mer_id', 'o.mer_id')
     .selectAll('o')
     .select('m.mer_name')
-    .where('o.order_id', '=', orderId)
-    .where('o.uid', '=', uid)
-    .executeTakeFirst();
-  if (!order) throw refuse(ORDER_NOT_FOUND);
+    .where('o.uid', '=', uid);
+
+/** The orders as the app reads them, in the given order, with the lines of all read in one query. */
+async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<OrderRecord[]> {
+  if (orders.length === 0) return [];
   const items = await store
     .selectFrom('order_items')
     .selectAll()
-    .where('order_id', '=', orderId)
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.order_id),
+    )
     .orderBy('id')
     .execute();
-  return {
+  return orders.map((order) => ({
     order_id: order.order_id,
     mer_id: order.mer_id,
     mer_name: order.mer_name,
@@ -434,15 +441,25 @@ export async function orderDetail(store: Store, uid: number, orderId: number): P
     mark: order.mark,
     created_at: order.created_at,
     paid_at: order.paid_at,
-    list: items.map((i) => ({
-      product_id: i.product_id,
-      store_name: i.store_name,
-      image: i.image,
-      sku: i.sku,
-      price: priceText(i.price_cents),
-      cart_num: i.cart_num,
-    })),
-  };
+    list: items
+      .filter((i) => i.order_id === order.order_id)
+      .map((i) => ({
+        product_id: i.product_id,
+        store_name: i.store_name,
+        image: i.image,
+        sku: i.sku,
+        price: priceText(i.price_cents),
+        cart_num: i.cart_num,
+      })),
+  }));
+}
+
+/** The user's own order with its lines; another user's order reads as not found. */
+export async function orderDetail(store: Store, uid: number, orderId: number): Promise<OrderRecord> {
+  const order = await ownOrders(store, uid).where('o.order_id', '=', orderId).executeTakeFirst();
+  if (!order) throw refuse(ORDER_NOT_FOUND);
+  const [record] = await orderRecords(store, [order]);
+  return record!;
 }
 
 export interface OrderListQuery {
@@ -454,14 +471,13 @@ export interface OrderListQuery {
 
 /** The user's own orders, newest first, each as its detail reads. */
 export async function orderList(store: Store, uid: number, query: OrderListQuery): Promise<OrderRecord[]> {
-  let q = store.selectFrom('orders').select('order_id').where('uid', '=', uid);
-  if (query.status !== undefined) q = q.where('status', '=', query.status);
-  const rows = await q
-    .orderBy('order_id', 'desc')
+  const orders = await ownOrders(store, uid)
+    .$if(query.status !== undefined, (q) => q.where('o.status', '=', query.status!))
+    .orderBy('o.order_id', 'desc')
     .limit(query.limit)
     .offset((query.page - 1) * query.limit)
     .execute();
-  return Promise.all(rows.map((r) => orderDetail(store, uid, r.order_id)));
+  return orderRecords(store, orders);
 }
 
 /**

@@ -263,6 +263,25 @@ describe('order list', () => {
     expect(await listed('')).not.toContain(theirs);
   });
 
+  it('lists each order with its own lines, as its detail reads', async () => {
+    const single = await order();
+    const classLine = await cartLine(me, service, 'class', 2);
+    const mugLine = await cartLine(me, mug, 'mug', 3);
+    const both = await send('/api/order/create', {
+      cart_id: [classLine, mugLine],
+      shops: [
+        { mer_id: serviceShop, delivery_type: 'mer_take' },
+        { mer_id: goodsShop, delivery_type: 'mer_delivery' },
+      ],
+      ...(await addTestAddress(server.store, server.dialect, me.uid)),
+      extend_info: [0, 1].map(() => ({ name: '张三', mail: '', pics: [] })),
+    });
+    const ids = [...(both.data.order_ids as number[]), single].sort((a, b) => b - a);
+    const details = await Promise.all(ids.map(async (id) => (await send(`/api/order/detail/${id}`)).data));
+    expect(details.map((d) => d.list.map((l: { cart_num: number }) => l.cart_num))).toEqual([[3], [2], [1]]);
+    expect((await send('/api/order/list')).data.list).toEqual(details);
+  });
+
   it.each(['?status=2', '?limit=0', '?limit=51', '?page=0'])('refuses the query %s', async (query) => {
     expect((await send(`/api/order/list${query}`)).status).toBe(400);
   });
