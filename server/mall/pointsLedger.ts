@@ -94,19 +94,17 @@ export async function pointsRecords(
 }
 
 export async function pointsSummary(store: Store, uid: number): Promise<PointsSummary> {
-  const user = await store
-    .selectFrom('users')
-    .select('integral')
-    .where('uid', '=', uid)
-    .executeTakeFirstOrThrow();
-  const sums = await store
-    .selectFrom('points_records')
-    .select(['pm', (eb) => eb.fn.sum<number>('number').as('total')])
-    .where('uid', '=', uid)
-    .groupBy('pm')
-    .execute();
+  const [integral, sums] = await Promise.all([
+    pointsBalance(store, uid),
+    store
+      .selectFrom('points_records')
+      .select(['pm', (eb) => eb.fn.sum<number>('number').as('total')])
+      .where('uid', '=', uid)
+      .groupBy('pm')
+      .execute(),
+  ]);
   const total = (pm: 0 | 1) => Number(sums.find((s) => Number(s.pm) === pm)?.total ?? 0);
-  return { integral: user.integral, sum_integral: total(1), deduction_integral: total(0) };
+  return { integral, sum_integral: total(1), deduction_integral: total(0) };
 }
 
 export interface PointsRules {

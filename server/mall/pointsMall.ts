@@ -3,7 +3,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
 import { OUT_OF_STOCK } from './cart';
 import { priceText } from './money';
-import { changePoints } from './pointsLedger';
+import { changePoints, pointsBalance } from './pointsLedger';
 
 export const POINTS_PRODUCT_NOT_FOUND = '商品不存在或已下架';
 export const EXCHANGE_NOT_FOUND = '兑换记录不存在';
@@ -116,11 +116,11 @@ export async function exchangeConfirm(store: Store, uid: number, cartId: number)
     .where('uid', '=', uid)
     .executeTakeFirst();
   if (!line) throw refuse(EXCHANGE_NOT_FOUND);
-  const [product, user] = await Promise.all([
+  const [product, integral] = await Promise.all([
     shownProduct(store, line.product_id),
-    store.selectFrom('users').select('integral').where('uid', '=', uid).executeTakeFirstOrThrow(),
+    pointsBalance(store, uid),
   ]);
-  return { cart_id: line.id, num: line.num, product: toCard(product), integral: user.integral };
+  return { cart_id: line.id, num: line.num, product: toCard(product), integral };
 }
 
 async function orderOfLine(store: Store, uid: number, cartId: number) {
