@@ -1,5 +1,6 @@
 import type { BillKind } from '../db/schema';
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { priceText } from './money';
 
 /** Which bills a list shows: 0 all, 1 money spent, 2 recharges. */
@@ -70,16 +71,12 @@ export async function recordBill(trx: Store, bill: NewBill): Promise<void> {
 export async function listBills(
   store: Store,
   uid: number,
-  { type, page, limit }: { type: BillFilter; page: number; limit: number },
+  { type, limit, offset }: Paging & { type: BillFilter },
 ): Promise<BillRecord[]> {
   let query = store.selectFrom('bills').selectAll().where('uid', '=', uid);
   if (type === 1) query = query.where('pm', '=', 0);
   if (type === 2) query = query.where('kind', '=', 'recharge');
-  const rows = await query
-    .orderBy('bill_id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  const rows = await query.orderBy('bill_id', 'desc').limit(limit).offset(offset).execute();
   return rows.map((r) => ({
     bill_id: r.bill_id,
     kind: r.kind,

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { OrderStatus, OrdersTable } from '../db/schema';
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
 import {
@@ -462,9 +463,7 @@ export async function orderDetail(store: Store, uid: number, orderId: number): P
   return record!;
 }
 
-export interface OrderListQuery {
-  page: number;
-  limit: number;
+export interface OrderListQuery extends Paging {
   /** one state; all states when missing */
   status?: OrderStatus;
 }
@@ -475,7 +474,7 @@ export async function orderList(store: Store, uid: number, query: OrderListQuery
     .$if(query.status !== undefined, (q) => q.where('o.status', '=', query.status!))
     .orderBy('o.order_id', 'desc')
     .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
+    .offset(query.offset)
     .execute();
   return orderRecords(store, orders);
 }

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { localTimeText, monthRange } from './pointsCalendar';
 
@@ -32,9 +33,7 @@ export interface PointsSummary {
   deduction_integral: number;
 }
 
-export interface PointsQuery {
-  page: number;
-  limit: number;
+export interface PointsQuery extends Paging {
   /** 1 gained, 0 spent; absent: both */
   type?: 0 | 1;
   /** "YYYY-MM": only that month on the points time zone's calendar */
@@ -88,7 +87,7 @@ export async function pointsRecords(
     .$if(range !== null, (q) => q.where('created_at', '>=', range![0]).where('created_at', '<', range![1]))
     .orderBy('id', 'desc')
     .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
+    .offset(query.offset)
     .execute();
   return rows.map(({ created_at, ...row }) => ({ ...row, create_time: localTimeText(created_at, timeZone) }));
 }

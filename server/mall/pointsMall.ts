@@ -1,4 +1,5 @@
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
 import { OUT_OF_STOCK } from './cart';
@@ -75,12 +76,12 @@ const toCard = ({ ot_price_cents, ...row }: ProductRow): PointsProductCard => ({
   product_type: 20,
 });
 
-export async function pointsProducts(store: Store, page: { page: number; limit: number }) {
+export async function pointsProducts(store: Store, page: Paging) {
   const rows = await shown(store)
     .orderBy('sort', 'desc')
     .orderBy('product_id')
     .limit(page.limit)
-    .offset((page.page - 1) * page.limit)
+    .offset(page.offset)
     .execute();
   return rows.map(toCard);
 }

@@ -1,5 +1,6 @@
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { userRecord, type UserRecord } from '../routes/user';
 import { dayBefore, localDay, localTimeText } from './pointsCalendar';
@@ -118,7 +119,7 @@ export async function signIn(
 export async function signRecords(
   store: Store,
   uid: number,
-  page: { page: number; limit: number },
+  page: Paging,
   timeZone: string,
 ): Promise<SignRecord[]> {
   const rows = await store
@@ -127,7 +128,7 @@ export async function signRecords(
     .where('uid', '=', uid)
     .orderBy('id', 'desc')
     .limit(page.limit)
-    .offset((page.page - 1) * page.limit)
+    .offset(page.offset)
     .execute();
   return rows.map((r) => ({
     title: r.title,
