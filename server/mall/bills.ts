@@ -33,9 +33,9 @@ const MONEY_IN: Record<BillKind, 0 | 1> = { pay_order: 0, pay_svip: 0, recharge:
 /**
  * Records a balance change that the caller has just made in the same transaction `trx`: the bill
  * with the balance after it, and the user's recharge or consumption total. The user's row is
- * already locked by that change, so the balance read here is this change's own.
+ * already locked by that change, so the balance read here, and answered, is this change's own.
  */
-export async function recordBill(trx: Store, bill: NewBill): Promise<void> {
+export async function recordBill(trx: Store, bill: NewBill): Promise<number> {
   const { now_money_cents } = await trx
     .updateTable('users')
     .set((eb) =>
@@ -65,6 +65,7 @@ export async function recordBill(trx: Store, bill: NewBill): Promise<void> {
       created_at: Math.floor(Date.now() / 1000),
     })
     .execute();
+  return now_money_cents;
 }
 
 /** The user's bills, newest first. */
