@@ -13,7 +13,7 @@ import {
   type UsableCoupon,
 } from '../wallet/coupons';
 import { recordBill } from './bills';
-import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
+import { OUT_OF_STOCK, ownCartLines } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
 import {
@@ -121,6 +121,13 @@ const ALLOWED: Record<DeliveryType, 'allow_delivery' | 'allow_take' | 'allow_cit
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** The user's own cart lines among `cartIds`, refused when any of their products is off sale. */
+export async function linesForSale(store: Store, uid: number, cartIds: readonly number[]) {
+  const lines = await ownCartLines(store, uid, cartIds);
+  if (lines.some((l) => l.is_show !== 1)) throw refuse(PRODUCT_GONE);
+  return lines;
+}
+
 /** The chosen day and slot must be one the shop offers now: no past slot, none outside its hours. */
 async function checkShopChoice(store: Store, choice: ShopChoice, input: Receiver, now: Date) {
   const shop = await shopDelivery(store, choice.mer_id);
@@ -167,30 +174,7 @@ export async function createOrders(
     const receiver: Receiver = input.address_id
       ? await addressForOrder(trx, uid, input.address_id)
       : { real_name: input.real_name, phone: input.phone };
-    const lines = await trx
-      .selectFrom('cart_items as c')
-      .innerJoin('products as p', 'p.product_id', 'c.product_id')
-      .innerJoin('product_skus as k', (join) =>
-        join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
-      )
-      .select([
-        'c.id',
-        'c.product_id',
-        'c.product_attr_unique',
-        'c.cart_num',
-        'p.mer_id',
-        'p.store_name',
-        'p.image',
-        'p.is_show',
-        'k.sku',
-        'k.image as sku_image',
-        'k.price_cents',
-      ])
-      .where('c.uid', '=', uid)
-      .where('c.id', 'in', cartIds)
-      .execute();
-    if (lines.length !== cartIds.length) throw refuse(CART_LINE_NOT_FOUND);
-    if (lines.some((l) => l.is_show !== 1)) throw refuse(PRODUCT_GONE);
+    const lines = await linesForSale(trx, uid, cartIds);
     const shopIds = [...new Set(lines.map((l) => l.mer_id))];
     const choices = new Map(input.shops.map((s) => [s.mer_id, s]));
     if (
@@ -546,18 +530,7 @@ export async function checkoutMoney(
   couponId: number | undefined,
   rules: PointsRules = DEFAULT_POINTS_RULES,
 ): Promise<CheckoutMoney> {
-  const cartIds = [...new Set(cartId)];
-  const lines = await store
-    .selectFrom('cart_items as c')
-    .innerJoin('products as p', 'p.product_id', 'c.product_id')
-    .innerJoin('product_skus as k', (join) =>
-      join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
-    )
-    .select(['c.cart_num', 'p.mer_id', 'k.price_cents'])
-    .where('c.uid', '=', uid)
-    .where('c.id', 'in', cartIds)
-    .execute();
-  if (lines.length !== cartIds.length) throw refuse(CART_LINE_NOT_FOUND);
+  const lines = await ownCartLines(store, uid, cartId);
   const totals = new Map<number, number>();
   for (const l of lines) totals.set(l.mer_id, (totals.get(l.mer_id) ?? 0) + l.cart_num * l.price_cents);
   const goods = [...totals.values()].reduce((n, c) => n + c, 0);
