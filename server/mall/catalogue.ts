@@ -24,8 +24,8 @@ export async function listCategories(store: Store): Promise<CategoryRecord[]> {
     .execute();
 }
 
-/** The SKU price range and stock per product, joined to each card. */
-function cardQuery(store: Store) {
+/** Products on the shelf with their shop, lowest SKU price and total stock, as cards read them. */
+export function cardQuery(store: Store) {
   const skuTotals = store
     .selectFrom('product_skus')
     .select((eb) => [
