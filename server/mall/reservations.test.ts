@@ -24,7 +24,7 @@ import {
   FORMS_TOO_MANY,
   PRODUCT_TYPE_SERVICE,
 } from './reservations';
-import { addTestAddress, addTestShop } from './testCatalogue';
+import { addTestAddress, addTestCartLine, addTestShop } from './testCatalogue';
 import type { FormField, FormRecord } from '../../src/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
@@ -79,15 +79,8 @@ afterEach(() => server.close());
 
 const send = (url: string, payload?: unknown, headers = me.headers) => askJson(server, url, payload, headers);
 
-async function cartLine(user: SignedInUser, productId: number, unique: string, count: number) {
-  const res = await send(
-    '/api/cart/add',
-    { product_id: productId, product_attr_unique: unique, cart_num: count },
-    user.headers,
-  );
-  expect(res.status).toBe(200);
-  return res.data.cart_id as number;
-}
+const cartLine = (user: SignedInUser, productId: number, unique: string, count: number) =>
+  addTestCartLine(server, user, productId, unique, count);
 
 const stockOf = async (unique: string) =>
   (
