@@ -166,17 +166,6 @@ export async function addressDetail(store: Querier, uid: number, addressId: numb
   return toRecord(row);
 }
 
-/** The user's default address, or null. */
-export async function defaultAddress(store: Store, uid: number): Promise<AddressRecord | null> {
-  const row = await store
-    .selectFrom('user_addresses')
-    .select(COLUMNS)
-    .where('uid', '=', uid)
-    .where('is_default', '=', 1)
-    .executeTakeFirst();
-  return row ? toRecord(row) : null;
-}
-
 /**
  * Changes to a user's default mark take turns on the user's row (PostgreSQL; SQLite writes one
  * transaction at a time anyway), so clearing the old default and setting the new one never
