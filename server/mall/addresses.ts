@@ -2,6 +2,7 @@ import type { Querier } from '../db/locks';
 import type { Dialect, Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { regionTree, TOP_LEVEL, type RegionNode, type RegionTree } from '../profile/regionTree';
+import { nowSeconds } from '../messaging/dateText';
 
 export const ADDRESS_NOT_FOUND = '地址不存在';
 export const REGION_NOT_MATCHED = '未匹配到所在地区，请手动选择';
@@ -227,7 +228,7 @@ export async function editAddress(
     } else {
       ({ address_id: addressId } = await trx
         .insertInto('user_addresses')
-        .values({ uid, ...form, created_at: Math.floor(Date.now() / 1000) })
+        .values({ uid, ...form, created_at: nowSeconds() })
         .returning('address_id')
         .executeTakeFirstOrThrow());
     }

@@ -2,6 +2,7 @@ import type { BillKind } from '../db/schema';
 import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { priceText } from './money';
+import { nowSeconds } from '../messaging/dateText';
 
 /** Which bills a list shows: 0 all, 1 money spent, 2 recharges. */
 export type BillFilter = 0 | 1 | 2;
@@ -62,7 +63,7 @@ export async function recordBill(trx: Store, bill: NewBill): Promise<number> {
       balance_cents: now_money_cents,
       title: bill.title,
       link_id: bill.link_id ?? 0,
-      created_at: Math.floor(Date.now() / 1000),
+      created_at: nowSeconds(),
     })
     .execute();
   return now_money_cents;

@@ -33,6 +33,7 @@ import {
   parseClock,
   selectableDays,
 } from '../../src/utils/delivery/deliveryTime';
+import { nowSeconds } from '../messaging/dateText';
 
 export const DELIVERY_NOT_ALLOWED = '该店铺不支持此配送方式';
 export const SHOP_NOT_IN_ORDER = '每个店铺需选择一次配送方式';
@@ -119,7 +120,6 @@ const ALLOWED: Record<DeliveryType, 'allow_delivery' | 'allow_take' | 'allow_cit
 };
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The user's own cart lines among `cartIds`, refused when any of their products is off sale. */
 export async function linesForSale(store: Store, uid: number, cartIds: readonly number[]) {

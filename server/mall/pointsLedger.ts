@@ -2,6 +2,7 @@ import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { localTimeText, monthRange } from './pointsCalendar';
+import { nowSeconds } from '../messaging/dateText';
 
 export const POINTS_TOO_LOW = '积分不足';
 
@@ -39,8 +40,6 @@ export interface PointsQuery extends Paging {
   /** "YYYY-MM": only that month on the points time zone's calendar */
   month?: string;
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * Changes the balance and writes its record; call inside the transaction of what caused it, so

@@ -5,6 +5,7 @@ import { addressForOrder } from './addresses';
 import { OUT_OF_STOCK } from './cart';
 import { priceText } from './money';
 import { changePoints, pointsBalance } from './pointsLedger';
+import { nowSeconds } from '../messaging/dateText';
 
 export const POINTS_PRODUCT_NOT_FOUND = '商品不存在或已下架';
 export const EXCHANGE_NOT_FOUND = '兑换记录不存在';
@@ -51,7 +52,6 @@ export interface PointsOrderRecord {
 }
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const shown = (store: Store) =>
   store

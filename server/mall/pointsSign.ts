@@ -5,6 +5,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { userRecord, type UserRecord } from '../routes/user';
 import { dayBefore, localDay, localTimeText } from './pointsCalendar';
 import { changePoints } from './pointsLedger';
+import { nowSeconds } from '../messaging/dateText';
 
 export const ALREADY_SIGNED = '您今日已签到!';
 export const SIGN_TITLE = '签到奖励';
@@ -33,8 +34,6 @@ export interface SignRecord {
   create_time: string;
   number: number;
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 async function signPlan(store: Store): Promise<SignPlanEntry[]> {
   const rows = await store.selectFrom('sign_plan').selectAll().orderBy('day').execute();

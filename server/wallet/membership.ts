@@ -4,6 +4,7 @@ import { recordBill } from '../mall/bills';
 import { cardQuery } from '../mall/catalogue';
 import { priceText } from '../mall/money';
 import { BALANCE_TOO_LOW } from '../mall/orders';
+import { nowSeconds } from '../messaging/dateText';
 
 export const PLAN_NOT_FOUND = '会员套餐不存在';
 export const PURCHASE_NOT_FOUND = '会员订单不存在';
@@ -18,7 +19,6 @@ export const SVIP_TIMED = 1;
 export const SVIP_LIFETIME = 3;
 
 const DAY_SECONDS = 86_400;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
 export const MEMBER_EXPLAIN = [
