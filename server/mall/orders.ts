@@ -18,6 +18,7 @@ import { shopDelivery } from './delivery';
 import { priceText } from './money';
 import {
   changePoints,
+  gainPoints,
   pointsBalance,
   pointsDeduction,
   spreadDeduction,
@@ -331,15 +332,12 @@ export async function payFromBalance(
       title: '购买商品',
       link_id: orderId,
     });
-    const earned = shoppingPoints(marked.pay_price_cents, shoppingPointsPerYuan);
-    if (earned > 0)
-      await changePoints(trx, uid, {
-        title: SHOPPING_POINTS_TITLE,
-        pm: 1,
-        number: earned,
-        kind: 'order_gift',
-        link_id: orderId,
-      });
+    await gainPoints(trx, uid, {
+      title: SHOPPING_POINTS_TITLE,
+      number: shoppingPoints(marked.pay_price_cents, shoppingPointsPerYuan),
+      kind: 'order_gift',
+      link_id: orderId,
+    });
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'cart_num'])
@@ -489,14 +487,12 @@ async function returnOrderPoints(trx: Store, uid: number, orderId: number): Prom
     .select('integral_count')
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow();
-  if (integral_count > 0)
-    await changePoints(trx, uid, {
-      title: '取消订单退回积分',
-      pm: 1,
-      number: integral_count,
-      kind: 'order_refund',
-      link_id: orderId,
-    });
+  await gainPoints(trx, uid, {
+    title: '取消订单退回积分',
+    number: integral_count,
+    kind: 'order_refund',
+    link_id: orderId,
+  });
 }
 
 /** The money side of a pending order, as its confirmation shows it. */

@@ -70,6 +70,11 @@ export async function changePoints(trx: Store, uid: number, entry: PointsEntry):
   return changed.integral;
 }
 
+/** Gives the user points with their record, in the caller's transaction; none to give writes nothing. */
+export async function gainPoints(trx: Store, uid: number, entry: Omit<PointsEntry, 'pm'>): Promise<void> {
+  if (entry.number > 0) await changePoints(trx, uid, { ...entry, pm: 1 });
+}
+
 /** Newest first; the month is a range of record times, so the index on (uid, id) still serves. */
 export async function pointsRecords(
   store: Store,

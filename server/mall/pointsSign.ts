@@ -4,7 +4,7 @@ import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { userRecord, type UserRecord } from '../routes/user';
 import { dayBefore, localDay, localTimeText } from './pointsCalendar';
-import { changePoints } from './pointsLedger';
+import { gainPoints } from './pointsLedger';
 import { nowSeconds } from '../messaging/dateText';
 
 export const ALREADY_SIGNED = '您今日已签到!';
@@ -103,14 +103,7 @@ export async function signIn(
       .returning('id')
       .executeTakeFirst();
     if (!added) throw new ApiError(STATUS_BAD_REQUEST, ALREADY_SIGNED);
-    if (points > 0)
-      await changePoints(trx, uid, {
-        title: SIGN_TITLE,
-        pm: 1,
-        number: points,
-        kind: 'sign',
-        link_id: added.id,
-      });
+    await gainPoints(trx, uid, { title: SIGN_TITLE, number: points, kind: 'sign', link_id: added.id });
     return { integral: points, sign_num: signNum };
   });
 }
