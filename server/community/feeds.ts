@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { containsText } from '../db/like';
 import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { postsLinking } from './postProducts';
@@ -111,14 +111,7 @@ export async function searchPosts(
   if (spu_id) query = query.where('p.community_id', 'in', postsLinking(store, spu_id));
   const words = keyword?.trim();
   if (words) {
-    const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // both engines take an explicit escape character; SQLite has none by default
-    query = query.where((eb) =>
-      eb.or([
-        sql<boolean>`${eb.ref('p.title')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('p.content')} like ${pattern} escape '\\'`,
-      ]),
-    );
+    query = query.where((eb) => eb.or([containsText('p.title', words), containsText('p.content', words)]));
   }
   const [{ count }] = await query
     .clearSelect()

@@ -1,6 +1,6 @@
 import type { Store } from '../db/store';
 import { localDay } from '../mall/pointsCalendar';
-import { changePoints } from '../mall/pointsLedger';
+import { gainPoints } from '../mall/pointsLedger';
 
 export const POST_POINTS_TITLE = '发布种草赠送积分';
 
@@ -40,9 +40,8 @@ export async function givePostPoints(
     .where('posts', '<', rules.dailyPosts)
     .executeTakeFirst();
   if (Number(counted.numUpdatedRows) !== 1) return;
-  await changePoints(trx, uid, {
+  await gainPoints(trx, uid, {
     title: POST_POINTS_TITLE,
-    pm: 1,
     number: rules.points,
     kind: 'community_post',
     link_id: communityId,

@@ -1,7 +1,7 @@
 import type { Querier } from '../db/locks';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
-import { PRODUCT_NOT_FOUND } from '../mall/catalogue';
+import { cardQuery, PRODUCT_NOT_FOUND } from '../mall/catalogue';
 import { priceText } from '../mall/money';
 import { PUBLISHED } from './postRecords';
 
@@ -36,21 +36,7 @@ export interface ProductSummary extends MentionedProduct {
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-/** Shown products with their lowest price; links to a product off the shelf are left out. */
-function shownProducts(store: Querier) {
-  const prices = store
-    .selectFrom('product_skus')
-    .select((eb) => ['product_id', eb.fn.min('price_cents').as('min_price_cents')])
-    .groupBy('product_id')
-    .as('s');
-  return store
-    .selectFrom('products as p')
-    .innerJoin(prices, 's.product_id', 'p.product_id')
-    .where('p.is_show', '=', 1)
-    .select(['p.product_id', 'p.store_name', 'p.image', 'p.ot_price_cents', 'p.sales', 's.min_price_cents']);
-}
-
-type ProductRow = Awaited<ReturnType<ReturnType<typeof shownProducts>['execute']>>[number];
+type ProductRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number];
 
 const mentioned = (row: ProductRow): MentionedProduct => ({
   product_id: row.product_id,
@@ -67,7 +53,7 @@ export async function checkedProductIds(store: Querier, ids: readonly number[]):
   if (ids.length > MAX_POST_PRODUCTS) throw refuse(`最多关联${MAX_POST_PRODUCTS}个商品`);
   if (new Set(ids).size !== ids.length) throw refuse('商品重复');
   if (ids.length === 0) return [];
-  const found = await shownProducts(store)
+  const found = await cardQuery(store)
     .where('p.product_id', 'in', [...ids])
     .execute();
   if (found.length !== ids.length) throw refuse(PRODUCT_NOT_FOUND);
@@ -91,7 +77,7 @@ export async function productsOfPosts(
 ): Promise<Map<number, PostProductRecord[]>> {
   const byPost = new Map<number, PostProductRecord[]>();
   if (communityIds.length === 0) return byPost;
-  const rows = await shownProducts(store)
+  const rows = await cardQuery(store)
     .innerJoin('community_post_products as l', 'l.product_id', 'p.product_id')
     .where('l.community_id', 'in', [...communityIds])
     .select(['l.community_id', 'l.sort'])
@@ -113,7 +99,7 @@ export const postsLinking = (store: Store, productId: number) =>
 
 /** A product on sale with the number of published posts that mention it. */
 export async function productSummary(store: Store, productId: number): Promise<ProductSummary> {
-  const row = await shownProducts(store).where('p.product_id', '=', productId).executeTakeFirst();
+  const row = await cardQuery(store).where('p.product_id', '=', productId).executeTakeFirst();
   if (!row) throw refuse(PRODUCT_NOT_FOUND);
   const { count } = await store
     .selectFrom('community_posts')

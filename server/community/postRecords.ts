@@ -1,7 +1,7 @@
 import type { Store } from '../db/store';
 import { dateText } from '../messaging/dateText';
 import { publicUser, type PublicUser } from '../messaging/users';
-import { directProfileFields, loadProfileFields, publicProfileFields } from '../profile/profileFields';
+import { directProfileFields, loadProfileFieldsOf, publicProfileFields } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
 import { productsOfPosts, type PostProductRecord } from './postProducts';
 
@@ -108,13 +108,16 @@ async function authorsOf(store: Store, uids: number[]): Promise<Map<number, Post
     .select(['uid', 'avatar', 'nickname'])
     .where('uid', 'in', uids)
     .execute();
-  const authors = await Promise.all(
-    users.map(async (user) => {
-      const shown = directProfileFields(publicProfileFields(await loadProfileFields(store, user.uid)));
+  const fieldsOf = await loadProfileFieldsOf(
+    store,
+    users.map((u) => u.uid),
+  );
+  return new Map(
+    users.map((user) => {
+      const shown = directProfileFields(publicProfileFields(fieldsOf.get(user.uid)!));
       return [user.uid, { ...publicUser(user), sex: shown.sex ?? '' }] as const;
     }),
   );
-  return new Map(authors);
 }
 
 /** Rows to answer records, with the authors and the viewer's flags read once per page. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { containsText } from '../db/like';
 import type { Store } from '../db/store';
 import { publicUser, type PublicUser } from '../messaging/users';
 import {
@@ -72,11 +73,6 @@ function personRecord(
   return person;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-// both engines take an explicit escape character; SQLite has none by default
-const like = (column: string, text: string) =>
-  sql<boolean>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`;
-
 /**
  * A cheap test in SQL that every answer meeting the filter passes (and some others): the stored
  * JSON holds one of the wanted values as a JSON text. The exact test runs on what it lets through.
@@ -84,15 +80,15 @@ const like = (column: string, text: string) =>
 function narrowing(filter: Filter) {
   switch (filter.type) {
     case 'radio':
-      return like('a.value', JSON.stringify(filter.value));
+      return containsText('a.value', JSON.stringify(filter.value));
     case 'checkbox':
       return sql.join(
-        filter.values.map((v) => like('a.value', JSON.stringify(v))),
+        filter.values.map((v) => containsText('a.value', JSON.stringify(v))),
         sql` or `,
       );
     case 'address':
       return sql.join(
-        filter.scopes.map((ids) => like('a.value', JSON.stringify(ids.at(-1)))),
+        filter.scopes.map((ids) => containsText('a.value', JSON.stringify(ids.at(-1)))),
         sql` or `,
       );
     case 'range':
@@ -103,7 +99,7 @@ function narrowing(filter: Filter) {
 /** Users by nickname (as typed, never as a pattern) who may meet every filter; oldest first. */
 function candidates(store: Store, nickname: string, filters: readonly ActiveFilter[]) {
   let query = store.selectFrom('users as u').select(['u.uid', 'u.avatar', 'u.nickname']);
-  if (nickname) query = query.where(like('u.nickname', nickname));
+  if (nickname) query = query.where(containsText('u.nickname', nickname));
   for (const { fieldId, filter } of filters) {
     const narrowed = narrowing(filter);
     query = query.where((eb) =>

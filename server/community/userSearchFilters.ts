@@ -1,5 +1,5 @@
 import { choicesOf, type ProfileFieldRecord } from '../profile/profileFields';
-import { MAX_SCOPES } from '../profile/answerRules';
+import { isPlain, isRecord, MAX_SCOPES } from '../profile/answerRules';
 import type { RegionTree } from '../profile/regionTree';
 
 /** Field types a search may filter on; "group" only heads them in the form. */
@@ -17,11 +17,6 @@ export interface ActiveFilter {
   fieldId: number;
   filter: Filter;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-const isPlain = (v: unknown): v is string | number =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 const isPreference = (f: ProfileFieldRecord) => f.field.startsWith('prefer_') || f.match_field.trim() !== '';
 

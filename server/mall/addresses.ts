@@ -2,6 +2,7 @@ import type { Querier } from '../db/locks';
 import type { Dialect, Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { regionTree, TOP_LEVEL, type RegionNode, type RegionTree } from '../profile/regionTree';
+import { nowSeconds } from '../messaging/dateText';
 
 export const ADDRESS_NOT_FOUND = '地址不存在';
 export const REGION_NOT_MATCHED = '未匹配到所在地区，请手动选择';
@@ -166,17 +167,6 @@ export async function addressDetail(store: Querier, uid: number, addressId: numb
   return toRecord(row);
 }
 
-/** The user's default address, or null. */
-export async function defaultAddress(store: Store, uid: number): Promise<AddressRecord | null> {
-  const row = await store
-    .selectFrom('user_addresses')
-    .select(COLUMNS)
-    .where('uid', '=', uid)
-    .where('is_default', '=', 1)
-    .executeTakeFirst();
-  return row ? toRecord(row) : null;
-}
-
 /**
  * Changes to a user's default mark take turns on the user's row (PostgreSQL; SQLite writes one
  * transaction at a time anyway), so clearing the old default and setting the new one never
@@ -238,7 +228,7 @@ export async function editAddress(
     } else {
       ({ address_id: addressId } = await trx
         .insertInto('user_addresses')
-        .values({ uid, ...form, created_at: Math.floor(Date.now() / 1000) })
+        .values({ uid, ...form, created_at: nowSeconds() })
         .returning('address_id')
         .executeTakeFirstOrThrow());
     }

@@ -1,6 +1,8 @@
 import type { BillKind } from '../db/schema';
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { priceText } from './money';
+import { nowSeconds } from '../messaging/dateText';
 
 /** Which bills a list shows: 0 all, 1 money spent, 2 recharges. */
 export type BillFilter = 0 | 1 | 2;
@@ -32,9 +34,9 @@ const MONEY_IN: Record<BillKind, 0 | 1> = { pay_order: 0, pay_svip: 0, recharge:
 /**
  * Records a balance change that the caller has just made in the same transaction `trx`: the bill
  * with the balance after it, and the user's recharge or consumption total. The user's row is
- * already locked by that change, so the balance read here is this change's own.
+ * already locked by that change, so the balance read here, and answered, is this change's own.
  */
-export async function recordBill(trx: Store, bill: NewBill): Promise<void> {
+export async function recordBill(trx: Store, bill: NewBill): Promise<number> {
   const { now_money_cents } = await trx
     .updateTable('users')
     .set((eb) =>
@@ -61,25 +63,22 @@ export async function recordBill(trx: Store, bill: NewBill): Promise<void> {
       balance_cents: now_money_cents,
       title: bill.title,
       link_id: bill.link_id ?? 0,
-      created_at: Math.floor(Date.now() / 1000),
+      created_at: nowSeconds(),
     })
     .execute();
+  return now_money_cents;
 }
 
 /** The user's bills, newest first. */
 export async function listBills(
   store: Store,
   uid: number,
-  { type, page, limit }: { type: BillFilter; page: number; limit: number },
+  { type, limit, offset }: Paging & { type: BillFilter },
 ): Promise<BillRecord[]> {
   let query = store.selectFrom('bills').selectAll().where('uid', '=', uid);
   if (type === 1) query = query.where('pm', '=', 0);
   if (type === 2) query = query.where('kind', '=', 'recharge');
-  const rows = await query
-    .orderBy('bill_id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  const rows = await query.orderBy('bill_id', 'desc').limit(limit).offset(offset).execute();
   return rows.map((r) => ({
     bill_id: r.bill_id,
     kind: r.kind,

@@ -188,3 +188,39 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
   }
   return { valid: [...groups.values()], invalid, cartTotalCount };
 }
+
+/**
+ * The user's own lines among `cartIds`, with their product, shop and SKU, in cart order; all of
+ * them or the whole call is refused, so another user's line reads as missing.
+ */
+export async function ownCartLines(store: Store, uid: number, cartIds: readonly number[]) {
+  const ids = [...new Set(cartIds)];
+  const lines = await store
+    .selectFrom('cart_items as c')
+    .innerJoin('products as p', 'p.product_id', 'c.product_id')
+    .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
+    .innerJoin('product_skus as k', (join) =>
+      join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
+    )
+    .select([
+      'c.id',
+      'c.product_id',
+      'c.product_attr_unique',
+      'c.cart_num',
+      'p.mer_id',
+      'p.product_type',
+      'p.store_name',
+      'p.image',
+      'p.is_show',
+      'm.mer_name',
+      'k.sku',
+      'k.image as sku_image',
+      'k.price_cents',
+    ])
+    .where('c.uid', '=', uid)
+    .where('c.id', 'in', ids)
+    .orderBy('c.id')
+    .execute();
+  if (lines.length !== ids.length) throw new ApiError(STATUS_BAD_REQUEST, CART_LINE_NOT_FOUND);
+  return lines;
+}

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { likePattern } from '../db/like';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
@@ -24,8 +25,8 @@ export async function listCategories(store: Store): Promise<CategoryRecord[]> {
     .execute();
 }
 
-/** The SKU price range and stock per product, joined to each card. */
-function cardQuery(store: Store) {
+/** Products on the shelf with their shop, lowest SKU price and total stock, as cards read them. */
+export function cardQuery(store: Store) {
   const skuTotals = store
     .selectFrom('product_skus')
     .select((eb) => [
@@ -78,9 +79,6 @@ function toCard(row: CardRow): ProductCard {
     merchant: { mer_id: row.mer_id, mer_name: row.mer_name, mer_avatar: row.mer_avatar },
   };
 }
-
-/** Escapes LIKE's wildcards so a keyword matches as typed. */
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
   let q = cardQuery(store);

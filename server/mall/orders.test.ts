@@ -21,7 +21,7 @@ import {
   SLOT_NOT_OFFERED,
   type ShopChoice,
 } from './orders';
-import { addTestShop } from './testCatalogue';
+import { addTestCartLine, addTestShop } from './testCatalogue';
 import { dateText, generateTimeList, selectableDays } from '../../src/utils/delivery/deliveryTime';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
@@ -90,15 +90,8 @@ async function receiverOf(user: SignedInUser) {
   return { address_id: res.data.address_id as number };
 }
 
-async function cartLine(user: SignedInUser, productId: number, unique: string, count: number) {
-  const res = await send(
-    '/api/cart/add',
-    { product_id: productId, product_attr_unique: unique, cart_num: count },
-    user.headers,
-  );
-  expect(res.status).toBe(200);
-  return res.data.cart_id as number;
-}
+const cartLine = (user: SignedInUser, productId: number, unique: string, count: number) =>
+  addTestCartLine(server, user, productId, unique, count);
 
 const balanceOf = async (uid: number) =>
   (

@@ -1,5 +1,7 @@
-import type { OrderStatus } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { OrderStatus, OrdersTable } from '../db/schema';
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
 import {
@@ -11,11 +13,12 @@ import {
   type UsableCoupon,
 } from '../wallet/coupons';
 import { recordBill } from './bills';
-import { CART_LINE_NOT_FOUND, OUT_OF_STOCK } from './cart';
+import { OUT_OF_STOCK, ownCartLines } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
 import {
   changePoints,
+  gainPoints,
   pointsBalance,
   pointsDeduction,
   spreadDeduction,
@@ -31,6 +34,7 @@ import {
   parseClock,
   selectableDays,
 } from '../../src/utils/delivery/deliveryTime';
+import { nowSeconds } from '../messaging/dateText';
 
 export const DELIVERY_NOT_ALLOWED = '该店铺不支持此配送方式';
 export const SHOP_NOT_IN_ORDER = '每个店铺需选择一次配送方式';
@@ -117,7 +121,13 @@ const ALLOWED: Record<DeliveryType, 'allow_delivery' | 'allow_take' | 'allow_cit
 };
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The user's own cart lines among `cartIds`, refused when any of their products is off sale. */
+export async function linesForSale(store: Store, uid: number, cartIds: readonly number[]) {
+  const lines = await ownCartLines(store, uid, cartIds);
+  if (lines.some((l) => l.is_show !== 1)) throw refuse(PRODUCT_GONE);
+  return lines;
+}
 
 /** The chosen day and slot must be one the shop offers now: no past slot, none outside its hours. */
 async function checkShopChoice(store: Store, choice: ShopChoice, input: Receiver, now: Date) {
@@ -165,30 +175,7 @@ export async function createOrders(
     const receiver: Receiver = input.address_id
       ? await addressForOrder(trx, uid, input.address_id)
       : { real_name: input.real_name, phone: input.phone };
-    const lines = await trx
-      .selectFrom('cart_items as c')
-      .innerJoin('products as p', 'p.product_id', 'c.product_id')
-      .innerJoin('product_skus as k', (join) =>
-        join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
-      )
-      .select([
-        'c.id',
-        'c.product_id',
-        'c.product_attr_unique',
-        'c.cart_num',
-        'p.mer_id',
-        'p.store_name',
-        'p.image',
-        'p.is_show',
-        'k.sku',
-        'k.image as sku_image',
-        'k.price_cents',
-      ])
-      .where('c.uid', '=', uid)
-      .where('c.id', 'in', cartIds)
-      .execute();
-    if (lines.length !== cartIds.length) throw refuse(CART_LINE_NOT_FOUND);
-    if (lines.some((l) => l.is_show !== 1)) throw refuse(PRODUCT_GONE);
+    const lines = await linesForSale(trx, uid, cartIds);
     const shopIds = [...new Set(lines.map((l) => l.mer_id))];
     const choices = new Map(input.shops.map((s) => [s.mer_id, s]));
     if (
@@ -345,15 +332,12 @@ export async function payFromBalance(
       title: '购买商品',
       link_id: orderId,
     });
-    const earned = shoppingPoints(marked.pay_price_cents, shoppingPointsPerYuan);
-    if (earned > 0)
-      await changePoints(trx, uid, {
-        title: SHOPPING_POINTS_TITLE,
-        pm: 1,
-        number: earned,
-        kind: 'order_gift',
-        link_id: orderId,
-      });
+    await gainPoints(trx, uid, {
+      title: SHOPPING_POINTS_TITLE,
+      number: shoppingPoints(marked.pay_price_cents, shoppingPointsPerYuan),
+      kind: 'order_gift',
+      link_id: orderId,
+    });
     const items = await trx
       .selectFrom('order_items')
       .select(['product_id', 'cart_num'])
@@ -400,24 +384,30 @@ export async function cancelOrder(store: Store, uid: number, orderId: number): P
   });
 }
 
-/** The user's own order with its lines; another user's order reads as not found. */
-export async function orderDetail(store: Store, uid: number, orderId: number): Promise<OrderRecord> {
-  const order = await store
+type OrderWithShop = Selectable<OrdersTable> & { mer_name: string };
+
+const ownOrders = (store: Store, uid: number) =>
+  store
     .selectFrom('orders as o')
     .innerJoin('merchants as m', 'm.mer_id', 'o.mer_id')
     .selectAll('o')
     .select('m.mer_name')
-    .where('o.order_id', '=', orderId)
-    .where('o.uid', '=', uid)
-    .executeTakeFirst();
-  if (!order) throw refuse(ORDER_NOT_FOUND);
+    .where('o.uid', '=', uid);
+
+/** The orders as the app reads them, in the given order, with the lines of all read in one query. */
+async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<OrderRecord[]> {
+  if (orders.length === 0) return [];
   const items = await store
     .selectFrom('order_items')
     .selectAll()
-    .where('order_id', '=', orderId)
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.order_id),
+    )
     .orderBy('id')
     .execute();
-  return {
+  return orders.map((order) => ({
     order_id: order.order_id,
     mer_id: order.mer_id,
     mer_name: order.mer_name,
@@ -434,34 +424,41 @@ export async function orderDetail(store: Store, uid: number, orderId: number): P
     mark: order.mark,
     created_at: order.created_at,
     paid_at: order.paid_at,
-    list: items.map((i) => ({
-      product_id: i.product_id,
-      store_name: i.store_name,
-      image: i.image,
-      sku: i.sku,
-      price: priceText(i.price_cents),
-      cart_num: i.cart_num,
-    })),
-  };
+    list: items
+      .filter((i) => i.order_id === order.order_id)
+      .map((i) => ({
+        product_id: i.product_id,
+        store_name: i.store_name,
+        image: i.image,
+        sku: i.sku,
+        price: priceText(i.price_cents),
+        cart_num: i.cart_num,
+      })),
+  }));
 }
 
-export interface OrderListQuery {
-  page: number;
-  limit: number;
+/** The user's own order with its lines; another user's order reads as not found. */
+export async function orderDetail(store: Store, uid: number, orderId: number): Promise<OrderRecord> {
+  const order = await ownOrders(store, uid).where('o.order_id', '=', orderId).executeTakeFirst();
+  if (!order) throw refuse(ORDER_NOT_FOUND);
+  const [record] = await orderRecords(store, [order]);
+  return record!;
+}
+
+export interface OrderListQuery extends Paging {
   /** one state; all states when missing */
   status?: OrderStatus;
 }
 
 /** The user's own orders, newest first, each as its detail reads. */
 export async function orderList(store: Store, uid: number, query: OrderListQuery): Promise<OrderRecord[]> {
-  let q = store.selectFrom('orders').select('order_id').where('uid', '=', uid);
-  if (query.status !== undefined) q = q.where('status', '=', query.status);
-  const rows = await q
-    .orderBy('order_id', 'desc')
+  const orders = await ownOrders(store, uid)
+    .$if(query.status !== undefined, (q) => q.where('o.status', '=', query.status!))
+    .orderBy('o.order_id', 'desc')
     .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
+    .offset(query.offset)
     .execute();
-  return Promise.all(rows.map((r) => orderDetail(store, uid, r.order_id)));
+  return orderRecords(store, orders);
 }
 
 /**
@@ -490,14 +487,12 @@ async function returnOrderPoints(trx: Store, uid: number, orderId: number): Prom
     .select('integral_count')
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow();
-  if (integral_count > 0)
-    await changePoints(trx, uid, {
-      title: '取消订单退回积分',
-      pm: 1,
-      number: integral_count,
-      kind: 'order_refund',
-      link_id: orderId,
-    });
+  await gainPoints(trx, uid, {
+    title: '取消订单退回积分',
+    number: integral_count,
+    kind: 'order_refund',
+    link_id: orderId,
+  });
 }
 
 /** The money side of a pending order, as its confirmation shows it. */
@@ -531,18 +526,7 @@ export async function checkoutMoney(
   couponId: number | undefined,
   rules: PointsRules = DEFAULT_POINTS_RULES,
 ): Promise<CheckoutMoney> {
-  const cartIds = [...new Set(cartId)];
-  const lines = await store
-    .selectFrom('cart_items as c')
-    .innerJoin('products as p', 'p.product_id', 'c.product_id')
-    .innerJoin('product_skus as k', (join) =>
-      join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
-    )
-    .select(['c.cart_num', 'p.mer_id', 'k.price_cents'])
-    .where('c.uid', '=', uid)
-    .where('c.id', 'in', cartIds)
-    .execute();
-  if (lines.length !== cartIds.length) throw refuse(CART_LINE_NOT_FOUND);
+  const lines = await ownCartLines(store, uid, cartId);
   const totals = new Map<number, number>();
   for (const l of lines) totals.set(l.mer_id, (totals.get(l.mer_id) ?? 0) + l.cart_num * l.price_cents);
   const goods = [...totals.values()].reduce((n, c) => n + c, 0);

@@ -28,12 +28,11 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 }
 
 function wallClock(seconds: number, timeZone: string) {
-  const parts = Object.fromEntries(
+  return Object.fromEntries(
     formatter(timeZone)
       .formatToParts(new Date(seconds * 1000))
       .map((p) => [p.type, p.value]),
   ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
-  return parts;
 }
 
 export function localDay(seconds: number, timeZone: string): LocalDay {

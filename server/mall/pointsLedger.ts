@@ -1,6 +1,8 @@
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { localTimeText, monthRange } from './pointsCalendar';
+import { nowSeconds } from '../messaging/dateText';
 
 export const POINTS_TOO_LOW = '积分不足';
 
@@ -32,16 +34,12 @@ export interface PointsSummary {
   deduction_integral: number;
 }
 
-export interface PointsQuery {
-  page: number;
-  limit: number;
+export interface PointsQuery extends Paging {
   /** 1 gained, 0 spent; absent: both */
   type?: 0 | 1;
   /** "YYYY-MM": only that month on the points time zone's calendar */
   month?: string;
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * Changes the balance and writes its record; call inside the transaction of what caused it, so
@@ -72,6 +70,11 @@ export async function changePoints(trx: Store, uid: number, entry: PointsEntry):
   return changed.integral;
 }
 
+/** Gives the user points with their record, in the caller's transaction; none to give writes nothing. */
+export async function gainPoints(trx: Store, uid: number, entry: Omit<PointsEntry, 'pm'>): Promise<void> {
+  if (entry.number > 0) await changePoints(trx, uid, { ...entry, pm: 1 });
+}
+
 /** Newest first; the month is a range of record times, so the index on (uid, id) still serves. */
 export async function pointsRecords(
   store: Store,
@@ -88,25 +91,23 @@ export async function pointsRecords(
     .$if(range !== null, (q) => q.where('created_at', '>=', range![0]).where('created_at', '<', range![1]))
     .orderBy('id', 'desc')
     .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
+    .offset(query.offset)
     .execute();
   return rows.map(({ created_at, ...row }) => ({ ...row, create_time: localTimeText(created_at, timeZone) }));
 }
 
 export async function pointsSummary(store: Store, uid: number): Promise<PointsSummary> {
-  const user = await store
-    .selectFrom('users')
-    .select('integral')
-    .where('uid', '=', uid)
-    .executeTakeFirstOrThrow();
-  const sums = await store
-    .selectFrom('points_records')
-    .select(['pm', (eb) => eb.fn.sum<number>('number').as('total')])
-    .where('uid', '=', uid)
-    .groupBy('pm')
-    .execute();
+  const [integral, sums] = await Promise.all([
+    pointsBalance(store, uid),
+    store
+      .selectFrom('points_records')
+      .select(['pm', (eb) => eb.fn.sum<number>('number').as('total')])
+      .where('uid', '=', uid)
+      .groupBy('pm')
+      .execute(),
+  ]);
   const total = (pm: 0 | 1) => Number(sums.find((s) => Number(s.pm) === pm)?.total ?? 0);
-  return { integral: user.integral, sum_integral: total(1), deduction_integral: total(0) };
+  return { integral, sum_integral: total(1), deduction_integral: total(0) };
 }
 
 export interface PointsRules {

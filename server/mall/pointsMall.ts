@@ -1,9 +1,11 @@
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
 import { OUT_OF_STOCK } from './cart';
 import { priceText } from './money';
-import { changePoints } from './pointsLedger';
+import { changePoints, pointsBalance } from './pointsLedger';
+import { nowSeconds } from '../messaging/dateText';
 
 export const POINTS_PRODUCT_NOT_FOUND = '商品不存在或已下架';
 export const EXCHANGE_NOT_FOUND = '兑换记录不存在';
@@ -50,7 +52,6 @@ export interface PointsOrderRecord {
 }
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const shown = (store: Store) =>
   store
@@ -75,12 +76,12 @@ const toCard = ({ ot_price_cents, ...row }: ProductRow): PointsProductCard => ({
   product_type: 20,
 });
 
-export async function pointsProducts(store: Store, page: { page: number; limit: number }) {
+export async function pointsProducts(store: Store, page: Paging) {
   const rows = await shown(store)
     .orderBy('sort', 'desc')
     .orderBy('product_id')
     .limit(page.limit)
-    .offset((page.page - 1) * page.limit)
+    .offset(page.offset)
     .execute();
   return rows.map(toCard);
 }
@@ -116,11 +117,11 @@ export async function exchangeConfirm(store: Store, uid: number, cartId: number)
     .where('uid', '=', uid)
     .executeTakeFirst();
   if (!line) throw refuse(EXCHANGE_NOT_FOUND);
-  const [product, user] = await Promise.all([
+  const [product, integral] = await Promise.all([
     shownProduct(store, line.product_id),
-    store.selectFrom('users').select('integral').where('uid', '=', uid).executeTakeFirstOrThrow(),
+    pointsBalance(store, uid),
   ]);
-  return { cart_id: line.id, num: line.num, product: toCard(product), integral: user.integral };
+  return { cart_id: line.id, num: line.num, product: toCard(product), integral };
 }
 
 async function orderOfLine(store: Store, uid: number, cartId: number) {

@@ -1,9 +1,11 @@
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
+import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { userRecord, type UserRecord } from '../routes/user';
 import { dayBefore, localDay, localTimeText } from './pointsCalendar';
-import { changePoints } from './pointsLedger';
+import { gainPoints } from './pointsLedger';
+import { nowSeconds } from '../messaging/dateText';
 
 export const ALREADY_SIGNED = '您今日已签到!';
 export const SIGN_TITLE = '签到奖励';
@@ -32,8 +34,6 @@ export interface SignRecord {
   create_time: string;
   number: number;
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 async function signPlan(store: Store): Promise<SignPlanEntry[]> {
   const rows = await store.selectFrom('sign_plan').selectAll().orderBy('day').execute();
@@ -103,14 +103,7 @@ export async function signIn(
       .returning('id')
       .executeTakeFirst();
     if (!added) throw new ApiError(STATUS_BAD_REQUEST, ALREADY_SIGNED);
-    if (points > 0)
-      await changePoints(trx, uid, {
-        title: SIGN_TITLE,
-        pm: 1,
-        number: points,
-        kind: 'sign',
-        link_id: added.id,
-      });
+    await gainPoints(trx, uid, { title: SIGN_TITLE, number: points, kind: 'sign', link_id: added.id });
     return { integral: points, sign_num: signNum };
   });
 }
@@ -118,7 +111,7 @@ export async function signIn(
 export async function signRecords(
   store: Store,
   uid: number,
-  page: { page: number; limit: number },
+  page: Paging,
   timeZone: string,
 ): Promise<SignRecord[]> {
   const rows = await store
@@ -127,7 +120,7 @@ export async function signRecords(
     .where('uid', '=', uid)
     .orderBy('id', 'desc')
     .limit(page.limit)
-    .offset((page.page - 1) * page.limit)
+    .offset(page.offset)
     .execute();
   return rows.map((r) => ({
     title: r.title,

@@ -24,7 +24,7 @@ import {
   FORMS_TOO_MANY,
   PRODUCT_TYPE_SERVICE,
 } from './reservations';
-import { addTestAddress, addTestShop } from './testCatalogue';
+import { addTestAddress, addTestCartLine, addTestShop } from './testCatalogue';
 import type { FormField, FormRecord } from '../../src/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
@@ -79,15 +79,8 @@ afterEach(() => server.close());
 
 const send = (url: string, payload?: unknown, headers = me.headers) => askJson(server, url, payload, headers);
 
-async function cartLine(user: SignedInUser, productId: number, unique: string, count: number) {
-  const res = await send(
-    '/api/cart/add',
-    { product_id: productId, product_attr_unique: unique, cart_num: count },
-    user.headers,
-  );
-  expect(res.status).toBe(200);
-  return res.data.cart_id as number;
-}
+const cartLine = (user: SignedInUser, productId: number, unique: string, count: number) =>
+  addTestCartLine(server, user, productId, unique, count);
 
 const stockOf = async (unique: string) =>
   (
@@ -261,6 +254,25 @@ describe('order list', () => {
     expect(await listed('?status=-1')).toEqual([c]);
     expect([await listed('?page=1&limit=3'), await listed('?page=2&limit=3')]).toEqual([[d, c, b], [a]]);
     expect(await listed('')).not.toContain(theirs);
+  });
+
+  it('lists each order with its own lines, as its detail reads', async () => {
+    const single = await order();
+    const classLine = await cartLine(me, service, 'class', 2);
+    const mugLine = await cartLine(me, mug, 'mug', 3);
+    const both = await send('/api/order/create', {
+      cart_id: [classLine, mugLine],
+      shops: [
+        { mer_id: serviceShop, delivery_type: 'mer_take' },
+        { mer_id: goodsShop, delivery_type: 'mer_delivery' },
+      ],
+      ...(await addTestAddress(server.store, server.dialect, me.uid)),
+      extend_info: [0, 1].map(() => ({ name: '张三', mail: '', pics: [] })),
+    });
+    const ids = [...(both.data.order_ids as number[]), single].sort((a, b) => b - a);
+    const details = await Promise.all(ids.map(async (id) => (await send(`/api/order/detail/${id}`)).data));
+    expect(details.map((d) => d.list.map((l: { cart_num: number }) => l.cart_num))).toEqual([[3], [2], [1]]);
+    expect((await send('/api/order/list')).data.list).toEqual(details);
   });
 
   it.each(['?status=2', '?limit=0', '?limit=51', '?page=0'])('refuses the query %s', async (query) => {

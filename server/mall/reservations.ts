@@ -1,9 +1,8 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
-import { CART_LINE_NOT_FOUND } from './cart';
 import { shopDelivery } from './delivery';
 import { priceText } from './money';
-import { DELIVERY_NOT_ALLOWED, PRODUCT_GONE, SHOP_NOT_IN_ORDER, type DeliveryType } from './orders';
+import { DELIVERY_NOT_ALLOWED, linesForSale, SHOP_NOT_IN_ORDER, type DeliveryType } from './orders';
 import { checkForms, LIST_KINDS, type FormField, type FormRecord } from '../../src/utils/mall/orderFormRules';
 
 /** A service booked ahead and taken at the shop. */
@@ -63,39 +62,6 @@ export interface OrderConfirm {
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-/** The user's own lines among cartIds, every one of them, or the whole call is refused. */
-async function ownLines(store: Store, uid: number, cartIds: readonly number[]) {
-  const ids = [...new Set(cartIds)];
-  const lines = await store
-    .selectFrom('cart_items as c')
-    .innerJoin('products as p', 'p.product_id', 'c.product_id')
-    .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
-    .innerJoin('product_skus as k', (join) =>
-      join.onRef('k.product_id', '=', 'c.product_id').onRef('k.unique', '=', 'c.product_attr_unique'),
-    )
-    .select([
-      'c.id',
-      'c.product_id',
-      'c.cart_num',
-      'p.mer_id',
-      'p.product_type',
-      'p.store_name',
-      'p.image',
-      'p.is_show',
-      'm.mer_name',
-      'k.sku',
-      'k.image as sku_image',
-      'k.price_cents',
-    ])
-    .where('c.uid', '=', uid)
-    .where('c.id', 'in', ids)
-    .orderBy('c.id')
-    .execute();
-  if (lines.length !== ids.length) throw refuse(CART_LINE_NOT_FOUND);
-  if (lines.some((l) => l.is_show !== 1)) throw refuse(PRODUCT_GONE);
-  return lines;
-}
-
 async function shopForm(store: Store, merId: number) {
   const row = await store
     .selectFrom('merchant_forms')
@@ -121,7 +87,7 @@ export async function orderConfirm(
   uid: number,
   query: OrderConfirmQuery,
 ): Promise<OrderConfirm> {
-  const lines = await ownLines(store, uid, query.cart_id);
+  const lines = await linesForSale(store, uid, query.cart_id);
   const shopIds = [...new Set(lines.map((l) => l.mer_id))];
   const takes = new Set(query.takes ?? []);
   if ([...takes].some((id) => !shopIds.includes(id))) throw refuse(SHOP_NOT_IN_ORDER);

@@ -1,4 +1,6 @@
+import { expect } from 'vitest';
 import type { Dialect, Store } from '../db/store';
+import { askJson, type SignedInUser, type TestServer } from '../testing';
 import { editAddress } from './addresses';
 
 export interface TestSku {
@@ -52,4 +54,22 @@ export async function addTestAddress(store: Store, dialect: Dialect, uid: number
     is_default: 0,
     area: [{ id: '31' }, { id: '3101' }, { id: '310115' }],
   });
+}
+
+/** A line of the user's cart, added through the cart API; its id. For tests. */
+export async function addTestCartLine(
+  server: TestServer,
+  user: SignedInUser,
+  productId: number,
+  unique: string,
+  count: number,
+) {
+  const res = await askJson(
+    server,
+    '/api/cart/add',
+    { product_id: productId, product_attr_unique: unique, cart_num: count },
+    user.headers,
+  );
+  expect(res.status).toBe(200);
+  return res.data.cart_id as number;
 }

@@ -18,9 +18,10 @@ const ID_CARD = [
 const DATE = /^(\d{4})(-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]))?$/;
 const POSITIVE_INT = /^[1-9]\d{0,8}$/;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
-const isPlain = (v: unknown): v is string | number =>
+/** A text or a finite number. */
+export const isPlain = (v: unknown): v is string | number =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 const keep = (value: unknown): CheckedAnswer => ({ value });
 const EMPTY = keep(null);

@@ -193,7 +193,6 @@ function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
   });
 }
 
-/** Every defined field in display order, each with the user's answer (or the empty one) and its text. */
 /** Several users' fields with their answers, in two queries for them all (a list of people). */
 export async function loadProfileFieldsOf(
   store: Store,
@@ -216,6 +215,7 @@ export async function loadProfileFieldsOf(
   );
 }
 
+/** Every defined field in display order, each with the user's answer (or the empty one) and its text. */
 export async function loadProfileFields(store: Store, uid: number): Promise<ProfileFieldRecord[]> {
   const rows = await store
     .selectFrom('profile_fields as f')

@@ -286,6 +286,18 @@ describe('the demo world', () => {
 });
 
 describe('the records of every feed', () => {
+  it("give each author on a page the gender of that author's own card", async () => {
+    const list: { author: { uid: number; sex: string } }[] = (
+      await server.app.inject({ url: '/api/community/posts?limit=50', headers: viewer.headers })
+    ).json().data.list;
+    const authors = [...new Map(list.map((p) => [p.author.uid, p.author.sex])).entries()];
+    const cards = await Promise.all(
+      authors.map(async ([uid]) => [uid, (await userInfo(uid)).data.sex ?? '']),
+    );
+    expect(new Set(authors.map(([, sex]) => sex))).toEqual(new Set(['男', '女']));
+    expect(authors).toEqual(cards);
+  });
+
   it('answer one post alike on each feed: author gender, like and follow flags, distance', async () => {
     const fan = await signedInUser(server);
     const xiaoyu = await demoUid(server.store, 'demo1');

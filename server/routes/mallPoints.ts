@@ -3,14 +3,11 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { objectOf, pageProperties, type PageQuery } from '../http/schemas';
 import { requireUser } from '../http/session';
+import { paging } from '../messaging/paging';
 import { pointsRecords, pointsSummary } from '../mall/pointsLedger';
 import { signIn, signRecords, signUser } from '../mall/pointsSign';
 
 const MAX_PAGE_SIZE = 50;
-const listPage = (q: PageQuery, fallback: number) => ({
-  page: q.page ?? 1,
-  limit: Math.min(q.limit ?? fallback, MAX_PAGE_SIZE),
-});
 
 const recordsQuery = objectOf({
   ...pageProperties,
@@ -35,7 +32,12 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
       const user = await requireUser(req);
       const { type, month } = req.query;
       return ok({
-        list: await pointsRecords(store, user.uid, { ...listPage(req.query, 10), type, month }, zone),
+        list: await pointsRecords(
+          store,
+          user.uid,
+          { ...paging(req.query, 10, MAX_PAGE_SIZE), type, month },
+          zone,
+        ),
       });
     },
   );
@@ -47,7 +49,7 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
     { schema: { querystring: signListQuery } },
     async (req) => {
       const user = await requireUser(req);
-      return ok({ list: await signRecords(store, user.uid, listPage(req.query, 7), zone) });
+      return ok({ list: await signRecords(store, user.uid, paging(req.query, 7, MAX_PAGE_SIZE), zone) });
     },
   );
 

@@ -3,6 +3,7 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { idParams, idSchema, objectOf, pageProperties, type IdParams, type PageQuery } from '../http/schemas';
 import { requireUser } from '../http/session';
+import { paging } from '../messaging/paging';
 import {
   exchangeConfirm,
   payPointsOrder,
@@ -31,8 +32,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     '/api/points_mall/products',
     { schema: { querystring: objectOf(pageProperties) } },
     async (req) => {
-      const page = { page: req.query.page ?? 1, limit: Math.min(req.query.limit ?? 10, 50) };
-      return ok({ list: await pointsProducts(store, page) });
+      return ok({ list: await pointsProducts(store, paging(req.query, 10, 50)) });
     },
   );
 

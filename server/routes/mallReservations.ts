@@ -3,6 +3,7 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { idOrZeroSchema, idSchema, objectOf, pageProperties, type PageQuery } from '../http/schemas';
 import { requireUser } from '../http/session';
+import { paging } from '../messaging/paging';
 import { orderList, type OrderListQuery } from '../mall/orders';
 import { orderConfirm, type OrderConfirmQuery } from '../mall/reservations';
 
@@ -58,8 +59,8 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     { schema: { querystring: listQuery } },
     async (req) => {
       const user = await requireUser(req);
-      const { page = 1, limit = 10, status } = req.query;
-      return ok({ list: await orderList(store, user.uid, { page, limit, status }) });
+      const page = paging(req.query, 10, MAX_ORDERS_PER_PAGE);
+      return ok({ list: await orderList(store, user.uid, { ...page, status: req.query.status }) });
     },
   );
 }

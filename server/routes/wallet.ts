@@ -3,6 +3,7 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { objectOf, pageProperties, type PageQuery } from '../http/schemas';
 import { requireUser } from '../http/session';
+import { paging } from '../messaging/paging';
 import { listBills, type BillFilter } from '../mall/bills';
 
 const BILL_PAGE_CAP = 50;
@@ -16,10 +17,8 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     { schema: { querystring: billQuery } },
     async (req) => {
       const user = await requireUser(req);
-      const { type = 0, page = 1, limit = 20 } = req.query;
-      return ok({
-        list: await listBills(store, user.uid, { type, page, limit: Math.min(limit, BILL_PAGE_CAP) }),
-      });
+      const page = paging(req.query, 20, BILL_PAGE_CAP);
+      return ok({ list: await listBills(store, user.uid, { ...page, type: req.query.type ?? 0 }) });
     },
   );
 }

@@ -33,7 +33,7 @@ async function roundIcon(icon: string, colour: string): Promise<Buffer> {
     .toBuffer();
 }
 
-export const MEMBER_RIGHT_PICTURES: Record<string, string> = {
+const MEMBER_RIGHT_PICTURES: Record<string, string> = {
   'svip/right-price.png': 'discount',
   'svip/right-coupon.png': 'ticket',
   'svip/right-delivery.png': 'truck-delivery',

@@ -1,8 +1,10 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { recordBill } from '../mall/bills';
+import { cardQuery } from '../mall/catalogue';
 import { priceText } from '../mall/money';
 import { BALANCE_TOO_LOW } from '../mall/orders';
+import { nowSeconds } from '../messaging/dateText';
 
 export const PLAN_NOT_FOUND = '会员套餐不存在';
 export const PURCHASE_NOT_FOUND = '会员订单不存在';
@@ -17,7 +19,6 @@ export const SVIP_TIMED = 1;
 export const SVIP_LIFETIME = 3;
 
 const DAY_SECONDS = 86_400;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
 export const MEMBER_EXPLAIN = [
@@ -74,25 +75,8 @@ export function isLiveMember(user: { is_svip: number; svip_endtime: number | nul
 }
 
 async function memberProducts(store: Store): Promise<MemberProductRecord[]> {
-  const minPrice = store
-    .selectFrom('product_skus')
-    .select((eb) => ['product_id', eb.fn.min('price_cents').as('min_price_cents')])
-    .groupBy('product_id')
-    .as('s');
-  const rows = await store
-    .selectFrom('products as p')
-    .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
-    .innerJoin(minPrice, 's.product_id', 'p.product_id')
-    .select([
-      'p.product_id',
-      'p.image',
-      'p.store_name',
-      'p.svip_price_cents',
-      'm.mer_id',
-      'm.mer_name',
-      's.min_price_cents',
-    ])
-    .where('p.is_show', '=', 1)
+  const rows = await cardQuery(store)
+    .select('p.svip_price_cents')
     .where('p.svip_price_cents', 'is not', null)
     .orderBy('p.sort', 'desc')
     .orderBy('p.product_id')

@@ -69,12 +69,7 @@ export async function rechargeByDemoChannel(
       .set((eb) => ({ now_money_cents: eb('now_money_cents', '+', cents) }))
       .where('uid', '=', uid)
       .execute();
-    await recordBill(trx, { uid, kind: 'recharge', amount_cents: cents, title: '余额充值' });
-    const { now_money_cents } = await trx
-      .selectFrom('users')
-      .select('now_money_cents')
-      .where('uid', '=', uid)
-      .executeTakeFirstOrThrow();
-    return { now_money: priceText(now_money_cents) };
+    const balance = await recordBill(trx, { uid, kind: 'recharge', amount_cents: cents, title: '余额充值' });
+    return { now_money: priceText(balance) };
   });
 }
