@@ -93,6 +93,8 @@ export function createPointsApi(api: ApiClient) {
     getIntegralInfo: () => api.get<PointsSummary>('integral/info'),
     getIntegralList: (query: PointsListQuery) =>
       api.get<{ list: PointsRecord[] }>('integral/list', { ...query }),
+    getAgreementApi: (name: string) =>
+      api.get<Record<string, string>>('agreement/' + encodeURIComponent(name), undefined, { noAuth: true }),
     getSignUser: () => api.get<SignUserData>('sign/user'),
     getSignList: (query: { page: number; limit: number }) =>
       api.get<{ list: SignRecord[] }>('sign/list', { ...query }),

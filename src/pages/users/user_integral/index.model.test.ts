@@ -23,7 +23,7 @@ function setUp({ signedIn = true, pages = [rows(1, RECORDS_PAGE_SIZE), []] as Po
   if (signedIn) signIn(t.ctx);
   t.host.http.on('GET', 'agreement/sys_integral_rule', {
     status: 200,
-    data: { title: '积分规则', content: '<p>规则</p>' },
+    data: { sys_integral_rule: '<p>规则</p>' },
   });
   t.host.http.on('GET', 'getconfig', {
     status: 200,

@@ -1,6 +1,5 @@
 import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
-import { createAccountApi } from '@/api/account';
 import { createPointsApi, type PointsSummary } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage } from '@/utils/failure';
@@ -41,8 +40,8 @@ export function createPointsPage(ctx: PageContext) {
 
   async function loadRules() {
     try {
-      const res = await createAccountApi(ctx.api).getAgreement('sys_integral_rule');
-      if (ctx.page.alive) state.rules = res.data?.content ?? '';
+      const res = await api.getAgreementApi('sys_integral_rule');
+      if (ctx.page.alive) state.rules = res.data?.sys_integral_rule ?? '';
     } catch (err) {
       ctx.host.log.warn('积分规则获取失败', err);
     }
