@@ -60,7 +60,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   /** the booking forms handed over by the reservation page (`formId` 1), sent with the order */
   let extendInfo: FormRecord[] = [];
-  const guard = createSubmitGuard();
+  const checkout = createSubmitGuard();
   const state = reactive({
     cartId: [] as number[],
     cartInfo: [] as ShopBox[],
@@ -73,7 +73,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     /** the open delivery-type popup: its shop index (-1 while closed) and the type tapped */
     deliveryBox: { index: -1, chosen: '' as DeliveryType | '' },
     /** the orders are being made and paid, or made and the screen is leaving for them */
-    submitting: computed(() => guard.busy()),
+    submitting: computed(() => checkout.busy()),
     /** normal orders: points may pay part */
     order_type: 0,
     /** the coupons and points deduction the server allows for these lines; null until loaded */
@@ -227,7 +227,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
         ...moneyChoice(),
       });
       // the cart became these orders: a second tap would make them again
-      guard.shut();
+      checkout.shut();
       const ids = created.data.order_ids;
       let paid = true;
       for (const id of ids) {
@@ -414,6 +414,6 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     },
 
     /** "立即结算": checks the form, creates the orders and pays them from the balance. */
-    SubOrder: () => guard.run(subOrder),
+    SubOrder: () => checkout.run(subOrder),
   };
 }
