@@ -67,7 +67,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await submit.tap({ force: true });
     create.release();
     await page.locator('.van-toast__text').filter({ hasText: '发布成功' }).waitFor({ timeout: WAIT_MS });
-    await submit.tap({ force: true });
+    // the loading mark takes taps while it fades; and the toast covers the button's middle
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: WAIT_MS });
+    await submit.tap({ force: true, position: { x: 16, y: 16 } });
     await page.waitForURL((url) => url.pathname === '/pages/plantGrass/plant_user/index', {
       timeout: WAIT_MS,
     });
