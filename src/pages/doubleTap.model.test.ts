@@ -32,6 +32,9 @@ interface DoubleTapCase<M> {
   leaves: boolean;
 }
 
+/** One screen's case, in the table's one shape. */
+const screen = <M>(c: DoubleTapCase<M>) => c as unknown as DoubleTapCase<object>;
+
 const POST = {
   community_id: 5,
   uid: 9,
@@ -59,59 +62,63 @@ const servePost = (t: TestContext) => {
   });
 };
 
+type PostDetail = ReturnType<typeof createPostDetail>;
+
 const detail = (
   path: string,
   answer: unknown,
-  tap: (m: ReturnType<typeof createPostDetail>) => Promise<unknown>,
-  fill?: (m: ReturnType<typeof createPostDetail>) => unknown,
-): DoubleTapCase<ReturnType<typeof createPostDetail>> => ({
-  url: '/pages/plantGrass/plant_detail/index?id=5',
-  create: (ctx) => createPostDetail(ctx),
-  path,
-  answer,
-  serve: servePost,
-  fill,
-  tap,
-  leaves: false,
-});
+  tap: (m: PostDetail) => Promise<unknown>,
+  fill?: (m: PostDetail) => unknown,
+) =>
+  screen({
+    url: '/pages/plantGrass/plant_detail/index?id=5',
+    create: (ctx) => createPostDetail(ctx),
+    path,
+    answer,
+    serve: servePost,
+    fill,
+    tap,
+    leaves: false,
+  });
 
-const release = (url: string, path: string): DoubleTapCase<ReturnType<typeof createPostRelease>> => ({
-  url,
-  create: createPostRelease,
-  path,
-  answer: { status: 200, message: '发布成功', data: { community_id: 4, status: 1 } },
-  serve: (t) => {
-    servePost(t);
-    t.host.http.on('GET', 'community/show/4', {
-      status: 200,
-      data: { ...POST, community_id: 4, uid: DEMO_USER.uid, is_author: true },
-    });
-  },
-  fill: (m) => {
-    m.state.formData.image = ['/uploads/a.jpg'];
-    m.state.formData.content = '一条';
-  },
-  tap: (m) => m.formSubmit(),
-  leaves: true,
-});
+const release = (url: string, path: string) =>
+  screen({
+    url,
+    create: createPostRelease,
+    path,
+    answer: { status: 200, message: '发布成功', data: { community_id: 4, status: 1 } },
+    serve: (t) => {
+      servePost(t);
+      t.host.http.on('GET', 'community/show/4', {
+        status: 200,
+        data: { ...POST, community_id: 4, uid: DEMO_USER.uid, is_author: true },
+      });
+    },
+    fill: (m) => {
+      m.state.formData.image = ['/uploads/a.jpg'];
+      m.state.formData.content = '一条';
+    },
+    tap: (m) => m.formSubmit(),
+    leaves: true,
+  });
 
-const CASES: [string, DoubleTapCase<never>][] = [
+const CASES: [string, DoubleTapCase<object>][] = [
   ['post release', release('/pages/plantGrass/plant_release/index', 'community/create')],
   ['post edit', release('/pages/plantGrass/plant_release/index?id=4&type=1', 'community/edit/4')],
   [
     'report',
-    {
+    screen({
       url: '/pages/short_video/report/index?id=5',
       create: createContentReport,
       path: 'community/report/5',
       answer: { status: 200, data: {} },
-      fill: (m: ReturnType<typeof createContentReport>) => {
+      fill: (m) => {
         m.selectType('flash');
         m.onInput('闪退了');
       },
-      tap: (m: ReturnType<typeof createContentReport>) => m.submitReport(),
+      tap: (m) => m.submitReport(),
       leaves: true,
-    },
+    }),
   ],
   [
     'comment',
@@ -151,7 +158,7 @@ const CASES: [string, DoubleTapCase<never>][] = [
   ],
   [
     'points order',
-    {
+    screen({
       url: '/pages/points_mall/integral_order?cartId=8',
       create: createIntegralOrderPage,
       path: 'order/points/pay/8',
@@ -164,26 +171,26 @@ const CASES: [string, DoubleTapCase<never>][] = [
         t.host.http.on('GET', 'address/list', { status: 200, data: [{ address_id: 4, is_default: 1 }] });
         t.host.http.on('GET', 'address/detail/4', { status: 200, data: { address_id: 4, is_default: 1 } });
       },
-      tap: (m: ReturnType<typeof createIntegralOrderPage>) => m.submit(),
+      tap: (m) => m.submit(),
       leaves: true,
-    },
+    }),
   ],
   [
     'order payment',
-    {
+    screen({
       url: '/pages/users/order_payment/index?order_id=1',
       create: createOrderPaymentPage,
       path: 'order/pay/1',
       answer: { status: 200, data: orderFixture(1, { status: 1 }) },
       serve: (t) =>
         t.host.http.on('GET', 'order/detail/1', { status: 200, data: orderFixture(1, { status: 0 }) }),
-      tap: (m: ReturnType<typeof createOrderPaymentPage>) => m.pay(),
+      tap: (m) => m.pay(),
       leaves: true,
-    },
+    }),
   ],
   [
     'recharge',
-    {
+    screen({
       url: '/pages/users/user_payment/index',
       create: createRechargePage,
       path: 'user/recharge',
@@ -193,28 +200,28 @@ const CASES: [string, DoubleTapCase<never>][] = [
           status: 200,
           data: { recharge_quota: [{ id: 1, price: '10.00' }], min_price: '1.00', max_price: '5000.00' },
         }),
-      tap: (m: ReturnType<typeof createRechargePage>) => m.submit(),
+      tap: (m) => m.submit(),
       leaves: true,
-    },
+    }),
   ],
   [
     'address save',
-    {
+    screen({
       url: '/pages/users/user_address/index',
       create: createUserAddressPage,
       path: 'address/edit',
       answer: { status: 200, message: '添加成功', data: { address_id: 7 } },
-      fill: (m: ReturnType<typeof createUserAddressPage>) => {
+      fill: (m) => {
         Object.assign(m.state.userAddress, { real_name: '小雨', phone: '13800000001', detail: '龙井路20号' });
-        m.state.addressInfo = [{ id: '33', name: '浙江省' }] as never;
+        m.state.addressInfo = [{ id: '33', name: '浙江省' }];
       },
-      tap: (m: ReturnType<typeof createUserAddressPage>) => m.formSubmit(),
+      tap: (m) => m.formSubmit(),
       leaves: true,
-    },
+    }),
   ],
   [
     'sign-in',
-    {
+    screen({
       url: '/pages/users/user_sgin/index',
       create: createSignPage,
       path: 'sign/integral',
@@ -226,11 +233,11 @@ const CASES: [string, DoubleTapCase<never>][] = [
         });
         t.host.http.on('GET', 'sign/list', { status: 200, data: { list: [] } });
       },
-      tap: (m: ReturnType<typeof createSignPage>) => m.goSign(),
+      tap: (m) => m.goSign(),
       leaves: true,
-    },
+    }),
   ],
-] as never;
+];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
