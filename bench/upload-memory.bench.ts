@@ -23,10 +23,10 @@ function rssMb(pid: number): number {
 }
 
 /** One form body shared by every upload: the bench's own memory stays out of the server's figures. */
-function videoForm(): Buffer {
+function videoForm(): Uint8Array<ArrayBuffer> {
   const file = Buffer.alloc(VIDEO_BYTES, 7);
   MP4_HEAD.copy(file);
-  return Buffer.concat([
+  const form = Buffer.concat([
     Buffer.from(
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n` +
         'Content-Type: video/mp4\r\n\r\n',
@@ -34,9 +34,10 @@ function videoForm(): Buffer {
     file,
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ]);
+  return new Uint8Array(form.buffer as ArrayBuffer, form.byteOffset, form.length);
 }
 
-async function measure(server: LoadServer, body: Buffer) {
+async function measure(server: LoadServer, body: Uint8Array<ArrayBuffer>) {
   const users = await signInAll(server.baseUrl, USERS, 4);
   await sleep(500);
   const before = rssMb(server.pid);

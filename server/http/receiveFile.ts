@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, unlink } from 'node:fs/promises';
+import { mkdir, open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -59,13 +59,24 @@ export async function receiveFile<T extends FileType>(
   // the parser closes the part at once when the body ends inside it
   if (part.file.destroyed) refuse(kind.texts.incomplete);
 
+  const source = part.file;
   const check = new FileCheck(kind, budget);
+  // piped rather than joined to the pipeline: a refused file's remaining bytes are still read (and
+  // dropped), so the parser never stalls and the connection can carry the next request
+  source.pipe(check);
+  source.once('error', (error) => check.destroy(error));
+  source.once('close', () => {
+    if (!source.readableEnded) check.destroy(Object.assign(new Error('cut short'), { code: 'ECONNRESET' }));
+  });
   const tempPath = join(tempDir, `${randomBytes(16).toString('hex')}.part`);
   try {
-    await pipeline(part.file, check, createWriteStream(tempPath, { flags: 'wx' }));
-    if (part.file.truncated) refuse(kind.texts.tooLarge);
+    // opened before anything can fail, so the file exists by the time it may need removing
+    const file = await open(tempPath, 'wx');
+    await pipeline(check, createWriteStream('', { fd: file }));
+    if (source.truncated) refuse(kind.texts.tooLarge);
     if (check.size === 0) refuse(kind.texts.missing);
   } catch (error) {
+    source.resume();
     await removeFile(tempPath);
     if (error instanceof ApiError) throw error;
     if (isCutShort(error)) refuse(kind.texts.incomplete);

@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { formInPieces, MULTIPART_HEADERS, multipartForm, partHead } from '../testing/multipart';
+import { formInPieces, MULTIPART_HEADERS, multipartForm, PART_END, partHead } from '../testing/multipart';
 import type { ServerSettings } from '../settings';
 import { MAX_IMAGE_BYTES, uploadsDir } from './upload';
 import { MAX_VIDEO_BYTES } from './videoUpload';
@@ -77,6 +77,19 @@ function uploadInPieces(url: string, user = me) {
   return { ...form, answer };
 }
 
+/** The request line and headers of an upload on a raw connection; the test writes the body. */
+async function rawUpload(url: string, contentLength: number) {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  const socket = connect(port, '127.0.0.1');
+  socket.write(
+    `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nx-source: ${me.headers['x-source']}\r\n` +
+      `x-token: ${me.headers['x-token']}\r\ncontent-type: ${MULTIPART_HEADERS['content-type']}\r\n` +
+      `content-length: ${contentLength}\r\n\r\n`,
+  );
+  return socket;
+}
+
 /** Over a real connection, as a phone sends it: the body arrives in network-sized pieces. */
 async function uploadOverHttp(url: string, bytes: Buffer) {
   const form = multipartForm('file', 'f.bin', bytes);
@@ -147,19 +160,39 @@ describe.each(KINDS)('$kind upload limits', ({ url, head, max, tooLarge, wrongTy
 
   it('removes what arrived of an upload whose sender went away', async () => {
     await start();
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as AddressInfo;
-    const socket = connect(port, '127.0.0.1');
-    socket.write(
-      `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nx-source: ${me.headers['x-source']}\r\n` +
-        `x-token: ${me.headers['x-token']}\r\ncontent-type: ${MULTIPART_HEADERS['content-type']}\r\n` +
-        `content-length: ${max}\r\n\r\n`,
-    );
+    const socket = await rawUpload(url, max);
     socket.write(partHead('file', 'f.bin'));
     socket.write(fileOf(head, 64 * 1024));
     await vi.waitFor(() => expect(incoming()).toHaveLength(1));
     socket.destroy();
     await vi.waitFor(() => expect(incoming()).toEqual([]));
+    await keptNothing();
+  });
+});
+
+describe('a refused upload', () => {
+  it('leaves its connection able to carry the next request once its body is through', async () => {
+    await start();
+    const rest = Buffer.concat([Buffer.alloc(1024 * 1024, 0x41), PART_END]);
+    const text = Buffer.alloc(64, 0x41);
+    const socket = await rawUpload(
+      KINDS[0].url,
+      partHead('file', 'f.bin').length + text.length + rest.length,
+    );
+    let received = '';
+    const answers = (count: number) =>
+      vi.waitFor(() => expect(received.split('HTTP/1.1 ').length - 1).toBe(count));
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.write(Buffer.concat([partHead('file', 'f.bin'), text]));
+    await answers(1);
+    expect(received).toContain('只能上传图片文件');
+
+    socket.write(rest);
+    socket.write(
+      `GET /api/getconfig HTTP/1.1\r\nHost: 127.0.0.1\r\nx-source: ${me.headers['x-source']}\r\n\r\n`,
+    );
+    await answers(2);
+    socket.destroy();
     await keptNothing();
   });
 });
