@@ -56,23 +56,28 @@ export async function receiveFile<T extends FileType>(
     part?.file.resume();
     return refuse(kind.texts.missing);
   }
-  // the parser closes the part at once when the body ends inside it
-  if (part.file.destroyed) refuse(kind.texts.incomplete);
-
   const source = part.file;
-  const check = new FileCheck(kind, budget);
-  // piped rather than joined to the pipeline: a refused file's remaining bytes are still read (and
-  // dropped), so the parser never stalls and the connection can carry the next request
-  source.pipe(check);
-  source.once('error', (error) => check.destroy(error));
-  source.once('close', () => {
-    if (!source.readableEnded) check.destroy(Object.assign(new Error('cut short'), { code: 'ECONNRESET' }));
-  });
+  // opened before anything can fail, so the file exists by the time it may need removing
   const tempPath = join(tempDir, `${randomBytes(16).toString('hex')}.part`);
+  const file = await open(tempPath, 'wx');
+  // the parser closes the part at once when the body ends inside it (or the sender goes away)
+  if (source.destroyed) {
+    await file.close();
+    await removeFile(tempPath);
+    return refuse(kind.texts.incomplete);
+  }
+
+  const check = new FileCheck(kind, budget);
   try {
-    // opened before anything can fail, so the file exists by the time it may need removing
-    const file = await open(tempPath, 'wx');
-    await pipeline(check, createWriteStream('', { fd: file }));
+    // piped rather than joined to the pipeline: a refused file's remaining bytes are still read (and
+    // dropped), so the parser never stalls and the connection can carry the next request
+    const written = pipeline(check, createWriteStream('', { fd: file }));
+    source.once('error', (error) => check.destroy(error));
+    source.once('close', () => {
+      if (!source.readableEnded) check.destroy(Object.assign(new Error('cut short'), { code: 'ECONNRESET' }));
+    });
+    source.pipe(check);
+    await written;
     if (source.truncated) refuse(kind.texts.tooLarge);
     if (check.size === 0) refuse(kind.texts.missing);
   } catch (error) {
