@@ -47,7 +47,7 @@ export async function receiveFile<T extends FileType>(
   await mkdir(tempDir, { recursive: true });
   let part: Awaited<ReturnType<FastifyRequest['file']>>;
   try {
-    // one byte over the limit is enough to know it is too large; the rest is dropped unread
+    // one byte over the limit is enough to know it is too large; the parser drops the rest
     part = await req.file({ limits: { fileSize: kind.maxBytes + 1, files: 1 }, throwFileSizeLimit: false });
   } catch {
     return refuse(kind.texts.incomplete);
@@ -59,7 +59,10 @@ export async function receiveFile<T extends FileType>(
   const source = part.file;
   // opened before anything can fail, so the file exists by the time it may need removing
   const tempPath = join(tempDir, `${randomBytes(16).toString('hex')}.part`);
-  const file = await open(tempPath, 'wx');
+  const file = await open(tempPath, 'wx').catch((error: unknown) => {
+    source.resume();
+    throw error;
+  });
   // the parser closes the part at once when the body ends inside it (or the sender goes away)
   if (source.destroyed) {
     await file.close();
