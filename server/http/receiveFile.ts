@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -150,4 +150,18 @@ export async function removeFile(path: string): Promise<void> {
   await unlink(path).catch((error: { code?: string }) => {
     if (error.code !== 'ENOENT') throw error;
   });
+}
+
+/**
+ * Removes what a stopped process left in `tempDir`: files older than `olderThanMs` (the request
+ * timeout), which no upload still arriving on any node sharing the folder can hold.
+ */
+export async function removeStaleFiles(tempDir: string, olderThanMs: number): Promise<void> {
+  const names = await readdir(tempDir).catch(() => []);
+  const before = Date.now() - olderThanMs;
+  for (const name of names) {
+    const path = join(tempDir, name);
+    const info = await stat(path).catch(() => null);
+    if (info?.isFile() && info.mtimeMs < before) await removeFile(path);
+  }
 }

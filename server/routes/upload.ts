@@ -8,7 +8,7 @@ import type { ServerSettings } from '../settings';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { detectImageType, mimeOfStoredName, type ImageType } from '../http/imageType';
 import { perMinute } from '../http/rateLimit';
-import { receiveFile, removeFile, type FileKind, type FileType } from '../http/receiveFile';
+import { receiveFile, removeFile, removeStaleFiles, type FileKind, type FileType } from '../http/receiveFile';
 import { requireUser } from '../http/session';
 import { VIDEO_FILE, VIDEO_QUOTA_TEXT } from './videoUpload';
 
@@ -21,7 +21,7 @@ export interface UploadedImage {
 
 export const uploadsDir = (settings: ServerSettings) => join(settings.dataDir, 'uploads');
 /** Uploads on their way in; beside uploads/ so a finished one moves into place in one rename. */
-const incomingDir = (settings: ServerSettings) => join(settings.dataDir, 'incoming');
+export const incomingDir = (settings: ServerSettings) => join(settings.dataDir, 'incoming');
 
 const PICTURE_FILE: FileKind<ImageType> = {
   maxBytes: MAX_IMAGE_BYTES,
@@ -78,8 +78,9 @@ class UploadsUnderWay {
 }
 
 /** Pictures and videos: streamed to disk, checked while they arrive, counted in one quota per user. */
-export function register(app: FastifyInstance, deps: ServerDeps): void {
+export async function register(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { store, dialect, settings } = deps;
+  await removeStaleFiles(incomingDir(settings), settings.http.requestTimeoutMs);
   const perUser = deps.limits.limiter({
     name: 'uploads',
     ...perMinute(settings.uploadsPerMinute),

@@ -1,9 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
 import { multipartForm } from '../testing/multipart';
-import { uploadsDir } from './upload';
+import { incomingDir, uploadsDir } from './upload';
 
 /** A full disk: a file can still be created, but no byte can be written to it. */
 const disk = vi.hoisted(() => ({
@@ -73,7 +72,7 @@ describe.each([
     disk.full = true;
     expect((await send()).json()).toEqual({ status: 500, message: '服务器错误，请稍后再试' });
     expect(filesIn(uploadsDir(server.settings))).toEqual(kept);
-    expect(filesIn(join(server.settings.dataDir, 'incoming'))).toEqual([]);
+    expect(filesIn(incomingDir(server.settings))).toEqual([]);
     expect(await server.store.selectFrom('uploads').select('id').execute()).toHaveLength(1);
 
     expect(logged.map((line) => JSON.parse(line))).toEqual([

@@ -1,11 +1,12 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 import { formInPieces, MULTIPART_HEADERS, multipartForm, PART_END, partHead } from '../testing/multipart';
-import type { ServerSettings } from '../settings';
-import { MAX_IMAGE_BYTES, uploadsDir } from './upload';
+import { loadSettings, type ServerSettings } from '../settings';
+import { incomingDir, MAX_IMAGE_BYTES, uploadsDir } from './upload';
 import { MAX_VIDEO_BYTES } from './videoUpload';
 
 const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -44,7 +45,7 @@ async function start(settings: Partial<ServerSettings> = {}) {
 afterEach(() => server.close());
 
 const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
-const incoming = () => filesIn(join(server.settings.dataDir, 'incoming'));
+const incoming = () => filesIn(incomingDir(server.settings));
 
 async function keptNothing() {
   expect(filesIn(uploadsDir(server.settings))).toEqual([]);
@@ -235,5 +236,23 @@ describe('uploads under way at once', () => {
     second.finish();
     expect((await second.answer).status).toBe(200);
     expect(incoming()).toEqual([]);
+  });
+});
+
+describe('files a stopped server left arriving', () => {
+  it('are removed at start once older than the request timeout, and newer ones kept', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-left-'));
+    try {
+      const incoming = incomingDir({ ...loadSettings({}), dataDir });
+      mkdirSync(incoming);
+      writeFileSync(join(incoming, 'old.part'), 'x');
+      writeFileSync(join(incoming, 'new.part'), 'x');
+      const longAgo = new Date(Date.now() - 2 * 3600_000);
+      utimesSync(join(incoming, 'old.part'), longAgo, longAgo);
+      await start({ dataDir });
+      expect(readdirSync(incoming)).toEqual(['new.part']);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
