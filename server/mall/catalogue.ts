@@ -3,7 +3,16 @@ import { likePattern } from '../db/like';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
-import type { CategoryRecord, ProductCard, ProductDetail, ShopRecord, SkuRecord, SpecGroup } from './records';
+import type {
+  CategoryRecord,
+  ProductCard,
+  ProductDetail,
+  ProductParam,
+  ShopRecord,
+  SkuRecord,
+  SpecGroup,
+} from './records';
+import { reviewSummary } from './reviews';
 
 export interface ProductQuery {
   cate_id?: number;
@@ -97,7 +106,10 @@ export async function listProducts(store: Store, query: ProductQuery): Promise<P
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {
-  const row = await cardQuery(store).where('p.product_id', '=', productId).executeTakeFirst();
+  const row = await cardQuery(store)
+    .select(['p.description', 'p.params', 'p.svip_price_cents'])
+    .where('p.product_id', '=', productId)
+    .executeTakeFirst();
   if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
   const skus = await store
     .selectFrom('product_skus')
@@ -121,7 +133,23 @@ export async function productDetail(store: Store, productId: number): Promise<Pr
     slider_image: JSON.parse(row.slider_images) as string[],
     productAttr: JSON.parse(row.option_groups) as SpecGroup[],
     productValue,
+    description: row.description,
+    params: JSON.parse(row.params) as ProductParam[],
+    ...(row.svip_price_cents === null ? {} : { svip_price: priceText(Number(row.svip_price_cents)) }),
+    reply: await reviewSummary(store, productId),
   };
+}
+
+/** The shop of a product on the shelf; refuses a product that is not. */
+export async function shopOfProduct(store: Store, productId: number): Promise<number> {
+  const row = await store
+    .selectFrom('products')
+    .select('mer_id')
+    .where('product_id', '=', productId)
+    .where('is_show', '=', 1)
+    .executeTakeFirst();
+  if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
+  return row.mer_id;
 }
 
 export async function shopPage(store: Store, merId: number): Promise<ShopRecord> {

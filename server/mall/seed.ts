@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
-import { DEMO_CATEGORIES, DEMO_SHOPS, productPicture, type DemoShop } from './catalogueData';
+import {
+  DEMO_CATEGORIES,
+  DEMO_SHOPS,
+  productPicture,
+  type DemoProduct,
+  type DemoShop,
+} from './catalogueData';
+import { demoDescription, demoParams, demoReviews, galleryPictures } from './productPages';
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 const newUnique = () => randomBytes(6).toString('hex');
@@ -28,6 +35,33 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
   return added.mer_id;
 }
 
+const DAY = 86_400;
+
+/** The buyers' reviews of a demo product, written by the users there are. */
+async function seedReviews(
+  store: Store,
+  uids: readonly number[],
+  review: { productId: number; product: DemoProduct; place: number; now: number },
+) {
+  const { productId, product, place, now } = review;
+  if (!uids.length) return;
+  await store
+    .insertInto('product_reviews')
+    .values(
+      demoReviews(product, place, uids.length).map((r) => ({
+        product_id: productId,
+        uid: uids[r.user]!,
+        sku: r.sku,
+        star: r.star,
+        comment: r.comment,
+        pics: JSON.stringify(r.pics),
+        merchant_reply: r.merchant_reply,
+        created_at: now - r.daysAgo * DAY,
+      })),
+    )
+    .execute();
+}
+
 /** The demo catalogue: categories, four shops with their delivery, and their products with options, prices and stock. */
 export async function seedMall(store: Store): Promise<void> {
   const categories = new Map<string, number>();
@@ -40,6 +74,8 @@ export async function seedMall(store: Store): Promise<void> {
     categories.set(name, cate_id);
   }
   const now = Math.floor(Date.now() / 1000);
+  let place = 0;
+  const uids = (await store.selectFrom('users').select('uid').orderBy('uid').execute()).map((u) => u.uid);
   for (const shop of DEMO_SHOPS) {
     const merId = await shopId(store, shop);
     const { stations, minAmount, freeShipping, ...delivery } = shop.delivery;
@@ -75,7 +111,9 @@ export async function seedMall(store: Store): Promise<void> {
           store_name: p.name,
           store_info: p.info,
           image,
-          slider_images: JSON.stringify([image]),
+          slider_images: JSON.stringify(galleryPictures(p)),
+          description: demoDescription(p),
+          params: JSON.stringify(demoParams(p)),
           unit_name: p.unit,
           option_groups: JSON.stringify(p.optionGroups),
           ot_price_cents: cents(p.otPrice),
@@ -97,6 +135,7 @@ export async function seedMall(store: Store): Promise<void> {
           })),
         )
         .execute();
+      await seedReviews(store, uids, { productId: product_id, product: p, place: place++, now });
     }
   }
 }
