@@ -60,12 +60,47 @@ export interface SkuRecord {
   image: string;
 }
 
+export interface ProductParam {
+  name: string;
+  value: string;
+}
+
+export interface ReviewSummary {
+  count: number;
+  /** the mean star, one decimal */
+  star: string;
+  /** the share of four and five stars, "96%" */
+  good_rate: string;
+}
+
 export interface ProductDetail extends ProductCard {
   store_info: string;
   slider_image: string[];
   productAttr: SpecGroup[];
   /** SKUs by option key */
   productValue: Record<string, SkuRecord>;
+  /** rich text, cleaned before it is drawn */
+  description?: string;
+  params?: ProductParam[];
+  /** the member price, when the product has one */
+  svip_price?: string;
+  reply?: ReviewSummary;
+}
+
+/** One buyer's review of a product. */
+export interface ReviewRecord {
+  review_id: number;
+  nickname: string;
+  avatar: string;
+  /** the option key of the SKU bought */
+  sku: string;
+  /** 1 to 5 */
+  star: number;
+  comment: string;
+  pics: string[];
+  merchant_reply: string;
+  /** YYYY-MM-DD */
+  create_time: string;
 }
 
 export interface ProductListQuery {
@@ -88,6 +123,8 @@ export function createCatalogueApi(api: ApiClient) {
     getProductList: (query: ProductListQuery) =>
       api.get<ListData<ProductCard>>('mall/products', { ...query }, noAuth),
     getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
+    getProductReviews: (id: number, page: { page: number; limit: number }) =>
+      api.get<ListData<ReviewRecord>>(`mall/product/${id}/reviews`, { ...page }, noAuth),
     getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
     getShopDelivery: (merId: number) =>
       api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, undefined, noAuth),
