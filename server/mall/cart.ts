@@ -119,7 +119,11 @@ export async function deleteCartLines(store: Store, uid: number, cartIds: readon
   });
 }
 
-export async function cartList(store: Store, uid: number): Promise<CartList> {
+/**
+ * The user's cart: its own lines, not the buy-now ones. With `cartIds`, just those of the user's
+ * lines, buy-now lines included, as order confirmation shows them.
+ */
+export async function cartList(store: Store, uid: number, cartIds?: readonly number[]): Promise<CartList> {
   const rows = await store
     .selectFrom('cart_items as c')
     .leftJoin('products as p', 'p.product_id', 'c.product_id')
@@ -145,7 +149,7 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       'm.mer_avatar',
     ])
     .where('c.uid', '=', uid)
-    .where('c.is_new', '=', 0)
+    .where((eb) => (cartIds ? eb('c.id', 'in', [...cartIds]) : eb('c.is_new', '=', 0)))
     .orderBy('c.id', 'desc')
     .execute();
   const groups = new Map<number, CartShopGroup>();

@@ -58,6 +58,8 @@ describe('cart endpoints', () => {
     const list = (await send('/api/cart/list')).data as CartList;
     expect(list.valid[0]!.list.map((l) => [l.cart_id, l.cart_num])).toEqual([[inCart, 3]]);
     expect((await send('/api/cart/count')).data).toEqual([{ count: 3 }]);
+    const named = (await send(`/api/cart/list?cart_id=${buyNow}`)).data as CartList;
+    expect(named.valid[0]!.list.map((l) => [l.cart_id, l.cart_num])).toEqual([[buyNow, 2]]);
     const bought = await server.store
       .selectFrom('cart_items')
       .select('cart_num')
@@ -87,6 +89,7 @@ describe('cart endpoints', () => {
     ['an empty delete list', '/api/cart/delete', { cart_id: [] }],
     ['a text id to delete', '/api/cart/delete', { cart_id: ['1'] }],
     ['a line id of 0', '/api/cart/change/0', { cart_num: 1 }],
+    ['a list of lines that are no ids', '/api/cart/list?cart_id=1,x', undefined],
   ])('answers %s with a 400 message', async (_, url, payload) => {
     const res = await send(url, payload);
     expect(res.status).toBe(400);
