@@ -4,6 +4,7 @@ import type { JourneyContext } from '../run';
 import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, startServer } from '../harness';
 import { expectPageDrawn, expectPath } from '../checks';
 import { auditViewport } from './a11yAudit';
+import { longPress } from '../touch';
 
 export const name = 'look: every built screen reads at AA contrast and has 44 px touch targets';
 const DEMO = { phone: '13800000001', password: 'demo1234' };
@@ -121,7 +122,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
         await audit(path);
         for (const control of screen.open ?? []) {
           await load(page, url, answered);
-          await page.locator(control).first().click();
+          await page.locator(control).first().tap();
           await settle(page, answered);
           await audit(`${path} (${control} open)`);
         }
@@ -131,12 +132,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await auditScreens(SIGNED_OUT);
     // the login page's other states: agreed, the SMS tab, the sign-up form
     await load(page, server.baseUrl + LOGIN_ROUTE, answered);
-    await page.locator('.login__popup .van-checkbox').click();
+    await page.locator('.login__popup .van-checkbox').tap();
     await page.locator('.login__popup').waitFor({ state: 'hidden' });
     const states: [string, () => Promise<void>][] = [
       ['password', async () => undefined],
-      ['sms', () => page.getByRole('tab', { name: '验证码登录' }).click()],
-      ['sign-up', () => page.getByText('去注册 →').click()],
+      ['sms', () => page.getByRole('tab', { name: '验证码登录' }).tap()],
+      ['sign-up', () => page.getByText('去注册 →').tap()],
     ];
     for (const [state, enter] of states) {
       await enter();
@@ -146,7 +147,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // the picture check before an SMS code is sent
     await load(page, server.baseUrl + '/pages/users/retrievePassword/index', answered);
     await page.getByPlaceholder('输入手机号码').fill(DEMO.phone);
-    await page.locator('.count-down').click();
+    await page.locator('.count-down').tap();
     await page.locator('.verify img').waitFor();
     await settle(page, answered);
     await audit('/pages/users/retrievePassword/index (picture check)');
@@ -158,13 +159,13 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const chat = '/pages/chat/message/message';
     await load(page, `${server.baseUrl}${chat}?uid=${partner.data.user.uid}`, answered);
     await page.locator('[data-test=input]').fill('在吗');
-    await page.locator('[data-test=send]').click();
+    await page.locator('[data-test=send]').tap();
     await page.waitForFunction(() => !document.querySelector('[data-test="send-pending"]'));
     const sent = page.locator('[data-msg-id]').filter({ hasText: '在吗' }).last();
-    await sent.locator('[data-test=bubble]').click({ button: 'right' });
+    await longPress(page, sent.locator('[data-test=bubble]'));
     await settle(page, answered);
     await audit(`${chat} (message menu)`);
-    await page.locator('[data-test=menu] button', { hasText: '撤回' }).click();
+    await page.locator('[data-test=menu] button', { hasText: '撤回' }).tap();
     await page.locator('[data-test=revoked]', { hasText: '你撤回了一条消息' }).waitFor();
     await settle(page, answered);
     await audit(`${chat} (revoked)`);

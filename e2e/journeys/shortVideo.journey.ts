@@ -130,7 +130,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.deepEqual(sources, [secondId], 'only the video on view holds a source');
 
     // a tap pauses it and shows the paused mark
-    await page.locator(`#${secondId}`).click();
+    await page.locator(`#${secondId}`).tap();
     await paused(page, secondId);
     const item = page.locator('[data-test="video-item"]').nth(1);
     await item.locator('[data-test="paused-mark"]').waitFor({ timeout: WAIT_MS });
@@ -138,7 +138,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // a like raises the count; a second like of the same video does not count again
     const count = item.locator('[data-test="like-count"]');
     assert.equal(await count.textContent(), '0');
-    await item.locator('[data-test="like"]').click();
+    await item.locator('[data-test="like"]').tap();
     await page.waitForFunction((el) => el?.textContent === '1', await count.elementHandle(), {
       timeout: WAIT_MS,
     });
@@ -157,25 +157,25 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     );
 
     // the comment popup posts a comment on the video on view and its count rises
-    await item.locator('[data-test="comments"]').click();
+    await item.locator('[data-test="comments"]').tap();
     const popup = page.locator('[data-test="comment-popup"]');
     await popup.waitFor({ timeout: WAIT_MS });
     await popup.locator('[data-test="comment-input"]').fill('拍得真好');
-    await popup.locator('[data-test="comment-send"]').click();
+    await popup.locator('[data-test="comment-send"]').tap();
     await popup.locator('[data-test="comment"]', { hasText: '拍得真好' }).waitFor({ timeout: WAIT_MS });
     await page.waitForFunction(
       (el) => el?.textContent === '1',
       await item.locator('[data-test="comment-count"]').elementHandle(),
       { timeout: WAIT_MS },
     );
-    await popup.locator('[data-test="comment-close"]').click();
+    await popup.locator('[data-test="comment-close"]').tap();
     await popup.waitFor({ state: 'hidden', timeout: WAIT_MS });
 
     // the author's page, opened from the video, follows them
-    await item.locator('[data-test="author"]').click();
+    await item.locator('[data-test="author"]').tap();
     const follow = page.locator('.author [data-test="follow"]');
     await follow.filter({ hasText: '关注' }).waitFor({ timeout: WAIT_MS });
-    await follow.click();
+    await follow.tap();
     await follow.filter({ hasText: '已关注' }).waitFor({ timeout: WAIT_MS });
   } finally {
     await server.stop();
