@@ -63,6 +63,40 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/columnGoods/goods_coupon_list/index?coupon_id=1' },
 ];
 
+interface PostEntry {
+  community_id: number;
+  uid: number;
+  is_type: number;
+  is_fans: boolean;
+}
+
+/** The short-video feed on another's video and the signed-in user's own picture post, each with its menu open. */
+async function communityScreens(baseUrl: string, me: SignInData): Promise<Screen[]> {
+  const list = async (path: string) =>
+    (await apiCall<{ list: PostEntry[] }>(baseUrl, 'GET', path, undefined, me.token)).data.list;
+  const video = (await list('community/videos?page=1&limit=10')).find((p) => p.uid !== me.user.uid);
+  const post = (await list(`community/user/posts/${me.user.uid}?page=1&limit=10`)).find(
+    (p) => p.is_type === 1,
+  );
+  if (!video || !post)
+    throw new Error('the demo community has no video of another author or no own picture post');
+  // the follow "+" shows on an author not followed yet
+  if (video.is_fans) {
+    const unfollowed = await apiCall(
+      baseUrl,
+      'POST',
+      `community/user/follow/${video.uid}`,
+      { status: 0 },
+      me.token,
+    );
+    if (unfollowed.status !== 200) throw new Error(`unfollowing refused: ${unfollowed.message}`);
+  }
+  return [
+    { address: `/pages/short_video/appSwiper/index?id=${video.community_id}`, open: ['[data-test=manage]'] },
+    { address: `/pages/plantGrass/plant_detail/index?id=${post.community_id}`, open: ['[data-test=manage]'] },
+  ];
+}
+
 /** Requests the page has under way, so a check waits for the answers a tap asked for. */
 function trackRequests(page: Page) {
   const open = new Set<unknown>();
@@ -152,8 +186,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await settle(page, answered);
     await audit('/pages/users/retrievePassword/index (picture check)');
 
-    await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
+    const me = await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
     await auditScreens(SIGNED_IN);
+    await auditScreens(await communityScreens(server.baseUrl, me));
 
     // a sent text's long-press menu, then the text revoked in the own green bubble
     const chat = '/pages/chat/message/message';

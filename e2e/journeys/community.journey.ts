@@ -5,7 +5,7 @@ import type { JourneyContext } from '../run';
 import { newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
 
 export const name =
-  'community: publish a two-picture note with a topic, find it, like and comment, friend request from the post';
+  "community: publish a two-picture note with a topic, find it, like and comment, friend request from the post; the author's own manage menu opens its editor";
 
 const AUTHOR = { phone: '13800000001', password: 'demo1234', nickname: '小雨' };
 const READER = { phone: '13922223333', password: 'reader123' };
@@ -88,6 +88,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       0,
       'no friend button for the author',
     );
+    // The author's 管理 menu opens over the pictures and its 编辑 opens the editor on the post.
+    await authorPage.locator('[data-test="manage"]').tap();
+    await authorPage.getByRole('button', { name: '编辑', exact: true }).tap();
+    await authorPage.waitForURL(/\/pages\/plantGrass\/plant_release\/index\?id=\d+&type=1/, {
+      timeout: WAIT_MS,
+    });
 
     // The reader asks the author to be friends from the post.
     const friendButton = readerPage.locator('[data-test="friend-button"]');

@@ -6,7 +6,7 @@ import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
 
 export const name =
-  'short videos: the first plays, a swipe plays the next and pauses the first, a tap pauses, a like counts once, a comment counts, the author is followed';
+  "short videos: the first plays, a swipe plays the next and pauses the first, a tap pauses, a like counts once, a comment counts, a tap on the manage menu's report (举报) opens the report page, the author deletes an own video from the menu, the author is followed";
 
 const AUTHOR = { phone: '13800000001', password: 'demo1234' };
 const VIEWER = { phone: '13922224444', password: 'viewer123' };
@@ -170,6 +170,26 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     );
     await popup.locator('[data-test="comment-close"]').tap();
     await popup.waitFor({ state: 'hidden', timeout: WAIT_MS });
+
+    // the manage menu stays for the tap on its "举报", which opens the report page; back on the feed after
+    await item.locator('[data-test="manage"]').tap();
+    const menu = item.locator('[data-test="manage-menu"]');
+    await menu.waitFor({ timeout: WAIT_MS });
+    await menu.getByRole('button', { name: '举报' }).tap();
+    await page.waitForURL(/\/pages\/short_video\/report\/index/, { timeout: WAIT_MS });
+    await page.goBack();
+    await item.locator('[data-test="author"]').waitFor({ timeout: WAIT_MS });
+
+    // the author deletes an own video from its menu and lands on their page
+    await authorPage.goto(`${baseUrl}/pages/short_video/appSwiper/index?id=${first}`);
+    await playing(authorPage, firstId);
+    const own = authorPage.locator('[data-test="video-item"]').first();
+    await own.locator('[data-test="manage"]').tap();
+    await own.locator('[data-test="manage-menu"]').getByRole('button', { name: '删除' }).tap();
+    await authorPage.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await authorPage.waitForURL(/\/pages\/plantGrass\/plant_user\/index/, { timeout: WAIT_MS });
+    const gone = await apiCall(baseUrl, 'GET', `community/show/${first}`, undefined, author.token);
+    assert.notEqual(gone.status, 200, 'the deleted video is gone');
 
     // the author's page, opened from the video, follows them
     await item.locator('[data-test="author"]').tap();
