@@ -293,7 +293,7 @@ describe('gestures', () => {
     const { feed, loaded, scrollTo } = setup();
     await loaded();
     await scrollTo(1);
-    feed.state.showManage = true;
+    feed.toggleManage();
     // the touch that taps "举报" ends with a report of the offset the list already had
     feed.scrolls({ detail: { contentOffset: { y: 761 } }, isDragging: false });
     expect(feed.state.showManage).toBe(true);

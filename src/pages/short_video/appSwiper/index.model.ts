@@ -601,6 +601,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     openAuthor,
     reportVideo,
     deleteTopic,
+    toggleManage: () => (state.showManage = !state.showManage),
     moreTap,
     autoPlay,
     appShare,
