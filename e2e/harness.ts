@@ -106,7 +106,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     env: {
       ...process.env,
       // one zone for the whole server: the days it counts and the shop hours it checks
-      TZ: journeyTimeZone(),
+      TZ: opts.env?.POINTS_TIME_ZONE ?? journeyTimeZone(),
       // 0: the server takes a free port itself, so no other process can take it between choosing and listening
       PORT: String(opts.port ?? 0),
       HOST: '127.0.0.1',
