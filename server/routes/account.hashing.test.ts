@@ -1,9 +1,7 @@
-import type { BinaryLike } from 'node:crypto';
+import { scrypt } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPasswordSync } from '../auth/password';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
-
-type ScryptCallback = (err: Error | null, key: Buffer) => void;
 
 /** Records every key derivation and can hold the next ones until released. */
 const derivations = vi.hoisted(() => ({
@@ -11,17 +9,15 @@ const derivations = vi.hoisted(() => ({
   held: null as Array<() => void> | null,
 }));
 
-vi.mock('node:crypto', async (importOriginal) => {
-  const crypto = await importOriginal<typeof import('node:crypto')>();
-  const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, ...rest: unknown[]) => {
-    const done = rest.at(-1) as ScryptCallback;
-    derivations.calls.push({ keylen });
-    const run = () => crypto.scrypt(password, salt, keylen, done);
-    if (derivations.held) derivations.held.push(run);
-    else run();
-  };
-  return { ...crypto, default: { ...crypto, scrypt }, scrypt };
-});
+vi.mock('../auth/keyDerivation', () => ({
+  deriveKey: (password: string, salt: Uint8Array, keylen: number) =>
+    new Promise<Buffer>((done, fail) => {
+      derivations.calls.push({ keylen });
+      const run = () => scrypt(password, salt, keylen, (error, key) => (error ? fail(error) : done(key)));
+      if (derivations.held) derivations.held.push(run);
+      else run();
+    }),
+}));
 
 let server: TestServer;
 beforeAll(async () => {
