@@ -65,6 +65,18 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
     ...hourly(settings.friendRequestsPerHour),
     whenStoreDown: 'allow',
   });
+  // A lookup tells whether a number has an account: counted per user and per client address, so
+  // nobody walks through phone numbers, and refused while the counts cannot be read.
+  const searchesPerUser = limits.limiter({
+    name: 'friend-search-user',
+    ...hourly(settings.friendSearchesPerHour),
+    whenStoreDown: 'refuse',
+  });
+  const searchesPerAddress = limits.limiter({
+    name: 'friend-search-address',
+    ...hourly(settings.friendSearchesPerAddressHourly),
+    whenStoreDown: 'refuse',
+  });
 
   async function targetOf(me: UserRow, uid: number): Promise<UserRow> {
     const target = await findUser(store, uid);
@@ -80,6 +92,11 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
       const me = await requireUser(req);
       const phone = req.query.phone ?? '';
       if (!MOBILE.test(phone)) throw refuse('请输入正确的手机号');
+      const [byUser, byAddress] = await Promise.all([
+        searchesPerUser.take(String(me.uid)),
+        searchesPerAddress.take(req.ip),
+      ]);
+      if (!byUser.ok || !byAddress.ok) throw refuse('查询过于频繁');
       const found = await store
         .selectFrom('users')
         .select(['uid', 'avatar', 'nickname'])
