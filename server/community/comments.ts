@@ -1,3 +1,4 @@
+import { trimText } from '../http/inputText';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { dateText, nowSeconds } from '../messaging/dateText';
@@ -199,7 +200,7 @@ export async function addComment(
   uid: number,
   { content, reply_id }: NewComment,
 ): Promise<CommentRecord> {
-  const text = content.trim();
+  const text = trimText(content);
   if (!text) throw refuse('请输入评论内容');
   if ([...text].length > MAX_COMMENT_CHARS) throw refuse(`评论不能超过${MAX_COMMENT_CHARS}字`);
   await requirePublishedPost(store, postId, uid);

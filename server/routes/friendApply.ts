@@ -1,3 +1,4 @@
+import { trimText } from '../http/inputText';
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import type { UserRow } from '../db/rows';
@@ -124,7 +125,7 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
     async (req) => {
       const me = await requireUser(req);
       const target = await targetOf(me, req.body.to_uid);
-      const remark = (req.body.remark ?? '').trim();
+      const remark = trimText(req.body.remark ?? '');
       if ([...remark].length > MAX_VERIFY_CHARS) throw refuse(`验证消息不能超过${MAX_VERIFY_CHARS}字`);
       await store.transaction().execute(async (trx) => {
         await lockPair(trx, dialect, me.uid, target.uid);
