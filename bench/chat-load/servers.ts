@@ -17,11 +17,10 @@ export interface LoadServer {
   stop(): Promise<void>;
 }
 
-interface Launch {
+export interface Launch {
   label: string;
   /** Checkout holding server/main.ts. */
   dir: string;
-  pairs: number;
   /** Added to the node command line, e.g. --cpu-prof. */
   nodeArgs: string[];
 }
@@ -35,10 +34,10 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
     CHAT_FRAME_BURST: '1000000',
   };
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
-  const first = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs: [] }, dataDir, env);
+  const first = await launch({ label: 'now', dir: REPO_DIR, nodeArgs: [] }, dataDir, env);
   await first.stop();
   writeHistories(join(dataDir, 'quvelo.db'));
-  const server = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs }, dataDir, env);
+  const server = await launch({ label: 'now', dir: REPO_DIR, nodeArgs }, dataDir, env);
   return {
     ...server,
     async stop() {
@@ -54,15 +53,13 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
  * first start, which makes and seeds the database, and the measured one.
  */
 export async function startBaseline(commit: string, pairs: number, nodeArgs: string[]): Promise<LoadServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quvelo-baseline-'));
-  execFileSync('sh', ['-c', `git -C "${REPO_DIR}" archive ${commit} | tar -x -C "${dir}"`]);
-  symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'));
+  const dir = unpackCommit(commit);
   const dataDir = join(dir, '.data');
-  const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, {});
+  const first = await launch({ label: 'before', dir, nodeArgs: [] }, dataDir, {});
   await first.stop();
   writeLoadUsers(join(dataDir, 'quvelo.db'), pairs);
   writeHistories(join(dataDir, 'quvelo.db'));
-  const server = await launch({ label: 'before', dir, pairs, nodeArgs }, dataDir, {});
+  const server = await launch({ label: 'before', dir, nodeArgs }, dataDir, {});
   return {
     ...server,
     async stop() {
@@ -70,6 +67,14 @@ export async function startBaseline(commit: string, pairs: number, nodeArgs: str
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The checkout of `commit` in a temporary folder, on this checkout's node_modules; the caller removes it. */
+export function unpackCommit(commit: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quvelo-baseline-'));
+  execFileSync('sh', ['-c', `git -C "${REPO_DIR}" archive ${commit} | tar -x -C "${dir}"`]);
+  symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
 }
 
 /** Load users whose conversation is long, and how long, for the history page figures. */
@@ -123,7 +128,12 @@ function writeLoadUsers(dbPath: string, pairs: number): void {
   db.close();
 }
 
-async function launch(opts: Launch, dataDir: string, env: Record<string, string>): Promise<LoadServer> {
+/** A server process of the checkout in `opts.dir` on a free loopback port, once it answers. */
+export async function launch(
+  opts: Launch,
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<LoadServer> {
   mkdirSync(dataDir, { recursive: true });
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
