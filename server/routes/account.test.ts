@@ -321,6 +321,12 @@ describe('password login', () => {
       expect(await ask('/api/login', { account: 'nobody9', password: 'abc123' }, '10.2.0.2')).toMatchObject({
         message: '账号或密码错误',
       });
+      // the addresses of one IPv6 /64 share one budget
+      for (let i = 1; i <= 3; i++)
+        await ask('/api/login', { account: 'nobody9', password: 'abc123' }, `2001:db8::${i}`);
+      expect(await ask('/api/login', { account: 'nobody9', password: 'abc123' }, '2001:db8::ff')).toEqual(
+        tooMany,
+      );
     } finally {
       await limited.close();
     }

@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import {
   bindIdentity,
@@ -178,7 +179,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     }
     await sendSmsCode(deps, phone, type, deps.settings.smsFixedCode, {
       limiter: smsPerAddress,
-      address: req.ip,
+      address: clientAddress(req),
     });
     return ok(null, '验证码已发送，5分钟内有效');
   });
@@ -206,14 +207,14 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const password = text(body.password);
     if (!account) refuse('请输入账号');
     if (!password) refuse('请输入密码');
-    await spendPasswordWork(passwordWorkPerAddress, req.ip);
+    await spendPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const found = await userByAccountOrPhone(store, account);
     const user = await checkPassword(
       deps,
       found,
       found ? `login:${found.uid}` : `login:${account.toLowerCase()}`,
       password,
-      req.ip,
+      clientAddress(req),
     );
     await bindKey(deps, user.uid, text(body.auth_token));
     return signedIn(deps, user.uid, '登录成功');
@@ -226,10 +227,10 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const code = requireSmsCode(body.sms_code);
     const pwd = requirePassword(body.pwd);
     const key = text(body.auth_token);
-    await spendPasswordWork(passwordWorkPerAddress, req.ip);
+    await spendPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const existing = await userByPhone(store, phone);
     if (existing && !(await findBinding(store, key))) refuse('该手机号已注册，请直接登录');
-    if (existing) await checkPassword(deps, existing, `login:${existing.uid}`, pwd, req.ip);
+    if (existing) await checkPassword(deps, existing, `login:${existing.uid}`, pwd, clientAddress(req));
     await useSmsCode(deps, phone, 'login', code);
     const pwdHash = existing ? null : await hashPassword(pwd);
     // one transaction, so a refusal below gives the key back
@@ -270,7 +271,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const user = await userByPhone(store, phone);
     if (!user) return refuse('该手机号未注册');
     await useSmsCode(deps, phone, 'change_pwd', code);
-    await spendPasswordWork(passwordWorkPerAddress, req.ip);
+    await spendPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const pwdHash = await hashPassword(pwd);
     await store.updateTable('users').set({ pwd_hash: pwdHash }).where('uid', '=', user.uid).execute();
     await revokeUserSessions(deps, user.uid, bearerToken(req));

@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import { checkChallenge, CHINESE_WORDS, createChallenge, LATIN_WORDS } from '../auth/captchaChallenge';
 import { hasChineseFont } from '../auth/captchaPicture';
@@ -50,7 +51,8 @@ export function register(
   });
 
   app.get('/api/captcha', async (req) => {
-    if (!(await perAddress.take(req.ip)).ok) throw new ApiError(STATUS_BAD_REQUEST, '请求太频繁，请稍后再试');
+    if (!(await perAddress.take(clientAddress(req))).ok)
+      throw new ApiError(STATUS_BAD_REQUEST, '请求太频繁，请稍后再试');
     return ok(await createChallenge(store, options));
   });
 

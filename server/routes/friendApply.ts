@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import { trimText } from '../http/inputText';
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
@@ -95,7 +96,7 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
       if (!MOBILE.test(phone)) throw refuse('请输入正确的手机号');
       const [byUser, byAddress] = await Promise.all([
         searchesPerUser.take(String(me.uid)),
-        searchesPerAddress.take(req.ip),
+        searchesPerAddress.take(clientAddress(req)),
       ]);
       if (!byUser.ok || !byAddress.ok) throw refuse('查询过于频繁');
       const found = await store

@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import { clearAllFailures, clearFailures, countPasswordTry } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
@@ -62,7 +63,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       if (body.repassword !== password) refuse('两次密码不一致');
       newHash = await hashPassword(password);
     } else if (hasPassword) {
-      await checkTeenagerPassword(user, password, req.ip);
+      await checkTeenagerPassword(user, password, clientAddress(req));
     } else {
       refuse(status === 1 ? '请设置青少年模式密码' : '请先设置青少年模式密码');
     }
