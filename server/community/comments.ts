@@ -1,6 +1,6 @@
-import { trimText } from '../http/inputText';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import type { Paging } from '../messaging/paging';
 import { publicUser, type PublicUser } from '../messaging/users';

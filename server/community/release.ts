@@ -1,6 +1,6 @@
-import { trimText } from '../http/inputText';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { nowSeconds } from '../messaging/dateText';
 import { NOT_FOUND } from './interactions';
 import { givePostPoints, type PostPointsRules } from './postPoints';

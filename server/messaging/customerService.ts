@@ -1,6 +1,6 @@
-import { trimText } from '../http/inputText';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import { findUser } from './users';

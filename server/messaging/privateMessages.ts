@@ -1,8 +1,8 @@
-import { trimText } from '../http/inputText';
 import type { Transaction } from 'kysely';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Database } from '../db/schema';
 import { dialectOf, pairHigh, pairLow, type Dialect, type Store } from '../db/store';
+import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';

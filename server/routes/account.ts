@@ -1,4 +1,3 @@
-import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import {
   bindIdentity,
@@ -18,6 +17,7 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { hourly, perMinute, type RateLimiter } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';

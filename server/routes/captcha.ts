@@ -1,8 +1,8 @@
-import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import { checkChallenge, CHINESE_WORDS, createChallenge, LATIN_WORDS } from '../auth/captchaChallenge';
 import { hasChineseFont } from '../auth/captchaPicture';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { perMinute } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';

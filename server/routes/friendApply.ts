@@ -1,10 +1,10 @@
-import { clientAddress } from '../http/clientAddress';
-import { trimText } from '../http/inputText';
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { hourly } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';

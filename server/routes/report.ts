@@ -1,7 +1,7 @@
-import { trimText } from '../http/inputText';
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { hourly } from '../http/rateLimit';
 import { idOrZeroSchema, idSchema, objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';

@@ -1,10 +1,10 @@
-import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import { clearAllFailures, clearFailures, countPasswordTry } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';

@@ -1,4 +1,3 @@
-import { clientAddress } from '../http/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import { consumePass } from '../auth/captchaChallenge';
 import { sendSmsCode, useSmsCode } from '../auth/smsCodes';
@@ -16,6 +15,7 @@ import {
 import { userByUid } from '../auth/accounts';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { hourly } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
