@@ -78,16 +78,22 @@ function ask(baseUrl: string, from: string, path: string, body?: object): Promis
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Asks again `gapMs` after each answer, until `until`; the times of the answers that succeeded. */
-async function sampleUntil(until: number, gapMs: number, action: () => Promise<Answer>): Promise<number[]> {
-  const times: number[] = [];
+interface Samples {
+  /** times of the answers that succeeded */
+  times: number[];
+  refused: number;
+}
+
+/** Asks again `gapMs` after each answer, until `until`. */
+async function sampleUntil(until: number, gapMs: number, action: () => Promise<Answer>): Promise<Samples> {
+  const samples: Samples = { times: [], refused: 0 };
   while (performance.now() < until) {
     const answer = await action();
-    if (answer.status !== 200) throw new Error(`a sample was answered ${answer.status}`);
-    times.push(answer.ms);
+    if (answer.status === 200) samples.times.push(answer.ms);
+    else samples.refused++;
     await sleep(gapMs);
   }
-  return times;
+  return samples;
 }
 
 interface Scene {
@@ -136,16 +142,22 @@ async function measureScene(server: LoadServer, scene: Scene) {
   stop = true;
   await flood;
   await Promise.all(sent);
-  return { picture: median(pictures), login: median(logins) };
+  return { pictures, logins };
 }
 
 async function measureServer(server: LoadServer): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const scene of SCENES) {
-    const { picture, login } = await measureScene(server, scene);
+    const { pictures, logins } = await measureScene(server, scene);
+    const p50 = (samples: Samples) => (samples.times.length ? median(samples.times) : NaN);
     figures.push(
-      { name: `${server.label}: static picture p50, ${scene.name}`, value: picture, unit: 'ms' },
-      { name: `${server.label}: real sign-in p50, ${scene.name}`, value: login, unit: 'ms' },
+      { name: `${server.label}: static picture p50, ${scene.name}`, value: p50(pictures), unit: 'ms' },
+      { name: `${server.label}: real sign-in p50, ${scene.name}`, value: p50(logins), unit: 'ms' },
+      {
+        name: `${server.label}: real sign-ins turned away, ${scene.name}`,
+        value: logins.refused,
+        unit: `of ${logins.refused + logins.times.length}`,
+      },
     );
     await sleep(1_000);
   }

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { KEY_THREADS, keyJobsWaiting } from './keyDerivation';
 import { hashPassword, hashPasswordSync, verifyPassword } from './password';
 
 const LIBUV_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
@@ -45,5 +46,12 @@ describe('password keys', () => {
     expect(await Promise.all(passwords.map((p, i) => verifyPassword(p, hashes[i])))).toEqual(
       passwords.map(() => true),
     );
+  });
+
+  it('should keep jobs waiting only while every thread is at work', async () => {
+    const jobs = Array.from({ length: KEY_THREADS + 2 }, (_, i) => hashPassword(`pass${i}word`));
+    expect(keyJobsWaiting()).toBe(2);
+    await Promise.all(jobs);
+    expect(keyJobsWaiting()).toBe(0);
   });
 });

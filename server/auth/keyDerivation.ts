@@ -6,6 +6,12 @@ import { Worker } from 'node:worker_threads';
  * threads of their own because on Node's small libuv pool a burst of sign-ins held up every file read.
  */
 export const KEY_THREADS = Math.max(1, availableParallelism() - 1);
+/**
+ * Jobs that may wait per thread, a few tenths of a second of work: a sign-in admitted while fewer
+ * wait is answered within that, and one arriving beyond it is turned away (`keyThreadsFull`) rather
+ * than wait behind an ever longer flood.
+ */
+export const MAX_WAITING_PER_THREAD = 8;
 
 /**
  * The thread's whole program, given as source: a worker loaded from a file reads it on the libuv
@@ -38,6 +44,11 @@ interface KeyThread {
 
 const threads: KeyThread[] = [];
 const waiting: Job[] = [];
+
+/** Jobs waiting for a thread; there are some only while every thread is at work. */
+export const keyJobsWaiting = () => waiting.length;
+/** Whether new sign-ins should be turned away for now. */
+export const keyThreadsFull = () => keyJobsWaiting() >= KEY_THREADS * MAX_WAITING_PER_THREAD;
 
 /** The thread's next job in order of arrival; an idle thread no longer holds the process open. */
 function giveNextJob(thread: KeyThread): void {

@@ -7,9 +7,11 @@ import { signedInUser, startTestServer, type TestServer } from '../testing';
 const derivations = vi.hoisted(() => ({
   calls: [] as Array<{ keylen: number }>,
   held: null as Array<() => void> | null,
+  full: false,
 }));
 
 vi.mock('../auth/keyDerivation', () => ({
+  keyThreadsFull: () => derivations.full,
   deriveKey: (password: string, salt: Uint8Array, keylen: number) =>
     new Promise<Buffer>((done, fail) => {
       derivations.calls.push({ keylen });
@@ -27,6 +29,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   derivations.calls = [];
   derivations.held = null;
+  derivations.full = false;
 });
 
 const setPassword = (uid: number, password: string) =>
@@ -85,5 +88,20 @@ describe('password login', () => {
     derivations.held = null;
     expect(await signingIn).toMatchObject({ status: 200 });
     expect(finished).toEqual(['getconfig', 'login']);
+  });
+
+  it('should turn sign-ins away while the key threads are full, deriving nothing and counting no wrong try', async () => {
+    const { uid } = await signedInUser(server, { account: 'crowded_user' });
+    await setPassword(uid, 'right1');
+    derivations.full = true;
+    for (let i = 0; i < 6; i++) {
+      expect(await login('crowded_user', 'right1')).toEqual({
+        status: 400,
+        message: '登录人数过多，请稍后再试',
+      });
+    }
+    expect(derivations.calls).toEqual([]);
+    derivations.full = false;
+    expect(await login('crowded_user', 'right1')).toMatchObject({ status: 200 });
   });
 });

@@ -13,6 +13,7 @@ import {
 import { consumePass } from '../auth/captchaChallenge';
 import { verifyAppleIdentity, verifyWechatCode, type VerifiedIdentity } from '../auth/identity';
 import { clearAllFailures, clearFailures, countPasswordTry } from '../auth/loginThrottle';
+import { keyThreadsFull } from '../auth/keyDerivation';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
@@ -121,9 +122,13 @@ async function checkPassword(
   return user;
 }
 
-/** Every request that hashes a password spends from its address's budget first, before any work. */
-async function spendPasswordWork(limiter: RateLimiter, address: string): Promise<void> {
+/**
+ * Every request that hashes a password is admitted first, before any work or counted try: within its
+ * address's budget, and while the key threads' queue has room (beyond it, it would only wait longer).
+ */
+async function admitPasswordWork(limiter: RateLimiter, address: string): Promise<void> {
   if (!(await limiter.take(address)).ok) refuse('操作过于频繁，请稍后再试');
+  if (keyThreadsFull()) refuse('登录人数过多，请稍后再试');
 }
 
 /** The binding key, if one was sent and is still unused, binds its identity to the signed-in account. */
@@ -207,7 +212,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const password = text(body.password);
     if (!account) refuse('请输入账号');
     if (!password) refuse('请输入密码');
-    await spendPasswordWork(passwordWorkPerAddress, clientAddress(req));
+    await admitPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const found = await userByAccountOrPhone(store, account);
     const user = await checkPassword(
       deps,
@@ -227,7 +232,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const code = requireSmsCode(body.sms_code);
     const pwd = requirePassword(body.pwd);
     const key = text(body.auth_token);
-    await spendPasswordWork(passwordWorkPerAddress, clientAddress(req));
+    await admitPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const existing = await userByPhone(store, phone);
     if (existing && !(await findBinding(store, key))) refuse('该手机号已注册，请直接登录');
     if (existing) await checkPassword(deps, existing, `login:${existing.uid}`, pwd, clientAddress(req));
@@ -271,7 +276,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const user = await userByPhone(store, phone);
     if (!user) return refuse('该手机号未注册');
     await useSmsCode(deps, phone, 'change_pwd', code);
-    await spendPasswordWork(passwordWorkPerAddress, clientAddress(req));
+    await admitPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const pwdHash = await hashPassword(pwd);
     await store.updateTable('users').set({ pwd_hash: pwdHash }).where('uid', '=', user.uid).execute();
     await revokeUserSessions(deps, user.uid, bearerToken(req));
