@@ -1,13 +1,9 @@
 import { request, Agent } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_CLIENT_KEY } from '../src/config/config';
-import { REPO_DIR } from '../e2e/harness';
 import { DEMO_PASSWORD } from '../server/db/seed/users';
-import { launch, unpackCommit, type LoadServer } from './chat-load/servers';
+import { startLoadServer, type LoadServer } from './chat-load/servers';
 import type { Figure } from './run';
 import { median } from './timing';
 
@@ -166,22 +162,14 @@ async function measureServer(server: LoadServer): Promise<Figure[]> {
 
 /** Figures of the earlier server and of this one, side by side per scene. */
 export async function loginFloodFigures(): Promise<Figure[]> {
-  const baselineDir = unpackCommit(BASELINE_COMMIT);
-  const nowData = mkdtempSync(join(tmpdir(), 'quvelo-flood-'));
   try {
-    const before = await launch(
-      { label: `before (${BASELINE_COMMIT})`, dir: baselineDir, nodeArgs: [] },
-      join(baselineDir, '.data'),
-      {},
-    );
+    const before = await startLoadServer(`before (${BASELINE_COMMIT})`, BASELINE_COMMIT, 0);
     const beforeFigures = await measureServer(before).finally(() => before.stop());
-    const now = await launch({ label: 'now', dir: REPO_DIR, nodeArgs: [] }, nowData, {});
+    const now = await startLoadServer('now', null, 0);
     const nowFigures = await measureServer(now).finally(() => now.stop());
     return beforeFigures.flatMap((figure, i) => [figure, nowFigures[i]!]);
   } finally {
     for (const agent of agents.values()) agent.destroy();
     agents.clear();
-    rmSync(baselineDir, { recursive: true, force: true });
-    rmSync(nowData, { recursive: true, force: true });
   }
 }

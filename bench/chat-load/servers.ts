@@ -14,13 +14,16 @@ const STOP_TIMEOUT_MS = 5_000;
 export interface LoadServer {
   label: string;
   baseUrl: string;
+  /** The server's process id (benchmarks read its memory). */
+  pid: number;
   stop(): Promise<void>;
 }
 
-export interface Launch {
+interface Launch {
   label: string;
   /** Checkout holding server/main.ts. */
   dir: string;
+  pairs: number;
   /** Added to the node command line, e.g. --cpu-prof. */
   nodeArgs: string[];
 }
@@ -34,10 +37,10 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
     CHAT_FRAME_BURST: '1000000',
   };
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
-  const first = await launch({ label: 'now', dir: REPO_DIR, nodeArgs: [] }, dataDir, env);
+  const first = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs: [] }, dataDir, env);
   await first.stop();
   writeHistories(join(dataDir, 'quvelo.db'));
-  const server = await launch({ label: 'now', dir: REPO_DIR, nodeArgs }, dataDir, env);
+  const server = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs }, dataDir, env);
   return {
     ...server,
     async stop() {
@@ -53,13 +56,13 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
  * first start, which makes and seeds the database, and the measured one.
  */
 export async function startBaseline(commit: string, pairs: number, nodeArgs: string[]): Promise<LoadServer> {
-  const dir = unpackCommit(commit);
+  const dir = unpack(commit);
   const dataDir = join(dir, '.data');
-  const first = await launch({ label: 'before', dir, nodeArgs: [] }, dataDir, {});
+  const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, {});
   await first.stop();
   writeLoadUsers(join(dataDir, 'quvelo.db'), pairs);
   writeHistories(join(dataDir, 'quvelo.db'));
-  const server = await launch({ label: 'before', dir, nodeArgs }, dataDir, {});
+  const server = await launch({ label: 'before', dir, pairs, nodeArgs }, dataDir, {});
   return {
     ...server,
     async stop() {
@@ -69,8 +72,35 @@ export async function startBaseline(commit: string, pairs: number, nodeArgs: str
   };
 }
 
-/** The checkout of `commit` in a temporary folder, on this checkout's node_modules; the caller removes it. */
-export function unpackCommit(commit: string): string {
+/**
+ * The server of `commit` (null: this checkout) on a fresh data folder with load-run users (a setting
+ * both know), started the same way; `env` is added to its environment.
+ */
+export async function startLoadServer(
+  label: string,
+  commit: string | null,
+  pairs: number,
+  env: Record<string, string> = {},
+): Promise<LoadServer> {
+  const dir = commit ? unpack(commit) : null;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
+  const server = await launch({ label, dir: dir ?? REPO_DIR, pairs, nodeArgs: [] }, dataDir, {
+    LOAD_TEST_PAIRS: String(pairs),
+    LOAD_TEST_PASSWORD: LOAD_PASSWORD,
+    ...env,
+  });
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `commit`'s files in a temporary folder, with this checkout's node_modules. */
+function unpack(commit: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'quvelo-baseline-'));
   execFileSync('sh', ['-c', `git -C "${REPO_DIR}" archive ${commit} | tar -x -C "${dir}"`]);
   symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'));
@@ -128,12 +158,7 @@ function writeLoadUsers(dbPath: string, pairs: number): void {
   db.close();
 }
 
-/** A server process of the checkout in `opts.dir` on a free loopback port, once it answers. */
-export async function launch(
-  opts: Launch,
-  dataDir: string,
-  env: Record<string, string>,
-): Promise<LoadServer> {
+async function launch(opts: Launch, dataDir: string, env: Record<string, string>): Promise<LoadServer> {
   mkdirSync(dataDir, { recursive: true });
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -153,7 +178,7 @@ export async function launch(
     if (child.exitCode !== null) throw new Error(`${opts.label} server exited:\n${output}`);
     try {
       const reply = await fetch(`${baseUrl}/api/getconfig`, { headers: { 'X-Source': DEFAULT_CLIENT_KEY } });
-      if (reply.ok) return { label: opts.label, baseUrl, stop };
+      if (reply.ok) return { label: opts.label, baseUrl, pid: child.pid!, stop };
     } catch {
       // not listening yet
     }
