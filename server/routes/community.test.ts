@@ -293,7 +293,10 @@ describe('the comments of a post', () => {
       .where('parent_id', 'is', null)
       .orderBy('reply_id')
       .executeTakeFirstOrThrow();
-    const [xiaoyu, ajie] = await Promise.all(['demo1', 'demo2'].map((d) => demoUid(server.store, d)));
+    const [xiaoyu, ajie] = await Promise.all([
+      demoUid(server.store, 'demo1'),
+      demoUid(server.store, 'demo2'),
+    ]);
     const replier = comment.uid === xiaoyu ? ajie : xiaoyu;
     await server.store
       .insertInto('community_comments')
