@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { APP_CONTEXT, PAGE_SLOT } from '@/app/injection';
-import type { PageHooks } from '@/app/pageModel';
-import { createPageContext } from '@/app/pageScope';
+import { mountPage } from '@/testing/mountPage';
 import { createTestContext, signIn } from '@/testing/testContext';
 import { TAB_FOLLOW, type CommunityHome } from './index.model';
 import CommunityHomeScreen from './index.vue';
@@ -22,27 +20,14 @@ async function mountFollowTab() {
   });
   t.host.http.on('GET', 'community/categories', { status: 200, data: [] });
   t.host.http.on('GET', 'community/following', { status: 200, data: { list: FOLLOWED } });
-  void t.host.nav.open('/pages/plant_grass/index');
-  const entry = t.host.nav.top()!;
-  const page = createPageContext(t.ctx, entry);
-  let home!: CommunityHome;
-  const wrapper = mount(CommunityHomeScreen, {
-    global: {
-      provide: {
-        [APP_CONTEXT as symbol]: t.ctx,
-        [PAGE_SLOT as symbol]: {
-          ctx: page,
-          register: (hooks: PageHooks) => {
-            home = hooks as unknown as CommunityHome;
-            hooks.onLoad?.(entry.query);
-          },
-        },
-      },
-    },
-  });
+  const {
+    wrapper,
+    model: home,
+    close,
+  } = mountPage<CommunityHome>(t, '/pages/plant_grass/index', CommunityHomeScreen);
   home.switchTab(TAB_FOLLOW);
   await flushPromises();
-  return { t, wrapper, close: () => (wrapper.unmount(), page.page.dispose()) };
+  return { t, wrapper, close };
 }
 
 describe('the follow feed as drawn', () => {
