@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createFeedPager } from '@/utils/community/feedPager';
+import LoadMore from './LoadMore.vue';
+
+/** The browser's observer, driven by the test: `view(true)` brings the end mark into view. */
+let observed: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+const view = async (on: boolean) => {
+  observed.forEach((cb) => cb([{ isIntersecting: on }]));
+  await flushPromises();
+};
+
+beforeEach(() => {
+  observed = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+        observed.push(cb);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** A list of 2-row pages whose server fails while `down` is set. */
+function mountList() {
+  const server = { down: false, asked: 0, gate: Promise.resolve() };
+  const pager = createFeedPager<number>(
+    async ({ page }) => {
+      server.asked += 1;
+      await server.gate;
+      if (server.down) throw '服务器开小差了';
+      return { data: { list: page < 4 ? [page * 2 - 1, page * 2] : [] } };
+    },
+    { limit: 2 },
+  );
+  const failures: unknown[] = [];
+  const Host = defineComponent(() => () =>
+    h(LoadMore, {
+      loading: pager.state.loading,
+      finished: pager.state.done,
+      failed: pager.state.failed,
+      onLoad: () => void pager.more().catch((err: unknown) => failures.push(err)),
+    }),
+  );
+  const wrapper = mount(Host);
+  return { server, pager, failures, wrapper, retryRow: () => wrapper.find('[data-test="list-retry"]') };
+}
+
+describe('a paged list end', () => {
+  it('fills a short screen page after page while the end stays in view, up to the last page', async () => {
+    const { server, pager, wrapper } = mountList();
+    await view(true);
+    expect(server.asked).toBe(4);
+    expect(pager.state.list).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(wrapper.text()).toBe('没有更多了');
+  });
+
+  it('stops at a failed page and shows the retry row, however long the end stays in view', async () => {
+    const { server, pager, failures, retryRow } = mountList();
+    server.down = true;
+    await view(true);
+    await flushPromises();
+    expect(server.asked).toBe(1);
+    expect(failures).toEqual(['服务器开小差了']);
+    expect(pager.state.failed).toBe(true);
+    expect(retryRow().text()).toBe('加载失败，点击重试');
+  });
+
+  it('asks once per tap on the retry row, and goes on paging once a retry succeeds', async () => {
+    const { server, pager, retryRow } = mountList();
+    server.down = true;
+    await view(true);
+    await retryRow().trigger('click');
+    await flushPromises();
+    expect(server.asked).toBe(2);
+    server.down = false;
+    await retryRow().trigger('click');
+    await flushPromises();
+    expect(server.asked).toBe(6);
+    expect(pager.state.list).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(retryRow().exists()).toBe(false);
+  });
+
+  it('asks once at the next bottom reach after a failure, not again and again', async () => {
+    const { server } = mountList();
+    server.down = true;
+    await view(true);
+    await view(false);
+    await view(true);
+    await flushPromises();
+    expect(server.asked).toBe(2);
+  });
+
+  it('asks nothing while its list is not on view (a hidden tab, a page beneath)', async () => {
+    const { server, pager } = mountList();
+    await view(false);
+    // the screen's own first load, while the tab is hidden
+    await pager.more();
+    await flushPromises();
+    expect(server.asked).toBe(1);
+  });
+
+  it('does not ask again while a page is on its way, whatever comes into view', async () => {
+    const { server, pager } = mountList();
+    let release = () => {};
+    server.gate = new Promise<void>((resolve) => (release = resolve));
+    await view(true);
+    await view(false);
+    await view(true);
+    expect([server.asked, pager.state.loading]).toEqual([1, true]);
+    release();
+    await flushPromises();
+    expect(pager.state.list).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(server.asked).toBe(4);
+  });
+});
