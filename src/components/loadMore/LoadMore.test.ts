@@ -40,13 +40,14 @@ function mountList() {
     { limit: 2 },
   );
   const failures: unknown[] = [];
-  const Host = defineComponent(() => () =>
-    h(LoadMore, {
-      loading: pager.state.loading,
-      finished: pager.state.done,
-      failed: pager.state.failed,
-      onLoad: () => void pager.more().catch((err: unknown) => failures.push(err)),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(LoadMore, {
+        loading: pager.state.loading,
+        finished: pager.state.done,
+        failed: pager.state.failed,
+        onLoad: () => void pager.more().catch((err: unknown) => failures.push(err)),
+      }),
   );
   const wrapper = mount(Host);
   return { server, pager, failures, wrapper, retryRow: () => wrapper.find('[data-test="list-retry"]') };

@@ -42,6 +42,9 @@ export interface PagerOptions<T> {
   key?: (row: T) => unknown;
 }
 
+/** A community post's identity on a paged list. */
+export const postKey = (post: { community_id: number }) => post.community_id;
+
 const rowsOf = <T>(answer: PageAnswer<T>): T[] => {
   const data = answer?.data;
   return (Array.isArray(data) ? data : data?.list) ?? [];
@@ -57,7 +60,13 @@ export function createFeedPager<T>(
   load: (query: { page: number; limit: number }) => Promise<PageAnswer<T>>,
   { limit = FEED_PAGE_SIZE, alive = () => true, key }: PagerOptions<T> = {},
 ): FeedPager<T> {
-  const state = reactive({ list: [], loading: false, loaded: false, done: false, failed: false }) as PagerState<T>;
+  const state = reactive({
+    list: [],
+    loading: false,
+    loaded: false,
+    done: false,
+    failed: false,
+  }) as PagerState<T>;
   let page = 0;
   let generation = 0;
 
