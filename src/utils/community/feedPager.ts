@@ -43,7 +43,7 @@ export interface PagerOptions<T> {
 }
 
 /** A community post's identity on a paged list. */
-export const postKey = (post: { community_id: number }) => post.community_id;
+export const postKey = (post: { community_id: number | string }) => String(post.community_id);
 
 const rowsOf = <T>(answer: PageAnswer<T>): T[] => {
   const data = answer?.data;
