@@ -40,6 +40,8 @@ export interface PagerOptions<T> {
    * offset after a row was put in front (a new comment) repeats nothing.
    */
   key?: (row: T) => unknown;
+  /** The list is complete before a short page (a total the server gave is reached). */
+  ends?: (list: T[]) => boolean;
 }
 
 /** A community post's identity on a paged list. */
@@ -58,7 +60,7 @@ const rowsOf = <T>(answer: PageAnswer<T>): T[] => {
  */
 export function createFeedPager<T>(
   load: (query: { page: number; limit: number }) => Promise<PageAnswer<T>>,
-  { limit = FEED_PAGE_SIZE, alive = () => true, key }: PagerOptions<T> = {},
+  { limit = FEED_PAGE_SIZE, alive = () => true, key, ends }: PagerOptions<T> = {},
 ): FeedPager<T> {
   const state = reactive({
     list: [],
@@ -85,7 +87,7 @@ export function createFeedPager<T>(
       if (mine !== generation || !alive()) return;
       state.list = fresh(rows, replace);
       page = from;
-      state.done = rows.length < limit;
+      state.done = rows.length < limit || !!ends?.(state.list);
       state.loaded = true;
     } catch (err) {
       if (mine !== generation || !alive()) return;
