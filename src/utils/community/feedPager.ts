@@ -75,7 +75,8 @@ export function createFeedPager<T>(
   const fresh = (rows: T[], replace: boolean): T[] => {
     if (replace || !key) return replace ? rows : [...state.list, ...rows];
     const known = new Set(state.list.map(key));
-    return [...state.list, ...rows.filter((row) => !known.has(key(row)))];
+    const added = rows.filter((row) => !known.has(key(row)) && !!known.add(key(row)));
+    return [...state.list, ...added];
   };
 
   async function fetch(from: number, replace: boolean) {
