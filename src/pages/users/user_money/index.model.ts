@@ -1,18 +1,16 @@
 import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
-import type { ProductCard } from '@/api/catalogue';
 import type { UserRecord } from '@/api/types';
 import { createUserApi } from '@/api/user';
 import { createWalletApi } from '@/api/wallet';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
-import { createFeedPager } from '@/utils/community/feedPager';
+import { createHotProducts } from '@/utils/mall/hotProducts';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { isFlagOn } from '@/utils/teenagerGuard';
 import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
 
 export const BILL_ROUTE = '/pages/users/user_bill/index';
-export const HOT_PAGE_SIZE = 10;
 
 export interface BillLink {
   text: string;
@@ -56,12 +54,8 @@ export function createWalletPage(ctx: PageContext) {
     }
   }
 
-  /** the recommended products */
-  const hot = createFeedPager<ProductCard>((q) => wallet.getProductHot(q.page, q.limit), {
-    limit: HOT_PAGE_SIZE,
-    alive: () => page.alive,
-  });
-  const getProductHot = () => hot.more().catch((err: unknown) => host.log.warn('推荐商品加载失败', err));
+  const hot = createHotProducts(ctx, wallet);
+  const getProductHot = hot.more;
 
   return {
     state,
