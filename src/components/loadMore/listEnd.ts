@@ -1,7 +1,7 @@
 /** Where a paged list's paging stands, as its end mark sees it. */
 export interface ListEndState {
-  loading: boolean;
-  finished: boolean;
+  loading?: boolean;
+  finished?: boolean;
   /** the last page failed */
   failed?: boolean;
 }
