@@ -98,6 +98,18 @@ describe('a paged list end', () => {
     expect(server.asked).toBe(2);
   });
 
+  it('takes a first sight of the end after the first page failed for no reach of the user', async () => {
+    const { server, pager } = mountList();
+    server.down = true;
+    // the screen's own first load fails before the end is first reported in view
+    await pager.more().catch(() => undefined);
+    await view(true);
+    expect(server.asked).toBe(1);
+    await view(false);
+    await view(true);
+    expect(server.asked).toBe(2);
+  });
+
   it('asks nothing while its list is not on view (a hidden tab, a page beneath)', async () => {
     const { server, pager } = mountList();
     await view(false);

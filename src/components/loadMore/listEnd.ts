@@ -15,21 +15,26 @@ export const RETRY_TEXT = '加载失败，点击重试';
  * (a hidden tab, a page beneath the top one) asks nothing.
  */
 export function createListEnd(state: () => ListEndState, load: () => void) {
-  let inView = false;
+  // unknown until the first report
+  let inView: boolean | null = null;
   const due = () => {
     const s = state();
     return !s.loading && !s.finished;
   };
   return {
-    /** The end mark came into view or left it. */
+    /**
+     * The end mark came into view or left it. A first report of an end already in view after a
+     * failure is no reach: the user has not come back to the end since the page failed.
+     */
     seen(now: boolean) {
+      const first = inView === null;
       const reached = now && !inView;
       inView = now;
-      if (reached && due()) load();
+      if (reached && due() && !(first && state().failed)) load();
     },
     /** A page finished loading, well or not. */
     settled() {
-      if (inView && due() && !state().failed) load();
+      if (inView === true && due() && !state().failed) load();
     },
     /** A tap on the failure row. */
     retry() {
