@@ -27,6 +27,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+type Bound = { loading: boolean; done: boolean; failed: boolean };
+/** The two ways a screen binds the end: the pager's state as `list`, or its fields one by one. */
+const BINDINGS = [
+  { binding: 'list', toProps: (s: Bound) => ({ list: s }) },
+  { binding: 'fields', toProps: (s: Bound) => ({ loading: s.loading, finished: s.done, failed: s.failed }) },
+];
+let bind = BINDINGS[0]!.toProps;
+
 /** A list of 2-row pages whose server fails while `down` is set. */
 function mountList() {
   const server = { down: false, asked: 0, gate: Promise.resolve() };
@@ -43,9 +51,7 @@ function mountList() {
   const Host = defineComponent(
     () => () =>
       h(LoadMore, {
-        loading: pager.state.loading,
-        finished: pager.state.done,
-        failed: pager.state.failed,
+        ...bind(pager.state),
         onLoad: () => void pager.more().catch((err: unknown) => failures.push(err)),
       }),
   );
@@ -53,7 +59,11 @@ function mountList() {
   return { server, pager, failures, wrapper, retryRow: () => wrapper.find('[data-test="list-retry"]') };
 }
 
-describe('a paged list end', () => {
+describe.each(BINDINGS)('a paged list end bound by $binding', ({ toProps }) => {
+  beforeEach(() => {
+    bind = toProps;
+  });
+
   it('fills a short screen page after page while the end stays in view, up to the last page', async () => {
     const { server, pager, wrapper } = mountList();
     await view(true);
