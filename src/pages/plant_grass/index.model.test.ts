@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { likeReply } from '@/testing/toggleReplies';
 import { countText } from '@/utils/community/countText';
 import {
   createCommunityHome,
@@ -138,7 +139,7 @@ describe('the feed items', () => {
 
   it('likes and unlikes with the count beside it', async () => {
     const { home, host } = setup();
-    host.http.on('POST', /^community\/like\/\d+$/, { status: 200 });
+    host.http.on('POST', /^community\/like\/\d+$/, likeReply(2));
     const item = post(5, { count_start: 2 });
     await home.likeToggle(item as never);
     expect(item).toMatchObject({ relevance_id: 1, count_start: 3 });

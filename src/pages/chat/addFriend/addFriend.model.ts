@@ -4,6 +4,7 @@ import { createFriendApi, type UserSearchResult } from '@/api/friend';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const SEARCH_DELAY_MS = 300;
 export const NOTICE_MS = 2000;
@@ -57,6 +58,7 @@ export interface AddFriendOptions {
 export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
   const api = createFriendApi(ctx.api);
   const { ui } = ctx.host;
+  const requests = createSubmitGuard();
   const state = reactive({
     visible: false,
     phone: '',
@@ -103,6 +105,10 @@ export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
   async function sendRequest(message: string) {
     const target = state.result;
     if (!target) return;
+    await requests.run(() => send(target, message), target.uid);
+  }
+
+  async function send(target: FoundUser, message: string) {
     ui.showLoading('发送中...');
     try {
       await api.applyFriend({ to_uid: target.uid, remark: message });

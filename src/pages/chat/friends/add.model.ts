@@ -6,6 +6,7 @@ import { DEFAULT_AVATAR } from '@/utils/constants';
 import { createAddFriend } from '../addFriend/addFriend.model';
 import { failureText } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const APPLY_PAGE_SIZE = 20;
 export type ApplyTab = 'received' | 'sent';
@@ -48,6 +49,7 @@ export function applyRow(apply: FriendApply): ApplyRow {
 /** The new-friends screen: received and sent requests, accepting, and the add-friend popup. */
 export function createNewFriends(ctx: PageContext) {
   const api = createFriendApi(ctx.api);
+  const answers = createSubmitGuard();
   const { ui } = ctx.host;
   const state = reactive({
     tab: 'received' as ApplyTab,
@@ -84,6 +86,10 @@ export function createNewFriends(ctx: PageContext) {
       ui.toast({ title: '申请ID不存在', icon: 'none' });
       return;
     }
+    await answers.run(() => acceptRow(row), row.apply_id);
+  }
+
+  async function acceptRow(row: ApplyRow) {
     ui.showLoading('处理中...');
     try {
       await api.handleApply(row.apply_id, 1);

@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { authorUrl } from '@/utils/community/pageUrls';
 import { createFeedPager } from '@/utils/community/feedPager';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const PAGE_SIZE = 20;
 
@@ -11,6 +12,7 @@ export type FollowSide = 'fans' | 'follows';
 
 export function createFollowList(ctx: PageContext, side: FollowSide) {
   const api = createCommunityApi(ctx);
+  const follows = createSubmitGuard();
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
   const people = createFeedPager<FanEntry>(
@@ -23,13 +25,15 @@ export function createFollowList(ctx: PageContext, side: FollowSide) {
   const getList = () => people.more().catch(() => undefined);
 
   async function focusToggle(entry: FanEntry) {
-    try {
-      const res = await api.followAuthorApi(entry.left_id, { status: entry.is_start ? 0 : 1 });
-      if (res.status === 200) entry.is_start = !entry.is_start;
-      if (res.message) ui.toast({ title: res.message, icon: 'none' });
-    } catch (err) {
-      ui.toast({ title: failureText(err, '操作失败'), icon: 'none' });
-    }
+    await follows.run(async () => {
+      try {
+        const res = await api.followAuthorApi(entry.left_id, { status: entry.is_start ? 0 : 1 });
+        entry.is_start = res.data.is_fans;
+        if (res.message) ui.toast({ title: res.message, icon: 'none' });
+      } catch (err) {
+        ui.toast({ title: failureText(err, '操作失败'), icon: 'none' });
+      }
+    }, `follow:${entry.left_id}`);
   }
 
   return {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoContext } from '@/platform/host';
 import { IOS_INFO } from '@/platform/fake/fakeHost';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { followReply, likeReply } from '@/testing/toggleReplies';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
 import {
@@ -342,11 +343,12 @@ describe('gestures', () => {
 });
 
 describe('actions', () => {
-  it('likes once, unlikes, and never counts below 0', async () => {
+  it("likes and unlikes, showing the server's count", async () => {
     const { feed, host, loaded } = setup(`${FEED}`, {
       '1': [video(1, { count_start: 0, relevance_id: 1 }), video(2)],
     });
-    host.http.on('POST', /^community\/like\//, { status: 200, message: 'ok' });
+    host.http.on('POST', 'community/like/1', likeReply(0));
+    host.http.on('POST', 'community/like/2', likeReply(3));
     await loaded();
     const [liked, other] = feed.state.dataList;
     await feed.cLike(liked);
@@ -359,7 +361,7 @@ describe('actions', () => {
 
   it('takes up a sign-in made on the login screen it sent the viewer to', async () => {
     const { feed, host, ctx, loaded } = setup();
-    host.http.on('POST', 'community/like/1', { status: 200 });
+    host.http.on('POST', 'community/like/1', likeReply());
     await loaded();
     feed.context.store.commit('LOGOUT');
     await feed.cLike(feed.state.dataList[0]);
@@ -392,7 +394,7 @@ describe('actions', () => {
 
   it('follows the author and shows the answer', async () => {
     const { feed, host, loaded } = setup();
-    host.http.on('POST', 'community/user/follow/101', { status: 200, message: '关注成功' });
+    host.http.on('POST', 'community/user/follow/101', followReply());
     await loaded();
     await feed.followAuthor(feed.state.dataList[0]);
     expect(feed.state.dataList[0].is_fans).toBe(true);

@@ -3,6 +3,7 @@ import { createCommunityApi } from '@/api/community';
 import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage, failureText, isCancel } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const REPORT_TYPES = [
   { key: 'flash', label: '页面闪退', icon: 1 },
@@ -28,12 +29,14 @@ export const typeIcon = (icon: number, selected: boolean) =>
 export function createContentReport(ctx: PageContext) {
   const api = createCommunityApi(ctx);
   const { ui, nav, media } = ctx.host;
+  const guard = createSubmitGuard();
   const state = reactive({
     selectedType: '',
     feedbackText: '',
     uploadedImages: [] as string[],
     contentId: '',
-    submitting: false,
+    /** a report is on its way, or it was taken and the screen is about to leave */
+    submitting: computed(() => guard.busy()),
   });
   const canSubmit = computed(() => state.selectedType !== '' && state.feedbackText.trim() !== '');
 
@@ -64,22 +67,20 @@ export function createContentReport(ctx: PageContext) {
   }
 
   async function submitReport() {
-    if (!canSubmit.value || state.submitting) return;
+    if (!canSubmit.value) return;
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
-    state.submitting = true;
     ui.showLoading('提交中...');
     const body = { type: state.selectedType, content: state.feedbackText, images: [...state.uploadedImages] };
     try {
       if (state.contentId) await api.reportContentApi(state.contentId, body);
       else await api.feedbackApi(body);
+      guard.shut();
       ui.hideLoading();
       ui.toast({ title: state.contentId ? '举报成功' : '反馈成功', icon: 'success' });
       ctx.page.setTimeout(() => void nav.back().catch(() => undefined), LEAVE_DELAY_MS);
     } catch (err) {
       ui.hideLoading();
       ui.toast({ title: failureMessage(err, '提交失败'), icon: 'none' });
-    } finally {
-      state.submitting = false;
     }
   }
 
@@ -101,7 +102,7 @@ export function createContentReport(ctx: PageContext) {
         })
         .catch(() => undefined),
     deleteImage: (index: number) => void state.uploadedImages.splice(index, 1),
-    submitReport,
+    submitReport: () => guard.run(submitReport),
     goBack: () => void nav.back().catch(() => undefined),
     onLoad(query: Record<string, string | undefined>) {
       state.contentId = /^\d+$/.test(query.id ?? '') && Number(query.id) > 0 ? String(query.id) : '';

@@ -4,6 +4,7 @@ import { createOrderPagesApi, createOrdersApi, type OrderRecord, type OrderStatu
 import type { PageContext } from '@/app/pageScope';
 import { failureText, toastFailure } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const PAGE_SIZE = 10;
@@ -32,9 +33,8 @@ export function createOrderListPage(ctx: PageContext) {
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
   const state = reactive({
     tab: ORDER_TABS.length - 1,
-    /** the order whose cancel or payment is under way */
-    busyId: 0,
   });
+  const orderGuard = createSubmitGuard();
   const pager = createFeedPager<OrderRecord>(
     (q) => {
       const status = ORDER_TABS[state.tab]?.status;
@@ -62,6 +62,43 @@ export function createOrderListPage(ctx: PageContext) {
     else orderList.list.splice(i, 1);
   }
 
+  async function cancel(order: OrderRecord) {
+    if (order.status !== 0) return;
+    const { confirm } = await host.ui
+      .modal({ title: '取消订单', content: '确定取消该订单吗？' })
+      .catch(() => ({ confirm: false }));
+    if (!confirm || !page.alive) return;
+    try {
+      await orders.cancelOrder(order.order_id);
+      const { data } = await orders.getOrderDetail(order.order_id);
+      if (!page.alive) return;
+      replace(data);
+      toast('订单已取消', 'success');
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '取消失败'));
+    }
+  }
+
+  async function pay(order: OrderRecord) {
+    if (order.status !== 0) return;
+    if (ctx.guard.guardTeenagerMode(undefined, ctx.store.getters.userInfo)) return;
+    const { confirm } = await host.ui
+      .modal({ title: '余额支付', content: `确定使用余额支付¥${order.pay_price}吗？` })
+      .catch(() => ({ confirm: false }));
+    if (!confirm || !page.alive) return;
+    host.ui.showLoading('支付中...');
+    try {
+      const { data, message } = await orders.payFromBalance(order.order_id);
+      host.ui.hideLoading();
+      if (!page.alive) return;
+      replace(data);
+      toast(message || '支付成功', 'success');
+    } catch (err) {
+      host.ui.hideLoading();
+      if (page.alive) toast(failureText(err, '支付失败'));
+    }
+  }
+
   return {
     state,
     orderList,
@@ -86,46 +123,10 @@ export function createOrderListPage(ctx: PageContext) {
     openDetail(order: OrderRecord) {
       openPage(host, `${ORDER_DETAIL_ROUTE}?oid=${order.order_id}`);
     },
-    async cancel(order: OrderRecord) {
-      if (state.busyId || order.status !== 0) return;
-      const { confirm } = await host.ui
-        .modal({ title: '取消订单', content: '确定取消该订单吗？' })
-        .catch(() => ({ confirm: false }));
-      if (!confirm || !page.alive) return;
-      state.busyId = order.order_id;
-      try {
-        await orders.cancelOrder(order.order_id);
-        const { data } = await orders.getOrderDetail(order.order_id);
-        if (!page.alive) return;
-        replace(data);
-        toast('订单已取消', 'success');
-      } catch (err) {
-        if (page.alive) toast(failureText(err, '取消失败'));
-      } finally {
-        state.busyId = 0;
-      }
-    },
-    async pay(order: OrderRecord) {
-      if (state.busyId || order.status !== 0) return;
-      if (ctx.guard.guardTeenagerMode(undefined, ctx.store.getters.userInfo)) return;
-      const { confirm } = await host.ui
-        .modal({ title: '余额支付', content: `确定使用余额支付¥${order.pay_price}吗？` })
-        .catch(() => ({ confirm: false }));
-      if (!confirm || !page.alive) return;
-      state.busyId = order.order_id;
-      host.ui.showLoading('支付中...');
-      try {
-        const { data, message } = await orders.payFromBalance(order.order_id);
-        host.ui.hideLoading();
-        if (!page.alive) return;
-        replace(data);
-        toast(message || '支付成功', 'success');
-      } catch (err) {
-        host.ui.hideLoading();
-        if (page.alive) toast(failureText(err, '支付失败'));
-      } finally {
-        state.busyId = 0;
-      }
-    },
+    /** An order's cancel or payment, once at a time: a second tap is refused until the first ends. */
+    cancel: (order: OrderRecord) => orderGuard.run(() => cancel(order), order.order_id),
+    pay: (order: OrderRecord) => orderGuard.run(() => pay(order), order.order_id),
+    /** the order's cancel or payment is under way */
+    isBusy: (order: OrderRecord) => orderGuard.busy(order.order_id),
   };
 }
