@@ -72,10 +72,17 @@ export function createFeedPager<T>(
   let page = 0;
   let generation = 0;
 
+  /** The list with a page's rows: replacing it, or appended, each row once when `key` is given. */
   const fresh = (rows: T[], replace: boolean): T[] => {
-    if (replace || !key) return replace ? rows : [...state.list, ...rows];
+    if (replace) return rows;
+    if (!key) return [...state.list, ...rows];
     const known = new Set(state.list.map(key));
-    const added = rows.filter((row) => !known.has(key(row)) && !!known.add(key(row)));
+    const added = rows.filter((row) => {
+      const id = key(row);
+      if (known.has(id)) return false;
+      known.add(id);
+      return true;
+    });
     return [...state.list, ...added];
   };
 
