@@ -1,5 +1,6 @@
 import { createCommunityApi, type FanEntry } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
+import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
 import { authorUrl } from '@/utils/community/pageUrls';
 import { createFeedPager } from '@/utils/community/feedPager';
@@ -40,6 +41,11 @@ export function createFollowList(ctx: PageContext, side: FollowSide) {
     state,
     getList,
     focusToggle,
+    /** The row's picture and name; an entry without its person record still draws a row. */
+    person: (entry: FanEntry) => ({
+      avatar: entry.fans?.avatar || DEFAULT_AVATAR,
+      nickname: entry.fans?.nickname ?? '',
+    }),
     goHomepage: (entry: FanEntry) => entry.fans?.uid && nav.open(authorUrl(entry.fans.uid)),
     onLoad: () => void getList(),
   };
