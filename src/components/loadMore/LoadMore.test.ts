@@ -6,18 +6,20 @@ import { createFeedPager } from '@/utils/community/feedPager';
 import LoadMore from './LoadMore.vue';
 
 /** The browser's observer, driven by the test: `view(true)` brings the end mark into view. */
-let observed: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
-const view = async (on: boolean) => {
-  observed.forEach((cb) => cb([{ isIntersecting: on }]));
+type Entry = { isIntersecting: boolean; intersectionRatio: number };
+let observed: ((entries: Entry[]) => void)[] = [];
+const report = async (entry: Entry) => {
+  observed.forEach((cb) => cb([entry]));
   await flushPromises();
 };
+const view = (on: boolean) => report({ isIntersecting: on, intersectionRatio: on ? 1 : 0 });
 
 beforeEach(() => {
   observed = [];
   vi.stubGlobal(
     'IntersectionObserver',
     class {
-      constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+      constructor(cb: (entries: Entry[]) => void) {
         observed.push(cb);
       }
       observe() {}
@@ -127,6 +129,14 @@ describe.each(BINDINGS)('a paged list end bound by $binding', ({ toProps }) => {
     await pager.more();
     await flushPromises();
     expect(server.asked).toBe(1);
+  });
+
+  it('asks nothing for an end that only touches the view (a page beside the one on view), until it slides in', async () => {
+    const { server } = mountList();
+    await report({ isIntersecting: true, intersectionRatio: 0 });
+    expect(server.asked).toBe(0);
+    await view(true);
+    expect(server.asked).toBe(4);
   });
 
   it('does not ask again while a page is on its way, whatever comes into view', async () => {
