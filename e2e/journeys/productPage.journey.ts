@@ -35,19 +35,29 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.goto(server.baseUrl + '/pages/index/index');
     const { token } = await signInAs(page, server.baseUrl, XIAOYU.phone, XIAOYU.password);
 
-    // the first ask for the reviews fails; the page says so and a tap asks again
+    // the reviews fail twice: the first page as the product opens, below the screen; again when the
+    // list's end comes into view; then a tap on the retry row asks once more and they come
     let reviewAsks = 0;
-    await page.route(`**/api/mall/product/${tshirt.product_id}/reviews*`, (route) =>
-      ++reviewAsks === 1
+    let secondAsk!: () => void;
+    const askedTwice = new Promise<void>((resolve) => (secondAsk = resolve));
+    await page.route(`**/api/mall/product/${tshirt.product_id}/reviews*`, (route) => {
+      reviewAsks += 1;
+      if (reviewAsks === 2) secondAsk();
+      return reviewAsks <= 2
         ? route.fulfill({ status: 200, json: { status: 500, message: '服务器开小差了', data: null } })
-        : route.continue(),
-    );
+        : route.continue();
+    });
     await page.goto(`${server.baseUrl}/pages/goods_details/index?id=${tshirt.product_id}`);
     const product = topPage(page);
     await product.locator('[data-test="product-name"]', { hasText: '纯棉圆领T恤' }).waitFor();
-    await product.getByText('评价加载失败，点击重试').tap();
+    const retry = product.locator('[data-test="product-reviews"] [data-test="list-retry"]');
+    await retry.waitFor();
+    await retry.evaluate((row) => row.scrollIntoView({ block: 'center' }));
+    await askedTwice;
+    await retry.waitFor();
+    await retry.tap();
     await product.locator('[data-test="review"]').first().waitFor();
-    assert.equal(reviewAsks, 2);
+    assert.equal(reviewAsks, 3, 'one ask for the bottom reach, one for the tap');
 
     // a swipe shows the second picture
     const count = product.locator('[data-test="gallery-count"]');

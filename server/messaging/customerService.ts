@@ -2,6 +2,7 @@ import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { cardQuery, PRODUCT_NOT_FOUND } from '../mall/catalogue';
 import { priceText } from '../mall/money';
+import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import { findUser } from './users';
@@ -94,7 +95,7 @@ async function checkedContent(
   msn: unknown,
 ): Promise<{ type: number; text: string }> {
   const type = Number(msnType);
-  const text = typeof msn === 'string' ? msn.trim() : '';
+  const text = typeof msn === 'string' ? trimText(msn) : '';
   if (type === MSN_PRODUCT) return { type, text: await productCard(store, merId, text) };
   if (type === MSN_TEXT) {
     if (!text) throw refuse('消息内容不能为空');

@@ -275,9 +275,9 @@ describe('the product reviews', () => {
     await flushPromises();
     t.host.http.once('GET', 'mall/product/5/reviews', { status: 500, message: '服务器开小差了' });
     await model.moreReviews();
-    expect([model.state.reviewsFailed, model.reviews.list]).toMatchObject([true, { length: 10 }]);
+    expect([model.reviews.failed, model.reviews.list]).toMatchObject([true, { length: 10 }]);
     await model.moreReviews();
-    expect(model.state.reviewsFailed).toBe(false);
+    expect([model.reviews.failed, model.reviews.list]).toMatchObject([false, { length: 20 }]);
     expect(t.host.http.sent('GET', 'mall/product/5/reviews').map((r) => r.query.page)).toEqual([
       '1',
       '2',

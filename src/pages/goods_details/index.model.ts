@@ -40,7 +40,6 @@ export function createProductPage(ctx: PageContext) {
     /** the gallery picture on view */
     current: 0,
     reviewsOpen: false,
-    reviewsFailed: false,
   });
   const chooser = createProductOptionChooser(ctx, {
     onAdded: () => void recountCart(ctx),
@@ -95,14 +94,8 @@ export function createProductPage(ctx: PageContext) {
     }
   }
 
-  async function moreReviews() {
-    state.reviewsFailed = false;
-    try {
-      await reviews.more();
-    } catch {
-      if (page.alive) state.reviewsFailed = true;
-    }
-  }
+  /** A failed page is told by the list's own retry row, so the failure needs no toast. */
+  const moreReviews = () => reviews.more().catch(() => undefined);
 
   async function load() {
     try {
