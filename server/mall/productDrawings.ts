@@ -298,9 +298,298 @@ const DRAWINGS: Record<string, Drawing> = {
     <rect x="120" y="98" width="120" height="28" rx="6" fill="#fff" opacity=".9"/>`,
 };
 
+/** Drawings of the rest of the shelf: electronics, clothes, home, garden, drinks and fresh food. */
+const SHELF_DRAWINGS: Record<string, Drawing> = {
+  mouse: (c) => `
+    <ellipse cx="180" cy="190" rx="74" ry="110" fill="${c}"/>
+    <path d="M106 170 Q106 80 180 80 Q254 80 254 170 Z" fill="${light(c)}" opacity=".35"/>
+    <path d="M180 80 L180 160" stroke="${dark(c)}" stroke-width="4"/>
+    <rect x="172" y="110" width="16" height="30" rx="8" fill="${dark(c)}"/>
+    <path d="M180 80 Q180 50 210 40" stroke="#475569" stroke-width="4" fill="none"/>`,
+  jacket: (c) => `
+    <path d="M130 60 L90 80 L50 250 L90 260 L110 150 L110 300 L250 300 L250 150 L270 260 L310 250 L270 80 L230 60 L180 90 Z" fill="${c}"/>
+    <path d="M180 90 L180 300" stroke="#e5e7eb" stroke-width="5"/>
+    <path d="M130 60 L180 90 L160 130 Z M230 60 L180 90 L200 130 Z" fill="${dark(c)}"/>
+    <rect x="124" y="200" width="36" height="8" rx="4" fill="${dark(c)}"/><rect x="200" y="200" width="36" height="8" rx="4" fill="${dark(c)}"/>`,
+  wallet: (c) => `
+    <rect x="60" y="110" width="240" height="160" rx="18" fill="${c}"/>
+    <rect x="60" y="110" width="240" height="40" rx="18" fill="${dark(c)}"/>
+    <rect x="220" y="170" width="90" height="56" rx="14" fill="${dark(c)}"/>
+    <circle cx="246" cy="198" r="9" fill="#fcd34d"/>
+    <rect x="90" y="96" width="100" height="30" rx="4" fill="#e0f2fe" transform="rotate(-6 140 110)"/>
+    <path d="M76 250 L200 250" stroke="${light(c)}" stroke-width="3" stroke-dasharray="6 6"/>`,
+  umbrella: (c) => `
+    <path d="M50 170 Q180 20 310 170 Q288 150 266 170 Q244 150 222 170 Q200 150 180 170 Q158 150 136 170 Q114 150 94 170 Q72 150 50 170 Z" fill="${c}"/>
+    <path d="M180 60 L136 170 M180 60 L222 170" stroke="${dark(c)}" stroke-width="3" fill="none"/>
+    <path d="M180 48 L180 280 Q180 306 156 306 Q134 306 134 284" stroke="#1f2937" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+  hanger: (c) => `
+    <path d="M180 60 Q204 60 202 82 Q200 98 180 106" stroke="#9ca3af" stroke-width="7" fill="none" stroke-linecap="round"/>
+    <path d="M180 106 L50 210 Q40 226 60 226 L300 226 Q320 226 310 210 Z" fill="none" stroke="${c}" stroke-width="16" stroke-linejoin="round"/>
+    <rect x="60" y="236" width="240" height="12" rx="6" fill="${dark(c)}"/>
+    <rect x="72" y="256" width="216" height="12" rx="6" fill="${dark(c)}" opacity=".6"/>`,
+  bed: (c) => `
+    <path d="M60 160 Q60 120 110 120 L250 120 Q300 120 300 160 L300 250 Q300 290 250 290 L110 290 Q60 290 60 250 Z" fill="#f8fafc" stroke="${c}" stroke-width="6"/>
+    <path d="M80 205 Q180 170 280 205 Q180 240 80 205 Z" fill="${light(c)}"/>
+    <path d="M90 150 L270 150 M90 260 L270 260" stroke="${c}" stroke-width="3" stroke-dasharray="8 6"/>`,
+  mug: (c) => `
+    <rect x="100" y="110" width="140" height="180" rx="20" fill="${c}"/>
+    <path d="M240 150 Q300 150 300 200 Q300 250 240 250" stroke="${c}" stroke-width="20" fill="none"/>
+    <ellipse cx="170" cy="118" rx="70" ry="14" fill="${dark(c)}"/>
+    <path d="M120 200 Q150 170 180 200 T240 200" stroke="#fff" stroke-width="6" fill="none" opacity=".8"/>
+    <rect x="118" y="130" width="12" height="140" rx="6" fill="${light(c)}" opacity=".5"/>`,
+  books: (c) => `
+    ${['#7c3aed', '#be123c', '#0f766e', '#ca8a04', '#1d4ed8']
+      .map(
+        (col, i) =>
+          `<rect x="${70 + i * 44}" y="${90 + (i % 2) * 16}" width="40" height="${210 - (i % 2) * 16}" rx="4" fill="${i === 0 ? c : col}"/><rect x="${76 + i * 44}" y="${120 + (i % 2) * 16}" width="28" height="6" fill="#fef3c7"/><rect x="${76 + i * 44}" y="260" width="28" height="6" fill="#fef3c7"/>`,
+      )
+      .join('')}
+    <rect x="60" y="300" width="240" height="10" rx="4" fill="#78350f"/>`,
+  notebook: (c) => `
+    <rect x="90" y="60" width="190" height="250" rx="14" fill="${c}"/>
+    ${Array.from({ length: 9 }, (_, i) => `<circle cx="96" cy="${82 + i * 26}" r="8" fill="none" stroke="#94a3b8" stroke-width="5"/>`).join('')}
+    <rect x="130" y="110" width="110" height="40" rx="6" fill="#fff" opacity=".9"/>
+    <rect x="250" y="60" width="14" height="120" fill="#fde047"/>
+    ${Array.from({ length: 5 }, (_, r) => Array.from({ length: 6 }, (_, k) => `<circle cx="${140 + k * 18}" cy="${190 + r * 20}" r="2" fill="#fff" opacity=".7"/>`).join('')).join('')}`,
+  feather: (c) => `
+    <path d="M150 300 L180 180 L210 300 Z" fill="#d6d3d1"/>
+    ${Array.from({ length: 40 }, (_, i) => {
+      const x = 90 + ((i * 37) % 180);
+      const y = 70 + ((i * 53) % 110);
+      return `<path d="M180 190 L${x} ${y}" stroke="#84cc16" stroke-width="2"/><circle cx="${x}" cy="${y}" r="6" fill="${i % 3 ? '#fff' : light(c)}"/>`;
+    }).join('')}`,
+  shovel: (c) => `
+    <path d="M110 60 L130 220" stroke="#92400e" stroke-width="12" stroke-linecap="round"/>
+    <path d="M104 210 L160 204 L156 280 Q132 310 108 282 Z" fill="#94a3b8"/>
+    <path d="M200 60 L220 250" stroke="#92400e" stroke-width="12" stroke-linecap="round"/>
+    <path d="M186 240 L256 232 M196 240 L200 290 M216 238 L222 290 M236 236 L244 286" stroke="#64748b" stroke-width="8" stroke-linecap="round"/>
+    <rect x="260" y="120" width="24" height="80" rx="10" fill="${c}"/><rect x="288" y="120" width="24" height="80" rx="10" fill="${c}"/>
+    <path d="M272 200 L286 300 M300 200 L286 300" stroke="#94a3b8" stroke-width="8"/>`,
+  droplet: (c) => `
+    <path d="M180 60 Q250 160 250 210 Q250 280 180 280 Q110 280 110 210 Q110 160 180 60 Z" fill="${c}"/>
+    <path d="M146 200 Q146 240 176 250" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round" opacity=".6"/>
+    <path d="M180 280 L180 310" stroke="${dark(c)}" stroke-width="10"/>
+    <rect x="130" y="300" width="100" height="10" rx="5" fill="#a16207"/>`,
+  bucket: (c) => `
+    <path d="M90 110 L270 110 L250 300 L110 300 Z" fill="${c}"/>
+    <path d="M100 150 L260 150" stroke="${light(c)}" stroke-width="6"/>
+    <ellipse cx="180" cy="110" rx="90" ry="18" fill="#57351a"/>
+    <rect x="130" y="190" width="100" height="60" rx="8" fill="#fefce8"/>
+    <path d="M170 210 Q180 190 190 210 Q180 230 170 210 Z M180 216 L180 240" stroke="#16a34a" stroke-width="4" fill="#22c55e"/>`,
+  glass: (c) => `
+    <rect x="110" y="90" width="140" height="210" rx="16" fill="#e0f2fe" opacity=".7" stroke="#bae6fd" stroke-width="4"/>
+    <rect x="116" y="150" width="128" height="144" rx="12" fill="${c}"/>
+    <rect x="136" y="120" width="40" height="40" rx="6" fill="#fff" opacity=".7" transform="rotate(15 156 140)"/>
+    <rect x="186" y="130" width="36" height="36" rx="6" fill="#fff" opacity=".6" transform="rotate(-10 204 148)"/>
+    <path d="M210 60 L196 250" stroke="#16a34a" stroke-width="8" stroke-linecap="round"/>`,
+  'leaf-2': (c) => `
+    <rect x="110" y="100" width="140" height="200" rx="14" fill="#fafaf9"/>
+    <rect x="104" y="80" width="152" height="34" rx="10" fill="${c}"/>
+    ${[
+      [150, 190],
+      [200, 200],
+      [176, 240],
+    ]
+      .map(
+        ([x, y]) =>
+          `<g>${[0, 72, 144, 216, 288].map((a) => `<ellipse cx="${x}" cy="${y! - 12}" rx="8" ry="12" fill="#fff" stroke="#e5e7eb" transform="rotate(${a} ${x} ${y})"/>`).join('')}<circle cx="${x}" cy="${y}" r="5" fill="#fde047"/></g>`,
+      )
+      .join('')}
+    <ellipse cx="130" cy="250" rx="10" ry="20" fill="${c}" transform="rotate(-30 130 250)"/>
+    <ellipse cx="226" cy="160" rx="10" ry="20" fill="${c}" transform="rotate(30 226 160)"/>`,
+  'ice-cream': (c) => `
+    <path d="M130 170 L230 170 L180 310 Z" fill="#d4a15a"/>
+    <path d="M140 190 L220 190 M150 220 L210 220 M160 250 L200 250" stroke="#a16207" stroke-width="3"/>
+    <circle cx="150" cy="150" r="38" fill="#fef3c7"/><circle cx="210" cy="150" r="38" fill="#fef9c3"/>
+    <circle cx="180" cy="110" r="40" fill="${light(c)}"/>
+    <circle cx="166" cy="104" r="3" fill="#1f2937"/><circle cx="196" cy="122" r="3" fill="#1f2937"/><circle cx="150" cy="150" r="3" fill="#1f2937"/>
+    <circle cx="190" cy="70" r="12" fill="#dc2626"/>`,
+  cherry: (c) => `
+    <path d="M150 220 Q160 120 210 70 M230 210 Q226 130 210 70" stroke="#15803d" stroke-width="6" fill="none"/>
+    <path d="M210 70 Q250 50 270 80 Q240 96 210 70 Z" fill="#16a34a"/>
+    <circle cx="146" cy="240" r="48" fill="${c}"/><circle cx="234" cy="232" r="46" fill="${shade(c, -0.15)}"/>
+    <ellipse cx="128" cy="222" rx="12" ry="8" fill="#fff" opacity=".5"/><ellipse cx="218" cy="214" rx="12" ry="8" fill="#fff" opacity=".5"/>`,
+  melon: (c) => `
+    <circle cx="160" cy="200" r="100" fill="${c}"/>
+    ${[0, 1, 2, 3, 4].map((i) => `<path d="M${100 + i * 30} 112 Q${90 + i * 30} 200 ${100 + i * 30} 290" stroke="${dark(c)}" stroke-width="10" fill="none"/>`).join('')}
+    <path d="M200 300 L320 300 L260 200 Z" fill="#dc2626"/>
+    <path d="M200 300 L320 300" stroke="${c}" stroke-width="12"/><path d="M206 292 L314 292" stroke="#f0fdf4" stroke-width="6"/>
+    <circle cx="250" cy="262" r="4" fill="#1f2937"/><circle cx="270" cy="270" r="4" fill="#1f2937"/><circle cx="262" cy="244" r="4" fill="#1f2937"/>`,
+  grape: (c) => `
+    <path d="M180 80 Q186 60 200 50" stroke="#78350f" stroke-width="6" fill="none"/>
+    <path d="M186 80 Q240 60 262 96 Q220 110 186 80 Z" fill="#65a30d"/>
+    ${[
+      [150, 110],
+      [190, 110],
+      [230, 110],
+      [130, 150],
+      [170, 150],
+      [210, 150],
+      [250, 150],
+      [150, 190],
+      [190, 190],
+      [230, 190],
+      [170, 230],
+      [210, 230],
+      [190, 268],
+    ]
+      .map(
+        ([x, y]) =>
+          `<circle cx="${x}" cy="${y}" r="22" fill="${light(c)}" stroke="${c}" stroke-width="3"/><circle cx="${x! - 7}" cy="${y! - 7}" r="5" fill="#fff" opacity=".6"/>`,
+      )
+      .join('')}`,
+  salad: (c) => `
+    <path d="M60 190 Q60 300 180 300 Q300 300 300 190 Z" fill="#f8fafc" stroke="#cbd5e1" stroke-width="4"/>
+    ${[
+      [120, 180],
+      [170, 170],
+      [220, 178],
+      [145, 150],
+      [195, 146],
+      [250, 160],
+      [100, 160],
+    ]
+      .map(
+        ([x, y]) =>
+          `<circle cx="${x}" cy="${y}" r="26" fill="${c}"/><path d="M${x! - 8} ${y! - 24} L${x} ${y! - 16} L${x! + 8} ${y! - 24}" stroke="#16a34a" stroke-width="4" fill="none"/><ellipse cx="${x! - 8}" cy="${y! - 6}" rx="6" ry="4" fill="#fff" opacity=".5"/>`,
+      )
+      .join('')}`,
+  mushroom: (c) => `
+    ${[
+      [130, 1],
+      [230, 0.85],
+    ]
+      .map(
+        ([x, k]) => `<g transform="translate(${x} 300) scale(${k}) translate(-${x} -300)">
+      <path d="M${x! - 26} 300 L${x! - 18} 200 L${x! + 18} 200 L${x! + 26} 300 Z" fill="#fef3c7"/>
+      <path d="M${x! - 90} 210 Q${x} 60 ${x! + 90} 210 Z" fill="${c}"/>
+      <circle cx="${x! - 30}" cy="160" r="10" fill="${light(c)}"/><circle cx="${x! + 26}" cy="150" r="8" fill="${light(c)}"/></g>`,
+      )
+      .join('')}`,
+  pepper: () => `
+    ${[
+      [120, '#dc2626'],
+      [190, '#facc15'],
+      [260, '#16a34a'],
+    ]
+      .map(
+        ([x, col]) => `
+      <path d="M${Number(x) - 40} 150 Q${Number(x) - 50} 300 ${x} 300 Q${Number(x) + 50} 300 ${Number(x) + 40} 150 Q${x} 120 ${Number(x) - 40} 150 Z" fill="${col}"/>
+      <path d="M${x} 140 Q${x} 110 ${Number(x) + 16} 96" stroke="#15803d" stroke-width="8" fill="none" stroke-linecap="round"/>
+      <path d="M${Number(x) - 20} 180 Q${Number(x) - 24} 240 ${Number(x) - 10} 270" stroke="#fff" stroke-width="6" fill="none" opacity=".4"/>`,
+      )
+      .join('')}`,
+  egg: (c) => `
+    <path d="M60 220 L300 220 L290 290 L70 290 Z" fill="#d6c6a8"/>
+    ${[90, 150, 210, 270].map((x) => `<ellipse cx="${x}" cy="196" rx="28" ry="36" fill="#fde7c7" stroke="${light(c)}" stroke-width="2"/>`).join('')}
+    ${[120, 180, 240].map((x) => `<ellipse cx="${x}" cy="230" rx="28" ry="36" fill="#fcd9b6"/>`).join('')}
+    <path d="M60 250 L300 250" stroke="#bfae8e" stroke-width="4"/>`,
+  milk: (c) => `
+    <path d="M120 110 L180 70 L240 110 Z" fill="#e5e7eb"/>
+    <rect x="120" y="110" width="120" height="190" fill="#fff"/>
+    <rect x="120" y="180" width="120" height="70" fill="${c}"/>
+    <path d="M160 80 L200 80 L200 60 L160 60 Z" fill="${c}"/>
+    <path d="M130 196 Q150 180 170 196 Q150 212 130 196 Z" fill="#fff"/>
+    <rect x="240" y="110" width="20" height="190" fill="#d1d5db"/>`,
+  wheat: (c) => `
+    <path d="M100 110 L260 110 L280 300 L80 300 Z" fill="#f5f0e1"/>
+    <path d="M100 110 Q180 90 260 110 L256 130 Q180 112 104 130 Z" fill="${dark(c)}"/>
+    <rect x="110" y="180" width="140" height="70" rx="8" fill="${c}"/>
+    <path d="M180 240 L180 160" stroke="#a16207" stroke-width="3"/>
+    ${[0, 1, 2, 3].map((i) => `<ellipse cx="${172}" cy="${170 + i * 14}" rx="6" ry="10" fill="#fde68a" transform="rotate(-30 172 ${170 + i * 14})"/><ellipse cx="${188}" cy="${170 + i * 14}" rx="6" ry="10" fill="#fde68a" transform="rotate(30 188 ${170 + i * 14})"/>`).join('')}`,
+  'device-laptop': (c) => `
+    <rect x="80" y="90" width="200" height="140" rx="10" fill="${dark(c)}"/>
+    <rect x="92" y="102" width="176" height="116" rx="4" fill="url(#lap)"/>
+    <defs><linearGradient id="lap" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light(c)}"/><stop offset="1" stop-color="${c}"/></linearGradient></defs>
+    <path d="M50 240 L310 240 L290 270 L70 270 Z" fill="#cbd5e1"/>
+    <rect x="150" y="244" width="60" height="8" rx="4" fill="#94a3b8"/>`,
+  keyboard: (c) => `
+    <rect x="40" y="140" width="280" height="120" rx="14" fill="${c}"/>
+    ${Array.from({ length: 3 }, (_, r) => Array.from({ length: 10 }, (_, k) => `<rect x="${56 + k * 25.5}" y="${156 + r * 26}" width="20" height="20" rx="4" fill="${light(c)}"/>`).join('')).join('')}
+    <rect x="100" y="234" width="160" height="16" rx="4" fill="${light(c)}"/>`,
+  'device-watch': (c) => `
+    <rect x="140" y="40" width="80" height="90" rx="16" fill="#334155"/>
+    <rect x="140" y="230" width="80" height="90" rx="16" fill="#334155"/>
+    <rect x="110" y="110" width="140" height="140" rx="34" fill="${c}"/>
+    <rect x="122" y="122" width="116" height="116" rx="26" fill="#1e293b"/>
+    <circle cx="180" cy="180" r="40" fill="none" stroke="#22c55e" stroke-width="8" stroke-dasharray="180 60"/>
+    <circle cx="180" cy="180" r="26" fill="none" stroke="#f43f5e" stroke-width="8" stroke-dasharray="110 60"/>
+    <rect x="250" y="160" width="10" height="30" rx="4" fill="#64748b"/>`,
+  'device-tablet': (c) => `
+    <rect x="80" y="60" width="200" height="250" rx="20" fill="${dark(c)}"/>
+    <rect x="92" y="74" width="176" height="222" rx="10" fill="${light(c)}"/>
+    ${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${110 + (i % 3) * 52}" y="${96 + Math.floor(i / 3) * 56}" width="36" height="36" rx="9" fill="${['#f97316', '#22c55e', '#3b82f6', '#eab308', '#ec4899', '#14b8a6'][i]}"/>`).join('')}
+    <circle cx="180" cy="67" r="3" fill="#94a3b8"/>`,
+  headset: (c) => `
+    <path d="M90 200 Q90 90 180 90 Q270 90 270 200" fill="none" stroke="${c}" stroke-width="20"/>
+    <rect x="66" y="180" width="60" height="100" rx="26" fill="${dark(c)}"/><rect x="234" y="180" width="60" height="100" rx="26" fill="${dark(c)}"/>
+    <circle cx="96" cy="230" r="14" fill="#22d3ee"/><circle cx="264" cy="230" r="14" fill="#22d3ee"/>
+    <path d="M100 270 Q120 320 170 310" stroke="${dark(c)}" stroke-width="8" fill="none"/><circle cx="176" cy="310" r="10" fill="${c}"/>`,
+  'plug-connected': (c) => `
+    <rect x="70" y="120" width="110" height="120" rx="20" fill="#f8fafc" stroke="#cbd5e1" stroke-width="4"/>
+    <rect x="96" y="90" width="14" height="34" rx="4" fill="#94a3b8"/><rect x="140" y="90" width="14" height="34" rx="4" fill="#94a3b8"/>
+    <path d="M125 240 Q125 300 200 290 Q280 280 270 200" stroke="${c}" stroke-width="12" fill="none"/>
+    <rect x="252" y="150" width="36" height="56" rx="8" fill="${c}"/><rect x="262" y="130" width="16" height="24" rx="3" fill="#94a3b8"/>
+    <path d="M122 160 L110 186 L128 186 L116 212" stroke="${c}" stroke-width="6" fill="none"/>`,
+  microphone: (c) => `
+    <rect x="140" y="50" width="80" height="140" rx="40" fill="#64748b"/>
+    ${Array.from({ length: 5 }, (_, i) => `<path d="M144 ${80 + i * 22} L216 ${80 + i * 22}" stroke="#334155" stroke-width="3"/>`).join('')}
+    <rect x="136" y="170" width="88" height="30" rx="8" fill="${c}"/>
+    <path d="M110 150 Q110 240 180 240 Q250 240 250 150" stroke="#334155" stroke-width="8" fill="none"/>
+    <path d="M180 240 L180 290" stroke="#334155" stroke-width="10"/><rect x="130" y="288" width="100" height="14" rx="7" fill="#334155"/>`,
+  'shirt-sport': (c) => `
+    <path d="M126 66 L76 100 L100 150 L120 140 L120 300 L240 300 L240 140 L260 150 L284 100 L234 66 Q180 100 126 66 Z" fill="${c}"/>
+    <path d="M126 66 Q180 100 234 66" stroke="${light(c)}" stroke-width="8" fill="none"/>
+    <path d="M120 200 L240 170 M120 230 L240 200" stroke="${light(c)}" stroke-width="10"/>
+    <text x="180" y="272" font-family="sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">23</text>`,
+  sunglasses: (c) => `
+    <path d="M70 150 L290 150" stroke="${c}" stroke-width="10"/>
+    <path d="M80 150 L170 150 Q170 230 124 230 Q80 230 80 150 Z" fill="${c}"/>
+    <path d="M190 150 L280 150 Q280 230 236 230 Q190 230 190 150 Z" fill="${c}"/>
+    <path d="M96 164 L130 164 L104 200 Z M206 164 L240 164 L214 200 Z" fill="#fff" opacity=".25"/>
+    <path d="M70 150 L40 130 M290 150 L320 130" stroke="${c}" stroke-width="8" stroke-linecap="round"/>`,
+  briefcase: (c) => `
+    <path d="M140 110 L140 86 Q140 76 150 76 L210 76 Q220 76 220 86 L220 110" stroke="${dark(c)}" stroke-width="12" fill="none"/>
+    <rect x="60" y="110" width="240" height="180" rx="18" fill="${c}"/>
+    <path d="M60 170 L300 170" stroke="${dark(c)}" stroke-width="6"/>
+    <rect x="160" y="156" width="40" height="30" rx="6" fill="#fcd34d"/>`,
+  sofa: (c) => `
+    <rect x="70" y="110" width="220" height="110" rx="26" fill="${c}"/>
+    <rect x="40" y="160" width="60" height="110" rx="24" fill="${dark(c)}"/><rect x="260" y="160" width="60" height="110" rx="24" fill="${dark(c)}"/>
+    <rect x="96" y="200" width="82" height="50" rx="14" fill="${light(c)}"/><rect x="182" y="200" width="82" height="50" rx="14" fill="${light(c)}"/>
+    <rect x="60" y="250" width="240" height="24" rx="10" fill="${dark(c)}"/>
+    <path d="M76 274 L70 306 M284 274 L290 306" stroke="#44403c" stroke-width="10" stroke-linecap="round"/>`,
+  'tools-kitchen-2': (c) => `
+    <rect x="80" y="120" width="200" height="180" rx="14" fill="${c}"/>
+    <path d="M120 60 L120 200 M140 60 L140 200 M100 60 L100 200" stroke="#cbd5e1" stroke-width="6" stroke-linecap="round"/>
+    <path d="M180 50 Q220 80 210 200 L180 200 Z" fill="#e5e7eb"/>
+    <ellipse cx="250" cy="90" rx="22" ry="34" fill="#e5e7eb"/><path d="M250 124 L250 200" stroke="#e5e7eb" stroke-width="10"/>
+    <rect x="80" y="190" width="200" height="20" fill="${dark(c)}"/>`,
+  tree: (c) => `
+    <path d="M120 230 L240 230 L226 306 L134 306 Z" fill="#c2410c"/>
+    <path d="M180 230 L180 150" stroke="#78350f" stroke-width="14"/>
+    <circle cx="180" cy="110" r="64" fill="${c}"/><circle cx="130" cy="146" r="44" fill="${light(c)}"/><circle cx="232" cy="146" r="44" fill="${shade(c, 0.2)}"/>
+    <circle cx="160" cy="90" r="8" fill="#bbf7d0" opacity=".7"/>`,
+  cactus: (c) => `
+    <path d="M130 230 L230 230 L218 306 L142 306 Z" fill="#f97316"/>
+    <rect x="154" y="80" width="52" height="156" rx="26" fill="${c}"/>
+    <path d="M154 170 L124 170 Q110 170 110 156 L110 120" stroke="${c}" stroke-width="26" fill="none" stroke-linecap="round"/>
+    <path d="M206 150 L236 150 Q250 150 250 136 L250 110" stroke="${c}" stroke-width="26" fill="none" stroke-linecap="round"/>
+    <circle cx="180" cy="80" r="10" fill="#f472b6"/>
+    ${Array.from({ length: 8 }, (_, i) => `<path d="M${170 + (i % 2) * 20} ${100 + i * 16} l6 -3" stroke="#fef9c3" stroke-width="2"/>`).join('')}`,
+  baguette: (c) => `
+    ${[0, 1]
+      .map(
+        (i) => `<g transform="rotate(${-28 + i * 16} 180 200)">
+      <rect x="50" y="${170 + i * 30}" width="260" height="56" rx="28" fill="${i ? shade(c, 0.15) : c}"/>
+      ${[0, 1, 2, 3, 4].map((k) => `<path d="M${90 + k * 46} ${182 + i * 30} Q${104 + k * 46} ${198 + i * 30} ${116 + k * 46} ${214 + i * 30}" stroke="#fde68a" stroke-width="8" stroke-linecap="round"/>`).join('')}</g>`,
+      )
+      .join('')}`,
+};
+
 /** Whether the kind has a drawing of its own; others keep their icon picture. */
-export const hasDrawing = (kind: string) => kind in DRAWINGS;
+export const hasDrawing = (kind: string) => kind in DRAWINGS || kind in SHELF_DRAWINGS;
 
 export function drawing(kind: string, colour: string): string {
-  return DRAWINGS[kind]!(colour);
+  return (DRAWINGS[kind] ?? SHELF_DRAWINGS[kind])!(colour);
 }

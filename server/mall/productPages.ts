@@ -272,12 +272,18 @@ export const galleryPictures = (product: Pick<DemoProduct, 'icon' | 'colour'>): 
   return [main, main.replace(/\.png$/, '-2.png'), main.replace(/\.png$/, '-3.png')];
 };
 
-const kindOf = (product: DemoProduct): KindPage =>
-  KINDS[product.icon] ?? {
-    points: [product.info],
-    params: [['单位', product.unit]],
-    reviews: [],
-  };
+/** A kind without its own words: the product's own line, its options and how it ships. */
+const plainKind = (product: DemoProduct): KindPage => ({
+  points: [product.info, '精选好物，品质保证', '下单后48小时内发货'],
+  params: [
+    ...product.optionGroups.map((g): [string, string] => [g.attr_name, g.attr_values.join(' / ')]),
+    ['单位', product.unit],
+    ['发货', '48小时内'],
+  ],
+  reviews: ['东西很好，和图片一样', '包装仔细，没有损坏'],
+});
+
+const kindOf = (product: DemoProduct): KindPage => KINDS[product.icon] ?? plainKind(product);
 
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
