@@ -4,6 +4,7 @@
  * Everything is derived from the product's place in the catalogue, so a seed is the same each time.
  */
 import { productPicture, type DemoProduct } from './catalogueData';
+import { hasDrawing } from './productDrawings';
 
 interface KindPage {
   /** selling points, one line each */
@@ -266,9 +267,10 @@ export interface DemoReview {
   daysAgo: number;
 }
 
-/** The demo product's pictures: the main picture, then its close-up and its scene. */
+/** The demo product's pictures: the main picture, then for a drawn kind its close-up and its scene. */
 export const galleryPictures = (product: Pick<DemoProduct, 'icon' | 'colour'>): string[] => {
   const main = productPicture(product.icon, product.colour);
+  if (!hasDrawing(product.icon)) return [main];
   return [main, main.replace(/\.png$/, '-2.png'), main.replace(/\.png$/, '-3.png')];
 };
 
@@ -311,7 +313,7 @@ export function demoReviews(product: DemoProduct, place: number, users: number):
   const comments = [...kindOf(product).reviews, ...GENERAL_REVIEWS];
   const count = 3 + (place % 4);
   const skus = product.skus.map((s) => s.values.join(','));
-  const [, closeUp, scene] = galleryPictures(product);
+  const [main, closeUp = main, scene = main] = galleryPictures(product);
   return Array.from({ length: count }, (_, i) => {
     const star = STARS[(place + i) % STARS.length]!;
     return {
@@ -319,7 +321,7 @@ export function demoReviews(product: DemoProduct, place: number, users: number):
       star,
       comment: comments[i % comments.length]!,
       sku: skus[(place + i) % skus.length] ?? '',
-      pics: i === 0 ? [closeUp!, scene!] : i === 2 ? [scene!] : [],
+      pics: i === 0 ? [...new Set([closeUp!, scene!])] : i === 2 ? [scene!] : [],
       merchant_reply: star < 4 ? '感谢反馈，我们会继续改进，有问题随时联系客服～' : '',
       daysAgo: 1 + i * 3 + (place % 5),
     };
