@@ -51,6 +51,7 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 1,
       communityPostPoints: 10,
       communityPostPointsDaily: 1,
+      unpaidOrderMinutes: 30,
     });
   });
 
@@ -101,6 +102,7 @@ describe('loadSettings', () => {
       SHOPPING_POINTS_PER_YUAN: '0',
       COMMUNITY_POST_POINTS: '5',
       COMMUNITY_POST_POINTS_DAILY: '3',
+      UNPAID_ORDER_MINUTES: '0.5',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -148,6 +150,7 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 0,
       communityPostPoints: 5,
       communityPostPointsDaily: 3,
+      unpaidOrderMinutes: 0.5,
     });
   });
 
@@ -181,6 +184,8 @@ describe('loadSettings', () => {
     [{ SHOPPING_POINTS_PER_YUAN: '0.5' }, /SHOPPING_POINTS_PER_YUAN/],
     [{ COMMUNITY_POST_POINTS: 'ten' }, /COMMUNITY_POST_POINTS/],
     [{ COMMUNITY_POST_POINTS_DAILY: '0' }, /COMMUNITY_POST_POINTS_DAILY/],
+    [{ UNPAID_ORDER_MINUTES: '0' }, /UNPAID_ORDER_MINUTES/],
+    [{ UNPAID_ORDER_MINUTES: 'soon' }, /UNPAID_ORDER_MINUTES/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -26,6 +26,8 @@ import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
+import { unpaidOrderExpiry } from './140_unpaid_order_expiry';
+import { skuMemberPrice } from './141_sku_member_price';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -62,4 +64,6 @@ export const migrations: readonly Migration[] = [
   mallReservations,
   orderPoints,
   postPoints,
+  unpaidOrderExpiry,
+  skuMemberPrice,
 ];
