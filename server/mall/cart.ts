@@ -118,7 +118,18 @@ export async function deleteCartLines(store: Store, uid: number, cartIds: readon
   });
 }
 
+/** What this buyer pays for a SKU: its member price for a member where it has one. */
+function buyerPrice(member: boolean, priceCents: number, svipPriceCents: number | null) {
+  const memberPrice = member && svipPriceCents !== null ? svipPriceCents : null;
+  return {
+    price_cents: memberPrice ?? priceCents,
+    show_svip_price: memberPrice === null ? (0 as const) : (1 as const),
+  };
+}
+
+/** The user's cart, priced as checkout will charge it (member prices for a member). */
 export async function cartList(store: Store, uid: number): Promise<CartList> {
+  const member = await isMemberNow(store, uid);
   const rows = await store
     .selectFrom('cart_items as c')
     .leftJoin('products as p', 'p.product_id', 'c.product_id')
@@ -137,6 +148,7 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       'p.is_show',
       'k.sku',
       'k.price_cents',
+      'k.svip_price_cents',
       'k.stock',
       'k.image as sku_image',
       'm.mer_id',
@@ -167,11 +179,13 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       invalid.push({ ...base, productAttr: { sku: row.sku ?? '', image: row.sku_image || row.image || '' } });
       continue;
     }
+    const price = buyerPrice(member, row.price_cents!, row.svip_price_cents);
     const line: CartLine = {
       ...base,
       productAttr: {
         sku: row.sku ?? '',
-        price: priceText(row.price_cents!),
+        price: priceText(price.price_cents),
+        show_svip_price: price.show_svip_price,
         stock: row.stock!,
         image: row.sku_image || product.image,
       },
@@ -229,12 +243,8 @@ export async function ownCartLines(store: Store, uid: number, cartIds: readonly 
     .orderBy('c.id')
     .execute();
   if (lines.length !== ids.length) throw new ApiError(STATUS_BAD_REQUEST, CART_LINE_NOT_FOUND);
-  return lines.map(({ svip_price_cents, ...line }) => {
-    const memberPrice = member && svip_price_cents !== null ? svip_price_cents : null;
-    return {
-      ...line,
-      price_cents: memberPrice ?? line.price_cents,
-      show_svip_price: memberPrice === null ? (0 as const) : (1 as const),
-    };
-  });
+  return lines.map(({ svip_price_cents, ...line }) => ({
+    ...line,
+    ...buyerPrice(member, line.price_cents, svip_price_cents),
+  }));
 }

@@ -201,17 +201,18 @@ describe('unpaid order expiry', () => {
           () => 'paid',
           (e: Error) => e.message,
         );
-      const expire = () => expireDueOrders(server.store, {}, deadline).then((closed) => closed.includes(id));
+      const expire = () =>
+        expireDueOrders(server.store, {}, deadline).then((closed) => (closed.includes(id) ? 'expired' : ''));
       const [paid, expired] =
         round % 2 === 0
-          ? ((await atOnce(server, [pay, expire])) as [string, boolean])
-          : ((await atOnce(server, [expire, pay])).reverse() as [string, boolean]);
+          ? await atOnce(server, [pay, expire])
+          : (await atOnce(server, [expire, pay])).reverse();
       const after = await holdings(id);
       if (paid === 'paid') {
-        expect([expired, after.status, after.expired, after.refunds]).toEqual([false, 1, 0, []]);
+        expect([expired, after.status, after.expired, after.refunds]).toEqual(['', 1, 0, []]);
         expect([after.stock, after.money]).toEqual([before.stock, before.money - 6500]);
       } else {
-        expect([paid, expired, after.status, after.expired]).toEqual([ORDER_EXPIRED, true, -1, 1]);
+        expect([paid, expired, after.status, after.expired]).toEqual([ORDER_EXPIRED, 'expired', -1, 1]);
         expect([after.stock, after.money, after.refunds]).toEqual([before.stock + 2, before.money, [1000]]);
       }
       // the next round starts with the coupon and points it needs

@@ -114,7 +114,7 @@ export interface ConfirmLine {
   cart_num: number;
   product: { image: string; store_name: string };
   /** `price`: what this buyer pays; `show_svip_price` 1: that is the member price */
-  productAttr: { image: string; sku: string; price: string; show_svip_price: 0 | 1 };
+  productAttr: { image: string; sku: string; price: string; show_svip_price?: 0 | 1 };
 }
 
 export interface ConfirmShopGroup {

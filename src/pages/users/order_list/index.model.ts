@@ -4,8 +4,8 @@ import { createOrderPagesApi, createOrdersApi, type OrderRecord, type OrderStatu
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
+import { ORDER_DETAIL_ROUTE } from '@/utils/mall/orderRoutes';
 
-export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const PAGE_SIZE = 10;
 
 export interface OrderTab {
