@@ -17,6 +17,7 @@ const placeLine = (page: Page) => page.locator('[data-test="tmap-place"] .tmap-l
 export async function grantedPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    hasTouch: true,
     locale: 'zh-CN',
     geolocation: POSITION,
     permissions: ['geolocation'],
