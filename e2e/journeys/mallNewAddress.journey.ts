@@ -14,7 +14,7 @@ import { expectPath, expectText, openTab, topPage } from '../checks';
 import { grantedPage, WAIT_MS } from './homePlace';
 
 export const name =
-  'mall: two shops from the cart are confirmed with a same-day slot and a new address picked on the map, paid from the balance and shown in the orders and the bills; in youth mode the same payment is refused and the balance stays';
+  'mall: two shops from the cart are confirmed with the first delivery slot and a new address picked on the map, paid from the balance and shown in the orders and the bills; in youth mode the same payment is refused and the balance stays';
 
 const PASSWORD = 'demo1234';
 // demo3 starts without an address
@@ -64,20 +64,24 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   return { region: ((await region.textContent()) ?? '').trim(), street };
 }
 
-/** Chooses the shop's first slot of today in the time popup. */
-async function chooseTodaySlot(page: Page) {
+/**
+ * Chooses the shop's first day and its first slot in the time popup: today while the shop's hours
+ * allow, else tomorrow, so the journey passes at any hour.
+ */
+async function chooseFirstSlot(page: Page) {
   const confirm = topPage(page);
   const time = confirm.locator('[data-test="confirm-time"]');
   await time.click();
   const popup = page.locator('[data-test="time-popup"]');
   await popup.waitFor({ state: 'visible' });
-  const today = popup.locator('.times__days li', { hasText: '今天' });
-  assert.equal(await today.count(), 1, 'the garden shop offers slots today (open until 20:00)');
-  await today.click();
+  const day = popup.locator('.times__days li').first();
+  const dayName = ((await day.textContent()) ?? '').trim().slice(0, 2);
+  assert.match(dayName, /^(今天|明天)$/);
+  await day.click();
   const slot = ((await popup.locator('[data-test="time-slot"]').first().textContent()) ?? '').trim();
   await popup.locator('[data-test="time-slot"]').first().click();
   await popup.waitFor({ state: 'hidden' });
-  assert.match((await time.textContent())!.trim(), new RegExp(`^今天\\(周.\\) ${slot}`));
+  assert.match((await time.textContent())!.trim(), new RegExp(`^${dayName}\\(周.\\) ${slot}`));
 }
 
 async function buyerPays(page: Page, server: RunningServer): Promise<string> {
@@ -107,7 +111,7 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   await line.filter({ hasText: street }).waitFor({ timeout: WAIT_MS });
   assert.match((await line.textContent())!.trim(), /^上海市市辖区.+区上海市.+区$/);
   await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
-  await chooseTodaySlot(page);
+  await chooseFirstSlot(page);
   await expectText(page, '合计: ¥44.80');
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
 
