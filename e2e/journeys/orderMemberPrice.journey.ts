@@ -47,8 +47,11 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.goto(`${server.baseUrl}${CONFIRM}?cartId=${cartId}`);
     const confirm = topPage(page);
     await confirm.locator('[data-test="confirm-shop"]').waitFor({ timeout: WAIT_MS });
-    await confirm.locator('.confirm__price', { hasText: `¥${product.svip_price}` }).waitFor();
-    await confirm.locator('[data-test="confirm-svip"]', { hasText: '会员价' }).waitFor();
+    await confirm
+      .locator('[data-test="confirm-svip"]', {
+        hasText: new RegExp(`^\\s*¥${product.svip_price.replace('.', '\\.')}\\s*SVIP\\s*$`),
+      })
+      .waitFor();
     await expectText(page, `合计: ¥${product.svip_price}`);
     await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
 

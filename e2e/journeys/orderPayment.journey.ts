@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
+import { apiCall, holdRequests, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { balance, ORDER_DETAIL, PAY_BACK, PAYMENT, unpaidOrder } from '../mallSteps';
 import { expectPath, expectText, topPage } from '../checks';
 
@@ -12,19 +12,6 @@ const BUYER = { phone: '13800000001', password: 'demo1234' };
 const RECHARGE = '/pages/users/user_payment/index';
 const LEMONS = '海南黄柠檬';
 const WAIT_MS = 20_000;
-
-/** Holds the requests to a path until released, so a second tap lands while the first is in flight. */
-async function holdRequests(page: Page, pattern: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const sent: string[] = [];
-  await page.route(pattern, async (route: Route) => {
-    sent.push(route.request().url());
-    await released;
-    await route.continue();
-  });
-  return { sent, release };
-}
 
 async function topUpAndPay(page: Page, server: RunningServer, token: string) {
   // four orders of ¥15.80 are more than the ¥50.00 the buyer holds
