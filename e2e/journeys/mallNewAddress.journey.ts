@@ -12,9 +12,13 @@ import {
 } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 import { grantedPage, WAIT_MS } from './homePlace';
+import { drag } from '../touch';
+
+/** Runs again at a late hour in another zone: the slots offered follow the hour. */
+export const clockSensitive = true;
 
 export const name =
-  'mall: two shops from the cart are confirmed with the first delivery slot and a new address picked on the map, paid from the balance and shown in the orders and the bills; in youth mode the same payment is refused and the balance stays';
+  'mall: two shops from the cart are confirmed with the first delivery slot (same-day while the shop is open) and a new address picked on the map, paid from the balance and shown in the orders and the bills; in youth mode the same payment is refused and the balance stays';
 
 const PASSWORD = 'demo1234';
 // demo3 starts without an address
@@ -32,7 +36,7 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   const editor = topPage(page);
   await editor.getByPlaceholder('请输入姓名').fill('Mia');
   await editor.getByPlaceholder('请输入联系电话').fill(BUYER);
-  await editor.locator('[data-test="address-locate"]').click();
+  await editor.locator('[data-test="address-locate"]').tap();
   const place = page.locator('[data-test="tmap-place"] .tmap-name');
   await place.waitFor({ state: 'visible', timeout: WAIT_MS });
   // the map takes a drag once its tiles are drawn; the place under the centre is the one taken
@@ -43,10 +47,7 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   const box = (await page.locator('[data-test="tmap-map"]').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const before = await page.locator('[data-test="tmap-place"] .tmap-line').textContent();
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 120, y + 80, { steps: 8 });
-  await page.mouse.up();
+  await drag(page, x, y, -120, 80);
   await page.waitForFunction(
     ([selector, was]) => (document.querySelector(selector)?.textContent ?? was) !== was,
     ['[data-test="tmap-place"] .tmap-line', before] as const,
@@ -54,7 +55,7 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   );
   const picked = ((await place.textContent()) ?? '').trim();
   assert.match(picked, /^上海市.+区$/, `the geocoder names the centre: ${picked}`);
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
   await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
 
   const region = editor.locator('[data-test="address-region"]');
@@ -65,21 +66,29 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
 }
 
 /**
- * Chooses the shop's first day and its first slot in the time popup: today while the shop's hours
- * allow, else tomorrow, so the journey passes at any hour.
+ * Chooses the shop's first slot in the time popup: today's while its hours allow (open until 20:00 in
+ * the browser's zone), else tomorrow's from its opening.
  */
 async function chooseFirstSlot(page: Page) {
   const confirm = topPage(page);
   const time = confirm.locator('[data-test="confirm-time"]');
-  await time.click();
+  await time.tap();
   const popup = page.locator('[data-test="time-popup"]');
   await popup.waitFor({ state: 'visible' });
+  const minutes = await page.evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
   const day = popup.locator('.times__days li').first();
-  const dayName = ((await day.textContent()) ?? '').trim().slice(0, 2);
-  assert.match(dayName, /^(今天|明天)$/);
-  await day.click();
-  const slot = ((await popup.locator('[data-test="time-slot"]').first().textContent()) ?? '').trim();
-  await popup.locator('[data-test="time-slot"]').first().click();
+  // the last slot starts at 19:30
+  const dayName = minutes < 19 * 60 + 30 ? '今天' : '明天';
+  assert.match(
+    (await day.textContent())!.trim(),
+    new RegExp(`^${dayName}`),
+    `at minute ${minutes} of the day`,
+  );
+  await day.tap();
+  const first = popup.locator('[data-test="time-slot"]').first();
+  const slot = ((await first.textContent()) ?? '').trim();
+  if (dayName === '明天') assert.equal(slot, '08:30-09:00', 'tomorrow starts at the opening');
+  await first.tap();
   await popup.waitFor({ state: 'hidden' });
   assert.match((await time.textContent())!.trim(), new RegExp(`^${dayName}\\(周.\\) ${slot}`));
 }
@@ -91,17 +100,17 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   await openTab(page, '购物车');
   await expectPath(page, CART);
   await topPage(page).getByText('全选 (2)').waitFor();
-  await topPage(page).getByRole('button', { name: '去结算' }).click();
+  await topPage(page).getByRole('button', { name: '去结算' }).tap();
   await expectPath(page, CONFIRM);
 
   // no address yet: the block and the settle button ask for one
   let confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '选择地址' }).waitFor();
-  await confirm.locator('[data-test="confirm-address"]').filter({ hasText: '设置收货地址' }).click();
+  await confirm.locator('[data-test="confirm-address"]').filter({ hasText: '设置收货地址' }).tap();
   await expectPath(page, EDITOR);
   const { street } = await newAddressFromMap(page, `${server.baseUrl}/tianmap`);
-  await topPage(page).locator('[data-test="address-save"]').click();
+  await topPage(page).locator('[data-test="address-save"]').tap();
   await expectText(page, '添加成功');
 
   // back on the order with the new address in its block
@@ -153,13 +162,13 @@ async function youthModeIsRefused(page: Page, server: RunningServer, token: stri
   let confirm = topPage(page);
   await confirm.locator('[data-test="confirm-address-line"]').waitFor();
   // the address block opens the list, where the address is chosen for this order again
-  await confirm.locator('[data-test="confirm-address"]').click();
+  await confirm.locator('[data-test="confirm-address"]').tap();
   await expectPath(page, ADDRESS_LIST);
-  await topPage(page).locator('[data-test="address-item"]').first().locator('button').first().click();
+  await topPage(page).locator('[data-test="address-item"]').first().locator('button').first().tap();
   await expectPath(page, CONFIRM);
   confirm = topPage(page);
   await confirm.locator('[data-test="confirm-address-line"]').waitFor();
-  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
+  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
   await expectText(page, '青少年模式下不可充值和下单支付');
 
   const direct = await apiCall(

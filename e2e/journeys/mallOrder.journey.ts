@@ -5,6 +5,9 @@ import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } fro
 import { addToCart, balance, payOnPaymentPage, shoppingPoints, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
+/** Runs again at a late hour in another zone: the slots offered follow the hour. */
+export const clockSensitive = true;
+
 export const name =
   'mall: two shops from the cart are confirmed with a delivery slot, settled into the payment page and paid from the balance, landing on the pay-back page and the paid orders; in youth mode the order is refused and nothing is charged';
 
@@ -28,7 +31,7 @@ async function buyerPays(page: Page, server: RunningServer) {
   await expectPath(page, CART);
   const cart = topPage(page);
   await cart.getByText('全选 (2)').waitFor();
-  await cart.getByRole('button', { name: '去结算' }).click();
+  await cart.getByRole('button', { name: '去结算' }).tap();
   await expectPath(page, CONFIRM);
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
@@ -37,10 +40,10 @@ async function buyerPays(page: Page, server: RunningServer) {
   const time = confirm.locator('[data-test="confirm-time"]');
   const offered = (await time.textContent())!.trim();
   assert.match(offered, /^(今天|明天)\(周.\) \d\d:\d\d-\d\d:\d\d/);
-  await time.click();
+  await time.tap();
   const popup = page.locator('[data-test="time-popup"]');
   await popup.waitFor({ state: 'visible' });
-  await popup.locator('[data-test="time-slot"]').first().click();
+  await popup.locator('[data-test="time-slot"]').first().tap();
   await popup.waitFor({ state: 'hidden' });
   assert.equal((await time.textContent())!.trim(), offered);
 
@@ -82,7 +85,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer) {
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').waitFor();
   await defaultAddressShown(confirm);
-  await confirm.locator('[data-test="confirm-submit"]').click();
+  await confirm.locator('[data-test="confirm-submit"]').tap();
   await expectText(page, '青少年模式下不可充值和下单支付');
 
   // another client is refused by the server just the same

@@ -175,7 +175,8 @@ export interface TopicCategory {
 }
 
 export interface FanEntry {
-  fans: CommunityAuthor & { uid: number };
+  /** missing when the person's account is gone */
+  fans?: CommunityAuthor & { uid: number };
   /** the user id to follow back */
   left_id: number;
   /** the viewer follows the fan */

@@ -26,6 +26,7 @@ import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
+import { loginFailureAddress } from './139_login_failure_address';
 import { unpaidOrderExpiry } from './140_unpaid_order_expiry';
 import { skuMemberPrice } from './141_sku_member_price';
 
@@ -64,6 +65,7 @@ export const migrations: readonly Migration[] = [
   mallReservations,
   orderPoints,
   postPoints,
+  loginFailureAddress,
   unpaidOrderExpiry,
   skuMemberPrice,
 ];

@@ -1,13 +1,11 @@
 import { computed, reactive, watch } from 'vue';
 import { createFriendApi } from '@/api/friend';
 import type { PageContext } from '@/app/pageScope';
-import { chatUrl, FRIEND_CHANGED_TOPIC } from '@/pages/chat/addFriend/addFriend.model';
+import { chatUrl, FRIEND_ACCEPTED_TOPIC, FRIEND_CHANGED_TOPIC } from '@/pages/chat/addFriend/addFriend.model';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 
 export type FriendRelationState = 'none' | 'pending' | 'friend';
-
-export const FRIEND_ACCEPTED_TOPIC = 'friend_apply_accepted';
 
 const LABELS: Readonly<Record<FriendRelationState, string>> = {
   none: '加好友',

@@ -13,6 +13,8 @@ const MOBILE = /^1[3-9]\d{9}$/;
 /** Server texts that mean a request is already waiting. */
 const ALREADY_PENDING = ['已经发送过', '待处理'];
 export const FRIEND_CHANGED_TOPIC = 'communityFriendChanged';
+/** The other side accepted a request (the chat socket says so): `uid` is the new friend. */
+export const FRIEND_ACCEPTED_TOPIC = 'friend_apply_accepted';
 
 export interface FoundUser {
   uid: number;
@@ -124,6 +126,21 @@ export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
       ui.toast({ title: text, icon: 'none' });
     }
   }
+
+  /** The result follows what happens to it elsewhere: a request sent from another screen, or accepted. */
+  function follow(uid: unknown, relation: 'pending' | 'friend') {
+    const user = state.result;
+    if (!user || Number(uid) !== user.uid) return;
+    if (relation === 'friend') {
+      user.is_friend = true;
+      user.is_applied = false;
+    } else if (!user.is_friend) user.is_applied = true;
+  }
+  ctx.page.on(FRIEND_ACCEPTED_TOPIC, (m) => follow((m as { uid?: unknown } | null)?.uid, 'friend'));
+  ctx.page.on(FRIEND_CHANGED_TOPIC, (m) => {
+    const change = m as { uid?: unknown; state?: unknown } | null;
+    if (change?.state === 'pending' || change?.state === 'friend') follow(change.uid, change.state);
+  });
 
   return {
     state,

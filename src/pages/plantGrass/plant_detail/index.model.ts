@@ -8,7 +8,7 @@ import { previewImages } from '@/components/mentioned/mentioned.model';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureText, isCancel } from '@/utils/failure';
-import { shareToApp } from '@/utils/share';
+import { sharePost } from '@/utils/community/sharePost';
 import { posterContent } from './poster';
 import { createPostLike } from '@/utils/community/postLike';
 import { createSubmitGuard } from '@/utils/submitGuard';
@@ -155,14 +155,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     const post = state.followDetail;
     state.posters = false;
     if (!post) return;
-    const { title } = posterContent(post, '');
-    await shareToApp(ctx, {
-      scene: 'WXSceneSession',
-      title,
-      summary: post.content ?? '',
-      imageUrl: post.image?.[0] ?? '',
-      href: shareLink(),
-    });
+    await sharePost(ctx, post, shareLink());
   }
 
   /** Draws the poster once per visit; a second "生成海报" shows the one already made. */

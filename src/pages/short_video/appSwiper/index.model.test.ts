@@ -30,15 +30,17 @@ const video = (id: number, extra: object = {}) => ({
 const note = (id: number) => ({ ...video(id), is_type: 1, video_link: '' });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => video(from + i));
 
-/** A player that records what it was asked. */
+/** A player that records what it was asked, and whether it is muted. */
 function player() {
   const calls: string[] = [];
+  const sound = { muted: false };
   const ctx: VideoContext = {
     play: () => void calls.push('play'),
     pause: () => void calls.push('pause'),
     seek: (s) => void calls.push(`seek ${s}`),
+    setMuted: (muted) => void (sound.muted = muted),
   };
-  return { calls, ctx };
+  return { calls, sound, ctx };
 }
 
 function setup(
@@ -86,6 +88,7 @@ function setup(
     loaded,
     scrollTo,
     calls: (i: number) => players.get(i)?.calls ?? [],
+    muted: (i: number) => players.get(i)?.sound.muted,
   };
 }
 
@@ -250,6 +253,48 @@ describe('one video plays at a time', () => {
   });
 });
 
+describe('sound', () => {
+  it('gives the sound back on the first gesture after the browser muted the first video', async () => {
+    const { feed, loaded, scrollTo, muted } = setup();
+    await loaded();
+    expect(muted(0)).toBe(false);
+    // the browser refused sound to the autoplay and muted the player
+    feed.onAppVideoMuted(0, true);
+    expect(feed.sound.muted).toBe(true);
+    await scrollTo(1);
+    expect(muted(1)).toBe(true);
+
+    feed.onGesture();
+    expect(feed.sound.muted).toBe(false);
+    expect(muted(1)).toBe(false);
+    await scrollTo(2);
+    expect(muted(2)).toBe(false);
+  });
+
+  it('keeps a mute the viewer chose with the sound control, through gestures and later videos', async () => {
+    const { feed, loaded, scrollTo, muted } = setup();
+    await loaded();
+    feed.onAppVideoMuted(0, true);
+    // the control's own tap: its mute was the browser's, so it gives the sound
+    feed.toggleSound();
+    feed.onGesture();
+    expect([feed.sound.muted, muted(0)]).toEqual([false, false]);
+    feed.toggleSound();
+    feed.onAppVideoMuted(0, true);
+    feed.onGesture();
+    expect([feed.sound.muted, muted(0)]).toEqual([true, true]);
+    await scrollTo(1);
+    expect(muted(1)).toBe(true);
+  });
+
+  it('takes no mute from a video that is not on view', async () => {
+    const { feed, loaded } = setup();
+    await loaded();
+    feed.onAppVideoMuted(1, true);
+    expect(feed.sound.muted).toBe(false);
+  });
+});
+
 describe('gestures', () => {
   it('pauses on a single tap after 220 ms, and a double tap leaves a playing video playing', async () => {
     const { feed, loaded, calls } = setup();
@@ -288,6 +333,18 @@ describe('gestures', () => {
     feed.tapVideoHover();
     expect(calls(0).slice(before)).toEqual(['play']);
     expect(feed.state.dataList[0].state).toBe('continue');
+  });
+
+  it('keeps the manage menu open when a lifted finger reports the list unmoved, and closes it on a scroll', async () => {
+    const { feed, loaded, scrollTo } = setup();
+    await loaded();
+    await scrollTo(1);
+    feed.toggleManage();
+    // the touch that taps "举报" ends with a report of the offset the list already had
+    feed.scrolls({ detail: { contentOffset: { y: 761 } }, isDragging: false });
+    expect(feed.state.showManage).toBe(true);
+    feed.scrolls({ detail: { contentOffset: { y: 800 } }, isDragging: true });
+    expect(feed.state.showManage).toBe(false);
   });
 
   it('seeks to the middle of a 120 second video when dragged to the middle of the bar', async () => {

@@ -11,6 +11,7 @@ import { applyLikeAnswer } from '@/utils/community/postLike';
 import { failureMessage } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 import { createVideoFeedContext } from './feedContext';
+import { createFeedSound } from './feedSound';
 
 export const PAGE_LIMIT = 6;
 export const TAP_WINDOW_MS = 220;
@@ -179,6 +180,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     const video = state.dataList[i];
     return video ? media.videoContext(page.entry.id, videoDomId(video, i)) : null;
   };
+  const sound = createFeedSound(() => videoContextAt(state.k));
   const activeVideoSrc = (video: FeedVideo, i: number) =>
     i === state.k && video.video_link ? video.video_link : '';
   const videoPoster = (video: FeedVideo) => {
@@ -195,6 +197,7 @@ export function createShortVideoFeed(appPage: PageContext) {
       video.isplay = false;
     }
     video.loading = false;
+    sound.apply(handle);
     handle.play();
     page.clearTimeout(secondPlay);
     if (!byUser) secondPlay = page.setTimeout(() => videoContextAt(i)?.play(), SECOND_PLAY_MS);
@@ -222,6 +225,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     const video = state.dataList[i];
     if (video) video.state = 'pause';
   };
+  const onAppVideoMuted = (i: number, muted: boolean) => i === state.k && sound.onPlayerMuted(muted);
 
   function readyToPlay(i: number) {
     const video = state.dataList[i];
@@ -337,11 +341,17 @@ export function createShortVideoFeed(appPage: PageContext) {
     return n === 1 ? get() : getFocusList();
   }
 
+  /** The list offset last reported, so a report that the list did not move (a finger lifted) is told apart. */
+  let scrolledTo = 0;
+
   function scrolls(e: { detail?: { contentOffset?: { y?: number } }; isDragging?: boolean }) {
-    state.showManage = false;
+    const y = Number(e.detail?.contentOffset?.y ?? 0);
+    // only a scroll closes the manage menu: the touch that taps one of its buttons ends here too
+    if (y !== scrolledTo) state.showManage = false;
+    scrolledTo = y;
     state.isDragging = Boolean(e.isDragging);
     if (state.isDragging) return;
-    const next = indexAt(Number(e.detail?.contentOffset?.y ?? 0), state.wHeight - state.deleteHeight);
+    const next = indexAt(y, state.wHeight - state.deleteHeight);
     if (next === state.k) return;
     if (state.platform === 'ios') return setIndex(next);
     page.clearTimeout(indexTimer);
@@ -583,6 +593,10 @@ export function createShortVideoFeed(appPage: PageContext) {
     timeupdate,
     onAppVideoPlay,
     onAppVideoPause,
+    onAppVideoMuted,
+    sound: sound.sound,
+    onGesture: sound.onGesture,
+    toggleSound: sound.toggle,
     videoPoster,
     activeVideoSrc,
     videoDomId,
@@ -600,6 +614,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     openAuthor,
     reportVideo,
     deleteTopic,
+    toggleManage: () => (state.showManage = !state.showManage),
     moreTap,
     autoPlay,
     appShare,

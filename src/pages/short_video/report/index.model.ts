@@ -16,6 +16,8 @@ export const REPORT_TYPES = [
 export const MAX_REPORT_CHARS = 500;
 export const MAX_REPORT_PICTURES = 9;
 export const LEAVE_DELAY_MS = 1500;
+/** General feedback is confirmed no sooner than this after the tap, however fast the server takes it. */
+export const FEEDBACK_CONFIRM_MS = 1000;
 
 /** The selected kind's picture carries a trailing 1: report-icon3.png, report-icon31.png. */
 export const typeIcon = (icon: number, selected: boolean) =>
@@ -24,7 +26,8 @@ export const typeIcon = (icon: number, selected: boolean) =>
 /**
  * The report screen: about a post when opened with `id`, else general feedback. Either way it is
  * confirmed only once the server took it, and pictures go up first: only their server addresses
- * are sent.
+ * are sent. A refusal arrives as the server's text and shows "提交失败"; only a failure record's own
+ * `message` is shown as it is.
  */
 export function createContentReport(ctx: PageContext) {
   const api = createCommunityApi(ctx);
@@ -73,14 +76,19 @@ export function createContentReport(ctx: PageContext) {
     const body = { type: state.selectedType, content: state.feedbackText, images: [...state.uploadedImages] };
     try {
       if (state.contentId) await api.reportContentApi(state.contentId, body);
-      else await api.feedbackApi(body);
+      else
+        await Promise.all([
+          api.feedbackApi(body),
+          new Promise<void>((resolve) => ctx.page.setTimeout(resolve, FEEDBACK_CONFIRM_MS)),
+        ]);
       guard.shut();
       ui.hideLoading();
       ui.toast({ title: state.contentId ? '举报成功' : '反馈成功', icon: 'success' });
       ctx.page.setTimeout(() => void nav.back().catch(() => undefined), LEAVE_DELAY_MS);
     } catch (err) {
       ui.hideLoading();
-      ui.toast({ title: failureMessage(err, '提交失败'), icon: 'none' });
+      const record = err && typeof err === 'object';
+      ui.toast({ title: record ? failureMessage(err, '提交失败') : '提交失败', icon: 'none' });
     }
   }
 
