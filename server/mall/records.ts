@@ -17,6 +17,8 @@ export interface CategoryRecord {
   cate_id: number;
   cate_name: string;
   pic: string;
+  /** a top category's sub-categories; a sub-category has none */
+  children?: CategoryRecord[];
 }
 
 /** A product as lists show it. `spu_id` is the product id: the options chooser asks by it. */

@@ -9,6 +9,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+type Card = { product_id: number; store_name: string; price: string; sales: number };
+
 const get = (url: string) => server.app.inject({ url, headers: server.anonHeaders }).then((r) => r.json());
 
 describe('catalogue endpoints', () => {
@@ -35,6 +37,67 @@ describe('catalogue endpoints', () => {
     expect(second).toEqual(all.slice(5, 10));
   });
 
+  it('lists the categories in two levels; a top category lists every product of its sub-categories', async () => {
+    type Category = { cate_id: number; cate_name: string; pic: string; children?: Category[] };
+    const tops = (await get('/api/mall/categories')).data as Category[];
+    expect(tops.map((c) => c.cate_name)).toContain('咖啡茶饮');
+    const coffee = tops.find((c) => c.cate_name === '咖啡茶饮')!;
+    expect(coffee.children!.map((c) => c.cate_name)).toEqual(['咖啡', '茶叶', '烘焙甜点']);
+    expect(coffee.children!.every((c) => c.pic.startsWith('/static/mall/'))).toBe(true);
+    const names = async (cateId: number) =>
+      (
+        (await get(`/api/mall/products?cate_id=${cateId}&limit=50`)).data.list as Array<{
+          store_name: string;
+        }>
+      )
+        .map((p) => p.store_name)
+        .sort();
+    const bySub = await Promise.all(coffee.children!.map((c) => names(c.cate_id)));
+    expect(await names(coffee.cate_id)).toEqual(bySub.flat().sort());
+    expect(bySub[1]).toContain('龙井新茶');
+    // enough to page a top category at the app's page size
+    expect((await names(coffee.cate_id)).length).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['sales', (a: Card, b: Card) => b.sales - a.sales],
+    ['price_asc', (a: Card, b: Card) => Number(a.price) - Number(b.price)],
+    ['price_desc', (a: Card, b: Card) => Number(b.price) - Number(a.price)],
+  ])('orders by %s, pages in that order and breaks ties by id', async (order, compare) => {
+    const all = (await get(`/api/mall/products?order=${order}&limit=50`)).data.list as Card[];
+    const expected = [...all].sort((a, b) => compare(a, b) || a.product_id - b.product_id);
+    expect(all.map((p) => p.product_id)).toEqual(expected.map((p) => p.product_id));
+    const second = (await get(`/api/mall/products?order=${order}&page=2&limit=7`)).data.list as Card[];
+    expect(second.map((p) => p.product_id)).toEqual(expected.slice(7, 14).map((p) => p.product_id));
+  });
+
+  it.each([
+    ['a word of the name', '咖啡', ['拿铁咖啡', '手冲咖啡豆']],
+    ['a word of the description', '降噪', ['无线降噪耳机 Pro', '头戴式游戏耳机']],
+    ['Latin letters in any case', 't恤', ['纯棉圆领T恤', '速干运动T恤']],
+    ['a LIKE wildcard as typed', '%', []],
+    ['an underscore as typed', '_', []],
+  ])('searches %s', async (_, keyword, expected) => {
+    const found = (await get(`/api/mall/products?keyword=${encodeURIComponent(keyword)}&limit=50`)).data
+      .list as Card[];
+    const names = found.map((p) => p.store_name);
+    expect(names).toEqual(expect.arrayContaining(expected));
+    if (!expected.length) expect(names).toEqual([]);
+  });
+
+  it('answers the search page its hot words in order', async () => {
+    expect((await get('/api/mall/search/hot')).data).toEqual([
+      '咖啡',
+      '耳机',
+      '苹果',
+      '绿植',
+      'T恤',
+      '保温杯',
+      '蛋糕',
+      '玫瑰',
+    ]);
+  });
+
   it.each([
     ['a text product id', '/api/mall/product/abc'],
     ['a product id of 0', '/api/mall/product/0'],
@@ -43,6 +106,7 @@ describe('catalogue endpoints', () => {
     ['the delivery of an unknown shop', '/api/mall/shop/999999/delivery'],
     ['a limit above the cap of every list', '/api/mall/products?limit=5000'],
     ['a long keyword', `/api/mall/products?keyword=${'长'.repeat(51)}`],
+    ['an order the list does not know', '/api/mall/products?order=newest'],
   ])('answer %s with a 400 message', async (_, url) => {
     const res = await get(encodeURI(url));
     expect(res.status).toBe(400);

@@ -9,7 +9,15 @@ import {
   type IdParams,
   type PageQuery,
 } from '../http/schemas';
-import { listCategories, listProducts, productDetail, shopPage } from '../mall/catalogue';
+import {
+  hotWords,
+  listCategories,
+  listProducts,
+  productDetail,
+  PRODUCT_ORDERS,
+  shopPage,
+  type ProductOrder,
+} from '../mall/catalogue';
 import { shopDelivery } from '../mall/delivery';
 
 const PRODUCT_PAGE_CAP = 50;
@@ -18,6 +26,7 @@ interface ProductListQuery extends PageQuery {
   cate_id?: number;
   mer_id?: number;
   keyword?: string;
+  order?: ProductOrder;
 }
 
 const productListQuery = objectOf({
@@ -25,11 +34,14 @@ const productListQuery = objectOf({
   cate_id: idOrZeroSchema,
   mer_id: idOrZeroSchema,
   keyword: { type: 'string', maxLength: 50 },
+  order: { enum: PRODUCT_ORDERS },
 });
 
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get('/api/mall/categories', async () => ok(await listCategories(store)));
+
+  app.get('/api/mall/search/hot', async () => ok(await hotWords(store)));
 
   app.get<{ Querystring: ProductListQuery }>(
     '/api/mall/products',
