@@ -23,7 +23,12 @@ export interface CategoryRecord {
   cate_id: number;
   cate_name: string;
   pic: string;
+  /** a top category's sub-categories; a sub-category has none */
+  children?: CategoryRecord[];
 }
+
+/** '' the shop's own order (综合), best sellers first, or by price either way. */
+export type ProductOrder = '' | 'sales' | 'price_asc' | 'price_desc';
 
 /** A product as lists show it; prices are texts with two decimals. */
 export interface ProductCard {
@@ -71,9 +76,11 @@ export interface ProductDetail extends ProductCard {
 export interface ProductListQuery {
   page: number;
   limit: number;
+  /** a top category takes in its sub-categories' products */
   cate_id?: number;
   mer_id?: number;
   keyword?: string;
+  order?: ProductOrder;
 }
 
 export interface ShopDelivery {
@@ -87,6 +94,8 @@ export function createCatalogueApi(api: ApiClient) {
     getCategoryList: () => api.get<CategoryRecord[]>('mall/categories', undefined, noAuth),
     getProductList: (query: ProductListQuery) =>
       api.get<ListData<ProductCard>>('mall/products', { ...query }, noAuth),
+    /** the words the search page suggests, most wanted first */
+    getHotWords: () => api.get<string[]>('mall/search/hot', undefined, noAuth),
     getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
     getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
     getShopDelivery: (merId: number) =>

@@ -1,0 +1,76 @@
+import { reactive, shallowRef } from 'vue';
+import {
+  createCatalogueApi,
+  type ProductCard,
+  type ProductListQuery,
+  type ProductOrder,
+} from '@/api/catalogue';
+import type { PageContext } from '@/app/pageScope';
+import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
+import { failureText } from '@/utils/failure';
+
+export const PRODUCT_LIST_PAGE_SIZE = 10;
+
+/** The sort tabs of a product list; 价格 goes up on its first tap and turns round on each next one. */
+export const SORT_TABS = [
+  { key: 'default', label: '综合' },
+  { key: 'sales', label: '销量' },
+  { key: 'price', label: '价格' },
+] as const;
+export type SortTab = (typeof SORT_TABS)[number]['key'];
+
+export function nextOrder(current: ProductOrder, tab: SortTab): ProductOrder {
+  if (tab === 'price') return current === 'price_asc' ? 'price_desc' : 'price_asc';
+  return tab === 'sales' ? 'sales' : '';
+}
+
+export const sortTabOf = (order: ProductOrder): SortTab =>
+  order === 'sales' ? 'sales' : order ? 'price' : 'default';
+
+export type ProductFilters = Pick<ProductListQuery, 'cate_id' | 'keyword'>;
+
+/**
+ * A catalogue list under filters and a sort, page by page. A new filter or sort starts a new list
+ * at once (the old one's late pages land nowhere); a failed page is told in a toast.
+ */
+export function createProductListing(ctx: PageContext) {
+  const catalogue = createCatalogueApi(ctx.api);
+  const view = reactive({ order: '' as ProductOrder, filters: {} as ProductFilters });
+  const pager = shallowRef<FeedPager<ProductCard> | null>(null);
+
+  const more = () => {
+    const current = pager.value;
+    if (!current) return Promise.resolve();
+    return current.more().catch((err: unknown) => {
+      if (ctx.page.alive && current === pager.value)
+        ctx.host.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
+    });
+  };
+  function restart() {
+    const query = { ...view.filters, ...(view.order ? { order: view.order } : {}) };
+    pager.value = createFeedPager<ProductCard>((q) => catalogue.getProductList({ ...q, ...query }), {
+      limit: PRODUCT_LIST_PAGE_SIZE,
+      alive: () => ctx.page.alive,
+    });
+    return more();
+  }
+
+  return {
+    view,
+    pager,
+    more,
+    /** the list under new filters, in the sort on view */
+    show(filters: ProductFilters) {
+      view.filters = filters;
+      return restart();
+    },
+    sortBy(tab: SortTab) {
+      const order = nextOrder(view.order, tab);
+      if (order === view.order) return Promise.resolve();
+      view.order = order;
+      return pager.value ? restart() : Promise.resolve();
+    },
+  };
+}
+
+export type ProductListing = ReturnType<typeof createProductListing>;
