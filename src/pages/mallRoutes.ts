@@ -2,6 +2,11 @@ import type { RouteRecord } from '@/app/routeTable';
 
 export const mallRoutes: RouteRecord[] = [
   {
+    path: '/pages/columnGoods/goods_search_con/index',
+    title: '搜索商品',
+    component: () => import('./columnGoods/goods_search_con/index.vue'),
+  },
+  {
     path: '/pages/goods_details/index',
     title: '商品详情',
     component: () => import('./goods_details/index.vue'),

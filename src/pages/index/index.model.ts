@@ -6,7 +6,7 @@ import { unreadMark } from '@/app/unreadCounts';
 import { failureText } from '@/utils/failure';
 import { loadOnce } from '@/utils/loadOnce';
 import { recountCart } from '@/utils/mall/cartBadge';
-import { productUrl, shopUrl } from '@/utils/mall/mallRoutes';
+import { productUrl, SEARCH_ROUTE, shopUrl } from '@/utils/mall/mallRoutes';
 import type { ProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
 export interface HomeEntry {
@@ -123,6 +123,7 @@ export function createHomePage(ctx: PageContext) {
       }
     },
     openShop: (merId: number) => openPage(ctx.host, shopUrl(merId)),
+    openSearch: () => openPage(ctx.host, SEARCH_ROUTE),
     openEntry(entry: HomeEntry) {
       openPage(ctx.host, entry.url);
     },
