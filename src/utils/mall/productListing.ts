@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue';
+import { reactive } from 'vue';
 import {
   createCatalogueApi,
   type ProductCard,
@@ -6,8 +6,7 @@ import {
   type ProductOrder,
 } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
-import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
-import { failureText } from '@/utils/failure';
+import { createReplaceablePager } from '@/utils/community/replaceablePager';
 
 export const PRODUCT_LIST_PAGE_SIZE = 10;
 
@@ -30,29 +29,15 @@ export const sortTabOf = (order: ProductOrder): SortTab =>
 export type ProductFilters = Pick<ProductListQuery, 'cate_id' | 'keyword'>;
 
 /**
- * A catalogue list under filters and a sort, page by page. A new filter or sort starts a new list
- * at once (the old one's late pages land nowhere); a failed page is told in a toast.
+ * A catalogue list under filters and a sort, page by page; a new filter or sort starts a new list.
  */
 export function createProductListing(ctx: PageContext) {
   const catalogue = createCatalogueApi(ctx.api);
   const view = reactive({ order: '' as ProductOrder, filters: {} as ProductFilters });
-  const pager = shallowRef<FeedPager<ProductCard> | null>(null);
-
-  const more = () => {
-    const current = pager.value;
-    if (!current) return Promise.resolve();
-    return current.more().catch((err: unknown) => {
-      if (ctx.page.alive && current === pager.value)
-        ctx.host.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
-    });
-  };
+  const { pager, more, start } = createReplaceablePager<ProductCard>(ctx, PRODUCT_LIST_PAGE_SIZE);
   function restart() {
     const query = { ...view.filters, ...(view.order ? { order: view.order } : {}) };
-    pager.value = createFeedPager<ProductCard>((q) => catalogue.getProductList({ ...q, ...query }), {
-      limit: PRODUCT_LIST_PAGE_SIZE,
-      alive: () => ctx.page.alive,
-    });
-    return more();
+    return start((q) => catalogue.getProductList({ ...q, ...query }));
   }
 
   return {
