@@ -7,6 +7,11 @@ export const mallRoutes: RouteRecord[] = [
     component: () => import('./columnGoods/goods_search_con/index.vue'),
   },
   {
+    path: '/pages/users/user_goods_collection/index',
+    title: '我的收藏',
+    component: () => import('./users/user_goods_collection/index.vue'),
+  },
+  {
     path: '/pages/goods_details/index',
     title: '商品详情',
     component: () => import('./goods_details/index.vue'),

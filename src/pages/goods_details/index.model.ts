@@ -6,6 +6,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
+import { createProductCollect } from '@/utils/mall/productCollect';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { mentionListUrl, shopUrl } from '@/utils/mall/mallRoutes';
 import { FORM_PER_UNIT, reservationUrl, SERVICE_AT_SHOP } from '@/pages/reservation/reservationRoute';
@@ -26,6 +27,7 @@ export function createProductPage(ctx: PageContext) {
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
   const isService = computed(() => state.product?.product_type === PRODUCT_TYPE_SERVICE);
   const booking = reactive({ num: 1, busy: false });
+  const collect = createProductCollect(ctx);
 
   /** A bookable service: the booked places become one cart line, then the reservation page. */
   async function book() {
@@ -79,10 +81,13 @@ export function createProductPage(ctx: PageContext) {
     booking,
     book,
     menu: PRODUCT_MENU,
+    collect: collect.state,
     onLoad(query: Record<string, string>) {
       state.id = queryId(query, 'id');
       void load();
+      void collect.load(state.id);
     },
+    toggleCollect: () => collect.toggle(state.id),
     /** The options popup; signed out, adding starts with login. */
     addToCart() {
       if (!state.product || isTeenager.value) return;
