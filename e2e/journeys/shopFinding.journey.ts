@@ -6,7 +6,7 @@ import { expectPath, expectText, openTab, topPage } from '../checks';
 import { addToCart } from '../mallSteps';
 
 export const name =
-  'shop finding: a category to a product sorted by price, the home search box to a match after a failed answer, favourites from the product page and the cart, listed and removed';
+  'shop finding: a category to a product sorted by price, the home search box to a match after a failed answer, favourites from the product page and the cart, listed and removed; a community post found by a word';
 
 const PHONE = '13700000031';
 const PASSWORD = 'find1234';
@@ -127,6 +127,16 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       .locator('[data-test="collection-item"]', { hasText: '龙井新茶' })
       .waitFor({ state: 'detached' });
     assert.deepEqual(await rowNames(favourites), ['便携蓝牙音箱']);
+
+    // the community home's "搜索想看的文章" finds posts by a word of their text; one opens
+    await page.goto(`${server.baseUrl}/pages/plant_grass/index`);
+    await topPage(page).getByRole('button', { name: '搜索想看的文章' }).tap();
+    await expectPath(page, '/pages/plantGrass/plant_search/index');
+    const articles = topPage(page);
+    await articles.locator('[data-test="search-input"]').fill('江边');
+    await articles.locator('[data-test="search-submit"]').tap();
+    await articles.locator('[data-test="wf-card"]', { hasText: '傍晚的江边' }).tap();
+    await expectPath(page, '/pages/plantGrass/plant_detail/index');
 
     // what the server keeps is what the page shows
     const kept = await apiCall<{ list: { store_name: string }[] }>(
