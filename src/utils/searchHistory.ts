@@ -1,5 +1,5 @@
-import { reactive, ref } from 'vue';
-import type { StorageHost, UiHost } from '@/platform/host';
+import { reactive, ref, shallowRef } from 'vue';
+import type { LogHost, StorageHost, UiHost } from '@/platform/host';
 
 export const SEARCH_HISTORY_LIMIT = 10;
 
@@ -34,19 +34,40 @@ export function createSearchHistory(host: { storage: StorageHost; ui: UiHost }, 
 
 export type SearchHistory = ReturnType<typeof createSearchHistory>;
 
+interface SearchTermsOptions<S> {
+  historyKey: string;
+  /** the toast for an empty box */
+  emptyText: string;
+  /** starts the search for a word */
+  run: (word: string) => void;
+  /** what the page offers before a search; a failure leaves it empty, the page works without */
+  suggestions: () => Promise<{ data: S[] }>;
+}
+
 /**
  * A search page's words: the box, the word of the results on view ('' before a search: the page
- * shows its suggestions), and the history. `run` starts the search for a word.
+ * shows its suggestions), the history, and the suggestions.
  */
-export function createSearchTerms(
-  host: { storage: StorageHost; ui: UiHost },
-  { historyKey, emptyText, run }: { historyKey: string; emptyText: string; run: (word: string) => void },
+export function createSearchTerms<S>(
+  ctx: { host: { storage: StorageHost; ui: UiHost; log: LogHost }; page: { readonly alive: boolean } },
+  { historyKey, emptyText, run, suggestions }: SearchTermsOptions<S>,
 ) {
+  const { host } = ctx;
   const history = createSearchHistory(host, historyKey);
   const terms = reactive({ keyword: '', searched: '' });
+  const suggested = shallowRef<S[]>([]);
   return {
     terms,
     history,
+    suggested,
+    async loadSuggestions() {
+      try {
+        const res = await suggestions();
+        if (ctx.page.alive) suggested.value = res.data;
+      } catch (err) {
+        host.log.warn('搜索推荐加载失败', err);
+      }
+    },
     /** the box's word, or a word from the suggestions */
     search(word = terms.keyword) {
       const text = word.trim();
@@ -61,5 +82,6 @@ export function createSearchTerms(
       terms.keyword = '';
       terms.searched = '';
     },
+    clearHistory: () => history.clear(),
   };
 }

@@ -37,7 +37,7 @@ describe('product search', () => {
   it('offers the hot words and the recent ones before a search', async () => {
     const { page, asked } = setUp({ stored: ['耳机', 7, '', '苹果'] });
     await flushPromises();
-    expect([page.hotWords.value, page.history.words.value, page.terms.searched, asked()]).toEqual([
+    expect([page.suggested.value, page.history.words.value, page.terms.searched, asked()]).toEqual([
       ['咖啡', '耳机'],
       ['耳机', '苹果'],
       '',
@@ -48,7 +48,7 @@ describe('product search', () => {
   it('goes on without hot words when they fail', async () => {
     const { page } = setUp({ hot: { status: 400, message: '忙' } });
     await flushPromises();
-    expect(page.hotWords.value).toEqual([]);
+    expect(page.suggested.value).toEqual([]);
   });
 
   it('searches the trimmed box word, pages its matches and remembers the word first', async () => {

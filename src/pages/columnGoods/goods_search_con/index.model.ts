@@ -1,4 +1,3 @@
-import { ref } from 'vue';
 import { createCatalogueApi, type ProductCard } from '@/api/catalogue';
 import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
@@ -15,33 +14,21 @@ export const GOODS_SEARCH_HISTORY_KEY = 'goods_search_history';
 export function createGoodsSearchPage(ctx: PageContext) {
   const catalogue = createCatalogueApi(ctx.api);
   const listing = createProductListing(ctx);
-  const hotWords = ref<string[]>([]);
-  const words = createSearchTerms(ctx.host, {
+  const words = createSearchTerms(ctx, {
     historyKey: GOODS_SEARCH_HISTORY_KEY,
     emptyText: '请输入要搜索的商品',
     run: (keyword) => void listing.show({ keyword }),
+    suggestions: () => catalogue.getHotWords(),
   });
-
-  async function loadHotWords() {
-    try {
-      const res = await catalogue.getHotWords();
-      if (ctx.page.alive) hotWords.value = res.data;
-    } catch (err) {
-      // the page works without suggestions
-      ctx.host.log.warn('热门搜索加载失败', err);
-    }
-  }
 
   return {
     ...words,
     listing,
-    hotWords,
     onLoad(query: Record<string, string>) {
-      void loadHotWords();
+      void words.loadSuggestions();
       const keyword = (query.keyword ?? '').trim();
       if (keyword) words.search(keyword);
     },
-    clearHistory: () => words.history.clear(),
     openProduct: (product: ProductCard) => openPage(ctx.host, productUrl(product.product_id)),
     back: () => ctx.host.nav.back().catch(() => undefined),
   };

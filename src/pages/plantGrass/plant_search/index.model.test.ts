@@ -54,14 +54,14 @@ describe('community article search', () => {
   it('suggests the first topics and its own recent words, not the product search ones', async () => {
     const { page } = setUp();
     await flushPromises();
-    expect(page.topics.value).toHaveLength(SUGGESTED_TOPICS);
+    expect(page.suggested.value).toHaveLength(SUGGESTED_TOPICS);
     expect(page.history.words.value).toEqual([]);
   });
 
   it('goes on without topics when they fail', async () => {
     const { page } = setUp({ topicsFail: true });
     await flushPromises();
-    expect(page.topics.value).toEqual([]);
+    expect(page.suggested.value).toEqual([]);
   });
 
   it("searches posts by the word with the viewer's position, page by page until a short page", async () => {

@@ -1,4 +1,3 @@
-import { ref } from 'vue';
 import {
   createCommunityApi,
   type CommunityAuthor,
@@ -23,33 +22,24 @@ export const SUGGESTED_TOPICS = 10;
  */
 export function createPlantSearchPage(ctx: PageContext) {
   const api = createCommunityApi(ctx);
-  const topics = ref<CommunityTopic[]>([]);
   const { pager, more, start } = createReplaceablePager<CommunityPost>(ctx, PLANT_SEARCH_PAGE_SIZE);
-  const words = createSearchTerms(ctx.host, {
+  const words = createSearchTerms<CommunityTopic>(ctx, {
     historyKey: PLANT_SEARCH_HISTORY_KEY,
     emptyText: '请输入要搜索的内容',
     run: (keyword) => void start((q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword }))),
-  });
-
-  async function loadTopics() {
-    try {
+    suggestions: async () => {
       const res = await api.getTopicList();
-      if (ctx.page.alive) topics.value = res.data.flatMap((c) => c.children ?? []).slice(0, SUGGESTED_TOPICS);
-    } catch (err) {
-      // the page works without suggestions
-      ctx.host.log.warn('话题加载失败', err);
-    }
-  }
+      return { data: res.data.flatMap((c) => c.children ?? []).slice(0, SUGGESTED_TOPICS) };
+    },
+  });
 
   return {
     ...words,
     pager,
-    topics,
     more,
-    onLoad: () => void loadTopics(),
-    clearHistory: () => words.history.clear(),
+    onLoad: () => void words.loadSuggestions(),
     openTopic: (index: number) => {
-      const topic = topics.value[index];
+      const topic = words.suggested.value[index];
       return topic ? openPage(ctx.host, topicUrl(topic.topic_id)) : Promise.resolve();
     },
     likeToggle: createPostLike(ctx, api),
