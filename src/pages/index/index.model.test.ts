@@ -19,18 +19,39 @@ function setUp(counts: { chat: number; notice: number; apply: number; service?: 
 
 describe('home entries carry the unread marks of the conversation list', () => {
   it.each([
-    ['nothing unread', { chat: 0, notice: 0, apply: 0 }, [undefined, undefined, undefined, undefined]],
-    ['chats and notices add up on 消息', { chat: 3, notice: 2, apply: 1 }, ['5', '1', '2', undefined]],
+    [
+      'nothing unread',
+      { chat: 0, notice: 0, apply: 0 },
+      [undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    [
+      'chats and notices add up on 消息',
+      { chat: 3, notice: 2, apply: 1 },
+      ['5', '1', '2', undefined, undefined, undefined],
+    ],
     [
       'customer service counts on 消息 as its row does',
       { chat: 1, notice: 0, apply: 0, service: 2 },
-      ['3', undefined, undefined, undefined],
+      ['3', undefined, undefined, undefined, undefined, undefined],
     ],
-    ['above 99', { chat: 150, notice: 0, apply: 0 }, ['99+', undefined, undefined, undefined]],
+    [
+      'above 99',
+      { chat: 150, notice: 0, apply: 0 },
+      ['99+', undefined, undefined, undefined, undefined, undefined],
+    ],
   ])('%s', async (_name, counts, marks) => {
     const { home } = setUp(counts);
     await flushPromises();
     expect(home.entries.map((e) => home.badge(e))).toEqual(marks);
+  });
+
+  it.each([
+    ['种草', '/pages/plant_grass/index'],
+    ['短视频', '/pages/short_video/appSwiper/index?id=0&user=0'],
+  ])('%s opens the community at %s', async (text, url) => {
+    const { t, home } = setUp({ chat: 0, notice: 0, apply: 0 });
+    await home.openEntry(home.entries.find((e) => e.text === text)!);
+    expect(t.host.nav.top()?.fullPath).toBe(url);
   });
 
   it('asks nothing for a signed-out user', async () => {
@@ -63,7 +84,14 @@ describe('the mall home', () => {
   it('keeps every entry, loads the categories and pages the products until a short page', async () => {
     const { t, home } = mallHome();
     await flushPromises();
-    expect(home.entries.map((e) => e.text)).toEqual(['消息', '新的朋友', '系统消息', '客服']);
+    expect(home.entries.map((e) => e.text)).toEqual([
+      '消息',
+      '新的朋友',
+      '系统消息',
+      '客服',
+      '种草',
+      '短视频',
+    ]);
     expect(home.mall.categories.map((c) => c.cate_name)).toEqual(['咖啡茶饮']);
     await home.loadMore();
     await home.loadMore();

@@ -23,6 +23,9 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   { text: '新的朋友', icon: 'friends-o', url: '/pages/chat/friends/add', unread: 'apply' },
   { text: '系统消息', icon: 'bullhorn-o', url: '/pages/chat/notice/list', unread: 'notice' },
   { text: '客服', icon: 'service-o', url: '/pages/chat/customer_list/index?type=0' },
+  { text: '种草', icon: 'flower-o', url: '/pages/plant_grass/index' },
+  // the general feed: no starting post, not one author's
+  { text: '短视频', icon: 'video-o', url: '/pages/short_video/appSwiper/index?id=0&user=0' },
 ];
 
 export const HOME_PAGE_SIZE = 10;
@@ -124,9 +127,7 @@ export function createHomePage(ctx: PageContext) {
     },
     openShop: (merId: number) => openPage(ctx.host, shopUrl(merId)),
     openSearch: () => openPage(ctx.host, SEARCH_ROUTE),
-    openEntry(entry: HomeEntry) {
-      openPage(ctx.host, entry.url);
-    },
+    openEntry: (entry: HomeEntry) => openPage(ctx.host, entry.url),
     login: () => ctx.toLogin(),
   };
 }
