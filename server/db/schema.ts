@@ -736,6 +736,12 @@ export interface Database {
   product_collects: ProductCollectsTable;
 }
 
+export interface MerchantsTable {
+  /** where the shop is, WGS-84; null: not given */
+  latitude: number | null;
+  longitude: number | null;
+}
+
 export interface SearchHotWordsTable {
   word_id: Generated<number>;
   word: string;

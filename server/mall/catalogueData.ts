@@ -39,6 +39,8 @@ export interface DemoShop {
   name: string;
   info: string;
   address: string;
+  /** where the address is, WGS-84 [latitude, longitude] */
+  at: [number, number];
   icon: string;
   colour: string;
   delivery: DemoDelivery;
@@ -151,6 +153,7 @@ export const DEMO_SHOPS: DemoShop[] = [
     name: 'Quvelo 官方旗舰店',
     info: '官方自营，正品保证，48小时内发货',
     address: '上海市浦东新区世纪大道100号',
+    at: [31.2353, 121.5055],
     icon: 'building-store',
     colour: '#e93323',
     delivery: {
@@ -436,6 +439,7 @@ export const DEMO_SHOPS: DemoShop[] = [
     name: '山茶花园艺',
     info: '城市阳台的一片绿，同城鲜花当日达',
     address: '杭州市西湖区龙井路18号',
+    at: [30.236, 120.133],
     icon: 'flower',
     colour: '#15803d',
     delivery: {
@@ -563,6 +567,7 @@ export const DEMO_SHOPS: DemoShop[] = [
     name: '晨光咖啡烘焙',
     info: '每日现烘咖啡豆与手工甜点',
     address: '成都市锦江区春熙路66号',
+    at: [30.656, 104.08],
     icon: 'coffee',
     colour: '#78350f',
     delivery: {
@@ -663,6 +668,7 @@ export const DEMO_SHOPS: DemoShop[] = [
     name: '鲜果时光',
     info: '产地直采的当季水果与蔬菜',
     address: '广州市天河区体育西路28号',
+    at: [23.137, 113.321],
     icon: 'apple',
     colour: '#dc2626',
     delivery: {

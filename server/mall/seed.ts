@@ -12,6 +12,8 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
     mer_info: shop.info,
     mer_address: shop.address,
     mer_banner: productPicture(shop.icon, shop.colour),
+    latitude: shop.at[0],
+    longitude: shop.at[1],
   };
   const existing = await store
     .updateTable('merchants')

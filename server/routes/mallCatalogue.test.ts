@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedMall } from '../mall/seed';
+import { addTestShop } from '../mall/testCatalogue';
 import { startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -111,5 +112,51 @@ describe('catalogue endpoints', () => {
     const res = await get(encodeURI(url));
     expect(res.status).toBe(400);
     expect(res.message).toBeTruthy();
+  });
+});
+
+describe('the shop street', () => {
+  type Street = { mer_name: string; distance: string; product_count: number; products: unknown[] };
+  const names = (list: Street[]) => list.map((s) => s.mer_name);
+
+  it('lists the shops nearest first from the viewer, with distances and a few products; a shop without a place last', async () => {
+    await addTestShop(server.store, '无址小店', [
+      { name: '杯子', skus: [{ unique: 'x1', sku: '', price_cents: 100, stock: 1 }] },
+    ]);
+    // the West Lake in Hangzhou
+    const list = (await get('/api/mall/shops?limit=20&viewer_latitude=30.25&viewer_longitude=120.15')).data
+      .list as Street[];
+    expect(names(list)).toEqual(['山茶花园艺', 'Quvelo 官方旗舰店', '鲜果时光', '晨光咖啡烘焙', '无址小店']);
+    expect(list[4]!.distance).toBe('');
+    const kms = list.slice(0, 4).map((s) => Number(s.distance));
+    expect(kms).toEqual([...kms].sort((a, b) => a - b));
+    expect(kms[0]).toBeLessThan(5);
+    expect(list.every((s) => s.products.length > 0 && s.products.length <= 3 && s.product_count > 0)).toBe(
+      true,
+    );
+  });
+
+  it('pages in one order, and without a place lists every shop once with no distance', async () => {
+    const near = '&viewer_latitude=23.13&viewer_longitude=113.32';
+    const all = names((await get(`/api/mall/shops?limit=20${near}`)).data.list);
+    const pages = [
+      ...names((await get(`/api/mall/shops?page=1&limit=2${near}`)).data.list),
+      ...names((await get(`/api/mall/shops?page=2&limit=2${near}`)).data.list),
+      ...names((await get(`/api/mall/shops?page=3&limit=2${near}`)).data.list),
+    ];
+    expect(pages).toEqual(all);
+    expect(all[0]).toBe('鲜果时光');
+    const placeless = (await get('/api/mall/shops?limit=20')).data.list as Street[];
+    expect(new Set(names(placeless))).toEqual(new Set(all));
+    expect(placeless.every((s) => s.distance === '')).toBe(true);
+  });
+
+  it.each([
+    ['a latitude without its longitude', '/api/mall/shops?viewer_latitude=30'],
+    ['a latitude beyond the pole', '/api/mall/shops?viewer_latitude=91&viewer_longitude=120'],
+    ['a text coordinate', '/api/mall/shops?latitude=north&longitude=120'],
+  ])('answers %s with a 400 message', async (_, url) => {
+    const res = await get(url);
+    expect([res.status, Boolean(res.message)]).toEqual([400, true]);
   });
 });

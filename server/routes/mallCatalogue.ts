@@ -19,6 +19,8 @@ import {
   type ProductOrder,
 } from '../mall/catalogue';
 import { shopDelivery } from '../mall/delivery';
+import { shopStreet } from '../mall/shopStreet';
+import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
 
 const PRODUCT_PAGE_CAP = 50;
 
@@ -36,6 +38,10 @@ const productListQuery = objectOf({
   keyword: { type: 'string', maxLength: 50 },
   order: { enum: PRODUCT_ORDERS },
 });
+
+const SHOP_PAGE_CAP = 20;
+
+const shopStreetQuery = { ...objectOf({ ...pageProperties, ...viewerProperties }), allOf: viewerPairs };
 
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
@@ -55,6 +61,19 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
 
   app.get<IdParams>('/api/mall/product/:id', { schema: { params: idParams } }, async (req) =>
     ok(await productDetail(store, req.params.id)),
+  );
+
+  app.get<{ Querystring: PageQuery & ViewerKeys }>(
+    '/api/mall/shops',
+    { schema: { querystring: shopStreetQuery } },
+    async (req) => {
+      const { page = 1, limit = 10 } = req.query;
+      const list = await shopStreet(store, viewerPosition(req.query), {
+        page,
+        limit: Math.min(limit, SHOP_PAGE_CAP),
+      });
+      return ok({ list });
+    },
   );
 
   app.get<IdParams>('/api/mall/shop/:id', { schema: { params: idParams } }, async (req) =>

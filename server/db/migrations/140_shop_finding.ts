@@ -1,14 +1,24 @@
+import { sql } from 'kysely';
 import { idColumn, required, TIME, userRef, zero } from './columns';
 import type { Migration } from './index';
 
 /**
  * What finding products needs: categories in two levels (a sub-category names its parent in `pid`,
- * 0 for a top one), the words the search page offers, and each user's favourite products.
+ * 0 for a top one), the words the search page offers, each user's favourite products, and where a
+ * shop is (WGS-84, both or neither) for the nearest-first shop list.
  */
 export const shopFinding: Migration = {
   id: '140_shop_finding',
   async up(db, dialect) {
     await db.schema.alterTable('mall_categories').addColumn('pid', 'integer', zero).execute();
+    await db.schema
+      .alterTable('merchants')
+      .addColumn('latitude', 'double precision', (c) => c.check(sql`latitude BETWEEN -90 AND 90`))
+      .execute();
+    await db.schema
+      .alterTable('merchants')
+      .addColumn('longitude', 'double precision', (c) => c.check(sql`longitude BETWEEN -180 AND 180`))
+      .execute();
     await db.schema
       .createIndex('mall_categories_by_parent')
       .on('mall_categories')
