@@ -19,6 +19,16 @@ export interface ShopRecord extends ShopBrief {
   product_count: number;
 }
 
+/** A shop in the shop street: how far it is and a few of its products. */
+export interface StreetShop extends ShopBrief {
+  mer_info: string;
+  mer_address: string;
+  product_count: number;
+  /** kilometres as text; empty when the viewer's or the shop's place is unknown */
+  distance: string;
+  products: Array<{ product_id: number; image: string; price: string }>;
+}
+
 export interface CategoryRecord {
   cate_id: number;
   cate_name: string;
@@ -97,6 +107,9 @@ export function createCatalogueApi(api: ApiClient) {
     /** the words the search page suggests, most wanted first */
     getHotWords: () => api.get<string[]>('mall/search/hot', undefined, noAuth),
     getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
+    /** nearest first when the query carries the viewer position */
+    getShopStreet: (query: Record<string, unknown>) =>
+      api.get<ListData<StreetShop>>('mall/shops', query, noAuth),
     getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
     getShopDelivery: (merId: number) =>
       api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, undefined, noAuth),

@@ -16,6 +16,11 @@ export const mallRoutes: RouteRecord[] = [
     title: '商品详情',
     component: () => import('./goods_details/index.vue'),
   },
+  {
+    path: '/pages/store/shopStreet/index',
+    title: '附近好店',
+    component: () => import('./store/shopStreet/index.vue'),
+  },
   // the shop share link and the shop page show the same shop home
   { path: '/pages/store/home/index', title: '店铺', component: () => import('./store/home/index.vue') },
   { path: '/pages/store/detail/index', title: '店铺', component: () => import('./store/home/index.vue') },

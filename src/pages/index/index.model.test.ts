@@ -19,30 +19,20 @@ function setUp(counts: { chat: number; notice: number; apply: number; service?: 
 
 describe('home entries carry the unread marks of the conversation list', () => {
   it.each([
-    [
-      'nothing unread',
-      { chat: 0, notice: 0, apply: 0 },
-      [undefined, undefined, undefined, undefined, undefined, undefined],
-    ],
-    [
-      'chats and notices add up on 消息',
-      { chat: 3, notice: 2, apply: 1 },
-      ['5', '1', '2', undefined, undefined, undefined],
-    ],
+    ['nothing unread', { chat: 0, notice: 0, apply: 0 }, [undefined, undefined, undefined, undefined]],
+    ['chats and notices add up on 消息', { chat: 3, notice: 2, apply: 1 }, ['5', '1', '2', undefined]],
     [
       'customer service counts on 消息 as its row does',
       { chat: 1, notice: 0, apply: 0, service: 2 },
-      ['3', undefined, undefined, undefined, undefined, undefined],
+      ['3', undefined, undefined, undefined],
     ],
-    [
-      'above 99',
-      { chat: 150, notice: 0, apply: 0 },
-      ['99+', undefined, undefined, undefined, undefined, undefined],
-    ],
+    ['above 99', { chat: 150, notice: 0, apply: 0 }, ['99+', undefined, undefined, undefined]],
   ])('%s', async (_name, counts, marks) => {
     const { home } = setUp(counts);
     await flushPromises();
-    expect(home.entries.map((e) => home.badge(e))).toEqual(marks);
+    // the messaging entries come first; the others carry no mark
+    const shown = home.entries.map((e) => home.badge(e));
+    expect([shown.slice(0, 4), shown.slice(4).filter(Boolean)]).toEqual([marks, []]);
   });
 
   it.each([
@@ -89,6 +79,7 @@ describe('the mall home', () => {
       '新的朋友',
       '系统消息',
       '客服',
+      '附近好店',
       '种草',
       '短视频',
     ]);
