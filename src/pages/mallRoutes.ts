@@ -21,6 +21,11 @@ export const mallRoutes: RouteRecord[] = [
     title: '附近好店',
     component: () => import('./store/shopStreet/index.vue'),
   },
+  {
+    path: '/pages/goods_recommend/index',
+    title: '为你推荐',
+    component: () => import('./goods_recommend/index.vue'),
+  },
   // the shop share link and the shop page show the same shop home
   { path: '/pages/store/home/index', title: '店铺', component: () => import('./store/home/index.vue') },
   { path: '/pages/store/detail/index', title: '店铺', component: () => import('./store/home/index.vue') },

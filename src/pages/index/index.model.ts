@@ -24,6 +24,7 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   { text: '系统消息', icon: 'bullhorn-o', url: '/pages/chat/notice/list', unread: 'notice' },
   { text: '客服', icon: 'service-o', url: '/pages/chat/customer_list/index?type=0' },
   { text: '附近好店', icon: 'shop-o', url: '/pages/store/shopStreet/index' },
+  { text: '为你推荐', icon: 'thumb-circle-o', url: '/pages/goods_recommend/index' },
   { text: '种草', icon: 'flower-o', url: '/pages/plant_grass/index' },
   // the general feed: no starting post, not one author's
   { text: '短视频', icon: 'video-o', url: '/pages/short_video/appSwiper/index?id=0&user=0' },

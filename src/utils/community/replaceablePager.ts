@@ -4,6 +4,19 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { createFeedPager, type FeedPager } from './feedPager';
 
+/** The next page of a list on a page; a failure is told in a toast while the page is open. */
+export function nextPageTold(
+  ctx: PageContext,
+  pager: Pick<FeedPager<unknown>, 'more'>,
+  isCurrent = () => true,
+) {
+  return () =>
+    pager.more().catch((err: unknown) => {
+      if (ctx.page.alive && isCurrent())
+        ctx.host.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
+    });
+}
+
 /**
  * A paged list that a new query replaces at once (a new search, filter or sort): the replaced
  * list's late pages land nowhere, and a failed page of the list on view is told in a toast.
@@ -12,11 +25,7 @@ export function createReplaceablePager<T>(ctx: PageContext, limit: number) {
   const pager = shallowRef<FeedPager<T> | null>(null);
   const more = () => {
     const current = pager.value;
-    if (!current) return Promise.resolve();
-    return current.more().catch((err: unknown) => {
-      if (ctx.page.alive && current === pager.value)
-        ctx.host.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
-    });
+    return current ? nextPageTold(ctx, current, () => current === pager.value)() : Promise.resolve();
   };
   return {
     pager,

@@ -3,6 +3,7 @@ import { createCatalogueApi, type StreetShop } from '@/api/catalogue';
 import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { createFeedPager } from '@/utils/community/feedPager';
+import { nextPageTold } from '@/utils/community/replaceablePager';
 import { failureText } from '@/utils/failure';
 import { productUrl, shopUrl } from '@/utils/mall/mallRoutes';
 
@@ -24,10 +25,7 @@ export function createShopStreetPage(ctx: PageContext) {
   });
   const state = reactive({ located: false, locating: false });
   const hasPosition = () => 'viewer_latitude' in ctx.location.withViewerGeo({});
-  const more = () =>
-    pager.more().catch((err: unknown) => {
-      if (ctx.page.alive) toast(failureText(err, '加载失败'));
-    });
+  const more = nextPageTold(ctx, pager);
 
   return {
     state,

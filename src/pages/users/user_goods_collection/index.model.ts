@@ -5,6 +5,7 @@ import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { HOME_ROUTE } from '@/config/routes';
 import { createFeedPager } from '@/utils/community/feedPager';
+import { nextPageTold } from '@/utils/community/replaceablePager';
 import { failureText } from '@/utils/failure';
 import { productUrl } from '@/utils/mall/mallRoutes';
 
@@ -22,8 +23,7 @@ export function createGoodsCollectionPage(ctx: PageContext) {
     alive: () => ctx.page.alive,
   });
   const state = reactive({ managing: false, selected: new Set<number>(), removing: false });
-  const toastFailure = (err: unknown) => ctx.page.alive && toast(failureText(err, '加载失败'));
-  const more = () => pager.more().catch(toastFailure);
+  const more = nextPageTold(ctx, pager);
   const list = computed(() => pager.state.list);
   function toggle({ product_id }: ProductCard) {
     if (state.selected.has(product_id)) state.selected.delete(product_id);
