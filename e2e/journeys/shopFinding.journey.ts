@@ -6,7 +6,7 @@ import { expectPath, expectText, openTab, topPage } from '../checks';
 import { addToCart } from '../mallSteps';
 
 export const name =
-  'shop finding: a category to a product sorted by price, the home search box to a match after a failed answer, favourites from the product page and the cart, listed and removed; a community post found by a word';
+  'shop finding: a category to a product by price, the home search box past a failed answer, favourites from the product page and the cart, a community post by a word, the nearest shops first'; a community post found by a word; the shops nearest to a located phone first';
 
 const PHONE = '13700000031';
 const PASSWORD = 'find1234';
@@ -14,6 +14,7 @@ const CATEGORY = '/pages/goods_cate/goods_cate';
 const SEARCH = '/pages/columnGoods/goods_search_con/index';
 const PRODUCT = '/pages/goods_details/index';
 const COLLECTION = '/pages/users/user_goods_collection/index';
+const WEST_LAKE = { latitude: 30.25, longitude: 120.15 };
 
 const rowNames = async (list: Locator) =>
   (await list.locator('[data-test^="product-"] .row__name').allTextContents()).map((t) => t.trim());
@@ -151,6 +152,33 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       ['便携蓝牙音箱'],
     );
     await page.close();
+
+    // 附近好店 from the home tab, on a phone that grants its position by the West Lake: nearest first
+    const phone = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      geolocation: WEST_LAKE,
+      permissions: ['geolocation'],
+    });
+    const located = await phone.newPage();
+    await located.goto(server.baseUrl + '/pages/index/index');
+    await topPage(located).getByText('附近好店', { exact: true }).tap();
+    await expectPath(located, '/pages/store/shopStreet/index');
+    const street = topPage(located).locator('[data-test="street-shop"]');
+    await street.first().locator('[data-test="street-distance"]').waitFor();
+    assert.deepEqual((await street.locator('.street__name').allTextContents()).slice(0, 2), [
+      '山茶花园艺',
+      'Quvelo 手作体验馆',
+    ]);
+    assert.match(
+      (await street.first().locator('[data-test="street-distance"]').textContent()) ?? '',
+      /^距您 \d+\.\d\dkm$/,
+    );
+    await street.first().locator('.street__name').tap();
+    await topPage(located).locator('[data-test="shop-name"]', { hasText: '山茶花园艺' }).waitFor();
+    await phone.close();
   } finally {
     await server.stop();
   }
