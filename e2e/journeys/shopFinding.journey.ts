@@ -6,7 +6,7 @@ import { expectPath, expectText, openTab, topPage } from '../checks';
 import { addToCart } from '../mallSteps';
 
 export const name =
-  'shop finding: a category to a product by price, the home search box past a failed answer, favourites from the product page and the cart, a community post by a word, the nearest shops first'; a community post found by a word; the shops nearest to a located phone first';
+  'shop finding: a category to a product by price, the home search box past a failed answer, favourites from the product page and the cart, a community post by a word, the nearest shops first';
 
 const PHONE = '13700000031';
 const PASSWORD = 'find1234';
