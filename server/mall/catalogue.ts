@@ -1,8 +1,10 @@
 import { sql } from 'kysely';
+import type { GeoPoint } from '../community/postRecords';
 import { likePattern } from '../db/like';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
+import { kmText, kmToShop } from './shopPlace';
 import type { CategoryRecord, ProductCard, ProductDetail, ShopRecord, SkuRecord, SpecGroup } from './records';
 
 /** How a product list is ordered: the shop's own order (综合), best sellers, or by price. */
@@ -15,6 +17,8 @@ export interface ProductQuery {
   mer_id?: number;
   keyword?: string;
   order?: ProductOrder;
+  /** the viewer's place: each card then says how far its shop is */
+  viewer?: GeoPoint | null;
   page: number;
   limit: number;
 }
@@ -78,6 +82,8 @@ export function cardQuery(store: Store) {
       's.stock',
       'm.mer_name',
       'm.mer_avatar',
+      'm.latitude as mer_latitude',
+      'm.longitude as mer_longitude',
     ]);
 }
 
@@ -134,7 +140,12 @@ export async function listProducts(store: Store, query: ProductQuery): Promise<P
     .limit(query.limit)
     .offset((query.page - 1) * query.limit)
     .execute();
-  return rows.map(toCard);
+  const { viewer } = query;
+  if (!viewer) return rows.map(toCard);
+  return rows.map((row) => ({
+    ...toCard(row),
+    distance: kmText(kmToShop(viewer, { latitude: row.mer_latitude, longitude: row.mer_longitude })),
+  }));
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {

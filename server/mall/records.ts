@@ -39,6 +39,8 @@ export interface ProductCard {
   product_type: number;
   type: 0;
   merchant: ShopBrief;
+  /** km to the shop as text, when the list was asked with the viewer's place; "" when the shop has none */
+  distance?: string;
 }
 
 export interface SpecGroup {

@@ -1,9 +1,9 @@
-import { haversineKm, roundKm } from '../community/distance';
 import type { GeoPoint } from '../community/postRecords';
 import type { Store } from '../db/store';
 import { cardQuery } from './catalogue';
 import { priceText } from './money';
 import type { ShopBrief } from './records';
+import { kmText, kmToShop } from './shopPlace';
 
 /** How many of its products a shop shows in the list. */
 export const SHOP_PREVIEW_PRODUCTS = 3;
@@ -54,10 +54,7 @@ export async function shopStreet(
     .execute();
   const measured = shops.map((shop) => ({
     shop,
-    km:
-      viewer && shop.latitude !== null && shop.longitude !== null
-        ? haversineKm(viewer.latitude, viewer.longitude, Number(shop.latitude), Number(shop.longitude))
-        : null,
+    km: kmToShop(viewer, shop),
   }));
   measured.sort(
     (a, b) =>
@@ -80,7 +77,7 @@ export async function shopStreet(
         mer_info: shop.mer_info,
         mer_address: shop.mer_address,
         product_count: Number(shop.product_count),
-        distance: km === null ? '' : roundKm(km).toFixed(2),
+        distance: kmText(km),
         products: products.map((p) => ({
           product_id: p.product_id,
           image: p.image,

@@ -86,6 +86,22 @@ describe('catalogue endpoints', () => {
     if (!expected.length) expect(names).toEqual([]);
   });
 
+  it("tells each product's distance to its shop when asked with the viewer's place, and none without", async () => {
+    type Placed = Card & { distance?: string; merchant: { mer_name: string } };
+    const near = (
+      await get(
+        `/api/mall/products?keyword=${encodeURIComponent('玫瑰')}&viewer_latitude=30.25&viewer_longitude=120.15`,
+      )
+    ).data.list as Placed[];
+    expect(near.map((p) => [p.merchant.mer_name, Number(p.distance) < 5])).toEqual([['山茶花园艺', true]]);
+    const far = (
+      await get(`/api/mall/products?keyword=${encodeURIComponent('耳机')}&latitude=30.25&longitude=120.15`)
+    ).data.list as Placed[];
+    expect(far.every((p) => Number(p.distance) > 100)).toBe(true);
+    const placeless = (await get('/api/mall/products?limit=5')).data.list as Placed[];
+    expect(placeless.every((p) => p.distance === undefined)).toBe(true);
+  });
+
   it('answers the search page its hot words in order', async () => {
     expect((await get('/api/mall/search/hot')).data).toEqual([
       '咖啡',
@@ -108,6 +124,7 @@ describe('catalogue endpoints', () => {
     ['a limit above the cap of every list', '/api/mall/products?limit=5000'],
     ['a long keyword', `/api/mall/products?keyword=${'长'.repeat(51)}`],
     ['an order the list does not know', '/api/mall/products?order=newest'],
+    ['a viewer latitude without its longitude', '/api/mall/products?viewer_latitude=30'],
   ])('answer %s with a 400 message', async (_, url) => {
     const res = await get(encodeURI(url));
     expect(res.status).toBe(400);

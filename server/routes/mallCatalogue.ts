@@ -31,13 +31,19 @@ interface ProductListQuery extends PageQuery {
   order?: ProductOrder;
 }
 
-const productListQuery = objectOf({
-  ...pageProperties,
-  cate_id: idOrZeroSchema,
-  mer_id: idOrZeroSchema,
-  keyword: { type: 'string', maxLength: 50 },
-  order: { enum: PRODUCT_ORDERS },
-});
+type ProductListAsked = ProductListQuery & ViewerKeys;
+
+const productListQuery = {
+  ...objectOf({
+    ...pageProperties,
+    ...viewerProperties,
+    cate_id: idOrZeroSchema,
+    mer_id: idOrZeroSchema,
+    keyword: { type: 'string', maxLength: 50 },
+    order: { enum: PRODUCT_ORDERS },
+  }),
+  allOf: viewerPairs,
+};
 
 const SHOP_PAGE_CAP = 20;
 
@@ -49,12 +55,20 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
 
   app.get('/api/mall/search/hot', async () => ok(await hotWords(store)));
 
-  app.get<{ Querystring: ProductListQuery }>(
+  app.get<{ Querystring: ProductListAsked }>(
     '/api/mall/products',
     { schema: { querystring: productListQuery } },
     async (req) => {
-      const { page = 1, limit = 20, ...filters } = req.query;
-      const list = await listProducts(store, { ...filters, page, limit: Math.min(limit, PRODUCT_PAGE_CAP) });
+      const { page = 1, limit = 20, cate_id, mer_id, keyword, order } = req.query;
+      const list = await listProducts(store, {
+        cate_id,
+        mer_id,
+        keyword,
+        order,
+        viewer: viewerPosition(req.query),
+        page,
+        limit: Math.min(limit, PRODUCT_PAGE_CAP),
+      });
       return ok({ list });
     },
   );
