@@ -90,7 +90,7 @@ describe('catalogue endpoints', () => {
     type Placed = Card & { distance?: string; merchant: { mer_name: string } };
     const near = (
       await get(
-        `/api/mall/products?keyword=${encodeURIComponent('玫瑰')}&viewer_latitude=30.25&viewer_longitude=120.15`,
+        `/api/mall/products?keyword=${encodeURIComponent('鲜切玫瑰')}&viewer_latitude=30.25&viewer_longitude=120.15`,
       )
     ).data.list as Placed[];
     expect(near.map((p) => [p.merchant.mer_name, Number(p.distance) < 5])).toEqual([['山茶花园艺', true]]);
