@@ -174,7 +174,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     ]);
     assert.match(
       (await street.first().locator('[data-test="street-distance"]').textContent()) ?? '',
-      /^距您 \d+\.\d\dkm$/,
+      /^距您 [\d.]+km$/,
     );
     await street.first().locator('.street__name').tap();
     await topPage(located).locator('[data-test="shop-name"]', { hasText: '山茶花园艺' }).waitFor();

@@ -59,6 +59,8 @@ export interface ProductCard {
   /** the member price, when the product has one */
   show_svip_info?: { show_svip_price?: string };
   merchant: ShopBrief;
+  /** km to the shop as text when the list was asked with the viewer's place; "" when the shop has none */
+  distance?: string;
 }
 
 export interface SpecGroup {

@@ -30,14 +30,18 @@ export type ProductFilters = Pick<ProductListQuery, 'cate_id' | 'keyword'>;
 
 /**
  * A catalogue list under filters and a sort, page by page; a new filter or sort starts a new list.
+ * `nearby` lists carry the viewer's place, so each product says how far its shop is.
  */
-export function createProductListing(ctx: PageContext) {
+export function createProductListing(ctx: PageContext, { nearby = false } = {}) {
   const catalogue = createCatalogueApi(ctx.api);
   const view = reactive({ order: '' as ProductOrder, filters: {} as ProductFilters });
   const { pager, more, start } = createReplaceablePager<ProductCard>(ctx, PRODUCT_LIST_PAGE_SIZE);
   function restart() {
     const query = { ...view.filters, ...(view.order ? { order: view.order } : {}) };
-    return start((q) => catalogue.getProductList({ ...q, ...query }));
+    return start((q) => {
+      const asked = { ...q, ...query };
+      return catalogue.getProductList(nearby ? { ...ctx.location.withViewerGeo(asked), ...asked } : asked);
+    });
   }
 
   return {

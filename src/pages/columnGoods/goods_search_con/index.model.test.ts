@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { ANDROID_COARSE_LOCATION, ANDROID_FINE_LOCATION } from '@/platform/host';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
 import { createTestContext, openPage } from '@/testing/testContext';
 import { cardFixture } from '@/utils/mall/fixtures';
@@ -11,13 +12,16 @@ const ROUTE = '/pages/columnGoods/goods_search_con/index';
 
 /** "咖啡" finds a page and a half, "无" nothing. */
 function setUp(
-  { url = ROUTE, stored, hot = { status: 200, data: ['咖啡', '耳机'] } as unknown } = {} as {
-    url?: string;
-    stored?: unknown;
-    hot?: unknown;
-  },
+  {
+    url = ROUTE,
+    stored,
+    hot = { status: 200, data: ['咖啡', '耳机'] } as unknown,
+    permitted = true,
+  } = {} as { url?: string; stored?: unknown; hot?: unknown; permitted?: boolean },
 ) {
   const t = createTestContext();
+  if (!permitted)
+    Object.assign(t.host.permission.android, { [ANDROID_FINE_LOCATION]: 0, [ANDROID_COARSE_LOCATION]: 0 });
   if (stored !== undefined) t.host.storage.set(GOODS_SEARCH_HISTORY_KEY, stored);
   t.host.http.on('GET', 'mall/search/hot', hot);
   t.host.http.on('GET', 'mall/products', (req: FakeRequest) => {
@@ -95,6 +99,18 @@ describe('product search', () => {
       ['无', 'price_asc'],
     ]);
     expect([shown()?.loaded, shown()?.list.length]).toEqual([true, 0]);
+  });
+
+  it.each([
+    ['with the place the phone gives', true, '39.9042'],
+    ['without one when the phone does not give it, asking the user nothing', false, undefined],
+  ])('searches %s', async (_, permitted, latitude) => {
+    const { t, page, asked } = setUp({ url: `${ROUTE}?keyword=${encodeURIComponent('耳机')}`, permitted });
+    await flushPromises();
+    page.search('咖啡');
+    await flushPromises();
+    expect(asked().map((q) => q.viewer_latitude)).toEqual([latitude, latitude]);
+    expect(t.host.permission.prompts).toBe(0);
   });
 
   it('searches the keyword of its address at once', async () => {

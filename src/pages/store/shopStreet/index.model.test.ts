@@ -50,7 +50,7 @@ describe('the shop street', () => {
       SHOP_STREET_PAGE_SIZE + 2,
       true,
     ]);
-    expect(distanceLabel(page.feed.list[0]!)).toBe('距您 1.20km');
+    expect(distanceLabel(page.feed.list[0]!)).toBe('距您 1.2km');
   });
 
   it('asks nothing of the user on entry without the permission, and lists without distances', async () => {

@@ -6,11 +6,11 @@ import { createFeedPager } from '@/utils/community/feedPager';
 import { nextPageTold } from '@/utils/community/replaceablePager';
 import { failureText } from '@/utils/failure';
 import { productUrl, shopUrl } from '@/utils/mall/mallRoutes';
+import { shopDistanceLabel } from '@/utils/mall/shopDistance';
 
 export const SHOP_STREET_PAGE_SIZE = 10;
 
-/** The distance label of a shop, as the community's lists word it; nothing when unknown. */
-export const distanceLabel = (shop: StreetShop) => (shop.distance ? `距您 ${shop.distance}km` : '');
+export const distanceLabel = (shop: StreetShop) => shopDistanceLabel(shop.distance);
 
 /**
  * The shop street: shops nearest first. The position is asked for in the background on entry (no
