@@ -26,6 +26,7 @@ import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
+import { loginFailureAddress } from './139_login_failure_address';
 import { shopFinding } from './140_shop_finding';
 
 export interface Migration {
@@ -63,5 +64,6 @@ export const migrations: readonly Migration[] = [
   mallReservations,
   orderPoints,
   postPoints,
+  loginFailureAddress,
   shopFinding,
 ];

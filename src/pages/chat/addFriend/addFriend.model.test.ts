@@ -83,6 +83,7 @@ describe('searching by phone', () => {
   it.each([
     ['an answer without uid', { status: 200, data: {} }, '未找到该用户'],
     ['a server refusal', { status: 400, message: '请输入正确的手机号' }, '请输入正确的手机号'],
+    ['the lookup limit', { status: 400, message: '查询过于频繁' }, '查询过于频繁'],
   ])('should clear the result and say so on %s', async (_name, answer, text) => {
     const { host, popup } = setup(answer);
     await typeAndWait(popup, '13800000002');
@@ -192,6 +193,26 @@ describe('sending a request', () => {
     expect(host.nav.calls.at(-1)?.url).toBe(
       '/pages/chat/message/message?uid=2&nickname=%E9%98%BF%E6%9D%B0&avatar=%2Fa.png',
     );
+  });
+
+  it('should turn a pending result into a friend when the other side accepts', async () => {
+    const { host, ctx, popup } = setup({ status: 200, data: { ...FOUND, is_applied: true } });
+    await typeAndWait(popup, '13800000002');
+    // the chat socket's frame for someone else changes nothing
+    ctx.bus.emit('friend_apply_accepted', { apply_id: 8, uid: 3 });
+    expect(popup.state.result).toMatchObject({ is_friend: false, is_applied: true });
+    ctx.bus.emit('friend_apply_accepted', { apply_id: 7, uid: 2 });
+    expect(popup.state.result).toMatchObject({ is_friend: true, is_applied: false });
+    popup.add();
+    expect(popup.state.notice).toBe('你们已经是好友了');
+    expect(host.http.sent('GET', 'user/friend/search')).toHaveLength(1);
+  });
+
+  it('should mark the result pending when a request to it goes out from another screen', async () => {
+    const { ctx, popup } = setup();
+    await typeAndWait(popup, '13800000002');
+    ctx.bus.emit('communityFriendChanged', { uid: 2, state: 'pending' });
+    expect(popup.state.result).toMatchObject({ is_friend: false, is_applied: true });
   });
 
   it('should open the card of the found user', async () => {
