@@ -10,6 +10,7 @@ import { showCartCount } from '@/utils/mall/cartBadge';
 import { cents, yuanText } from '@/utils/mall/money';
 import { productUrl } from '@/utils/mall/mallRoutes';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 const RECOMMEND_LIMIT = 10;
@@ -76,6 +77,20 @@ export function createCartPage(ctx: PageContext) {
   }
 
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void getCartList() });
+  const guard = createSubmitGuard();
+
+  /** The selected products go to the favourites, then leave the cart. */
+  async function moveToCollection(lines: CartLine[]) {
+    try {
+      await createCollectApi(ctx.api).collectProducts([...new Set(lines.map((l) => l.product_id))]);
+    } catch (err) {
+      return toast(failureText(err, '收藏失败'));
+    }
+    await removeLines(
+      lines.map((l) => l.cart_id),
+      '已移入收藏',
+    );
+  }
 
   async function removeLines(ids: number[], done: string) {
     if (!ids.length) return toast('请选择产品');
@@ -150,20 +165,13 @@ export function createCartPage(ctx: PageContext) {
         selectedLines.value.map((l) => l.cart_id),
         '删除成功',
       ),
-    /** "收藏": the selected products go to the favourites and leave the cart */
+    /** "收藏" in manage mode */
     async subCollect() {
       const lines = selectedLines.value;
       if (!lines.length) return toast('请选择产品');
-      try {
-        await createCollectApi(ctx.api).collectProducts([...new Set(lines.map((l) => l.product_id))]);
-      } catch (err) {
-        return toast(failureText(err, '收藏失败'));
-      }
-      await removeLines(
-        lines.map((l) => l.cart_id),
-        '已移入收藏',
-      );
+      await guard.run(() => moveToCollection(lines), 'collect');
     },
+    collecting: computed(() => guard.busy('collect')),
     unsetCart: () =>
       removeLines(
         state.cartList.invalid.map((l) => l.cart_id),

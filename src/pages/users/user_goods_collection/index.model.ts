@@ -5,6 +5,7 @@ import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { HOME_ROUTE } from '@/config/routes';
 import { createFeedPager } from '@/utils/community/feedPager';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { nextPageTold } from '@/utils/community/replaceablePager';
 import { failureText } from '@/utils/failure';
 import { productUrl } from '@/utils/mall/mallRoutes';
@@ -22,12 +23,30 @@ export function createGoodsCollectionPage(ctx: PageContext) {
     limit: COLLECTION_PAGE_SIZE,
     alive: () => ctx.page.alive,
   });
-  const state = reactive({ managing: false, selected: new Set<number>(), removing: false });
+  const guard = createSubmitGuard();
+  const state = reactive({
+    managing: false,
+    selected: new Set<number>(),
+    removing: computed(() => guard.busy()),
+  });
   const more = nextPageTold(ctx, pager);
   const list = computed(() => pager.state.list);
   function toggle({ product_id }: ProductCard) {
     if (state.selected.has(product_id)) state.selected.delete(product_id);
     else state.selected.add(product_id);
+  }
+
+  async function removeCollects(ids: number[]) {
+    try {
+      await api.uncollectProducts(ids);
+      if (!ctx.page.alive) return;
+      toast('已取消收藏', 'success');
+      state.selected = new Set();
+      await pager.refresh();
+      if (!pager.state.list.length) state.managing = false;
+    } catch (err) {
+      if (ctx.page.alive) toast(failureText(err, '取消收藏失败'));
+    }
   }
 
   return {
@@ -54,20 +73,7 @@ export function createGoodsCollectionPage(ctx: PageContext) {
     async remove() {
       const ids = [...state.selected];
       if (!ids.length) return toast('请选择商品');
-      if (state.removing) return;
-      state.removing = true;
-      try {
-        await api.uncollectProducts(ids);
-        if (!ctx.page.alive) return;
-        toast('已取消收藏', 'success');
-        state.selected = new Set();
-        await pager.refresh();
-        if (!pager.state.list.length) state.managing = false;
-      } catch (err) {
-        if (ctx.page.alive) toast(failureText(err, '取消收藏失败'));
-      } finally {
-        state.removing = false;
-      }
+      await guard.run(() => removeCollects(ids));
     },
     /** a tap opens the product, or in manage mode picks it */
     open(product: ProductCard) {
