@@ -33,7 +33,7 @@ function setUp({ categoriesFail = false } = {}) {
   });
   const { model } = openPage(t, '/pages/goods_cate/goods_cate', createCategoryPage);
   const asked = () => t.host.http.sent('GET', 'mall/products').map((r) => r.query);
-  const shown = () => model.listing.pager.value?.state;
+  const shown = () => model.listing.pager.state;
   return { t, page: model, asked, shown };
 }
 
@@ -139,9 +139,10 @@ describe('the category tab', () => {
     await flushPromises();
     t.host.http.once('GET', 'mall/products', { status: 400, message: '网络不给力' });
     await page.listing.more();
-    expect([t.host.ui.lastToast(), shown()?.loading, shown()?.list.length]).toEqual([
+    expect([t.host.ui.lastToast(), shown()?.loading, shown()?.failed, shown()?.list.length]).toEqual([
       '网络不给力',
       false,
+      true,
       PRODUCT_LIST_PAGE_SIZE,
     ]);
     await page.listing.more();

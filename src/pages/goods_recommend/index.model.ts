@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { createCatalogueApi, type ProductCard } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
 import { createFeedPager } from '@/utils/community/feedPager';
-import { nextPageTold } from '@/utils/community/replaceablePager';
+import { toastFailure } from '@/utils/failure';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
@@ -20,7 +20,7 @@ export function createRecommendPage(ctx: PageContext) {
   });
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
-  const more = nextPageTold(ctx, pager);
+  const more = () => pager.more().catch(toastFailure(ctx));
 
   return {
     feed: pager.state,

@@ -6,7 +6,8 @@ import {
   type ProductOrder,
 } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
-import { createReplaceablePager } from '@/utils/community/replaceablePager';
+import { createFeedPager } from '@/utils/community/feedPager';
+import { toastFailure } from '@/utils/failure';
 
 export const PRODUCT_LIST_PAGE_SIZE = 10;
 
@@ -35,13 +36,19 @@ export type ProductFilters = Pick<ProductListQuery, 'cate_id' | 'keyword'>;
 export function createProductListing(ctx: PageContext, { nearby = false } = {}) {
   const catalogue = createCatalogueApi(ctx.api);
   const view = reactive({ order: '' as ProductOrder, filters: {} as ProductFilters });
-  const { pager, more, start } = createReplaceablePager<ProductCard>(ctx, PRODUCT_LIST_PAGE_SIZE);
-  function restart() {
-    const query = { ...view.filters, ...(view.order ? { order: view.order } : {}) };
-    return start((q) => {
-      const asked = { ...q, ...query };
+  const pager = createFeedPager<ProductCard>(
+    (q) => {
+      const asked = { ...q, ...view.filters, ...(view.order ? { order: view.order } : {}) };
       return catalogue.getProductList(nearby ? { ...ctx.location.withViewerGeo(asked), ...asked } : asked);
-    });
+    },
+    { limit: PRODUCT_LIST_PAGE_SIZE, alive: () => ctx.page.alive },
+  );
+  const more = () => pager.more().catch(toastFailure(ctx));
+  /** a sort before the first filters waits for them */
+  let shown = false;
+  function restart() {
+    pager.reset();
+    return more();
   }
 
   return {
@@ -51,13 +58,14 @@ export function createProductListing(ctx: PageContext, { nearby = false } = {}) 
     /** the list under new filters, in the sort on view */
     show(filters: ProductFilters) {
       view.filters = filters;
+      shown = true;
       return restart();
     },
     sortBy(tab: SortTab) {
       const order = nextOrder(view.order, tab);
       if (order === view.order) return Promise.resolve();
       view.order = order;
-      return pager.value ? restart() : Promise.resolve();
+      return shown ? restart() : Promise.resolve();
     },
   };
 }

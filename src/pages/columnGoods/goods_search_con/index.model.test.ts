@@ -34,7 +34,7 @@ function setUp(
   });
   const { model } = openPage(t, url, createGoodsSearchPage);
   const asked = () => t.host.http.sent('GET', 'mall/products').map((r) => r.query);
-  return { t, page: model, asked, shown: () => model.listing.pager.value?.state };
+  return { t, page: model, asked, shown: () => model.listing.pager.state };
 }
 
 describe('product search', () => {

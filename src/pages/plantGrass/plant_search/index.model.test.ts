@@ -47,7 +47,7 @@ function setUp({ topicsFail = false } = {}) {
   });
   const { model } = openPage(t, '/pages/plantGrass/plant_search/index', createPlantSearchPage);
   const asked = () => t.host.http.sent('GET', 'community/posts').map((r) => r.query);
-  return { t, page: model, asked, feed: () => model.pager.value?.state };
+  return { t, page: model, asked, feed: () => model.pager.state };
 }
 
 describe('community article search', () => {

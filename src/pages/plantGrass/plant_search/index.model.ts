@@ -8,7 +8,8 @@ import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
 import { createPostLike } from '@/utils/community/postLike';
-import { createReplaceablePager } from '@/utils/community/replaceablePager';
+import { createFeedPager, postKey } from '@/utils/community/feedPager';
+import { toastFailure } from '@/utils/failure';
 import { createSearchTerms } from '@/utils/searchHistory';
 
 export const PLANT_SEARCH_HISTORY_KEY = 'plant_search_history';
@@ -22,11 +23,20 @@ export const SUGGESTED_TOPICS = 10;
  */
 export function createPlantSearchPage(ctx: PageContext) {
   const api = createCommunityApi(ctx);
-  const { pager, more, start } = createReplaceablePager<CommunityPost>(ctx, PLANT_SEARCH_PAGE_SIZE);
+  let keyword = '';
+  const pager = createFeedPager<CommunityPost>(
+    (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword })),
+    { limit: PLANT_SEARCH_PAGE_SIZE, alive: () => ctx.page.alive, key: postKey },
+  );
+  const more = () => pager.more().catch(toastFailure(ctx));
   const words = createSearchTerms<CommunityTopic>(ctx, {
     historyKey: PLANT_SEARCH_HISTORY_KEY,
     emptyText: '请输入要搜索的内容',
-    run: (keyword) => void start((q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword }))),
+    run(word) {
+      keyword = word;
+      pager.reset();
+      void more();
+    },
     suggestions: async () => {
       const res = await api.getTopicList();
       return { data: res.data.flatMap((c) => c.children ?? []).slice(0, SUGGESTED_TOPICS) };

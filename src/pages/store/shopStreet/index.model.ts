@@ -3,8 +3,7 @@ import { createCatalogueApi, type StreetShop } from '@/api/catalogue';
 import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { createFeedPager } from '@/utils/community/feedPager';
-import { nextPageTold } from '@/utils/community/replaceablePager';
-import { failureText } from '@/utils/failure';
+import { failureText, toastFailure } from '@/utils/failure';
 import { productUrl, shopUrl } from '@/utils/mall/mallRoutes';
 import { shopDistanceLabel } from '@/utils/mall/shopDistance';
 
@@ -25,7 +24,7 @@ export function createShopStreetPage(ctx: PageContext) {
   });
   const state = reactive({ located: false, locating: false });
   const hasPosition = () => 'viewer_latitude' in ctx.location.withViewerGeo({});
-  const more = nextPageTold(ctx, pager);
+  const more = () => pager.more().catch(toastFailure(ctx));
 
   return {
     state,

@@ -6,8 +6,7 @@ import type { PageContext } from '@/app/pageScope';
 import { HOME_ROUTE } from '@/config/routes';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { nextPageTold } from '@/utils/community/replaceablePager';
-import { failureText } from '@/utils/failure';
+import { failureText, toastFailure } from '@/utils/failure';
 import { productUrl } from '@/utils/mall/mallRoutes';
 
 export const COLLECTION_PAGE_SIZE = 20;
@@ -29,7 +28,7 @@ export function createGoodsCollectionPage(ctx: PageContext) {
     selected: new Set<number>(),
     removing: computed(() => guard.busy()),
   });
-  const more = nextPageTold(ctx, pager);
+  const more = () => pager.more().catch(toastFailure(ctx));
   const list = computed(() => pager.state.list);
   function toggle({ product_id }: ProductCard) {
     if (state.selected.has(product_id)) state.selected.delete(product_id);

@@ -46,10 +46,10 @@ describe('points page', () => {
     const { model } = openPage(t, URL, createPointsPage);
     await flushPromises();
     expect([model.state.summary?.integral, model.records.state.list.length]).toEqual([30, 10]);
-    expect([model.records.state.loadend, model.records.state.loadTitle]).toEqual([false, MORE_TEXT]);
+    expect([model.records.state.done, model.records.loadTitle.value]).toEqual([false, MORE_TEXT]);
     await model.onReachBottom();
     await model.onReachBottom();
-    expect([model.records.state.loadend, model.records.state.loadTitle]).toEqual([true, POINTS_END_TEXT]);
+    expect([model.records.state.done, model.records.loadTitle.value]).toEqual([true, POINTS_END_TEXT]);
     expect(t.host.http.sent('GET', 'integral/list').map((r) => r.query)).toEqual([
       { page: '1', limit: '10' },
       { page: '2', limit: '10' },
