@@ -5,6 +5,16 @@ import { priceText } from './money';
 import type { ShopBrief } from './records';
 import { kmText, kmToShop } from './shopPlace';
 
+const SHOP_COLUMNS = [
+  'm.mer_id',
+  'm.mer_name',
+  'm.mer_avatar',
+  'm.mer_info',
+  'm.mer_address',
+  'm.latitude',
+  'm.longitude',
+] as const;
+
 /** How many of its products a shop shows in the list. */
 export const SHOP_PREVIEW_PRODUCTS = 3;
 
@@ -32,25 +42,8 @@ export async function shopStreet(
     .selectFrom('merchants as m')
     .innerJoin('products as p', 'p.mer_id', 'm.mer_id')
     .where('p.is_show', '=', 1)
-    .groupBy([
-      'm.mer_id',
-      'm.mer_name',
-      'm.mer_avatar',
-      'm.mer_info',
-      'm.mer_address',
-      'm.latitude',
-      'm.longitude',
-    ])
-    .select((eb) => [
-      'm.mer_id',
-      'm.mer_name',
-      'm.mer_avatar',
-      'm.mer_info',
-      'm.mer_address',
-      'm.latitude',
-      'm.longitude',
-      eb.fn.countAll<number>().as('product_count'),
-    ])
+    .groupBy(SHOP_COLUMNS)
+    .select((eb) => [...SHOP_COLUMNS, eb.fn.countAll<number>().as('product_count')])
     .execute();
   const measured = shops.map((shop) => ({
     shop,
