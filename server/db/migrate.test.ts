@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestStore, type TestStore } from '../testing';
 import { migrate } from './migrate';
 import { migrations, type Migration } from './migrations/index';
-import { skuMemberPrice } from './migrations/141_sku_member_price';
+import { skuMemberPrice } from './migrations/142_sku_member_price';
 import { addTestShop } from '../mall/testCatalogue';
 
 let opened: TestStore | undefined;

@@ -6,7 +6,7 @@ import type { Migration } from './index';
  * member price keep it on their cheapest SKU and the same share off the others.
  */
 export const skuMemberPrice: Migration = {
-  id: '141_sku_member_price',
+  id: '142_sku_member_price',
   async up(db) {
     await db.schema.alterTable('product_skus').addColumn('svip_price_cents', 'bigint').execute();
     await sql`

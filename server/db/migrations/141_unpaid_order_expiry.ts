@@ -10,7 +10,7 @@ const DEFAULT_UNPAID_SECONDS = 30 * 60;
  * way; the index serves the sweep, which looks for unpaid orders past their time.
  */
 export const unpaidOrderExpiry: Migration = {
-  id: '140_unpaid_order_expiry',
+  id: '141_unpaid_order_expiry',
   async up(db) {
     await db.schema.alterTable('orders').addColumn('expires_at', TIME, zero).execute();
     await db.schema.alterTable('orders').addColumn('expired', 'integer', zero).execute();
