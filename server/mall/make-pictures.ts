@@ -1,16 +1,16 @@
 /**
- * Draws the demo catalogue's product and shop pictures into public/static/mall (committed; rerun
- * with `npx tsx server/mall/make-pictures.ts` after changing catalogueData.ts or productDrawings.ts).
- * A product with a drawing gets three: the product on a soft ground, a close-up, and the product in a
- * room on a table. A kind without a drawing is a Tabler icon on its colour. Licences:
- * public/static/NOTICE.md.
+ * Draws the demo catalogue's product, shop and category pictures into public/static/mall (committed;
+ * rerun with `npx tsx server/mall/make-pictures.ts` after changing catalogueData.ts or
+ * productDrawings.ts). A product with a drawing gets three: the product on a soft ground, a close-up,
+ * and the product in a room on a table; a shop and a category get the first. A kind without a
+ * drawing is a Tabler icon on its colour. Licences: public/static/NOTICE.md.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { DEMO_SHOPS, productPicture } from './catalogueData';
+import { DEMO_CATEGORIES, DEMO_SHOPS, productPicture } from './catalogueData';
 import { drawing, hasDrawing, shade } from './productDrawings';
 import { galleryPictures } from './productPages';
 
@@ -91,6 +91,12 @@ async function main() {
     wanted.set(near!, () => png(closeUp(icon, colour)));
     wanted.set(room!, () => png(inRoom(icon, colour)));
   }
+  // a category's picture is its kind on its ground, as a product's first picture
+  for (const { icon, colour } of DEMO_CATEGORIES.flatMap((c) => c.children))
+    if (!wanted.has(productPicture(icon, colour)))
+      wanted.set(productPicture(icon, colour), () =>
+        hasDrawing(icon) ? png(onGround(icon, colour)) : iconPicture(icon, colour),
+      );
   for (const [path, draw] of wanted) writeFileSync(join(publicDir, path), await draw());
   console.log(`${wanted.size} pictures in ${join(publicDir, 'static', 'mall')}`);
 }

@@ -30,8 +30,9 @@ function reviewPages(req: FakeRequest) {
   };
 }
 
-function open(url: string, { signedIn = true, teenager = false, member = false } = {}) {
+function open(url: string, { signedIn = true, teenager = false, member = false, collected = false } = {}) {
   const t = createTestContext();
+  t.host.http.on('GET', 'mall/collect/product/5', { status: 200, data: { collected } });
   if (signedIn) signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0, is_svip: member ? 1 : 0 });
   t.host.http.on('GET', 'mall/product/5', {
     status: 200,
@@ -226,6 +227,18 @@ describe('the product page around the product', () => {
     expect(model.svipPrice.value).toBe(price);
   });
 
+  it('shows a member the member price of the SKU chosen', async () => {
+    const { t } = open('/pages/index/index', { member: true });
+    const detail = detailFixture({ svip_price: '70.00' });
+    detail.productValue['藏青,M'] = { ...detail.productValue['藏青,M']!, svip_price: '80.00' };
+    t.host.http.once('GET', 'mall/product/5', { status: 200, data: detail });
+    const model = openPage(t, '/pages/goods_details/index?id=5', createProductPage).model;
+    await flushPromises();
+    model.chooser.attrVal(0, 1);
+    model.chooser.ChangeAttr('藏青,M');
+    expect(model.svipPrice.value).toBe('80.00');
+  });
+
   it('previews the gallery full screen from the picture tapped, with full addresses', async () => {
     const { t, model } = open('/pages/goods_details/index?id=5');
     await flushPromises();
@@ -290,5 +303,40 @@ describe('the product reviews', () => {
     await flushPromises();
     model.previewReview(model.shownReviews.value[0]!, 0);
     expect(t.host.media.previews).toEqual([{ urls: [`${t.ctx.config.HTTP_REQUEST_URL}/r.png`], current: 0 }]);
+  });
+});
+
+describe('the product page star', () => {
+  it('shows whether the product is collected and collects or removes it on a tap', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5', { collected: true });
+    t.host.http.on('POST', 'mall/collect/del', { status: 200, data: null });
+    t.host.http.on('POST', 'mall/collect/add', { status: 200, data: null });
+    await flushPromises();
+    expect(model.collect.collected).toBe(true);
+    await model.toggleCollect();
+    expect([model.collect.collected, t.host.ui.lastToast()]).toEqual([false, '已取消收藏']);
+    await model.toggleCollect();
+    expect([model.collect.collected, t.host.ui.lastToast()]).toEqual([true, '收藏成功']);
+    expect(t.host.http.sent('POST', 'mall/collect/add').map((r) => r.body)).toEqual([{ product_ids: [5] }]);
+  });
+
+  it('keeps the star as it was when collecting fails', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    t.host.http.on('POST', 'mall/collect/add', { status: 400, message: '商品不存在或已下架' });
+    await flushPromises();
+    await model.toggleCollect();
+    expect([model.collect.collected, model.collect.busy, t.host.ui.lastToast()]).toEqual([
+      false,
+      false,
+      '商品不存在或已下架',
+    ]);
+  });
+
+  it('asks nothing signed out and sends a tap to login', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5', { signedIn: false });
+    await flushPromises();
+    await model.toggleCollect();
+    expect(t.host.http.requests.filter((r) => r.path.startsWith('mall/collect'))).toEqual([]);
+    expect(t.host.nav.top()?.route).toBe('/pages/users/login/index');
   });
 });

@@ -9,6 +9,7 @@ import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 import { recountCart } from '@/utils/mall/cartBadge';
+import { createProductCollect } from '@/utils/mall/productCollect';
 import { createProductOptionChooser, type ChooserMode } from '@/utils/mall/productOptionChooser';
 import { mentionListUrl, orderConfirmUrl, serviceChatUrl, shopUrl } from '@/utils/mall/mallRoutes';
 import { FORM_PER_UNIT, reservationUrl, SERVICE_AT_SHOP } from '@/pages/reservation/reservationRoute';
@@ -52,8 +53,12 @@ export function createProductPage(ctx: PageContext) {
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
   const isService = computed(() => state.product?.product_type === PRODUCT_TYPE_SERVICE);
   const isMember = computed(() => Number(ctx.store.getters.userInfo?.is_svip ?? 0) > 0);
-  /** the member price, shown to members only */
-  const svipPrice = computed(() => (isMember.value && state.product?.svip_price) || '');
+  /** the member price of the SKU chosen (else the lowest), shown to members only */
+  const svipPrice = computed(() => {
+    if (!isMember.value) return '';
+    const chosen = chooser.state.productValue[chooser.state.attrValue];
+    return chosen?.svip_price ?? state.product?.svip_price ?? '';
+  });
   const soldOut = computed(() => (state.product?.stock ?? 0) <= 0);
   /** "已选" row: the option values chosen so far and the count */
   const chosenText = computed(() => {
@@ -63,6 +68,7 @@ export function createProductPage(ctx: PageContext) {
   });
   const bookingGuard = createSubmitGuard();
   const booking = reactive({ num: 1, busy: computed(() => bookingGuard.busy()) });
+  const collect = createProductCollect(ctx);
 
   /** A bookable service: the booked places become one cart line, then the reservation page. */
   async function book() {
@@ -129,10 +135,13 @@ export function createProductPage(ctx: PageContext) {
     booking,
     book: () => bookingGuard.run(book),
     menu: PRODUCT_MENU,
+    collect: collect.state,
     onLoad(query: Record<string, string>) {
       state.id = queryId(query, 'id');
       void load();
+      void collect.load(state.id);
     },
+    toggleCollect: () => collect.toggle(state.id),
     onSwipe(index: number) {
       state.current = index;
     },

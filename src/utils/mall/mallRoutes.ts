@@ -18,3 +18,5 @@ export const orderConfirmUrl = (cartIds: readonly number[]) =>
 export const SERVICE_CHAT_ROUTE = '/pages/chat/customer_list/chat';
 export const serviceChatUrl = (merId: number, productId?: number) =>
   `${SERVICE_CHAT_ROUTE}?mer_id=${merId}${productId ? `&product_id=${productId}` : ''}`;
+/** Product search; a `keyword` in the query searches at once. */
+export const SEARCH_ROUTE = '/pages/columnGoods/goods_search_con/index';
