@@ -146,8 +146,6 @@ export function createCatalogueApi(api: ApiClient) {
     /** the words the search page suggests, most wanted first */
     getHotWords: () => api.get<string[]>('mall/search/hot', undefined, noAuth),
     getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
-    getProductReviews: (id: number, page: { page: number; limit: number }) =>
-      api.get<ListData<ReviewRecord>>(`mall/product/${id}/reviews`, { ...page }, noAuth),
     /** nearest first when the query carries the viewer position */
     getShopStreet: (query: Record<string, unknown>) =>
       api.get<ListData<StreetShop>>('mall/shops', query, noAuth),

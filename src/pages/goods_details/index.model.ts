@@ -2,6 +2,7 @@ import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createCartApi } from '@/api/cart';
 import { createCatalogueApi, type ProductDetail, type ReviewRecord } from '@/api/catalogue';
+import { createProductReviewsApi } from '@/api/productReviews';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { absoluteUrl } from '@/utils/absoluteUrl';
@@ -11,7 +12,8 @@ import { createSubmitGuard } from '@/utils/submitGuard';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductCollect } from '@/utils/mall/productCollect';
 import { createProductOptionChooser, type ChooserMode } from '@/utils/mall/productOptionChooser';
-import { mentionListUrl, orderConfirmUrl, serviceChatUrl, shopUrl } from '@/utils/mall/mallRoutes';
+import { mentionListUrl, shopUrl } from '@/utils/mall/mallRoutes';
+import { orderConfirmUrl, serviceChatUrl } from '@/utils/mall/productActionRoutes';
 import { FORM_PER_UNIT, reservationUrl, SERVICE_AT_SHOP } from '@/pages/reservation/reservationRoute';
 
 /** A service booked ahead and taken at the shop: "预约" instead of the cart. */
@@ -46,7 +48,8 @@ export function createProductPage(ctx: PageContext) {
     onAdded: () => void recountCart(ctx),
     onBuy: (cartId) => openPage(host, orderConfirmUrl([cartId])),
   });
-  const reviews = createFeedPager<ReviewRecord>((q) => catalogue.getProductReviews(state.id, q), {
+  const reviewsApi = createProductReviewsApi(ctx.api);
+  const reviews = createFeedPager<ReviewRecord>((q) => reviewsApi.getProductReviews(state.id, q), {
     limit: REVIEWS_PAGE_SIZE,
     alive: () => page.alive,
   });
