@@ -1,0 +1,25 @@
+import { sql, type RawBuilder } from 'kysely';
+import { likePattern } from '../db/like';
+import type { Dialect } from '../db/store';
+
+/** SQLite's trigram index knows substrings of this many characters and more. */
+const TRIGRAM = 3;
+
+/**
+ * Products whose name or description holds `keyword` as typed, Latin letters in any case: LIKE with
+ * its wildcards escaped, on `p` (products). LIKE is the answer on both engines; an index only narrows
+ * where it looks. On PostgreSQL the pg_trgm indexes on these same expressions serve the LIKE itself.
+ * On SQLite the trigram table (`product_search`, kept by triggers) picks the candidates for a keyword
+ * of three characters and more; it folds more letter cases than SQLite's lower(), so LIKE decides.
+ * Shorter keywords have no trigram and are scanned.
+ */
+export function matchesKeyword(dialect: Dialect, keyword: string): RawBuilder<boolean> {
+  // ESCAPE spelled out: SQLite has no default escape character; lower() for the same matches on both.
+  const pattern = likePattern(keyword);
+  const like = sql<boolean>`(lower(p.store_name) like lower(${pattern}) escape '\\' or lower(p.store_info) like lower(${pattern}) escape '\\')`;
+  if (dialect === 'postgres' || [...keyword].length < TRIGRAM) return like;
+  return sql<boolean>`(p.product_id in (select rowid from product_search where product_search match ${phrase(keyword)}) and ${like})`;
+}
+
+/** An FTS5 phrase: the text as typed, its double quotes doubled; nothing in it is query syntax. */
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
