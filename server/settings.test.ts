@@ -55,6 +55,7 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 1,
       communityPostPoints: 10,
       communityPostPointsDaily: 1,
+      autoReceiveDays: 7,
       http: {
         headersTimeoutMs: 20_000,
         requestTimeoutMs: 300_000,
@@ -125,6 +126,7 @@ describe('loadSettings', () => {
       SHOPPING_POINTS_PER_YUAN: '0',
       COMMUNITY_POST_POINTS: '5',
       COMMUNITY_POST_POINTS_DAILY: '3',
+      AUTO_RECEIVE_DAYS: '10',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -176,6 +178,7 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 0,
       communityPostPoints: 5,
       communityPostPointsDaily: 3,
+      autoReceiveDays: 10,
       http: {
         headersTimeoutMs: 500,
         requestTimeoutMs: 900,

@@ -89,6 +89,8 @@ export interface ServerSettings {
   /** Points a published post gives its author (0: none), for this many posts a day on the points calendar. */
   communityPostPoints: number;
   communityPostPointsDaily: number;
+  /** Days after shipping when receipt of an order nobody confirmed is taken as confirmed. */
+  autoReceiveDays: number;
   /** How long a connection is held for: see HttpLimits. */
   http: HttpLimits;
 }
@@ -176,6 +178,7 @@ export function loadSettings(env: Env): ServerSettings {
     shoppingPointsPerYuan: positiveInt(env, 'SHOPPING_POINTS_PER_YUAN', 1, true),
     communityPostPoints: positiveInt(env, 'COMMUNITY_POST_POINTS', 10, true),
     communityPostPointsDaily: positiveInt(env, 'COMMUNITY_POST_POINTS_DAILY', 1, false),
+    autoReceiveDays: positiveInt(env, 'AUTO_RECEIVE_DAYS', 7, false),
     http: httpLimits(env),
   };
 }

@@ -72,7 +72,7 @@ async function payAnOrder(page: Page, server: RunningServer, token: string) {
   await payment.locator('[data-test="payment-total"]', { hasText: '¥15.80' }).waitFor();
   await payment.locator('[data-test="payment-submit"]').click();
   await expectPath(page, '/pages/order_details/index');
-  await topPage(page).locator('[data-test="order-status"]', { hasText: '已支付' }).waitFor();
+  await topPage(page).locator('[data-test="order-status"]', { hasText: '待发货' }).waitFor();
   assert.equal((await userRecord(server, token)).now_money, '119.20');
   const bills = await apiCall<{ list: Array<{ title: string; number: string }> }>(
     server.baseUrl,

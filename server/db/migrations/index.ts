@@ -26,6 +26,7 @@ import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
+import { orderLife } from './150_order_life';
 import { loginFailureAddress } from './139_login_failure_address';
 
 export interface Migration {
@@ -64,4 +65,5 @@ export const migrations: readonly Migration[] = [
   orderPoints,
   postPoints,
   loginFailureAddress,
+  orderLife,
 ];
