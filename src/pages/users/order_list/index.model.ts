@@ -1,37 +1,61 @@
 import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
-import { createOrderPagesApi, createOrdersApi, type OrderRecord, type OrderStatus } from '@/api/orders';
+import { createOrderPagesApi, createOrdersApi, type OrderListQuery, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
+import { unreadMark } from '@/app/unreadCounts';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
+import { createOrderCounts, type OrderCountKey } from '@/utils/mall/orderCounts';
+import { ORDER_DETAIL_ROUTE, ORDER_REVIEW_ROUTE, orderPageUrl } from '@/utils/mall/mallRoutes';
 
-export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
+export { ORDER_DETAIL_ROUTE };
 export const PAGE_SIZE = 10;
 
 export interface OrderTab {
   title: string;
-  /** undefined: every state */
-  status?: OrderStatus;
+  /** which orders it lists; empty: every order */
+  query: Pick<OrderListQuery, 'state' | 'after_sale'>;
+  /** the count its badge shows */
+  count?: OrderCountKey;
 }
 
 export const ORDER_TABS: readonly OrderTab[] = [
-  { title: '待付款', status: 0 },
-  { title: '已支付', status: 1 },
-  { title: '已取消', status: -1 },
-  { title: '全部' },
+  { title: '全部', query: {} },
+  { title: '待付款', query: { state: 0 }, count: 'unpaid' },
+  { title: '待发货', query: { state: 1 }, count: 'unshipped' },
+  { title: '待收货', query: { state: 2 }, count: 'unreceived' },
+  { title: '待评价', query: { state: 3 }, count: 'unreviewed' },
+  { title: '售后', query: { after_sale: 1 }, count: 'refunding' },
 ];
 
+/** Whether the tab lists the order as it now stands. */
+function tabHolds(tab: OrderTab, order: OrderRecord): boolean {
+  if (tab.query.after_sale) return order.refund_status !== 0;
+  return tab.query.state === undefined || tab.query.state === order.state;
+}
+
+/** The tab a route's `state` (or `after_sale=1`) names; every order otherwise. */
+function tabOf(query: Record<string, string>): number {
+  if (query.after_sale === '1') return ORDER_TABS.findIndex((t) => t.query.after_sale);
+  const found = ORDER_TABS.findIndex(
+    (t) => t.query.state !== undefined && String(t.query.state) === query.state,
+  );
+  return Math.max(found, 0);
+}
+
 /**
- * The buyer's orders by state, a page at a time; an unpaid order can be cancelled (its stock goes
- * back) or paid from the balance, which youth mode refuses here and on the server alike.
+ * The buyer's orders by state, a page at a time, each tab with the count of its orders. An unpaid
+ * order can be cancelled (its stock goes back) or paid from the balance, which youth mode refuses
+ * here and on the server alike; a shipped one can be confirmed received, a received one reviewed.
  */
 export function createOrderListPage(ctx: PageContext) {
   const { host, page } = ctx;
   const pagesApi = createOrderPagesApi(ctx.api);
   const orders = createOrdersApi(ctx.api);
+  const counts = createOrderCounts(ctx);
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
   const state = reactive({
-    tab: ORDER_TABS.length - 1,
+    tab: 0,
     list: [] as OrderRecord[],
     page: 1,
     loading: false,
@@ -51,7 +75,7 @@ export function createOrderListPage(ctx: PageContext) {
       const { data } = await pagesApi.getOrderList({
         page: state.page,
         limit: PAGE_SIZE,
-        ...(ORDER_TABS[state.tab]?.status === undefined ? {} : { status: ORDER_TABS[state.tab]!.status }),
+        ...ORDER_TABS[state.tab]!.query,
       });
       if (!page.alive || mine !== generation) return;
       const list = data.list ?? [];
@@ -74,12 +98,12 @@ export function createOrderListPage(ctx: PageContext) {
     return loadMore();
   }
 
-  /** The order changed: kept in place where the tab still shows its state, else dropped. */
+  /** The order changed: kept in place where the tab still lists it, else dropped; the counts follow. */
   function replace(changed: OrderRecord) {
-    const status = ORDER_TABS[state.tab]?.status;
+    void counts.refresh();
     const i = state.list.findIndex((o) => o.order_id === changed.order_id);
     if (i < 0) return;
-    if (status === undefined || status === changed.status) state.list.splice(i, 1, changed);
+    if (tabHolds(ORDER_TABS[state.tab]!, changed)) state.list.splice(i, 1, changed);
     else state.list.splice(i, 1);
   }
 
@@ -120,18 +144,39 @@ export function createOrderListPage(ctx: PageContext) {
     }
   }
 
+  async function confirmReceipt(order: OrderRecord) {
+    if (order.state !== 2) return;
+    const { confirm } = await host.ui
+      .modal({ title: '确认收货', content: '确认已收到商品吗？' })
+      .catch(() => ({ confirm: false }));
+    if (!confirm || !page.alive) return;
+    try {
+      const { data, message } = await orders.confirmReceipt(order.order_id);
+      if (!page.alive) return;
+      replace(data);
+      toast(message || '已确认收货', 'success');
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '确认收货失败'));
+    }
+  }
+
   return {
     state,
     tabs: ORDER_TABS,
+    /** the badge of a tab: how many of its orders wait */
+    badge: (tab: OrderTab) => (tab.count ? unreadMark(counts.state[tab.count]) : undefined),
     onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
-      const wanted = ORDER_TABS.findIndex((t) => t.status !== undefined && String(t.status) === query.status);
-      if (wanted >= 0) state.tab = wanted;
+      state.tab = tabOf(query);
+      void counts.refresh();
       return loadMore();
     },
     /** Back from an order's page: its state may have changed there. */
     onShow() {
-      if (shown && ctx.store.getters.isLogin) void reload();
+      if (shown && ctx.store.getters.isLogin) {
+        void counts.refresh();
+        void reload();
+      }
       shown = true;
     },
     changeTab(index: number) {
@@ -141,11 +186,15 @@ export function createOrderListPage(ctx: PageContext) {
     },
     loadMore,
     openDetail(order: OrderRecord) {
-      openPage(host, `${ORDER_DETAIL_ROUTE}?oid=${order.order_id}`);
+      openPage(host, orderPageUrl(ORDER_DETAIL_ROUTE, order.order_id));
     },
     /** An order's cancel or payment, once at a time: a second tap is refused until the first ends. */
     cancel: (order: OrderRecord) => orderGuard.run(() => cancel(order), order.order_id),
     pay: (order: OrderRecord) => orderGuard.run(() => pay(order), order.order_id),
+    confirmReceipt: (order: OrderRecord) => orderGuard.run(() => confirmReceipt(order), order.order_id),
+    review(order: OrderRecord) {
+      openPage(host, orderPageUrl(ORDER_REVIEW_ROUTE, order.order_id));
+    },
     /** the order's cancel or payment is under way */
     isBusy: (order: OrderRecord) => orderGuard.busy(order.order_id),
   };
