@@ -1,8 +1,12 @@
 import { reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
+import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { localMinuteText } from '@/utils/localTime';
 import { idList } from '@/utils/mall/idList';
+import { ORDER_REFUND_ROUTE, ORDER_REVIEW_ROUTE, orderPageUrl } from '@/utils/mall/mallRoutes';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const DELIVERY_NAMES: Record<OrderRecord['delivery_type'], string> = {
   mer_delivery: '快递配送',
@@ -10,21 +14,49 @@ export const DELIVERY_NAMES: Record<OrderRecord['delivery_type'], string> = {
   mer_city_takes: '同城配送',
 };
 
-/** The orders of one checkout (`order_id`: ids joined by ",") or one order (`oid`), each with its lines and state. */
+export const SERVICE_CHAT_ROUTE = '/pages/chat/customer_list/chat';
+
+/** A refund may be asked while the order is paid, not reviewed and no request waits or was granted. */
+export const canAskRefund = (order: OrderRecord) =>
+  order.status === 1 &&
+  [1, 2, 3].includes(order.state) &&
+  (order.refund_status === 0 || order.refund_status === 3);
+
+/** The times an order shows, in the order they happen; a step not reached yet is left out. */
+export function orderTimes(order: OrderRecord): Array<[string, string]> {
+  const rows: Array<[string, number | null]> = [
+    ['下单时间', order.created_at],
+    ['支付时间', order.paid_at],
+    ['发货时间', order.shipped_at],
+    ['收货时间', order.received_at],
+  ];
+  return rows.filter((r): r is [string, number] => !!r[1]).map(([label, t]) => [label, localMinuteText(t)]);
+}
+
+/**
+ * The orders of one checkout (`order_id`: ids joined by ",") or one order (`oid`), each with its
+ * lines, state, times and what happened to it; a shipped order can be confirmed received, a paid one
+ * refunded, a received one reviewed, and the shop's service reached with the order at hand.
+ */
 export function createOrderDetailPage(ctx: PageContext) {
   const orders = createOrdersApi(ctx.api);
+  const { host } = ctx;
   const state = reactive({ orders: [] as OrderRecord[], loaded: false, oid: 0 });
+  const guard = createSubmitGuard();
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
   // only the answer of the latest load is shown
   let generation = 0;
+  let ids: number[] = [];
+  let shown = false;
 
-  async function load(ids: number[]) {
+  async function load(wanted: number[]) {
+    ids = wanted;
     const mine = ++generation;
     try {
-      const answers = await Promise.all(ids.map((id) => orders.getOrderDetail(id)));
+      const answers = await Promise.all(wanted.map((id) => orders.getOrderDetail(id)));
       if (ctx.page.alive && mine === generation) state.orders = answers.map((a) => a.data);
     } catch (err) {
-      if (ctx.page.alive && mine === generation)
-        ctx.host.ui.toast({ title: failureText(err, '订单加载失败'), icon: 'none' });
+      if (ctx.page.alive && mine === generation) toast(failureText(err, '订单加载失败'));
     } finally {
       if (mine === generation) state.loaded = true;
     }
@@ -38,6 +70,27 @@ export function createOrderDetailPage(ctx: PageContext) {
     return load([id]);
   }
 
+  function replace(changed: OrderRecord) {
+    const i = state.orders.findIndex((o) => o.order_id === changed.order_id);
+    if (i >= 0) state.orders.splice(i, 1, changed);
+  }
+
+  async function confirmReceipt(order: OrderRecord) {
+    if (order.state !== 2) return;
+    const { confirm } = await host.ui
+      .modal({ title: '确认收货', content: '确认已收到商品吗？' })
+      .catch(() => ({ confirm: false }));
+    if (!confirm || !ctx.page.alive) return;
+    try {
+      const { data, message } = await orders.confirmReceipt(order.order_id);
+      if (!ctx.page.alive) return;
+      replace(data);
+      toast(message || '已确认收货', 'success');
+    } catch (err) {
+      if (ctx.page.alive) toast(failureText(err, '确认收货失败'));
+    }
+  }
+
   return {
     state,
     /** "实付款" only for money that was paid; an unpaid order still owes it. */
@@ -47,12 +100,32 @@ export function createOrderDetailPage(ctx: PageContext) {
       [DELIVERY_NAMES[order.delivery_type], order.delivery_date, order.delivery_time]
         .filter(Boolean)
         .join(' '),
+    times: orderTimes,
+    timeText: localMinuteText,
+    canAskRefund,
 
     async onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       if (query.oid !== undefined) return takeOid(query.oid);
       return load(idList(query.order_id));
     },
+    /** Back from the refund or review form: the order has moved on there. */
+    onShow() {
+      if (shown && ids.length) void load(ids);
+      shown = true;
+    },
     takeOid,
+    confirmReceipt: (order: OrderRecord) => guard.run(() => confirmReceipt(order), order.order_id),
+    isBusy: (order: OrderRecord) => guard.busy(order.order_id),
+    askRefund(order: OrderRecord) {
+      if (canAskRefund(order)) openPage(host, orderPageUrl(ORDER_REFUND_ROUTE, order.order_id));
+    },
+    review(order: OrderRecord) {
+      if (order.state === 3) openPage(host, orderPageUrl(ORDER_REVIEW_ROUTE, order.order_id));
+    },
+    /** The shop's customer service, with this order shown to it. */
+    contactService(order: OrderRecord) {
+      openPage(host, `${SERVICE_CHAT_ROUTE}?mer_id=${order.mer_id}&order_id=${order.order_id}`);
+    },
   };
 }
