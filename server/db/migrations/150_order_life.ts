@@ -30,7 +30,7 @@ export const orderLife: Migration = {
       .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.order_id').onDelete('cascade'))
       .addColumn('uid', 'integer', userRef)
       .addColumn('reason', 'text', required)
-      .addColumn('amount_cents', 'bigint', (c) => c.notNull().check(sql`amount_cents > 0`))
+      .addColumn('amount_cents', 'bigint', (c) => c.notNull().check(sql`amount_cents >= 0`))
       .addColumn('pics', 'text', (c) => c.notNull().defaultTo('[]'))
       .addColumn('status', 'integer', (c) =>
         c
