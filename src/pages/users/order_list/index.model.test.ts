@@ -142,7 +142,10 @@ describe('order list', () => {
     t.host.http.on('GET', 'order/counts', { status: 200, data: { ...counts, unreceived: 0, unreviewed: 1 } });
     const held = heldReply({ status: 200, message: '已确认收货', data: order(4, 3) });
     t.host.http.on('POST', 'order/take/4', held.reply);
-    const taps = [model.confirmReceipt(model.orderList.list[0]!), model.confirmReceipt(model.orderList.list[0]!)];
+    const taps = [
+      model.confirmReceipt(model.orderList.list[0]!),
+      model.confirmReceipt(model.orderList.list[0]!),
+    ];
     await settle();
     held.release();
     await Promise.all(taps);
