@@ -502,6 +502,28 @@ export interface OrdersTable {
   refund_status: Generated<RefundStatus>;
 }
 
+// The buyers' reviews of products, shown on the product page.
+export interface Database {
+  product_reviews: ProductReviewsTable;
+}
+
+export interface ProductReviewsTable {
+  review_id: Generated<number>;
+  product_id: number;
+  uid: number;
+  /** the option key of the SKU bought */
+  sku: Generated<string>;
+  /** 1 to 5 */
+  star: number;
+  comment: Generated<string>;
+  /** JSON list of picture addresses */
+  pics: Generated<string>;
+  merchant_reply: Generated<string>;
+  created_at: number;
+  /** the order the review came from; null for a review made otherwise */
+  order_id: number | null;
+}
+
 /** 0 none asked, 1 asked and waiting (退款中), 2 refunded (已退款), 3 refused (已拒绝) */
 export type RefundStatus = 0 | 1 | 2 | 3;
 

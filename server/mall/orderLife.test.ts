@@ -16,6 +16,7 @@ import {
   ORDER_NOT_FOUND,
   ORDER_NOT_RECEIVABLE,
   ORDER_NOT_REFUNDABLE,
+  ORDER_NOT_REVIEWABLE,
   ORDER_NOT_SHIPPABLE,
   REFUND_NOT_PENDING,
   REFUND_OVER_PAID,
@@ -252,5 +253,61 @@ describe('refunds', () => {
     await refund(id);
     await approveRefund(server.store, id);
     expect((await send('/api/user')).data.integral).toBe(before + 120);
+  });
+});
+
+describe('reviews', () => {
+  const upload = (path: string) =>
+    server.store
+      .insertInto('uploads')
+      .values({ uid: me.uid, path, mime: 'image/png', size: 1, created_at: nowSeconds() })
+      .execute();
+  const review = (id: number, body: Record<string, unknown> = {}) =>
+    send(`/api/order/review/${id}`, { star: 4, comment: ' 好用 ', ...body });
+
+  async function receivedOrder() {
+    const id = await paidOrder();
+    await ship(id);
+    expect((await send(`/api/order/take/${id}`, {})).status).toBe(200);
+    return id;
+  }
+
+  it('reviews each product of a received order once, on the product page, and completes the order', async () => {
+    const id = await receivedOrder();
+    await upload('/uploads/r1.png');
+    const answer = await review(id, { pics: ['/uploads/r1.png'] });
+    expect([answer.message, answer.data.status_text]).toEqual(['评价成功', '已完成']);
+    expect((await review(id)).message).toBe(ORDER_NOT_REVIEWABLE);
+    const reviews = await server.store
+      .selectFrom('product_reviews')
+      .select(['product_id', 'uid', 'star', 'comment', 'pics', 'order_id'])
+      .execute();
+    expect(reviews).toEqual([
+      {
+        product_id: shop.productIds[0],
+        uid: me.uid,
+        star: 4,
+        comment: '好用',
+        pics: '["/uploads/r1.png"]',
+        order_id: id,
+      },
+    ]);
+    expect((await refund(id)).message).toBe(ORDER_NOT_REFUNDABLE);
+  });
+
+  it.each([
+    ['an order not yet received', async () => paidOrder(), {}, ORDER_NOT_REVIEWABLE],
+    [
+      'pictures that are not your uploads',
+      receivedOrder,
+      { pics: ['/uploads/x.png'] },
+      '图片无效，请重新上传',
+    ],
+    ['six stars', receivedOrder, { star: 6 }, undefined],
+  ])('refuses a review of %s', async (_, make, body, message) => {
+    const id = await make();
+    const res = await review(id, body);
+    expect(res.status).toBe(400);
+    if (message) expect(res.message).toBe(message);
   });
 });

@@ -189,6 +189,63 @@ export function startSweep(sweep: () => Promise<unknown>, periodMs: number, onEr
   };
 }
 
+export const ORDER_NOT_REVIEWABLE = '订单当前不可评价';
+
+export interface ReviewAsk {
+  /** 1 to 5 */
+  star: number;
+  comment: string;
+  /** the buyer's own uploads */
+  pics: string[];
+}
+
+/**
+ * The buyer reviews a received order: one review of each of its products, which the product page
+ * lists with the others, and the order is done. The guarded update decides, so a second review is
+ * refused; a refund waiting or made stops it.
+ */
+export async function reviewOrder(store: Store, uid: number, orderId: number, ask: ReviewAsk): Promise<void> {
+  await store.transaction().execute(async (trx) => {
+    const now = nowSeconds();
+    const reviewed = await trx
+      .updateTable('orders')
+      .set({ reviewed_at: now })
+      .where('order_id', '=', orderId)
+      .where('uid', '=', uid)
+      .where('status', '=', 1)
+      .where('refund_status', 'in', MOVING_REFUNDS)
+      .where('received_at', 'is not', null)
+      .where('reviewed_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(reviewed.numUpdatedRows) !== 1) {
+      await ownOrder(trx, uid, orderId);
+      throw refuse(ORDER_NOT_REVIEWABLE);
+    }
+    const items = await trx
+      .selectFrom('order_items')
+      .select(['product_id', 'sku'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
+    const products = [...new Map(items.map((i) => [i.product_id, i])).values()];
+    await trx
+      .insertInto('product_reviews')
+      .values(
+        products.map((p) => ({
+          product_id: p.product_id,
+          uid,
+          sku: p.sku,
+          star: ask.star,
+          comment: ask.comment,
+          pics: JSON.stringify(ask.pics),
+          created_at: now,
+          order_id: orderId,
+        })),
+      )
+      .execute();
+  });
+}
+
 export interface RefundAsk {
   reason: string;
   amount_cents: number;

@@ -56,6 +56,7 @@ export {
   receiveDueOrders,
   refuseRefund,
   requestRefund,
+  reviewOrder,
   shipOrder,
   ORDER_NOT_FOUND,
   type OrderState,

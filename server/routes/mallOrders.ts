@@ -16,14 +16,17 @@ import {
   payFromBalance,
   receiveDueOrders,
   requestRefund,
+  reviewOrder,
   type CreateOrder,
 } from '../mall/orders';
 import { startSweep } from '../mall/orderLife';
 
 /** The longest the receipt sweep waits; an order read is swept on the spot anyway. */
 const RECEIPT_SWEEP_MS = 10 * 60_000;
-export const MAX_REFUND_PICTURES = 6;
+/** pictures a refund request or a review may carry */
+export const MAX_ORDER_PICTURES = 6;
 const MAX_REASON_CHARS = 200;
+const MAX_REVIEW_CHARS = 500;
 
 const MAX_LINES_PER_ORDER = 200;
 const MAX_SHOPS_PER_ORDER = 50;
@@ -66,7 +69,7 @@ const moneyText = { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' } as con
 const pictures = {
   type: 'array',
   items: { type: 'string', minLength: 1, maxLength: 300 },
-  maxItems: MAX_REFUND_PICTURES,
+  maxItems: MAX_ORDER_PICTURES,
 } as const;
 const refundBody = objectOf(
   {
@@ -77,6 +80,20 @@ const refundBody = objectOf(
   },
   ['reason', 'refund_price'],
 );
+const reviewBody = objectOf(
+  {
+    star: { type: 'integer', minimum: 1, maximum: 5 },
+    comment: { type: 'string', maxLength: MAX_REVIEW_CHARS * 2 },
+    pics: pictures,
+  },
+  ['star'],
+);
+interface ReviewBody {
+  star: number;
+  comment?: string;
+  pics?: string[];
+}
+
 interface RefundBody {
   reason: string;
   refund_price: string;
@@ -160,6 +177,20 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
         pics,
       });
       return ok(await orderDetail(store, user.uid, req.params.id), '退款申请已提交');
+    },
+  );
+
+  app.post<IdParams & { Body: ReviewBody }>(
+    '/api/order/review/:id',
+    { schema: { params: idParams, body: reviewBody } },
+    async (req) => {
+      const user = await requireUser(req);
+      const comment = trimText(req.body.comment ?? '');
+      if ([...comment].length > MAX_REVIEW_CHARS) throw refuse(`评价不能超过${MAX_REVIEW_CHARS}字`);
+      const pics = req.body.pics ?? [];
+      if (!(await allOwnUploads(store, user.uid, pics))) throw refuse('图片无效，请重新上传');
+      await reviewOrder(store, user.uid, req.params.id, { star: req.body.star, comment, pics });
+      return ok(await orderDetail(store, user.uid, req.params.id), '评价成功');
     },
   );
 }

@@ -27,6 +27,7 @@ import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { orderLife } from './150_order_life';
+import { orderReviews } from './151_order_reviews';
 import { loginFailureAddress } from './139_login_failure_address';
 
 export interface Migration {
@@ -66,4 +67,5 @@ export const migrations: readonly Migration[] = [
   postPoints,
   loginFailureAddress,
   orderLife,
+  orderReviews,
 ];
