@@ -147,6 +147,14 @@ export interface RefundBody {
   pics: string[];
 }
 
+export interface ReviewBody {
+  /** 1 to 5 */
+  star: number;
+  comment: string;
+  /** uploaded pictures, at most 6 */
+  pics: string[];
+}
+
 /** Creation and payment are refused in youth mode by the client and the server alike. */
 export function createOrdersApi(api: ApiClient) {
   return {
@@ -162,6 +170,9 @@ export function createOrdersApi(api: ApiClient) {
     confirmReceipt: (orderId: number) => api.post<OrderRecord>(`order/take/${orderId}`, {}),
     requestRefund: (orderId: number, body: RefundBody) =>
       api.post<OrderRecord>(`order/refund/${orderId}`, { ...body }),
+    /** One review of each product of a received order; the order is then done. */
+    reviewOrder: (orderId: number, body: ReviewBody) =>
+      api.post<OrderRecord>(`order/review/${orderId}`, { ...body }),
   };
 }
 

@@ -60,4 +60,9 @@ export const mallRoutes: RouteRecord[] = [
     title: '申请退款',
     component: () => import('./users/order_refund/index.vue'),
   },
+  {
+    path: '/pages/users/order_review/index',
+    title: '评价订单',
+    component: () => import('./users/order_review/index.vue'),
+  },
 ];
