@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { DEFAULT_SERVICE_AUTO_REPLY, loadSettings } from './settings';
 
 describe('loadSettings', () => {
   it('should give working defaults for an empty environment', () => {
@@ -56,6 +56,7 @@ describe('loadSettings', () => {
       communityPostPoints: 10,
       communityPostPointsDaily: 1,
       autoReceiveDays: 7,
+      serviceAutoReply: DEFAULT_SERVICE_AUTO_REPLY,
       http: {
         headersTimeoutMs: 20_000,
         requestTimeoutMs: 300_000,
@@ -127,6 +128,7 @@ describe('loadSettings', () => {
       COMMUNITY_POST_POINTS: '5',
       COMMUNITY_POST_POINTS_DAILY: '3',
       AUTO_RECEIVE_DAYS: '10',
+      SERVICE_AUTO_REPLY: '',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -179,6 +181,7 @@ describe('loadSettings', () => {
       communityPostPoints: 5,
       communityPostPointsDaily: 3,
       autoReceiveDays: 10,
+      serviceAutoReply: '',
       http: {
         headersTimeoutMs: 500,
         requestTimeoutMs: 900,

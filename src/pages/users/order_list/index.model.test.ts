@@ -48,7 +48,8 @@ describe('order list', () => {
   it.each([
     ['?state=0', 1, { ...first, state: '0' }],
     ['?state=2', 3, { ...first, state: '2' }],
-    ['?after_sale=1', 5, { ...first, after_sale: '1' }],
+    ['?after_sale=1', 7, { ...first, after_sale: '1' }],
+    ['?state=-1', 6, { ...first, state: '-1' }],
     ['', 0, first],
     ['?state=7', 0, first],
   ])('opened with %j shows tab %s and asks for its orders', async (query, tab, sent) => {
@@ -136,6 +137,8 @@ describe('order list', () => {
       '1',
       undefined,
       '1',
+      undefined,
+      undefined,
       undefined,
       '99+',
     ]);

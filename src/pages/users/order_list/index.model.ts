@@ -26,6 +26,8 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { title: '待发货', query: { state: 1 }, count: 'unshipped' },
   { title: '待收货', query: { state: 2 }, count: 'unreceived' },
   { title: '待评价', query: { state: 3 }, count: 'unreviewed' },
+  { title: '已完成', query: { state: 4 } },
+  { title: '已取消', query: { state: -1 } },
   { title: '售后', query: { after_sale: 1 }, count: 'refunding' },
 ];
 
