@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 const WAIT_MS = 10_000;
 
@@ -47,17 +47,4 @@ export async function tabTexts(page: Page): Promise<string[]> {
 
 export function openTab(page: Page, text: string) {
   return tabBar(page).getByText(text, { exact: true }).tap();
-}
-
-/** Holds every request to a path until released, so a second tap lands while the first is in flight. */
-export async function holdRequests(page: Page, pattern: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const sent: string[] = [];
-  await page.route(pattern, async (route: Route) => {
-    sent.push(route.request().url());
-    await released;
-    await route.continue();
-  });
-  return { sent, release };
 }

@@ -57,6 +57,7 @@ describe('loadSettings', () => {
       communityPostPointsDaily: 1,
       autoReceiveDays: 7,
       serviceAutoReply: DEFAULT_SERVICE_AUTO_REPLY,
+      unpaidOrderMinutes: 30,
       http: {
         headersTimeoutMs: 20_000,
         requestTimeoutMs: 300_000,
@@ -129,6 +130,7 @@ describe('loadSettings', () => {
       COMMUNITY_POST_POINTS_DAILY: '3',
       AUTO_RECEIVE_DAYS: '10',
       SERVICE_AUTO_REPLY: '',
+      UNPAID_ORDER_MINUTES: '0.5',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -182,6 +184,7 @@ describe('loadSettings', () => {
       communityPostPointsDaily: 3,
       autoReceiveDays: 10,
       serviceAutoReply: '',
+      unpaidOrderMinutes: 0.5,
       http: {
         headersTimeoutMs: 500,
         requestTimeoutMs: 900,
@@ -224,6 +227,8 @@ describe('loadSettings', () => {
     [{ SHOPPING_POINTS_PER_YUAN: '0.5' }, /SHOPPING_POINTS_PER_YUAN/],
     [{ COMMUNITY_POST_POINTS: 'ten' }, /COMMUNITY_POST_POINTS/],
     [{ COMMUNITY_POST_POINTS_DAILY: '0' }, /COMMUNITY_POST_POINTS_DAILY/],
+    [{ UNPAID_ORDER_MINUTES: '0' }, /UNPAID_ORDER_MINUTES/],
+    [{ UNPAID_ORDER_MINUTES: 'soon' }, /UNPAID_ORDER_MINUTES/],
     [{ UPLOADS_UNDER_WAY_PER_USER: '0' }, /UPLOADS_UNDER_WAY_PER_USER/],
     [{ HTTP_MAX_CONNECTIONS: '0' }, /HTTP_MAX_CONNECTIONS/],
     [{ HTTP_HEADERS_TIMEOUT_MS: '60000', HTTP_REQUEST_TIMEOUT_MS: '30000' }, /HTTP_HEADERS_TIMEOUT_MS/],

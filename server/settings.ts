@@ -93,6 +93,8 @@ export interface ServerSettings {
   autoReceiveDays: number;
   /** What a shop answers a buyer while none of its staff is on line; empty: nothing. */
   serviceAutoReply: string;
+  /** Minutes an order may stay unpaid before its stock, coupon and points go back (fractions allowed). */
+  unpaidOrderMinutes: number;
   /** How long a connection is held for: see HttpLimits. */
   http: HttpLimits;
 }
@@ -185,6 +187,7 @@ export function loadSettings(env: Env): ServerSettings {
     communityPostPointsDaily: positiveInt(env, 'COMMUNITY_POST_POINTS_DAILY', 1, false),
     autoReceiveDays: positiveInt(env, 'AUTO_RECEIVE_DAYS', 7, false),
     serviceAutoReply: env.SERVICE_AUTO_REPLY ?? DEFAULT_SERVICE_AUTO_REPLY,
+    unpaidOrderMinutes: positiveNumber(env, 'UNPAID_ORDER_MINUTES', 30),
     http: httpLimits(env),
   };
 }
@@ -212,6 +215,15 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
   if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
+  return value;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number above 0, got "${raw}"`);
   return value;
 }
 

@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { JourneyContext } from '../run';
-import { holdRequests, topPage } from '../checks';
-import { apiCall, newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
+import { topPage } from '../checks';
+import {
+  apiCall,
+  holdRequests,
+  newMobilePage,
+  registerUser,
+  REPO_DIR,
+  signInAs,
+  startServer,
+} from '../harness';
 
 export const name =
   'double taps: 发布 tapped twice makes one post, a like tapped twice shows the server count';

@@ -4,9 +4,17 @@ import type { Page, Route } from 'playwright-core';
 import { openStore } from '../../server/db/store';
 import { approveRefund, shipOrder } from '../../server/mall/orders';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, REPO_DIR, signInAs, startServer, type RunningServer } from '../harness';
+import {
+  apiCall,
+  holdRequests,
+  newMobilePage,
+  REPO_DIR,
+  signInAs,
+  startServer,
+  type RunningServer,
+} from '../harness';
 import { balance, unpaidOrder } from '../mallSteps';
-import { expectPath, expectText, holdRequests, openTab, topPage } from '../checks';
+import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
   'order life: a paid order shipped by the shop shows 待收货 on "我的", is confirmed (after a failed answer) and reviewed with a picture (two taps, one review); a refund asked and approved by the shop returns the money, with its bill';

@@ -4,10 +4,9 @@ import type { OrdersTable, RefundStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
-import { releaseCoupon } from '../wallet/coupons';
 import { recordBill } from './bills';
 import { priceText } from './money';
-import { gainPoints } from './pointsLedger';
+import { releaseHoldings } from './orderExpiry';
 
 export const ORDER_NOT_FOUND = '订单不存在';
 export const ORDER_NOT_SHIPPABLE = '订单当前不可发货';
@@ -171,24 +170,6 @@ export async function receiveDueOrders(
   return Number(taken.numUpdatedRows);
 }
 
-/**
- * Runs `sweep` every `periodMs`, never two at once. The returned stop ends the timer and waits for
- * a sweep under way, so the server closes its database after it.
- */
-export function startSweep(sweep: () => Promise<unknown>, periodMs: number, onError: (err: unknown) => void) {
-  let running: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    running ??= sweep()
-      .then(() => undefined, onError)
-      .finally(() => (running = null));
-  }, periodMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
-}
-
 export const ORDER_NOT_REVIEWABLE = '订单当前不可评价';
 
 export interface ReviewAsk {
@@ -325,26 +306,10 @@ export async function approveRefund(store: Store, orderId: number): Promise<void
       .execute();
     await recordBill(trx, { uid, kind: 'refund', amount_cents, title: REFUND_BILL_TITLE, link_id: orderId });
     const order = await ownOrder(trx, uid, orderId);
-    await gainPoints(trx, uid, {
-      title: '退款退回积分',
-      number: order.integral_count,
-      kind: 'order_refund',
-      link_id: orderId,
+    await releaseHoldings(trx, uid, orderId, {
+      stock: order.shipped_at === null,
+      pointsTitle: '退款退回积分',
     });
-    await releaseCoupon(trx, uid, orderId);
-    if (order.shipped_at !== null) return;
-    const items = await trx
-      .selectFrom('order_items')
-      .select(['product_id', 'product_attr_unique', 'cart_num'])
-      .where('order_id', '=', orderId)
-      .execute();
-    for (const item of items)
-      await trx
-        .updateTable('product_skus')
-        .set((eb) => ({ stock: eb('stock', '+', item.cart_num) }))
-        .where('product_id', '=', item.product_id)
-        .where('unique', '=', item.product_attr_unique)
-        .execute();
   });
 }
 

@@ -19,8 +19,11 @@ import {
   reviewOrder,
   type CreateOrder,
 } from '../mall/orders';
-import { startSweep } from '../mall/orderLife';
+import { startExpirySweep } from '../mall/orderExpiry';
+import { startSweep } from '../mall/sweep';
 
+/** The longest the sweep waits; unpaid orders read or paid are closed on the spot anyway. */
+const SWEEP_PERIOD_MS = 60_000;
 /** The longest the receipt sweep waits; an order read is swept on the spot anyway. */
 const RECEIPT_SWEEP_MS = 10 * 60_000;
 /** pictures a refund request or a review may carry */
@@ -106,6 +109,12 @@ const cents = (text: string) => Math.round(Number(text) * 100);
 /** Order creation and payment paths are also refused in youth mode by the youth guard. */
 export function register(app: FastifyInstance, { store, settings }: ServerDeps): void {
   const pointsRules = { pointsPerYuan: settings.pointsPerYuan, maxRatio: settings.pointsDeductionMaxRatio };
+  const stopSweep = startExpirySweep(
+    store,
+    Math.min(SWEEP_PERIOD_MS, Math.max(1000, settings.unpaidOrderMinutes * 60_000)),
+    (err) => app.log.error({ err }, 'unpaid order sweep failed'),
+  );
+  app.addHook('onClose', stopSweep);
   const receiveDue = (uid?: number) => receiveDueOrders(store, settings.autoReceiveDays, { uid });
   app.addHook(
     'onClose',
@@ -119,7 +128,10 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
 
   app.post<{ Body: CreateOrder }>('/api/order/create', { schema: { body: createBody } }, async (req) => {
     const user = await requireUser(req);
-    return ok(await createOrders(store, user.uid, req.body, new Date(), pointsRules), '下单成功');
+    return ok(
+      await createOrders(store, user.uid, req.body, new Date(), pointsRules, settings.unpaidOrderMinutes),
+      '下单成功',
+    );
   });
 
   app.post<{ Body: { cart_id: number[]; coupon_id?: number } }>(

@@ -1,19 +1,26 @@
 import { reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
-import { openPage } from '@/app/openPage';
+import { openPage, PAGE_OPEN_FAILED_TEXT } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { localMinuteText } from '@/utils/localTime';
-import { idList } from '@/utils/mall/idList';
-import { ORDER_REFUND_ROUTE, ORDER_REVIEW_ROUTE, orderPageUrl } from '@/utils/mall/mallRoutes';
 import { createSubmitGuard } from '@/utils/submitGuard';
+import { idList } from '@/utils/mall/idList';
+import {
+  ORDER_PAYMENT_ROUTE,
+  ORDER_REFUND_ROUTE,
+  ORDER_REVIEW_ROUTE,
+  orderPageUrl,
+} from '@/utils/mall/orderRoutes';
+import { createPayCountdown } from '@/utils/mall/payCountdown';
 
 export const DELIVERY_NAMES: Record<OrderRecord['delivery_type'], string> = {
   mer_delivery: '快递配送',
   mer_take: '到店自提',
   mer_city_takes: '同城配送',
 };
-
+const orderKey = (order: OrderRecord) => `order:${order.order_id}`;
+export const CANCEL_CONFIRM = '确定取消该订单吗？商品、优惠券和积分将退回';
 export const SERVICE_CHAT_ROUTE = '/pages/chat/customer_list/chat';
 
 /** A refund may be asked while the order is paid, not reviewed and no request waits or was granted. */
@@ -35,28 +42,31 @@ export function orderTimes(order: OrderRecord): Array<[string, string]> {
 
 /**
  * The orders of one checkout (`order_id`: ids joined by ",") or one order (`oid`), each with its
- * lines, state, times and what happened to it; a shipped order can be confirmed received, a paid one
- * refunded, a received one reviewed, and the shop's service reached with the order at hand.
+ * lines, state, times and what happened to it: an unpaid one with the time left to pay, a way to
+ * pay and a way to cancel; a shipped one can be confirmed received, a paid one refunded, a received
+ * one reviewed, and the shop's service reached with the order at hand.
  */
 export function createOrderDetailPage(ctx: PageContext) {
+  const { host, page } = ctx;
   const orders = createOrdersApi(ctx.api);
-  const { host } = ctx;
-  const state = reactive({ orders: [] as OrderRecord[], loaded: false, oid: 0 });
-  const guard = createSubmitGuard();
+  const actions = createSubmitGuard();
+  const state = reactive({ orders: [] as OrderRecord[], loaded: false, oid: 0, ids: [] as number[] });
+  const countdown = createPayCountdown(page, () => void load(state.ids));
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
+  let shownBefore = false;
   // only the answer of the latest load is shown
   let generation = 0;
-  let ids: number[] = [];
-  let shown = false;
 
-  async function load(wanted: number[]) {
-    ids = wanted;
+  async function load(ids: number[]) {
     const mine = ++generation;
+    state.ids = ids;
     try {
-      const answers = await Promise.all(wanted.map((id) => orders.getOrderDetail(id)));
-      if (ctx.page.alive && mine === generation) state.orders = answers.map((a) => a.data);
+      const answers = await Promise.all(ids.map((id) => orders.getOrderDetail(id)));
+      if (!page.alive || mine !== generation) return;
+      state.orders = answers.map((a) => a.data);
+      countdown.start(state.orders);
     } catch (err) {
-      if (ctx.page.alive && mine === generation) toast(failureText(err, '订单加载失败'));
+      if (page.alive && mine === generation) toast(failureText(err, '订单加载失败'));
     } finally {
       if (mine === generation) state.loaded = true;
     }
@@ -75,24 +85,40 @@ export function createOrderDetailPage(ctx: PageContext) {
     if (i >= 0) state.orders.splice(i, 1, changed);
   }
 
+  async function cancel(order: OrderRecord) {
+    const answer = await Promise.resolve(host.ui.modal({ title: '取消订单', content: CANCEL_CONFIRM })).catch(
+      () => null,
+    );
+    if (!answer?.confirm || !page.alive) return;
+    try {
+      const res = await orders.cancelOrder(order.order_id);
+      if (page.alive) toast(res.message || '订单已取消', 'success');
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '取消失败'));
+    }
+    if (page.alive) await load(state.ids);
+  }
+
   async function confirmReceipt(order: OrderRecord) {
     if (order.state !== 2) return;
     const { confirm } = await host.ui
       .modal({ title: '确认收货', content: '确认已收到商品吗？' })
       .catch(() => ({ confirm: false }));
-    if (!confirm || !ctx.page.alive) return;
+    if (!confirm || !page.alive) return;
     try {
       const { data, message } = await orders.confirmReceipt(order.order_id);
-      if (!ctx.page.alive) return;
+      if (!page.alive) return;
       replace(data);
       toast(message || '已确认收货', 'success');
     } catch (err) {
-      if (ctx.page.alive) toast(failureText(err, '确认收货失败'));
+      if (page.alive) toast(failureText(err, '确认收货失败'));
     }
   }
 
   return {
     state,
+    /** "mm:ss" left to pay the earliest unpaid order; empty when none waits */
+    payLeft: countdown.text,
     /** "实付款" only for money that was paid; an unpaid order still owes it. */
     priceLabel: (order: OrderRecord) =>
       order.status === 1 || order.paid_at ? '实付款' : order.status === 0 ? '需付款' : '订单金额',
@@ -103,20 +129,32 @@ export function createOrderDetailPage(ctx: PageContext) {
     times: orderTimes,
     timeText: localMinuteText,
     canAskRefund,
+    /** an order's pay, cancel or receipt is under way */
+    busy: (order: OrderRecord) => actions.busy(orderKey(order)),
 
     async onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       if (query.oid !== undefined) return takeOid(query.oid);
       return load(idList(query.order_id));
     },
-    /** Back from the refund or review form: the order has moved on there. */
+    /** Back from paying, the refund or the review form: the orders have moved on there. */
     onShow() {
-      if (shown && ids.length) void load(ids);
-      shown = true;
+      if (shownBefore && state.ids.length) void load(state.ids);
+      shownBefore = true;
     },
     takeOid,
-    confirmReceipt: (order: OrderRecord) => guard.run(() => confirmReceipt(order), order.order_id),
-    isBusy: (order: OrderRecord) => guard.busy(order.order_id),
+
+    /** The payment takes this page's place; paying leads back to the order. */
+    pay: (order: OrderRecord) =>
+      actions.run(
+        () =>
+          host.nav
+            .replace(`${ORDER_PAYMENT_ROUTE}?order_id=${order.order_id}`)
+            .catch(() => toast(PAGE_OPEN_FAILED_TEXT)),
+        orderKey(order),
+      ),
+    cancel: (order: OrderRecord) => actions.run(() => cancel(order), orderKey(order)),
+    confirmReceipt: (order: OrderRecord) => actions.run(() => confirmReceipt(order), orderKey(order)),
     askRefund(order: OrderRecord) {
       if (canAskRefund(order)) openPage(host, orderPageUrl(ORDER_REFUND_ROUTE, order.order_id));
     },

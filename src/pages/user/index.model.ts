@@ -5,7 +5,7 @@ import { unreadMark } from '@/app/unreadCounts';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_payment/rechargeRoute';
 import { createOrderCounts, type OrderCountKey } from '@/utils/mall/orderCounts';
-import { ORDER_LIST_ROUTE } from '@/utils/mall/mallRoutes';
+import { ORDER_LIST_ROUTE } from '@/utils/mall/orderRoutes';
 import type { OrderState } from '@/api/orders';
 
 export interface UserRow {

@@ -8,10 +8,5 @@ export const mentionListUrl = (productId: number) => `${MENTION_LIST_ROUTE}?spu_
 
 export const SHOP_ROUTE = '/pages/store/home/index';
 export const shopUrl = (merId: number) => `${SHOP_ROUTE}?id=${merId}`;
-
-export const ORDER_LIST_ROUTE = '/pages/users/order_list/index';
-export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
-export const ORDER_REFUND_ROUTE = '/pages/users/order_refund/index';
-export const ORDER_REVIEW_ROUTE = '/pages/users/order_review/index';
-/** A page about one order takes its id as `oid`. */
-export const orderPageUrl = (route: string, orderId: number) => `${route}?oid=${orderId}`;
+/** Product search; a `keyword` in the query searches at once. */
+export const SEARCH_ROUTE = '/pages/columnGoods/goods_search_con/index';
