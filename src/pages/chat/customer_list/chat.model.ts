@@ -7,6 +7,7 @@ import { failureText } from '@/utils/failure';
 import { farApart, relativeTimeText } from '@/pages/chat/shared/chatTime';
 import { parseServerTime } from '@/pages/chat/shared/serverTime';
 import { SERVICE_TOPICS } from './index.model';
+import { createOrderOffer, orderCardOf } from './orderCard';
 
 export const SERVICE_HISTORY_SIZE = 20;
 export const MSN_TEXT = 1;
@@ -97,6 +98,8 @@ export function createServiceChat(ctx: PageContext) {
     });
   }
 
+  const orderOffer = createOrderOffer(ctx, send);
+
   /** The divider above a message, as the private chat draws it; empty when it has none. */
   function dividerAt(index: number): string {
     const at = messageTime(state.messages[index]!);
@@ -124,6 +127,8 @@ export function createServiceChat(ctx: PageContext) {
       ctx.page.on(SOCKET_ERROR, () => (state.connected = false));
       ctx.page.on('err_tip', (text) => toast(typeof text === 'string' && text ? text : '操作失败'));
       void loadOlder();
+      const orderId = queryId(query, 'order_id');
+      if (orderId && !state.buyerUid) void orderOffer.load(orderId);
     },
     onUnload() {
       if (state.merchant)
@@ -139,5 +144,12 @@ export function createServiceChat(ctx: PageContext) {
       if (state.merchant && send(MSN_EMOJI, name)) state.emojiVisible = false;
     },
     toggleEmoji: () => void (state.emojiVisible = !state.emojiVisible),
+    orderOffer: orderOffer.state,
+    orderCardOf,
+    sendOrder: orderOffer.send,
+    /** The buyer's own order opens; the shop's staff read it in their console. */
+    openOrder: (card: Parameters<typeof orderOffer.open>[0]) => {
+      if (!state.isStaff) orderOffer.open(card);
+    },
   };
 }
