@@ -17,7 +17,7 @@ import { balance, unpaidOrder } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
-  'order life: a paid order shipped by the shop shows 待收货 on "我的", is confirmed (after a failed answer) and reviewed with a picture (two taps, one review); a refund asked and approved by the shop returns the money, with its bill';
+  'order life: a paid order shipped by the shop shows 待收货 on "我的", is confirmed (after a failed answer) and reviewed with a picture (two taps, one review), and its card sent to the shop service, which answers by itself with no staff on line; a refund asked and approved by the shop returns the money, with its bill';
 
 const BUYER = { phone: '13800000001', password: 'demo1234' };
 const LEMONS = '海南黄柠檬';
@@ -26,6 +26,7 @@ const DETAIL = '/pages/order_details/index';
 const REVIEW = '/pages/users/order_review/index';
 const REFUND = '/pages/users/order_refund/index';
 const BILLS = '/pages/users/user_bill/index';
+const CHAT = '/pages/chat/customer_list/chat';
 const PICTURE = join(REPO_DIR, 'server', 'public', 'static', 'community', 'post-01.jpg');
 const WAIT_MS = 20_000;
 
@@ -101,8 +102,8 @@ async function receiveAndReview(page: Page, server: RunningServer, token: string
   await review.locator('[data-test="picture"]').waitFor({ timeout: WAIT_MS });
   // two taps while the first is on its way: one review
   const held = await holdRequests(page, `**/api/order/review/${id}`);
-  await review.locator('[data-test="review-submit"]').tap();
-  await review.locator('[data-test="review-submit"]').tap({ force: true });
+  await review.locator('[data-test="order-form-submit"]').tap();
+  await review.locator('[data-test="order-form-submit"]').tap({ force: true });
   held.release();
   await expectPath(page, DETAIL);
   assert.equal(held.sent.length, 1);
@@ -119,6 +120,18 @@ async function receiveAndReview(page: Page, server: RunningServer, token: string
   });
 }
 
+/** From the order to the shop's service: its card is offered and sent; with no staff on line the shop answers by itself. */
+async function askTheShop(page: Page) {
+  await topPage(page).locator('[data-test="order-service"]').tap();
+  await expectPath(page, CHAT);
+  const chat = topPage(page);
+  await chat.locator('[data-test="service-order-offer"]').waitFor();
+  await chat.locator('[data-test="service-order-send"]').tap();
+  await chat.locator('[data-test="service-order-card"]', { hasText: '已完成' }).waitFor();
+  await chat.locator('[data-test="service-message"]', { hasText: '客服暂时不在线' }).waitFor();
+  assert.equal(await chat.locator('[data-test="service-order-offer"]').count(), 0);
+}
+
 async function refundApproved(page: Page, server: RunningServer, token: string) {
   const id = await paidOrder(server, token);
   const before = await balance(server, token);
@@ -131,9 +144,9 @@ async function refundApproved(page: Page, server: RunningServer, token: string) 
   await refund.locator('[data-test="refund-reason"]', { hasText: '不想要了' }).tap();
   await refund.locator('[data-test="refund-amount"] input').fill('15.80');
   const asks = await failOnce(page, `**/api/order/refund/${id}`, '网络繁忙，请稍后再试');
-  await refund.locator('[data-test="refund-submit"]').tap();
+  await refund.locator('[data-test="order-form-submit"]').tap();
   await expectText(page, '网络繁忙，请稍后再试');
-  await refund.locator('[data-test="refund-submit"]').tap();
+  await refund.locator('[data-test="order-form-submit"]').tap();
   await expectPath(page, DETAIL);
   await topPage(page).locator('[data-test="order-refund"]', { hasText: '退款中' }).waitFor();
   assert.equal(asks.length, 2);
@@ -156,6 +169,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.goto(server.baseUrl + '/pages/index/index');
     const { token } = await signInAs(page, server.baseUrl, BUYER.phone, BUYER.password);
     await receiveAndReview(page, server, token);
+    await askTheShop(page);
     await refundApproved(page, server, token);
     await page.close();
   } finally {

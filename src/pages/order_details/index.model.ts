@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import { openPage, PAGE_OPEN_FAILED_TEXT } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
+import { confirmOrderReceipt } from '@/utils/mall/orderReceipt';
 import { failureText } from '@/utils/failure';
 import { localMinuteText } from '@/utils/localTime';
 import { createSubmitGuard } from '@/utils/submitGuard';
@@ -100,19 +101,8 @@ export function createOrderDetailPage(ctx: PageContext) {
   }
 
   async function confirmReceipt(order: OrderRecord) {
-    if (order.state !== 2) return;
-    const { confirm } = await host.ui
-      .modal({ title: '确认收货', content: '确认已收到商品吗？' })
-      .catch(() => ({ confirm: false }));
-    if (!confirm || !page.alive) return;
-    try {
-      const { data, message } = await orders.confirmReceipt(order.order_id);
-      if (!page.alive) return;
-      replace(data);
-      toast(message || '已确认收货', 'success');
-    } catch (err) {
-      if (page.alive) toast(failureText(err, '确认收货失败'));
-    }
+    const changed = await confirmOrderReceipt(ctx, order);
+    if (changed) replace(changed);
   }
 
   return {

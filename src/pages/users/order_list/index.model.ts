@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { createOrderPagesApi, createOrdersApi, type OrderListQuery, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
+import { confirmOrderReceipt } from '@/utils/mall/orderReceipt';
 import { failureText, toastFailure } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { createSubmitGuard } from '@/utils/submitGuard';
@@ -114,19 +115,8 @@ export function createOrderListPage(ctx: PageContext) {
   }
 
   async function confirmReceipt(order: OrderRecord) {
-    if (order.state !== 2) return;
-    const { confirm } = await host.ui
-      .modal({ title: '确认收货', content: '确认已收到商品吗？' })
-      .catch(() => ({ confirm: false }));
-    if (!confirm || !page.alive) return;
-    try {
-      const { data, message } = await orders.confirmReceipt(order.order_id);
-      if (!page.alive) return;
-      replace(data);
-      toast(message || '已确认收货', 'success');
-    } catch (err) {
-      if (page.alive) toast(failureText(err, '确认收货失败'));
-    }
+    const changed = await confirmOrderReceipt(ctx, order);
+    if (changed) replace(changed);
   }
 
   return {

@@ -25,7 +25,7 @@ async function setup(fields: Partial<OrderRecord> = {}, url = `${URL}?oid=8`) {
 describe('refund request', () => {
   it('asks for all that was paid unless changed, with the reason, the explanation and the pictures', async () => {
     const { t, model } = await setup();
-    expect(model.state.amount).toBe('39.80');
+    expect(model.fields.amount).toBe('39.80');
     t.host.ui.actionSheets.answer({ index: 1 });
     t.host.media.images.answer({ paths: ['blob:1', 'blob:2'] });
     t.host.http.onUpload((req: FakeRequest) => {
@@ -34,7 +34,7 @@ describe('refund request', () => {
     });
     await model.pictures.add();
     model.pickReason('质量问题');
-    model.state.explain = ' 杯口有裂 ';
+    model.fields.explain = ' 杯口有裂 ';
     t.host.http.on('POST', 'order/refund/8', {
       status: 200,
       message: '退款申请已提交',
@@ -56,7 +56,7 @@ describe('refund request', () => {
     ['an amount that is not money', { reason: '其他', amount: '3.333' }, '请输入正确的退款金额'],
   ])('sends nothing with %s', async (_, fields, message) => {
     const { t, model } = await setup();
-    Object.assign(model.state, fields);
+    Object.assign(model.fields, fields);
     await model.submit();
     expect([t.host.http.sent('POST', 'order/refund/8'), t.host.ui.lastToast()]).toEqual([[], message]);
   });

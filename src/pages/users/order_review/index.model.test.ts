@@ -24,7 +24,7 @@ describe('order review', () => {
     t.host.ui.actionSheets.answer({ index: 1 });
     t.host.media.images.answer({ paths: ['blob:1'] });
     await model.pictures.add();
-    Object.assign(model.state, { star: 3, comment: ' 还行 ' });
+    Object.assign(model.fields, { star: 3, comment: ' 还行 ' });
     const held = heldReply({ status: 200, message: '评价成功', data: orderFixture(9, { state: 4 }) });
     t.host.http.on('POST', 'order/review/9', held.reply);
     const taps = [model.submit(), model.submit()];
