@@ -102,8 +102,9 @@ async function orderCard(store: Store, buyerUid: number, merId: number, orderId:
 }
 
 /**
- * When none of the shop's staff is on line (on this node), the shop answers a buyer's message with
- * `text`, at most once per `AUTO_REPLY_GAP_SECONDS` of a conversation; an empty text answers nothing.
+ * When none of the shop's staff is on line, the shop answers a buyer's message with `text`, at most
+ * once per `AUTO_REPLY_GAP_SECONDS` of a conversation; an empty text answers nothing. Nodes joined by
+ * a bus cannot see each other's sockets, so there staff may be on line elsewhere and nothing is said.
  */
 async function autoReply(
   store: Store,
@@ -113,7 +114,7 @@ async function autoReply(
   staff: number[],
   text: string,
 ) {
-  if (!text || staff.some((uid) => hub.isOnline(uid))) return;
+  if (!text || !hub.seesEverySocket || staff.some((uid) => hub.isOnline(uid))) return;
   const now = nowSeconds();
   const recent = await store
     .selectFrom('service_messages')
