@@ -510,28 +510,6 @@ export interface OrdersTable {
   refund_status: Generated<RefundStatus>;
 }
 
-// The buyers' reviews of products, shown on the product page.
-export interface Database {
-  product_reviews: ProductReviewsTable;
-}
-
-export interface ProductReviewsTable {
-  review_id: Generated<number>;
-  product_id: number;
-  uid: number;
-  /** the option key of the SKU bought */
-  sku: Generated<string>;
-  /** 1 to 5 */
-  star: number;
-  comment: Generated<string>;
-  /** JSON list of picture addresses */
-  pics: Generated<string>;
-  merchant_reply: Generated<string>;
-  created_at: number;
-  /** the order the review came from; null for a review made otherwise */
-  order_id: number | null;
-}
-
 /** 0 none asked, 1 asked and waiting (退款中), 2 refunded (已退款), 3 refused (已拒绝) */
 export type RefundStatus = 0 | 1 | 2 | 3;
 
@@ -811,4 +789,37 @@ export interface ProductCollectsTable {
   uid: number;
   product_id: number;
   created_at: number;
+}
+// The product page: description, parameters and reviews; buy-now lines apart from the cart.
+export interface Database {
+  product_reviews: ProductReviewsTable;
+}
+
+export interface ProductsTable {
+  /** rich text, cleaned by the app before it is drawn */
+  description: Generated<string>;
+  /** JSON list of {name, value} */
+  params: Generated<string>;
+}
+
+export interface ProductReviewsTable {
+  review_id: Generated<number>;
+  product_id: number;
+  uid: number;
+  /** the option key of the SKU bought */
+  sku: Generated<string>;
+  /** 1 to 5 */
+  star: number;
+  comment: Generated<string>;
+  /** JSON list of picture addresses */
+  pics: Generated<string>;
+  merchant_reply: Generated<string>;
+  created_at: number;
+  /** the order the review came from; null for a review made otherwise */
+  order_id: number | null;
+}
+
+export interface CartItemsTable {
+  /** 1: a "立即购买" line, not shown in the cart */
+  is_new: Generated<number>;
 }

@@ -293,6 +293,11 @@ describe('reviews', () => {
       },
     ]);
     expect((await refund(id)).message).toBe(ORDER_NOT_REFUNDABLE);
+    // the product page lists it with the other reviews
+    const listed = await send(`/api/mall/product/${shop.productIds[0]}/reviews?page=1&limit=10`);
+    expect(listed.data.list.map((r: { star: number; comment: string }) => [r.star, r.comment])).toEqual([
+      [4, '好用'],
+    ]);
   });
 
   it.each([
