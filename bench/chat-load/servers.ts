@@ -16,6 +16,8 @@ export interface LoadServer {
   baseUrl: string;
   /** The server's process id (benchmarks read its memory). */
   pid: number;
+  /** Its DATA_DIR, holding the SQLite file `quvelo.db` (benchmarks write fixtures there). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -178,7 +180,7 @@ async function launch(opts: Launch, dataDir: string, env: Record<string, string>
     if (child.exitCode !== null) throw new Error(`${opts.label} server exited:\n${output}`);
     try {
       const reply = await fetch(`${baseUrl}/api/getconfig`, { headers: { 'X-Source': DEFAULT_CLIENT_KEY } });
-      if (reply.ok) return { label: opts.label, baseUrl, pid: child.pid!, stop };
+      if (reply.ok) return { label: opts.label, baseUrl, pid: child.pid!, dataDir, stop };
     } catch {
       // not listening yet
     }
