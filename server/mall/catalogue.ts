@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { likePattern } from '../db/like';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
@@ -80,31 +81,57 @@ function toCard(row: CardRow): ProductCard {
   };
 }
 
+/** The shelf order of product lists. */
+function shelfPage<Q extends ReturnType<typeof cardQuery>>(query: Q, limit: number, offset: number) {
+  return query.orderBy('p.sort', 'desc').orderBy('p.product_id').limit(limit).offset(offset);
+}
+
+/** The home page and category pages ask these on every visit; other filters are built per request. */
+const wholeShelf = compiledOnce(
+  (store, limit: number, offset: number) => shelfPage(cardQuery(store), limit, offset),
+  [-1_000_001, -1_000_002],
+);
+const categoryShelf = compiledOnce(
+  (store, cateId: number, limit: number, offset: number) =>
+    shelfPage(cardQuery(store).where('p.cate_id', '=', cateId), limit, offset),
+  [-1_000_001, -1_000_002, -1_000_003],
+);
+const cardById = compiledOnce(
+  (store, productId: number) => cardQuery(store).where('p.product_id', '=', productId),
+  [-1_000_001],
+);
+const skusOf = compiledOnce(
+  (store, productId: number) =>
+    store
+      .selectFrom('product_skus')
+      .select(['unique', 'sku', 'price_cents', 'stock', 'image'])
+      .where('product_id', '=', productId)
+      .orderBy('sku_id'),
+  [-1_000_001],
+);
+
 export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
+  const offset = (query.page - 1) * query.limit;
+  const keyword = query.keyword?.trim();
+  if (!keyword && !query.mer_id) {
+    const rows = query.cate_id
+      ? await categoryShelf(store, query.cate_id, query.limit, offset)
+      : await wholeShelf(store, query.limit, offset);
+    return rows.map(toCard);
+  }
   let q = cardQuery(store);
   if (query.cate_id) q = q.where('p.cate_id', '=', query.cate_id);
   if (query.mer_id) q = q.where('p.mer_id', '=', query.mer_id);
-  const keyword = query.keyword?.trim();
   // ESCAPE spelled out: SQLite has no default escape character; lower() for the same matches on both.
   if (keyword) q = q.where(sql<boolean>`lower(p.store_name) like lower(${likePattern(keyword)}) escape '\\'`);
-  const rows = await q
-    .orderBy('p.sort', 'desc')
-    .orderBy('p.product_id')
-    .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
-    .execute();
+  const rows = await shelfPage(q, query.limit, offset).execute();
   return rows.map(toCard);
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {
-  const row = await cardQuery(store).where('p.product_id', '=', productId).executeTakeFirst();
+  const [row] = await cardById(store, productId);
   if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
-  const skus = await store
-    .selectFrom('product_skus')
-    .select(['unique', 'sku', 'price_cents', 'stock', 'image'])
-    .where('product_id', '=', productId)
-    .orderBy('sku_id')
-    .execute();
+  const skus = await skusOf(store, productId);
   const productValue: Record<string, SkuRecord> = {};
   for (const sku of skus) {
     productValue[sku.sku] = {

@@ -179,18 +179,32 @@ function inDisplayOrder(rows: FieldRow[]): FieldRow[] {
   return ordered;
 }
 
-function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
-  return inDisplayOrder(rows).map(({ answer, options, content, ...row }) => {
+/** The definitions in display order, their JSON parsed once however many users' answers they meet. */
+function definitionsInOrder(rows: FieldRow[]): ProfileFieldDefinition[] {
+  return inDisplayOrder(rows).map(({ answer: _answer, options, content, ...row }) => {
     const parsedOptions = parseJson(options);
-    const def: ProfileFieldDefinition = {
+    return {
       ...row,
       options: Array.isArray(parsedOptions) ? (parsedOptions as ProfileOption[]) : [],
       content: parseJson(content) ?? [],
     };
-    const stored = parseJson(answer);
+  });
+}
+
+function withAnswers(
+  defs: readonly ProfileFieldDefinition[],
+  answerOf: (def: ProfileFieldDefinition) => string | null,
+): ProfileFieldRecord[] {
+  return defs.map((def) => {
+    const stored = parseJson(answerOf(def));
     const value = stored === undefined || stored === null ? emptyAnswer(def.type) : stored;
     return { ...def, value, display_value: displayValue(def, value) };
   });
+}
+
+function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
+  const answers = new Map(rows.map((row) => [row.id, row.answer] as const));
+  return withAnswers(definitionsInOrder(rows), (def) => answers.get(def.id) ?? null);
 }
 
 /** Several users' fields with their answers, in two queries for them all (a list of people). */
@@ -207,11 +221,9 @@ export async function loadProfileFieldsOf(
         .execute()
     : [];
   const answerOf = new Map(answers.map((a) => [`${a.uid}:${a.field_id}`, a.value] as const));
+  const defs = definitionsInOrder(fields.map((f) => ({ ...f, answer: null })));
   return new Map(
-    uids.map((uid) => [
-      uid,
-      fieldRecords(fields.map((f) => ({ ...f, answer: answerOf.get(`${uid}:${f.id}`) ?? null }))),
-    ]),
+    uids.map((uid) => [uid, withAnswers(defs, (def) => answerOf.get(`${uid}:${def.id}`) ?? null)]),
   );
 }
 
