@@ -9,6 +9,15 @@ import { freePort, REPO_DIR } from '../../e2e/harness';
 
 export const LOAD_PASSWORD = 'load-run-2718';
 const START_TIMEOUT_MS = 60_000;
+/**
+ * The frame limit and the per-address sign-in limit (every load user signs in from 127.0.0.1) out
+ * of the way; servers from before a setting ignore it.
+ */
+const LIMITS_RAISED = {
+  CHAT_FRAME_RATE: '1000000',
+  CHAT_FRAME_BURST: '1000000',
+  LOGINS_PER_ADDRESS_MINUTE: '1000000',
+};
 const STOP_TIMEOUT_MS = 5_000;
 
 export interface LoadServer {
@@ -35,8 +44,7 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
   const env = {
     LOAD_TEST_PAIRS: String(pairs),
     LOAD_TEST_PASSWORD: LOAD_PASSWORD,
-    CHAT_FRAME_RATE: '1000000',
-    CHAT_FRAME_BURST: '1000000',
+    ...LIMITS_RAISED,
   };
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
   const first = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs: [] }, dataDir, env);
@@ -60,11 +68,11 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
 export async function startBaseline(commit: string, pairs: number, nodeArgs: string[]): Promise<LoadServer> {
   const dir = unpack(commit);
   const dataDir = join(dir, '.data');
-  const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, {});
+  const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, LIMITS_RAISED);
   await first.stop();
   writeLoadUsers(join(dataDir, 'quvelo.db'), pairs);
   writeHistories(join(dataDir, 'quvelo.db'));
-  const server = await launch({ label: 'before', dir, pairs, nodeArgs }, dataDir, {});
+  const server = await launch({ label: 'before', dir, pairs, nodeArgs }, dataDir, LIMITS_RAISED);
   return {
     ...server,
     async stop() {
