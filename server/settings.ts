@@ -89,6 +89,8 @@ export interface ServerSettings {
   /** Points a published post gives its author (0: none), for this many posts a day on the points calendar. */
   communityPostPoints: number;
   communityPostPointsDaily: number;
+  /** Minutes an order may stay unpaid before its stock, coupon and points go back (fractions allowed). */
+  unpaidOrderMinutes: number;
   /** How long a connection is held for: see HttpLimits. */
   http: HttpLimits;
 }
@@ -167,7 +169,7 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPairs,
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
-    pointsTimeZone: timeZone(env.POINTS_TIME_ZONE),
+    pointsTimeZone: pointsTimeZoneOf(env),
     userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
     userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
     rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
@@ -176,6 +178,7 @@ export function loadSettings(env: Env): ServerSettings {
     shoppingPointsPerYuan: positiveInt(env, 'SHOPPING_POINTS_PER_YUAN', 1, true),
     communityPostPoints: positiveInt(env, 'COMMUNITY_POST_POINTS', 10, true),
     communityPostPointsDaily: positiveInt(env, 'COMMUNITY_POST_POINTS_DAILY', 1, false),
+    unpaidOrderMinutes: positiveNumber(env, 'UNPAID_ORDER_MINUTES', 30),
     http: httpLimits(env),
   };
 }
@@ -203,6 +206,15 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
   if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
+  return value;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number above 0, got "${raw}"`);
   return value;
 }
 
@@ -259,8 +271,9 @@ function origins(raw: string | undefined): string[] {
   return list;
 }
 
-function timeZone(raw: string | undefined): string {
-  const zone = raw || 'Asia/Shanghai';
+/** The zone the server counts days in (sign-ins, record times); also the zone its test browsers live in. */
+export function pointsTimeZoneOf(env: Env): string {
+  const zone = env.POINTS_TIME_ZONE || 'Asia/Shanghai';
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

@@ -2,16 +2,18 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, balance, shoppingPoints, youthModeOn } from '../mallSteps';
+import { addToCart, balance, payOnPaymentPage, shoppingPoints, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
+/** Runs again at a late hour in another zone: the slots offered follow the hour. */
+export const clockSensitive = true;
+
 export const name =
-  'mall: two shops from the cart are confirmed with a delivery slot and paid from the balance; the orders show paid; in youth mode the payment is refused and nothing is charged';
+  'mall: two shops from the cart are confirmed with a delivery slot, settled into the payment page and paid from the balance, landing on the pay-back page and the paid orders; in youth mode the order is refused and nothing is charged';
 
 const PASSWORD = 'demo1234';
 const CART = '/pages/order_addcart/order_addcart';
 const CONFIRM = '/pages/users/order_confirm/index';
-const DETAIL = '/pages/order_details/index';
 // ¥29.00 from the garden shop (same-city by default) and ¥15.80 from the fruit shop (express)
 const SEEDS = '向日葵种子套装';
 const LEMONS = '海南黄柠檬';
@@ -29,7 +31,7 @@ async function buyerPays(page: Page, server: RunningServer) {
   await expectPath(page, CART);
   const cart = topPage(page);
   await cart.getByText('全选 (2)').waitFor();
-  await cart.getByRole('button', { name: '去结算' }).click();
+  await cart.getByRole('button', { name: '去结算' }).tap();
   await expectPath(page, CONFIRM);
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
@@ -38,10 +40,10 @@ async function buyerPays(page: Page, server: RunningServer) {
   const time = confirm.locator('[data-test="confirm-time"]');
   const offered = (await time.textContent())!.trim();
   assert.match(offered, /^(今天|明天)\(周.\) \d\d:\d\d-\d\d:\d\d/);
-  await time.click();
+  await time.tap();
   const popup = page.locator('[data-test="time-popup"]');
   await popup.waitFor({ state: 'visible' });
-  await popup.locator('[data-test="time-slot"]').first().click();
+  await popup.locator('[data-test="time-slot"]').first().tap();
   await popup.waitFor({ state: 'hidden' });
   assert.equal((await time.textContent())!.trim(), offered);
 
@@ -51,8 +53,8 @@ async function buyerPays(page: Page, server: RunningServer) {
     '浙江省杭州市西湖区龙井路20号',
   );
   await expectText(page, '合计: ¥44.80');
-  await confirm.locator('[data-test="confirm-submit"]').click();
-  await expectPath(page, DETAIL);
+  await confirm.locator('[data-test="confirm-submit"]').tap();
+  await payOnPaymentPage(page, '44.80');
   const detail = topPage(page);
   await detail.locator('[data-test="order"]').nth(1).waitFor();
   assert.deepEqual(
@@ -83,7 +85,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer) {
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').waitFor();
   await defaultAddressShown(confirm);
-  await confirm.locator('[data-test="confirm-submit"]').click();
+  await confirm.locator('[data-test="confirm-submit"]').tap();
   await expectText(page, '青少年模式下不可充值和下单支付');
 
   // another client is refused by the server just the same

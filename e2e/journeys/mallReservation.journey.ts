@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
-import { balance, findProduct, shoppingPoints, unpaidOrder } from '../mallSteps';
+import { balance, findProduct, payOnPaymentPage, shoppingPoints, unpaidOrder } from '../mallSteps';
 
 export const name =
   'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed and paid; the order list shows it paid; another unpaid order is cancelled there';
@@ -13,7 +13,6 @@ const PHONE = '13800000001';
 const PRODUCT = '/pages/goods_details/index';
 const BOOKING = '/pages/reservation/reservation_info/index';
 const CONFIRM = '/pages/users/order_confirm/index';
-const DETAIL = '/pages/order_details/index';
 const ORDERS = '/pages/users/order_list/index';
 // ¥29.90, taken at the workshop; the demo user holds ¥50.00
 const CLASS = '香薰蜡烛手作课（单人）';
@@ -21,7 +20,7 @@ const LEMONS = '海南黄柠檬';
 
 async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await page.goto(`${server.baseUrl}${PRODUCT}?id=${(await findProduct(server, CLASS)).product_id}`);
-  await topPage(page).locator('[data-test="product-book"]').click();
+  await topPage(page).locator('[data-test="product-book"]').tap();
   await expectPath(page, BOOKING);
   const booking = topPage(page);
   await booking.locator('[data-test="assoc-form"]').waitFor();
@@ -29,18 +28,18 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await booking.getByPlaceholder('请输入手机号').fill(PHONE);
   await booking.getByPlaceholder('用于接收预约确认').fill('xiaoyu@example');
   // the day of the visit: the picker opens on today
-  await booking.locator('[data-test="assoc-day"] button').click();
-  await page.locator('.van-picker__confirm').click();
+  await booking.locator('[data-test="assoc-day"] button').tap();
+  await page.locator('.van-picker__confirm').tap();
   await booking
     .locator('[data-test="assoc-day"]')
     .getByText(/^\d{4}-\d\d-\d\d$/)
     .waitFor();
 
-  await booking.locator('[data-test="booking-submit"]').click();
+  await booking.locator('[data-test="booking-submit"]').tap();
   await expectText(page, '第1个表单请填写正确的电子邮箱');
   assert.equal(new URL(page.url()).pathname, BOOKING);
   await booking.getByPlaceholder('用于接收预约确认').fill('xiaoyu@example.com');
-  await booking.locator('[data-test="booking-submit"]').click();
+  await booking.locator('[data-test="booking-submit"]').tap();
 
   await expectPath(page, CONFIRM);
   const confirm = topPage(page);
@@ -48,8 +47,8 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await confirm.getByPlaceholder('请填写收货人姓名').fill('小雨');
   await confirm.getByPlaceholder('请填写收货人电话').fill(PHONE);
   await confirm.getByText('合计: ¥29.90', { exact: true }).waitFor();
-  await confirm.locator('[data-test="confirm-submit"]').click();
-  await expectPath(page, DETAIL);
+  await confirm.locator('[data-test="confirm-submit"]').tap();
+  await payOnPaymentPage(page, '29.90');
   await topPage(page).locator('[data-test="order-status"]').getByText('已支付').waitFor();
   assert.equal(await balance(server, token), '20.10');
   assert.deepEqual(await shoppingPoints(server, token), [29]);
@@ -59,7 +58,7 @@ async function orderList(page: Page, server: RunningServer, token: string) {
   const lemons = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}/pages/user/index`);
   await openTab(page, '我的');
-  await topPage(page).getByText('我的订单', { exact: true }).click();
+  await topPage(page).getByText('我的订单', { exact: true }).tap();
   await expectPath(page, ORDERS);
   const list = topPage(page);
   const item = (id: number) => list.locator(`[data-test="order-list-item"][data-order-id="${id}"]`);
@@ -70,10 +69,10 @@ async function orderList(page: Page, server: RunningServer, token: string) {
   assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '已支付');
   assert.equal(await statusOf(lemons), '待付款');
 
-  await item(lemons).locator('[data-test="order-list-cancel"]').click();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await item(lemons).locator('[data-test="order-list-cancel"]').tap();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
   await item(lemons).locator('[data-test="order-list-status"]').getByText('已取消').waitFor();
-  await list.getByRole('tab', { name: '已取消' }).click();
+  await list.getByRole('tab', { name: '已取消' }).tap();
   await list.locator('[data-test="order-list-item"]').first().waitFor();
   assert.deepEqual(
     await list

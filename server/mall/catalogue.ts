@@ -1,15 +1,25 @@
 import { sql } from 'kysely';
+import type { GeoPoint } from '../community/postRecords';
 import { likePattern } from '../db/like';
 import { compiledOnce } from '../db/compiledOnce';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
+import { kmText, kmToShop } from './shopPlace';
 import type { CategoryRecord, ProductCard, ProductDetail, ShopRecord, SkuRecord, SpecGroup } from './records';
 
+/** How a product list is ordered: the shop's own order (综合), best sellers, or by price. */
+export const PRODUCT_ORDERS = ['', 'sales', 'price_asc', 'price_desc'] as const;
+export type ProductOrder = (typeof PRODUCT_ORDERS)[number];
+
 export interface ProductQuery {
+  /** a top category takes in the products of its sub-categories */
   cate_id?: number;
   mer_id?: number;
   keyword?: string;
+  order?: ProductOrder;
+  /** the viewer's place: each card then says how far its shop is */
+  viewer?: GeoPoint | null;
   page: number;
   limit: number;
 }
@@ -17,13 +27,28 @@ export interface ProductQuery {
 export const PRODUCT_NOT_FOUND = '商品不存在或已下架';
 export const SHOP_NOT_FOUND = '店铺不存在';
 
+/** The top categories in their order, each with its sub-categories in theirs. */
 export async function listCategories(store: Store): Promise<CategoryRecord[]> {
-  return store
+  const rows = await store
     .selectFrom('mall_categories')
-    .select(['cate_id', 'cate_name', 'pic'])
+    .select(['cate_id', 'cate_name', 'pic', 'pid'])
     .orderBy('sort')
     .orderBy('cate_id')
     .execute();
+  const children = (pid: number) =>
+    rows.filter((r) => r.pid === pid).map(({ cate_id, cate_name, pic }) => ({ cate_id, cate_name, pic }));
+  return children(0).map((top) => ({ ...top, children: children(top.cate_id) }));
+}
+
+/** The words the search page suggests, in the operator's order. */
+export async function hotWords(store: Store): Promise<string[]> {
+  const rows = await store
+    .selectFrom('search_hot_words')
+    .select('word')
+    .orderBy('sort')
+    .orderBy('word_id')
+    .execute();
+  return rows.map((r) => r.word);
 }
 
 /** Products on the shelf with their shop, lowest SKU price and total stock, as cards read them. */
@@ -58,12 +83,14 @@ export function cardQuery(store: Store) {
       's.stock',
       'm.mer_name',
       'm.mer_avatar',
+      'm.latitude as mer_latitude',
+      'm.longitude as mer_longitude',
     ]);
 }
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['executeTakeFirstOrThrow']>>;
 
-function toCard(row: CardRow): ProductCard {
+export function toCard(row: CardRow): ProductCard {
   return {
     product_id: row.product_id,
     spu_id: row.product_id,
@@ -81,20 +108,11 @@ function toCard(row: CardRow): ProductCard {
   };
 }
 
-/** The shelf order of product lists. */
-function shelfPage<Q extends ReturnType<typeof cardQuery>>(query: Q, limit: number, offset: number) {
-  return query.orderBy('p.sort', 'desc').orderBy('p.product_id').limit(limit).offset(offset);
-}
-
-/** The home page and category pages ask these on every visit; other filters are built per request. */
+/** The home page asks this on every visit: the whole shelf in the shop's order, compiled once. */
 const wholeShelf = compiledOnce(
-  (store, limit: number, offset: number) => shelfPage(cardQuery(store), limit, offset),
+  (store, limit: number, offset: number) =>
+    cardQuery(store).orderBy('p.sort', 'desc').orderBy('p.product_id').limit(limit).offset(offset),
   [-1_000_001, -1_000_002],
-);
-const categoryShelf = compiledOnce(
-  (store, cateId: number, limit: number, offset: number) =>
-    shelfPage(cardQuery(store).where('p.cate_id', '=', cateId), limit, offset),
-  [-1_000_001, -1_000_002, -1_000_003],
 );
 const cardById = compiledOnce(
   (store, productId: number) => cardQuery(store).where('p.product_id', '=', productId),
@@ -112,20 +130,47 @@ const skusOf = compiledOnce(
 
 export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
   const offset = (query.page - 1) * query.limit;
-  const keyword = query.keyword?.trim();
-  if (!keyword && !query.mer_id) {
-    const rows = query.cate_id
-      ? await categoryShelf(store, query.cate_id, query.limit, offset)
-      : await wholeShelf(store, query.limit, offset);
-    return rows.map(toCard);
-  }
+  const wholeShopOrder = !query.cate_id && !query.mer_id && !query.keyword?.trim() && !query.order;
+  const rows = wholeShopOrder
+    ? await wholeShelf(store, query.limit, offset)
+    : await filteredShelf(store, query, offset);
+  const { viewer } = query;
+  if (!viewer) return rows.map(toCard);
+  return rows.map((row) => ({
+    ...toCard(row),
+    distance: kmText(kmToShop(viewer, { latitude: row.mer_latitude, longitude: row.mer_longitude })),
+  }));
+}
+
+function filteredShelf(store: Store, query: ProductQuery, offset: number) {
   let q = cardQuery(store);
-  if (query.cate_id) q = q.where('p.cate_id', '=', query.cate_id);
+  const cateId = query.cate_id;
+  if (cateId)
+    q = q.where('p.cate_id', 'in', (eb) =>
+      eb
+        .selectFrom('mall_categories')
+        .select('cate_id')
+        .where((w) => w.or([w('cate_id', '=', cateId), w('pid', '=', cateId)])),
+    );
   if (query.mer_id) q = q.where('p.mer_id', '=', query.mer_id);
+  const keyword = query.keyword?.trim();
   // ESCAPE spelled out: SQLite has no default escape character; lower() for the same matches on both.
-  if (keyword) q = q.where(sql<boolean>`lower(p.store_name) like lower(${likePattern(keyword)}) escape '\\'`);
-  const rows = await shelfPage(q, query.limit, offset).execute();
-  return rows.map(toCard);
+  if (keyword) {
+    const pattern = likePattern(keyword);
+    q = q.where(
+      sql<boolean>`(lower(p.store_name) like lower(${pattern}) escape '\\' or lower(p.store_info) like lower(${pattern}) escape '\\')`,
+    );
+  }
+  const ordered =
+    query.order === 'sales'
+      ? q.orderBy('p.sales', 'desc')
+      : query.order === 'price_asc'
+        ? q.orderBy('s.min_price_cents')
+        : query.order === 'price_desc'
+          ? q.orderBy('s.min_price_cents', 'desc')
+          : q.orderBy('p.sort', 'desc');
+  // the id last, so that equal values page in one fixed order
+  return ordered.orderBy('p.product_id').limit(query.limit).offset(offset).execute();
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {
