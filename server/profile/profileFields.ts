@@ -181,14 +181,38 @@ function inDisplayOrder(rows: FieldRow[]): FieldRow[] {
 
 /** The definitions in display order, their JSON parsed once however many users' answers they meet. */
 function definitionsInOrder(rows: FieldRow[]): ProfileFieldDefinition[] {
-  return inDisplayOrder(rows).map(({ answer: _answer, options, content, ...row }) => {
-    const parsedOptions = parseJson(options);
-    return {
-      ...row,
-      options: Array.isArray(parsedOptions) ? (parsedOptions as ProfileOption[]) : [],
-      content: parseJson(content) ?? [],
-    };
-  });
+  return inDisplayOrder(rows).map(({ answer: _answer, ...row }) => parsedDefinition(row));
+}
+
+type DefinitionRow = Omit<FieldRow, 'answer'>;
+
+/** Most definitions kept parsed; a server has a few dozen. */
+const PARSED_DEFINITIONS_KEPT = 1000;
+/**
+ * Definitions change almost never and are read on every list of people, their choices and region
+ * contents being large JSON: each is parsed once and handed out again while its stored columns are
+ * the same, so a changed definition is parsed anew on its next read (on any node) with no signal.
+ * The parsed values are shared: readers never change them.
+ */
+const parsedDefinitions = new Map<number, { row: DefinitionRow; def: ProfileFieldDefinition }>();
+
+function parsedDefinition(row: DefinitionRow): ProfileFieldDefinition {
+  const known = parsedDefinitions.get(row.id);
+  if (known && sameColumns(known.row, row)) return known.def;
+  const { options, content, ...plain } = row;
+  const parsedOptions = parseJson(options);
+  const def: ProfileFieldDefinition = {
+    ...plain,
+    options: Array.isArray(parsedOptions) ? (parsedOptions as ProfileOption[]) : [],
+    content: parseJson(content) ?? [],
+  };
+  if (parsedDefinitions.size >= PARSED_DEFINITIONS_KEPT) parsedDefinitions.clear();
+  parsedDefinitions.set(row.id, { row, def });
+  return def;
+}
+
+function sameColumns(a: DefinitionRow, b: DefinitionRow): boolean {
+  return (Object.keys(b) as Array<keyof DefinitionRow>).every((key) => a[key] === b[key]);
 }
 
 function withAnswers(
