@@ -151,15 +151,15 @@ async function historyPageTimes(
   return [await times(null), await times(middle)];
 }
 
-/** Each socket sends again as soon as one of its own messages comes back, so IN_FLIGHT stay out. */
-export function keepInFlight(sockets: LoadSocket[]) {
+/** Each socket sends again as soon as one of its own messages comes back, so `inFlight` stay out. */
+export function keepInFlight(sockets: LoadSocket[], inFlight = IN_FLIGHT) {
   let running = true;
   let serial = 0;
   for (const socket of sockets) {
     socket.onMessage = (data) => {
       if (running && data.from_uid === socket.user.uid) sendText(socket, `flood ${serial++}`);
     };
-    for (let i = 0; i < IN_FLIGHT; i++) sendText(socket, `flood ${serial++}`);
+    for (let i = 0; i < inFlight; i++) sendText(socket, `flood ${serial++}`);
   }
   return {
     async stop() {

@@ -13,7 +13,7 @@ const START_TIMEOUT_MS = 60_000;
  * The frame limit and the per-address sign-in limit (every load user signs in from 127.0.0.1) out
  * of the way; servers from before a setting ignore it.
  */
-const LIMITS_RAISED = {
+export const LIMITS_RAISED = {
   CHAT_FRAME_RATE: '1000000',
   CHAT_FRAME_BURST: '1000000',
   LOGINS_PER_ADDRESS_MINUTE: '1000000',
