@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import {
   type Counts,
 } from './chat-load/client';
 import { LIMITS_RAISED, startLoadServer } from './chat-load/servers';
+import { startListeningProcess } from './listeningProcess';
 
 /**
  * The chat server beside the least a server of the same socket frames can do: this checkout's
@@ -21,7 +21,7 @@ import { LIMITS_RAISED, startLoadServer } from './chat-load/servers';
  * SQLite (WAL, one transaction per event-loop turn) and a bare relay (`chat-relay/relay.ts`, same
  * `ws` and `better-sqlite3`). For each: 200 sockets in friend pairs keeping 8, then 1, messages in
  * flight for 5 s (delivered messages/s, the server's CPU per delivered message from /proc), and its
- * RSS idle, with 1,000 idle sockets open, and at its peak. Linux.
+ * RSS idle (7 s after 1,000 sign-ins), with 1,000 idle sockets open, and at its peak. Linux.
  */
 const BASELINE_COMMIT = 'ae13371';
 const PAIRS = 500;
@@ -29,6 +29,7 @@ const FLOOD_SOCKETS = 200;
 const IDLE_SOCKETS = 2 * PAIRS;
 const WARMUP_MS = 1000;
 const MEASURE_MS = 5000;
+const IDLE_MS = 7000;
 const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
 /** Linux counts process CPU time in ticks of 1/100 s. */
 const TICKS_PER_SECOND = 100;
@@ -75,7 +76,8 @@ export async function run(): Promise<Figure[]> {
 async function measure(target: Target): Promise<Map<string, [number, string]>> {
   const figures = new Map<string, [number, string]>();
   const users = await signInAll(target.baseUrl, IDLE_SOCKETS, 16);
-  await sleep(1000);
+  // left alone for a while after the sign-ins, as an idle server is
+  await sleep(IDLE_MS);
   figures.set('RSS idle', [rssMb(target.pid, 'VmRSS'), 'MB']);
   for (const inFlight of [8, 1]) {
     const counts: Counts = { frames: 0, delivered: 0, errTips: 0 };
@@ -114,31 +116,6 @@ function cpuSeconds(pid: number): number {
 }
 
 async function startRelay(label: string, mode: 'bare' | 'sqlite'): Promise<Target> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(BENCH_DIR, 'chat-relay', 'relay.ts'), mode],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  process.once('exit', () => child.kill('SIGKILL'));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const baseUrl = await new Promise<string>((done, fail) => {
-    let output = '';
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const address = /listening (http:\/\/\S+)/.exec(output)?.[1];
-      if (address) done(address);
-    });
-    child.once('exit', (code) => fail(new Error(`${label} exited with ${code}`)));
-  });
-  return {
-    label,
-    baseUrl,
-    pid: child.pid!,
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
+  const relay = await startListeningProcess(label, [join(BENCH_DIR, 'chat-relay', 'relay.ts'), mode]);
+  return { label, ...relay };
 }

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -6,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Figure } from './run';
 import { printSideBySide, round2, signInAll } from './chat-load/client';
 import { startLoadServer, type LoadServer } from './chat-load/servers';
+import { startListeningProcess } from './listeningProcess';
 import type { CartLine, LaneJob, Scenario, WorkerReport } from './http-load/scenarios';
 import { DEFAULT_CLIENT_KEY } from '../src/config/config';
 
@@ -237,28 +237,14 @@ async function productFixture(baseUrl: string): Promise<Fixture> {
 }
 
 async function startBare(): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(BENCH_DIR, 'http-load', 'bareServer.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  process.once('exit', () => child.kill('SIGKILL'));
-  const baseUrl = await new Promise<string>((done, fail) => {
-    let output = '';
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const address = /listening (http:\/\/\S+)/.exec(output)?.[1];
-      if (address) done(address);
-    });
-    child.once('exit', (code) => fail(new Error(`bare route server exited with ${code}`)));
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const bare = await startListeningProcess('bare route server', [
+    join(BENCH_DIR, 'http-load', 'bareServer.ts'),
+  ]);
   return {
     label: 'bare',
-    baseUrl,
+    baseUrl: bare.baseUrl,
     tokens: [],
     fixture: { line: { product_id: 0, product_attr_unique: '', cart_num: 1 }, merId: 0 },
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
+    stop: bare.stop,
   };
 }
