@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { GeoPoint } from '../community/postRecords';
+import { compiledOnce } from '../db/compiledOnce';
 import { dialectOf, type Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
@@ -62,21 +63,25 @@ export async function hotWords(store: Store): Promise<string[]> {
 /** The lowest price of a product's SKUs, looked up per product (by `product_skus_key`). */
 const lowestPrice = sql<number>`(select min(k.price_cents) from product_skus k where k.product_id = p.product_id)`;
 
+/** Products shown that have a SKU to buy, as `p`. */
+const onShelf = (store: Store) =>
+  store
+    .selectFrom('products as p')
+    .where('p.is_show', '=', 1)
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('product_skus as k').select('k.sku_id').whereRef('k.product_id', '=', 'p.product_id'),
+      ),
+    );
+
 /**
  * Products on the shelf that have a SKU, with their shop, lowest SKU price and total stock, as cards
  * read them. The SKU figures are looked up per product row, so a query that keeps a few products
  * never adds up the SKUs of the whole shelf.
  */
 export function cardQuery(store: Store) {
-  return store
-    .selectFrom('products as p')
+  return onShelf(store)
     .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
-    .where('p.is_show', '=', 1)
-    .where((eb) =>
-      eb.exists(
-        eb.selectFrom('product_skus as k').select('k.sku_id').whereRef('k.product_id', '=', 'p.product_id'),
-      ),
-    )
     .select((eb) => [
       'p.product_id',
       'p.mer_id',
@@ -122,16 +127,33 @@ export function toCard(row: CardRow): ProductCard {
   };
 }
 
-/**
- * A page of the shelf in two steps: the page's product ids first, found and ordered on the product
- * rows alone (the price order looks up each candidate's lowest price), then the cards of those ids.
- */
+/** The home page asks this on every visit: the whole shelf in the shop's order, compiled once. */
+const wholeShelf = compiledOnce(
+  (store, limit: number, offset: number) =>
+    cardQuery(store).orderBy('p.sort', 'desc').orderBy('p.product_id').limit(limit).offset(offset),
+  [-1_000_001, -1_000_002],
+);
+const cardById = compiledOnce(
+  (store, productId: number) =>
+    cardQuery(store).select(['p.description', 'p.params']).where('p.product_id', '=', productId),
+  [-1_000_001],
+);
+const skusOf = compiledOnce(
+  (store, productId: number) =>
+    store
+      .selectFrom('product_skus')
+      .select(['unique', 'sku', 'price_cents', 'stock', 'image', 'svip_price_cents'])
+      .where('product_id', '=', productId)
+      .orderBy('sku_id'),
+  [-1_000_001],
+);
+
 export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
-  const ids = await pageOfProductIds(store, query);
-  if (!ids.length) return [];
-  const rows = await cardQuery(store).where('p.product_id', 'in', ids).execute();
-  const at = new Map(ids.map((id, i) => [id, i]));
-  rows.sort((a, b) => at.get(a.product_id)! - at.get(b.product_id)!);
+  const offset = (query.page - 1) * query.limit;
+  const wholeShopOrder = !query.cate_id && !query.mer_id && !query.keyword?.trim() && !query.order;
+  const rows = wholeShopOrder
+    ? await wholeShelf(store, query.limit, offset)
+    : await filteredShelf(store, query, offset);
   const { viewer } = query;
   if (!viewer) return rows.map(toCard);
   return rows.map((row) => ({
@@ -140,16 +162,20 @@ export async function listProducts(store: Store, query: ProductQuery): Promise<P
   }));
 }
 
-async function pageOfProductIds(store: Store, query: ProductQuery): Promise<number[]> {
-  let q = store
-    .selectFrom('products as p')
-    .select('p.product_id')
-    .where('p.is_show', '=', 1)
-    .where((eb) =>
-      eb.exists(
-        eb.selectFrom('product_skus as k').select('k.sku_id').whereRef('k.product_id', '=', 'p.product_id'),
-      ),
-    );
+/**
+ * Any other list in two steps: the page's product ids first, found and ordered on the product rows
+ * alone (the price order looks up each candidate's lowest price), then the cards of those ids.
+ */
+async function filteredShelf(store: Store, query: ProductQuery, offset: number) {
+  const ids = await pageOfProductIds(store, query, offset);
+  if (!ids.length) return [];
+  const rows = await cardQuery(store).where('p.product_id', 'in', ids).execute();
+  const at = new Map(ids.map((id, i) => [id, i]));
+  return rows.sort((a, b) => at.get(a.product_id)! - at.get(b.product_id)!);
+}
+
+async function pageOfProductIds(store: Store, query: ProductQuery, offset: number): Promise<number[]> {
+  let q = onShelf(store).select('p.product_id');
   const cateId = query.cate_id;
   if (cateId)
     q = q.where('p.cate_id', 'in', (eb) =>
@@ -170,26 +196,14 @@ async function pageOfProductIds(store: Store, query: ProductQuery): Promise<numb
           ? q.orderBy(lowestPrice, 'desc')
           : q.orderBy('p.sort', 'desc');
   // the id last, so that equal values page in one fixed order
-  const rows = await ordered
-    .orderBy('p.product_id')
-    .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
-    .execute();
+  const rows = await ordered.orderBy('p.product_id').limit(query.limit).offset(offset).execute();
   return rows.map((r) => r.product_id);
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {
-  const row = await cardQuery(store)
-    .select(['p.description', 'p.params'])
-    .where('p.product_id', '=', productId)
-    .executeTakeFirst();
+  const [row] = await cardById(store, productId);
   if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
-  const skus = await store
-    .selectFrom('product_skus')
-    .select(['unique', 'sku', 'price_cents', 'stock', 'image', 'svip_price_cents'])
-    .where('product_id', '=', productId)
-    .orderBy('sku_id')
-    .execute();
+  const skus = await skusOf(store, productId);
   const productValue: Record<string, SkuRecord> = {};
   for (const sku of skus) {
     productValue[sku.sku] = {
