@@ -31,6 +31,7 @@ const QUERIES: Array<[label: string, keyword: string]> = [
   ['two words', WORDS.twoWords],
   ['one character', WORDS.oneCharacter],
   ['two characters, rare', WORDS.rareShort],
+  ['two characters, common', WORDS.commonShort],
   ['Latin, other case', WORDS.latin],
   ['no keyword', ''],
 ];

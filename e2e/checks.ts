@@ -48,3 +48,6 @@ export async function tabTexts(page: Page): Promise<string[]> {
 export function openTab(page: Page, text: string) {
   return tabBar(page).getByText(text, { exact: true }).tap();
 }
+
+/** The app's own back arrow on the page on top. */
+export const tapBack = (page: Page) => topPage(page).locator('.van-nav-bar__left').tap();

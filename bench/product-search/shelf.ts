@@ -73,8 +73,10 @@ export const WORDS = {
   twoWords: '山野 保温杯',
   /** in every fiftieth name, and in 杯垫, 马克杯 */
   oneCharacter: '杯',
-  /** two characters of the rare word: no trigram, so scanned */
+  /** two characters of the rare word: no trigram */
   rareShort: '珐琅',
+  /** two characters of a fiftieth of the names */
+  commonShort: '保温',
   /** Latin in another case than stored */
   latin: 'usb-c',
 } as const;

@@ -2,15 +2,12 @@ import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
 import { holdRequests, newMobilePage, signInAs, startServer } from '../harness';
 import { expectPath, expectText, topPage } from '../checks';
-import { balance, payOnPaymentPage, PAYMENT } from '../mallSteps';
+import { balance, CONFIRM, payOnPaymentPage, PAYMENT, PRODUCT, SEARCH } from '../mallSteps';
 
 export const name =
   'buying from a search: the home search box finds 苹果, 1kg of the apples is bought now, a failed 立即结算 answer leaves the confirmation to try again, two taps make one order, paid from the balance, and its detail says paid';
 
 const BUYER = { phone: '13800000001', password: 'demo1234' };
-const SEARCH = '/pages/columnGoods/goods_search_con/index';
-const PRODUCT = '/pages/goods_details/index';
-const CONFIRM = '/pages/users/order_confirm/index';
 const APPLES = '烟台红富士苹果';
 
 export async function run({ browser }: JourneyContext): Promise<void> {

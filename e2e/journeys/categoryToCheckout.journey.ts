@@ -2,23 +2,24 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
-import { expectPath, expectText, openTab, topPage } from '../checks';
-import { balance, payOnPaymentPage } from '../mallSteps';
+import { expectPath, expectText, openTab, tapBack, topPage } from '../checks';
+import {
+  balance,
+  CART,
+  CATEGORY,
+  collectedNames,
+  COLLECTION,
+  CONFIRM,
+  payOnPaymentPage,
+  PRODUCT,
+} from '../mallSteps';
 
 export const name =
   'from 分类 to checkout: apples from 新鲜水果 are starred and put in the cart with lemons, the cart’s manage mode moves the apples to 我的收藏, which lists them once, and the lemons left are confirmed and paid';
 
 const BUYER = { phone: '13800000001', password: 'demo1234' };
-const CATEGORY = '/pages/goods_cate/goods_cate';
-const PRODUCT = '/pages/goods_details/index';
-const CART = '/pages/order_addcart/order_addcart';
-const COLLECTION = '/pages/users/user_goods_collection/index';
-const CONFIRM = '/pages/users/order_confirm/index';
 const APPLES = '烟台红富士苹果';
 const LEMONS = '海南黄柠檬';
-
-/** The app's own back arrow. */
-const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').tap();
 
 /** 加入购物车 on the product page, in the popup with the option given (or the only one). */
 async function addToCartHere(page: Page, option?: string) {
@@ -53,13 +54,13 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await apples.locator('[data-test="product-collect"]').tap();
     await apples.locator('[data-test="product-collect"]', { hasText: '已收藏' }).waitFor();
     await addToCartHere(page, '500g');
-    await back(page);
+    await tapBack(page);
     await expectPath(page, CATEGORY);
     // and the lemons of the same list
     await cate.locator('[data-test^="product-"]', { hasText: LEMONS }).tap();
     await topPage(page).locator('[data-test="product-name"]', { hasText: LEMONS }).waitFor();
     await addToCartHere(page);
-    await back(page);
+    await tapBack(page);
 
     // the cart's manage mode: the apples alone go to the favourites and leave the cart
     await openTab(page, '购物车');
@@ -87,8 +88,8 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       ),
       [APPLES],
     );
-    await back(page);
-    await back(page);
+    await tapBack(page);
+    await tapBack(page);
     await expectPath(page, CART);
 
     // checkout of what is left: the lemons, confirmed and paid from the balance
@@ -108,17 +109,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.equal(await balance(server, token), '34.20');
 
     // what the server keeps: the apples among the favourites, the cart empty
-    const kept = await apiCall<{ list: { store_name: string }[] }>(
-      server.baseUrl,
-      'GET',
-      'mall/collect/list?page=1&limit=20',
-      undefined,
-      token,
-    );
-    assert.deepEqual(
-      kept.data.list.map((p) => p.store_name),
-      [APPLES],
-    );
+    assert.deepEqual(await collectedNames(server, token), [APPLES]);
     const count = await apiCall<{ count: number }[]>(server.baseUrl, 'GET', 'cart/count', undefined, token);
     assert.deepEqual(count.data, [{ count: 0 }]);
     await page.close();

@@ -79,6 +79,8 @@ describe('product search', () => {
       ['山野 保温杯 500ml', '"引号" 茶杯', '100%纯棉杯垫', 'Éclair 杯子', '白瓷杯', 'back\\slash 杯'],
     ],
     ['two Chinese characters', '珐琅', ['珐琅锅']],
+    ['two characters, one a percent sign', '0%', ['100%纯棉杯垫']],
+    ['two characters, one an underscore, in another case', 'A_', ['a_b 贴纸']],
     ['three Chinese characters', '保温杯', ['山野 保温杯 500ml']],
     ['a word of the description', '不锈钢', ['山野 保温杯 500ml']],
     ['two words with the space between', '山野 保温杯', ['山野 保温杯 500ml']],

@@ -7,26 +7,28 @@ const TRIGRAM = 3;
 
 /**
  * Products whose name or description holds `keyword` as typed, Latin letters in any case: LIKE with
- * its wildcards escaped, on `p` (products). LIKE is the answer on both engines; an index only narrows
- * where it looks. On PostgreSQL the pg_trgm indexes on these same expressions serve the LIKE itself;
- * for a keyword of one or two characters (no trigram) the indexes of each column's one- and
- * two-character pieces (`short_grams`) pick the candidates.
+ * its wildcards escaped, on `p` (products). LIKE is the answer on both engines; an index narrows where it
+ * looks. On PostgreSQL the pg_trgm indexes on these same expressions serve the LIKE itself;
+ * a keyword of one or two characters (no trigram) is looked up among each lowered column's one- and
+ * two-character pieces (`short_grams`), which is the same test.
  * On SQLite the trigram table (`product_search`, kept by triggers) picks the candidates for a keyword
  * of three characters and more; it folds more letter cases than SQLite's lower(), so LIKE decides.
- * Shorter keywords are scanned on SQLite, in the shops' order, so a common one stops early.
+ * Shorter keywords are scanned on SQLite, in the shops' order as well.
  */
 export function matchesKeyword(dialect: Dialect, keyword: string): RawBuilder<boolean> {
   // ESCAPE spelled out: SQLite has no default escape character; lower() for the same matches on both.
   const pattern = likePattern(keyword);
   const like = sql<boolean>`(lower(p.store_name) like lower(${pattern}) escape '\\' or lower(p.store_info) like lower(${pattern}) escape '\\')`;
-  const short = [...keyword].length < TRIGRAM;
+  const length = [...keyword].length;
   if (dialect === 'postgres') {
-    if (!short) return like;
-    // lower() keeps the length under libc locales; where it would not, the guard leaves LIKE alone
-    const piece = sql`array[lower(${keyword})]`;
-    return sql<boolean>`((char_length(lower(${keyword})) >= ${TRIGRAM} or short_grams(lower(p.store_name)) @> ${piece} or short_grams(lower(p.store_info)) @> ${piece}) and ${like})`;
+    if (length !== 2) return like;
+    // LIKE first: the planner runs the costly pieces function only on rows LIKE lets through. The
+    // pieces are of the lowered text, so the lowered keyword's length decides (settled while planning).
+    const lowered = sql`lower(${keyword})`;
+    const piece = sql`array[${lowered}]`;
+    return sql<boolean>`(${like} and (char_length(${lowered}) <> 2 or short_grams(lower(p.store_name)) @> ${piece} or short_grams(lower(p.store_info)) @> ${piece}))`;
   }
-  if (short) return like;
+  if (length < TRIGRAM) return like;
   return sql<boolean>`(p.product_id in (select rowid from product_search where product_search match ${phrase(keyword)}) and ${like})`;
 }
 

@@ -5,8 +5,8 @@ import type { Migration } from './index';
  * Product search at scale: the keyword is a substring anywhere in a product's name or description,
  * which no B-tree serves. PostgreSQL gets pg_trgm (shipped with Debian's postgresql; trusted, so the
  * database's owner may add it) and a trigram index on each lowered column, which the LIKE uses as
- * written; a keyword of one or two characters has no trigram, so each lowered column also has an
- * index of its one- and two-character pieces (`short_grams`). SQLite gets an FTS5 trigram table over the same two columns, reading its text from
+ * written; a two-character keyword has no trigram, so each lowered column also has an index of its
+ * two-character pieces (`short_grams`, costly per row, so the planner runs it last). SQLite gets an FTS5 trigram table over the same two columns, reading its text from
  * `products` and kept by triggers on every write there. Both get the shops' own order as an index,
  * so the first page of a common short keyword stops early.
  */
@@ -21,10 +21,10 @@ export const productSearch: Migration = {
     if (dialect === 'postgres') {
       await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
       await sql`
-        CREATE FUNCTION short_grams(t text) RETURNS text[] LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-          SELECT coalesce(array_agg(DISTINCT substr(t, i, n)), '{}')
-          FROM generate_series(1, char_length(t)) AS i, generate_series(1, 2) AS n
-          WHERE i + n - 1 <= char_length(t)
+        CREATE FUNCTION short_grams(t text) RETURNS text[]
+        LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE COST 1000 AS $$
+          SELECT coalesce(array_agg(DISTINCT substr(t, i, 2)), '{}')
+          FROM generate_series(1, char_length(t) - 1) AS i
         $$`.execute(db);
       for (const column of ['store_name', 'store_info']) {
         const lowered = sql`lower(${sql.ref(column)})`;
