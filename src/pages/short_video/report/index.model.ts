@@ -1,19 +1,20 @@
 import { computed, reactive } from 'vue';
 import { createCommunityApi } from '@/api/community';
+import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, type ReportType } from '@/api/communityShapes';
 import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage, failureText, isCancel } from '@/utils/failure';
 
-export const REPORT_TYPES = [
+export { MAX_REPORT_CHARS, MAX_REPORT_PICTURES };
+
+export const REPORT_TYPES: readonly { key: ReportType; label: string; icon: number }[] = [
   { key: 'flash', label: '页面闪退', icon: 1 },
   { key: 'content', label: '传输问题', icon: 2 },
   { key: 'experience', label: '操作体验', icon: 3 },
   { key: 'inappropriate', label: '界面审美', icon: 4 },
   { key: 'suggestion', label: '功能建议', icon: 5 },
   { key: 'other', label: '其他反馈', icon: 6 },
-] as const;
-export const MAX_REPORT_CHARS = 500;
-export const MAX_REPORT_PICTURES = 9;
+];
 export const LEAVE_DELAY_MS = 1500;
 
 /** The selected kind's picture carries a trailing 1: report-icon3.png, report-icon31.png. */
@@ -29,7 +30,7 @@ export function createContentReport(ctx: PageContext) {
   const api = createCommunityApi(ctx);
   const { ui, nav, media } = ctx.host;
   const state = reactive({
-    selectedType: '',
+    selectedType: '' as ReportType | '',
     feedbackText: '',
     uploadedImages: [] as string[],
     contentId: '',
@@ -64,11 +65,12 @@ export function createContentReport(ctx: PageContext) {
   }
 
   async function submitReport() {
-    if (!canSubmit.value || state.submitting) return;
+    const type = state.selectedType;
+    if (!canSubmit.value || !type || state.submitting) return;
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
     state.submitting = true;
     ui.showLoading('提交中...');
-    const body = { type: state.selectedType, content: state.feedbackText, images: [...state.uploadedImages] };
+    const body = { type, content: state.feedbackText, images: [...state.uploadedImages] };
     try {
       if (state.contentId) await api.reportContentApi(state.contentId, body);
       else await api.feedbackApi(body);
@@ -88,7 +90,7 @@ export function createContentReport(ctx: PageContext) {
     types: REPORT_TYPES,
     canSubmit,
     counter: computed(() => `${[...state.feedbackText].length}/${MAX_REPORT_CHARS}`),
-    selectType: (key: string) => (state.selectedType = key),
+    selectType: (key: ReportType) => (state.selectedType = key),
     onInput(text: string) {
       state.feedbackText = [...text].slice(0, MAX_REPORT_CHARS).join('');
     },
