@@ -34,7 +34,8 @@ export function createAuthorPage(ctx: PageContext) {
     userInfo: {} as Partial<CommunityUserInfo>,
     isAuth: 0,
     goods: [] as CommunityPost[],
-    where: { page: 1, limit: PAGE_SIZE, is_type: '' as 1 | '' },
+    // both tabs list every kind: liked videos open the feed on the viewer's liked videos
+    where: { page: 1, limit: PAGE_SIZE },
     tab: 0 as AuthorTab,
     loading: false,
     loaded: false,
@@ -64,14 +65,10 @@ export function createAuthorPage(ctx: PageContext) {
     if (state.loaded || state.loading) return;
     state.loading = true;
     state.loadTitle = '';
-    state.where.is_type = state.tab === 1 ? 1 : '';
     const run = ++listRun;
     try {
       const query = { ...state.where };
-      const res =
-        state.tab === 1
-          ? await api.starArticleLst({ ...query, is_type: 1 })
-          : await api.userArticleLst(uid, query);
+      const res = state.tab === 1 ? await api.starArticleLst(query) : await api.userArticleLst(uid, query);
       if (!alive() || run !== listRun) return;
       const rows = res.data?.list ?? [];
       state.goods.push(...rows);
