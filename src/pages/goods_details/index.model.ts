@@ -81,6 +81,10 @@ export function createProductPage(ctx: PageContext) {
     menu: PRODUCT_MENU,
     onLoad(query: Record<string, string>) {
       state.id = queryId(query, 'id');
+      if (!state.id) {
+        state.failed = true;
+        return;
+      }
       void load();
     },
     /** The options popup; signed out, adding starts with login. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 
 export const DELIVERY_NAMES: Record<OrderRecord['delivery_type'], string> = {
   mer_delivery: '快递配送',

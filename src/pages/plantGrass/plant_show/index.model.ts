@@ -77,6 +77,8 @@ export function createMentionList(ctx: PageContext) {
     state,
     /** The text under the list: empty while a page loads. */
     loadTitle: computed(() => (state.loading ? '' : state.loadend ? ALL_LOADED : LOAD_MORE)),
+    /** Nothing mentions the product, or the route names none. */
+    isEmpty: computed(() => state.loadend && !state.loading && !state.goods.length),
     getList,
     likeToggle,
     authorTap: (author: CommunityAuthor) => author.uid && void open(authorUrl(author.uid)),
@@ -87,6 +89,11 @@ export function createMentionList(ctx: PageContext) {
     },
     onLoad(query: Readonly<Record<string, string>>) {
       state.spuId = queryId(query, 'spu_id');
+      // without a product the server would list every post: there is nothing to ask
+      if (!state.spuId) {
+        state.loadend = true;
+        return;
+      }
       void loadProduct();
       void getList();
     },

@@ -6,6 +6,7 @@ import {
   type CommunityUserInfo,
 } from '@/api/community';
 import { createFriendApi } from '@/api/friend';
+import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation, userId } from '@/utils/community/communityFriendRelation';
 import { failureText } from '@/utils/failure';
@@ -30,7 +31,9 @@ export function createAuthorPage(ctx: PageContext) {
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
   const state = reactive({
-    author_id: '',
+    author_id: 0,
+    /** why the page shows no profile: its route carries no user id */
+    problem: '',
     userInfo: {} as Partial<CommunityUserInfo>,
     isAuth: 0,
     goods: [] as CommunityPost[],
@@ -156,7 +159,11 @@ export function createAuthorPage(ctx: PageContext) {
     openRelease: () => nav.open(RELEASE_URL),
     onScroll: () => ctx.bus.emit(SCROLL_TOPIC),
     onLoad(query: Record<string, string | undefined>) {
-      state.author_id = query.id ?? '';
+      state.author_id = queryId(query, 'id');
+      if (!state.author_id) {
+        state.problem = BAD_ROUTE_TEXT;
+        return;
+      }
       if (!signedIn(ctx)) return;
       void loadProfile();
       void getList(state.author_id);

@@ -7,7 +7,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createAssociationForm } from '@/components/associationForm/associationForm.model';
 import { failureText } from '@/utils/failure';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 import { checkForms, EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { FORM_PER_UNIT, SERVICE_AT_SHOP } from '../reservationRoute';

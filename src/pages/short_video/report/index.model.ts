@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { queryId } from '@/app/pageModel';
 import { createCommunityApi } from '@/api/community';
 import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, type ReportType } from '@/api/communityShapes';
 import { uploadImage } from '@/api/upload';
@@ -106,7 +107,7 @@ export function createContentReport(ctx: PageContext) {
     submitReport,
     goBack: () => void nav.back().catch(() => undefined),
     onLoad(query: Record<string, string | undefined>) {
-      state.contentId = /^\d+$/.test(query.id ?? '') && Number(query.id) > 0 ? String(query.id) : '';
+      state.contentId = String(queryId(query, 'id') || '');
     },
   };
 }

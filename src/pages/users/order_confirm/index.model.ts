@@ -14,7 +14,7 @@ import {
   type ShopOrderDelivery,
 } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import { cents, yuanText } from '@/utils/mall/money';
 import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { queryId } from '@/app/pageModel';
