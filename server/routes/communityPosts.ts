@@ -186,7 +186,8 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
         querystring: feedQuery({
           keyword: { type: 'string', maxLength: 50 },
           topic_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
-          spu_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
+          // a product or nothing: 0 would read as no filter and list every post
+          spu_id: idSchema,
         }),
       },
     },
