@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { createCommunityApi } from '@/api/community';
+import { normaliseProfileFields } from '@/utils/profileFields/formConversions';
 import { seedDemoWhenEmpty } from './db/seed';
 import { DEMO_USERS } from './db/seed/users';
 import { issueSession } from './http/session';
@@ -289,7 +290,7 @@ const rows: Row[] = [
       return o['profile.userSettingEdit']!({
         nickname: setting.nickname,
         avatar: setting.avatar,
-        extend_info: setting.extend_info,
+        extend_info: normaliseProfileFields(setting.extend_info),
       });
     },
   ],
@@ -486,11 +487,15 @@ const rows: Row[] = [
         status: 1,
       }),
   ],
-  ['community.starArticleLst', (_w, o) => o['community.starArticleLst']!({ page: 1, limit: 30, is_type: 1 })],
+  ['community.starArticleLst', (_w, o) => o['community.starArticleLst']!({ page: 1, limit: 30 })],
   ['community.videoList', (_w, o) => o['community.videoList']!({ page: 1, limit: 6, id: 0 })],
   [
     'community.myVideoList',
-    async (w, o) => o['community.myVideoList']!(w.me.uid, { page: 1, limit: 6, is_star: 1, community_id: 0 }),
+    async (w, o) => {
+      const video = await w.first('community_posts', 'community_id', { status: 1, is_type: 2 });
+      await o['community.graphicStartApi']!(video, { status: 1 });
+      return o['community.myVideoList']!(w.me.uid, { page: 1, limit: 6, is_star: 1, community_id: video });
+    },
   ],
   [
     'community.plantDetailApi',
@@ -741,7 +746,10 @@ const rows: Row[] = [
 
   // points
   ['points.getIntegralInfo', (_w, o) => o['points.getIntegralInfo']!()],
-  ['points.getIntegralList', (_w, o) => o['points.getIntegralList']!({ page: 1, limit: 10, type: 1 })],
+  [
+    'points.getIntegralList',
+    (_w, o) => o['points.getIntegralList']!({ page: 1, limit: 10, type: 1, month: '2026-12' }),
+  ],
   ['points.getAgreementApi', (w) => w.as(null)['points.getAgreementApi']!('sys_integral_rule')],
   ['points.getSignUser', (_w, o) => o['points.getSignUser']!()],
   ['points.setSignIntegral', (_w, o) => o['points.setSignIntegral']!()],
