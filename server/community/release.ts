@@ -8,7 +8,7 @@ import { PUBLISHED, UNDER_REVIEW } from './postRecords';
 
 export const MAX_POST_PICTURES = 9;
 export const MAX_POST_CHARS = 2000;
-import { PICTURE_NOTE, VIDEO_POST } from '../../src/api/communityShapes';
+import { PICTURE_NOTE, VIDEO_POST } from '../../src/api/shapes';
 
 export { PICTURE_NOTE, VIDEO_POST };
 

@@ -9,7 +9,7 @@ import {
   MAX_REPORT_PICTURES,
   REPORT_TYPES,
   type ReportType,
-} from '../../src/api/communityShapes';
+} from '../../src/api/shapes';
 
 export { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, REPORT_TYPES, type ReportType };
 

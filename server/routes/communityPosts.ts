@@ -29,7 +29,7 @@ import {
 import { MAX_POST_PRODUCTS } from '../community/postProducts';
 import { fileReport, MAX_REPORT_CHARS, REPORT_TYPES, type ReportDraft } from '../community/reports';
 import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
-import { POST_KINDS } from '../../src/api/communityShapes';
+import { POST_KINDS } from '../../src/api/shapes';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { hourly } from '../http/rateLimit';

@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import type { PostKind, ReportType } from './communityShapes';
+import type { PostKind, ReportType } from './shapes';
 import type { ListData } from './types';
 
 /** One extended profile field as the server fills it in for a user. */

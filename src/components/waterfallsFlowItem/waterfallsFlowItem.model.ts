@@ -1,6 +1,6 @@
 import type { CommunityPost } from '@/api/community';
 
-import { PICTURE_NOTE, VIDEO_POST } from '@/api/communityShapes';
+import { PICTURE_NOTE, VIDEO_POST } from '@/api/shapes';
 
 export { PICTURE_NOTE, VIDEO_POST };
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { queryId } from '@/app/pageModel';
 import { createCommunityApi } from '@/api/community';
-import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, type ReportType } from '@/api/communityShapes';
+import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, type ReportType } from '@/api/shapes';
 import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage, failureText, isCancel } from '@/utils/failure';
