@@ -4,12 +4,7 @@ import { nowSeconds } from '../messaging/dateText';
 import { NOT_FOUND } from './interactions';
 import { PUBLISHED } from './postRecords';
 
-import {
-  MAX_REPORT_CHARS,
-  MAX_REPORT_PICTURES,
-  REPORT_TYPES,
-  type ReportType,
-} from '../../src/api/shapes';
+import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, REPORT_TYPES, type ReportType } from '../../src/api/shapes';
 
 export { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, REPORT_TYPES, type ReportType };
 
