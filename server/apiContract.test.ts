@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { createCommunityApi } from '@/api/community';
 import { normaliseProfileFields } from '@/utils/profileFields/formConversions';
 import { seedDemoWhenEmpty } from './db/seed';
-import { DEMO_USERS } from './db/seed/users';
+import { DEMO_USERS, demoUid } from './db/seed/users';
 import { issueSession } from './http/session';
 import { appAgainst, localFile } from './testing/appClient';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
@@ -93,16 +93,8 @@ beforeAll(async () => {
     rechargeDemoChannel: true,
   });
   await seedDemoWhenEmpty(server.store, server.dialect);
-  const uidOf = async (account: string) =>
-    (
-      await server.store
-        .selectFrom('users')
-        .select('uid')
-        .where('account', '=', account)
-        .executeTakeFirstOrThrow()
-    ).uid;
   const [me, friend, other] = await Promise.all(
-    DEMO_USERS.map(async ({ account }) => sessionOf(await uidOf(account))),
+    DEMO_USERS.map(async ({ account }) => sessionOf(await demoUid(server.store, account))),
   );
   const contexts = new Map<SignedInUser | null, ReturnType<typeof operationsOf>>();
   const as = (user: SignedInUser | null = me) => {

@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_IDS } from '@/testing/badIds';
 import { idList, routeId } from './routeIds';
-
-/** Route texts that are no id: pages show their error state for these and ask the server nothing. */
-export const BAD_IDS = [
-  'abc',
-  '',
-  '0',
-  '-3',
-  '1.5',
-  '12abc',
-  '1e3',
-  '0x1f',
-  ' 7',
-  '+7',
-  '99999999999999999999',
-];
 
 describe('routeId', () => {
   it.each(BAD_IDS)('should read %j as no id', (text) => {
