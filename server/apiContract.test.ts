@@ -529,15 +529,21 @@ const rows: Row[] = [
   ],
   [
     'community.createPostApi',
-    async (_w, o) => {
+    async (w, o) => {
       const picture = (await o['upload.uploadImage']!(localFile(PNG, 'image/png', 'cover.png'))) as {
         path: string;
       };
+      const [category] = await w.data('community.getTopicList');
+      const [product] = (await w.data('catalogue.getProductList', { page: 1, limit: 1 })).list;
       return o['community.createPostApi']!({
         is_type: 1,
         content: '今天的花',
         image: [picture.path],
-        topic_id: 0,
+        topic_id: category.children[0].topic_id,
+        location_name: '外滩',
+        latitude: 31.2397,
+        longitude: 121.4906,
+        product_ids: [product.product_id],
       });
     },
   ],
@@ -550,7 +556,8 @@ const rows: Row[] = [
         is_type: post.is_type,
         content: '改过的文字',
         image: post.image,
-        video_link: post.video_link,
+        ...(post.video_link ? { video_link: post.video_link } : {}),
+        product_ids: [],
       });
     },
   ],
