@@ -56,12 +56,26 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.equal(await cards.count(), 2, 'the liked note and the liked video, once each');
 
     // The liked video opens the feed in user mode on the viewer's liked videos.
+    const feedAnswer = page.waitForResponse(
+      (r) => r.url().includes(`/api/community/user/videos/${reader.user.uid}`),
+      {
+        timeout: WAIT_MS,
+      },
+    );
     await cards.filter({ has: page.locator('.wf-card__mark .van-icon-play-circle-o') }).tap();
     await page.waitForURL(/\/pages\/short_video\/appSwiper\/index/, { timeout: WAIT_MS });
     const opened = new URL(page.url()).searchParams;
     assert.deepEqual(
       { id: opened.get('id'), user: opened.get('user'), uid: opened.get('uid'), tab: opened.get('tab') },
       { id: String(video.community_id), user: '1', uid: String(reader.user.uid), tab: '1' },
+    );
+    const feed = await feedAnswer;
+    assert.equal(new URL(feed.url()).searchParams.get('is_star'), '1');
+    const { data } = (await feed.json()) as { data: { list: ListedPost[] } };
+    assert.deepEqual(
+      data.list.map((p) => p.community_id),
+      [video.community_id],
+      'the feed lists the liked video',
     );
   } finally {
     await server.stop();
