@@ -30,8 +30,10 @@ export interface CreateServerOptions {
   settings?: ServerSettings;
   /** A built app (index.html + assets/) to serve; skipped when it has no index.html. */
   distDir?: string;
-  /** Request logging; the query is never logged (the socket token travels in it). */
+  /** Request logging; the query is never logged (the socket token travels in it). Errors are always logged. */
   log?: boolean;
+  /** Where log lines go; standard output when unset. */
+  logTo?: { write(line: string): void };
 }
 
 export interface QuveloServer {
@@ -64,12 +66,25 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   const limits = await openLimits(settings.redisUrl);
   const deps: ServerDeps = { store, dialect, settings, hub, limits };
 
+  const { http } = settings;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    logger: options.log
-      ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } }
-      : false,
+    logger: {
+      level: options.log ? 'info' : 'error',
+      serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
+      ...(options.logTo && { stream: options.logTo }),
+    },
+    // A connection that stalls is closed, so clients that connect and never finish cannot hold them all.
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      connectionsCheckingInterval: http.connectionsCheckingIntervalMs,
+    },
+    requestTimeout: http.requestTimeoutMs,
+    connectionTimeout: http.idleTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    maxRequestsPerSocket: http.maxRequestsPerSocket,
   });
+  app.server.maxConnections = http.maxConnections;
   app.decorate('deps', deps);
   // Before any check that answers early, so refusals carry the headers too.
   await app.register(fastifyHelmet, securityHeaders(settings));

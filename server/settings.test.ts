@@ -35,6 +35,7 @@ describe('loadSettings', () => {
       captchasPerAddressMinute: 30,
       uploadsPerMinute: 30,
       uploadQuotaBytes: 200 * 1024 * 1024,
+      uploadsUnderWayPerUser: 3,
       reportsPerHour: 20,
       friendRequestsPerHour: 30,
       imgHosts: [],
@@ -51,6 +52,15 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 1,
       communityPostPoints: 10,
       communityPostPointsDaily: 1,
+      http: {
+        headersTimeoutMs: 20_000,
+        requestTimeoutMs: 300_000,
+        connectionsCheckingIntervalMs: 1_000,
+        idleTimeoutMs: 60_000,
+        keepAliveTimeoutMs: 10_000,
+        maxRequestsPerSocket: 1_000,
+        maxConnections: 10_000,
+      },
     });
   });
 
@@ -85,6 +95,14 @@ describe('loadSettings', () => {
       CAPTCHAS_PER_ADDRESS_MINUTE: '6',
       UPLOADS_PER_MINUTE: '3',
       UPLOAD_QUOTA_MIB: '2',
+      UPLOADS_UNDER_WAY_PER_USER: '1',
+      HTTP_HEADERS_TIMEOUT_MS: '500',
+      HTTP_REQUEST_TIMEOUT_MS: '900',
+      HTTP_CONNECTIONS_CHECK_MS: '50',
+      HTTP_IDLE_TIMEOUT_MS: '700',
+      HTTP_KEEP_ALIVE_TIMEOUT_MS: '300',
+      HTTP_MAX_REQUESTS_PER_SOCKET: '0',
+      HTTP_MAX_CONNECTIONS: '64',
       REPORTS_PER_HOUR: '4',
       FRIEND_REQUESTS_PER_HOUR: '5',
       IMG_HOSTS: 'https://img.test  http://cdn.test:8081',
@@ -132,6 +150,7 @@ describe('loadSettings', () => {
       captchasPerAddressMinute: 6,
       uploadsPerMinute: 3,
       uploadQuotaBytes: 2 * 1024 * 1024,
+      uploadsUnderWayPerUser: 1,
       reportsPerHour: 4,
       friendRequestsPerHour: 5,
       imgHosts: ['https://img.test', 'http://cdn.test:8081'],
@@ -148,6 +167,15 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 0,
       communityPostPoints: 5,
       communityPostPointsDaily: 3,
+      http: {
+        headersTimeoutMs: 500,
+        requestTimeoutMs: 900,
+        connectionsCheckingIntervalMs: 50,
+        idleTimeoutMs: 700,
+        keepAliveTimeoutMs: 300,
+        maxRequestsPerSocket: 0,
+        maxConnections: 64,
+      },
     });
   });
 
@@ -181,6 +209,9 @@ describe('loadSettings', () => {
     [{ SHOPPING_POINTS_PER_YUAN: '0.5' }, /SHOPPING_POINTS_PER_YUAN/],
     [{ COMMUNITY_POST_POINTS: 'ten' }, /COMMUNITY_POST_POINTS/],
     [{ COMMUNITY_POST_POINTS_DAILY: '0' }, /COMMUNITY_POST_POINTS_DAILY/],
+    [{ UPLOADS_UNDER_WAY_PER_USER: '0' }, /UPLOADS_UNDER_WAY_PER_USER/],
+    [{ HTTP_MAX_CONNECTIONS: '0' }, /HTTP_MAX_CONNECTIONS/],
+    [{ HTTP_HEADERS_TIMEOUT_MS: '60000', HTTP_REQUEST_TIMEOUT_MS: '30000' }, /HTTP_HEADERS_TIMEOUT_MS/],
   ])('should refuse %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

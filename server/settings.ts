@@ -52,8 +52,10 @@ export interface ServerSettings {
   captchasPerAddressMinute: number;
   /** Pictures one user may upload per minute. */
   uploadsPerMinute: number;
-  /** Bytes of pictures one user may keep uploaded in total. */
+  /** Bytes of pictures and videos one user may keep uploaded in total. */
   uploadQuotaBytes: number;
+  /** Uploads one user may have arriving at once on one node (each holds a file of up to its limit). */
+  uploadsUnderWayPerUser: number;
   /** Reports one user may file per hour. */
   reportsPerHour: number;
   /** Friend requests one user may send per hour. */
@@ -82,6 +84,26 @@ export interface ServerSettings {
   /** Points a published post gives its author (0: none), for this many posts a day on the points calendar. */
   communityPostPoints: number;
   communityPostPointsDaily: number;
+  /** How long a connection is held for: see HttpLimits. */
+  http: HttpLimits;
+}
+
+/** Connection limits, so clients that connect and stall cannot hold the server's connections. */
+export interface HttpLimits {
+  /** The request line and headers must have arrived this long after the request began. */
+  headersTimeoutMs: number;
+  /** The whole request, body included (a large upload on a slow network), must have arrived by then. */
+  requestTimeoutMs: number;
+  /** How often connections are checked against the two limits above. */
+  connectionsCheckingIntervalMs: number;
+  /** A connection with no bytes either way for this long is closed (one that never sends a byte too). */
+  idleTimeoutMs: number;
+  /** A kept-alive connection is closed this long after its last answer. */
+  keepAliveTimeoutMs: number;
+  /** Requests one kept-alive connection may carry (0: no limit). */
+  maxRequestsPerSocket: number;
+  /** Open connections, chat sockets included; past it new ones are closed at once. */
+  maxConnections: number;
 }
 
 /** Where this server offers its own offline map service. */
@@ -129,6 +151,7 @@ export function loadSettings(env: Env): ServerSettings {
     captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
     uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
+    uploadsUnderWayPerUser: positiveInt(env, 'UPLOADS_UNDER_WAY_PER_USER', 3, false),
     reportsPerHour: positiveInt(env, 'REPORTS_PER_HOUR', 20, false),
     friendRequestsPerHour: positiveInt(env, 'FRIEND_REQUESTS_PER_HOUR', 30, false),
     imgHosts: cspHosts(env, 'IMG_HOSTS'),
@@ -145,7 +168,24 @@ export function loadSettings(env: Env): ServerSettings {
     shoppingPointsPerYuan: positiveInt(env, 'SHOPPING_POINTS_PER_YUAN', 1, true),
     communityPostPoints: positiveInt(env, 'COMMUNITY_POST_POINTS', 10, true),
     communityPostPointsDaily: positiveInt(env, 'COMMUNITY_POST_POINTS_DAILY', 1, false),
+    http: httpLimits(env),
   };
+}
+
+function httpLimits(env: Env): HttpLimits {
+  const limits: HttpLimits = {
+    headersTimeoutMs: positiveInt(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000, false),
+    requestTimeoutMs: positiveInt(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000, false),
+    connectionsCheckingIntervalMs: positiveInt(env, 'HTTP_CONNECTIONS_CHECK_MS', 1_000, false),
+    idleTimeoutMs: positiveInt(env, 'HTTP_IDLE_TIMEOUT_MS', 60_000, false),
+    keepAliveTimeoutMs: positiveInt(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 10_000, false),
+    maxRequestsPerSocket: positiveInt(env, 'HTTP_MAX_REQUESTS_PER_SOCKET', 1_000, true),
+    maxConnections: positiveInt(env, 'HTTP_MAX_CONNECTIONS', 10_000, false),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HTTP_HEADERS_TIMEOUT_MS must not be above HTTP_REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }
 
 function positiveInt(env: Env, name: string, fallback: number, allowZero: boolean): number {

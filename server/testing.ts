@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type QuveloServer } from './app';
+import { createServer, type CreateServerOptions, type QuveloServer } from './app';
 import { migrate } from './db/migrate';
 import { openStore, type OpenedStore } from './db/store';
 import { issueSession } from './http/session';
@@ -27,7 +27,10 @@ async function privateDatabase(): Promise<{ databaseUrl: string | null; drop(): 
 }
 
 /** A server on a private database with its own temporary data folder; close() removes both. */
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  { logTo }: Pick<CreateServerOptions, 'logTo'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-test-'));
   const database = await privateDatabase();
   const settings = {
@@ -37,7 +40,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     databaseUrl: database.databaseUrl,
     ...overrides,
   };
-  const server = await createServer({ dbPath: ':memory:', settings }).catch(async (error: unknown) => {
+  const server = await createServer({ dbPath: ':memory:', settings, logTo }).catch(async (error: unknown) => {
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

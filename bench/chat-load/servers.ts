@@ -14,6 +14,8 @@ const STOP_TIMEOUT_MS = 5_000;
 export interface LoadServer {
   label: string;
   baseUrl: string;
+  /** The server's process id (benchmarks read its memory). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -54,9 +56,7 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
  * first start, which makes and seeds the database, and the measured one.
  */
 export async function startBaseline(commit: string, pairs: number, nodeArgs: string[]): Promise<LoadServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quvelo-baseline-'));
-  execFileSync('sh', ['-c', `git -C "${REPO_DIR}" archive ${commit} | tar -x -C "${dir}"`]);
-  symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'));
+  const dir = unpack(commit);
   const dataDir = join(dir, '.data');
   const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, {});
   await first.stop();
@@ -70,6 +70,41 @@ export async function startBaseline(commit: string, pairs: number, nodeArgs: str
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The server of `commit` (null: this checkout) on a fresh data folder with load-run users (a setting
+ * both know), started the same way; `env` is added to its environment.
+ */
+export async function startLoadServer(
+  label: string,
+  commit: string | null,
+  pairs: number,
+  env: Record<string, string> = {},
+): Promise<LoadServer> {
+  const dir = commit ? unpack(commit) : null;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
+  const server = await launch({ label, dir: dir ?? REPO_DIR, pairs, nodeArgs: [] }, dataDir, {
+    LOAD_TEST_PAIRS: String(pairs),
+    LOAD_TEST_PASSWORD: LOAD_PASSWORD,
+    ...env,
+  });
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `commit`'s files in a temporary folder, with this checkout's node_modules. */
+function unpack(commit: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quvelo-baseline-'));
+  execFileSync('sh', ['-c', `git -C "${REPO_DIR}" archive ${commit} | tar -x -C "${dir}"`]);
+  symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
 }
 
 /** Load users whose conversation is long, and how long, for the history page figures. */
@@ -143,7 +178,7 @@ async function launch(opts: Launch, dataDir: string, env: Record<string, string>
     if (child.exitCode !== null) throw new Error(`${opts.label} server exited:\n${output}`);
     try {
       const reply = await fetch(`${baseUrl}/api/getconfig`, { headers: { 'X-Source': DEFAULT_CLIENT_KEY } });
-      if (reply.ok) return { label: opts.label, baseUrl, stop };
+      if (reply.ok) return { label: opts.label, baseUrl, pid: child.pid!, stop };
     } catch {
       // not listening yet
     }

@@ -83,6 +83,8 @@ async function measure() {
       },
       pause: () => find()?.pause(),
       seek: (s) => void (find() && (find()!.currentTime = s)),
+      // the bench plays muted throughout
+      setMuted: () => undefined,
     };
   };
   const ctx = createAppContext(host, { config: { httpRequestUrl: location.origin } });

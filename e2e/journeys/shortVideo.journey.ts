@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
+import { auditViewport } from './a11yAudit';
 import { apiCall, newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
 
 export const name =
@@ -63,8 +64,16 @@ async function upload(baseUrl: string, token: string, kind: 'image' | 'video', b
   return body.data.path;
 }
 
+/** Videos, the last published (the first the feed shows) linking the mall's first product. */
 async function publishVideos(baseUrl: string, token: string, webm: Buffer, count: number) {
   const cover = await upload(baseUrl, token, 'image', await readFile(COVER), 'cover.jpg');
+  const products = await apiCall<{ list: { product_id: number }[] }>(
+    baseUrl,
+    'GET',
+    'mall/products?page=1&limit=1',
+  );
+  const linked = products.data.list.map((p) => p.product_id);
+  assert.equal(linked.length, 1, 'the demo mall has a product');
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     const video = await upload(baseUrl, token, 'video', webm, `v${i}.webm`);
@@ -72,7 +81,13 @@ async function publishVideos(baseUrl: string, token: string, webm: Buffer, count
       baseUrl,
       'POST',
       'community/create',
-      { is_type: 2, content: `短视频${i + 1}`, image: [cover], video_link: video },
+      {
+        is_type: 2,
+        content: `短视频${i + 1}`,
+        image: [cover],
+        video_link: video,
+        ...(i === count - 1 ? { product_ids: linked } : {}),
+      },
       token,
     );
     assert.equal(reply.status, 200, reply.message);
@@ -117,6 +132,32 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const firstId = `short-video-app-${first}-0`;
     const secondId = `short-video-app-${second}-1`;
     await playing(page, firstId);
+    // the sound control mutes the video on view and gives the sound back
+    const muted = () => page.locator(`#${firstId}`).evaluate((v) => (v as HTMLVideoElement).muted);
+    const sound = page.locator('[data-test="sound"]');
+    assert.equal(await muted(), false);
+    await sound.tap();
+    await page.locator('[data-test="sound"][aria-label="开启声音"]').waitFor({ timeout: WAIT_MS });
+    assert.equal(await muted(), true);
+    await sound.tap();
+    await page.locator('[data-test="sound"][aria-label="静音"]').waitFor({ timeout: WAIT_MS });
+    assert.equal(await muted(), false);
+
+    // its linked-products popup reads dark on white, though the screen's own text is white
+    await page.locator('[data-test="video-item"]').first().locator('[data-test="products"]').tap();
+    const products = page.locator('[data-test="mentioned"]');
+    await products.locator('[data-test="mentioned-product"]').waitFor({ timeout: WAIT_MS });
+    // once it has slid in
+    await page.waitForFunction(() => {
+      const popup = document.querySelector('[data-test="mentioned"]');
+      return !!popup && !popup.className.includes('-enter');
+    });
+    const unreadable = (await auditViewport(page)).filter(
+      (f) => f.rule === 'contrast' && f.where.includes('mentioned'),
+    );
+    assert.deepEqual(unreadable, []);
+    await products.locator('.van-popup__close-icon').tap();
+    await products.waitFor({ state: 'hidden', timeout: WAIT_MS });
 
     // a swipe up: the list settles on the next video, which plays while the first pauses
     await page

@@ -24,6 +24,16 @@ export interface FollowEntry {
   is_start: boolean;
 }
 
+/** How many users follow the author. */
+export async function fanCount(store: Store, authorUid: number): Promise<number> {
+  const row = await store
+    .selectFrom('community_follows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('author_uid', '=', authorUid)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function authorCounts(
   store: Store,
   viewerUid: number,
@@ -35,11 +45,7 @@ export async function authorCounts(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('uid', '=', authorUid)
       .executeTakeFirstOrThrow(),
-    store
-      .selectFrom('community_follows')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('author_uid', '=', authorUid)
-      .executeTakeFirstOrThrow(),
+    fanCount(store, authorUid),
     store
       .selectFrom('community_posts')
       .select((eb) => eb.fn.sum<number | null>('count_start').as('n'))
@@ -55,7 +61,7 @@ export async function authorCounts(
   ]);
   return {
     focus: Number(focus.n),
-    fans: Number(fans.n),
+    fans,
     start: Number(likes.n ?? 0),
     is_start: followed !== undefined,
   };

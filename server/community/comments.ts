@@ -2,8 +2,9 @@ import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import type { Paging } from '../messaging/paging';
-import { publicUser, type PublicUser } from '../messaging/users';
+import type { PublicUser } from '../messaging/users';
 import { requirePublishedPost } from './interactions';
+import { authorsOf, unknownAuthor, type PostAuthor } from './postRecords';
 
 /** Replies that come with each top-level comment; the rest are paged in on request. */
 export const REPLIES_INLINE = 3;
@@ -12,7 +13,8 @@ export const MAX_COMMENT_CHARS = 500;
 export interface CommentRecord {
   reply_id: number;
   uid: number;
-  author: PublicUser;
+  /** with the gender of the author's card, as post authors carry it */
+  author: PostAuthor;
   content: string;
   images: string[];
   create_time: string;
@@ -67,10 +69,8 @@ async function toRecords(
 ): Promise<CommentRecord[]> {
   const userIds = [...new Set(rows.flatMap((r) => (r.reply_uid === null ? [r.uid] : [r.uid, r.reply_uid])))];
   const ids = rows.map((r) => r.reply_id);
-  const [users, liked] = await Promise.all([
-    userIds.length
-      ? store.selectFrom('users').select(['uid', 'avatar', 'nickname']).where('uid', 'in', userIds).execute()
-      : [],
+  const [userOf, liked] = await Promise.all([
+    authorsOf(store, userIds),
     viewerUid !== null && ids.length
       ? store
           .selectFrom('community_comment_likes')
@@ -80,8 +80,7 @@ async function toRecords(
           .execute()
       : [],
   ]);
-  const userOf = new Map(users.map((u) => [u.uid, publicUser(u)]));
-  const person = (uid: number) => userOf.get(uid) ?? publicUser({ uid, avatar: '', nickname: '' });
+  const person = (uid: number) => userOf.get(uid) ?? unknownAuthor(uid);
   const likedIds = new Set(liked.map((l) => l.reply_id));
   return rows.map((row) => ({
     reply_id: row.reply_id,

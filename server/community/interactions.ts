@@ -1,6 +1,7 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
+import { fanCount } from './authors';
 import { PUBLISHED } from './postRecords';
 
 export const NOT_FOUND = '内容不存在';
@@ -69,8 +70,8 @@ export async function setPostMark(
   });
 }
 
-/** Follows or stops following an author; following oneself is refused. */
-export async function setFollow(store: Store, uid: number, authorUid: number, on: boolean): Promise<void> {
+/** Follows or stops following an author; following oneself is refused. Answers the author's fan count. */
+export async function setFollow(store: Store, uid: number, authorUid: number, on: boolean): Promise<number> {
   if (uid === authorUid) throw refuse('不能关注自己');
   const author = await store
     .selectFrom('users')
@@ -91,6 +92,7 @@ export async function setFollow(store: Store, uid: number, authorUid: number, on
       .where('author_uid', '=', authorUid)
       .execute();
   }
+  return fanCount(store, authorUid);
 }
 
 /** Likes or unlikes a comment or reply of a published post; idempotent as post likes are. */

@@ -101,7 +101,14 @@ async function followedAmong(store: Store, uid: number | null, authors: number[]
   return new Set(rows.map((r) => r.author_uid));
 }
 
-async function authorsOf(store: Store, uids: number[]): Promise<Map<number, PostAuthor>> {
+/** The author record of users that are gone: no picture, no name, no gender. */
+export const unknownAuthor = (uid: number): PostAuthor => ({
+  ...publicUser({ uid, avatar: '', nickname: '' }),
+  sex: '',
+});
+
+/** Authors of posts and comments, each with the gender of their own card. */
+export async function authorsOf(store: Store, uids: number[]): Promise<Map<number, PostAuthor>> {
   if (uids.length === 0) return new Map();
   const users = await store
     .selectFrom('users')
@@ -137,7 +144,7 @@ export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer)
     return {
       community_id: row.community_id,
       uid: row.uid,
-      author: authorOf.get(row.uid) ?? { ...publicUser({ uid: row.uid, avatar: '', nickname: '' }), sex: '' },
+      author: authorOf.get(row.uid) ?? unknownAuthor(row.uid),
       is_type: row.is_type,
       image: JSON.parse(row.images) as string[],
       video_link: row.video_link,

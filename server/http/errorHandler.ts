@@ -20,7 +20,8 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (refusal) {
       return reply.code(isApi(req) ? 200 : refusal.httpCode).send(fail(refusal.status, refusal.message));
     }
-    req.log.error({ err: error }, 'request failed');
+    // logged whatever the request logging: a fault of the server is never answered unseen
+    req.log.error({ err: error, req }, 'request failed');
     return reply.code(500).send(fail(500, '服务器错误，请稍后再试'));
   });
 

@@ -285,6 +285,48 @@ describe('the demo world', () => {
   });
 });
 
+describe('the comments of a post', () => {
+  it("give each comment and reply author the gender of that author's own card", async () => {
+    const comment = await server.store
+      .selectFrom('community_comments')
+      .select(['reply_id', 'community_id', 'uid'])
+      .where('parent_id', 'is', null)
+      .orderBy('reply_id')
+      .executeTakeFirstOrThrow();
+    const [xiaoyu, ajie] = await Promise.all([
+      demoUid(server.store, 'demo1'),
+      demoUid(server.store, 'demo2'),
+    ]);
+    const replier = comment.uid === xiaoyu ? ajie : xiaoyu;
+    await server.store
+      .insertInto('community_comments')
+      .values({
+        community_id: comment.community_id,
+        uid: replier,
+        parent_id: comment.reply_id,
+        reply_uid: comment.uid,
+        content: '同感',
+        created_at: Math.floor(Date.now() / 1000),
+      })
+      .execute();
+    const { data } = (
+      await server.app.inject({
+        url: `/api/community/comments/${comment.community_id}`,
+        headers: viewer.headers,
+      })
+    ).json();
+    type Author = { uid: number; sex: string };
+    const thread = (data.list as { reply_id: number; author: Author; children: { author: Author }[] }[]).find(
+      (t) => t.reply_id === comment.reply_id,
+    )!;
+    const authors = [thread.author, ...thread.children.map((r) => r.author)];
+    expect(authors.map((a) => a.uid)).toContain(replier);
+    const cards = await Promise.all(authors.map(async (a) => (await userInfo(a.uid)).data.sex ?? ''));
+    expect(authors.map((a) => a.sex)).toEqual(cards);
+    expect(authors.find((a) => a.uid === replier)!.sex).toBe(replier === xiaoyu ? '女' : '男');
+  });
+});
+
 describe('the records of every feed', () => {
   it("give each author on a page the gender of that author's own card", async () => {
     const list: { author: { uid: number; sex: string } }[] = (

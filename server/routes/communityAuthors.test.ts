@@ -82,6 +82,21 @@ describe('following', () => {
     expect(await info(fan, author.uid)).toMatchObject({ fans: 0, is_start: false });
   });
 
+  it('should answer a follow and an unfollow with the resulting state and fan count', async () => {
+    const [author, fanA, fanB] = await Promise.all([person('作者'), person('粉丝A'), person('粉丝B')]);
+    await follow(fanA, author.uid);
+    expect((await follow(fanB, author.uid)).json()).toMatchObject({
+      status: 200,
+      message: '关注成功',
+      data: { is_fans: true, fans: 2 },
+    });
+    expect((await follow(fanB, author.uid)).json().data).toEqual({ is_fans: true, fans: 2 });
+    expect((await follow(fanA, author.uid, false)).json()).toMatchObject({
+      message: '已取消关注',
+      data: { is_fans: false, fans: 1 },
+    });
+  });
+
   it.each([[{ status: 2 }], [{ status: 'yes' }], [{}]])('should refuse the body %j', async (payload) => {
     const [author, fan] = await Promise.all([person('作者'), person('粉丝')]);
     const res = await server.app.inject({

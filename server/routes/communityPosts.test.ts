@@ -212,6 +212,7 @@ describe('likes and collections', () => {
       Array.from({ length: 4 }, () => call(reader, 'POST', `community/like/${id}`, { status: 1 })),
     );
     expect(taps.map((t) => t.status)).toEqual([200, 200, 200, 200]);
+    expect(taps.map((t) => t.data)).toEqual(Array(4).fill({ count_start: 1, relevance_id: 1 }));
     const shown = (await call(reader, 'GET', `community/show/${id}`)).data;
     expect(shown).toMatchObject({ count_start: 1, relevance_id: 1 });
     await Promise.all([1, 2].map(() => call(reader, 'POST', `community/like/${id}`, { status: 0 })));
@@ -224,7 +225,10 @@ describe('likes and collections', () => {
   it('collects and uncollects with the count beside it', async () => {
     const id = await note(author);
     await call(reader, 'POST', `community/collect/${id}`, { status: true });
-    await call(reader, 'POST', `community/collect/${id}`, { status: true });
+    expect((await call(reader, 'POST', `community/collect/${id}`, { status: true })).data).toEqual({
+      count_collect: 1,
+      is_collect: true,
+    });
     expect((await call(reader, 'GET', `community/show/${id}`)).data).toMatchObject({
       count_collect: 1,
       is_collect: true,
@@ -324,6 +328,9 @@ describe('comments and replies', () => {
     );
     const [listed] = (await call(reader, 'GET', `community/comments/${id}`)).data.list;
     expect(listed).toMatchObject({ count_start: 1, relevance_id: 1 });
+    expect(
+      (await call(reader, 'POST', `community/comment/like/${comment.reply_id}`, { status: 0 })).data,
+    ).toEqual({ count_start: 0, relevance_id: 0 });
   });
 });
 

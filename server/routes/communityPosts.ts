@@ -261,8 +261,8 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     async (req) => {
       const { uid } = await requireUser(req);
       const following = on(req.body.status);
-      await setFollow(store, uid, req.params.id, following);
-      return ok({ is_fans: following }, following ? '关注成功' : '已取消关注');
+      const fans = await setFollow(store, uid, req.params.id, following);
+      return ok({ is_fans: following, fans }, following ? '关注成功' : '已取消关注');
     },
   );
 

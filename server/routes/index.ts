@@ -10,7 +10,6 @@ import { register as community } from './community';
 import { register as communityPosts } from './communityPosts';
 import { register as communityAuthors } from './communityAuthors';
 import { register as communityVideos } from './communityVideos';
-import { register as videoUpload } from './videoUpload';
 import { register as notice } from './notice';
 import { register as report } from './report';
 import { register as friendApply } from './friendApply';
@@ -52,7 +51,6 @@ export const routeModules: readonly RouteModule[] = [
   communityPosts,
   communityAuthors,
   communityVideos,
-  videoUpload,
   notice,
   report,
   friendApply,

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { multipartForm } from '../testing/multipart';
 import { MAX_IMAGE_BYTES, uploadsDir } from './upload';
 
 let server: TestServer;
@@ -14,18 +15,8 @@ afterAll(() => server.close());
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64, 2)]);
 
-function multipart(field: string, filename: string, bytes: Buffer) {
-  const boundary = '----quvelo-test';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        `Content-Type: image/png\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+const multipart = (field: string, filename: string, bytes: Buffer) =>
+  multipartForm(field, filename, bytes, 'image/png');
 
 async function upload(
   form: { payload: Buffer | string; headers: Record<string, string> },

@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { lockKey, type Querier } from '../db/locks';
 import type { ServerDeps } from '../deps';
 import type { ServerSettings } from '../settings';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { detectImageType, mimeOfStoredName } from '../http/imageType';
+import { detectImageType, mimeOfStoredName, type ImageType } from '../http/imageType';
 import { perMinute } from '../http/rateLimit';
+import { receiveFile, removeFile, removeStaleFiles, type FileKind, type FileType } from '../http/receiveFile';
 import { requireUser } from '../http/session';
+import { VIDEO_FILE, VIDEO_QUOTA_TEXT } from './videoUpload';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -18,6 +20,20 @@ export interface UploadedImage {
 }
 
 export const uploadsDir = (settings: ServerSettings) => join(settings.dataDir, 'uploads');
+/** Uploads on their way in; beside uploads/ so a finished one moves into place in one rename. */
+export const incomingDir = (settings: ServerSettings) => join(settings.dataDir, 'incoming');
+
+const PICTURE_FILE: FileKind<ImageType> = {
+  maxBytes: MAX_IMAGE_BYTES,
+  headBytes: 12,
+  detect: detectImageType,
+  texts: {
+    missing: '请选择图片',
+    tooLarge: '图片不能超过5MB',
+    wrongType: '只能上传图片文件',
+    incomplete: '图片上传内容不完整，请重新上传',
+  },
+};
 
 /** Headers of a served upload: the type its bytes were checked as, and no guessing by the browser. */
 export function setUploadHeaders(
@@ -31,6 +47,7 @@ export function setUploadHeaders(
 const refuse = (message: string): never => {
   throw new ApiError(STATUS_BAD_REQUEST, message);
 };
+
 async function usedBytes(db: Querier, uid: number): Promise<number> {
   const { used } = await db
     .selectFrom('uploads')
@@ -40,65 +57,78 @@ async function usedBytes(db: Querier, uid: number): Promise<number> {
   return Number(used);
 }
 
-export function register(app: FastifyInstance, deps: ServerDeps): void {
+/** Uploads each user has under way on this node: each holds a temporary file of up to its limit. */
+class UploadsUnderWay {
+  private readonly counts = new Map<number, number>();
+
+  constructor(private readonly most: number) {}
+
+  enter(uid: number): boolean {
+    const count = this.counts.get(uid) ?? 0;
+    if (count >= this.most) return false;
+    this.counts.set(uid, count + 1);
+    return true;
+  }
+
+  leave(uid: number): void {
+    const count = (this.counts.get(uid) ?? 1) - 1;
+    if (count > 0) this.counts.set(uid, count);
+    else this.counts.delete(uid);
+  }
+}
+
+/** Pictures and videos: streamed to disk, checked while they arrive, counted in one quota per user. */
+export async function register(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { store, dialect, settings } = deps;
+  await removeStaleFiles(incomingDir(settings), settings.http.requestTimeoutMs);
   const perUser = deps.limits.limiter({
     name: 'uploads',
     ...perMinute(settings.uploadsPerMinute),
     whenStoreDown: 'allow',
   });
-  const quotaText = `图片总量已达上限（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），无法继续上传`;
+  const underWay = new UploadsUnderWay(settings.uploadsUnderWayPerUser);
+  const pictureQuotaText = `图片总量已达上限（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)}MB），无法继续上传`;
 
-  app.post('/api/upload/image', async (req) => {
+  async function accept<T extends FileType>(req: FastifyRequest, kind: FileKind<T>, quotaText: string) {
     const user = await requireUser(req);
     if (!(await perUser.take(String(user.uid))).ok) refuse('上传过于频繁，请稍后再试');
-    if ((await usedBytes(store, user.uid)) >= settings.uploadQuotaBytes) refuse(quotaText);
-    const bytes = await readPicture(req);
-    const type = detectImageType(bytes);
-    if (!type) return refuse('只能上传图片文件');
-
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    const path = `/uploads/${name}`;
-    // checked and counted under one lock on the user, so parallel uploads cannot overrun the quota together
-    const row = await store.transaction().execute(async (trx) => {
-      await lockKey(trx, dialect, `uploads:${user.uid}`);
-      if ((await usedBytes(trx, user.uid)) + bytes.length > settings.uploadQuotaBytes) refuse(quotaText);
-      return trx
-        .insertInto('uploads')
-        .values({
-          uid: user.uid,
-          path,
-          mime: type.mime,
-          size: bytes.length,
-          created_at: Math.floor(Date.now() / 1000),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-    });
+    if (!underWay.enter(user.uid)) refuse('同时上传的文件过多，请稍后再试');
     try {
-      await mkdir(uploadsDir(settings), { recursive: true });
-      await writeFile(join(uploadsDir(settings), name), bytes, { flag: 'wx' });
-    } catch (error) {
-      await store.deleteFrom('uploads').where('id', '=', row.id).execute();
-      throw error;
+      const used = await usedBytes(store, user.uid);
+      if (used >= settings.uploadQuotaBytes) refuse(quotaText);
+      const budget = { bytes: settings.uploadQuotaBytes - used, refusal: quotaText };
+      const file = await receiveFile(req, kind, incomingDir(settings), budget);
+      const name = `${randomBytes(16).toString('hex')}.${file.type.ext}`;
+      const stored = join(uploadsDir(settings), name);
+      try {
+        // counted under one lock on the user, pictures and videos alike, so parallel uploads cannot
+        // overrun the quota together; the file moves into place before the row is committed
+        await store.transaction().execute(async (trx) => {
+          await lockKey(trx, dialect, `uploads:${user.uid}`);
+          if ((await usedBytes(trx, user.uid)) + file.size > settings.uploadQuotaBytes) refuse(quotaText);
+          await trx
+            .insertInto('uploads')
+            .values({
+              uid: user.uid,
+              path: `/uploads/${name}`,
+              mime: file.type.mime,
+              size: file.size,
+              created_at: Math.floor(Date.now() / 1000),
+            })
+            .execute();
+          await rename(file.tempPath, stored);
+        });
+      } catch (error) {
+        await removeFile(file.tempPath);
+        await removeFile(stored);
+        throw error;
+      }
+      return ok<UploadedImage>({ path: `/uploads/${name}`, url: `/uploads/${name}` });
+    } finally {
+      underWay.leave(user.uid);
     }
-    return ok<UploadedImage>({ path, url: path });
-  });
-}
-
-/** The bytes of the one "file" part, refused before anything is written; a body that does not parse is bad input. */
-async function readPicture(req: FastifyRequest): Promise<Buffer> {
-  if (!req.isMultipart()) refuse('请选择图片');
-  let bytes: Buffer;
-  try {
-    const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-    if (!part || part.fieldname !== 'file') return refuse('请选择图片');
-    bytes = await part.toBuffer();
-  } catch (error) {
-    if (error instanceof ApiError) throw error;
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过5MB');
-    return refuse('图片上传内容不完整，请重新上传');
   }
-  if (bytes.length === 0) refuse('请选择图片');
-  return bytes;
+
+  app.post('/api/upload/image', (req) => accept(req, PICTURE_FILE, pictureQuotaText));
+  app.post('/api/upload/video', (req) => accept(req, VIDEO_FILE, VIDEO_QUOTA_TEXT));
 }

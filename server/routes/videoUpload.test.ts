@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { multipartForm } from '../testing/multipart';
 import { uploadsDir } from './upload';
 import { MAX_VIDEO_BYTES } from './videoUpload';
 
@@ -15,18 +16,7 @@ afterEach(() => server.close());
 const MP4 = Buffer.concat([Buffer.from('000000186674797069736d', 'hex'), Buffer.alloc(64, 1)]);
 const WEBM = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(64, 2)]);
 
-function multipart(field: string, bytes: Buffer) {
-  const boundary = '----quvelo-video';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="v.mp4"\r\n` +
-        `Content-Type: video/mp4\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+const multipart = (field: string, bytes: Buffer) => multipartForm(field, 'v.mp4', bytes, 'video/mp4');
 
 async function upload(bytes: Buffer, { field = 'file', headers = me.headers } = {}) {
   const form = multipart(field, bytes);

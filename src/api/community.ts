@@ -175,7 +175,8 @@ export interface TopicCategory {
 }
 
 export interface FanEntry {
-  fans: CommunityAuthor & { uid: number };
+  /** missing when the person's account is gone */
+  fans?: CommunityAuthor & { uid: number };
   /** the user id to follow back */
   left_id: number;
   /** the viewer follows the fan */
@@ -224,6 +225,24 @@ export interface UserSearchQuery extends PageQuery {
   nickname?: string;
 }
 
+/** A like toggle's answer: the post's or comment's like count and the viewer's like after it. */
+export interface LikeAnswer {
+  count_start: number;
+  relevance_id: number;
+}
+
+/** A collect toggle's answer: the post's collect count and the viewer's collection after it. */
+export interface CollectAnswer {
+  count_collect: number;
+  is_collect: boolean;
+}
+
+/** A follow toggle's answer: whether the viewer follows the author now, and the author's fan count. */
+export interface FollowAnswer {
+  is_fans: boolean;
+  fans: number;
+}
+
 /** What the module needs from the app: the client and the viewer position for community queries. */
 export interface CommunityApiDeps {
   api: ApiClient;
@@ -238,7 +257,8 @@ const noAuth = { noAuth: true } as const;
 export function createCommunityApi({ api, location }: CommunityApiDeps) {
   const geo = (query?: unknown) => location.withViewerGeo(query);
   return {
-    collectCommunityApi: (id: Id, body: Query) => api.post(`community/collect/${seg(id)}`, body),
+    collectCommunityApi: (id: Id, body: { status: number }) =>
+      api.post<CollectAnswer>(`community/collect/${seg(id)}`, body),
     nearbyListApi: (query: PageQuery) =>
       api.get<ListData<CommunityPost>>('community/nearby', geo(query), noAuth),
     plantDetailApi: (id: Id, query: Query = {}) =>
@@ -253,7 +273,7 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
       api.get<MentionedProduct>(`community/product/${seg(spuId)}`, undefined, noAuth),
     userInfoApi: (uid: Id) => api.get<CommunityUserInfo>(`community/user/info/${seg(uid)}`),
     followAuthorApi: (uid: Id, body: { status: boolean | number }) =>
-      api.post(`community/user/follow/${seg(uid)}`, body),
+      api.post<FollowAnswer>(`community/user/follow/${seg(uid)}`, body),
     userArticleLst: (uid: Id, query: PageQuery & { is_type?: PostKind | '' }) =>
       api.get<ListData<CommunityPost>>(`community/user/posts/${seg(uid)}`, query),
     starArticleLst: (query: PageQuery & { is_type?: PostKind }) =>
@@ -271,7 +291,8 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
       api.get<ListData<CommunityPost>>(`community/user/videos/${seg(uid)}`, geo(query)),
     focusArticleLst: (query: PageQuery & { category_id?: Id }) =>
       api.get<ListData<CommunityPost>>('community/following', geo(query)),
-    graphicStartApi: (id: Id, body: { status: number }) => api.post(`community/like/${seg(id)}`, body),
+    graphicStartApi: (id: Id, body: { status: number }) =>
+      api.post<LikeAnswer>(`community/like/${seg(id)}`, body),
     deletePlantApi: (id: Id) => api.post(`community/delete/${seg(id)}`),
 
     categoryListApi: () => api.get<CommunityCategory[]>('community/categories', {}, noAuth),
@@ -284,7 +305,7 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
     postCommentApi: (id: Id, body: { content: string; reply_id?: number }) =>
       api.post<CommunityReply>(`community/comment/${seg(id)}`, { ...body }),
     starCommentApi: (replyId: Id, body: { status: number }) =>
-      api.post(`community/comment/like/${seg(replyId)}`, body),
+      api.post<LikeAnswer>(`community/comment/like/${seg(replyId)}`, body),
     createPostApi: (body: PostDraft) =>
       api.post<{ community_id: number; status: number }>('community/create', { ...body }),
     editPostApi: (id: Id, body: PostDraft) =>

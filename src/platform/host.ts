@@ -225,6 +225,7 @@ export interface VideoContext {
   play(): void;
   pause(): void;
   seek(seconds: number): void;
+  setMuted(muted: boolean): void;
 }
 export interface MediaHost {
   chooseImage(o: {

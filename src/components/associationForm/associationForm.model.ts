@@ -4,6 +4,7 @@ import type { Envelope } from '@/api/types';
 import type { MediaHost, UiHost } from '@/platform/host';
 import { failureText, isCancel } from '@/utils/failure';
 import { LIST_KINDS, type FormField, type FormValue } from '@/utils/mall/orderFormRules';
+import { plainCopy } from '@/utils/plainCopy';
 
 export const DEFAULT_PICTURE_LIMIT = 1;
 const REGION_LEVELS = 3;
@@ -27,11 +28,9 @@ function initialValue(field: FormField): FormValue {
   return LIST_KINDS.has(field.name) ? [] : '';
 }
 
-// through JSON: the fields may be reactive proxies, which structuredClone refuses
-const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const copyField = (field: FormField): FormField => ({
-  ...clone(field),
-  value: field.value === undefined ? initialValue(field) : clone(field.value),
+  ...plainCopy(field),
+  value: field.value === undefined ? initialValue(field) : plainCopy(field.value),
 });
 
 export const pictureLimit = (field: FormField) =>

@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Envelope, UserRecord } from '@/api/types';
 import { createUserPhoneApi } from '@/api/userPhone';
 import type { PageContext } from '@/app/pageScope';
 import { createCodeSender, newPhoneProblem, smsCodeProblem } from '@/pages/users/user_phone/phoneCode';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 /**
  * Binding a number to an account without one: the number, its code (after the click-word check),
@@ -11,7 +12,8 @@ import { failureText } from '@/utils/failure';
  */
 export function createPhoneBinding(ctx: PageContext, onBound: (answer: Envelope<UserRecord>) => void) {
   const api = createUserPhoneApi(ctx.api);
-  const state = reactive({ phone: '', captcha: '', submitting: false });
+  const binding = createSubmitGuard();
+  const state = reactive({ phone: '', captcha: '', submitting: computed(() => binding.busy()) });
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
   const sender = createCodeSender(
     ctx,
@@ -24,20 +26,17 @@ export function createPhoneBinding(ctx: PageContext, onBound: (answer: Envelope<
     verify: sender.verify,
     countdown: sender.countdown,
     sendCode: sender.sendCode,
-    async confirm(): Promise<void> {
-      const problem = newPhoneProblem(state.phone) ?? smsCodeProblem(state.captcha);
-      if (problem) return toast(problem);
-      if (state.submitting) return;
-      state.submitting = true;
-      try {
-        const answer = await api.bindPhone({ phone: state.phone, sms_code: state.captcha });
-        if (ctx.page.alive) onBound(answer);
-      } catch (failure) {
-        if (ctx.page.alive) toast(failureText(failure, '绑定失败'));
-      } finally {
-        state.submitting = false;
-      }
-    },
+    confirm: () =>
+      binding.run(async () => {
+        const problem = newPhoneProblem(state.phone) ?? smsCodeProblem(state.captcha);
+        if (problem) return toast(problem);
+        try {
+          const answer = await api.bindPhone({ phone: state.phone, sms_code: state.captcha });
+          if (ctx.page.alive) onBound(answer);
+        } catch (failure) {
+          if (ctx.page.alive) toast(failureText(failure, '绑定失败'));
+        }
+      }),
   };
 }
 export type PhoneBinding = ReturnType<typeof createPhoneBinding>;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, signIn } from '@/testing/testContext';
 import { createCommentPopup, VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from './comment.model';
 
@@ -105,19 +106,44 @@ describe('the comment popup', () => {
     expect(events).toEqual([]);
   });
 
-  it('likes a comment once and takes the like back', async () => {
+  it('likes a comment once for a double tap, shows the server count, and takes the like back', async () => {
     const { popup, host, openFor } = setup();
-    host.http.on('POST', 'community/comment/like/1', { status: 200 });
+    const liked = heldReply({ status: 200, data: { count_start: 5, relevance_id: 1 } });
+    host.http.once('POST', 'community/comment/like/1', {
+      status: 200,
+      data: { count_start: 4, relevance_id: 0 },
+    });
+    host.http.once('POST', 'community/comment/like/1', liked.reply);
     await openFor({ community_id: 7 }, 0);
     const first = popup.state.commList[0];
+    const taps = [popup.starComment(first), popup.starComment(first)];
+    liked.release();
+    await Promise.all(taps);
+    expect(first).toMatchObject({ relevance_id: 1, count_start: 5 });
     await popup.starComment(first);
-    expect(first).toMatchObject({ relevance_id: 1, count_start: 1 });
-    await popup.starComment(first);
-    expect(first).toMatchObject({ relevance_id: 0, count_start: 0 });
+    expect(first).toMatchObject({ relevance_id: 0, count_start: 4 });
     expect(host.http.sent('POST', 'community/comment/like/1').map((r) => r.body)).toEqual([
       { status: 1 },
       { status: 0 },
     ]);
+  });
+
+  it('posts one comment for a double send, and takes the next one after it answered', async () => {
+    const { popup, host, events, openFor } = setup();
+    const posted = heldReply({ status: 200, data: comment(9, { content: '好看' }) });
+    host.http.on('POST', 'community/comment/7', posted.reply);
+    await openFor({ community_id: 7 }, 2);
+    popup.state.content = '好看';
+    const sends = [popup.submit(), popup.submit()];
+    expect(popup.sending.value).toBe(true);
+    posted.release();
+    await Promise.all(sends);
+    expect(host.http.sent('POST', 'community/comment/7')).toHaveLength(1);
+    expect(events).toEqual([['success', 2]]);
+    expect(popup.sending.value).toBe(false);
+    popup.state.content = '再来一条';
+    await popup.submit();
+    expect(host.http.sent('POST', 'community/comment/7')).toHaveLength(2);
   });
 
   it('ends a reply in progress when it closes', async () => {

@@ -1,7 +1,10 @@
+import { computed } from 'vue';
 import { createCommunityApi, type CommunityComment, type CommunityReply } from '@/api/community';
 import type { AppContext } from '@/app/context';
 import { failureText } from '@/utils/failure';
+import { applyLikeAnswer } from '@/utils/community/postLike';
 import { signedIn } from '@/utils/community/signedIn';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const COMMENT_PAGE_SIZE = 10;
 export const REPLY_PAGE_SIZE = 20;
@@ -73,6 +76,7 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
   const api = createCommunityApi(ctx);
   const { ui } = ctx.host;
   const { state, alive } = deps;
+  const guard = createSubmitGuard();
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
 
@@ -123,14 +127,14 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
 
   async function starComment(comment: CommunityComment) {
     if (!signedIn(ctx)) return;
-    const liking = !comment.relevance_id;
-    try {
-      await api.starCommentApi(comment.reply_id, { status: liking ? 1 : 0 });
-      comment.relevance_id = liking ? 1 : 0;
-      comment.count_start = Math.max(0, comment.count_start + (liking ? 1 : -1));
-    } catch (err) {
-      toast(err, '操作失败');
-    }
+    await guard.run(async () => {
+      try {
+        const res = await api.starCommentApi(comment.reply_id, { status: comment.relevance_id ? 0 : 1 });
+        applyLikeAnswer(comment, res.data);
+      } catch (err) {
+        toast(err, '操作失败');
+      }
+    }, `like:${comment.reply_id}`);
   }
 
   function toReply(comment: CommunityComment) {
@@ -145,8 +149,15 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
     state.focus = false;
   }
 
-  /** Sends the typed text as a comment, or as a reply to the one chosen; true once the server took it. */
+  /**
+   * Sends the typed text as a comment, or as a reply to the one chosen; true once the server took
+   * it. A second send while one is in flight sends nothing.
+   */
   async function submitComment(): Promise<boolean> {
+    return (await guard.run(sendComment)) ?? false;
+  }
+
+  async function sendComment(): Promise<boolean> {
     const id = deps.postId();
     const content = state.content.trim();
     if (!id || !signedIn(ctx)) return false;
@@ -184,6 +195,8 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
   }
 
   return {
+    /** a comment or reply is on its way: the send button waits */
+    sending: computed(() => guard.busy()),
     loadComments: (reset = false) => loadComments(reset),
     expandMore,
     starComment,

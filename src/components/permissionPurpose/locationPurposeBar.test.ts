@@ -19,6 +19,12 @@ describe('the location purpose bar', () => {
     ]);
   });
 
+  it('draws its text on an opaque ground', () => {
+    const [ground] = locationPurposeBarItems(44);
+    // a colour without an alpha part
+    expect(ground).toMatchObject({ kind: 'rect', color: expect.stringMatching(/^#[0-9a-f]{6}$/i) });
+  });
+
   it('shows the title and the location purpose', () => {
     expect(locationPurposeBarItems(44).flatMap((i) => (i.kind === 'text' ? [i.text] : []))).toEqual([
       '位置权限说明',

@@ -5,11 +5,14 @@ export const LOCATION_PURPOSE_BAR_TITLE = '位置权限说明';
 /** Used when the system reports no status bar height. */
 const FALLBACK_STATUS_BAR = 20;
 
-/** The bar across the top of the screen: a dark translucent background, a title and the purpose text. */
+/**
+ * The bar across the top of the screen: a dark ground, a title and the purpose text. The ground is
+ * opaque: whatever the page draws under it would otherwise show through the text.
+ */
 export function locationPurposeBarItems(statusBarHeight: number | undefined): OverlayItem[] {
   const s = statusBarHeight || FALLBACK_STATUS_BAR;
   return [
-    { kind: 'rect', color: 'rgba(0, 0, 0, 0.78)', top: 0, left: 0, width: '100%', height: s + 78 },
+    { kind: 'rect', color: '#1f1f1f', top: 0, left: 0, width: '100%', height: s + 78 },
     {
       kind: 'text',
       text: LOCATION_PURPOSE_BAR_TITLE,

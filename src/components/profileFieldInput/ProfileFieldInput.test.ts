@@ -56,6 +56,22 @@ describe('ProfileFieldInput', () => {
     expect(wrapper.emitted('input')).toEqual([[{ min: 172, max: 172 }]]);
   });
 
+  it.each([
+    ['a single number', 'height', 0],
+    ['the lower bound', 'prefer_height', 0],
+    ['the upper bound', 'prefer_height', 1],
+  ])('should keep letters typed into %s of an empty answer out of the box', async (_, name, at) => {
+    const field = { id: 2, type: 'range', field: name, title: '身高', content: { min: 140, max: 220 } };
+    const { wrapper } = mountField(field, null);
+    const input = wrapper.findAll('input')[at]!;
+    await input.setValue('ab');
+    // the answer stays empty, so nothing redraws the box
+    expect(wrapper.emitted('input')).toEqual([[null]]);
+    expect((input.element as HTMLInputElement).value).toBe('');
+    await input.setValue('1c8');
+    expect((input.element as HTMLInputElement).value).toBe('18');
+  });
+
   it('should note an old answer under the editor', () => {
     const { wrapper } = mountField({ ...sex, legacy_value: '男生' }, '');
     expect(wrapper.get('.field-input__legacy').text()).toBe('原资料：男生。重新选择后更新。');

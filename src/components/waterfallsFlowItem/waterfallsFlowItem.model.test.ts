@@ -10,6 +10,10 @@ describe('distanceLabel', () => {
     [{ distance_km: 'abc' }, null],
     [{ distance_km: null }, null],
     [{ distance_km: '' }, null],
+    [{ distance_km: ' ' }, null],
+    [{ distance_km: [] }, null],
+    [{ distance_km: true }, null],
+    [{ distance_km: Infinity }, null],
     [{}, null],
     [null, null],
   ])('%o gives %s', (post, label) => {

@@ -7,9 +7,10 @@ export { PICTURE_NOTE, VIDEO_POST };
 /** "距您 1.5km", or null when the post carries no usable distance. */
 export function distanceLabel(post: Pick<CommunityPost, 'distance_km'> | null | undefined): string | null {
   if (!post || !Object.prototype.hasOwnProperty.call(post, 'distance_km')) return null;
-  const value = post.distance_km;
-  if (value === null || value === undefined || value === '') return null;
-  const km = Number(value);
+  const value: unknown = post.distance_km;
+  // a number, or the text of one; Number() would also read " ", [] and true as numbers
+  const km =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   if (!Number.isFinite(km)) return null;
   return `距您 ${String(km)}km`;
 }

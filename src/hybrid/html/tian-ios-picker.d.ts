@@ -40,5 +40,6 @@ export function candidateFromResult(
   lat: number,
 ): Record<string, unknown>;
 export function fallbackCandidate(lon: number, lat: number): Record<string, unknown>;
-export function startIosMapPage(env: MapPageEnv): void;
+/** Gives back a function that takes the page's listeners off again. */
+export function startIosMapPage(env: MapPageEnv): () => void;
 export function loadScript(doc: Document, src: string): Promise<void>;

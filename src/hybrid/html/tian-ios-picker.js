@@ -119,6 +119,7 @@ async function goodResult(response) {
 /**
  * Runs the page. env: window, document, bridge() (the web-view bridge, read when used), loadScript(src)
  * (resolves once loaded, fails on a load error), fetch, and the timers; all default to the page's own.
+ * Gives back a stop function that takes the page's listeners off the window and document.
  */
 export function startIosMapPage(env) {
   const win = env.window;
@@ -266,6 +267,32 @@ export function startIosMapPage(env) {
   const b = bridge();
   if (b && typeof b.onReady === 'function') b.onReady(() => (bridgeReadyEvent = true));
 
+  /**
+   * Hidden (the app went to the background, the web view was covered or is closing): nothing may run
+   * on. Late geocoder answers are dropped and the timers stop; a post in flight ends, so that the
+   * buttons work again if the page comes back.
+   */
+  function onHidden() {
+    sequence += 1;
+    clearTimer(moveTimer);
+    clearTimer(bridgeTimer);
+    clearTimer(sendTimer);
+    if (sending) stopSending('');
+  }
+  /** Shown again: the centre whose answer was dropped is asked for once more. */
+  function onShown() {
+    if (map && !candidate) geocodeCentre();
+  }
+  const onVisibility = () => (doc.visibilityState === 'hidden' ? onHidden() : onShown());
+  doc.addEventListener('visibilitychange', onVisibility);
+  win.addEventListener('pagehide', onHidden);
+  const stop = () => {
+    doc.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('pagehide', onHidden);
+    win.removeEventListener('resize', remeasure);
+    if (win.visualViewport) win.visualViewport.removeEventListener('resize', remeasure);
+  };
+
   const root = doc.documentElement;
   root.style.setProperty('--safe-top', `${query.safeTop}px`);
   root.style.setProperty('--safe-bottom', `${query.safeBottom}px`);
@@ -302,10 +329,13 @@ export function startIosMapPage(env) {
     void reverseGeocode(query.lon, query.lat);
   }
 
-  if (!query.key) return show(TEXTS.noKey);
-  if (query.lon === null || query.lat === null) return show(TEXTS.noCentre);
-  const scriptAddress = `${query.mapHost}/api?v=4.0&tk=${encodeURIComponent(query.key)}`;
-  env.loadScript(scriptAddress).then(createMap, () => show(TEXTS.scriptFailed));
+  if (!query.key) show(TEXTS.noKey);
+  else if (query.lon === null || query.lat === null) show(TEXTS.noCentre);
+  else {
+    const scriptAddress = `${query.mapHost}/api?v=4.0&tk=${encodeURIComponent(query.key)}`;
+    env.loadScript(scriptAddress).then(createMap, () => show(TEXTS.scriptFailed));
+  }
+  return stop;
 }
 
 /** Adds a script element; the map service's script defines window.T. */

@@ -76,6 +76,7 @@ interface GeocodeCall {
 }
 
 let geocodes: GeocodeCall[];
+let stopPage: (() => void) | undefined;
 let scripts: string[];
 let bridge: {
   postMessage: ReturnType<typeof vi.fn>;
@@ -113,7 +114,7 @@ function start(query = QUERY, options: { script?: 'loads' | 'fails' | 'no map'; 
     ready: () => onReady?.(),
   };
   const script = options.script ?? 'loads';
-  startIosMapPage({
+  stopPage = startIosMapPage({
     window: window as never,
     document,
     bridge: () => bridge,
@@ -141,7 +142,18 @@ beforeEach(() => {
   FakeMap.failOnCreate = false;
   delete (window as { T?: unknown }).T;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  stopPage?.();
+  stopPage = undefined;
+  vi.useRealTimers();
+});
+
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+function setVisibility(state: DocumentVisibilityState) {
+  visibility = state;
+  document.dispatchEvent(new Event('visibilitychange'));
+}
 
 describe('start', () => {
   it('loads the map script from the given host, centres the map and asks for the centre address', async () => {
@@ -448,5 +460,52 @@ describe('posting the choice', () => {
     expect([buttons(), notice().textContent]).toEqual([[false, false, false], TEXTS.sendFailed]);
     await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     expect(notice().textContent).toBe(TEXTS.sendFailed);
+  });
+});
+
+describe('the page hidden', () => {
+  afterEach(() => setVisibility('visible'));
+
+  it('drops a late geocoder answer and asks for the centre again when shown', async () => {
+    start();
+    await flush();
+    setVisibility('hidden');
+    geocodes[0]!.answer(200, GOOD);
+    await flush();
+    expect([text('address'), button('confirm').disabled]).toEqual([TEXTS.loading, true]);
+    setVisibility('visible');
+    expect(geocodes).toHaveLength(2);
+    geocodes[1]!.answer(200, GOOD);
+    await flush();
+    expect([text('address'), button('confirm').disabled]).toEqual(['北京市东城区东华门街道', false]);
+  });
+
+  it('runs no move debounce after it, and geocodes nothing while hidden', async () => {
+    start();
+    await flush();
+    geocodes[0]!.answer(200, GOOD);
+    await flush();
+    FakeMap.last!.drag(116.4, 39.91);
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(MOVE_DEBOUNCE_MS * 4);
+    expect(geocodes).toHaveLength(1);
+  });
+
+  it.each([
+    ['the bridge wait', false, BRIDGE_WAIT_MS],
+    ['the send time-out', true, SEND_TIMEOUT_MS],
+  ])('stops %s and leaves the buttons working for when it comes back', async (_, readyEvent, ms) => {
+    start(QUERY, { readyEvent });
+    await flush();
+    geocodes[0]!.answer(200, GOOD);
+    await flush();
+    button('confirm').click();
+    setVisibility('hidden');
+    await vi.advanceTimersByTimeAsync(ms);
+    bridge.ready();
+    await vi.advanceTimersByTimeAsync(ms);
+    expect([posted().length, notice().hidden]).toEqual([readyEvent ? 1 : 0, true]);
+    setVisibility('visible');
+    expect(['confirm', 'cancel', 'close'].map((id) => button(id).disabled)).toEqual([false, false, false]);
   });
 });

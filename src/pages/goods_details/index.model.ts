@@ -5,6 +5,7 @@ import { createCatalogueApi, type ProductDetail } from '@/api/catalogue';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { mentionListUrl, shopUrl } from '@/utils/mall/mallRoutes';
@@ -25,16 +26,16 @@ export function createProductPage(ctx: PageContext) {
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
   const isService = computed(() => state.product?.product_type === PRODUCT_TYPE_SERVICE);
-  const booking = reactive({ num: 1, busy: false });
+  const bookingGuard = createSubmitGuard();
+  const booking = reactive({ num: 1, busy: computed(() => bookingGuard.busy()) });
 
   /** A bookable service: the booked places become one cart line, then the reservation page. */
   async function book() {
     const product = state.product;
     const sku = Object.values(product?.productValue ?? {}).find((k) => k.stock >= booking.num);
-    if (!product || booking.busy) return;
+    if (!product) return;
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
     if (!sku) return toast('预约名额不足');
-    booking.busy = true;
     try {
       const { data } = await createCartApi(ctx.api).addCart({
         is_new: 1,
@@ -55,8 +56,6 @@ export function createProductPage(ctx: PageContext) {
       );
     } catch (err) {
       if (page.alive) toast(failureText(err, '预约失败'));
-    } finally {
-      booking.busy = false;
     }
   }
 
@@ -77,7 +76,7 @@ export function createProductPage(ctx: PageContext) {
     isTeenager,
     isService,
     booking,
-    book,
+    book: () => bookingGuard.run(book),
     menu: PRODUCT_MENU,
     onLoad(query: Record<string, string>) {
       state.id = queryId(query, 'id');

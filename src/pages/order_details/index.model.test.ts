@@ -36,6 +36,18 @@ describe('order detail', () => {
   });
 });
 
+describe('order total', () => {
+  it.each([
+    ['unpaid', { status: 0, paid_at: null }, '需付款'],
+    ['paid', { status: 1, paid_at: 1_700_000_000 }, '实付款'],
+    ['cancelled before payment', { status: -1, paid_at: null }, '订单金额'],
+    ['cancelled after payment', { status: -1, paid_at: 1_700_000_000 }, '实付款'],
+  ] as const)('names the total of an order %s', (_, fields, label) => {
+    const { model } = openPage(createTestContext(), '/pages/order_details/index', createOrderDetailPage);
+    expect(model.priceLabel(orderFixture(1, fields))).toBe(label);
+  });
+});
+
 describe('order detail keyed by oid', () => {
   it('takes a changed oid and reloads, and keeps the page for no value or the same one', async () => {
     const t = createTestContext();

@@ -40,6 +40,9 @@ export function createOrderDetailPage(ctx: PageContext) {
 
   return {
     state,
+    /** "实付款" only for money that was paid; an unpaid order still owes it. */
+    priceLabel: (order: OrderRecord) =>
+      order.status === 1 || order.paid_at ? '实付款' : order.status === 0 ? '需付款' : '订单金额',
     deliveryText: (order: OrderRecord) =>
       [DELIVERY_NAMES[order.delivery_type], order.delivery_date, order.delivery_time]
         .filter(Boolean)

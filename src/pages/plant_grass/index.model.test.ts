@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { likeReply } from '@/testing/toggleReplies';
 import { countText } from '@/utils/community/countText';
 import {
   createCommunityHome,
   foldedText,
+  LOCATE_TEXT,
+  LOCATING_TEXT,
   productImages,
   TAB_DISCOVER,
   TAB_FOLLOW,
@@ -99,6 +102,29 @@ describe('the tabs and their feeds', () => {
     expect(ids(home.followFeed.list)).toEqual([32, 31]);
   });
 
+  it('pages sideways between categories, the strip and the pager following each other', async () => {
+    const { home, host } = setup();
+    await vi.runAllTimersAsync();
+    home.swiperChange(1);
+    expect([home.state.tabClick, home.state.swiperCurrent]).toEqual([1, 1]);
+    await vi.runAllTimersAsync();
+    expect(ids(home.categoryFeed(3).list)).toHaveLength(10);
+    home.selectMenu(0);
+    expect([home.state.tabClick, home.state.swiperCurrent]).toEqual([0, 0]);
+    // back on a loaded page nothing is asked again
+    home.swiperChange(1);
+    await vi.runAllTimersAsync();
+    expect(host.http.sent('GET', 'community/category/3')).toHaveLength(1);
+  });
+
+  it("loads a category page's next page from that page, whichever is on view", async () => {
+    const { home, host } = setup();
+    await vi.runAllTimersAsync();
+    await home.loadCategory(3);
+    expect(home.state.tabClick).toBe(0);
+    expect(host.http.sent('GET', 'community/category/3').map((r) => r.query.page)).toEqual(['1']);
+  });
+
   it('shows a failed page as a toast and keeps what was there', async () => {
     const { home, host } = setup();
     home.switchTab(TAB_FOLLOW);
@@ -127,7 +153,7 @@ describe('the feed items', () => {
 
   it('likes and unlikes with the count beside it', async () => {
     const { home, host } = setup();
-    host.http.on('POST', /^community\/like\/\d+$/, { status: 200 });
+    host.http.on('POST', /^community\/like\/\d+$/, likeReply(2));
     const item = post(5, { count_start: 2 });
     await home.likeToggle(item as never);
     expect(item).toMatchObject({ relevance_id: 1, count_start: 3 });
@@ -168,6 +194,33 @@ describe('the feed items', () => {
     expect([home.categoryEmptyText(-1), home.categoryEmptyText(3)]).toEqual(['暂无视频~', '暂无文章~']);
   });
 
+  it.each([
+    [
+      'a picture note its detail page',
+      post(5, { content: '城市\n漫步' }),
+      '城市 漫步',
+      '/pages/plantGrass/plant_detail/index?id=5',
+    ],
+    [
+      'a video the video feed',
+      post(6, { is_type: 2, title: '晚霞' }),
+      '晚霞',
+      '/pages/short_video/appSwiper/index?id=6&user=0&uid=0&tab=1',
+    ],
+  ])('shares for %s', async (_, item, title, page) => {
+    const { home, host, ctx } = setup();
+    host.share.providerList.answer(['weixin']);
+    await home.appShare(item as never);
+    expect(host.share.shares.calls).toEqual([
+      expect.objectContaining({
+        provider: 'weixin',
+        title,
+        imageUrl: '/a.jpg',
+        href: ctx.config.HTTP_REQUEST_URL + page,
+      }),
+    ]);
+  });
+
   it("opens the profile card with the author's community profile", async () => {
     const { home, host } = setup();
     host.http.on('GET', 'community/user/info/9', { status: 200, data: { uid: 9, nickname: '作者' } });
@@ -177,6 +230,17 @@ describe('the feed items', () => {
 });
 
 describe('the header', () => {
+  it.each([
+    ['the place name', { latitude: 31.2, longitude: 121.5 }, '外滩', '外滩'],
+    ['"定位中..." for a position without a name', { latitude: 31.2, longitude: 121.5 }, '', LOCATING_TEXT],
+    ['"点击定位" without a position', null, '', LOCATE_TEXT],
+  ])('words the location button with %s', (_, point, address, text) => {
+    const { home, ctx } = setup();
+    ctx.store.commit('SET_LOCATION', point);
+    ctx.store.commit('SET_ADDRESS', address);
+    expect(home.locationText.value).toBe(text);
+  });
+
   it('opens the release screen and the own author page from the publish menu', async () => {
     const { home, host } = setup();
     await home.publish();

@@ -17,6 +17,7 @@ import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 import { isCompletePosition } from '@/utils/location/viewerGeo';
 import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
+import { sharePost } from '@/utils/community/sharePost';
 
 /** The tabs by the numbers the screen uses (not their order on screen). */
 export const TAB_FOLLOW = 0;
@@ -30,6 +31,9 @@ export const TABS = [
 export const VIDEO_CATEGORY = -1;
 export const FOLD_OVER = 110;
 export const FOLD_KEEP = 90;
+
+export const LOCATING_TEXT = '定位中...';
+export const LOCATE_TEXT = '点击定位';
 
 export const RELEASE_URL = '/pages/plantGrass/plant_release/index';
 export const SEARCH_URL = '/pages/plantGrass/plant_search/index';
@@ -59,6 +63,8 @@ export function createCommunityHome(ctx: PageContext) {
     tabActive: TAB_DISCOVER as number,
     menuList: [] as CommunityCategory[],
     tabClick: 0,
+    /** the page of the category pager on view; kept in step with the strip */
+    swiperCurrent: 0,
     showBubble: false,
     showUserCard: false,
     userCardData: {} as CardProfile,
@@ -126,9 +132,11 @@ export function createCommunityHome(ctx: PageContext) {
     if (pager && !pager.state.loaded) void loadMore(tab);
   }
 
+  /** A category chosen on the strip, or paged to sideways: strip and pager follow each other. */
   function selectMenu(index: number) {
     if (!state.menuList[index]) return;
     state.tabClick = index;
+    state.swiperCurrent = index;
     const pager = pagerOf(TAB_DISCOVER);
     if (pager && !pager.state.loaded) void loadMore(TAB_DISCOVER);
   }
@@ -179,13 +187,20 @@ export function createCommunityHome(ctx: PageContext) {
     canPublish,
     commentsOn,
     hasViewerGeo,
+    /** The location button: the place name; without one, whether a position is known. */
+    locationText: computed(
+      () => ctx.store.state.location.address || (hasViewerGeo.value ? LOCATING_TEXT : LOCATE_TEXT),
+    ),
     followFeed: follow.state,
     nearbyFeed: nearby.state,
     categoryFeed: (id: number) => categoryPager(id).state,
+    /** A category page's own next page: the pager draws the pages beside the one on view too. */
+    loadCategory: (id: number) => quietly(categoryPager(id).more()),
     /** The empty notice of a category page. */
     categoryEmptyText: (id: number) => (id === VIDEO_CATEGORY ? '暂无视频~' : '暂无文章~'),
     switchTab,
     selectMenu,
+    swiperChange: selectMenu,
     loadMore,
     refresh,
     likeToggle,
@@ -204,6 +219,8 @@ export function createCommunityHome(ctx: PageContext) {
     openAuthor: (post: CommunityPost) => open(authorUrl(post.uid)),
     openTopic: (post: CommunityPost) => post.topic && open(topicUrl(post.topic.topic_id)),
     openPost: (post: CommunityPost) => open(cardUrl(post)),
+    /** Shares the page a feed item opens. */
+    appShare: (post: CommunityPost) => sharePost(ctx, post, ctx.config.HTTP_REQUEST_URL + cardUrl(post)),
     showMore: (post: HomePost) => (post.show = true),
     openMore(post: CommunityPost) {
       state.moreList = post.relevance ?? [];

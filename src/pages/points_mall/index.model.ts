@@ -1,9 +1,10 @@
-import { ref } from 'vue';
+import { computed } from 'vue';
 import { createPointsApi, type PointsProduct } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { footerText } from '@/components/loadMore/footerText';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const POINTS_PRODUCTS_PAGE_SIZE = 10;
 export const INTEGRAL_ORDER_ROUTE = '/pages/points_mall/integral_order';
@@ -21,28 +22,27 @@ export function createPointsMallPage(ctx: PageContext) {
     pager.more().catch((err: unknown) => {
       if (ctx.page.alive) toast(failureText(err, '加载失败'));
     });
-  /** the product whose exchange is being started */
-  const starting = ref(0);
+  // one exchange started at a time: its cart line, then the order page
+  const starting = createSubmitGuard();
 
   return {
     state: pager.state,
-    starting,
+    /** an exchange is being started: every exchange button waits */
+    starting: computed(() => starting.busy()),
     onLoad: () => next(),
     onReachBottom: next,
     footerText: () => footerText(pager.state),
     async exchange(product: PointsProduct) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       if (product.stock < 1) return toast('商品已兑完');
-      if (starting.value) return;
-      starting.value = product.product_id;
-      try {
-        const res = await api.startExchange({ product_id: product.product_id, num: 1 });
-        if (ctx.page.alive) await ctx.host.nav.open(integralOrderUrl(res.data.cart_id));
-      } catch (err) {
-        if (ctx.page.alive) toast(failureText(err, '兑换失败'));
-      } finally {
-        starting.value = 0;
-      }
+      await starting.run(async () => {
+        try {
+          const res = await api.startExchange({ product_id: product.product_id, num: 1 });
+          if (ctx.page.alive) await ctx.host.nav.open(integralOrderUrl(res.data.cart_id));
+        } catch (err) {
+          if (ctx.page.alive) toast(failureText(err, '兑换失败'));
+        }
+      });
     },
   };
 }

@@ -4,6 +4,7 @@ import { createPointsApi, type PointsConfirm } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { queryId } from '@/app/pageModel';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { ADDRESS_MISSING, createOrderAddress } from '../users/user_address_list/orderAddress';
 
 export const POINTS_TOO_LOW = '积分不足';
@@ -19,13 +20,15 @@ export const POINTS_PRODUCT_TYPE = 20;
 export function createIntegralOrderPage(ctx: PageContext) {
   const api = createPointsApi(ctx.api);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
+  const exchange = createSubmitGuard();
   const state = reactive({
     cartId: 0,
     confirm: null as PointsConfirm | null,
     num: 1,
     addressInfo: null as AddressRecord | null,
     mark: '',
-    paying: false,
+    /** the exchange is under way, or done and the screen is leaving */
+    paying: computed(() => exchange.busy()),
   });
   const total = computed(() => (state.confirm ? state.confirm.product.integral * state.num : 0));
 
@@ -58,34 +61,34 @@ export function createIntegralOrderPage(ctx: PageContext) {
       const stock = state.confirm?.product.stock ?? 1;
       state.num = Math.min(Math.max(1, Math.floor(num) || 1), Math.max(stock, 1));
     },
-    async submit() {
-      if (!state.confirm || state.paying) return;
-      if (!state.addressInfo) {
-        toast(ADDRESS_MISSING);
-        return onAddress();
-      }
-      if (total.value > state.confirm.integral) return toast(POINTS_TOO_LOW);
-      state.paying = true;
-      ctx.host.ui.showLoading('处理中...');
-      try {
-        const res = await api.payPointsOrder(state.cartId, {
-          num: state.num,
-          address_id: state.addressInfo.address_id,
-          mark: state.mark.trim(),
-        });
-        ctx.host.ui.hideLoading();
-        if (!ctx.page.alive) return;
-        ctx.host.ui.toast({ title: res.message || '兑换成功', icon: 'success' });
-        ctx.store
-          .dispatch('USERINFO', true)
-          .catch((err: unknown) => ctx.host.log.warn('刷新用户信息失败', err));
-        await ctx.host.nav.replace(POINTS_RESULT_ROUTE);
-      } catch (err) {
-        ctx.host.ui.hideLoading();
-        if (!ctx.page.alive) return;
-        state.paying = false;
-        toast(failureText(err, '兑换失败'));
-      }
-    },
+    submit: () =>
+      exchange.run(async () => {
+        if (!state.confirm) return;
+        if (!state.addressInfo) {
+          toast(ADDRESS_MISSING);
+          return onAddress();
+        }
+        if (total.value > state.confirm.integral) return toast(POINTS_TOO_LOW);
+        ctx.host.ui.showLoading('处理中...');
+        try {
+          const res = await api.payPointsOrder(state.cartId, {
+            num: state.num,
+            address_id: state.addressInfo.address_id,
+            mark: state.mark.trim(),
+          });
+          exchange.shut();
+          ctx.host.ui.hideLoading();
+          if (!ctx.page.alive) return;
+          ctx.host.ui.toast({ title: res.message || '兑换成功', icon: 'success' });
+          ctx.store
+            .dispatch('USERINFO', true)
+            .catch((err: unknown) => ctx.host.log.warn('刷新用户信息失败', err));
+          // the points are spent: a page that cannot be opened is no failed exchange
+          await ctx.host.nav.replace(POINTS_RESULT_ROUTE).catch(() => undefined);
+        } catch (err) {
+          ctx.host.ui.hideLoading();
+          if (ctx.page.alive) toast(failureText(err, '兑换失败'));
+        }
+      }),
   };
 }

@@ -7,7 +7,10 @@ function findVideo(pageId: number, elementId: string): HTMLVideoElement | null {
   return el?.querySelector('video') ?? null;
 }
 
-/** Autoplay rules refuse sound without a gesture; muted playback is still allowed. */
+/**
+ * Autoplay rules refuse sound without a gesture; muted playback is still allowed. The element then
+ * reports the mute (volumechange), so the page can give the sound back on a gesture.
+ */
 function playAllowingAutoplay(video: HTMLVideoElement): void {
   video.play().catch((e: unknown) => {
     if (e instanceof DOMException && e.name === 'NotAllowedError' && !video.muted) {
@@ -29,5 +32,6 @@ export function videoContext(pageId: number, elementId: string): VideoContext | 
     play: withVideo(playAllowingAutoplay),
     pause: withVideo((video) => video.pause()),
     seek: (seconds) => withVideo((video) => void (video.currentTime = seconds))(),
+    setMuted: (muted) => withVideo((video) => void (video.muted = muted))(),
   };
 }

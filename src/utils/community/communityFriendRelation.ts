@@ -1,12 +1,11 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { createFriendApi } from '@/api/friend';
 import type { PageContext } from '@/app/pageScope';
-import { chatUrl, FRIEND_CHANGED_TOPIC } from '@/pages/chat/addFriend/addFriend.model';
+import { chatUrl, FRIEND_ACCEPTED_TOPIC, FRIEND_CHANGED_TOPIC } from '@/pages/chat/addFriend/addFriend.model';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export type FriendRelationState = 'none' | 'pending' | 'friend';
-
-export const FRIEND_ACCEPTED_TOPIC = 'friend_apply_accepted';
 
 const LABELS: Readonly<Record<FriendRelationState, string>> = {
   none: '加好友',
@@ -34,12 +33,14 @@ export const userId = (value: unknown): number => {
 export function createCommunityFriendRelation(ctx: PageContext, target: () => number) {
   const api = createFriendApi(ctx.api);
   const { ui } = ctx.host;
+  const sending = createSubmitGuard();
   const state = reactive({
     communityFriends: {} as Record<string, FriendRelationState>,
     communityFriendBusy: {} as Record<string, boolean>,
     showCommunityVerifyModal: false,
     communityFriendPendingAuthor: null as RelationAuthor | null,
-    communityFriendSending: false,
+    /** a request is being sent: a second confirm is ignored */
+    communityFriendSending: computed(() => sending.busy()),
   });
   const inFlight = new Map<number, Promise<void>>();
   const ownUid = () => userId(ctx.store.getters.uid);
@@ -95,10 +96,9 @@ export function createCommunityFriendRelation(ctx: PageContext, target: () => nu
     }
   }
 
-  async function onCommunityVerifyConfirm(remark: string) {
+  async function sendFriendRequest(remark: string) {
     const id = userId(state.communityFriendPendingAuthor?.uid);
-    if (!id || state.communityFriendSending) return;
-    state.communityFriendSending = true;
+    if (!id) return;
     ui.showLoading('发送中...');
     try {
       await api.applyFriend({ to_uid: id, remark: remark || '' });
@@ -110,10 +110,9 @@ export function createCommunityFriendRelation(ctx: PageContext, target: () => nu
     } catch (err) {
       ui.hideLoading();
       ui.toast({ title: failureText(err, '发送失败，请稍后重试'), icon: 'none' });
-    } finally {
-      state.communityFriendSending = false;
     }
   }
+  const onCommunityVerifyConfirm = (remark: string) => sending.run(() => sendFriendRequest(remark));
 
   ctx.page.on(FRIEND_CHANGED_TOPIC, (message) => {
     const change = message as { uid?: unknown; state?: unknown } | null;

@@ -5,6 +5,7 @@ import { createCartApi } from '@/api/cart';
 import { createCatalogueApi } from '@/api/catalogue';
 import type { AppContext } from '@/app/context';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { productUrl } from './mallRoutes';
 import {
   productOptionsOf,
@@ -54,6 +55,7 @@ export function createProductOptionChooser(
   const catalogue = createCatalogueApi(ctx.api);
   const cart = createCartApi(ctx.api);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
+  const adding = createSubmitGuard();
   const state = reactive<OptionChooserState>({
     attr: { cartAttr: false, productAttr: [], productSelect: emptySelect() },
     productValue: {},
@@ -157,7 +159,8 @@ export function createProductOptionChooser(
       const chosen = state.attr.productSelect;
       chosen.cart_num = steppedCartNum(chosen.cart_num, chosen.stock, step);
     },
-    goCat,
+    /** "加入购物车": one line added per tap, however fast the taps come */
+    goCat: () => adding.run(goCat),
   };
 }
 

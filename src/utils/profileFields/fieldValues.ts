@@ -134,9 +134,12 @@ export function boundsProblem(value: RangeValue | null): string {
   return '';
 }
 
-/** The whole number typed into a number field: non-digits dropped (a decimal point too), at most 3 digits. */
+/** What a number field keeps of what was typed: its digits (not a decimal point), at most 3. */
+export const typedDigits = (typed: string): string => typed.replace(/\D/g, '').slice(0, 3);
+
+/** The whole number typed into a number field, null when it holds no digit. */
 export function typedNumber(typed: string): number | null {
-  const digits = typed.replace(/\D/g, '').slice(0, 3);
+  const digits = typedDigits(typed);
   return digits === '' ? null : Number(digits);
 }
 

@@ -13,6 +13,7 @@ import { isTabRoute } from '@/config/routes';
 import { parseUrl } from '@/platform/url';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { productUrl } from '@/utils/mall/mallRoutes';
 import { createMemberPurchase } from './memberPurchase';
 
@@ -55,6 +56,7 @@ export function createVipCenterPage(ctx: PageContext) {
     (isTabRoute(parseUrl(url).route) ? host.nav.switchTab(url) : host.nav.open(url)).catch(() =>
       toast(PAGE_OPEN_FAILED_TEXT),
     );
+  const receiving = createSubmitGuard();
   const state = reactive({
     loaded: false,
     memberRights: [] as MemberRight[],
@@ -70,7 +72,6 @@ export function createVipCenterPage(ctx: PageContext) {
     totalPrice: '0.00',
     /** raised each time the renewal plans should come into view */
     scrollRequest: 0,
-    receiving: new Set<number>(),
   });
   const userInfo = computed(() => (store.getters.userInfo ?? null) as MemberUser | null);
   const isLifetime = computed(() => Number(userInfo.value?.is_svip) === SVIP_LIFETIME);
@@ -143,17 +144,16 @@ export function createVipCenterPage(ctx: PageContext) {
     },
 
     async receiveCoupon(coupon: MemberCoupon) {
-      if (coupon.svipIssue === 1 || state.receiving.has(coupon.coupon_id)) return;
-      state.receiving.add(coupon.coupon_id);
-      try {
-        const res = await membership.receiveCoupon(coupon.coupon_id);
-        coupon.svipIssue = 1;
-        host.ui.toast({ title: res.message || '领取成功', icon: 'success' });
-      } catch (err) {
-        toast(failureText(err, '领取失败'));
-      } finally {
-        state.receiving.delete(coupon.coupon_id);
-      }
+      if (coupon.svipIssue === 1) return;
+      await receiving.run(async () => {
+        try {
+          const res = await membership.receiveCoupon(coupon.coupon_id);
+          coupon.svipIssue = 1;
+          host.ui.toast({ title: res.message || '领取成功', icon: 'success' });
+        } catch (err) {
+          toast(failureText(err, '领取失败'));
+        }
+      }, coupon.coupon_id);
     },
     useCoupon: (coupon: MemberCoupon) => open(`${COUPON_GOODS_ROUTE}?coupon_id=${coupon.coupon_id}`),
     goUrl(link: string) {

@@ -1,6 +1,7 @@
 import { createMembershipApi } from '@/api/membership';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 /**
  * Buying a plan in two steps, shared by the centre and the purchase page: an unpaid purchase, then
@@ -15,32 +16,43 @@ export function createMemberPurchase(ctx: PageContext) {
     if (!ctx.guard.isTeenagerMode()) toast(failureText(err, fallback));
   };
 
+  // one purchase and one payment at a time: a second tap while one is on its way is refused
+  const steps = createSubmitGuard();
+
   return {
-    /** The purchase to pay, or null (refused, said so). */
-    async order(planId: number): Promise<{ order_id: number; pay_price: string } | null> {
-      if (ctx.guard.guardTeenagerMode()) return null;
-      try {
-        return (await membership.createMemberOrder(planId)).data;
-      } catch (err) {
-        failed(err, '下单失败');
-        return null;
-      }
-    },
-    /** Whether the purchase is paid now (also when it was already). */
-    async pay(orderId: number): Promise<boolean> {
-      if (ctx.guard.guardTeenagerMode()) return false;
-      host.ui.showLoading('支付中...');
-      try {
-        const res = await membership.payMemberOrder(orderId);
-        host.ui.hideLoading();
-        host.ui.toast({ title: res.message || '支付成功', icon: 'success' });
-      } catch (err) {
-        host.ui.hideLoading();
-        failed(err, '支付失败');
-        return false;
-      }
-      await store.dispatch('USERINFO', true).catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
-      return true;
-    },
+    /** The purchase to pay, or null (refused, said so, or a purchase already on its way). */
+    order: (planId: number) =>
+      steps
+        .run(async (): Promise<{ order_id: number; pay_price: string } | null> => {
+          if (ctx.guard.guardTeenagerMode()) return null;
+          try {
+            return (await membership.createMemberOrder(planId)).data;
+          } catch (err) {
+            failed(err, '下单失败');
+            return null;
+          }
+        }, 'order')
+        .then((order) => order ?? null),
+    /** Whether the purchase is paid now (also when it was already); false while a payment is on its way. */
+    pay: (orderId: number) =>
+      steps
+        .run(async (): Promise<boolean> => {
+          if (ctx.guard.guardTeenagerMode()) return false;
+          host.ui.showLoading('支付中...');
+          try {
+            const res = await membership.payMemberOrder(orderId);
+            host.ui.hideLoading();
+            host.ui.toast({ title: res.message || '支付成功', icon: 'success' });
+          } catch (err) {
+            host.ui.hideLoading();
+            failed(err, '支付失败');
+            return false;
+          }
+          await store
+            .dispatch('USERINFO', true)
+            .catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
+          return true;
+        }, 'pay')
+        .then((paid) => paid ?? false),
   };
 }

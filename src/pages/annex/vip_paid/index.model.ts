@@ -3,6 +3,7 @@ import { createMembershipApi, type MemberPlan } from '@/api/membership';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { cents } from '@/utils/mall/money';
 import { RECHARGE_ROUTE } from '../../users/user_payment/rechargeRoute';
 import { createMemberPurchase } from '../vip_center/memberPurchase';
@@ -15,7 +16,14 @@ export function createVipPaidPage(ctx: PageContext) {
   const { store, host, page } = ctx;
   const membership = createMembershipApi(ctx.api);
   const purchase = createMemberPurchase(ctx);
-  const state = reactive({ plans: [] as MemberPlan[], type: 0, paying: false, loaded: false });
+  const buying = createSubmitGuard();
+  const state = reactive({
+    plans: [] as MemberPlan[],
+    type: 0,
+    /** the purchase and its payment are on their way, or paid and the screen is leaving */
+    paying: computed(() => buying.busy()),
+    loaded: false,
+  });
   const plan = computed(() => state.plans[state.type]);
   const balance = computed(() => store.getters.userInfo?.now_money ?? '0.00');
 
@@ -40,18 +48,14 @@ export function createVipPaidPage(ctx: PageContext) {
     checkType(index: number) {
       state.type = index;
     },
-    async pay() {
-      if (!plan.value || state.paying) return;
-      state.paying = true;
-      try {
+    pay: () =>
+      buying.run(async () => {
+        if (!plan.value) return;
         const order = await purchase.order(plan.value.group_data_id);
-        if (!order || !page.alive) return;
-        if ((await purchase.pay(order.order_id)) && page.alive)
-          await host.nav.replace(VIP_CENTER_ROUTE).catch(() => undefined);
-      } finally {
-        state.paying = false;
-      }
-    },
+        if (!order || !page.alive || !(await purchase.pay(order.order_id))) return;
+        buying.shut();
+        if (page.alive) await host.nav.replace(VIP_CENTER_ROUTE).catch(() => undefined);
+      }),
     openClause: () => host.nav.open(CLAUSE_ROUTE).catch(() => undefined),
     recharge: () => host.nav.open(RECHARGE_ROUTE).catch(() => undefined),
   };

@@ -194,6 +194,26 @@ describe('sending a request', () => {
     );
   });
 
+  it('should turn a pending result into a friend when the other side accepts', async () => {
+    const { host, ctx, popup } = setup({ status: 200, data: { ...FOUND, is_applied: true } });
+    await typeAndWait(popup, '13800000002');
+    // the chat socket's frame for someone else changes nothing
+    ctx.bus.emit('friend_apply_accepted', { apply_id: 8, uid: 3 });
+    expect(popup.state.result).toMatchObject({ is_friend: false, is_applied: true });
+    ctx.bus.emit('friend_apply_accepted', { apply_id: 7, uid: 2 });
+    expect(popup.state.result).toMatchObject({ is_friend: true, is_applied: false });
+    popup.add();
+    expect(popup.state.notice).toBe('你们已经是好友了');
+    expect(host.http.sent('GET', 'user/friend/search')).toHaveLength(1);
+  });
+
+  it('should mark the result pending when a request to it goes out from another screen', async () => {
+    const { ctx, popup } = setup();
+    await typeAndWait(popup, '13800000002');
+    ctx.bus.emit('communityFriendChanged', { uid: 2, state: 'pending' });
+    expect(popup.state.result).toMatchObject({ is_friend: false, is_applied: true });
+  });
+
   it('should open the card of the found user', async () => {
     const { popup, cards } = setup();
     await typeAndWait(popup, '13800000002');

@@ -4,6 +4,7 @@ import { createFriendApi, type UserSearchResult } from '@/api/friend';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const SEARCH_DELAY_MS = 300;
 export const NOTICE_MS = 2000;
@@ -12,6 +13,8 @@ const MOBILE = /^1[3-9]\d{9}$/;
 /** Server texts that mean a request is already waiting. */
 const ALREADY_PENDING = ['已经发送过', '待处理'];
 export const FRIEND_CHANGED_TOPIC = 'communityFriendChanged';
+/** The other side accepted a request (the chat socket says so): `uid` is the new friend. */
+export const FRIEND_ACCEPTED_TOPIC = 'friend_apply_accepted';
 
 export interface FoundUser {
   uid: number;
@@ -57,6 +60,7 @@ export interface AddFriendOptions {
 export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
   const api = createFriendApi(ctx.api);
   const { ui } = ctx.host;
+  const requests = createSubmitGuard();
   const state = reactive({
     visible: false,
     phone: '',
@@ -103,6 +107,10 @@ export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
   async function sendRequest(message: string) {
     const target = state.result;
     if (!target) return;
+    await requests.run(() => send(target, message), target.uid);
+  }
+
+  async function send(target: FoundUser, message: string) {
     ui.showLoading('发送中...');
     try {
       await api.applyFriend({ to_uid: target.uid, remark: message });
@@ -118,6 +126,21 @@ export function createAddFriend(ctx: PageContext, options: AddFriendOptions) {
       ui.toast({ title: text, icon: 'none' });
     }
   }
+
+  /** The result follows what happens to it elsewhere: a request sent from another screen, or accepted. */
+  function follow(uid: unknown, relation: 'pending' | 'friend') {
+    const user = state.result;
+    if (!user || Number(uid) !== user.uid) return;
+    if (relation === 'friend') {
+      user.is_friend = true;
+      user.is_applied = false;
+    } else if (!user.is_friend) user.is_applied = true;
+  }
+  ctx.page.on(FRIEND_ACCEPTED_TOPIC, (m) => follow((m as { uid?: unknown } | null)?.uid, 'friend'));
+  ctx.page.on(FRIEND_CHANGED_TOPIC, (m) => {
+    const change = m as { uid?: unknown; state?: unknown } | null;
+    if (change?.state === 'pending' || change?.state === 'friend') follow(change.uid, change.state);
+  });
 
   return {
     state,

@@ -5,6 +5,7 @@ import { createProfileCard } from '@/components/userProfileCard/userProfileCard.
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { createAddFriend } from '../addFriend/addFriend.model';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const APPLY_PAGE_SIZE = 20;
 export type ApplyTab = 'received' | 'sent';
@@ -47,6 +48,7 @@ export function applyRow(apply: FriendApply): ApplyRow {
 /** The new-friends screen: received and sent requests, accepting, and the add-friend popup. */
 export function createNewFriends(ctx: PageContext) {
   const api = createFriendApi(ctx.api);
+  const answers = createSubmitGuard();
   const { ui } = ctx.host;
   const state = reactive({
     tab: 'received' as ApplyTab,
@@ -101,6 +103,10 @@ export function createNewFriends(ctx: PageContext) {
       ui.toast({ title: '申请ID不存在', icon: 'none' });
       return;
     }
+    await answers.run(() => acceptRow(row), row.apply_id);
+  }
+
+  async function acceptRow(row: ApplyRow) {
     ui.showLoading('处理中...');
     try {
       await api.handleApply(row.apply_id, 1);

@@ -5,6 +5,7 @@ import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { HOME_ROUTE } from '@/config/routes';
 import { failureText, isCancel } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const MAX_REPORT_IMAGES = 6;
 export const MAX_REPORT_CHARS = 200;
@@ -42,6 +43,7 @@ export function createReportForm(ctx: PageContext) {
   const api = createReportApi(ctx.api);
   const { ui, nav } = ctx.host;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
+  const sending = createSubmitGuard();
   const state = reactive({
     targetType: 'feedback' as ReportTargetType,
     targetId: 0,
@@ -123,6 +125,8 @@ export function createReportForm(ctx: PageContext) {
         content: state.content,
         images: [...state.images],
       });
+      // the report is filed: the form stays shut under the success notice
+      sending.shut();
       if (ctx.page.alive) state.successShown = true;
     } catch (err) {
       toast(failureText(err, '提交失败'));
@@ -158,7 +162,7 @@ export function createReportForm(ctx: PageContext) {
     },
     addImage,
     removeImage: (index: number) => void state.images.splice(index, 1),
-    submit,
+    submit: () => sending.run(submit),
     acknowledge() {
       state.selected = -1;
       state.content = '';

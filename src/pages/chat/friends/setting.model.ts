@@ -6,6 +6,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const CONVERSATION_LIST_ROUTE = '/pages/chat/message/list';
 
@@ -62,6 +63,7 @@ export function createFriendSetting(ctx: PageContext) {
   const leaveToList = (afterMs: number) =>
     ctx.page.setTimeout(() => void nav.relaunch(CONVERSATION_LIST_ROUTE).catch(() => undefined), afterMs);
 
+  const confirmed = createSubmitGuard();
   const actions: Record<ConfirmAction, () => Promise<void>> = {
     async clear() {
       try {
@@ -129,10 +131,12 @@ export function createFriendSetting(ctx: PageContext) {
       state.confirm = { shown: true, ...CONFIRMS[action], action };
     },
     closeConfirm: () => void (state.confirm.shown = false),
-    async runConfirmed() {
-      const action = state.confirm.action;
-      state.confirm.shown = false;
-      if (action) await actions[action]();
-    },
+    /** The confirmed clear, delete or block, once however fast the confirm is tapped. */
+    runConfirmed: () =>
+      confirmed.run(async () => {
+        const action = state.confirm.action;
+        state.confirm.shown = false;
+        if (action) await actions[action]();
+      }),
   };
 }

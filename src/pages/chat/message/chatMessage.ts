@@ -10,6 +10,9 @@ export const MSG_IMAGE = 2;
 export const MSG_EMOJI = 3;
 export const MSG_REVOKED = 100;
 export const REVOKE_WINDOW_MS = 120000;
+/** What stands in place of a recalled message, by who recalled it; the server's previews say the same. */
+export const REVOKED_BY_SELF = '你撤回了一条消息';
+export const REVOKED_BY_PARTNER = '对方撤回了一条消息';
 
 export type ChatMessageType = 'text' | 'image' | 'emoji' | 'revoke';
 

@@ -133,6 +133,9 @@ describe('rows', () => {
     [{ is_read: true, content: 'hi' }, '已读 · hi'],
     [{ is_read: false, content: 'hi' }, 'hi'],
     [{ is_read: true, content: '' }, ''],
+    // a recall notice, not a message that was read
+    [{ is_read: true, content: '对方撤回了一条消息' }, '对方撤回了一条消息'],
+    [{ is_read: true, content: '你撤回了一条消息' }, '你撤回了一条消息'],
   ])('should preview %o as %s', (r, text) => expect(previewLine(r)).toBe(text));
 
   it('should sort unread first, newest first, unreadable times last, and keep equal rows in order', () => {

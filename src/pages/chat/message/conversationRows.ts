@@ -2,6 +2,7 @@ import type { ChatMessageRecord, ConversationRecord } from '@/api/chat';
 import type { Friend } from '@/api/friend';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { parseServerTime } from '../shared/serverTime';
+import { REVOKED_BY_PARTNER, REVOKED_BY_SELF } from './chatMessage';
 
 /** One row of the conversation list. */
 export interface ConversationItem {
@@ -55,9 +56,14 @@ export function formatTime(raw: unknown, now = Date.now()): string {
 
 export const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
 
-/** The preview line: read rows with content say so first. */
+const RECALL_NOTICES = new Set([REVOKED_BY_SELF, REVOKED_BY_PARTNER]);
+
+/**
+ * The preview line: read rows with content say so first. A recall notice is not a message anyone
+ * read: "已读" before "对方撤回了一条消息" would say the viewer read what the partner took back.
+ */
 export const previewLine = (row: Pick<ConversationItem, 'is_read' | 'content'>) =>
-  row.is_read && row.content ? `已读 · ${row.content}` : row.content;
+  row.is_read && row.content && !RECALL_NOTICES.has(row.content) ? `已读 · ${row.content}` : row.content;
 
 function blankRow(
   uid: number,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IOS_INFO } from '@/platform/fake';
 import type { SystemInfo } from '@/platform/host';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, openPage, signIn, TEST_BASE } from '@/testing/testContext';
 import type { Thread } from '@/components/comment/commentThread';
 import { createPostDetail, reviewBanner, type PostDetailDeps } from './index.model';
@@ -48,7 +49,8 @@ function setup({
   const t = createTestContext({ system });
   if (signedIn) signIn(t.ctx);
   t.host.http.on('GET', 'config', { status: 200, data: { community_reply_status: 1 } });
-  t.host.http.on('GET', 'community/show/5', { status: 200, data: post });
+  // a copy each time: the screen changes the post it shows
+  t.host.http.on('GET', 'community/show/5', () => ({ status: 200, data: structuredClone(post) }));
   t.host.http.on('GET', 'community/comments/5', { status: 200, data: { list: [THREAD], count: 1, all: 8 } });
   t.host.http.on('GET', 'user/friend/check/9', {
     status: 200,
@@ -170,16 +172,37 @@ describe('comment pictures', () => {
 
 describe('the post actions', () => {
   it.each([
-    ['likeToggle', 'community/like/5', { relevance_id: 1, count_start: 1 }],
-    ['collectToggle', 'community/collect/5', { is_collect: true, count_collect: 1 }],
-    ['followAuthor', 'community/user/follow/9', { is_fans: true }],
-  ] as const)('%s turns its flag over', async (action, path, after) => {
+    ['likeToggle', 'community/like/5', { count_start: 6, relevance_id: 1 }, { count_start: 6 }],
+    ['collectToggle', 'community/collect/5', { count_collect: 3, is_collect: true }, { count_collect: 3 }],
+    ['followAuthor', 'community/user/follow/9', { is_fans: true, fans: 4 }, { is_fans: true }],
+  ] as const)(
+    '%s sends one request for a double tap and shows what the server answered',
+    async (action, path, answer, shown) => {
+      const { detail, host } = setup();
+      const held = heldReply({ status: 200, message: '关注成功', data: answer });
+      host.http.on('POST', path, held.reply);
+      await vi.runAllTimersAsync();
+      const taps = [detail[action](), detail[action]()];
+      held.release();
+      await Promise.all(taps);
+      expect(host.http.sent('POST', path).map((r) => r.body)).toEqual([{ status: 1 }]);
+      expect(detail.state.followDetail).toMatchObject(shown);
+    },
+  );
+
+  it('turns a like off with a second tap once the first has answered', async () => {
     const { detail, host } = setup();
-    host.http.on('POST', path, { status: 200 });
+    // once-handlers answer newest first
+    host.http.once('POST', 'community/like/5', { status: 200, data: { count_start: 2, relevance_id: 0 } });
+    host.http.once('POST', 'community/like/5', { status: 200, data: { count_start: 3, relevance_id: 1 } });
     await vi.runAllTimersAsync();
-    await detail[action]();
-    expect(detail.state.followDetail).toMatchObject(after);
-    expect(host.http.sent('POST', path).map((r) => r.body)).toEqual([{ status: 1 }]);
+    await detail.likeToggle();
+    await detail.likeToggle();
+    expect(host.http.sent('POST', 'community/like/5').map((r) => r.body)).toEqual([
+      { status: 1 },
+      { status: 0 },
+    ]);
+    expect(detail.state.followDetail).toMatchObject({ count_start: 2, relevance_id: 0 });
   });
 
   it('sends a signed-out like to login', async () => {

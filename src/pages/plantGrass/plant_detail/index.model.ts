@@ -9,9 +9,10 @@ import { previewImages } from '@/components/mentioned/mentioned.model';
 import { distanceLabel } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { failureText, isCancel } from '@/utils/failure';
-import { shareToApp } from '@/utils/share';
+import { sharePost } from '@/utils/community/sharePost';
 import { posterContent } from './poster';
 import { createPostLike } from '@/utils/community/postLike';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import type { PosterDrawer } from './posterCanvas';
 import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
 import { signedIn } from '@/utils/community/signedIn';
@@ -96,30 +97,33 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     if (state.followDetail) await likePost(state.followDetail);
   }
 
+  const toggles = createSubmitGuard();
   async function collectToggle() {
     const post = state.followDetail;
     if (!post || !signedIn(ctx)) return;
-    const collecting = !post.is_collect;
-    try {
-      await api.collectCommunityApi(post.community_id, { status: collecting ? 1 : 0 });
-      post.is_collect = collecting;
-      post.count_collect = Math.max(0, (post.count_collect ?? 0) + (collecting ? 1 : -1));
-    } catch (err) {
-      toast(err, '操作失败');
-    }
+    await toggles.run(async () => {
+      try {
+        const res = await api.collectCommunityApi(post.community_id, { status: post.is_collect ? 0 : 1 });
+        post.is_collect = res.data.is_collect;
+        post.count_collect = res.data.count_collect;
+      } catch (err) {
+        toast(err, '操作失败');
+      }
+    }, `collect:${post.community_id}`);
   }
 
   async function followAuthor() {
     const post = state.followDetail;
     if (!post || !signedIn(ctx)) return;
-    const following = !post.is_fans;
-    try {
-      await api.followAuthorApi(post.uid, { status: following ? 1 : 0 });
-      post.is_fans = following;
-      ui.toast({ title: following ? '关注成功' : '已取消关注', icon: 'success' });
-    } catch (err) {
-      toast(err, '操作失败');
-    }
+    await toggles.run(async () => {
+      try {
+        const res = await api.followAuthorApi(post.uid, { status: post.is_fans ? 0 : 1 });
+        post.is_fans = res.data.is_fans;
+        if (alive()) ui.toast({ title: res.message || '操作成功', icon: 'success' });
+      } catch (err) {
+        toast(err, '操作失败');
+      }
+    }, `follow:${post.uid}`);
   }
 
   async function deleteTopic() {
@@ -147,14 +151,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     const post = state.followDetail;
     state.posters = false;
     if (!post) return;
-    const { title } = posterContent(post, '');
-    await shareToApp(ctx, {
-      scene: 'WXSceneSession',
-      title,
-      summary: post.content ?? '',
-      imageUrl: post.image?.[0] ?? '',
-      href: shareLink(),
-    });
+    await sharePost(ctx, post, shareLink());
   }
 
   /** Draws the poster once per visit; a second "生成海报" shows the one already made. */

@@ -1,4 +1,5 @@
 import type { CommunityPost } from '@/api/community';
+import { postTitleLine } from '@/utils/community/sharePost';
 
 /** Poster size in canvas pixels (a 2x phone picture of 375 x 550). */
 export const POSTER_WIDTH = 750;
@@ -27,10 +28,9 @@ export interface PosterContent {
 
 /** What the poster shows of a post: its cover, its title (else the start of its text) and its author. */
 export function posterContent(post: CommunityPost, link: string): PosterContent {
-  const text = (post.title || post.content || '').replace(/\s+/g, ' ').trim();
   return {
     cover: post.image?.[0] ?? '',
-    title: text,
+    title: postTitleLine(post),
     nickname: post.author?.nickname ?? '',
     avatar: post.author?.avatar ?? '',
     link,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VIDEO_INDEX_KEY, VIDEO_LIST_KEY } from '@/components/comment/comment.model';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { followReply, likeReply } from '@/testing/toggleReplies';
 import { countText } from '@/utils/community/countText';
 import { createFeaturedList, distanceText, FEATURED_PAGE_SIZE, productImages } from './index.model';
 
@@ -27,7 +28,7 @@ function setup(
   signIn(t.ctx);
   t.host.http.on('GET', 'getconfig', { status: 200, data: { community_reply_status: replyStatus } });
   t.host.http.on('GET', 'community/posts', { status: 200, data: { list } });
-  t.host.http.on('POST', 'community/user/follow/5', { status: 200, message: '关注成功', data: {} });
+  t.host.http.on('POST', 'community/user/follow/5', followReply());
   const { model } = openPage(t, '/pages/plantGrass/plant_featured/index?id=7', createFeaturedList);
   return { ...t, model };
 }
@@ -69,7 +70,7 @@ describe('featured list', () => {
 
   it('unlikes a liked post', async () => {
     const { model, host } = setup();
-    host.http.on('POST', 'community/like/3', { status: 200, data: {} });
+    host.http.on('POST', 'community/like/3', likeReply(3));
     await settle();
     await model.likeToggle(model.feed.list[2]!);
     expect(model.feed.list[2]).toMatchObject({ relevance_id: 0, count_start: 3 });

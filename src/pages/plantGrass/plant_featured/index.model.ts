@@ -10,6 +10,7 @@ import { createTopicFeed } from '@/utils/community/topicFeed';
 import { failureText } from '@/utils/failure';
 import { createPostLike } from '@/utils/community/postLike';
 import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const FEATURED_PAGE_SIZE = 10;
 
@@ -25,6 +26,7 @@ export const productImages = (post: CommunityPost) => (post.relevance ?? []).map
 /** A topic's posts shown in full, one under another. */
 export function createFeaturedList(ctx: PageContext) {
   const api = createCommunityApi(ctx);
+  const follows = createSubmitGuard();
   const { ui } = ctx.host;
   const alive = () => ctx.page.alive;
   const state = reactive({
@@ -53,16 +55,16 @@ export function createFeaturedList(ctx: PageContext) {
   // viewer's like of the post, so one flag for both would show a like as a follow.
   async function followAuthor(post: CommunityPost) {
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
-    const following = !post.is_fans;
-    try {
-      const res = await api.followAuthorApi(post.uid, { status: following ? 1 : 0 });
-      if (!alive()) return;
-      if (res.status === 200)
-        for (const other of pager.state.list) if (other.uid === post.uid) other.is_fans = following;
-      if (res.message) ui.toast({ title: res.message, icon: 'none' });
-    } catch (err) {
-      toast(err, '操作失败');
-    }
+    await follows.run(async () => {
+      try {
+        const res = await api.followAuthorApi(post.uid, { status: post.is_fans ? 0 : 1 });
+        if (!alive()) return;
+        for (const other of pager.state.list) if (other.uid === post.uid) other.is_fans = res.data.is_fans;
+        if (res.message) ui.toast({ title: res.message, icon: 'none' });
+      } catch (err) {
+        toast(err, '操作失败');
+      }
+    }, `follow:${post.uid}`);
   }
 
   /** The comment popup reads the post and its index from storage. */

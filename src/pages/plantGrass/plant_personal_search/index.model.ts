@@ -12,6 +12,7 @@ import type { ProfileFieldRecord } from '@/api/profile';
 import type { PageContext } from '@/app/pageScope';
 import type { CardProfile } from '@/components/userProfileCard/userProfileCard.model';
 import { failureMessage } from '@/utils/failure';
+import { plainCopy } from '@/utils/plainCopy';
 import { orderedProfileFields } from '@/utils/profileFields/orderedProfileFields';
 
 export type SearchMode = 'people' | 'works';
@@ -35,7 +36,6 @@ interface SearchConfig {
 }
 
 const isRecord = (v: unknown): v is Filters => !!v && typeof v === 'object' && !Array.isArray(v);
-const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** A record, or a record's JSON text; anything else (and unreadable text) is an empty record. */
 function readRecord(value: unknown): Filters {
@@ -166,7 +166,7 @@ export function createPersonalSearch(ctx: PageContext) {
       state.schemaVersion = text;
       state.profileFields = fields;
       if (changed || Object.keys(state.dynamicFilters).length === 0)
-        state.dynamicFilters = deepCopy(readRecord(data.defaults));
+        state.dynamicFilters = plainCopy(readRecord(data.defaults));
       if (!state.userSearched || changed) searchPeople();
     } catch (err) {
       if (alive()) tips(err);
@@ -174,7 +174,7 @@ export function createPersonalSearch(ctx: PageContext) {
   }
 
   function searchPeople() {
-    state.activeFilters = deepCopy(readRecord(state.dynamicFilters));
+    state.activeFilters = plainCopy(readRecord(state.dynamicFilters));
     state.activeNickname = state.keyword;
     state.searchVersion += 1;
     state.userLoading = false;

@@ -14,6 +14,7 @@ import { createBindMobile } from '@/components/bindmobile/bindmobile.model';
 import { failureText, isCancel } from '@/utils/failure';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
 import { authorUrl } from '@/utils/community/pageUrls';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const MAX_PICTURES = 9;
 /** Which kinds of post may be made. */
@@ -39,6 +40,7 @@ export function createPostRelease(ctx: PageContext) {
   const api = createCommunityApi(ctx);
   const { ui, nav, media } = ctx.host;
   const alive = () => ctx.page.alive;
+  const guard = createSubmitGuard();
   const state = reactive({
     id: 0,
     editing: false,
@@ -57,7 +59,8 @@ export function createPostRelease(ctx: PageContext) {
     topicList: [] as TopicCategory[],
     showTopicPicker: false,
     showVideo: false,
-    submitting: false,
+    /** a send is on its way, or the post went up and the screen is about to leave */
+    submitting: computed(() => guard.busy()),
   });
   const pickPage: MapPickerPage = { selectLocationPop: null };
   const bindMobile = createBindMobile(ctx);
@@ -149,7 +152,6 @@ export function createPostRelease(ctx: PageContext) {
   }
 
   async function formSubmit() {
-    if (state.submitting) return;
     const problem = firstProblem();
     if (problem) {
       ui.toast({ title: problem, icon: 'none' });
@@ -168,10 +170,10 @@ export function createPostRelease(ctx: PageContext) {
       // always sent: on an edit an empty list removes the links
       product_ids: state.productList.map(productIdOf),
     };
-    state.submitting = true;
     ui.showLoading('发布中...');
     try {
       const res = state.editing ? await api.editPostApi(state.id, draft) : await api.createPostApi(draft);
+      guard.shut();
       ui.hideLoading();
       ui.toast({ title: res.message || '发布成功', icon: 'success' });
       const uid = ctx.store.getters.uid;
@@ -179,8 +181,6 @@ export function createPostRelease(ctx: PageContext) {
     } catch (err) {
       ui.hideLoading();
       toast(err, '发布失败');
-    } finally {
-      state.submitting = false;
     }
   }
 
@@ -244,7 +244,7 @@ export function createPostRelease(ctx: PageContext) {
       state.formData.latitude = undefined;
       state.formData.longitude = undefined;
     },
-    formSubmit,
+    formSubmit: () => guard.run(formSubmit),
     onLoad(query: Record<string, string | undefined>) {
       void ctx.settings.load().catch(() => undefined);
       state.id = queryId(query, 'id');

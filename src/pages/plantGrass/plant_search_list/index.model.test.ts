@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { likeReply } from '@/testing/toggleReplies';
 import { createTopicList, TOPIC_PAGE_SIZE } from './index.model';
 
 const posts = (from: number, n: number) =>
@@ -80,7 +81,7 @@ describe('topic list', () => {
     await model.likeToggle(post);
     expect(host.nav.top()!.route).toBe('/pages/users/login/index');
     signIn(ctx);
-    host.http.on('POST', 'community/like/1', { status: 200, data: {} });
+    host.http.on('POST', 'community/like/1', likeReply(2));
     await model.likeToggle(post);
     expect(post).toMatchObject({ relevance_id: 1, count_start: 3 });
     expect(host.http.sent('POST', 'community/like/1')[0]!.body).toEqual({ status: 1 });

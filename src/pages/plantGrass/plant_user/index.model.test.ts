@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
+import { followReply } from '@/testing/toggleReplies';
 import { createAuthorPage, FANS_URL, FOLLOWS_URL, reportUrl } from './index.model';
 
 const post = (id: number, status = 1) => ({
@@ -45,7 +46,7 @@ function setup({
   t.host.http.on('GET', `community/user/posts/${DEMO_USER.uid}`, { status: 200, data: { list: own } });
   t.host.http.on('GET', 'community/liked', { status: 200, data: { list: liked } });
   t.host.http.on('GET', 'user/friend/check/9', { status: 200, data: { is_friend: false, is_pending: true } });
-  t.host.http.on('POST', 'community/user/follow/9', { status: 200, message: '关注成功', data: {} });
+  t.host.http.on('POST', 'community/user/follow/9', followReply(5));
   t.host.http.on('POST', 'user/block/9', { status: 200, message: 'ok', data: {} });
   const { model } = openPage(t, '/pages/plantGrass/plant_user/index?id=9', createAuthorPage);
   return { ...t, page: model };
@@ -177,7 +178,6 @@ describe('following', () => {
     expect(page.state.userInfo).toMatchObject({ is_start: true, fans: 6 });
     expect(host.ui.toasts.at(-1)).toEqual({ title: '关注成功', icon: 'none' });
     expect(host.http.sent('POST', 'community/user/follow/9')[0].body).toEqual({ status: true });
-    host.http.once('POST', 'community/user/follow/9', { status: 200, message: '已取消关注', data: {} });
     await page.followAuthor();
     expect(page.state.userInfo).toMatchObject({ is_start: false, fans: 5 });
     expect(host.http.sent('POST', 'community/user/follow/9')[1].body).toEqual({ status: false });

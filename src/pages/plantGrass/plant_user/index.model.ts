@@ -12,6 +12,7 @@ import { createCommunityFriendRelation, userId } from '@/utils/community/communi
 import { failureText } from '@/utils/failure';
 import { preferProfileDetails, profileFieldMap, selfProfileDetails } from './profilePanel';
 import { signedIn } from '@/utils/community/signedIn';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const PAGE_SIZE = 30;
 export const FOLLOWS_URL = '/pages/plantGrass/plant_user_attention/index';
@@ -27,6 +28,7 @@ export const reportUrl = (uid: number) => `/pages/chat/friends/feedback?target_t
 
 export function createAuthorPage(ctx: PageContext) {
   const api = createCommunityApi(ctx);
+  const follows = createSubmitGuard();
   const friends = createFriendApi(ctx.api);
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
@@ -98,18 +100,18 @@ export function createAuthorPage(ctx: PageContext) {
   async function followAuthor() {
     if (!signedIn(ctx)) return;
     const info = state.userInfo;
-    if (!info.uid) return;
-    try {
-      const res = await api.followAuthorApi(info.uid, { status: !info.is_start });
-      if (res.status === 200) {
-        const following = !info.is_start;
-        info.is_start = following;
-        info.fans = Math.max(0, Number(info.fans ?? 0) + (following ? 1 : -1));
+    const uid = info.uid;
+    if (!uid) return;
+    await follows.run(async () => {
+      try {
+        const res = await api.followAuthorApi(uid, { status: !info.is_start });
+        info.is_start = res.data.is_fans;
+        info.fans = res.data.fans;
+        if (res.message) ui.toast({ title: res.message, icon: 'none' });
+      } catch {
+        // the server's refusal leaves the button as it was
       }
-      if (res.message) ui.toast({ title: res.message, icon: 'none' });
-    } catch {
-      // the server's refusal leaves the button as it was
-    }
+    }, `follow:${uid}`);
   }
 
   async function blockUser(uid: number) {

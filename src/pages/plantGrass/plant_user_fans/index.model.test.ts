@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { followReply } from '@/testing/toggleReplies';
 import { createFollowsPage } from '../plant_user_attention/index.model';
 import { authorUrl } from '@/utils/community/pageUrls';
 import { createFansPage, PAGE_SIZE } from './index.model';
@@ -66,16 +67,16 @@ describe.each(PAGES)('the $path list', (page) => {
 
 describe('follow back and opening a person', () => {
   it.each([
-    [false, 1, true],
-    [true, 0, false],
-  ])('a person with is_start %s sends status %i and turns to %s', async (following, status, after) => {
+    [false, 1, true, '关注成功'],
+    [true, 0, false, '已取消关注'],
+  ])('a person with is_start %s sends status %i and turns to %s', async (following, status, after, told) => {
     const { list, host } = setup(PAGES[0], [[entry(7, following)]]);
-    host.http.on('POST', 'community/user/follow/7', { status: 200, message: '关注成功', data: {} });
+    host.http.on('POST', 'community/user/follow/7', followReply());
     await vi.runAllTimersAsync();
     await list.focusToggle(list.state.list[0]);
     expect(host.http.sent('POST', 'community/user/follow/7')[0].body).toEqual({ status });
     expect(list.state.list[0].is_start).toBe(after);
-    expect(host.ui.toasts.at(-1)).toEqual({ title: '关注成功', icon: 'none' });
+    expect(host.ui.toasts.at(-1)).toEqual({ title: told, icon: 'none' });
   });
 
   it('keeps the toggle and shows the refusal', async () => {

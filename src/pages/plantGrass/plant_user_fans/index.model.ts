@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { createCommunityApi, type FanEntry } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
+import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
 import { authorUrl } from '@/utils/community/pageUrls';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const PAGE_SIZE = 20;
 
@@ -11,6 +13,7 @@ export type FollowSide = 'fans' | 'follows';
 
 export function createFollowList(ctx: PageContext, side: FollowSide) {
   const api = createCommunityApi(ctx);
+  const follows = createSubmitGuard();
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
   const state = reactive({
@@ -40,19 +43,26 @@ export function createFollowList(ctx: PageContext, side: FollowSide) {
   }
 
   async function focusToggle(entry: FanEntry) {
-    try {
-      const res = await api.followAuthorApi(entry.left_id, { status: entry.is_start ? 0 : 1 });
-      if (res.status === 200) entry.is_start = !entry.is_start;
-      if (res.message) ui.toast({ title: res.message, icon: 'none' });
-    } catch (err) {
-      ui.toast({ title: failureText(err, '操作失败'), icon: 'none' });
-    }
+    await follows.run(async () => {
+      try {
+        const res = await api.followAuthorApi(entry.left_id, { status: entry.is_start ? 0 : 1 });
+        entry.is_start = res.data.is_fans;
+        if (res.message) ui.toast({ title: res.message, icon: 'none' });
+      } catch (err) {
+        ui.toast({ title: failureText(err, '操作失败'), icon: 'none' });
+      }
+    }, `follow:${entry.left_id}`);
   }
 
   return {
     state,
     getList,
     focusToggle,
+    /** The row's picture and name; an entry without its person record still draws a row. */
+    person: (entry: FanEntry) => ({
+      avatar: entry.fans?.avatar || DEFAULT_AVATAR,
+      nickname: entry.fans?.nickname ?? '',
+    }),
     goHomepage: (entry: FanEntry) => entry.fans?.uid && nav.open(authorUrl(entry.fans.uid)),
     onLoad: () => void getList(),
   };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoContext } from '@/platform/host';
 import { IOS_INFO } from '@/platform/fake/fakeHost';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
+import { followReply, likeReply } from '@/testing/toggleReplies';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
 import {
@@ -29,15 +30,17 @@ const video = (id: number, extra: object = {}) => ({
 const note = (id: number) => ({ ...video(id), is_type: 1, video_link: '' });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => video(from + i));
 
-/** A player that records what it was asked. */
+/** A player that records what it was asked, and whether it is muted. */
 function player() {
   const calls: string[] = [];
+  const sound = { muted: false };
   const ctx: VideoContext = {
     play: () => void calls.push('play'),
     pause: () => void calls.push('pause'),
     seek: (s) => void calls.push(`seek ${s}`),
+    setMuted: (muted) => void (sound.muted = muted),
   };
-  return { calls, ctx };
+  return { calls, sound, ctx };
 }
 
 function setup(
@@ -85,6 +88,7 @@ function setup(
     loaded,
     scrollTo,
     calls: (i: number) => players.get(i)?.calls ?? [],
+    muted: (i: number) => players.get(i)?.sound.muted,
   };
 }
 
@@ -249,6 +253,48 @@ describe('one video plays at a time', () => {
   });
 });
 
+describe('sound', () => {
+  it('gives the sound back on the first gesture after the browser muted the first video', async () => {
+    const { feed, loaded, scrollTo, muted } = setup();
+    await loaded();
+    expect(muted(0)).toBe(false);
+    // the browser refused sound to the autoplay and muted the player
+    feed.onAppVideoMuted(0, true);
+    expect(feed.sound.muted).toBe(true);
+    await scrollTo(1);
+    expect(muted(1)).toBe(true);
+
+    feed.onGesture();
+    expect(feed.sound.muted).toBe(false);
+    expect(muted(1)).toBe(false);
+    await scrollTo(2);
+    expect(muted(2)).toBe(false);
+  });
+
+  it('keeps a mute the viewer chose with the sound control, through gestures and later videos', async () => {
+    const { feed, loaded, scrollTo, muted } = setup();
+    await loaded();
+    feed.onAppVideoMuted(0, true);
+    // the control's own tap: its mute was the browser's, so it gives the sound
+    feed.toggleSound();
+    feed.onGesture();
+    expect([feed.sound.muted, muted(0)]).toEqual([false, false]);
+    feed.toggleSound();
+    feed.onAppVideoMuted(0, true);
+    feed.onGesture();
+    expect([feed.sound.muted, muted(0)]).toEqual([true, true]);
+    await scrollTo(1);
+    expect(muted(1)).toBe(true);
+  });
+
+  it('takes no mute from a video that is not on view', async () => {
+    const { feed, loaded } = setup();
+    await loaded();
+    feed.onAppVideoMuted(1, true);
+    expect(feed.sound.muted).toBe(false);
+  });
+});
+
 describe('gestures', () => {
   it('pauses on a single tap after 220 ms, and a double tap leaves a playing video playing', async () => {
     const { feed, loaded, calls } = setup();
@@ -342,11 +388,12 @@ describe('gestures', () => {
 });
 
 describe('actions', () => {
-  it('likes once, unlikes, and never counts below 0', async () => {
+  it("likes and unlikes, showing the server's count", async () => {
     const { feed, host, loaded } = setup(`${FEED}`, {
       '1': [video(1, { count_start: 0, relevance_id: 1 }), video(2)],
     });
-    host.http.on('POST', /^community\/like\//, { status: 200, message: 'ok' });
+    host.http.on('POST', 'community/like/1', likeReply(0));
+    host.http.on('POST', 'community/like/2', likeReply(3));
     await loaded();
     const [liked, other] = feed.state.dataList;
     await feed.cLike(liked);
@@ -359,7 +406,7 @@ describe('actions', () => {
 
   it('takes up a sign-in made on the login screen it sent the viewer to', async () => {
     const { feed, host, ctx, loaded } = setup();
-    host.http.on('POST', 'community/like/1', { status: 200 });
+    host.http.on('POST', 'community/like/1', likeReply());
     await loaded();
     feed.context.store.commit('LOGOUT');
     await feed.cLike(feed.state.dataList[0]);
@@ -392,7 +439,7 @@ describe('actions', () => {
 
   it('follows the author and shows the answer', async () => {
     const { feed, host, loaded } = setup();
-    host.http.on('POST', 'community/user/follow/101', { status: 200, message: '关注成功' });
+    host.http.on('POST', 'community/user/follow/101', followReply());
     await loaded();
     await feed.followAuthor(feed.state.dataList[0]);
     expect(feed.state.dataList[0].is_fans).toBe(true);

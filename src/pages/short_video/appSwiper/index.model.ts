@@ -8,8 +8,11 @@ import type { AppContext } from '@/app/context';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation } from '@/utils/community/communityFriendRelation';
 import { authorUrl } from '@/utils/community/pageUrls';
+import { applyLikeAnswer } from '@/utils/community/postLike';
 import { failureMessage } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { createVideoFeedContext } from './feedContext';
+import { createFeedSound } from './feedSound';
 
 export const PAGE_LIMIT = 6;
 export const TAP_WINDOW_MS = 220;
@@ -178,6 +181,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     const video = state.dataList[i];
     return video ? media.videoContext(page.entry.id, videoDomId(video, i)) : null;
   };
+  const sound = createFeedSound(() => videoContextAt(state.k));
   const activeVideoSrc = (video: FeedVideo, i: number) =>
     i === state.k && video.video_link ? video.video_link : '';
   const videoPoster = (video: FeedVideo) => {
@@ -194,6 +198,7 @@ export function createShortVideoFeed(appPage: PageContext) {
       video.isplay = false;
     }
     video.loading = false;
+    sound.apply(handle);
     handle.play();
     page.clearTimeout(secondPlay);
     if (!byUser) secondPlay = page.setTimeout(() => videoContextAt(i)?.play(), SECOND_PLAY_MS);
@@ -221,6 +226,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     const video = state.dataList[i];
     if (video) video.state = 'pause';
   };
+  const onAppVideoMuted = (i: number, muted: boolean) => i === state.k && sound.onPlayerMuted(muted);
 
   function readyToPlay(i: number) {
     const video = state.dataList[i];
@@ -433,27 +439,30 @@ export function createShortVideoFeed(appPage: PageContext) {
     });
   }
 
+  const toggles = createSubmitGuard();
   async function cLike(video: FeedVideo) {
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
-    const unlike = Boolean(video.relevance_id);
-    try {
-      await api.graphicStartApi(video.community_id, { status: unlike ? 0 : 1 });
-      video.count_start = unlike ? Math.max(0, video.count_start - 1) : video.count_start + 1;
-      video.relevance_id = unlike ? 0 : 1;
-    } catch (err) {
-      ui.toast({ title: failureMessage(err, '操作失败'), icon: 'none', durationMs: TOAST_MS });
-    }
+    await toggles.run(async () => {
+      try {
+        const res = await api.graphicStartApi(video.community_id, { status: video.relevance_id ? 0 : 1 });
+        applyLikeAnswer(video, res.data);
+      } catch (err) {
+        ui.toast({ title: failureMessage(err, '操作失败'), icon: 'none', durationMs: TOAST_MS });
+      }
+    }, `like:${video.community_id}`);
   }
 
   async function followAuthor(video: FeedVideo) {
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
-    try {
-      const res = await api.followAuthorApi(video.uid, { status: 1 });
-      if (res.status === 200) video.is_fans = true;
-      ui.toast({ title: res.message ?? '', icon: 'none', durationMs: TOAST_MS });
-    } catch (err) {
-      ui.toast({ title: failureMessage(err, '关注失败'), icon: 'none', durationMs: TOAST_MS });
-    }
+    await toggles.run(async () => {
+      try {
+        const res = await api.followAuthorApi(video.uid, { status: 1 });
+        for (const other of state.dataList) if (other.uid === video.uid) other.is_fans = res.data.is_fans;
+        ui.toast({ title: res.message ?? '', icon: 'none', durationMs: TOAST_MS });
+      } catch (err) {
+        ui.toast({ title: failureMessage(err, '关注失败'), icon: 'none', durationMs: TOAST_MS });
+      }
+    }, `follow:${video.uid}`);
   }
 
   function toComment(video: FeedVideo, i: number) {
@@ -579,6 +588,10 @@ export function createShortVideoFeed(appPage: PageContext) {
     timeupdate,
     onAppVideoPlay,
     onAppVideoPause,
+    onAppVideoMuted,
+    sound: sound.sound,
+    onGesture: sound.onGesture,
+    toggleSound: sound.toggle,
     videoPoster,
     activeVideoSrc,
     videoDomId,

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { APP_CONTEXT, PAGE_SLOT } from '@/app/injection';
-import type { PageHooks } from '@/app/pageModel';
-import { createPageContext } from '@/app/pageScope';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
+import { mountPage } from '@/testing/mountPage';
 import { createTestContext, signIn } from '@/testing/testContext';
 import type { ShortVideoFeed } from './index.model';
 import ShortVideoScreen from './index.vue';
@@ -27,26 +25,13 @@ async function mountFeed() {
     const from = (Number(req.query.page) - 1) * 6;
     return { status: 200, data: { list: Array.from({ length: 6 }, (_, i) => video(from + i + 1)) } };
   });
-  void t.host.nav.open('/pages/short_video/appSwiper/index');
-  const entry = t.host.nav.top()!;
-  let feed!: ShortVideoFeed;
-  const page = createPageContext(t.ctx, entry);
-  const wrapper = mount(ShortVideoScreen, {
-    global: {
-      provide: {
-        [APP_CONTEXT as symbol]: t.ctx,
-        [PAGE_SLOT as symbol]: {
-          ctx: page,
-          register: (hooks: PageHooks) => {
-            feed = hooks as unknown as ShortVideoFeed;
-            hooks.onLoad?.(entry.query);
-          },
-        },
-      },
-    },
-  });
+  const {
+    wrapper,
+    model: feed,
+    close,
+  } = mountPage<ShortVideoFeed>(t, '/pages/short_video/appSwiper/index', ShortVideoScreen);
   await flushPromises();
-  return { wrapper, feed, close: () => (wrapper.unmount(), page.page.dispose()) };
+  return { wrapper, feed, close };
 }
 
 describe('the short-video list as drawn', () => {

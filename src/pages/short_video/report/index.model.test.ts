@@ -62,17 +62,24 @@ describe('the form', () => {
 
 describe('sending', () => {
   it.each([
-    ['with a post id', '/pages/short_video/report/index?id=5', 'community/report/5', '举报成功'],
-    ['without one, as feedback', '/pages/short_video/report/index', 'community/feedback', '反馈成功'],
-  ])('sends a report %s and confirms once the server took it', async (_, url, path, confirmed) => {
+    ['with a post id', '/pages/short_video/report/index?id=5', 'community/report/5', '举报成功', 0],
+    ['without one, as feedback', '/pages/short_video/report/index', 'community/feedback', '反馈成功', 1000],
+  ])('sends a report %s and confirms once the server took it', async (_, url, path, confirmed, after) => {
     const { report, host } = setup(url);
     report.selectType('content');
     report.onInput('描述');
-    await report.submitReport();
+    const submitted = report.submitReport();
+    await vi.advanceTimersByTimeAsync(0);
     expect(host.http.sent('POST', path).map((r) => r.body)).toEqual([
       { type: 'content', content: '描述', images: [] },
     ]);
-    expect(host.ui.toasts.at(-1)).toMatchObject({ title: confirmed, icon: 'success' });
+    if (after) {
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(host.ui.toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await submitted;
+    expect(host.ui.toasts).toEqual([expect.objectContaining({ title: confirmed, icon: 'success' })]);
   });
 
   it.each([
@@ -83,10 +90,20 @@ describe('sending', () => {
     host.http.once('POST', path, { status: 400, message: '提交过于频繁，请稍后再试' });
     report.selectType('other');
     report.onInput('x');
+    const submitted = report.submitReport();
+    await vi.runAllTimersAsync();
+    await submitted;
+    // the refusal arrives as the server's text
+    expect(host.ui.toasts).toEqual([expect.objectContaining({ title: '提交失败', icon: 'none' })]);
+  });
+
+  it('shows the message of a failure record', async () => {
+    const { report, host } = setup();
+    // an answer the client hands on as the record it is
+    host.http.once('POST', 'community/report/5', { status: 501, message: '系统维护中' });
+    report.selectType('other');
+    report.onInput('x');
     await report.submitReport();
-    expect(host.ui.toasts.at(-1)).toEqual(
-      expect.objectContaining({ title: '提交过于频繁，请稍后再试', icon: 'none' }),
-    );
-    expect(host.ui.toasts.some((toast) => toast.icon === 'success')).toBe(false);
+    expect(host.ui.toasts).toEqual([expect.objectContaining({ title: '系统维护中', icon: 'none' })]);
   });
 });

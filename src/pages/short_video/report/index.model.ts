@@ -5,6 +5,7 @@ import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, type ReportType } from '@/api/sh
 import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage, failureText, isCancel } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export { MAX_REPORT_CHARS, MAX_REPORT_PICTURES };
 
@@ -17,6 +18,8 @@ export const REPORT_TYPES: readonly { key: ReportType; label: string; icon: numb
   { key: 'other', label: '其他反馈', icon: 6 },
 ];
 export const LEAVE_DELAY_MS = 1500;
+/** General feedback is confirmed no sooner than this after the tap, however fast the server takes it. */
+export const FEEDBACK_CONFIRM_MS = 1000;
 
 /** The selected kind's picture carries a trailing 1: report-icon3.png, report-icon31.png. */
 export const typeIcon = (icon: number, selected: boolean) =>
@@ -25,17 +28,20 @@ export const typeIcon = (icon: number, selected: boolean) =>
 /**
  * The report screen: about a post when opened with `id`, else general feedback. Either way it is
  * confirmed only once the server took it, and pictures go up first: only their server addresses
- * are sent.
+ * are sent. A refusal arrives as the server's text and shows "提交失败"; only a failure record's own
+ * `message` is shown as it is.
  */
 export function createContentReport(ctx: PageContext) {
   const api = createCommunityApi(ctx);
   const { ui, nav, media } = ctx.host;
+  const guard = createSubmitGuard();
   const state = reactive({
     selectedType: '' as ReportType | '',
     feedbackText: '',
     uploadedImages: [] as string[],
     contentId: '',
-    submitting: false,
+    /** a report is on its way, or it was taken and the screen is about to leave */
+    submitting: computed(() => guard.busy()),
   });
   const canSubmit = computed(() => state.selectedType !== '' && state.feedbackText.trim() !== '');
 
@@ -67,22 +73,25 @@ export function createContentReport(ctx: PageContext) {
 
   async function submitReport() {
     const type = state.selectedType;
-    if (!canSubmit.value || !type || state.submitting) return;
+    if (!canSubmit.value || !type) return;
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
-    state.submitting = true;
     ui.showLoading('提交中...');
     const body = { type, content: state.feedbackText, images: [...state.uploadedImages] };
     try {
       if (state.contentId) await api.reportContentApi(state.contentId, body);
-      else await api.feedbackApi(body);
+      else
+        await Promise.all([
+          api.feedbackApi(body),
+          new Promise<void>((resolve) => ctx.page.setTimeout(resolve, FEEDBACK_CONFIRM_MS)),
+        ]);
+      guard.shut();
       ui.hideLoading();
       ui.toast({ title: state.contentId ? '举报成功' : '反馈成功', icon: 'success' });
       ctx.page.setTimeout(() => void nav.back().catch(() => undefined), LEAVE_DELAY_MS);
     } catch (err) {
       ui.hideLoading();
-      ui.toast({ title: failureMessage(err, '提交失败'), icon: 'none' });
-    } finally {
-      state.submitting = false;
+      const record = err && typeof err === 'object';
+      ui.toast({ title: record ? failureMessage(err, '提交失败') : '提交失败', icon: 'none' });
     }
   }
 
@@ -104,7 +113,7 @@ export function createContentReport(ctx: PageContext) {
         })
         .catch(() => undefined),
     deleteImage: (index: number) => void state.uploadedImages.splice(index, 1),
-    submitReport,
+    submitReport: () => guard.run(submitReport),
     goBack: () => void nav.back().catch(() => undefined),
     onLoad(query: Record<string, string | undefined>) {
       state.contentId = String(queryId(query, 'id') || '');

@@ -13,6 +13,7 @@ import {
 } from '@/utils/signIn/apple';
 import type { SignInAttempt } from '@/utils/signIn/attempt';
 import { failureMessage, failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { commitSignIn, refreshCartBadge, returnAfterSignIn } from '@/utils/signIn/session';
@@ -34,6 +35,7 @@ export function createLoginPage(ctx: PageContext) {
   const accountApi = createAccountApi(ctx.api);
   const verify = createVerify(ctx);
   const countdown = createCountDown(ctx.page);
+  const form = createSubmitGuard();
   const state = reactive({
     formItem: 1 as 1 | 2,
     current: 0 as 0 | 1,
@@ -48,7 +50,8 @@ export function createLoginPage(ctx: PageContext) {
     wechatLoginPending: false,
     appleLoginPending: false,
     auth_token: '',
-    submitting: false,
+    /** a sign-in or registration is on its way, or done and the screen is leaving */
+    submitting: computed(() => form.busy()),
   });
   let unloaded = false;
   let shownOnce = false;
@@ -85,17 +88,17 @@ export function createLoginPage(ctx: PageContext) {
     returnAfterSignIn(ctx);
   }
 
-  async function submit(call: () => Promise<{ data: SignInData }>, after: (data: SignInData) => void) {
-    if (state.submitting) return;
-    state.submitting = true;
-    try {
-      const res = await call();
-      if (!gone()) after(res.data);
-    } catch (err) {
-      if (!gone()) toast(failureText(err, '登录失败'));
-    } finally {
-      state.submitting = false;
-    }
+  function submit(call: () => Promise<{ data: SignInData }>, after: (data: SignInData) => void) {
+    return form.run(async () => {
+      try {
+        const res = await call();
+        // signed in, and the screen leaves: a second tap would sign in again
+        form.shut();
+        if (!gone()) after(res.data);
+      } catch (err) {
+        if (!gone()) toast(failureText(err, '登录失败'));
+      }
+    });
   }
 
   function smsLogin() {

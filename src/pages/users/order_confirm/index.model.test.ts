@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CartLine, CartListData } from '@/api/cart';
 import type { CheckoutMoney } from '@/api/orders';
 import type { ShopDelivery } from '@/api/catalogue';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
 import { EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
@@ -190,6 +191,20 @@ describe('order confirmation', () => {
       '/pages/order_details/index',
       { order_id: '11,12' },
     ]);
+  });
+
+  it('makes the orders once for a double tap, and stays shut when the detail page cannot open', async () => {
+    const { t, model } = await setup();
+    const made = heldReply({ status: 200, data: { order_ids: [11, 12] } });
+    t.host.http.on('POST', 'order/create', made.reply);
+    t.host.nav.refuse('/pages/order_details/index');
+    const taps = [model.SubOrder(), model.SubOrder()];
+    expect(model.state.submitting).toBe(true);
+    made.release();
+    await Promise.all(taps);
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')).toHaveLength(1);
+    expect(model.state.submitting).toBe(true);
   });
 
   it('stops paying at the first refusal and still shows the orders', async () => {

@@ -14,6 +14,7 @@ import {
   type ShopOrderDelivery,
 } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { idList } from '@/utils/routeIds';
 import { cents, yuanText } from '@/utils/mall/money';
 import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
@@ -59,6 +60,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   /** the booking forms handed over by the reservation page (`formId` 1), sent with the order */
   let extendInfo: FormRecord[] = [];
+  const checkout = createSubmitGuard();
   const state = reactive({
     cartId: [] as number[],
     cartInfo: [] as ShopBox[],
@@ -70,7 +72,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     timeBox: { index: -1, dayIndex: 0, slotIndex: 0 },
     /** the open delivery-type popup: its shop index (-1 while closed) and the type tapped */
     deliveryBox: { index: -1, chosen: '' as DeliveryType | '' },
-    submitting: false,
+    /** the orders are being made and paid, or made and the screen is leaving for them */
+    submitting: computed(() => checkout.busy()),
     /** normal orders: points may pay part */
     order_type: 0,
     /** the coupons and points deduction the server allows for these lines; null until loaded */
@@ -206,6 +209,41 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       choice.delivery_time = box.cityTakeTime.time;
     }
     return choice;
+  }
+
+  async function subOrder() {
+    if (!state.cartInfo.length) return;
+    const problem = formProblem();
+    if (problem === ADDRESS_MISSING) return onAddress();
+    if (problem) return toast(problem);
+    try {
+      const created = await orders.createOrder({
+        cart_id: state.cartInfo.flatMap((b) => b.list.map((l) => l.cart_id)),
+        shops: state.cartInfo.map(shopChoice),
+        ...(needsAddress.value
+          ? { address_id: state.addressInfo!.address_id }
+          : { real_name: state.post.real_name.trim(), phone: state.post.phone.trim() }),
+        ...(extendInfo.length ? { extend_info: extendInfo } : {}),
+        ...moneyChoice(),
+      });
+      // the cart became these orders: a second tap would make them again
+      checkout.shut();
+      const ids = created.data.order_ids;
+      let paid = true;
+      for (const id of ids) {
+        try {
+          await orders.payFromBalance(id);
+        } catch (err) {
+          paid = false;
+          toast(failureText(err, '支付失败'));
+          break;
+        }
+      }
+      if (paid) host.ui.toast({ title: '支付成功', icon: 'success' });
+      await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${ids.join(',')}`).catch(() => undefined);
+    } catch (err) {
+      toast(failureText(err, '下单失败'));
+    }
   }
 
   return {
@@ -376,40 +414,6 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     },
 
     /** "立即结算": checks the form, creates the orders and pays them from the balance. */
-    async SubOrder() {
-      if (state.submitting || !state.cartInfo.length) return;
-      const problem = formProblem();
-      if (problem === ADDRESS_MISSING) return onAddress();
-      if (problem) return toast(problem);
-      state.submitting = true;
-      try {
-        const created = await orders.createOrder({
-          cart_id: state.cartInfo.flatMap((b) => b.list.map((l) => l.cart_id)),
-          shops: state.cartInfo.map(shopChoice),
-          ...(needsAddress.value
-            ? { address_id: state.addressInfo!.address_id }
-            : { real_name: state.post.real_name.trim(), phone: state.post.phone.trim() }),
-          ...(extendInfo.length ? { extend_info: extendInfo } : {}),
-          ...moneyChoice(),
-        });
-        const ids = created.data.order_ids;
-        let paid = true;
-        for (const id of ids) {
-          try {
-            await orders.payFromBalance(id);
-          } catch (err) {
-            paid = false;
-            toast(failureText(err, '支付失败'));
-            break;
-          }
-        }
-        if (paid) host.ui.toast({ title: '支付成功', icon: 'success' });
-        await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${ids.join(',')}`).catch(() => undefined);
-      } catch (err) {
-        toast(failureText(err, '下单失败'));
-      } finally {
-        state.submitting = false;
-      }
-    },
+    SubOrder: () => checkout.run(subOrder),
   };
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { createOrderPagesApi, createOrdersApi, type OrderRecord, type OrderStatus } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const PAGE_SIZE = 10;
@@ -36,9 +37,8 @@ export function createOrderListPage(ctx: PageContext) {
     loading: false,
     finished: false,
     loaded: false,
-    /** the order whose cancel or payment is under way */
-    busyId: 0,
   });
+  const orderGuard = createSubmitGuard();
   // a tab change while a page is loading drops that page's answer
   let generation = 0;
   let shown = false;
@@ -83,6 +83,43 @@ export function createOrderListPage(ctx: PageContext) {
     else state.list.splice(i, 1);
   }
 
+  async function cancel(order: OrderRecord) {
+    if (order.status !== 0) return;
+    const { confirm } = await host.ui
+      .modal({ title: '取消订单', content: '确定取消该订单吗？' })
+      .catch(() => ({ confirm: false }));
+    if (!confirm || !page.alive) return;
+    try {
+      await orders.cancelOrder(order.order_id);
+      const { data } = await orders.getOrderDetail(order.order_id);
+      if (!page.alive) return;
+      replace(data);
+      toast('订单已取消', 'success');
+    } catch (err) {
+      if (page.alive) toast(failureText(err, '取消失败'));
+    }
+  }
+
+  async function pay(order: OrderRecord) {
+    if (order.status !== 0) return;
+    if (ctx.guard.guardTeenagerMode(undefined, ctx.store.getters.userInfo)) return;
+    const { confirm } = await host.ui
+      .modal({ title: '余额支付', content: `确定使用余额支付¥${order.pay_price}吗？` })
+      .catch(() => ({ confirm: false }));
+    if (!confirm || !page.alive) return;
+    host.ui.showLoading('支付中...');
+    try {
+      const { data, message } = await orders.payFromBalance(order.order_id);
+      host.ui.hideLoading();
+      if (!page.alive) return;
+      replace(data);
+      toast(message || '支付成功', 'success');
+    } catch (err) {
+      host.ui.hideLoading();
+      if (page.alive) toast(failureText(err, '支付失败'));
+    }
+  }
+
   return {
     state,
     tabs: ORDER_TABS,
@@ -106,46 +143,10 @@ export function createOrderListPage(ctx: PageContext) {
     openDetail(order: OrderRecord) {
       openPage(host, `${ORDER_DETAIL_ROUTE}?oid=${order.order_id}`);
     },
-    async cancel(order: OrderRecord) {
-      if (state.busyId || order.status !== 0) return;
-      const { confirm } = await host.ui
-        .modal({ title: '取消订单', content: '确定取消该订单吗？' })
-        .catch(() => ({ confirm: false }));
-      if (!confirm || !page.alive) return;
-      state.busyId = order.order_id;
-      try {
-        await orders.cancelOrder(order.order_id);
-        const { data } = await orders.getOrderDetail(order.order_id);
-        if (!page.alive) return;
-        replace(data);
-        toast('订单已取消', 'success');
-      } catch (err) {
-        if (page.alive) toast(failureText(err, '取消失败'));
-      } finally {
-        state.busyId = 0;
-      }
-    },
-    async pay(order: OrderRecord) {
-      if (state.busyId || order.status !== 0) return;
-      if (ctx.guard.guardTeenagerMode(undefined, ctx.store.getters.userInfo)) return;
-      const { confirm } = await host.ui
-        .modal({ title: '余额支付', content: `确定使用余额支付¥${order.pay_price}吗？` })
-        .catch(() => ({ confirm: false }));
-      if (!confirm || !page.alive) return;
-      state.busyId = order.order_id;
-      host.ui.showLoading('支付中...');
-      try {
-        const { data, message } = await orders.payFromBalance(order.order_id);
-        host.ui.hideLoading();
-        if (!page.alive) return;
-        replace(data);
-        toast(message || '支付成功', 'success');
-      } catch (err) {
-        host.ui.hideLoading();
-        if (page.alive) toast(failureText(err, '支付失败'));
-      } finally {
-        state.busyId = 0;
-      }
-    },
+    /** An order's cancel or payment, once at a time: a second tap is refused until the first ends. */
+    cancel: (order: OrderRecord) => orderGuard.run(() => cancel(order), order.order_id),
+    pay: (order: OrderRecord) => orderGuard.run(() => pay(order), order.order_id),
+    /** the order's cancel or payment is under way */
+    isBusy: (order: OrderRecord) => orderGuard.busy(order.order_id),
   };
 }

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { idList } from '@/utils/routeIds';
 import { cents, yuanText } from '@/utils/mall/money';
 import { RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
@@ -18,7 +19,14 @@ const orderIds = (text: string | undefined) => [...new Set(idList(text))];
 export function createOrderPaymentPage(ctx: PageContext) {
   const { store, host, page } = ctx;
   const orders = createOrdersApi(ctx.api);
-  const state = reactive({ ids: [] as number[], orders: [] as OrderRecord[], loaded: false, paying: false });
+  const checkout = createSubmitGuard();
+  const state = reactive({
+    ids: [] as number[],
+    orders: [] as OrderRecord[],
+    loaded: false,
+    /** a payment is under way, or done and the screen is leaving */
+    paying: computed(() => checkout.busy()),
+  });
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const unpaid = computed(() => state.orders.filter((o) => o.status === 0));
   const totalCents = computed(() => unpaid.value.reduce((n, o) => n + cents(o.pay_price), 0));
@@ -32,6 +40,32 @@ export function createOrderPaymentPage(ctx: PageContext) {
     } finally {
       state.loaded = true;
     }
+  }
+
+  async function pay() {
+    if (!unpaid.value.length) return;
+    if (ctx.guard.guardTeenagerMode()) return;
+    host.ui.showLoading('支付中...');
+    let failure: string | null = null;
+    for (const order of unpaid.value) {
+      try {
+        await orders.payFromBalance(order.order_id);
+      } catch (err) {
+        failure = failureText(err, '支付失败');
+        break;
+      }
+    }
+    host.ui.hideLoading();
+    if (!page.alive) return;
+    void store.dispatch('USERINFO', true).catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
+    if (failure !== null) {
+      // the API client's youth-mode guard has shown its toast already
+      if (!ctx.guard.isTeenagerMode()) toast(failure);
+      return load();
+    }
+    checkout.shut();
+    host.ui.toast({ title: '支付成功', icon: 'success' });
+    await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${state.ids.join(',')}`).catch(() => undefined);
   }
 
   return {
@@ -49,32 +83,7 @@ export function createOrderPaymentPage(ctx: PageContext) {
       void load();
     },
 
-    async pay() {
-      if (state.paying || !unpaid.value.length) return;
-      if (ctx.guard.guardTeenagerMode()) return;
-      state.paying = true;
-      host.ui.showLoading('支付中...');
-      let failure: string | null = null;
-      for (const order of unpaid.value) {
-        try {
-          await orders.payFromBalance(order.order_id);
-        } catch (err) {
-          failure = failureText(err, '支付失败');
-          break;
-        }
-      }
-      host.ui.hideLoading();
-      state.paying = false;
-      if (!page.alive) return;
-      void store.dispatch('USERINFO', true).catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
-      if (failure !== null) {
-        // the API client's youth-mode guard has shown its toast already
-        if (!ctx.guard.isTeenagerMode()) toast(failure);
-        return load();
-      }
-      host.ui.toast({ title: '支付成功', icon: 'success' });
-      await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${state.ids.join(',')}`).catch(() => undefined);
-    },
+    pay: () => checkout.run(pay),
     recharge: () => openPage(host, RECHARGE_ROUTE),
   };
 }

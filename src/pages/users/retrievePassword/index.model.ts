@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createAccountApi } from '@/api/account';
 import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isPassword, isPhone } from '@/utils/signIn/formats';
 
@@ -12,12 +13,14 @@ export function createRetrievePasswordPage(ctx: PageContext) {
   const accountApi = createAccountApi(ctx.api);
   const verify = createVerify(ctx);
   const countdown = createCountDown(ctx.page);
+  const reset = createSubmitGuard();
   const state = reactive({
     account: '',
     captcha: '',
     password: '',
     confirm_pwd: '',
-    submitting: false,
+    /** the reset is on its way, or done and the screen is leaving */
+    submitting: computed(() => reset.busy()),
   });
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
   const phoneProblem = () =>
@@ -59,27 +62,25 @@ export function createRetrievePasswordPage(ctx: PageContext) {
         countdown,
       );
     },
-    async confirm() {
-      const problem = confirmProblem();
-      if (problem) return toast(problem);
-      if (state.submitting) return;
-      state.submitting = true;
-      try {
-        const res = await accountApi.registerForget({
-          phone: state.account,
-          sms_code: state.captcha,
-          pwd: state.password,
-          confirm_pwd: state.confirm_pwd,
-        });
-        if (!ctx.page.alive) return;
-        toast(res.message || '密码已重置', 'success');
-        host.nav.back().catch(() => undefined);
-      } catch (err) {
-        if (ctx.page.alive) toast(failureText(err, '重置失败'));
-      } finally {
-        state.submitting = false;
-      }
-    },
+    confirm: () =>
+      reset.run(async () => {
+        const problem = confirmProblem();
+        if (problem) return toast(problem);
+        try {
+          const res = await accountApi.registerForget({
+            phone: state.account,
+            sms_code: state.captcha,
+            pwd: state.password,
+            confirm_pwd: state.confirm_pwd,
+          });
+          reset.shut();
+          if (!ctx.page.alive) return;
+          toast(res.message || '密码已重置', 'success');
+          host.nav.back().catch(() => undefined);
+        } catch (err) {
+          if (ctx.page.alive) toast(failureText(err, '重置失败'));
+        }
+      }),
     backToLogin: () => host.nav.back().catch(() => host.nav.relaunch('/pages/users/login/index')),
   };
 }

@@ -3,6 +3,7 @@ import { createTeenagerApi, type TeenagerState } from '@/api/teenager';
 import type { UserRecord } from '@/api/types';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { isTeenagerPassword } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
 import { isFlagOn } from '@/utils/teenagerGuard';
@@ -27,13 +28,15 @@ export function teenagerPasswordProblem(
 export function createTeenagerModePage(ctx: PageContext) {
   const { host, store } = ctx;
   const teenagerApi = createTeenagerApi(ctx.api);
+  const modeChange = createSubmitGuard();
   const state = reactive({
     mode: 0 as Mode,
     step: 'select' as Step,
     pendingStatus: null as Mode | null,
     password: '',
     repassword: '',
-    loading: false,
+    /** a mode change is on its way */
+    loading: computed(() => modeChange.busy()),
   });
   const hasPassword = computed(() => isFlagOn(store.getters.userInfo?.has_teenager_pwd));
   const needSetPassword = computed(() => state.mode === 1 && !hasPassword.value);
@@ -54,8 +57,10 @@ export function createTeenagerModePage(ctx: PageContext) {
   }
 
   async function submit(status: Mode, withRepeat: boolean) {
-    if (state.loading) return;
-    state.loading = true;
+    await modeChange.run(() => changeMode(status, withRepeat));
+  }
+
+  async function changeMode(status: Mode, withRepeat: boolean) {
     try {
       const res = await teenagerApi.setTeenagerMode({
         status,
@@ -74,8 +79,6 @@ export function createTeenagerModePage(ctx: PageContext) {
       toast(res.message || '设置成功', 'success');
     } catch (err) {
       if (ctx.page.alive) toast(failureMessage(err, '设置失败'));
-    } finally {
-      state.loading = false;
     }
   }
 

@@ -6,6 +6,7 @@ import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyPass } from '@/components/verify/verify.model';
 import { failureMessage } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { requestSmsCode } from '@/utils/signIn/smsCode';
 import { isTeenagerPassword } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
@@ -21,13 +22,15 @@ export function createTeenagerResetPage(ctx: PageContext) {
   const { host, store } = ctx;
   const verify = createVerify(ctx);
   const countdown = createCountDown(ctx.page);
+  const reset = createSubmitGuard();
   const state = reactive({
     user: null as UserRecord | null,
     password: '',
     repassword: '',
     captcha: '',
     busy: false,
-    submitting: false,
+    /** the reset is on its way, or done and the screen is leaving */
+    submitting: computed(() => reset.busy()),
   });
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
   const loadedPhone = () => String(state.user?.phone ?? '');
@@ -84,30 +87,28 @@ export function createTeenagerResetPage(ctx: PageContext) {
       }
       if (ctx.page.alive) await requestCode(pass);
     },
-    async confirm() {
-      const problem = resetProblem();
-      if (problem) return toast(problem);
-      if (state.submitting) return;
-      state.submitting = true;
-      try {
-        const res = await createTeenagerApi(ctx.api).resetTeenagerPassword({
-          password: state.password,
-          repassword: state.repassword,
-          sms_code: state.captcha,
-        });
-        if (!ctx.page.alive) return;
-        const current = store.getters.userInfo ?? state.user ?? ({} as UserRecord);
-        const data = res.data ?? {};
-        const isTeenager =
-          data.is_teenager !== undefined ? Number(data.is_teenager) : Number(current.is_teenager) || 0;
-        saveUserRecord(ctx, { ...current, has_teenager_pwd: 1, is_teenager: isTeenager });
-        toast(res.message || '重置成功', 'success');
-        host.nav.back(1).catch(() => undefined);
-      } catch (err) {
-        if (ctx.page.alive) toast(failureMessage(err, '重置失败'));
-      } finally {
-        state.submitting = false;
-      }
-    },
+    confirm: () =>
+      reset.run(async () => {
+        const problem = resetProblem();
+        if (problem) return toast(problem);
+        try {
+          const res = await createTeenagerApi(ctx.api).resetTeenagerPassword({
+            password: state.password,
+            repassword: state.repassword,
+            sms_code: state.captcha,
+          });
+          reset.shut();
+          if (!ctx.page.alive) return;
+          const current = store.getters.userInfo ?? state.user ?? ({} as UserRecord);
+          const data = res.data ?? {};
+          const isTeenager =
+            data.is_teenager !== undefined ? Number(data.is_teenager) : Number(current.is_teenager) || 0;
+          saveUserRecord(ctx, { ...current, has_teenager_pwd: 1, is_teenager: isTeenager });
+          toast(res.message || '重置成功', 'success');
+          host.nav.back(1).catch(() => undefined);
+        } catch (err) {
+          if (ctx.page.alive) toast(failureMessage(err, '重置失败'));
+        }
+      }),
   };
 }

@@ -345,7 +345,10 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(told).toEqual([ROUTE]);
     expect(t.host.nav.calls.at(-1)).toEqual({ method: 'replace', url });
-    expect([model.state.cartId, model.state.loading]).toEqual(['', false]);
+    // the saved form stays shut: a tap before the page is gone saves nothing twice
+    expect([model.state.cartId, model.state.loading]).toEqual(['', true]);
+    await model.formSubmit();
+    expect(t.host.http.sent('POST', 'address/edit')).toHaveLength(1);
   });
 
   it('goes on to the reservation with what it left, then clears it', async () => {

@@ -7,6 +7,7 @@ import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
 import { useTiandituMap } from '@/utils/mapPicker/mapSettings';
 import { cancelRecord } from '@/utils/mapPicker/records';
 import { failureMessage } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { UPDATA_ADDRESS } from './addressTopics';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
@@ -43,6 +44,7 @@ type Point = { latitude: number; longitude: number };
 export function createUserAddressPage(ctx: PageContext) {
   const { host, page } = ctx;
   const addressApi = createAddressApi(ctx.api);
+  const save = createSubmitGuard();
   const state = reactive({
     cartId: '',
     pinkId: 0,
@@ -51,7 +53,8 @@ export function createUserAddressPage(ctx: PageContext) {
     productType: 0,
     userAddress: { real_name: '', phone: '', detail: '', is_default: false },
     addressInfo: [] as AreaRecord[],
-    loading: false,
+    /** the address is being saved, or saved and the screen is moving on */
+    loading: computed(() => save.busy()),
     showRegion: false,
   });
   /** this page's side of a map pick; the view puts its popup in `selectLocationPop` */
@@ -153,9 +156,7 @@ export function createUserAddressPage(ctx: PageContext) {
       host.storage.set(PARAMETERS_KEY, '');
     } else {
       await Promise.resolve(host.nav.back()).catch(() => undefined);
-      return;
     }
-    state.loading = false;
   }
 
   return {
@@ -211,31 +212,30 @@ export function createUserAddressPage(ctx: PageContext) {
     },
 
     /** "立即保存" */
-    async formSubmit() {
-      if (state.loading) return;
-      const problem = formProblem();
-      if (problem) return host.ui.toast({ title: problem, icon: 'none' });
-      const a = state.userAddress;
-      const body: EditAddressBody = {
-        real_name: a.real_name.trim(),
-        phone: a.phone.trim(),
-        detail: a.detail.trim(),
-        address_id: state.address_id,
-        is_default: a.is_default ? 1 : 0,
-        area: state.addressInfo.map(({ id, name }) => ({ id, name })),
-      };
-      host.ui.showLoading(SAVING_TEXT);
-      state.loading = true;
-      try {
-        const { data } = await addressApi.editAddress(body);
-        host.ui.hideLoading();
-        host.ui.toast({ title: state.address_id ? '修改成功' : '添加成功', icon: 'success' });
-        page.setTimeout(() => void moveOn(data.address_id), MOVE_ON_MS);
-      } catch (failure) {
-        host.ui.hideLoading();
-        state.loading = false;
-        host.ui.toast({ title: failureMessage(failure, '保存失败'), icon: 'none' });
-      }
-    },
+    formSubmit: () =>
+      save.run(async () => {
+        const problem = formProblem();
+        if (problem) return host.ui.toast({ title: problem, icon: 'none' });
+        const a = state.userAddress;
+        const body: EditAddressBody = {
+          real_name: a.real_name.trim(),
+          phone: a.phone.trim(),
+          detail: a.detail.trim(),
+          address_id: state.address_id,
+          is_default: a.is_default ? 1 : 0,
+          area: state.addressInfo.map(({ id, name }) => ({ id, name })),
+        };
+        host.ui.showLoading(SAVING_TEXT);
+        try {
+          const { data } = await addressApi.editAddress(body);
+          save.shut();
+          host.ui.hideLoading();
+          host.ui.toast({ title: state.address_id ? '修改成功' : '添加成功', icon: 'success' });
+          page.setTimeout(() => void moveOn(data.address_id), MOVE_ON_MS);
+        } catch (failure) {
+          host.ui.hideLoading();
+          host.ui.toast({ title: failureMessage(failure, '保存失败'), icon: 'none' });
+        }
+      }),
   };
 }

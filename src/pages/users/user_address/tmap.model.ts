@@ -4,6 +4,7 @@ import { TDT_MAP_PICKED, TDT_MAP_PICKER_RESULT } from '@/utils/constants';
 import type { SelectLocationPopup } from '@/utils/mapPicker/mapPickerService';
 import { getTianBrowserKey } from '@/utils/mapPicker/mapSettings';
 import { cancelRecord, type MapPickCancel, type MapPickRecord } from '@/utils/mapPicker/records';
+import { plainCopy } from '@/utils/plainCopy';
 import type { WebViewBridge } from './tmapBridge';
 
 /** Where the map opens when the device gives no position. */
@@ -64,7 +65,8 @@ export function createTmapPage(ctx: PageContext, options: { bridge?: WebViewBrid
      * that the waiting pick settles and the host page closes rather than showing an empty page.
      */
     onSelected(answer: MapPickRecord | MapPickCancel | undefined): void {
-      const record = answer ?? cancelRecord();
+      // the map screen's record is reactive state: post a plain copy, a proxy cannot be cloned across
+      const record = plainCopy(answer ?? cancelRecord());
       void ignore(() => ctx.host.storage.set(TDT_MAP_PICKER_RESULT, record));
       void ignore(() => ctx.bus.emit(TDT_MAP_PICKED, record));
       if (bridge) void ignore(() => bridge.postMessage(record));

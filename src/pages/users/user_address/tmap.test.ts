@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isReactive, reactive } from 'vue';
 import { createPageContext } from '@/app/pageScope';
 import { resetStack } from '@/platform/fake';
 import { ANDROID_COARSE_LOCATION, ANDROID_FINE_LOCATION, hostError } from '@/platform/host';
@@ -34,7 +35,8 @@ async function setup({
   const published = vi.fn();
   t.ctx.bus.on(TDT_MAP_PICKED, published);
   const fakeBridge: WebViewBridge | undefined = bridge
-    ? { postMessage: vi.fn(), navigateBack: vi.fn() }
+    ? // a real postMessage clones what it is given, and throws DataCloneError on what it cannot clone
+      { postMessage: vi.fn((data: unknown) => void structuredClone(data)), navigateBack: vi.fn() }
     : undefined;
   void t.host.nav.open('/pages/users/user_setting/index');
   const { model } = openPage(t, '/pages/users/user_address/tmap?token=tok', (ctx) =>
@@ -106,6 +108,14 @@ describe('tmap page answer', () => {
     await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS);
     expect(s.bridge!.navigateBack).toHaveBeenCalledOnce();
     expect(backs(s)).toEqual([]);
+  });
+
+  it('posts a plain copy of the reactive record the map screen holds', async () => {
+    const s = await setup({ bridge: true });
+    s.model.onSelected(reactive(structuredClone(PICKED)));
+    expect(s.bridge!.postMessage).toHaveReturned();
+    expect(s.bridge!.postMessage).toHaveBeenCalledExactlyOnceWith(PICKED);
+    expect(isReactive(vi.mocked(s.bridge!.postMessage).mock.calls[0][0])).toBe(false);
   });
 
   it.each([

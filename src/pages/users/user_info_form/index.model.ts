@@ -5,6 +5,7 @@ import { USER_PHONE_CHANGED } from '@/api/userPhone';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { maskOwnPhone } from '@/utils/maskPhone';
 import { isSingleChoiceField } from '@/utils/profileFields/fieldKinds';
 import { singleChoiceText } from '@/utils/profileFields/fieldValues';
@@ -26,7 +27,12 @@ const LEAVE_AFTER_MS = 500;
 export function createUserInfoFormPage(ctx: PageContext) {
   const { host, store } = ctx;
   const api = createProfileApi(ctx.api);
-  const state = reactive({ userInfo: null as UserSetting | null, saving: false });
+  const form = createSubmitGuard();
+  const state = reactive({
+    userInfo: null as UserSetting | null,
+    /** a save is on its way, or done and the screen is leaving */
+    saving: computed(() => form.busy()),
+  });
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
 
   async function load(): Promise<void> {
@@ -45,22 +51,20 @@ export function createUserInfoFormPage(ctx: PageContext) {
 
   async function save(): Promise<void> {
     const info = state.userInfo;
-    if (!info || state.saving) return;
+    if (!info) return;
     const nickname = info.nickname;
     if (!nickname) return toast(NO_NICKNAME);
     const extendInfo = normaliseProfileFields(info.extend_info);
     const problem = firstProfileProblem(extendInfo);
     if (problem) return toast(problem);
-    state.saving = true;
     try {
       const answer = await api.userSettingEdit({ nickname, avatar: info.avatar, extend_info: extendInfo });
+      form.shut();
       if (!ctx.page.alive) return;
       host.ui.toast({ title: answer.message || '保存成功', icon: 'success' });
       ctx.page.setTimeout(() => void host.nav.switchTab(USER_CENTRE).catch(() => undefined), LEAVE_AFTER_MS);
     } catch (failure) {
       if (ctx.page.alive) toast(failureText(failure, SAVE_FAILED));
-    } finally {
-      state.saving = false;
     }
   }
 
@@ -86,6 +90,6 @@ export function createUserInfoFormPage(ctx: PageContext) {
       field.value = isSingleChoiceField(field) && Array.isArray(value) ? singleChoiceText(value) : value;
       field.profile_changed = true;
     },
-    save,
+    save: () => form.run(save),
   };
 }

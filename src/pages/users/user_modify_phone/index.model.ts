@@ -4,6 +4,7 @@ import { createUserPhoneApi } from '@/api/userPhone';
 import type { PageContext } from '@/app/pageScope';
 import { createVerify } from '@/components/verify/verify.model';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { maskOwnPhone } from '@/utils/maskPhone';
 import { saveUserRecord } from '@/utils/signIn/session';
 import {
@@ -22,6 +23,7 @@ export const NO_PHONE = '请先绑定手机号';
 export function createModifyPhonePage(ctx: PageContext) {
   const { host, store } = ctx;
   const api = createUserPhoneApi(ctx.api);
+  const requests = createSubmitGuard();
   const state = reactive({
     step: 'current' as 'current' | 'new',
     current: String(store.getters.userInfo?.phone ?? ''),
@@ -30,7 +32,8 @@ export function createModifyPhonePage(ctx: PageContext) {
     key: '',
     phone: '',
     captcha: '',
-    busy: false,
+    /** a request is on its way */
+    busy: computed(() => requests.busy()),
   });
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const verify = createVerify(ctx);
@@ -49,15 +52,13 @@ export function createModifyPhonePage(ctx: PageContext) {
 
   /** One request at a time; a refusal is told and leaves the fields as typed. */
   async function run(work: () => Promise<void>, fallback: string): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      await work();
-    } catch (failure) {
-      if (ctx.page.alive) toast(failureText(failure, fallback));
-    } finally {
-      state.busy = false;
-    }
+    await requests.run(async () => {
+      try {
+        await work();
+      } catch (failure) {
+        if (ctx.page.alive) toast(failureText(failure, fallback));
+      }
+    });
   }
 
   return {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { createWalletApi, type RechargePlans } from '@/api/wallet';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { cents, yuanText } from '@/utils/mall/money';
 import { RECHARGE_BLOCKED_TEXT } from './rechargeRoute';
 
@@ -15,12 +16,14 @@ const AMOUNT = /^\d+(\.\d{1,2})?$/;
 export function createRechargePage(ctx: PageContext) {
   const { store, host, page } = ctx;
   const wallet = createWalletApi(ctx.api);
+  const recharge = createSubmitGuard();
   const state = reactive({
     plans: null as RechargePlans | null,
     /** the chosen plan's id, 0 while an amount is typed */
     planId: 0,
     amount: '',
-    paying: false,
+    /** a recharge is under way, or done and the screen is leaving */
+    paying: computed(() => recharge.busy()),
   });
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
 
@@ -70,33 +73,31 @@ export function createRechargePage(ctx: PageContext) {
       state.planId = 0;
     },
 
-    async submit() {
-      if (state.paying) return;
-      if (ctx.guard.guardTeenagerMode(RECHARGE_BLOCKED_TEXT)) return;
-      const checked = checkedAmount();
-      if ('refusal' in checked) return toast(checked.refusal);
-      state.paying = true;
-      host.ui.showLoading('处理中...');
-      try {
-        const res = await wallet.recharge(
-          state.planId
-            ? { rechar_id: state.planId, from: 'app' }
-            : { price: checked.cents / 100, from: 'app' },
-        );
-        host.ui.hideLoading();
-        if (!page.alive) return;
-        host.ui.toast({ title: res.message || '充值成功', icon: 'success' });
-        await store
-          .dispatch('USERINFO', true)
-          .catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
-        if (page.alive) await host.nav.back().catch(() => undefined);
-      } catch (err) {
-        host.ui.hideLoading();
-        // the API client's youth-mode guard has shown its toast already
-        if (page.alive && !ctx.guard.isTeenagerMode()) toast(failureText(err, '充值失败'));
-      } finally {
-        state.paying = false;
-      }
-    },
+    submit: () =>
+      recharge.run(async () => {
+        if (ctx.guard.guardTeenagerMode(RECHARGE_BLOCKED_TEXT)) return;
+        const checked = checkedAmount();
+        if ('refusal' in checked) return toast(checked.refusal);
+        host.ui.showLoading('处理中...');
+        try {
+          const res = await wallet.recharge(
+            state.planId
+              ? { rechar_id: state.planId, from: 'app' }
+              : { price: checked.cents / 100, from: 'app' },
+          );
+          recharge.shut();
+          host.ui.hideLoading();
+          if (!page.alive) return;
+          host.ui.toast({ title: res.message || '充值成功', icon: 'success' });
+          await store
+            .dispatch('USERINFO', true)
+            .catch((err: unknown) => host.log.warn('刷新用户信息失败', err));
+          if (page.alive) await host.nav.back().catch(() => undefined);
+        } catch (err) {
+          host.ui.hideLoading();
+          // the API client's youth-mode guard has shown its toast already
+          if (page.alive && !ctx.guard.isTeenagerMode()) toast(failureText(err, '充值失败'));
+        }
+      }),
   };
 }

@@ -4,6 +4,7 @@ import type { PageContext } from '@/app/pageScope';
 import { createCountDown } from '@/components/countDown/countDown';
 import { createVerify, type VerifyModel, type VerifyPass } from '@/components/verify/verify.model';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { isPhone, isSmsCode } from '@/utils/signIn/formats';
 import { saveUserRecord } from '@/utils/signIn/session';
 
@@ -37,35 +38,34 @@ export function createCodeSender(
 ) {
   const countdown = createCountDown(ctx.page);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
-  let sending = false;
+  const sending = createSubmitGuard();
 
   return {
     verify,
     countdown,
     async sendCode(): Promise<void> {
-      if (sending || countdown.disabled.value) return;
-      const before = problem();
-      if (before) return toast(before);
-      let pass: VerifyPass;
-      try {
-        pass = await verify.open();
-      } catch {
-        return;
-      }
-      if (!ctx.page.alive) return;
-      const after = problem();
-      if (after) return toast(after);
-      sending = true;
-      try {
-        const answer = await send(pass);
+      if (countdown.disabled.value) return;
+      await sending.run(async () => {
+        const before = problem();
+        if (before) return toast(before);
+        let pass: VerifyPass;
+        try {
+          pass = await verify.open();
+        } catch {
+          return;
+        }
         if (!ctx.page.alive) return;
-        toast(answer.message || '验证码已发送');
-        countdown.sendCode();
-      } catch (failure) {
-        if (ctx.page.alive) toast(failureText(failure, '发送失败'));
-      } finally {
-        sending = false;
-      }
+        const after = problem();
+        if (after) return toast(after);
+        try {
+          const answer = await send(pass);
+          if (!ctx.page.alive) return;
+          toast(answer.message || '验证码已发送');
+          countdown.sendCode();
+        } catch (failure) {
+          if (ctx.page.alive) toast(failureText(failure, '发送失败'));
+        }
+      });
     },
   };
 }

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import { createPointsApi, type SignPlanEntry, type SignRecord, type SignUserData } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { addExact, buildSignWeek, PrefixInteger, Rp } from '@/utils/mall/points';
 
 export const SIGN_LIST_ROUTE = '/pages/users/user_sgin_list/index';
@@ -16,6 +17,7 @@ const failure = (err: unknown, fallback: string) => failureMessage(err, fallback
 export function createSignPage(ctx: PageContext) {
   const api = createPointsApi(ctx.api);
   const toast = (title: string) => ctx.host.ui.toast({ title, icon: 'none' });
+  const signing = createSubmitGuard();
   const state = reactive({
     plan: [] as SignPlanEntry[],
     records: [] as SignRecord[],
@@ -29,7 +31,8 @@ export function createSignPage(ctx: PageContext) {
     /** points of the last sign-in, shown in the success popup */
     lastIntegral: 0,
     active: false,
-    disabled: false,
+    /** the sign-in is on its way, or done */
+    disabled: computed(() => signing.busy()),
   });
 
   async function getSignUser() {
@@ -58,6 +61,28 @@ export function createSignPage(ctx: PageContext) {
     }
   }
 
+  async function signIn() {
+    try {
+      const { data } = await api.setSignIntegral();
+      // one sign-in a day: the button stays shut once the server took it
+      signing.shut();
+      if (!ctx.page.alive) return;
+      const received = Number(data?.integral) || 0;
+      Object.assign(state, {
+        active: true,
+        lastIntegral: received,
+        sign_num: state.sign_num + 1 > state.plan.length ? 1 : state.sign_num + 1,
+        sumCount: PrefixInteger(Number(state.sumCount.join('')) + 1, COUNT_DIGITS),
+        is_sign: true,
+        integral: addExact(state.integral, received),
+      });
+      await getSignList();
+    } catch (err) {
+      if (!ctx.page.alive) return;
+      toast(failure(err, '签到失败'));
+    }
+  }
+
   return {
     state,
     week: computed(() => buildSignWeek(state.plan, state.records, new Date())),
@@ -69,26 +94,7 @@ export function createSignPage(ctx: PageContext) {
     },
     async goSign() {
       if (state.is_sign) return toast(ALREADY_SIGNED_TEXT);
-      if (state.disabled) return;
-      state.disabled = true;
-      try {
-        const { data } = await api.setSignIntegral();
-        if (!ctx.page.alive) return;
-        const received = Number(data?.integral) || 0;
-        Object.assign(state, {
-          active: true,
-          lastIntegral: received,
-          sign_num: state.sign_num + 1 > state.plan.length ? 1 : state.sign_num + 1,
-          sumCount: PrefixInteger(Number(state.sumCount.join('')) + 1, COUNT_DIGITS),
-          is_sign: true,
-          integral: addExact(state.integral, received),
-        });
-        await getSignList();
-      } catch (err) {
-        if (!ctx.page.alive) return;
-        state.disabled = false;
-        toast(failure(err, '签到失败'));
-      }
+      await signing.run(signIn);
     },
     close() {
       state.active = false;

@@ -5,6 +5,7 @@ import type { PageContext } from '@/app/pageScope';
 import { isTabRoute } from '@/config/routes';
 import { getDefaultHomeRoute, isLoginOrTabPath, routeOf } from '@/utils/homeRoute';
 import { failureText } from '@/utils/failure';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { commitSignIn } from '@/utils/signIn/session';
 
 export const REGISTER_URL = '/pages/users/login/index';
@@ -20,6 +21,7 @@ const isQuickPhone = (text: string) => /^1[3-9]\d{9}$/.test(text);
 export function createQuickLoginPage(ctx: PageContext) {
   const { host } = ctx;
   const accountApi = createAccountApi(ctx.api);
+  const form = createSubmitGuard();
   const state = reactive({
     loginType: 'password' as 'password' | 'code',
     phone: '',
@@ -30,7 +32,8 @@ export function createQuickLoginPage(ctx: PageContext) {
     inAnimation: false,
     preFullPage: '',
     tabType: 1 as TabType,
-    submitting: false,
+    /** a sign-in is on its way, or done and the screen is leaving */
+    submitting: computed(() => form.busy()),
   });
   let timer: ReturnType<typeof setInterval> | undefined;
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
@@ -122,30 +125,29 @@ export function createQuickLoginPage(ctx: PageContext) {
         phoneProblem() ??
         (!state.codeVal ? (state.loginType === 'code' ? '请输入验证码' : '请输入密码') : null);
       if (problem) return toast(problem);
-      if (state.submitting) return;
-      state.submitting = true;
-      host.ui.showLoading('登录中...');
-      const spread = String(host.storage.get('spread') ?? '');
-      try {
-        const res =
-          state.loginType === 'code'
-            ? await accountApi.loginMobile({
-                phone: state.phone,
-                sms_code: state.codeVal,
-                spread,
-                user_type: 'app',
-              })
-            : await accountApi.loginH5({ account: state.phone, password: state.codeVal, spread });
-        if (!ctx.page.alive) return;
-        host.ui.hideLoading();
-        signedIn(res.data);
-      } catch (err) {
-        if (!ctx.page.alive) return;
-        host.ui.hideLoading();
-        toast(failureText(err, '登录失败'));
-      } finally {
-        state.submitting = false;
-      }
+      return form.run(async () => {
+        host.ui.showLoading('登录中...');
+        const spread = String(host.storage.get('spread') ?? '');
+        try {
+          const res =
+            state.loginType === 'code'
+              ? await accountApi.loginMobile({
+                  phone: state.phone,
+                  sms_code: state.codeVal,
+                  spread,
+                  user_type: 'app',
+                })
+              : await accountApi.loginH5({ account: state.phone, password: state.codeVal, spread });
+          form.shut();
+          if (!ctx.page.alive) return;
+          host.ui.hideLoading();
+          signedIn(res.data);
+        } catch (err) {
+          if (!ctx.page.alive) return;
+          host.ui.hideLoading();
+          toast(failureText(err, '登录失败'));
+        }
+      });
     },
     openUserAgreement: () => host.nav.open(AGREEMENT_URL + 4).catch(() => undefined),
     openPrivacyPolicy: () => host.nav.open(AGREEMENT_URL + 3).catch(() => undefined),
