@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { CommunityPost } from '../../src/api/community';
 import { apiCall, newMobilePage, registerUser, signInAs, startServer } from '../harness';
 import type { JourneyContext } from '../run';
 
@@ -8,10 +9,7 @@ export const name =
 const READER = { phone: '13955557777', password: 'reader123' };
 const WAIT_MS = 20_000;
 
-interface ListedPost {
-  community_id: number;
-  is_type: number;
-}
+type ListedPost = Pick<CommunityPost, 'community_id' | 'is_type'>;
 
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();

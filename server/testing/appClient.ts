@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import type { HttpHost } from '@/platform/host';
 import { createAppContext, type AppContext } from '@/app/context';
 import { createFakeHost } from '@/platform/fake';
@@ -14,7 +15,7 @@ export function serverHttp(server: TestServer): HttpHost {
     async request({ method, url, headers, data }) {
       const sendsBody = method !== 'GET' && method !== 'HEAD' && data !== undefined;
       const answer = await server.app.inject({
-        method,
+        method: method as InjectOptions['method'],
         url: pathOf(url),
         headers: { ...headers },
         payload: sendsBody ? (typeof data === 'string' ? data : JSON.stringify(data)) : undefined,
