@@ -110,9 +110,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       SMS_FIXED_CODE: SMS_CODE,
       CAPTCHA_PRINT_ANSWERS: '1',
       RECHARGE_DEMO_CHANNEL: '1',
-      // every journey signs up from 127.0.0.1
+      // every journey signs up, signs in and searches from 127.0.0.1
       SMS_PER_ADDRESS_HOURLY: '1000',
       CAPTCHAS_PER_ADDRESS_MINUTE: '1000',
+      LOGINS_PER_ADDRESS_MINUTE: '1000',
+      FRIEND_SEARCHES_PER_HOUR: '1000',
+      FRIEND_SEARCHES_PER_ADDRESS_HOURLY: '1000',
       ...database,
       ...opts.env,
     },

@@ -48,6 +48,11 @@ export interface ServerSettings {
   captchaPrintAnswers: boolean;
   /** SMS codes one client address may ask for per hour, over all phones. */
   smsPerAddressHourly: number;
+  /** Password sign-ins (and sign-ups and resets, which hash a password) one client address may try per minute. */
+  loginsPerAddressMinute: number;
+  /** Phone-number lookups of the add-friend search one user, and one client address, may make per hour. */
+  friendSearchesPerHour: number;
+  friendSearchesPerAddressHourly: number;
   /** Click-word pictures one client address may ask for per minute (each costs a render). */
   captchasPerAddressMinute: number;
   /** Pictures one user may upload per minute. */
@@ -148,6 +153,9 @@ export function loadSettings(env: Env): ServerSettings {
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10, false),
     captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
     smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    loginsPerAddressMinute: positiveInt(env, 'LOGINS_PER_ADDRESS_MINUTE', 20, false),
+    friendSearchesPerHour: positiveInt(env, 'FRIEND_SEARCHES_PER_HOUR', 30, false),
+    friendSearchesPerAddressHourly: positiveInt(env, 'FRIEND_SEARCHES_PER_ADDRESS_HOURLY', 100, false),
     captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
     uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
