@@ -167,7 +167,7 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPairs,
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
-    pointsTimeZone: timeZone(env.POINTS_TIME_ZONE),
+    pointsTimeZone: pointsTimeZoneOf(env),
     userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
     userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
     rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
@@ -259,8 +259,9 @@ function origins(raw: string | undefined): string[] {
   return list;
 }
 
-function timeZone(raw: string | undefined): string {
-  const zone = raw || 'Asia/Shanghai';
+/** The zone the server counts days in (sign-ins, record times); also the zone its test browsers live in. */
+export function pointsTimeZoneOf(env: Env): string {
+  const zone = env.POINTS_TIME_ZONE || 'Asia/Shanghai';
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

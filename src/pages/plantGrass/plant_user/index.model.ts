@@ -10,6 +10,7 @@ import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation, userId } from '@/utils/community/communityFriendRelation';
 import { failureText } from '@/utils/failure';
+import { createFeedPager, postKey } from '@/utils/community/feedPager';
 import { preferProfileDetails, profileFieldMap, selfProfileDetails } from './profilePanel';
 import { signedIn } from '@/utils/community/signedIn';
 import { createSubmitGuard } from '@/utils/submitGuard';
@@ -38,13 +39,7 @@ export function createAuthorPage(ctx: PageContext) {
     problem: '',
     userInfo: {} as Partial<CommunityUserInfo>,
     isAuth: 0,
-    goods: [] as CommunityPost[],
-    // both tabs list every kind: liked videos open the feed on the viewer's liked videos
-    where: { page: 1, limit: PAGE_SIZE },
     tab: 0 as AuthorTab,
-    loading: false,
-    loaded: false,
-    loadTitle: '加载更多',
   });
   const relation = createCommunityFriendRelation(ctx, () => userId(state.userInfo.uid));
   const ownUid = () => userId(ctx.store.getters.uid);
@@ -63,38 +58,22 @@ export function createAuthorPage(ctx: PageContext) {
     }
   }
 
-  // a tab change makes the answers of the list it replaced stale
-  let listRun = 0;
+  // "作品" lists the user's posts, "赞过" the posts the viewer liked, of every kind: a liked video
+  // opens the feed on the viewer's liked videos
+  const posts = createFeedPager<CommunityPost>(
+    (q) => (state.tab === 1 ? api.starArticleLst(q) : api.userArticleLst(listUid(), q)),
+    { limit: PAGE_SIZE, alive, key: postKey },
+  );
 
-  async function getList(uid: number | string) {
-    if (state.loaded || state.loading) return;
-    state.loading = true;
-    state.loadTitle = '';
-    const run = ++listRun;
-    try {
-      const query = { ...state.where };
-      const res = state.tab === 1 ? await api.starArticleLst(query) : await api.userArticleLst(uid, query);
-      if (!alive() || run !== listRun) return;
-      const rows = res.data?.list ?? [];
-      state.goods.push(...rows);
-      state.loaded = rows.length < state.where.limit;
-      state.loadTitle = state.loaded ? '到底了' : '加载更多';
-      state.where.page += 1;
-    } catch (err) {
-      if (alive()) ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
-    } finally {
-      if (run === listRun) state.loading = false;
-    }
-  }
+  const getList = () =>
+    posts
+      .more()
+      .catch((err: unknown) => alive() && ui.toast({ title: failureText(err, '加载失败'), icon: 'none' }));
 
   function changeTab(tab: AuthorTab) {
     state.tab = tab;
-    state.where.page = 1;
-    state.loaded = false;
-    state.loading = false;
-    state.goods = [];
-    listRun += 1;
-    void getList(listUid());
+    posts.reset();
+    void getList();
   }
 
   async function followAuthor() {
@@ -150,7 +129,10 @@ export function createAuthorPage(ctx: PageContext) {
     isOther: computed(() => !state.userInfo.is_self && !!state.userInfo.uid),
     isPending: computed(() => relation.communityFriendLabel(state.userInfo.uid) === '待通过'),
     viewerUid: computed(ownUid),
-    getList: () => getList(listUid()),
+    posts: posts.state,
+    /** The text under a non-empty list. */
+    loadTitle: computed(() => (posts.state.done ? '到底了' : '加载更多')),
+    getList,
     changeTab,
     followAuthor,
     reportUser,
@@ -168,7 +150,7 @@ export function createAuthorPage(ctx: PageContext) {
       }
       if (!signedIn(ctx)) return;
       void loadProfile();
-      void getList(state.author_id);
+      void getList();
     },
     onShow: () => relation.onShow(),
   };
