@@ -50,7 +50,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await likedTab.tap();
     const cards = page.locator('[data-test="wf-card"]');
     await cards.nth(1).waitFor({ timeout: WAIT_MS });
-    await page.locator('.author__more').filter({ hasText: '到底了' }).waitFor({ timeout: WAIT_MS });
+    await page.locator('.author .load-more').filter({ hasText: '到底了' }).waitFor({ timeout: WAIT_MS });
     assert.equal(await cards.count(), 2, 'the liked note and the liked video, once each');
 
     // The liked video opens the feed in user mode on the viewer's liked videos.
