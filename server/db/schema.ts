@@ -397,6 +397,8 @@ export interface MallCategoriesTable {
   cate_name: string;
   pic: Generated<string>;
   sort: Generated<number>;
+  /** the parent category; 0: a top one */
+  pid: Generated<number>;
 }
 
 export interface ProductsTable {
@@ -728,4 +730,28 @@ export interface PostPointsDaysTable {
   /** YYYY-MM-DD in the points time zone */
   day: string;
   posts: number;
+}
+
+// Finding products: the search page's suggested words and each user's favourite products.
+export interface Database {
+  search_hot_words: SearchHotWordsTable;
+  product_collects: ProductCollectsTable;
+}
+
+export interface MerchantsTable {
+  /** where the shop is, WGS-84; null: not given */
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface SearchHotWordsTable {
+  word_id: Generated<number>;
+  word: string;
+  sort: Generated<number>;
+}
+
+export interface ProductCollectsTable {
+  uid: number;
+  product_id: number;
+  created_at: number;
 }
