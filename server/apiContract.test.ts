@@ -73,6 +73,8 @@ interface World {
   appleToken(subject: string): Promise<string>;
   captchaPass(): Promise<string>;
   freshPhone(): string;
+  /** The query with the viewer's position, as lists that tell distances send it. */
+  geo(query: Record<string, unknown>): Record<string, unknown>;
 }
 
 let world: World;
@@ -101,6 +103,7 @@ beforeAll(async () => {
     if (!contexts.has(user)) contexts.set(user, operationsOf(appAgainst(server, user ?? undefined)));
     return contexts.get(user)!;
   };
+  const viewer = appAgainst(server, me);
   world = {
     me,
     friend,
@@ -129,6 +132,7 @@ beforeAll(async () => {
       return pass.captchaVerification as string;
     },
     freshPhone: () => `139${String(10000000 + ++phoneSerial).slice(-8)}`,
+    geo: (query) => viewer.location.withViewerGeo(query),
   };
 });
 afterAll(() => server.close());
@@ -678,7 +682,11 @@ const rows: Row[] = [
   ['catalogue.getCategoryList', (w) => w.as(null)['catalogue.getCategoryList']!()],
   [
     'catalogue.getProductList',
-    (w) => w.as(null)['catalogue.getProductList']!({ page: 1, limit: 10, keyword: '' }),
+    async (w) => {
+      const [category] = await w.data('catalogue.getCategoryList');
+      const asked = { page: 1, limit: 10, cate_id: category.cate_id, keyword: '茶', order: 'price_asc' };
+      return w.as(null)['catalogue.getProductList']!({ ...w.geo(asked), ...asked });
+    },
   ],
   [
     'catalogue.getProductDetail',
@@ -693,6 +701,24 @@ const rows: Row[] = [
     async (w) => w.as(null)['catalogue.getShopDelivery']!(await w.first('products', 'mer_id')),
   ],
   ['wallet.getProductHot', (w) => w.as(null)['wallet.getProductHot']!(1, 10)],
+  ['catalogue.getHotWords', (w) => w.as(null)['catalogue.getHotWords']!()],
+  ['catalogue.getShopStreet', (w) => w.as(null)['catalogue.getShopStreet']!(w.geo({ page: 1, limit: 10 }))],
+  [
+    'collect.collectProducts',
+    async (w, o) => o['collect.collectProducts']!([await w.first('products', 'product_id')]),
+  ],
+  [
+    'collect.getCollectState',
+    async (w, o) => o['collect.getCollectState']!(await w.first('products', 'product_id')),
+  ],
+  ['collect.getCollectList', (_w, o) => o['collect.getCollectList']!({ page: 1, limit: 20 })],
+  [
+    'collect.uncollectProducts',
+    async (w, o) => {
+      const { list } = await w.data('collect.getCollectList', { page: 1, limit: 20 });
+      return o['collect.uncollectProducts']!(list.map((p: { product_id: number }) => p.product_id));
+    },
+  ],
   ['cart.addCart', (w) => addToCart(w)],
   ['cart.getCartCounts', (_w, o) => o['cart.getCartCounts']!()],
   ['cart.getCartList', (_w, o) => o['cart.getCartList']!()],
