@@ -431,6 +431,8 @@ export interface ProductSkusTable {
   price_cents: number;
   stock: number;
   image: Generated<string>;
+  /** what a member pays; null: no member price */
+  svip_price_cents: Generated<number | null>;
 }
 
 export interface MerchantDeliveryTable {
@@ -491,6 +493,10 @@ export interface OrdersTable {
   /** the points spent on this order and the money they took off */
   integral_count: Generated<number>;
   integral_price_cents: Generated<number>;
+  /** an unpaid order past this time gives back what it held; unix seconds */
+  expires_at: Generated<number>;
+  /** 1: closed by passing `expires_at` unpaid, not by the buyer */
+  expired: Generated<0 | 1>;
 }
 
 export interface OrderItemsTable {

@@ -28,6 +28,8 @@ import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { loginFailureAddress } from './139_login_failure_address';
 import { shopFinding } from './140_shop_finding';
+import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
+import { skuMemberPrice } from './142_sku_member_price';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -66,4 +68,6 @@ export const migrations: readonly Migration[] = [
   postPoints,
   loginFailureAddress,
   shopFinding,
+  unpaidOrderExpiry,
+  skuMemberPrice,
 ];
