@@ -701,6 +701,14 @@ const rows: Row[] = [
     async (w) => w.as(null)['catalogue.getShopDelivery']!(await w.first('products', 'mer_id')),
   ],
   ['wallet.getProductHot', (w) => w.as(null)['wallet.getProductHot']!(1, 10)],
+  [
+    'productReviews.getProductReviews',
+    async (w) =>
+      w.as(null)['productReviews.getProductReviews']!(await w.first('products', 'product_id'), {
+        page: 1,
+        limit: 10,
+      }),
+  ],
   ['catalogue.getHotWords', (w) => w.as(null)['catalogue.getHotWords']!()],
   ['catalogue.getShopStreet', (w) => w.as(null)['catalogue.getShopStreet']!(w.geo({ page: 1, limit: 10 }))],
   [

@@ -64,7 +64,7 @@ const pages: PageRow[] = [
     route: '/pages/goods_details/index',
     key: 'id',
     create: createProductPage,
-    showsNothing: (m: ReturnType<typeof createProductPage>) => m.state.failed,
+    showsNothing: (m: ReturnType<typeof createProductPage>) => m.state.problem === '参数错误',
   },
   {
     name: 'the shop page',
