@@ -5,6 +5,7 @@ import { normaliseProfileFields } from '@/utils/profileFields/formConversions';
 import { seedDemoWhenEmpty } from './db/seed';
 import { DEMO_USERS, demoUid } from './db/seed/users';
 import { issueSession } from './http/session';
+import { shipOrder } from './mall/orderLife';
 import { appAgainst, localFile } from './testing/appClient';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { newChallenge, signedInUser, startTestServer, type SignedInUser, type TestServer } from './testing';
@@ -172,6 +173,22 @@ async function placeOrder(w: World): Promise<{ order_ids: number[] }> {
     })),
     address_id: address.address_id,
   });
+}
+
+/** A new order of the viewer's, paid from a balance topped up for it. */
+async function paidOrder(w: World): Promise<{ order_id: number; pay_price: string }> {
+  await addToCart(w);
+  const { order_ids } = await placeOrder(w);
+  const { max_price } = await w.data('wallet.getRechargePlans');
+  await w.as()['wallet.recharge']!({ price: Number(max_price), from: 'app' });
+  return w.data('orders.payFromBalance', order_ids[0]);
+}
+
+/** A paid order the shop has sent off (shops ship outside the app). */
+async function shippedOrder(w: World) {
+  const order = await paidOrder(w);
+  await shipOrder(server.store, order.order_id, { delivery_name: '顺丰速运', delivery_id: 'SF1001' });
+  return order;
 }
 
 /** The viewer's first cart line, as the cart page lists it. */
@@ -767,6 +784,30 @@ const rows: Row[] = [
       await addToCart(w);
       const { order_ids } = await placeOrder(w);
       return o['orders.cancelOrder']!(order_ids[0]);
+    },
+  ],
+  ['orders.getOrderCounts', (_w, o) => o['orders.getOrderCounts']!()],
+  [
+    'orders.requestRefund',
+    async (w, o) => {
+      const order = await paidOrder(w);
+      const picture = (await o['upload.uploadImage']!(localFile(PNG, 'image/png', 'parcel.png'))) as {
+        path: string;
+      };
+      return o['orders.requestRefund']!(order.order_id, {
+        reason: '不想要了：买错了颜色',
+        refund_price: order.pay_price,
+        pics: [picture.path],
+      });
+    },
+  ],
+  ['orders.confirmReceipt', async (w, o) => o['orders.confirmReceipt']!((await shippedOrder(w)).order_id)],
+  [
+    'orders.reviewOrder',
+    async (w, o) => {
+      const { order_id } = await shippedOrder(w);
+      await o['orders.confirmReceipt']!(order_id);
+      return o['orders.reviewOrder']!(order_id, { star: 5, comment: '很新鲜', pics: [] });
     },
   ],
   [
