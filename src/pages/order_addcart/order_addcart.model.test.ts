@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine, CartListData } from '@/api/cart';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { cardFixture } from '@/utils/mall/fixtures';
 import { createCartPage } from './order_addcart.model';
@@ -116,17 +117,41 @@ describe('the cart tab', () => {
   });
 
   it.each([
-    ['one up', 3, [3]],
-    ['above the stock, to the stock', 99, [5]],
-    ['below 1, to 1', 0, [1]],
-    ['to the same count, not at all', 2, []],
-  ])('changes a line %s', async (_, wanted, sent) => {
+    ['one up', 3, [3], 3, undefined],
+    ['typed above the stock, to the stock, and says so', 99, [5], 5, '库存仅剩5件'],
+    ['below 1, to 1', 0, [1], 1, undefined],
+    ['typed as nothing a number, not at all', Number.NaN, [], 2, undefined],
+    ['to the same count, not at all', 2, [], 2, undefined],
+  ])('changes a line %s', async (_, wanted, sent, shown, text) => {
     const { t, model } = setup(cartOf([[line(1, '1.00', 2, 5)]]));
     await settle();
-    await model.changeNum(model.validLines.value[0]!, wanted);
+    expect(model.changeNum(model.validLines.value[0]!, wanted)).toBe(shown);
+    await settle();
     expect(
       t.host.http.sent('POST', 'cart/change/1').map((r) => (r.body as { cart_num: number }).cart_num),
     ).toEqual(sent);
+    expect(t.host.ui.lastToast()).toBe(text);
+  });
+
+  it('sends one change per line while its answer is out, and the next one after it', async () => {
+    const { t, model, setCart } = setup(cartOf([[line(1, '1.00', 2, 5), line(2, '1.00', 1, 5)]]));
+    await settle();
+    const held = heldReply({ status: 200, data: null });
+    t.host.http.on('POST', /^cart\/change\/\d+$/, held.reply);
+    const [first, second] = model.validLines.value;
+    model.changeNum(first!, 3);
+    model.changeNum(first!, 3);
+    model.changeNum(second!, 2);
+    expect(model.changingNum(first!)).toBe(true);
+    expect(t.host.http.sent('POST', 'cart/change/1')).toHaveLength(1);
+    expect(t.host.http.sent('POST', 'cart/change/2')).toHaveLength(1);
+    setCart(cartOf([[line(1, '1.00', 3, 5), line(2, '1.00', 2, 5)]]));
+    held.release();
+    await settle();
+    await settle();
+    expect(model.changingNum(first!)).toBe(false);
+    model.changeNum(model.validLines.value[0]!, 4);
+    expect(t.host.http.sent('POST', 'cart/change/1')).toHaveLength(2);
   });
 
   it.each([

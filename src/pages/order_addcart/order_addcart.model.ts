@@ -9,9 +9,13 @@ import { showCartCount } from '@/utils/mall/cartBadge';
 import { cents, yuanText } from '@/utils/mall/money';
 import { productUrl } from '@/utils/mall/mallRoutes';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 const RECOMMEND_LIMIT = 10;
+
+export const stockLimitText = (stock: number) => `库存仅剩${stock}件`;
+const lineKey = (line: CartLine) => `cart:${line.cart_id}`;
 
 export const GUARANTEES = ['100%正品保证', '所有商品精挑细选', '售后无忧'] as const;
 
@@ -74,6 +78,7 @@ export function createCartPage(ctx: PageContext) {
     if (!data.valid.length && !data.invalid.length) void loadRecommend();
   }
 
+  const quantity = createSubmitGuard();
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void getCartList() });
 
   async function removeLines(ids: number[], done: string) {
@@ -132,17 +137,29 @@ export function createCartPage(ctx: PageContext) {
       state.goodsHidden = state.goodsHidden === 1 ? 0 : 1;
     },
 
-    /** A count step on a line: kept between 1 and the stock; the server checks again. */
-    async changeNum(line: CartLine, cartNum: number) {
-      const next = Math.min(line.productAttr.stock, Math.max(1, Math.floor(cartNum)));
-      if (next === line.cart_num) return;
-      try {
-        await cartApi.changeCartNum(line.cart_id, next);
-      } catch (err) {
-        toast(failureText(err, '修改失败'));
-      }
-      await getCartList();
+    /**
+     * A line's new count, from a step or a typed number: one request per change, none while the
+     * line's last one is in flight. A count above the stock becomes the stock, and the user is told;
+     * the server checks again. Answers the count the line shows now.
+     */
+    changeNum(line: CartLine, cartNum: number): number {
+      const stock = line.productAttr.stock;
+      const wanted = Number.isFinite(cartNum) ? Math.floor(cartNum) : line.cart_num;
+      const next = Math.min(stock, Math.max(1, wanted));
+      if (wanted > stock) toast(stockLimitText(stock));
+      if (next === line.cart_num || quantity.busy(lineKey(line))) return line.cart_num;
+      void quantity.run(async () => {
+        try {
+          await cartApi.changeCartNum(line.cart_id, next);
+        } catch (err) {
+          if (page.alive) toast(failureText(err, '修改失败'));
+        }
+        await getCartList();
+      }, lineKey(line));
+      return next;
     },
+    /** a line whose count change is in flight takes no other */
+    changingNum: (line: CartLine) => quantity.busy(lineKey(line)),
 
     subDel: () =>
       removeLines(
