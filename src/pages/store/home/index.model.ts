@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { designedList } from '@/components/goodCart/goodCart';
 import { createCatalogueApi, type ProductCard, type ShopDelivery, type ShopRecord } from '@/api/catalogue';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
@@ -90,6 +91,7 @@ export function createShopPage(ctx: PageContext) {
   }
 
   return {
+    productListDesign: computed(() => designedList(ctx.settings.values)),
     state,
     chooser,
     isTeenager,
