@@ -441,6 +441,9 @@ export interface MerchantDeliveryTable {
   delivery_prompt: Generated<string>;
   min_delivery_amount_cents: Generated<number>;
   free_shipping_amount_cents: Generated<number>;
+  /** what express and same-city delivery cost below the free-shipping amount */
+  postage_cents: Generated<number>;
+  city_take_postage_cents: Generated<number>;
 }
 
 export interface DeliveryStationsTable {
@@ -453,6 +456,10 @@ export interface DeliveryStationsTable {
   business_time_end: string;
   /** weekday numbers joined by ",", 1 = Monday … 7 = Sunday */
   business_date: Generated<string>;
+  latitude: Generated<number>;
+  longitude: Generated<number>;
+  /** how far it delivers same-city, in km; 0: it does not deliver */
+  range_km: Generated<number>;
 }
 
 // Orders: one per shop, with the lines as they were bought.
@@ -487,6 +494,11 @@ export interface OrdersTable {
   /** the points spent on this order and the money they took off */
   integral_count: Generated<number>;
   integral_price_cents: Generated<number>;
+  /** what delivery cost this order */
+  postage_cents: Generated<number>;
+  /** the shop coupon it used and what that took off */
+  shop_coupon_id: number | null;
+  shop_coupon_price_cents: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -693,6 +705,30 @@ export interface SvipCouponsTable {
   /** 0: no minimum */
   use_min_price_cents: Generated<number>;
   sort: Generated<number>;
+}
+
+// Shop coupons: each shop's own, received once per user, used on one order of that shop.
+export interface Database {
+  shop_coupons: ShopCouponsTable;
+  shop_coupon_receipts: ShopCouponReceiptsTable;
+}
+
+export interface ShopCouponsTable {
+  coupon_id: Generated<number>;
+  mer_id: number;
+  title: string;
+  coupon_price_cents: number;
+  /** 0: no minimum */
+  use_min_price_cents: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface ShopCouponReceiptsTable {
+  uid: number;
+  coupon_id: number;
+  created_at: number;
+  /** the order it paid part of; null: not used yet */
+  used_order_id: number | null;
 }
 
 export interface CouponReceiptsTable {

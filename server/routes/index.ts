@@ -36,6 +36,7 @@ import { register as mallAddress } from './mallAddress';
 import { register as communitySearch } from './communitySearch';
 import { register as wallet } from './wallet';
 import { register as membership } from './membership';
+import { register as shopCoupons } from './shopCoupons';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -77,4 +78,5 @@ export const routeModules: readonly RouteModule[] = [
   communitySearch,
   wallet,
   membership,
+  shopCoupons,
 ];

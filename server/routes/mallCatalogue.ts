@@ -10,7 +10,7 @@ import {
   type PageQuery,
 } from '../http/schemas';
 import { listCategories, listProducts, productDetail, shopPage } from '../mall/catalogue';
-import { shopDelivery } from '../mall/delivery';
+import { positionOf, positionQuery, shopDelivery, type Position } from '../mall/delivery';
 
 const PRODUCT_PAGE_CAP = 50;
 
@@ -49,7 +49,9 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     ok(await shopPage(store, req.params.id)),
   );
 
-  app.get<IdParams>('/api/mall/shop/:id/delivery', { schema: { params: idParams } }, async (req) =>
-    ok(await shopDelivery(store, req.params.id)),
+  app.get<IdParams & { Querystring: Partial<Position> }>(
+    '/api/mall/shop/:id/delivery',
+    { schema: { params: idParams, querystring: positionQuery } },
+    async (req) => ok(await shopDelivery(store, req.params.id, positionOf(req.query))),
   );
 }

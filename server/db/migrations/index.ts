@@ -26,6 +26,7 @@ import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
+import { shopRows } from './139_shop_rows';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -62,4 +63,5 @@ export const migrations: readonly Migration[] = [
   mallReservations,
   orderPoints,
   postPoints,
+  shopRows,
 ];
