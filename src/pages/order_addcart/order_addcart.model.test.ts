@@ -15,7 +15,13 @@ const line = (cart_id: number, price: string, cart_num: number, stock = 10): Car
 });
 
 const cartOf = (lines: CartLine[][], invalid: CartListData['invalid'] = []): CartListData => ({
-  valid: lines.map((list, i) => ({ mer_id: i + 1, mer_name: `店${i + 1}`, mer_avatar: '', list })),
+  valid: lines.map((list, i) => ({
+    mer_id: i + 1,
+    mer_name: `店${i + 1}`,
+    mer_avatar: '',
+    has_coupon: false,
+    list,
+  })),
   invalid,
   cartTotalCount: lines.flat().reduce((n, l) => n + l.cart_num, 0),
 });
@@ -164,6 +170,49 @@ describe('the cart tab', () => {
     expect(model.isEmpty.value).toBe(true);
     expect(t.host.http.sent('GET', 'mall/products')).toHaveLength(calls);
     expect(model.state.hostProduct).toHaveLength(calls);
+  });
+
+  it('"领券" shows the shop’s coupons and receives one once, however fast the taps', async () => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)]]));
+    await settle();
+    const coupon = (id: number, is_use: boolean) => ({
+      coupon_id: id,
+      mer_id: 1,
+      title: `券${id}`,
+      coupon_price: '5.00',
+      use_min_price: '0.00',
+      is_use,
+    });
+    t.host.http.on('GET', 'coupon/store/1', { status: 200, data: [coupon(3, false), coupon(4, true)] });
+    const held = heldReply({ status: 200, data: null, message: '领取成功' });
+    t.host.http.on('POST', /^coupon\/receive\/\d+$/, held.reply);
+    await model.giveCoupon(1);
+    expect(model.state.coupon.coupon).toBe(true);
+    const first = model.ChangCouponsUseState(0);
+    void model.ChangCouponsUseState(0);
+    void model.ChangCouponsUseState(1);
+    held.release();
+    await first;
+    expect([3, 4].map((id) => t.host.http.sent('POST', `coupon/receive/${id}`).length)).toEqual([1, 0]);
+    expect(model.state.coupon.list.map((c) => c.is_use)).toEqual([true, true]);
+    expect(t.host.ui.lastToast()).toBe('领取成功');
+    model.ChangCouponsClose();
+    expect(model.state.coupon.coupon).toBe(false);
+  });
+
+  it('keeps a coupon unreceived when the server refuses it', async () => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)]]));
+    await settle();
+    t.host.http.on('GET', 'coupon/store/1', {
+      status: 200,
+      data: [
+        { coupon_id: 3, mer_id: 1, title: '券', coupon_price: '5.00', use_min_price: '0.00', is_use: false },
+      ],
+    });
+    t.host.http.on('POST', 'coupon/receive/3', { status: 400, message: '已领取过该优惠券' });
+    await model.giveCoupon(1);
+    await model.ChangCouponsUseState(0);
+    expect([model.state.coupon.list[0]!.is_use, t.host.ui.lastToast()]).toEqual([false, '已领取过该优惠券']);
   });
 
   it('the empty cart leads to the shop', async () => {

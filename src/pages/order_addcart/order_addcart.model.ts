@@ -1,6 +1,7 @@
 import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createCartApi, type CartLine, type CartListData } from '@/api/cart';
+import { createShopCouponApi, type ShopCoupon } from '@/api/shopCoupon';
 import { createCatalogueApi, type ProductCard } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
 import { HOME_ROUTE } from '@/config/routes';
@@ -39,6 +40,8 @@ export function createCartPage(ctx: PageContext) {
     hostProduct: [] as ProductCard[],
     loading: false,
     loadTitle: '',
+    /** the coupon popup: open while `coupon` is set, with the shop's coupons */
+    coupon: { coupon: false, list: [] as ShopCoupon[] },
   });
   const seen = new Set<number>();
   const validLines = computed(() => state.cartList.valid.flatMap((g) => g.list));
@@ -79,6 +82,8 @@ export function createCartPage(ctx: PageContext) {
   }
 
   const quantity = createSubmitGuard();
+  const couponApi = createShopCouponApi(ctx.api);
+  const receiving = createSubmitGuard();
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void getCartList() });
 
   async function removeLines(ids: number[], done: string) {
@@ -160,6 +165,34 @@ export function createCartPage(ctx: PageContext) {
     },
     /** a line whose count change is in flight takes no other */
     changingNum: (line: CartLine) => quantity.busy(lineKey(line)),
+
+    /** "领券": the shop's coupons in the coupon popup */
+    async giveCoupon(merId: number) {
+      try {
+        const list = (await couponApi.getShopCoupons(merId)).data;
+        if (page.alive) state.coupon = { coupon: true, list };
+      } catch (err) {
+        if (page.alive) toast(failureText(err, '优惠券加载失败'));
+      }
+    },
+    ChangCouponsClose() {
+      state.coupon.coupon = false;
+    },
+    /** Receives the coupon at the index once; it then reads as received. */
+    ChangCouponsUseState(index: number) {
+      const coupon = state.coupon.list[index];
+      if (!coupon || coupon.is_use) return;
+      return receiving.run(async () => {
+        try {
+          await couponApi.receiveShopCoupon(coupon.coupon_id);
+        } catch (err) {
+          return toast(failureText(err, '领取失败'));
+        }
+        coupon.is_use = true;
+        host.ui.toast({ title: '领取成功', icon: 'success' });
+      }, `coupon:${coupon.coupon_id}`);
+    },
+    receivingCoupon: (coupon: ShopCoupon) => receiving.busy(`coupon:${coupon.coupon_id}`),
 
     subDel: () =>
       removeLines(

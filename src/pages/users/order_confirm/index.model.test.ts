@@ -23,8 +23,14 @@ const line = (cart_id: number, price: string, cart_num: number): CartLine => ({
 
 const CART: CartListData = {
   valid: [
-    { mer_id: 1, mer_name: '快递店', mer_avatar: '', list: [line(1, '19.90', 2), line(9, '1.00', 1)] },
-    { mer_id: 2, mer_name: '同城店', mer_avatar: '', list: [line(2, '0.10', 3)] },
+    {
+      mer_id: 1,
+      mer_name: '快递店',
+      mer_avatar: '',
+      has_coupon: false,
+      list: [line(1, '19.90', 2), line(9, '1.00', 1)],
+    },
+    { mer_id: 2, mer_name: '同城店', mer_avatar: '', has_coupon: false, list: [line(2, '0.10', 3)] },
   ],
   invalid: [],
   cartTotalCount: 6,
