@@ -117,9 +117,9 @@ export async function shopDeliveryRows(store: Store, merId: number, at?: Positio
       postage: priceText(row.postage_cents),
       city_take_postage: priceText(row.city_take_postage_cents),
     },
-    stations: stations.map(({ latitude, longitude, ...s }): StationRecord => ({
+    stations: stations.map((s): StationRecord => ({
       ...s,
-      distance: at ? distanceText(distanceKm(at, { latitude, longitude })) : '',
+      distance: at ? distanceText(distanceKm(at, s)) : '',
       business_date: s.business_date
         .split(',')
         .map(Number)

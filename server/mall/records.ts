@@ -96,6 +96,8 @@ export interface StationRecord {
   business_time_start: string;
   business_time_end: string;
   business_date: number[];
+  latitude: number;
+  longitude: number;
   /** how far it delivers same-city, in km; 0: it does not deliver */
   range_km: number;
 }
