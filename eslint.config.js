@@ -20,4 +20,21 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // journeys use the phone as its users do: a finger on a touch screen
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(click|dblclick|hover)$/]',
+          message: 'Tap through the touch screen: locator.tap() or page.touchscreen.tap().',
+        },
+        {
+          selector: "MemberExpression[property.name='mouse']",
+          message: 'Drive the touch screen: page.touchscreen.tap(), or drag/longPress from e2e/touch.ts.',
+        },
+      ],
+    },
+  },
 ];

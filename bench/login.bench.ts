@@ -1,12 +1,14 @@
 import { performance } from 'node:perf_hooks';
 import { hashPasswordSync } from '../server/auth/password';
 import { startTestServer, type TestServer } from '../server/testing';
+import { loginFloodFigures } from './loginFlood';
 import type { Figure } from './run';
 import { median, timed } from './timing';
 
 /**
  * Password login on an in-process server: the answer time of a wrong password, an unknown account and an
- * account without a password, and how long a cheap request waits while ten logins are being checked.
+ * account without a password, and how long a cheap request waits while ten logins are being checked;
+ * then a sign-in flood against real server processes, this one and an earlier one (loginFlood.ts).
  */
 const ROUNDS = 20;
 const PARALLEL_LOGINS = 10;
@@ -31,7 +33,8 @@ async function addUser(server: TestServer, account: string, pwdHash: string | nu
 }
 
 export async function run(): Promise<Figure[]> {
-  const server = await startTestServer();
+  // every login here comes from one address: its limit is out of the way
+  const server = await startTestServer({ loginsPerAddressMinute: 1_000_000 });
   try {
     await addUser(server, 'bench_pwd', hashPasswordSync('right123'));
     await addUser(server, 'bench_nopwd', null);
@@ -73,7 +76,7 @@ export async function run(): Promise<Figure[]> {
       );
     }
     figures.push({ name: 'captcha picture (median)', value: median(pictures), unit: 'ms' });
-    return figures;
+    return [...figures, ...(await loginFloodFigures())];
   } finally {
     await server.close();
   }

@@ -46,5 +46,5 @@ export async function tabTexts(page: Page): Promise<string[]> {
 }
 
 export function openTab(page: Page, text: string) {
-  return tabBar(page).getByText(text, { exact: true }).click();
+  return tabBar(page).getByText(text, { exact: true }).tap();
 }

@@ -5,11 +5,13 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { DEFAULT_CLIENT_KEY } from '../src/config/config';
 import { SESSION_KEY } from '../src/store/appStore';
 import type { SignInData } from '../src/api/types';
 import { watchCsp } from './cspWatch';
+import { localDay, localTimeText } from '../server/mall/pointsCalendar';
+import { pointsTimeZoneOf } from '../server/settings';
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SMS_CODE = '123456';
@@ -103,6 +105,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     cwd: REPO_DIR,
     env: {
       ...process.env,
+      // one zone for the whole server: the days it counts and the shop hours it checks
+      TZ: opts.env?.POINTS_TIME_ZONE ?? journeyTimeZone(),
       // 0: the server takes a free port itself, so no other process can take it between choosing and listening
       PORT: String(opts.port ?? 0),
       HOST: '127.0.0.1',
@@ -110,9 +114,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       SMS_FIXED_CODE: SMS_CODE,
       CAPTCHA_PRINT_ANSWERS: '1',
       RECHARGE_DEMO_CHANNEL: '1',
-      // every journey signs up from 127.0.0.1
+      // every journey signs up, signs in and searches from 127.0.0.1
       SMS_PER_ADDRESS_HOURLY: '1000',
       CAPTCHAS_PER_ADDRESS_MINUTE: '1000',
+      LOGINS_PER_ADDRESS_MINUTE: '1000',
+      FRIEND_SEARCHES_PER_HOUR: '1000',
+      FRIEND_SEARCHES_PER_ADDRESS_HOURLY: '1000',
       ...database,
       ...opts.env,
     },
@@ -251,14 +258,40 @@ export async function launchBrowser(): Promise<Browser> {
   return watchCsp(browser);
 }
 
-export async function newMobilePage(browser: Browser): Promise<Page> {
+/** The zone the journeys' servers count days in; their browsers live in it too. */
+export const journeyTimeZone = () => pointsTimeZoneOf(process.env);
+
+/**
+ * E2E_CLOCK ("HH:MM"): the browsers' clock starts at that time of the zone's current day and runs on,
+ * so a run can stand at a late hour whatever the machine's.
+ */
+export const JOURNEY_CLOCK_ENV = 'E2E_CLOCK';
+
+/** That time of the zone's current day. */
+function todayAt(clock: string, timeZone: string): Date {
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(clock))
+    throw new Error(`${JOURNEY_CLOCK_ENV} must be HH:MM, got "${clock}"`);
+  const { date } = localDay(Math.floor(Date.now() / 1000), timeZone);
+  const asUtc = Date.parse(`${date}T${clock}:00Z`);
+  // the zone's offset then, read off its wall clock
+  const seen = Date.parse(`${localTimeText(asUtc / 1000, timeZone).replace(' ', 'T')}Z`);
+  return new Date(asUtc - (seen - asUtc));
+}
+
+/** A 390 × 844 touch phone in the server's time zone; `options` add to it (position, user agent). */
+export async function newMobilePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const timezoneId = journeyTimeZone();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId,
+    ...options,
   });
+  const clock = process.env[JOURNEY_CLOCK_ENV];
+  if (clock) await context.clock.install({ time: todayAt(clock, timezoneId) });
   return context.newPage();
 }
 

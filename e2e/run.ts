@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { cspViolations, expectNoCspViolations } from './cspWatch';
-import { launchBrowser, REPO_DIR } from './harness';
+import { JOURNEY_CLOCK_ENV, launchBrowser, REPO_DIR } from './harness';
 import { stopPostgres } from './postgres';
 
 export interface JourneyContext {
@@ -12,6 +12,8 @@ export interface JourneyContext {
 
 interface Journey {
   name: string;
+  /** It depends on the hour or the date: it runs a second time, in another zone at a late hour. */
+  clockSensitive?: boolean;
   run(ctx: JourneyContext): Promise<void>;
 }
 
@@ -19,6 +21,11 @@ const JOURNEY_DIR = join(REPO_DIR, 'e2e', 'journeys');
 const ARTIFACT_DIR = join(REPO_DIR, 'e2e', '.artifacts');
 /** Journeys run this many at a time; each starts its own server. */
 const PARALLEL = 3;
+/**
+ * The second pass of the clock-sensitive journeys: server and browsers in this zone, the browsers' clock
+ * at this late hour of its day (after the shops close, before midnight), whatever the machine's zone and hour.
+ */
+const LATE_PASS = { timeZone: 'America/Los_Angeles', clock: '22:30' };
 /** A journey that hangs fails instead of stopping the whole run. */
 const JOURNEY_TIMEOUT_MS = 120_000;
 
@@ -33,7 +40,7 @@ async function loadJourneys(only: string[]): Promise<Journey[]> {
     if (typeof mod.name !== 'string' || typeof mod.run !== 'function') {
       throw new Error(`${file} must export name and run(ctx)`);
     }
-    journeys.push({ name: mod.name, run: mod.run });
+    journeys.push({ name: mod.name, clockSensitive: mod.clockSensitive === true, run: mod.run });
   }
   return journeys;
 }
@@ -92,15 +99,28 @@ async function runOne(journey: Journey): Promise<Outcome> {
   }
 }
 
-async function main() {
-  const journeys = await loadJourneys(process.argv.slice(2));
-  if (journeys.length === 0) console.log('no journeys found');
+async function runAll(journeys: Journey[], label = ''): Promise<Outcome[]> {
   const queue = [...journeys];
   const outcomes: Outcome[] = [];
   const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) outcomes.push(await runOne(next));
+    for (let next = queue.shift(); next; next = queue.shift())
+      outcomes.push(await runOne({ ...next, name: next.name + label }));
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL, journeys.length) }, worker));
+  return outcomes;
+}
+
+async function main() {
+  const journeys = await loadJourneys(process.argv.slice(2));
+  if (journeys.length === 0) console.log('no journeys found');
+  const outcomes = await runAll(journeys);
+  const late = journeys.filter((j) => j.clockSensitive);
+  if (late.length > 0) {
+    // the servers started from here on and the browsers read these
+    process.env.POINTS_TIME_ZONE = LATE_PASS.timeZone;
+    process.env[JOURNEY_CLOCK_ENV] = LATE_PASS.clock;
+    outcomes.push(...(await runAll(late, ` [${LATE_PASS.clock} ${LATE_PASS.timeZone}]`)));
+  }
   await stopPostgres();
   const failed = outcomes.filter((o) => o.error !== undefined).length;
   console.log(`${outcomes.length - failed} passed, ${failed} failed`);

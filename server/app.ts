@@ -14,6 +14,7 @@ import { openStore, type Dialect, type Store } from './db/store';
 import type { ServerDeps } from './deps';
 import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
+import { installInputNormaliser } from './http/inputText';
 import { openLimits } from './http/limits';
 import { securityHeaders } from './http/securityHeaders';
 import { installValidators } from './http/validation';
@@ -90,6 +91,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   await app.register(fastifyHelmet, securityHeaders(settings));
   installErrorHandlers(app);
   installValidators(app);
+  installInputNormaliser(app);
   installClientKeyCheck(app, settings.clientKey);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 

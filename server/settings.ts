@@ -48,6 +48,11 @@ export interface ServerSettings {
   captchaPrintAnswers: boolean;
   /** SMS codes one client address may ask for per hour, over all phones. */
   smsPerAddressHourly: number;
+  /** Password sign-ins (and sign-ups and resets, which hash a password) one client address may try per minute. */
+  loginsPerAddressMinute: number;
+  /** Phone-number lookups of the add-friend search one user, and one client address, may make per hour. */
+  friendSearchesPerHour: number;
+  friendSearchesPerAddressHourly: number;
   /** Click-word pictures one client address may ask for per minute (each costs a render). */
   captchasPerAddressMinute: number;
   /** Pictures one user may upload per minute. */
@@ -148,6 +153,9 @@ export function loadSettings(env: Env): ServerSettings {
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10, false),
     captchaPrintAnswers: env.CAPTCHA_PRINT_ANSWERS === '1',
     smsPerAddressHourly: positiveInt(env, 'SMS_PER_ADDRESS_HOURLY', 20, false),
+    loginsPerAddressMinute: positiveInt(env, 'LOGINS_PER_ADDRESS_MINUTE', 20, false),
+    friendSearchesPerHour: positiveInt(env, 'FRIEND_SEARCHES_PER_HOUR', 30, false),
+    friendSearchesPerAddressHourly: positiveInt(env, 'FRIEND_SEARCHES_PER_ADDRESS_HOURLY', 100, false),
     captchasPerAddressMinute: positiveInt(env, 'CAPTCHAS_PER_ADDRESS_MINUTE', 30, false),
     uploadsPerMinute: positiveInt(env, 'UPLOADS_PER_MINUTE', 30, false),
     uploadQuotaBytes: positiveInt(env, 'UPLOAD_QUOTA_MIB', 200, false) * 1024 * 1024,
@@ -159,7 +167,7 @@ export function loadSettings(env: Env): ServerSettings {
     loadTestPairs,
     loadTestPassword,
     communityAutoPublish: env.COMMUNITY_AUTO_PUBLISH === '1',
-    pointsTimeZone: timeZone(env.POINTS_TIME_ZONE),
+    pointsTimeZone: pointsTimeZoneOf(env),
     userSearchMaximum: positiveInt(env, 'USER_SEARCH_MAXIMUM', 100, false),
     userSearchDefaults: jsonRecord(env, 'USER_SEARCH_DEFAULTS'),
     rechargeDemoChannel: env.RECHARGE_DEMO_CHANNEL === '1',
@@ -251,8 +259,9 @@ function origins(raw: string | undefined): string[] {
   return list;
 }
 
-function timeZone(raw: string | undefined): string {
-  const zone = raw || 'Asia/Shanghai';
+/** The zone the server counts days in (sign-ins, record times); also the zone its test browsers live in. */
+export function pointsTimeZoneOf(env: Env): string {
+  const zone = env.POINTS_TIME_ZONE || 'Asia/Shanghai';
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

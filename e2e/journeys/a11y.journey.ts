@@ -4,6 +4,7 @@ import type { JourneyContext } from '../run';
 import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, startServer } from '../harness';
 import { expectPageDrawn, expectPath } from '../checks';
 import { auditViewport } from './a11yAudit';
+import { longPress } from '../touch';
 
 export const name = 'look: every built screen reads at AA contrast and has 44 px touch targets';
 const DEMO = { phone: '13800000001', password: 'demo1234' };
@@ -61,6 +62,40 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/annex/vip_clause/index' },
   { address: '/pages/columnGoods/goods_coupon_list/index?coupon_id=1' },
 ];
+
+interface PostEntry {
+  community_id: number;
+  uid: number;
+  is_type: number;
+  is_fans: boolean;
+}
+
+/** The short-video feed on another's video and the signed-in user's own picture post, each with its menu open. */
+async function communityScreens(baseUrl: string, me: SignInData): Promise<Screen[]> {
+  const list = async (path: string) =>
+    (await apiCall<{ list: PostEntry[] }>(baseUrl, 'GET', path, undefined, me.token)).data.list;
+  const video = (await list('community/videos?page=1&limit=10')).find((p) => p.uid !== me.user.uid);
+  const post = (await list(`community/user/posts/${me.user.uid}?page=1&limit=10`)).find(
+    (p) => p.is_type === 1,
+  );
+  if (!video || !post)
+    throw new Error('the demo community has no video of another author or no own picture post');
+  // the follow "+" shows on an author not followed yet
+  if (video.is_fans) {
+    const unfollowed = await apiCall(
+      baseUrl,
+      'POST',
+      `community/user/follow/${video.uid}`,
+      { status: 0 },
+      me.token,
+    );
+    if (unfollowed.status !== 200) throw new Error(`unfollowing refused: ${unfollowed.message}`);
+  }
+  return [
+    { address: `/pages/short_video/appSwiper/index?id=${video.community_id}`, open: ['[data-test=manage]'] },
+    { address: `/pages/plantGrass/plant_detail/index?id=${post.community_id}`, open: ['[data-test=manage]'] },
+  ];
+}
 
 /** Requests the page has under way, so a check waits for the answers a tap asked for. */
 function trackRequests(page: Page) {
@@ -121,7 +156,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
         await audit(path);
         for (const control of screen.open ?? []) {
           await load(page, url, answered);
-          await page.locator(control).first().click();
+          await page.locator(control).first().tap();
           await settle(page, answered);
           await audit(`${path} (${control} open)`);
         }
@@ -131,12 +166,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await auditScreens(SIGNED_OUT);
     // the login page's other states: agreed, the SMS tab, the sign-up form
     await load(page, server.baseUrl + LOGIN_ROUTE, answered);
-    await page.locator('.login__popup .van-checkbox').click();
+    await page.locator('.login__popup .van-checkbox').tap();
     await page.locator('.login__popup').waitFor({ state: 'hidden' });
     const states: [string, () => Promise<void>][] = [
       ['password', async () => undefined],
-      ['sms', () => page.getByRole('tab', { name: '验证码登录' }).click()],
-      ['sign-up', () => page.getByText('去注册 →').click()],
+      ['sms', () => page.getByRole('tab', { name: '验证码登录' }).tap()],
+      ['sign-up', () => page.getByText('去注册 →').tap()],
     ];
     for (const [state, enter] of states) {
       await enter();
@@ -146,25 +181,26 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // the picture check before an SMS code is sent
     await load(page, server.baseUrl + '/pages/users/retrievePassword/index', answered);
     await page.getByPlaceholder('输入手机号码').fill(DEMO.phone);
-    await page.locator('.count-down').click();
+    await page.locator('.count-down').tap();
     await page.locator('.verify img').waitFor();
     await settle(page, answered);
     await audit('/pages/users/retrievePassword/index (picture check)');
 
-    await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
+    const me = await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
     await auditScreens(SIGNED_IN);
+    await auditScreens(await communityScreens(server.baseUrl, me));
 
     // a sent text's long-press menu, then the text revoked in the own green bubble
     const chat = '/pages/chat/message/message';
     await load(page, `${server.baseUrl}${chat}?uid=${partner.data.user.uid}`, answered);
     await page.locator('[data-test=input]').fill('在吗');
-    await page.locator('[data-test=send]').click();
+    await page.locator('[data-test=send]').tap();
     await page.waitForFunction(() => !document.querySelector('[data-test="send-pending"]'));
     const sent = page.locator('[data-msg-id]').filter({ hasText: '在吗' }).last();
-    await sent.locator('[data-test=bubble]').click({ button: 'right' });
+    await longPress(page, sent.locator('[data-test=bubble]'));
     await settle(page, answered);
     await audit(`${chat} (message menu)`);
-    await page.locator('[data-test=menu] button', { hasText: '撤回' }).click();
+    await page.locator('[data-test=menu] button', { hasText: '撤回' }).tap();
     await page.locator('[data-test=revoked]', { hasText: '你撤回了一条消息' }).waitFor();
     await settle(page, answered);
     await audit(`${chat} (revoked)`);

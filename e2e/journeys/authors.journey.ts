@@ -32,7 +32,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
 
     // From the post, the author's avatar opens their page.
     await page.goto(`${server.baseUrl}/pages/plantGrass/plant_detail/index?id=${post.community_id}`);
-    await page.locator('.detail__author img').first().click();
+    await page.locator('.detail__author img').first().tap();
     await page
       .locator('[data-test="nickname"]')
       .filter({ hasText: post.author.nickname })
@@ -42,7 +42,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await follow.filter({ hasText: '关注' }).waitFor({ timeout: WAIT_MS });
     const fansBefore = await count(page, 'fans');
 
-    await follow.click();
+    await follow.tap();
     await follow.filter({ hasText: '已关注' }).waitFor({ timeout: WAIT_MS });
     assert.equal(await count(page, 'fans'), fansBefore + 1);
 
@@ -54,7 +54,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // The reader's own page counts one followed author and lists them.
     await page.goto(`${server.baseUrl}/pages/plantGrass/plant_user/index?id=${reader.user.uid}`);
     await page.locator('[data-test="focus"] b').filter({ hasText: '1' }).waitFor({ timeout: WAIT_MS });
-    await page.locator('[data-test="focus"]').click();
+    await page.locator('[data-test="focus"]').tap();
     await page
       .locator('[data-test="person"]')
       .filter({ hasText: post.author.nickname })

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { newMobilePage, REPO_DIR, signInAs, startServer, type RunningServer } from '../harness';
+import { longPress } from '../touch';
 
 export const name =
   'chat: live text, emoji and picture, revoke, server restart with a message sent while one side is down';
@@ -72,12 +73,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectNewest(pageB, '[data-test="bubble"]', '今天见面吗？');
     await expectNewest(pageA, '[data-test="bubble"]', '今天见面吗？');
 
-    await pageA.locator('[data-test="toggle-emoji"]').click();
-    await pageA.locator('[data-test="emoji-panel"] [data-emoji="em-tlj-5"]').click();
+    await pageA.locator('[data-test="toggle-emoji"]').tap();
+    await pageA.locator('[data-test="emoji-panel"] [data-emoji="em-tlj-5"]').tap();
     await expectNewest(pageB, '[data-test="emoji"][data-emoji="em-tlj-5"]');
 
     const chooser = pageA.waitForEvent('filechooser');
-    await pageA.locator('[data-test="pick-image"]').click();
+    await pageA.locator('[data-test="pick-image"]').tap();
     await (await chooser).setFiles(PICTURE);
     await expectNewest(pageB, '[data-test="image"]');
     const picture = messages(pageB).last().locator('[data-test="image"]');
@@ -91,10 +92,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const sent = bIds.slice(-3);
     assert.deepEqual(await shownIds(pageA).then((ids) => ids.slice(-3)), sent);
 
-    // A revokes the text: a long press (right click on a desktop) opens the menu.
+    // A revokes the text: a long press opens the menu.
     const textOnA = pageA.locator(`[data-msg-id="${sent[0]}"] [data-test="bubble"]`);
-    await textOnA.click({ button: 'right' });
-    await pageA.locator('[data-test="menu"] button', { hasText: '撤回' }).click();
+    await longPress(pageA, textOnA);
+    await pageA.locator('[data-test="menu"] button', { hasText: '撤回' }).tap();
     await pageB
       .locator(`[data-msg-id="${sent[0]}"] [data-test="revoked"]`, { hasText: '对方撤回了一条消息' })
       .waitFor({ timeout: WAIT_MS });

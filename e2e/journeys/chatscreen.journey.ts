@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import type { SignInData } from '../../src/api/types';
 import { apiCall, befriend, newMobilePage, signInAs, startServer } from '../harness';
+import { longPress } from '../touch';
 
 export const name =
   'chat screen: pending and failed texts with a retry, the menu of the newest message, chats that cannot be held';
@@ -94,7 +95,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // The newest message's menu is fully above the input bar and pushes nothing down.
     const newest = '[data-test="message"] [data-test="bubble"]';
     const before = await rectOf(page, newest);
-    await bubbles(page).last().click({ button: 'right' });
+    await longPress(page, bubbles(page).last());
     await page.waitForFunction(() => {
       const menu = document.querySelector('[data-test="menu"]');
       return !!menu && getComputedStyle(menu).visibility === 'visible';
@@ -105,7 +106,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.ok(menu.bottom <= bar.top, `menu ${JSON.stringify(menu)} reaches under the input bar ${bar.top}`);
     assert.ok(menu.top >= area.top, `menu ${JSON.stringify(menu)} reaches over the title bar ${area.top}`);
     assert.deepEqual(await rectOf(page, newest), before, 'the menu moved the newest message');
-    await page.locator('[data-test="menu"] button', { hasText: '删除' }).click();
+    await page.locator('[data-test="menu"] button', { hasText: '删除' }).tap();
     await page.locator('[data-test="menu"]').waitFor({ state: 'detached' });
     assert.deepEqual(await bubbles(page).allInnerTexts(), texts.slice(0, -1));
 
@@ -118,7 +119,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.locator('[data-test="send-failed"]').waitFor({ timeout: WAIT_MS });
     swallowTexts = false;
     await page.locator('[data-test="banner"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
-    await page.locator('[data-test="send-failed"]').click();
+    await page.locator('[data-test="send-failed"]').tap();
     await allSettled(page);
     assert.deepEqual((await bubbles(page).allInnerTexts()).slice(-2), ['第11条', '信号不好']);
     const history = await apiCall<{ list: { content: string }[] }>(

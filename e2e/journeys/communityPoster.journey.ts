@@ -38,11 +38,11 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.goto(`${server.baseUrl}/pages/plantGrass/plant_detail/index?id=${note.community_id}`);
 
     // The mask closes the panel; the panel's "生成海报" draws the poster.
-    await page.locator('[data-test="share"]').click();
-    await page.locator('[data-test="share-mask"]').click({ position: { x: 20, y: 20 } });
+    await page.locator('[data-test="share"]').tap();
+    await page.locator('[data-test="share-mask"]').tap({ position: { x: 20, y: 20 } });
     assert.equal(await page.locator('[data-test="share-panel"]').count(), 0, 'the mask closes the panel');
-    await page.locator('[data-test="share"]').click();
-    await page.locator('[data-test="share-panel"]').getByText('生成海报').click();
+    await page.locator('[data-test="share"]').tap();
+    await page.locator('[data-test="share-panel"]').getByText('生成海报').tap();
 
     const poster = page.locator('[data-test="poster"] .detail__poster-image');
     await poster.waitFor({ timeout: WAIT_MS });
@@ -61,17 +61,17 @@ export async function run({ browser }: JourneyContext): Promise<void> {
 
     // Saving downloads the poster picture; the popup closes.
     const download = page.waitForEvent('download', { timeout: WAIT_MS });
-    await page.locator('[data-test="poster"]').getByText('保存到相册').click();
+    await page.locator('[data-test="poster"]').getByText('保存到相册').tap();
     assert.ok((await (await download).path()) !== null, 'the poster was saved');
     await page.locator('.van-toast__text').filter({ hasText: '保存成功' }).waitFor({ timeout: WAIT_MS });
     assert.equal(await page.locator('[data-test="poster"]').count(), 0);
 
     // Closing and opening again shows the same poster without drawing it anew.
-    await page.locator('[data-test="share"]').click();
-    await page.locator('[data-test="share-panel"]').getByText('生成海报').click();
+    await page.locator('[data-test="share"]').tap();
+    await page.locator('[data-test="share-panel"]').getByText('生成海报').tap();
     await poster.waitFor({ timeout: WAIT_MS });
     assert.equal(await poster.getAttribute('src'), drawn.src);
-    await close.click();
+    await close.tap();
     assert.equal(await page.locator('[data-test="poster"]').count(), 0);
   } finally {
     await server.stop();

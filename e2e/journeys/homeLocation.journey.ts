@@ -30,7 +30,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // cancel: the map moved elsewhere, yet the header keeps the picked place
     const moved = await pickAndDrag(page, tiles, 150, -100);
     assert.notEqual(coordinatesOf(moved.line), coordinatesOf(picked.line));
-    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '取消' }).tap();
     await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
     assert.equal(await selectorText(page).textContent(), picked.name);
     assert.equal((await selectorCoords(page).textContent())?.trim(), coordinatesOf(picked.line));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
-import { startServer } from '../harness';
+import { startServer, newMobilePage } from '../harness';
 
 export const name =
   'home place without location permission: the reason is explained, then the way to the settings, never a default place';
@@ -17,13 +17,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
     // no geolocation permission: the browser refuses every position request
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
+    const page = await newMobilePage(browser, {
       geolocation: { latitude: 31.2304, longitude: 121.4737 },
       permissions: [],
     });
-    const page = await context.newPage();
     await page.goto(server.baseUrl + HOME);
     const text = page.locator('[data-test="location-text"]');
     await text.filter({ hasText: '点击定位' }).waitFor({ timeout: WAIT_MS });
@@ -38,7 +35,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     });
 
     // first tap: the reason comes first, then the refusal is told; no map, no place
-    await page.locator('[data-test="location-selector"]').click();
+    await page.locator('[data-test="location-selector"]').tap();
     await page.getByText('缺少定位权限').waitFor({ timeout: WAIT_MS });
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen.join('\n'));
     assert.ok(seen.includes(PURPOSE_TITLE) && seen.includes(PURPOSE_TEXT), 'the purpose bar was shown');
@@ -47,15 +44,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.equal(await page.locator('[data-test="location-coords"]').count(), 0);
 
     // second tap: the browser will not ask again, so the app says where to turn it on
-    await page.locator('[data-test="location-selector"]').click();
+    await page.locator('[data-test="location-selector"]').tap();
     const modal = page.getByRole('dialog').filter({ hasText: SETTINGS_TITLE });
     await modal.waitFor({ timeout: WAIT_MS });
     assert.match((await modal.textContent()) ?? '', new RegExp(SETTINGS_TEXT));
-    await modal.getByRole('button', { name: '取消' }).click();
+    await modal.getByRole('button', { name: '取消' }).tap();
     await modal.waitFor({ state: 'hidden', timeout: WAIT_MS });
     assert.equal(await text.textContent(), '点击定位');
     assert.equal(await page.locator('[data-test="tmap-map"]').count(), 0);
-    await context.close();
+    await page.context().close();
   } finally {
     await server.stop();
   }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
-import { startServer } from '../harness';
+import { startServer, newMobilePage } from '../harness';
 import { POSITION, WAIT_MS, openHome, selectorCoords, selectorText } from './homePlace';
+import { drag } from '../touch';
 
 export const name =
   'home place on iOS: the pick runs on the iOS picker page, whose map page posts the place back to the home page';
@@ -12,17 +13,14 @@ const IPHONE_UA =
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
+    const page = await newMobilePage(browser, {
       userAgent: IPHONE_UA,
       geolocation: POSITION,
       permissions: ['geolocation'],
     });
-    const page = await context.newPage();
     await openHome(page, server.baseUrl);
 
-    await page.locator('[data-test="location-selector"]').click();
+    await page.locator('[data-test="location-selector"]').tap();
     await page.waitForURL(/\/pages\/users\/user_address\/tian_ios_picker\?requestId=/, { timeout: WAIT_MS });
     const frame = page.frameLocator('iframe[data-webview-id="tian-ios-picker"]');
     await frame.locator('#coords').filter({ hasText: '121.436500, 31.188300' }).waitFor({ timeout: WAIT_MS });
@@ -30,10 +28,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // drag the map: the coordinates follow the new centre, then the geocoder names it
     const box = (await page.locator('iframe').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 12, y + step * 8);
-    await page.mouse.up();
+    await drag(page, x, y, -120, 80, 10);
     const mapPage = page.frames().find((f) => f.url().includes('/hybrid/html/tian-ios-picker.html'))!;
     await mapPage.waitForFunction(
       (start) => {
@@ -49,11 +44,11 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.match(address, /上海市/);
 
     // "确定": the picker page goes back and the home page shows the place and its point
-    await frame.locator('#confirm').click();
+    await frame.locator('#confirm').tap();
     await page.waitForURL(/\/pages\/index\/index/, { timeout: WAIT_MS });
     await selectorCoords(page).filter({ hasText: moved }).waitFor({ timeout: WAIT_MS });
     assert.equal(await selectorText(page).textContent(), address);
-    await context.close();
+    await page.context().close();
   } finally {
     await server.stop();
   }

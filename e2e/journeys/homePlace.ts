@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
+import { newMobilePage } from '../harness';
+import { drag } from '../touch';
 
 /** Steps of picking the viewer's place from the home page header on the map popup. */
 
@@ -15,13 +17,10 @@ const placeLine = (page: Page) => page.locator('[data-test="tmap-place"] .tmap-l
 
 /** A phone-sized page whose browser gives the position. */
 export async function grantedPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
+  return newMobilePage(browser, {
     geolocation: POSITION,
     permissions: ['geolocation'],
   });
-  return context.newPage();
 }
 
 /** Opens the home page and waits until its header names the device position. */
@@ -41,7 +40,7 @@ export async function pickAndDrag(
   dx: number,
   dy: number,
 ): Promise<{ name: string; line: string }> {
-  await page.locator('[data-test="location-selector"]').click();
+  await page.locator('[data-test="location-selector"]').tap();
   await page
     .locator(`[data-test="tmap-map"] img[src^="${tileHost}/vec_c/wmts"]`)
     .first()
@@ -52,10 +51,7 @@ export async function pickAndDrag(
 
   const box = (await page.locator('[data-test="tmap-map"]').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 8 });
-  await page.mouse.up();
+  await drag(page, x, y, dx, dy);
   // the address line follows the geocoder's answer for the new centre
   await page.waitForFunction(
     ([selector, before]) => {
@@ -81,7 +77,7 @@ export function coordinatesOf(line: string): string {
 /** Confirms the place on the map and checks the header shows its name and point. */
 export async function confirmPick(page: Page, picked: { name: string; line: string }): Promise<void> {
   assert.notEqual(picked.name, '', 'the geocoder named the new centre');
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
   await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
   await selectorCoords(page)
     .filter({ hasText: coordinatesOf(picked.line) })

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { newMobilePage, startServer } from '../harness';
+import { drag } from '../touch';
 
 export const name =
   'iOS map page: framed like the app frames it, a drag geocodes the new centre and "确定" posts it with the request id';
@@ -52,10 +53,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // drag the map: the coordinates line follows the new centre and the address comes from the geocoder
     const box = (await frame.locator('#map').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 20, y + step * 15);
-    await page.mouse.up();
+    await drag(page, x, y, -200, 150, 10);
     await frame.waitForFunction((before) => {
       const coords = document.getElementById('coords')!.textContent ?? '';
       return coords !== '' && coords !== before;
@@ -69,7 +67,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     ).json()) as { result: { formatted_address: string } };
     await frame.locator('#address').filter({ hasText: geocoded.result.formatted_address }).waitFor();
 
-    await confirm.click();
+    await confirm.tap();
     await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0);
     const posted = (await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)) as {
       type: string;

@@ -20,23 +20,23 @@ export async function run({ browser }: JourneyContext): Promise<void> {
 
     // the first product in the chosen list: earphones of the flagship shop, black preselected
     const earphones = home.locator('[data-test^="product-"]', { hasText: '无线降噪耳机 Pro' });
-    await earphones.locator('[data-test="card-cart"]').click();
+    await earphones.locator('[data-test="card-cart"]').tap();
     const popup = page.locator('[data-test="options-popup"]');
     await popup.waitFor({ state: 'visible' });
     await popup.getByText('¥499.00').waitFor();
-    await popup.locator('[data-test="options-add"]').click();
+    await popup.locator('[data-test="options-add"]').tap();
     await popup.waitFor({ state: 'hidden' });
     await tabBar(page).locator('.van-badge', { hasText: '1' }).waitFor();
 
     // a plant of the garden shop, from its category, in the plastic pot, two of them
-    await home.getByRole('tab', { name: '绿植花艺' }).click();
+    await home.getByRole('tab', { name: '绿植花艺' }).tap();
     const plant = home.locator('[data-test^="product-"]', { hasText: '龟背竹中型盆栽' });
-    await plant.locator('[data-test="card-cart"]').click();
+    await plant.locator('[data-test="card-cart"]').tap();
     await popup.waitFor({ state: 'visible' });
-    await popup.locator('[data-test="option-塑料盆"]').click();
+    await popup.locator('[data-test="option-塑料盆"]').tap();
     await popup.getByText('¥98.00').waitFor();
-    await popup.locator('.van-stepper__plus').click();
-    await popup.locator('[data-test="options-add"]').click();
+    await popup.locator('.van-stepper__plus').tap();
+    await popup.locator('[data-test="options-add"]').tap();
     await popup.waitFor({ state: 'hidden' });
     await tabBar(page).locator('.van-badge', { hasText: '3' }).waitFor();
 
@@ -57,15 +57,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await cart
       .locator('[data-test="cart-line"]', { hasText: '无线降噪耳机 Pro' })
       .locator('.van-checkbox')
-      .click();
+      .tap();
     await cart.getByText('全选 (1)').waitFor();
     assert.equal((await cart.locator('[data-test="cart-price"]').textContent())?.trim(), '¥196.00');
 
     // the plant's page leads to its shop, which says how it delivers, same-city by default
-    await cart.locator('[data-test="cart-line"]', { hasText: '龟背竹中型盆栽' }).locator('img').click();
+    await cart.locator('[data-test="cart-line"]', { hasText: '龟背竹中型盆栽' }).locator('img').tap();
     const product = topPage(page);
     await product.locator('[data-test="product-name"]', { hasText: '龟背竹中型盆栽' }).waitFor();
-    await product.locator('[data-test="product-shop"]').click();
+    await product.locator('[data-test="product-shop"]').tap();
     const shop = topPage(page);
     await shop.locator('[data-test="shop-name"]', { hasText: '山茶花园艺' }).waitFor();
     const delivery = shop.locator('[data-test="shop-delivery"]');

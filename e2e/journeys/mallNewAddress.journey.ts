@@ -5,9 +5,13 @@ import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
 import { addToCart, balance, deliveryAddress, shoppingPoints, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 import { grantedPage, WAIT_MS } from './homePlace';
+import { drag } from '../touch';
+
+/** Runs again at a late hour in another zone: the slots offered follow the hour. */
+export const clockSensitive = true;
 
 export const name =
-  'mall: two shops from the cart are confirmed with a same-day slot and a new address picked on the map, paid from the balance and shown in the orders and the bills; in youth mode the same payment is refused and the balance stays';
+  'mall: two shops from the cart are confirmed with the first delivery slot (same-day while the shop is open) and a new address picked on the map, paid from the balance and shown in the orders and the bills; in youth mode the same payment is refused and the balance stays';
 
 const PASSWORD = 'demo1234';
 // demo3 starts without an address
@@ -26,7 +30,7 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   const editor = topPage(page);
   await editor.getByPlaceholder('请输入姓名').fill('Mia');
   await editor.getByPlaceholder('请输入联系电话').fill(BUYER);
-  await editor.locator('[data-test="address-locate"]').click();
+  await editor.locator('[data-test="address-locate"]').tap();
   const place = page.locator('[data-test="tmap-place"] .tmap-name');
   await place.waitFor({ state: 'visible', timeout: WAIT_MS });
   // the map takes a drag once its tiles are drawn; the place under the centre is the one taken
@@ -37,10 +41,7 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   const box = (await page.locator('[data-test="tmap-map"]').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const before = await page.locator('[data-test="tmap-place"] .tmap-line').textContent();
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 120, y + 80, { steps: 8 });
-  await page.mouse.up();
+  await drag(page, x, y, -120, 80);
   await page.waitForFunction(
     ([selector, was]) => (document.querySelector(selector)?.textContent ?? was) !== was,
     ['[data-test="tmap-place"] .tmap-line', before] as const,
@@ -48,7 +49,7 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   );
   const picked = ((await place.textContent()) ?? '').trim();
   assert.match(picked, /^上海市.+区$/, `the geocoder names the centre: ${picked}`);
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
   await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
 
   const region = editor.locator('[data-test="address-region"]');
@@ -58,20 +59,32 @@ async function newAddressFromMap(page: Page, tileHost: string): Promise<{ region
   return { region: ((await region.textContent()) ?? '').trim(), street };
 }
 
-/** Chooses the shop's first slot of today in the time popup. */
-async function chooseTodaySlot(page: Page) {
+/**
+ * Chooses the shop's first slot in the time popup: today's while its hours allow (open until 20:00 in
+ * the browser's zone), else tomorrow's from its opening.
+ */
+async function chooseFirstSlot(page: Page) {
   const confirm = topPage(page);
   const time = confirm.locator('[data-test="confirm-time"]');
-  await time.click();
+  await time.tap();
   const popup = page.locator('[data-test="time-popup"]');
   await popup.waitFor({ state: 'visible' });
-  const today = popup.locator('.times__days li', { hasText: '今天' });
-  assert.equal(await today.count(), 1, 'the garden shop offers slots today (open until 20:00)');
-  await today.click();
-  const slot = ((await popup.locator('[data-test="time-slot"]').first().textContent()) ?? '').trim();
-  await popup.locator('[data-test="time-slot"]').first().click();
+  const minutes = await page.evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
+  const day = popup.locator('.times__days li').first();
+  // the last slot starts at 19:30
+  const dayName = minutes < 19 * 60 + 30 ? '今天' : '明天';
+  assert.match(
+    (await day.textContent())!.trim(),
+    new RegExp(`^${dayName}`),
+    `at minute ${minutes} of the day`,
+  );
+  await day.tap();
+  const first = popup.locator('[data-test="time-slot"]').first();
+  const slot = ((await first.textContent()) ?? '').trim();
+  if (dayName === '明天') assert.equal(slot, '08:30-09:00', 'tomorrow starts at the opening');
+  await first.tap();
   await popup.waitFor({ state: 'hidden' });
-  assert.match((await time.textContent())!.trim(), new RegExp(`^今天\\(周.\\) ${slot}`));
+  assert.match((await time.textContent())!.trim(), new RegExp(`^${dayName}\\(周.\\) ${slot}`));
 }
 
 async function buyerPays(page: Page, server: RunningServer): Promise<string> {
@@ -81,17 +94,17 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   await openTab(page, '购物车');
   await expectPath(page, CART);
   await topPage(page).getByText('全选 (2)').waitFor();
-  await topPage(page).getByRole('button', { name: '去结算' }).click();
+  await topPage(page).getByRole('button', { name: '去结算' }).tap();
   await expectPath(page, CONFIRM);
 
   // no address yet: the block and the settle button ask for one
   let confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '选择地址' }).waitFor();
-  await confirm.locator('[data-test="confirm-address"]').filter({ hasText: '设置收货地址' }).click();
+  await confirm.locator('[data-test="confirm-address"]').filter({ hasText: '设置收货地址' }).tap();
   await expectPath(page, EDITOR);
   const { street } = await newAddressFromMap(page, `${server.baseUrl}/tianmap`);
-  await topPage(page).locator('[data-test="address-save"]').click();
+  await topPage(page).locator('[data-test="address-save"]').tap();
   await expectText(page, '添加成功');
 
   // back on the order with the new address in its block
@@ -101,9 +114,9 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   await line.filter({ hasText: street }).waitFor({ timeout: WAIT_MS });
   assert.match((await line.textContent())!.trim(), /^上海市市辖区.+区上海市.+区$/);
   await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
-  await chooseTodaySlot(page);
+  await chooseFirstSlot(page);
   await expectText(page, '合计: ¥44.80');
-  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
+  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
 
   await expectPath(page, DETAIL);
   const detail = topPage(page);
@@ -143,13 +156,13 @@ async function youthModeIsRefused(page: Page, server: RunningServer, token: stri
   let confirm = topPage(page);
   await confirm.locator('[data-test="confirm-address-line"]').waitFor();
   // the address block opens the list, where the address is chosen for this order again
-  await confirm.locator('[data-test="confirm-address"]').click();
+  await confirm.locator('[data-test="confirm-address"]').tap();
   await expectPath(page, ADDRESS_LIST);
-  await topPage(page).locator('[data-test="address-item"]').first().locator('button').first().click();
+  await topPage(page).locator('[data-test="address-item"]').first().locator('button').first().tap();
   await expectPath(page, CONFIRM);
   confirm = topPage(page);
   await confirm.locator('[data-test="confirm-address-line"]').waitFor();
-  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
+  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
   await expectText(page, '青少年模式下不可充值和下单支付');
 
   const direct = await apiCall(

@@ -5,6 +5,9 @@ import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } fro
 import { addToCart, balance, shoppingPoints, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
+/** Runs again at a late hour in another zone: the slots offered follow the hour. */
+export const clockSensitive = true;
+
 export const name =
   'mall: two shops from the cart are confirmed with a delivery slot and paid from the balance; the orders show paid; in youth mode the payment is refused and nothing is charged';
 
@@ -29,7 +32,7 @@ async function buyerPays(page: Page, server: RunningServer) {
   await expectPath(page, CART);
   const cart = topPage(page);
   await cart.getByText('全选 (2)').waitFor();
-  await cart.getByRole('button', { name: '去结算' }).click();
+  await cart.getByRole('button', { name: '去结算' }).tap();
   await expectPath(page, CONFIRM);
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').nth(1).waitFor();
@@ -38,10 +41,10 @@ async function buyerPays(page: Page, server: RunningServer) {
   const time = confirm.locator('[data-test="confirm-time"]');
   const offered = (await time.textContent())!.trim();
   assert.match(offered, /^(今天|明天)\(周.\) \d\d:\d\d-\d\d:\d\d/);
-  await time.click();
+  await time.tap();
   const popup = page.locator('[data-test="time-popup"]');
   await popup.waitFor({ state: 'visible' });
-  await popup.locator('[data-test="time-slot"]').first().click();
+  await popup.locator('[data-test="time-slot"]').first().tap();
   await popup.waitFor({ state: 'hidden' });
   assert.equal((await time.textContent())!.trim(), offered);
 
@@ -51,7 +54,7 @@ async function buyerPays(page: Page, server: RunningServer) {
     '浙江省杭州市西湖区龙井路20号',
   );
   await expectText(page, '合计: ¥44.80');
-  await confirm.locator('[data-test="confirm-submit"]').click();
+  await confirm.locator('[data-test="confirm-submit"]').tap();
   await expectPath(page, DETAIL);
   const detail = topPage(page);
   await detail.locator('[data-test="order"]').nth(1).waitFor();
@@ -83,7 +86,7 @@ async function youthModeIsRefused(page: Page, server: RunningServer) {
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').waitFor();
   await defaultAddressShown(confirm);
-  await confirm.locator('[data-test="confirm-submit"]').click();
+  await confirm.locator('[data-test="confirm-submit"]').tap();
   await expectText(page, '青少年模式下不可充值和下单支付');
 
   // another client is refused by the server just the same

@@ -125,17 +125,17 @@ async function paysWithCouponAndPoints(page: Page, server: RunningServer, token:
   await row.filter({ hasText: `当前积分${held}` }).waitFor();
   const footer = confirm.locator('[data-test="confirm-total"]');
   await footer.filter({ hasText: '合计: ¥10.80 优惠减:¥ 5.00' }).waitFor();
-  await row.locator('[data-test="confirm-integral-check"]').click();
+  await row.locator('[data-test="confirm-integral-check"]').tap();
   const deducted = (held / 100).toFixed(2);
   await row.filter({ hasText: `使用了${held}个积分，抵扣${deducted}元` }).waitFor();
   const total = (15.8 - 5 - held / 100).toFixed(2);
   await footer.filter({ hasText: `合计: ¥${total} 优惠减:¥ ${(5 + held / 100).toFixed(2)}` }).waitFor();
-  await confirm.locator('[data-test="confirm-discount"]').click();
+  await confirm.locator('[data-test="confirm-discount"]').tap();
   const details = page.locator('[data-test="discount-popup"]');
   await details.filter({ hasText: `积分抵扣-¥${deducted}` }).waitFor({ timeout: WAIT_MS });
-  await page.mouse.click(20, 20);
+  await page.touchscreen.tap(20, 20);
   await details.waitFor({ state: 'hidden' });
-  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).click();
+  await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
 
   await expectPath(page, DETAIL);
   const detail = topPage(page);

@@ -21,7 +21,7 @@ const LEMONS = '海南黄柠檬';
 
 async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await page.goto(`${server.baseUrl}${PRODUCT}?id=${(await findProduct(server, CLASS)).product_id}`);
-  await topPage(page).locator('[data-test="product-book"]').click();
+  await topPage(page).locator('[data-test="product-book"]').tap();
   await expectPath(page, BOOKING);
   const booking = topPage(page);
   await booking.locator('[data-test="assoc-form"]').waitFor();
@@ -29,18 +29,18 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await booking.getByPlaceholder('请输入手机号').fill(PHONE);
   await booking.getByPlaceholder('用于接收预约确认').fill('xiaoyu@example');
   // the day of the visit: the picker opens on today
-  await booking.locator('[data-test="assoc-day"] button').click();
-  await page.locator('.van-picker__confirm').click();
+  await booking.locator('[data-test="assoc-day"] button').tap();
+  await page.locator('.van-picker__confirm').tap();
   await booking
     .locator('[data-test="assoc-day"]')
     .getByText(/^\d{4}-\d\d-\d\d$/)
     .waitFor();
 
-  await booking.locator('[data-test="booking-submit"]').click();
+  await booking.locator('[data-test="booking-submit"]').tap();
   await expectText(page, '第1个表单请填写正确的电子邮箱');
   assert.equal(new URL(page.url()).pathname, BOOKING);
   await booking.getByPlaceholder('用于接收预约确认').fill('xiaoyu@example.com');
-  await booking.locator('[data-test="booking-submit"]').click();
+  await booking.locator('[data-test="booking-submit"]').tap();
 
   await expectPath(page, CONFIRM);
   const confirm = topPage(page);
@@ -48,7 +48,7 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await confirm.getByPlaceholder('请填写收货人姓名').fill('小雨');
   await confirm.getByPlaceholder('请填写收货人电话').fill(PHONE);
   await confirm.getByText('合计: ¥29.90', { exact: true }).waitFor();
-  await confirm.locator('[data-test="confirm-submit"]').click();
+  await confirm.locator('[data-test="confirm-submit"]').tap();
   await expectPath(page, DETAIL);
   await topPage(page).locator('[data-test="order-status"]').getByText('已支付').waitFor();
   assert.equal(await balance(server, token), '20.10');
@@ -59,7 +59,7 @@ async function orderList(page: Page, server: RunningServer, token: string) {
   const lemons = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}/pages/user/index`);
   await openTab(page, '我的');
-  await topPage(page).getByText('我的订单', { exact: true }).click();
+  await topPage(page).getByText('我的订单', { exact: true }).tap();
   await expectPath(page, ORDERS);
   const list = topPage(page);
   const item = (id: number) => list.locator(`[data-test="order-list-item"][data-order-id="${id}"]`);
@@ -70,10 +70,10 @@ async function orderList(page: Page, server: RunningServer, token: string) {
   assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '已支付');
   assert.equal(await statusOf(lemons), '待付款');
 
-  await item(lemons).locator('[data-test="order-list-cancel"]').click();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await item(lemons).locator('[data-test="order-list-cancel"]').tap();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
   await item(lemons).locator('[data-test="order-list-status"]').getByText('已取消').waitFor();
-  await list.getByRole('tab', { name: '已取消' }).click();
+  await list.getByRole('tab', { name: '已取消' }).tap();
   await list.locator('[data-test="order-list-item"]').first().waitFor();
   assert.deepEqual(
     await list

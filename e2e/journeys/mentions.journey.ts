@@ -20,13 +20,13 @@ export async function run({ browser }: JourneyContext): Promise<void> {
 
     // A picture note with one product picked from the mall.
     await page.goto(`${server.baseUrl}/pages/plantGrass/plant_release/index`);
-    await page.locator('[data-test="add-pictures"]').click();
+    await page.locator('[data-test="add-pictures"]').tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet').getByText('从相册选择').click();
+    await page.locator('.van-action-sheet').getByText('从相册选择').tap();
     await (await chooser).setFiles([PICTURE]);
     await page.locator('[data-test="release-picture"]').waitFor({ timeout: WAIT_MS });
     await page.locator('[data-test="release-content"]').fill(NOTE_TEXT);
-    await page.locator('[data-test="product-row"]').click();
+    await page.locator('[data-test="product-row"]').tap();
     await page.locator('[data-test="picker-keyword"]').fill('拿铁');
     await page.locator('[data-test="picker-keyword"]').press('Enter');
     const choice = page.locator('[data-test="picker-product"]').filter({ hasText: PRODUCT });
@@ -36,13 +36,13 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       1,
       'the search narrows the list',
     );
-    await choice.click();
-    await page.locator('[data-test="picker-confirm"]').click();
+    await choice.tap();
+    await page.locator('[data-test="picker-confirm"]').tap();
     await page
       .locator('[data-test="product-row"]')
       .filter({ hasText: '添加宝贝(1)' })
       .waitFor({ timeout: WAIT_MS });
-    await page.locator('[data-test="release-submit"]').click();
+    await page.locator('[data-test="release-submit"]').tap();
     await page.locator('.van-toast__text').filter({ hasText: '发布成功' }).waitFor({ timeout: WAIT_MS });
 
     const found = await apiCall<{ list: { community_id: number; relevance: { product_id: number }[] }[] }>(
@@ -60,10 +60,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.goto(`${server.baseUrl}/pages/plantGrass/plant_detail/index?id=${post.community_id}`);
     const row = page.locator('[data-test="mentioned-row"]');
     await row.filter({ hasText: '查看TA提到的宝贝(1)' }).waitFor({ timeout: WAIT_MS });
-    await row.click();
+    await row.tap();
     const item = page.locator('[data-test="mentioned-product"]').filter({ hasText: PRODUCT });
     await item.waitFor({ timeout: WAIT_MS });
-    await item.click();
+    await item.tap();
     await page
       .locator('[data-test="product-name"]')
       .filter({ hasText: PRODUCT })

@@ -67,22 +67,22 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // The newcomer finds 阿杰 by phone and asks with a verification message.
     await pageNew.goto(server.baseUrl + LIST);
     await row(pageNew, mia.user.uid).waitFor({ timeout: WAIT_MS });
-    await pageNew.locator('[data-test="open-tips"]').click();
-    await pageNew.locator('[data-test="tip-add"]').click();
+    await pageNew.locator('[data-test="open-tips"]').tap();
+    await pageNew.locator('[data-test="tip-add"]').tap();
     await pageNew.locator('[data-test="phone"]').fill(AJIE.phone);
     const result = pageNew.locator('[data-test="result"]');
     await result.filter({ hasText: AJIE.nickname }).waitFor({ timeout: WAIT_MS });
-    await result.locator('[data-test="add"]').click();
+    await result.locator('[data-test="add"]').tap();
     await pageNew.locator('.verify-modal [data-test="input"]').fill(VERIFY_TEXT);
-    await pageNew.locator('.verify-modal [data-test="confirm"]').click();
+    await pageNew.locator('.verify-modal [data-test="confirm"]').tap();
     await result.filter({ hasText: '待通过' }).waitFor({ timeout: WAIT_MS });
-    await pageNew.locator('.add-friend__close').click();
+    await pageNew.locator('.add-friend__close').tap();
 
     // 阿杰 sees the request with its message and accepts it.
     await pageAjie.goto(server.baseUrl + '/pages/chat/friends/add');
     const request = pageAjie.locator('[data-test="apply-row"]').filter({ hasText: VERIFY_TEXT });
     await request.waitFor({ timeout: WAIT_MS });
-    await request.locator('[data-test="accept"]').click();
+    await request.locator('[data-test="accept"]').tap();
     await request.filter({ hasText: '已添加' }).waitFor({ timeout: WAIT_MS });
 
     // Both lists show each other: the newcomer's live, through friend_apply_accepted.
@@ -106,7 +106,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await row(pageNew, ajie.user.uid).filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
 
     // Opening the conversation reads it: back on the list the badge is gone.
-    await row(pageNew, ajie.user.uid).locator('.conversation-row').click();
+    await row(pageNew, ajie.user.uid).locator('.conversation-row').tap();
     await pageNew
       .locator('[data-test="message-list"]')
       .filter({ hasText: '有空一起逛逛' })
@@ -119,7 +119,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // history and a message 阿杰 sends while it is open.
     const bubbles = pageNew.locator('[data-test="message-list"] [data-test="message"]');
     for (let i = 1; i <= REOPENINGS; i++) {
-      await row(pageNew, ajie.user.uid).locator('.conversation-row').click();
+      await row(pageNew, ajie.user.uid).locator('.conversation-row').tap();
       await bubbles.filter({ hasText: '有空一起逛逛' }).waitFor({ timeout: WAIT_MS });
       await pageNew.locator('[data-test="banner"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
       const live = `第${i}次打开`;

@@ -16,14 +16,14 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   try {
     const page = await newMobilePage(browser);
     await page.goto(server.baseUrl + HOME);
-    await topPage(page).getByText('消息', { exact: true }).click();
+    await topPage(page).getByText('消息', { exact: true }).tap();
 
     // signed out: the conversation list sends the user to login, and sign-in comes back to it
     await expectPath(page, LOGIN_ROUTE);
-    await page.getByText('我已阅读并同意用户协议及隐私政策', { exact: true }).click();
+    await page.getByText('我已阅读并同意用户协议及隐私政策', { exact: true }).tap();
     await page.getByPlaceholder('请输入手机号或账号').fill(XIAOYU.phone);
     await page.getByPlaceholder('填写登录密码').fill(XIAOYU.password);
-    await page.getByRole('button', { name: '立即登录' }).click();
+    await page.getByRole('button', { name: '立即登录' }).tap();
     await expectPath(page, LIST);
 
     // opened on top of home, the list leads back with its own arrow too
@@ -31,11 +31,11 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await list.locator('[data-test="nav-back"]').waitFor({ state: 'visible' });
 
     // back closes the search overlay, then the tips menu, and only then the page
-    await list.locator('[data-test="open-tips"]').click();
+    await list.locator('[data-test="open-tips"]').tap();
     await list.locator('[data-test="tip-add"]').waitFor({ state: 'visible' });
     await page.goBack();
     await list.locator('[data-test="tip-add"]').waitFor({ state: 'hidden' });
-    await list.locator('[data-test="open-search"]').click();
+    await list.locator('[data-test="open-search"]').tap();
     const search = list.locator('[data-test="search-input"]');
     await search.waitFor({ state: 'visible' });
     assert.equal(await search.evaluate((el) => el === document.activeElement), true, 'search is not focused');
@@ -44,10 +44,10 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectPath(page, LIST);
 
     // in a chat, back closes the emoji panel before the chat
-    await list.locator('.chat-list__front', { hasText: '阿杰' }).first().click();
+    await list.locator('.chat-list__front', { hasText: '阿杰' }).first().tap();
     await expectPath(page, CHAT);
     const chat = topPage(page);
-    await chat.locator('[data-test="toggle-emoji"]').click();
+    await chat.locator('[data-test="toggle-emoji"]').tap();
     const panel = chat.locator('[data-test="emoji-panel"]');
     await panel.waitFor({ state: 'visible' });
     await page.goBack();

@@ -53,13 +53,13 @@ async function sendCode(page: Page, server: RunningServer, button: string) {
   const challenge: Promise<Response> = page.waitForResponse(
     (res) => new URL(res.url()).pathname === '/api/captcha',
   );
-  await topPage(page).locator(button).click();
+  await topPage(page).locator(button).tap();
   const { token, width, height } = ((await (await challenge).json()) as { data: CaptchaChallenge }).data;
   const picture = topPage(page).locator('.verify__picture img');
   await picture.waitFor({ state: 'visible' });
   const box = (await picture.boundingBox())!;
   for (const at of await captchaAnswer(server, token)) {
-    await page.mouse.click(box.x + (at.x * box.width) / width, box.y + (at.y * box.height) / height);
+    await page.touchscreen.tap(box.x + (at.x * box.width) / width, box.y + (at.y * box.height) / height);
   }
   await page.locator('.van-toast__text', { hasText: '验证码已发送' }).first().waitFor({ state: 'visible' });
 }
@@ -84,12 +84,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await signInAs(page, server.baseUrl, NO_PHONE_USER.account, NO_PHONE_USER.password);
     await openForm(page, server.baseUrl);
     await expectPhoneRow(page, '点击绑定手机号');
-    await topPage(page).locator('[data-test=phone-row]').click();
+    await topPage(page).locator('[data-test=phone-row]').tap();
     await expectPath(page, BIND);
     await topPage(page).locator('[data-test=phone] input').fill(BOUND);
     await sendCode(page, server, '.count-down');
     await topPage(page).locator('[data-test=code] input').fill(SMS_CODE);
-    await topPage(page).locator('[data-test=confirm]').click();
+    await topPage(page).locator('[data-test=confirm]').tap();
     await expectPath(page, FORM);
     await expectPhoneRow(page, masked(BOUND));
     await page.reload();
@@ -99,19 +99,19 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await signInAs(page, server.baseUrl, MIA.phone, MIA.password);
     await openForm(page, server.baseUrl);
     await expectPhoneRow(page, masked(MIA.phone));
-    await topPage(page).locator('[data-test=phone-row]').click();
+    await topPage(page).locator('[data-test=phone-row]').tap();
     await expectPath(page, CHANGE);
     await topPage(page)
       .locator('[data-test=current-phone]', { hasText: masked(MIA.phone) })
       .waitFor();
     await sendCode(page, server, '[data-test=step-current] .count-down');
     await topPage(page).locator('[data-test=current-code] input').fill(SMS_CODE);
-    await topPage(page).locator('[data-test=next]').click();
+    await topPage(page).locator('[data-test=next]').tap();
     await topPage(page).locator('[data-test=step-new]').waitFor();
     await topPage(page).locator('[data-test=phone] input').fill(CHANGED);
     await sendCode(page, server, '[data-test=step-new] .count-down');
     await topPage(page).locator('[data-test=code] input').fill(SMS_CODE);
-    await topPage(page).locator('[data-test=confirm]').click();
+    await topPage(page).locator('[data-test=confirm]').tap();
     await expectPath(page, FORM);
     await expectPhoneRow(page, masked(CHANGED));
     await page.reload();

@@ -20,25 +20,25 @@ const choice = (page: Page, key: string, label: string) =>
   field(page, key).locator('.field-input__choices button', { hasText: label });
 
 async function chooseRegions(page: Page) {
-  await field(page, 'region').locator('[data-test="region-open"]').click();
+  await field(page, 'region').locator('[data-test="region-open"]').tap();
   const picker = page.locator('[data-test="region-picker"]');
   const node = (name: string) => picker.locator('.region-picker__name', { hasText: name });
-  await picker.locator('[data-test="region-mark-浙江省"]').click();
-  await node('广东省').click();
-  await node('深圳市').click();
-  await node('南山区').click();
+  await picker.locator('[data-test="region-mark-浙江省"]').tap();
+  await node('广东省').tap();
+  await node('深圳市').tap();
+  await node('南山区').tap();
   await picker.locator('[data-test="region-chip"]', { hasText: '广东省 / 深圳市 / 南山区 ×' }).waitFor();
-  await picker.locator('[data-test="region-confirm"]', { hasText: '确定（2）' }).click();
+  await picker.locator('[data-test="region-confirm"]', { hasText: '确定（2）' }).tap();
   await picker.waitFor({ state: 'detached' });
 }
 
 /** A preference bound from the wheel: tap the bound, tap the row, confirm. */
 async function chooseBound(page: Page, bound: 'min' | 'max', label: string) {
-  await field(page, 'prefer_age').locator(`[data-test="bound-${bound}"]`).click();
+  await field(page, 'prefer_age').locator(`[data-test="bound-${bound}"]`).tap();
   const sheet = page.locator('.van-popup .van-picker');
-  await sheet.locator('.van-picker-column__item', { hasText: label }).click();
+  await sheet.locator('.van-picker-column__item', { hasText: label }).tap();
   await sheet.locator('.van-picker-column__item--selected', { hasText: label }).waitFor();
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await sheet.getByRole('button', { name: '确定' }).tap();
   await field(page, 'prefer_age').locator(`[data-test="bound-${bound}"]`, { hasText: label }).waitFor();
 }
 
@@ -77,24 +77,24 @@ export async function run({ browser }: JourneyContext): Promise<void> {
 
     // Settings → 个人信息 → the account page → the form.
     await page.goto(server.baseUrl + '/pages/users/user_setting/index');
-    await page.getByText('个人信息').click();
-    await page.locator('[data-test="open-form"]').click();
+    await page.getByText('个人信息').tap();
+    await page.locator('[data-test="open-form"]').tap();
     await page.waitForURL((u) => u.pathname === FORM, { timeout: WAIT_MS });
     await field(page, 'sex').waitFor({ timeout: WAIT_MS });
     assert.equal(await page.locator('[data-test="uid"]').textContent(), String(me.user.uid));
 
-    await choice(page, 'sex', '女').click();
-    await choice(page, 'birth_year', '1990年').click();
+    await choice(page, 'sex', '女').tap();
+    await choice(page, 'birth_year', '1990年').tap();
     await field(page, 'height').locator('input').fill('168');
-    await choice(page, 'income', PRIVATE_INCOME).click();
-    await choice(page, 'hobbies', '旅行').click();
-    await choice(page, 'hobbies', '音乐').click();
+    await choice(page, 'income', PRIVATE_INCOME).tap();
+    await choice(page, 'hobbies', '旅行').tap();
+    await choice(page, 'hobbies', '音乐').tap();
     await field(page, 'contact_phone').locator('input').fill(PRIVATE_PHONE);
     await field(page, 'signature').locator('textarea').fill(SIGNATURE);
     await chooseRegions(page);
     await chooseBound(page, 'min', '25岁');
     await chooseBound(page, 'max', '30岁');
-    await page.getByRole('button', { name: '保存修改' }).click();
+    await page.getByRole('button', { name: '保存修改' }).tap();
     await page.locator('.van-toast__text', { hasText: '保存成功' }).waitFor({ timeout: WAIT_MS });
     await page.waitForURL((u) => u.pathname === '/pages/user/index', { timeout: WAIT_MS });
 
@@ -107,7 +107,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const ajie = await signInAs(pageAjie, server.baseUrl, AJIE.phone, AJIE.password);
     await befriend(server.baseUrl, me.token, ajie.user.uid, ajie.token);
     await pageAjie.goto(`${server.baseUrl}/pages/chat/message/message?uid=${me.user.uid}`);
-    await pageAjie.locator('[data-test="partner-avatar"]').click();
+    await pageAjie.locator('[data-test="partner-avatar"]').tap();
     const card = pageAjie.locator('[data-test="profile-card"]');
     await card.waitFor({ timeout: WAIT_MS });
     const lines = await card

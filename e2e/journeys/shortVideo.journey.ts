@@ -7,7 +7,7 @@ import { auditViewport } from './a11yAudit';
 import { apiCall, newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
 
 export const name =
-  'short videos: the first plays, a swipe plays the next and pauses the first, a tap pauses, a like counts once, a comment counts, the author is followed';
+  "short videos: the first plays, a swipe plays the next and pauses the first, a tap pauses, a like counts once, a comment counts, a tap on the manage menu's report (举报) opens the report page, the author deletes an own video from the menu, the author is followed";
 
 const AUTHOR = { phone: '13800000001', password: 'demo1234' };
 const VIEWER = { phone: '13922224444', password: 'viewer123' };
@@ -171,7 +171,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.deepEqual(sources, [secondId], 'only the video on view holds a source');
 
     // a tap pauses it and shows the paused mark
-    await page.locator(`#${secondId}`).click();
+    await page.locator(`#${secondId}`).tap();
     await paused(page, secondId);
     const item = page.locator('[data-test="video-item"]').nth(1);
     await item.locator('[data-test="paused-mark"]').waitFor({ timeout: WAIT_MS });
@@ -179,7 +179,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // a like raises the count; a second like of the same video does not count again
     const count = item.locator('[data-test="like-count"]');
     assert.equal(await count.textContent(), '0');
-    await item.locator('[data-test="like"]').click();
+    await item.locator('[data-test="like"]').tap();
     await page.waitForFunction((el) => el?.textContent === '1', await count.elementHandle(), {
       timeout: WAIT_MS,
     });
@@ -198,25 +198,45 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     );
 
     // the comment popup posts a comment on the video on view and its count rises
-    await item.locator('[data-test="comments"]').click();
+    await item.locator('[data-test="comments"]').tap();
     const popup = page.locator('[data-test="comment-popup"]');
     await popup.waitFor({ timeout: WAIT_MS });
     await popup.locator('[data-test="comment-input"]').fill('拍得真好');
-    await popup.locator('[data-test="comment-send"]').click();
+    await popup.locator('[data-test="comment-send"]').tap();
     await popup.locator('[data-test="comment"]', { hasText: '拍得真好' }).waitFor({ timeout: WAIT_MS });
     await page.waitForFunction(
       (el) => el?.textContent === '1',
       await item.locator('[data-test="comment-count"]').elementHandle(),
       { timeout: WAIT_MS },
     );
-    await popup.locator('[data-test="comment-close"]').click();
+    await popup.locator('[data-test="comment-close"]').tap();
     await popup.waitFor({ state: 'hidden', timeout: WAIT_MS });
 
+    // the manage menu stays for the tap on its "举报", which opens the report page; back on the feed after
+    await item.locator('[data-test="manage"]').tap();
+    const menu = item.locator('[data-test="manage-menu"]');
+    await menu.waitFor({ timeout: WAIT_MS });
+    await menu.getByRole('button', { name: '举报' }).tap();
+    await page.waitForURL(/\/pages\/short_video\/report\/index/, { timeout: WAIT_MS });
+    await page.goBack();
+    await item.locator('[data-test="author"]').waitFor({ timeout: WAIT_MS });
+
+    // the author deletes an own video from its menu and lands on their page
+    await authorPage.goto(`${baseUrl}/pages/short_video/appSwiper/index?id=${first}`);
+    await playing(authorPage, firstId);
+    const own = authorPage.locator('[data-test="video-item"]').first();
+    await own.locator('[data-test="manage"]').tap();
+    await own.locator('[data-test="manage-menu"]').getByRole('button', { name: '删除' }).tap();
+    await authorPage.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await authorPage.waitForURL(/\/pages\/plantGrass\/plant_user\/index/, { timeout: WAIT_MS });
+    const gone = await apiCall(baseUrl, 'GET', `community/show/${first}`, undefined, author.token);
+    assert.notEqual(gone.status, 200, 'the deleted video is gone');
+
     // the author's page, opened from the video, follows them
-    await item.locator('[data-test="author"]').click();
+    await item.locator('[data-test="author"]').tap();
     const follow = page.locator('.author [data-test="follow"]');
     await follow.filter({ hasText: '关注' }).waitFor({ timeout: WAIT_MS });
-    await follow.click();
+    await follow.tap();
     await follow.filter({ hasText: '已关注' }).waitFor({ timeout: WAIT_MS });
   } finally {
     await server.stop();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { startServer } from '../harness';
+import { startServer, newMobilePage } from '../harness';
+import { drag } from '../touch';
 
 export const name =
   'map picking: on the tmap page the address follows the dragged map, confirm stores the place, cancel stores a cancel';
@@ -34,23 +35,17 @@ async function openTmap(page: Page, baseUrl: string): Promise<string> {
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
+    const page = await newMobilePage(browser, {
       geolocation: POSITION,
       permissions: ['geolocation'],
     });
-    const page = await context.newPage();
 
     // dragging the map asks the geocoder for the new centre, and the address line follows it
     const first = await openTmap(page, server.baseUrl);
     const map = page.locator('[data-test="tmap-map"]');
     const box = (await map.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x - 120, y + 80, { steps: 8 });
-    await page.mouse.up();
+    await drag(page, x, y, -120, 80);
     await page.waitForFunction(
       ([selector, before]) => {
         const text = document.querySelector(selector)?.textContent ?? '';
@@ -61,7 +56,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     );
     const moved = (await placeLine(page).textContent()) ?? '';
     const name = (await page.locator('[data-test="tmap-place"] .tmap-name').textContent()) ?? '';
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确定' }).tap();
     const picked = (await storedResult(page)) as { name?: string; location?: { lon: number; lat: number } };
     assert.equal(picked.name, name);
     assert.equal(
@@ -75,9 +70,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // a second run cancels: what is stored is a cancel, never the place on screen
     await page.evaluate((key) => localStorage.removeItem(key), RESULT_KEY);
     await openTmap(page, server.baseUrl);
-    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '取消' }).tap();
     assert.deepEqual(await storedResult(page), { cancelled: true });
-    await context.close();
+    await page.context().close();
   } finally {
     await server.stop();
   }

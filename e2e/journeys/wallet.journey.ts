@@ -18,25 +18,25 @@ const LEMONS = '海南黄柠檬';
 
 async function rechargeAndSeeTheBill(page: Page) {
   await openTab(page, '我的');
-  await topPage(page).getByText('我的钱包', { exact: true }).click();
+  await topPage(page).getByText('我的钱包', { exact: true }).tap();
   await expectPath(page, WALLET);
   const wallet = topPage(page);
   await expectText(page, '总资产(元)');
   await page.waitForFunction(
     () => document.querySelector('[data-test="wallet-money"]')?.textContent === '50.00',
   );
-  await wallet.locator('[data-test="wallet-recharge"]').click();
+  await wallet.locator('[data-test="wallet-recharge"]').tap();
   await expectPath(page, RECHARGE);
   const recharge = topPage(page);
-  await recharge.locator('[data-test="recharge-plan"]', { hasText: '100.00元' }).click();
-  await recharge.locator('[data-test="recharge-submit"]').click();
+  await recharge.locator('[data-test="recharge-plan"]', { hasText: '100.00元' }).tap();
+  await recharge.locator('[data-test="recharge-submit"]').tap();
   await expectPath(page, WALLET);
   await topPage(page).locator('[data-test="wallet-money"]', { hasText: '150.00' }).waitFor();
   assert.equal(
     (await topPage(page).locator('[data-test="wallet-recharged"]').textContent())?.trim(),
     '100.00',
   );
-  await topPage(page).getByText('充值记录', { exact: true }).click();
+  await topPage(page).getByText('充值记录', { exact: true }).tap();
   await expectPath(page, BILLS);
   const bill = topPage(page).locator('[data-test="bill"]').first();
   await bill.waitFor();
@@ -48,18 +48,18 @@ async function buyMembership(page: Page, server: RunningServer, token: string) {
   const centre = topPage(page);
   await centre.locator('[data-test="vip-plan"]').first().waitFor();
   await centre.locator('[data-test="vip-end"]', { hasText: '未开通会员' }).waitFor();
-  await centre.locator('[data-test="vip-plan"]', { hasText: '月卡' }).click();
-  await centre.locator('[data-test="vip-pay"]').click();
+  await centre.locator('[data-test="vip-plan"]', { hasText: '月卡' }).tap();
+  await centre.locator('[data-test="vip-pay"]').tap();
   const sheet = page.locator('[data-test="payment-sheet"]');
   await sheet.waitFor({ state: 'visible' });
   assert.equal((await sheet.locator('[data-test="payment-sheet-price"]').textContent())?.trim(), '¥15.00');
-  await sheet.locator('[data-test="payment-sheet-pay"]').click();
+  await sheet.locator('[data-test="payment-sheet-pay"]').tap();
   await sheet.waitFor({ state: 'hidden' });
   await centre.locator('[data-test="vip-end"]', { hasText: '到期' }).waitFor();
   const after = await userRecord(server, token);
   assert.deepEqual([after.now_money, after.is_svip], ['135.00', 1]);
   // a member receives a member coupon once
-  await centre.locator('[data-test="vip-coupon-receive"]').first().click();
+  await centre.locator('[data-test="vip-coupon-receive"]').first().tap();
   await centre.locator('[data-test="vip-coupon"]').first().getByText('去使用').waitFor();
 }
 
@@ -70,7 +70,7 @@ async function payAnOrder(page: Page, server: RunningServer, token: string) {
   await page.goto(`${server.baseUrl}${PAYMENT}?order_id=${orderId}`);
   const payment = topPage(page);
   await payment.locator('[data-test="payment-total"]', { hasText: '¥15.80' }).waitFor();
-  await payment.locator('[data-test="payment-submit"]').click();
+  await payment.locator('[data-test="payment-submit"]').tap();
   await expectPath(page, '/pages/order_details/index');
   await topPage(page).locator('[data-test="order-status"]', { hasText: '已支付' }).waitFor();
   assert.equal((await userRecord(server, token)).now_money, '119.20');

@@ -1,13 +1,8 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto';
-import { promisify } from 'node:util';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { deriveKey } from './keyDerivation';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
-const deriveKey = promisify(scrypt) as (
-  password: BinaryLike,
-  salt: BinaryLike,
-  keylen: number,
-) => Promise<Buffer>;
 
 /** Compared against when there is no stored hash, so a missing account costs the same as a wrong password. */
 const DUMMY_SALT = randomBytes(SALT_LENGTH);
@@ -15,7 +10,7 @@ const DUMMY_KEY = randomBytes(KEY_LENGTH);
 
 const format = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 
-/** "scrypt$<salt hex>$<key hex>"; a fresh salt per hash. Derived on the thread pool, off the event loop. */
+/** "scrypt$<salt hex>$<key hex>"; a fresh salt per hash. Derived on the key threads, off the event loop. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   return format(salt, await deriveKey(password, salt, KEY_LENGTH));

@@ -1,5 +1,6 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import type { Paging } from '../messaging/paging';
 import type { PublicUser } from '../messaging/users';
@@ -198,7 +199,7 @@ export async function addComment(
   uid: number,
   { content, reply_id }: NewComment,
 ): Promise<CommentRecord> {
-  const text = content.trim();
+  const text = trimText(content);
   if (!text) throw refuse('请输入评论内容');
   if ([...text].length > MAX_COMMENT_CHARS) throw refuse(`评论不能超过${MAX_COMMENT_CHARS}字`);
   await requirePublishedPost(store, postId, uid);

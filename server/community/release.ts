@@ -1,5 +1,6 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { nowSeconds } from '../messaging/dateText';
 import { NOT_FOUND } from './interactions';
 import { givePostPoints, type PostPointsRules } from './postPoints';
@@ -44,7 +45,7 @@ async function ownUploads(store: Store, uid: number, paths: string[]) {
  * `kept` are the addresses the post already holds, which an edit may keep.
  */
 async function checkedValues(store: Store, uid: number, draft: PostDraft, kept: readonly string[] = []) {
-  const content = draft.content.trim();
+  const content = trimText(draft.content);
   const pictures = draft.image;
   const video = draft.video_link?.trim() ?? '';
   const hasMedia = draft.is_type === VIDEO_POST ? video !== '' : pictures.length > 0;

@@ -212,6 +212,8 @@ export interface SmsSendsTable {
 
 export interface LoginFailuresTable {
   account: string;
+  /** the client address the wrong password came from */
+  address: Generated<string>;
   failed_at: number;
 }
 

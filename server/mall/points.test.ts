@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { atOnce, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { ALREADY_SIGNED, signIn } from './pointsSign';
+import { ALREADY_SIGNED, signIn, signUser } from './pointsSign';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -79,6 +79,18 @@ describe('daily sign-in', () => {
     await expect(signIn(server.store, me.uid, ZONE, at('2026-01-05T00:30:00Z'))).rejects.toThrow(
       ALREADY_SIGNED,
     );
+  });
+
+  it("answers its day on the points time zone, so a device behind it shows the server's week", async () => {
+    const user = await server.store
+      .selectFrom('users')
+      .selectAll()
+      .where('uid', '=', me.uid)
+      .executeTakeFirstOrThrow();
+    // Sunday 23:30 in UTC is Monday 07:30 in Shanghai
+    const data = await signUser(server.store, user, ZONE, at('2026-01-11T23:30:00Z'));
+    expect(data.today).toBe('2026-01-12');
+    expect((await get('/api/sign/user')).data.today).toMatch(/^\d{4}-\d\d-\d\d$/);
   });
 });
 

@@ -27,6 +27,8 @@ export interface SignUserData {
   count: number;
   /** where the user's run of days stands in the plan: today's when signed, else yesterday's, else 0 */
   sign_num: number;
+  /** the day sign-ins count on now, YYYY-MM-DD in the points time zone, so a device in another zone shows the same week */
+  today: string;
 }
 
 export interface SignRecord {
@@ -75,6 +77,7 @@ export async function signUser(
     userInfo: userRecord(user),
     count: Number(total.count),
     sign_num: (signedToday ?? signedYesterday)?.sign_num ?? 0,
+    today,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import { findUser } from './users';
@@ -67,7 +68,7 @@ export async function staffOf(store: Store, merId: number): Promise<number[]> {
 
 function checkedContent(msnType: unknown, msn: unknown): { type: number; text: string } {
   const type = Number(msnType);
-  const text = typeof msn === 'string' ? msn.trim() : '';
+  const text = typeof msn === 'string' ? trimText(msn) : '';
   if (type === MSN_TEXT) {
     if (!text) throw refuse('消息内容不能为空');
     if ([...text].length > MAX_SERVICE_TEXT) throw refuse('消息内容过长');

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { Database } from '../db/schema';
 import { dialectOf, pairHigh, pairLow, type Dialect, type Store } from '../db/store';
+import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';
@@ -74,7 +75,7 @@ export async function checkedContent(
   const text = typeof content === 'string' ? content : '';
   switch (msgType) {
     case MSG_TEXT: {
-      const trimmed = text.trim();
+      const trimmed = trimText(text);
       if (!trimmed) throw refuse('消息内容不能为空');
       if (trimmed.length > MAX_TEXT_CHARS) throw refuse(`消息内容不能超过${MAX_TEXT_CHARS}字`);
       return trimmed;

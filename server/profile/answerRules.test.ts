@@ -53,7 +53,6 @@ const district = { ids: ['44', '4403', '440305'], names: ['x'] };
 describe('checkAnswer', () => {
   it.each<[string, ProfileFieldRecord, unknown, unknown]>([
     ['a listed choice', sex, '2', '2'],
-    ['a choice given as a number', sex, 1, '1'],
     ['the empty choice "0" as no answer', sex, '0', null],
     ['a birth year in range', birthYear, '1990', '1990'],
     ['a date with its year in range', birthday, '1994-01-01', '1994-01-01'],
@@ -92,6 +91,14 @@ describe('checkAnswer', () => {
     ['a choice not in the list', sex, '9', '性别的选项不存在'],
     ['a disabled choice not already chosen', sex, '3', '性别的选项不存在'],
     ['a list for a single choice', sex, ['1'], '性别的格式不正确'],
+    ['a choice given as a number', sex, 2, '性别的格式不正确'],
+    ['a birth year given as a number', birthYear, 1990, '出生年份的格式不正确'],
+    ['a multiple choice given as numbers', hobbies, [1, 2], '兴趣爱好的格式不正确'],
+    ['a number for text', signature, 123, '个性签名的格式不正确'],
+    ['a huge number for text', signature, 1e308, '个性签名的格式不正确'],
+    ['a whole number given as a number', int, 65, '体重的格式不正确'],
+    ['a date given as a number', birthday, 1994, '出生日期的格式不正确'],
+    ['a mobile number given as a number', phone, 13912345678, '联系电话的格式不正确'],
     ['a birth year before 1900', birthYear, '1890', '出生年份超出范围'],
     ['a birth year after this year', birthYear, '2030', '出生年份超出范围'],
     ['a date year out of range', birthday, '1850-01-01', '出生日期超出范围'],

@@ -23,6 +23,8 @@ export const isRecord = (v: unknown): v is Record<string, unknown> =>
 /** A text or a finite number. */
 export const isPlain = (v: unknown): v is string | number =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+/** Choices and typed answers arrive as the editors hold them: texts, never numbers to be turned into text. */
+const isText = (v: unknown): v is string => typeof v === 'string';
 const keep = (value: unknown): CheckedAnswer => ({ value });
 const EMPTY = keep(null);
 
@@ -54,16 +56,16 @@ function yearProblem(c: Context, text: string): CheckedAnswer | null {
 }
 
 function single(c: Context, value: unknown): CheckedAnswer {
-  if (!isPlain(value)) return wrongShape(c);
-  const text = String(value).trim();
+  if (!isText(value)) return wrongShape(c);
+  const text = value.trim();
   if (text === '' || text === '0') return EMPTY;
   if (!isOffered(c, text)) return refuse(c, '的选项不存在');
   return yearProblem(c, text) ?? keep(text);
 }
 
 function multiple(c: Context, value: unknown): CheckedAnswer {
-  if (!Array.isArray(value) || !value.every(isPlain)) return wrongShape(c);
-  const chosen = [...new Set(value.map((v) => String(v).trim()))];
+  if (!Array.isArray(value) || !value.every(isText)) return wrongShape(c);
+  const chosen = [...new Set(value.map((v) => v.trim()))];
   if (chosen.some((v) => !isOffered(c, v))) return refuse(c, '的选项不存在');
   return chosen.length ? keep(chosen) : EMPTY;
 }
@@ -106,8 +108,8 @@ function regions(c: Context, value: unknown): CheckedAnswer {
 }
 
 function text(c: Context, value: unknown, rule?: (t: string) => boolean): CheckedAnswer {
-  if (!isPlain(value)) return wrongShape(c);
-  const t = String(value).trim();
+  if (!isText(value)) return wrongShape(c);
+  const t = value.trim();
   if (t === '') return EMPTY;
   if (t.length > MAX_TEXT) return refuse(c, `不能超过${MAX_TEXT}个字`);
   if (rule && !rule(t)) return wrongShape(c);

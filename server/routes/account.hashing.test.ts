@@ -1,27 +1,25 @@
-import type { BinaryLike } from 'node:crypto';
+import { scrypt } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPasswordSync } from '../auth/password';
 import { signedInUser, startTestServer, type TestServer } from '../testing';
-
-type ScryptCallback = (err: Error | null, key: Buffer) => void;
 
 /** Records every key derivation and can hold the next ones until released. */
 const derivations = vi.hoisted(() => ({
   calls: [] as Array<{ keylen: number }>,
   held: null as Array<() => void> | null,
+  full: false,
 }));
 
-vi.mock('node:crypto', async (importOriginal) => {
-  const crypto = await importOriginal<typeof import('node:crypto')>();
-  const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, ...rest: unknown[]) => {
-    const done = rest.at(-1) as ScryptCallback;
-    derivations.calls.push({ keylen });
-    const run = () => crypto.scrypt(password, salt, keylen, done);
-    if (derivations.held) derivations.held.push(run);
-    else run();
-  };
-  return { ...crypto, default: { ...crypto, scrypt }, scrypt };
-});
+vi.mock('../auth/keyDerivation', () => ({
+  keyThreadsFull: () => derivations.full,
+  deriveKey: (password: string, salt: Uint8Array, keylen: number) =>
+    new Promise<Buffer>((done, fail) => {
+      derivations.calls.push({ keylen });
+      const run = () => scrypt(password, salt, keylen, (error, key) => (error ? fail(error) : done(key)));
+      if (derivations.held) derivations.held.push(run);
+      else run();
+    }),
+}));
 
 let server: TestServer;
 beforeAll(async () => {
@@ -31,6 +29,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   derivations.calls = [];
   derivations.held = null;
+  derivations.full = false;
 });
 
 const setPassword = (uid: number, password: string) =>
@@ -89,5 +88,20 @@ describe('password login', () => {
     derivations.held = null;
     expect(await signingIn).toMatchObject({ status: 200 });
     expect(finished).toEqual(['getconfig', 'login']);
+  });
+
+  it('should turn sign-ins away while the key threads are full, deriving nothing and counting no wrong try', async () => {
+    const { uid } = await signedInUser(server, { account: 'crowded_user' });
+    await setPassword(uid, 'right1');
+    derivations.full = true;
+    for (let i = 0; i < 6; i++) {
+      expect(await login('crowded_user', 'right1')).toEqual({
+        status: 400,
+        message: '登录人数过多，请稍后再试',
+      });
+    }
+    expect(derivations.calls).toEqual([]);
+    derivations.full = false;
+    expect(await login('crowded_user', 'right1')).toMatchObject({ status: 200 });
   });
 });

@@ -1,5 +1,6 @@
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashPasswordSync } from '../auth/password';
 import { newChallenge, signedInUser, startTestServer, type TestServer } from '../testing';
 
 const CLIENT_ID = 'com.quvelo.app';
@@ -21,8 +22,13 @@ afterAll(() => server.close());
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
-async function post(url: string, payload: Record<string, unknown>, headers = server.anonHeaders) {
-  const res = await server.app.inject({ method: 'POST', url, payload, headers });
+async function post(
+  url: string,
+  payload: Record<string, unknown>,
+  headers = server.anonHeaders,
+  remoteAddress?: string,
+) {
+  const res = await server.app.inject({ method: 'POST', url, payload, headers, remoteAddress });
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
   return res.json() as { status: number; message: string; data?: any };
 }
@@ -35,6 +41,17 @@ const sessions = async () =>
         .executeTakeFirstOrThrow()
     ).n,
   );
+/** A registered phone with this password, made without an SMS code (the sends per address are few). */
+async function accountWithPassword(password: string): Promise<string> {
+  const phone = freshPhone();
+  const { uid } = await signedInUser(server, { phone });
+  await server.store
+    .updateTable('users')
+    .set({ pwd_hash: hashPasswordSync(password) })
+    .where('uid', '=', uid)
+    .execute();
+  return phone;
+}
 const sendCode = (phone: string, type = 'login') => post('/api/register/verify', { phone, type });
 /** Lets the next send through the 60 s gap without waiting. */
 const ageSends = (phone: string, seconds = 61) =>
@@ -239,6 +256,80 @@ describe('password login', () => {
       .set((eb) => ({ failed_at: eb('failed_at', '-', 901) }))
       .execute();
     expect(await post('/api/login', { account: phone, password: 'abc123' })).toMatchObject({ status: 200 });
+  });
+
+  it('should lock out the address that guessed, not the owner at another address', async () => {
+    const phone = await accountWithPassword('abc123');
+    const login = (password: string, address: string) =>
+      post('/api/login', { account: phone, password }, server.anonHeaders, address);
+    for (let i = 0; i < 5; i++) {
+      expect(await login('wrong1', '10.1.0.1')).toMatchObject({ message: '账号或密码错误' });
+    }
+    expect(await login('abc123', '10.1.0.1')).toEqual({
+      status: 400,
+      message: '密码错误次数过多，请15分钟后再试',
+    });
+    expect(await login('abc123', '10.1.0.2')).toMatchObject({ status: 200 });
+    // the owner's sign-in forgets only the owner's address: the guesser stays locked out
+    expect(await login('abc123', '10.1.0.1')).toMatchObject({ message: '密码错误次数过多，请15分钟后再试' });
+  });
+
+  it('should lock an account for every address after fifty wrong passwords spread over many', async () => {
+    const phone = await accountWithPassword('abc123');
+    const login = (password: string, address: string) =>
+      post('/api/login', { account: phone, password }, server.anonHeaders, address);
+    for (let a = 0; a < 10; a++) {
+      const guesses = await Promise.all(Array.from({ length: 5 }, () => login('wrong1', `10.3.0.${a}`)));
+      expect(guesses.map((g) => g.message)).toEqual(Array(5).fill('账号或密码错误'));
+    }
+    expect(await login('abc123', '10.3.1.1')).toEqual({
+      status: 400,
+      message: '密码错误次数过多，请15分钟后再试',
+    });
+  });
+
+  it('should limit password sign-ins, sign-ups and resets per client address, before any key is derived', async () => {
+    const limited = await startTestServer({ loginsPerAddressMinute: 3 });
+    const ask = async (url: string, payload: Record<string, unknown>, remoteAddress: string) =>
+      (
+        await limited.app.inject({
+          method: 'POST',
+          url,
+          payload,
+          headers: limited.anonHeaders,
+          remoteAddress,
+        })
+      ).json();
+    const failures = () => limited.store.selectFrom('login_failures').selectAll().execute();
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect(
+          await ask('/api/login', { account: `nobody${i}`, password: 'abc123' }, '10.2.0.1'),
+        ).toMatchObject({
+          message: '账号或密码错误',
+        });
+      }
+      const counted = (await failures()).length;
+      const tooMany = { status: 400, message: '操作过于频繁，请稍后再试' };
+      expect(await ask('/api/login', { account: 'nobody9', password: 'abc123' }, '10.2.0.1')).toEqual(
+        tooMany,
+      );
+      expect(
+        await ask('/api/register', { phone: freshPhone(), sms_code: '123456', pwd: 'abc123' }, '10.2.0.1'),
+      ).toEqual(tooMany);
+      expect(await failures()).toHaveLength(counted);
+      expect(await ask('/api/login', { account: 'nobody9', password: 'abc123' }, '10.2.0.2')).toMatchObject({
+        message: '账号或密码错误',
+      });
+      // the addresses of one IPv6 /64 share one budget
+      for (let i = 1; i <= 3; i++)
+        await ask('/api/login', { account: 'nobody9', password: 'abc123' }, `2001:db8::${i}`);
+      expect(await ask('/api/login', { account: 'nobody9', password: 'abc123' }, '2001:db8::ff')).toEqual(
+        tooMany,
+      );
+    } finally {
+      await limited.close();
+    }
   });
 
   it('should reset a forgotten password with a change_pwd code', async () => {

@@ -12,13 +12,15 @@ import {
 } from '../auth/accounts';
 import { consumePass } from '../auth/captchaChallenge';
 import { verifyAppleIdentity, verifyWechatCode, type VerifiedIdentity } from '../auth/identity';
-import { clearFailures, countPasswordTry } from '../auth/loginThrottle';
+import { clearAllFailures, clearFailures, countPasswordTry } from '../auth/loginThrottle';
+import { keyThreadsFull } from '../auth/keyDerivation';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourly } from '../http/rateLimit';
+import { hourly, perMinute, type RateLimiter } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
 import { bearerToken, issueSession, optionalUser, revokeSession, revokeUserSessions } from '../http/session';
 import { userRecord } from './user';
@@ -105,17 +107,28 @@ async function signedIn(deps: ServerDeps, uid: number, message: string) {
   );
 }
 
-/** Password check with per-account throttling; the answer never tells which half was wrong. */
+/** Password check throttled per account and client address; the answer never tells which half was wrong. */
 async function checkPassword(
   deps: ServerDeps,
   user: UserRow | undefined,
   key: string,
   password: string,
+  address: string,
 ): Promise<UserRow> {
-  await countPasswordTry(deps, key);
+  const passwordTry = { key, address };
+  await countPasswordTry(deps, passwordTry);
   if (!(await verifyPassword(password, user?.pwd_hash)) || !user) return refuse('账号或密码错误');
-  await clearFailures(deps, key);
+  await clearFailures(deps, passwordTry);
   return user;
+}
+
+/**
+ * Every request that hashes a password is admitted first, before any work or counted try: within its
+ * address's budget, and while the key threads' queue has room (beyond it, it would only wait longer).
+ */
+async function admitPasswordWork(limiter: RateLimiter, address: string): Promise<void> {
+  if (!(await limiter.take(address)).ok) refuse('操作过于频繁，请稍后再试');
+  if (keyThreadsFull()) refuse('登录人数过多，请稍后再试');
 }
 
 /** The binding key, if one was sent and is still unused, binds its identity to the signed-in account. */
@@ -147,6 +160,13 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     ...hourly(deps.settings.smsPerAddressHourly),
     whenStoreDown: 'refuse',
   });
+  // Hashing is the costly part of these requests; the wrong-password counts still guard the accounts
+  // while the budget cannot be read.
+  const passwordWorkPerAddress = deps.limits.limiter({
+    name: 'password-address',
+    ...perMinute(deps.settings.loginsPerAddressMinute),
+    whenStoreDown: 'allow',
+  });
 
   app.post('/api/register/verify', { schema: schemas.verify }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -164,7 +184,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     }
     await sendSmsCode(deps, phone, type, deps.settings.smsFixedCode, {
       limiter: smsPerAddress,
-      address: req.ip,
+      address: clientAddress(req),
     });
     return ok(null, '验证码已发送，5分钟内有效');
   });
@@ -192,12 +212,14 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const password = text(body.password);
     if (!account) refuse('请输入账号');
     if (!password) refuse('请输入密码');
+    await admitPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const found = await userByAccountOrPhone(store, account);
     const user = await checkPassword(
       deps,
       found,
       found ? `login:${found.uid}` : `login:${account.toLowerCase()}`,
       password,
+      clientAddress(req),
     );
     await bindKey(deps, user.uid, text(body.auth_token));
     return signedIn(deps, user.uid, '登录成功');
@@ -210,9 +232,10 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const code = requireSmsCode(body.sms_code);
     const pwd = requirePassword(body.pwd);
     const key = text(body.auth_token);
+    await admitPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const existing = await userByPhone(store, phone);
     if (existing && !(await findBinding(store, key))) refuse('该手机号已注册，请直接登录');
-    if (existing) await checkPassword(deps, existing, `login:${existing.uid}`, pwd);
+    if (existing) await checkPassword(deps, existing, `login:${existing.uid}`, pwd, clientAddress(req));
     await useSmsCode(deps, phone, 'login', code);
     const pwdHash = existing ? null : await hashPassword(pwd);
     // one transaction, so a refusal below gives the key back
@@ -253,10 +276,11 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const user = await userByPhone(store, phone);
     if (!user) return refuse('该手机号未注册');
     await useSmsCode(deps, phone, 'change_pwd', code);
+    await admitPasswordWork(passwordWorkPerAddress, clientAddress(req));
     const pwdHash = await hashPassword(pwd);
     await store.updateTable('users').set({ pwd_hash: pwdHash }).where('uid', '=', user.uid).execute();
     await revokeUserSessions(deps, user.uid, bearerToken(req));
-    await clearFailures(deps, `login:${user.uid}`);
+    await clearAllFailures(deps, `login:${user.uid}`);
     return ok(null, '密码已重置，请重新登录');
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkChallenge, CHINESE_WORDS, createChallenge, LATIN_WORDS } from '../auth/captchaChallenge';
 import { hasChineseFont } from '../auth/captchaPicture';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { perMinute } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
@@ -50,7 +51,8 @@ export function register(
   });
 
   app.get('/api/captcha', async (req) => {
-    if (!(await perAddress.take(req.ip)).ok) throw new ApiError(STATUS_BAD_REQUEST, '请求太频繁，请稍后再试');
+    if (!(await perAddress.take(clientAddress(req))).ok)
+      throw new ApiError(STATUS_BAD_REQUEST, '请求太频繁，请稍后再试');
     return ok(await createChallenge(store, options));
   });
 

@@ -299,6 +299,7 @@ describe('comments and replies', () => {
 
   it.each([
     [{ content: '   ' }, '请输入评论内容'],
+    [{ content: '\u200B\u200D\uFEFF' }, '请输入评论内容'],
     [{ content: '好'.repeat(501) }, '评论不能超过500字'],
   ])('refuses the comment %#', async (body, message) => {
     const id = await note(author);
@@ -306,6 +307,13 @@ describe('comments and replies', () => {
       status: 400,
       message,
     });
+  });
+
+  it('answers and lists a comment as it stores it, a lone surrogate as U+FFFD', async () => {
+    const id = await note(author);
+    const made = (await call(reader, 'POST', `community/comment/${id}`, { content: '好\uD83D' })).data;
+    const [listed] = (await call(reader, 'GET', `community/comments/${id}`)).data.list;
+    expect([made.content, listed.content]).toEqual(['好\uFFFD', '好\uFFFD']);
   });
 
   it("refuses a reply to another post's comment", async () => {

@@ -56,6 +56,29 @@ describe('search by phone', () => {
     },
   );
 
+  it('should count lookups per user and per client address, and answer over either with a text to show', async () => {
+    await server.close();
+    server = await startTestServer({ friendSearchesPerHour: 3, friendSearchesPerAddressHourly: 5 });
+    const [me, other] = [await signedInUser(server), await signedInUser(server)];
+    const search = async (who: SignedInUser, remoteAddress: string, phone = '13900000009') =>
+      (
+        await server.app.inject({
+          url: `/api/user/friend/search?phone=${phone}`,
+          headers: who.headers,
+          remoteAddress,
+        })
+      ).json();
+    const tooMany = { status: 400, message: '查询过于频繁' };
+    for (let i = 0; i < 3; i++)
+      expect(await search(me, '10.0.0.1', `1390000001${i}`)).toMatchObject({ status: 200 });
+    expect(await search(me, '10.0.0.1')).toEqual(tooMany);
+    expect(await search(me, '10.0.0.2')).toEqual(tooMany);
+    // the fourth lookup at 10.0.0.1 was refused by the user's count and spent the address's
+    expect(await search(other, '10.0.0.1')).toMatchObject({ status: 200 });
+    expect(await search(other, '10.0.0.1')).toEqual(tooMany);
+    expect(await search(other, '10.0.0.3')).toMatchObject({ status: 200 });
+  });
+
   it('should show a pending request in both flags', async () => {
     await apply(alice, bob);
     const { data } = await call(alice, 'GET', '/api/user/friend/search?phone=13900000002');

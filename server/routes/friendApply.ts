@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { hourly } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
@@ -65,6 +67,18 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
     ...hourly(settings.friendRequestsPerHour),
     whenStoreDown: 'allow',
   });
+  // A lookup tells whether a number has an account: counted per user and per client address, so
+  // nobody walks through phone numbers, and refused while the counts cannot be read.
+  const searchesPerUser = limits.limiter({
+    name: 'friend-search-user',
+    ...hourly(settings.friendSearchesPerHour),
+    whenStoreDown: 'refuse',
+  });
+  const searchesPerAddress = limits.limiter({
+    name: 'friend-search-address',
+    ...hourly(settings.friendSearchesPerAddressHourly),
+    whenStoreDown: 'refuse',
+  });
 
   async function targetOf(me: UserRow, uid: number): Promise<UserRow> {
     const target = await findUser(store, uid);
@@ -80,6 +94,11 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
       const me = await requireUser(req);
       const phone = req.query.phone ?? '';
       if (!MOBILE.test(phone)) throw refuse('请输入正确的手机号');
+      const [byUser, byAddress] = await Promise.all([
+        searchesPerUser.take(String(me.uid)),
+        searchesPerAddress.take(clientAddress(req)),
+      ]);
+      if (!byUser.ok || !byAddress.ok) throw refuse('查询过于频繁');
       const found = await store
         .selectFrom('users')
         .select(['uid', 'avatar', 'nickname'])
@@ -107,7 +126,7 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
     async (req) => {
       const me = await requireUser(req);
       const target = await targetOf(me, req.body.to_uid);
-      const remark = (req.body.remark ?? '').trim();
+      const remark = trimText(req.body.remark ?? '');
       if ([...remark].length > MAX_VERIFY_CHARS) throw refuse(`验证消息不能超过${MAX_VERIFY_CHARS}字`);
       await store.transaction().execute(async (trx) => {
         await lockPair(trx, dialect, me.uid, target.uid);

@@ -129,6 +129,10 @@ describe('the profile settings', () => {
   it.each<[string, Answers, string]>([
     ['a choice not in the list', { sex: '5' }, '性别的选项不存在'],
     ['a list for a single choice', { sex: ['1'] }, '性别的格式不正确'],
+    ['a choice given as a number', { sex: 2 }, '性别的格式不正确'],
+    ['choices given as numbers', { hobbies: [1, 2] }, '兴趣爱好的格式不正确'],
+    ['a mobile number given as a number', { contact_phone: 13912345678 }, '联系电话的格式不正确'],
+    ['a date given as a huge number', { birthday: 1e308 }, '出生日期的格式不正确'],
     ['a year out of range', { birthday: '1800-01-01' }, '出生日期超出范围'],
     ['a height outside its range', { height: { min: 300, max: 300 } }, '身高超出范围'],
     [

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { trimText } from '../http/inputText';
 import { hourly } from '../http/rateLimit';
 import { idOrZeroSchema, idSchema, objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
@@ -95,7 +96,7 @@ export function register(app: FastifyInstance, { store, settings, limits }: Serv
       .where('kind', '=', kind)
       .executeTakeFirst();
     if (!category) throw refuse('请选择投诉原因');
-    const content = (body.content ?? '').trim();
+    const content = trimText(body.content ?? '');
     if (!content) throw refuse('请输入反馈内容');
     if ([...content].length > MAX_REPORT_CHARS) throw refuse(`反馈内容不能超过${MAX_REPORT_CHARS}字`);
     const images = body.images ?? [];

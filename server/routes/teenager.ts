@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { clearFailures, countPasswordTry } from '../auth/loginThrottle';
+import { clearAllFailures, clearFailures, countPasswordTry } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { useSmsCode } from '../auth/smsCodes';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
@@ -42,11 +43,11 @@ function teenagerState(user: Pick<UserRow, 'is_teenager' | 'teenager_pwd_hash'>)
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { store } = deps;
   /** A 4-digit password is easy to guess, so wrong tries are throttled per user. */
-  async function checkTeenagerPassword(user: UserRow, password: string) {
-    const key = `teenager:${user.uid}`;
-    await countPasswordTry(deps, key);
+  async function checkTeenagerPassword(user: UserRow, password: string, address: string) {
+    const passwordTry = { key: `teenager:${user.uid}`, address };
+    await countPasswordTry(deps, passwordTry);
     if (!(await verifyPassword(password, user.teenager_pwd_hash))) refuse('青少年模式密码错误');
-    await clearFailures(deps, key);
+    await clearFailures(deps, passwordTry);
   }
 
   app.post<{ Body: SwitchBody }>('/api/user/teenager', { schema: switchSchema }, async (req) => {
@@ -62,7 +63,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       if (body.repassword !== password) refuse('两次密码不一致');
       newHash = await hashPassword(password);
     } else if (hasPassword) {
-      await checkTeenagerPassword(user, password);
+      await checkTeenagerPassword(user, password, clientAddress(req));
     } else {
       refuse(status === 1 ? '请设置青少年模式密码' : '请先设置青少年模式密码');
     }
@@ -91,7 +92,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     await useSmsCode(deps, user.phone!, 'teenager_pwd', body.sms_code as string);
     const hash = await hashPassword(body.password as string);
     await store.updateTable('users').set({ teenager_pwd_hash: hash }).where('uid', '=', user.uid).execute();
-    await clearFailures(deps, `teenager:${user.uid}`);
+    await clearAllFailures(deps, `teenager:${user.uid}`);
     return ok(
       teenagerState({ is_teenager: user.is_teenager, teenager_pwd_hash: hash }),
       '青少年模式密码已重置',

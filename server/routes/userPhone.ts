@@ -15,6 +15,7 @@ import {
 import { userByUid } from '../auth/accounts';
 import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
+import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { hourly } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
@@ -82,14 +83,14 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     const phone = requirePhone(req.body?.phone);
     if (!(await consumePass(store, req.body?.captchaVerification))) refuse(CHECK_FAILED);
     await checkNewPhone(deps, user, phone);
-    await send(phone, newPhoneCodeType(user.uid), req.ip);
+    await send(phone, newPhoneCodeType(user.uid), clientAddress(req));
     return ok(null, '验证码已发送，5分钟内有效');
   });
 
   app.post<{ Body: Body }>('/api/user/phone/current/code', { schema: schemas.currentCode }, async (req) => {
     const phone = currentPhone(await requireUser(req));
     if (!(await consumePass(store, req.body?.captchaVerification))) refuse(CHECK_FAILED);
-    await send(phone, CURRENT_PHONE_CODE, req.ip);
+    await send(phone, CURRENT_PHONE_CODE, clientAddress(req));
     return ok(null, '验证码已发送，5分钟内有效');
   });
 

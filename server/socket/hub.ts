@@ -1,5 +1,6 @@
 import { LocalBus, type Bus, type BusMessage } from '../bus/bus';
 import { ApiError } from '../http/envelope';
+import { normaliseInput } from '../http/inputText';
 
 /** One open socket, as the hub sees it; a real WebSocket or a test double. */
 export interface Peer {
@@ -143,7 +144,7 @@ function parseFrame(text: string): { type: string; data: unknown } | null {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { type, data } = value as { type?: unknown; data?: unknown };
-  return typeof type === 'string' ? { type, data } : null;
+  return typeof type === 'string' ? { type, data: normaliseInput(data) } : null;
 }
 
 function safeSend(peer: Peer, text: string): void {

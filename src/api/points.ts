@@ -39,6 +39,8 @@ export interface SignUserData {
   userInfo: UserRecord & { integral: number };
   count: number;
   sign_num: number;
+  /** the server's day, YYYY-MM-DD in its points time zone */
+  today?: string;
 }
 
 export interface SignRecord {

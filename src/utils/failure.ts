@@ -1,3 +1,5 @@
+import type { Host } from '@/platform/host';
+
 /**
  * The toast text of a failure value: the text itself (a server refusal arrives as its message),
  * else the action's fallback. Records (a host error, the signed-out record) are not for users.
@@ -30,3 +32,10 @@ export function isCancel(failure: unknown): boolean {
   const { cancelled, errMsg } = failure as { cancelled?: unknown; errMsg?: unknown };
   return cancelled === true || (typeof errMsg === 'string' && errMsg.includes('cancel'));
 }
+
+/** A catch handler that tells a failure in a toast, while the page that asked is still there. */
+export const toastFailure =
+  (ctx: { host: { ui: Pick<Host['ui'], 'toast'> }; page: { alive: boolean } }, fallback = '加载失败') =>
+  (failure: unknown) => {
+    if (ctx.page.alive) ctx.host.ui.toast({ title: failureText(failure, fallback), icon: 'none' });
+  };

@@ -26,7 +26,8 @@ import { orderCoupon } from './135_order_coupon';
 import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
-import { shopRows } from './139_shop_rows';
+import { loginFailureAddress } from './139_login_failure_address';
+import { shopRows } from './140_shop_rows';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -63,5 +64,6 @@ export const migrations: readonly Migration[] = [
   mallReservations,
   orderPoints,
   postPoints,
+  loginFailureAddress,
   shopRows,
 ];

@@ -74,6 +74,17 @@ describe('private_chat frame', () => {
     expect(data.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('echoes to both sides the text it stores, a lone surrogate as U+FFFD', async () => {
+    const sender = socketOf(a);
+    const receiver = socketOf(b);
+    await sender.send('private_chat', { to_uid: b.uid, msg_type: 1, content: '半个\uD83D字' });
+    const stored = await server.store.selectFrom('messages').select('content').executeTakeFirstOrThrow();
+    expect(stored.content).toBe('半个\uFFFD字');
+    for (const side of [sender, receiver]) {
+      expect(side.frames).toMatchObject([{ type: 'private_chat_msg', data: { content: stored.content } }]);
+    }
+  });
+
   it('raises the unread count of the receiver only', async () => {
     await socketOf(a).send('private_chat', { to_uid: b.uid, msg_type: 3, content: 'em-tlj-5' });
     const unread = async (uid: number, peer: number) =>
@@ -102,6 +113,16 @@ describe('private_chat frame', () => {
     ['an unknown emoji name', { msg_type: 3, content: 'em-tlj-01' }, '表情无效'],
     ['an unknown type', { msg_type: 9, content: 'x' }, '不支持的消息类型'],
     ['a text that is not text', { msg_type: 1, content: 12345 }, '消息内容不能为空'],
+    [
+      'zero-width characters only',
+      { msg_type: 1, content: '\u200B\u200C\u200D\u2060\uFEFF' },
+      '消息内容不能为空',
+    ],
+    [
+      'invisible fillers and marks only',
+      { msg_type: 1, content: ' \u3164\u2800\u200E\u00AD ' },
+      '消息内容不能为空',
+    ],
   ])('refuses %s with err_tip and stores nothing', async (_what, frame, tip) => {
     await uploadOf(b, '/uploads/b.png');
     const sender = socketOf(a);

@@ -32,12 +32,12 @@ describe('the product picker', () => {
     });
     await t.picker.open([]);
     await t.picker.loadMore();
-    expect(t.picker.state).toMatchObject({ finished: true, page: 3 });
-    expect(t.picker.state.list).toHaveLength(PICKER_PAGE_SIZE + 3);
+    expect(t.picker.products.done).toBe(true);
+    expect(t.picker.products.list).toHaveLength(PICKER_PAGE_SIZE + 3);
     await t.picker.loadMore();
     t.picker.state.keyword = ' 茶 ';
     await t.picker.search();
-    expect(t.picker.state.list.map((c) => c.product_id)).toEqual([100]);
+    expect(t.picker.products.list.map((c) => c.product_id)).toEqual([100]);
     expect(t.host.http.sent('GET', 'mall/products').map((r) => r.query)).toEqual([
       { page: '1', limit: '20' },
       { page: '2', limit: '20' },
@@ -57,21 +57,21 @@ describe('the product picker', () => {
     await t.picker.search();
     release();
     await first;
-    expect(t.picker.state.list.map((c) => c.product_id)).toEqual([7]);
-    expect(t.picker.state.loading).toBe(false);
+    expect(t.picker.products.list.map((c) => c.product_id)).toEqual([7]);
+    expect(t.picker.products.loading).toBe(false);
   });
 
   it('starts from the chosen products, toggles by id and refuses one over the limit', async () => {
     const t = setup(() => ({ status: 200, data: { list: cards(1, 12) } }));
     await t.picker.open([{ product_id: 2, store_name: '商品2', image: '/p2.png' }]);
-    const [one, two] = t.picker.state.list;
+    const [one, two] = t.picker.products.list;
     expect(t.picker.isChecked(two!)).toBe(true);
     t.picker.toggle(two!);
     t.picker.toggle(one!);
     expect(t.picker.chosen()).toEqual([
       { product_id: 1, spu_id: 1, product_type: 0, store_name: '商品1', image: '/p1.png', price: '9.90' },
     ]);
-    for (const c of t.picker.state.list.slice(1)) t.picker.toggle(c);
+    for (const c of t.picker.products.list.slice(1)) t.picker.toggle(c);
     expect(t.picker.state.checked).toHaveLength(MAX_LINKED_PRODUCTS);
     expect(t.host.ui.toasts.at(-1)).toMatchObject({ title: `最多关联${MAX_LINKED_PRODUCTS}个商品` });
   });
@@ -80,6 +80,8 @@ describe('the product picker', () => {
     const t = setup(() => ({ status: 400, message: '服务繁忙' }));
     await t.picker.open([]);
     expect(t.host.ui.toasts.at(-1)).toMatchObject({ title: '服务繁忙' });
-    expect(t.picker.state).toMatchObject({ loading: false, finished: false });
+    expect(t.picker.products).toMatchObject({ loading: false, done: false, failed: true });
+    await t.picker.loadMore();
+    expect(t.host.http.sent('GET', 'mall/products').map((r) => r.query.page)).toEqual(['1', '1']);
   });
 });

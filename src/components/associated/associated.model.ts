@@ -3,6 +3,7 @@ import type { CatalogueApi, ProductCard } from '@/api/catalogue';
 import type { PostProduct } from '@/api/community';
 import type { UiHost } from '@/platform/host';
 import { failureText } from '@/utils/failure';
+import { createFeedPager } from '@/utils/community/feedPager';
 
 /** Products one post may mention; the server refuses more. */
 export const MAX_LINKED_PRODUCTS = 10;
@@ -23,46 +24,25 @@ export const productIdOf = (product: PostProduct) => Number(product.product_id ?
 /**
  * The product picker: browse or search the mall's products page by page and choose up to the
  * allowed number. A search answers only while it is the latest; an older one's pages are dropped.
+ * A failed page is asked again only from the list's retry row or its next bottom reach.
  */
 export function createProductPicker(deps: { catalogue: Pick<CatalogueApi, 'getProductList'>; ui: UiHost }) {
   const state = reactive({
     keyword: '',
-    list: [] as ProductCard[],
-    page: 1,
-    loading: false,
-    finished: false,
     checked: [] as PostProduct[],
   });
-  let search = 0;
-
-  async function loadMore() {
-    if (state.loading || state.finished) return;
-    const mine = search;
-    state.loading = true;
-    try {
-      const res = await deps.catalogue.getProductList({
-        page: state.page,
-        limit: PICKER_PAGE_SIZE,
-        keyword: state.keyword.trim(),
-      });
-      if (mine !== search) return;
-      const cards = res.data?.list ?? [];
-      state.list.push(...cards);
-      state.page += 1;
-      state.finished = cards.length < PICKER_PAGE_SIZE;
-    } catch (err) {
-      if (mine === search) deps.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
-    } finally {
-      if (mine === search) state.loading = false;
-    }
-  }
+  const pager = createFeedPager<ProductCard>(
+    (q) => deps.catalogue.getProductList({ ...q, keyword: state.keyword.trim() }),
+    { limit: PICKER_PAGE_SIZE, key: (card) => card.product_id },
+  );
+  const products = pager.state;
+  const loadMore = () =>
+    pager
+      .more()
+      .catch((err: unknown) => deps.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' }));
 
   function startSearch() {
-    search += 1;
-    state.list = [];
-    state.page = 1;
-    state.finished = false;
-    state.loading = false;
+    pager.reset();
     return loadMore();
   }
 
@@ -78,10 +58,11 @@ export function createProductPicker(deps: { catalogue: Pick<CatalogueApi, 'getPr
 
   return {
     state,
+    products,
     /** Shown again: starts from what the screen has chosen, and loads the first page once. */
     open(checkedObj: readonly PostProduct[]) {
       state.checked = checkedObj.map((p) => ({ ...p }));
-      return state.list.length || state.loading ? Promise.resolve() : startSearch();
+      return products.list.length || products.loading ? Promise.resolve() : startSearch();
     },
     search: startSearch,
     loadMore,

@@ -46,7 +46,7 @@ describe('the comment popup', () => {
   it('lists the comments of the post the screen wrote, with their total', async () => {
     const { popup, openFor } = setup();
     await openFor({ community_id: '7', count_reply: 3 }, 2);
-    expect(popup.state.commList.map((c) => c.reply_id)).toEqual([1]);
+    expect(popup.comments.list.map((c) => c.reply_id)).toEqual([1]);
     expect(popup.state.replyData.all).toBe(3);
   });
 
@@ -56,10 +56,10 @@ describe('the comment popup', () => {
     popup.state.content = '半句';
     await openFor({ community_id: '7' }, 0);
     expect(popup.state.content).toBe('半句');
-    popup.toReply(popup.state.commList[0]);
+    popup.toReply(popup.comments.list[0]);
     await openFor({ community_id: 8 }, 1);
     expect(popup.state).toMatchObject({ content: '', replyTo: null, replyData: { all: 1 } });
-    expect(popup.state.commList.map((c) => c.reply_id)).toEqual([2]);
+    expect(popup.comments.list.map((c) => c.reply_id)).toEqual([2]);
   });
 
   it('asks nothing when no post was written', async () => {
@@ -77,7 +77,7 @@ describe('the comment popup', () => {
     await popup.submit();
     expect(host.http.sent('POST', 'community/comment/7').map((r) => r.body)).toEqual([{ content: '好看' }]);
     expect(events).toEqual([['success', 4]]);
-    expect(popup.state.commList.map((c) => c.reply_id)).toEqual([9, 1]);
+    expect(popup.comments.list.map((c) => c.reply_id)).toEqual([9, 1]);
     expect(popup.state.replyData.all).toBe(4);
   });
 
@@ -100,7 +100,7 @@ describe('the comment popup', () => {
     await openFor({ community_id: 7 }, 0);
     popup.state.content = '你好';
     await popup.submit();
-    await popup.starComment(popup.state.commList[0]);
+    await popup.starComment(popup.comments.list[0]);
     expect(host.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
     expect(host.nav.top()?.route).toBe('/pages/users/login/index');
     expect(events).toEqual([]);
@@ -115,7 +115,7 @@ describe('the comment popup', () => {
     });
     host.http.once('POST', 'community/comment/like/1', liked.reply);
     await openFor({ community_id: 7 }, 0);
-    const first = popup.state.commList[0];
+    const first = popup.comments.list[0];
     const taps = [popup.starComment(first), popup.starComment(first)];
     liked.release();
     await Promise.all(taps);
@@ -149,7 +149,7 @@ describe('the comment popup', () => {
   it('ends a reply in progress when it closes', async () => {
     const { popup, events, openFor } = setup();
     await openFor({ community_id: 7 }, 0);
-    popup.toReply(popup.state.commList[0]);
+    popup.toReply(popup.comments.list[0]);
     popup.close();
     expect(popup.state).toMatchObject({ replyTo: null, focus: false });
     expect(events).toEqual([['close']]);

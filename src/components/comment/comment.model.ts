@@ -50,13 +50,15 @@ export function createCommentPopup(
     if (!isPost(post)) {
       state.post = null;
       Object.assign(state, commentThreadState());
+      thread.clearComments();
       return Promise.resolve();
     }
     const same = state.post && String(state.post.community_id) === String(post.community_id);
     state.post = post;
     if (same) return thread.loadComments(true);
     Object.assign(state, commentThreadState(), { replyData: { all: post.count_reply ?? 0 } });
-    return thread.loadComments(true);
+    thread.clearComments();
+    return thread.loadComments();
   }
 
   async function submit() {

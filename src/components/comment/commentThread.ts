@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context';
 import { failureText } from '@/utils/failure';
 import { applyLikeAnswer } from '@/utils/community/postLike';
 import { signedIn } from '@/utils/community/signedIn';
+import { createFeedPager } from '@/utils/community/feedPager';
 import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const COMMENT_PAGE_SIZE = 10;
@@ -33,10 +34,6 @@ export type Thread = CommunityComment & { _showCount: number; _replyPages: numbe
 
 /** The comment section's fields; a screen puts them in its own reactive state. */
 export interface CommentThreadState {
-  commList: Thread[];
-  loading: boolean;
-  commentsDone: boolean;
-  commentPage: number;
   /** `all` counts comments and replies together */
   replyData: { all: number };
   content: string;
@@ -46,10 +43,6 @@ export interface CommentThreadState {
 }
 
 export const commentThreadState = (): CommentThreadState => ({
-  commList: [],
-  loading: false,
-  commentsDone: false,
-  commentPage: 0,
   replyData: { all: 0 },
   content: '',
   placeholder: COMMENT_PLACEHOLDER,
@@ -80,28 +73,29 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
 
-  async function loadComments(reset = false) {
-    const id = deps.postId();
-    if (!id || state.loading || (!reset && state.commentsDone)) return;
-    state.loading = true;
-    const page = reset ? 1 : state.commentPage + 1;
-    try {
-      const res = await api.commentListApi(id, { page, limit: COMMENT_PAGE_SIZE });
-      if (!alive() || id !== deps.postId()) return;
-      const rows = (res.data?.list ?? []).map((c): Thread => ({
-        ...c,
-        _showCount: REPLIES_FIRST_SHOWN,
-        _replyPages: 0,
-      }));
-      state.commList = reset ? rows : [...state.commList, ...rows];
-      state.commentPage = page;
-      state.commentsDone = rows.length < COMMENT_PAGE_SIZE;
-      state.replyData = { all: res.data?.all ?? state.replyData.all };
-    } catch (err) {
-      toast(err, '评论加载失败');
-    } finally {
-      state.loading = false;
-    }
+  // Comments are asked by page and limit, an offset: after a comment of ours went in front, the
+  // next page starts with one already on the list, which the pager adds only once.
+  const pager = createFeedPager<Thread>(
+    async (q) => {
+      const id = deps.postId();
+      const res = await api.commentListApi(id, q);
+      if (alive() && id === deps.postId()) state.replyData = { all: res.data?.all ?? state.replyData.all };
+      return {
+        data: (res.data?.list ?? []).map((c): Thread => ({
+          ...c,
+          _showCount: REPLIES_FIRST_SHOWN,
+          _replyPages: 0,
+        })),
+      };
+    },
+    { limit: COMMENT_PAGE_SIZE, alive, key: (c) => c.reply_id },
+  );
+  const comments = pager.state;
+
+  /** The next page of comments, or with `reset` the first page again, replacing the list when it comes. */
+  function loadComments(reset = false) {
+    if (!deps.postId()) return Promise.resolve();
+    return (reset ? pager.refresh() : pager.more()).catch((err: unknown) => void toast(err, '评论加载失败'));
   }
 
   /** "展开": more replies on view, fetching the next page of the thread when the shown ones run out. */
@@ -173,14 +167,14 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
       });
       if (!alive() || !res.data) return false;
       const added = res.data as CommunityReply;
-      const thread = target && state.commList.find((t) => t === target || repliesOf(t).includes(target));
+      const thread = target && comments.list.find((t) => t === target || repliesOf(t).includes(target));
       if (thread) {
         const total = replyTotal(thread) + 1;
         thread.children = [...repliesOf(thread), added];
         thread.count_children = total;
         thread._showCount = repliesOf(thread).length;
       } else {
-        state.commList.unshift({ ...added, children: [], _showCount: REPLIES_FIRST_SHOWN, _replyPages: 0 });
+        comments.list.unshift({ ...added, children: [], _showCount: REPLIES_FIRST_SHOWN, _replyPages: 0 });
       }
       state.replyData.all += 1;
       deps.onPosted?.();
@@ -195,9 +189,12 @@ export function createCommentThread(ctx: AppContext, deps: CommentThreadDeps) {
   }
 
   return {
+    comments,
     /** a comment or reply is on its way: the send button waits */
     sending: computed(() => guard.busy()),
-    loadComments: (reset = false) => loadComments(reset),
+    loadComments,
+    /** Forgets the comments at once (another post); answers still on their way are dropped. */
+    clearComments: () => pager.reset(),
     expandMore,
     starComment,
     toReply,

@@ -67,8 +67,8 @@ describe('the mall home', () => {
     expect(home.mall.categories.map((c) => c.cate_name)).toEqual(['咖啡茶饮']);
     await home.loadMore();
     await home.loadMore();
-    expect(home.mall.products).toHaveLength(HOME_PAGE_SIZE + 2);
-    expect(home.mall.finished).toBe(true);
+    expect(home.products.list).toHaveLength(HOME_PAGE_SIZE + 2);
+    expect(home.products.done).toBe(true);
     expect(t.host.http.sent('GET', 'mall/products').map((r) => r.query.page)).toEqual(['1', '2']);
   });
 
@@ -76,7 +76,7 @@ describe('the mall home', () => {
     const { t, home } = mallHome();
     home.chooseCategory(3);
     await flushPromises();
-    expect(home.mall.products.map((p) => p.product_id)).toEqual([100]);
+    expect(home.products.list.map((p) => p.product_id)).toEqual([100]);
     expect(t.host.http.sent('GET', 'mall/products').map((r) => r.query.cate_id)).toEqual([undefined, '3']);
   });
 

@@ -4,7 +4,8 @@ import { designedList } from '@/components/goodCart/goodCart';
 import { createCatalogueApi, type CategoryRecord, type ProductCard } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
-import { failureText } from '@/utils/failure';
+import { toastFailure } from '@/utils/failure';
+import { createFeedPager } from '@/utils/community/feedPager';
 import { loadOnce } from '@/utils/loadOnce';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { productUrl, shopUrl } from '@/utils/mall/mallRoutes';
@@ -40,13 +41,12 @@ export function createHomePage(ctx: PageContext) {
     categories: [] as CategoryRecord[],
     /** 0: every category */
     cateId: 0,
-    products: [] as ProductCard[],
-    page: 1,
-    loading: false,
-    finished: false,
   });
-  /** Answers for a category the user has left are dropped. */
-  let listSerial = 0;
+  /** The chosen category's products; answers for a category the user has left are dropped. */
+  const products = createFeedPager<ProductCard>(
+    (q) => catalogue.getProductList({ ...q, ...(mall.cateId ? { cate_id: mall.cateId } : {}) }),
+    { limit: HOME_PAGE_SIZE, alive: () => page.alive },
+  );
 
   async function loadCategories() {
     try {
@@ -57,26 +57,7 @@ export function createHomePage(ctx: PageContext) {
     }
   }
 
-  async function loadMore() {
-    if (mall.loading || mall.finished) return;
-    const serial = listSerial;
-    mall.loading = true;
-    try {
-      const res = await catalogue.getProductList({
-        page: mall.page,
-        limit: HOME_PAGE_SIZE,
-        ...(mall.cateId ? { cate_id: mall.cateId } : {}),
-      });
-      if (!page.alive || serial !== listSerial) return;
-      mall.products.push(...res.data.list);
-      mall.page += 1;
-      mall.finished = res.data.list.length < HOME_PAGE_SIZE;
-    } catch (err) {
-      if (page.alive && serial === listSerial) toast(failureText(err, '加载失败'));
-    } finally {
-      if (serial === listSerial) mall.loading = false;
-    }
-  }
+  const loadMore = () => products.more().catch(toastFailure(ctx));
 
   // the options chooser is fetched on the first cart tap, not with the home tab's first paint
   const chooser = shallowRef<ProductOptionChooser | null>(null);
@@ -98,6 +79,7 @@ export function createHomePage(ctx: PageContext) {
     /** the entry's mark, as the list shows it ("99+" above 99), or nothing */
     badge: (entry: HomeEntry) => unreadMark(entry.unread ? counts.value[entry.unread] : 0),
     mall,
+    products: products.state,
     chooser,
     /** In youth mode the product cards carry no cart button. */
     addCartShown: computed(() => !isTeenager.value),
@@ -110,8 +92,8 @@ export function createHomePage(ctx: PageContext) {
     loadMore,
     chooseCategory(cateId: number) {
       if (cateId === mall.cateId) return;
-      listSerial += 1;
-      Object.assign(mall, { cateId, products: [], page: 1, loading: false, finished: false });
+      mall.cateId = cateId;
+      products.reset();
       void loadMore();
     },
     openProduct: (product: ProductCard) => openPage(ctx.host, productUrl(product.product_id)),

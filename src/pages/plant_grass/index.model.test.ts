@@ -54,6 +54,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the tabs and their feeds', () => {
+  it('stops a feed at a failed page with one toast, and asks that page again only when asked', async () => {
+    const { home, host } = setup();
+    host.http.once('GET', 'community/category/-1', { status: 500, message: '服务器开小差了' });
+    await vi.runAllTimersAsync();
+    expect(home.categoryFeed(-1)).toMatchObject({ failed: true, loading: false, loaded: false });
+    expect(host.ui.toasts).toEqual([{ title: '服务器开小差了', icon: 'none' }]);
+    await home.loadMore();
+    expect(host.http.sent('GET', 'community/category/-1')).toHaveLength(2);
+    expect(home.categoryFeed(-1)).toMatchObject({ failed: false, loaded: true });
+  });
+
   it('opens on 发现 with the first category and pages it to its short page', async () => {
     const { home, host } = setup();
     await vi.runAllTimersAsync();

@@ -13,7 +13,7 @@ import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.mode
 import { handOverToComments } from '@/components/comment/comment.model';
 import { createPostLike } from '@/utils/community/postLike';
 import type { CardProfile } from '@/components/userProfileCard/userProfileCard.model';
-import { createFeedPager, type FeedPager } from '@/utils/community/feedPager';
+import { createFeedPager, postKey, type FeedPager } from '@/utils/community/feedPager';
 import { failureText } from '@/utils/failure';
 import { isCompletePosition } from '@/utils/location/viewerGeo';
 import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
@@ -76,12 +76,13 @@ export function createCommunityHome(ctx: PageContext) {
     moreList: [] as PostProduct[],
     authorUid: 0,
   });
-  const follow = createFeedPager<HomePost>((q) => api.focusArticleLst(q), { alive });
-  const nearby = createFeedPager<HomePost>((q) => api.nearbyListApi(q), { alive });
+  const paging = { alive, key: postKey };
+  const follow = createFeedPager<HomePost>((q) => api.focusArticleLst(q), paging);
+  const nearby = createFeedPager<HomePost>((q) => api.nearbyListApi(q), paging);
   const categories = new Map<number, FeedPager<HomePost>>();
   const categoryPager = (id: number) => {
     let pager = categories.get(id);
-    if (!pager) categories.set(id, (pager = createFeedPager((q) => api.categoryPostsApi(id, q), { alive })));
+    if (!pager) categories.set(id, (pager = createFeedPager((q) => api.categoryPostsApi(id, q), paging)));
     return pager;
   };
 

@@ -3,7 +3,7 @@ import { createPointsApi, type PointsProduct } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { footerText } from '@/components/loadMore/footerText';
 import { createFeedPager } from '@/utils/community/feedPager';
-import { failureText } from '@/utils/failure';
+import { failureText, toastFailure } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const POINTS_PRODUCTS_PAGE_SIZE = 10;
@@ -18,10 +18,7 @@ export function createPointsMallPage(ctx: PageContext) {
     limit: POINTS_PRODUCTS_PAGE_SIZE,
     alive: () => ctx.page.alive,
   });
-  const next = () =>
-    pager.more().catch((err: unknown) => {
-      if (ctx.page.alive) toast(failureText(err, '加载失败'));
-    });
+  const next = () => pager.more().catch(toastFailure(ctx));
   // one exchange started at a time: its cart line, then the order page
   const starting = createSubmitGuard();
 

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { CommunityApi, CommunityPost } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
-import { createFeedPager } from './feedPager';
+import { createFeedPager, postKey } from './feedPager';
 
 /** A topic's published posts page by page, with the distance from the viewer where known. */
 export function createTopicFeed(
@@ -11,7 +11,7 @@ export function createTopicFeed(
 ) {
   const pager = createFeedPager<CommunityPost>(
     (q) => api.graphicLstApi(ctx.location.withViewerGeo({ ...q, keyword: '', topic_id: topicId() })),
-    { limit, alive: () => ctx.page.alive },
+    { limit, alive: () => ctx.page.alive, key: postKey },
   );
   return {
     pager,

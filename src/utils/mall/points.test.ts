@@ -27,7 +27,7 @@ const plan = [10, 10, 10, 15, 15, 20, 30].map((sign_integral) => ({ value: { sig
 
 describe('buildSignWeek', () => {
   it('runs Monday to Sunday around today; on a Sunday the seventh entry is today', () => {
-    const sunday = new Date(2026, 0, 11, 9, 0);
+    const sunday = '2026-01-11';
     const week = buildSignWeek(plan, [], sunday);
     expect(week.map((d) => d.date)).toEqual([
       '2026-01-05',
@@ -42,7 +42,7 @@ describe('buildSignWeek', () => {
   });
 
   it('crosses a month end from a Monday', () => {
-    const week = buildSignWeek(plan, [], new Date(2026, 1, 23));
+    const week = buildSignWeek(plan, [], '2026-02-23');
     expect([week[0]!.date, week[6]!.date, week[0]!.isCurrentDay]).toEqual(['2026-02-23', '2026-03-01', true]);
   });
 
@@ -57,7 +57,7 @@ describe('buildSignWeek', () => {
         { create_time: '2026-01-08 20:00:00', number: 18 },
         { create_time: '2025-12-30 08:00:00', number: 99 },
       ],
-      new Date(2026, 0, 9),
+      '2026-01-09',
     );
     expect(week.slice(0, 5).map((d) => [d.isSign, d.integral])).toEqual([
       [false, 10],
@@ -69,7 +69,7 @@ describe('buildSignWeek', () => {
   });
 
   it('shows nothing for an empty plan', () => {
-    expect(buildSignWeek([], [{ create_time: '2026-01-06', number: 1 }], new Date(2026, 0, 9))).toEqual([]);
+    expect(buildSignWeek([], [{ create_time: '2026-01-06', number: 1 }], '2026-01-09')).toEqual([]);
   });
 });
 

@@ -40,22 +40,26 @@ function recordDate(text: string): string | null {
   return Number.isNaN(d.getTime()) ? null : dateKey(d);
 }
 
+/** A device's own date as YYYY-MM-DD, for a server that does not tell its day. */
+export const deviceDay = (now = new Date()) => dateKey(now);
+
 /**
- * The current week, Monday to Sunday: plan entry k is Monday + k days. A day is signed when the
+ * The week of `today` (YYYY-MM-DD, the day the server counts sign-ins in), Monday to Sunday: plan entry k is Monday + k days. A day is signed when the
  * records hold a positive number for its date; its points are that number when not 0, else the
  * plan's. A later record of one date wins.
  */
-export function buildSignWeek(plan: SignPlanDay[], records: SignRecordLike[], today: Date): SignWeekDay[] {
+export function buildSignWeek(plan: SignPlanDay[], records: SignRecordLike[], today: string): SignWeekDay[] {
   if (!plan.length) return [];
+  // calendar arithmetic on the date alone, at UTC, so no device zone or hour moves a day
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
   const byDate = new Map<string, number>();
   for (const r of records) {
     const date = recordDate(r.create_time);
     if (date) byDate.set(date, Number(r.number) || 0);
   }
-  const weekday = today.getDay() || 7;
+  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay() || 7;
   return plan.map((entry, k) => {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (weekday - 1) + k);
-    const date = dateKey(day);
+    const date = new Date(Date.UTC(y, m - 1, d - (weekday - 1) + k)).toISOString().slice(0, 10);
     const number = byDate.get(date) ?? 0;
     return {
       date,

@@ -83,6 +83,7 @@ describe('searching by phone', () => {
   it.each([
     ['an answer without uid', { status: 200, data: {} }, '未找到该用户'],
     ['a server refusal', { status: 400, message: '请输入正确的手机号' }, '请输入正确的手机号'],
+    ['the lookup limit', { status: 400, message: '查询过于频繁' }, '查询过于频繁'],
   ])('should clear the result and say so on %s', async (_name, answer, text) => {
     const { host, popup } = setup(answer);
     await typeAndWait(popup, '13800000002');

@@ -46,13 +46,16 @@ describe('customer-service list', () => {
       create_time: '2024-03-13 11:00:00',
     });
     expect(ids(model)).toEqual([3, 1, 2]);
-    expect(model.state.rows[0]).toMatchObject({
+    expect(model.conversations.list[0]).toMatchObject({
       num: 1,
       last: { msn: '你好', create_time: '2024-03-13 11:00:00', send_time: 1 },
     });
     ctx.bus.emit('send_chat', { mer_id: 2, uid: 1, msn: '我来了', msn_type: 1 });
     expect(ids(model)).toEqual([2, 3, 1]);
-    expect(model.state.rows[0]).toMatchObject({ num: 0, last: { create_time: '2024-03-13 10:20:30' } });
+    expect(model.conversations.list[0]).toMatchObject({
+      num: 0,
+      last: { create_time: '2024-03-13 10:20:30' },
+    });
     ctx.bus.emit('reply', { mer_id: 9, msn: 'x', msn_type: 1 });
     ctx.bus.emit('reply', { msn: 'x', msn_type: 1 });
     expect(ids(model)).toEqual([2, 3, 1]);
@@ -64,7 +67,13 @@ describe('customer-service list', () => {
     await flush();
     model.reachBottom();
     await flush();
-    expect(model.state.rows.map((r) => r.mer_id)).toEqual([...first.map((r) => r.mer_id), 21]);
+    // the row without a shop is kept once and never shown
+    expect(model.conversations.list.map((r) => r.mer_id)).toEqual([
+      ...first.map((r) => r.mer_id),
+      21,
+      undefined,
+    ]);
+    expect(model.visibleRows.value.map((r) => r.mer_id)).toEqual([...first.map((r) => r.mer_id), 21]);
     model.reachBottom();
     expect(host.http.sent('GET', 'service/lst')).toHaveLength(2);
   });
@@ -73,7 +82,7 @@ describe('customer-service list', () => {
     const page = [...Array.from({ length: 19 }, (_, i) => shop(i + 1)), { mer_id: 99, num: 0 }];
     const { model } = setup([page]);
     await flush();
-    expect(model.state.hasMore).toBe(true);
+    expect(model.conversations.done).toBe(false);
     expect(model.visibleRows.value).toHaveLength(19);
   });
 
@@ -90,13 +99,13 @@ describe('customer-service list', () => {
     await flush();
     expect(host.http.requests[0]!.path).toBe('service/user_lst/4');
     ctx.bus.emit('chat', { mer_id: 4, uid: 8, msn: '在吗', msn_type: 1 });
-    expect(model.state.rows.map((r) => [r.user?.uid, r.num])).toEqual([
+    expect(model.conversations.list.map((r) => [r.user?.uid, r.num])).toEqual([
       [8, 3],
       [7, '2'],
     ]);
-    model.openRow(model.state.rows[0]!);
+    model.openRow(model.conversations.list[0]!);
     expect(host.nav.calls.at(-1)?.url).toBe('/pages/chat/customer_list/chat?userId=8&mer_id=4');
-    expect(model.state.rows[0]!.num).toBe(0);
+    expect(model.conversations.list[0]!.num).toBe(0);
   });
 
   it('should narrow rows and results to names containing the keyword', async () => {
@@ -109,7 +118,7 @@ describe('customer-service list', () => {
     expect(ids(model)).toEqual([1, 12, 3]);
   });
 
-  it('should toast a refused page and stop asking', async () => {
+  it('should toast a refused page and mark it failed, asking again only when asked', async () => {
     const t = createTestContext();
     signIn(t.ctx);
     t.host.http.on('GET', 'service/lst', { status: 400, message: '服务繁忙' });
@@ -117,8 +126,10 @@ describe('customer-service list', () => {
     const { model } = openPage(t, '/pages/chat/customer_list/index?type=0', createServiceList);
     await flush();
     expect(t.host.ui.lastToast()).toBe('服务繁忙');
+    expect([t.host.http.sent('GET', 'service/lst').length, model.conversations.failed]).toEqual([1, true]);
     model.reachBottom();
-    expect(t.host.http.sent('GET', 'service/lst')).toHaveLength(1);
+    await flush();
+    expect(t.host.http.sent('GET', 'service/lst').map((r) => r.query.page)).toEqual(['1', '1']);
   });
 
   it('should send a signed-out user to login', () => {
@@ -158,8 +169,10 @@ describe('customer-service list', () => {
     await flush();
     releaseOld();
     await flush();
-    expect(model.state.rows).toHaveLength(20);
-    expect(model.state).toMatchObject({ page: 2, hasMore: true, loading: false });
+    expect(model.conversations.list).toHaveLength(20);
+    expect(model.conversations).toMatchObject({ done: false, loading: false });
+    model.reachBottom();
+    expect(t.host.http.sent('GET', 'service/lst').at(-1)!.query.page).toBe('2');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage } from '@/utils/failure';
+import { createFeedPager } from '@/utils/community/feedPager';
 
 export const SERVICE_PAGE_SIZE = 20;
 export const SERVICE_TOPICS = ['chat', 'reply', 'send_chat'] as const;
@@ -60,10 +61,6 @@ export function createServiceList(ctx: PageContext) {
   const state = reactive({
     kind: 0 as ServiceKind,
     merId: 0,
-    rows: [] as ServiceConversation[],
-    page: 1,
-    loading: false,
-    hasMore: true,
     searchVisible: false,
     keyword: '',
     results: [] as ServiceConversation[],
@@ -71,72 +68,41 @@ export function createServiceList(ctx: PageContext) {
     /** shops whose service this user answers; each opens that shop's buyers */
     staffShops: [] as ServiceMerchant[],
   });
+  const pager = createFeedPager<ServiceConversation>(
+    (q) => (state.kind === 0 ? api.serviceList(q) : api.serviceUserList(state.merId, q)),
+    { limit: SERVICE_PAGE_SIZE, alive: () => ctx.page.alive, key: (row) => serviceRowKey(row, state.kind) },
+  );
+  const conversations = pager.state;
   const visibleRows = computed(() => {
     const word = state.keyword.trim();
-    return state.rows.filter(
+    return conversations.list.filter(
       (row) =>
         (state.kind === 1 || row.merchant) && (!word || serviceRowName(row, state.kind).includes(word)),
     );
   });
 
-  /** A page asked for before a reload belongs to the old list and is dropped. */
-  let generation = 0;
-
-  async function loadPage() {
-    if (state.loading) return;
-    state.loading = true;
-    const page = state.page;
-    const mine = generation;
-    try {
-      const query = { page, limit: SERVICE_PAGE_SIZE };
-      const res =
-        state.kind === 0 ? await api.serviceList(query) : await api.serviceUserList(state.merId, query);
-      if (!ctx.page.alive || mine !== generation) return;
-      const list = res.data?.list ?? [];
-      if (page === 1) state.rows = [...list];
-      else {
-        const seen = new Set(state.rows.map((row) => serviceRowKey(row, state.kind)));
-        for (const row of list) {
-          const key = serviceRowKey(row, state.kind);
-          if (!key || seen.has(key)) continue;
-          seen.add(key);
-          state.rows.push(row);
-        }
-      }
-      state.hasMore = list.length >= SERVICE_PAGE_SIZE;
-      state.page = page + 1;
-    } catch (err) {
-      if (mine !== generation) return;
-      // A refused page ends paging so reaching the bottom does not ask again and again.
-      state.hasMore = false;
-      const text = failureMessage(err, '');
-      if (text) ui.toast({ title: text, icon: 'none' });
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
-  }
-
-  function reload() {
-    generation += 1;
-    state.page = 1;
-    state.hasMore = true;
-    state.loading = false;
-    void loadPage();
-  }
+  // a failure's own text only: a record without one says nothing beyond the retry row
+  const tellFailure = (err: unknown) => {
+    const text = failureMessage(err, '');
+    if (text && ctx.page.alive) ui.toast({ title: text, icon: 'none' });
+  };
+  const loadPage = () => pager.more().catch(tellFailure);
+  /** The list again from its first page, which replaces the rows when it comes. */
+  const reload = () => void pager.refresh().catch(tellFailure);
 
   function onLive(type: (typeof SERVICE_TOPICS)[number], message: unknown) {
     const record = (message ?? {}) as Partial<ServiceMessage>;
     if (record.mer_id === undefined || record.mer_id === null) return;
     let index: number;
-    if (state.kind === 0) index = state.rows.findIndex((row) => sameId(row.mer_id, record.mer_id));
+    if (state.kind === 0) index = conversations.list.findIndex((row) => sameId(row.mer_id, record.mer_id));
     else {
       if (record.uid === undefined || record.uid === null) return;
-      index = state.rows.findIndex(
+      index = conversations.list.findIndex(
         (row) => sameId(row.user?.uid, record.uid) && sameId(row.mer_id, record.mer_id),
       );
     }
     if (index < 0) return;
-    const row = state.rows[index]!;
+    const row = conversations.list[index]!;
     row.last = {
       msn: record.msn ?? '',
       msn_type: Number(record.msn_type),
@@ -144,13 +110,15 @@ export function createServiceList(ctx: PageContext) {
       send_time: record.send_time ?? row.last?.send_time ?? 0,
     };
     if (type !== 'send_chat') row.num = (parseInt(String(row.num), 10) || 0) + 1;
-    if (index > 0) state.rows.unshift(...state.rows.splice(index, 1));
+    if (index > 0) conversations.list.unshift(...conversations.list.splice(index, 1));
   }
 
   function search(text: string) {
     state.keyword = text;
     const word = text.trim();
-    state.results = word ? state.rows.filter((row) => serviceRowName(row, state.kind).includes(word)) : [];
+    state.results = word
+      ? conversations.list.filter((row) => serviceRowName(row, state.kind).includes(word))
+      : [];
   }
 
   async function loadStaffShops() {
@@ -187,9 +155,8 @@ export function createServiceList(ctx: PageContext) {
       }
       reload();
     },
-    reachBottom() {
-      if (!state.loading && state.hasMore) void loadPage();
-    },
+    conversations,
+    reachBottom: () => void loadPage(),
     openRow(row: ServiceConversation) {
       row.num = 0;
       if (state.kind === 0) return open(`/pages/chat/customer_list/chat?mer_id=${row.mer_id}`);

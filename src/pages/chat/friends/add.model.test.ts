@@ -78,10 +78,10 @@ describe('new friends screen', () => {
   it('should load the received tab on show and page by 20', async () => {
     const { host, model } = setup({ received: 25 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.state.list).toHaveLength(20);
+    expect(model.applies.list).toHaveLength(20);
     await model.loadMore();
     await model.loadMore();
-    expect(model.state.list).toHaveLength(25);
+    expect(model.applies.list).toHaveLength(25);
     expect(host.http.sent('GET', 'user/friend/apply/lst').map((r) => r.query.page)).toEqual(['1', '2']);
   });
 
@@ -103,7 +103,7 @@ describe('new friends screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.state.list.map((r) => r.apply_id)).toEqual([9]);
+    expect(model.applies.list.map((r) => r.apply_id)).toEqual([9]);
     expect(t.host.http.sent('GET', 'user/friend/apply/lst').at(-1)!.query.type).toBe('sent');
   });
 
@@ -111,12 +111,12 @@ describe('new friends screen', () => {
     const { host, model } = setup();
     host.http.on('POST', 'user/friend/apply/handle/1', { status: 200 });
     await vi.advanceTimersByTimeAsync(0);
-    const row = model.state.list[0]!;
+    const row = model.applies.list[0]!;
     await model.accept(row);
     expect(host.http.sent('POST', 'user/friend/apply/handle/1')[0]!.body).toEqual({ status: 1 });
     expect(host.ui.loading.titles).toEqual(['处理中...']);
     expect(host.ui.toasts.at(-1)).toMatchObject({ title: '已同意好友申请', icon: 'success' });
-    expect(model.state.list[0]!.status).toBe(1);
+    expect(model.applies.list[0]!.status).toBe(1);
     const before = host.http.sent('GET', 'user/friend/apply/lst').length;
     await vi.advanceTimersByTimeAsync(500);
     expect(host.http.sent('GET', 'user/friend/apply/lst')).toHaveLength(before + 1);
@@ -129,10 +129,10 @@ describe('new friends screen', () => {
     const { host, model } = setup();
     host.http.on('POST', 'user/friend/apply/handle/1', answer);
     await vi.advanceTimersByTimeAsync(0);
-    await model.accept(model.state.list[0]!);
+    await model.accept(model.applies.list[0]!);
     expect(host.ui.lastToast()).toBe(text);
     expect(host.ui.loading.shown).toBe(false);
-    expect(model.state.list[0]!.status).toBe(0);
+    expect(model.applies.list[0]!.status).toBe(0);
   });
 
   it('should refuse to accept a row without id', async () => {
@@ -152,7 +152,7 @@ describe('new friends screen', () => {
     await model.popup.sendRequest('hi');
     await vi.advanceTimersByTimeAsync(0);
     expect(model.state.tab).toBe('sent');
-    expect(model.state.list.map((r) => r.is_sender)).toEqual([true]);
+    expect(model.applies.list.map((r) => r.is_sender)).toEqual([true]);
   });
 
   it('should open the popup 300 ms after loading with to_uid', async () => {
@@ -183,13 +183,13 @@ describe('live changes', () => {
     const { model, ctx, host } = setup({ received: 0, sent: 1 });
     model.switchTab('sent');
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.state.list.map((r) => r.status)).toEqual([0]);
+    expect(model.applies.list.map((r) => r.status)).toEqual([0]);
     host.http.once('GET', 'user/friend/apply/lst', {
       status: 200,
       data: { list: [apply(1, { is_sender: true, status: 1 })] },
     });
     ctx.bus.emit('friend_apply_accepted', { uid: 101 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.state.list.map((r) => r.status)).toEqual([1]);
+    expect(model.applies.list.map((r) => r.status)).toEqual([1]);
   });
 });

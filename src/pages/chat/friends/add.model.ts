@@ -5,6 +5,7 @@ import { createProfileCard } from '@/components/userProfileCard/userProfileCard.
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { createAddFriend } from '../addFriend/addFriend.model';
 import { failureText } from '@/utils/failure';
+import { createFeedPager } from '@/utils/community/feedPager';
 import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const APPLY_PAGE_SIZE = 20;
@@ -52,40 +53,22 @@ export function createNewFriends(ctx: PageContext) {
   const { ui } = ctx.host;
   const state = reactive({
     tab: 'received' as ApplyTab,
-    list: [] as ApplyRow[],
-    page: 1,
-    hasMore: true,
-    loading: false,
     menuVisible: false,
     detail: null as ApplyRow | null,
   });
-  /** Answers of a list that has since been reset are dropped. */
-  let generation = 0;
+  const applies = createFeedPager<ApplyRow>(
+    async (q) => {
+      const res = await api.getApplyList({ ...q, type: state.tab });
+      return { data: (res.data?.list ?? []).map(applyRow) };
+    },
+    { limit: APPLY_PAGE_SIZE, alive: () => ctx.page.alive, key: (row) => row.apply_id },
+  );
 
-  async function loadMore() {
-    if (state.loading || !state.hasMore) return;
-    state.loading = true;
-    const mine = generation;
-    try {
-      const res = await api.getApplyList({ page: state.page, limit: APPLY_PAGE_SIZE, type: state.tab });
-      if (!ctx.page.alive || mine !== generation) return;
-      const rows = (res.data?.list ?? []).map(applyRow);
-      state.list = state.page === 1 ? rows : [...state.list, ...rows];
-      state.hasMore = rows.length >= APPLY_PAGE_SIZE;
-      if (state.hasMore) state.page += 1;
-    } catch (err) {
-      if (mine === generation) ctx.host.log.warn('加载申请列表失败', err);
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
-  }
+  const loadMore = () => applies.more().catch((err: unknown) => ctx.host.log.warn('加载申请列表失败', err));
 
+  /** The list from its first page; answers of the list before are dropped. */
   function reset() {
-    generation += 1;
-    state.page = 1;
-    state.hasMore = true;
-    state.loading = false;
-    state.list = [];
+    applies.reset();
     void loadMore();
   }
 
@@ -125,6 +108,7 @@ export function createNewFriends(ctx: PageContext) {
     popup,
     card,
     tabs: APPLY_TABS,
+    applies: applies.state,
     loadMore,
     accept,
     onLoad(query: Readonly<Record<string, string>>) {

@@ -38,8 +38,8 @@ describe('notice list', () => {
       { page: '2', limit: '20' },
       { page: '3', limit: '20' },
     ]);
-    expect(model.state.list).toHaveLength(45);
-    expect(model.state.finished).toBe(true);
+    expect(model.notices.list).toHaveLength(45);
+    expect(model.notices.done).toBe(true);
   });
 
   it('should not send the empty notice type', async () => {
@@ -59,7 +59,7 @@ describe('notice list', () => {
     const asked = host.http.sent('GET', 'user/notice/lst');
     expect(asked).toHaveLength(3);
     expect(asked[2]!.query.page).toBe('1');
-    expect(model.state.list).toHaveLength(20);
+    expect(model.notices.list).toHaveLength(20);
   });
 
   it('should drop a page that was still loading when a later show reloaded the list', async () => {
@@ -81,23 +81,28 @@ describe('notice list', () => {
     await flush();
     releaseOld();
     await flush();
-    expect(model.state.list.map((n) => n.notice_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    expect(model.state).toMatchObject({ page: 2, loading: false });
+    expect(model.notices.list.map((n) => n.notice_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(model.notices.loading).toBe(false);
+    await model.loadMore();
+    expect(t.host.http.sent('GET', 'user/notice/lst').at(-1)!.query.page).toBe('2');
   });
 
-  it('should keep what it has when a page fails', async () => {
+  it('should keep what it has when a page fails, and ask that page again when asked', async () => {
     const t = createTestContext();
     signIn(t.ctx);
+    // once-answers are used last first: page 1 comes, page 2 fails
+    t.host.http.once('GET', 'user/notice/lst', { status: 400, message: '服务繁忙' });
     t.host.http.once('GET', 'user/notice/lst', {
       status: 200,
       data: { list: Array.from({ length: 20 }, (_, i) => notice(i + 1)) },
     });
-    t.host.http.once('GET', 'user/notice/lst', { status: 400, message: '服务繁忙' });
     const { model } = openPage(t, '/pages/chat/notice/list', createNoticeList);
     await flush();
     await model.loadMore();
-    expect(model.state).toMatchObject({ loading: false, finished: false, page: 2 });
-    expect(model.state.list).toHaveLength(20);
+    expect(model.notices).toMatchObject({ loading: false, done: false, failed: true });
+    expect(model.notices.list).toHaveLength(20);
+    await model.loadMore();
+    expect(t.host.http.sent('GET', 'user/notice/lst').map((r) => r.query.page)).toEqual(['1', '2', '2']);
   });
 
   it('should open the detail of a tapped notice', async () => {

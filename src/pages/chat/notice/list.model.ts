@@ -1,6 +1,7 @@
 import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createNoticeApi, type NoticeItem } from '@/api/notice';
+import { createFeedPager } from '@/utils/community/feedPager';
 import type { PageContext } from '@/app/pageScope';
 
 export const NOTICE_PAGE_SIZE = 20;
@@ -20,45 +21,25 @@ export const isNoticeRead = (notice: NoticeItem) => notice.is_read === true || N
 export function createNoticeList(ctx: PageContext) {
   const api = createNoticeApi(ctx.api);
   const state = reactive({
-    list: [] as NoticeItem[],
-    page: 1,
-    loading: false,
-    finished: false,
     shownBefore: false,
     scrollHeight: 0,
   });
-  /** A page asked for before a reload belongs to the old list and is dropped. */
-  let generation = 0;
+  const notices = createFeedPager<NoticeItem>((q) => api.getNoticeList({ notice_type: '', ...q }), {
+    limit: NOTICE_PAGE_SIZE,
+    alive: () => ctx.page.alive,
+    key: (notice) => notice.notice_id,
+  });
+  const loadMore = () => notices.more().catch((err: unknown) => ctx.host.log.warn('加载公告失败', err));
 
-  async function loadMore() {
-    if (state.loading || state.finished) return;
-    state.loading = true;
-    const mine = generation;
-    try {
-      const res = await api.getNoticeList({ notice_type: '', page: state.page, limit: NOTICE_PAGE_SIZE });
-      if (!ctx.page.alive || mine !== generation) return;
-      const list = res.data?.list ?? [];
-      state.list.push(...list);
-      if (list.length < NOTICE_PAGE_SIZE) state.finished = true;
-      state.page += 1;
-    } catch (err) {
-      ctx.host.log.warn('加载公告失败', err);
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
-  }
-
+  /** The list from its first page; a page asked for before belongs to the old list and is dropped. */
   function reload() {
-    generation += 1;
-    state.list = [];
-    state.page = 1;
-    state.finished = false;
-    state.loading = false;
+    notices.reset();
     void loadMore();
   }
 
   return {
     state,
+    notices: notices.state,
     noticeDate,
     isNoticeRead,
     loadMore,

@@ -26,12 +26,12 @@ describe('the goods of a member coupon', () => {
     );
     await settle();
     await model.onReachBottom();
-    expect([model.state.coupon?.coupon_id, model.condition.value, model.state.products.length]).toEqual([
+    expect([model.state.coupon?.coupon_id, model.condition.value, model.products.list.length]).toEqual([
       2,
       '满99可用',
       1,
     ]);
-    expect(model.state.loadend).toBe(true);
+    expect(model.products.done).toBe(true);
     expect(t.host.http.sent('GET', 'mall/products')).toHaveLength(1);
   });
 });

@@ -45,13 +45,14 @@ function setup({
   post = POST as object,
   deps = {} as PostDetailDeps,
   system = undefined as SystemInfo | undefined,
+  comments = { status: 200, data: { list: [THREAD], count: 1, all: 8 } } as object,
 } = {}) {
   const t = createTestContext({ system });
   if (signedIn) signIn(t.ctx);
   t.host.http.on('GET', 'config', { status: 200, data: { community_reply_status: 1 } });
   // a copy each time: the screen changes the post it shows
   t.host.http.on('GET', 'community/show/5', () => ({ status: 200, data: structuredClone(post) }));
-  t.host.http.on('GET', 'community/comments/5', { status: 200, data: { list: [THREAD], count: 1, all: 8 } });
+  t.host.http.on('GET', 'community/comments/5', comments);
   t.host.http.on('GET', 'user/friend/check/9', {
     status: 200,
     data: { is_friend: false, is_pending: false },
@@ -103,7 +104,7 @@ describe('replies', () => {
   it('shows one reply, then five more per "展开", fetching the thread when the inline ones run out', async () => {
     const { detail, host } = setup();
     await vi.runAllTimersAsync();
-    const thread = detail.state.commList[0] as Thread;
+    const thread = detail.comments.list[0] as Thread;
     expect(detail.getVisibleReplies(thread).map((r) => r.reply_id)).toEqual([101]);
     expect(detail.getRemainingCount(thread)).toBe(6);
     await detail.expandMore(thread);
@@ -123,7 +124,7 @@ describe('replies', () => {
       data: reply(200, { reply: person(8, 'r102'), content: 'hi' }),
     });
     await vi.runAllTimersAsync();
-    const thread = detail.state.commList[0] as Thread;
+    const thread = detail.comments.list[0] as Thread;
     detail.toReply(thread.children![1]);
     expect(detail.state).toMatchObject({ placeholder: '回复 r102', focus: true });
     detail.state.content = ' hi ';
@@ -137,6 +138,28 @@ describe('replies', () => {
     expect(detail.state.followDetail!.count_reply).toBe(2);
   });
 
+  it('shows each comment once when "更多评论" follows a comment of ours (offset paging after an insert)', async () => {
+    // the server's comments, newest first, by page and limit as an offset
+    const server = Array.from({ length: 12 }, (_, i) => reply(212 - i));
+    const { detail, host } = setup({
+      comments: (req: { query: Record<string, string> }) => {
+        const from = (Number(req.query.page) - 1) * Number(req.query.limit);
+        return { status: 200, data: { list: server.slice(from, from + Number(req.query.limit)), all: 12 } };
+      },
+    });
+    host.http.on('POST', 'community/comment/5', () => {
+      server.unshift(reply(300, { content: '新评论' }));
+      return { status: 200, data: server[0] };
+    });
+    await vi.runAllTimersAsync();
+    detail.state.content = '新评论';
+    await detail.submitComment();
+    await detail.loadComments();
+    const ids = detail.comments.list.map((c) => c.reply_id);
+    expect(ids).toEqual([300, ...server.slice(1).map((c) => c.reply_id)]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('puts a new top-level comment first, and refuses an empty one without sending', async () => {
     const { detail, host } = setup();
     host.http.on('POST', 'community/comment/5', { status: 200, data: reply(300, { content: '新评论' }) });
@@ -146,7 +169,7 @@ describe('replies', () => {
     expect(host.ui.toasts.at(-1)).toMatchObject({ title: '请输入评论内容' });
     detail.state.content = '新评论';
     await detail.submitComment();
-    expect(detail.state.commList.map((c) => c.reply_id)).toEqual([300, 100]);
+    expect(detail.comments.list.map((c) => c.reply_id)).toEqual([300, 100]);
     expect(host.http.sent('POST', 'community/comment/5')).toHaveLength(1);
   });
 

@@ -74,7 +74,7 @@ describe('entering', () => {
     expect(page.state.topicCategory.map((c) => c.cate_name)).toEqual(['生活']);
     expect(page.state.profileFields.map((f) => f.field)).toEqual(['basic', 'sex', 'region']);
     expect(searchQueries(sent)).toEqual([{ filters: '{"sex":"2"}', page: '1', limit: '20' }]);
-    expect(page.state.userList).toHaveLength(3);
+    expect(page.people.list).toHaveLength(3);
     expect(page.userCountText.value).toBe('共3人');
     expect(page.state.topbarSpace).toBe(44);
   });
@@ -140,7 +140,7 @@ describe('people paging', () => {
   ])('%s', async (_case, list, count, finished) => {
     const { page } = setup({ search: { list, count } });
     await settle();
-    expect(page.state.userFinished).toBe(finished);
+    expect(page.people.done).toBe(finished);
     expect(page.state.userTotal).toBe(count);
   });
 
@@ -154,7 +154,7 @@ describe('people paging', () => {
     slow.release({ status: 200, data: { list: people(21, 20), count: 40 } });
     await settle();
     expect(searchQueries(sent).map((q) => q.page)).toEqual(['1', '2']);
-    expect(page.state.userFinished).toBe(true);
+    expect(page.people.done).toBe(true);
     await page.onReachBottom();
     expect(sent('community/user_search')).toHaveLength(2);
   });
@@ -169,7 +169,7 @@ describe('people paging', () => {
     await page.searchPeople();
     slow.release({ status: 200, data: { list: people(90, 20), count: 99 } });
     await settle();
-    expect(page.state.userList.map((p) => p.uid)).toEqual([50, 51]);
+    expect(page.people.list.map((p) => p.uid)).toEqual([50, 51]);
     expect(page.state.userCount).toBe(2);
   });
 
@@ -207,16 +207,16 @@ describe('people paging', () => {
   it.each([
     ['"系统错误" reads as the busy text', { status: 500, message: '系统错误' }, BUSY_TEXT],
     ["the server's own refusal", { status: 400, message: '最多只能查看100人' }, '最多只能查看100人'],
-  ])('a failing page ends paging: %s', async (_case, reply, text) => {
+  ])('a failing page stops paging until asked again: %s', async (_case, reply, text) => {
     const { page, host, sent } = setup({ search: { list: people(1, 20), count: 60 } });
     await settle();
     host.http.once('GET', 'community/user_search', reply);
     await page.onReachBottom();
     expect(host.ui.toasts.at(-1)).toEqual({ title: text, icon: 'none' });
-    expect(page.state.userFinished).toBe(true);
-    expect(page.state.userLoading).toBe(false);
+    expect(page.people).toMatchObject({ failed: true, loading: false, done: false });
     await page.onReachBottom();
-    expect(sent('community/user_search')).toHaveLength(2);
+    expect(searchQueries(sent).map((q) => q.page)).toEqual(['1', '2', '2']);
+    expect(page.people.failed).toBe(false);
   });
 });
 
@@ -241,7 +241,7 @@ describe('works', () => {
       page: '1',
       limit: '20',
     });
-    expect(page.state.worksList).toHaveLength(20);
+    expect(page.works.list).toHaveLength(20);
   });
 
   it("asks for a new search's first page at once and drops the older search's late page", async () => {
@@ -256,8 +256,8 @@ describe('works', () => {
     await page.selectTopic(7);
     slow.release({ status: 200, data: { list: posts(40, 20) } });
     await settle();
-    expect(page.state.worksList.map((p) => p.community_id)).toEqual([100, 101, 102]);
-    expect(page.state.worksFinished).toBe(true);
+    expect(page.works.list.map((p) => p.community_id)).toEqual([100, 101, 102]);
+    expect(page.works.done).toBe(true);
   });
 
   it('keeps the keyword of the search on view for its later pages', async () => {

@@ -12,6 +12,7 @@ import type { ProfileFieldRecord } from '@/api/profile';
 import type { PageContext } from '@/app/pageScope';
 import type { CardProfile } from '@/components/userProfileCard/userProfileCard.model';
 import { failureMessage } from '@/utils/failure';
+import { createFeedPager, postKey } from '@/utils/community/feedPager';
 import { plainCopy } from '@/utils/plainCopy';
 import { orderedProfileFields } from '@/utils/profileFields/orderedProfileFields';
 
@@ -88,8 +89,8 @@ export function personLine(person: SearchedPerson): string {
 }
 
 /** The bottom row's text of a list. */
-function footText(list: { loading: boolean; finished: boolean }): string {
-  if (list.finished) return '没有更多了';
+function footText(list: { loading: boolean; done: boolean }): string {
+  if (list.done) return '没有更多了';
   return list.loading ? '加载中…' : '上拉加载更多';
 }
 
@@ -109,29 +110,20 @@ export function createPersonalSearch(ctx: PageContext) {
     activeNickname: '',
     searchVersion: 0,
     searchMaximum: DEFAULT_MAXIMUM,
-    userList: [] as SearchedPerson[],
     userCount: 0,
     userTotal: 0,
-    userWhere: { page: 1, limit: PAGE_LIMIT },
-    userLoading: false,
-    userFinished: false,
     userSearched: false,
     showFilterPopup: false,
     topicCategory: [] as TopicCategory[],
     cateActive: 0,
     activeTopicId: '' as string,
-    worksList: [] as CommunityPost[],
-    worksWhere: { page: 1, limit: PAGE_LIMIT },
-    worksLoading: false,
-    worksFinished: false,
     worksSearched: false,
     showUserCard: false,
     userCardData: {} as CardProfile,
     topbarSpace: 160,
   });
-  // the works list's own search number, as searchVersion is the people list's, and its keyword,
-  // so a keyword typed but not confirmed never reaches the later pages of the search on view
-  let worksVersion = 0;
+  // the works search's keyword, so a keyword typed but not confirmed never reaches the later pages
+  // of the search on view
   let worksKeyword = '';
 
   async function loadTopics() {
@@ -173,87 +165,58 @@ export function createPersonalSearch(ctx: PageContext) {
     }
   }
 
+  const people = createFeedPager<SearchedPerson>(
+    async (q) => {
+      const version = state.searchVersion;
+      const res = await api.userSearchApi({
+        filters: JSON.stringify(state.activeFilters),
+        nickname: state.activeNickname || '',
+        ...q,
+      });
+      const data = res.data ?? { list: [], count: 0 };
+      if (alive() && version === state.searchVersion) {
+        const count = Number.isFinite(Number(data.count)) ? Number(data.count) : 0;
+        state.searchMaximum = positive(data.maximum) ?? positive(state.searchMaximum) ?? DEFAULT_MAXIMUM;
+        state.userTotal =
+          present(data.total) && Number.isFinite(Number(data.total)) ? Number(data.total) : count;
+        state.userCount = count;
+      }
+      return { data: data.list ?? [] };
+    },
+    { limit: PAGE_LIMIT, alive, key: (person) => person.uid, ends: (list) => list.length >= state.userCount },
+  );
+  const works = createFeedPager<CommunityPost>(
+    (q) => api.graphicLstApi({ keyword: worksKeyword, topic_id: state.activeTopicId, ...q }),
+    { limit: PAGE_LIMIT, alive, key: postKey },
+  );
+
   function searchPeople() {
     state.activeFilters = plainCopy(readRecord(state.dynamicFilters));
     state.activeNickname = state.keyword;
     state.searchVersion += 1;
-    state.userLoading = false;
-    state.userList = [];
     state.userCount = 0;
     state.userTotal = 0;
-    state.userWhere.page = 1;
-    state.userFinished = false;
     state.userSearched = true;
+    people.reset();
     return loadPeople();
   }
 
-  async function loadPeople() {
-    if (!state.userSearched || state.userLoading || state.userFinished) return;
-    state.userLoading = true;
-    const version = state.searchVersion;
-    try {
-      const res = await api.userSearchApi({
-        filters: JSON.stringify(state.activeFilters),
-        nickname: state.activeNickname || '',
-        page: state.userWhere.page,
-        limit: state.userWhere.limit,
-      });
-      if (!alive() || version !== state.searchVersion) return;
-      const data = res.data ?? { list: [], count: 0 };
-      const people = data.list ?? [];
-      const count = Number.isFinite(Number(data.count)) ? Number(data.count) : 0;
-      state.searchMaximum = positive(data.maximum) ?? positive(state.searchMaximum) ?? DEFAULT_MAXIMUM;
-      state.userTotal =
-        present(data.total) && Number.isFinite(Number(data.total)) ? Number(data.total) : count;
-      state.userCount = count;
-      state.userList.push(...people);
-      state.userWhere.page += 1;
-      state.userFinished =
-        people.length === 0 || state.userList.length >= count || people.length < state.userWhere.limit;
-      state.userLoading = false;
-    } catch (err) {
-      if (!alive() || version !== state.searchVersion) return;
-      state.userLoading = false;
-      state.userFinished = true;
+  function loadPeople() {
+    if (!state.userSearched) return Promise.resolve();
+    return people.more().catch((err: unknown) => {
       const text = searchFailureText(err);
-      ui.toast({ title: text === SYSTEM_ERROR ? BUSY_TEXT : text, icon: 'none' });
-    }
+      if (alive()) ui.toast({ title: text === SYSTEM_ERROR ? BUSY_TEXT : text, icon: 'none' });
+    });
   }
 
   function searchWorks() {
-    worksVersion += 1;
     worksKeyword = state.keyword;
-    state.worksLoading = false;
-    state.worksList = [];
-    state.worksWhere.page = 1;
-    state.worksFinished = false;
     state.worksSearched = true;
+    works.reset();
     return loadWorks();
   }
 
-  async function loadWorks() {
-    if (state.worksLoading || state.worksFinished) return;
-    state.worksLoading = true;
-    const version = worksVersion;
-    try {
-      const res = await api.graphicLstApi({
-        keyword: worksKeyword,
-        topic_id: state.activeTopicId,
-        page: state.worksWhere.page,
-        limit: state.worksWhere.limit,
-      });
-      if (!alive() || version !== worksVersion) return;
-      const posts = res.data?.list ?? [];
-      state.worksList.push(...posts);
-      state.worksFinished = posts.length < state.worksWhere.limit;
-      state.worksWhere.page += 1;
-      state.worksLoading = false;
-    } catch (err) {
-      if (!alive() || version !== worksVersion) return;
-      state.worksLoading = false;
-      tips(err);
-    }
-  }
+  const loadWorks = () => works.more().catch((err: unknown) => alive() && tips(err));
 
   const search = (mode: SearchMode) => (mode === 'people' ? searchPeople() : searchWorks());
 
@@ -285,9 +248,11 @@ export function createPersonalSearch(ctx: PageContext) {
     currentTopics,
     userCountText: computed(() => userCountText(state.searchMaximum, state.userTotal)),
     /** The count shows once a search was made and either nothing is loading or some people are listed. */
-    showCount: computed(() => state.userSearched && (!state.userLoading || state.userList.length > 0)),
-    peopleFoot: computed(() => footText({ loading: state.userLoading, finished: state.userFinished })),
-    worksFoot: computed(() => footText({ loading: state.worksLoading, finished: state.worksFinished })),
+    showCount: computed(() => state.userSearched && (!people.state.loading || people.state.list.length > 0)),
+    people: people.state,
+    works: works.state,
+    peopleFoot: computed(() => footText(people.state)),
+    worksFoot: computed(() => footText(works.state)),
     placeholder: computed(() => (state.mode === 'people' ? '搜昵称找人' : '搜作品 / 话题')),
     doSearch: () => search(state.mode),
     switchMode,

@@ -39,8 +39,9 @@ describe('the product-mention list', () => {
     const t = setup(() => ({ status: 200, data: { list: posts(1, 29), count: 29 } }));
     expect(t.list.loadTitle.value).toBe('');
     await settle();
-    expect(t.list.state).toMatchObject({ loadend: true, count: 29, proInfo: PRODUCT });
-    expect(t.list.state.goods).toHaveLength(29);
+    expect(t.list.state).toMatchObject({ count: 29, proInfo: PRODUCT });
+    expect(t.list.posts.done).toBe(true);
+    expect(t.list.posts.list).toHaveLength(29);
     expect(t.list.loadTitle.value).toBe(ALL_LOADED);
     await t.list.getList();
     expect(t.host.http.sent('GET', 'community/posts')).toHaveLength(1);
@@ -54,7 +55,7 @@ describe('the product-mention list', () => {
     await settle();
     expect(t.list.loadTitle.value).toBe(LOAD_MORE);
     await t.list.getList();
-    expect(t.list.state.goods).toHaveLength(31);
+    expect(t.list.posts.list).toHaveLength(31);
     expect(t.list.loadTitle.value).toBe(ALL_LOADED);
     expect(t.host.http.sent('GET', 'community/posts').map((r) => r.query)).toEqual(
       [1, 2].map((page) => ({
@@ -76,10 +77,11 @@ describe('the product-mention list', () => {
     );
     await settle();
     expect(t.host.ui.toasts.at(-1)).toMatchObject({ title: '服务繁忙' });
-    expect(t.list.state).toMatchObject({ loading: false, loadend: false, page: 1 });
+    expect(t.list.posts).toMatchObject({ loading: false, done: false, failed: true });
     fail = false;
     await t.list.getList();
-    expect(t.list.state.goods).toHaveLength(2);
+    expect(t.list.posts.list).toHaveLength(2);
+    expect(t.host.http.sent('GET', 'community/posts').map((r) => r.query.page)).toEqual(['1', '1']);
   });
 
   it('shows why the product could not be loaded and still lists its posts', async () => {
@@ -90,7 +92,7 @@ describe('the product-mention list', () => {
     await settle();
     expect(t.host.ui.toasts.at(-1)).toMatchObject({ title: '商品不存在或已下架' });
     expect(t.list.state.proInfo).toBeNull();
-    expect(t.list.state.goods).toHaveLength(1);
+    expect(t.list.posts.list).toHaveLength(1);
   });
 
   it('opens the product on its page with the viewer as referrer', async () => {

@@ -12,6 +12,7 @@ import { productPageUrl } from '@/components/mentioned/mentioned.model';
 import { createPostLike } from '@/utils/community/postLike';
 import { failureText } from '@/utils/failure';
 import { authorUrl } from '@/utils/community/pageUrls';
+import { createFeedPager, postKey } from '@/utils/community/feedPager';
 
 export const MENTION_PAGE_SIZE = 30;
 export const ALL_LOADED = '已全部加载';
@@ -25,12 +26,7 @@ export function createMentionList(ctx: PageContext) {
   const state = reactive({
     spuId: 0,
     proInfo: null as MentionedProduct | null,
-    goods: [] as CommunityPost[],
     count: 0,
-    page: 1,
-    loading: false,
-    /** the last page has come */
-    loadend: false,
   });
   const toast = (err: unknown, fallback: string) =>
     alive() && ui.toast({ title: failureText(err, fallback), icon: 'none' });
@@ -44,30 +40,17 @@ export function createMentionList(ctx: PageContext) {
     }
   }
 
-  async function getList() {
-    if (state.loadend || state.loading) return;
-    state.loading = true;
-    try {
-      const query = ctx.location.withViewerGeo({
-        keyword: '',
-        page: state.page,
-        limit: MENTION_PAGE_SIZE,
-        topic_id: '',
-        spu_id: state.spuId,
-      });
-      const res = await api.graphicLstApi(query);
-      if (!alive()) return;
-      const rows = res.data?.list ?? [];
-      state.goods.push(...rows);
-      state.loadend = rows.length < MENTION_PAGE_SIZE;
-      state.count = Number(res.data?.count ?? state.count) || 0;
-      state.page += 1;
-    } catch (err) {
-      toast(err, '加载失败');
-    } finally {
-      state.loading = false;
-    }
-  }
+  const posts = createFeedPager<CommunityPost>(
+    async (q) => {
+      const res = await api.graphicLstApi(
+        ctx.location.withViewerGeo({ keyword: '', ...q, topic_id: '', spu_id: state.spuId }),
+      );
+      if (alive()) state.count = Number(res.data?.count ?? state.count) || 0;
+      return res;
+    },
+    { limit: MENTION_PAGE_SIZE, alive, key: postKey },
+  );
+  const getList = () => posts.more().catch((err: unknown) => toast(err, '加载失败'));
 
   const open = (url: string) => openPage(ctx.host, url);
 
@@ -76,7 +59,8 @@ export function createMentionList(ctx: PageContext) {
   return {
     state,
     /** The text under the list: empty while a page loads. */
-    loadTitle: computed(() => (state.loading ? '' : state.loadend ? ALL_LOADED : LOAD_MORE)),
+    posts: posts.state,
+    loadTitle: computed(() => (posts.state.loading ? '' : posts.state.done ? ALL_LOADED : LOAD_MORE)),
     getList,
     likeToggle,
     authorTap: (author: CommunityAuthor) => author.uid && void open(authorUrl(author.uid)),

@@ -62,8 +62,8 @@ describe('entering', () => {
     expect(page.state.isAuth).toBe(0);
     expect(page.isOther.value).toBe(true);
     expect(page.isPending.value).toBe(true);
-    expect(page.state.goods).toHaveLength(30);
-    expect(page.state.loadTitle).toBe('加载更多');
+    expect(page.posts.list).toHaveLength(30);
+    expect(page.loadTitle.value).toBe('加载更多');
     const [list] = host.http.sent('GET', 'community/user/posts/9');
     expect(list.query).toEqual({ page: '1', limit: '30' });
   });
@@ -73,14 +73,14 @@ describe('entering', () => {
     await vi.runAllTimersAsync();
     expect(host.nav.top()!.route).toBe('/pages/users/login/index');
     expect(host.http.sent('GET', 'community/user/info/9')).toEqual([]);
-    expect(page.state.goods).toEqual([]);
+    expect(page.posts.list).toEqual([]);
   });
 
   it('still lists the posts when the profile cannot be read, with no message', async () => {
     const t = setup({ info: undefined as unknown as object });
     t.host.http.once('GET', 'community/user/info/9', { status: 400, message: '用户不存在' });
     await vi.runAllTimersAsync();
-    expect(t.page.state.goods).toHaveLength(30);
+    expect(t.page.posts.list).toHaveLength(30);
   });
 });
 
@@ -89,21 +89,23 @@ describe('the list', () => {
     const { page, host } = setup();
     await vi.runAllTimersAsync();
     await page.getList();
-    expect(page.state.goods).toHaveLength(59);
-    expect(page.state.loaded).toBe(true);
-    expect(page.state.loadTitle).toBe('到底了');
+    expect(page.posts.list).toHaveLength(59);
+    expect(page.posts.done).toBe(true);
+    expect(page.loadTitle.value).toBe('到底了');
     await page.getList();
     expect(host.http.sent('GET', 'community/user/posts/9')).toHaveLength(2);
   });
 
-  it('shows a failure as a toast and tries again on the next bottom reach', async () => {
+  it('shows a failure as a toast, marks the list failed and asks the same page on the next bottom reach', async () => {
     const { page, host } = setup();
     await vi.runAllTimersAsync();
     host.http.once('GET', 'community/user/posts/9', { status: 400, message: '网络繁忙' });
     await page.getList();
     expect(host.ui.toasts.at(-1)).toEqual({ title: '网络繁忙', icon: 'none' });
-    expect(page.state.loading).toBe(false);
-    expect(page.state.where.page).toBe(2);
+    expect([page.posts.loading, page.posts.failed]).toEqual([false, true]);
+    await page.getList();
+    expect(host.http.sent('GET', 'community/user/posts/9').map((r) => r.query.page)).toEqual(['1', '2', '2']);
+    expect([page.posts.list.length, page.posts.failed]).toEqual([59, false]);
   });
 });
 
@@ -116,7 +118,7 @@ describe('own page', () => {
     expect(page.state.isAuth).toBe(1);
     page.changeTab(1);
     await vi.runAllTimersAsync();
-    expect(page.state.goods.map((p) => p.community_id)).toEqual([100, 101, 102]);
+    expect(page.posts.list.map((p) => p.community_id)).toEqual([100, 101, 102]);
     expect(host.http.sent('GET', 'community/liked')[0].query).toEqual({
       page: '1',
       limit: '30',
@@ -124,7 +126,7 @@ describe('own page', () => {
     });
     page.changeTab(0);
     await vi.runAllTimersAsync();
-    expect(page.state.goods).toHaveLength(30);
+    expect(page.posts.list).toHaveLength(30);
     expect(host.http.sent('GET', `community/user/posts/${DEMO_USER.uid}`).at(-1)!.query).toEqual({
       page: '1',
       limit: '30',
@@ -146,7 +148,7 @@ describe('own page', () => {
     page.changeTab(0);
     release();
     await vi.runAllTimersAsync();
-    expect(page.state.goods.every((p) => Number(p.community_id) < 100)).toBe(true);
+    expect(page.posts.list.every((p) => Number(p.community_id) < 100)).toBe(true);
   });
 
   it.each([

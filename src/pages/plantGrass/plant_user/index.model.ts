@@ -9,6 +9,7 @@ import { createFriendApi } from '@/api/friend';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation, userId } from '@/utils/community/communityFriendRelation';
 import { failureText } from '@/utils/failure';
+import { createFeedPager, postKey } from '@/utils/community/feedPager';
 import { preferProfileDetails, profileFieldMap, selfProfileDetails } from './profilePanel';
 import { signedIn } from '@/utils/community/signedIn';
 import { createSubmitGuard } from '@/utils/submitGuard';
@@ -35,12 +36,7 @@ export function createAuthorPage(ctx: PageContext) {
     author_id: '',
     userInfo: {} as Partial<CommunityUserInfo>,
     isAuth: 0,
-    goods: [] as CommunityPost[],
-    where: { page: 1, limit: PAGE_SIZE, is_type: '' as 1 | '' },
     tab: 0 as AuthorTab,
-    loading: false,
-    loaded: false,
-    loadTitle: '加载更多',
   });
   const relation = createCommunityFriendRelation(ctx, () => userId(state.userInfo.uid));
   const ownUid = () => userId(ctx.store.getters.uid);
@@ -59,42 +55,21 @@ export function createAuthorPage(ctx: PageContext) {
     }
   }
 
-  // a tab change makes the answers of the list it replaced stale
-  let listRun = 0;
+  // "作品" lists the user's posts, "赞过" the posts the viewer liked
+  const posts = createFeedPager<CommunityPost>(
+    (q) => (state.tab === 1 ? api.starArticleLst({ ...q, is_type: 1 }) : api.userArticleLst(listUid(), q)),
+    { limit: PAGE_SIZE, alive, key: postKey },
+  );
 
-  async function getList(uid: number | string) {
-    if (state.loaded || state.loading) return;
-    state.loading = true;
-    state.loadTitle = '';
-    state.where.is_type = state.tab === 1 ? 1 : '';
-    const run = ++listRun;
-    try {
-      const query = { ...state.where };
-      const res =
-        state.tab === 1
-          ? await api.starArticleLst({ ...query, is_type: 1 })
-          : await api.userArticleLst(uid, query);
-      if (!alive() || run !== listRun) return;
-      const rows = res.data?.list ?? [];
-      state.goods.push(...rows);
-      state.loaded = rows.length < state.where.limit;
-      state.loadTitle = state.loaded ? '到底了' : '加载更多';
-      state.where.page += 1;
-    } catch (err) {
-      if (alive()) ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
-    } finally {
-      if (run === listRun) state.loading = false;
-    }
-  }
+  const getList = () =>
+    posts
+      .more()
+      .catch((err: unknown) => alive() && ui.toast({ title: failureText(err, '加载失败'), icon: 'none' }));
 
   function changeTab(tab: AuthorTab) {
     state.tab = tab;
-    state.where.page = 1;
-    state.loaded = false;
-    state.loading = false;
-    state.goods = [];
-    listRun += 1;
-    void getList(listUid());
+    posts.reset();
+    void getList();
   }
 
   async function followAuthor() {
@@ -150,7 +125,10 @@ export function createAuthorPage(ctx: PageContext) {
     isOther: computed(() => !state.userInfo.is_self && !!state.userInfo.uid),
     isPending: computed(() => relation.communityFriendLabel(state.userInfo.uid) === '待通过'),
     viewerUid: computed(ownUid),
-    getList: () => getList(listUid()),
+    posts: posts.state,
+    /** The text under a non-empty list. */
+    loadTitle: computed(() => (posts.state.done ? '到底了' : '加载更多')),
+    getList,
     changeTab,
     followAuthor,
     reportUser,
@@ -164,7 +142,7 @@ export function createAuthorPage(ctx: PageContext) {
       state.author_id = query.id ?? '';
       if (!signedIn(ctx)) return;
       void loadProfile();
-      void getList(state.author_id);
+      void getList();
     },
     onShow: () => relation.onShow(),
   };

@@ -42,26 +42,27 @@ describe.each(PAGES)('the $path list', (page) => {
   it('pages until a short page comes, then asks no more', async () => {
     const { list, host } = setup(page);
     await vi.runAllTimersAsync();
-    expect(list.state.isScroll).toBe(true);
+    expect(list.state.done).toBe(false);
     await list.getList();
     await list.getList();
     expect(list.state.list).toHaveLength(PAGE_SIZE + 3);
-    expect(list.state.isScroll).toBe(false);
+    expect(list.state.done).toBe(true);
     expect(host.http.sent('GET', page.path).map((r) => r.query)).toEqual([
       { page: '1', limit: '20' },
       { page: '2', limit: '20' },
     ]);
   });
 
-  it('asks nothing more after a failure until opened again, with no message', async () => {
+  it('marks a failed page without a message and asks it again only when asked', async () => {
     const t = createTestContext();
     signIn(t.ctx);
     t.host.http.on('GET', page.path, { status: 400, message: '网络繁忙' });
     const { model } = openPage(t, page.url, page.create);
     await vi.runAllTimersAsync();
-    await model.getList();
-    expect(t.host.http.sent('GET', page.path)).toHaveLength(1);
+    expect([t.host.http.sent('GET', page.path).length, model.state.failed]).toEqual([1, true]);
     expect(t.host.ui.toasts).toEqual([]);
+    await model.getList();
+    expect(t.host.http.sent('GET', page.path).map((r) => r.query.page)).toEqual(['1', '1']);
   });
 });
 

@@ -1,9 +1,9 @@
-import { reactive } from 'vue';
 import { createCommunityApi, type FanEntry } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
 import { authorUrl } from '@/utils/community/pageUrls';
+import { createFeedPager } from '@/utils/community/feedPager';
 import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const PAGE_SIZE = 20;
@@ -16,31 +16,14 @@ export function createFollowList(ctx: PageContext, side: FollowSide) {
   const follows = createSubmitGuard();
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
-  const state = reactive({
-    list: [] as FanEntry[],
-    page: 1,
-    limit: PAGE_SIZE,
-    loading: false,
-    /** more pages may exist */
-    isScroll: true,
-  });
+  const people = createFeedPager<FanEntry>(
+    (q) => (side === 'fans' ? api.myFansLst(q) : api.myFollowsLst(q)),
+    { limit: PAGE_SIZE, alive, key: (entry) => entry.left_id },
+  );
+  const state = people.state;
 
-  async function getList() {
-    if (!state.isScroll || state.loading) return;
-    state.loading = true;
-    const query = { page: state.page, limit: state.limit };
-    try {
-      const res = await (side === 'fans' ? api.myFansLst(query) : api.myFollowsLst(query));
-      if (!alive()) return;
-      const rows = res.data?.list ?? [];
-      state.isScroll = rows.length >= state.limit;
-      state.list.push(...rows);
-      state.page += 1;
-      state.loading = false;
-    } catch {
-      // stays loading: no further page is asked for until the page is opened again
-    }
-  }
+  // a failure says nothing beyond the list's retry row
+  const getList = () => people.more().catch(() => undefined);
 
   async function focusToggle(entry: FanEntry) {
     await follows.run(async () => {

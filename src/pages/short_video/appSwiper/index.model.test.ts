@@ -335,6 +335,18 @@ describe('gestures', () => {
     expect(feed.state.dataList[0].state).toBe('continue');
   });
 
+  it('keeps the manage menu open when a lifted finger reports the list unmoved, and closes it on a scroll', async () => {
+    const { feed, loaded, scrollTo } = setup();
+    await loaded();
+    await scrollTo(1);
+    feed.toggleManage();
+    // the touch that taps "举报" ends with a report of the offset the list already had
+    feed.scrolls({ detail: { contentOffset: { y: 761 } }, isDragging: false });
+    expect(feed.state.showManage).toBe(true);
+    feed.scrolls({ detail: { contentOffset: { y: 800 } }, isDragging: true });
+    expect(feed.state.showManage).toBe(false);
+  });
+
   it('seeks to the middle of a 120 second video when dragged to the middle of the bar', async () => {
     const { feed, loaded, calls } = setup();
     await loaded();

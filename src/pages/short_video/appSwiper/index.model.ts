@@ -341,11 +341,17 @@ export function createShortVideoFeed(appPage: PageContext) {
     return n === 1 ? get() : getFocusList();
   }
 
+  /** The list offset last reported, so a report that the list did not move (a finger lifted) is told apart. */
+  let scrolledTo = 0;
+
   function scrolls(e: { detail?: { contentOffset?: { y?: number } }; isDragging?: boolean }) {
-    state.showManage = false;
+    const y = Number(e.detail?.contentOffset?.y ?? 0);
+    // only a scroll closes the manage menu: the touch that taps one of its buttons ends here too
+    if (y !== scrolledTo) state.showManage = false;
+    scrolledTo = y;
     state.isDragging = Boolean(e.isDragging);
     if (state.isDragging) return;
-    const next = indexAt(Number(e.detail?.contentOffset?.y ?? 0), state.wHeight - state.deleteHeight);
+    const next = indexAt(y, state.wHeight - state.deleteHeight);
     if (next === state.k) return;
     if (state.platform === 'ios') return setIndex(next);
     page.clearTimeout(indexTimer);
@@ -608,6 +614,7 @@ export function createShortVideoFeed(appPage: PageContext) {
     openAuthor,
     reportVideo,
     deleteTopic,
+    toggleManage: () => (state.showManage = !state.showManage),
     moreTap,
     autoPlay,
     appShare,

@@ -32,7 +32,7 @@ describe('the shop page', () => {
     await model.loadMore();
     await model.loadMore();
     expect(model.state.shop?.mer_name).toBe('鲜果时光');
-    expect(model.state.products).toHaveLength(SHOP_PAGE_SIZE + 1);
+    expect(model.products.list).toHaveLength(SHOP_PAGE_SIZE + 1);
     expect(t.host.http.sent('GET', 'mall/products').map((r) => [r.query.mer_id, r.query.page])).toEqual([
       ['4', '1'],
       ['4', '2'],

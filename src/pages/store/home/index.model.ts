@@ -5,7 +5,8 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { initDeliveryTime } from '@/utils/delivery/deliveryTime';
 import { buildDeliveryTypeList, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
-import { failureText } from '@/utils/failure';
+import { failureText, toastFailure } from '@/utils/failure';
+import { createFeedPager } from '@/utils/community/feedPager';
 import { recountCart } from '@/utils/mall/cartBadge';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
@@ -44,10 +45,6 @@ export function createShopPage(ctx: PageContext) {
     merId: 0,
     shop: null as ShopRecord | null,
     delivery: null as DeliverySummary | null,
-    products: [] as ProductCard[],
-    page: 1,
-    loading: false,
-    finished: false,
   });
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(ctx.store.getters.userInfo));
@@ -70,29 +67,16 @@ export function createShopPage(ctx: PageContext) {
     }
   }
 
-  async function loadMore() {
-    if (state.loading || state.finished) return;
-    state.loading = true;
-    try {
-      const res = await catalogue.getProductList({
-        mer_id: state.merId,
-        page: state.page,
-        limit: SHOP_PAGE_SIZE,
-      });
-      if (!page.alive) return;
-      state.products.push(...res.data.list);
-      state.page += 1;
-      state.finished = res.data.list.length < SHOP_PAGE_SIZE;
-    } catch (err) {
-      if (page.alive) toast(failureText(err, '加载失败'));
-    } finally {
-      state.loading = false;
-    }
-  }
+  const products = createFeedPager<ProductCard>(
+    (q) => catalogue.getProductList({ mer_id: state.merId, ...q }),
+    { limit: SHOP_PAGE_SIZE, alive: () => page.alive },
+  );
+  const loadMore = () => products.more().catch(toastFailure(ctx));
 
   return {
     productListDesign: computed(() => designedList(ctx.settings.values)),
     state,
+    products: products.state,
     chooser,
     isTeenager,
     menu: SHOP_MENU,

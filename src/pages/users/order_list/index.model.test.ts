@@ -45,12 +45,12 @@ describe('order list', () => {
 
   it('pages on while pages come full and stops at a short one', async () => {
     const { t, model } = await setup({ pages: [ids(PAGE_SIZE), ids(3, PAGE_SIZE + 1)] });
-    expect(model.state.finished).toBe(false);
+    expect(model.orderList.done).toBe(false);
     await model.loadMore();
     await model.loadMore();
     expect([
-      model.state.list.length,
-      model.state.finished,
+      model.orderList.list.length,
+      model.orderList.done,
       t.host.http.sent('GET', 'order/list').length,
     ]).toEqual([PAGE_SIZE + 3, true, 2]);
   });
@@ -70,7 +70,7 @@ describe('order list', () => {
     await model.changeTab(2);
     releaseAll();
     await settle();
-    expect([model.state.list.map((o) => o.order_id), model.state.loading]).toEqual([[3], false]);
+    expect([model.orderList.list.map((o) => o.order_id), model.orderList.loading]).toEqual([[3], false]);
   });
 
   it.each([
@@ -80,28 +80,28 @@ describe('order list', () => {
     const { t, model } = await setup({ url: URL + query, pages: [[order(1)]] });
     t.host.http.on('POST', 'order/cancel/1', { status: 200, data: null });
     t.host.http.on('GET', 'order/detail/1', { status: 200, data: order(1, -1) });
-    await model.cancel(model.state.list[0]!);
-    expect(model.state.list.map((o) => [o.order_id, o.status_text])).toEqual(shown);
+    await model.cancel(model.orderList.list[0]!);
+    expect(model.orderList.list.map((o) => [o.order_id, o.status_text])).toEqual(shown);
     expect(t.host.ui.lastToast()).toBe('订单已取消');
   });
 
   it('cancels nothing when the question is declined', async () => {
     const { t, model } = await setup();
     t.host.ui.modals.answer({ confirm: false });
-    await model.cancel(model.state.list[0]!);
+    await model.cancel(model.orderList.list[0]!);
     expect(t.host.http.sent('POST', 'order/cancel/1')).toEqual([]);
   });
 
   it('pays an unpaid order and shows it paid', async () => {
     const { t, model } = await setup();
     t.host.http.on('POST', 'order/pay/2', { status: 200, message: '支付成功', data: order(2, 1) });
-    await model.pay(model.state.list[1]!);
-    expect(model.state.list.map((o) => o.status)).toEqual([0, 1]);
+    await model.pay(model.orderList.list[1]!);
+    expect(model.orderList.list.map((o) => o.status)).toEqual([0, 1]);
   });
 
   it('in youth mode asks nothing and sends no payment', async () => {
     const { t, model } = await setup({ teenager: true });
-    await model.pay(model.state.list[0]!);
+    await model.pay(model.orderList.list[0]!);
     expect([t.host.ui.modals.calls, t.host.http.sent('POST', 'order/pay/1'), t.host.ui.lastToast()]).toEqual([
       [],
       [],
@@ -111,7 +111,7 @@ describe('order list', () => {
 
   it('opens an order by its id', async () => {
     const { t, model } = await setup();
-    model.openDetail(model.state.list[1]!);
+    model.openDetail(model.orderList.list[1]!);
     await settle();
     expect(t.host.nav.top()?.fullPath).toBe('/pages/order_details/index?oid=2');
   });

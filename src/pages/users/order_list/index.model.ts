@@ -2,7 +2,8 @@ import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createOrderPagesApi, createOrdersApi, type OrderRecord, type OrderStatus } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
-import { failureText } from '@/utils/failure';
+import { failureText, toastFailure } from '@/utils/failure';
+import { createFeedPager } from '@/utils/community/feedPager';
 import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
@@ -32,55 +33,33 @@ export function createOrderListPage(ctx: PageContext) {
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
   const state = reactive({
     tab: ORDER_TABS.length - 1,
-    list: [] as OrderRecord[],
-    page: 1,
-    loading: false,
-    finished: false,
-    loaded: false,
   });
   const orderGuard = createSubmitGuard();
-  // a tab change while a page is loading drops that page's answer
-  let generation = 0;
+  const pager = createFeedPager<OrderRecord>(
+    (q) => {
+      const status = ORDER_TABS[state.tab]?.status;
+      return pagesApi.getOrderList({ ...q, ...(status === undefined ? {} : { status }) });
+    },
+    { limit: PAGE_SIZE, alive: () => page.alive, key: (o) => o.order_id },
+  );
+  const orderList = pager.state;
   let shown = false;
 
-  async function loadMore() {
-    if (state.loading || state.finished) return;
-    const mine = generation;
-    state.loading = true;
-    try {
-      const { data } = await pagesApi.getOrderList({
-        page: state.page,
-        limit: PAGE_SIZE,
-        ...(ORDER_TABS[state.tab]?.status === undefined ? {} : { status: ORDER_TABS[state.tab]!.status }),
-      });
-      if (!page.alive || mine !== generation) return;
-      const list = data.list ?? [];
-      state.list.push(...list.filter((o) => !state.list.some((had) => had.order_id === o.order_id)));
-      state.finished = list.length < PAGE_SIZE;
-      state.page += 1;
-    } catch (err) {
-      if (page.alive && mine === generation) toast(failureText(err, '订单加载失败'));
-    } finally {
-      if (mine === generation) {
-        state.loading = false;
-        state.loaded = true;
-      }
-    }
-  }
+  const loadMore = () => pager.more().catch(toastFailure(ctx, '订单加载失败'));
 
+  // a tab change while a page is loading drops that page's answer
   function reload() {
-    generation += 1;
-    Object.assign(state, { list: [], page: 1, loading: false, finished: false, loaded: false });
+    pager.reset();
     return loadMore();
   }
 
   /** The order changed: kept in place where the tab still shows its state, else dropped. */
   function replace(changed: OrderRecord) {
     const status = ORDER_TABS[state.tab]?.status;
-    const i = state.list.findIndex((o) => o.order_id === changed.order_id);
+    const i = orderList.list.findIndex((o) => o.order_id === changed.order_id);
     if (i < 0) return;
-    if (status === undefined || status === changed.status) state.list.splice(i, 1, changed);
-    else state.list.splice(i, 1);
+    if (status === undefined || status === changed.status) orderList.list.splice(i, 1, changed);
+    else orderList.list.splice(i, 1);
   }
 
   async function cancel(order: OrderRecord) {
@@ -122,6 +101,7 @@ export function createOrderListPage(ctx: PageContext) {
 
   return {
     state,
+    orderList,
     tabs: ORDER_TABS,
     onLoad(query: Record<string, string>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();

@@ -54,13 +54,13 @@ describe('the bill list', () => {
       ['0', '1'],
       ['0', '2'],
     ]);
-    expect([model.state.list.length, model.state.loadend]).toEqual([24, true]);
+    expect([model.bills.list.length, model.bills.done]).toEqual([24, true]);
   });
 
   it('is empty, and says so, when there are no bills', async () => {
     const { model } = setup('/pages/users/user_bill/index?type=2', {});
     await settle();
-    expect([model.state.loaded, model.state.list, model.state.loadend]).toEqual([true, [], true]);
+    expect([model.bills.loaded, model.bills.list, model.bills.done]).toEqual([true, [], true]);
   });
 
   it('starts over on another kind and drops a late answer of the kind left', async () => {
@@ -74,7 +74,7 @@ describe('the bill list', () => {
     await settle();
     answerAll({ status: 200, data: { list: [bill(1)] } });
     await settle();
-    expect([model.state.type, model.state.list.map(billAmount)]).toEqual([1, ['-3.00']]);
+    expect([model.state.type, model.bills.list.map(billAmount)]).toEqual([1, ['-3.00']]);
   });
 
   it('sends a signed-out visit to login', () => {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { createWalletApi, type BillRecord, type BillType } from '@/api/wallet';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
-import { failureText } from '@/utils/failure';
+import { toastFailure } from '@/utils/failure';
+import { createFeedPager } from '@/utils/community/feedPager';
 
 export const BILL_PAGE_SIZE = 20;
 export const BILL_TABS: readonly { type: BillType; text: string }[] = [
@@ -23,50 +24,26 @@ export const billAmount = (bill: BillRecord) => `${bill.pm === 1 ? '+' : '-'}${b
 
 /** Bills of one kind (`type` 1 spent, 2 recharged, else all), paged; switching the kind starts over. */
 export function createBillPage(ctx: PageContext) {
-  const { store, host, page } = ctx;
+  const { store, page } = ctx;
   const wallet = createWalletApi(ctx.api);
-  const state = reactive({
-    type: 0 as BillType,
-    list: [] as BillRecord[],
-    page: 1,
-    loading: false,
-    loadend: false,
-    loaded: false,
-  });
+  const state = reactive({ type: 0 as BillType });
   // answers for a kind the user has left are dropped
-  let generation = 0;
-
-  async function getBills() {
-    if (state.loading || state.loadend) return;
-    const mine = generation;
-    state.loading = true;
-    try {
-      const { data } = await wallet.getBillList({
-        type: state.type,
-        page: state.page,
-        limit: BILL_PAGE_SIZE,
-      });
-      if (!page.alive || mine !== generation) return;
-      state.list.push(...data.list);
-      state.page += 1;
-      state.loadend = data.list.length < BILL_PAGE_SIZE;
-      state.loaded = true;
-    } catch (err) {
-      if (page.alive && mine === generation)
-        host.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
-  }
+  const pager = createFeedPager<BillRecord>((q) => wallet.getBillList({ type: state.type, ...q }), {
+    limit: BILL_PAGE_SIZE,
+    alive: () => page.alive,
+    key: (bill) => bill.bill_id,
+  });
+  const getBills = () => pager.more().catch(toastFailure(ctx));
 
   function switchType(type: BillType) {
-    generation += 1;
-    Object.assign(state, { type, list: [], page: 1, loading: false, loadend: false, loaded: false });
+    state.type = type;
+    pager.reset();
     return getBills();
   }
 
   return {
     state,
+    bills: pager.state,
     tabs: BILL_TABS,
     billTime,
     billAmount,

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PointsRecord } from '@/api/points';
 import { NO_RESPONSE } from '@/platform/fake';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
@@ -46,10 +46,10 @@ describe('points page', () => {
     const { model } = openPage(t, URL, createPointsPage);
     await flushPromises();
     expect([model.state.summary?.integral, model.records.state.list.length]).toEqual([30, 10]);
-    expect([model.records.state.loadend, model.records.state.loadTitle]).toEqual([false, MORE_TEXT]);
+    expect([model.records.state.done, model.records.loadTitle.value]).toEqual([false, MORE_TEXT]);
     await model.onReachBottom();
     await model.onReachBottom();
-    expect([model.records.state.loadend, model.records.state.loadTitle]).toEqual([true, POINTS_END_TEXT]);
+    expect([model.records.state.done, model.records.loadTitle.value]).toEqual([true, POINTS_END_TEXT]);
     expect(t.host.http.sent('GET', 'integral/list').map((r) => r.query)).toEqual([
       { page: '1', limit: '10' },
       { page: '2', limit: '10' },
@@ -110,19 +110,21 @@ describe('points page', () => {
 describe('points record list', () => {
   const LIST = '/pages/users/user_points_list/index';
 
+  afterEach(() => vi.useRealTimers());
+
   it('starts on the current month and filters; a new filter or month clears the list and asks page 1 again', async () => {
+    // the last minute of a month: the month read at load is the one asked for after it
+    vi.useFakeTimers({ now: new Date(2026, 6, 31, 23, 59, 30), toFake: ['Date'] });
     const t = setUp();
     const { model } = openPage(t, LIST, createPointsListPage);
     await flushPromises();
-    const now = new Date();
-    const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-    expect(model.monthText.value).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`);
+    expect(model.monthText.value).toBe('2026年7月');
     await model.chooseFilter(2);
     await model.chooseMonth({ year: 2025, month: 3 });
-    await model.chooseMonth({ year: now.getFullYear() + 1, month: 1 });
+    await model.chooseMonth({ year: 2027, month: 1 });
     expect(t.host.http.sent('GET', 'integral/list').map((r) => r.query)).toEqual([
-      { page: '1', limit: '10', month: thisMonth },
-      { page: '1', limit: '10', type: '0', month: thisMonth },
+      { page: '1', limit: '10', month: '2026-07' },
+      { page: '1', limit: '10', type: '0', month: '2026-07' },
       { page: '1', limit: '10', type: '0', month: '2025-03' },
     ]);
     expect(model.records.state.list.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id));

@@ -122,7 +122,7 @@ describe('the wallet', () => {
       ['1', '10'],
       ['2', '10'],
     ]);
-    expect([model.state.hostProduct.length, model.state.page, model.state.loadend]).toEqual([13, 3, true]);
+    expect([model.hostProduct.list.length, model.hostProduct.done]).toEqual([13, true]);
   });
 
   it('asks for one page at a time when the bottom is reached twice at once', async () => {

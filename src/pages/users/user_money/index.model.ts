@@ -1,17 +1,16 @@
 import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
-import type { ProductCard } from '@/api/catalogue';
 import type { UserRecord } from '@/api/types';
 import { createUserApi } from '@/api/user';
 import { createWalletApi } from '@/api/wallet';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
+import { createHotProducts } from '@/utils/mall/hotProducts';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { isFlagOn } from '@/utils/teenagerGuard';
 import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
 
 export const BILL_ROUTE = '/pages/users/user_bill/index';
-export const HOT_PAGE_SIZE = 10;
 
 export interface BillLink {
   text: string;
@@ -38,12 +37,6 @@ export function createWalletPage(ctx: PageContext) {
   const wallet = createWalletApi(ctx.api);
   const state = reactive({
     userInfo: null as WalletUser | null,
-    hostProduct: [] as ProductCard[],
-    /** the next page of recommended products */
-    page: 1,
-    limit: HOT_PAGE_SIZE,
-    loadend: false,
-    loading: false,
   });
   let loaded = false;
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
@@ -61,24 +54,12 @@ export function createWalletPage(ctx: PageContext) {
     }
   }
 
-  async function getProductHot() {
-    if (state.loadend || state.loading) return;
-    state.loading = true;
-    try {
-      const { data } = await wallet.getProductHot(state.page, state.limit);
-      if (!page.alive) return;
-      state.hostProduct.push(...data.list);
-      state.page += 1;
-      state.loadend = data.list.length < state.limit;
-    } catch (err) {
-      host.log.warn('推荐商品加载失败', err);
-    } finally {
-      state.loading = false;
-    }
-  }
+  const hot = createHotProducts(ctx, wallet);
+  const getProductHot = hot.more;
 
   return {
     state,
+    hostProduct: hot.state,
     chooser: createProductOptionChooser(ctx),
     links: computed(() => billLinks(ctx.config.HTTP_REQUEST_URL, store.getters.keyColor)),
     nowMoney: computed(() => state.userInfo?.now_money || 0),

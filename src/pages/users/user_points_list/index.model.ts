@@ -45,7 +45,7 @@ export function createPointsListPage(ctx: PageContext) {
     latest,
     monthText: computed(() => monthLabel(state.month)),
     emptyPicture: ctx.config.HTTP_REQUEST_URL + EMPTY_PICTURE,
-    isEmpty: computed(() => records.state.loadend && !records.state.list.length),
+    isEmpty: computed(() => records.state.done && !records.state.list.length),
     onLoad() {
       if (ctx.store.getters.isLogin) void records.next();
     },

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import { createSignListPage, SIGN_LIST_PAGE_SIZE } from '../user_sgin_list/index.model';
 import { ALREADY_SIGNED_TEXT, createSignPage, SIGN_LIST_ROUTE } from './index.model';
@@ -12,7 +12,14 @@ const plan = [10, 10, 10, 15, 15, 20, 30].map((sign_integral, i) => ({
 }));
 
 function setUp(
-  user: { is_sign?: boolean; count?: number; sign_num?: number; integral?: number | string } = {},
+  user: {
+    is_sign?: boolean;
+    count?: number;
+    sign_num?: number;
+    integral?: number | string;
+    today?: string;
+  } = {},
+  records: { create_time: string; number: number }[] = [],
 ) {
   const t = createTestContext();
   signIn(t.ctx);
@@ -24,9 +31,10 @@ function setUp(
       userInfo: { uid: 1, nickname: '小雨', avatar: '', phone: '', integral: user.integral ?? 120 },
       count: user.count ?? 3,
       sign_num: user.sign_num ?? 3,
+      today: user.today ?? '2026-01-07',
     },
   });
-  t.host.http.on('GET', 'sign/list', { status: 200, data: { list: [] } });
+  t.host.http.on('GET', 'sign/list', { status: 200, data: { list: records } });
   t.host.http.on('POST', 'sign/integral', { status: 200, message: '签到成功', data: { integral: 15 } });
   const opened = openPage(t, URL, createSignPage);
   return { ...t, model: opened.model };
@@ -42,6 +50,20 @@ describe('sign-in page', () => {
       model.state.sign_num,
       model.week.value.length,
     ]).toEqual([120, ['0', '0', '1', '2'], 3, 7]);
+  });
+
+  describe('at a device clock a day behind the server', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("shows the server's week and day: Sunday late on the device is already Monday where sign-ins count", async () => {
+      vi.useFakeTimers({ now: new Date(2026, 0, 11, 22, 30), toFake: ['Date'] });
+      const { model } = setUp({ today: '2026-01-12' }, [{ create_time: '2026-01-12 06:10:00', number: 10 }]);
+      await flushPromises();
+      const week = model.week.value;
+      expect([week[0]!.date, week[6]!.date]).toEqual(['2026-01-12', '2026-01-18']);
+      expect(week.map((d) => d.isCurrentDay)).toEqual([true, false, false, false, false, false, false]);
+      expect(week[0]!.isSign).toBe(true);
+    });
   });
 
   it('signs in: success popup, points added, total and position advanced, records fetched again', async () => {

@@ -4,7 +4,7 @@ import { createPointsApi, type SignPlanEntry, type SignRecord, type SignUserData
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { addExact, buildSignWeek, PrefixInteger, Rp } from '@/utils/mall/points';
+import { addExact, buildSignWeek, deviceDay, PrefixInteger, Rp } from '@/utils/mall/points';
 
 export const SIGN_LIST_ROUTE = '/pages/users/user_sgin_list/index';
 export const ALREADY_SIGNED_TEXT = '您今日已签到!';
@@ -28,6 +28,8 @@ export function createSignPage(ctx: PageContext) {
     /** the total of sign-ins, as its last four digits */
     sumCount: PrefixInteger(0, COUNT_DIGITS),
     sign_num: 0,
+    /** the server's day (YYYY-MM-DD): the week is the one it counts sign-ins in, whatever the device's clock */
+    today: '',
     /** points of the last sign-in, shown in the success popup */
     lastIntegral: 0,
     active: false,
@@ -46,6 +48,7 @@ export function createSignPage(ctx: PageContext) {
         userInfo: data.userInfo,
         sumCount: PrefixInteger(Number(data.count) || 0, COUNT_DIGITS),
         sign_num: Number(data.sign_num) || 0,
+        today: data.today || deviceDay(),
       });
     } catch (err) {
       if (ctx.page.alive) toast(failure(err, '签到信息获取失败'));
@@ -85,7 +88,7 @@ export function createSignPage(ctx: PageContext) {
 
   return {
     state,
-    week: computed(() => buildSignWeek(state.plan, state.records, new Date())),
+    week: computed(() => buildSignWeek(state.plan, state.records, state.today)),
     /** the run position as numerals, e.g. 第三天 */
     signNumText: computed(() => Rp(state.sign_num)),
     onLoad() {

@@ -2,7 +2,7 @@ import { createPointsApi, type SignRecord } from '@/api/points';
 import type { PageContext } from '@/app/pageScope';
 import { footerText } from '@/components/loadMore/footerText';
 import { createFeedPager } from '@/utils/community/feedPager';
-import { failureText } from '@/utils/failure';
+import { toastFailure } from '@/utils/failure';
 
 export const SIGN_LIST_PAGE_SIZE = 10;
 
@@ -13,10 +13,7 @@ export function createSignListPage(ctx: PageContext) {
     limit: SIGN_LIST_PAGE_SIZE,
     alive: () => ctx.page.alive,
   });
-  const next = () =>
-    pager.more().catch((err: unknown) => {
-      if (ctx.page.alive) ctx.host.ui.toast({ title: failureText(err, '签到记录获取失败'), icon: 'none' });
-    });
+  const next = () => pager.more().catch(toastFailure(ctx, '签到记录获取失败'));
 
   return {
     state: pager.state,

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { normaliseInput, normaliseText, trimText } from './inputText';
+
+describe('normaliseText', () => {
+  it.each([
+    ['a lone high surrogate', 'a\uD83Db', 'a\uFFFDb'],
+    ['a lone low surrogate', '\uDE00a', '\uFFFDa'],
+    ['a surrogate pair, kept', '\uD83D\uDE00', '\uD83D\uDE00'],
+    ['two high surrogates in a row', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
+    ['a letter and its combining accent, composed', 'cafe\u0301', 'café'],
+    ['plain text, kept', '你好 hello', '你好 hello'],
+  ])('should turn %s into what is stored', (_, sent, kept) => {
+    expect(normaliseText(sent)).toBe(kept);
+  });
+});
+
+describe('trimText', () => {
+  it.each([
+    ['zero-width characters only', '\u200B\u200C\u200D\u2060\uFEFF', ''],
+    ['white space and fillers only', ' \t\n\u3000\u3164\u2800', ''],
+    ['invisible ends around text', '\u200B 你好 \u200D', '你好'],
+    [
+      'a joined emoji, kept whole',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}',
+    ],
+    ['an emoji ending in its variation selector', '\u2764\uFE0F', '\u2764\uFE0F'],
+  ])('should trim %s', (_, sent, kept) => {
+    expect(trimText(sent)).toBe(kept);
+  });
+});
+
+describe('normaliseInput', () => {
+  it('should normalise every text of a decoded body, keys included, and leave other values alone', () => {
+    expect(
+      normaliseInput({ 'k\uD800': ['a\uDC00', { n: 1, t: true, z: null, s: 'e\u0301' }], count: 2 }),
+    ).toEqual({ 'k\uFFFD': ['a\uFFFD', { n: 1, t: true, z: null, s: 'é' }], count: 2 });
+  });
+});
