@@ -76,11 +76,21 @@ export interface ProductListQuery {
   keyword?: string;
 }
 
+/** A pick-up or same-city station as the shop's delivery answer gives it. */
+export interface StationRecord extends Station {
+  station_id?: number;
+  latitude?: number;
+  longitude?: number;
+}
+
 export interface ShopDelivery {
   order: ShopOrderDelivery;
-  deliverySettings: DeliverySettings;
-  stations: Station[];
+  deliverySettings: DeliverySettings & { postage?: string; city_take_postage?: string };
+  stations: StationRecord[];
 }
+
+/** The buyer's position, for station distances and the same-city range; empty when unknown. */
+export type BuyerPosition = { latitude: number; longitude: number } | Record<string, never>;
 
 export function createCatalogueApi(api: ApiClient) {
   return {
@@ -89,8 +99,8 @@ export function createCatalogueApi(api: ApiClient) {
       api.get<ListData<ProductCard>>('mall/products', { ...query }, noAuth),
     getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
     getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
-    getShopDelivery: (merId: number) =>
-      api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, undefined, noAuth),
+    getShopDelivery: (merId: number, at: BuyerPosition = {}) =>
+      api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, { ...at }, noAuth),
   };
 }
 
