@@ -287,7 +287,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       minAmount: 30,
       freeShipping: 88,
       postage: 12,
-      cityPostage: 6,
+      cityPostage: 0,
       stations: [
         {
           name: '龙井路花房',
@@ -492,7 +492,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       selectable_days: 3,
       minAmount: 19.9,
       freeShipping: 49,
-      postage: 8,
+      postage: 0,
       cityPostage: 4,
       stations: [
         {
