@@ -309,6 +309,16 @@ export const DEMO_SHOPS: DemoShop[] = [
           lng: 120.1296,
           rangeKm: 0,
         },
+        {
+          name: '徐汇花园站',
+          address: '上海市徐汇区漕溪北路200号',
+          start: '08:30',
+          end: '20:00',
+          days: '1,2,3,4,5,6,7',
+          lat: 31.1885,
+          lng: 121.4372,
+          rangeKm: 20,
+        },
       ],
     },
     coupons: [

@@ -66,7 +66,7 @@ export function inRange(station: { latitude: number; longitude: number; range_km
   return station.range_km > 0 && distanceKm(at, station) <= station.range_km;
 }
 
-/** The shop's delivery rules and stations; with the buyer's position, each station's distance. */
+/** The shop's delivery rules and stations; with the buyer's position, each station's distance, nearest first. */
 export async function shopDelivery(store: Store, merId: number, at?: Position): Promise<ShopDelivery> {
   return (await shopDeliveryRows(store, merId, at)).delivery;
 }
@@ -85,7 +85,7 @@ export async function shopDeliveryRows(store: Store, merId: number, at?: Positio
       .selectAll()
       .where('mer_id', '=', merId)
       .executeTakeFirst()) ?? EXPRESS_ONLY;
-  const stations = await store
+  const rows = await store
     .selectFrom('delivery_stations')
     .select([
       'station_id',
@@ -101,6 +101,13 @@ export async function shopDeliveryRows(store: Store, merId: number, at?: Positio
     .where('mer_id', '=', merId)
     .orderBy('station_id')
     .execute();
+  // with a position, the nearest first: the station a buyer gets unless they choose another
+  const stations = at
+    ? rows
+        .map((s) => ({ s, km: distanceKm(at, s) }))
+        .sort((a, b) => a.km - b.km)
+        .map(({ s }) => s)
+    : rows;
   const delivery: ShopDelivery = {
     order: {
       default_delivery: row.default_delivery,

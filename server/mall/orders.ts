@@ -178,7 +178,7 @@ async function checkShopChoice(
   now: Date,
   at: Position | undefined,
 ) {
-  const { delivery: shop, row, stations } = await shopDeliveryRows(store, choice.mer_id);
+  const { delivery: shop, row, stations } = await shopDeliveryRows(store, choice.mer_id, at);
   if (shop.order[ALLOWED[choice.delivery_type]] !== 1) throw refuse(DELIVERY_NOT_ALLOWED);
   const postage = (goodsCents: number) => postageCents(row, choice.delivery_type, goodsCents);
   const none = { station_id: null, delivery_date: '', delivery_time: '', postage };
@@ -642,7 +642,7 @@ async function shopMoney(
   choice: ShopMoneyChoice | undefined,
   at: Position | undefined,
 ): Promise<{ money: ShopMoney; netCents: number; postage: number }> {
-  const { delivery, row, stations } = await shopDeliveryRows(store, merId);
+  const { delivery, row, stations } = await shopDeliveryRows(store, merId, at);
   const type = choice?.delivery_type ?? delivery.order.default_delivery;
   const station =
     choice?.station_id === undefined

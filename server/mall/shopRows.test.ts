@@ -102,11 +102,16 @@ describe('distances', () => {
     expect(distanceKm(NEAR, { latitude: 30.2359, longitude: 120.121 })).toBeCloseTo(1.13, 1);
   });
 
-  it('the shop delivery answer gives each station its distance when a position is sent', async () => {
+  it('the shop delivery answer gives each station its distance, nearest first, when a position is sent', async () => {
     const q = `latitude=${NEAR.latitude}&longitude=${NEAR.longitude}`;
     const res = await send(`/api/mall/shop/${shop}/delivery?${q}`);
     expect(res.data.stations.map((s: { distance: string }) => s.distance)).toEqual(['1.1km', '3.8km']);
     expect(res.data.deliverySettings).toMatchObject({ postage: '12.00', city_take_postage: '6.00' });
+    const north = await send(`/api/mall/shop/${shop}/delivery?latitude=30.28&longitude=120.13`);
+    expect(north.data.stations.map((s: { station_name: string }) => s.station_name)).toEqual([
+      '自提点',
+      '花房',
+    ]);
     const without = await send(`/api/mall/shop/${shop}/delivery`);
     expect(without.data.stations.map((s: { distance: string }) => s.distance)).toEqual(['', '']);
   });

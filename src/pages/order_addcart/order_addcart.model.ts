@@ -103,6 +103,7 @@ export function createCartPage(ctx: PageContext) {
     guarantees: GUARANTEES,
     isLogin: computed(() => store.getters.isLogin),
     isTeenager,
+    teenagerBtnStyle: computed(() => ctx.guard.teenagerBtnStyle()),
     recommendSwitch,
     validLines,
     isEmpty: computed(() => state.loaded && !validLines.value.length && !state.cartList.invalid.length),

@@ -630,8 +630,8 @@ describe('shop rows of the confirmation', () => {
     expect(t.host.nav.top()?.route).toBe(route);
   });
 
-  it('hides the settle button in youth mode', async () => {
-    expect((await setup({ teenager: true })).model.teenagerBtnStyle.value).toContain('opacity: 0');
+  it('dims the settle button in youth mode', async () => {
+    expect((await setup({ teenager: true })).model.teenagerBtnStyle.value).toBe('opacity: 0.5;');
     expect((await setup()).model.teenagerBtnStyle.value).toBe('');
   });
 });

@@ -426,8 +426,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     hasNotInRange,
     checkIsDisplayDiffAmount,
     diffAmount: (box: ShopBox) => yuanText(freeShippingCents(box) - box.total),
-    /** the settle button's look in youth mode, where paying is refused */
-    teenagerBtnStyle: computed(() => ctx.guard.teenagerHideStyle()),
+    /** the settle button's look in youth mode, where a tap says ordering is refused */
+    teenagerBtnStyle: computed(() => ctx.guard.teenagerBtnStyle()),
 
     /** the station box: pick-up and same-city delivery of a shop with stations */
     showStationBox: (box: ShopBox) => box.default_delivery !== 'mer_delivery' && !!currentStation(box),
