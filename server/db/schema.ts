@@ -388,8 +388,10 @@ export interface MerchantsTable {
 }
 
 export interface CartItemsTable {
-  /** the SKU's `unique`; one line per (user, product, SKU) */
+  /** the SKU's `unique`; one line per (user, product, SKU, kind) */
   product_attr_unique: Generated<string>;
+  /** 1: bought at once (a booking), not shown in the cart */
+  is_new: Generated<0 | 1>;
 }
 
 export interface MallCategoriesTable {

@@ -64,12 +64,19 @@ const storedLines = () =>
   t.store.selectFrom('cart_items').select(['uid', 'product_attr_unique', 'cart_num']).orderBy('id').execute();
 
 describe('adding to the cart', () => {
-  it('adds a line, then the same SKU again raises that line; "buy now" sets the count', async () => {
+  it('adds a line, then the same SKU again raises that line; "buy now" sets a line of its own', async () => {
     await add(me, tee, 'tee-s', 2);
     await add(me, tee, 'tee-s', 1);
     expect(await storedLines()).toEqual([{ uid: me, product_attr_unique: 'tee-s', cart_num: 3 }]);
     await add(me, tee, 'tee-s', 1, 1);
-    expect(await storedLines()).toEqual([{ uid: me, product_attr_unique: 'tee-s', cart_num: 1 }]);
+    await add(me, tee, 'tee-s', 2, 1);
+    expect(await storedLines()).toEqual([
+      { uid: me, product_attr_unique: 'tee-s', cart_num: 3 },
+      { uid: me, product_attr_unique: 'tee-s', cart_num: 2 },
+    ]);
+    // a line bought at once, as a booking is, stays out of the cart
+    const list = await cartList(t.store, me);
+    expect([list.valid.flatMap((g) => g.list.map((l) => l.cart_num)), list.cartTotalCount]).toEqual([[3], 3]);
   });
 
   it.each([

@@ -14,7 +14,7 @@ export interface AddToCart {
   product_id: number;
   product_attr_unique: string;
   cart_num: number;
-  /** 1: this count replaces the line's (buying now); 0: it adds to the line */
+  /** 1: bought at once, a line apart from the cart whose count this replaces; 0: it adds to the cart's line */
   is_new: 0 | 1;
 }
 
@@ -59,10 +59,11 @@ export async function addToCart(store: Store, uid: number, input: AddToCart): Pr
         product_id: input.product_id,
         product_attr_unique: input.product_attr_unique,
         cart_num: input.cart_num,
+        is_new: input.is_new,
         created_at: Math.floor(Date.now() / 1000),
       })
       .onConflict((oc) =>
-        oc.columns(['uid', 'product_id', 'product_attr_unique']).doUpdateSet((eb) => ({
+        oc.columns(['uid', 'product_id', 'product_attr_unique', 'is_new']).doUpdateSet((eb) => ({
           cart_num: input.is_new
             ? eb.ref('excluded.cart_num')
             : eb('cart_items.cart_num', '+', eb.ref('excluded.cart_num')),
@@ -142,6 +143,8 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       'm.mer_avatar',
     ])
     .where('c.uid', '=', uid)
+    // lines bought at once are not the cart the user fills
+    .where('c.is_new', '=', 0)
     .orderBy('c.id', 'desc')
     .execute();
   const groups = new Map<number, CartShopGroup>();

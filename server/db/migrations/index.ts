@@ -28,6 +28,7 @@ import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { loginFailureAddress } from './139_login_failure_address';
 import { shopRows } from './140_shop_rows';
+import { buyNowLines } from './141_buy_now_lines';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -66,4 +67,5 @@ export const migrations: readonly Migration[] = [
   postPoints,
   loginFailureAddress,
   shopRows,
+  buyNowLines,
 ];
