@@ -244,7 +244,7 @@ export async function createOrders(
         : { latitude: input.latitude, longitude: input.longitude };
     for (const merId of shopIds)
       deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, now, at));
-    const forms = await orderForms(trx, lines, input.extend_info);
+    const forms = await orderForms(trx, lines, input.extend_info, now);
     // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
     const bySku = [...lines].sort(
       (a, b) => a.product_id - b.product_id || a.product_attr_unique.localeCompare(b.product_attr_unique),

@@ -27,8 +27,9 @@ const field = (
   value,
 });
 
+const TODAY = '2026-06-01';
 const problemOf = (forms: FormField[][]) => {
-  const answer = checkForms(forms);
+  const answer = checkForms(forms, TODAY);
   return 'problem' in answer ? answer.problem : null;
 };
 
@@ -134,18 +135,29 @@ describe('order form checks', () => {
   });
 
   it('hands every field over under its key, unchecked ones as they are', () => {
-    const answer = checkForms([
+    const answer = checkForms(
       [
-        field('texts', '', { key: 'note' }),
-        field('radios', '1', { key: 'size' }),
-        field('uploadPicture', undefined, { key: 'pics' }),
-        field('dates', undefined, { key: 'day' }),
+        [
+          field('texts', '', { key: 'note' }),
+          field('radios', '1', { key: 'size' }),
+          field('uploadPicture', undefined, { key: 'pics' }),
+          field('dates', undefined, { key: 'day' }),
+        ],
       ],
-    ]);
+      TODAY,
+    );
     expect(answer).toEqual({ records: [{ note: '', size: '1', pics: [], day: '' }] });
   });
 
   it('gives no records for no forms', () => {
-    expect(checkForms([])).toEqual({ records: [] });
+    expect(checkForms([], TODAY)).toEqual({ records: [] });
+  });
+
+  it.each([
+    ['yesterday', '2026-05-31', '第1个表单的到店日期不能早于今天'],
+    ['today', '2026-06-01', null],
+    ['a later day', '2026-06-09', null],
+  ])('takes a date of %s: %s', (_, day, problem) => {
+    expect(problemOf([[field('dates', day, { label: '到店日期', required: true })]])).toBe(problem);
   });
 });

@@ -81,8 +81,11 @@ function isChecked(field: FormField): boolean {
   return field.name !== 'uploadPicture' && field.name !== 'dateranges' && textOf(field.value).trim() !== '';
 }
 
-/** The message of the first check the field fails, or null; `n` is the form's number from 1. */
-function fieldProblem(field: FormField, n: number): string | null {
+/**
+ * The message of the first check the field fails, or null; `n` is the form's number from 1 and
+ * `today` the first date ("YYYY-MM-DD") a date field may name.
+ */
+function fieldProblem(field: FormField, n: number, today: string): string | null {
   const label = field.titleConfig?.value ?? '';
   const value = field.value;
   const tabVal = Number(field.valConfig?.tabVal ?? TEXT_PLAIN);
@@ -96,6 +99,8 @@ function fieldProblem(field: FormField, n: number): string | null {
       if (tabVal === TEXT_ID_CARD) return isIdCard(textOf(value)) ? null : wrong;
       return isBlank(value) ? `请填写第${n}个表单的${label}` : null;
     case 'dates':
+      if (isBlank(value)) return `请填写第${n}个表单的${label}`;
+      return textOf(value) < today ? `第${n}个表单的${label}不能早于今天` : null;
     case 'times':
     case 'selects':
     case 'citys':
@@ -113,14 +118,18 @@ function fieldProblem(field: FormField, n: number): string | null {
 
 /**
  * Checks every form in order, field by field, and stops at the first failure; else gives one record
- * per form mapping each field's key to its answer (unchecked fields included, as typed).
+ * per form mapping each field's key to its answer (unchecked fields included, as typed). A date
+ * before `today` ("YYYY-MM-DD") is refused: a booking cannot be for a day gone.
  */
-export function checkForms(forms: readonly FormField[][]): { records: FormRecord[] } | { problem: string } {
+export function checkForms(
+  forms: readonly FormField[][],
+  today: string,
+): { records: FormRecord[] } | { problem: string } {
   const records: FormRecord[] = [];
   for (const [i, fields] of forms.entries()) {
     const record: FormRecord = {};
     for (const field of fields) {
-      const problem = isChecked(field) ? fieldProblem(field, i + 1) : null;
+      const problem = isChecked(field) ? fieldProblem(field, i + 1, today) : null;
       if (problem) return { problem };
       record[field.key] = field.value ?? (LIST_KINDS.has(field.name) ? [] : '');
     }

@@ -6,6 +6,7 @@ import { uploadImage } from '@/api/upload';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createAssociationForm } from '@/components/associationForm/associationForm.model';
+import { dateText } from '@/utils/delivery/deliveryTime';
 import { failureText } from '@/utils/failure';
 import { idList } from '@/utils/mall/idList';
 import { shopUrl } from '@/utils/mall/mallRoutes';
@@ -87,7 +88,7 @@ export function createReservationPage(ctx: PageContext) {
     /** Checks every copy; the first failure stops with its message, else on to order confirmation. */
     SubOrder() {
       if (!state.loaded) return;
-      const checked = checkForms(state.mer_form_info.name ? form.getFormValue() : []);
+      const checked = checkForms(state.mer_form_info.name ? form.getFormValue() : [], dateText(new Date()));
       if ('problem' in checked) return toast(checked.problem);
       const records: FormRecord[] = checked.records;
       host.storage.set(EXTEND_INFO_KEY, records);
