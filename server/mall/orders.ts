@@ -34,8 +34,8 @@ import {
   type PointsDeduction,
   type PointsRules,
 } from './pointsLedger';
-import { orderForms } from './reservations';
-import type { FormRecord } from '../../src/utils/mall/orderFormRules';
+import { orderForms, shopForm } from './reservations';
+import { formAnswers, type FormAnswer, type FormRecord } from '../../src/utils/mall/orderFormRules';
 import {
   dateText,
   generateTimeList,
@@ -128,6 +128,8 @@ export interface OrderRecord {
   station_address: string;
   postage_price: string;
   shop_coupon_price: string;
+  /** a booking's filled forms, one list of answers per booked place (the session, the day, ...) */
+  booking_info: FormAnswer[][];
   created_at: number;
   paid_at: number | null;
   list: OrderLineRecord[];
@@ -485,6 +487,14 @@ async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<Orde
     )
     .orderBy('id')
     .execute();
+  const booked = orders.filter((o) => o.extend_info !== '[]');
+  const forms = new Map(
+    await Promise.all(
+      booked.map(async (o) => [o.mer_id, (await shopForm(store, o.mer_id))?.value ?? []] as const),
+    ),
+  );
+  const bookingInfo = (order: OrderWithShop) =>
+    (JSON.parse(order.extend_info) as FormRecord[]).map((r) => formAnswers(forms.get(order.mer_id) ?? [], r));
   return orders.map((order) => ({
     order_id: order.order_id,
     mer_id: order.mer_id,
@@ -504,6 +514,7 @@ async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<Orde
     station_address: order.station_address ?? '',
     postage_price: priceText(order.postage_cents),
     shop_coupon_price: priceText(order.shop_coupon_price_cents),
+    booking_info: order.extend_info === '[]' ? [] : bookingInfo(order),
     created_at: order.created_at,
     paid_at: order.paid_at,
     list: items

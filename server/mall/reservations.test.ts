@@ -185,6 +185,15 @@ describe('booking with the shop form', () => {
       { name: '张三', mail: 'a@b.cn', pics: [], day: '' },
       { name: '李四', mail: '', pics: [], day: '' },
     ]);
+    // the order shows what was booked, place by place
+    const detail = await send(`/api/order/detail/${res.data.order_ids[0]}`);
+    expect(detail.data.booking_info).toEqual([
+      [
+        { title: '姓名', value: '张三' },
+        { title: '邮箱', value: 'a@b.cn' },
+      ],
+      [{ title: '姓名', value: '李四' }],
+    ]);
   });
 
   it('earns the shopping points when the booking is paid', async () => {

@@ -62,7 +62,7 @@ export interface OrderConfirm {
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-async function shopForm(store: Store, merId: number) {
+export async function shopForm(store: Store, merId: number) {
   const row = await store
     .selectFrom('merchant_forms')
     .selectAll()

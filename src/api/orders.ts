@@ -1,6 +1,6 @@
 import type { ApiClient } from './client';
 import type { DeliveryType } from '@/utils/delivery/deliveryTypes';
-import type { FormField, FormRecord } from '@/utils/mall/orderFormRules';
+import type { FormAnswer, FormField, FormRecord } from '@/utils/mall/orderFormRules';
 
 export interface ShopChoiceBody {
   mer_id: number;
@@ -111,6 +111,8 @@ export interface OrderRecord {
   station_address: string;
   postage_price: string;
   shop_coupon_price: string;
+  /** a booking's filled forms, one list of answers per booked place (the session, the day, ...) */
+  booking_info: FormAnswer[][];
   created_at: number;
   paid_at: number | null;
   list: Array<{
@@ -133,8 +135,7 @@ export function createOrdersApi(api: ApiClient) {
       shops?: ShopMoneyChoice[];
       latitude?: number;
       longitude?: number;
-    }) =>
-      api.post<CheckoutMoney>('order/money', { ...body }),
+    }) => api.post<CheckoutMoney>('order/money', { ...body }),
     createOrder: (body: CreateOrderBody) => api.post<{ order_ids: number[] }>('order/create', { ...body }),
     payFromBalance: (orderId: number) => api.post<OrderRecord>(`order/pay/${orderId}`, {}),
     cancelOrder: (orderId: number) => api.post<null>(`order/cancel/${orderId}`, {}),

@@ -68,6 +68,7 @@ export function orderFixture(order_id: number, over: Partial<OrderRecord> = {}):
     station_address: '',
     postage_price: '0.00',
     shop_coupon_price: '0.00',
+    booking_info: [],
     created_at: 0,
     paid_at: 0,
     list: [],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkForms,
+  formAnswers,
   isEmail,
   isIdCard,
   isMobile,
@@ -159,5 +160,39 @@ describe('order form checks', () => {
     ['a later day', '2026-06-09', null],
   ])('takes a date of %s: %s', (_, day, problem) => {
     expect(problemOf([[field('dates', day, { label: '到店日期', required: true })]])).toBe(problem);
+  });
+});
+
+describe('a filled form as the order shows it', () => {
+  it('names choices by their text, joins lists and ranges, and leaves out pictures and blanks', () => {
+    const options = (...vals: string[]) => ({ wordsConfig: { list: vals.map((val) => ({ val })) } });
+    const fields: FormField[] = [
+      {
+        ...field('radios', undefined, { key: 'session', label: '体验场次' }),
+        ...options('上午场', '下午场'),
+      },
+      {
+        ...field('checkboxs', undefined, { key: 'likes', label: '内容' }),
+        ...options('拉花', '手冲', '烘焙'),
+      },
+      field('dateranges', undefined, { key: 'range', label: '时段' }),
+      field('dates', undefined, { key: 'day', label: '到店日期' }),
+      field('texts', undefined, { key: 'note', label: '备注' }),
+      field('uploadPicture', undefined, { key: 'pics', label: '图片' }),
+    ];
+    const record = {
+      session: '1',
+      likes: ['0', '2'],
+      range: ['2026-06-02', '2026-06-03'],
+      day: '2026-06-02',
+      note: ' ',
+      pics: ['/p.png'],
+    };
+    expect(formAnswers(fields, record)).toEqual([
+      { title: '体验场次', value: '下午场' },
+      { title: '内容', value: '拉花、烘焙' },
+      { title: '时段', value: '2026-06-02 - 2026-06-03' },
+      { title: '到店日期', value: '2026-06-02' },
+    ]);
   });
 });

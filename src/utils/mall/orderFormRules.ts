@@ -137,3 +137,29 @@ export function checkForms(
   }
   return { records };
 }
+
+/** One answer of a filled form as an order shows it. */
+export interface FormAnswer {
+  title: string;
+  value: string;
+}
+
+/**
+ * A filled form's answers by label, in the form's order: a choice by its option's text, a date range
+ * as "start - end"; pictures and empty answers are left out.
+ */
+export function formAnswers(fields: readonly FormField[], record: FormRecord): FormAnswer[] {
+  const answers: FormAnswer[] = [];
+  for (const field of fields) {
+    const raw = record[field.key];
+    if (raw === undefined || field.name === 'uploadPicture') continue;
+    const options = field.wordsConfig?.list ?? [];
+    const optionText = (v: string) => options[Number(v)]?.val ?? v;
+    const list = Array.isArray(raw) ? raw : [raw];
+    const texts =
+      field.name === 'radios' || field.name === 'checkboxs' ? list.map(optionText) : list.map(String);
+    const value = texts.filter((t) => t.trim() !== '').join(field.name === 'dateranges' ? ' - ' : '、');
+    if (value) answers.push({ title: field.titleConfig?.value ?? '', value });
+  }
+  return answers;
+}
