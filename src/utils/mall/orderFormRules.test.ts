@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bookingContact,
   checkForms,
   formAnswers,
   isEmail,
@@ -194,5 +195,22 @@ describe('a filled form as the order shows it', () => {
       { title: '时段', value: '2026-06-02 - 2026-06-03' },
       { title: '到店日期', value: '2026-06-02' },
     ]);
+  });
+});
+
+describe('the contact a booking names', () => {
+  const name = (v: string) => field('texts', v, { key: 'n', label: '姓名' });
+  const mobile = (v: string) => field('texts', v, { key: 'm', label: '电话', tabVal: TEXT_MOBILE });
+  it.each([
+    [
+      'a name and a mobile',
+      [name(' 张三 '), mobile('13800000000')],
+      { real_name: '张三', phone: '13800000000' },
+    ],
+    ['no mobile', [name('张三')], null],
+    ['a wrong mobile', [name('张三'), mobile('123')], null],
+    ['no name', [name(''), mobile('13800000000')], null],
+  ])('with %s', (_, fields, contact) => {
+    expect(bookingContact(fields)).toEqual(contact);
   });
 });

@@ -6,6 +6,8 @@
 
 /** The key-value store key under which the filled forms go from the reservation page to order confirmation. */
 export const EXTEND_INFO_KEY = 'extendInfo';
+/** The booking's contact taken from its first form, handed to order confirmation beside the forms. */
+export const BOOKING_CONTACT_KEY = 'bookingContact';
 
 export type FormFieldKind =
   | 'radios'
@@ -162,4 +164,15 @@ export function formAnswers(fields: readonly FormField[], record: FormRecord): F
     if (value) answers.push({ title: field.titleConfig?.value ?? '', value });
   }
   return answers;
+}
+
+/** The person a booking is for, as its form asked: the first plain and the first mobile text answered. */
+export function bookingContact(fields: readonly FormField[]): { real_name: string; phone: string } | null {
+  const answer = (tabVal: number) =>
+    fields
+      .filter((f) => f.name === 'texts' && Number(f.valConfig?.tabVal ?? TEXT_PLAIN) === tabVal)
+      .map((f) => textOf(f.value).trim())
+      .find((v) => v !== '');
+  const [real_name, phone] = [answer(TEXT_PLAIN), answer(TEXT_MOBILE)];
+  return real_name && phone && isMobile(phone) ? { real_name, phone } : null;
 }

@@ -10,7 +10,13 @@ import { dateText } from '@/utils/delivery/deliveryTime';
 import { failureText } from '@/utils/failure';
 import { idList } from '@/utils/mall/idList';
 import { shopUrl } from '@/utils/mall/mallRoutes';
-import { checkForms, EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
+import {
+  bookingContact,
+  BOOKING_CONTACT_KEY,
+  checkForms,
+  EXTEND_INFO_KEY,
+  type FormRecord,
+} from '@/utils/mall/orderFormRules';
 import { FORM_PER_UNIT, SERVICE_AT_SHOP } from '../reservationRoute';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
@@ -88,10 +94,13 @@ export function createReservationPage(ctx: PageContext) {
     /** Checks every copy; the first failure stops with its message, else on to order confirmation. */
     SubOrder() {
       if (!state.loaded) return;
-      const checked = checkForms(state.mer_form_info.name ? form.getFormValue() : [], dateText(new Date()));
+      const forms = state.mer_form_info.name ? form.getFormValue() : [];
+      const checked = checkForms(forms, dateText(new Date()));
       if ('problem' in checked) return toast(checked.problem);
       const records: FormRecord[] = checked.records;
       host.storage.set(EXTEND_INFO_KEY, records);
+      // the form already asked who comes: the confirmation does not ask again
+      host.storage.set(BOOKING_CONTACT_KEY, forms[0] ? bookingContact(forms[0]) : null);
       const url =
         `${ORDER_CONFIRM_ROUTE}?cartId=${state.cart_id}&serviceType=${state.service_type}` +
         `&addressId=${state.address_id}&formId=${records.length ? 1 : 0}&merId=${state.mer_id}`;

@@ -5,7 +5,7 @@ import type { ShopDelivery } from '@/api/catalogue';
 import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
-import { EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
+import { BOOKING_CONTACT_KEY, EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import { UPDATA_ADDRESS } from '../user_address/addressTopics';
 import { ADDRESS_CHOSEN } from '../user_address_list/index.model';
@@ -314,6 +314,34 @@ describe('order confirmation after a reservation', () => {
     expect(
       (t.host.http.sent('POST', 'order/create')[0]?.body as Record<string, unknown>).extend_info,
     ).toEqual(sent);
+  });
+});
+
+describe('the contact of a booking', () => {
+  it.each([
+    [
+      'the booking named one',
+      { real_name: '王五', phone: '13900000000' },
+      false,
+      { real_name: '王五', phone: '13900000000' },
+    ],
+    ['the booking named none', null, true, { real_name: '张三', phone: '13800000000' }],
+  ])('is asked for only when %s', async (_, contact, asked, sent) => {
+    const { t, model } = await setup({
+      query: '&formId=1',
+      before: (t) => {
+        t.host.storage.set(EXTEND_INFO_KEY, [{ name: '王五' }]);
+        t.host.storage.set(BOOKING_CONTACT_KEY, contact);
+      },
+    });
+    model.openShowBox(0);
+    model.tapDelivery({ title: '到店自提', type: 'mer_take', check: false });
+    model.handleChangeDeliveryType();
+    model.state.cartInfo.pop();
+    expect(model.is_take.value).toBe(asked);
+    if (asked) Object.assign(model.state.post, { real_name: '张三', phone: '13800000000' });
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).toMatchObject(sent);
   });
 });
 

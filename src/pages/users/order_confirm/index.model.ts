@@ -30,7 +30,7 @@ import { createSubmitGuard } from '@/utils/submitGuard';
 import { idList } from '@/utils/mall/idList';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 import { cents, yuanText } from '@/utils/mall/money';
-import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
+import { BOOKING_CONTACT_KEY, EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { queryId } from '@/app/pageModel';
 import { ADDRESS_MISSING, createOrderAddress } from '../user_address_list/orderAddress';
 
@@ -40,6 +40,15 @@ export const PHONE_WRONG = '请填写正确的手机号';
 export const TIME_MISSING = '请选择配送时间';
 export const NOT_IN_RANGE = '不在配送范围内';
 const PHONE = /^1\d{10}$/;
+
+/** A stored booking contact, when it is one. */
+function bookingContactOf(value: unknown): { real_name: string; phone: string } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { real_name, phone } = value as Record<string, unknown>;
+  return typeof real_name === 'string' && typeof phone === 'string' && real_name && PHONE.test(phone)
+    ? { real_name, phone }
+    : null;
+}
 
 export interface ShopBox {
   mer_id: number;
@@ -88,6 +97,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     addressInfo: null as AddressRecord | null,
     /** the pick-up contact, asked for when no shop delivers */
     post: { real_name: '', phone: '' },
+    /** the contact came with a booking's form: it is not asked for again */
+    postFromBooking: false,
     /** the open time popup: its shop index (-1 while closed) and its chosen day and slot */
     timeBox: { index: -1, dayIndex: 0, slotIndex: 0 },
     /** the open delivery-type popup: its shop index (-1 while closed) and the type tapped */
@@ -319,7 +330,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     needsAddress,
     /** the address block is shown while any shop delivers; the pick-up contact form otherwise */
     allow_address: needsAddress,
-    is_take: computed(() => state.cartInfo.length > 0 && !needsAddress.value),
+    is_take: computed(() => state.cartInfo.length > 0 && !needsAddress.value && !state.postFromBooking),
     couponData: computed(() => ({ status: needsAddress.value && !state.addressInfo ? 'noAddress' : '' })),
     addressText: address.text,
     isCityTake,
@@ -474,6 +485,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       const handedOver = host.storage.get(EXTEND_INFO_KEY);
       extendInfo =
         queryId(query, 'formId') === 1 && Array.isArray(handedOver) ? (handedOver as FormRecord[]) : [];
+      const contact = extendInfo.length ? bookingContactOf(host.storage.get(BOOKING_CONTACT_KEY)) : null;
+      if (contact) Object.assign(state, { post: contact, postFromBooking: true });
       if (!state.cartId.length) return toast('请选择商品');
       void address.load(Number(query.addressId) || 0);
       return load();
