@@ -27,8 +27,11 @@ import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { loginFailureAddress } from './139_login_failure_address';
-import { shopRows } from './140_shop_rows';
-import { buyNowLines } from './141_buy_now_lines';
+import { shopFinding } from './140_shop_finding';
+import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
+import { skuMemberPrice } from './142_sku_member_price';
+import { shopRows } from './143_shop_rows';
+import { buyNowLines } from './144_buy_now_lines';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -66,6 +69,9 @@ export const migrations: readonly Migration[] = [
   orderPoints,
   postPoints,
   loginFailureAddress,
+  shopFinding,
+  unpaidOrderExpiry,
+  skuMemberPrice,
   shopRows,
   buyNowLines,
 ];

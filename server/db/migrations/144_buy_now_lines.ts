@@ -6,7 +6,7 @@ import type { Migration } from './index';
  * key holds whether it is one, so the cart list and its count leave it out.
  */
 export const buyNowLines: Migration = {
-  id: '141_buy_now_lines',
+  id: '144_buy_now_lines',
   async up(db) {
     await db.schema.alterTable('cart_items').addColumn('is_new', 'integer', zero).execute();
     await db.schema.dropIndex('cart_items_line').execute();
