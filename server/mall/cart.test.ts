@@ -69,7 +69,7 @@ describe('adding to the cart', () => {
     await add(me, tee, 'tee-s', 1);
     expect(await storedLines()).toEqual([{ uid: me, product_attr_unique: 'tee-s', cart_num: 3 }]);
     await add(me, tee, 'tee-s', 1, 1);
-    await add(me, tee, 'tee-s', 2, 1);
+    const { cart_id: bought } = await add(me, tee, 'tee-s', 2, 1);
     expect(await storedLines()).toEqual([
       { uid: me, product_attr_unique: 'tee-s', cart_num: 3 },
       { uid: me, product_attr_unique: 'tee-s', cart_num: 2 },
@@ -77,6 +77,10 @@ describe('adding to the cart', () => {
     // a line bought at once, as a booking is, stays out of the cart
     const list = await cartList(t.store, me);
     expect([list.valid.flatMap((g) => g.list.map((l) => l.cart_num)), list.cartTotalCount]).toEqual([[3], 3]);
+    // order confirmation names its lines, and finds it
+    const named = await cartList(t.store, me, [bought]);
+    expect(named.valid.flatMap((g) => g.list.map((l) => [l.cart_id, l.cart_num]))).toEqual([[bought, 2]]);
+    expect((await cartList(t.store, other, [bought])).valid).toEqual([]);
   });
 
   it.each([

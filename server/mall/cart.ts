@@ -130,7 +130,11 @@ function buyerPrice(member: boolean, priceCents: number, svipPriceCents: number 
 }
 
 /** The user's cart, priced as checkout will charge it (member prices for a member). */
-export async function cartList(store: Store, uid: number): Promise<CartList> {
+/**
+ * The user's cart; with `cartIds`, just those own lines, a line bought at once (a booking) among them,
+ * as order confirmation shows them.
+ */
+export async function cartList(store: Store, uid: number, cartIds?: readonly number[]): Promise<CartList> {
   const member = await isMemberNow(store, uid);
   const rows = await store
     .selectFrom('cart_items as c')
@@ -159,7 +163,8 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
     ])
     .where('c.uid', '=', uid)
     // lines bought at once are not the cart the user fills
-    .where('c.is_new', '=', 0)
+    .$if(cartIds === undefined, (q) => q.where('c.is_new', '=', 0))
+    .$if(cartIds !== undefined, (q) => q.where('c.id', 'in', cartIds!.length ? cartIds! : [0]))
     .orderBy('c.id', 'desc')
     .execute();
   const groups = new Map<number, CartShopGroup>();

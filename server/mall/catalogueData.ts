@@ -502,7 +502,7 @@ export const DEMO_SHOPS: DemoShop[] = [
         },
         {
           name: '徐汇花园站',
-          address: '上海市徐汇区漕溪北路200号',
+          address: '徐汇区漕溪北路200号',
           start: '08:30',
           end: '20:00',
           days: '1,2,3,4,5,6,7',

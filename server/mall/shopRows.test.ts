@@ -174,6 +174,12 @@ describe('shop coupons', () => {
     expect((await send('/api/coupon/receive/999999', {})).status).toBe(400);
   });
 
+  it.each(['abc', '1,,2', '0'])('the cart list refuses the lines %s', async (ids) => {
+    const res = await send(`/api/cart/list?cart_id=${ids}`);
+    expect(res.status).toBe(400);
+    expect(res.message).toBeTruthy();
+  });
+
   it('the cart shows which shops have coupons', async () => {
     await cartOf(1);
     const cart = await send('/api/cart/list');
