@@ -38,6 +38,7 @@ import { register as communitySearch } from './communitySearch';
 import { register as wallet } from './wallet';
 import { register as membership } from './membership';
 import { register as shopCoupons } from './shopCoupons';
+import { register as spread } from './spread';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -81,4 +82,5 @@ export const routeModules: readonly RouteModule[] = [
   wallet,
   membership,
   shopCoupons,
+  spread,
 ];
