@@ -3,6 +3,7 @@ import { computed } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
 import { DEFAULT_AVATAR } from '@/utils/constants';
+import { hideSpreadOnIos, isSpreadPath } from '@/utils/platform';
 import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_payment/rechargeRoute';
 
 export interface UserRow {
@@ -21,6 +22,7 @@ export const USER_ROWS: readonly UserRow[] = [
   { text: '收货地址', url: '/pages/users/user_address_list/index' },
   { text: '我的钱包', url: '/pages/users/user_money/index' },
   { text: '会员中心', url: '/pages/annex/vip_center/index' },
+  { text: '推广中心', url: '/pages/users/user_spread_user/index' },
   { text: '设置', url: '/pages/users/user_setting/index' },
   { text: '青少年模式', url: '/pages/users/teenager_mode/index' },
 ];
@@ -36,7 +38,8 @@ export function createUserCenter(ctx: PageContext) {
     isLogin: computed(() => store.getters.isLogin),
     user: computed(() => store.getters.userInfo),
     avatar: computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR),
-    rows: USER_ROWS,
+    /** on iOS the referral pages are left out */
+    rows: hideSpreadOnIos(ctx.getSystemInfo) ? USER_ROWS.filter((r) => !isSpreadPath(r.url)) : USER_ROWS,
     badge: (row: UserRow) => (row.unread ? unreadMark(unread.messages.value) : undefined),
     /** payments are closed in youth mode: the recharge button gives way to a mark */
     youthMode: computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo)),
