@@ -719,6 +719,23 @@ export interface SvipCouponsTable {
   sort: Generated<number>;
 }
 
+// Applications to open a shop: at most one under review per user.
+export interface Database {
+  shop_applications: ShopApplicationsTable;
+}
+
+export interface ShopApplicationsTable {
+  apply_id: Generated<number>;
+  uid: number;
+  mer_name: string;
+  real_name: string;
+  phone: string;
+  mark: Generated<string>;
+  /** 0 under review, 1 accepted, -1 refused */
+  status: Generated<-1 | 0 | 1>;
+  created_at: number;
+}
+
 // Shop coupons: each shop's own, received once per user, used on one order of that shop.
 export interface Database {
   shop_coupons: ShopCouponsTable;

@@ -39,6 +39,7 @@ import { register as wallet } from './wallet';
 import { register as membership } from './membership';
 import { register as shopCoupons } from './shopCoupons';
 import { register as spread } from './spread';
+import { register as shopApplications } from './shopApplications';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -83,4 +84,5 @@ export const routeModules: readonly RouteModule[] = [
   membership,
   shopCoupons,
   spread,
+  shopApplications,
 ];

@@ -32,6 +32,7 @@ import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
 import { skuMemberPrice } from './142_sku_member_price';
 import { shopRows } from './143_shop_rows';
 import { buyNowLines } from './144_buy_now_lines';
+import { shopApplications } from './145_shop_applications';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -74,4 +75,5 @@ export const migrations: readonly Migration[] = [
   skuMemberPrice,
   shopRows,
   buyNowLines,
+  shopApplications,
 ];
