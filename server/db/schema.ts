@@ -388,10 +388,8 @@ export interface MerchantsTable {
 }
 
 export interface CartItemsTable {
-  /** the SKU's `unique`; one line per (user, product, SKU, kind) */
+  /** the SKU's `unique`; one line per (user, product, SKU) */
   product_attr_unique: Generated<string>;
-  /** 1: bought at once (a booking), not shown in the cart */
-  is_new: Generated<0 | 1>;
 }
 
 export interface MallCategoriesTable {
@@ -815,4 +813,35 @@ export interface ProductCollectsTable {
   uid: number;
   product_id: number;
   created_at: number;
+}
+// The product page: description, parameters and reviews; buy-now lines apart from the cart.
+export interface Database {
+  product_reviews: ProductReviewsTable;
+}
+
+export interface ProductsTable {
+  /** rich text, cleaned by the app before it is drawn */
+  description: Generated<string>;
+  /** JSON list of {name, value} */
+  params: Generated<string>;
+}
+
+export interface ProductReviewsTable {
+  review_id: Generated<number>;
+  product_id: number;
+  uid: number;
+  /** the option key of the SKU bought */
+  sku: Generated<string>;
+  /** 1 to 5 */
+  star: number;
+  comment: Generated<string>;
+  /** JSON list of picture addresses */
+  pics: Generated<string>;
+  merchant_reply: Generated<string>;
+  created_at: number;
+}
+
+export interface CartItemsTable {
+  /** 1: a "立即购买" line, not shown in the cart */
+  is_new: Generated<number>;
 }

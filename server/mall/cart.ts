@@ -16,7 +16,10 @@ export interface AddToCart {
   product_id: number;
   product_attr_unique: string;
   cart_num: number;
-  /** 1: bought at once, a line apart from the cart whose count this replaces; 0: it adds to the cart's line */
+  /**
+   * 1: buying now: the count goes to the SKU's buy-now line, apart from the cart, replacing what a
+   * buy-now left there before; 0: it adds to the cart's line
+   */
   is_new: 0 | 1;
 }
 
@@ -129,10 +132,10 @@ function buyerPrice(member: boolean, priceCents: number, svipPriceCents: number 
   };
 }
 
-/** The user's cart, priced as checkout will charge it (member prices for a member). */
 /**
- * The user's cart; with `cartIds`, just those own lines, a line bought at once (a booking) among them,
- * as order confirmation shows them.
+ * The user's cart, priced as checkout will charge it (member prices for a member): its own lines,
+ * not the buy-now ones. With `cartIds`, just those of the user's lines, buy-now lines included, as
+ * order confirmation shows them.
  */
 export async function cartList(store: Store, uid: number, cartIds?: readonly number[]): Promise<CartList> {
   const member = await isMemberNow(store, uid);
@@ -162,9 +165,7 @@ export async function cartList(store: Store, uid: number, cartIds?: readonly num
       'm.mer_avatar',
     ])
     .where('c.uid', '=', uid)
-    // lines bought at once are not the cart the user fills
-    .$if(cartIds === undefined, (q) => q.where('c.is_new', '=', 0))
-    .$if(cartIds !== undefined, (q) => q.where('c.id', 'in', cartIds!.length ? cartIds! : [0]))
+    .where((eb) => (cartIds ? eb('c.id', 'in', [...cartIds]) : eb('c.is_new', '=', 0)))
     .orderBy('c.id', 'desc')
     .execute();
   const groups = new Map<number, CartShopGroup>();

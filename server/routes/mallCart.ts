@@ -25,11 +25,10 @@ const deleteBody = objectOf(
   ['cart_id'],
 );
 
-/** `cart_id`: just these lines, ids joined by "," */
-const listQuery = {
-  type: 'object',
-  properties: { cart_id: { type: 'string', pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15}){0,199}$' } },
-} as const;
+/** Named lines only, "12,13": order confirmation's, buy-now lines among them. */
+const listQuery = objectOf({
+  cart_id: { type: 'string', pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15}){0,199}$' },
+});
 
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get<{ Querystring: { cart_id?: string } }>(
@@ -37,8 +36,8 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     { schema: { querystring: listQuery } },
     async (req) => {
       const user = await requireUser(req);
-      const ids = req.query.cart_id?.split(',').map(Number);
-      return ok(await cartList(store, user.uid, ids));
+      const cartIds = req.query.cart_id?.split(',').map(Number);
+      return ok(await cartList(store, user.uid, cartIds));
     },
   );
 

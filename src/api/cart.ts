@@ -41,8 +41,8 @@ export function createCartApi(api: ApiClient) {
   return {
     /** `data[0].count`: the number of items in the cart */
     getCartCounts: () => api.get<{ count: number }[]>('cart/count'),
-    /** with `cartIds`, just those lines, a booking's among them */
-    getCartList: (cartIds?: number[]) =>
+    /** The cart; with ids, just those lines (a buy-now line among them), as order confirmation shows them. */
+    getCartList: (cartIds?: readonly number[]) =>
       api.get<CartListData>('cart/list', cartIds ? { cart_id: cartIds.join(',') } : undefined),
     addCart: (body: AddCartBody) => api.post<{ cart_id: number }>('cart/add', { ...body }),
     changeCartNum: (cartId: number, cartNum: number) =>

@@ -30,9 +30,9 @@ import { loginFailureAddress } from './139_login_failure_address';
 import { shopFinding } from './140_shop_finding';
 import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
 import { skuMemberPrice } from './142_sku_member_price';
-import { shopRows } from './143_shop_rows';
-import { buyNowLines } from './144_buy_now_lines';
-import { shopApplications } from './145_shop_applications';
+import { productPage } from './145_product_page';
+import { shopRows } from './146_shop_rows';
+import { shopApplications } from './147_shop_applications';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -73,7 +73,7 @@ export const migrations: readonly Migration[] = [
   shopFinding,
   unpaidOrderExpiry,
   skuMemberPrice,
+  productPage,
   shopRows,
-  buyNowLines,
   shopApplications,
 ];

@@ -9,7 +9,7 @@ import type { Migration } from './index';
  * what its shop coupon took off.
  */
 export const shopRows: Migration = {
-  id: '143_shop_rows',
+  id: '146_shop_rows',
   async up(db, dialect) {
     await db.schema
       .createTable('shop_coupons')
