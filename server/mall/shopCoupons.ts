@@ -4,6 +4,7 @@ import { nowSeconds } from '../messaging/dateText';
 import { SHOP_NOT_FOUND } from './catalogue';
 import { priceText } from './money';
 import { COUPON_NOT_FOUND, COUPON_TAKEN } from '../wallet/membership';
+import { usableOnTotal, type UsableCoupon } from '../wallet/coupons';
 
 export const SHOP_COUPON_NOT_USABLE = '店铺优惠券不可用';
 
@@ -76,13 +77,7 @@ export async function receiveShopCoupon(store: Store, uid: number, couponId: num
 }
 
 /** A received, unused coupon of a shop, with what it takes off that shop's goods total. */
-export interface UsableShopCoupon {
-  coupon_id: number;
-  title: string;
-  coupon_price: string;
-  use_min_price: string;
-  discount_cents: number;
-}
+export type UsableShopCoupon = UsableCoupon;
 
 /** The user's received, unused coupons of the shop whose minimum the total reaches, largest first. */
 export async function usableShopCoupons(
@@ -102,15 +97,7 @@ export async function usableShopCoupons(
     .where('c.use_min_price_cents', '<=', totalCents)
     .orderBy('c.coupon_id')
     .execute();
-  return rows
-    .map((c) => ({
-      coupon_id: c.coupon_id,
-      title: c.title,
-      coupon_price: priceText(c.coupon_price_cents),
-      use_min_price: priceText(c.use_min_price_cents),
-      discount_cents: Math.min(c.coupon_price_cents, totalCents),
-    }))
-    .sort((a, b) => b.discount_cents - a.discount_cents);
+  return usableOnTotal(rows, totalCents);
 }
 
 /**

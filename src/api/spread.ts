@@ -20,3 +20,11 @@ export function createSpreadApi(api: ApiClient) {
     applyPromoter: () => api.post<null>('user/spread/apply', {}),
   };
 }
+
+/** The commission rules' rich text, "" when the answer is not a success. */
+export async function commissionRules(api: SpreadApi): Promise<string> {
+  const res = await api.commissionDescription();
+  return Number(res.status) === 200 ? (res.data[COMMISSION_RULES] ?? '') : '';
+}
+
+export type SpreadApi = ReturnType<typeof createSpreadApi>;

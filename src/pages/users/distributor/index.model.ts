@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { COMMISSION_RULES, createSpreadApi } from '@/api/spread';
+import { commissionRules, createSpreadApi } from '@/api/spread';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
@@ -18,8 +18,8 @@ export function createDistributorPage(ctx: PageContext) {
 
   async function loadRules() {
     try {
-      const res = await api.commissionDescription();
-      if (page.alive && Number(res.status) === 200) state.agreement = res.data[COMMISSION_RULES] ?? '';
+      const rules = await commissionRules(api);
+      if (page.alive) state.agreement = rules;
     } catch (err) {
       if (page.alive) host.ui.toast({ title: failureText(err, '加载失败'), icon: 'none' });
     }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { COMMISSION_RULES, createSpreadApi, type SpreadInfo } from '@/api/spread';
+import { commissionRules, createSpreadApi, type SpreadInfo } from '@/api/spread';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 
@@ -37,8 +37,8 @@ export function createSpreadUserPage(ctx: PageContext) {
 
   async function loadRules() {
     try {
-      const res = await api.commissionDescription();
-      if (page.alive && Number(res.status) === 200) state.agreement = res.data[COMMISSION_RULES] ?? '';
+      const rules = await commissionRules(api);
+      if (page.alive) state.agreement = rules;
     } catch (err) {
       host.log.warn('分销说明加载失败', err);
     }
