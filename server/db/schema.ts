@@ -505,6 +505,8 @@ export interface OrdersTable {
   /** the shop coupon it used and what that took off */
   shop_coupon_id: number | null;
   shop_coupon_price_cents: Generated<number>;
+  /** JSON record of the answers to the mall's order form, key → answer */
+  order_extend: Generated<string>;
   /** an unpaid order past this time gives back what it held; unix seconds */
   expires_at: Generated<number>;
   /** 1: closed by passing `expires_at` unpaid, not by the buyer */

@@ -34,7 +34,13 @@ import {
   type PointsRules,
 } from './pointsLedger';
 import { orderForms, shopForm } from './reservations';
-import { formAnswers, type FormAnswer, type FormRecord } from '../../src/utils/mall/orderFormRules';
+import { checkedOrderForm, MALL_ORDER_FORM, orderFormAnswers } from './orderForm';
+import {
+  formAnswers,
+  type FormAnswer,
+  type FormField,
+  type FormRecord,
+} from '../../src/utils/mall/orderFormRules';
 import {
   dateText,
   generateTimeList,
@@ -81,6 +87,8 @@ export interface CreateOrder {
   address_id?: number;
   /** the filled order forms of booked services, one record per copy */
   extend_info?: FormRecord[];
+  /** the answers to the mall's order form */
+  order_extend?: FormRecord;
   /** a member coupon the user received */
   coupon_id?: number;
   /** pay part with points: all the rules allow, or no more than `integral_count` */
@@ -131,6 +139,8 @@ export interface OrderRecord {
   shop_coupon_price: string;
   /** a booking's filled forms, one list of answers per booked place (the session, the day, ...) */
   booking_info: FormAnswer[][];
+  /** the answers to the mall's order form */
+  order_form_info: FormAnswer[];
   created_at: number;
   paid_at: number | null;
   /** unix seconds after which an unpaid order closes, and the seconds left to pay (0 unless unpaid) */
@@ -257,6 +267,7 @@ export async function createOrders(
     for (const merId of shopIds)
       deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, now, at));
     const forms = await orderForms(trx, lines, input.extend_info, now);
+    const orderExtend = checkedOrderForm(input.order_extend, now);
     // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
     const bySku = [...lines].sort(
       (a, b) => a.product_id - b.product_id || a.product_attr_unique.localeCompare(b.product_attr_unique),
@@ -327,6 +338,7 @@ export async function createOrders(
           address: choice.delivery_type === 'mer_take' ? '' : (receiver.address ?? ''),
           mark: choice.mark ?? '',
           extend_info: forms.get(merId) ?? '[]',
+          order_extend: orderExtend,
           created_at: createdAt,
           expires_at: createdAt + unpaidSeconds(unpaidMinutes),
           paid_at: null,
@@ -524,6 +536,7 @@ async function orderRecords(store: Store, orders: OrderWithShop[], now: number):
     postage_price: priceText(order.postage_cents),
     shop_coupon_price: priceText(order.shop_coupon_price_cents),
     booking_info: order.extend_info === '[]' ? [] : bookingInfo(order),
+    order_form_info: orderFormAnswers(order.order_extend),
     created_at: order.created_at,
     paid_at: order.paid_at,
     expires_at: order.expires_at,
@@ -622,6 +635,8 @@ export interface ShopMoneyChoice {
 export interface CheckoutMoney {
   /** the goods total */
   pro_price: string;
+  /** what the mall asks with the order */
+  order_form: FormField[];
   /** each shop's delivery and coupon */
   shops: ShopMoney[];
   /** what delivery costs the whole order */
@@ -729,6 +744,7 @@ export async function checkoutMoney(
   const points = pointsDeduction(rules, balance, goods, net - couponCents);
   return {
     pro_price: priceText(goods),
+    order_form: MALL_ORDER_FORM,
     shops,
     total_postage: priceText(postage),
     coupons: coupons.map(({ discount_cents, ...c }) => ({ ...c, discount: priceText(discount_cents) })),

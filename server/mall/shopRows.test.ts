@@ -256,3 +256,41 @@ describe('stations on orders', () => {
     expect(res).toMatchObject({ status: 400, message });
   });
 });
+
+describe('the mall order form', () => {
+  it('is offered with the money, taken with the order, and shown on it', async () => {
+    const cartId = await cartOf(1);
+    const offered = await money({ cart_id: [cartId] });
+    expect(offered.data.order_form.map((f: { key: string }) => f.key)).toEqual(['invoice', 'contact']);
+    const res = await send('/api/order/create', {
+      cart_id: [cartId],
+      shops: [{ mer_id: shop, delivery_type: 'mer_take' }],
+      real_name: '李四',
+      phone: '13900000000',
+      order_extend: { invoice: '某某公司', contact: '1' },
+    });
+    expect(res.status).toBe(200);
+    const detail = await send(`/api/order/detail/${res.data.order_ids[0]}`);
+    expect(detail.data.order_form_info).toEqual([
+      { title: '发票抬头', value: '某某公司' },
+      { title: '送达前联系', value: '无需联系' },
+    ]);
+  });
+
+  it.each([
+    ['a list where a text belongs', { invoice: ['x'] }],
+    ['an answer too long', { invoice: 'x'.repeat(501) }],
+  ])('refuses %s and keeps nothing', async (_, order_extend) => {
+    const cartId = await cartOf(1);
+    const res = await send('/api/order/create', {
+      cart_id: [cartId],
+      shops: [{ mer_id: shop, delivery_type: 'mer_take' }],
+      real_name: '李四',
+      phone: '13900000000',
+      order_extend,
+    });
+    expect(res.status).toBe(400);
+    expect(res.message).toBeTruthy();
+    expect((await send('/api/cart/list')).data.valid).toHaveLength(1);
+  });
+});

@@ -3,7 +3,7 @@ import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { idOrZeroSchema, idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
 import { requireUser } from '../http/session';
-import { formRecords } from './mallReservations';
+import { formRecord, formRecords } from './mallReservations';
 import {
   cancelOrder,
   checkoutMoney,
@@ -53,6 +53,7 @@ const createBody = {
       phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
       address_id: idSchema,
       extend_info: formRecords,
+      order_extend: formRecord,
       coupon_id: idSchema,
       use_integral: { type: 'boolean' },
       integral_count: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },

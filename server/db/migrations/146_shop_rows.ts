@@ -6,7 +6,7 @@ import type { Migration } from './index';
  * Shop coupons and who received them (once per user, kept by the primary key) and on which order
  * they were used; what a shop charges for express and same-city delivery; where each station is and
  * how far it delivers (0 km: it does not deliver, pick-up only); what an order paid for delivery and
- * what its shop coupon took off.
+ * what its shop coupon took off, and its answers to the mall's order form.
  */
 export const shopRows: Migration = {
   id: '146_shop_rows',
@@ -44,5 +44,9 @@ export const shopRows: Migration = {
     await db.schema.alterTable('orders').addColumn('postage_cents', 'bigint', zero).execute();
     await db.schema.alterTable('orders').addColumn('shop_coupon_id', 'integer').execute();
     await db.schema.alterTable('orders').addColumn('shop_coupon_price_cents', 'bigint', zero).execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('order_extend', 'text', (c) => c.notNull().defaultTo('{}'))
+      .execute();
   },
 };
