@@ -23,6 +23,8 @@ export interface CreateOrderBody {
   address_id?: number;
   /** the filled order forms of booked services */
   extend_info?: FormRecord[];
+  /** the answers to the mall's order form */
+  order_extend?: FormRecord;
   /** a member coupon the user received */
   coupon_id?: number;
   /** pay part with points, no more than `integral_count` (what the confirmation showed) */
@@ -70,6 +72,8 @@ export interface ShopMoneyChoice {
 /** The money of a pending order, by the server's delivery, coupon and points rules. */
 export interface CheckoutMoney {
   pro_price: string;
+  /** what the mall asks with the order */
+  order_form?: FormField[];
   shops: ShopMoney[];
   /** what delivery costs the whole order */
   total_postage: string;
@@ -113,6 +117,8 @@ export interface OrderRecord {
   shop_coupon_price: string;
   /** a booking's filled forms, one list of answers per booked place (the session, the day, ...) */
   booking_info: FormAnswer[][];
+  /** the answers to the mall's order form */
+  order_form_info: FormAnswer[];
   created_at: number;
   paid_at: number | null;
   /** unix seconds after which an unpaid order closes; the seconds left to pay when it was read */

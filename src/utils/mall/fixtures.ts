@@ -69,6 +69,7 @@ export function orderFixture(order_id: number, over: Partial<OrderRecord> = {}):
     postage_price: '0.00',
     shop_coupon_price: '0.00',
     booking_info: [],
+    order_form_info: [],
     created_at: 0,
     paid_at: 0,
     expires_at: 1800,

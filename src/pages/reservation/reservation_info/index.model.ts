@@ -1,11 +1,9 @@
 import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createOrderPagesApi, type ConfirmShopGroup, type MerFormInfo } from '@/api/orders';
-import { createProfileApi } from '@/api/profile';
-import { uploadImage } from '@/api/upload';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
-import { createAssociationForm } from '@/components/associationForm/associationForm.model';
+import { createPageAssociationForm } from '@/components/associationForm/pageForm';
 import { dateText } from '@/utils/delivery/deliveryTime';
 import { failureText } from '@/utils/failure';
 import { idList } from '@/utils/mall/idList';
@@ -28,7 +26,6 @@ export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 export function createReservationPage(ctx: PageContext) {
   const { host, page } = ctx;
   const api = createOrderPagesApi(ctx.api);
-  const profileApi = createProfileApi(ctx.api);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const state = reactive({
     address_id: 0,
@@ -41,13 +38,7 @@ export function createReservationPage(ctx: PageContext) {
     mer_form_info: {} as MerFormInfo,
     loaded: false,
   });
-  const form = createAssociationForm({
-    ui: host.ui,
-    media: host.media,
-    getCityV2: (parentId) => profileApi.getCityV2(parentId),
-    uploadImage: (path) => uploadImage(ctx, path).then((u) => u.path),
-    alive: () => page.alive,
-  });
+  const form = createPageAssociationForm(ctx);
 
   async function load() {
     host.storage.set(EXTEND_INFO_KEY, []);

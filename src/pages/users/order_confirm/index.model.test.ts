@@ -655,3 +655,29 @@ describe('shop rows of the confirmation', () => {
     expect((await setup()).model.teenagerBtnStyle.value).toBe('');
   });
 });
+
+describe('the order form section', () => {
+  const ORDER_FORM = [
+    { key: 'invoice', name: 'texts' as const, titleConfig: { value: '发票抬头' }, titleShow: { val: true } },
+  ];
+
+  it('is drawn when the mall asks, checked before ordering, and sent with the order', async () => {
+    const { t, model } = await setup({ money: { ...NO_MONEY, order_form: ORDER_FORM } });
+    expect(model.showOrderForm.value).toBe(true);
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe('请填写第1个表单的发票抬头');
+    expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+    model.orderForm.setText(0, 0, '某某公司');
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).toMatchObject({
+      order_extend: { invoice: '某某公司' },
+    });
+  });
+
+  it('is left out when the mall asks nothing', async () => {
+    const { t, model } = await setup();
+    expect(model.showOrderForm.value).toBe(false);
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).not.toHaveProperty('order_extend');
+  });
+});

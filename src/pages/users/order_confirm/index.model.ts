@@ -16,7 +16,7 @@ import {
 } from '@/api/orders';
 import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
-import { initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
+import { dateText, initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
 import { createDeliveryTimePopup } from '@/utils/delivery/deliveryTimePopup';
 import {
   buildDeliveryTypeList,
@@ -30,7 +30,13 @@ import { createSubmitGuard } from '@/utils/submitGuard';
 import { idList } from '@/utils/mall/idList';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 import { cents, yuanText } from '@/utils/mall/money';
-import { BOOKING_CONTACT_KEY, EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
+import {
+  BOOKING_CONTACT_KEY,
+  checkForms,
+  EXTEND_INFO_KEY,
+  type FormRecord,
+} from '@/utils/mall/orderFormRules';
+import { createPageAssociationForm } from '@/components/associationForm/pageForm';
 import { queryId } from '@/app/pageModel';
 import { ADDRESS_MISSING, createOrderAddress } from '../user_address_list/orderAddress';
 import { ORDER_PAYMENT_ROUTE } from '@/utils/mall/orderRoutes';
@@ -90,6 +96,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   /** the booking forms handed over by the reservation page (`formId` 1), sent with the order */
   let extendInfo: FormRecord[] = [];
   const checkout = createSubmitGuard();
+  /** the mall's order form, drawn once the money answer brings it */
+  const orderForm = createPageAssociationForm(ctx);
   const state = reactive({
     cartId: [] as number[],
     cartInfo: [] as ShopBox[],
@@ -156,6 +164,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       ).data;
       if (!page.alive || serial !== moneySerial) return;
       state.money = money;
+      if (!orderForm.state.forms.length && money.order_form?.length)
+        orderForm.getFormList(money.order_form, 1);
       for (const box of state.cartInfo) box.money = money.shops?.find((m) => m.mer_id === box.mer_id) ?? null;
       if (money.open_integral !== 1) state.use_integral = false;
     } catch (err) {
@@ -294,6 +304,10 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     const problem = formProblem();
     if (problem === ADDRESS_MISSING) return onAddress();
     if (problem) return toast(problem);
+    const answered = orderForm.state.forms.length
+      ? checkForms(orderForm.getFormValue(), dateText(now()))
+      : null;
+    if (answered && 'problem' in answered) return toast(answered.problem);
     try {
       const created = await orders.createOrder({
         cart_id: state.cartInfo.flatMap((b) => b.list.map((l) => l.cart_id)),
@@ -302,6 +316,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
           ? { address_id: state.addressInfo!.address_id }
           : { real_name: state.post.real_name.trim(), phone: state.post.phone.trim() }),
         ...(extendInfo.length ? { extend_info: extendInfo } : {}),
+        ...(answered?.records[0] ? { order_extend: answered.records[0] } : {}),
         ...moneyChoice(),
         ...position(),
       });
@@ -317,6 +332,9 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
 
   return {
     state,
+    orderForm,
+    /** the order form section: while the mall asks anything */
+    showOrderForm: computed(() => orderForm.state.forms.length > 0),
     needsAddress,
     /** the address block is shown while any shop delivers; the pick-up contact form otherwise */
     allow_address: needsAddress,
