@@ -50,7 +50,7 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await confirm.locator('[data-test="confirm-submit"]').tap();
   await payOnPaymentPage(page, '29.90');
   const detail = topPage(page);
-  await detail.locator('[data-test="order-status"]').getByText('已支付').waitFor();
+  await detail.locator('[data-test="order-status"]').getByText('待发货').waitFor();
   // the order shows who comes, the session and the day booked
   await detail.getByText(`小雨 ${PHONE}`).waitFor();
   const booked = detail.locator('[data-test="order-booking"]');
@@ -73,7 +73,7 @@ async function orderList(page: Page, server: RunningServer, token: string) {
     (await item(id).locator('[data-test="order-list-status"]').textContent())!.trim();
   await item(lemons).waitFor();
   const booked = list.locator('[data-test="order-list-item"]').nth(1);
-  assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '已支付');
+  assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '待发货');
   assert.equal(await statusOf(lemons), '待付款');
 
   await item(lemons).locator('[data-test="order-list-cancel"]').tap();

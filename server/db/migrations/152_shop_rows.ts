@@ -9,7 +9,7 @@ import type { Migration } from './index';
  * what its shop coupon took off, and its answers to the mall's order form.
  */
 export const shopRows: Migration = {
-  id: '146_shop_rows',
+  id: '152_shop_rows',
   async up(db, dialect) {
     await db.schema
       .createTable('shop_coupons')

@@ -7,7 +7,7 @@ import type { Migration } from './index';
  * has at most one under review at a time (the partial unique index decides between two at once).
  */
 export const shopApplications: Migration = {
-  id: '147_shop_applications',
+  id: '153_shop_applications',
   async up(db, dialect) {
     await db.schema
       .createTable('shop_applications')
