@@ -45,14 +45,14 @@ describe('user centre marks', () => {
   });
 });
 
-describe('user centre rows', () => {
+describe('user centre promoter entry', () => {
   it.each([
     ['Android', ANDROID_INFO, true],
     ['iOS', IOS_INFO, false],
   ])('on %s the promoter row is offered: %s', (_, system, offered) => {
     const t = createTestContext({ system });
     const { model } = openPage(t, '/pages/user/index', createUserCenter);
-    expect(model.rows.some((r) => r.url === '/pages/users/user_spread_user/index')).toBe(offered);
+    expect(model.spreadEntry?.url === '/pages/users/user_spread_user/index').toBe(offered);
   });
 });
 
