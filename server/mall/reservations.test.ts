@@ -293,7 +293,10 @@ describe('order list', () => {
     const ids = [...(both.data.order_ids as number[]), single].sort((a, b) => b - a);
     const details = await Promise.all(ids.map(async (id) => (await send(`/api/order/detail/${id}`)).data));
     expect(details.map((d) => d.list.map((l: { cart_num: number }) => l.cart_num))).toEqual([[3], [2], [1]]);
-    expect((await send('/api/order/list')).data.list).toEqual(details);
+    // the seconds left to pay are read on each answer's own clock, a second apart under load
+    const timeless = (orders: Record<string, unknown>[]) =>
+      orders.map(({ pay_left: _left, ...rest }) => rest);
+    expect(timeless((await send('/api/order/list')).data.list)).toEqual(timeless(details));
   });
 
   it.each(['?status=2', '?limit=0', '?limit=51', '?page=0'])('refuses the query %s', async (query) => {
