@@ -28,6 +28,8 @@ const HELPERS = new Set([
   'encodePayload',
   'authorGender',
   'authorGenderIcon',
+  // reads the commission rules out of commissionDescription's answer
+  'commissionRules',
 ]);
 
 type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
@@ -726,6 +728,31 @@ const rows: Row[] = [
         limit: 10,
       }),
   ],
+  [
+    'shopCoupon.getShopCoupons',
+    async (w, o) => o['shopCoupon.getShopCoupons']!(await w.first('products', 'mer_id')),
+  ],
+  [
+    'shopCoupon.receiveShopCoupon',
+    async (w, o) => {
+      const coupons = await w.data('shopCoupon.getShopCoupons', await w.first('products', 'mer_id'));
+      return o['shopCoupon.receiveShopCoupon']!(coupons[0].coupon_id);
+    },
+  ],
+  [
+    'shopApplication.apply',
+    (_w, o) =>
+      o['shopApplication.apply']!({
+        mer_name: '小雨花店',
+        real_name: '小雨',
+        phone: DEMO_USERS[0].phone,
+        mark: '',
+      }),
+  ],
+  ['shopApplication.getApplication', (_w, o) => o['shopApplication.getApplication']!()],
+  ['spread.spreadInfo', (_w, o) => o['spread.spreadInfo']!()],
+  ['spread.commissionDescription', (w) => w.as(null)['spread.commissionDescription']!()],
+  ['spread.applyPromoter', (_w, o) => o['spread.applyPromoter']!()],
   ['catalogue.getHotWords', (w) => w.as(null)['catalogue.getHotWords']!()],
   ['catalogue.getShopStreet', (w) => w.as(null)['catalogue.getShopStreet']!(w.geo({ page: 1, limit: 10 }))],
   [
