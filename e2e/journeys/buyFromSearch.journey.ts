@@ -5,7 +5,7 @@ import { expectPath, expectText, topPage } from '../checks';
 import { balance, CONFIRM, payOnPaymentPage, PAYMENT, PRODUCT, SEARCH } from '../mallSteps';
 
 export const name =
-  'buying from a search: the home search box finds 苹果, 1kg of the apples is bought now, a failed 立即结算 answer leaves the confirmation to try again, two taps make one order, paid from the balance, and its detail says paid';
+  'buying from a search: the home search box finds 苹果, 1kg of the apples is bought now, a failed 立即结算 answer leaves the confirmation to try again, two taps make one order, paid from the balance, and its detail says paid (待发货)';
 
 const BUYER = { phone: '13800000001', password: 'demo1234' };
 const APPLES = '烟台红富士苹果';
@@ -71,10 +71,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await payOnPaymentPage(page, '34.90');
     const detail = topPage(page);
     await detail.locator('[data-test="order"]').first().waitFor();
+    // paid, so waiting for the shop to send it
     assert.deepEqual(
       (await detail.locator('[data-test="order-status"]').allTextContents()).map((t) => t.trim()),
-      ['已支付'],
+      ['待发货'],
     );
+    await detail.locator('[data-test="order-step"]', { hasText: '订单已支付' }).waitFor();
     await detail.getByText(APPLES).first().waitFor();
     assert.equal(await balance(server, token), '15.10');
     await page.close();

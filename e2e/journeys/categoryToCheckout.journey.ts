@@ -14,12 +14,15 @@ import {
   PRODUCT,
 } from '../mallSteps';
 
+/** Runs again at a late hour in another zone: the same-city slot offered follows the hour. */
+export const clockSensitive = true;
+
 export const name =
-  'from 分类 to checkout: apples from 新鲜水果 are starred and put in the cart with lemons, the cart’s manage mode moves the apples to 我的收藏, which lists them once, and the lemons left are confirmed and paid';
+  'from 分类 to checkout: apples from 新鲜水果 are starred and put in the cart with seeds from 园艺用品, the cart’s manage mode moves the apples to 我的收藏, which lists them once, and the seeds left are confirmed with their station and delivery fee, and paid';
 
 const BUYER = { phone: '13800000001', password: 'demo1234' };
 const APPLES = '烟台红富士苹果';
-const LEMONS = '海南黄柠檬';
+const SEEDS = '向日葵种子套装';
 
 /** 加入购物车 on the product page, in the popup with the option given (or the only one). */
 async function addToCartHere(page: Page, option?: string) {
@@ -56,9 +59,11 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await addToCartHere(page, '500g');
     await tapBack(page);
     await expectPath(page, CATEGORY);
-    // and the lemons of the same list
-    await cate.locator('[data-test^="product-"]', { hasText: LEMONS }).tap();
-    await topPage(page).locator('[data-test="product-name"]', { hasText: LEMONS }).waitFor();
+    // and the seeds of 绿植花艺 → 园艺用品, from the garden shop
+    await cate.locator('[data-test="cate-top"]', { hasText: '绿植花艺' }).tap();
+    await cate.locator('[data-test="cate-sub"]', { hasText: '园艺用品' }).tap();
+    await cate.locator('[data-test^="product-"]', { hasText: SEEDS }).tap();
+    await topPage(page).locator('[data-test="product-name"]', { hasText: SEEDS }).waitFor();
     await addToCartHere(page);
     await tapBack(page);
 
@@ -68,14 +73,14 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const cart = topPage(page);
     await cart.getByText('全选 (2)').waitFor();
     await cart.locator('[data-test="cart-manage"]').tap();
-    await lineOf(cart, LEMONS).locator('.van-checkbox').tap();
+    await lineOf(cart, SEEDS).locator('.van-checkbox').tap();
     await cart.getByText('全选 (1)').waitFor();
     await cart.locator('[data-test="cart-collect"]').tap();
     await expectText(page, '已移入收藏');
     await lineOf(cart, APPLES).waitFor({ state: 'detached' });
 
-    // 我的收藏, from the lemons' page menu: the apples, once, though starred and moved
-    await lineOf(cart, LEMONS).locator('img').tap();
+    // 我的收藏, from the seeds' page menu: the apples, once, though starred and moved
+    await lineOf(cart, SEEDS).locator('img').tap();
     await expectPath(page, PRODUCT);
     await topPage(page).locator('[data-test="home-menu"]').tap();
     await topPage(page).locator('[data-test="menu-4"]').tap();
@@ -92,21 +97,25 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await tapBack(page);
     await expectPath(page, CART);
 
-    // checkout of what is left: the lemons, confirmed and paid from the balance
-    await lineOf(cart, LEMONS).locator('.van-checkbox').tap();
+    // checkout of what is left: the seeds, delivered in town from the shop's station, paid from the balance
+    await lineOf(cart, SEEDS).locator('.van-checkbox').tap();
     await cart.getByText('全选 (1)').waitFor();
     await cart.locator('[data-test="cart-manage"]').tap();
     await cart.locator('[data-test="cart-checkout"]').tap();
     await expectPath(page, CONFIRM);
     const confirm = topPage(page);
-    await confirm.locator('[data-test="confirm-shop"]').getByText(LEMONS).waitFor();
+    const garden = confirm.locator('[data-test="confirm-shop"]', { hasText: '山茶花园艺' });
+    await garden.getByText(SEEDS).waitFor();
+    await garden.locator('[data-test="confirm-station"]', { hasText: '龙井路花房' }).waitFor();
+    await garden.locator('[data-test="confirm-fee"]', { hasText: '配送费用免配送费' }).waitFor();
     await confirm.locator('[data-test="confirm-address"]').getByText('[默认]').waitFor();
-    await expectText(page, '合计: ¥15.80');
+    await expectText(page, '合计: ¥29.00');
     await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
-    await payOnPaymentPage(page, '15.80');
+    await payOnPaymentPage(page, '29.00');
     const detail = topPage(page);
-    await detail.locator('[data-test="order-status"]', { hasText: '已支付' }).waitFor();
-    assert.equal(await balance(server, token), '34.20');
+    await detail.locator('[data-test="order-status"]', { hasText: '待发货' }).waitFor();
+    await detail.locator('[data-test="order-step"]', { hasText: '订单已支付' }).waitFor();
+    assert.equal(await balance(server, token), '21.00');
 
     // what the server keeps: the apples among the favourites, the cart empty
     assert.deepEqual(await collectedNames(server, token), [APPLES]);
