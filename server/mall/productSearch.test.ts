@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { likePattern } from '../db/like';
+import { productSearch } from '../db/migrations/160_product_search';
 import { startTestStore, testsOnPostgres, type TestStore } from '../testing';
 import { listProducts, type ProductOrder } from './catalogue';
 import { addTestShop } from './testCatalogue';
@@ -130,5 +131,28 @@ describe('product search', () => {
     expect(await search('数据线')).toEqual([]);
     if (!testsOnPostgres)
       await sql`INSERT INTO product_search(product_search) VALUES ('integrity-check')`.execute(t.store);
+  });
+
+  it('finds the products already on the shelf when its indexes are first made', async () => {
+    // as a database from before the search indexes
+    const undo = testsOnPostgres
+      ? [
+          'DROP INDEX products_store_name_trigrams, products_store_info_trigrams',
+          'DROP INDEX products_store_name_short_grams, products_store_info_short_grams',
+          'DROP FUNCTION short_grams',
+        ]
+      : [
+          'DROP TRIGGER product_search_insert',
+          'DROP TRIGGER product_search_delete',
+          'DROP TRIGGER product_search_update',
+          'DROP TABLE product_search',
+        ];
+    for (const statement of [...undo, 'DROP INDEX products_in_shelf_order'])
+      await sql.raw(statement).execute(t.store);
+    await productSearch.up(t.store as unknown as Kysely<unknown>, t.dialect);
+
+    for (const keyword of ['保温杯', '珐琅', '杯', 'TYPE-C'])
+      expect(await search(keyword)).toEqual(await plainLike(keyword));
+    expect(await search('珐琅锅')).toEqual(['珐琅锅']);
   });
 });
