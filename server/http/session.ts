@@ -14,6 +14,9 @@ export interface IssuedSession {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** What a blocked account is told when it tries to sign in. */
+export const BLOCKED_ACCOUNT = '账号已被封禁';
+
 /** Only the hash is stored, so a copied database cannot be used to sign in. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -84,6 +87,7 @@ export async function sessionForToken(
     .selectAll('users')
     .select('sessions.expires_at as session_expires_at')
     .where('sessions.token_hash', '=', tokenHash)
+    .where('users.is_blocked', '=', 0)
     .executeTakeFirst();
   if (!row) return null;
   const { session_expires_at: expiresAt, ...user } = row;

@@ -27,6 +27,7 @@ import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { loginFailureAddress } from './139_login_failure_address';
+import { operatorConsole } from './150_operator_console';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -64,4 +65,5 @@ export const migrations: readonly Migration[] = [
   orderPoints,
   postPoints,
   loginFailureAddress,
+  operatorConsole,
 ];

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addTestPost, addTestReport, addTestStaff, staffHeaders } from '../admin/testStaff';
+import { STATUS_NOT_SIGNED_IN } from '../http/envelope';
+import { addTestShop } from '../mall/testCatalogue';
+import { askJson, signedInUser, startTestServer, type TestServer } from '../testing';
+
+let server: TestServer;
+let shopA: number;
+let shopB: number;
+let productOfB: number;
+let authorUid: number;
+let staffA: number;
+let operator: number;
+let buyerHeaders: Record<string, string>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  shopA = (await addTestShop(server.store, 'A店', [])).mer_id;
+  const b = await addTestShop(server.store, 'B店', [
+    { name: '茶', skus: [{ unique: 'b1', sku: '', price_cents: 100, stock: 5 }] },
+  ]);
+  shopB = b.mer_id;
+  productOfB = b.productIds[0]!;
+  staffA = (await addTestStaff(server.store, 'shop', shopA)).staffId;
+  operator = (await addTestStaff(server.store, 'operator')).staffId;
+  const buyer = await signedInUser(server);
+  buyerHeaders = buyer.headers;
+  authorUid = (await signedInUser(server)).uid;
+});
+afterAll(() => server.close());
+
+interface Sample {
+  url: string;
+  payload?: unknown;
+  /** the request touches shop B's record: staff of shop A are refused */
+  shopB?: boolean;
+}
+
+/**
+ * A request per admin route, each on records of its own, naming shop B's where the route reads or
+ * changes one shop's records. Every registered admin route must have one (checked below).
+ */
+const samples: Record<string, () => Promise<Sample>> = {
+  'POST /api/admin/logout': async () => ({ url: '/api/admin/logout', payload: {} }),
+  'GET /api/admin/me': async () => ({ url: '/api/admin/me' }),
+  'GET /api/admin/audit': async () => ({ url: '/api/admin/audit' }),
+  'GET /api/admin/posts/review': async () => ({ url: '/api/admin/posts/review' }),
+  'POST /api/admin/posts/:id/approve': async () => ({
+    url: `/api/admin/posts/${await addTestPost(server.store, authorUid, '待审')}/approve`,
+    payload: {},
+  }),
+  'POST /api/admin/posts/:id/reject': async () => ({
+    url: `/api/admin/posts/${await addTestPost(server.store, authorUid, '待审')}/reject`,
+    payload: { reason: '含广告' },
+  }),
+  'GET /api/admin/reports': async () => ({ url: '/api/admin/reports' }),
+  'POST /api/admin/reports/:id/dismiss': async () => ({
+    url: `/api/admin/reports/${await reportedPost()}/dismiss`,
+    payload: {},
+  }),
+  'POST /api/admin/reports/:id/remove': async () => ({
+    url: `/api/admin/reports/${await reportedPost()}/remove`,
+    payload: { reason: '违规' },
+  }),
+  'GET /api/admin/users': async () => ({ url: '/api/admin/users?keyword=测试' }),
+  'POST /api/admin/users/:id/block': async () => ({
+    url: `/api/admin/users/${(await signedInUser(server)).uid}/block`,
+    payload: { blocked: true },
+  }),
+  'POST /api/admin/notices': async () => ({
+    url: '/api/admin/notices',
+    payload: { title: '公告', summary: '摘要', content: '<p>正文</p>' },
+  }),
+  'GET /api/admin/shops': async () => ({ url: '/api/admin/shops' }),
+  'GET /api/admin/products': async () => ({ url: `/api/admin/products?mer_id=${shopB}`, shopB: true }),
+  'POST /api/admin/products/:id/sale': async () => ({
+    url: `/api/admin/products/${productOfB}/sale`,
+    payload: { on_sale: false },
+    shopB: true,
+  }),
+};
+
+async function reportedPost(): Promise<number> {
+  const post = await addTestPost(server.store, authorUid, '被举报', 1);
+  return addTestReport(server.store, (await signedInUser(server)).uid, post);
+}
+
+type Caller = 'nobody' | 'buyer' | 'staff of shop A' | 'operator';
+const callers: Caller[] = ['nobody', 'buyer', 'staff of shop A', 'operator'];
+
+async function headersOf(caller: Caller): Promise<Record<string, string>> {
+  if (caller === 'nobody') return server.anonHeaders;
+  if (caller === 'buyer') return buyerHeaders;
+  return staffHeaders(server, caller === 'operator' ? operator : staffA);
+}
+
+/** The envelope status each caller must get, from the route's declared access and the sample. */
+function expectedStatus(caller: Caller, access: string, sample: Sample): number {
+  if (caller === 'nobody') return STATUS_NOT_SIGNED_IN;
+  if (caller === 'buyer') return 403;
+  if (caller === 'operator') return 200;
+  return access === 'operator' || sample.shopB ? 403 : 200;
+}
+
+describe('admin route access', () => {
+  it('should have a sample request for every registered admin route', () => {
+    const registered = server.app.adminRoutes
+      .filter((route) => route.access !== 'open')
+      .map((route) => `${route.method} ${route.url}`);
+    expect(registered.sort()).toEqual(Object.keys(samples).sort());
+  });
+
+  const cases = Object.keys(samples).flatMap((route) => callers.map((caller) => [route, caller] as const));
+  it.each(cases)('%s as %s', async (route, caller) => {
+    const sample = await samples[route]!();
+    const access = server.app.adminRoutes.find((r) => `${r.method} ${r.url}` === route)!.access;
+    const answer = await askJson(server, sample.url, sample.payload, await headersOf(caller));
+    expect(answer.status, answer.message).toBe(expectedStatus(caller, access, sample));
+  });
+
+  it('should refuse to start with an admin route that declares no access', async () => {
+    const { default: Fastify } = await import('fastify');
+    const { installAdminAccess } = await import('../admin/access');
+    const app = Fastify();
+    installAdminAccess(app);
+    expect(() => app.get('/api/admin/forgotten', async () => 'open to all')).toThrow(
+      /declares no adminAccess/,
+    );
+    await app.close();
+  });
+});
