@@ -1,0 +1,58 @@
+import type { AdminRequest } from './adminClient';
+import type {
+  AuditEntry,
+  NoticeDraft,
+  Page,
+  PostRecord,
+  ProductRow,
+  ReportRecord,
+  ShopRecord,
+  SignInAnswer,
+  StaffRecord,
+  UserRow,
+} from './types';
+
+export interface PageArgs {
+  page: number;
+  limit: number;
+}
+
+const pageQuery = ({ page, limit }: PageArgs, extra: Record<string, string | number> = {}) =>
+  '?' + new URLSearchParams({ page: String(page), limit: String(limit), ...extra } as Record<string, string>);
+
+/** One function per console endpoint under /api/admin/. */
+export function createAdminApi(request: AdminRequest) {
+  return {
+    signIn: (account: string, password: string) =>
+      request<SignInAnswer>('POST', '/api/admin/login', { account, password }),
+    signOut: () => request<null>('POST', '/api/admin/logout'),
+    me: () => request<StaffRecord>('GET', '/api/admin/me'),
+    auditLog: (args: PageArgs) => request<Page<AuditEntry>>('GET', '/api/admin/audit' + pageQuery(args)),
+
+    reviewQueue: (args: PageArgs) =>
+      request<Page<PostRecord>>('GET', '/api/admin/posts/review' + pageQuery(args)),
+    approvePost: (id: number) => request<null>('POST', `/api/admin/posts/${id}/approve`),
+    rejectPost: (id: number, reason: string) =>
+      request<null>('POST', `/api/admin/posts/${id}/reject`, { reason }),
+
+    reports: (args: PageArgs) => request<Page<ReportRecord>>('GET', '/api/admin/reports' + pageQuery(args)),
+    dismissReport: (id: number) => request<null>('POST', `/api/admin/reports/${id}/dismiss`),
+    removeReportedPost: (id: number, reason: string) =>
+      request<null>('POST', `/api/admin/reports/${id}/remove`, { reason }),
+
+    users: (args: PageArgs, keyword: string) =>
+      request<Page<UserRow>>('GET', '/api/admin/users' + pageQuery(args, keyword ? { keyword } : {})),
+    setBlocked: (uid: number, blocked: boolean) =>
+      request<null>('POST', `/api/admin/users/${uid}/block`, { blocked }),
+
+    sendNotice: (draft: NoticeDraft) => request<{ notice_id: number }>('POST', '/api/admin/notices', draft),
+
+    shops: () => request<Page<ShopRecord>>('GET', '/api/admin/shops'),
+    products: (args: PageArgs, merId: number) =>
+      request<Page<ProductRow>>('GET', '/api/admin/products' + pageQuery(args, { mer_id: merId })),
+    setOnSale: (productId: number, onSale: boolean) =>
+      request<null>('POST', `/api/admin/products/${productId}/sale`, { on_sale: onSale }),
+  };
+}
+
+export type AdminApi = ReturnType<typeof createAdminApi>;

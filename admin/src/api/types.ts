@@ -1,0 +1,90 @@
+export type StaffRole = 'shop' | 'operator';
+
+export interface StaffRecord {
+  staff_id: number;
+  account: string;
+  name: string;
+  role: StaffRole;
+  mer_id: number | null;
+}
+
+export interface SignInAnswer {
+  token: string;
+  exp: number;
+  staff: StaffRecord;
+}
+
+export interface Page<T> {
+  list: T[];
+  /** every row matching, when the list tells it */
+  count?: number;
+}
+
+export interface PublicUserRecord {
+  uid: number;
+  nickname: string;
+  avatar: string;
+}
+
+export interface PostRecord {
+  community_id: number;
+  uid: number;
+  author: PublicUserRecord;
+  is_type: number;
+  image: string[];
+  video_link: string;
+  title: string;
+  content: string;
+  create_time: string;
+  status: number;
+}
+
+export interface ReportRecord {
+  report_id: number;
+  type: string;
+  content: string;
+  images: string[];
+  create_time: string;
+  reporter: PublicUserRecord;
+  post: PostRecord | null;
+}
+
+export interface UserRow extends PublicUserRecord {
+  phone: string;
+  is_blocked: number;
+}
+
+export interface AuditEntry {
+  id: number;
+  staff_account: string;
+  staff_name: string;
+  action: string;
+  target: string;
+  detail: string;
+  create_time: string;
+}
+
+export interface ShopRecord {
+  mer_id: number;
+  mer_name: string;
+  mer_avatar: string;
+}
+
+export interface ProductRow {
+  product_id: number;
+  mer_id: number;
+  store_name: string;
+  image: string;
+  is_show: number;
+  sales: number;
+  price_cents: number;
+  stock: number;
+}
+
+export interface NoticeDraft {
+  title: string;
+  summary: string;
+  content: string;
+  link?: string;
+  uid?: number;
+}

@@ -1,0 +1,14 @@
+const TITLES: Readonly<Record<string, string>> = {
+  'post.approve': '审核通过',
+  'post.reject': '审核驳回',
+  'report.dismiss': '驳回举报',
+  'report.remove_post': '删除被举报内容',
+  'user.block': '封禁用户',
+  'user.unblock': '解封用户',
+  'notice.send': '发送通知',
+  'product.on_sale': '商品上架',
+  'product.off_sale': '商品下架',
+};
+
+/** The audit log's action names as staff read them; an unknown one shows as stored. */
+export const actionTitle = (action: string) => TITLES[action] ?? action;

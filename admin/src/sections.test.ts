@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { sectionsFor } from './sections';
+
+describe('the console sections', () => {
+  it.each([
+    ['operator', '#reports', 'reports', ['review', 'reports', 'users', 'notices', 'products', 'audit']],
+    ['shop', '#review', 'products', ['products', 'audit']],
+    ['shop', '', 'products', ['products', 'audit']],
+  ] as const)('should give the %s role its sections and open %s', (role, hash, opened, keys) => {
+    const { list, current } = sectionsFor(role, hash);
+    expect(list.map((s) => s.key)).toEqual(keys);
+    expect(current.key).toBe(opened);
+  });
+});
