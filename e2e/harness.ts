@@ -295,6 +295,16 @@ export async function newMobilePage(browser: Browser, options: BrowserContextOpt
   return context.newPage();
 }
 
+/** A 1280 × 800 desktop with a mouse, as the operator console is used; in the server's time zone. */
+export async function newDesktopPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: journeyTimeZone(),
+  });
+  return context.newPage();
+}
+
 /** Signs a new user up through the API: an SMS code asked for, then the registration with it. */
 export async function registerUser(baseUrl: string, phone: string, pwd: string): Promise<void> {
   const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone, type: 'login' });
