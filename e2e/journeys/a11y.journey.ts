@@ -57,10 +57,17 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/users/user_payment/index' },
   { address: '/pages/users/user_bill/index' },
   { address: '/pages/users/order_payment/index' },
+  { address: '/pages/order_pay_back/index' },
   { address: '/pages/annex/vip_center/index', open: ['[data-test=vip-pay]'] },
   { address: '/pages/annex/vip_paid/index' },
   { address: '/pages/annex/vip_clause/index' },
   { address: '/pages/columnGoods/goods_coupon_list/index?coupon_id=1' },
+  { address: '/pages/columnGoods/goods_search_con/index' },
+  { address: '/pages/columnGoods/goods_search_con/index?keyword=咖啡', open: ['[data-test=sort-price]'] },
+  { address: '/pages/plantGrass/plant_search/index' },
+  { address: '/pages/users/user_goods_collection/index' },
+  { address: '/pages/store/shopStreet/index' },
+  { address: '/pages/goods_recommend/index' },
 ];
 
 interface PostEntry {

@@ -435,6 +435,8 @@ export interface MallCategoriesTable {
   cate_name: string;
   pic: Generated<string>;
   sort: Generated<number>;
+  /** the parent category; 0: a top one */
+  pid: Generated<number>;
 }
 
 export interface ProductsTable {
@@ -467,6 +469,8 @@ export interface ProductSkusTable {
   price_cents: number;
   stock: number;
   image: Generated<string>;
+  /** what a member pays; null: no member price */
+  svip_price_cents: Generated<number | null>;
 }
 
 export interface MerchantDeliveryTable {
@@ -527,6 +531,10 @@ export interface OrdersTable {
   /** the points spent on this order and the money they took off */
   integral_count: Generated<number>;
   integral_price_cents: Generated<number>;
+  /** an unpaid order past this time gives back what it held; unix seconds */
+  expires_at: Generated<number>;
+  /** 1: closed by passing `expires_at` unpaid, not by the buyer */
+  expired: Generated<0 | 1>;
 }
 
 export interface OrderItemsTable {
@@ -766,4 +774,28 @@ export interface PostPointsDaysTable {
   /** YYYY-MM-DD in the points time zone */
   day: string;
   posts: number;
+}
+
+// Finding products: the search page's suggested words and each user's favourite products.
+export interface Database {
+  search_hot_words: SearchHotWordsTable;
+  product_collects: ProductCollectsTable;
+}
+
+export interface MerchantsTable {
+  /** where the shop is, WGS-84; null: not given */
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface SearchHotWordsTable {
+  word_id: Generated<number>;
+  word: string;
+  sort: Generated<number>;
+}
+
+export interface ProductCollectsTable {
+  uid: number;
+  product_id: number;
+  created_at: number;
 }

@@ -1,14 +1,24 @@
 import { sql } from 'kysely';
+import type { GeoPoint } from '../community/postRecords';
 import { likePattern } from '../db/like';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
+import { kmText, kmToShop } from './shopPlace';
 import type { CategoryRecord, ProductCard, ProductDetail, ShopRecord, SkuRecord, SpecGroup } from './records';
 
+/** How a product list is ordered: the shop's own order (综合), best sellers, or by price. */
+export const PRODUCT_ORDERS = ['', 'sales', 'price_asc', 'price_desc'] as const;
+export type ProductOrder = (typeof PRODUCT_ORDERS)[number];
+
 export interface ProductQuery {
+  /** a top category takes in the products of its sub-categories */
   cate_id?: number;
   mer_id?: number;
   keyword?: string;
+  order?: ProductOrder;
+  /** the viewer's place: each card then says how far its shop is */
+  viewer?: GeoPoint | null;
   page: number;
   limit: number;
 }
@@ -16,13 +26,28 @@ export interface ProductQuery {
 export const PRODUCT_NOT_FOUND = '商品不存在或已下架';
 export const SHOP_NOT_FOUND = '店铺不存在';
 
+/** The top categories in their order, each with its sub-categories in theirs. */
 export async function listCategories(store: Store): Promise<CategoryRecord[]> {
-  return store
+  const rows = await store
     .selectFrom('mall_categories')
-    .select(['cate_id', 'cate_name', 'pic'])
+    .select(['cate_id', 'cate_name', 'pic', 'pid'])
     .orderBy('sort')
     .orderBy('cate_id')
     .execute();
+  const children = (pid: number) =>
+    rows.filter((r) => r.pid === pid).map(({ cate_id, cate_name, pic }) => ({ cate_id, cate_name, pic }));
+  return children(0).map((top) => ({ ...top, children: children(top.cate_id) }));
+}
+
+/** The words the search page suggests, in the operator's order. */
+export async function hotWords(store: Store): Promise<string[]> {
+  const rows = await store
+    .selectFrom('search_hot_words')
+    .select('word')
+    .orderBy('sort')
+    .orderBy('word_id')
+    .execute();
+  return rows.map((r) => r.word);
 }
 
 /** Products on the shelf with their shop, lowest SKU price and total stock, as cards read them. */
@@ -57,12 +82,14 @@ export function cardQuery(store: Store) {
       's.stock',
       'm.mer_name',
       'm.mer_avatar',
+      'm.latitude as mer_latitude',
+      'm.longitude as mer_longitude',
     ]);
 }
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['executeTakeFirstOrThrow']>>;
 
-function toCard(row: CardRow): ProductCard {
+export function toCard(row: CardRow): ProductCard {
   return {
     product_id: row.product_id,
     spu_id: row.product_id,
@@ -82,18 +109,43 @@ function toCard(row: CardRow): ProductCard {
 
 export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
   let q = cardQuery(store);
-  if (query.cate_id) q = q.where('p.cate_id', '=', query.cate_id);
+  const cateId = query.cate_id;
+  if (cateId)
+    q = q.where('p.cate_id', 'in', (eb) =>
+      eb
+        .selectFrom('mall_categories')
+        .select('cate_id')
+        .where((w) => w.or([w('cate_id', '=', cateId), w('pid', '=', cateId)])),
+    );
   if (query.mer_id) q = q.where('p.mer_id', '=', query.mer_id);
   const keyword = query.keyword?.trim();
   // ESCAPE spelled out: SQLite has no default escape character; lower() for the same matches on both.
-  if (keyword) q = q.where(sql<boolean>`lower(p.store_name) like lower(${likePattern(keyword)}) escape '\\'`);
-  const rows = await q
-    .orderBy('p.sort', 'desc')
+  if (keyword) {
+    const pattern = likePattern(keyword);
+    q = q.where(
+      sql<boolean>`(lower(p.store_name) like lower(${pattern}) escape '\\' or lower(p.store_info) like lower(${pattern}) escape '\\')`,
+    );
+  }
+  const ordered =
+    query.order === 'sales'
+      ? q.orderBy('p.sales', 'desc')
+      : query.order === 'price_asc'
+        ? q.orderBy('s.min_price_cents')
+        : query.order === 'price_desc'
+          ? q.orderBy('s.min_price_cents', 'desc')
+          : q.orderBy('p.sort', 'desc');
+  // the id last, so that equal values page in one fixed order
+  const rows = await ordered
     .orderBy('p.product_id')
     .limit(query.limit)
     .offset((query.page - 1) * query.limit)
     .execute();
-  return rows.map(toCard);
+  const { viewer } = query;
+  if (!viewer) return rows.map(toCard);
+  return rows.map((row) => ({
+    ...toCard(row),
+    distance: kmText(kmToShop(viewer, { latitude: row.mer_latitude, longitude: row.mer_longitude })),
+  }));
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {

@@ -39,20 +39,74 @@ export interface DemoShop {
   name: string;
   info: string;
   address: string;
+  /** where the address is, WGS-84 [latitude, longitude] */
+  at: [number, number];
   icon: string;
   colour: string;
   delivery: DemoDelivery;
   products: DemoProduct[];
 }
 
-export const DEMO_CATEGORIES = [
-  '生鲜果蔬',
-  '咖啡茶饮',
-  '服饰鞋包',
-  '家居生活',
-  '数码影音',
-  '绿植花艺',
-] as const;
+export interface DemoCategory {
+  name: string;
+  /** the sub-categories, with the icon and colour of their picture */
+  children: Array<{ name: string; icon: string; colour: string }>;
+}
+
+/** Two levels: products sit in a sub-category; a top category lists all of its sub-categories' products. */
+export const DEMO_CATEGORIES: DemoCategory[] = [
+  {
+    name: '生鲜果蔬',
+    children: [
+      { name: '新鲜水果', icon: 'apple', colour: '#dc2626' },
+      { name: '时令蔬菜', icon: 'carrot', colour: '#ea580c' },
+      { name: '蛋奶粮油', icon: 'egg', colour: '#d97706' },
+    ],
+  },
+  {
+    name: '咖啡茶饮',
+    children: [
+      { name: '咖啡', icon: 'coffee', colour: '#92400e' },
+      { name: '茶叶', icon: 'leaf', colour: '#4d7c0f' },
+      { name: '烘焙甜点', icon: 'cake', colour: '#db2777' },
+    ],
+  },
+  {
+    name: '服饰鞋包',
+    children: [
+      { name: '上衣外套', icon: 'shirt', colour: '#2563eb' },
+      { name: '鞋靴', icon: 'shoe', colour: '#f97316' },
+      { name: '箱包配饰', icon: 'backpack', colour: '#475569' },
+    ],
+  },
+  {
+    name: '家居生活',
+    children: [
+      { name: '家具灯具', icon: 'lamp', colour: '#ca8a04' },
+      { name: '杯壶厨具', icon: 'bottle', colour: '#0369a1' },
+      { name: '香薰书籍', icon: 'candle', colour: '#be185d' },
+    ],
+  },
+  {
+    name: '数码影音',
+    children: [
+      { name: '手机平板', icon: 'device-mobile', colour: '#1e3a8a' },
+      { name: '耳机音箱', icon: 'headphones', colour: '#334155' },
+      { name: '电脑配件', icon: 'keyboard', colour: '#4338ca' },
+    ],
+  },
+  {
+    name: '绿植花艺',
+    children: [
+      { name: '绿植盆栽', icon: 'plant', colour: '#16a34a' },
+      { name: '鲜花', icon: 'flower', colour: '#e11d48' },
+      { name: '园艺用品', icon: 'shovel', colour: '#65a30d' },
+    ],
+  },
+];
+
+/** The words the search page suggests, most wanted first. */
+export const DEMO_HOT_WORDS = ['咖啡', '耳机', '苹果', '绿植', 'T恤', '保温杯', '蛋糕', '玫瑰'] as const;
 
 /** Every combination of the groups' values, priced from `base` plus each value's step. */
 function grid(
@@ -76,6 +130,19 @@ function product(
   return { optionGroups: [], skus: single(p.otPrice, 100), ...p };
 }
 
+/** A product without options: one SKU at `price`. */
+const shelf = (
+  name: string,
+  category: string,
+  info: string,
+  [icon, colour]: [string, string],
+  unit: string,
+  [price, otPrice]: [number, number],
+  sales: number,
+  stock = 100,
+): DemoProduct =>
+  product({ name, info, category, icon, colour, unit, otPrice, sales, skus: single(price, stock) });
+
 const weights = { attr_name: '规格', attr_values: ['500g', '1kg', '2.5kg'] };
 const sizes = { attr_name: '尺码', attr_values: ['S', 'M', 'L', 'XL'] };
 const cups = { attr_name: '杯型', attr_values: ['中杯', '大杯'] };
@@ -86,6 +153,7 @@ export const DEMO_SHOPS: DemoShop[] = [
     name: 'Quvelo 官方旗舰店',
     info: '官方自营，正品保证，48小时内发货',
     address: '上海市浦东新区世纪大道100号',
+    at: [31.2353, 121.5055],
     icon: 'building-store',
     colour: '#e93323',
     delivery: {
@@ -110,7 +178,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '无线降噪耳机 Pro',
         info: '主动降噪，40小时续航，蓝牙5.3',
-        category: '数码影音',
+        category: '耳机音箱',
         icon: 'headphones',
         colour: '#334155',
         unit: '副',
@@ -125,7 +193,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '轻薄智能手机 X1',
         info: '6.1英寸屏幕，5000万像素主摄',
-        category: '数码影音',
+        category: '手机平板',
         icon: 'device-mobile',
         colour: '#1e3a8a',
         unit: '台',
@@ -140,7 +208,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '便携蓝牙音箱',
         info: 'IPX7防水，户外露营好伙伴',
-        category: '数码影音',
+        category: '耳机音箱',
         icon: 'device-speaker',
         colour: '#0f766e',
         unit: '个',
@@ -151,7 +219,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '纯棉圆领T恤',
         info: '新疆长绒棉，亲肤透气',
-        category: '服饰鞋包',
+        category: '上衣外套',
         icon: 'shirt',
         colour: '#2563eb',
         unit: '件',
@@ -168,7 +236,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '城市通勤双肩包',
         info: '15.6英寸电脑仓，防泼水面料',
-        category: '服饰鞋包',
+        category: '箱包配饰',
         icon: 'backpack',
         colour: '#475569',
         unit: '个',
@@ -179,7 +247,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '轻量跑步鞋',
         info: '回弹中底，日常慢跑之选',
-        category: '服饰鞋包',
+        category: '鞋靴',
         icon: 'shoe',
         colour: '#f97316',
         unit: '双',
@@ -196,7 +264,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '北欧布艺单人沙发',
         info: '可拆洗，小户型友好',
-        category: '家居生活',
+        category: '家具灯具',
         icon: 'armchair',
         colour: '#a16207',
         unit: '张',
@@ -207,7 +275,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '护眼LED台灯',
         info: '无频闪，三档色温',
-        category: '家居生活',
+        category: '家具灯具',
         icon: 'lamp',
         colour: '#ca8a04',
         unit: '盏',
@@ -218,7 +286,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '香薰蜡烛礼盒',
         info: '大豆蜡，三种香型',
-        category: '家居生活',
+        category: '香薰书籍',
         icon: 'candle',
         colour: '#be185d',
         unit: '盒',
@@ -235,7 +303,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '不锈钢保温杯',
         info: '12小时保温，500ml',
-        category: '家居生活',
+        category: '杯壶厨具',
         icon: 'bottle',
         colour: '#0369a1',
         unit: '个',
@@ -243,12 +311,135 @@ export const DEMO_SHOPS: DemoShop[] = [
         sales: 2690,
         skus: single(89, 200),
       }),
+      shelf(
+        '轻薄笔记本电脑 Air',
+        '电脑配件',
+        '13.6英寸，16GB内存，全天续航',
+        ['device-laptop', '#4338ca'],
+        '台',
+        [4999, 5699],
+        214,
+        18,
+      ),
+      shelf(
+        '机械键盘 K8',
+        '电脑配件',
+        '热插拔轴体，三模连接',
+        ['keyboard', '#3730a3'],
+        '把',
+        [349, 429],
+        675,
+      ),
+      shelf('静音无线鼠标', '电脑配件', '人体工学，办公静音', ['mouse', '#6d28d9'], '个', [79, 119], 1840),
+      shelf(
+        '智能手表 S2',
+        '手机平板',
+        '心率血氧监测，14天续航',
+        ['device-watch', '#0f172a'],
+        '块',
+        [899, 1099],
+        432,
+        40,
+      ),
+      shelf(
+        '10英寸学习平板',
+        '手机平板',
+        '护眼屏，附保护套',
+        ['device-tablet', '#1d4ed8'],
+        '台',
+        [1299, 1599],
+        268,
+        30,
+      ),
+      shelf(
+        '头戴式游戏耳机',
+        '耳机音箱',
+        '7.1环绕声，降噪麦克风',
+        ['headset', '#7e22ce'],
+        '副',
+        [259, 329],
+        503,
+      ),
+      shelf(
+        '65W氮化镓充电器',
+        '电脑配件',
+        '三口快充，折叠插脚',
+        ['plug-connected', '#0e7490'],
+        '个',
+        [129, 169],
+        2210,
+      ),
+      shelf(
+        '桌面K歌麦克风',
+        '耳机音箱',
+        '无线连接，自带混响',
+        ['microphone', '#be123c'],
+        '支',
+        [199, 259],
+        318,
+      ),
+      shelf(
+        '速干运动T恤',
+        '上衣外套',
+        '透气网眼面料，跑步健身',
+        ['shirt-sport', '#0284c7'],
+        '件',
+        [69, 99],
+        1620,
+      ),
+      shelf('轻薄防风夹克', '上衣外套', '防泼水，可收纳口袋', ['jacket', '#1e40af'], '件', [299, 399], 487),
+      shelf('帆布休闲鞋', '鞋靴', '经典低帮，百搭舒适', ['shoe', '#64748b'], '双', [149, 199], 1333),
+      shelf(
+        '偏光太阳镜',
+        '箱包配饰',
+        'UV400防护，轻盈镜架',
+        ['sunglasses', '#111827'],
+        '副',
+        [189, 259],
+        542,
+      ),
+      shelf(
+        '商务公文包',
+        '箱包配饰',
+        '头层牛皮，可放14英寸电脑',
+        ['briefcase', '#78350f'],
+        '个',
+        [459, 599],
+        176,
+      ),
+      shelf('真皮短款钱包', '箱包配饰', '多卡位，防磁', ['wallet', '#92400e'], '个', [129, 179], 860),
+      shelf('全自动折叠伞', '箱包配饰', '晴雨两用，抗风骨架', ['umbrella', '#0f766e'], '把', [59, 89], 2045),
+      shelf('实木衣架10只装', '上衣外套', '防滑肩位，不留痕', ['hanger', '#a16207'], '套', [39, 59], 987),
+      shelf('记忆棉枕头', '家具灯具', '慢回弹，护颈曲线', ['bed', '#6366f1'], '个', [159, 219], 1104),
+      shelf(
+        '三人位布艺沙发',
+        '家具灯具',
+        '科技布，免洗易打理',
+        ['sofa', '#854d0e'],
+        '张',
+        [2399, 2999],
+        46,
+        6,
+      ),
+      shelf('陶瓷马克杯', '杯壶厨具', '手绘釉色，350ml', ['mug', '#0891b2'], '个', [35, 49], 3120),
+      shelf(
+        '不粘炒锅',
+        '杯壶厨具',
+        '麦饭石涂层，电磁炉通用',
+        ['tools-kitchen-2', '#57534e'],
+        '口',
+        [169, 239],
+        765,
+      ),
+      shelf('经典文学套装', '香薰书籍', '十本精装，附书签', ['books', '#7c3aed'], '套', [199, 298], 298),
+      shelf('手账笔记本', '香薰书籍', 'A5点阵内页，180页', ['notebook', '#c026d3'], '本', [29, 45], 1450),
     ],
   },
   {
     name: '山茶花园艺',
     info: '城市阳台的一片绿，同城鲜花当日达',
     address: '杭州市西湖区龙井路18号',
+    at: [30.236, 120.133],
     icon: 'flower',
     colour: '#15803d',
     delivery: {
@@ -280,7 +471,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '龟背竹中型盆栽',
         info: '耐阴好养，客厅绿植',
-        category: '绿植花艺',
+        category: '绿植盆栽',
         icon: 'plant',
         colour: '#16a34a',
         unit: '盆',
@@ -295,7 +486,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '多肉组合拼盘',
         info: '六种多肉，附送铺面石',
-        category: '绿植花艺',
+        category: '绿植盆栽',
         icon: 'plant-2',
         colour: '#65a30d',
         unit: '盆',
@@ -306,7 +497,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '鲜切玫瑰花束',
         info: '云南产地直发，19枝',
-        category: '绿植花艺',
+        category: '鲜花',
         icon: 'flower',
         colour: '#e11d48',
         unit: '束',
@@ -323,7 +514,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '向日葵种子套装',
         info: '附育苗盆和营养土',
-        category: '绿植花艺',
+        category: '园艺用品',
         icon: 'seedling',
         colour: '#eab308',
         unit: '套',
@@ -334,7 +525,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '龙井新茶',
         info: '明前头采，罐装',
-        category: '咖啡茶饮',
+        category: '茶叶',
         icon: 'leaf',
         colour: '#4d7c0f',
         unit: '罐',
@@ -346,12 +537,37 @@ export const DEMO_SHOPS: DemoShop[] = [
           { values: ['250g'], price: 368, stock: 15 },
         ],
       }),
+      shelf(
+        '琴叶榕落地盆栽',
+        '绿植盆栽',
+        '1.2米高，净化空气',
+        ['tree', '#15803d'],
+        '盆',
+        [199, 269],
+        211,
+        15,
+      ),
+      shelf(
+        '迷你仙人掌三件套',
+        '绿植盆栽',
+        '办公桌摆件，耐旱好养',
+        ['cactus', '#4d7c0f'],
+        '套',
+        [39, 59],
+        1377,
+      ),
+      shelf('郁金香花束', '鲜花', '荷兰进口种球，10枝', ['flower', '#db2777'], '束', [129, 169], 402),
+      shelf('满天星干花', '鲜花', '天然风干，久放不凋', ['feather', '#a855f7'], '束', [49, 69], 688),
+      shelf('园艺工具五件套', '园艺用品', '铲、耙、剪一应俱全', ['shovel', '#65a30d'], '套', [59, 89], 534),
+      shelf('自动浇花器', '园艺用品', '出差一周也不怕', ['droplet', '#0ea5e9'], '个', [25, 39], 912),
+      shelf('通用营养土', '园艺用品', '10L装，透气保水', ['bucket', '#78350f'], '袋', [19.9, 29], 1266),
     ],
   },
   {
     name: '晨光咖啡烘焙',
     info: '每日现烘咖啡豆与手工甜点',
     address: '成都市锦江区春熙路66号',
+    at: [30.656, 104.08],
     icon: 'coffee',
     colour: '#78350f',
     delivery: {
@@ -376,7 +592,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '拿铁咖啡',
         info: '意式浓缩与鲜牛奶',
-        category: '咖啡茶饮',
+        category: '咖啡',
         icon: 'coffee',
         colour: '#92400e',
         unit: '杯',
@@ -393,7 +609,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '手冲咖啡豆',
         info: '埃塞俄比亚耶加雪菲，浅烘',
-        category: '咖啡茶饮',
+        category: '咖啡',
         icon: 'cup',
         colour: '#57534e',
         unit: '袋',
@@ -408,7 +624,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '草莓奶油蛋糕',
         info: '动物奶油，当日现做',
-        category: '咖啡茶饮',
+        category: '烘焙甜点',
         icon: 'cake',
         colour: '#db2777',
         unit: '个',
@@ -423,7 +639,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '黄油曲奇礼盒',
         info: '法国黄油，四种口味',
-        category: '咖啡茶饮',
+        category: '烘焙甜点',
         icon: 'cookie',
         colour: '#b45309',
         unit: '盒',
@@ -431,12 +647,28 @@ export const DEMO_SHOPS: DemoShop[] = [
         sales: 1320,
         skus: single(68, 90),
       }),
+      shelf('美式咖啡', '咖啡', '深烘豆现萃，清爽无糖', ['cup', '#451a03'], '杯', [18, 24], 4120, 999),
+      shelf('冷萃咖啡液', '咖啡', '12颗装，冷水即溶', ['glass', '#713f12'], '盒', [59, 79], 1508),
+      shelf('宇治抹茶燕麦', '咖啡', '宇治抹茶与燕麦奶', ['mug', '#4d7c0f'], '杯', [26, 32], 1872, 999),
+      shelf('茉莉花茶', '茶叶', '七窨茉莉，罐装100g', ['leaf-2', '#65a30d'], '罐', [88, 118], 456),
+      shelf(
+        '法式长棍面包',
+        '烘焙甜点',
+        '外脆内软，每日现烤',
+        ['baguette', '#b45309'],
+        '根',
+        [12, 16],
+        2380,
+        60,
+      ),
+      shelf('香草冰淇淋', '烘焙甜点', '马达加斯加香草荚', ['ice-cream', '#f59e0b'], '盒', [32, 42], 977),
     ],
   },
   {
     name: '鲜果时光',
     info: '产地直采的当季水果与蔬菜',
     address: '广州市天河区体育西路28号',
+    at: [23.137, 113.321],
     icon: 'apple',
     colour: '#dc2626',
     delivery: {
@@ -461,7 +693,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '烟台红富士苹果',
         info: '脆甜多汁，果径80mm以上',
-        category: '生鲜果蔬',
+        category: '新鲜水果',
         icon: 'apple',
         colour: '#dc2626',
         unit: '箱',
@@ -478,7 +710,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '海南黄柠檬',
         info: '皮薄多汁，泡水佳品',
-        category: '生鲜果蔬',
+        category: '新鲜水果',
         icon: 'lemon',
         colour: '#facc15',
         unit: '袋',
@@ -489,7 +721,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '有机胡萝卜',
         info: '无农药种植，甜脆可生吃',
-        category: '生鲜果蔬',
+        category: '时令蔬菜',
         icon: 'carrot',
         colour: '#ea580c',
         unit: '袋',
@@ -500,7 +732,7 @@ export const DEMO_SHOPS: DemoShop[] = [
       product({
         name: '果蔬阅读手册',
         info: '一年四季的时令果蔬指南',
-        category: '家居生活',
+        category: '香薰书籍',
         icon: 'book',
         colour: '#7c3aed',
         unit: '本',
@@ -508,6 +740,15 @@ export const DEMO_SHOPS: DemoShop[] = [
         sales: 120,
         skus: single(39, 60),
       }),
+      shelf('智利车厘子', '新鲜水果', 'JJ级，果径28mm以上', ['cherry', '#9f1239'], '盒', [89, 129], 2231),
+      shelf('麒麟西瓜', '新鲜水果', '皮薄沙瓤，单果约4kg', ['melon', '#16a34a'], '个', [39.9, 49], 1654),
+      shelf('阳光玫瑰葡萄', '新鲜水果', '香甜脆爽，2串装', ['grape', '#65a30d'], '盒', [59, 79], 1290),
+      shelf('云南小番茄', '时令蔬菜', '自然成熟，酸甜爆汁', ['salad', '#ef4444'], '盒', [16.8, 22], 1811),
+      shelf('香菇鲜菇', '时令蔬菜', '肉厚柄短，500g', ['mushroom', '#a16207'], '袋', [12.9, 18], 724),
+      shelf('彩椒组合', '时令蔬菜', '红黄绿三色，约600g', ['pepper', '#dc2626'], '份', [14.9, 19], 633),
+      shelf('散养土鸡蛋', '蛋奶粮油', '30枚装，农家散养', ['egg', '#d97706'], '盒', [39.9, 49], 2470),
+      shelf('鲜牛奶', '蛋奶粮油', '巴氏杀菌，950ml', ['milk', '#0284c7'], '瓶', [15.9, 19.9], 3325),
+      shelf('东北五常大米', '蛋奶粮油', '当季新米，5kg', ['wheat', '#ca8a04'], '袋', [69, 89], 1048),
     ],
   },
 ];

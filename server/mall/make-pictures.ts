@@ -1,5 +1,5 @@
 /**
- * Draws the demo catalogue's product and shop pictures into public/static/mall (committed; rerun
+ * Draws the demo catalogue's product, shop and category pictures into public/static/mall (committed; rerun
  * with `npx tsx server/mall/make-pictures.ts` after changing catalogueData.ts). Each is a Tabler
  * icon in white on a soft gradient of the product's colour. Licences: public/static/NOTICE.md.
  */
@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { DEMO_SHOPS, productPicture } from './catalogueData';
+import { DEMO_CATEGORIES, DEMO_SHOPS, productPicture } from './catalogueData';
 
 const require = createRequire(import.meta.url);
 const TABLER_DIR = join(dirname(require.resolve('@tabler/icons/package.json')), 'icons', 'outline');
@@ -43,6 +43,8 @@ async function main() {
     wanted.set(productPicture(shop.icon, shop.colour), [shop.icon, shop.colour]);
     for (const p of shop.products) wanted.set(productPicture(p.icon, p.colour), [p.icon, p.colour]);
   }
+  for (const sub of DEMO_CATEGORIES.flatMap((c) => c.children))
+    wanted.set(productPicture(sub.icon, sub.colour), [sub.icon, sub.colour]);
   for (const [path, [icon, colour]] of wanted)
     writeFileSync(join(publicDir, path), await picture(icon, colour));
   console.log(`${wanted.size} pictures in ${join(publicDir, 'static', 'mall')}`);

@@ -17,6 +17,8 @@ export interface CategoryRecord {
   cate_id: number;
   cate_name: string;
   pic: string;
+  /** a top category's sub-categories; a sub-category has none */
+  children?: CategoryRecord[];
 }
 
 /** A product as lists show it. `spu_id` is the product id: the options chooser asks by it. */
@@ -37,6 +39,8 @@ export interface ProductCard {
   product_type: number;
   type: 0;
   merchant: ShopBrief;
+  /** km to the shop as text, when the list was asked with the viewer's place; "" when the shop has none */
+  distance?: string;
 }
 
 export interface SpecGroup {
@@ -67,7 +71,8 @@ export interface CartLine {
   product_attr_unique: string;
   cart_num: number;
   product: { store_name: string; image: string; unit_name: string };
-  productAttr: { sku: string; price: string; stock: number; image: string };
+  /** `price`: what this buyer pays; `show_svip_price` 1: that is the member price */
+  productAttr: { sku: string; price: string; show_svip_price: 0 | 1; stock: number; image: string };
 }
 
 export interface CartShopGroup extends ShopBrief {

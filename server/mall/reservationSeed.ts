@@ -78,6 +78,8 @@ export async function seedReservations(store: Store): Promise<void> {
       mer_banner: picture,
       mer_info: '咖啡与手作小班课，线上预约，到店体验',
       mer_address: '上海市徐汇区漕溪北路88号',
+      latitude: 31.193,
+      longitude: 121.437,
     })
     .returning('mer_id')
     .executeTakeFirstOrThrow();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
-import { DEMO_CATEGORIES, DEMO_SHOPS, productPicture, type DemoShop } from './catalogueData';
+import { DEMO_CATEGORIES, DEMO_HOT_WORDS, DEMO_SHOPS, productPicture, type DemoShop } from './catalogueData';
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 const newUnique = () => randomBytes(6).toString('hex');
@@ -12,6 +12,8 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
     mer_info: shop.info,
     mer_address: shop.address,
     mer_banner: productPicture(shop.icon, shop.colour),
+    latitude: shop.at[0],
+    longitude: shop.at[1],
   };
   const existing = await store
     .updateTable('merchants')
@@ -28,17 +30,37 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
   return added.mer_id;
 }
 
-/** The demo catalogue: categories, four shops with their delivery, and their products with options, prices and stock. */
-export async function seedMall(store: Store): Promise<void> {
-  const categories = new Map<string, number>();
-  for (const [sort, name] of DEMO_CATEGORIES.entries()) {
-    const { cate_id } = await store
+/** The categories in their two levels; the sub-categories' ids by name. */
+async function seedCategories(store: Store): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const [sort, top] of DEMO_CATEGORIES.entries()) {
+    const { cate_id: pid } = await store
       .insertInto('mall_categories')
-      .values({ cate_name: name, sort })
+      .values({ cate_name: top.name, sort })
       .returning('cate_id')
       .executeTakeFirstOrThrow();
-    categories.set(name, cate_id);
+    for (const [subSort, sub] of top.children.entries()) {
+      const { cate_id } = await store
+        .insertInto('mall_categories')
+        .values({ cate_name: sub.name, pid, sort: subSort, pic: productPicture(sub.icon, sub.colour) })
+        .returning('cate_id')
+        .executeTakeFirstOrThrow();
+      ids.set(sub.name, cate_id);
+    }
   }
+  return ids;
+}
+
+/**
+ * The demo catalogue: categories, the search page's words, four shops with their delivery, and
+ * their products with options, prices and stock.
+ */
+export async function seedMall(store: Store): Promise<void> {
+  const categories = await seedCategories(store);
+  await store
+    .insertInto('search_hot_words')
+    .values(DEMO_HOT_WORDS.map((word, sort) => ({ word, sort })))
+    .execute();
   const now = Math.floor(Date.now() / 1000);
   for (const shop of DEMO_SHOPS) {
     const merId = await shopId(store, shop);

@@ -31,6 +31,7 @@ import { register as profile } from './profile';
 import { register as userPhone } from './userPhone';
 import { register as mallCatalogue } from './mallCatalogue';
 import { register as mallCart } from './mallCart';
+import { register as mallCollect } from './mallCollect';
 import { register as mallOrders } from './mallOrders';
 import { register as mallPoints } from './mallPoints';
 import { register as mallPointsShop } from './mallPointsShop';
@@ -79,6 +80,7 @@ export const routeModules: readonly RouteModule[] = [
   userPhone,
   mallCatalogue,
   mallCart,
+  mallCollect,
   mallOrders,
   mallPoints,
   mallPointsShop,

@@ -9,8 +9,18 @@ import {
   type IdParams,
   type PageQuery,
 } from '../http/schemas';
-import { listCategories, listProducts, productDetail, shopPage } from '../mall/catalogue';
+import {
+  hotWords,
+  listCategories,
+  listProducts,
+  productDetail,
+  PRODUCT_ORDERS,
+  shopPage,
+  type ProductOrder,
+} from '../mall/catalogue';
 import { shopDelivery } from '../mall/delivery';
+import { shopStreet } from '../mall/shopStreet';
+import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
 
 const PRODUCT_PAGE_CAP = 50;
 
@@ -18,31 +28,66 @@ interface ProductListQuery extends PageQuery {
   cate_id?: number;
   mer_id?: number;
   keyword?: string;
+  order?: ProductOrder;
 }
 
-const productListQuery = objectOf({
-  ...pageProperties,
-  cate_id: idOrZeroSchema,
-  mer_id: idOrZeroSchema,
-  keyword: { type: 'string', maxLength: 50 },
-});
+type ProductListAsked = ProductListQuery & ViewerKeys;
+
+const productListQuery = {
+  ...objectOf({
+    ...pageProperties,
+    ...viewerProperties,
+    cate_id: idOrZeroSchema,
+    mer_id: idOrZeroSchema,
+    keyword: { type: 'string', maxLength: 50 },
+    order: { enum: PRODUCT_ORDERS },
+  }),
+  allOf: viewerPairs,
+};
+
+const SHOP_PAGE_CAP = 20;
+
+const shopStreetQuery = { ...objectOf({ ...pageProperties, ...viewerProperties }), allOf: viewerPairs };
 
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get('/api/mall/categories', async () => ok(await listCategories(store)));
 
-  app.get<{ Querystring: ProductListQuery }>(
+  app.get('/api/mall/search/hot', async () => ok(await hotWords(store)));
+
+  app.get<{ Querystring: ProductListAsked }>(
     '/api/mall/products',
     { schema: { querystring: productListQuery } },
     async (req) => {
-      const { page = 1, limit = 20, ...filters } = req.query;
-      const list = await listProducts(store, { ...filters, page, limit: Math.min(limit, PRODUCT_PAGE_CAP) });
+      const { page = 1, limit = 20, cate_id, mer_id, keyword, order } = req.query;
+      const list = await listProducts(store, {
+        cate_id,
+        mer_id,
+        keyword,
+        order,
+        viewer: viewerPosition(req.query),
+        page,
+        limit: Math.min(limit, PRODUCT_PAGE_CAP),
+      });
       return ok({ list });
     },
   );
 
   app.get<IdParams>('/api/mall/product/:id', { schema: { params: idParams } }, async (req) =>
     ok(await productDetail(store, req.params.id)),
+  );
+
+  app.get<{ Querystring: PageQuery & ViewerKeys }>(
+    '/api/mall/shops',
+    { schema: { querystring: shopStreetQuery } },
+    async (req) => {
+      const { page = 1, limit = 10 } = req.query;
+      const list = await shopStreet(store, viewerPosition(req.query), {
+        page,
+        limit: Math.min(limit, SHOP_PAGE_CAP),
+      });
+      return ok({ list });
+    },
   );
 
   app.get<IdParams>('/api/mall/shop/:id', { schema: { params: idParams } }, async (req) =>

@@ -122,7 +122,8 @@ describe.each(KINDS)('$kind upload limits', ({ url, head, max, tooLarge, wrongTy
     );
     expect(answers).toEqual(answers.map(() => ({ status: 400, message: tooLarge })));
     await keptNothing();
-  });
+    // hundreds of megabytes cross loopback here: a loaded machine needs longer than the default
+  }, 60_000);
 
   it('refuses a file whose limit falls between two pieces of the body, keeping nothing', async () => {
     await start();

@@ -6,7 +6,8 @@ export interface CartLine {
   product_attr_unique: string;
   cart_num: number;
   product: { store_name: string; image: string; unit_name: string };
-  productAttr: { sku: string; price: string; stock: number; image: string };
+  /** `price`: what this buyer pays; `show_svip_price` 1: that is the member price */
+  productAttr: { sku: string; price: string; show_svip_price?: 0 | 1; stock: number; image: string };
 }
 
 export interface InvalidCartLine extends Omit<CartLine, 'productAttr'> {

@@ -19,11 +19,26 @@ export interface ShopRecord extends ShopBrief {
   product_count: number;
 }
 
+/** A shop in the shop street: how far it is and a few of its products. */
+export interface StreetShop extends ShopBrief {
+  mer_info: string;
+  mer_address: string;
+  product_count: number;
+  /** kilometres as text; empty when the viewer's or the shop's place is unknown */
+  distance: string;
+  products: Array<{ product_id: number; image: string; price: string }>;
+}
+
 export interface CategoryRecord {
   cate_id: number;
   cate_name: string;
   pic: string;
+  /** a top category's sub-categories; a sub-category has none */
+  children?: CategoryRecord[];
 }
+
+/** '' the shop's own order (综合), best sellers first, or by price either way. */
+export type ProductOrder = '' | 'sales' | 'price_asc' | 'price_desc';
 
 /** A product as lists show it; prices are texts with two decimals. */
 export interface ProductCard {
@@ -44,6 +59,8 @@ export interface ProductCard {
   /** the member price, when the product has one */
   show_svip_info?: { show_svip_price?: string };
   merchant: ShopBrief;
+  /** km to the shop as text when the list was asked with the viewer's place; "" when the shop has none */
+  distance?: string;
 }
 
 export interface SpecGroup {
@@ -71,9 +88,11 @@ export interface ProductDetail extends ProductCard {
 export interface ProductListQuery {
   page: number;
   limit: number;
+  /** a top category takes in its sub-categories' products */
   cate_id?: number;
   mer_id?: number;
   keyword?: string;
+  order?: ProductOrder;
 }
 
 export interface ShopDelivery {
@@ -87,7 +106,12 @@ export function createCatalogueApi(api: ApiClient) {
     getCategoryList: () => api.get<CategoryRecord[]>('mall/categories', undefined, noAuth),
     getProductList: (query: ProductListQuery) =>
       api.get<ListData<ProductCard>>('mall/products', { ...query }, noAuth),
+    /** the words the search page suggests, most wanted first */
+    getHotWords: () => api.get<string[]>('mall/search/hot', undefined, noAuth),
     getProductDetail: (id: number) => api.get<ProductDetail>(`mall/product/${id}`, undefined, noAuth),
+    /** nearest first when the query carries the viewer position */
+    getShopStreet: (query: Record<string, unknown>) =>
+      api.get<ListData<StreetShop>>('mall/shops', query, noAuth),
     getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
     getShopDelivery: (merId: number) =>
       api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, undefined, noAuth),

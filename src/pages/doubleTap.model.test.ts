@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '@/app/pageScope';
-import { orderFixture } from '@/utils/mall/fixtures';
+import { cardFixture, detailFixture, orderFixture } from '@/utils/mall/fixtures';
 import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn, type TestContext } from '@/testing/testContext';
 import { createPostDetail } from './plantGrass/plant_detail/index.model';
@@ -11,6 +11,9 @@ import { createOrderPaymentPage } from './users/order_payment/index.model';
 import { createUserAddressPage } from './users/user_address/index.model';
 import { createRechargePage } from './users/user_payment/index.model';
 import { createSignPage } from './users/user_sgin/index.model';
+import { createProductPage } from './goods_details/index.model';
+import { createGoodsCollectionPage } from './users/user_goods_collection/index.model';
+import { createCartPage } from './order_addcart/order_addcart.model';
 
 /**
  * Every action that creates, pays or toggles, tapped twice before the server answers the first tap:
@@ -235,6 +238,72 @@ const CASES: [string, DoubleTapCase<object>][] = [
       },
       tap: (m) => m.goSign(),
       leaves: true,
+    }),
+  ],
+  [
+    'product star',
+    screen({
+      url: '/pages/goods_details/index?id=5',
+      create: createProductPage,
+      path: 'mall/collect/add',
+      answer: { status: 200, data: null },
+      serve: (t) => {
+        t.host.http.on('GET', 'mall/product/5', { status: 200, data: detailFixture() });
+        t.host.http.on('GET', 'mall/collect/product/5', { status: 200, data: { collected: false } });
+      },
+      tap: (m) => m.toggleCollect(),
+      leaves: false,
+    }),
+  ],
+  [
+    'favourites removal',
+    screen({
+      url: '/pages/users/user_goods_collection/index',
+      create: createGoodsCollectionPage,
+      path: 'mall/collect/del',
+      answer: { status: 200, data: null },
+      serve: (t) =>
+        t.host.http.on('GET', 'mall/collect/list', {
+          status: 200,
+          data: { list: [{ ...cardFixture(), collect_time: 0 }] },
+        }),
+      fill: (m) => {
+        m.manage();
+        m.toggleAll();
+      },
+      tap: (m) => m.remove(),
+      leaves: false,
+    }),
+  ],
+  [
+    'cart lines to the favourites',
+    screen({
+      url: '/pages/order_addcart/order_addcart',
+      create: createCartPage,
+      path: 'mall/collect/add',
+      answer: { status: 200, data: null },
+      serve: (t) => {
+        const line = {
+          cart_id: 1,
+          product_id: 5,
+          product_attr_unique: 'u1',
+          cart_num: 1,
+          product: { store_name: 'T恤', image: '/p.png', unit_name: '件' },
+          productAttr: { sku: '', price: '1.00', stock: 5, image: '/p.png' },
+        };
+        t.host.http.on('GET', 'cart/list', {
+          status: 200,
+          data: {
+            valid: [{ mer_id: 1, mer_name: '店', mer_avatar: '', list: [line] }],
+            invalid: [],
+            cartTotalCount: 1,
+          },
+        });
+        t.host.http.on('POST', 'cart/delete', { status: 200, data: null });
+      },
+      fill: (m) => m.manage(),
+      tap: (m) => m.subCollect(),
+      leaves: false,
     }),
   ],
 ];

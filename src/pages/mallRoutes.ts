@@ -2,9 +2,29 @@ import type { RouteRecord } from '@/app/routeTable';
 
 export const mallRoutes: RouteRecord[] = [
   {
+    path: '/pages/columnGoods/goods_search_con/index',
+    title: '搜索商品',
+    component: () => import('./columnGoods/goods_search_con/index.vue'),
+  },
+  {
+    path: '/pages/users/user_goods_collection/index',
+    title: '我的收藏',
+    component: () => import('./users/user_goods_collection/index.vue'),
+  },
+  {
     path: '/pages/goods_details/index',
     title: '商品详情',
     component: () => import('./goods_details/index.vue'),
+  },
+  {
+    path: '/pages/store/shopStreet/index',
+    title: '附近好店',
+    component: () => import('./store/shopStreet/index.vue'),
+  },
+  {
+    path: '/pages/goods_recommend/index',
+    title: '为你推荐',
+    component: () => import('./goods_recommend/index.vue'),
   },
   // the shop share link and the shop page show the same shop home
   { path: '/pages/store/home/index', title: '店铺', component: () => import('./store/home/index.vue') },
@@ -18,6 +38,11 @@ export const mallRoutes: RouteRecord[] = [
     path: '/pages/order_details/index',
     title: '订单详情',
     component: () => import('./order_details/index.vue'),
+  },
+  {
+    path: '/pages/order_pay_back/index',
+    title: '支付结果',
+    component: () => import('./order_pay_back/index.vue'),
   },
   {
     path: '/pages/users/user_integral/index',

@@ -27,6 +27,9 @@ import { mallReservations } from './136_mall_reservations';
 import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { loginFailureAddress } from './139_login_failure_address';
+import { shopFinding } from './140_shop_finding';
+import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
+import { skuMemberPrice } from './142_sku_member_price';
 import { operatorConsole } from './150_operator_console';
 
 export interface Migration {
@@ -65,5 +68,8 @@ export const migrations: readonly Migration[] = [
   orderPoints,
   postPoints,
   loginFailureAddress,
+  shopFinding,
+  unpaidOrderExpiry,
+  skuMemberPrice,
   operatorConsole,
 ];

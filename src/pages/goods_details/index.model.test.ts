@@ -4,8 +4,9 @@ import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testCo
 import { detailFixture } from '@/utils/mall/fixtures';
 import { createProductPage, PRODUCT_TYPE_SERVICE } from './index.model';
 
-function open(url: string, { signedIn = true, teenager = false } = {}) {
+function open(url: string, { signedIn = true, teenager = false, collected = false } = {}) {
   const t = createTestContext();
+  t.host.http.on('GET', 'mall/collect/product/5', { status: 200, data: { collected } });
   if (signedIn) signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0 });
   t.host.http.on('GET', 'mall/product/5', { status: 200, data: detailFixture() });
   t.host.http.on('GET', /^mall\/product\/\d+$/, { status: 400, message: '商品不存在或已下架' });
@@ -99,5 +100,40 @@ describe('booking a service from its product page', () => {
       [{}],
       '预约名额不足',
     ]);
+  });
+});
+
+describe('the product page star', () => {
+  it('shows whether the product is collected and collects or removes it on a tap', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5', { collected: true });
+    t.host.http.on('POST', 'mall/collect/del', { status: 200, data: null });
+    t.host.http.on('POST', 'mall/collect/add', { status: 200, data: null });
+    await flushPromises();
+    expect(model.collect.collected).toBe(true);
+    await model.toggleCollect();
+    expect([model.collect.collected, t.host.ui.lastToast()]).toEqual([false, '已取消收藏']);
+    await model.toggleCollect();
+    expect([model.collect.collected, t.host.ui.lastToast()]).toEqual([true, '收藏成功']);
+    expect(t.host.http.sent('POST', 'mall/collect/add').map((r) => r.body)).toEqual([{ product_ids: [5] }]);
+  });
+
+  it('keeps the star as it was when collecting fails', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    t.host.http.on('POST', 'mall/collect/add', { status: 400, message: '商品不存在或已下架' });
+    await flushPromises();
+    await model.toggleCollect();
+    expect([model.collect.collected, model.collect.busy, t.host.ui.lastToast()]).toEqual([
+      false,
+      false,
+      '商品不存在或已下架',
+    ]);
+  });
+
+  it('asks nothing signed out and sends a tap to login', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5', { signedIn: false });
+    await flushPromises();
+    await model.toggleCollect();
+    expect(t.host.http.requests.filter((r) => r.path.startsWith('mall/collect'))).toEqual([]);
+    expect(t.host.nav.top()?.route).toBe('/pages/users/login/index');
   });
 });

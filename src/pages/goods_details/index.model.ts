@@ -7,6 +7,7 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 import { recountCart } from '@/utils/mall/cartBadge';
+import { createProductCollect } from '@/utils/mall/productCollect';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
 import { mentionListUrl, shopUrl } from '@/utils/mall/mallRoutes';
 import { FORM_PER_UNIT, reservationUrl, SERVICE_AT_SHOP } from '@/pages/reservation/reservationRoute';
@@ -28,6 +29,7 @@ export function createProductPage(ctx: PageContext) {
   const isService = computed(() => state.product?.product_type === PRODUCT_TYPE_SERVICE);
   const bookingGuard = createSubmitGuard();
   const booking = reactive({ num: 1, busy: computed(() => bookingGuard.busy()) });
+  const collect = createProductCollect(ctx);
 
   /** A bookable service: the booked places become one cart line, then the reservation page. */
   async function book() {
@@ -78,10 +80,13 @@ export function createProductPage(ctx: PageContext) {
     booking,
     book: () => bookingGuard.run(book),
     menu: PRODUCT_MENU,
+    collect: collect.state,
     onLoad(query: Record<string, string>) {
       state.id = queryId(query, 'id');
       void load();
+      void collect.load(state.id);
     },
+    toggleCollect: () => collect.toggle(state.id),
     /** The options popup; signed out, adding starts with login. */
     addToCart() {
       if (!state.product || isTeenager.value) return;

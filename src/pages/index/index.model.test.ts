@@ -30,7 +30,18 @@ describe('home entries carry the unread marks of the conversation list', () => {
   ])('%s', async (_name, counts, marks) => {
     const { home } = setUp(counts);
     await flushPromises();
-    expect(home.entries.map((e) => home.badge(e))).toEqual(marks);
+    // the messaging entries come first; the others carry no mark
+    const shown = home.entries.map((e) => home.badge(e));
+    expect([shown.slice(0, 4), shown.slice(4).filter(Boolean)]).toEqual([marks, []]);
+  });
+
+  it.each([
+    ['种草', '/pages/plant_grass/index'],
+    ['短视频', '/pages/short_video/appSwiper/index?id=0&user=0'],
+  ])('%s opens the community at %s', async (text, url) => {
+    const { t, home } = setUp({ chat: 0, notice: 0, apply: 0 });
+    await home.openEntry(home.entries.find((e) => e.text === text)!);
+    expect(t.host.nav.top()?.fullPath).toBe(url);
   });
 
   it('asks nothing for a signed-out user', async () => {
@@ -63,7 +74,16 @@ describe('the mall home', () => {
   it('keeps every entry, loads the categories and pages the products until a short page', async () => {
     const { t, home } = mallHome();
     await flushPromises();
-    expect(home.entries.map((e) => e.text)).toEqual(['消息', '新的朋友', '系统消息', '客服']);
+    expect(home.entries.map((e) => e.text)).toEqual([
+      '消息',
+      '新的朋友',
+      '系统消息',
+      '客服',
+      '附近好店',
+      '为你推荐',
+      '种草',
+      '短视频',
+    ]);
     expect(home.mall.categories.map((c) => c.cate_name)).toEqual(['咖啡茶饮']);
     await home.loadMore();
     await home.loadMore();

@@ -7,7 +7,7 @@ import { toastFailure } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { loadOnce } from '@/utils/loadOnce';
 import { recountCart } from '@/utils/mall/cartBadge';
-import { productUrl, shopUrl } from '@/utils/mall/mallRoutes';
+import { productUrl, SEARCH_ROUTE, shopUrl } from '@/utils/mall/mallRoutes';
 import type { ProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
 export interface HomeEntry {
@@ -24,6 +24,11 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   { text: '新的朋友', icon: 'friends-o', url: '/pages/chat/friends/add', unread: 'apply' },
   { text: '系统消息', icon: 'bullhorn-o', url: '/pages/chat/notice/list', unread: 'notice' },
   { text: '客服', icon: 'service-o', url: '/pages/chat/customer_list/index?type=0' },
+  { text: '附近好店', icon: 'shop-o', url: '/pages/store/shopStreet/index' },
+  { text: '为你推荐', icon: 'thumb-circle-o', url: '/pages/goods_recommend/index' },
+  { text: '种草', icon: 'flower-o', url: '/pages/plant_grass/index' },
+  // the general feed: no starting post, not one author's
+  { text: '短视频', icon: 'video-o', url: '/pages/short_video/appSwiper/index?id=0&user=0' },
 ];
 
 export const HOME_PAGE_SIZE = 10;
@@ -105,9 +110,8 @@ export function createHomePage(ctx: PageContext) {
       }
     },
     openShop: (merId: number) => openPage(ctx.host, shopUrl(merId)),
-    openEntry(entry: HomeEntry) {
-      openPage(ctx.host, entry.url);
-    },
+    openSearch: () => openPage(ctx.host, SEARCH_ROUTE),
+    openEntry: (entry: HomeEntry) => openPage(ctx.host, entry.url),
     login: () => ctx.toLogin(),
   };
 }

@@ -107,6 +107,35 @@ describe('the cart tab', () => {
     expect(model.isEmpty.value).toBe(true);
   });
 
+  it('moves the selected products to the favourites in manage mode: collected once each, then out of the cart', async () => {
+    const { t, model, setCart } = setup(
+      cartOf([[line(1, '1.00', 1), line(2, '2.00', 2), { ...line(3, '2.00', 1), product_id: 20 }]]),
+    );
+    t.host.http.on('POST', 'mall/collect/add', { status: 200, data: null });
+    await settle();
+    model.manage();
+    model.toggleLine(model.validLines.value[0]!);
+    setCart(cartOf([[line(1, '1.00', 1)]]));
+    await model.subCollect();
+    expect(t.host.http.sent('POST', 'mall/collect/add').map((r) => r.body)).toEqual([{ product_ids: [20] }]);
+    expect(t.host.http.sent('POST', 'cart/delete').map((r) => r.body)).toEqual([{ cart_id: [2, 3] }]);
+    expect(t.host.ui.lastToast()).toBe('已移入收藏');
+    expect(model.validLines.value.map((l) => l.cart_id)).toEqual([1]);
+  });
+
+  it.each([
+    ['nothing is selected', false, '请选择产品'],
+    ['collecting fails, the lines stay in the cart', true, '商品不存在或已下架'],
+  ])('moves nothing to the favourites when %s', async (_, selected, toast) => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)]]));
+    t.host.http.on('POST', 'mall/collect/add', { status: 400, message: '商品不存在或已下架' });
+    await settle();
+    model.manage();
+    if (!selected) model.checkboxAllChange();
+    await model.subCollect();
+    expect([t.host.ui.lastToast(), t.host.http.sent('POST', 'cart/delete')]).toEqual([toast, []]);
+  });
+
   it('empties the invalid list with "清空"', async () => {
     const invalid = [{ ...line(7, '1.00', 1), productAttr: {} }];
     const { t, model } = setup(cartOf([[line(1, '1.00', 1)]], invalid));

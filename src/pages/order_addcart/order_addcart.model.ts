@@ -2,6 +2,7 @@ import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createCartApi, type CartLine, type CartListData } from '@/api/cart';
 import { createCatalogueApi, type ProductCard } from '@/api/catalogue';
+import { createCollectApi } from '@/api/collect';
 import type { PageContext } from '@/app/pageScope';
 import { HOME_ROUTE } from '@/config/routes';
 import { failureText } from '@/utils/failure';
@@ -9,6 +10,7 @@ import { showCartCount } from '@/utils/mall/cartBadge';
 import { cents, yuanText } from '@/utils/mall/money';
 import { productUrl } from '@/utils/mall/mallRoutes';
 import { createProductOptionChooser } from '@/utils/mall/productOptionChooser';
+import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 const RECOMMEND_LIMIT = 10;
@@ -17,7 +19,7 @@ export const GUARANTEES = ['100%正品保证', '所有商品精挑细选', '售�
 
 /**
  * The cart tab: lines by shop with their selection and counts, checkout of the selection, and
- * deletion in manage mode. Lines are selected when they first appear; a reload keeps the choice.
+ * in manage mode moving the selection to the favourites or deleting it. Lines are selected when they first appear; a reload keeps the choice.
  */
 export function createCartPage(ctx: PageContext) {
   const { store, host, page } = ctx;
@@ -75,6 +77,20 @@ export function createCartPage(ctx: PageContext) {
   }
 
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void getCartList() });
+  const guard = createSubmitGuard();
+
+  /** The selected products go to the favourites, then leave the cart. */
+  async function moveToCollection(lines: CartLine[]) {
+    try {
+      await createCollectApi(ctx.api).collectProducts([...new Set(lines.map((l) => l.product_id))]);
+    } catch (err) {
+      return toast(failureText(err, '收藏失败'));
+    }
+    await removeLines(
+      lines.map((l) => l.cart_id),
+      '已移入收藏',
+    );
+  }
 
   async function removeLines(ids: number[], done: string) {
     if (!ids.length) return toast('请选择产品');
@@ -149,6 +165,13 @@ export function createCartPage(ctx: PageContext) {
         selectedLines.value.map((l) => l.cart_id),
         '删除成功',
       ),
+    /** "收藏" in manage mode */
+    async subCollect() {
+      const lines = selectedLines.value;
+      if (!lines.length) return toast('请选择产品');
+      await guard.run(() => moveToCollection(lines), 'collect');
+    },
+    collecting: computed(() => guard.busy('collect')),
     unsetCart: () =>
       removeLines(
         state.cartList.invalid.map((l) => l.cart_id),

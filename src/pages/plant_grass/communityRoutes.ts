@@ -48,6 +48,11 @@ export const communityRoutes: RouteRecord[] = [
     component: () => import('../plantGrass/plant_personal_search/index.vue'),
   },
   {
+    path: '/pages/plantGrass/plant_search/index',
+    title: '搜索文章',
+    component: () => import('../plantGrass/plant_search/index.vue'),
+  },
+  {
     path: '/pages/plantGrass/plant_search_list/index',
     title: '话题',
     component: () => import('../plantGrass/plant_search_list/index.vue'),
