@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { multipartForm } from '../testing/multipart';
 import { addTestPost, addTestReport, addTestStaff, staffHeaders } from '../admin/testStaff';
 import { STATUS_NOT_SIGNED_IN } from '../http/envelope';
 import { addTestShop } from '../mall/testCatalogue';
@@ -12,6 +15,9 @@ let authorUid: number;
 let staffA: number;
 let operator: number;
 let buyerHeaders: Record<string, string>;
+let categoryId: number;
+let skuOfB: number;
+const STATIC_DIR = join(import.meta.dirname, '..', 'public', 'static');
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -21,17 +27,33 @@ beforeAll(async () => {
   ]);
   shopB = b.mer_id;
   productOfB = b.productIds[0]!;
+  skuOfB = (
+    await server.store
+      .selectFrom('product_skus')
+      .select('sku_id')
+      .where('product_id', '=', productOfB)
+      .executeTakeFirstOrThrow()
+  ).sku_id;
   staffA = (await addTestStaff(server.store, 'shop', shopA)).staffId;
   operator = (await addTestStaff(server.store, 'operator')).staffId;
   const buyer = await signedInUser(server);
   buyerHeaders = buyer.headers;
   authorUid = (await signedInUser(server)).uid;
+  categoryId = (
+    await server.store
+      .insertInto('mall_categories')
+      .values({ cate_name: '茶饮' })
+      .returning('cate_id')
+      .executeTakeFirstOrThrow()
+  ).cate_id;
 });
 afterAll(() => server.close());
 
 interface Sample {
   url: string;
   payload?: unknown;
+  /** a multipart form instead of JSON */
+  form?: ReturnType<typeof multipartForm>;
   /** the request touches shop B's record: staff of shop A are refused */
   shopB?: boolean;
 }
@@ -73,11 +95,42 @@ const samples: Record<string, () => Promise<Sample>> = {
   }),
   'GET /api/admin/shops': async () => ({ url: '/api/admin/shops' }),
   'GET /api/admin/products': async () => ({ url: `/api/admin/products?mer_id=${shopB}`, shopB: true }),
+  'GET /api/admin/products/:id': async () => ({ url: `/api/admin/products/${productOfB}`, shopB: true }),
+  'POST /api/admin/products': async () => ({
+    url: '/api/admin/products',
+    payload: { ...productDraft, mer_id: shopB },
+    shopB: true,
+  }),
+  'POST /api/admin/products/:id': async () => ({
+    url: `/api/admin/products/${productOfB}`,
+    payload: { ...productDraft, skus: [{ ...productDraft.skus[0], sku_id: skuOfB }] },
+    shopB: true,
+  }),
+  'GET /api/admin/categories': async () => ({ url: '/api/admin/categories' }),
+  'POST /api/admin/categories': async () => ({
+    url: '/api/admin/categories',
+    payload: { cate_name: '新分类' },
+  }),
+  'POST /api/admin/categories/:id': async () => ({
+    url: `/api/admin/categories/${categoryId}`,
+    payload: { cate_name: '改名' },
+  }),
+  'POST /api/admin/upload/image': async () => ({
+    url: '/api/admin/upload/image',
+    form: multipartForm('file', 'look.png', readFileSync(join(STATIC_DIR, 'look.png'))),
+  }),
   'POST /api/admin/products/:id/sale': async () => ({
     url: `/api/admin/products/${productOfB}/sale`,
     payload: { on_sale: false },
     shopB: true,
   }),
+};
+
+const productDraft = {
+  cate_id: null,
+  store_name: '新茶',
+  image: '/static/look.png',
+  skus: [{ sku: '', price_cents: 1200, svip_price_cents: null, stock: 3 }],
 };
 
 async function reportedPost(): Promise<number> {
@@ -114,7 +167,17 @@ describe('admin route access', () => {
   it.each(cases)('%s as %s', async (route, caller) => {
     const sample = await samples[route]!();
     const access = server.app.adminRoutes.find((r) => `${r.method} ${r.url}` === route)!.access;
-    const answer = await askJson(server, sample.url, sample.payload, await headersOf(caller));
+    const headers = await headersOf(caller);
+    const answer = sample.form
+      ? (
+          await server.app.inject({
+            method: 'POST',
+            url: sample.url,
+            payload: sample.form.payload,
+            headers: { ...headers, ...sample.form.headers },
+          })
+        ).json()
+      : await askJson(server, sample.url, sample.payload, headers);
     expect(answer.status, answer.message).toBe(expectedStatus(caller, access, sample));
   });
 

@@ -5,6 +5,7 @@ import { register as adminAccounts } from './adminAccounts';
 import { register as adminModeration } from './adminModeration';
 import { register as adminNotices } from './adminNotices';
 import { register as adminCatalogue } from './adminCatalogue';
+import { register as adminUpload } from './adminUpload';
 import { register as config } from './config';
 import { register as user } from './user';
 import { register as upload } from './upload';
@@ -54,6 +55,7 @@ export const routeModules: readonly RouteModule[] = [
   adminModeration,
   adminNotices,
   adminCatalogue,
+  adminUpload,
   config,
   user,
   upload,
