@@ -3,7 +3,12 @@ import { sectionsFor } from './sections';
 
 describe('the console sections', () => {
   it.each([
-    ['operator', '#reports', 'reports', ['review', 'reports', 'users', 'notices', 'products', 'audit']],
+    [
+      'operator',
+      '#reports',
+      'reports',
+      ['review', 'reports', 'users', 'notices', 'products', 'categories', 'audit'],
+    ],
     ['shop', '#review', 'products', ['products', 'audit']],
     ['shop', '', 'products', ['products', 'audit']],
   ] as const)('should give the %s role its sections and open %s', (role, hash, opened, keys) => {

@@ -24,6 +24,12 @@ export const SECTIONS: readonly Section[] = [
     roles: everyone,
     view: () => import('./pages/products/products.vue'),
   },
+  {
+    key: 'categories',
+    title: '商品分类',
+    roles: operator,
+    view: () => import('./pages/categories/categories.vue'),
+  },
   { key: 'audit', title: '操作日志', roles: everyone, view: () => import('./pages/audit/audit.vue') },
 ];
 

@@ -1,6 +1,9 @@
 import type { AdminRequest } from './adminClient';
 import type {
   AuditEntry,
+  CategoryRecord,
+  ProductDraft,
+  ProductForEditing,
   NoticeDraft,
   Page,
   PostRecord,
@@ -52,6 +55,22 @@ export function createAdminApi(request: AdminRequest) {
       request<Page<ProductRow>>('GET', '/api/admin/products' + pageQuery(args, { mer_id: merId })),
     setOnSale: (productId: number, onSale: boolean) =>
       request<null>('POST', `/api/admin/products/${productId}/sale`, { on_sale: onSale }),
+    product: (id: number) => request<ProductForEditing>('GET', `/api/admin/products/${id}`),
+    createProduct: (draft: ProductDraft) =>
+      request<{ product_id: number }>('POST', '/api/admin/products', draft),
+    editProduct: (id: number, draft: ProductDraft) =>
+      request<null>('POST', `/api/admin/products/${id}`, draft),
+    uploadImage(file: Blob) {
+      const form = new FormData();
+      form.append('file', file);
+      return request<{ path: string }>('POST', '/api/admin/upload/image', form);
+    },
+
+    categories: () => request<Page<CategoryRecord>>('GET', '/api/admin/categories'),
+    createCategory: (cate_name: string, pid: number) =>
+      request<{ cate_id: number }>('POST', '/api/admin/categories', { cate_name, pid }),
+    renameCategory: (id: number, cate_name: string) =>
+      request<null>('POST', `/api/admin/categories/${id}`, { cate_name }),
   };
 }
 

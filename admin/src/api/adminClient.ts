@@ -28,13 +28,15 @@ export function createAdminClient(options: AdminClientOptions): AdminRequest {
     const headers: Record<string, string> = { 'X-Source': options.clientKey };
     const token = options.token();
     if (token) headers['X-Token'] = `Bearer ${token}`;
-    if (method === 'POST') headers['content-type'] = 'application/json';
+    // a form (a picture) goes as it is: the browser writes its multipart boundary
+    const form = body instanceof FormData;
+    if (method === 'POST' && !form) headers['content-type'] = 'application/json';
     let envelope: Envelope<T>;
     try {
       const answer = await options.fetch(path, {
         method,
         headers,
-        ...(method === 'POST' && { body: JSON.stringify(body ?? {}) }),
+        ...(method === 'POST' && { body: form ? body : JSON.stringify(body ?? {}) }),
       });
       envelope = (await answer.json()) as Envelope<T>;
     } catch {

@@ -88,3 +88,41 @@ export interface NoticeDraft {
   link?: string;
   uid?: number;
 }
+
+export interface CategoryRecord {
+  cate_id: number;
+  cate_name: string;
+  /** the parent; 0 for a top category */
+  pid: number;
+  sort: number;
+}
+
+export interface SkuRecord {
+  sku_id: number;
+  sku: string;
+  price_cents: number;
+  svip_price_cents: number | null;
+  stock: number;
+  image: string;
+}
+
+export interface ProductForEditing {
+  product_id: number;
+  mer_id: number;
+  cate_id: number | null;
+  store_name: string;
+  store_info: string;
+  image: string;
+  slider_images: string[];
+  is_show: number;
+  skus: SkuRecord[];
+}
+
+export interface ProductDraft {
+  mer_id?: number;
+  cate_id: number | null;
+  store_name: string;
+  store_info: string;
+  image: string;
+  skus: (Omit<SkuRecord, 'sku_id' | 'image'> & { sku_id?: number })[];
+}

@@ -37,7 +37,8 @@ export function createFakeConsole(storage = new Map<string, string>()): FakeCons
         method: init?.method ?? 'GET',
         path: url.pathname,
         query: url.searchParams,
-        body: init?.body ? JSON.parse(String(init.body)) : undefined,
+        body:
+          init?.body instanceof FormData ? init.body : init?.body ? JSON.parse(String(init.body)) : undefined,
         token: headers['X-Token']?.replace(/^Bearer /, '') ?? null,
       };
       requests.push(request);

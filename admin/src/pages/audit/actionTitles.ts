@@ -8,6 +8,10 @@ const TITLES: Readonly<Record<string, string>> = {
   'notice.send': '发送通知',
   'product.on_sale': '商品上架',
   'product.off_sale': '商品下架',
+  'product.create': '新增商品',
+  'product.edit': '编辑商品',
+  'category.create': '新增分类',
+  'category.edit': '分类改名',
 };
 
 /** The audit log's action names as staff read them; an unknown one shows as stored. */

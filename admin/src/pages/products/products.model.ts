@@ -4,6 +4,7 @@ import type { ProductRow, ShopRecord } from '../../api/types';
 import { createConsoleActions } from '../../consoleActions';
 import type { ConsoleContext } from '../../context';
 import { createPagedTable } from '../../pagedTable';
+import { createProductEditor } from './productEditor';
 
 /** A shop's products, put on or taken off sale; shop staff see their own shop, operators choose one. */
 export function createProducts(ctx: ConsoleContext) {
@@ -13,10 +14,12 @@ export function createProducts(ctx: ConsoleContext) {
   );
   const actions = createConsoleActions(ctx);
   const reload = () => table.load();
+  const editor = createProductEditor(ctx, actions, reload);
   return {
     shops,
     table,
     actions,
+    editor,
     async onShow() {
       try {
         shops.list = (await ctx.api.shops()).list;
