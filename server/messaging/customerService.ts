@@ -1,7 +1,7 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { trimText } from '../http/inputText';
-import type { Hub } from '../socket/hub';
+import { shopConsoleKey, type Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import { findUser } from './users';
 
@@ -91,35 +91,68 @@ export async function sendServiceMessage(
 ) {
   const merchant = await findMerchant(store, Number(frame.mer_id) || 0);
   if (!merchant) throw refuse('店铺不存在');
-  const { type, text } = checkedContent(frame.msn_type, frame.msn);
+  const content = checkedContent(frame.msn_type, frame.msn);
   const buyer = Number(frame.uid) || 0;
   const asStaff = buyer > 0 && buyer !== senderUid && (await isStaff(store, merchant.mer_id, senderUid));
   if (buyer > 0 && buyer !== senderUid && !asStaff) throw refuse('你不是该店铺的客服');
   if (asStaff && !(await findUser(store, buyer))) throw refuse('用户不存在');
+  return deliver(store, hub, {
+    merId: merchant.mer_id,
+    buyer: asStaff ? buyer : senderUid,
+    staffUid: asStaff ? senderUid : null,
+    fromStaff: asStaff,
+    content,
+  });
+}
 
+/** The shop's answer from the operator console, whose staff are no users: the buyer gets "reply". */
+export async function replyAsShop(
+  store: Store,
+  hub: Hub,
+  merId: number,
+  buyerUid: number,
+  frame: { msn?: unknown; msn_type?: unknown },
+) {
+  const content = checkedContent(frame.msn_type, frame.msn);
+  if (!(await findUser(store, buyerUid))) throw refuse('用户不存在');
+  return deliver(store, hub, { merId, buyer: buyerUid, staffUid: null, fromStaff: true, content });
+}
+
+async function deliver(
+  store: Store,
+  hub: Hub,
+  message: {
+    merId: number;
+    buyer: number;
+    staffUid: number | null;
+    fromStaff: boolean;
+    content: { type: number; text: string };
+  },
+) {
+  const { merId, buyer, fromStaff } = message;
   const row = await store
     .insertInto('service_messages')
     .values({
-      mer_id: merchant.mer_id,
-      uid: asStaff ? buyer : senderUid,
-      from_staff: asStaff ? 1 : 0,
-      staff_uid: asStaff ? senderUid : null,
-      msn: text,
-      msn_type: type,
+      mer_id: merId,
+      uid: buyer,
+      from_staff: fromStaff ? 1 : 0,
+      staff_uid: message.staffUid,
+      msn: message.content.text,
+      msn_type: message.content.type,
       created_at: nowSeconds(),
-      read_by_user: asStaff ? 0 : 1,
-      read_by_staff: asStaff ? 1 : 0,
+      read_by_user: fromStaff ? 0 : 1,
+      read_by_staff: fromStaff ? 1 : 0,
     })
     .returning(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
     .executeTakeFirstOrThrow();
   const record = serviceMessage(row);
-  const staff = await staffOf(store, merchant.mer_id);
-  if (asStaff) {
+  const staff = await staffOf(store, merId);
+  if (fromStaff) {
     hub.pushToUser(buyer, 'reply', record);
-    for (const uid of staff) hub.pushToUser(uid, 'send_chat', record);
+    hub.pushToUsers([...staff, shopConsoleKey(merId)], 'send_chat', record);
   } else {
-    hub.pushToUser(senderUid, 'send_chat', record);
-    for (const uid of staff) if (uid !== senderUid) hub.pushToUser(uid, 'chat', record);
+    hub.pushToUser(buyer, 'send_chat', record);
+    hub.pushToUsers([...staff.filter((uid) => uid !== buyer), shopConsoleKey(merId)], 'chat', record);
   }
   return record;
 }

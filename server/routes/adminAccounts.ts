@@ -8,7 +8,8 @@ import type { ServerDeps } from '../deps';
 import { clientAddress } from '../http/clientAddress';
 import { ok } from '../http/envelope';
 import { objectOf, pageQuery, type PageQuery } from '../http/schemas';
-import { bearerToken } from '../http/session';
+import { bearerToken, hashToken } from '../http/session';
+import { shopConsoleKey } from '../socket/hub';
 import { paging } from '../messaging/paging';
 
 const loginBody = objectOf(
@@ -47,7 +48,10 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
   );
 
   app.post('/api/admin/logout', { config: { adminAccess: 'staff' } }, async (req) => {
-    await endStaffSession(deps.store, bearerToken(req)!);
+    const token = bearerToken(req)!;
+    await endStaffSession(deps.store, token);
+    const { mer_id } = staffOf(req);
+    if (mer_id) deps.hub.endSession(shopConsoleKey(mer_id), hashToken(token));
     return ok(null);
   });
 
