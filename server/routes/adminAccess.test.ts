@@ -119,6 +119,19 @@ const samples: Record<string, () => Promise<Sample>> = {
     url: '/api/admin/upload/image',
     form: multipartForm('file', 'look.png', readFileSync(join(STATIC_DIR, 'look.png'))),
   }),
+  'GET /api/admin/service/threads': async () => ({
+    url: `/api/admin/service/threads?mer_id=${shopB}`,
+    shopB: true,
+  }),
+  'GET /api/admin/service/history': async () => ({
+    url: `/api/admin/service/history?mer_id=${shopB}&uid=${authorUid}`,
+    shopB: true,
+  }),
+  'POST /api/admin/service/send': async () => ({
+    url: '/api/admin/service/send',
+    payload: { mer_id: shopB, uid: authorUid, msn: '您好', msn_type: 1 },
+    shopB: true,
+  }),
   'POST /api/admin/products/:id/sale': async () => ({
     url: `/api/admin/products/${productOfB}/sale`,
     payload: { on_sale: false },

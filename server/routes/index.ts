@@ -6,6 +6,7 @@ import { register as adminModeration } from './adminModeration';
 import { register as adminNotices } from './adminNotices';
 import { register as adminCatalogue } from './adminCatalogue';
 import { register as adminUpload } from './adminUpload';
+import { register as adminService } from './adminService';
 import { register as config } from './config';
 import { register as user } from './user';
 import { register as upload } from './upload';
@@ -56,6 +57,7 @@ export const routeModules: readonly RouteModule[] = [
   adminNotices,
   adminCatalogue,
   adminUpload,
+  adminService,
   config,
   user,
   upload,
