@@ -8,4 +8,11 @@ export interface ConsoleHost {
   };
   /** A short message at the top of the screen. */
   notify(message: string, kind: 'success' | 'error'): void;
+  /** Opens the live channel at the address (a WebSocket in the browser). */
+  openSocket(url: string, on: SocketEvents): { close(): void };
+}
+
+export interface SocketEvents {
+  message(text: string): void;
+  closed(): void;
 }

@@ -15,6 +15,12 @@ const context = createConsoleContext(
       remove: (key) => localStorage.removeItem(key),
     },
     notify: (message, type) => void ElMessage({ message, type, grouping: true }),
+    openSocket(url, on) {
+      const socket = new WebSocket(url);
+      socket.onmessage = (event) => on.message(String(event.data));
+      socket.onclose = () => on.closed();
+      return { close: () => socket.close() };
+    },
   },
   import.meta.env.VITE_CLIENT_KEY || DEFAULT_CLIENT_KEY,
 );

@@ -9,8 +9,8 @@ describe('the console sections', () => {
       'reports',
       ['review', 'reports', 'users', 'notices', 'products', 'categories', 'audit'],
     ],
-    ['shop', '#review', 'products', ['products', 'audit']],
-    ['shop', '', 'products', ['products', 'audit']],
+    ['shop', '#review', 'service', ['service', 'products', 'audit']],
+    ['shop', '#products', 'products', ['service', 'products', 'audit']],
   ] as const)('should give the %s role its sections and open %s', (role, hash, opened, keys) => {
     const { list, current } = sectionsFor(role, hash);
     expect(list.map((s) => s.key)).toEqual(keys);

@@ -11,9 +11,11 @@ export interface Section {
 
 const operator = ['operator'] as const;
 const everyone = ['operator', 'shop'] as const;
+const shopStaff = ['shop'] as const;
 
 /** The console's screens, each for the roles that may use it (the server checks again). */
 export const SECTIONS: readonly Section[] = [
+  { key: 'service', title: '客服消息', roles: shopStaff, view: () => import('./pages/service/service.vue') },
   { key: 'review', title: '内容审核', roles: operator, view: () => import('./pages/review/review.vue') },
   { key: 'reports', title: '举报处理', roles: operator, view: () => import('./pages/reports/reports.vue') },
   { key: 'users', title: '用户管理', roles: operator, view: () => import('./pages/users/users.vue') },

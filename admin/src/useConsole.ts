@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
 import type { ConsoleContext } from './context';
 
 export const CONSOLE_CONTEXT: InjectionKey<ConsoleContext> = Symbol('console');
@@ -9,10 +9,11 @@ export function useConsoleContext(): ConsoleContext {
   return ctx;
 }
 
-/** Builds a screen's model from the console context and shows it once mounted. */
+/** Builds a screen's model from the console context, shows it once mounted and unloads it when it goes. */
 export function useSectionModel<M extends object>(create: (ctx: ConsoleContext) => M): M {
   const model = create(useConsoleContext());
-  const { onShow } = model as { onShow?: () => unknown };
+  const { onShow, onUnload } = model as { onShow?: () => unknown; onUnload?: () => void };
   onMounted(() => void onShow?.());
+  onBeforeUnmount(() => onUnload?.());
   return model;
 }

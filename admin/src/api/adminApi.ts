@@ -4,6 +4,9 @@ import type {
   CategoryRecord,
   ProductDraft,
   ProductForEditing,
+  PublicUserRecord,
+  ServiceMessage,
+  ServiceThread,
   NoticeDraft,
   Page,
   PostRecord,
@@ -65,6 +68,16 @@ export function createAdminApi(request: AdminRequest) {
       form.append('file', file);
       return request<{ path: string }>('POST', '/api/admin/upload/image', form);
     },
+
+    serviceThreads: (args: PageArgs) =>
+      request<Page<ServiceThread>>('GET', '/api/admin/service/threads' + pageQuery(args)),
+    serviceHistory: (uid: number) =>
+      request<{ user: PublicUserRecord; list: ServiceMessage[] }>(
+        'GET',
+        `/api/admin/service/history?uid=${uid}&limit=50`,
+      ),
+    sendService: (uid: number, msn: string) =>
+      request<ServiceMessage>('POST', '/api/admin/service/send', { uid, msn, msn_type: 1 }),
 
     categories: () => request<Page<CategoryRecord>>('GET', '/api/admin/categories'),
     createCategory: (cate_name: string, pid: number) =>

@@ -126,3 +126,23 @@ export interface ProductDraft {
   image: string;
   skus: (Omit<SkuRecord, 'sku_id' | 'image'> & { sku_id?: number })[];
 }
+
+/** A customer-service message as lists, history and the live frames carry it. */
+export interface ServiceMessage {
+  id: number;
+  mer_id: number;
+  uid: number;
+  from_staff: number;
+  msn: string;
+  /** 1 text, 2 emoji, 4 product, 5 and 6 order */
+  msn_type: number;
+  create_time: string;
+  send_time: number;
+}
+
+export interface ServiceThread {
+  mer_id: number;
+  user: PublicUserRecord;
+  last: Pick<ServiceMessage, 'msn' | 'msn_type' | 'create_time' | 'send_time'>;
+  num: number;
+}

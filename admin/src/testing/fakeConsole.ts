@@ -1,4 +1,4 @@
-import type { ConsoleHost } from '../consoleHost';
+import type { ConsoleHost, SocketEvents } from '../consoleHost';
 import { createConsoleContext, type ConsoleContext } from '../context';
 
 export interface SentRequest {
@@ -12,8 +12,17 @@ export interface SentRequest {
 /** An answer envelope, or a thrown value for a failed connection. */
 type Handler = (request: SentRequest) => unknown | Promise<unknown>;
 
+export interface FakeSocket {
+  url: string;
+  closed: boolean;
+  on: SocketEvents;
+  /** The server sends a frame. */
+  push(type: string, data: unknown): void;
+}
+
 export interface FakeConsole {
   ctx: ConsoleContext;
+  sockets: FakeSocket[];
   requests: SentRequest[];
   notices: { message: string; kind: string }[];
   storage: Map<string, string>;
@@ -29,6 +38,7 @@ export function createFakeConsole(storage = new Map<string, string>()): FakeCons
   const handlers = new Map<string, Handler>();
   const requests: SentRequest[] = [];
   const notices: FakeConsole['notices'] = [];
+  const sockets: FakeSocket[] = [];
   const host: ConsoleHost = {
     async fetch(input, init) {
       const url = new URL(String(input), 'http://console.test');
@@ -52,11 +62,22 @@ export function createFakeConsole(storage = new Map<string, string>()): FakeCons
       remove: (key) => void storage.delete(key),
     },
     notify: (message, kind) => void notices.push({ message, kind }),
+    openSocket(url, on) {
+      const socket: FakeSocket = {
+        url,
+        closed: false,
+        on,
+        push: (type, data) => on.message(JSON.stringify({ type, data })),
+      };
+      sockets.push(socket);
+      return { close: () => void (socket.closed = true) };
+    },
   };
   return {
     ctx: createConsoleContext(host, 'test-key'),
     requests,
     notices,
+    sockets,
     storage,
     answer: (route, handler) => void handlers.set(route, handler),
   };
