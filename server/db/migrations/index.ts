@@ -30,6 +30,7 @@ import { loginFailureAddress } from './139_login_failure_address';
 import { shopFinding } from './140_shop_finding';
 import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
 import { skuMemberPrice } from './142_sku_member_price';
+import { productPage } from './145_product_page';
 import { operatorConsole } from './150_operator_console';
 
 export interface Migration {
@@ -71,5 +72,6 @@ export const migrations: readonly Migration[] = [
   shopFinding,
   unpaidOrderExpiry,
   skuMemberPrice,
+  productPage,
   operatorConsole,
 ];

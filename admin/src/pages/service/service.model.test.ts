@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceMessage, ServiceThread } from '../../api/types';
 import { createFakeConsole, okEnvelope, operatorRecord } from '../../testing/fakeConsole';
-import { createService } from './service.model';
+import { createService, messageText } from './service.model';
 
 const message = (id: number, uid: number, msn: string, fromStaff = 0): ServiceMessage => ({
   id,
@@ -38,6 +38,18 @@ function inbox() {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('a message in the inbox', () => {
+  it.each([
+    [1, '在吗', '在吗'],
+    [2, 'em-tlj-3', '[表情]'],
+    [4, JSON.stringify({ product_id: 5, store_name: '乌龙茶', price: '12.00' }), '[商品] 乌龙茶 12.00'],
+    [5, JSON.stringify({ order_sn: 'wx123', store_name: '乌龙茶' }), '[订单] wx123 乌龙茶'],
+    [4, '{broken', '[商品] {broken'],
+  ])('should show kind %s as its text or card', (msnType, msn, shown) => {
+    expect(messageText({ msn_type: msnType, msn })).toBe(shown);
+  });
+});
 
 describe('the customer-service inbox', () => {
   it('should move a conversation with a new message to the top and count it, unless it is open', async () => {

@@ -15,7 +15,20 @@ export const QUICK_REPLIES = [
 const RECONNECT_MS = 3000;
 const LIVE_TYPES = new Set(['chat', 'send_chat']);
 
-/** How a message shows in the list and the thread: cards by their kind, emoji as a mark. */
+/** A card's JSON text, read for its name; anything unreadable shows as it is. */
+function cardName(msn: string, fields: readonly string[]): string {
+  try {
+    const card = JSON.parse(msn) as Record<string, unknown>;
+    return fields
+      .map((field) => card[field])
+      .filter((value) => typeof value === 'string' && value)
+      .join(' ');
+  } catch {
+    return msn;
+  }
+}
+
+/** How a message shows in the list and the thread: cards by their kind and name, emoji as a mark. */
 export function messageText(message: Pick<ServiceMessage, 'msn' | 'msn_type'>): string {
   switch (message.msn_type) {
     case 1:
@@ -26,10 +39,10 @@ export function messageText(message: Pick<ServiceMessage, 'msn' | 'msn_type'>): 
       return '[图片]';
     case 4:
     case 7:
-      return `[商品] ${message.msn}`;
+      return `[商品] ${cardName(message.msn, ['store_name', 'price'])}`;
     case 5:
     case 6:
-      return `[订单] ${message.msn}`;
+      return `[订单] ${cardName(message.msn, ['order_sn', 'store_name'])}`;
     default:
       return '';
   }
