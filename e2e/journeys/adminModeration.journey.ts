@@ -10,6 +10,7 @@ import {
   registerUser,
   REPO_DIR,
   signInAs,
+  signInToConsole,
   startServer,
   type RunningServer,
 } from '../harness';
@@ -59,14 +60,6 @@ async function postNote(server: RunningServer, token: string, content: string): 
   return reply.data!.community_id;
 }
 
-async function signInToConsole(page: Page, baseUrl: string) {
-  await page.goto(`${baseUrl}/admin/`);
-  await page.locator('input[name="account"]').fill('operator');
-  await page.locator('input[name="password"]').fill('demo1234');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.console__title').filter({ hasText: '内容审核' }).waitFor({ timeout: WAIT_MS });
-}
-
 const rowOf = (page: Page, text: string) => page.locator('.el-table__row').filter({ hasText: text });
 const message = (page: Page, text: string) =>
   page.locator('.el-message').filter({ hasText: text }).first().waitFor({ timeout: WAIT_MS });
@@ -101,7 +94,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.equal(await travelFeedShows(readerPhone, server.baseUrl, APPROVED), false, 'not before review');
 
     const desk = await newDesktopPage(browser);
-    await signInToConsole(desk, server.baseUrl);
+    await signInToConsole(desk, server.baseUrl, 'operator', '内容审核');
 
     // The first approval is lost on the way: the console says so and the post stays in the queue.
     let approvals = 0;

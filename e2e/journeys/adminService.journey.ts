@@ -1,6 +1,12 @@
-import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { newDesktopPage, newMobilePage, registerUser, signInAs, startServer } from '../harness';
+import {
+  newDesktopPage,
+  newMobilePage,
+  registerUser,
+  signInAs,
+  signInToConsole,
+  startServer,
+} from '../harness';
 
 export const name =
   "console: a buyer asks a shop's customer service on the phone and its staff answer live from the console";
@@ -10,21 +16,13 @@ const QUESTION = '这件有现货吗？';
 const ANSWER = '好的，马上为您处理';
 const WAIT_MS = 20_000;
 
-async function signInToConsole(page: Page, baseUrl: string, account: string) {
-  await page.goto(`${baseUrl}/admin/`);
-  await page.locator('input[name="account"]').fill(account);
-  await page.locator('input[name="password"]').fill('demo1234');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.console__title').filter({ hasText: '客服消息' }).waitFor({ timeout: WAIT_MS });
-}
-
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
     await registerUser(server.baseUrl, BUYER.phone, BUYER.password);
     const desk = await newDesktopPage(browser);
     // shop 1 is the flagship store of the demo
-    await signInToConsole(desk, server.baseUrl, 'shop1');
+    await signInToConsole(desk, server.baseUrl, 'shop1', '客服消息');
 
     const phone = await newMobilePage(browser);
     await signInAs(phone, server.baseUrl, BUYER.phone, BUYER.password);

@@ -45,22 +45,22 @@ describe('the review queue', () => {
     let answer: unknown = refusal('该内容已处理或不存在');
     fake.answer('POST /api/admin/posts/3/reject', () => answer);
     await review.onShow();
-    review.startReject(review.table.state.rows[0]!);
-    review.rejecting.reason = '  ';
-    await review.confirmReject();
+    review.rejecting.start(review.table.state.rows[0]!);
+    review.rejecting.state.reason = '  ';
+    await review.rejecting.confirm();
     expect(fake.requests.some((r) => r.path.endsWith('/reject'))).toBe(false);
 
-    review.rejecting.reason = ' 含广告 ';
-    await review.confirmReject();
-    expect(review.rejecting.post?.community_id).toBe(3);
+    review.rejecting.state.reason = ' 含广告 ';
+    await review.rejecting.confirm();
+    expect(review.rejecting.state.item?.community_id).toBe(3);
     expect(fake.notices.map((n) => n.message)).toEqual(['请填写驳回原因', '该内容已处理或不存在']);
 
     answer = okEnvelope();
-    await review.confirmReject();
+    await review.rejecting.confirm();
     expect(fake.requests.filter((r) => r.path.endsWith('/reject')).map((r) => r.body)).toEqual([
       { reason: '含广告' },
       { reason: '含广告' },
     ]);
-    expect(review.rejecting.post).toBeNull();
+    expect(review.rejecting.state.item).toBeNull();
   });
 });
