@@ -13,6 +13,7 @@ let shopB: number;
 let productOfB: number;
 let authorUid: number;
 let staffA: number;
+let staffB: number;
 let operator: number;
 let buyerHeaders: Record<string, string>;
 let categoryId: number;
@@ -35,6 +36,7 @@ beforeAll(async () => {
       .executeTakeFirstOrThrow()
   ).sku_id;
   staffA = (await addTestStaff(server.store, 'shop', shopA)).staffId;
+  staffB = (await addTestStaff(server.store, 'shop', shopB)).staffId;
   operator = (await addTestStaff(server.store, 'operator')).staffId;
   const buyer = await signedInUser(server);
   buyerHeaders = buyer.headers;
@@ -151,13 +153,14 @@ async function reportedPost(): Promise<number> {
   return addTestReport(server.store, (await signedInUser(server)).uid, post);
 }
 
-type Caller = 'nobody' | 'buyer' | 'staff of shop A' | 'operator';
-const callers: Caller[] = ['nobody', 'buyer', 'staff of shop A', 'operator'];
+type Caller = 'nobody' | 'buyer' | 'staff of shop A' | 'staff of shop B' | 'operator';
+const callers: Caller[] = ['nobody', 'buyer', 'staff of shop A', 'staff of shop B', 'operator'];
 
 async function headersOf(caller: Caller): Promise<Record<string, string>> {
   if (caller === 'nobody') return server.anonHeaders;
   if (caller === 'buyer') return buyerHeaders;
-  return staffHeaders(server, caller === 'operator' ? operator : staffA);
+  const staffId = { 'staff of shop A': staffA, 'staff of shop B': staffB, operator }[caller];
+  return staffHeaders(server, staffId);
 }
 
 /** The envelope status each caller must get, from the route's declared access and the sample. */
@@ -165,7 +168,8 @@ function expectedStatus(caller: Caller, access: string, sample: Sample): number 
   if (caller === 'nobody') return STATUS_NOT_SIGNED_IN;
   if (caller === 'buyer') return 403;
   if (caller === 'operator') return 200;
-  return access === 'operator' || sample.shopB ? 403 : 200;
+  if (access === 'operator') return 403;
+  return caller === 'staff of shop A' && sample.shopB ? 403 : 200;
 }
 
 describe('admin route access', () => {
