@@ -31,7 +31,9 @@ import { shopFinding } from './140_shop_finding';
 import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
 import { skuMemberPrice } from './142_sku_member_price';
 import { productPage } from './145_product_page';
-import { operatorConsole } from './150_operator_console';
+import { orderLife } from './150_order_life';
+import { orderReviews } from './151_order_reviews';
+import { operatorConsole } from './160_operator_console';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -73,5 +75,7 @@ export const migrations: readonly Migration[] = [
   unpaidOrderExpiry,
   skuMemberPrice,
   productPage,
+  orderLife,
+  orderReviews,
   operatorConsole,
 ];

@@ -6,7 +6,7 @@ import type { Migration } from './index';
  * what they did; notices addressed to one user; blocked accounts; the handling of post reports.
  */
 export const operatorConsole: Migration = {
-  id: '150_operator_console',
+  id: '160_operator_console',
   async up(db, dialect) {
     await db.schema
       .createTable('staff_accounts')
