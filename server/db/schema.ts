@@ -546,6 +546,8 @@ export interface OrdersTable {
   received_at: number | null;
   reviewed_at: number | null;
   refund_status: Generated<RefundStatus>;
+  /** the shop's own note, never shown to the buyer */
+  staff_note: Generated<string>;
 }
 
 /** 0 none asked, 1 asked and waiting (退款中), 2 refunded (已退款), 3 refused (已拒绝) */

@@ -134,6 +134,22 @@ const samples: Record<string, () => Promise<Sample>> = {
     payload: { mer_id: shopB, uid: authorUid, msn: '您好', msn_type: 1 },
     shopB: true,
   }),
+  'GET /api/admin/orders': async () => ({ url: `/api/admin/orders?mer_id=${shopB}&state=1`, shopB: true }),
+  'POST /api/admin/orders/:id/ship': async () => ({
+    url: `/api/admin/orders/${await paidOrderOfB()}/ship`,
+    payload: { delivery_name: '顺丰速运', delivery_id: 'SF1' },
+    shopB: true,
+  }),
+  'POST /api/admin/orders/:id/refund': async () => ({
+    url: `/api/admin/orders/${await paidOrderOfB({ refunding: true })}/refund`,
+    payload: { approve: false, reason: '已发出' },
+    shopB: true,
+  }),
+  'POST /api/admin/orders/:id/note': async () => ({
+    url: `/api/admin/orders/${await paidOrderOfB()}/note`,
+    payload: { note: '周末送达' },
+    shopB: true,
+  }),
   'POST /api/admin/products/:id/sale': async () => ({
     url: `/api/admin/products/${productOfB}/sale`,
     payload: { on_sale: false },
@@ -147,6 +163,35 @@ const productDraft = {
   image: '/static/look.png',
   skus: [{ sku: '', price_cents: 1200, svip_price_cents: null, stock: 3 }],
 };
+
+let orderSerial = 0;
+/** A paid order of shop B, its refund waiting when asked. */
+async function paidOrderOfB({ refunding = false } = {}): Promise<number> {
+  orderSerial += 1;
+  const { order_id } = await server.store
+    .insertInto('orders')
+    .values({
+      uid: authorUid,
+      mer_id: shopB,
+      status: 1,
+      total_num: 1,
+      pay_price_cents: 100,
+      delivery_type: 'mer_delivery',
+      created_at: 1,
+      paid_at: 1,
+      order_sn: `QVTEST${orderSerial}`,
+      refund_status: refunding ? 1 : 0,
+    })
+    .returning('order_id')
+    .executeTakeFirstOrThrow();
+  if (refunding) {
+    await server.store
+      .insertInto('order_refunds')
+      .values({ order_id, uid: authorUid, reason: '不想要了', amount_cents: 100, created_at: 1 })
+      .execute();
+  }
+  return order_id;
+}
 
 async function reportedPost(): Promise<number> {
   const post = await addTestPost(server.store, authorUid, '被举报', 1);

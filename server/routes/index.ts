@@ -7,6 +7,7 @@ import { register as adminNotices } from './adminNotices';
 import { register as adminCatalogue } from './adminCatalogue';
 import { register as adminUpload } from './adminUpload';
 import { register as adminService } from './adminService';
+import { register as adminOrders } from './adminOrders';
 import { register as config } from './config';
 import { register as user } from './user';
 import { register as upload } from './upload';
@@ -58,6 +59,7 @@ export const routeModules: readonly RouteModule[] = [
   adminCatalogue,
   adminUpload,
   adminService,
+  adminOrders,
   config,
   user,
   upload,

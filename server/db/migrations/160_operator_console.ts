@@ -3,7 +3,8 @@ import type { Migration } from './index';
 
 /**
  * The operator console: staff accounts kept apart from buyers, their sessions, the audit log of
- * what they did; notices addressed to one user; blocked accounts; the handling of post reports.
+ * what they did; notices addressed to one user; blocked accounts; the handling of post reports;
+ * the shop's own notes on an order.
  */
 export const operatorConsole: Migration = {
   id: '160_operator_console',
@@ -45,5 +46,6 @@ export const operatorConsole: Migration = {
       .execute();
     await db.schema.alterTable('users').addColumn('is_blocked', 'integer', zero).execute();
     await db.schema.alterTable('community_reports').addColumn('handled', 'integer', zero).execute();
+    await db.schema.alterTable('orders').addColumn('staff_note', 'text', text).execute();
   },
 };
