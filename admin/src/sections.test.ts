@@ -7,10 +7,10 @@ describe('the console sections', () => {
       'operator',
       '#reports',
       'reports',
-      ['review', 'reports', 'users', 'notices', 'products', 'categories', 'audit'],
+      ['review', 'reports', 'users', 'notices', 'products', 'orders', 'categories', 'audit'],
     ],
-    ['shop', '#review', 'service', ['service', 'products', 'audit']],
-    ['shop', '#products', 'products', ['service', 'products', 'audit']],
+    ['shop', '#review', 'service', ['service', 'products', 'orders', 'audit']],
+    ['shop', '#products', 'products', ['service', 'products', 'orders', 'audit']],
   ] as const)('should give the %s role its sections and open %s', (role, hash, opened, keys) => {
     const { list, current } = sectionsFor(role, hash);
     expect(list.map((s) => s.key)).toEqual(keys);

@@ -26,6 +26,7 @@ export const SECTIONS: readonly Section[] = [
     roles: everyone,
     view: () => import('./pages/products/products.vue'),
   },
+  { key: 'orders', title: '订单管理', roles: everyone, view: () => import('./pages/orders/orders.vue') },
   {
     key: 'categories',
     title: '商品分类',

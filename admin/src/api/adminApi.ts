@@ -8,6 +8,8 @@ import type {
   ServiceMessage,
   ServiceThread,
   NoticeDraft,
+  OrderRow,
+  OrderState,
   Page,
   PostRecord,
   ProductRow,
@@ -78,6 +80,22 @@ export function createAdminApi(request: AdminRequest) {
       ),
     sendService: (uid: number, msn: string) =>
       request<ServiceMessage>('POST', '/api/admin/service/send', { uid, msn, msn_type: 1 }),
+
+    orders: (args: PageArgs, merId: number, filter: { state?: OrderState; refunding?: boolean }) =>
+      request<Page<OrderRow>>(
+        'GET',
+        '/api/admin/orders' +
+          pageQuery(args, {
+            mer_id: merId,
+            ...(filter.state !== undefined && { state: filter.state }),
+            ...(filter.refunding && { refunding: 'true' }),
+          }),
+      ),
+    shipOrder: (id: number, delivery_name: string, delivery_id: string) =>
+      request<null>('POST', `/api/admin/orders/${id}/ship`, { delivery_name, delivery_id }),
+    decideRefund: (id: number, approve: boolean, reason = '') =>
+      request<null>('POST', `/api/admin/orders/${id}/refund`, { approve, reason }),
+    noteOrder: (id: number, note: string) => request<null>('POST', `/api/admin/orders/${id}/note`, { note }),
 
     categories: () => request<Page<CategoryRecord>>('GET', '/api/admin/categories'),
     createCategory: (cate_name: string, pid: number) =>

@@ -146,3 +146,28 @@ export interface ServiceThread {
   last: Pick<ServiceMessage, 'msn' | 'msn_type' | 'create_time' | 'send_time'>;
   num: number;
 }
+
+export type OrderState = -1 | 0 | 1 | 2 | 3 | 4;
+
+export interface OrderRow {
+  order_id: number;
+  order_sn: string;
+  uid: number;
+  nickname: string;
+  state: OrderState;
+  state_text: string;
+  /** 0 none, 1 waiting, 2 refunded, 3 refused */
+  refund_status: number;
+  refund_status_text: string;
+  refund: { reason: string; amount: string; refuse_reason: string } | null;
+  pay_price: string;
+  total_num: number;
+  real_name: string;
+  phone: string;
+  address: string;
+  mark: string;
+  delivery_name: string;
+  delivery_id: string;
+  staff_note: string;
+  create_time: string;
+}

@@ -12,6 +12,10 @@ const TITLES: Readonly<Record<string, string>> = {
   'product.edit': '编辑商品',
   'category.create': '新增分类',
   'category.edit': '分类改名',
+  'order.ship': '订单发货',
+  'order.refund_approve': '同意退款',
+  'order.refund_refuse': '拒绝退款',
+  'order.note': '订单备注',
 };
 
 /** The audit log's action names as staff read them; an unknown one shows as stored. */
