@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
+import type { RefundRecord, TimelineEntry } from '../../src/api/orders';
 import type { OrdersTable, RefundStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
@@ -318,16 +319,8 @@ export async function refuseRefund(store: Store, orderId: number, reason: string
   await store.transaction().execute((trx) => decide(trx, orderId, 3, reason));
 }
 
-export interface RefundRecord {
-  reason: string;
-  amount: string;
-  pics: string[];
-  status: Exclude<RefundStatus, 0>;
-  status_text: string;
-  refuse_reason: string;
-  created_at: number;
-  decided_at: number | null;
-}
+/** The order record's refund and its steps: the same records as the app's. */
+export type { RefundRecord, TimelineEntry };
 
 /** The latest refund request of each order, by order id. */
 export async function latestRefunds(store: Store, orderIds: number[]): Promise<Map<number, RefundRecord>> {
@@ -351,11 +344,6 @@ export async function latestRefunds(store: Store, orderIds: number[]): Promise<M
       decided_at: r.decided_at,
     });
   return found;
-}
-
-export interface TimelineEntry {
-  title: string;
-  time: number;
 }
 
 type TimelineColumns = Pick<
