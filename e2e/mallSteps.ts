@@ -6,11 +6,12 @@ import { expectPath, topPage } from './checks';
 /** The demo buyer 小雨, whom the order journeys shop as. */
 const DEMO_BUYER = { phone: '13800000001', password: 'demo1234' };
 
-/** A phone page on the home page with the demo buyer signed in; the page and the sign-in. */
+/** A phone page on the home page with the demo buyer signed in; the page and the buyer's token. */
 export async function buyerOnHome(browser: Browser, server: RunningServer) {
   const page = await newMobilePage(browser);
   await page.goto(server.baseUrl + '/pages/index/index');
-  return { page, buyer: await signInAs(page, server.baseUrl, DEMO_BUYER.phone, DEMO_BUYER.password) };
+  const { token } = await signInAs(page, server.baseUrl, DEMO_BUYER.phone, DEMO_BUYER.password);
+  return { page, token };
 }
 
 /** A catalogue product found by its exact name. */

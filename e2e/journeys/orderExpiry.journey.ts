@@ -54,13 +54,13 @@ async function holdEveryLemon(server: RunningServer, token: string) {
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer({ env: { UNPAID_ORDER_MINUTES } });
   try {
-    const { page, buyer: holder } = await buyerOnHome(browser, server);
+    const { page, token: holderToken } = await buyerOnHome(browser, server);
     const other = await apiCall<{ token: string }>(server.baseUrl, 'POST', 'login', {
       account: OTHER.phone,
       password: OTHER.password,
       spread: '',
     });
-    const { orderId, stock } = await holdEveryLemon(server, holder.token);
+    const { orderId, stock } = await holdEveryLemon(server, holderToken);
     assert.equal((await lemonStock(server)).stock, 0);
     await assert.rejects(addToCart(server, other.data.token, LEMONS), /库存不足/);
 
@@ -73,7 +73,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       .locator('[data-test="payment-none"]', { hasText: '订单已超时关闭，商品已退回' })
       .waitFor({ timeout: WAIT_MS });
     assert.equal(await payment.locator('[data-test="payment-submit"]').count(), 0);
-    const pay = await apiCall(server.baseUrl, 'POST', `order/pay/${orderId}`, {}, holder.token);
+    const pay = await apiCall(server.baseUrl, 'POST', `order/pay/${orderId}`, {}, holderToken);
     assert.deepEqual([pay.status, pay.message], [400, '订单已超时关闭']);
 
     await payment.locator('[data-test="payment-orders"]').tap();

@@ -156,10 +156,7 @@ async function refundApproved(page: Page, server: RunningServer, token: string) 
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const {
-      page,
-      buyer: { token },
-    } = await buyerOnHome(browser, server);
+    const { page, token } = await buyerOnHome(browser, server);
     await receiveAndReview(page, server, token);
     await askTheShop(page);
     await refundApproved(page, server, token);

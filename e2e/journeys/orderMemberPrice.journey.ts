@@ -36,10 +36,7 @@ async function becomeMember(server: RunningServer, token: string) {
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const {
-      page,
-      buyer: { token },
-    } = await buyerOnHome(browser, server);
+    const { page, token } = await buyerOnHome(browser, server);
     const product = await becomeMember(server, token);
     assert.notEqual(product.svip_price, product.price);
     const cartId = await addToCart(server, token, product.store_name);

@@ -93,10 +93,7 @@ async function cancelOnTheDetail(page: Page, server: RunningServer, token: strin
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const {
-      page,
-      buyer: { token },
-    } = await buyerOnHome(browser, server);
+    const { page, token } = await buyerOnHome(browser, server);
     await topUpAndPay(page, server, token);
     await cancelOnTheDetail(page, server, token);
     await expectText(page, '已取消');

@@ -30,10 +30,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
     const tshirt = await findProduct(server, '纯棉圆领T恤');
-    const {
-      page,
-      buyer: { token },
-    } = await buyerOnHome(browser, server);
+    const { page, token } = await buyerOnHome(browser, server);
 
     // the reviews fail twice: the first page as the product opens, below the screen; again when the
     // list's end comes into view; then a tap on the retry row asks once more and they come
