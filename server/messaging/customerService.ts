@@ -1,3 +1,4 @@
+import { serviceOrderCard } from '../../src/utils/mall/serviceOrderCard';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { cardQuery, PRODUCT_NOT_FOUND } from '../mall/catalogue';
@@ -117,16 +118,7 @@ async function checkedContent(
 async function orderCard(store: Store, buyerUid: number, merId: number, orderId: string): Promise<string> {
   const order = await orderDetail(store, buyerUid, Number(orderId)).catch(() => null);
   if (!order || order.mer_id !== merId) throw refuse(ORDER_NOT_FOUND);
-  const first = order.list[0];
-  return JSON.stringify({
-    order_id: order.order_id,
-    order_sn: order.order_sn,
-    status_text: order.status_text,
-    pay_price: order.pay_price,
-    total_num: order.total_num,
-    store_name: first?.store_name ?? '',
-    image: first?.image ?? '',
-  });
+  return JSON.stringify(serviceOrderCard(order));
 }
 
 /**
