@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { likePattern } from '../db/like';
-import { productSearch } from '../db/migrations/160_product_search';
+import { productSearch } from '../db/migrations/161_product_search';
 import { startTestStore, testsOnPostgres, type TestStore } from '../testing';
 import { listProducts, type ProductOrder } from './catalogue';
 import { addTestShop } from './testCatalogue';

@@ -35,7 +35,8 @@ import { orderLife } from './150_order_life';
 import { orderReviews } from './151_order_reviews';
 import { shopRows } from './152_shop_rows';
 import { shopApplications } from './153_shop_applications';
-import { productSearch } from './160_product_search';
+import { operatorConsole } from './160_operator_console';
+import { productSearch } from './161_product_search';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -81,5 +82,6 @@ export const migrations: readonly Migration[] = [
   orderReviews,
   shopRows,
   shopApplications,
+  operatorConsole,
   productSearch,
 ];

@@ -11,7 +11,7 @@ import type { Migration } from './index';
  * so the first page of a common short keyword stops early.
  */
 export const productSearch: Migration = {
-  id: '160_product_search',
+  id: '161_product_search',
   async up(db, dialect) {
     await db.schema
       .createIndex('products_in_shelf_order')
