@@ -22,6 +22,11 @@ export function createReports(ctx: ConsoleContext) {
     removing,
     onShow: reload,
     dismiss: (report: ReportRecord) =>
-      actions.run(`dismiss:${report.report_id}`, () => ctx.api.dismissReport(report.report_id), '已驳回举报', reload),
+      actions.run(
+        `dismiss:${report.report_id}`,
+        () => ctx.api.dismissReport(report.report_id),
+        '已驳回举报',
+        reload,
+      ),
   };
 }
