@@ -761,3 +761,34 @@ export interface ProductCollectsTable {
   product_id: number;
   created_at: number;
 }
+// The product page: description, parameters and reviews; buy-now lines apart from the cart.
+export interface Database {
+  product_reviews: ProductReviewsTable;
+}
+
+export interface ProductsTable {
+  /** rich text, cleaned by the app before it is drawn */
+  description: Generated<string>;
+  /** JSON list of {name, value} */
+  params: Generated<string>;
+}
+
+export interface ProductReviewsTable {
+  review_id: Generated<number>;
+  product_id: number;
+  uid: number;
+  /** the option key of the SKU bought */
+  sku: Generated<string>;
+  /** 1 to 5 */
+  star: number;
+  comment: Generated<string>;
+  /** JSON list of picture addresses */
+  pics: Generated<string>;
+  merchant_reply: Generated<string>;
+  created_at: number;
+}
+
+export interface CartItemsTable {
+  /** 1: a "立即购买" line, not shown in the cart */
+  is_new: Generated<number>;
+}

@@ -15,7 +15,10 @@ export interface AddToCart {
   product_id: number;
   product_attr_unique: string;
   cart_num: number;
-  /** 1: this count replaces the line's (buying now); 0: it adds to the line */
+  /**
+   * 1: buying now: the count goes to the SKU's buy-now line, apart from the cart, replacing what a
+   * buy-now left there before; 0: it adds to the cart's line
+   */
   is_new: 0 | 1;
 }
 
@@ -61,10 +64,11 @@ export async function addToCart(store: Store, uid: number, input: AddToCart): Pr
         product_id: input.product_id,
         product_attr_unique: input.product_attr_unique,
         cart_num: input.cart_num,
+        is_new: input.is_new,
         created_at: Math.floor(Date.now() / 1000),
       })
       .onConflict((oc) =>
-        oc.columns(['uid', 'product_id', 'product_attr_unique']).doUpdateSet((eb) => ({
+        oc.columns(['uid', 'product_id', 'product_attr_unique', 'is_new']).doUpdateSet((eb) => ({
           cart_num: input.is_new
             ? eb.ref('excluded.cart_num')
             : eb('cart_items.cart_num', '+', eb.ref('excluded.cart_num')),
@@ -127,8 +131,12 @@ function buyerPrice(member: boolean, priceCents: number, svipPriceCents: number 
   };
 }
 
-/** The user's cart, priced as checkout will charge it (member prices for a member). */
-export async function cartList(store: Store, uid: number): Promise<CartList> {
+/**
+ * The user's cart, priced as checkout will charge it (member prices for a member): its own lines,
+ * not the buy-now ones. With `cartIds`, just those of the user's lines, buy-now lines included, as
+ * order confirmation shows them.
+ */
+export async function cartList(store: Store, uid: number, cartIds?: readonly number[]): Promise<CartList> {
   const member = await isMemberNow(store, uid);
   const rows = await store
     .selectFrom('cart_items as c')
@@ -156,6 +164,7 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       'm.mer_avatar',
     ])
     .where('c.uid', '=', uid)
+    .where((eb) => (cartIds ? eb('c.id', 'in', [...cartIds]) : eb('c.is_new', '=', 0)))
     .orderBy('c.id', 'desc')
     .execute();
   const groups = new Map<number, CartShopGroup>();

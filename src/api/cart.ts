@@ -39,7 +39,9 @@ export function createCartApi(api: ApiClient) {
   return {
     /** `data[0].count`: the number of items in the cart */
     getCartCounts: () => api.get<{ count: number }[]>('cart/count'),
-    getCartList: () => api.get<CartListData>('cart/list'),
+    /** The cart; with ids, just those lines (a buy-now line among them), as order confirmation shows them. */
+    getCartList: (cartIds?: readonly number[]) =>
+      api.get<CartListData>('cart/list', cartIds ? { cart_id: cartIds.join(',') } : undefined),
     addCart: (body: AddCartBody) => api.post<{ cart_id: number }>('cart/add', { ...body }),
     changeCartNum: (cartId: number, cartNum: number) =>
       api.post<null>(`cart/change/${cartId}`, { cart_num: cartNum }),

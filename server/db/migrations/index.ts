@@ -30,6 +30,7 @@ import { loginFailureAddress } from './139_login_failure_address';
 import { shopFinding } from './140_shop_finding';
 import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
 import { skuMemberPrice } from './142_sku_member_price';
+import { productPage } from './145_product_page';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -70,4 +71,5 @@ export const migrations: readonly Migration[] = [
   shopFinding,
   unpaidOrderExpiry,
   skuMemberPrice,
+  productPage,
 ];

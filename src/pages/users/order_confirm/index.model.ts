@@ -142,7 +142,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
 
   async function load() {
     try {
-      const cart = (await cartApi.getCartList()).data;
+      const cart = (await cartApi.getCartList(state.cartId)).data;
       const wanted = new Set(state.cartId);
       const groups = cart.valid
         .map((g) => [g, g.list.filter((l) => wanted.has(l.cart_id))] as const)
