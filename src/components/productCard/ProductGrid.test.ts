@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { cardFixture } from '@/utils/mall/fixtures';
 import ProductGrid from './ProductGrid.vue';
+
+/** the frames the grid waits for, once the first screen's pictures are in, before it opens */
+const drawn = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  await flushPromises();
+};
 
 const products = (n: number) =>
   Array.from({ length: n }, (_, i) =>
@@ -29,8 +35,11 @@ describe('the product grid fetches the first screen pictures first', () => {
     expect(fetching()).toEqual([true, true, false, false, false]);
     expect(pictures()[0]!.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' });
     await pictures()[0]!.trigger('load');
+    await drawn();
     expect(fetching()).toEqual([true, true, false, false, false]);
     await pictures()[1]!.trigger('error');
+    expect(fetching()).toEqual([true, true, false, false, false]);
+    await drawn();
     expect(fetching()).toEqual([true, true, true, true, true]);
     expect(pictures()[2]!.attributes()).toMatchObject({ loading: 'lazy', src: '/static/mall/p3.png' });
   });
@@ -39,6 +48,7 @@ describe('the product grid fetches the first screen pictures first', () => {
     const { wrapper, pictures, fetching } = grid(2, 3);
     await pictures()[0]!.trigger('load');
     await pictures()[1]!.trigger('load');
+    await drawn();
     await wrapper.setProps({ products: products(6).slice(3) });
     expect(fetching()).toEqual([true, true, true]);
   });
@@ -46,6 +56,7 @@ describe('the product grid fetches the first screen pictures first', () => {
   it('opens after the one card of a list shorter than the first screen, for the cards that follow', async () => {
     const { wrapper, pictures, fetching } = grid(2, 1);
     await pictures()[0]!.trigger('load');
+    await drawn();
     await wrapper.setProps({ products: products(3) });
     expect(fetching()).toEqual([true, true, true]);
   });
