@@ -49,7 +49,7 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await confirm.getByText('合计: ¥29.90', { exact: true }).waitFor();
   await confirm.locator('[data-test="confirm-submit"]').tap();
   await payOnPaymentPage(page, '29.90');
-  await topPage(page).locator('[data-test="order-status"]').getByText('已支付').waitFor();
+  await topPage(page).locator('[data-test="order-status"]').getByText('待发货').waitFor();
   assert.equal(await balance(server, token), '20.10');
   assert.deepEqual(await shoppingPoints(server, token), [29]);
 }
@@ -66,7 +66,7 @@ async function orderList(page: Page, server: RunningServer, token: string) {
     (await item(id).locator('[data-test="order-list-status"]').textContent())!.trim();
   await item(lemons).waitFor();
   const booked = list.locator('[data-test="order-list-item"]').nth(1);
-  assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '已支付');
+  assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '待发货');
   assert.equal(await statusOf(lemons), '待付款');
 
   await item(lemons).locator('[data-test="order-list-cancel"]').tap();

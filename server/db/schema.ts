@@ -465,6 +465,7 @@ export interface DeliveryStationsTable {
 export interface Database {
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_refunds: OrderRefundsTable;
 }
 
 /** 0 unpaid, 1 paid, -1 cancelled */
@@ -497,6 +498,34 @@ export interface OrdersTable {
   expires_at: Generated<number>;
   /** 1: closed by passing `expires_at` unpaid, not by the buyer */
   expired: Generated<0 | 1>;
+  /** the number the buyer and the shop name the order by; unique */
+  order_sn: string;
+  /** when the shop shipped it, with the carrier and the tracking number */
+  shipped_at: number | null;
+  delivery_name: Generated<string>;
+  delivery_id: Generated<string>;
+  /** when the buyer confirmed receipt, or receipt was taken as confirmed */
+  received_at: number | null;
+  reviewed_at: number | null;
+  refund_status: Generated<RefundStatus>;
+}
+
+/** 0 none asked, 1 asked and waiting (退款中), 2 refunded (已退款), 3 refused (已拒绝) */
+export type RefundStatus = 0 | 1 | 2 | 3;
+
+export interface OrderRefundsTable {
+  refund_id: Generated<number>;
+  order_id: number;
+  uid: number;
+  reason: string;
+  amount_cents: number;
+  /** JSON list of picture addresses */
+  pics: Generated<string>;
+  status: Generated<Exclude<RefundStatus, 0>>;
+  /** the shop's reason when it refuses */
+  refuse_reason: Generated<string>;
+  created_at: number;
+  decided_at: number | null;
 }
 
 export interface OrderItemsTable {
@@ -786,6 +815,8 @@ export interface ProductReviewsTable {
   pics: Generated<string>;
   merchant_reply: Generated<string>;
   created_at: number;
+  /** the order the review came from; null for a review made otherwise */
+  order_id: number | null;
 }
 
 export interface CartItemsTable {

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { OrderStatus, OrdersTable } from '../db/schema';
+import type { OrderStatus, OrdersTable, RefundStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
@@ -35,13 +35,38 @@ import {
   selectableDays,
 } from '../../src/utils/delivery/deliveryTime';
 import { nowSeconds } from '../messaging/dateText';
+import {
+  latestRefunds,
+  newOrderSn,
+  orderTimeline,
+  orderState,
+  stateSql,
+  ORDER_NOT_FOUND,
+  ORDER_STATE_TEXT,
+  REFUND_STATUS_TEXT,
+  type OrderState,
+  type RefundRecord,
+  type TimelineEntry,
+} from './orderLife';
+
+export {
+  approveRefund,
+  confirmReceipt,
+  orderCounts,
+  receiveDueOrders,
+  refuseRefund,
+  requestRefund,
+  reviewOrder,
+  shipOrder,
+  ORDER_NOT_FOUND,
+  type OrderState,
+} from './orderLife';
 
 export const DELIVERY_NOT_ALLOWED = '该店铺不支持此配送方式';
 export const SHOP_NOT_IN_ORDER = '每个店铺需选择一次配送方式';
 export const SLOT_NOT_OFFERED = '配送时间不可选，请重新选择';
 export const ADDRESS_MISSING = '请填写收货地址';
 export const CONTACT_MISSING = '请填写收货人姓名和电话';
-export const ORDER_NOT_FOUND = '订单不存在';
 export const ORDER_NOT_UNPAID = '订单状态已改变';
 export const ORDER_EXPIRED = '订单已超时关闭';
 export const BALANCE_TOO_LOW = '余额不足';
@@ -97,10 +122,18 @@ export interface OrderLineRecord {
 
 export interface OrderRecord {
   order_id: number;
+  order_sn: string;
   mer_id: number;
   mer_name: string;
+  /** paid or not: 0 unpaid, 1 paid, -1 cancelled */
   status: OrderStatus;
+  /** where the order stands, and its name */
+  state: OrderState;
   status_text: string;
+  refund_status: RefundStatus;
+  refund_status_text: string;
+  /** the latest refund request; null when none was asked */
+  refund: RefundRecord | null;
   total_num: number;
   pay_price: string;
   delivery_type: DeliveryType;
@@ -112,6 +145,12 @@ export interface OrderRecord {
   mark: string;
   created_at: number;
   paid_at: number | null;
+  shipped_at: number | null;
+  delivery_name: string;
+  delivery_id: string;
+  received_at: number | null;
+  reviewed_at: number | null;
+  timeline: TimelineEntry[];
   /** unix seconds after which an unpaid order closes, and the seconds left to pay (0 unless unpaid) */
   expires_at: number;
   pay_left: number;
@@ -120,7 +159,6 @@ export interface OrderRecord {
   list: OrderLineRecord[];
 }
 
-const STATUS_TEXT: Record<OrderStatus, string> = { 0: '待付款', 1: '已支付', [-1]: '已取消' };
 const EXPIRED_TEXT = '已超时关闭';
 const ALLOWED: Record<DeliveryType, 'allow_delivery' | 'allow_take' | 'allow_city_take'> = {
   mer_delivery: 'allow_delivery',
@@ -242,6 +280,7 @@ export async function createOrders(
       const { order_id } = await trx
         .insertInto('orders')
         .values({
+          order_sn: newOrderSn(now),
           uid,
           mer_id: merId,
           total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
@@ -418,12 +457,21 @@ async function orderRecords(store: Store, orders: OrderWithShop[], now: number):
     )
     .orderBy('id')
     .execute();
+  const refunds = await latestRefunds(
+    store,
+    orders.map((o) => o.order_id),
+  );
   return orders.map((order) => ({
     order_id: order.order_id,
+    order_sn: order.order_sn,
     mer_id: order.mer_id,
     mer_name: order.mer_name,
     status: order.status,
-    status_text: order.expired === 1 ? EXPIRED_TEXT : STATUS_TEXT[order.status],
+    state: orderState(order),
+    status_text: order.expired === 1 ? EXPIRED_TEXT : ORDER_STATE_TEXT[orderState(order)],
+    refund_status: order.refund_status,
+    refund_status_text: REFUND_STATUS_TEXT[order.refund_status],
+    refund: refunds.get(order.order_id) ?? null,
     total_num: order.total_num,
     pay_price: priceText(order.pay_price_cents),
     delivery_type: order.delivery_type,
@@ -435,6 +483,12 @@ async function orderRecords(store: Store, orders: OrderWithShop[], now: number):
     mark: order.mark,
     created_at: order.created_at,
     paid_at: order.paid_at,
+    shipped_at: order.shipped_at,
+    delivery_name: order.delivery_name,
+    delivery_id: order.delivery_id,
+    received_at: order.received_at,
+    reviewed_at: order.reviewed_at,
+    timeline: orderTimeline(order, refunds.get(order.order_id)),
     expires_at: order.expires_at,
     pay_left: order.status === 0 ? Math.max(0, order.expires_at - now) : 0,
     expired: order.expired,
@@ -466,8 +520,12 @@ export async function orderDetail(
 }
 
 export interface OrderListQuery extends Paging {
-  /** one state; all states when missing */
+  /** paid or not; all when missing */
   status?: OrderStatus;
+  /** one state of the order's life */
+  state?: OrderState;
+  /** only orders with a refund asked */
+  after_sale?: boolean;
 }
 
 /** The user's own orders, newest first, each as its detail reads. */
@@ -476,6 +534,8 @@ export async function orderList(store: Store, uid: number, query: OrderListQuery
   await expireDueOrders(store, { uid }, now);
   const orders = await ownOrders(store, uid)
     .$if(query.status !== undefined, (q) => q.where('o.status', '=', query.status!))
+    .$if(query.state !== undefined, (q) => q.where(stateSql('o'), '=', query.state!))
+    .$if(!!query.after_sale, (q) => q.where('o.refund_status', '!=', 0))
     .orderBy('o.order_id', 'desc')
     .limit(query.limit)
     .offset(query.offset)

@@ -58,12 +58,48 @@ export interface CheckoutMoney {
 /** 0 unpaid, 1 paid, -1 cancelled */
 export type OrderStatus = -1 | 0 | 1;
 
+/**
+ * Where an order stands: 0 待付款, 1 待发货, 2 待收货, 3 待评价, 4 已完成, -1 已取消 (also an order whose
+ * refund was made).
+ */
+export type OrderState = -1 | 0 | 1 | 2 | 3 | 4;
+
+/** 0 none asked, 1 退款中, 2 已退款, 3 已拒绝 */
+export type RefundStatus = 0 | 1 | 2 | 3;
+
+export interface RefundRecord {
+  reason: string;
+  amount: string;
+  pics: string[];
+  status: Exclude<RefundStatus, 0>;
+  status_text: string;
+  /** the shop's reason when it refused */
+  refuse_reason: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** One step of what happened to an order (unix seconds). */
+export interface TimelineEntry {
+  title: string;
+  time: number;
+}
+
 export interface OrderRecord {
   order_id: number;
+  /** the number the buyer and the shop name the order by */
+  order_sn: string;
   mer_id: number;
   mer_name: string;
+  /** paid or not */
   status: OrderStatus;
+  state: OrderState;
+  /** the state's name */
   status_text: string;
+  refund_status: RefundStatus;
+  refund_status_text: string;
+  /** the latest refund request, null when none was asked */
+  refund: RefundRecord | null;
   total_num: number;
   pay_price: string;
   delivery_type: DeliveryType;
@@ -75,6 +111,14 @@ export interface OrderRecord {
   mark: string;
   created_at: number;
   paid_at: number | null;
+  shipped_at: number | null;
+  /** the carrier and the tracking number, once shipped */
+  delivery_name: string;
+  delivery_id: string;
+  received_at: number | null;
+  reviewed_at: number | null;
+  /** newest first */
+  timeline: TimelineEntry[];
   /** unix seconds after which an unpaid order closes; the seconds left to pay when it was read */
   expires_at: number;
   pay_left: number;
@@ -90,6 +134,32 @@ export interface OrderRecord {
   }>;
 }
 
+/** The buyer's orders waiting in each state, for the tabs and the shortcuts of "我的". */
+export interface OrderCounts {
+  unpaid: number;
+  unshipped: number;
+  unreceived: number;
+  unreviewed: number;
+  /** refunds waiting for the shop */
+  refunding: number;
+}
+
+export interface RefundBody {
+  reason: string;
+  /** "12.50", at most what the order paid */
+  refund_price: string;
+  /** uploaded pictures, at most 6 */
+  pics: string[];
+}
+
+export interface ReviewBody {
+  /** 1 to 5 */
+  star: number;
+  comment: string;
+  /** uploaded pictures, at most 6 */
+  pics: string[];
+}
+
 /** Creation and payment are refused in youth mode by the client and the server alike. */
 export function createOrdersApi(api: ApiClient) {
   return {
@@ -100,6 +170,14 @@ export function createOrdersApi(api: ApiClient) {
     payFromBalance: (orderId: number) => api.post<OrderRecord>(`order/pay/${orderId}`, {}),
     cancelOrder: (orderId: number) => api.post<null>(`order/cancel/${orderId}`, {}),
     getOrderDetail: (orderId: number) => api.get<OrderRecord>(`order/detail/${orderId}`),
+    getOrderCounts: () => api.get<OrderCounts>('order/counts'),
+    /** Receipt of a shipped order; the answer is the order as it now stands. */
+    confirmReceipt: (orderId: number) => api.post<OrderRecord>(`order/take/${orderId}`, {}),
+    requestRefund: (orderId: number, body: RefundBody) =>
+      api.post<OrderRecord>(`order/refund/${orderId}`, { ...body }),
+    /** One review of each product of a received order; the order is then done. */
+    reviewOrder: (orderId: number, body: ReviewBody) =>
+      api.post<OrderRecord>(`order/review/${orderId}`, { ...body }),
   };
 }
 
@@ -159,8 +237,12 @@ export interface OrderConfirmBody {
 export interface OrderListQuery {
   page: number;
   limit: number;
-  /** one state; every state when missing */
+  /** paid or not; every order when missing */
   status?: OrderStatus;
+  /** one state of the order's life */
+  state?: OrderState;
+  /** 1: only orders with a refund asked */
+  after_sale?: 1;
 }
 
 /** The pending order before it is placed, and the buyer's orders afterwards. */

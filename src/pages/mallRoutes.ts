@@ -80,4 +80,14 @@ export const mallRoutes: RouteRecord[] = [
     title: '我的订单',
     component: () => import('./users/order_list/index.vue'),
   },
+  {
+    path: '/pages/users/order_refund/index',
+    title: '申请退款',
+    component: () => import('./users/order_refund/index.vue'),
+  },
+  {
+    path: '/pages/users/order_review/index',
+    title: '评价订单',
+    component: () => import('./users/order_review/index.vue'),
+  },
 ];

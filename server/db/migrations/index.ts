@@ -31,6 +31,8 @@ import { shopFinding } from './140_shop_finding';
 import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
 import { skuMemberPrice } from './142_sku_member_price';
 import { productPage } from './145_product_page';
+import { orderLife } from './150_order_life';
+import { orderReviews } from './151_order_reviews';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -72,4 +74,6 @@ export const migrations: readonly Migration[] = [
   unpaidOrderExpiry,
   skuMemberPrice,
   productPage,
+  orderLife,
+  orderReviews,
 ];

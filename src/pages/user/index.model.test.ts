@@ -43,3 +43,37 @@ describe('user centre marks', () => {
     expect(m.rows.map((row) => m.badge(row))).toEqual(m.rows.map((_, i) => (i === 0 ? '6' : undefined)));
   });
 });
+
+describe('user centre order shortcuts', () => {
+  it('carry the counts of their states and open the order list on that tab', async () => {
+    const { m, t } = setUp(0);
+    t.host.http.on('GET', 'order/counts', {
+      status: 200,
+      data: { unpaid: 2, unshipped: 0, unreceived: 1, unreviewed: 3, refunding: 1 },
+    });
+    m.onShow();
+    await flushPromises();
+    expect(m.orderShortcuts.map((s) => [s.text, m.orderBadge(s)])).toEqual([
+      ['待付款', '2'],
+      ['待发货', undefined],
+      ['待收货', '1'],
+      ['待评价', '3'],
+    ]);
+    m.openOrders(m.orderShortcuts[2]!);
+    await flushPromises();
+    expect(t.host.nav.top()?.fullPath).toBe('/pages/users/order_list/index?state=2');
+  });
+
+  it('signed out ask for nothing and lead to the login', async () => {
+    const t = createTestContext();
+    const m = openPage(t, '/pages/user/index', createUserCenter).model;
+    m.onShow();
+    await flushPromises();
+    m.openOrders(m.orderShortcuts[0]!);
+    await flushPromises();
+    expect([t.host.http.sent('GET', 'order/counts'), t.host.nav.top()?.route]).toEqual([
+      [],
+      '/pages/users/login/index',
+    ]);
+  });
+});
