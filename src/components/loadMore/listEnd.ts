@@ -11,8 +11,8 @@ export const RETRY_TEXT = '加载失败，点击重试';
 /**
  * When the end of a paged list asks for the next page: when the end comes into view (the bottom
  * reach), when a page came and the end is still in view once that page is drawn (a short screen
- * fills up), and on a tap of the failure row. A failed page is never asked again by itself, and an end that is not on view
- * (a hidden tab, a page beneath the top one) asks nothing.
+ * fills up), and on a tap of the failure row. A failed page is never asked again by itself, and an
+ * end that is not on view (a hidden tab, a page beneath the top one) asks nothing.
  */
 export function createListEnd(state: () => ListEndState, load: () => void) {
   // unknown until the first report
