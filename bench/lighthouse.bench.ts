@@ -42,7 +42,8 @@ export async function run(): Promise<Figure[]> {
     }
     if (!reports.length) throw new Error(`every lighthouse run failed: ${failed.join(', ')}`);
     reports.sort((a, b) => performanceOf(a) - performanceOf(b));
-    const median = reports[Math.floor(reports.length / 2)]!;
+    // of an even count, the lower of the two middle runs
+    const median = reports[Math.floor((reports.length - 1) / 2)]!;
     console.log(
       `lighthouse performance of ${reports.length} runs: ${reports.map((r) => Math.round(performanceOf(r) * 100)).join(', ')}` +
         (failed.length ? `; failed runs: ${failed.join(', ')}` : ''),
