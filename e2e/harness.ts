@@ -385,3 +385,14 @@ export async function holdRequests(page: Page, pattern: string) {
   });
   return { sent, release };
 }
+
+/** The next answer of a path is a refusal with the message; later ones reach the server. */
+export async function failOnce(page: Page, pattern: string, message: string) {
+  const sent: string[] = [];
+  await page.route(pattern, async (route: Route) => {
+    sent.push(route.request().url());
+    if (sent.length > 1) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 400, message }) });
+  });
+  return sent;
+}
