@@ -170,6 +170,8 @@ export const PAY_BACK = '/pages/order_pay_back/index';
 export const ORDER_DETAIL = '/pages/order_details/index';
 export const ORDER_LIST = '/pages/users/order_list/index';
 export const BILLS = '/pages/users/user_bill/index';
+export const ORDER_REVIEW = '/pages/users/order_review/index';
+export const ORDER_REFUND = '/pages/users/order_refund/index';
 
 /**
  * From "我的", by its 待收货 shortcut (badged 1) and the order list, to the shipped order's detail,

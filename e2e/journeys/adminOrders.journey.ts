@@ -16,6 +16,8 @@ import {
   newestBill,
   openShippedOrder,
   ORDER_DETAIL,
+  ORDER_REFUND,
+  ORDER_REVIEW,
   paidOrder,
   PRODUCT,
 } from '../mallSteps';
@@ -28,8 +30,6 @@ const LEMONS = '海南黄柠檬';
 const CARRIER = '中通快递';
 const TRACKING = 'ZT7310042';
 const REVIEW_TEXT = '柠檬个头大，汁水足';
-const REFUND = '/pages/users/order_refund/index';
-const REVIEW = '/pages/users/order_review/index';
 const WAIT_MS = 20_000;
 
 /** The buyer's order as the server tells it: its number (what the console lists) and what was paid. */
@@ -98,7 +98,7 @@ async function receiveAndReview(page: Page, server: RunningServer, id: number, p
   await detail.locator('[data-test="order-status"]', { hasText: '待评价' }).waitFor();
 
   await detail.locator('[data-test="order-review"]').tap();
-  await expectPath(page, REVIEW);
+  await expectPath(page, ORDER_REVIEW);
   const review = topPage(page);
   await review.locator('[data-test="review-stars"] .van-rate__item').nth(4).tap();
   await review.locator('[data-test="review-comment"] textarea').fill(REVIEW_TEXT);
@@ -119,7 +119,7 @@ async function askRefund(page: Page, server: RunningServer, id: number) {
   const detail = topPage(page);
   await detail.locator('[data-test="order-status"]', { hasText: '待发货' }).waitFor();
   await detail.locator('[data-test="order-refund-ask"]').tap();
-  await expectPath(page, REFUND);
+  await expectPath(page, ORDER_REFUND);
   const refund = topPage(page);
   await refund.locator('[data-test="refund-reason"]', { hasText: '不想要了' }).tap();
   await refund.locator('[data-test="order-form-submit"]').tap();

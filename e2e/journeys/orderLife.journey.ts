@@ -5,7 +5,15 @@ import { openStore } from '../../server/db/store';
 import { approveRefund, shipOrder } from '../../server/mall/orders';
 import type { JourneyContext } from '../run';
 import { failOnce, holdRequests, REPO_DIR, startServer, type RunningServer } from '../harness';
-import { buyerOnHome, balance, newestBill, openShippedOrder, paidOrder } from '../mallSteps';
+import {
+  buyerOnHome,
+  balance,
+  newestBill,
+  openShippedOrder,
+  ORDER_REFUND,
+  ORDER_REVIEW,
+  paidOrder,
+} from '../mallSteps';
 import { expectPath, expectText, topPage } from '../checks';
 
 export const name =
@@ -13,8 +21,6 @@ export const name =
 
 const LEMONS = '海南黄柠檬';
 const DETAIL = '/pages/order_details/index';
-const REVIEW = '/pages/users/order_review/index';
-const REFUND = '/pages/users/order_refund/index';
 const CHAT = '/pages/chat/customer_list/chat';
 const PICTURE = join(REPO_DIR, 'server', 'public', 'static', 'community', 'post-01.jpg');
 const WAIT_MS = 20_000;
@@ -52,7 +58,7 @@ async function receiveAndReview(page: Page, server: RunningServer, token: string
   assert.equal(takes.length, 2);
 
   await detail.locator('[data-test="order-review"]').tap();
-  await expectPath(page, REVIEW);
+  await expectPath(page, ORDER_REVIEW);
   const review = topPage(page);
   await review.locator('[data-test="review-stars"] .van-rate__item').nth(3).tap();
   await review.locator('[data-test="review-comment"] textarea').fill('柠檬很新鲜');
@@ -100,7 +106,7 @@ async function refundApproved(page: Page, server: RunningServer, token: string) 
   const detail = topPage(page);
   await detail.locator('[data-test="order-status"]', { hasText: '待发货' }).waitFor();
   await detail.locator('[data-test="order-refund-ask"]').tap();
-  await expectPath(page, REFUND);
+  await expectPath(page, ORDER_REFUND);
   const refund = topPage(page);
   await refund.locator('[data-test="refund-reason"]', { hasText: '不想要了' }).tap();
   await refund.locator('[data-test="refund-amount"] input').fill('15.80');
