@@ -6,7 +6,7 @@ import { expectPath, topPage } from '../checks';
 import { findProduct } from '../mallSteps';
 
 export const name =
-  'product page: the gallery swipes, a failed reviews page is retried, a sold-out size is marked, 立即购买 of 藏青 XL ×2 reaches the confirmation with that SKU once however fast it is tapped, and customer service sends the product card';
+  'product page: a product that failed to load is loaded again, the gallery swipes, a failed reviews page is retried, a sold-out size is marked, 立即购买 of 藏青 XL ×2 reaches the confirmation with that SKU once however fast it is tapped, and customer service sends the product card';
 
 const XIAOYU = { phone: '13800000001', password: 'demo1234' };
 const CONFIRM = '/pages/users/order_confirm/index';
@@ -47,9 +47,18 @@ export async function run({ browser }: JourneyContext): Promise<void> {
         ? route.fulfill({ status: 200, json: { status: 500, message: '服务器开小差了', data: null } })
         : route.continue();
     });
+    // the product itself fails once: the page offers to load it again
+    const detailPath = `/api/mall/product/${tshirt.product_id}`;
+    let detailAsks = 0;
+    await page.route(
+      (url) => url.pathname === detailPath,
+      (route) => (++detailAsks === 1 ? route.abort() : route.continue()),
+    );
     await page.goto(`${server.baseUrl}/pages/goods_details/index?id=${tshirt.product_id}`);
     const product = topPage(page);
+    await product.locator('[data-test="page-problem-retry"]').tap();
     await product.locator('[data-test="product-name"]', { hasText: '纯棉圆领T恤' }).waitFor();
+    assert.equal(detailAsks, 2, 'the failed ask and the one of the tap');
     const retry = product.locator('[data-test="product-reviews"] [data-test="list-retry"]');
     await retry.waitFor();
     await retry.evaluate((row) => row.scrollIntoView({ block: 'center' }));
