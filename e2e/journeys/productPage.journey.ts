@@ -59,6 +59,14 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await product.locator('[data-test="page-problem-retry"]').tap();
     await product.locator('[data-test="product-name"]', { hasText: '纯棉圆领T恤' }).waitFor();
     assert.equal(detailAsks, 2, 'the failed ask and the one of the tap');
+    // the bar's 店铺, 客服 and 收藏 read on one line
+    const labelTops = await product
+      .locator('[data-test="product-bar-shop"], [data-test="product-service"], [data-test="product-collect"]')
+      .evaluateAll((tools) => tools.map((tool) => tool.querySelector('span')!.getBoundingClientRect().top));
+    assert.ok(
+      Math.max(...labelTops) - Math.min(...labelTops) < 1,
+      `the bar's labels stand at ${labelTops.join(', ')} px`,
+    );
     const retry = product.locator('[data-test="product-reviews"] [data-test="list-retry"]');
     await retry.waitFor();
     await retry.evaluate((row) => row.scrollIntoView({ block: 'center' }));
