@@ -447,6 +447,9 @@ export interface MerchantDeliveryTable {
   delivery_prompt: Generated<string>;
   min_delivery_amount_cents: Generated<number>;
   free_shipping_amount_cents: Generated<number>;
+  /** what express and same-city delivery cost below the free-shipping amount */
+  postage_cents: Generated<number>;
+  city_take_postage_cents: Generated<number>;
 }
 
 export interface DeliveryStationsTable {
@@ -459,6 +462,10 @@ export interface DeliveryStationsTable {
   business_time_end: string;
   /** weekday numbers joined by ",", 1 = Monday … 7 = Sunday */
   business_date: Generated<string>;
+  latitude: Generated<number>;
+  longitude: Generated<number>;
+  /** how far it delivers same-city, in km; 0: it does not deliver */
+  range_km: Generated<number>;
 }
 
 // Orders: one per shop, with the lines as they were bought.
@@ -494,6 +501,13 @@ export interface OrdersTable {
   /** the points spent on this order and the money they took off */
   integral_count: Generated<number>;
   integral_price_cents: Generated<number>;
+  /** what delivery cost this order */
+  postage_cents: Generated<number>;
+  /** the shop coupon it used and what that took off */
+  shop_coupon_id: number | null;
+  shop_coupon_price_cents: Generated<number>;
+  /** JSON record of the answers to the mall's order form, key → answer */
+  order_extend: Generated<string>;
   /** an unpaid order past this time gives back what it held; unix seconds */
   expires_at: Generated<number>;
   /** 1: closed by passing `expires_at` unpaid, not by the buyer */
@@ -732,6 +746,47 @@ export interface SvipCouponsTable {
   /** 0: no minimum */
   use_min_price_cents: Generated<number>;
   sort: Generated<number>;
+}
+
+// Applications to open a shop: at most one under review per user.
+export interface Database {
+  shop_applications: ShopApplicationsTable;
+}
+
+export interface ShopApplicationsTable {
+  apply_id: Generated<number>;
+  uid: number;
+  mer_name: string;
+  real_name: string;
+  phone: string;
+  mark: Generated<string>;
+  /** 0 under review, 1 accepted, -1 refused */
+  status: Generated<-1 | 0 | 1>;
+  created_at: number;
+}
+
+// Shop coupons: each shop's own, received once per user, used on one order of that shop.
+export interface Database {
+  shop_coupons: ShopCouponsTable;
+  shop_coupon_receipts: ShopCouponReceiptsTable;
+}
+
+export interface ShopCouponsTable {
+  coupon_id: Generated<number>;
+  mer_id: number;
+  title: string;
+  coupon_price_cents: number;
+  /** 0: no minimum */
+  use_min_price_cents: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface ShopCouponReceiptsTable {
+  uid: number;
+  coupon_id: number;
+  created_at: number;
+  /** the order it paid part of; null: not used yet */
+  used_order_id: number | null;
 }
 
 export interface CouponReceiptsTable {

@@ -2,6 +2,7 @@ import type { Store } from '../db/store';
 import { nowSeconds } from '../messaging/dateText';
 import { releaseCoupon } from '../wallet/coupons';
 import { gainPoints } from './pointsLedger';
+import { releaseShopCoupon } from './shopCoupons';
 import { startSweep } from './sweep';
 
 /** Orders one sweep closes at most; the next sweep or read takes the rest. */
@@ -21,6 +22,7 @@ export async function releaseHoldings(
   { stock = true, pointsTitle = '取消订单退回积分' }: { stock?: boolean; pointsTitle?: string } = {},
 ): Promise<void> {
   await releaseCoupon(trx, uid, orderId);
+  await releaseShopCoupon(trx, uid, orderId);
   const { integral_count } = await trx
     .selectFrom('orders')
     .select('integral_count')

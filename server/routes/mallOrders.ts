@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { DELIVERY_TYPES } from '../../src/api/shapes';
 import type { ServerDeps } from '../deps';
 import { idOrZeroSchema, idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
 import { requireUser } from '../http/session';
-import { formRecords } from './mallReservations';
+import { formRecord, formRecords } from './mallReservations';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { trimText } from '../http/inputText';
 import { allOwnUploads } from '../http/ownUploads';
@@ -14,11 +15,13 @@ import {
   orderCounts,
   orderDetail,
   payFromBalance,
+  type CheckoutMoneyQuery,
   receiveDueOrders,
   requestRefund,
   reviewOrder,
   type CreateOrder,
 } from '../mall/orders';
+import { positionQuery } from '../mall/delivery';
 import { startExpirySweep } from '../mall/orderExpiry';
 import { startSweep } from '../mall/sweep';
 
@@ -37,36 +40,57 @@ const MAX_SHOPS_PER_ORDER = 50;
 const shopChoice = objectOf(
   {
     mer_id: idSchema,
-    delivery_type: { enum: ['mer_delivery', 'mer_take', 'mer_city_takes'] },
+    delivery_type: { enum: DELIVERY_TYPES },
     delivery_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
     delivery_time: { type: 'string', maxLength: 11 },
     station_id: idSchema,
     mark: { type: 'string', maxLength: 200 },
+    coupon_id: idSchema,
   },
   ['mer_id', 'delivery_type'],
 );
-const createBody = objectOf(
+const shopMoneyChoice = objectOf(
   {
-    cart_id: { type: 'array', items: idSchema, minItems: 1, maxItems: MAX_LINES_PER_ORDER },
-    shops: { type: 'array', items: shopChoice, minItems: 1, maxItems: MAX_SHOPS_PER_ORDER },
-    real_name: { type: 'string', maxLength: 32 },
-    phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
-    address_id: idSchema,
-    extend_info: formRecords,
-    coupon_id: idSchema,
-    use_integral: { type: 'boolean' },
-    integral_count: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },
-  },
-  ['cart_id', 'shops'],
-);
-const moneyBody = objectOf(
-  {
-    cart_id: { type: 'array', items: idSchema, minItems: 1, maxItems: MAX_LINES_PER_ORDER },
+    mer_id: idSchema,
+    delivery_type: { enum: ['mer_delivery', 'mer_take', 'mer_city_takes'] },
+    station_id: idSchema,
     /** 0: no coupon; missing: the best one */
     coupon_id: idOrZeroSchema,
   },
-  ['cart_id'],
+  ['mer_id'],
 );
+const createBody = {
+  ...objectOf(
+    {
+      cart_id: { type: 'array', items: idSchema, minItems: 1, maxItems: MAX_LINES_PER_ORDER },
+      shops: { type: 'array', items: shopChoice, minItems: 1, maxItems: MAX_SHOPS_PER_ORDER },
+      real_name: { type: 'string', maxLength: 32 },
+      phone: { type: 'string', pattern: '^[0-9+\\- ]{0,20}$' },
+      address_id: idSchema,
+      extend_info: formRecords,
+      order_extend: formRecord,
+      coupon_id: idSchema,
+      use_integral: { type: 'boolean' },
+      integral_count: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },
+      ...positionQuery.properties,
+    },
+    ['cart_id', 'shops'],
+  ),
+  dependencies: positionQuery.dependencies,
+};
+const moneyBody = {
+  ...objectOf(
+    {
+      cart_id: { type: 'array', items: idSchema, minItems: 1, maxItems: MAX_LINES_PER_ORDER },
+      /** 0: no coupon; missing: the best one */
+      coupon_id: idOrZeroSchema,
+      shops: { type: 'array', items: shopMoneyChoice, maxItems: MAX_SHOPS_PER_ORDER },
+      ...positionQuery.properties,
+    },
+    ['cart_id'],
+  ),
+  dependencies: positionQuery.dependencies,
+};
 
 const moneyText = { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' } as const;
 const pictures = {
@@ -134,14 +158,10 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
     );
   });
 
-  app.post<{ Body: { cart_id: number[]; coupon_id?: number } }>(
-    '/api/order/money',
-    { schema: { body: moneyBody } },
-    async (req) => {
-      const user = await requireUser(req);
-      return ok(await checkoutMoney(store, user.uid, req.body.cart_id, req.body.coupon_id, pointsRules));
-    },
-  );
+  app.post<{ Body: CheckoutMoneyQuery }>('/api/order/money', { schema: { body: moneyBody } }, async (req) => {
+    const user = await requireUser(req);
+    return ok(await checkoutMoney(store, user.uid, req.body, pointsRules));
+  });
 
   app.post<IdParams>('/api/order/pay/:id', { schema: { params: idParams } }, async (req) => {
     const user = await requireUser(req);

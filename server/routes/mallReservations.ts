@@ -12,19 +12,18 @@ const MAX_FORM_COPIES = 100;
 const MAX_FORM_FIELDS = 50;
 const answerText = { type: 'string', maxLength: 500 } as const;
 
-/** Filled order forms: per copy, each field's key → a text or a list of texts. */
-export const formRecords = {
-  type: 'array',
-  maxItems: MAX_FORM_COPIES,
-  items: {
-    type: 'object',
-    maxProperties: MAX_FORM_FIELDS,
-    propertyNames: { maxLength: 64 },
-    additionalProperties: {
-      anyOf: [answerText, { type: 'array', maxItems: 20, items: answerText }],
-    },
+/** One filled form: each field's key → a text or a list of texts. */
+export const formRecord = {
+  type: 'object',
+  maxProperties: MAX_FORM_FIELDS,
+  propertyNames: { maxLength: 64 },
+  additionalProperties: {
+    anyOf: [answerText, { type: 'array', maxItems: 20, items: answerText }],
   },
 } as const;
+
+/** Filled order forms, one record per copy. */
+export const formRecords = { type: 'array', maxItems: MAX_FORM_COPIES, items: formRecord } as const;
 
 const confirmBody = objectOf(
   {

@@ -1,6 +1,6 @@
 import type { ApiClient } from './client';
 import type { DeliveryType } from '@/utils/delivery/deliveryTypes';
-import type { FormField, FormRecord } from '@/utils/mall/orderFormRules';
+import type { FormAnswer, FormField, FormRecord } from '@/utils/mall/orderFormRules';
 
 export interface ShopChoiceBody {
   mer_id: number;
@@ -9,6 +9,8 @@ export interface ShopChoiceBody {
   delivery_time?: string;
   station_id?: number;
   mark?: string;
+  /** a shop coupon the user received */
+  coupon_id?: number;
 }
 
 export interface CreateOrderBody {
@@ -21,11 +23,16 @@ export interface CreateOrderBody {
   address_id?: number;
   /** the filled order forms of booked services */
   extend_info?: FormRecord[];
+  /** the answers to the mall's order form */
+  order_extend?: FormRecord;
   /** a member coupon the user received */
   coupon_id?: number;
   /** pay part with points, no more than `integral_count` (what the confirmation showed) */
   use_integral?: boolean;
   integral_count?: number;
+  /** the buyer's position: same-city delivery must be within the station's range of it */
+  latitude?: number;
+  longitude?: number;
 }
 
 /** A received coupon a pending order may use, with what it takes off. */
@@ -37,9 +44,39 @@ export interface UsableCoupon {
   discount: string;
 }
 
-/** The money of a pending order, by the server's coupon and points rules. */
+/** One shop of a pending order: its delivery charges, its range and its own coupons. */
+export interface ShopMoney {
+  mer_id: number;
+  goods_price: string;
+  /** what express and same-city delivery cost these goods */
+  postage_price: string;
+  city_take_postage: string;
+  /** 0: the same-city station does not reach the buyer */
+  delivery_status: 0 | 1;
+  coupons: UsableCoupon[];
+  /** the chosen shop coupon; 0: none */
+  coupon_id: number;
+  coupon_price: string;
+  /** the goods less the shop coupon, plus the chosen delivery */
+  pay_price: string;
+}
+
+/** What the confirmation has chosen for a shop; a missing coupon is the best one, 0 none. */
+export interface ShopMoneyChoice {
+  mer_id: number;
+  delivery_type: DeliveryType;
+  station_id?: number;
+  coupon_id?: number;
+}
+
+/** The money of a pending order, by the server's delivery, coupon and points rules. */
 export interface CheckoutMoney {
   pro_price: string;
+  /** what the mall asks with the order */
+  order_form?: FormField[];
+  shops: ShopMoney[];
+  /** what delivery costs the whole order */
+  total_postage: string;
   coupons: UsableCoupon[];
   best_coupon_id: number;
   /** the chosen coupon; 0: none */
@@ -109,6 +146,15 @@ export interface OrderRecord {
   phone: string;
   address: string;
   mark: string;
+  /** the pick-up or same-city station; empty without one */
+  station_name: string;
+  station_address: string;
+  postage_price: string;
+  shop_coupon_price: string;
+  /** a booking's filled forms, one list of answers per booked place (the session, the day, ...) */
+  booking_info: FormAnswer[][];
+  /** the answers to the mall's order form */
+  order_form_info: FormAnswer[];
   created_at: number;
   paid_at: number | null;
   shipped_at: number | null;
@@ -164,8 +210,13 @@ export interface ReviewBody {
 export function createOrdersApi(api: ApiClient) {
   return {
     /** `coupon_id` 0: none; missing: the best one */
-    getCheckoutMoney: (body: { cart_id: number[]; coupon_id?: number }) =>
-      api.post<CheckoutMoney>('order/money', { ...body }),
+    getCheckoutMoney: (body: {
+      cart_id: number[];
+      coupon_id?: number;
+      shops?: ShopMoneyChoice[];
+      latitude?: number;
+      longitude?: number;
+    }) => api.post<CheckoutMoney>('order/money', { ...body }),
     createOrder: (body: CreateOrderBody) => api.post<{ order_ids: number[] }>('order/create', { ...body }),
     payFromBalance: (orderId: number) => api.post<OrderRecord>(`order/pay/${orderId}`, {}),
     cancelOrder: (orderId: number) => api.post<null>(`order/cancel/${orderId}`, {}),

@@ -33,6 +33,8 @@ import { skuMemberPrice } from './142_sku_member_price';
 import { productPage } from './145_product_page';
 import { orderLife } from './150_order_life';
 import { orderReviews } from './151_order_reviews';
+import { shopRows } from './152_shop_rows';
+import { shopApplications } from './153_shop_applications';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -76,4 +78,6 @@ export const migrations: readonly Migration[] = [
   productPage,
   orderLife,
   orderReviews,
+  shopRows,
+  shopApplications,
 ];

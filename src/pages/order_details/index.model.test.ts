@@ -28,6 +28,15 @@ describe('order detail', () => {
     ]);
   });
 
+  it.each([
+    ['a pick-up', 'mer_take', '文三路自提点', '自提门店'],
+    ['a same-city delivery', 'mer_city_takes', '花房', '配送门店'],
+    ['an express order', 'mer_delivery', '', ''],
+  ] as const)('names the station of %s', (_, delivery_type, station_name, label) => {
+    const { model } = openPage(createTestContext(), '/pages/order_details/index', createOrderDetailPage);
+    expect(model.stationLabel(orderFixture(1, { delivery_type, station_name }))).toBe(label);
+  });
+
   it('says why when an order cannot be read', async () => {
     const t = createTestContext();
     signIn(t.ctx);

@@ -6,7 +6,7 @@ import { confirmOrderReceipt } from '@/utils/mall/orderReceipt';
 import { failureText } from '@/utils/failure';
 import { localMinuteText } from '@/utils/localTime';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import {
   ORDER_PAYMENT_ROUTE,
   ORDER_REFUND_ROUTE,
@@ -112,6 +112,9 @@ export function createOrderDetailPage(ctx: PageContext) {
     /** "实付款" only for money that was paid; an unpaid order still owes it. */
     priceLabel: (order: OrderRecord) =>
       order.status === 1 || order.paid_at ? '实付款' : order.status === 0 ? '需付款' : '订单金额',
+    /** the station a pick-up is collected at, or a same-city delivery leaves from */
+    stationLabel: (order: OrderRecord) =>
+      !order.station_name ? '' : order.delivery_type === 'mer_take' ? '自提门店' : '配送门店',
     deliveryText: (order: OrderRecord) =>
       [DELIVERY_NAMES[order.delivery_type], order.delivery_date, order.delivery_time]
         .filter(Boolean)

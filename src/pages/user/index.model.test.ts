@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { ANDROID_INFO, IOS_INFO } from '@/platform/fake';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { createUserCenter } from './index.model';
 
@@ -41,6 +42,17 @@ describe('user centre marks', () => {
     m.onShow();
     await flushPromises();
     expect(m.rows.map((row) => m.badge(row))).toEqual(m.rows.map((_, i) => (i === 0 ? '6' : undefined)));
+  });
+});
+
+describe('user centre promoter entry', () => {
+  it.each([
+    ['Android', ANDROID_INFO, true],
+    ['iOS', IOS_INFO, false],
+  ])('on %s the promoter row is offered: %s', (_, system, offered) => {
+    const t = createTestContext({ system });
+    const { model } = openPage(t, '/pages/user/index', createUserCenter);
+    expect(model.spreadEntry?.url === '/pages/users/user_spread_user/index').toBe(offered);
   });
 });
 

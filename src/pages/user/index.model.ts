@@ -3,6 +3,7 @@ import { computed } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
 import { DEFAULT_AVATAR } from '@/utils/constants';
+import { hideSpreadOnIos } from '@/utils/platform';
 import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_payment/rechargeRoute';
 import { createOrderCounts, type OrderCountKey } from '@/utils/mall/orderCounts';
 import { ORDER_LIST_ROUTE } from '@/utils/mall/orderRoutes';
@@ -43,6 +44,9 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
   { text: '待评价', icon: 'comment-o', state: 3, count: 'unreviewed' },
 ];
 
+/** The header's way to the promoter page. */
+export const SPREAD_ENTRY: UserRow = { text: '推广中心', url: '/pages/users/user_spread_user/index' };
+
 export function createUserCenter(ctx: PageContext) {
   const { store, unread } = ctx;
   const orderCounts = createOrderCounts(ctx);
@@ -57,6 +61,8 @@ export function createUserCenter(ctx: PageContext) {
     user: computed(() => store.getters.userInfo),
     avatar: computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR),
     rows: USER_ROWS,
+    /** the promoter page from the header; on iOS the referral pages are left out */
+    spreadEntry: hideSpreadOnIos(ctx.getSystemInfo) ? null : SPREAD_ENTRY,
     orderShortcuts: ORDER_SHORTCUTS,
     orderBadge: (shortcut: OrderShortcut) => unreadMark(orderCounts.state[shortcut.count]),
     /** A shortcut opens the order list on its state's tab; signed out, the login comes first. */
