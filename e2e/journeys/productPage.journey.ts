@@ -56,6 +56,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     );
     await page.goto(`${server.baseUrl}/pages/goods_details/index?id=${tshirt.product_id}`);
     const product = topPage(page);
+    const [back, again] = await Promise.all(
+      ['page-problem-back', 'page-problem-retry'].map(
+        async (test) => (await product.locator(`[data-test="${test}"]`).boundingBox())!,
+      ),
+    );
+    assert.ok(again.x - (back.x + back.width) >= 8, '返回 and 重新加载 stand apart');
     await product.locator('[data-test="page-problem-retry"]').tap();
     await product.locator('[data-test="product-name"]', { hasText: '纯棉圆领T恤' }).waitFor();
     assert.equal(detailAsks, 2, 'the failed ask and the one of the tap');
