@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
+import type { NoticesTable } from '../db/schema';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
@@ -19,6 +21,10 @@ interface NoticeRow {
 
 const listQuery = objectOf({ ...pageProperties, notice_type: { type: 'string', maxLength: 50 } });
 
+/** Notices for everyone and those addressed to this user alone. */
+const addressedTo = (uid: number) => (eb: ExpressionBuilder<{ n: NoticesTable }, 'n'>) =>
+  eb.or([eb('n.uid', 'is', null), eb('n.uid', '=', uid)]);
+
 const listItem = (row: NoticeRow) => ({
   notice_id: row.notice_id,
   notice_title: row.notice_title,
@@ -32,6 +38,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
   const noticesFor = (uid: number) =>
     store
       .selectFrom('notices as n')
+      .where(addressedTo(uid))
       .selectAll('n')
       .select((eb) =>
         eb
@@ -72,9 +79,10 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
         .offset(offset)
         .execute();
       const { count } = await store
-        .selectFrom('notices')
+        .selectFrom('notices as n')
+        .where(addressedTo(uid))
         .select((eb) => eb.fn.countAll<number>().as('count'))
-        .$if(type !== '', (q) => q.where('notice_type', '=', type))
+        .$if(type !== '', (q) => q.where('n.notice_type', '=', type))
         .executeTakeFirstOrThrow();
       return ok({ list: rows.map(listItem), count });
     },
@@ -98,6 +106,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     const { uid } = await requireUser(req);
     const { total } = await store
       .selectFrom('notices as n')
+      .where(addressedTo(uid))
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .where(({ not, exists, selectFrom }) =>
         not(
@@ -134,14 +143,14 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       .expression((eb) =>
         // Typed, so PostgreSQL does not take the bound values for text.
         eb
-          .selectFrom('notices')
+          .selectFrom('notices as n')
+          // also the WHERE that SQLite needs between "FROM t" and "ON CONFLICT", or it reads a join
+          .where(addressedTo(uid))
           .select((s) => [
             'notice_id',
             s.cast<number>(s.val(uid), 'integer').as('uid'),
             s.cast<number>(s.val(now), 'bigint').as('read_at'),
-          ])
-          // SQLite reads "FROM t ON CONFLICT" as a join without a WHERE in between.
-          .where((w) => w.lit(true)),
+          ]),
       )
       .onConflict((oc) => oc.columns(['notice_id', 'uid']).doNothing())
       .execute();
