@@ -4,7 +4,8 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { RateLimiter } from '../http/rateLimit';
 
 export const SMS_TYPES = ['login', 'change_pwd', 'teenager_pwd'] as const;
-export type SmsType = (typeof SMS_TYPES)[number] | 'check_phone' | `bind_phone:${number}`;
+export type SmsType =
+  (typeof SMS_TYPES)[number] | 'check_phone' | `bind_phone:${number}` | 'cancel_account' | 'own_pwd';
 
 export const SMS_CODE_TTL_S = 5 * 60;
 export const SMS_RESEND_GAP_S = 60;

@@ -88,12 +88,12 @@ function requirePhone(phone: unknown): string {
   if (!isPhone(phone)) refuse('请输入正确的手机号码');
   return phone as string;
 }
-function requireSmsCode(code: unknown): string {
+export function requireSmsCode(code: unknown): string {
   if (!text(code)) refuse('请输入验证码');
   if (!isSmsCode(code)) refuse('请输入正确的验证码');
   return code as string;
 }
-function requirePassword(pwd: unknown): string {
+export function requirePassword(pwd: unknown): string {
   if (!text(pwd)) refuse('请输入密码');
   if (!isPassword(pwd)) refuse('请输入6-16位字母加数字组合');
   return pwd as string;
@@ -126,7 +126,7 @@ async function checkPassword(
  * Every request that hashes a password is admitted first, before any work or counted try: within its
  * address's budget, and while the key threads' queue has room (beyond it, it would only wait longer).
  */
-async function admitPasswordWork(limiter: RateLimiter, address: string): Promise<void> {
+export async function admitPasswordWork(limiter: RateLimiter, address: string): Promise<void> {
   if (!(await limiter.take(address)).ok) refuse('操作过于频繁，请稍后再试');
   if (keyThreadsFull()) refuse('登录人数过多，请稍后再试');
 }
