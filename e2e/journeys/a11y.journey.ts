@@ -31,6 +31,8 @@ const SIGNED_IN: Screen[] = [
   },
   { address: '/pages/users/user_phone/index' },
   { address: '/pages/users/user_modify_phone/index', open: ['.count-down'] },
+  { address: '/pages/users/user_pwd_edit/index', open: ['text=短信验证'] },
+  { address: '/pages/users/user_cancel/index', open: ['.count-down'] },
   { address: '/pages/users/teenager_mode/index' },
   { address: '/pages/users/teenager_mode/reset' },
   { address: '/pages/annex/web_view/index?url=javascript%3Aalert(1)' },
