@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, registerUser, signInAs, startServer } from '../harness';
+import { apiCall, consentGiven, newMobilePage, registerUser, signInAs, startServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 import { addToCart } from '../mallSteps';
 
@@ -162,6 +162,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       geolocation: WEST_LAKE,
       permissions: ['geolocation'],
     });
+    await consentGiven(phone);
     const located = await phone.newPage();
     await located.goto(server.baseUrl + '/pages/index/index');
     await topPage(located).getByText('附近好店', { exact: true }).tap();
