@@ -171,6 +171,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       }
     };
 
+    // the first start's question, on a phone that has not answered it
+    const firstStart = await newMobilePage(browser, {}, { consent: 'unasked' });
+    await firstStart.goto(server.baseUrl + '/pages/index/index');
+    await firstStart.locator('[data-test=consent]').waitFor();
+    await settle(firstStart, trackRequests(firstStart));
+    for (const f of await auditViewport(firstStart))
+      report.push(`consent screen ${f.rule} ${f.where}: ${f.detail}`);
+    await firstStart.context().close();
+
     await auditScreens(SIGNED_OUT);
     // the login page's other states: agreed, the SMS tab, the sign-up form
     await load(page, server.baseUrl + LOGIN_ROUTE, answered);
