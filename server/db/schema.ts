@@ -107,6 +107,8 @@ export interface NoticesTable {
   notice_content: Generated<string>;
   link: Generated<string>;
   created_at: number;
+  /** the one user it is for; null: everyone */
+  to_uid: number | null;
 }
 
 export interface NoticeReadsTable {

@@ -28,11 +28,12 @@ const listItem = (row: NoticeRow) => ({
 });
 
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
-  /** Notices with the asking user's read mark as 0/1. */
+  /** Notices for everyone and those for the asking user alone, with the user's read mark as 0/1. */
   const noticesFor = (uid: number) =>
     store
       .selectFrom('notices as n')
       .selectAll('n')
+      .where((eb) => eb.or([eb('n.to_uid', 'is', null), eb('n.to_uid', '=', uid)]))
       .select((eb) =>
         eb
           .case()
@@ -72,9 +73,10 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
         .offset(offset)
         .execute();
       const { count } = await store
-        .selectFrom('notices')
+        .selectFrom('notices as n')
         .select((eb) => eb.fn.countAll<number>().as('count'))
-        .$if(type !== '', (q) => q.where('notice_type', '=', type))
+        .where((eb) => eb.or([eb('n.to_uid', 'is', null), eb('n.to_uid', '=', uid)]))
+        .$if(type !== '', (q) => q.where('n.notice_type', '=', type))
         .executeTakeFirstOrThrow();
       return ok({ list: rows.map(listItem), count });
     },
@@ -99,6 +101,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     const { total } = await store
       .selectFrom('notices as n')
       .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where((eb) => eb.or([eb('n.to_uid', 'is', null), eb('n.to_uid', '=', uid)]))
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(
@@ -134,14 +137,14 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       .expression((eb) =>
         // Typed, so PostgreSQL does not take the bound values for text.
         eb
-          .selectFrom('notices')
+          .selectFrom('notices as n')
           .select((s) => [
-            'notice_id',
+            'n.notice_id',
             s.cast<number>(s.val(uid), 'integer').as('uid'),
             s.cast<number>(s.val(now), 'bigint').as('read_at'),
           ])
-          // SQLite reads "FROM t ON CONFLICT" as a join without a WHERE in between.
-          .where((w) => w.lit(true)),
+          // a WHERE also keeps SQLite from reading "FROM t ON CONFLICT" as a join
+          .where((w) => w.or([w('n.to_uid', 'is', null), w('n.to_uid', '=', uid)])),
       )
       .onConflict((oc) => oc.columns(['notice_id', 'uid']).doNothing())
       .execute();

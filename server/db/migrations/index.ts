@@ -28,6 +28,7 @@ import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { loginFailureAddress } from './139_login_failure_address';
 import { shopFinding } from './140_shop_finding';
+import { personalNotices } from './141_personal_notices';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -66,4 +67,5 @@ export const migrations: readonly Migration[] = [
   postPoints,
   loginFailureAddress,
   shopFinding,
+  personalNotices,
 ];
