@@ -10,6 +10,7 @@ export const VANT_OWN_ICONS: Readonly<Record<string, readonly string[]>> = {
   NoticeBar: ['cross', 'arrow', 'volume-o'],
   Popup: ['cross'],
   Radio: ['success'],
+  Rate: ['star', 'star-o'],
   Search: ['search', 'clear'],
   Uploader: ['photograph', 'cross', 'description'],
   showImagePreview: ['clear'],

@@ -11,6 +11,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
+  type Route,
 } from 'playwright-core';
 import { DEFAULT_CLIENT_KEY } from '../src/config/config';
 import { SESSION_KEY } from '../src/store/appStore';
@@ -377,4 +378,17 @@ export async function befriend(baseUrl: string, fromToken: string, toUid: number
     toToken,
   );
   if (handled.status !== 200) throw new Error(`accepting the request refused: ${handled.message}`);
+}
+
+/** Holds every request to a path until released, so a second tap lands while the first is in flight. */
+export async function holdRequests(page: Page, pattern: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const sent: string[] = [];
+  await page.route(pattern, async (route: Route) => {
+    sent.push(route.request().url());
+    await released;
+    await route.continue();
+  });
+  return { sent, release };
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { apiCall, type RunningServer } from './harness';
+import { expectPath, topPage } from './checks';
 
 /** A catalogue product found by its exact name. */
 export async function findProduct(server: RunningServer, productName: string) {
@@ -124,4 +126,24 @@ export async function youthModeOn(server: RunningServer, token: string) {
     token,
   );
   assert.equal(on.status, 200, on.message);
+}
+
+export const PAYMENT = '/pages/users/order_payment/index';
+export const PAY_BACK = '/pages/order_pay_back/index';
+export const ORDER_DETAIL = '/pages/order_details/index';
+
+/**
+ * From the payment page that 立即结算 opened: the amount shown, paid from the balance with a tap,
+ * the pay-back page, then the orders by its "查看订单".
+ */
+export async function payOnPaymentPage(page: Page, amount: string): Promise<void> {
+  await expectPath(page, PAYMENT);
+  const payment = topPage(page);
+  await payment.locator('[data-test="payment-total"]', { hasText: `¥${amount}` }).waitFor();
+  await payment.locator('[data-test="payment-submit"]').tap();
+  await expectPath(page, PAY_BACK);
+  const back = topPage(page);
+  await back.locator('[data-test="pay-back-price"]', { hasText: `实付 ¥${amount}` }).waitFor();
+  await back.locator('[data-test="pay-back-orders"]').tap();
+  await expectPath(page, ORDER_DETAIL);
 }

@@ -55,6 +55,7 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 1,
       communityPostPoints: 10,
       communityPostPointsDaily: 1,
+      unpaidOrderMinutes: 30,
       http: {
         headersTimeoutMs: 20_000,
         requestTimeoutMs: 300_000,
@@ -125,6 +126,7 @@ describe('loadSettings', () => {
       SHOPPING_POINTS_PER_YUAN: '0',
       COMMUNITY_POST_POINTS: '5',
       COMMUNITY_POST_POINTS_DAILY: '3',
+      UNPAID_ORDER_MINUTES: '0.5',
     };
     expect(loadSettings(env)).toEqual({
       port: 0,
@@ -176,6 +178,7 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 0,
       communityPostPoints: 5,
       communityPostPointsDaily: 3,
+      unpaidOrderMinutes: 0.5,
       http: {
         headersTimeoutMs: 500,
         requestTimeoutMs: 900,
@@ -218,6 +221,8 @@ describe('loadSettings', () => {
     [{ SHOPPING_POINTS_PER_YUAN: '0.5' }, /SHOPPING_POINTS_PER_YUAN/],
     [{ COMMUNITY_POST_POINTS: 'ten' }, /COMMUNITY_POST_POINTS/],
     [{ COMMUNITY_POST_POINTS_DAILY: '0' }, /COMMUNITY_POST_POINTS_DAILY/],
+    [{ UNPAID_ORDER_MINUTES: '0' }, /UNPAID_ORDER_MINUTES/],
+    [{ UNPAID_ORDER_MINUTES: 'soon' }, /UNPAID_ORDER_MINUTES/],
     [{ UPLOADS_UNDER_WAY_PER_USER: '0' }, /UPLOADS_UNDER_WAY_PER_USER/],
     [{ HTTP_MAX_CONNECTIONS: '0' }, /HTTP_MAX_CONNECTIONS/],
     [{ HTTP_HEADERS_TIMEOUT_MS: '60000', HTTP_REQUEST_TIMEOUT_MS: '30000' }, /HTTP_HEADERS_TIMEOUT_MS/],

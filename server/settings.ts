@@ -89,6 +89,8 @@ export interface ServerSettings {
   /** Points a published post gives its author (0: none), for this many posts a day on the points calendar. */
   communityPostPoints: number;
   communityPostPointsDaily: number;
+  /** Minutes an order may stay unpaid before its stock, coupon and points go back (fractions allowed). */
+  unpaidOrderMinutes: number;
   /** How long a connection is held for: see HttpLimits. */
   http: HttpLimits;
 }
@@ -176,6 +178,7 @@ export function loadSettings(env: Env): ServerSettings {
     shoppingPointsPerYuan: positiveInt(env, 'SHOPPING_POINTS_PER_YUAN', 1, true),
     communityPostPoints: positiveInt(env, 'COMMUNITY_POST_POINTS', 10, true),
     communityPostPointsDaily: positiveInt(env, 'COMMUNITY_POST_POINTS_DAILY', 1, false),
+    unpaidOrderMinutes: positiveNumber(env, 'UNPAID_ORDER_MINUTES', 30),
     http: httpLimits(env),
   };
 }
@@ -203,6 +206,15 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero: boolea
   if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
     throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
   }
+  return value;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number above 0, got "${raw}"`);
   return value;
 }
 

@@ -59,6 +59,7 @@ const SIGNED_IN: Screen[] = [
   { address: '/pages/users/user_payment/index' },
   { address: '/pages/users/user_bill/index' },
   { address: '/pages/users/order_payment/index' },
+  { address: '/pages/order_pay_back/index' },
   { address: '/pages/annex/vip_center/index', open: ['[data-test=vip-pay]'] },
   { address: '/pages/annex/vip_paid/index' },
   { address: '/pages/annex/vip_clause/index' },

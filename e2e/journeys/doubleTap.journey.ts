@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { topPage } from '../checks';
-import { apiCall, newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
+import {
+  apiCall,
+  holdRequests,
+  newMobilePage,
+  registerUser,
+  REPO_DIR,
+  signInAs,
+  startServer,
+} from '../harness';
 
 export const name =
   'double taps: 发布 tapped twice makes one post, a like tapped twice shows the server count';
@@ -18,19 +25,6 @@ interface PostRow {
   community_id: number;
   content: string;
   count_start: number;
-}
-
-/** Holds every request to a path until released, so a second tap lands while the first is in flight. */
-async function holdRequests(page: Page, pattern: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const sent: string[] = [];
-  await page.route(pattern, async (route: Route) => {
-    sent.push(route.request().url());
-    await released;
-    await route.continue();
-  });
-  return { sent, release };
 }
 
 async function notesOf(baseUrl: string, uid: number, token: string): Promise<PostRow[]> {

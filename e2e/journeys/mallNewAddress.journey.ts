@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, balance, deliveryAddress, shoppingPoints, youthModeOn } from '../mallSteps';
+import {
+  addToCart,
+  balance,
+  deliveryAddress,
+  payOnPaymentPage,
+  shoppingPoints,
+  youthModeOn,
+} from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 import { grantedPage, WAIT_MS } from './homePlace';
 import { drag } from '../touch';
@@ -20,7 +27,6 @@ const CART = '/pages/order_addcart/order_addcart';
 const CONFIRM = '/pages/users/order_confirm/index';
 const EDITOR = '/pages/users/user_address/index';
 const ADDRESS_LIST = '/pages/users/user_address_list/index';
-const DETAIL = '/pages/order_details/index';
 // ¥29.00 from the garden shop (same-city, open 08:30–20:00) and ¥15.80 from the fruit shop (express)
 const SEEDS = '向日葵种子套装';
 const LEMONS = '海南黄柠檬';
@@ -118,7 +124,7 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   await expectText(page, '合计: ¥44.80');
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
 
-  await expectPath(page, DETAIL);
+  await payOnPaymentPage(page, '44.80');
   const detail = topPage(page);
   await detail.locator('[data-test="order"]').nth(1).waitFor();
   assert.deepEqual(

@@ -2,19 +2,18 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, balance, shoppingPoints, youthModeOn } from '../mallSteps';
+import { addToCart, balance, payOnPaymentPage, shoppingPoints, youthModeOn } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 /** Runs again at a late hour in another zone: the slots offered follow the hour. */
 export const clockSensitive = true;
 
 export const name =
-  'mall: two shops from the cart are confirmed with a delivery slot and paid from the balance; the orders show paid; in youth mode the payment is refused and nothing is charged';
+  'mall: two shops from the cart are confirmed with a delivery slot, settled into the payment page and paid from the balance, landing on the pay-back page and the paid orders; in youth mode the order is refused and nothing is charged';
 
 const PASSWORD = 'demo1234';
 const CART = '/pages/order_addcart/order_addcart';
 const CONFIRM = '/pages/users/order_confirm/index';
-const DETAIL = '/pages/order_details/index';
 // ¥29.00 from the garden shop (same-city by default) and ¥15.80 from the fruit shop (express)
 const SEEDS = '向日葵种子套装';
 const LEMONS = '海南黄柠檬';
@@ -55,7 +54,7 @@ async function buyerPays(page: Page, server: RunningServer) {
   );
   await expectText(page, '合计: ¥44.80');
   await confirm.locator('[data-test="confirm-submit"]').tap();
-  await expectPath(page, DETAIL);
+  await payOnPaymentPage(page, '44.80');
   const detail = topPage(page);
   await detail.locator('[data-test="order"]').nth(1).waitFor();
   assert.deepEqual(

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, signInAs, startServer, type RunningServer } from '../harness';
-import { expectPath, topPage } from '../checks';
-import { pointsOf, shoppingPoints } from '../mallSteps';
+import { topPage } from '../checks';
+import { payOnPaymentPage, pointsOf, shoppingPoints } from '../mallSteps';
 import { grantedPage, WAIT_MS } from './homePlace';
 
 export const name =
@@ -13,7 +13,6 @@ const PASSWORD = 'demo1234';
 // demo1 has a default address, points and a balance
 const BUYER = '13800000001';
 const CONFIRM = '/pages/users/order_confirm/index';
-const DETAIL = '/pages/order_details/index';
 // ¥15.80 from the fruit shop (express)
 const LEMONS = '海南黄柠檬';
 
@@ -137,7 +136,7 @@ async function paysWithCouponAndPoints(page: Page, server: RunningServer, token:
   await details.waitFor({ state: 'hidden' });
   await confirm.locator('[data-test="confirm-submit"]').filter({ hasText: '立即结算' }).tap();
 
-  await expectPath(page, DETAIL);
+  await payOnPaymentPage(page, total);
   const detail = topPage(page);
   await detail.locator('[data-test="order-status"]').filter({ hasText: '已支付' }).waitFor();
   // the money paid earns its whole yuan in points (a point is a cent here, so the held points are cents)

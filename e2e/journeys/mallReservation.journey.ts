@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPath, expectText, openTab, topPage } from '../checks';
-import { balance, findProduct, shoppingPoints, unpaidOrder } from '../mallSteps';
+import { balance, findProduct, payOnPaymentPage, shoppingPoints, unpaidOrder } from '../mallSteps';
 
 export const name =
   'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed and paid; the order list shows it paid; another unpaid order is cancelled there';
@@ -13,7 +13,6 @@ const PHONE = '13800000001';
 const PRODUCT = '/pages/goods_details/index';
 const BOOKING = '/pages/reservation/reservation_info/index';
 const CONFIRM = '/pages/users/order_confirm/index';
-const DETAIL = '/pages/order_details/index';
 const ORDERS = '/pages/users/order_list/index';
 // ¥29.90, taken at the workshop; the demo user holds ¥50.00
 const CLASS = '香薰蜡烛手作课（单人）';
@@ -49,7 +48,7 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await confirm.getByPlaceholder('请填写收货人电话').fill(PHONE);
   await confirm.getByText('合计: ¥29.90', { exact: true }).waitFor();
   await confirm.locator('[data-test="confirm-submit"]').tap();
-  await expectPath(page, DETAIL);
+  await payOnPaymentPage(page, '29.90');
   await topPage(page).locator('[data-test="order-status"]').getByText('已支付').waitFor();
   assert.equal(await balance(server, token), '20.10');
   assert.deepEqual(await shoppingPoints(server, token), [29]);

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { shoppingPoints, unpaidOrder, userRecord, youthModeOn } from '../mallSteps';
+import {
+  PAYMENT,
+  payOnPaymentPage,
+  shoppingPoints,
+  unpaidOrder,
+  userRecord,
+  youthModeOn,
+} from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
@@ -13,7 +20,6 @@ const WALLET = '/pages/users/user_money/index';
 const RECHARGE = '/pages/users/user_payment/index';
 const BILLS = '/pages/users/user_bill/index';
 const CENTRE = '/pages/annex/vip_center/index';
-const PAYMENT = '/pages/users/order_payment/index';
 const LEMONS = '海南黄柠檬';
 
 async function rechargeAndSeeTheBill(page: Page) {
@@ -68,10 +74,7 @@ async function payAnOrder(page: Page, server: RunningServer, token: string) {
   assert.deepEqual(await shoppingPoints(server, token), []);
   const orderId = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}${PAYMENT}?order_id=${orderId}`);
-  const payment = topPage(page);
-  await payment.locator('[data-test="payment-total"]', { hasText: '¥15.80' }).waitFor();
-  await payment.locator('[data-test="payment-submit"]').tap();
-  await expectPath(page, '/pages/order_details/index');
+  await payOnPaymentPage(page, '15.80');
   await topPage(page).locator('[data-test="order-status"]', { hasText: '已支付' }).waitFor();
   assert.equal((await userRecord(server, token)).now_money, '119.20');
   const bills = await apiCall<{ list: Array<{ title: string; number: string }> }>(

@@ -1,8 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestStore, type TestStore } from '../testing';
 import { migrate } from './migrate';
 import { migrations, type Migration } from './migrations/index';
+import { skuMemberPrice } from './migrations/142_sku_member_price';
+import { addTestShop } from '../mall/testCatalogue';
 
 let opened: TestStore | undefined;
 afterEach(() => opened?.close());
@@ -34,5 +36,40 @@ describe('migrate', () => {
     expect(tables).not.toContain('b');
     const ids = await store.selectFrom('schema_migrations').select('id').where('id', 'like', 'zz%').execute();
     expect(ids.map((r) => r.id)).toEqual(['zz_a']);
+  });
+
+  it('should give a product its member price on the cheapest SKU and the same share off the others', async () => {
+    opened = await startTestStore();
+    const { store, dialect } = opened;
+    const { productIds } = await addTestShop(store, '店', [
+      {
+        name: '蛋糕',
+        skus: [
+          { unique: 'small', sku: '6寸', price_cents: 49900, stock: 1 },
+          { unique: 'large', sku: '8寸', price_cents: 59900, stock: 1 },
+        ],
+      },
+      { name: '蜡烛', skus: [{ unique: 'candle', sku: '', price_cents: 500, stock: 1 }] },
+    ]);
+    await store
+      .updateTable('products')
+      .set({ svip_price_cents: 44910 })
+      .where('product_id', '=', productIds[0]!)
+      .execute();
+    // as a database from before per-SKU member prices
+    await store.schema.alterTable('product_skus').dropColumn('svip_price_cents').execute();
+    await skuMemberPrice.up(store as unknown as Kysely<unknown>, dialect);
+    const skus = await store
+      .selectFrom('product_skus')
+      .select(['unique', 'svip_price_cents'])
+      .orderBy('unique')
+      .execute();
+    expect(
+      skus.map((k) => [k.unique, k.svip_price_cents === null ? null : Number(k.svip_price_cents)]),
+    ).toEqual([
+      ['candle', null],
+      ['large', 53910],
+      ['small', 44910],
+    ]);
   });
 });

@@ -433,6 +433,8 @@ export interface ProductSkusTable {
   price_cents: number;
   stock: number;
   image: Generated<string>;
+  /** what a member pays; null: no member price */
+  svip_price_cents: Generated<number | null>;
 }
 
 export interface MerchantDeliveryTable {
@@ -493,6 +495,10 @@ export interface OrdersTable {
   /** the points spent on this order and the money they took off */
   integral_count: Generated<number>;
   integral_price_cents: Generated<number>;
+  /** an unpaid order past this time gives back what it held; unix seconds */
+  expires_at: Generated<number>;
+  /** 1: closed by passing `expires_at` unpaid, not by the buyer */
+  expired: Generated<0 | 1>;
 }
 
 export interface OrderItemsTable {
@@ -756,4 +762,35 @@ export interface ProductCollectsTable {
   uid: number;
   product_id: number;
   created_at: number;
+}
+// The product page: description, parameters and reviews; buy-now lines apart from the cart.
+export interface Database {
+  product_reviews: ProductReviewsTable;
+}
+
+export interface ProductsTable {
+  /** rich text, cleaned by the app before it is drawn */
+  description: Generated<string>;
+  /** JSON list of {name, value} */
+  params: Generated<string>;
+}
+
+export interface ProductReviewsTable {
+  review_id: Generated<number>;
+  product_id: number;
+  uid: number;
+  /** the option key of the SKU bought */
+  sku: Generated<string>;
+  /** 1 to 5 */
+  star: number;
+  comment: Generated<string>;
+  /** JSON list of picture addresses */
+  pics: Generated<string>;
+  merchant_reply: Generated<string>;
+  created_at: number;
+}
+
+export interface CartItemsTable {
+  /** 1: a "立即购买" line, not shown in the cart */
+  is_new: Generated<number>;
 }

@@ -64,12 +64,16 @@ const storedLines = () =>
   t.store.selectFrom('cart_items').select(['uid', 'product_attr_unique', 'cart_num']).orderBy('id').execute();
 
 describe('adding to the cart', () => {
-  it('adds a line, then the same SKU again raises that line; "buy now" sets the count', async () => {
+  it('adds a line, then the same SKU again raises that line; "buy now" sets its own line, leaving the cart', async () => {
     await add(me, tee, 'tee-s', 2);
     await add(me, tee, 'tee-s', 1);
     expect(await storedLines()).toEqual([{ uid: me, product_attr_unique: 'tee-s', cart_num: 3 }]);
+    await add(me, tee, 'tee-s', 2, 1);
     await add(me, tee, 'tee-s', 1, 1);
-    expect(await storedLines()).toEqual([{ uid: me, product_attr_unique: 'tee-s', cart_num: 1 }]);
+    expect(await storedLines()).toEqual([
+      { uid: me, product_attr_unique: 'tee-s', cart_num: 3 },
+      { uid: me, product_attr_unique: 'tee-s', cart_num: 1 },
+    ]);
   });
 
   it.each([

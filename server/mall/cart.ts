@@ -3,6 +3,8 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { PRODUCT_NOT_FOUND } from './catalogue';
 import { priceText } from './money';
 import type { CartLine, CartList, CartShopGroup } from './records';
+import { isMemberNow } from '../wallet/memberStatus';
+import { expireDueOrders } from './orderExpiry';
 
 export const CART_LINE_NOT_FOUND = '购物车商品不存在';
 export const SKU_NOT_FOUND = '商品规格不存在';
@@ -13,7 +15,10 @@ export interface AddToCart {
   product_id: number;
   product_attr_unique: string;
   cart_num: number;
-  /** 1: this count replaces the line's (buying now); 0: it adds to the line */
+  /**
+   * 1: buying now: the count goes to the SKU's buy-now line, apart from the cart, replacing what a
+   * buy-now left there before; 0: it adds to the cart's line
+   */
   is_new: 0 | 1;
 }
 
@@ -44,10 +49,11 @@ async function shownSku(store: Store, productId: number, unique: string) {
 /**
  * One line per SKU: the upsert meets the line's unique index, so concurrent adds sum into one line.
  * The summed count is checked against the stock inside the same transaction, so a refused add
- * leaves the line as it was.
+ * leaves the line as it was. Stock that unpaid orders past their time still held is given back first.
  */
 export async function addToCart(store: Store, uid: number, input: AddToCart): Promise<{ cart_id: number }> {
   checkCount(input.cart_num);
+  await expireDueOrders(store);
   return store.transaction().execute(async (trx) => {
     const sku = await shownSku(trx, input.product_id, input.product_attr_unique);
     if (input.cart_num > sku.stock) throw refuse(OUT_OF_STOCK);
@@ -58,10 +64,11 @@ export async function addToCart(store: Store, uid: number, input: AddToCart): Pr
         product_id: input.product_id,
         product_attr_unique: input.product_attr_unique,
         cart_num: input.cart_num,
+        is_new: input.is_new,
         created_at: Math.floor(Date.now() / 1000),
       })
       .onConflict((oc) =>
-        oc.columns(['uid', 'product_id', 'product_attr_unique']).doUpdateSet((eb) => ({
+        oc.columns(['uid', 'product_id', 'product_attr_unique', 'is_new']).doUpdateSet((eb) => ({
           cart_num: input.is_new
             ? eb.ref('excluded.cart_num')
             : eb('cart_items.cart_num', '+', eb.ref('excluded.cart_num')),
@@ -115,7 +122,22 @@ export async function deleteCartLines(store: Store, uid: number, cartIds: readon
   });
 }
 
-export async function cartList(store: Store, uid: number): Promise<CartList> {
+/** What this buyer pays for a SKU: its member price for a member where it has one. */
+function buyerPrice(member: boolean, priceCents: number, svipPriceCents: number | null) {
+  const memberPrice = member && svipPriceCents !== null ? svipPriceCents : null;
+  return {
+    price_cents: memberPrice ?? priceCents,
+    show_svip_price: memberPrice === null ? (0 as const) : (1 as const),
+  };
+}
+
+/**
+ * The user's cart, priced as checkout will charge it (member prices for a member): its own lines,
+ * not the buy-now ones. With `cartIds`, just those of the user's lines, buy-now lines included, as
+ * order confirmation shows them.
+ */
+export async function cartList(store: Store, uid: number, cartIds?: readonly number[]): Promise<CartList> {
+  const member = await isMemberNow(store, uid);
   const rows = await store
     .selectFrom('cart_items as c')
     .leftJoin('products as p', 'p.product_id', 'c.product_id')
@@ -134,6 +156,7 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       'p.is_show',
       'k.sku',
       'k.price_cents',
+      'k.svip_price_cents',
       'k.stock',
       'k.image as sku_image',
       'm.mer_id',
@@ -141,6 +164,7 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       'm.mer_avatar',
     ])
     .where('c.uid', '=', uid)
+    .where((eb) => (cartIds ? eb('c.id', 'in', [...cartIds]) : eb('c.is_new', '=', 0)))
     .orderBy('c.id', 'desc')
     .execute();
   const groups = new Map<number, CartShopGroup>();
@@ -164,11 +188,13 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
       invalid.push({ ...base, productAttr: { sku: row.sku ?? '', image: row.sku_image || row.image || '' } });
       continue;
     }
+    const price = buyerPrice(member, row.price_cents!, row.svip_price_cents);
     const line: CartLine = {
       ...base,
       productAttr: {
         sku: row.sku ?? '',
-        price: priceText(row.price_cents!),
+        price: priceText(price.price_cents),
+        show_svip_price: price.show_svip_price,
         stock: row.stock!,
         image: row.sku_image || product.image,
       },
@@ -191,10 +217,13 @@ export async function cartList(store: Store, uid: number): Promise<CartList> {
 
 /**
  * The user's own lines among `cartIds`, with their product, shop and SKU, in cart order; all of
- * them or the whole call is refused, so another user's line reads as missing.
+ * them or the whole call is refused, so another user's line reads as missing. `price_cents` is
+ * what this buyer pays: the member price for a member where the SKU has one (`show_svip_price`),
+ * decided here from the database alone, so every checkout step prices alike.
  */
 export async function ownCartLines(store: Store, uid: number, cartIds: readonly number[]) {
   const ids = [...new Set(cartIds)];
+  const member = await isMemberNow(store, uid);
   const lines = await store
     .selectFrom('cart_items as c')
     .innerJoin('products as p', 'p.product_id', 'c.product_id')
@@ -216,11 +245,15 @@ export async function ownCartLines(store: Store, uid: number, cartIds: readonly 
       'k.sku',
       'k.image as sku_image',
       'k.price_cents',
+      'k.svip_price_cents',
     ])
     .where('c.uid', '=', uid)
     .where('c.id', 'in', ids)
     .orderBy('c.id')
     .execute();
   if (lines.length !== ids.length) throw new ApiError(STATUS_BAD_REQUEST, CART_LINE_NOT_FOUND);
-  return lines;
+  return lines.map(({ svip_price_cents, ...line }) => ({
+    ...line,
+    ...buyerPrice(member, line.price_cents, svip_price_cents),
+  }));
 }

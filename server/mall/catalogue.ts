@@ -4,8 +4,17 @@ import { likePattern } from '../db/like';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
+import { reviewSummary } from './reviews';
 import { kmText, kmToShop } from './shopPlace';
-import type { CategoryRecord, ProductCard, ProductDetail, ShopRecord, SkuRecord, SpecGroup } from './records';
+import type {
+  CategoryRecord,
+  ProductCard,
+  ProductDetail,
+  ProductParam,
+  ShopRecord,
+  SkuRecord,
+  SpecGroup,
+} from './records';
 
 /** How a product list is ordered: the shop's own order (综合), best sellers, or by price. */
 export const PRODUCT_ORDERS = ['', 'sales', 'price_asc', 'price_desc'] as const;
@@ -149,11 +158,14 @@ export async function listProducts(store: Store, query: ProductQuery): Promise<P
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {
-  const row = await cardQuery(store).where('p.product_id', '=', productId).executeTakeFirst();
+  const row = await cardQuery(store)
+    .select(['p.description', 'p.params'])
+    .where('p.product_id', '=', productId)
+    .executeTakeFirst();
   if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
   const skus = await store
     .selectFrom('product_skus')
-    .select(['unique', 'sku', 'price_cents', 'stock', 'image'])
+    .select(['unique', 'sku', 'price_cents', 'stock', 'image', 'svip_price_cents'])
     .where('product_id', '=', productId)
     .orderBy('sku_id')
     .execute();
@@ -165,15 +177,33 @@ export async function productDetail(store: Store, productId: number): Promise<Pr
       price: priceText(sku.price_cents),
       stock: sku.stock,
       image: sku.image || row.image,
+      ...(sku.svip_price_cents === null ? {} : { svip_price: priceText(Number(sku.svip_price_cents)) }),
     };
   }
+  const memberCents = skus.flatMap((s) => (s.svip_price_cents === null ? [] : [Number(s.svip_price_cents)]));
   return {
     ...toCard(row),
     store_info: row.store_info,
     slider_image: JSON.parse(row.slider_images) as string[],
     productAttr: JSON.parse(row.option_groups) as SpecGroup[],
     productValue,
+    description: row.description,
+    params: JSON.parse(row.params) as ProductParam[],
+    ...(memberCents.length ? { svip_price: priceText(Math.min(...memberCents)) } : {}),
+    reply: await reviewSummary(store, productId),
   };
+}
+
+/** The shop of a product on the shelf; refuses a product that is not. */
+export async function shopOfProduct(store: Store, productId: number): Promise<number> {
+  const row = await store
+    .selectFrom('products')
+    .select('mer_id')
+    .where('product_id', '=', productId)
+    .where('is_show', '=', 1)
+    .executeTakeFirst();
+  if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
+  return row.mer_id;
 }
 
 export async function shopPage(store: Store, merId: number): Promise<ShopRecord> {

@@ -6,7 +6,6 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { addressForOrder } from './addresses';
 import {
   couponForCheckout,
-  releaseCoupon,
   usableCoupons,
   useCoupon,
   COUPON_NOT_YOURS,
@@ -15,6 +14,7 @@ import {
 import { recordBill } from './bills';
 import { OUT_OF_STOCK, ownCartLines } from './cart';
 import { shopDelivery } from './delivery';
+import { expireDueOrders, releaseHoldings, unpaidSeconds } from './orderExpiry';
 import { priceText } from './money';
 import {
   changePoints,
@@ -43,6 +43,7 @@ export const ADDRESS_MISSING = '请填写收货地址';
 export const CONTACT_MISSING = '请填写收货人姓名和电话';
 export const ORDER_NOT_FOUND = '订单不存在';
 export const ORDER_NOT_UNPAID = '订单状态已改变';
+export const ORDER_EXPIRED = '订单已超时关闭';
 export const BALANCE_TOO_LOW = '余额不足';
 export const PRODUCT_GONE = '商品已下架';
 export const SHOPPING_POINTS_TITLE = '购买商品赠送积分';
@@ -77,6 +78,7 @@ export interface CreateOrder {
 }
 
 export const DEFAULT_POINTS_RULES: PointsRules = { pointsPerYuan: 100, maxRatio: 0.5 };
+export const DEFAULT_UNPAID_MINUTES = 30;
 
 interface Receiver {
   real_name?: string;
@@ -110,10 +112,16 @@ export interface OrderRecord {
   mark: string;
   created_at: number;
   paid_at: number | null;
+  /** unix seconds after which an unpaid order closes, and the seconds left to pay (0 unless unpaid) */
+  expires_at: number;
+  pay_left: number;
+  /** 1: closed unpaid when its time passed */
+  expired: 0 | 1;
   list: OrderLineRecord[];
 }
 
 const STATUS_TEXT: Record<OrderStatus, string> = { 0: '待付款', 1: '已支付', [-1]: '已取消' };
+const EXPIRED_TEXT = '已超时关闭';
 const ALLOWED: Record<DeliveryType, 'allow_delivery' | 'allow_take' | 'allow_city_take'> = {
   mer_delivery: 'allow_delivery',
   mer_take: 'allow_take',
@@ -160,7 +168,8 @@ async function checkShopChoice(store: Store, choice: ShopChoice, input: Receiver
 /**
  * One order per shop from the user's cart lines, all or none: the lines leave the cart and their
  * stock is taken in the same transaction. Stock is taken by a guarded update, so two buyers of the
- * last items cannot both get them.
+ * last items cannot both get them. The orders stay unpaid for `unpaidMinutes`; orders of anyone
+ * past their time are closed first, so the stock they held is there to buy.
  */
 export async function createOrders(
   store: Store,
@@ -168,8 +177,10 @@ export async function createOrders(
   input: CreateOrder,
   now: Date = new Date(),
   pointsRules: PointsRules = DEFAULT_POINTS_RULES,
+  unpaidMinutes: number = DEFAULT_UNPAID_MINUTES,
 ): Promise<{ order_ids: number[] }> {
   const cartIds = [...new Set(input.cart_id)];
+  await expireDueOrders(store);
   return store.transaction().execute(async (trx) => {
     // a delivery goes only to one of the buyer's checked addresses, never to text sent with the order
     const receiver: Receiver = input.address_id
@@ -221,6 +232,7 @@ export async function createOrders(
       : null;
     const pointShares = points ? spreadDeduction(points, payable) : new Map<number, PointsDeduction>();
     const orderIds: number[] = [];
+    const createdAt = nowSeconds();
     for (const merId of shopIds) {
       const choice = choices.get(merId)!;
       const delivery = deliveries.get(merId)!;
@@ -243,7 +255,8 @@ export async function createOrders(
           address: choice.delivery_type === 'mer_take' ? '' : (receiver.address ?? ''),
           mark: choice.mark ?? '',
           extend_info: forms.get(merId) ?? '[]',
-          created_at: nowSeconds(),
+          created_at: createdAt,
+          expires_at: createdAt + unpaidSeconds(unpaidMinutes),
           paid_at: null,
         })
         .returning('order_id')
@@ -279,15 +292,17 @@ export async function createOrders(
   });
 }
 
-async function ownOrderStatus(store: Store, uid: number, orderId: number): Promise<OrderStatus> {
+/** Why an order of the user could not change: it is paid (answered by the caller), gone or closed. */
+async function ownOrderState(store: Store, uid: number, orderId: number, now: number) {
   const row = await store
     .selectFrom('orders')
-    .select('status')
+    .select(['status', 'expired', 'expires_at'])
     .where('order_id', '=', orderId)
     .where('uid', '=', uid)
     .executeTakeFirst();
   if (!row) throw refuse(ORDER_NOT_FOUND);
-  return row.status;
+  const pastTime = row.expired === 1 || (row.status === 0 && row.expires_at <= now);
+  return { paid: row.status === 1, refusal: refuse(pastTime ? ORDER_EXPIRED : ORDER_NOT_UNPAID) };
 }
 
 /** Points for the money an order took: whole points per yuan, a fraction of a point dropped. */
@@ -295,28 +310,34 @@ const shoppingPoints = (payCents: number, pointsPerYuan: number) =>
   Math.floor((payCents * pointsPerYuan) / 100);
 
 /**
- * Pays an unpaid order from the balance: the order's state, the balance and the points the money
- * earns change in one transaction, each by a guarded update, so a second or concurrent payment
- * finds the order paid and charges and gives nothing. A paid order answers as paid again.
+ * Pays an unpaid order from the balance while its time to pay lasts: the order's state, the
+ * balance and the points the money earns change in one transaction, each by a guarded update, so a
+ * second or concurrent payment finds the order paid and charges and gives nothing, and an expiry
+ * at the same moment either closes it first (the payment is refused) or finds it paid. A paid
+ * order answers as paid again.
  */
 export async function payFromBalance(
   store: Store,
   uid: number,
   orderId: number,
   shoppingPointsPerYuan: number,
+  now: number = nowSeconds(),
 ): Promise<{ paid: boolean }> {
+  await expireDueOrders(store, { orderId }, now);
   return store.transaction().execute(async (trx) => {
     const marked = await trx
       .updateTable('orders')
-      .set({ status: 1, paid_at: nowSeconds() })
+      .set({ status: 1, paid_at: now })
       .where('order_id', '=', orderId)
       .where('uid', '=', uid)
       .where('status', '=', 0)
+      .where('expires_at', '>', now)
       .returning(['pay_price_cents'])
       .executeTakeFirst();
     if (!marked) {
-      if ((await ownOrderStatus(trx, uid, orderId)) === 1) return { paid: false };
-      throw refuse(ORDER_NOT_UNPAID);
+      const state = await ownOrderState(trx, uid, orderId, now);
+      if (state.paid) return { paid: false };
+      throw state.refusal;
     }
     const charged = await trx
       .updateTable('users')
@@ -354,7 +375,13 @@ export async function payFromBalance(
 }
 
 /** Cancels an unpaid order and gives its stock, coupon and points back, all or none. */
-export async function cancelOrder(store: Store, uid: number, orderId: number): Promise<void> {
+export async function cancelOrder(
+  store: Store,
+  uid: number,
+  orderId: number,
+  now: number = nowSeconds(),
+): Promise<void> {
+  await expireDueOrders(store, { orderId }, now);
   await store.transaction().execute(async (trx) => {
     const cancelled = await trx
       .updateTable('orders')
@@ -363,24 +390,8 @@ export async function cancelOrder(store: Store, uid: number, orderId: number): P
       .where('uid', '=', uid)
       .where('status', '=', 0)
       .executeTakeFirst();
-    if (Number(cancelled.numUpdatedRows) !== 1) {
-      await ownOrderStatus(trx, uid, orderId);
-      throw refuse(ORDER_NOT_UNPAID);
-    }
-    await releaseCoupon(trx, uid, orderId);
-    await returnOrderPoints(trx, uid, orderId);
-    const items = await trx
-      .selectFrom('order_items')
-      .select(['product_id', 'product_attr_unique', 'cart_num'])
-      .where('order_id', '=', orderId)
-      .execute();
-    for (const item of items)
-      await trx
-        .updateTable('product_skus')
-        .set((eb) => ({ stock: eb('stock', '+', item.cart_num) }))
-        .where('product_id', '=', item.product_id)
-        .where('unique', '=', item.product_attr_unique)
-        .execute();
+    if (Number(cancelled.numUpdatedRows) !== 1) throw (await ownOrderState(trx, uid, orderId, now)).refusal;
+    await releaseHoldings(trx, uid, orderId);
   });
 }
 
@@ -395,7 +406,7 @@ const ownOrders = (store: Store, uid: number) =>
     .where('o.uid', '=', uid);
 
 /** The orders as the app reads them, in the given order, with the lines of all read in one query. */
-async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<OrderRecord[]> {
+async function orderRecords(store: Store, orders: OrderWithShop[], now: number): Promise<OrderRecord[]> {
   if (orders.length === 0) return [];
   const items = await store
     .selectFrom('order_items')
@@ -412,7 +423,7 @@ async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<Orde
     mer_id: order.mer_id,
     mer_name: order.mer_name,
     status: order.status,
-    status_text: STATUS_TEXT[order.status],
+    status_text: order.expired === 1 ? EXPIRED_TEXT : STATUS_TEXT[order.status],
     total_num: order.total_num,
     pay_price: priceText(order.pay_price_cents),
     delivery_type: order.delivery_type,
@@ -424,6 +435,9 @@ async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<Orde
     mark: order.mark,
     created_at: order.created_at,
     paid_at: order.paid_at,
+    expires_at: order.expires_at,
+    pay_left: order.status === 0 ? Math.max(0, order.expires_at - now) : 0,
+    expired: order.expired,
     list: items
       .filter((i) => i.order_id === order.order_id)
       .map((i) => ({
@@ -437,11 +451,17 @@ async function orderRecords(store: Store, orders: OrderWithShop[]): Promise<Orde
   }));
 }
 
-/** The user's own order with its lines; another user's order reads as not found. */
-export async function orderDetail(store: Store, uid: number, orderId: number): Promise<OrderRecord> {
+/** The user's own order with its lines, closed first if its time passed unpaid; another user's reads as not found. */
+export async function orderDetail(
+  store: Store,
+  uid: number,
+  orderId: number,
+  now: number = nowSeconds(),
+): Promise<OrderRecord> {
+  await expireDueOrders(store, { uid, orderId }, now);
   const order = await ownOrders(store, uid).where('o.order_id', '=', orderId).executeTakeFirst();
   if (!order) throw refuse(ORDER_NOT_FOUND);
-  const [record] = await orderRecords(store, [order]);
+  const [record] = await orderRecords(store, [order], now);
   return record!;
 }
 
@@ -452,13 +472,15 @@ export interface OrderListQuery extends Paging {
 
 /** The user's own orders, newest first, each as its detail reads. */
 export async function orderList(store: Store, uid: number, query: OrderListQuery): Promise<OrderRecord[]> {
+  const now = nowSeconds();
+  await expireDueOrders(store, { uid }, now);
   const orders = await ownOrders(store, uid)
     .$if(query.status !== undefined, (q) => q.where('o.status', '=', query.status!))
     .orderBy('o.order_id', 'desc')
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return orderRecords(store, orders);
+  return orderRecords(store, orders, now);
 }
 
 /**
@@ -478,21 +500,6 @@ async function checkoutPoints(
   const goods = lines.reduce((n, l) => n + l.cart_num * l.price_cents, 0);
   const toPay = [...payable.values()].reduce((n, c) => n + c, 0);
   return pointsDeduction(rules, asked ?? balance, goods, toPay);
-}
-
-/** A cancelled order gives back the points its checkout spent on it. */
-async function returnOrderPoints(trx: Store, uid: number, orderId: number): Promise<void> {
-  const { integral_count } = await trx
-    .selectFrom('orders')
-    .select('integral_count')
-    .where('order_id', '=', orderId)
-    .executeTakeFirstOrThrow();
-  await gainPoints(trx, uid, {
-    title: '取消订单退回积分',
-    number: integral_count,
-    kind: 'order_refund',
-    link_id: orderId,
-  });
 }
 
 /** The money side of a pending order, as its confirmation shows it. */

@@ -55,6 +55,8 @@ export interface SkuRecord {
   price: string;
   stock: number;
   image: string;
+  /** the SKU's member price; absent when it has none */
+  svip_price?: string;
 }
 
 export interface ProductDetail extends ProductCard {
@@ -63,6 +65,12 @@ export interface ProductDetail extends ProductCard {
   productAttr: SpecGroup[];
   /** SKUs by option key */
   productValue: Record<string, SkuRecord>;
+  /** rich text; the app cleans it before drawing it */
+  description: string;
+  params: ProductParam[];
+  /** the lowest SKU member price; absent when the product has none */
+  svip_price?: string;
+  reply: ReviewSummary;
 }
 
 export interface CartLine {
@@ -71,7 +79,8 @@ export interface CartLine {
   product_attr_unique: string;
   cart_num: number;
   product: { store_name: string; image: string; unit_name: string };
-  productAttr: { sku: string; price: string; stock: number; image: string };
+  /** `price`: what this buyer pays; `show_svip_price` 1: that is the member price */
+  productAttr: { sku: string; price: string; show_svip_price: 0 | 1; stock: number; image: string };
 }
 
 export interface CartShopGroup extends ShopBrief {
@@ -116,4 +125,34 @@ export interface ShopDelivery {
     free_shipping_amount: string;
   };
   stations: StationRecord[];
+}
+
+export interface ProductParam {
+  name: string;
+  value: string;
+}
+
+/** One buyer's review of a product. */
+export interface ReviewRecord {
+  review_id: number;
+  nickname: string;
+  avatar: string;
+  /** the option key of the SKU bought; empty for a product without options */
+  sku: string;
+  /** 1 to 5 */
+  star: number;
+  comment: string;
+  pics: string[];
+  /** the shop's answer; empty when it gave none */
+  merchant_reply: string;
+  /** YYYY-MM-DD */
+  create_time: string;
+}
+
+export interface ReviewSummary {
+  count: number;
+  /** the mean star, one decimal */
+  star: string;
+  /** the share of four and five stars, "96%" */
+  good_rate: string;
 }

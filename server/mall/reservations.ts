@@ -28,7 +28,8 @@ export interface ConfirmLine {
   product_type: number;
   cart_num: number;
   product: { image: string; store_name: string };
-  productAttr: { image: string; sku: string; price: string };
+  /** `price`: what this buyer pays; `show_svip_price` 1: that is the member price */
+  productAttr: { image: string; sku: string; price: string; show_svip_price: 0 | 1 };
 }
 
 export interface ConfirmShopGroup {
@@ -109,7 +110,12 @@ export async function orderConfirm(
         product_type: l.product_type,
         cart_num: l.cart_num,
         product: { image: l.image, store_name: l.store_name },
-        productAttr: { image: l.sku_image || l.image, sku: l.sku, price: priceText(l.price_cents) },
+        productAttr: {
+          image: l.sku_image || l.image,
+          sku: l.sku,
+          price: priceText(l.price_cents),
+          show_svip_price: l.show_svip_price,
+        },
       })),
       order: {
         ...delivery,

@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
-import { DEMO_CATEGORIES, DEMO_HOT_WORDS, DEMO_SHOPS, productPicture, type DemoShop } from './catalogueData';
+import {
+  DEMO_CATEGORIES,
+  DEMO_HOT_WORDS,
+  DEMO_SHOPS,
+  productPicture,
+  type DemoProduct,
+  type DemoShop,
+} from './catalogueData';
+import { demoDescription, demoParams, demoReviews, galleryPictures } from './productPages';
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 const newUnique = () => randomBytes(6).toString('hex');
@@ -30,6 +38,33 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
   return added.mer_id;
 }
 
+const DAY = 86_400;
+
+/** The buyers' reviews of a demo product, written by the users there are. */
+async function seedReviews(
+  store: Store,
+  uids: readonly number[],
+  review: { productId: number; product: DemoProduct; place: number; now: number },
+) {
+  const { productId, product, place, now } = review;
+  if (!uids.length) return;
+  await store
+    .insertInto('product_reviews')
+    .values(
+      demoReviews(product, place, uids.length).map((r) => ({
+        product_id: productId,
+        uid: uids[r.user]!,
+        sku: r.sku,
+        star: r.star,
+        comment: r.comment,
+        pics: JSON.stringify(r.pics),
+        merchant_reply: r.merchant_reply,
+        created_at: now - r.daysAgo * DAY,
+      })),
+    )
+    .execute();
+}
+
 /** The categories in their two levels; the sub-categories' ids by name. */
 async function seedCategories(store: Store): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
@@ -53,7 +88,7 @@ async function seedCategories(store: Store): Promise<Map<string, number>> {
 
 /**
  * The demo catalogue: categories, the search page's words, four shops with their delivery, and
- * their products with options, prices and stock.
+ * their products with options, prices, stock, pictures, descriptions and reviews.
  */
 export async function seedMall(store: Store): Promise<void> {
   const categories = await seedCategories(store);
@@ -62,6 +97,8 @@ export async function seedMall(store: Store): Promise<void> {
     .values(DEMO_HOT_WORDS.map((word, sort) => ({ word, sort })))
     .execute();
   const now = Math.floor(Date.now() / 1000);
+  let place = 0;
+  const uids = (await store.selectFrom('users').select('uid').orderBy('uid').execute()).map((u) => u.uid);
   for (const shop of DEMO_SHOPS) {
     const merId = await shopId(store, shop);
     const { stations, minAmount, freeShipping, ...delivery } = shop.delivery;
@@ -97,7 +134,9 @@ export async function seedMall(store: Store): Promise<void> {
           store_name: p.name,
           store_info: p.info,
           image,
-          slider_images: JSON.stringify([image]),
+          slider_images: JSON.stringify(galleryPictures(p)),
+          description: demoDescription(p),
+          params: JSON.stringify(demoParams(p)),
           unit_name: p.unit,
           option_groups: JSON.stringify(p.optionGroups),
           ot_price_cents: cents(p.otPrice),
@@ -119,6 +158,7 @@ export async function seedMall(store: Store): Promise<void> {
           })),
         )
         .execute();
+      await seedReviews(store, uids, { productId: product_id, product: p, place: place++, now });
     }
   }
 }

@@ -1,5 +1,7 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
+import { cardQuery, PRODUCT_NOT_FOUND } from '../mall/catalogue';
+import { priceText } from '../mall/money';
 import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
@@ -7,6 +9,9 @@ import { findUser } from './users';
 
 export const MSN_TEXT = 1;
 export const MSN_EMOJI = 2;
+/** A product card: sent as the product's id, stored and delivered as its card (JSON text) */
+export const MSN_PRODUCT = 4;
+const PRODUCT_ID = /^[1-9]\d{0,15}$/;
 export const MAX_SERVICE_TEXT = 1000;
 const EMOJI = /^em-tlj-(?:[1-9]|[1-8]\d|9[0-6])$/;
 
@@ -66,9 +71,32 @@ export async function staffOf(store: Store, merId: number): Promise<number[]> {
   return rows.map((row) => row.uid);
 }
 
-function checkedContent(msnType: unknown, msn: unknown): { type: number; text: string } {
+/** The card of a shown product of the shop, as the chat draws it; refused for any other product. */
+async function productCard(store: Store, merId: number, msn: string): Promise<string> {
+  const row = PRODUCT_ID.test(msn)
+    ? await cardQuery(store)
+        .where('p.product_id', '=', Number(msn))
+        .where('p.mer_id', '=', merId)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw refuse(PRODUCT_NOT_FOUND);
+  return JSON.stringify({
+    product_id: row.product_id,
+    store_name: row.store_name,
+    image: row.image,
+    price: priceText(Number(row.min_price_cents)),
+  });
+}
+
+async function checkedContent(
+  store: Store,
+  merId: number,
+  msnType: unknown,
+  msn: unknown,
+): Promise<{ type: number; text: string }> {
   const type = Number(msnType);
   const text = typeof msn === 'string' ? trimText(msn) : '';
+  if (type === MSN_PRODUCT) return { type, text: await productCard(store, merId, text) };
   if (type === MSN_TEXT) {
     if (!text) throw refuse('消息内容不能为空');
     if ([...text].length > MAX_SERVICE_TEXT) throw refuse('消息内容过长');
@@ -91,7 +119,7 @@ export async function sendServiceMessage(
 ) {
   const merchant = await findMerchant(store, Number(frame.mer_id) || 0);
   if (!merchant) throw refuse('店铺不存在');
-  const { type, text } = checkedContent(frame.msn_type, frame.msn);
+  const { type, text } = await checkedContent(store, merchant.mer_id, frame.msn_type, frame.msn);
   const buyer = Number(frame.uid) || 0;
   const asStaff = buyer > 0 && buyer !== senderUid && (await isStaff(store, merchant.mer_id, senderUid));
   if (buyer > 0 && buyer !== senderUid && !asStaff) throw refuse('你不是该店铺的客服');

@@ -3,10 +3,8 @@ export interface Clip {
   /** file stem under static/community/: NAME.webm and NAME.jpg */
   name: string;
   seconds: number;
-  from: string;
-  to: string;
-  /** Noto emoji images that drift across the clip */
-  emoji: string[];
+  /** the drawn scenes (numbers of the post pictures, from 0) the clip moves through, one after the other */
+  scenes: number[];
   caption: string;
 }
 
@@ -14,33 +12,25 @@ export const CLIPS: readonly Clip[] = [
   {
     name: 'clip-1',
     seconds: 4,
-    from: '#ffd6a5',
-    to: '#ff8fab',
-    emoji: ['1f305.png', '1f338.png'],
+    scenes: [0, 2],
     caption: '日落江边',
   },
   {
     name: 'clip-2',
     seconds: 4,
-    from: '#caf0f8',
-    to: '#0077b6',
-    emoji: ['26f5.png', '1f6b4.png'],
+    scenes: [12, 3],
     caption: '湖上骑行',
   },
   {
     name: 'clip-3',
     seconds: 3,
-    from: '#fff0f3',
-    to: '#ffb3c1',
-    emoji: ['1f370.png', '2615.png'],
+    scenes: [6, 1],
     caption: '下午茶',
   },
   {
     name: 'clip-4',
     seconds: 5,
-    from: '#f1faee',
-    to: '#a8dadc',
-    emoji: ['1f431.png', '1f436.png'],
+    scenes: [8, 9],
     caption: '萌宠时光',
   },
 ];

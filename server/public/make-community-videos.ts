@@ -1,36 +1,35 @@
 /**
- * Writes the demo community's short videos and their posters (committed; `make-assets.ts` calls it).
+ * Writes the demo community's short videos and their posters (committed; `make-assets.ts` calls it):
+ * the drawn scenes of the post pictures, one fading into the next, slowly nearer, under a caption.
  * There is no video encoder on the build machine, so headless Chromium draws animated frames on a
  * canvas and records `canvas.captureStream()` with MediaRecorder to WebM (VP8), whose file carries
  * its duration and seek index.
  */
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CLIPS, type Clip } from './community-clips';
-
-const require = createRequire(import.meta.url);
-const EMOJI_DIR = join(
-  dirname(require.resolve('emoji-datasource-google/package.json')),
-  'img',
-  'google',
-  '64',
-);
+import { SCENES } from './communityScenes';
 
 export const VIDEO_WIDTH = 360;
 export const VIDEO_HEIGHT = 640;
 
+/** A drawn scene as an image the page can draw: the middle of it fills the portrait frame. */
+const sceneImage = (index: number) =>
+  `data:image/svg+xml;base64,${Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${VIDEO_HEIGHT}" height="${VIDEO_HEIGHT}" viewBox="0 0 360 360">${SCENES[index]}</svg>`,
+  ).toString('base64')}`;
+
 /** Runs in the page: draws the clip live on a canvas while MediaRecorder takes it down. */
 async function recordInPage(args: {
   clip: Clip;
-  faces: string[];
+  scenes: string[];
   width: number;
   height: number;
 }): Promise<{ webm: string; poster: string }> {
-  const { clip, faces, width, height } = args;
+  const { clip, scenes, width, height } = args;
   const images = await Promise.all(
-    faces.map(
+    scenes.map(
       (src) =>
         new Promise<HTMLImageElement>((resolve, reject) => {
           const img = new Image();
@@ -45,26 +44,19 @@ async function recordInPage(args: {
   canvas.height = height;
   document.body.append(canvas);
   const g = canvas.getContext('2d')!;
+  // each scene in turn, slowly nearer and drifting, the next fading in over the last second of the one before
   const frame = (t: number) => {
-    const turn = (t / clip.seconds) * Math.PI * 2;
-    const ground = g.createLinearGradient(0, 0, width * Math.cos(turn / 4), height);
-    ground.addColorStop(0, clip.from);
-    ground.addColorStop(1, clip.to);
-    g.fillStyle = ground;
-    g.fillRect(0, 0, width, height);
-    g.fillStyle = 'rgba(255,255,255,0.25)';
-    for (let k = 0; k < 5; k++) {
-      const r = 30 + 12 * k;
-      g.beginPath();
-      g.arc(((k * 97 + t * 40) % (width + 2 * r)) - r, height * (0.15 + 0.17 * k), r, 0, Math.PI * 2);
-      g.fill();
-    }
+    const share = clip.seconds / images.length;
     images.forEach((img, k) => {
-      const size = 150 - 40 * k;
-      const x = width / 2 - size / 2 + Math.sin(turn + k * 2) * 80;
-      const y = height * (0.38 + 0.22 * k) - size / 2 + Math.cos(turn * 2 + k) * 40;
-      g.drawImage(img, x, y, size, size);
+      const local = t - k * share;
+      if (local < -1 && k > 0) return;
+      g.globalAlpha = k === 0 ? 1 : Math.min(1, Math.max(0, local + 1));
+      const zoom = 1 + 0.12 * Math.max(0, Math.min(1, (local + 1) / (share + 1)));
+      const size = height * zoom;
+      const drift = (k % 2 ? -1 : 1) * 30 * zoom;
+      g.drawImage(img, (width - size) / 2 + drift, (height - size) / 2, size, size);
     });
+    g.globalAlpha = 1;
     g.fillStyle = 'rgba(0,0,0,0.35)';
     g.fillRect(0, height - 90, width, 90);
     g.fillStyle = '#ffffff';
@@ -110,12 +102,9 @@ export async function makeCommunityVideos(outDir: string, executablePath: string
         const page = await browser.newPage();
         // tsx keeps function names with a helper the page lacks
         await page.evaluate('globalThis.__name ??= (f) => f');
-        const faces = clip.emoji.map(
-          (name) => `data:image/png;base64,${readFileSync(join(EMOJI_DIR, name)).toString('base64')}`,
-        );
         const { webm, poster } = await page.evaluate(recordInPage, {
           clip,
-          faces,
+          scenes: clip.scenes.map(sceneImage),
           width: VIDEO_WIDTH,
           height: VIDEO_HEIGHT,
         });

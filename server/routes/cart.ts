@@ -11,6 +11,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       .selectFrom('cart_items')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cart_num'), eb.lit(0)).as('count'))
       .where('uid', '=', user.uid)
+      .where('is_new', '=', 0)
       .executeTakeFirstOrThrow();
     return ok([{ count: Number(count) }]);
   });

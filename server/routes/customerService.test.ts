@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addTestShop } from '../mall/testCatalogue';
 import type { Peer } from '../socket/hub';
 import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
@@ -67,7 +68,30 @@ describe('customer-service frames', () => {
     expect(b.frames[0]!.data).toMatchObject({ uid: buyer.uid, from_staff: 1, msn: '您好' });
   });
 
+  it('should deliver a product card of the shop built from its id', async () => {
+    const { productIds } = await addTestShop(server.store, '丙店', [
+      { name: '杯子', skus: [{ unique: 'mug', sku: '', price_cents: 1990, stock: 3 }] },
+    ]);
+    const shop = await server.store
+      .selectFrom('products')
+      .select('mer_id')
+      .where('product_id', '=', productIds[0]!)
+      .executeTakeFirstOrThrow();
+    const b = socketOf(buyer);
+    await b.send({ mer_id: shop.mer_id, msn: String(productIds[0]), msn_type: 4 });
+    const [frame] = b.frames as { type: string; data: { msn: string; msn_type: number } }[];
+    expect([frame!.type, frame!.data.msn_type, JSON.parse(frame!.data.msn)]).toEqual([
+      'send_chat',
+      4,
+      { product_id: productIds[0], store_name: '杯子', image: '/p.png', price: '19.90' },
+    ]);
+    await b.send({ mer_id: merId, msn: String(productIds[0]), msn_type: 4 });
+    expect(b.frames.at(-1)).toEqual({ type: 'err_tip', data: '商品不存在或已下架' });
+  });
+
   it.each([
+    ['a product card that is no product id', { msn: '<b>x</b>', msn_type: 4 }, '商品不存在或已下架'],
+    ['a card of an unknown product', { msn: '999999', msn_type: 4 }, '商品不存在或已下架'],
     ['empty text', { msn: '  ', msn_type: 1 }, '消息内容不能为空'],
     ['over-long text', { msn: '字'.repeat(1001), msn_type: 1 }, '消息内容过长'],
     ['an unknown emoji', { msn: 'em-tlj-97', msn_type: 2 }, '不支持的消息类型'],

@@ -42,6 +42,32 @@ describe('cart endpoints', () => {
     expect((await send('/api/cart/list')).data.valid).toEqual([]);
   });
 
+  it('keeps a buy-now line apart: the cart line and the badge stay, and a second buy-now replaces its count', async () => {
+    const line = (is_new: 0 | 1, cart_num: number) =>
+      send('/api/cart/add', {
+        is_new,
+        product_id: mug,
+        cart_num,
+        product_attr_unique: 'mug',
+        product_type: 0,
+      });
+    const inCart = (await line(0, 3)).data.cart_id;
+    const buyNow = (await line(1, 1)).data.cart_id;
+    expect(buyNow).not.toBe(inCart);
+    expect((await line(1, 2)).data.cart_id).toBe(buyNow);
+    const list = (await send('/api/cart/list')).data as CartList;
+    expect(list.valid[0]!.list.map((l) => [l.cart_id, l.cart_num])).toEqual([[inCart, 3]]);
+    expect((await send('/api/cart/count')).data).toEqual([{ count: 3 }]);
+    const named = (await send(`/api/cart/list?cart_id=${buyNow}`)).data as CartList;
+    expect(named.valid[0]!.list.map((l) => [l.cart_id, l.cart_num])).toEqual([[buyNow, 2]]);
+    const bought = await server.store
+      .selectFrom('cart_items')
+      .select('cart_num')
+      .where('id', '=', buyNow)
+      .executeTakeFirstOrThrow();
+    expect(bought.cart_num).toBe(2);
+  });
+
   it.each([
     ['add', '/api/cart/add', { product_id: 1, cart_num: 1, product_attr_unique: 'mug' }],
     ['list', '/api/cart/list', undefined],
@@ -63,6 +89,7 @@ describe('cart endpoints', () => {
     ['an empty delete list', '/api/cart/delete', { cart_id: [] }],
     ['a text id to delete', '/api/cart/delete', { cart_id: ['1'] }],
     ['a line id of 0', '/api/cart/change/0', { cart_num: 1 }],
+    ['a list of lines that are no ids', '/api/cart/list?cart_id=1,x', undefined],
   ])('answers %s with a 400 message', async (_, url, payload) => {
     const res = await send(url, payload);
     expect(res.status).toBe(400);

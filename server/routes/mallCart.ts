@@ -25,11 +25,21 @@ const deleteBody = objectOf(
   ['cart_id'],
 );
 
+/** Named lines only, "12,13": order confirmation's, buy-now lines among them. */
+const listQuery = objectOf({
+  cart_id: { type: 'string', pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15}){0,199}$' },
+});
+
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
-  app.get('/api/cart/list', async (req) => {
-    const user = await requireUser(req);
-    return ok(await cartList(store, user.uid));
-  });
+  app.get<{ Querystring: { cart_id?: string } }>(
+    '/api/cart/list',
+    { schema: { querystring: listQuery } },
+    async (req) => {
+      const user = await requireUser(req);
+      const cartIds = req.query.cart_id?.split(',').map(Number);
+      return ok(await cartList(store, user.uid, cartIds));
+    },
+  );
 
   app.post<{ Body: Omit<AddToCart, 'is_new'> & { is_new?: 0 | 1 } }>(
     '/api/cart/add',

@@ -14,15 +14,18 @@ import {
   listCategories,
   listProducts,
   productDetail,
+  shopOfProduct,
   PRODUCT_ORDERS,
   shopPage,
   type ProductOrder,
 } from '../mall/catalogue';
+import { listReviews } from '../mall/reviews';
 import { shopDelivery } from '../mall/delivery';
 import { shopStreet } from '../mall/shopStreet';
 import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
 
 const PRODUCT_PAGE_CAP = 50;
+const REVIEW_PAGE_CAP = 20;
 
 interface ProductListQuery extends PageQuery {
   cate_id?: number;
@@ -75,6 +78,17 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
 
   app.get<IdParams>('/api/mall/product/:id', { schema: { params: idParams } }, async (req) =>
     ok(await productDetail(store, req.params.id)),
+  );
+
+  app.get<IdParams & { Querystring: PageQuery }>(
+    '/api/mall/product/:id/reviews',
+    { schema: { params: idParams, querystring: objectOf(pageProperties) } },
+    async (req) => {
+      const { page = 1, limit = 10 } = req.query;
+      await shopOfProduct(store, req.params.id);
+      const list = await listReviews(store, req.params.id, { page, limit: Math.min(limit, REVIEW_PAGE_CAP) });
+      return ok({ list });
+    },
   );
 
   app.get<{ Querystring: PageQuery & ViewerKeys }>(

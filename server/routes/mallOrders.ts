@@ -12,6 +12,10 @@ import {
   payFromBalance,
   type CreateOrder,
 } from '../mall/orders';
+import { startExpirySweep } from '../mall/orderExpiry';
+
+/** The longest the sweep waits; unpaid orders read or paid are closed on the spot anyway. */
+const SWEEP_PERIOD_MS = 60_000;
 
 const MAX_LINES_PER_ORDER = 200;
 const MAX_SHOPS_PER_ORDER = 50;
@@ -53,10 +57,19 @@ const moneyBody = objectOf(
 /** Order creation and payment paths are also refused in youth mode by the youth guard. */
 export function register(app: FastifyInstance, { store, settings }: ServerDeps): void {
   const pointsRules = { pointsPerYuan: settings.pointsPerYuan, maxRatio: settings.pointsDeductionMaxRatio };
+  const stopSweep = startExpirySweep(
+    store,
+    Math.min(SWEEP_PERIOD_MS, Math.max(1000, settings.unpaidOrderMinutes * 60_000)),
+    (err) => app.log.error({ err }, 'unpaid order sweep failed'),
+  );
+  app.addHook('onClose', stopSweep);
 
   app.post<{ Body: CreateOrder }>('/api/order/create', { schema: { body: createBody } }, async (req) => {
     const user = await requireUser(req);
-    return ok(await createOrders(store, user.uid, req.body, new Date(), pointsRules), '下单成功');
+    return ok(
+      await createOrders(store, user.uid, req.body, new Date(), pointsRules, settings.unpaidOrderMinutes),
+      '下单成功',
+    );
   });
 
   app.post<{ Body: { cart_id: number[]; coupon_id?: number } }>(

@@ -5,6 +5,7 @@ import { cardQuery } from '../mall/catalogue';
 import { priceText } from '../mall/money';
 import { BALANCE_TOO_LOW } from '../mall/orders';
 import { nowSeconds } from '../messaging/dateText';
+import { isLiveMember, SVIP_LIFETIME, SVIP_TIMED } from './memberStatus';
 
 export const PLAN_NOT_FOUND = '会员套餐不存在';
 export const PURCHASE_NOT_FOUND = '会员订单不存在';
@@ -12,11 +13,6 @@ export const ALREADY_LIFETIME = '您已是终身会员';
 export const COUPON_NOT_FOUND = '优惠券不存在';
 export const COUPON_TAKEN = '已领取过该优惠券';
 export const MEMBERS_ONLY = '开通会员后可领取';
-
-/** `is_svip` values: 0 none, 1 a member until `svip_endtime`, 3 a lifetime member. */
-export const SVIP_NONE = 0;
-export const SVIP_TIMED = 1;
-export const SVIP_LIFETIME = 3;
 
 const DAY_SECONDS = 86_400;
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
@@ -68,11 +64,6 @@ export interface MembershipCenter {
 }
 
 const GOODS_SHOWN = 20;
-
-/** Whether a user row is a member right now. */
-export function isLiveMember(user: { is_svip: number; svip_endtime: number | null }, now = nowSeconds()) {
-  return user.is_svip === SVIP_LIFETIME || (user.is_svip > SVIP_NONE && (user.svip_endtime ?? 0) > now);
-}
 
 async function memberProducts(store: Store): Promise<MemberProductRecord[]> {
   const rows = await cardQuery(store)

@@ -20,7 +20,7 @@ const COUPONS = [
   { title: '会员满减券', coupon_price_cents: 2000, use_min_price_cents: 19900 },
 ];
 
-/** Products with a member price, at this share of their lowest price. */
+/** Products with a member price, every SKU at this share of its price (the product shows its lowest). */
 const MEMBER_PRODUCTS = 6;
 const MEMBER_SHARE = 0.9;
 
@@ -45,10 +45,24 @@ export async function seedMembership(store: Store): Promise<void> {
     .orderBy('product_id')
     .limit(MEMBER_PRODUCTS)
     .execute();
-  for (const p of products)
+  for (const p of products) {
     await store
       .updateTable('products')
-      .set({ svip_price_cents: Math.round(Number(p.price_cents) * MEMBER_SHARE) })
+      .set({ svip_price_cents: memberCents(Number(p.price_cents)) })
       .where('product_id', '=', p.product_id)
       .execute();
+    const skus = await store
+      .selectFrom('product_skus')
+      .select(['sku_id', 'price_cents'])
+      .where('product_id', '=', p.product_id)
+      .execute();
+    for (const sku of skus)
+      await store
+        .updateTable('product_skus')
+        .set({ svip_price_cents: memberCents(Number(sku.price_cents)) })
+        .where('sku_id', '=', sku.sku_id)
+        .execute();
+  }
 }
+
+const memberCents = (cents: number) => Math.round(cents * MEMBER_SHARE);

@@ -6,7 +6,8 @@ export interface CartLine {
   product_attr_unique: string;
   cart_num: number;
   product: { store_name: string; image: string; unit_name: string };
-  productAttr: { sku: string; price: string; stock: number; image: string };
+  /** `price`: what this buyer pays; `show_svip_price` 1: that is the member price */
+  productAttr: { sku: string; price: string; show_svip_price?: 0 | 1; stock: number; image: string };
 }
 
 export interface InvalidCartLine extends Omit<CartLine, 'productAttr'> {
@@ -38,7 +39,9 @@ export function createCartApi(api: ApiClient) {
   return {
     /** `data[0].count`: the number of items in the cart */
     getCartCounts: () => api.get<{ count: number }[]>('cart/count'),
-    getCartList: () => api.get<CartListData>('cart/list'),
+    /** The cart; with ids, just those lines (a buy-now line among them), as order confirmation shows them. */
+    getCartList: (cartIds?: readonly number[]) =>
+      api.get<CartListData>('cart/list', cartIds ? { cart_id: cartIds.join(',') } : undefined),
     addCart: (body: AddCartBody) => api.post<{ cart_id: number }>('cart/add', { ...body }),
     changeCartNum: (cartId: number, cartNum: number) =>
       api.post<null>(`cart/change/${cartId}`, { cart_num: cartNum }),

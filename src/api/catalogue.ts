@@ -75,6 +75,21 @@ export interface SkuRecord {
   price: string;
   stock: number;
   image: string;
+  /** the SKU's member price, when it has one */
+  svip_price?: string;
+}
+
+export interface ProductParam {
+  name: string;
+  value: string;
+}
+
+export interface ReviewSummary {
+  count: number;
+  /** the mean star, one decimal */
+  star: string;
+  /** the share of four and five stars, "96%" */
+  good_rate: string;
 }
 
 export interface ProductDetail extends ProductCard {
@@ -83,6 +98,28 @@ export interface ProductDetail extends ProductCard {
   productAttr: SpecGroup[];
   /** SKUs by option key */
   productValue: Record<string, SkuRecord>;
+  /** rich text, cleaned before it is drawn */
+  description?: string;
+  params?: ProductParam[];
+  /** the lowest SKU member price, when the product has one */
+  svip_price?: string;
+  reply?: ReviewSummary;
+}
+
+/** One buyer's review of a product. */
+export interface ReviewRecord {
+  review_id: number;
+  nickname: string;
+  avatar: string;
+  /** the option key of the SKU bought */
+  sku: string;
+  /** 1 to 5 */
+  star: number;
+  comment: string;
+  pics: string[];
+  merchant_reply: string;
+  /** YYYY-MM-DD */
+  create_time: string;
 }
 
 export interface ProductListQuery {

@@ -37,6 +37,14 @@ export interface ServiceMessage extends ServiceLast {
   from_staff: number;
 }
 
+/** What a product message (kind 4) carries in `msn`, as JSON text. */
+export interface ServiceProductCard {
+  product_id: number;
+  store_name: string;
+  image: string;
+  price: string;
+}
+
 export interface ServiceThread {
   merchant: ServiceMerchant;
   user: { uid: number; nickname: string; avatar: string };

@@ -75,6 +75,11 @@ export interface OrderRecord {
   mark: string;
   created_at: number;
   paid_at: number | null;
+  /** unix seconds after which an unpaid order closes; the seconds left to pay when it was read */
+  expires_at: number;
+  pay_left: number;
+  /** 1: closed unpaid when its time passed */
+  expired: 0 | 1;
   list: Array<{
     product_id: number;
     store_name: string;
@@ -108,7 +113,8 @@ export interface ConfirmLine {
   product_type: number;
   cart_num: number;
   product: { image: string; store_name: string };
-  productAttr: { image: string; sku: string; price: string };
+  /** `price`: what this buyer pays; `show_svip_price` 1: that is the member price */
+  productAttr: { image: string; sku: string; price: string; show_svip_price?: 0 | 1 };
 }
 
 export interface ConfirmShopGroup {

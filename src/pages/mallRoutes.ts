@@ -40,6 +40,11 @@ export const mallRoutes: RouteRecord[] = [
     component: () => import('./order_details/index.vue'),
   },
   {
+    path: '/pages/order_pay_back/index',
+    title: '支付结果',
+    component: () => import('./order_pay_back/index.vue'),
+  },
+  {
     path: '/pages/users/user_integral/index',
     title: '我的积分',
     component: () => import('./users/user_integral/index.vue'),

@@ -28,7 +28,10 @@ import { orderPoints } from './137_order_points';
 import { postPoints } from './138_post_points';
 import { loginFailureAddress } from './139_login_failure_address';
 import { shopFinding } from './140_shop_finding';
-import { personalNotices } from './141_personal_notices';
+import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
+import { skuMemberPrice } from './142_sku_member_price';
+import { productPage } from './145_product_page';
+import { personalNotices } from './148_personal_notices';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -67,5 +70,8 @@ export const migrations: readonly Migration[] = [
   postPoints,
   loginFailureAddress,
   shopFinding,
+  unpaidOrderExpiry,
+  skuMemberPrice,
+  productPage,
   personalNotices,
 ];

@@ -1,14 +1,44 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import type { ReviewRecord } from '@/api/catalogue';
+import type { FakeRequest } from '@/platform/fake/fakeHttp';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { detailFixture } from '@/utils/mall/fixtures';
-import { createProductPage, PRODUCT_TYPE_SERVICE } from './index.model';
+import { isValueSoldOut } from '@/utils/mall/productOptions';
+import { createProductPage, PRODUCT_TYPE_SERVICE, REVIEWS_PAGE_SIZE } from './index.model';
 
-function open(url: string, { signedIn = true, teenager = false, collected = false } = {}) {
+const review = (review_id: number): ReviewRecord => ({
+  review_id,
+  nickname: `买家${review_id}`,
+  avatar: '',
+  sku: '白色,M',
+  star: 5,
+  comment: '很好',
+  pics: ['/r.png'],
+  merchant_reply: '',
+  create_time: '2026-12-01',
+});
+
+/** 23 reviews: two full pages and a short one. */
+function reviewPages(req: FakeRequest) {
+  const page = Number(req.query.page);
+  const ids = Array.from({ length: 23 }, (_, i) => i + 1);
+  return {
+    status: 200,
+    data: { list: ids.slice((page - 1) * REVIEWS_PAGE_SIZE, page * REVIEWS_PAGE_SIZE).map(review) },
+  };
+}
+
+function open(url: string, { signedIn = true, teenager = false, member = false, collected = false } = {}) {
   const t = createTestContext();
   t.host.http.on('GET', 'mall/collect/product/5', { status: 200, data: { collected } });
-  if (signedIn) signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0 });
-  t.host.http.on('GET', 'mall/product/5', { status: 200, data: detailFixture() });
+  if (signedIn) signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0, is_svip: member ? 1 : 0 });
+  t.host.http.on('GET', 'mall/product/5', {
+    status: 200,
+    data: detailFixture({ svip_price: '70.00', slider_image: ['/t.png', 'https://cdn.test/t2.png'] }),
+  });
+  t.host.http.on('GET', 'mall/product/5/reviews', reviewPages);
   t.host.http.on('GET', /^mall\/product\/\d+$/, { status: 400, message: '商品不存在或已下架' });
   t.host.http.on('POST', 'cart/add', { status: 200, data: { cart_id: 1 } });
   t.host.http.on('GET', 'cart/count', { status: 200, data: [{ count: 4 }] });
@@ -29,11 +59,10 @@ describe('the product page', () => {
     expect(t.host.nav.badges.get(2)).toBe('4');
   });
 
-  it('shows the refusal of a product that is gone', async () => {
-    const { t, model } = open('/pages/goods_details/index?id=77');
+  it('shows the refusal of a product that is gone instead of the page', async () => {
+    const { model } = open('/pages/goods_details/index?id=77');
     await flushPromises();
-    expect(model.state.failed).toBe(true);
-    expect(t.host.ui.lastToast()).toBe('商品不存在或已下架');
+    expect([model.state.product, model.state.problem]).toEqual([null, '商品不存在或已下架']);
   });
 
   it.each([
@@ -42,7 +71,7 @@ describe('the product page', () => {
   ])('%s', async (_, options, top) => {
     const { t, model } = open('/pages/goods_details/index?id=5', options);
     await flushPromises();
-    model.addToCart();
+    model.buyNow();
     await flushPromises();
     expect(model.chooser.state.isOpen).toBe(false);
     expect(t.host.nav.top()?.route).toBe(top);
@@ -100,6 +129,180 @@ describe('booking a service from its product page', () => {
       [{}],
       '预约名额不足',
     ]);
+  });
+});
+
+describe('choosing the SKU on the product page', () => {
+  it('starts on the first SKU in stock and marks the sold-out and never-made values', async () => {
+    const { model } = open('/pages/goods_details/index?id=5');
+    await flushPromises();
+    expect(model.chosenText.value).toBe('白色,M ×1');
+    const { productValue, attr } = model.chooser.state;
+    const marks = attr.productAttr.map((g, i) =>
+      g.attr_values.filter((v) => isValueSoldOut(productValue, attr.productAttr, i, v)),
+    );
+    expect(marks).toEqual([[], ['L']]);
+    model.chooser.attrVal(0, 1);
+    model.chooser.ChangeAttr('藏青,M');
+    expect(isValueSoldOut(productValue, attr.productAttr, 1, 'L')).toBe(true);
+    expect(model.chosenText.value).toBe('藏青,M ×1');
+  });
+
+  it('buys the chosen SKU and count now: one buy-now line, then the order confirmation of it', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    await flushPromises();
+    model.buyNow();
+    expect([model.chooser.state.isOpen, model.chooser.state.mode]).toEqual([true, 'buy']);
+    model.chooser.attrVal(0, 1);
+    model.chooser.ChangeAttr('藏青,M');
+    model.chooser.ChangeCartNum(1);
+    await model.chooser.goCat('buy');
+    expect(t.host.http.sent('POST', 'cart/add').map((r) => r.body)).toEqual([
+      { is_new: 1, product_id: 5, cart_num: 2, product_attr_unique: 'u-藏青,M', product_type: 0 },
+    ]);
+    expect(t.host.nav.top()?.fullPath).toBe('/pages/users/order_confirm/index?cartId=1');
+    expect(model.chooser.state.isOpen).toBe(false);
+  });
+
+  it('buys once however fast 立即购买 is tapped twice', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    const held = heldReply({ status: 200, data: { cart_id: 8 } });
+    t.host.http.once('POST', 'cart/add', held.reply);
+    await flushPromises();
+    model.buyNow();
+    const first = model.chooser.goCat('buy');
+    const second = model.chooser.goCat('buy');
+    held.release();
+    await Promise.all([first, second]);
+    expect(t.host.http.sent('POST', 'cart/add')).toHaveLength(1);
+    expect(t.host.nav.pages().filter((p) => p.route === '/pages/users/order_confirm/index')).toHaveLength(1);
+  });
+
+  it('stays on the page and says why when buying is refused', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    t.host.http.once('POST', 'cart/add', { status: 400, message: '库存不足' });
+    await flushPromises();
+    model.buyNow();
+    await model.chooser.goCat('buy');
+    expect([t.host.nav.top()?.route, t.host.ui.lastToast()]).toEqual([
+      '/pages/goods_details/index',
+      '库存不足',
+    ]);
+  });
+
+  it('refuses a SKU that is sold out before anything is sent', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    await flushPromises();
+    model.chooseOptions();
+    model.chooser.attrVal(1, 1);
+    model.chooser.ChangeAttr('白色,L');
+    await model.chooser.goCat('buy');
+    expect([t.host.http.sent('POST', 'cart/add'), t.host.ui.lastToast()]).toEqual([
+      [],
+      '产品库存不足，请选择其它',
+    ]);
+  });
+
+  it('offers no choice of a product sold out in every SKU', async () => {
+    const { t } = open('/pages/index/index');
+    t.host.http.once('GET', 'mall/product/5', {
+      status: 200,
+      data: detailFixture({ stock: 0, productValue: {} }),
+    });
+    const model = openPage(t, '/pages/goods_details/index?id=5', createProductPage).model;
+    await flushPromises();
+    model.buyNow();
+    model.chooseOptions();
+    expect([model.soldOut.value, model.chooser.state.isOpen]).toEqual([true, false]);
+  });
+});
+
+describe('the product page around the product', () => {
+  it.each([
+    ['a member sees the member price', { member: true }, '70.00'],
+    ['anyone else does not', { member: false }, ''],
+  ])('%s', async (_, options, price) => {
+    const { model } = open('/pages/goods_details/index?id=5', options);
+    await flushPromises();
+    expect(model.svipPrice.value).toBe(price);
+  });
+
+  it('shows a member the member price of the SKU chosen', async () => {
+    const { t } = open('/pages/index/index', { member: true });
+    const detail = detailFixture({ svip_price: '70.00' });
+    detail.productValue['藏青,M'] = { ...detail.productValue['藏青,M']!, svip_price: '80.00' };
+    t.host.http.once('GET', 'mall/product/5', { status: 200, data: detail });
+    const model = openPage(t, '/pages/goods_details/index?id=5', createProductPage).model;
+    await flushPromises();
+    model.chooser.attrVal(0, 1);
+    model.chooser.ChangeAttr('藏青,M');
+    expect(model.svipPrice.value).toBe('80.00');
+  });
+
+  it('previews the gallery full screen from the picture tapped, with full addresses', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    await flushPromises();
+    model.onSwipe(1);
+    model.preview(1);
+    expect(model.state.current).toBe(1);
+    expect(t.host.media.previews).toEqual([
+      { urls: [`${t.ctx.config.HTTP_REQUEST_URL}/t.png`, 'https://cdn.test/t2.png'], current: 1 },
+    ]);
+  });
+
+  it.each([
+    [
+      'opens the shop’s customer service with the product',
+      true,
+      '/pages/chat/customer_list/chat?mer_id=1&product_id=5',
+    ],
+    ['signed out, customer service starts with login', false, '/pages/users/login/index'],
+  ])('%s', async (_, signedIn, top) => {
+    const { t, model } = open('/pages/goods_details/index?id=5', { signedIn });
+    await flushPromises();
+    model.contact();
+    expect(t.host.nav.top()?.fullPath.startsWith(top)).toBe(true);
+  });
+});
+
+describe('the product reviews', () => {
+  it('shows two from the first page and pages the rest up to a short page', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    await flushPromises();
+    expect(model.shownReviews.value.map((r) => r.review_id)).toEqual([1, 2]);
+    model.openReviews();
+    await model.moreReviews();
+    await model.moreReviews();
+    await model.moreReviews();
+    expect(model.reviews.list).toHaveLength(23);
+    expect(model.reviews.done).toBe(true);
+    expect(t.host.http.sent('GET', 'mall/product/5/reviews').map((r) => r.query.page)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
+  it('marks a failed page and asks that page again on retry', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    await flushPromises();
+    t.host.http.once('GET', 'mall/product/5/reviews', { status: 500, message: '服务器开小差了' });
+    await model.moreReviews();
+    expect([model.reviews.failed, model.reviews.list]).toMatchObject([true, { length: 10 }]);
+    await model.moreReviews();
+    expect([model.reviews.failed, model.reviews.list]).toMatchObject([false, { length: 20 }]);
+    expect(t.host.http.sent('GET', 'mall/product/5/reviews').map((r) => r.query.page)).toEqual([
+      '1',
+      '2',
+      '2',
+    ]);
+  });
+
+  it('previews a review’s pictures', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5');
+    await flushPromises();
+    model.previewReview(model.shownReviews.value[0]!, 0);
+    expect(t.host.media.previews).toEqual([{ urls: [`${t.ctx.config.HTTP_REQUEST_URL}/r.png`], current: 0 }]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import { orderFixture } from '@/utils/mall/fixtures';
-import { createOrderDetailPage } from './index.model';
+import { CANCEL_CONFIRM, createOrderDetailPage } from './index.model';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -80,5 +81,54 @@ describe('order detail keyed by oid', () => {
     releaseFirst();
     await settle();
     expect(model.state.orders.map((o) => o.order_id)).toEqual([22]);
+  });
+});
+
+describe('an unpaid order', () => {
+  function setup() {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.http.on('GET', 'order/detail/7', {
+      status: 200,
+      data: orderFixture(7, { status: 0, pay_left: 125 }),
+    });
+    const { model } = openPage(t, '/pages/order_details/index?oid=7', createOrderDetailPage);
+    return { t, model };
+  }
+
+  it('shows the time left to pay and pays in the payment page', async () => {
+    const { t, model } = setup();
+    await settle();
+    expect(model.payLeft.value).toBe('02:05');
+    await model.pay(model.state.orders[0]!);
+    expect(t.host.nav.top()?.fullPath).toBe('/pages/users/order_payment/index?order_id=7');
+  });
+
+  it('cancels once for two taps on a confirmed cancel, and shows the order as the server has it', async () => {
+    const { t, model } = setup();
+    await settle();
+    const cancelled = heldReply({ status: 200, message: '订单已取消', data: null });
+    t.host.http.on('POST', 'order/cancel/7', cancelled.reply);
+    t.host.http.once('GET', 'order/detail/7', {
+      status: 200,
+      data: orderFixture(7, { status: -1, status_text: '已取消' }),
+    });
+    const order = model.state.orders[0]!;
+    const taps = [model.cancel(order), model.cancel(order)];
+    await settle();
+    expect(model.busy(order)).toBe(true);
+    cancelled.release();
+    await Promise.all(taps);
+    expect(t.host.ui.modals.calls).toEqual([{ title: '取消订单', content: CANCEL_CONFIRM }]);
+    expect(t.host.http.sent('POST', 'order/cancel/7')).toHaveLength(1);
+    expect([model.state.orders[0]?.status_text, model.payLeft.value]).toEqual(['已取消', '']);
+  });
+
+  it('keeps the order when the cancel is not confirmed', async () => {
+    const { t, model } = setup();
+    await settle();
+    t.host.ui.modals.answer({ confirm: false });
+    await model.cancel(model.state.orders[0]!);
+    expect(t.host.http.sent('POST', 'order/cancel/7')).toEqual([]);
   });
 });

@@ -47,7 +47,7 @@ export function detailFixture(over: Partial<ProductDetail> = {}): ProductDetail 
   };
 }
 
-/** A paid order of one shop delivered by the shop, for tests. */
+/** A paid order of one shop delivered by the shop (unpaid: half an hour left to pay), for tests. */
 export function orderFixture(order_id: number, over: Partial<OrderRecord> = {}): OrderRecord {
   return {
     order_id,
@@ -66,6 +66,9 @@ export function orderFixture(order_id: number, over: Partial<OrderRecord> = {}):
     mark: '',
     created_at: 0,
     paid_at: 0,
+    expires_at: 1800,
+    pay_left: over.status === 0 ? 1800 : 0,
+    expired: 0,
     list: [],
     ...over,
   };

@@ -1,6 +1,6 @@
 import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
-import type { ProductCard } from '@/api/catalogue';
+import type { ProductCard, ProductDetail } from '@/api/catalogue';
 import { createCartApi } from '@/api/cart';
 import { createCatalogueApi } from '@/api/catalogue';
 import type { AppContext } from '@/app/context';
@@ -15,6 +15,10 @@ import {
   type SpecGroupChoice,
 } from './productOptions';
 
+/** What the popup's button does: add to the cart, buy now, or both buttons side by side. */
+export type ChooserMode = 'cart' | 'buy' | 'both';
+export type ChooserAction = Exclude<ChooserMode, 'both'>;
+
 export interface OptionChooserState {
   attr: { cartAttr: boolean; productAttr: SpecGroupChoice[]; productSelect: ProductSelect };
   productValue: ProductOptions['productValue'];
@@ -28,6 +32,7 @@ export interface OptionChooserState {
   min_count: number;
   isTab: boolean;
   isCustom: boolean;
+  mode: ChooserMode;
 }
 
 const emptySelect = (): ProductSelect => ({
@@ -42,6 +47,8 @@ const emptySelect = (): ProductSelect => ({
 export interface OptionChooserSettings {
   /** after a successful add: the cart page recounts, other pages refresh the tab badge */
   onAdded?: () => void;
+  /** "立即购买": the chosen SKU and count are in their buy-now line; the page goes on to confirm the order */
+  onBuy?: (cartId: number) => Promise<void> | void;
 }
 
 /**
@@ -69,6 +76,7 @@ export function createProductOptionChooser(
     min_count: 0,
     isTab: true,
     isCustom: false,
+    mode: 'cart',
   });
 
   /** Whether a product opens its page from a list; every product of this catalogue does. */
@@ -82,6 +90,15 @@ export function createProductOptionChooser(
   function setOpen(open: boolean) {
     state.attr.cartAttr = open;
     state.isOpen = open;
+  }
+
+  function useOptions(product: ProductCard, options: ProductOptions, svipPrice: string | false) {
+    state.storeInfo = product;
+    state.attr.productAttr = options.attr.productAttr;
+    state.productValue = options.productValue;
+    state.attrValue = options.attrValue;
+    state.attr.productSelect = { ...options.attr.productSelect, store_name: product.store_name };
+    state.svipPrice = svipPrice;
   }
 
   async function selecAttr(product: ProductCard) {
@@ -100,11 +117,8 @@ export function createProductOptionChooser(
       return toast(failureText(err, '加载失败'));
     }
     if (!options.attr?.productSelect) return goDetail(product);
-    state.attr.productAttr = options.attr.productAttr;
-    state.productValue = options.productValue;
-    state.attrValue = options.attrValue;
-    state.attr.productSelect = { ...options.attr.productSelect, store_name: product.store_name };
-    state.svipPrice = product.show_svip_info?.show_svip_price ?? false;
+    useOptions(product, options, product.show_svip_info?.show_svip_price ?? false);
+    state.mode = 'cart';
     setOpen(true);
   }
 
@@ -123,12 +137,13 @@ export function createProductOptionChooser(
     if (group) group.index = group.attr_values[valueIndex] ?? group.index;
   }
 
-  async function goCat() {
+  async function goCat(action: ChooserAction = state.mode === 'buy' ? 'buy' : 'cart') {
     if (!state.isOpen) return setOpen(true);
     const chosen = state.attr.productSelect;
     if (state.attr.productAttr.length && chosen.stock === 0) return toast('产品库存不足，请选择其它');
     if (chosen.cart_num === 0) return toast('购买个数不能为0！');
     const product = state.storeInfo!;
+    if (action === 'buy') return buy(product, chosen);
     try {
       await cart.addCart({
         is_new: 0,
@@ -145,10 +160,37 @@ export function createProductOptionChooser(
     options.onAdded?.();
   }
 
+  async function buy(product: ProductCard, chosen: ProductSelect) {
+    let cartId: number;
+    try {
+      const { data } = await cart.addCart({
+        is_new: 1,
+        product_id: product.product_id,
+        cart_num: chosen.cart_num,
+        product_attr_unique: chosen.unique,
+        product_type: product.product_type,
+      });
+      cartId = data.cart_id;
+    } catch (err) {
+      return toast(failureText(err, '下单失败'));
+    }
+    setOpen(false);
+    await options.onBuy?.(cartId);
+  }
+
   return {
     state,
     goDetail,
     selecAttr,
+    /** A product page's own options: chosen ahead from the detail it shows, no second fetch. */
+    useDetail(detail: ProductDetail, svipPrice: string | false) {
+      useOptions(detail, productOptionsOf(detail), svipPrice);
+    },
+    /** Opens the popup on the choice so far, its button adding, buying or both. */
+    openAs(mode: ChooserMode) {
+      state.mode = mode;
+      setOpen(true);
+    },
     onMyEvent: () => setOpen(false),
     attrVal,
     ChangeAttr,
@@ -159,8 +201,9 @@ export function createProductOptionChooser(
       const chosen = state.attr.productSelect;
       chosen.cart_num = steppedCartNum(chosen.cart_num, chosen.stock, step);
     },
-    /** "加入购物车": one line added per tap, however fast the taps come */
-    goCat: () => adding.run(goCat),
+    /** "加入购物车" or "立即购买": one line per tap, however fast the taps come */
+    goCat: (action?: ChooserAction) => adding.run(() => goCat(action)),
+    busy: () => adding.busy(),
   };
 }
 

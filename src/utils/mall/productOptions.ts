@@ -55,3 +55,17 @@ export function steppedCartNum(current: number, stock: number, step: number): nu
   if (stock <= 0) return 0;
   return Math.min(stock, Math.max(1, current + step));
 }
+
+/**
+ * Whether choosing `value` in a group, with the other groups as chosen, lands on a SKU that is gone
+ * or sold out: the popup marks such a value before anything is added.
+ */
+export function isValueSoldOut(
+  productValue: Readonly<Record<string, { stock: number }>>,
+  groups: readonly SpecGroupChoice[],
+  groupIndex: number,
+  value: string,
+): boolean {
+  const key = groups.map((g, i) => (i === groupIndex ? value : g.index)).join(',');
+  return (productValue[key]?.stock ?? 0) <= 0;
+}

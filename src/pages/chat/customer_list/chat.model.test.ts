@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeRequest } from '@/platform/fake';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import { createServiceChat } from './chat.model';
+import { detailFixture } from '@/utils/mall/fixtures';
+import { createServiceChat, productCardOf } from './chat.model';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const message = (id: number, fromStaff = 0, extra: object = {}) => ({
@@ -148,5 +149,50 @@ describe('customer-service chat time dividers', () => {
       '09:35',
       '',
     ]);
+  });
+});
+
+describe('a product card in the customer-service chat', () => {
+  const card = { product_id: 5, store_name: 'T恤', image: '/t.png', price: '79.00' };
+
+  function openFromProduct() {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.http.on('GET', 'service/history/4', thread([]));
+    t.host.http.on('GET', 'mall/product/5', { status: 200, data: detailFixture() });
+    const { model } = openPage(t, '/pages/chat/customer_list/chat?mer_id=4&product_id=5', createServiceChat);
+    return { model, host: t.host, socket: () => t.host.socket.last()! };
+  }
+
+  it('offers the product the buyer came from and sends its card once, however fast the taps come', async () => {
+    const { model, host, socket } = openFromProduct();
+    await flush();
+    expect(model.state.offer).toEqual(card);
+    socket().open();
+    await Promise.all([model.sendProduct(), model.sendProduct()]);
+    expect(socket().sent.filter((f) => (f as { type: string }).type === 'send_chat')).toEqual([
+      { type: 'send_chat', data: { mer_id: 4, msn: '5', msn_type: 4 } },
+    ]);
+    expect(model.state.offer).toBeNull();
+    socket().receive({ type: 'send_chat', data: message(9, 0, { msn: JSON.stringify(card), msn_type: 4 }) });
+    const shown = model.state.messages.at(-1)!;
+    expect(model.productCardOf(shown)).toEqual(card);
+    model.openProduct(card);
+    expect(host.nav.top()?.fullPath).toBe('/pages/goods_details/index?id=5');
+  });
+
+  it('keeps the offer while the socket is not open yet', async () => {
+    const { model, host } = openFromProduct();
+    await flush();
+    await model.sendProduct();
+    expect([model.state.offer, host.ui.lastToast()]).toEqual([card, '连接中，请稍后再试']);
+  });
+
+  it.each([
+    ['a text message', { msn: '{"product_id":5}', msn_type: 1 }],
+    ['a card that is not JSON', { msn: '5', msn_type: 4 }],
+    ['a card without a product id', { msn: '{"store_name":"x"}', msn_type: 4 }],
+  ])('reads no card from %s', (_, m) => {
+    expect(productCardOf(m)).toBeNull();
   });
 });

@@ -1,9 +1,18 @@
 import { computed, reactive } from 'vue';
-import { createCustomerServiceApi, type ServiceMerchant, type ServiceMessage } from '@/api/customerService';
+import {
+  createCustomerServiceApi,
+  type ServiceMerchant,
+  type ServiceMessage,
+  type ServiceProductCard,
+} from '@/api/customerService';
+import { createCatalogueApi } from '@/api/catalogue';
+import { openPage } from '@/app/openPage';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { SOCKET_CLOSE, SOCKET_ERROR, SOCKET_OPEN } from '@/libs/chat/chatSocket';
 import { failureText } from '@/utils/failure';
+import { productUrl } from '@/utils/mall/mallRoutes';
+import { createSubmitGuard } from '@/utils/submitGuard';
 import { farApart, relativeTimeText } from '@/pages/chat/shared/chatTime';
 import { parseServerTime } from '@/pages/chat/shared/serverTime';
 import { SERVICE_TOPICS } from './index.model';
@@ -11,11 +20,23 @@ import { SERVICE_TOPICS } from './index.model';
 export const SERVICE_HISTORY_SIZE = 20;
 export const MSN_TEXT = 1;
 export const MSN_EMOJI = 2;
+export const MSN_PRODUCT = 4;
 const NOT_CONNECTED = '连接中，请稍后再试';
 
 /** A message's time in ms: its send_time, else its create_time text; NaN when neither reads. */
 function messageTime(message: ServiceMessage): number {
   return Number(message.send_time) > 0 ? Number(message.send_time) : parseServerTime(message.create_time);
+}
+
+/** The product card of a kind-4 message; null for any other message or a card that does not read. */
+export function productCardOf(message: Pick<ServiceMessage, 'msn' | 'msn_type'>): ServiceProductCard | null {
+  if (Number(message.msn_type) !== MSN_PRODUCT) return null;
+  try {
+    const card = JSON.parse(message.msn) as Partial<ServiceProductCard> | null;
+    return card && typeof card.product_id === 'number' ? (card as ServiceProductCard) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** One customer-service conversation over the chat socket: a buyer with a shop, or staff with a buyer. */
@@ -32,12 +53,15 @@ export function createServiceChat(ctx: PageContext) {
     peerName: '',
     messages: [] as ServiceMessage[],
     input: '',
+    /** the product the buyer came from, offered to send as a card until it is sent */
+    offer: null as ServiceProductCard | null,
     emojiVisible: false,
     loading: false,
     hasMore: true,
     connected: true,
   });
   const ids = new Set<number>();
+  const sending = createSubmitGuard();
   const sprite = computed(() => `${ctx.config.HTTP_REQUEST_URL}/static/look.png`);
   let socket: ReturnType<PageContext['getSocketInstance']> | null = null;
 
@@ -97,6 +121,21 @@ export function createServiceChat(ctx: PageContext) {
     });
   }
 
+  async function loadOffer(productId: number) {
+    try {
+      const { data } = await createCatalogueApi(ctx.api).getProductDetail(productId);
+      if (!ctx.page.alive) return;
+      state.offer = {
+        product_id: data.product_id,
+        store_name: data.store_name,
+        image: data.image,
+        price: data.price,
+      };
+    } catch {
+      // a product that cannot be read is simply not offered
+    }
+  }
+
   /** The divider above a message, as the private chat draws it; empty when it has none. */
   function dividerAt(index: number): string {
     const at = messageTime(state.messages[index]!);
@@ -124,6 +163,8 @@ export function createServiceChat(ctx: PageContext) {
       ctx.page.on(SOCKET_ERROR, () => (state.connected = false));
       ctx.page.on('err_tip', (text) => toast(typeof text === 'string' && text ? text : '操作失败'));
       void loadOlder();
+      const productId = queryId(query, 'product_id');
+      if (productId && !state.buyerUid) void loadOffer(productId);
     },
     onUnload() {
       if (state.merchant)
@@ -139,5 +180,13 @@ export function createServiceChat(ctx: PageContext) {
       if (state.merchant && send(MSN_EMOJI, name)) state.emojiVisible = false;
     },
     toggleEmoji: () => void (state.emojiVisible = !state.emojiVisible),
+    productCardOf,
+    /** "发送商品": the card once; it comes back as the shop's echo like every message. */
+    sendProduct: () =>
+      sending.run(() => {
+        const offer = state.offer;
+        if (offer && state.merchant && send(MSN_PRODUCT, String(offer.product_id))) state.offer = null;
+      }),
+    openProduct: (card: ServiceProductCard) => openPage(ctx.host, productUrl(card.product_id)),
   };
 }

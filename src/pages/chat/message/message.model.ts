@@ -1,3 +1,4 @@
+import { absoluteUrl } from '@/utils/absoluteUrl';
 import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createChatApi, type ChatMessageRecord } from '@/api/chat';
@@ -440,7 +441,7 @@ export function createFriendMessage(ctx: PageContext) {
     }
   }
 
-  const absolute = (url: string) => (/^https?:\/\//.test(url) ? url : ctx.config.HTTP_REQUEST_URL + url);
+  const absolute = (url: string) => absoluteUrl(ctx.config.HTTP_REQUEST_URL, url);
 
   return {
     state,

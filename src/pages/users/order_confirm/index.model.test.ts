@@ -100,7 +100,6 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 async function setup({
   city = CITY(),
   teenager = false,
-  payAnswer = { status: 200, data: {} },
   addresses = [HOME, WORK] as (typeof HOME | typeof WORK)[],
   query = '',
   money = NO_MONEY as unknown,
@@ -117,7 +116,6 @@ async function setup({
   t.host.http.on('GET', 'mall/shop/2/delivery', { status: 200, data: city });
   t.host.http.on('POST', 'order/create', { status: 200, data: { order_ids: [11, 12] } });
   t.host.http.on('POST', 'order/money', { status: 200, data: money });
-  t.host.http.on('POST', /^order\/pay\/\d+$/, payAnswer);
   const { model } = openPage(t, `/pages/users/order_confirm/index?cartId=1,2${query}`, (ctx) =>
     createOrderConfirmPage(ctx, NOW),
   );
@@ -183,21 +181,21 @@ describe('order confirmation', () => {
     });
   });
 
-  it('pays every order from the balance and shows them', async () => {
+  it('makes the orders and opens their payment without paying', async () => {
     const { t, model } = await setup();
     await model.SubOrder();
-    expect([11, 12].map((id) => t.host.http.sent('POST', `order/pay/${id}`).length)).toEqual([1, 1]);
+    expect(t.host.http.requests.filter((r) => r.path.startsWith('order/pay/'))).toEqual([]);
     expect([t.host.nav.top()?.route, t.host.nav.top()?.query]).toEqual([
-      '/pages/order_details/index',
+      '/pages/users/order_payment/index',
       { order_id: '11,12' },
     ]);
   });
 
-  it('makes the orders once for a double tap, and stays shut when the detail page cannot open', async () => {
+  it('makes the orders once for a double tap, and stays shut when the payment page cannot open', async () => {
     const { t, model } = await setup();
     const made = heldReply({ status: 200, data: { order_ids: [11, 12] } });
     t.host.http.on('POST', 'order/create', made.reply);
-    t.host.nav.refuse('/pages/order_details/index');
+    t.host.nav.refuse('/pages/users/order_payment/index');
     const taps = [model.SubOrder(), model.SubOrder()];
     expect(model.state.submitting).toBe(true);
     made.release();
@@ -205,14 +203,6 @@ describe('order confirmation', () => {
     await model.SubOrder();
     expect(t.host.http.sent('POST', 'order/create')).toHaveLength(1);
     expect(model.state.submitting).toBe(true);
-  });
-
-  it('stops paying at the first refusal and still shows the orders', async () => {
-    const { t, model } = await setup({ payAnswer: { status: 400, message: '余额不足' } as never });
-    await model.SubOrder();
-    expect([11, 12].map((id) => t.host.http.sent('POST', `order/pay/${id}`).length)).toEqual([1, 0]);
-    expect(t.host.ui.lastToast()).toBe('余额不足');
-    expect(t.host.nav.top()?.route).toBe('/pages/order_details/index');
   });
 
   it.each([
@@ -445,13 +435,15 @@ describe('coupons and points on the confirmation', () => {
     expect([t.host.ui.lastToast(), model.platformCouponText.value]).toEqual(['优惠券不可用', '优惠¥10.00']);
   });
 
-  it('shows the refusal when the points are gone by the time of ordering, and pays nothing', async () => {
+  it('shows the refusal when the points are gone by the time of ordering, and stays', async () => {
     const { t, model } = await setup({ money: MONEY });
     t.host.http.once('POST', 'order/create', { status: 400, message: '积分不足' });
     model.changeIntegral();
     await model.SubOrder();
-    expect(t.host.ui.lastToast()).toBe('积分不足');
-    expect(t.host.http.sent('POST', 'order/pay/11')).toEqual([]);
+    expect([t.host.ui.lastToast(), t.host.nav.top()?.route]).toEqual([
+      '积分不足',
+      '/pages/users/order_confirm/index',
+    ]);
   });
 
   it('still confirms without the money answer, at the goods total', async () => {

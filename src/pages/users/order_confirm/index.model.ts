@@ -20,8 +20,8 @@ import { cents, yuanText } from '@/utils/mall/money';
 import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
 import { queryId } from '@/app/pageModel';
 import { ADDRESS_MISSING, createOrderAddress } from '../user_address_list/orderAddress';
+import { ORDER_PAYMENT_ROUTE } from '@/utils/mall/orderRoutes';
 
-export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const NAME_MISSING = '请填写收货人姓名';
 export const PHONE_WRONG = '请填写正确的手机号';
 export const TIME_MISSING = '请选择配送时间';
@@ -49,8 +49,8 @@ export interface ShopBox {
 
 /**
  * Order confirmation: the chosen cart lines by shop, each shop's delivery type and (same-city)
- * time, the receiver, and the order's total; settling creates one order per shop and pays each
- * from the balance, then shows the orders.
+ * time, the receiver, and the order's total; settling creates one order per shop and opens their
+ * payment.
  */
 export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () => new Date()) {
   const { host, page } = ctx;
@@ -142,7 +142,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
 
   async function load() {
     try {
-      const cart = (await cartApi.getCartList()).data;
+      const cart = (await cartApi.getCartList(state.cartId)).data;
       const wanted = new Set(state.cartId);
       const groups = cart.valid
         .map((g) => [g, g.list.filter((l) => wanted.has(l.cart_id))] as const)
@@ -228,19 +228,9 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       });
       // the cart became these orders: a second tap would make them again
       checkout.shut();
-      const ids = created.data.order_ids;
-      let paid = true;
-      for (const id of ids) {
-        try {
-          await orders.payFromBalance(id);
-        } catch (err) {
-          paid = false;
-          toast(failureText(err, '支付失败'));
-          break;
-        }
-      }
-      if (paid) host.ui.toast({ title: '支付成功', icon: 'success' });
-      await host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${ids.join(',')}`).catch(() => undefined);
+      await host.nav
+        .replace(`${ORDER_PAYMENT_ROUTE}?order_id=${created.data.order_ids.join(',')}`)
+        .catch(() => undefined);
     } catch (err) {
       toast(failureText(err, '下单失败'));
     }

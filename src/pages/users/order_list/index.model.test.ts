@@ -92,10 +92,16 @@ describe('order list', () => {
     expect(t.host.http.sent('POST', 'order/cancel/1')).toEqual([]);
   });
 
-  it('pays an unpaid order and shows it paid', async () => {
+  it('pays an unpaid order on its payment page, and shows it as the server has it on return', async () => {
     const { t, model } = await setup();
-    t.host.http.on('POST', 'order/pay/2', { status: 200, message: '支付成功', data: order(2, 1) });
     await model.pay(model.orderList.list[1]!);
+    expect([t.host.nav.top()?.fullPath, t.host.http.sent('POST', 'order/pay/2')]).toEqual([
+      '/pages/users/order_payment/index?order_id=2',
+      [],
+    ]);
+    t.host.http.once('GET', 'order/list', { status: 200, data: { list: [order(1, 0), order(2, 1)] } });
+    await t.host.nav.back();
+    await settle();
     expect(model.orderList.list.map((o) => o.status)).toEqual([0, 1]);
   });
 

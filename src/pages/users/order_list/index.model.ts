@@ -5,8 +5,8 @@ import type { PageContext } from '@/app/pageScope';
 import { failureText, toastFailure } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { createSubmitGuard } from '@/utils/submitGuard';
+import { ORDER_DETAIL_ROUTE, ORDER_PAYMENT_ROUTE } from '@/utils/mall/orderRoutes';
 
-export const ORDER_DETAIL_ROUTE = '/pages/order_details/index';
 export const PAGE_SIZE = 10;
 
 export interface OrderTab {
@@ -79,24 +79,11 @@ export function createOrderListPage(ctx: PageContext) {
     }
   }
 
+  /** Paying is the payment page's: the ways to pay, a top-up when the balance is short, the time left. */
   async function pay(order: OrderRecord) {
     if (order.status !== 0) return;
     if (ctx.guard.guardTeenagerMode(undefined, ctx.store.getters.userInfo)) return;
-    const { confirm } = await host.ui
-      .modal({ title: '余额支付', content: `确定使用余额支付¥${order.pay_price}吗？` })
-      .catch(() => ({ confirm: false }));
-    if (!confirm || !page.alive) return;
-    host.ui.showLoading('支付中...');
-    try {
-      const { data, message } = await orders.payFromBalance(order.order_id);
-      host.ui.hideLoading();
-      if (!page.alive) return;
-      replace(data);
-      toast(message || '支付成功', 'success');
-    } catch (err) {
-      host.ui.hideLoading();
-      if (page.alive) toast(failureText(err, '支付失败'));
-    }
+    await openPage(host, `${ORDER_PAYMENT_ROUTE}?order_id=${order.order_id}`);
   }
 
   return {
