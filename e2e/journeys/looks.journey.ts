@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
-import { newMobilePage, signInAs, startServer } from '../harness';
+import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
 import { keepScreenshot, topPage } from '../checks';
 import { findProduct } from '../mallSteps';
 import { drag } from '../touch';
 
-export const name = 'looks: the picture viewer covers the page on black and closes on a swipe down';
+export const name =
+  'looks: the picture viewer covers the page on black and closes on a swipe down; an author grid keeps off the screen edges';
 
 const XIAOYU = { phone: '13800000001', password: 'demo1234' };
 const WAIT_MS = 10_000;
@@ -33,6 +34,22 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await drag(page, 195, 300, 0, 260);
     await viewer.waitFor({ state: 'hidden', timeout: WAIT_MS });
     assert.match(new URL(page.url()).pathname, /goods_details/, 'the swipe closed the viewer, not the page');
+
+    // an author's two columns lie within the screen, a margin from each edge
+    const listed = await apiCall<{ list: { uid: number }[] }>(
+      server.baseUrl,
+      'GET',
+      'community/posts?limit=50',
+    );
+    const author = listed.data.list[0]!.uid;
+    await page.goto(`${server.baseUrl}/pages/plantGrass/plant_user/index?id=${author}`);
+    const cards = topPage(page).locator('[data-test="author-posts"] .wf__slot');
+    await cards.nth(1).waitFor({ timeout: WAIT_MS });
+    const boxes = await cards.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().toJSON()));
+    const left = Math.min(...boxes.map((b: DOMRect) => b.left));
+    const right = Math.max(...boxes.map((b: DOMRect) => b.right));
+    assert.ok(left >= 4 && right <= 390 - 4, `the grid runs from ${left} to ${right} px`);
+    await keepScreenshot(page, 'author-grid');
   } finally {
     await server.stop();
   }
