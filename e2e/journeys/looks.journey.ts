@@ -6,7 +6,7 @@ import { findProduct } from '../mallSteps';
 import { drag } from '../touch';
 
 export const name =
-  'looks: the picture viewer covers the page on black and closes on a swipe down; an author grid keeps off the screen edges';
+  'looks: the picture viewer covers the page on black and closes on a swipe down; an author grid keeps off the screen edges; a shop header has no blown-up icon';
 
 const XIAOYU = { phone: '13800000001', password: 'demo1234' };
 const WAIT_MS = 10_000;
@@ -50,6 +50,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const right = Math.max(...boxes.map((b: DOMRect) => b.right));
     assert.ok(left >= 4 && right <= 390 - 4, `the grid runs from ${left} to ${right} px`);
     await keepScreenshot(page, 'author-grid');
+
+    // a shop without a banner of its own draws its header in the theme, no picture blown up behind it
+    await page.goto(`${server.baseUrl}/pages/store/home/index?id=${tshirt.mer_id}`);
+    await topPage(page).locator('[data-test="shop-name"]').waitFor({ timeout: WAIT_MS });
+    const behind = await topPage(page)
+      .locator('.shop__head')
+      .evaluate((head) => getComputedStyle(head).backgroundImage);
+    assert.match(behind, /^linear-gradient/, `the header is drawn over ${behind}`);
+    await keepScreenshot(page, 'shop-header');
   } finally {
     await server.stop();
   }
