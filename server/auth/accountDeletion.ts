@@ -27,22 +27,19 @@ async function removeOwnRows(trx: Querier, uid: number): Promise<void> {
   for (const table of byUid) await trx.deleteFrom(table).where('uid', '=', uid).execute();
   await trx.deleteFrom('messages').where('from_uid', '=', uid).execute();
   await trx.deleteFrom('service_messages').where('uid', '=', uid).where('from_staff', '=', 0).execute();
-  await trx
-    .deleteFrom('friendships')
-    .where((eb) => eb.or([eb('uid', '=', uid), eb('friend_uid', '=', uid)]))
-    .execute();
-  await trx
-    .deleteFrom('friend_applies')
-    .where((eb) => eb.or([eb('from_uid', '=', uid), eb('to_uid', '=', uid)]))
-    .execute();
-  await trx
-    .deleteFrom('blocks')
-    .where((eb) => eb.or([eb('uid', '=', uid), eb('blocked_uid', '=', uid)]))
-    .execute();
-  await trx
-    .deleteFrom('community_follows')
-    .where((eb) => eb.or([eb('uid', '=', uid), eb('author_uid', '=', uid)]))
-    .execute();
+  // relations name the user on either side
+  const pairs = [
+    ['friendships', 'uid', 'friend_uid'],
+    ['friend_applies', 'from_uid', 'to_uid'],
+    ['blocks', 'uid', 'blocked_uid'],
+    ['community_follows', 'uid', 'author_uid'],
+  ] as const;
+  for (const [table, one, other] of pairs) {
+    await trx
+      .deleteFrom(table)
+      .where((eb) => eb.or([eb(eb.ref(one), '=', uid), eb(eb.ref(other), '=', uid)]))
+      .execute();
+  }
 }
 
 /** Orders, points orders and bills stay for the books, without the receiver's name, phone, address or forms. */

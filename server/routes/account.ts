@@ -152,21 +152,32 @@ async function verifyIdentity(
   return refuse('不支持的登录方式');
 }
 
-export function register(app: FastifyInstance, deps: ServerDeps): void {
-  const { store } = deps;
-  // A send that cannot be counted is not sent: the codes go to other people's phones.
-  const smsPerAddress = deps.limits.limiter({
+/**
+ * SMS sends per client address, one budget for every route that texts a code. A send that cannot be
+ * counted is not sent: the codes go to other people's phones.
+ */
+export const smsSendLimiter = (deps: ServerDeps) =>
+  deps.limits.limiter({
     name: 'sms-address',
     ...hourly(deps.settings.smsPerAddressHourly),
     whenStoreDown: 'refuse',
   });
-  // Hashing is the costly part of these requests; the wrong-password counts still guard the accounts
-  // while the budget cannot be read.
-  const passwordWorkPerAddress = deps.limits.limiter({
+
+/**
+ * Password hashing per client address, the costly part of every route that checks or sets one; the
+ * wrong-password counts still guard the accounts while the budget cannot be read.
+ */
+export const passwordWorkLimiter = (deps: ServerDeps) =>
+  deps.limits.limiter({
     name: 'password-address',
     ...perMinute(deps.settings.loginsPerAddressMinute),
     whenStoreDown: 'allow',
   });
+
+export function register(app: FastifyInstance, deps: ServerDeps): void {
+  const { store } = deps;
+  const smsPerAddress = smsSendLimiter(deps);
+  const passwordWorkPerAddress = passwordWorkLimiter(deps);
 
   app.post('/api/register/verify', { schema: schemas.verify }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;

@@ -8,10 +8,15 @@ import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
 import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourly, perMinute } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
 import { bearerToken, requireUser, revokeUserSessions } from '../http/session';
-import { admitPasswordWork, requirePassword, requireSmsCode } from './account';
+import {
+  admitPasswordWork,
+  passwordWorkLimiter,
+  requirePassword,
+  requireSmsCode,
+  smsSendLimiter,
+} from './account';
 
 /** Codes a signed-in user asks for their own number, each good only for its own action. */
 export const OWN_CODE_TYPES = { cancel: 'cancel_account', password: 'own_pwd' } as const satisfies Record<
@@ -51,16 +56,8 @@ const ownPhone = (user: UserRow): string => user.phone || refuse('请先绑定�
  */
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { store } = deps;
-  const smsPerAddress = deps.limits.limiter({
-    name: 'sms-address',
-    ...hourly(deps.settings.smsPerAddressHourly),
-    whenStoreDown: 'refuse',
-  });
-  const passwordWorkPerAddress = deps.limits.limiter({
-    name: 'password-address',
-    ...perMinute(deps.settings.loginsPerAddressMinute),
-    whenStoreDown: 'allow',
-  });
+  const smsPerAddress = smsSendLimiter(deps);
+  const passwordWorkPerAddress = passwordWorkLimiter(deps);
 
   app.post<{ Body: Body }>('/api/user/own/code', { schema: schemas.code }, async (req) => {
     const phone = ownPhone(await requireUser(req));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/api/types';
+import { serveClickWordCheck } from '@/testing/clickWord';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { USER_INFO } from '@/utils/teenagerGuard';
 import { NO_PHONE } from '../user_modify_phone/index.model';
@@ -12,11 +13,7 @@ function setUp(user: Partial<UserRecord> = {}) {
   const t = createTestContext();
   signIn(t.ctx, { ...DEMO_USER, ...user });
   t.host.storage.set(USER_INFO, { ...DEMO_USER, ...user });
-  t.host.http.on('GET', 'captcha', {
-    status: 200,
-    data: { token: 'c', image: '', words: ['a'], width: 330, height: 155 },
-  });
-  t.host.http.on('POST', 'captcha/check', { status: 200, data: { captchaVerification: 'proof' } });
+  serveClickWordCheck(t.host);
   t.host.http.on('POST', 'user/own/code', { status: 200, message: '验证码已发送，5分钟内有效' });
   const { model } = openPage(t, ROUTE, createCancelAccountPage);
   return { t, m: model };

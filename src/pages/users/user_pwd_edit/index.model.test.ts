@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/api/types';
 import { resetStack } from '@/platform/fake';
+import { serveClickWordCheck } from '@/testing/clickWord';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { NO_PHONE } from '../user_modify_phone/index.model';
 import { createPasswordEditPage } from './index.model';
@@ -14,11 +15,7 @@ function setUp(user: Partial<UserRecord> = {}) {
   const t = createTestContext();
   signIn(t.ctx, { ...DEMO_USER, ...user });
   resetStack(t.host.nav, [SETTINGS]);
-  t.host.http.on('GET', 'captcha', {
-    status: 200,
-    data: { token: 'c', image: '', words: ['a'], width: 330, height: 155 },
-  });
-  t.host.http.on('POST', 'captcha/check', { status: 200, data: { captchaVerification: 'proof' } });
+  serveClickWordCheck(t.host);
   t.host.http.on('POST', 'user/own/code', { status: 200, message: '验证码已发送，5分钟内有效' });
   const { model } = openPage(t, ROUTE, createPasswordEditPage);
   return { t, m: model };

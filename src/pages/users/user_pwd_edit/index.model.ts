@@ -3,7 +3,7 @@ import { createAccountRightsApi } from '@/api/accountRights';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { maskOwnPhone } from '@/utils/maskPhone';
-import { isPassword } from '@/utils/signIn/formats';
+import { newPasswordProblem } from '@/utils/signIn/formats';
 import { createSubmitGuard } from '@/utils/submitGuard';
 import { createCodeSender, smsCodeProblem } from '../user_phone/phoneCode';
 import { NO_PHONE } from '../user_modify_phone/index.model';
@@ -42,13 +42,7 @@ export function createPasswordEditPage(ctx: PageContext) {
         : state.phone
           ? smsCodeProblem(state.captcha)
           : NO_PHONE;
-    return (
-      proofProblem ??
-      (!state.password ? '请输入新密码' : null) ??
-      (!isPassword(state.password) ? '请输入6-16位字母加数字组合' : null) ??
-      (!state.confirm_pwd ? '请再次输入密码' : null) ??
-      (state.confirm_pwd !== state.password ? '两次密码不一致' : null)
-    );
+    return proofProblem ?? newPasswordProblem(state.password, state.confirm_pwd);
   }
 
   return {
