@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { COMMUNITY_VIEWER_GEO_KEY } from '../../src/utils/location/viewerGeo';
 import { newMobilePage } from '../harness';
+import { keepScreenshot } from '../checks';
 import { drag } from '../touch';
 
 /** Steps of picking the viewer's place from the home page header on the map popup. */
@@ -53,6 +54,7 @@ export async function pickAndDrag(
     .waitFor({ state: 'visible', timeout: WAIT_MS });
   await placeLine(page).waitFor({ state: 'visible', timeout: WAIT_MS });
   const first = (await placeLine(page).textContent()) ?? '';
+  await keepScreenshot(page, 'map-picker');
   assert.match(first, /上海市\(121\.43\d*,31\.18\d*\)/, `the map opens at the device position: ${first}`);
 
   const box = (await page.locator('[data-test="tmap-map"]').boundingBox())!;
