@@ -24,9 +24,9 @@ import { DEFAULT_TOKEN_TTL_SECONDS } from '../server/settings';
 import { startTestRedis, type TestRedis } from '../server/testing';
 
 /**
- * The chat load run against one node and against two nodes on one PostgreSQL and one Redis, each
- * behind the same round-robin TCP proxy (one upstream, or two taking connections in turn, so the two
- * sockets of nearly every friend pair sit on different nodes), plus one node on SQLite and one on
+ * The chat load run against one node and against two and four nodes on one PostgreSQL and one Redis,
+ * each behind the same round-robin TCP proxy (one upstream, or several taking connections in turn, so
+ * the two sockets of nearly every friend pair sit on different nodes), plus one node on SQLite and one on
  * PostgreSQL without Redis for reference.
  * Figures: delivered messages/s of 200 sockets keeping 8 messages in flight each, and the delivery
  * p50/p99 of 1,000 sockets sending one message a second each.
@@ -63,6 +63,7 @@ export async function run(): Promise<Figure[]> {
       () => postgresNodes(null, 1, '1 node, PostgreSQL'),
       () => postgresNodes(redis, 1, '1 node, PostgreSQL + Redis'),
       () => postgresNodes(redis, 2, '2 nodes, PostgreSQL + Redis'),
+      () => postgresNodes(redis, 4, '4 nodes, PostgreSQL + Redis'),
     ];
     for (const start of setups) {
       const setup = await start();

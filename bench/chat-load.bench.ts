@@ -24,9 +24,10 @@ import { DEFAULT_CLIENT_KEY } from '../src/config/config';
  * flight each, login latency while that load runs, and delivery latency of 1,000 sockets sending
  * one message a second each. Every phase runs for a fixed time.
  *
- * CHAT_LOAD_ONLY=now (or before) runs only that server; CHAT_LOAD_CPU_PROF=<folder> profiles the servers.
+ * CHAT_LOAD_ONLY=now (or before) runs only that server; CHAT_LOAD_CPU_PROF=<folder> profiles the servers;
+ * CHAT_LOAD_BASELINE=<commit> compares with that commit instead.
  */
-const BASELINE_COMMIT = '0c9f88f';
+const BASELINE_COMMIT = process.env.CHAT_LOAD_BASELINE ?? '0c9f88f';
 const THROUGHPUT_SOCKETS = 200;
 const IN_FLIGHT = 8;
 const LATENCY_SOCKETS = 1000;
@@ -150,15 +151,15 @@ async function historyPageTimes(
   return [await times(null), await times(middle)];
 }
 
-/** Each socket sends again as soon as one of its own messages comes back, so IN_FLIGHT stay out. */
-export function keepInFlight(sockets: LoadSocket[]) {
+/** Each socket sends again as soon as one of its own messages comes back, so `inFlight` stay out. */
+export function keepInFlight(sockets: LoadSocket[], inFlight = IN_FLIGHT) {
   let running = true;
   let serial = 0;
   for (const socket of sockets) {
     socket.onMessage = (data) => {
       if (running && data.from_uid === socket.user.uid) sendText(socket, `flood ${serial++}`);
     };
-    for (let i = 0; i < IN_FLIGHT; i++) sendText(socket, `flood ${serial++}`);
+    for (let i = 0; i < inFlight; i++) sendText(socket, `flood ${serial++}`);
   }
   return {
     async stop() {

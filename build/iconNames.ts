@@ -12,6 +12,7 @@ export const VANT_OWN_ICONS: Readonly<Record<string, readonly string[]>> = {
   Radio: ['success'],
   Rate: ['star', 'star-o'],
   Search: ['search', 'clear'],
+  Steps: ['checked'],
   Uploader: ['photograph', 'cross', 'description'],
   showImagePreview: ['clear'],
   // the web host's toasts: "success" toasts and vant's fail type

@@ -54,6 +54,15 @@ describe('served files', () => {
     expect(decompress(res.rawPayload).toString()).toBe(APP_SCRIPT);
   });
 
+  it('should send a small answer as it is, compression would not pay', async () => {
+    const res = await server.app.inject({
+      url: '/api/getconfig',
+      headers: { 'x-source': loadSettings({}).clientKey, 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
   it('should prefer brotli when the browser takes both', async () => {
     const res = await server.app.inject({
       url: '/assets/main.js',
@@ -92,18 +101,22 @@ describe('served files', () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/assets/main.js', '/static/look.png', '/api/getconfig'])(
-    'should come with %s',
-    async (url) => {
-      const res = await server.app.inject(url);
-      expect(res.headers).toMatchObject({
-        'x-content-type-options': 'nosniff',
-        'x-frame-options': 'SAMEORIGIN',
-        'referrer-policy': 'same-origin',
-      });
-      expect(res.headers['content-security-policy']).toBeTypeOf('string');
-    },
-  );
+  it.each([
+    '/',
+    '/assets/main.js',
+    '/static/look.png',
+    '/api/getconfig',
+    '/assets/missing.js',
+    '/api/nowhere',
+  ])('should come with %s, refusals included', async (url) => {
+    const res = await server.app.inject(url);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'same-origin',
+    });
+    expect(res.headers['content-security-policy']).toBeTypeOf('string');
+  });
 
   it('should allow scripts from this server only and frames only from its own pages', async () => {
     const csp = directives((await server.app.inject('/')).headers['content-security-policy']);

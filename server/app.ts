@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -16,7 +15,7 @@ import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
 import { installInputNormaliser } from './http/inputText';
 import { openLimits } from './http/limits';
-import { securityHeaders } from './http/securityHeaders';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
 import { setUploadHeaders, uploadsDir } from './routes/upload';
@@ -50,6 +49,8 @@ const serverDir = fileURLToPath(new URL('.', import.meta.url));
 const repoDir = resolve(serverDir, '..');
 const JSON_BODY_LIMIT = 1024 * 1024;
 const WS_MAX_PAYLOAD = 1024 * 1024;
+const COMPRESS_FROM = 1024;
+const COMPRESS_IN_ONE_GO = 32 * 1024;
 /** Hashed file names change with their content, so a copy never goes stale. */
 const HASHED_ASSET_CACHE = { immutable: true, maxAge: '365d' } as const;
 
@@ -88,12 +89,18 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   app.server.maxConnections = http.maxConnections;
   app.decorate('deps', deps);
   // Before any check that answers early, so refusals carry the headers too.
-  await app.register(fastifyHelmet, securityHeaders(settings));
+  await installSecurityHeaders(app, settings);
   installErrorHandlers(app);
   installValidators(app);
   installInputNormaliser(app);
   installClientKeyCheck(app, settings.clientKey);
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Below a kilobyte the saving is smaller than the headers; up to COMPRESS_IN_ONE_GO an answer is
+    // compressed in one call, without the stream machinery that cost more than the compressing.
+    threshold: COMPRESS_FROM,
+    syncThreshold: COMPRESS_IN_ONE_GO,
+  });
 
   await app.register(fastifyMultipart);
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { DEFAULT_SERVICE_AUTO_REPLY, loadSettings } from './settings';
 
 describe('loadSettings', () => {
   it('should give working defaults for an empty environment', () => {
@@ -55,6 +55,8 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 1,
       communityPostPoints: 10,
       communityPostPointsDaily: 1,
+      autoReceiveDays: 7,
+      serviceAutoReply: DEFAULT_SERVICE_AUTO_REPLY,
       unpaidOrderMinutes: 30,
       http: {
         headersTimeoutMs: 20_000,
@@ -126,6 +128,8 @@ describe('loadSettings', () => {
       SHOPPING_POINTS_PER_YUAN: '0',
       COMMUNITY_POST_POINTS: '5',
       COMMUNITY_POST_POINTS_DAILY: '3',
+      AUTO_RECEIVE_DAYS: '10',
+      SERVICE_AUTO_REPLY: '',
       UNPAID_ORDER_MINUTES: '0.5',
     };
     expect(loadSettings(env)).toEqual({
@@ -178,6 +182,8 @@ describe('loadSettings', () => {
       shoppingPointsPerYuan: 0,
       communityPostPoints: 5,
       communityPostPointsDaily: 3,
+      autoReceiveDays: 10,
+      serviceAutoReply: '',
       unpaidOrderMinutes: 0.5,
       http: {
         headersTimeoutMs: 500,

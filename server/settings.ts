@@ -89,6 +89,10 @@ export interface ServerSettings {
   /** Points a published post gives its author (0: none), for this many posts a day on the points calendar. */
   communityPostPoints: number;
   communityPostPointsDaily: number;
+  /** Days after shipping when receipt of an order nobody confirmed is taken as confirmed. */
+  autoReceiveDays: number;
+  /** What a shop answers a buyer while none of its staff is on line; empty: nothing. */
+  serviceAutoReply: string;
   /** Minutes an order may stay unpaid before its stock, coupon and points go back (fractions allowed). */
   unpaidOrderMinutes: number;
   /** How long a connection is held for: see HttpLimits. */
@@ -119,6 +123,9 @@ export const DEFAULT_CLIENT_KEY = '5f3a9c1e7b2d4068';
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_SERVICE_AUTO_REPLY =
+  '您好，客服暂时不在线，我们会在工作时间（每天9:00-21:00）尽快回复您。';
 
 export function loadSettings(env: Env): ServerSettings {
   const clientKey = env.CLIENT_KEY || DEFAULT_CLIENT_KEY;
@@ -178,6 +185,8 @@ export function loadSettings(env: Env): ServerSettings {
     shoppingPointsPerYuan: positiveInt(env, 'SHOPPING_POINTS_PER_YUAN', 1, true),
     communityPostPoints: positiveInt(env, 'COMMUNITY_POST_POINTS', 10, true),
     communityPostPointsDaily: positiveInt(env, 'COMMUNITY_POST_POINTS_DAILY', 1, false),
+    autoReceiveDays: positiveInt(env, 'AUTO_RECEIVE_DAYS', 7, false),
+    serviceAutoReply: env.SERVICE_AUTO_REPLY ?? DEFAULT_SERVICE_AUTO_REPLY,
     unpaidOrderMinutes: positiveNumber(env, 'UNPAID_ORDER_MINUTES', 30),
     http: httpLimits(env),
   };

@@ -9,6 +9,15 @@ import { freePort, REPO_DIR } from '../../e2e/harness';
 
 export const LOAD_PASSWORD = 'load-run-2718';
 const START_TIMEOUT_MS = 60_000;
+/**
+ * The frame limit and the per-address sign-in limit (every load user signs in from 127.0.0.1) out
+ * of the way; servers from before a setting ignore it.
+ */
+export const LIMITS_RAISED = {
+  CHAT_FRAME_RATE: '1000000',
+  CHAT_FRAME_BURST: '1000000',
+  LOGINS_PER_ADDRESS_MINUTE: '1000000',
+};
 const STOP_TIMEOUT_MS = 5_000;
 
 export interface LoadServer {
@@ -16,6 +25,8 @@ export interface LoadServer {
   baseUrl: string;
   /** The server's process id (benchmarks read its memory). */
   pid: number;
+  /** Its DATA_DIR, holding the SQLite file `quvelo.db` (benchmarks write fixtures there). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -33,8 +44,7 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
   const env = {
     LOAD_TEST_PAIRS: String(pairs),
     LOAD_TEST_PASSWORD: LOAD_PASSWORD,
-    CHAT_FRAME_RATE: '1000000',
-    CHAT_FRAME_BURST: '1000000',
+    ...LIMITS_RAISED,
   };
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
   const first = await launch({ label: 'now', dir: REPO_DIR, pairs, nodeArgs: [] }, dataDir, env);
@@ -58,11 +68,11 @@ export async function startCurrent(pairs: number, nodeArgs: string[]): Promise<L
 export async function startBaseline(commit: string, pairs: number, nodeArgs: string[]): Promise<LoadServer> {
   const dir = unpack(commit);
   const dataDir = join(dir, '.data');
-  const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, {});
+  const first = await launch({ label: 'before', dir, pairs, nodeArgs: [] }, dataDir, LIMITS_RAISED);
   await first.stop();
   writeLoadUsers(join(dataDir, 'quvelo.db'), pairs);
   writeHistories(join(dataDir, 'quvelo.db'));
-  const server = await launch({ label: 'before', dir, pairs, nodeArgs }, dataDir, {});
+  const server = await launch({ label: 'before', dir, pairs, nodeArgs }, dataDir, LIMITS_RAISED);
   return {
     ...server,
     async stop() {
@@ -178,7 +188,7 @@ async function launch(opts: Launch, dataDir: string, env: Record<string, string>
     if (child.exitCode !== null) throw new Error(`${opts.label} server exited:\n${output}`);
     try {
       const reply = await fetch(`${baseUrl}/api/getconfig`, { headers: { 'X-Source': DEFAULT_CLIENT_KEY } });
-      if (reply.ok) return { label: opts.label, baseUrl, pid: child.pid!, stop };
+      if (reply.ok) return { label: opts.label, baseUrl, pid: child.pid!, dataDir, stop };
     } catch {
       // not listening yet
     }

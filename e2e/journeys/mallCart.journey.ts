@@ -46,7 +46,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const cart = topPage(page);
     await cart.locator('[data-test="cart-shop"]').nth(1).waitFor();
     assert.deepEqual(
-      (await cart.locator('[data-test="cart-shop"] .cart__shop-name').allTextContents()).map((t) => t.trim()),
+      (await cart.locator('[data-test="cart-shop-name"]').allTextContents()).map((t) => t.trim()),
       ['山茶花园艺', 'Quvelo 官方旗舰店'],
     );
     await expectText(page, '购物车数量 3');

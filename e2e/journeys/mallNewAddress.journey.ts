@@ -129,7 +129,7 @@ async function buyerPays(page: Page, server: RunningServer): Promise<string> {
   await detail.locator('[data-test="order"]').nth(1).waitFor();
   assert.deepEqual(
     (await detail.locator('[data-test="order-status"]').allTextContents()).map((t) => t.trim()),
-    ['已支付', '已支付'],
+    ['待发货', '待发货'],
   );
   // both orders carry the new address
   assert.equal(await detail.getByText(street, { exact: false }).count(), 2);

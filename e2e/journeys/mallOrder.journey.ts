@@ -59,7 +59,7 @@ async function buyerPays(page: Page, server: RunningServer) {
   await detail.locator('[data-test="order"]').nth(1).waitFor();
   assert.deepEqual(
     (await detail.locator('[data-test="order-status"]').allTextContents()).map((t) => t.trim()),
-    ['已支付', '已支付'],
+    ['待发货', '待发货'],
   );
   assert.deepEqual(
     (await detail.locator('[data-test="order-price"]').allTextContents()).map((t) => t.trim()).sort(),

@@ -138,7 +138,7 @@ async function paysWithCouponAndPoints(page: Page, server: RunningServer, token:
 
   await payOnPaymentPage(page, total);
   const detail = topPage(page);
-  await detail.locator('[data-test="order-status"]').filter({ hasText: '已支付' }).waitFor();
+  await detail.locator('[data-test="order-status"]').filter({ hasText: '待发货' }).waitFor();
   // the money paid earns its whole yuan in points (a point is a cent here, so the held points are cents)
   const earned = Math.floor((1580 - 500 - held) / 100);
   assert.equal(await pointsOf(server, token), earned);

@@ -6,7 +6,7 @@ import { expectPath, expectText, openTab, topPage } from '../checks';
 import { balance, findProduct, payOnPaymentPage, shoppingPoints, unpaidOrder } from '../mallSteps';
 
 export const name =
-  'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed and paid; the order list shows it paid; another unpaid order is cancelled there';
+  'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed without asking the contact again and paid; the order shows the session and the day; the order list shows it paid; another unpaid order is cancelled there';
 
 const PASSWORD = 'demo1234';
 const PHONE = '13800000001';
@@ -44,12 +44,19 @@ async function bookAndPay(page: Page, server: RunningServer, token: string) {
   await expectPath(page, CONFIRM);
   const confirm = topPage(page);
   await confirm.locator('[data-test="confirm-shop"]').waitFor();
-  await confirm.getByPlaceholder('请填写收货人姓名').fill('小雨');
-  await confirm.getByPlaceholder('请填写收货人电话').fill(PHONE);
   await confirm.getByText('合计: ¥29.90', { exact: true }).waitFor();
+  // the form named who comes: no second ask for a contact
+  assert.equal(await confirm.locator('[data-test="confirm-contact"]').count(), 0);
   await confirm.locator('[data-test="confirm-submit"]').tap();
   await payOnPaymentPage(page, '29.90');
-  await topPage(page).locator('[data-test="order-status"]').getByText('已支付').waitFor();
+  const detail = topPage(page);
+  await detail.locator('[data-test="order-status"]').getByText('待发货').waitFor();
+  // the order shows who comes, the session and the day booked
+  await detail.getByText(`小雨 ${PHONE}`).waitFor();
+  const booked = detail.locator('[data-test="order-booking"]');
+  await booked.getByText('体验场次').waitFor();
+  await booked.getByText('上午场').waitFor();
+  await booked.getByText(/^\d{4}-\d\d-\d\d$/).waitFor();
   assert.equal(await balance(server, token), '20.10');
   assert.deepEqual(await shoppingPoints(server, token), [29]);
 }
@@ -66,7 +73,7 @@ async function orderList(page: Page, server: RunningServer, token: string) {
     (await item(id).locator('[data-test="order-list-status"]').textContent())!.trim();
   await item(lemons).waitFor();
   const booked = list.locator('[data-test="order-list-item"]').nth(1);
-  assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '已支付');
+  assert.equal((await booked.locator('[data-test="order-list-status"]').textContent())!.trim(), '待发货');
   assert.equal(await statusOf(lemons), '待付款');
 
   await item(lemons).locator('[data-test="order-list-cancel"]').tap();

@@ -66,7 +66,7 @@ async function topUpAndPay(page: Page, server: RunningServer, token: string) {
   await detail.locator('[data-test="order"]').nth(3).waitFor({ timeout: WAIT_MS });
   assert.deepEqual(
     (await detail.locator('[data-test="order-status"]').allTextContents()).map((t) => t.trim()),
-    ['已支付', '已支付', '已支付', '已支付'],
+    ['待发货', '待发货', '待发货', '待发货'],
   );
   assert.equal(await detail.locator('[data-test="order-left"]').count(), 0);
 }

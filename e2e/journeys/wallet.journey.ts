@@ -75,7 +75,7 @@ async function payAnOrder(page: Page, server: RunningServer, token: string) {
   const orderId = await unpaidOrder(server, token, LEMONS);
   await page.goto(`${server.baseUrl}${PAYMENT}?order_id=${orderId}`);
   await payOnPaymentPage(page, '15.80');
-  await topPage(page).locator('[data-test="order-status"]', { hasText: '已支付' }).waitFor();
+  await topPage(page).locator('[data-test="order-status"]', { hasText: '待发货' }).waitFor();
   assert.equal((await userRecord(server, token)).now_money, '119.20');
   const bills = await apiCall<{ list: Array<{ title: string; number: string }> }>(
     server.baseUrl,

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import { loadSharp } from '../lazySharp';
 
 /** A word to draw, centred on (x, y) in picture coordinates. */
 export interface PlacedWord {
@@ -81,6 +81,7 @@ export function composeScene(size: PictureSize, words: PlacedWord[]): string {
 
 /** A JPEG data URL of the scene; rendering runs on sharp's threads, off the event loop. */
 export async function drawPicture(size: PictureSize, words: PlacedWord[]): Promise<string> {
+  const sharp = await loadSharp();
   const jpeg = await sharp(Buffer.from(composeScene(size, words)), { density: 72 * PIXEL_RATIO })
     .jpeg({ quality: JPEG_QUALITY })
     .toBuffer();

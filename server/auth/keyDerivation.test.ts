@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEY_THREADS, keyJobsWaiting } from './keyDerivation';
 import { hashPassword, hashPasswordSync, verifyPassword } from './password';
 
@@ -53,5 +53,25 @@ describe('password keys', () => {
     expect(keyJobsWaiting()).toBe(2);
     await Promise.all(jobs);
     expect(keyJobsWaiting()).toBe(0);
+  });
+
+  it('should end a thread idle for a while, and start one again for the next key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // a module of its own, so no thread of the tests before is counted
+      vi.resetModules();
+      const fresh = await import('./keyDerivation');
+      const salt = new Uint8Array(16);
+      const key = await fresh.deriveKey('pass1word', salt, 32);
+      expect(fresh.keyThreadsRunning()).toBe(1);
+      vi.advanceTimersByTime(fresh.KEY_THREAD_IDLE_MS - 1);
+      expect(fresh.keyThreadsRunning()).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(fresh.keyThreadsRunning()).toBe(0);
+      expect(await fresh.deriveKey('pass1word', salt, 32)).toEqual(key);
+      expect(fresh.keyThreadsRunning()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,11 @@ export const KEY_THREADS = Math.max(1, availableParallelism() - 1);
  * than wait behind an ever longer flood.
  */
 export const MAX_WAITING_PER_THREAD = 8;
+/**
+ * A thread idle this long ends: each holds its own V8 heap and scrypt's 16 MB, so a burst of
+ * sign-ins would otherwise leave the process hundreds of megabytes larger for good.
+ */
+export const KEY_THREAD_IDLE_MS = 5000;
 
 /**
  * The thread's whole program, given as source: a worker loaded from a file reads it on the libuv
@@ -40,6 +45,7 @@ interface Job {
 interface KeyThread {
   worker: Worker;
   job?: Job;
+  idleTimer?: ReturnType<typeof setTimeout>;
 }
 
 const threads: KeyThread[] = [];
@@ -50,12 +56,24 @@ export const keyJobsWaiting = () => waiting.length;
 /** Whether new sign-ins should be turned away for now. */
 export const keyThreadsFull = () => keyJobsWaiting() >= KEY_THREADS * MAX_WAITING_PER_THREAD;
 
-/** The thread's next job in order of arrival; an idle thread no longer holds the process open. */
+/** Threads running now, busy or idle. */
+export const keyThreadsRunning = () => threads.length;
+
+/**
+ * The thread's next job in order of arrival; an idle thread no longer holds the process open, and
+ * ends once idle for KEY_THREAD_IDLE_MS (it leaves the list first, so no job is given to it).
+ */
 function giveNextJob(thread: KeyThread): void {
   const job = waiting.shift();
   thread.job = job;
+  clearTimeout(thread.idleTimer);
   if (!job) {
     thread.worker.unref();
+    thread.idleTimer = setTimeout(() => {
+      forget(thread);
+      void thread.worker.terminate();
+    }, KEY_THREAD_IDLE_MS);
+    thread.idleTimer.unref();
     return;
   }
   thread.worker.ref();
@@ -74,12 +92,18 @@ function startThread(): KeyThread {
     thread.job = undefined;
   });
   thread.worker.on('exit', () => {
-    threads.splice(threads.indexOf(thread), 1);
+    clearTimeout(thread.idleTimer);
+    forget(thread);
     thread.job?.fail(new Error('the key thread stopped'));
     if (waiting.length > 0) giveNextJob(startThread());
   });
   threads.push(thread);
   return thread;
+}
+
+function forget(thread: KeyThread): void {
+  const at = threads.indexOf(thread);
+  if (at >= 0) threads.splice(at, 1);
 }
 
 /** scrypt on the key threads, one job per thread at a time; threads start as the jobs need them. */

@@ -1,7 +1,11 @@
 import { LocalBus, type Bus } from './bus';
-import { RedisBus } from './redisBus';
 
-/** The bus the settings ask for: Redis when a URL is set, otherwise this process alone. */
-export function connectBus(redisUrl: string | null): Promise<Bus> {
-  return redisUrl ? RedisBus.connect(redisUrl) : Promise.resolve(new LocalBus());
+/**
+ * The bus the settings ask for: Redis when a URL is set, otherwise this process alone (which then
+ * never loads the Redis client).
+ */
+export async function connectBus(redisUrl: string | null): Promise<Bus> {
+  if (!redisUrl) return new LocalBus();
+  const { RedisBus } = await import('./redisBus');
+  return RedisBus.connect(redisUrl);
 }

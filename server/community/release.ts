@@ -1,6 +1,7 @@
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { trimText } from '../http/inputText';
+import { ownUploads } from '../http/ownUploads';
 import { nowSeconds } from '../messaging/dateText';
 import { NOT_FOUND } from './interactions';
 import { givePostPoints, type PostPointsRules } from './postPoints';
@@ -28,17 +29,6 @@ export interface PostDraft {
 }
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
-
-async function ownUploads(store: Store, uid: number, paths: string[]) {
-  if (paths.length === 0) return new Map<string, string>();
-  const rows = await store
-    .selectFrom('uploads')
-    .select(['path', 'mime'])
-    .where('uid', '=', uid)
-    .where('path', 'in', paths)
-    .execute();
-  return new Map(rows.map((r) => [r.path, r.mime]));
-}
 
 /**
  * The draft's checks in the order the screen would show them; the first failing one is answered.

@@ -449,6 +449,9 @@ export interface MerchantDeliveryTable {
   delivery_prompt: Generated<string>;
   min_delivery_amount_cents: Generated<number>;
   free_shipping_amount_cents: Generated<number>;
+  /** what express and same-city delivery cost below the free-shipping amount */
+  postage_cents: Generated<number>;
+  city_take_postage_cents: Generated<number>;
 }
 
 export interface DeliveryStationsTable {
@@ -461,12 +464,17 @@ export interface DeliveryStationsTable {
   business_time_end: string;
   /** weekday numbers joined by ",", 1 = Monday … 7 = Sunday */
   business_date: Generated<string>;
+  latitude: Generated<number>;
+  longitude: Generated<number>;
+  /** how far it delivers same-city, in km; 0: it does not deliver */
+  range_km: Generated<number>;
 }
 
 // Orders: one per shop, with the lines as they were bought.
 export interface Database {
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_refunds: OrderRefundsTable;
 }
 
 /** 0 unpaid, 1 paid, -1 cancelled */
@@ -495,10 +503,45 @@ export interface OrdersTable {
   /** the points spent on this order and the money they took off */
   integral_count: Generated<number>;
   integral_price_cents: Generated<number>;
+  /** what delivery cost this order */
+  postage_cents: Generated<number>;
+  /** the shop coupon it used and what that took off */
+  shop_coupon_id: number | null;
+  shop_coupon_price_cents: Generated<number>;
+  /** JSON record of the answers to the mall's order form, key → answer */
+  order_extend: Generated<string>;
   /** an unpaid order past this time gives back what it held; unix seconds */
   expires_at: Generated<number>;
   /** 1: closed by passing `expires_at` unpaid, not by the buyer */
   expired: Generated<0 | 1>;
+  /** the number the buyer and the shop name the order by; unique */
+  order_sn: string;
+  /** when the shop shipped it, with the carrier and the tracking number */
+  shipped_at: number | null;
+  delivery_name: Generated<string>;
+  delivery_id: Generated<string>;
+  /** when the buyer confirmed receipt, or receipt was taken as confirmed */
+  received_at: number | null;
+  reviewed_at: number | null;
+  refund_status: Generated<RefundStatus>;
+}
+
+/** 0 none asked, 1 asked and waiting (退款中), 2 refunded (已退款), 3 refused (已拒绝) */
+export type RefundStatus = 0 | 1 | 2 | 3;
+
+export interface OrderRefundsTable {
+  refund_id: Generated<number>;
+  order_id: number;
+  uid: number;
+  reason: string;
+  amount_cents: number;
+  /** JSON list of picture addresses */
+  pics: Generated<string>;
+  status: Generated<Exclude<RefundStatus, 0>>;
+  /** the shop's reason when it refuses */
+  refuse_reason: Generated<string>;
+  created_at: number;
+  decided_at: number | null;
 }
 
 export interface OrderItemsTable {
@@ -707,6 +750,47 @@ export interface SvipCouponsTable {
   sort: Generated<number>;
 }
 
+// Applications to open a shop: at most one under review per user.
+export interface Database {
+  shop_applications: ShopApplicationsTable;
+}
+
+export interface ShopApplicationsTable {
+  apply_id: Generated<number>;
+  uid: number;
+  mer_name: string;
+  real_name: string;
+  phone: string;
+  mark: Generated<string>;
+  /** 0 under review, 1 accepted, -1 refused */
+  status: Generated<-1 | 0 | 1>;
+  created_at: number;
+}
+
+// Shop coupons: each shop's own, received once per user, used on one order of that shop.
+export interface Database {
+  shop_coupons: ShopCouponsTable;
+  shop_coupon_receipts: ShopCouponReceiptsTable;
+}
+
+export interface ShopCouponsTable {
+  coupon_id: Generated<number>;
+  mer_id: number;
+  title: string;
+  coupon_price_cents: number;
+  /** 0: no minimum */
+  use_min_price_cents: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface ShopCouponReceiptsTable {
+  uid: number;
+  coupon_id: number;
+  created_at: number;
+  /** the order it paid part of; null: not used yet */
+  used_order_id: number | null;
+}
+
 export interface CouponReceiptsTable {
   uid: number;
   coupon_id: number;
@@ -788,6 +872,8 @@ export interface ProductReviewsTable {
   pics: Generated<string>;
   merchant_reply: Generated<string>;
   created_at: number;
+  /** the order the review came from; null for a review made otherwise */
+  order_id: number | null;
 }
 
 export interface CartItemsTable {

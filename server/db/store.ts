@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type { Pool } from 'pg';
 import { openDb } from './openDb';
 import type { Database } from './schema';
 
@@ -22,8 +23,14 @@ export interface StoreLocation {
 }
 
 const INT8_OID = 20;
-// Counts, sums and bigint columns arrive as text by default; every such value here fits a double.
-pg.types.setTypeParser(INT8_OID, (text) => Number(text));
+
+/** The PostgreSQL client, loaded only by a server that uses it (some 16 MB a SQLite node never needs). */
+function pgModule(): typeof import('pg') {
+  const pg = createRequire(import.meta.url)('pg') as typeof import('pg');
+  // Counts, sums and bigint columns arrive as text by default; every such value here fits a double.
+  pg.types.setTypeParser(INT8_OID, (text) => Number(text));
+  return pg;
+}
 
 const dialects = new WeakMap<Store, Dialect>();
 
@@ -34,7 +41,7 @@ export function openStore({ databaseUrl, dbPath, poolSize = 10 }: StoreLocation)
 }
 
 function openPostgres(databaseUrl: string, poolSize: number): OpenedStore {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
+  const pool: Pool = new (pgModule().Pool)({ connectionString: databaseUrl, max: poolSize });
   // An idle connection the database ends (a restart, an administrator) leaves the pool; without a
   // listener its error would end the process. The next query opens a new connection.
   pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));

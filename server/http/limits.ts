@@ -1,7 +1,8 @@
 import { memoryLimits, type LimitStore } from './rateLimit';
-import { redisLimits } from './redisLimits';
 
 /** Several nodes on one Redis share every limit's budget; one process alone keeps them in memory. */
-export function openLimits(redisUrl: string | null): Promise<LimitStore> {
-  return redisUrl ? redisLimits(redisUrl) : Promise.resolve(memoryLimits());
+export async function openLimits(redisUrl: string | null): Promise<LimitStore> {
+  if (!redisUrl) return memoryLimits();
+  const { redisLimits } = await import('./redisLimits');
+  return redisLimits(redisUrl);
 }

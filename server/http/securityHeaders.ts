@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings';
 
 /** The origin of a map host that is another server; a path is this server's own service. */
@@ -49,4 +50,36 @@ export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions 
     // Plain http on a local port: HSTS belongs to whatever terminates TLS in front of it.
     strictTransportSecurity: false,
   };
+}
+
+/**
+ * Every answer carries the same headers, so they are worked out once at start (by helmet, on a
+ * throwaway instance) and set on each response as it begins, refusals included. They go on the raw
+ * response as helmet itself puts them, so an error answer keeps them too.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  const headers = Object.entries(await helmetHeaders(securityHeaders(settings)));
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
+
+/** The headers helmet sets with these options: those on the raw response when a handler runs. */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string | string[]>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, options);
+  let headers: Record<string, string | string[]> = {};
+  probe.get('/', async (_req, reply) => {
+    headers = Object.fromEntries(
+      Object.entries(reply.raw.getHeaders()).map(([name, value]) => [
+        name,
+        Array.isArray(value) ? value : String(value),
+      ]),
+    );
+    return '';
+  });
+  await probe.inject('/');
+  await probe.close();
+  return headers;
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_NOT_SIGNED_IN } from './envelope';
 import type { UserRow } from '../db/rows';
@@ -71,6 +72,18 @@ export async function revokeUserSessions(
   hub.endUserSessions(uid, keptHash);
 }
 
+/** Every signed-in request asks this first. */
+const sessionByHash = compiledOnce(
+  (store, tokenHash: string) =>
+    store
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.uid', 'sessions.uid')
+      .selectAll('users')
+      .select('sessions.expires_at as session_expires_at')
+      .where('sessions.token_hash', '=', tokenHash),
+  ['\u0000tokenHash'],
+);
+
 /** The live session of a raw token; expired sessions are removed on sight. */
 export async function sessionForToken(
   store: Store,
@@ -78,13 +91,7 @@ export async function sessionForToken(
 ): Promise<LiveSession | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const row = await store
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.uid', 'sessions.uid')
-    .selectAll('users')
-    .select('sessions.expires_at as session_expires_at')
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash(store, tokenHash);
   if (!row) return null;
   const { session_expires_at: expiresAt, ...user } = row;
   if (expiresAt <= nowSeconds()) {

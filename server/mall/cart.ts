@@ -1,3 +1,4 @@
+import { shopsWithCoupons } from './shopCoupons';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { PRODUCT_NOT_FOUND } from './catalogue';
@@ -205,6 +206,7 @@ export async function cartList(store: Store, uid: number, cartIds?: readonly num
         mer_id: row.mer_id,
         mer_name: row.mer_name ?? '',
         mer_avatar: row.mer_avatar ?? '',
+        has_coupon: false,
         list: [],
       };
       groups.set(row.mer_id, group);
@@ -212,6 +214,8 @@ export async function cartList(store: Store, uid: number, cartIds?: readonly num
     group.list.push(line);
     cartTotalCount += row.cart_num;
   }
+  const withCoupons = await shopsWithCoupons(store, [...groups.keys()]);
+  for (const group of groups.values()) group.has_coupon = withCoupons.has(group.mer_id);
   return { valid: [...groups.values()], invalid, cartTotalCount };
 }
 

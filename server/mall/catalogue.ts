@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { GeoPoint } from '../community/postRecords';
 import { likePattern } from '../db/like';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
@@ -116,7 +117,42 @@ export function toCard(row: CardRow): ProductCard {
   };
 }
 
+/** The home page asks this on every visit: the whole shelf in the shop's order, compiled once. */
+const wholeShelf = compiledOnce(
+  (store, limit: number, offset: number) =>
+    cardQuery(store).orderBy('p.sort', 'desc').orderBy('p.product_id').limit(limit).offset(offset),
+  [-1_000_001, -1_000_002],
+);
+const cardById = compiledOnce(
+  (store, productId: number) =>
+    cardQuery(store).select(['p.description', 'p.params']).where('p.product_id', '=', productId),
+  [-1_000_001],
+);
+const skusOf = compiledOnce(
+  (store, productId: number) =>
+    store
+      .selectFrom('product_skus')
+      .select(['unique', 'sku', 'price_cents', 'stock', 'image', 'svip_price_cents'])
+      .where('product_id', '=', productId)
+      .orderBy('sku_id'),
+  [-1_000_001],
+);
+
 export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
+  const offset = (query.page - 1) * query.limit;
+  const wholeShopOrder = !query.cate_id && !query.mer_id && !query.keyword?.trim() && !query.order;
+  const rows = wholeShopOrder
+    ? await wholeShelf(store, query.limit, offset)
+    : await filteredShelf(store, query, offset);
+  const { viewer } = query;
+  if (!viewer) return rows.map(toCard);
+  return rows.map((row) => ({
+    ...toCard(row),
+    distance: kmText(kmToShop(viewer, { latitude: row.mer_latitude, longitude: row.mer_longitude })),
+  }));
+}
+
+function filteredShelf(store: Store, query: ProductQuery, offset: number) {
   let q = cardQuery(store);
   const cateId = query.cate_id;
   if (cateId)
@@ -144,31 +180,13 @@ export async function listProducts(store: Store, query: ProductQuery): Promise<P
           ? q.orderBy('s.min_price_cents', 'desc')
           : q.orderBy('p.sort', 'desc');
   // the id last, so that equal values page in one fixed order
-  const rows = await ordered
-    .orderBy('p.product_id')
-    .limit(query.limit)
-    .offset((query.page - 1) * query.limit)
-    .execute();
-  const { viewer } = query;
-  if (!viewer) return rows.map(toCard);
-  return rows.map((row) => ({
-    ...toCard(row),
-    distance: kmText(kmToShop(viewer, { latitude: row.mer_latitude, longitude: row.mer_longitude })),
-  }));
+  return ordered.orderBy('p.product_id').limit(query.limit).offset(offset).execute();
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {
-  const row = await cardQuery(store)
-    .select(['p.description', 'p.params'])
-    .where('p.product_id', '=', productId)
-    .executeTakeFirst();
+  const [row] = await cardById(store, productId);
   if (!row) throw new ApiError(STATUS_BAD_REQUEST, PRODUCT_NOT_FOUND);
-  const skus = await store
-    .selectFrom('product_skus')
-    .select(['unique', 'sku', 'price_cents', 'stock', 'image', 'svip_price_cents'])
-    .where('product_id', '=', productId)
-    .orderBy('sku_id')
-    .execute();
+  const skus = await skusOf(store, productId);
   const productValue: Record<string, SkuRecord> = {};
   for (const sku of skus) {
     productValue[sku.sku] = {

@@ -31,7 +31,27 @@ export interface DemoDelivery {
   selectable_days: number;
   minAmount: number;
   freeShipping: number;
-  stations: Array<{ name: string; address: string; start: string; end: string; days: string }>;
+  /** express and same-city delivery below the free-shipping amount, yuan */
+  postage: number;
+  cityPostage: number;
+  /** where each station is and how far it delivers same-city (0 km: pick-up only) */
+  stations: Array<{
+    name: string;
+    address: string;
+    start: string;
+    end: string;
+    days: string;
+    lat: number;
+    lng: number;
+    rangeKm: number;
+  }>;
+}
+
+export interface DemoShopCoupon {
+  title: string;
+  /** yuan */
+  price: number;
+  min: number;
 }
 
 export interface DemoShop {
@@ -44,6 +64,7 @@ export interface DemoShop {
   icon: string;
   colour: string;
   delivery: DemoDelivery;
+  coupons: DemoShopCoupon[];
   products: DemoProduct[];
 }
 
@@ -164,6 +185,8 @@ export const DEMO_SHOPS: DemoShop[] = [
       selectable_days: 3,
       minAmount: 0,
       freeShipping: 99,
+      postage: 10,
+      cityPostage: 0,
       stations: [
         {
           name: '世纪大道门店',
@@ -171,9 +194,13 @@ export const DEMO_SHOPS: DemoShop[] = [
           start: '10:00',
           end: '22:00',
           days: '1,2,3,4,5,6,7',
+          lat: 31.2397,
+          lng: 121.4998,
+          rangeKm: 0,
         },
       ],
     },
+    coupons: [{ title: '满300减30', price: 30, min: 300 }],
     products: [
       product({
         name: '无线降噪耳机 Pro',
@@ -450,6 +477,8 @@ export const DEMO_SHOPS: DemoShop[] = [
       selectable_days: 4,
       minAmount: 30,
       freeShipping: 88,
+      postage: 12,
+      cityPostage: 0,
       stations: [
         {
           name: '龙井路花房',
@@ -457,6 +486,9 @@ export const DEMO_SHOPS: DemoShop[] = [
           start: '08:30',
           end: '20:00',
           days: '1,2,3,4,5,6,7',
+          lat: 30.2359,
+          lng: 120.121,
+          rangeKm: 15,
         },
         {
           name: '文三路自提点',
@@ -464,9 +496,26 @@ export const DEMO_SHOPS: DemoShop[] = [
           start: '09:00',
           end: '18:00',
           days: '1,2,3,4,5',
+          lat: 30.2786,
+          lng: 120.1296,
+          rangeKm: 0,
+        },
+        {
+          name: '徐汇花园站',
+          address: '徐汇区漕溪北路200号',
+          start: '08:30',
+          end: '20:00',
+          days: '1,2,3,4,5,6,7',
+          lat: 31.1885,
+          lng: 121.4372,
+          rangeKm: 20,
         },
       ],
     },
+    coupons: [
+      { title: '满100减10', price: 10, min: 100 },
+      { title: '无门槛5元券', price: 5, min: 0 },
+    ],
     products: [
       product({
         name: '龟背竹中型盆栽',
@@ -578,6 +627,8 @@ export const DEMO_SHOPS: DemoShop[] = [
       selectable_days: 2,
       minAmount: 20,
       freeShipping: 60,
+      postage: 0,
+      cityPostage: 5,
       stations: [
         {
           name: '春熙路店',
@@ -585,9 +636,13 @@ export const DEMO_SHOPS: DemoShop[] = [
           start: '07:30',
           end: '21:00',
           days: '1,2,3,4,5,6',
+          lat: 30.6571,
+          lng: 104.0805,
+          rangeKm: 5,
         },
       ],
     },
+    coupons: [{ title: '满50减5', price: 5, min: 50 }],
     products: [
       product({
         name: '拿铁咖啡',
@@ -679,6 +734,8 @@ export const DEMO_SHOPS: DemoShop[] = [
       selectable_days: 3,
       minAmount: 19.9,
       freeShipping: 49,
+      postage: 0,
+      cityPostage: 4,
       stations: [
         {
           name: '体育西路仓',
@@ -686,9 +743,13 @@ export const DEMO_SHOPS: DemoShop[] = [
           start: '06:00',
           end: '23:00',
           days: '1,2,3,4,5,6,7',
+          lat: 23.1372,
+          lng: 113.3214,
+          rangeKm: 20,
         },
       ],
     },
+    coupons: [],
     products: [
       product({
         name: '烟台红富士苹果',

@@ -2,6 +2,8 @@ import type { Store } from '../db/store';
 import { nowSeconds } from '../messaging/dateText';
 import { releaseCoupon } from '../wallet/coupons';
 import { gainPoints } from './pointsLedger';
+import { releaseShopCoupon } from './shopCoupons';
+import { startSweep } from './sweep';
 
 /** Orders one sweep closes at most; the next sweep or read takes the rest. */
 const SWEEP_BATCH = 100;
@@ -9,22 +11,30 @@ const SWEEP_BATCH = 100;
 export const unpaidSeconds = (minutes: number) => Math.max(1, Math.round(minutes * 60));
 
 /**
- * What an unpaid order held goes back: its stock, its coupon and the points its checkout spent.
- * Runs only in the transaction whose guarded update closed the order, so it runs once per order.
+ * What an unpaid or refunded order held goes back: its stock (unless `stock` is false: it was
+ * shipped), its coupon and the points its checkout spent, under `pointsTitle`. Runs only in the
+ * transaction whose guarded update closed the order, so it runs once per order.
  */
-export async function releaseHoldings(trx: Store, uid: number, orderId: number): Promise<void> {
+export async function releaseHoldings(
+  trx: Store,
+  uid: number,
+  orderId: number,
+  { stock = true, pointsTitle = '取消订单退回积分' }: { stock?: boolean; pointsTitle?: string } = {},
+): Promise<void> {
   await releaseCoupon(trx, uid, orderId);
+  await releaseShopCoupon(trx, uid, orderId);
   const { integral_count } = await trx
     .selectFrom('orders')
     .select('integral_count')
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow();
   await gainPoints(trx, uid, {
-    title: '取消订单退回积分',
+    title: pointsTitle,
     number: integral_count,
     kind: 'order_refund',
     link_id: orderId,
   });
+  if (!stock) return;
   const items = await trx
     .selectFrom('order_items')
     .select(['product_id', 'product_attr_unique', 'cart_num'])
@@ -85,20 +95,6 @@ export async function expireDueOrders(
   return closed;
 }
 
-/**
- * A sweep every `periodMs` for orders nobody reads. The returned stop ends the timer and waits for
- * a sweep under way, so the server closes its database after it.
- */
-export function startExpirySweep(store: Store, periodMs: number, onError: (err: unknown) => void) {
-  let running: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    running ??= expireDueOrders(store)
-      .then(() => undefined, onError)
-      .finally(() => (running = null));
-  }, periodMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
-}
+/** A sweep every `periodMs` for unpaid orders nobody reads; see `startSweep`. */
+export const startExpirySweep = (store: Store, periodMs: number, onError: (err: unknown) => void) =>
+  startSweep(() => expireDueOrders(store), periodMs, onError);

@@ -375,7 +375,7 @@ describe('payment from the balance', () => {
     await setBalance(me.uid, 10000);
     const orderId = await expressOrder();
     const first = await send(`/api/order/pay/${orderId}`, {});
-    expect(first).toMatchObject({ status: 200, data: { status: 1, status_text: '已支付' } });
+    expect(first).toMatchObject({ status: 200, data: { status: 1, status_text: '待发货' } });
     const again = await send(`/api/order/pay/${orderId}`, {});
     expect(again).toMatchObject({ status: 200, data: { status: 1 } });
     expect(await balanceOf(me.uid)).toBe(10000 - 3980);

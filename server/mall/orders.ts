@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { OrderStatus, OrdersTable } from '../db/schema';
+import type { OrderStatus, OrdersTable, RefundStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
@@ -13,7 +13,14 @@ import {
 } from '../wallet/coupons';
 import { recordBill } from './bills';
 import { OUT_OF_STOCK, ownCartLines } from './cart';
-import { shopDelivery } from './delivery';
+import { inRange, shopDeliveryRows, type Position } from './delivery';
+import {
+  markShopCouponUsed,
+  shopCouponChoice,
+  usableShopCoupons,
+  SHOP_COUPON_NOT_USABLE,
+  type UsableShopCoupon,
+} from './shopCoupons';
 import { expireDueOrders, releaseHoldings, unpaidSeconds } from './orderExpiry';
 import { priceText } from './money';
 import {
@@ -26,8 +33,14 @@ import {
   type PointsDeduction,
   type PointsRules,
 } from './pointsLedger';
-import { orderForms } from './reservations';
-import type { FormRecord } from '../../src/utils/mall/orderFormRules';
+import { orderForms, shopForm } from './reservations';
+import { checkedOrderForm, MALL_ORDER_FORM, orderFormAnswers } from './orderForm';
+import {
+  formAnswers,
+  type FormAnswer,
+  type FormField,
+  type FormRecord,
+} from '../../src/utils/mall/orderFormRules';
 import {
   dateText,
   generateTimeList,
@@ -35,13 +48,40 @@ import {
   selectableDays,
 } from '../../src/utils/delivery/deliveryTime';
 import { nowSeconds } from '../messaging/dateText';
+import {
+  latestRefunds,
+  newOrderSn,
+  orderTimeline,
+  orderState,
+  stateSql,
+  ORDER_NOT_FOUND,
+  ORDER_STATE_TEXT,
+  REFUND_STATUS_TEXT,
+  type OrderState,
+  type RefundRecord,
+  type TimelineEntry,
+} from './orderLife';
+
+export {
+  approveRefund,
+  confirmReceipt,
+  orderCounts,
+  receiveDueOrders,
+  refuseRefund,
+  requestRefund,
+  reviewOrder,
+  shipOrder,
+  ORDER_NOT_FOUND,
+  type OrderState,
+} from './orderLife';
 
 export const DELIVERY_NOT_ALLOWED = '该店铺不支持此配送方式';
 export const SHOP_NOT_IN_ORDER = '每个店铺需选择一次配送方式';
 export const SLOT_NOT_OFFERED = '配送时间不可选，请重新选择';
 export const ADDRESS_MISSING = '请填写收货地址';
+export const STATION_NOT_FOUND = '请重新选择门店';
+export const NOT_IN_RANGE = '不在配送范围内';
 export const CONTACT_MISSING = '请填写收货人姓名和电话';
-export const ORDER_NOT_FOUND = '订单不存在';
 export const ORDER_NOT_UNPAID = '订单状态已改变';
 export const ORDER_EXPIRED = '订单已超时关闭';
 export const BALANCE_TOO_LOW = '余额不足';
@@ -58,6 +98,8 @@ export interface ShopChoice {
   delivery_time?: string;
   station_id?: number;
   mark?: string;
+  /** a shop coupon the user received; none when missing */
+  coupon_id?: number;
 }
 
 export interface CreateOrder {
@@ -70,11 +112,16 @@ export interface CreateOrder {
   address_id?: number;
   /** the filled order forms of booked services, one record per copy */
   extend_info?: FormRecord[];
+  /** the answers to the mall's order form */
+  order_extend?: FormRecord;
   /** a member coupon the user received */
   coupon_id?: number;
   /** pay part with points: all the rules allow, or no more than `integral_count` */
   use_integral?: boolean;
   integral_count?: number;
+  /** where the buyer is: same-city delivery must be within the station's range of it */
+  latitude?: number;
+  longitude?: number;
 }
 
 export const DEFAULT_POINTS_RULES: PointsRules = { pointsPerYuan: 100, maxRatio: 0.5 };
@@ -97,10 +144,18 @@ export interface OrderLineRecord {
 
 export interface OrderRecord {
   order_id: number;
+  order_sn: string;
   mer_id: number;
   mer_name: string;
+  /** paid or not: 0 unpaid, 1 paid, -1 cancelled */
   status: OrderStatus;
+  /** where the order stands, and its name */
+  state: OrderState;
   status_text: string;
+  refund_status: RefundStatus;
+  refund_status_text: string;
+  /** the latest refund request; null when none was asked */
+  refund: RefundRecord | null;
   total_num: number;
   pay_price: string;
   delivery_type: DeliveryType;
@@ -110,8 +165,23 @@ export interface OrderRecord {
   phone: string;
   address: string;
   mark: string;
+  /** the pick-up or same-city station; empty without one */
+  station_name: string;
+  station_address: string;
+  postage_price: string;
+  shop_coupon_price: string;
+  /** a booking's filled forms, one list of answers per booked place (the session, the day, ...) */
+  booking_info: FormAnswer[][];
+  /** the answers to the mall's order form */
+  order_form_info: FormAnswer[];
   created_at: number;
   paid_at: number | null;
+  shipped_at: number | null;
+  delivery_name: string;
+  delivery_id: string;
+  received_at: number | null;
+  reviewed_at: number | null;
+  timeline: TimelineEntry[];
   /** unix seconds after which an unpaid order closes, and the seconds left to pay (0 unless unpaid) */
   expires_at: number;
   pay_left: number;
@@ -120,7 +190,6 @@ export interface OrderRecord {
   list: OrderLineRecord[];
 }
 
-const STATUS_TEXT: Record<OrderStatus, string> = { 0: '待付款', 1: '已支付', [-1]: '已取消' };
 const EXPIRED_TEXT = '已超时关闭';
 const ALLOWED: Record<DeliveryType, 'allow_delivery' | 'allow_take' | 'allow_city_take'> = {
   mer_delivery: 'allow_delivery',
@@ -137,24 +206,57 @@ export async function linesForSale(store: Store, uid: number, cartIds: readonly 
   return lines;
 }
 
-/** The chosen day and slot must be one the shop offers now: no past slot, none outside its hours. */
-async function checkShopChoice(store: Store, choice: ShopChoice, input: Receiver, now: Date) {
-  const shop = await shopDelivery(store, choice.mer_id);
+/** The station chosen, or the shop's first when none is named; a station of another shop is refused. */
+function chosenStation<S extends { station_id: number }>(stations: S[], stationId: number | undefined): S {
+  const station = stationId === undefined ? stations[0] : stations.find((s) => s.station_id === stationId);
+  if (!station) throw refuse(STATION_NOT_FOUND);
+  return station;
+}
+
+/** What delivery costs a shop's goods total: nothing from the free-shipping amount on, or for pick-up. */
+export function postageCents(
+  row: { postage_cents: number; city_take_postage_cents: number; free_shipping_amount_cents: number },
+  type: DeliveryType,
+  goodsCents: number,
+): number {
+  if (type === 'mer_take') return 0;
+  if (row.free_shipping_amount_cents > 0 && goodsCents >= row.free_shipping_amount_cents) return 0;
+  return type === 'mer_city_takes' ? row.city_take_postage_cents : row.postage_cents;
+}
+
+/**
+ * The chosen day and slot must be one the shop offers now: no past slot, none outside its hours;
+ * pick-up is at one of the shop's stations, same-city delivery from one whose range reaches the buyer.
+ */
+async function checkShopChoice(
+  store: Store,
+  choice: ShopChoice,
+  input: Receiver,
+  now: Date,
+  at: Position | undefined,
+) {
+  const { delivery: shop, row, stations } = await shopDeliveryRows(store, choice.mer_id, at);
   if (shop.order[ALLOWED[choice.delivery_type]] !== 1) throw refuse(DELIVERY_NOT_ALLOWED);
-  if (choice.delivery_type === 'mer_delivery' && !(input.real_name && input.phone && input.address))
-    throw refuse(ADDRESS_MISSING);
-  if (choice.delivery_type === 'mer_take' && !(input.real_name && input.phone)) throw refuse(CONTACT_MISSING);
-  if (choice.delivery_type !== 'mer_city_takes')
-    return { station_id: null, delivery_date: '', delivery_time: '' };
+  const postage = (goodsCents: number) => postageCents(row, choice.delivery_type, goodsCents);
+  const none = { station_id: null, delivery_date: '', delivery_time: '', postage };
+  if (choice.delivery_type === 'mer_delivery') {
+    if (!(input.real_name && input.phone && input.address)) throw refuse(ADDRESS_MISSING);
+    return none;
+  }
+  if (choice.delivery_type === 'mer_take') {
+    if (!(input.real_name && input.phone)) throw refuse(CONTACT_MISSING);
+    // a shop without stations is taken at the shop itself
+    if (!stations.length && choice.station_id === undefined) return none;
+    const station = chosenStation(stations, choice.station_id);
+    return { ...none, station_id: station.station_id };
+  }
   if (!(input.real_name && input.phone && input.address)) throw refuse(ADDRESS_MISSING);
-  const station =
-    choice.station_id === undefined
-      ? shop.stations[0]
-      : shop.stations.find((s) => s.station_id === choice.station_id);
-  if (!station) throw refuse(SLOT_NOT_OFFERED);
-  if (shop.deliverySettings.delivery_time_type !== 1)
-    return { station_id: station.station_id, delivery_date: '', delivery_time: '' };
-  const day = selectableDays(shop.deliverySettings, station, now).find(
+  const station = chosenStation(stations, choice.station_id);
+  if (!inRange(station, at)) throw refuse(NOT_IN_RANGE);
+  const timed = { ...none, station_id: station.station_id };
+  if (shop.deliverySettings.delivery_time_type !== 1) return timed;
+  const shopStation = shop.stations.find((s) => s.station_id === station.station_id)!;
+  const day = selectableDays(shop.deliverySettings, shopStation, now).find(
     (d) => d.date === choice.delivery_date,
   );
   if (!day) throw refuse(SLOT_NOT_OFFERED);
@@ -162,7 +264,7 @@ async function checkShopChoice(store: Store, choice: ShopChoice, input: Receiver
   const [eh, em] = parseClock(station.business_time_end);
   const slots = generateTimeList(day.date === dateText(now), sh, sm, eh, em, now);
   if (!slots.includes(choice.delivery_time ?? '')) throw refuse(SLOT_NOT_OFFERED);
-  return { station_id: station.station_id, delivery_date: day.date, delivery_time: choice.delivery_time! };
+  return { ...timed, delivery_date: day.date, delivery_time: choice.delivery_time! };
 }
 
 /**
@@ -196,9 +298,14 @@ export async function createOrders(
     )
       throw refuse(SHOP_NOT_IN_ORDER);
     const deliveries = new Map<number, Awaited<ReturnType<typeof checkShopChoice>>>();
+    const at =
+      input.latitude === undefined || input.longitude === undefined
+        ? undefined
+        : { latitude: input.latitude, longitude: input.longitude };
     for (const merId of shopIds)
-      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, now));
-    const forms = await orderForms(trx, lines, input.extend_info);
+      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, now, at));
+    const forms = await orderForms(trx, lines, input.extend_info, now);
+    const orderExtend = checkedOrderForm(input.order_extend, now);
     // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
     const bySku = [...lines].sort(
       (a, b) => a.product_id - b.product_id || a.product_attr_unique.localeCompare(b.product_attr_unique),
@@ -213,8 +320,16 @@ export async function createOrders(
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
     }
-    const shopTotal = (merId: number) =>
+    const goodsTotal = (merId: number) =>
       lines.filter((l) => l.mer_id === merId).reduce((n, l) => n + l.cart_num * l.price_cents, 0);
+    // a shop's own coupon first; a member coupon then goes on what is left
+    const shopCoupons = new Map<number, { coupon_id: number; discount_cents: number } | null>();
+    for (const merId of shopIds)
+      shopCoupons.set(
+        merId,
+        await shopCouponChoice(trx, uid, merId, goodsTotal(merId), choices.get(merId)!.coupon_id ?? 0),
+      );
+    const shopTotal = (merId: number) => goodsTotal(merId) - (shopCoupons.get(merId)?.discount_cents ?? 0);
     const coupon =
       input.coupon_id === undefined
         ? null
@@ -239,22 +354,30 @@ export async function createOrders(
       const shopLines = lines.filter((l) => l.mer_id === merId);
       const couponCents = coupon?.mer_id === merId ? coupon.discount_cents : 0;
       const share = pointShares.get(merId) ?? { integral_count: 0, integral_price_cents: 0 };
+      const { postage, ...station } = delivery;
+      const postageCharge = postage(goodsTotal(merId));
+      const shopCoupon = shopCoupons.get(merId);
       const { order_id } = await trx
         .insertInto('orders')
         .values({
+          order_sn: newOrderSn(now),
           uid,
           mer_id: merId,
           total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
-          pay_price_cents: payable.get(merId)! - share.integral_price_cents,
+          pay_price_cents: payable.get(merId)! - share.integral_price_cents + postageCharge,
           coupon_price_cents: couponCents,
           ...share,
+          postage_cents: postageCharge,
+          shop_coupon_id: shopCoupon?.coupon_id ?? null,
+          shop_coupon_price_cents: shopCoupon?.discount_cents ?? 0,
           delivery_type: choice.delivery_type,
-          ...delivery,
+          ...station,
           real_name: receiver.real_name ?? '',
           phone: receiver.phone ?? '',
           address: choice.delivery_type === 'mer_take' ? '' : (receiver.address ?? ''),
           mark: choice.mark ?? '',
           extend_info: forms.get(merId) ?? '[]',
+          order_extend: orderExtend,
           created_at: createdAt,
           expires_at: createdAt + unpaidSeconds(unpaidMinutes),
           paid_at: null,
@@ -262,6 +385,7 @@ export async function createOrders(
         .returning('order_id')
         .executeTakeFirstOrThrow();
       if (couponCents > 0) await useCoupon(trx, uid, coupon!, order_id);
+      if (shopCoupon) await markShopCouponUsed(trx, uid, shopCoupon.coupon_id, order_id);
       await trx
         .insertInto('order_items')
         .values(
@@ -395,14 +519,19 @@ export async function cancelOrder(
   });
 }
 
-type OrderWithShop = Selectable<OrdersTable> & { mer_name: string };
+type OrderWithShop = Selectable<OrdersTable> & {
+  mer_name: string;
+  station_name: string | null;
+  station_address: string | null;
+};
 
 const ownOrders = (store: Store, uid: number) =>
   store
     .selectFrom('orders as o')
     .innerJoin('merchants as m', 'm.mer_id', 'o.mer_id')
+    .leftJoin('delivery_stations as st', 'st.station_id', 'o.station_id')
     .selectAll('o')
-    .select('m.mer_name')
+    .select(['m.mer_name', 'st.station_name', 'st.station_address'])
     .where('o.uid', '=', uid);
 
 /** The orders as the app reads them, in the given order, with the lines of all read in one query. */
@@ -418,12 +547,29 @@ async function orderRecords(store: Store, orders: OrderWithShop[], now: number):
     )
     .orderBy('id')
     .execute();
+  const booked = orders.filter((o) => o.extend_info !== '[]');
+  const forms = new Map(
+    await Promise.all(
+      booked.map(async (o) => [o.mer_id, (await shopForm(store, o.mer_id))?.value ?? []] as const),
+    ),
+  );
+  const bookingInfo = (order: OrderWithShop) =>
+    (JSON.parse(order.extend_info) as FormRecord[]).map((r) => formAnswers(forms.get(order.mer_id) ?? [], r));
+  const refunds = await latestRefunds(
+    store,
+    orders.map((o) => o.order_id),
+  );
   return orders.map((order) => ({
     order_id: order.order_id,
+    order_sn: order.order_sn,
     mer_id: order.mer_id,
     mer_name: order.mer_name,
     status: order.status,
-    status_text: order.expired === 1 ? EXPIRED_TEXT : STATUS_TEXT[order.status],
+    state: orderState(order),
+    status_text: order.expired === 1 ? EXPIRED_TEXT : ORDER_STATE_TEXT[orderState(order)],
+    refund_status: order.refund_status,
+    refund_status_text: REFUND_STATUS_TEXT[order.refund_status],
+    refund: refunds.get(order.order_id) ?? null,
     total_num: order.total_num,
     pay_price: priceText(order.pay_price_cents),
     delivery_type: order.delivery_type,
@@ -433,8 +579,20 @@ async function orderRecords(store: Store, orders: OrderWithShop[], now: number):
     phone: order.phone,
     address: order.address,
     mark: order.mark,
+    station_name: order.station_name ?? '',
+    station_address: order.station_address ?? '',
+    postage_price: priceText(order.postage_cents),
+    shop_coupon_price: priceText(order.shop_coupon_price_cents),
+    booking_info: order.extend_info === '[]' ? [] : bookingInfo(order),
+    order_form_info: orderFormAnswers(order.order_extend),
     created_at: order.created_at,
     paid_at: order.paid_at,
+    shipped_at: order.shipped_at,
+    delivery_name: order.delivery_name,
+    delivery_id: order.delivery_id,
+    received_at: order.received_at,
+    reviewed_at: order.reviewed_at,
+    timeline: orderTimeline(order, refunds.get(order.order_id)),
     expires_at: order.expires_at,
     pay_left: order.status === 0 ? Math.max(0, order.expires_at - now) : 0,
     expired: order.expired,
@@ -466,8 +624,12 @@ export async function orderDetail(
 }
 
 export interface OrderListQuery extends Paging {
-  /** one state; all states when missing */
+  /** paid or not; all when missing */
   status?: OrderStatus;
+  /** one state of the order's life */
+  state?: OrderState;
+  /** only orders with a refund asked */
+  after_sale?: boolean;
 }
 
 /** The user's own orders, newest first, each as its detail reads. */
@@ -476,6 +638,8 @@ export async function orderList(store: Store, uid: number, query: OrderListQuery
   await expireDueOrders(store, { uid }, now);
   const orders = await ownOrders(store, uid)
     .$if(query.status !== undefined, (q) => q.where('o.status', '=', query.status!))
+    .$if(query.state !== undefined, (q) => q.where(stateSql('o'), '=', query.state!))
+    .$if(!!query.after_sale, (q) => q.where('o.refund_status', '!=', 0))
     .orderBy('o.order_id', 'desc')
     .limit(query.limit)
     .offset(query.offset)
@@ -502,10 +666,41 @@ async function checkoutPoints(
   return pointsDeduction(rules, asked ?? balance, goods, toPay);
 }
 
+/** One shop of a pending order: its delivery charges, its range and its own coupons. */
+export interface ShopMoney {
+  mer_id: number;
+  goods_price: string;
+  /** what express and same-city delivery would cost these goods */
+  postage_price: string;
+  city_take_postage: string;
+  /** 0: the same-city station does not reach the buyer */
+  delivery_status: 0 | 1;
+  /** the usable received coupons of the shop, best first, and the chosen one (0: none) */
+  coupons: Array<Omit<UsableShopCoupon, 'discount_cents'> & { discount: string }>;
+  coupon_id: number;
+  coupon_price: string;
+  /** the goods less the shop coupon, plus the chosen delivery */
+  pay_price: string;
+}
+
+/** What a confirmation has chosen for a shop; a missing coupon is the best one, 0 none. */
+export interface ShopMoneyChoice {
+  mer_id: number;
+  delivery_type?: DeliveryType;
+  station_id?: number;
+  coupon_id?: number;
+}
+
 /** The money side of a pending order, as its confirmation shows it. */
 export interface CheckoutMoney {
   /** the goods total */
   pro_price: string;
+  /** what the mall asks with the order */
+  order_form: FormField[];
+  /** each shop's delivery and coupon */
+  shops: ShopMoney[];
+  /** what delivery costs the whole order */
+  total_postage: string;
   /** the usable received coupons, best first, and the chosen one (0: none) */
   coupons: Array<Omit<UsableCoupon, 'discount_cents'> & { discount: string }>;
   best_coupon_id: number;
@@ -522,31 +717,96 @@ export interface CheckoutMoney {
   pay_price_with_integral: string;
 }
 
+export interface CheckoutMoneyQuery {
+  cart_id: number[];
+  coupon_id?: number;
+  shops?: ShopMoneyChoice[];
+  latitude?: number;
+  longitude?: number;
+}
+
+async function shopMoney(
+  store: Store,
+  uid: number,
+  merId: number,
+  goods: number,
+  choice: ShopMoneyChoice | undefined,
+  at: Position | undefined,
+): Promise<{ money: ShopMoney; netCents: number; postage: number }> {
+  const { delivery, row, stations } = await shopDeliveryRows(store, merId, at);
+  const type = choice?.delivery_type ?? delivery.order.default_delivery;
+  const station =
+    choice?.station_id === undefined
+      ? stations[0]
+      : stations.find((st) => st.station_id === choice.station_id);
+  if (choice?.station_id !== undefined && !station) throw refuse(STATION_NOT_FOUND);
+  const coupons = await usableShopCoupons(store, uid, merId, goods);
+  const chosenId = choice?.coupon_id ?? coupons[0]?.coupon_id ?? 0;
+  const chosen = chosenId ? coupons.find((c) => c.coupon_id === chosenId) : undefined;
+  if (chosenId && !chosen) throw refuse(SHOP_COUPON_NOT_USABLE);
+  const couponCents = chosen?.discount_cents ?? 0;
+  const postage = postageCents(row, type, goods);
+  return {
+    netCents: goods - couponCents,
+    postage,
+    money: {
+      mer_id: merId,
+      goods_price: priceText(goods),
+      postage_price: priceText(postageCents(row, 'mer_delivery', goods)),
+      city_take_postage: priceText(postageCents(row, 'mer_city_takes', goods)),
+      delivery_status: station && inRange(station, at) ? 1 : 0,
+      coupons: coupons.map(({ discount_cents, ...c }) => ({ ...c, discount: priceText(discount_cents) })),
+      coupon_id: chosen?.coupon_id ?? 0,
+      coupon_price: priceText(couponCents),
+      pay_price: priceText(goods - couponCents + postage),
+    },
+  };
+}
+
 /**
- * What the confirmation needs for money, by the same rules order creation applies: the usable
- * coupons (the best one chosen unless `couponId` names one, 0 for none) and the points deduction.
+ * What the confirmation needs for money, by the same rules order creation applies: each shop's
+ * delivery charge and coupon, the usable member coupons (the best one chosen unless `coupon_id`
+ * names one, 0 for none) on what the shop coupons leave, and the points deduction.
  */
 export async function checkoutMoney(
   store: Store,
   uid: number,
-  cartId: number[],
-  couponId: number | undefined,
+  query: CheckoutMoneyQuery,
   rules: PointsRules = DEFAULT_POINTS_RULES,
 ): Promise<CheckoutMoney> {
-  const lines = await ownCartLines(store, uid, cartId);
+  const lines = await ownCartLines(store, uid, query.cart_id);
+  const goodsByShop = new Map<number, number>();
+  for (const l of lines)
+    goodsByShop.set(l.mer_id, (goodsByShop.get(l.mer_id) ?? 0) + l.cart_num * l.price_cents);
+  const at =
+    query.latitude === undefined || query.longitude === undefined
+      ? undefined
+      : { latitude: query.latitude, longitude: query.longitude };
+  const choices = new Map((query.shops ?? []).map((c) => [c.mer_id, c]));
+  const shops = [];
   const totals = new Map<number, number>();
-  for (const l of lines) totals.set(l.mer_id, (totals.get(l.mer_id) ?? 0) + l.cart_num * l.price_cents);
-  const goods = [...totals.values()].reduce((n, c) => n + c, 0);
+  let postage = 0;
+  for (const [merId, goods] of goodsByShop) {
+    const shop = await shopMoney(store, uid, merId, goods, choices.get(merId), at);
+    shops.push(shop.money);
+    totals.set(merId, shop.netCents);
+    postage += shop.postage;
+  }
+  const goods = [...goodsByShop.values()].reduce((n, c) => n + c, 0);
+  const net = [...totals.values()].reduce((n, c) => n + c, 0);
   const coupons = await usableCoupons(store, uid, totals);
   const bestId = coupons[0]?.coupon_id ?? 0;
-  const chosenId = couponId ?? bestId;
+  const chosenId = query.coupon_id ?? bestId;
   const chosen = chosenId ? coupons.find((c) => c.coupon_id === chosenId) : undefined;
   if (chosenId && !chosen) throw refuse(COUPON_NOT_YOURS);
   const couponCents = chosen?.discount_cents ?? 0;
   const balance = await pointsBalance(store, uid);
-  const points = pointsDeduction(rules, balance, goods, goods - couponCents);
+  const points = pointsDeduction(rules, balance, goods, net - couponCents);
   return {
     pro_price: priceText(goods),
+    order_form: MALL_ORDER_FORM,
+    shops,
+    total_postage: priceText(postage),
     coupons: coupons.map(({ discount_cents, ...c }) => ({ ...c, discount: priceText(discount_cents) })),
     best_coupon_id: bestId,
     coupon_id: chosen?.coupon_id ?? 0,
@@ -555,7 +815,7 @@ export async function checkoutMoney(
     integral: balance,
     integral_count: points.integral_count,
     integral_price: priceText(points.integral_price_cents),
-    pay_price: priceText(goods - couponCents),
-    pay_price_with_integral: priceText(goods - couponCents - points.integral_price_cents),
+    pay_price: priceText(net - couponCents + postage),
+    pay_price_with_integral: priceText(net - couponCents - points.integral_price_cents + postage),
   };
 }

@@ -84,6 +84,8 @@ export interface CartLine {
 }
 
 export interface CartShopGroup extends ShopBrief {
+  /** the shop has coupons to receive ("领券") */
+  has_coupon: boolean;
   list: CartLine[];
 }
 
@@ -107,6 +109,10 @@ export interface StationRecord {
   business_time_start: string;
   business_time_end: string;
   business_date: number[];
+  latitude: number;
+  longitude: number;
+  /** how far it delivers same-city, in km; 0: it does not deliver */
+  range_km: number;
 }
 
 /** How a shop delivers, as order confirmation reads it per shop. */
@@ -123,6 +129,9 @@ export interface ShopDelivery {
     delivery_prompt: string;
     min_delivery_amount: string;
     free_shipping_amount: string;
+    /** what express and same-city delivery cost below the free-shipping amount */
+    postage: string;
+    city_take_postage: string;
   };
   stations: StationRecord[];
 }

@@ -22,6 +22,7 @@ import {
   FORMS_MISSING,
   FORMS_NOT_WANTED,
   FORMS_TOO_MANY,
+  earliestToday,
   PRODUCT_TYPE_SERVICE,
 } from './reservations';
 import { addTestAddress, addTestCartLine, addTestShop } from './testCatalogue';
@@ -38,6 +39,7 @@ const FORM: FormField[] = [
     valConfig: { tabVal: 3 },
   },
   { key: 'pics', name: 'uploadPicture', titleConfig: { value: '图片' }, titleShow: { val: false } },
+  { key: 'day', name: 'dates', titleConfig: { value: '日期' }, titleShow: { val: false } },
 ];
 const CONTACT = { real_name: '张三', phone: '13800000000' };
 
@@ -153,6 +155,15 @@ describe('order confirmation data', () => {
   });
 });
 
+describe('the first bookable day', () => {
+  it.each([
+    ['2027-01-04T05:00:00Z', '2027-01-03'],
+    ['2027-01-04T12:00:00Z', '2027-01-04'],
+  ])('at %s is %s, the day where it began last', (at, day) => {
+    expect(earliestToday(new Date(at))).toBe(day);
+  });
+});
+
 describe('booking with the shop form', () => {
   const copy = (over: Partial<FormRecord> = {}): FormRecord => ({
     name: '张三',
@@ -171,8 +182,17 @@ describe('booking with the shop form', () => {
       .where('order_id', '=', res.data.order_ids[0])
       .executeTakeFirstOrThrow();
     expect(JSON.parse(row.extend_info)).toEqual([
-      { name: '张三', mail: 'a@b.cn', pics: [] },
-      { name: '李四', mail: '', pics: [] },
+      { name: '张三', mail: 'a@b.cn', pics: [], day: '' },
+      { name: '李四', mail: '', pics: [], day: '' },
+    ]);
+    // the order shows what was booked, place by place
+    const detail = await send(`/api/order/detail/${res.data.order_ids[0]}`);
+    expect(detail.data.booking_info).toEqual([
+      [
+        { title: '姓名', value: '张三' },
+        { title: '邮箱', value: 'a@b.cn' },
+      ],
+      [{ title: '姓名', value: '李四' }],
     ]);
   });
 
@@ -200,6 +220,7 @@ describe('booking with the shop form', () => {
     ['more copies than places booked', 1, [copy(), copy()], FORMS_TOO_MANY],
     ['a list where a text belongs', 1, [copy({ name: ['张三'] })], FORM_VALUE_WRONG],
     ['a text where pictures belong', 1, [copy({ pics: '/p.png' })], FORM_VALUE_WRONG],
+    ['a day gone', 1, [copy({ day: '2020-01-01' })], '第1个表单的日期不能早于今天'],
   ])('refuses %s and stores nothing', async (_, count, records, message) => {
     const line = await cartLine(me, service, 'class', count);
     expect(await book(line, records)).toEqual({ status: 400, message });
@@ -272,7 +293,10 @@ describe('order list', () => {
     const ids = [...(both.data.order_ids as number[]), single].sort((a, b) => b - a);
     const details = await Promise.all(ids.map(async (id) => (await send(`/api/order/detail/${id}`)).data));
     expect(details.map((d) => d.list.map((l: { cart_num: number }) => l.cart_num))).toEqual([[3], [2], [1]]);
-    expect((await send('/api/order/list')).data.list).toEqual(details);
+    // the seconds left to pay are read on each answer's own clock, a second apart under load
+    const timeless = (orders: Record<string, unknown>[]) =>
+      orders.map(({ pay_left: _left, ...rest }) => rest);
+    expect(timeless((await send('/api/order/list')).data.list)).toEqual(timeless(details));
   });
 
   it.each(['?status=2', '?limit=0', '?limit=51', '?page=0'])('refuses the query %s', async (query) => {

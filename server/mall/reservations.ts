@@ -63,7 +63,7 @@ export interface OrderConfirm {
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-async function shopForm(store: Store, merId: number) {
+export async function shopForm(store: Store, merId: number) {
   const row = await store
     .selectFrom('merchant_forms')
     .selectAll()
@@ -152,6 +152,15 @@ function filled(fields: readonly FormField[], record: FormRecord): FormField[] {
   });
 }
 
+const TWELVE_HOURS_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * Today's date where the day began last (UTC−12): a date before it is gone in every buyer's zone, so
+ * it is refused whatever zone the buyer books from.
+ */
+export const earliestToday = (now: Date) =>
+  new Date(now.getTime() - TWELVE_HOURS_MS).toISOString().slice(0, 10);
+
 /**
  * The filled order forms of a new order, checked with the app's own rules: the one shop whose
  * booked services ask for a form gets one to as many copies as services booked; no other shop
@@ -161,6 +170,7 @@ export async function orderForms(
   store: Store,
   lines: readonly LineOfShop[],
   records: readonly FormRecord[] = [],
+  now: Date = new Date(),
 ): Promise<Map<number, string>> {
   const services = await store
     .selectFrom('products')
@@ -185,7 +195,10 @@ export async function orderForms(
   const booked = lines.filter((l) => l.mer_id === form.mer_id && isService.has(l.product_id));
   if (!records.length) throw refuse(FORMS_MISSING);
   if (records.length > booked.reduce((n, l) => n + l.cart_num, 0)) throw refuse(FORMS_TOO_MANY);
-  const checked = checkForms(records.map((r) => filled(form.value, r)));
+  const checked = checkForms(
+    records.map((r) => filled(form.value, r)),
+    earliestToday(now),
+  );
   if ('problem' in checked) throw refuse(checked.problem);
   stored.set(form.mer_id, JSON.stringify(checked.records));
   return stored;

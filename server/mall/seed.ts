@@ -102,7 +102,7 @@ export async function seedMall(store: Store): Promise<void> {
   const uids = (await store.selectFrom('users').select('uid').orderBy('uid').execute()).map((u) => u.uid);
   for (const shop of DEMO_SHOPS) {
     const merId = await shopId(store, shop);
-    const { stations, minAmount, freeShipping, ...delivery } = shop.delivery;
+    const { stations, minAmount, freeShipping, postage, cityPostage, ...delivery } = shop.delivery;
     await store
       .insertInto('merchant_delivery')
       .values({
@@ -110,6 +110,8 @@ export async function seedMall(store: Store): Promise<void> {
         ...delivery,
         min_delivery_amount_cents: cents(minAmount),
         free_shipping_amount_cents: cents(freeShipping),
+        postage_cents: cents(postage),
+        city_take_postage_cents: cents(cityPostage),
       })
       .execute();
     await store
@@ -122,9 +124,25 @@ export async function seedMall(store: Store): Promise<void> {
           business_time_start: s.start,
           business_time_end: s.end,
           business_date: s.days,
+          latitude: s.lat,
+          longitude: s.lng,
+          range_km: s.rangeKm,
         })),
       )
       .execute();
+    if (shop.coupons.length)
+      await store
+        .insertInto('shop_coupons')
+        .values(
+          shop.coupons.map((c, i) => ({
+            mer_id: merId,
+            title: c.title,
+            coupon_price_cents: cents(c.price),
+            use_min_price_cents: cents(c.min),
+            sort: i,
+          })),
+        )
+        .execute();
     for (const [i, p] of shop.products.entries()) {
       const image = productPicture(p.icon, p.colour);
       const { product_id } = await store

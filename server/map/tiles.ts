@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../lazySharp';
 import type { Atlas } from './geodata';
 import { TileDrawer, isLabelLayer, type LayerName } from './tileSvg';
 import { TILE_SIZE } from './tileMatrix';
@@ -48,6 +48,7 @@ export class TileRenderer {
       const empty = await this.empty;
       return layer === 'img' ? this.imagerySea() : isLabelLayer(layer) ? empty.labels : empty.base;
     }
+    const sharp = await loadSharp();
     return sharp(Buffer.from(svg)).png({ compressionLevel: 6 }).toBuffer();
   }
 
@@ -64,7 +65,8 @@ export class TileRenderer {
   }
 }
 
-function plain(colour: string): Promise<Buffer> {
+async function plain(colour: string): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp({ create: { width: TILE_SIZE, height: TILE_SIZE, channels: 4, background: colour } })
     .png()
     .toBuffer();

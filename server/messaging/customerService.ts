@@ -6,12 +6,18 @@ import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import { findUser } from './users';
+import { orderDetail, ORDER_NOT_FOUND } from '../mall/orders';
 
 export const MSN_TEXT = 1;
 export const MSN_EMOJI = 2;
+/** An order card: sent as the id of the buyer's order with the shop, stored and delivered as its card (JSON text) */
+export const MSN_ORDER = 5;
+/** After an automatic reply, the next one in the same conversation waits this long. */
+export const AUTO_REPLY_GAP_SECONDS = 30 * 60;
 /** A product card: sent as the product's id, stored and delivered as its card (JSON text) */
 export const MSN_PRODUCT = 4;
-const PRODUCT_ID = /^[1-9]\d{0,15}$/;
+/** the id a card is sent as */
+const ID_TEXT = /^[1-9]\d{0,15}$/;
 export const MAX_SERVICE_TEXT = 1000;
 const EMOJI = /^em-tlj-(?:[1-9]|[1-8]\d|9[0-6])$/;
 
@@ -73,7 +79,7 @@ export async function staffOf(store: Store, merId: number): Promise<number[]> {
 
 /** The card of a shown product of the shop, as the chat draws it; refused for any other product. */
 async function productCard(store: Store, merId: number, msn: string): Promise<string> {
-  const row = PRODUCT_ID.test(msn)
+  const row = ID_TEXT.test(msn)
     ? await cardQuery(store)
         .where('p.product_id', '=', Number(msn))
         .where('p.mer_id', '=', merId)
@@ -103,7 +109,67 @@ async function checkedContent(
     return { type, text };
   }
   if (type === MSN_EMOJI && EMOJI.test(text)) return { type, text };
+  if (type === MSN_ORDER && ID_TEXT.test(text)) return { type, text };
   throw refuse('不支持的消息类型');
+}
+
+/** The card of the buyer's own order with this shop, as the chat draws it; refused for any other order. */
+async function orderCard(store: Store, buyerUid: number, merId: number, orderId: string): Promise<string> {
+  const order = await orderDetail(store, buyerUid, Number(orderId)).catch(() => null);
+  if (!order || order.mer_id !== merId) throw refuse(ORDER_NOT_FOUND);
+  const first = order.list[0];
+  return JSON.stringify({
+    order_id: order.order_id,
+    order_sn: order.order_sn,
+    status_text: order.status_text,
+    pay_price: order.pay_price,
+    total_num: order.total_num,
+    store_name: first?.store_name ?? '',
+    image: first?.image ?? '',
+  });
+}
+
+/**
+ * When none of the shop's staff is on line, the shop answers a buyer's message with `text`, at most
+ * once per `AUTO_REPLY_GAP_SECONDS` of a conversation; an empty text answers nothing. Nodes joined by
+ * a bus cannot see each other's sockets, so there staff may be on line elsewhere and nothing is said.
+ */
+async function autoReply(
+  store: Store,
+  hub: Hub,
+  merId: number,
+  buyer: number,
+  staff: number[],
+  text: string,
+) {
+  if (!text || !hub.seesEverySocket || staff.some((uid) => hub.isOnline(uid))) return;
+  const now = nowSeconds();
+  const recent = await store
+    .selectFrom('service_messages')
+    .select('id')
+    .where('mer_id', '=', merId)
+    .where('uid', '=', buyer)
+    .where('from_staff', '=', 1)
+    .where('staff_uid', 'is', null)
+    .where('created_at', '>', now - AUTO_REPLY_GAP_SECONDS)
+    .executeTakeFirst();
+  if (recent) return;
+  const row = await store
+    .insertInto('service_messages')
+    .values({
+      mer_id: merId,
+      uid: buyer,
+      from_staff: 1,
+      staff_uid: null,
+      msn: text,
+      msn_type: MSN_TEXT,
+      created_at: now,
+      read_by_user: 0,
+      read_by_staff: 1,
+    })
+    .returning(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
+    .executeTakeFirstOrThrow();
+  hub.pushToUser(buyer, 'reply', serviceMessage(row));
 }
 
 /**
@@ -116,6 +182,7 @@ export async function sendServiceMessage(
   hub: Hub,
   senderUid: number,
   frame: { mer_id?: unknown; uid?: unknown; msn?: unknown; msn_type?: unknown },
+  autoReplyText = '',
 ) {
   const merchant = await findMerchant(store, Number(frame.mer_id) || 0);
   if (!merchant) throw refuse('店铺不存在');
@@ -124,6 +191,8 @@ export async function sendServiceMessage(
   const asStaff = buyer > 0 && buyer !== senderUid && (await isStaff(store, merchant.mer_id, senderUid));
   if (buyer > 0 && buyer !== senderUid && !asStaff) throw refuse('你不是该店铺的客服');
   if (asStaff && !(await findUser(store, buyer))) throw refuse('用户不存在');
+  const msn =
+    type === MSN_ORDER ? await orderCard(store, asStaff ? buyer : senderUid, merchant.mer_id, text) : text;
 
   const row = await store
     .insertInto('service_messages')
@@ -132,7 +201,7 @@ export async function sendServiceMessage(
       uid: asStaff ? buyer : senderUid,
       from_staff: asStaff ? 1 : 0,
       staff_uid: asStaff ? senderUid : null,
-      msn: text,
+      msn,
       msn_type: type,
       created_at: nowSeconds(),
       read_by_user: asStaff ? 0 : 1,
@@ -148,6 +217,7 @@ export async function sendServiceMessage(
   } else {
     hub.pushToUser(senderUid, 'send_chat', record);
     for (const uid of staff) if (uid !== senderUid) hub.pushToUser(uid, 'chat', record);
+    await autoReply(store, hub, merchant.mer_id, senderUid, staff, autoReplyText);
   }
   return record;
 }

@@ -6,7 +6,7 @@ import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import type { UserRow } from '../db/rows';
-import { compiledOnce } from './compiledOnce';
+import { compiledOnce } from '../db/compiledOnce';
 import { publicUser, type PublicUser } from './users';
 
 export const MSG_TEXT = 1;
@@ -562,6 +562,47 @@ function preview(row: Pick<MessageRow, 'msg_type' | 'content' | 'from_uid'>, uid
 }
 
 /** This side's conversations that still show a message, pinned friends first, newest first. */
+/** The conversation list, newest first with pinned friends on top: compiled once per engine. */
+function conversationPage(dialect: Dialect) {
+  return compiledOnce(
+    (store, uid: number, limit: number, offset: number) =>
+      store
+        .selectFrom('conversations as c')
+        .innerJoin('users as u', 'u.uid', 'c.peer_uid')
+        .innerJoin('messages as m', (join) =>
+          join.on('m.msg_id', '=', (eb) =>
+            eb
+              .selectFrom('messages')
+              .select((inner) => inner.fn.max('msg_id').as('newest'))
+              .where(pairLow(dialect, 'from_uid', 'to_uid'), '=', pairLow(dialect, 'c.uid', 'c.peer_uid'))
+              .where(pairHigh(dialect, 'from_uid', 'to_uid'), '=', pairHigh(dialect, 'c.uid', 'c.peer_uid'))
+              .whereRef('msg_id', '>', 'c.cleared_through'),
+          ),
+        )
+        .leftJoin('friendships as f', (join) =>
+          join.onRef('f.uid', '=', 'c.uid').onRef('f.friend_uid', '=', 'c.peer_uid'),
+        )
+        .select([
+          'c.peer_uid',
+          'c.unread_count',
+          'u.avatar',
+          'u.nickname',
+          'm.from_uid',
+          'm.msg_type',
+          'm.content',
+          'm.created_at',
+        ])
+        .where('c.uid', '=', uid)
+        .where('c.deleted', '=', 0)
+        .orderBy((eb) => eb.fn.coalesce('f.is_top', eb.lit(0)), 'desc')
+        .orderBy('m.msg_id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    [-1_000_001, -1_000_002, -1_000_003],
+  );
+}
+const conversationPages = { sqlite: conversationPage('sqlite'), postgres: conversationPage('postgres') };
+
 export async function conversationList(
   store: Store,
   dialect: Dialect,
@@ -569,39 +610,7 @@ export async function conversationList(
   limit: number,
   offset: number,
 ): Promise<ConversationRecord[]> {
-  const rows = await store
-    .selectFrom('conversations as c')
-    .innerJoin('users as u', 'u.uid', 'c.peer_uid')
-    .innerJoin('messages as m', (join) =>
-      join.on('m.msg_id', '=', (eb) =>
-        eb
-          .selectFrom('messages')
-          .select((inner) => inner.fn.max('msg_id').as('newest'))
-          .where(pairLow(dialect, 'from_uid', 'to_uid'), '=', pairLow(dialect, 'c.uid', 'c.peer_uid'))
-          .where(pairHigh(dialect, 'from_uid', 'to_uid'), '=', pairHigh(dialect, 'c.uid', 'c.peer_uid'))
-          .whereRef('msg_id', '>', 'c.cleared_through'),
-      ),
-    )
-    .leftJoin('friendships as f', (join) =>
-      join.onRef('f.uid', '=', 'c.uid').onRef('f.friend_uid', '=', 'c.peer_uid'),
-    )
-    .select([
-      'c.peer_uid',
-      'c.unread_count',
-      'u.avatar',
-      'u.nickname',
-      'm.from_uid',
-      'm.msg_type',
-      'm.content',
-      'm.created_at',
-    ])
-    .where('c.uid', '=', uid)
-    .where('c.deleted', '=', 0)
-    .orderBy((eb) => eb.fn.coalesce('f.is_top', eb.lit(0)), 'desc')
-    .orderBy('m.msg_id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await conversationPages[dialect](store, uid, limit, offset);
   return rows.map((row) => ({
     to_uid: row.peer_uid,
     toUser: publicUser({ uid: row.peer_uid, avatar: row.avatar, nickname: row.nickname }),

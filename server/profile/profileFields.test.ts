@@ -4,6 +4,7 @@ import { startTestStore, type TestStore } from '../testing';
 import {
   displayValue,
   loadProfileFields,
+  loadProfileFieldsOf,
   saveProfileAnswers,
   type ProfileFieldDefinition,
 } from './profileFields';
@@ -137,6 +138,27 @@ describe('loadProfileFields and saveProfileAnswers', () => {
     expect(fields.find((f) => f.field === 'hobbies')).toMatchObject({ value: [], display_value: '' });
     const theirs = await loadProfileFields(store, other);
     expect(theirs.find((f) => f.field === 'hobbies')).toMatchObject({ value: ['1'] });
+  });
+
+  it('should read a changed definition anew, for one user and for a list of them', async () => {
+    const sex = await insert(0, 1, 'radio', 'sex', JSON.stringify(gender.options));
+    await saveProfileAnswers(store, uid, [{ fieldId: sex, value: '2' }]);
+    const shown = async () => [
+      (await loadProfileFields(store, uid))[0],
+      (await loadProfileFieldsOf(store, [uid])).get(uid)![0],
+    ];
+    for (const field of await shown()) expect(field).toMatchObject({ title: 'sex', display_value: '女' });
+    const renamed = [
+      { value: '1', label: '先生' },
+      { value: '2', label: '女士' },
+    ];
+    await store
+      .updateTable('profile_fields')
+      .set({ title: '称呼', options: JSON.stringify(renamed) })
+      .where('id', '=', sex)
+      .execute();
+    for (const field of await shown())
+      expect(field).toMatchObject({ title: '称呼', options: renamed, display_value: '女士' });
   });
 
   it('should treat an unreadable stored answer as unanswered', async () => {

@@ -179,18 +179,56 @@ function inDisplayOrder(rows: FieldRow[]): FieldRow[] {
   return ordered;
 }
 
-function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
-  return inDisplayOrder(rows).map(({ answer, options, content, ...row }) => {
-    const parsedOptions = parseJson(options);
-    const def: ProfileFieldDefinition = {
-      ...row,
-      options: Array.isArray(parsedOptions) ? (parsedOptions as ProfileOption[]) : [],
-      content: parseJson(content) ?? [],
-    };
-    const stored = parseJson(answer);
+/** The definitions in display order, their JSON parsed once however many users' answers they meet. */
+function definitionsInOrder(rows: FieldRow[]): ProfileFieldDefinition[] {
+  return inDisplayOrder(rows).map(({ answer: _answer, ...row }) => parsedDefinition(row));
+}
+
+type DefinitionRow = Omit<FieldRow, 'answer'>;
+
+/** Most definitions kept parsed; a server has a few dozen. */
+const PARSED_DEFINITIONS_KEPT = 1000;
+/**
+ * Definitions change almost never and are read on every list of people, their choices and region
+ * contents being large JSON: each is parsed once and handed out again while its stored columns are
+ * the same, so a changed definition is parsed anew on its next read (on any node) with no signal.
+ * The parsed values are shared: readers never change them.
+ */
+const parsedDefinitions = new Map<number, { row: DefinitionRow; def: ProfileFieldDefinition }>();
+
+function parsedDefinition(row: DefinitionRow): ProfileFieldDefinition {
+  const known = parsedDefinitions.get(row.id);
+  if (known && sameColumns(known.row, row)) return known.def;
+  const { options, content, ...plain } = row;
+  const parsedOptions = parseJson(options);
+  const def: ProfileFieldDefinition = {
+    ...plain,
+    options: Array.isArray(parsedOptions) ? (parsedOptions as ProfileOption[]) : [],
+    content: parseJson(content) ?? [],
+  };
+  if (parsedDefinitions.size >= PARSED_DEFINITIONS_KEPT) parsedDefinitions.clear();
+  parsedDefinitions.set(row.id, { row, def });
+  return def;
+}
+
+function sameColumns(a: DefinitionRow, b: DefinitionRow): boolean {
+  return (Object.keys(b) as Array<keyof DefinitionRow>).every((key) => a[key] === b[key]);
+}
+
+function withAnswers(
+  defs: readonly ProfileFieldDefinition[],
+  answerOf: (def: ProfileFieldDefinition) => string | null,
+): ProfileFieldRecord[] {
+  return defs.map((def) => {
+    const stored = parseJson(answerOf(def));
     const value = stored === undefined || stored === null ? emptyAnswer(def.type) : stored;
     return { ...def, value, display_value: displayValue(def, value) };
   });
+}
+
+function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
+  const answers = new Map(rows.map((row) => [row.id, row.answer] as const));
+  return withAnswers(definitionsInOrder(rows), (def) => answers.get(def.id) ?? null);
 }
 
 /** Several users' fields with their answers, in two queries for them all (a list of people). */
@@ -207,11 +245,9 @@ export async function loadProfileFieldsOf(
         .execute()
     : [];
   const answerOf = new Map(answers.map((a) => [`${a.uid}:${a.field_id}`, a.value] as const));
+  const defs = definitionsInOrder(fields.map((f) => ({ ...f, answer: null })));
   return new Map(
-    uids.map((uid) => [
-      uid,
-      fieldRecords(fields.map((f) => ({ ...f, answer: answerOf.get(`${uid}:${f.id}`) ?? null }))),
-    ]),
+    uids.map((uid) => [uid, withAnswers(defs, (def) => answerOf.get(`${uid}:${def.id}`) ?? null)]),
   );
 }
 

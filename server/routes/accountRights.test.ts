@@ -78,6 +78,7 @@ async function fullAccount() {
     .values({
       uid: user.uid,
       mer_id: merchant.mer_id,
+      order_sn: `QVTEST${user.uid}`,
       total_num: 1,
       pay_price_cents: 990,
       delivery_type: 'mer_delivery',

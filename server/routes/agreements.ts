@@ -27,6 +27,11 @@ const DOCUMENTS: Readonly<Record<string, AgreementDoc>> = {
     title: '资质证明',
     content: '<h3>资质证明</h3><p>营业执照与相关经营许可信息以平台公示为准。</p>',
   },
+  sys_extension_agree: {
+    title: '分销说明',
+    content:
+      '<h3>分销说明</h3><p>一、成为推广员后，你可以把商城分享给好友，好友通过你的分享注册即成为你推广的用户。</p><p>二、推广页展示你推广的用户人数与最近加入的用户。</p><p>三、推广不得以虚假宣传或骚扰方式进行，违者取消推广员资格。</p>',
+  },
   sys_integral_rule: {
     title: '积分规则',
     content:

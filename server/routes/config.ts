@@ -16,7 +16,27 @@ export interface SiteConfig {
   recommend_switch: number;
   integral_user_give: number;
   integral_community_give: number;
+  diy_product_list: ProductListDesign;
 }
+
+interface ProductListDesign {
+  cartConfig: { tabVal: number };
+  bntConfig: { tabVal: number };
+  bntStyleConfig: { tabVal: number };
+  styleConfig: { tabVal: number };
+  toneCartConfig: { tabVal: number };
+  bntBgColor: { color: Array<{ item: string }> };
+}
+
+/** The product lists' cards: a plus in the theme's gradient that opens the options to add to the cart. */
+const PRODUCT_LIST_DESIGN: ProductListDesign = {
+  cartConfig: { tabVal: 0 },
+  bntConfig: { tabVal: 1 },
+  bntStyleConfig: { tabVal: 1 },
+  styleConfig: { tabVal: 0 },
+  toneCartConfig: { tabVal: 1 },
+  bntBgColor: { color: [{ item: '#ff7a45' }, { item: '#e93323' }] },
+};
 
 export function siteConfig(deps: ServerDeps): SiteConfig {
   return {
@@ -37,6 +57,7 @@ export function siteConfig(deps: ServerDeps): SiteConfig {
     // posts under review are published outside this server, which gives them nothing
     integral_community_give:
       deps.settings.communityPostPoints > 0 && deps.settings.communityAutoPublish ? 1 : 0,
+    diy_product_list: PRODUCT_LIST_DESIGN,
   };
 }
 

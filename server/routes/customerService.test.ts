@@ -9,7 +9,8 @@ let staff: SignedInUser;
 let merId: number;
 let otherShop: number;
 beforeEach(async () => {
-  server = await startTestServer();
+  // the shop's own automatic answer has its tests beside it
+  server = await startTestServer({ serviceAutoReply: '' });
   buyer = await signedInUser(server, { nickname: '买家' });
   staff = await signedInUser(server, { nickname: '客服' });
   [merId, otherShop] = (

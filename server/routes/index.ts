@@ -38,6 +38,9 @@ import { register as mallAddress } from './mallAddress';
 import { register as communitySearch } from './communitySearch';
 import { register as wallet } from './wallet';
 import { register as membership } from './membership';
+import { register as shopCoupons } from './shopCoupons';
+import { register as spread } from './spread';
+import { register as shopApplications } from './shopApplications';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
@@ -81,4 +84,7 @@ export const routeModules: readonly RouteModule[] = [
   communitySearch,
   wallet,
   membership,
+  shopCoupons,
+  spread,
+  shopApplications,
 ];

@@ -20,7 +20,7 @@ import {
   type ProductOrder,
 } from '../mall/catalogue';
 import { listReviews } from '../mall/reviews';
-import { shopDelivery } from '../mall/delivery';
+import { positionOf, positionQuery, shopDelivery, type Position } from '../mall/delivery';
 import { shopStreet } from '../mall/shopStreet';
 import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
 
@@ -108,7 +108,9 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     ok(await shopPage(store, req.params.id)),
   );
 
-  app.get<IdParams>('/api/mall/shop/:id/delivery', { schema: { params: idParams } }, async (req) =>
-    ok(await shopDelivery(store, req.params.id)),
+  app.get<IdParams & { Querystring: Partial<Position> }>(
+    '/api/mall/shop/:id/delivery',
+    { schema: { params: idParams, querystring: positionQuery } },
+    async (req) => ok(await shopDelivery(store, req.params.id, positionOf(req.query))),
   );
 }

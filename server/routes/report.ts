@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { trimText } from '../http/inputText';
+import { allOwnUploads } from '../http/ownUploads';
 import { hourly } from '../http/rateLimit';
 import { idOrZeroSchema, idSchema, objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
@@ -70,18 +71,6 @@ export function register(app: FastifyInstance, { store, settings, limits }: Serv
     },
   );
 
-  /** Whether every path is a picture this user uploaded. */
-  async function ownUploads(uid: number, paths: string[]): Promise<boolean> {
-    const rows = await store
-      .selectFrom('uploads')
-      .select('path')
-      .where('uid', '=', uid)
-      .where('path', 'in', paths)
-      .execute();
-    const own = new Set(rows.map((row) => row.path));
-    return paths.every((path) => own.has(path));
-  }
-
   app.post<{ Body: ReportBody }>('/api/user/report/create', { schema: { body: reportBody } }, async (req) => {
     const { uid } = await requireUser(req);
     const body = req.body;
@@ -102,7 +91,7 @@ export function register(app: FastifyInstance, { store, settings, limits }: Serv
     const images = body.images ?? [];
     if (images.length === 0) throw refuse('请至少上传一张图片');
     if (images.length > MAX_REPORT_IMAGES) throw refuse(`最多上传${MAX_REPORT_IMAGES}张图片`);
-    if (!(await ownUploads(uid, images))) throw refuse('图片无效，请重新上传');
+    if (!(await allOwnUploads(store, uid, images))) throw refuse('图片无效，请重新上传');
     if (!(await reportsPerUser.take(String(uid))).ok) throw refuse('投诉过于频繁，请稍后再试');
 
     await store

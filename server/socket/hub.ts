@@ -74,6 +74,11 @@ export class Hub {
     return this.peers.has(uid);
   }
 
+  /** Whether this node holds every socket there is (one node, no bus between nodes), so `isOnline` is the whole truth. */
+  get seesEverySocket(): boolean {
+    return this.bus instanceof LocalBus;
+  }
+
   /** Every socket the user holds, on any node. */
   pushToUser(uid: number, type: string, data?: unknown): void {
     this.pushToUsers([uid], type, data);

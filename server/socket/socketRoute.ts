@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerDeps } from '../deps';
 import type { RateLimiter } from '../http/rateLimit';
@@ -65,7 +66,9 @@ function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSessi
     open = false;
     socket.close(code, reason);
   };
+  const corkTurn = corkerOf(socket);
   const send = (text: string) => {
+    corkTurn();
     socket.send(text);
     guard.sent();
   };
@@ -98,6 +101,27 @@ function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSessi
     guard.stop();
     expiry.cancel();
   });
+}
+
+/**
+ * Frames sent to one socket in one turn of the event loop (a flush of the message writer delivers
+ * many) leave in one write: the socket is corked at the first and uncorked as soon as the turn's
+ * own work is done, before any timer or I/O, so no frame waits for a later one.
+ */
+function corkerOf(socket: WebSocket): () => void {
+  // ws keeps the connection's TCP socket here; it corks it for each frame's header and body itself.
+  const tcp = (socket as unknown as { _socket?: Socket | null })._socket;
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    tcp!.uncork();
+  };
+  return () => {
+    if (corked || !tcp) return;
+    corked = true;
+    tcp.cork();
+    process.nextTick(uncork);
+  };
 }
 
 function runAt(atMs: number, run: () => void): { cancel(): void } {

@@ -110,13 +110,26 @@ export async function usableCoupons(
     .where('c.use_min_price_cents', '<=', largest)
     .orderBy('c.coupon_id')
     .execute();
+  return usableOnTotal(rows, largest);
+}
+
+/** Received coupons as a checkout offers them on a total: what each takes off it, largest first. */
+export function usableOnTotal(
+  rows: ReadonlyArray<{
+    coupon_id: number;
+    title: string;
+    coupon_price_cents: number;
+    use_min_price_cents: number;
+  }>,
+  totalCents: number,
+): UsableCoupon[] {
   return rows
     .map((c) => ({
       coupon_id: c.coupon_id,
       title: c.title,
       coupon_price: priceText(c.coupon_price_cents),
       use_min_price: priceText(c.use_min_price_cents),
-      discount_cents: Math.min(c.coupon_price_cents, largest),
+      discount_cents: Math.min(c.coupon_price_cents, totalCents),
     }))
     .sort((a, b) => b.discount_cents - a.discount_cents);
 }

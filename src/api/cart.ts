@@ -18,6 +18,8 @@ export interface CartShopGroup {
   mer_id: number;
   mer_name: string;
   mer_avatar: string;
+  /** the shop has coupons to receive ("领券") */
+  has_coupon: boolean;
   list: CartLine[];
 }
 

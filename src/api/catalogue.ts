@@ -132,11 +132,21 @@ export interface ProductListQuery {
   order?: ProductOrder;
 }
 
+/** A pick-up or same-city station as the shop's delivery answer gives it. */
+export interface StationRecord extends Station {
+  station_id?: number;
+  latitude?: number;
+  longitude?: number;
+}
+
 export interface ShopDelivery {
   order: ShopOrderDelivery;
-  deliverySettings: DeliverySettings;
-  stations: Station[];
+  deliverySettings: DeliverySettings & { postage?: string; city_take_postage?: string };
+  stations: StationRecord[];
 }
+
+/** The buyer's position, for station distances and the same-city range; empty when unknown. */
+export type BuyerPosition = { latitude: number; longitude: number } | Record<string, never>;
 
 export function createCatalogueApi(api: ApiClient) {
   return {
@@ -150,8 +160,8 @@ export function createCatalogueApi(api: ApiClient) {
     getShopStreet: (query: Record<string, unknown>) =>
       api.get<ListData<StreetShop>>('mall/shops', query, noAuth),
     getShopInfo: (merId: number) => api.get<ShopRecord>(`mall/shop/${merId}`, undefined, noAuth),
-    getShopDelivery: (merId: number) =>
-      api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, undefined, noAuth),
+    getShopDelivery: (merId: number, at: BuyerPosition = {}) =>
+      api.get<ShopDelivery>(`mall/shop/${merId}/delivery`, { ...at }, noAuth),
   };
 }
 

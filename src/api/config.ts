@@ -1,3 +1,4 @@
+import type { GoodCartConfig } from '@/components/goodCart/goodCart';
 import type { ApiClient } from './client';
 
 /** App-wide settings from the server's configuration. */
@@ -17,6 +18,8 @@ export interface SiteConfig {
   recommend_switch?: number | string;
   integral_user_give?: number | string;
   integral_community_give?: number | string;
+  /** the design of the product lists: their cards' cart button */
+  diy_product_list?: GoodCartConfig;
 }
 
 export function createConfigApi(api: ApiClient) {

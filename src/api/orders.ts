@@ -1,6 +1,6 @@
 import type { ApiClient } from './client';
 import type { DeliveryType } from '@/utils/delivery/deliveryTypes';
-import type { FormField, FormRecord } from '@/utils/mall/orderFormRules';
+import type { FormAnswer, FormField, FormRecord } from '@/utils/mall/orderFormRules';
 
 export interface ShopChoiceBody {
   mer_id: number;
@@ -9,6 +9,8 @@ export interface ShopChoiceBody {
   delivery_time?: string;
   station_id?: number;
   mark?: string;
+  /** a shop coupon the user received */
+  coupon_id?: number;
 }
 
 export interface CreateOrderBody {
@@ -21,11 +23,16 @@ export interface CreateOrderBody {
   address_id?: number;
   /** the filled order forms of booked services */
   extend_info?: FormRecord[];
+  /** the answers to the mall's order form */
+  order_extend?: FormRecord;
   /** a member coupon the user received */
   coupon_id?: number;
   /** pay part with points, no more than `integral_count` (what the confirmation showed) */
   use_integral?: boolean;
   integral_count?: number;
+  /** the buyer's position: same-city delivery must be within the station's range of it */
+  latitude?: number;
+  longitude?: number;
 }
 
 /** A received coupon a pending order may use, with what it takes off. */
@@ -37,9 +44,39 @@ export interface UsableCoupon {
   discount: string;
 }
 
-/** The money of a pending order, by the server's coupon and points rules. */
+/** One shop of a pending order: its delivery charges, its range and its own coupons. */
+export interface ShopMoney {
+  mer_id: number;
+  goods_price: string;
+  /** what express and same-city delivery cost these goods */
+  postage_price: string;
+  city_take_postage: string;
+  /** 0: the same-city station does not reach the buyer */
+  delivery_status: 0 | 1;
+  coupons: UsableCoupon[];
+  /** the chosen shop coupon; 0: none */
+  coupon_id: number;
+  coupon_price: string;
+  /** the goods less the shop coupon, plus the chosen delivery */
+  pay_price: string;
+}
+
+/** What the confirmation has chosen for a shop; a missing coupon is the best one, 0 none. */
+export interface ShopMoneyChoice {
+  mer_id: number;
+  delivery_type: DeliveryType;
+  station_id?: number;
+  coupon_id?: number;
+}
+
+/** The money of a pending order, by the server's delivery, coupon and points rules. */
 export interface CheckoutMoney {
   pro_price: string;
+  /** what the mall asks with the order */
+  order_form?: FormField[];
+  shops: ShopMoney[];
+  /** what delivery costs the whole order */
+  total_postage: string;
   coupons: UsableCoupon[];
   best_coupon_id: number;
   /** the chosen coupon; 0: none */
@@ -58,12 +95,48 @@ export interface CheckoutMoney {
 /** 0 unpaid, 1 paid, -1 cancelled */
 export type OrderStatus = -1 | 0 | 1;
 
+/**
+ * Where an order stands: 0 待付款, 1 待发货, 2 待收货, 3 待评价, 4 已完成, -1 已取消 (also an order whose
+ * refund was made).
+ */
+export type OrderState = -1 | 0 | 1 | 2 | 3 | 4;
+
+/** 0 none asked, 1 退款中, 2 已退款, 3 已拒绝 */
+export type RefundStatus = 0 | 1 | 2 | 3;
+
+export interface RefundRecord {
+  reason: string;
+  amount: string;
+  pics: string[];
+  status: Exclude<RefundStatus, 0>;
+  status_text: string;
+  /** the shop's reason when it refused */
+  refuse_reason: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** One step of what happened to an order (unix seconds). */
+export interface TimelineEntry {
+  title: string;
+  time: number;
+}
+
 export interface OrderRecord {
   order_id: number;
+  /** the number the buyer and the shop name the order by */
+  order_sn: string;
   mer_id: number;
   mer_name: string;
+  /** paid or not */
   status: OrderStatus;
+  state: OrderState;
+  /** the state's name */
   status_text: string;
+  refund_status: RefundStatus;
+  refund_status_text: string;
+  /** the latest refund request, null when none was asked */
+  refund: RefundRecord | null;
   total_num: number;
   pay_price: string;
   delivery_type: DeliveryType;
@@ -73,8 +146,25 @@ export interface OrderRecord {
   phone: string;
   address: string;
   mark: string;
+  /** the pick-up or same-city station; empty without one */
+  station_name: string;
+  station_address: string;
+  postage_price: string;
+  shop_coupon_price: string;
+  /** a booking's filled forms, one list of answers per booked place (the session, the day, ...) */
+  booking_info: FormAnswer[][];
+  /** the answers to the mall's order form */
+  order_form_info: FormAnswer[];
   created_at: number;
   paid_at: number | null;
+  shipped_at: number | null;
+  /** the carrier and the tracking number, once shipped */
+  delivery_name: string;
+  delivery_id: string;
+  received_at: number | null;
+  reviewed_at: number | null;
+  /** newest first */
+  timeline: TimelineEntry[];
   /** unix seconds after which an unpaid order closes; the seconds left to pay when it was read */
   expires_at: number;
   pay_left: number;
@@ -90,16 +180,55 @@ export interface OrderRecord {
   }>;
 }
 
+/** The buyer's orders waiting in each state, for the tabs and the shortcuts of "我的". */
+export interface OrderCounts {
+  unpaid: number;
+  unshipped: number;
+  unreceived: number;
+  unreviewed: number;
+  /** refunds waiting for the shop */
+  refunding: number;
+}
+
+export interface RefundBody {
+  reason: string;
+  /** "12.50", at most what the order paid */
+  refund_price: string;
+  /** uploaded pictures, at most 6 */
+  pics: string[];
+}
+
+export interface ReviewBody {
+  /** 1 to 5 */
+  star: number;
+  comment: string;
+  /** uploaded pictures, at most 6 */
+  pics: string[];
+}
+
 /** Creation and payment are refused in youth mode by the client and the server alike. */
 export function createOrdersApi(api: ApiClient) {
   return {
     /** `coupon_id` 0: none; missing: the best one */
-    getCheckoutMoney: (body: { cart_id: number[]; coupon_id?: number }) =>
-      api.post<CheckoutMoney>('order/money', { ...body }),
+    getCheckoutMoney: (body: {
+      cart_id: number[];
+      coupon_id?: number;
+      shops?: ShopMoneyChoice[];
+      latitude?: number;
+      longitude?: number;
+    }) => api.post<CheckoutMoney>('order/money', { ...body }),
     createOrder: (body: CreateOrderBody) => api.post<{ order_ids: number[] }>('order/create', { ...body }),
     payFromBalance: (orderId: number) => api.post<OrderRecord>(`order/pay/${orderId}`, {}),
     cancelOrder: (orderId: number) => api.post<null>(`order/cancel/${orderId}`, {}),
     getOrderDetail: (orderId: number) => api.get<OrderRecord>(`order/detail/${orderId}`),
+    getOrderCounts: () => api.get<OrderCounts>('order/counts'),
+    /** Receipt of a shipped order; the answer is the order as it now stands. */
+    confirmReceipt: (orderId: number) => api.post<OrderRecord>(`order/take/${orderId}`, {}),
+    requestRefund: (orderId: number, body: RefundBody) =>
+      api.post<OrderRecord>(`order/refund/${orderId}`, { ...body }),
+    /** One review of each product of a received order; the order is then done. */
+    reviewOrder: (orderId: number, body: ReviewBody) =>
+      api.post<OrderRecord>(`order/review/${orderId}`, { ...body }),
   };
 }
 
@@ -159,8 +288,12 @@ export interface OrderConfirmBody {
 export interface OrderListQuery {
   page: number;
   limit: number;
-  /** one state; every state when missing */
+  /** paid or not; every order when missing */
   status?: OrderStatus;
+  /** one state of the order's life */
+  state?: OrderState;
+  /** 1: only orders with a refund asked */
+  after_sale?: 1;
 }
 
 /** The pending order before it is placed, and the buyer's orders afterwards. */

@@ -30,6 +30,11 @@ export const mallRoutes: RouteRecord[] = [
   { path: '/pages/store/home/index', title: '店铺', component: () => import('./store/home/index.vue') },
   { path: '/pages/store/detail/index', title: '店铺', component: () => import('./store/home/index.vue') },
   {
+    path: '/pages/store/settled/index',
+    title: '商户入驻',
+    component: () => import('./store/settled/index.vue'),
+  },
+  {
     path: '/pages/users/order_confirm/index',
     title: '提交订单',
     component: () => import('./users/order_confirm/index.vue'),
@@ -79,5 +84,15 @@ export const mallRoutes: RouteRecord[] = [
     path: '/pages/users/order_list/index',
     title: '我的订单',
     component: () => import('./users/order_list/index.vue'),
+  },
+  {
+    path: '/pages/users/order_refund/index',
+    title: '申请退款',
+    component: () => import('./users/order_refund/index.vue'),
+  },
+  {
+    path: '/pages/users/order_review/index',
+    title: '评价订单',
+    component: () => import('./users/order_review/index.vue'),
   },
 ];

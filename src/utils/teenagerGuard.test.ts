@@ -98,6 +98,7 @@ describe('isTeenagerMode and guard', () => {
     withSources(0, 0);
     expect(t.ctx.guard.guardTeenagerMode('x')).toBe(false);
     expect(t.ctx.guard.teenagerHideStyle()).toBe('');
+    expect(t.ctx.guard.teenagerBtnStyle()).toBe('');
     expect(t.host.ui.toasts).toEqual([]);
   });
 
@@ -106,6 +107,7 @@ describe('isTeenagerMode and guard', () => {
     const style = t.ctx.guard.teenagerHideStyle();
     expect(style).toContain('opacity: 0');
     expect(style).toContain('pointer-events: none');
+    expect(t.ctx.guard.teenagerBtnStyle()).toBe('opacity: 0.5;');
   });
 
   it('sees a record written just before the call', () => {

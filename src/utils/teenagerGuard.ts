@@ -22,6 +22,8 @@ export interface TeenagerGuard {
   guardTeenagerMode(message?: string, user?: Partial<UserRecord> | null): boolean;
   isTeenagerBlockedApi: typeof isTeenagerBlockedApi;
   teenagerHideStyle(): string;
+  /** a pay or order button in youth mode: dimmed, still tappable, so the tap can say why it is refused */
+  teenagerBtnStyle(): string;
 }
 
 export function createTeenagerGuard(deps: {
@@ -46,5 +48,6 @@ export function createTeenagerGuard(deps: {
     },
     isTeenagerBlockedApi,
     teenagerHideStyle: () => (isTeenagerMode() ? 'opacity: 0; pointer-events: none;' : ''),
+    teenagerBtnStyle: () => (isTeenagerMode() ? 'opacity: 0.5;' : ''),
   };
 }

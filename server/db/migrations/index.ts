@@ -31,7 +31,11 @@ import { shopFinding } from './140_shop_finding';
 import { unpaidOrderExpiry } from './141_unpaid_order_expiry';
 import { skuMemberPrice } from './142_sku_member_price';
 import { productPage } from './145_product_page';
-import { personalNotices } from './148_personal_notices';
+import { orderLife } from './150_order_life';
+import { orderReviews } from './151_order_reviews';
+import { shopRows } from './152_shop_rows';
+import { shopApplications } from './153_shop_applications';
+import { personalNotices } from './160_personal_notices';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -73,5 +77,9 @@ export const migrations: readonly Migration[] = [
   unpaidOrderExpiry,
   skuMemberPrice,
   productPage,
+  orderLife,
+  orderReviews,
+  shopRows,
+  shopApplications,
   personalNotices,
 ];

@@ -24,6 +24,8 @@ export async function seedUsers(store: Store): Promise<void> {
         pwd_hash: hashes[i]!,
         integral: 120,
         now_money_cents: 5000,
+        // the first demo user promotes the mall; the others have yet to apply
+        is_promoter: i === 0 ? 1 : 0,
         created_at: now,
       })),
     )

@@ -1,5 +1,6 @@
 import { openPage } from '@/app/openPage';
 import { computed, reactive, shallowRef } from 'vue';
+import { designedList } from '@/components/goodCart/goodCart';
 import { createCatalogueApi, type CategoryRecord, type ProductCard } from '@/api/catalogue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
@@ -87,6 +88,7 @@ export function createHomePage(ctx: PageContext) {
     chooser,
     /** In youth mode the product cards carry no cart button. */
     addCartShown: computed(() => !isTeenager.value),
+    productListDesign: computed(() => designedList(settings.values)),
     onLoad() {
       void loadCategories();
       void loadMore();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine, CartListData } from '@/api/cart';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { cardFixture } from '@/utils/mall/fixtures';
 import { createCartPage } from './order_addcart.model';
@@ -14,7 +15,13 @@ const line = (cart_id: number, price: string, cart_num: number, stock = 10): Car
 });
 
 const cartOf = (lines: CartLine[][], invalid: CartListData['invalid'] = []): CartListData => ({
-  valid: lines.map((list, i) => ({ mer_id: i + 1, mer_name: `店${i + 1}`, mer_avatar: '', list })),
+  valid: lines.map((list, i) => ({
+    mer_id: i + 1,
+    mer_name: `店${i + 1}`,
+    mer_avatar: '',
+    has_coupon: false,
+    list,
+  })),
   invalid,
   cartTotalCount: lines.flat().reduce((n, l) => n + l.cart_num, 0),
 });
@@ -145,17 +152,41 @@ describe('the cart tab', () => {
   });
 
   it.each([
-    ['one up', 3, [3]],
-    ['above the stock, to the stock', 99, [5]],
-    ['below 1, to 1', 0, [1]],
-    ['to the same count, not at all', 2, []],
-  ])('changes a line %s', async (_, wanted, sent) => {
+    ['one up', 3, [3], 3, undefined],
+    ['typed above the stock, to the stock, and says so', 99, [5], 5, '库存仅剩5件'],
+    ['below 1, to 1', 0, [1], 1, undefined],
+    ['typed as nothing a number, not at all', Number.NaN, [], 2, undefined],
+    ['to the same count, not at all', 2, [], 2, undefined],
+  ])('changes a line %s', async (_, wanted, sent, shown, text) => {
     const { t, model } = setup(cartOf([[line(1, '1.00', 2, 5)]]));
     await settle();
-    await model.changeNum(model.validLines.value[0]!, wanted);
+    expect(model.changeNum(model.validLines.value[0]!, wanted)).toBe(shown);
+    await settle();
     expect(
       t.host.http.sent('POST', 'cart/change/1').map((r) => (r.body as { cart_num: number }).cart_num),
     ).toEqual(sent);
+    expect(t.host.ui.lastToast()).toBe(text);
+  });
+
+  it('sends one change per line while its answer is out, and the next one after it', async () => {
+    const { t, model, setCart } = setup(cartOf([[line(1, '1.00', 2, 5), line(2, '1.00', 1, 5)]]));
+    await settle();
+    const held = heldReply({ status: 200, data: null });
+    t.host.http.on('POST', /^cart\/change\/\d+$/, held.reply);
+    const [first, second] = model.validLines.value;
+    model.changeNum(first!, 3);
+    model.changeNum(first!, 3);
+    model.changeNum(second!, 2);
+    expect(model.changingNum(first!)).toBe(true);
+    expect(t.host.http.sent('POST', 'cart/change/1')).toHaveLength(1);
+    expect(t.host.http.sent('POST', 'cart/change/2')).toHaveLength(1);
+    setCart(cartOf([[line(1, '1.00', 3, 5), line(2, '1.00', 2, 5)]]));
+    held.release();
+    await settle();
+    await settle();
+    expect(model.changingNum(first!)).toBe(false);
+    model.changeNum(model.validLines.value[0]!, 4);
+    expect(t.host.http.sent('POST', 'cart/change/1')).toHaveLength(2);
   });
 
   it.each([
@@ -168,6 +199,49 @@ describe('the cart tab', () => {
     expect(model.isEmpty.value).toBe(true);
     expect(t.host.http.sent('GET', 'mall/products')).toHaveLength(calls);
     expect(model.state.hostProduct).toHaveLength(calls);
+  });
+
+  it('"领券" shows the shop’s coupons and receives one once, however fast the taps', async () => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)]]));
+    await settle();
+    const coupon = (id: number, is_use: boolean) => ({
+      coupon_id: id,
+      mer_id: 1,
+      title: `券${id}`,
+      coupon_price: '5.00',
+      use_min_price: '0.00',
+      is_use,
+    });
+    t.host.http.on('GET', 'coupon/store/1', { status: 200, data: [coupon(3, false), coupon(4, true)] });
+    const held = heldReply({ status: 200, data: null, message: '领取成功' });
+    t.host.http.on('POST', /^coupon\/receive\/\d+$/, held.reply);
+    await model.giveCoupon(1);
+    expect(model.state.coupon.coupon).toBe(true);
+    const first = model.ChangCouponsUseState(0);
+    void model.ChangCouponsUseState(0);
+    void model.ChangCouponsUseState(1);
+    held.release();
+    await first;
+    expect([3, 4].map((id) => t.host.http.sent('POST', `coupon/receive/${id}`).length)).toEqual([1, 0]);
+    expect(model.state.coupon.list.map((c) => c.is_use)).toEqual([true, true]);
+    expect(t.host.ui.lastToast()).toBe('领取成功');
+    model.ChangCouponsClose();
+    expect(model.state.coupon.coupon).toBe(false);
+  });
+
+  it('keeps a coupon unreceived when the server refuses it', async () => {
+    const { t, model } = setup(cartOf([[line(1, '1.00', 1)]]));
+    await settle();
+    t.host.http.on('GET', 'coupon/store/1', {
+      status: 200,
+      data: [
+        { coupon_id: 3, mer_id: 1, title: '券', coupon_price: '5.00', use_min_price: '0.00', is_use: false },
+      ],
+    });
+    t.host.http.on('POST', 'coupon/receive/3', { status: 400, message: '已领取过该优惠券' });
+    await model.giveCoupon(1);
+    await model.ChangCouponsUseState(0);
+    expect([model.state.coupon.list[0]!.is_use, t.host.ui.lastToast()]).toEqual([false, '已领取过该优惠券']);
   });
 
   it('the empty cart leads to the shop', async () => {

@@ -1,6 +1,7 @@
 import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createCartApi, type CartLine, type CartListData } from '@/api/cart';
+import { createShopCouponApi, type ShopCoupon } from '@/api/shopCoupon';
 import { createCatalogueApi, type ProductCard } from '@/api/catalogue';
 import { createCollectApi } from '@/api/collect';
 import type { PageContext } from '@/app/pageScope';
@@ -14,6 +15,9 @@ import { createSubmitGuard } from '@/utils/submitGuard';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 const RECOMMEND_LIMIT = 10;
+
+export const stockLimitText = (stock: number) => `库存仅剩${stock}件`;
+const lineKey = (line: CartLine) => `cart:${line.cart_id}`;
 
 export const GUARANTEES = ['100%正品保证', '所有商品精挑细选', '售后无忧'] as const;
 
@@ -37,6 +41,8 @@ export function createCartPage(ctx: PageContext) {
     hostProduct: [] as ProductCard[],
     loading: false,
     loadTitle: '',
+    /** the coupon popup: open while `coupon` is set, with the shop's coupons */
+    coupon: { coupon: false, list: [] as ShopCoupon[] },
   });
   const seen = new Set<number>();
   const validLines = computed(() => state.cartList.valid.flatMap((g) => g.list));
@@ -76,6 +82,9 @@ export function createCartPage(ctx: PageContext) {
     if (!data.valid.length && !data.invalid.length) void loadRecommend();
   }
 
+  const quantity = createSubmitGuard();
+  const couponApi = createShopCouponApi(ctx.api);
+  const receiving = createSubmitGuard();
   const chooser = createProductOptionChooser(ctx, { onAdded: () => void getCartList() });
   const guard = createSubmitGuard();
 
@@ -109,6 +118,7 @@ export function createCartPage(ctx: PageContext) {
     guarantees: GUARANTEES,
     isLogin: computed(() => store.getters.isLogin),
     isTeenager,
+    teenagerBtnStyle: computed(() => ctx.guard.teenagerBtnStyle()),
     recommendSwitch,
     validLines,
     isEmpty: computed(() => state.loaded && !validLines.value.length && !state.cartList.invalid.length),
@@ -148,17 +158,57 @@ export function createCartPage(ctx: PageContext) {
       state.goodsHidden = state.goodsHidden === 1 ? 0 : 1;
     },
 
-    /** A count step on a line: kept between 1 and the stock; the server checks again. */
-    async changeNum(line: CartLine, cartNum: number) {
-      const next = Math.min(line.productAttr.stock, Math.max(1, Math.floor(cartNum)));
-      if (next === line.cart_num) return;
-      try {
-        await cartApi.changeCartNum(line.cart_id, next);
-      } catch (err) {
-        toast(failureText(err, '修改失败'));
-      }
-      await getCartList();
+    /**
+     * A line's new count, from a step or a typed number: one request per change, none while the
+     * line's last one is in flight. A count above the stock becomes the stock, and the user is told;
+     * the server checks again. Answers the count the line shows now.
+     */
+    changeNum(line: CartLine, cartNum: number): number {
+      const stock = line.productAttr.stock;
+      const wanted = Number.isFinite(cartNum) ? Math.floor(cartNum) : line.cart_num;
+      const next = Math.min(stock, Math.max(1, wanted));
+      if (wanted > stock) toast(stockLimitText(stock));
+      if (next === line.cart_num || quantity.busy(lineKey(line))) return line.cart_num;
+      void quantity.run(async () => {
+        try {
+          await cartApi.changeCartNum(line.cart_id, next);
+        } catch (err) {
+          if (page.alive) toast(failureText(err, '修改失败'));
+        }
+        await getCartList();
+      }, lineKey(line));
+      return next;
     },
+    /** a line whose count change is in flight takes no other */
+    changingNum: (line: CartLine) => quantity.busy(lineKey(line)),
+
+    /** "领券": the shop's coupons in the coupon popup */
+    async giveCoupon(merId: number) {
+      try {
+        const list = (await couponApi.getShopCoupons(merId)).data;
+        if (page.alive) state.coupon = { coupon: true, list };
+      } catch (err) {
+        if (page.alive) toast(failureText(err, '优惠券加载失败'));
+      }
+    },
+    ChangCouponsClose() {
+      state.coupon.coupon = false;
+    },
+    /** Receives the coupon at the index once; it then reads as received. */
+    ChangCouponsUseState(index: number) {
+      const coupon = state.coupon.list[index];
+      if (!coupon || coupon.is_use) return;
+      return receiving.run(async () => {
+        try {
+          await couponApi.receiveShopCoupon(coupon.coupon_id);
+        } catch (err) {
+          return toast(failureText(err, '领取失败'));
+        }
+        coupon.is_use = true;
+        host.ui.toast({ title: '领取成功', icon: 'success' });
+      }, `coupon:${coupon.coupon_id}`);
+    },
+    receivingCoupon: (coupon: ShopCoupon) => receiving.busy(`coupon:${coupon.coupon_id}`),
 
     subDel: () =>
       removeLines(

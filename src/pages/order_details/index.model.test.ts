@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '@/api/orders';
 import { heldReply } from '@/testing/heldReply';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import { orderFixture } from '@/utils/mall/fixtures';
-import { CANCEL_CONFIRM, createOrderDetailPage } from './index.model';
+import { CANCEL_CONFIRM, canAskRefund, createOrderDetailPage, orderTimes } from './index.model';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -25,6 +26,15 @@ describe('order detail', () => {
       [11, '快递配送'],
       [12, '同城配送 2026-01-05 10:30-11:00'],
     ]);
+  });
+
+  it.each([
+    ['a pick-up', 'mer_take', '文三路自提点', '自提门店'],
+    ['a same-city delivery', 'mer_city_takes', '花房', '配送门店'],
+    ['an express order', 'mer_delivery', '', ''],
+  ] as const)('names the station of %s', (_, delivery_type, station_name, label) => {
+    const { model } = openPage(createTestContext(), '/pages/order_details/index', createOrderDetailPage);
+    expect(model.stationLabel(orderFixture(1, { delivery_type, station_name }))).toBe(label);
   });
 
   it('says why when an order cannot be read', async () => {
@@ -82,6 +92,96 @@ describe('order detail keyed by oid', () => {
     await settle();
     expect(model.state.orders.map((o) => o.order_id)).toEqual([22]);
   });
+});
+
+describe('order detail after payment', () => {
+  const at = (y: number, mo: number, d: number, h: number, mi: number) =>
+    new Date(y, mo - 1, d, h, mi).getTime() / 1000;
+
+  it('shows the times reached so far, in local time', () => {
+    const order = orderFixture(1, {
+      created_at: at(2026, 1, 5, 9, 5),
+      paid_at: at(2026, 1, 5, 9, 6),
+      shipped_at: at(2026, 1, 6, 18, 30),
+    });
+    expect(orderTimes(order)).toEqual([
+      ['下单时间', '2026-01-05 09:05'],
+      ['支付时间', '2026-01-05 09:06'],
+      ['发货时间', '2026-01-06 18:30'],
+    ]);
+  });
+
+  it.each([
+    ['waiting to be shipped', { state: 1 }, true],
+    ['on its way after a refused refund', { state: 2, refund_status: 3 }, true],
+    ['with a refund waiting', { state: 1, refund_status: 1 }, false],
+    ['refunded', { state: -1, refund_status: 2 }, false],
+    ['reviewed', { state: 4 }, false],
+    ['unpaid', { status: 0, state: 0 }, false],
+  ] as const)('offers a refund for an order %s: %s', (_, fields, offered) => {
+    expect(canAskRefund(orderFixture(1, fields))).toBe(offered);
+  });
+
+  async function shownOrder(fields: Partial<OrderRecord>) {
+    const t = createTestContext();
+    signIn(t.ctx);
+    t.host.http.on('GET', 'order/detail/3', { status: 200, data: orderFixture(3, fields) });
+    const { model } = openPage(t, '/pages/order_details/index?oid=3', createOrderDetailPage);
+    await settle();
+    return { t, model };
+  }
+
+  it('confirms receipt once however often it is tapped, and shows the order as it then stands', async () => {
+    const { t, model } = await shownOrder({ state: 2, status_text: '待收货' });
+    const held = heldReply({
+      status: 200,
+      message: '已确认收货',
+      data: orderFixture(3, { state: 3, status_text: '待评价' }),
+    });
+    t.host.http.on('POST', 'order/take/3', held.reply);
+    const taps = [model.confirmReceipt(model.state.orders[0]!), model.confirmReceipt(model.state.orders[0]!)];
+    await settle();
+    expect(model.busy(model.state.orders[0]!)).toBe(true);
+    held.release();
+    await Promise.all(taps);
+    expect([
+      t.host.http.sent('POST', 'order/take/3').length,
+      model.state.orders[0]!.status_text,
+      t.host.ui.lastToast(),
+    ]).toEqual([1, '待评价', '已确认收货']);
+  });
+
+  it('keeps the order when the receipt is refused, saying why', async () => {
+    const { t, model } = await shownOrder({ state: 2, status_text: '待收货' });
+    t.host.http.on('POST', 'order/take/3', { status: 400, message: '订单当前不可确认收货' });
+    await model.confirmReceipt(model.state.orders[0]!);
+    expect([model.state.orders[0]!.status_text, t.host.ui.lastToast()]).toEqual([
+      '待收货',
+      '订单当前不可确认收货',
+    ]);
+  });
+
+  it.each([
+    ['asks for a refund', 'askRefund', { state: 1 }, '/pages/users/order_refund/index?oid=3'],
+    ['reviews', 'review', { state: 3 }, '/pages/users/order_review/index?oid=3'],
+    [
+      'talks to the shop',
+      'contactService',
+      { state: 1 },
+      '/pages/chat/customer_list/chat?mer_id=1&order_id=3',
+    ],
+  ] as const)(
+    '%s on a page of its own, and shows the order anew when back',
+    async (_, action, fields, url) => {
+      const { t, model } = await shownOrder(fields);
+      model[action](model.state.orders[0]!);
+      await settle();
+      expect(t.host.nav.top()?.fullPath).toBe(url);
+      model.onShow();
+      await settle();
+      expect(t.host.http.sent('GET', 'order/detail/3')).toHaveLength(2);
+    },
+  );
 });
 
 describe('an unpaid order', () => {

@@ -3,7 +3,11 @@ import { computed } from 'vue';
 import type { PageContext } from '@/app/pageScope';
 import { unreadMark } from '@/app/unreadCounts';
 import { DEFAULT_AVATAR } from '@/utils/constants';
+import { hideSpreadOnIos } from '@/utils/platform';
 import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_payment/rechargeRoute';
+import { createOrderCounts, type OrderCountKey } from '@/utils/mall/orderCounts';
+import { ORDER_LIST_ROUTE } from '@/utils/mall/orderRoutes';
+import type { OrderState } from '@/api/orders';
 
 export interface UserRow {
   text: string;
@@ -25,10 +29,30 @@ export const USER_ROWS: readonly UserRow[] = [
   { text: '青少年模式', url: '/pages/users/teenager_mode/index' },
 ];
 
+export interface OrderShortcut {
+  text: string;
+  icon: string;
+  state: OrderState;
+  count: OrderCountKey;
+}
+
+/** The order states a buyer acts on or waits for, each opening its tab of the order list. */
+export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
+  { text: '待付款', icon: 'balance-pay', state: 0, count: 'unpaid' },
+  { text: '待发货', icon: 'send-gift-o', state: 1, count: 'unshipped' },
+  { text: '待收货', icon: 'logistics', state: 2, count: 'unreceived' },
+  { text: '待评价', icon: 'comment-o', state: 3, count: 'unreviewed' },
+];
+
+/** The header's way to the promoter page. */
+export const SPREAD_ENTRY: UserRow = { text: '推广中心', url: '/pages/users/user_spread_user/index' };
+
 export function createUserCenter(ctx: PageContext) {
   const { store, unread } = ctx;
+  const orderCounts = createOrderCounts(ctx);
   const refresh = () => {
     void unread.refresh();
+    void orderCounts.refresh();
     if (!store.getters.isLogin) return;
     store.dispatch('USERINFO', true).catch((err: unknown) => ctx.host.log.warn('刷新用户信息失败', err));
   };
@@ -37,6 +61,15 @@ export function createUserCenter(ctx: PageContext) {
     user: computed(() => store.getters.userInfo),
     avatar: computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR),
     rows: USER_ROWS,
+    /** the promoter page from the header; on iOS the referral pages are left out */
+    spreadEntry: hideSpreadOnIos(ctx.getSystemInfo) ? null : SPREAD_ENTRY,
+    orderShortcuts: ORDER_SHORTCUTS,
+    orderBadge: (shortcut: OrderShortcut) => unreadMark(orderCounts.state[shortcut.count]),
+    /** A shortcut opens the order list on its state's tab; signed out, the login comes first. */
+    openOrders(shortcut: OrderShortcut) {
+      if (!store.getters.isLogin) return ctx.toLogin();
+      openPage(ctx.host, `${ORDER_LIST_ROUTE}?state=${shortcut.state}`);
+    },
     badge: (row: UserRow) => (row.unread ? unreadMark(unread.messages.value) : undefined),
     /** payments are closed in youth mode: the recharge button gives way to a mark */
     youthMode: computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo)),

@@ -49,6 +49,16 @@ export const userRoutes: RouteRecord[] = [
   },
   { path: '/pages/users/user_about/index', title: '协议', component: () => import('./user_about/index.vue') },
   {
+    path: '/pages/users/user_spread_user/index',
+    title: '推广中心',
+    component: () => import('./user_spread_user/index.vue'),
+  },
+  {
+    path: '/pages/users/distributor/index',
+    title: '成为推广员',
+    component: () => import('./distributor/index.vue'),
+  },
+  {
     path: '/pages/users/agreement_rules/index',
     title: '协议规则',
     component: () => import('./agreement_rules/index.vue'),

@@ -8,6 +8,5 @@ export const mentionListUrl = (productId: number) => `${MENTION_LIST_ROUTE}?spu_
 
 export const SHOP_ROUTE = '/pages/store/home/index';
 export const shopUrl = (merId: number) => `${SHOP_ROUTE}?id=${merId}`;
-
 /** Product search; a `keyword` in the query searches at once. */
 export const SEARCH_ROUTE = '/pages/columnGoods/goods_search_con/index';

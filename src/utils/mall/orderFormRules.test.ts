@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bookingContact,
   checkForms,
+  formAnswers,
   isEmail,
   isIdCard,
   isMobile,
@@ -27,8 +29,9 @@ const field = (
   value,
 });
 
+const TODAY = '2026-06-01';
 const problemOf = (forms: FormField[][]) => {
-  const answer = checkForms(forms);
+  const answer = checkForms(forms, TODAY);
   return 'problem' in answer ? answer.problem : null;
 };
 
@@ -134,18 +137,80 @@ describe('order form checks', () => {
   });
 
   it('hands every field over under its key, unchecked ones as they are', () => {
-    const answer = checkForms([
+    const answer = checkForms(
       [
-        field('texts', '', { key: 'note' }),
-        field('radios', '1', { key: 'size' }),
-        field('uploadPicture', undefined, { key: 'pics' }),
-        field('dates', undefined, { key: 'day' }),
+        [
+          field('texts', '', { key: 'note' }),
+          field('radios', '1', { key: 'size' }),
+          field('uploadPicture', undefined, { key: 'pics' }),
+          field('dates', undefined, { key: 'day' }),
+        ],
       ],
-    ]);
+      TODAY,
+    );
     expect(answer).toEqual({ records: [{ note: '', size: '1', pics: [], day: '' }] });
   });
 
   it('gives no records for no forms', () => {
-    expect(checkForms([])).toEqual({ records: [] });
+    expect(checkForms([], TODAY)).toEqual({ records: [] });
+  });
+
+  it.each([
+    ['yesterday', '2026-05-31', '第1个表单的到店日期不能早于今天'],
+    ['today', '2026-06-01', null],
+    ['a later day', '2026-06-09', null],
+  ])('takes a date of %s: %s', (_, day, problem) => {
+    expect(problemOf([[field('dates', day, { label: '到店日期', required: true })]])).toBe(problem);
+  });
+});
+
+describe('a filled form as the order shows it', () => {
+  it('names choices by their text, joins lists and ranges, and leaves out pictures and blanks', () => {
+    const options = (...vals: string[]) => ({ wordsConfig: { list: vals.map((val) => ({ val })) } });
+    const fields: FormField[] = [
+      {
+        ...field('radios', undefined, { key: 'session', label: '体验场次' }),
+        ...options('上午场', '下午场'),
+      },
+      {
+        ...field('checkboxs', undefined, { key: 'likes', label: '内容' }),
+        ...options('拉花', '手冲', '烘焙'),
+      },
+      field('dateranges', undefined, { key: 'range', label: '时段' }),
+      field('dates', undefined, { key: 'day', label: '到店日期' }),
+      field('texts', undefined, { key: 'note', label: '备注' }),
+      field('uploadPicture', undefined, { key: 'pics', label: '图片' }),
+    ];
+    const record = {
+      session: '1',
+      likes: ['0', '2'],
+      range: ['2026-06-02', '2026-06-03'],
+      day: '2026-06-02',
+      note: ' ',
+      pics: ['/p.png'],
+    };
+    expect(formAnswers(fields, record)).toEqual([
+      { title: '体验场次', value: '下午场' },
+      { title: '内容', value: '拉花、烘焙' },
+      { title: '时段', value: '2026-06-02 - 2026-06-03' },
+      { title: '到店日期', value: '2026-06-02' },
+    ]);
+  });
+});
+
+describe('the contact a booking names', () => {
+  const name = (v: string) => field('texts', v, { key: 'n', label: '姓名' });
+  const mobile = (v: string) => field('texts', v, { key: 'm', label: '电话', tabVal: TEXT_MOBILE });
+  it.each([
+    [
+      'a name and a mobile',
+      [name(' 张三 '), mobile('13800000000')],
+      { real_name: '张三', phone: '13800000000' },
+    ],
+    ['no mobile', [name('张三')], null],
+    ['a wrong mobile', [name('张三'), mobile('123')], null],
+    ['no name', [name(''), mobile('13800000000')], null],
+  ])('with %s', (_, fields, contact) => {
+    expect(bookingContact(fields)).toEqual(contact);
   });
 });

@@ -6,6 +6,8 @@
 
 /** The key-value store key under which the filled forms go from the reservation page to order confirmation. */
 export const EXTEND_INFO_KEY = 'extendInfo';
+/** The booking's contact taken from its first form, handed to order confirmation beside the forms. */
+export const BOOKING_CONTACT_KEY = 'bookingContact';
 
 export type FormFieldKind =
   | 'radios'
@@ -81,8 +83,11 @@ function isChecked(field: FormField): boolean {
   return field.name !== 'uploadPicture' && field.name !== 'dateranges' && textOf(field.value).trim() !== '';
 }
 
-/** The message of the first check the field fails, or null; `n` is the form's number from 1. */
-function fieldProblem(field: FormField, n: number): string | null {
+/**
+ * The message of the first check the field fails, or null; `n` is the form's number from 1 and
+ * `today` the first date ("YYYY-MM-DD") a date field may name.
+ */
+function fieldProblem(field: FormField, n: number, today: string): string | null {
   const label = field.titleConfig?.value ?? '';
   const value = field.value;
   const tabVal = Number(field.valConfig?.tabVal ?? TEXT_PLAIN);
@@ -96,6 +101,8 @@ function fieldProblem(field: FormField, n: number): string | null {
       if (tabVal === TEXT_ID_CARD) return isIdCard(textOf(value)) ? null : wrong;
       return isBlank(value) ? `请填写第${n}个表单的${label}` : null;
     case 'dates':
+      if (isBlank(value)) return `请填写第${n}个表单的${label}`;
+      return textOf(value) < today ? `第${n}个表单的${label}不能早于今天` : null;
     case 'times':
     case 'selects':
     case 'citys':
@@ -113,18 +120,59 @@ function fieldProblem(field: FormField, n: number): string | null {
 
 /**
  * Checks every form in order, field by field, and stops at the first failure; else gives one record
- * per form mapping each field's key to its answer (unchecked fields included, as typed).
+ * per form mapping each field's key to its answer (unchecked fields included, as typed). A date
+ * before `today` ("YYYY-MM-DD") is refused: a booking cannot be for a day gone.
  */
-export function checkForms(forms: readonly FormField[][]): { records: FormRecord[] } | { problem: string } {
+export function checkForms(
+  forms: readonly FormField[][],
+  today: string,
+): { records: FormRecord[] } | { problem: string } {
   const records: FormRecord[] = [];
   for (const [i, fields] of forms.entries()) {
     const record: FormRecord = {};
     for (const field of fields) {
-      const problem = isChecked(field) ? fieldProblem(field, i + 1) : null;
+      const problem = isChecked(field) ? fieldProblem(field, i + 1, today) : null;
       if (problem) return { problem };
       record[field.key] = field.value ?? (LIST_KINDS.has(field.name) ? [] : '');
     }
     records.push(record);
   }
   return { records };
+}
+
+/** One answer of a filled form as an order shows it. */
+export interface FormAnswer {
+  title: string;
+  value: string;
+}
+
+/**
+ * A filled form's answers by label, in the form's order: a choice by its option's text, a date range
+ * as "start - end"; pictures and empty answers are left out.
+ */
+export function formAnswers(fields: readonly FormField[], record: FormRecord): FormAnswer[] {
+  const answers: FormAnswer[] = [];
+  for (const field of fields) {
+    const raw = record[field.key];
+    if (raw === undefined || field.name === 'uploadPicture') continue;
+    const options = field.wordsConfig?.list ?? [];
+    const optionText = (v: string) => options[Number(v)]?.val ?? v;
+    const list = Array.isArray(raw) ? raw : [raw];
+    const texts =
+      field.name === 'radios' || field.name === 'checkboxs' ? list.map(optionText) : list.map(String);
+    const value = texts.filter((t) => t.trim() !== '').join(field.name === 'dateranges' ? ' - ' : '、');
+    if (value) answers.push({ title: field.titleConfig?.value ?? '', value });
+  }
+  return answers;
+}
+
+/** The person a booking is for, as its form asked: the first plain and the first mobile text answered. */
+export function bookingContact(fields: readonly FormField[]): { real_name: string; phone: string } | null {
+  const answer = (tabVal: number) =>
+    fields
+      .filter((f) => f.name === 'texts' && Number(f.valConfig?.tabVal ?? TEXT_PLAIN) === tabVal)
+      .map((f) => textOf(f.value).trim())
+      .find((v) => v !== '');
+  const [real_name, phone] = [answer(TEXT_PLAIN), answer(TEXT_MOBILE)];
+  return real_name && phone && isMobile(phone) ? { real_name, phone } : null;
 }

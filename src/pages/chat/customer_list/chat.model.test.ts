@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeRequest } from '@/platform/fake';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import { detailFixture } from '@/utils/mall/fixtures';
+import { detailFixture, orderFixture } from '@/utils/mall/fixtures';
 import { createServiceChat, productCardOf } from './chat.model';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -16,6 +16,7 @@ const message = (id: number, fromStaff = 0, extra: object = {}) => ({
   send_time: 0,
   ...extra,
 });
+const order = orderFixture(9, { order_sn: 'QV1', status_text: '待收货', pay_price: '39.80', mer_id: 4 });
 const thread = (list: unknown[], isStaff = false) => ({
   status: 200,
   data: {
@@ -38,6 +39,7 @@ function setup(
   );
   t.host.http.on('GET', 'service/history/0', thread(list));
   t.host.http.on('POST', 'service/read/4', { status: 200 });
+  t.host.http.on('GET', 'order/detail/9', { status: 200, data: order });
   const opened = openPage(t, url, createServiceChat);
   return { ...t, ...opened, socket: () => t.host.socket.last()! };
 }
@@ -149,6 +151,40 @@ describe('customer-service chat time dividers', () => {
       '09:35',
       '',
     ]);
+  });
+});
+
+describe('customer-service chat about an order', () => {
+  it('offers the order it was opened from and sends its card once, however often tapped', async () => {
+    const { model, socket } = setup('/pages/chat/customer_list/chat?mer_id=4&order_id=9');
+    await flush();
+    socket().open();
+    expect(model.orderOffer.offer).toMatchObject({ order_id: 9, order_sn: 'QV1', status_text: '待收货' });
+    await Promise.all([model.sendOrder(), model.sendOrder()]);
+    expect(socket().sent.filter((f) => (f as { type: string }).type === 'send_chat')).toEqual([
+      { type: 'send_chat', data: { mer_id: 4, msn: '9', msn_type: 5 } },
+    ]);
+    expect(model.orderOffer.offer).toBeNull();
+  });
+
+  it('draws a card message and opens the order for the buyer only', async () => {
+    const card = message(3, 0, { msn_type: 5, msn: JSON.stringify({ order_id: 9, order_sn: 'QV1' }) });
+    const buyer = setup('/pages/chat/customer_list/chat?mer_id=4', [card]);
+    await flush();
+    const shown = buyer.model.orderCardOf(buyer.model.state.messages[0]!)!;
+    expect([shown.order_sn, buyer.model.orderCardOf(message(4))]).toEqual(['QV1', null]);
+    buyer.model.openOrder(shown);
+    await flush();
+    expect(buyer.host.nav.top()?.fullPath).toBe('/pages/order_details/index?oid=9');
+    const staff = setup('/pages/chat/customer_list/chat?userId=1&mer_id=4&order_id=9', [card], true);
+    await flush();
+    staff.model.openOrder(shown);
+    await flush();
+    expect([
+      staff.model.orderOffer.offer,
+      staff.host.nav.top()?.route,
+      staff.host.http.sent('GET', 'order/detail/9'),
+    ]).toEqual([null, '/pages/chat/customer_list/chat', []]);
   });
 });
 

@@ -16,6 +16,7 @@ import { createSubmitGuard } from '@/utils/submitGuard';
 import { farApart, relativeTimeText } from '@/pages/chat/shared/chatTime';
 import { parseServerTime } from '@/pages/chat/shared/serverTime';
 import { SERVICE_TOPICS } from './index.model';
+import { createOrderOffer, orderCardOf } from './orderCard';
 
 export const SERVICE_HISTORY_SIZE = 20;
 export const MSN_TEXT = 1;
@@ -121,6 +122,7 @@ export function createServiceChat(ctx: PageContext) {
     });
   }
 
+  const orderOffer = createOrderOffer(ctx, send);
   async function loadOffer(productId: number) {
     try {
       const { data } = await createCatalogueApi(ctx.api).getProductDetail(productId);
@@ -163,6 +165,8 @@ export function createServiceChat(ctx: PageContext) {
       ctx.page.on(SOCKET_ERROR, () => (state.connected = false));
       ctx.page.on('err_tip', (text) => toast(typeof text === 'string' && text ? text : '操作失败'));
       void loadOlder();
+      const orderId = queryId(query, 'order_id');
+      if (orderId && !state.buyerUid) void orderOffer.load(orderId);
       const productId = queryId(query, 'product_id');
       if (productId && !state.buyerUid) void loadOffer(productId);
     },
@@ -180,6 +184,13 @@ export function createServiceChat(ctx: PageContext) {
       if (state.merchant && send(MSN_EMOJI, name)) state.emojiVisible = false;
     },
     toggleEmoji: () => void (state.emojiVisible = !state.emojiVisible),
+    orderOffer: orderOffer.state,
+    orderCardOf,
+    sendOrder: orderOffer.send,
+    /** The buyer's own order opens; the shop's staff read it in their console. */
+    openOrder: (card: Parameters<typeof orderOffer.open>[0]) => {
+      if (!state.isStaff) orderOffer.open(card);
+    },
     productCardOf,
     /** "发送商品": the card once; it comes back as the shop's echo like every message. */
     sendProduct: () =>

@@ -1,15 +1,20 @@
 import { openPage } from '@/app/openPage';
 import { reactive } from 'vue';
 import { createOrderPagesApi, type ConfirmShopGroup, type MerFormInfo } from '@/api/orders';
-import { createProfileApi } from '@/api/profile';
-import { uploadImage } from '@/api/upload';
 import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
-import { createAssociationForm } from '@/components/associationForm/associationForm.model';
+import { createPageAssociationForm } from '@/components/associationForm/pageForm';
+import { dateText } from '@/utils/delivery/deliveryTime';
 import { failureText } from '@/utils/failure';
 import { idList } from '@/utils/mall/idList';
 import { shopUrl } from '@/utils/mall/mallRoutes';
-import { checkForms, EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
+import {
+  bookingContact,
+  BOOKING_CONTACT_KEY,
+  checkForms,
+  EXTEND_INFO_KEY,
+  type FormRecord,
+} from '@/utils/mall/orderFormRules';
 import { FORM_PER_UNIT, SERVICE_AT_SHOP } from '../reservationRoute';
 
 export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
@@ -21,7 +26,6 @@ export const ORDER_CONFIRM_ROUTE = '/pages/users/order_confirm/index';
 export function createReservationPage(ctx: PageContext) {
   const { host, page } = ctx;
   const api = createOrderPagesApi(ctx.api);
-  const profileApi = createProfileApi(ctx.api);
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const state = reactive({
     address_id: 0,
@@ -34,13 +38,7 @@ export function createReservationPage(ctx: PageContext) {
     mer_form_info: {} as MerFormInfo,
     loaded: false,
   });
-  const form = createAssociationForm({
-    ui: host.ui,
-    media: host.media,
-    getCityV2: (parentId) => profileApi.getCityV2(parentId),
-    uploadImage: (path) => uploadImage(ctx, path).then((u) => u.path),
-    alive: () => page.alive,
-  });
+  const form = createPageAssociationForm(ctx);
 
   async function load() {
     host.storage.set(EXTEND_INFO_KEY, []);
@@ -87,10 +85,13 @@ export function createReservationPage(ctx: PageContext) {
     /** Checks every copy; the first failure stops with its message, else on to order confirmation. */
     SubOrder() {
       if (!state.loaded) return;
-      const checked = checkForms(state.mer_form_info.name ? form.getFormValue() : []);
+      const forms = state.mer_form_info.name ? form.getFormValue() : [];
+      const checked = checkForms(forms, dateText(new Date()));
       if ('problem' in checked) return toast(checked.problem);
       const records: FormRecord[] = checked.records;
       host.storage.set(EXTEND_INFO_KEY, records);
+      // the form already asked who comes: the confirmation does not ask again
+      host.storage.set(BOOKING_CONTACT_KEY, forms[0] ? bookingContact(forms[0]) : null);
       const url =
         `${ORDER_CONFIRM_ROUTE}?cartId=${state.cart_id}&serviceType=${state.service_type}` +
         `&addressId=${state.address_id}&formId=${records.length ? 1 : 0}&merId=${state.mer_id}`;

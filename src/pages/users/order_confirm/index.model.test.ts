@@ -5,7 +5,7 @@ import type { ShopDelivery } from '@/api/catalogue';
 import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { BELOW_MIN_AMOUNT } from '@/utils/delivery/deliveryTypes';
-import { EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
+import { BOOKING_CONTACT_KEY, EXTEND_INFO_KEY } from '@/utils/mall/orderFormRules';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import { UPDATA_ADDRESS } from '../user_address/addressTopics';
 import { ADDRESS_CHOSEN } from '../user_address_list/index.model';
@@ -23,8 +23,14 @@ const line = (cart_id: number, price: string, cart_num: number): CartLine => ({
 
 const CART: CartListData = {
   valid: [
-    { mer_id: 1, mer_name: '快递店', mer_avatar: '', list: [line(1, '19.90', 2), line(9, '1.00', 1)] },
-    { mer_id: 2, mer_name: '同城店', mer_avatar: '', list: [line(2, '0.10', 3)] },
+    {
+      mer_id: 1,
+      mer_name: '快递店',
+      mer_avatar: '',
+      has_coupon: false,
+      list: [line(1, '19.90', 2), line(9, '1.00', 1)],
+    },
+    { mer_id: 2, mer_name: '同城店', mer_avatar: '', has_coupon: false, list: [line(2, '0.10', 3)] },
   ],
   invalid: [],
   cartTotalCount: 6,
@@ -64,6 +70,8 @@ const WORK = { ...HOME, address_id: 5, real_name: '李四', detail: '张江路2�
 /** no coupon received, no points: nothing to take off */
 const NO_MONEY: CheckoutMoney = {
   pro_price: '40.10',
+  shops: [],
+  total_postage: '0.00',
   coupons: [],
   best_coupon_id: 0,
   coupon_id: 0,
@@ -299,6 +307,34 @@ describe('order confirmation after a reservation', () => {
   });
 });
 
+describe('the contact of a booking', () => {
+  it.each([
+    [
+      'the booking named one',
+      { real_name: '王五', phone: '13900000000' },
+      false,
+      { real_name: '王五', phone: '13900000000' },
+    ],
+    ['the booking named none', null, true, { real_name: '张三', phone: '13800000000' }],
+  ])('is asked for only when %s', async (_, contact, asked, sent) => {
+    const { t, model } = await setup({
+      query: '&formId=1',
+      before: (t) => {
+        t.host.storage.set(EXTEND_INFO_KEY, [{ name: '王五' }]);
+        t.host.storage.set(BOOKING_CONTACT_KEY, contact);
+      },
+    });
+    model.openShowBox(0);
+    model.tapDelivery({ title: '到店自提', type: 'mer_take', check: false });
+    model.handleChangeDeliveryType();
+    model.state.cartInfo.pop();
+    expect(model.is_take.value).toBe(asked);
+    if (asked) Object.assign(model.state.post, { real_name: '张三', phone: '13800000000' });
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).toMatchObject(sent);
+  });
+});
+
 describe('the address of the order', () => {
   it('shows the default address as one line', async () => {
     const { model } = await setup({ addresses: [WORK, HOME] });
@@ -354,7 +390,13 @@ describe('coupons and points on the confirmation', () => {
 
   it('takes off the best coupon, and the points once switched on, and orders with both', async () => {
     const { t, model } = await setup({ money: MONEY });
-    expect(t.host.http.sent('POST', 'order/money')[0]?.body).toEqual({ cart_id: [1, 2] });
+    expect(t.host.http.sent('POST', 'order/money')[0]?.body).toEqual({
+      cart_id: [1, 2],
+      shops: [
+        { mer_id: 1, delivery_type: 'mer_delivery' },
+        { mer_id: 2, delivery_type: 'mer_city_takes' },
+      ],
+    });
     const shown = () => [
       model.proPrice.value,
       model.platformCouponText.value,
@@ -402,7 +444,7 @@ describe('coupons and points on the confirmation', () => {
   it('opens the platform coupon list only with coupons, and asks the server again for the one chosen', async () => {
     const { t, model } = await setup({ money: MONEY });
     model.couponTap2();
-    expect(model.state.couponBox).toEqual({ open: true, title: '平台优惠券' });
+    expect(model.state.couponBox).toEqual({ open: true, title: '平台优惠券', shopIndex: -1 });
     t.host.http.once('POST', 'order/money', {
       status: 200,
       data: {
@@ -414,7 +456,7 @@ describe('coupons and points on the confirmation', () => {
       },
     });
     await model.getCoupon(0);
-    expect(t.host.http.sent('POST', 'order/money')[1]?.body).toEqual({ cart_id: [1, 2], coupon_id: 0 });
+    expect(t.host.http.sent('POST', 'order/money')[1]?.body).toMatchObject({ cart_id: [1, 2], coupon_id: 0 });
     expect([model.state.couponBox.open, model.platformCouponText.value, model.totalPrice.value]).toEqual([
       false,
       '暂未选择优惠券',
@@ -452,5 +494,190 @@ describe('coupons and points on the confirmation', () => {
     });
     expect(t.host.ui.lastToast()).toBe('商品不存在');
     expect([model.totalPrice.value, model.showIntegral.value]).toEqual(['40.10', false]);
+  });
+});
+
+describe('shop rows of the confirmation', () => {
+  const shopMoney = (mer_id: number, over: Partial<CheckoutMoney['shops'][number]> = {}) => ({
+    mer_id,
+    goods_price: '0.00',
+    postage_price: '0.00',
+    city_take_postage: '0.00',
+    delivery_status: 1 as const,
+    coupons: [],
+    coupon_id: 0,
+    coupon_price: '0.00',
+    pay_price: '0.00',
+    ...over,
+  });
+  const withShops = (shops: CheckoutMoney['shops'], total_postage = '0.00'): CheckoutMoney => ({
+    ...NO_MONEY,
+    shops,
+    total_postage,
+  });
+  const TWO_STATIONS = (): ShopDelivery => ({
+    ...CITY(),
+    deliverySettings: { selectable_days: 2, delivery_time_type: 1, free_shipping_amount: '1.00' },
+    stations: [
+      { ...station('09:00', '18:00'), station_id: 31, distance: '1.1km', latitude: 30.2, longitude: 120.1 },
+      { ...station('15:00', '18:00'), station_id: 32, station_name: '二号站', distance: '3.8km' },
+    ],
+  });
+
+  it.each([
+    ['express with a fee', 0, { postage_price: '12.00' }, '快递费用', '¥12.00'],
+    ['express without', 0, {}, '快递费用', '免运费'],
+    ['same-city with a fee', 1, { city_take_postage: '6.00' }, '配送费用', '¥6.00'],
+    ['same-city out of range', 1, { delivery_status: 0 as const }, '配送费用', '不在配送范围内'],
+    ['same-city in range without a fee', 1, {}, '配送费用', '免配送费'],
+  ])('the fee row of %s', async (_, index, over, label, text) => {
+    const money = withShops([shopMoney(1, index === 0 ? over : {}), shopMoney(2, index === 1 ? over : {})]);
+    const { model } = await setup({ money });
+    const box = model.state.cartInfo[index]!;
+    expect([model.showFeeRow(box), model.feeLabel(box), model.feeText(box)]).toEqual([true, label, text]);
+  });
+
+  it('out of range, the settle button looks off and settling is refused', async () => {
+    const { t, model } = await setup({
+      money: withShops([shopMoney(1), shopMoney(2, { delivery_status: 0 })]),
+    });
+    expect(model.hasNotInRange.value).toBe(true);
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe('不在配送范围内');
+    expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+  });
+
+  it('adds the delivery to the total and shows how much more ships free', async () => {
+    const { model } = await setup({
+      city: TWO_STATIONS(),
+      money: withShops([shopMoney(1, { postage_price: '12.00' }), shopMoney(2)], '12.00'),
+    });
+    const [express, city] = model.state.cartInfo as [never, never];
+    expect([model.order_total_postage.value, model.totalPrice.value]).toEqual(['12.00', '52.10']);
+    // 0.30 of same-city goods where 1.00 ships free; the express shop has no free amount
+    expect([model.checkIsDisplayDiffAmount(city), model.diffAmount(city)]).toEqual([true, '0.70']);
+    expect(model.checkIsDisplayDiffAmount(express)).toBe(false);
+  });
+
+  it('shows the chosen station, changes it through the popup with its own times, and orders from it', async () => {
+    const { t, model } = await setup({ city: TWO_STATIONS() });
+    const city = model.state.cartInfo[1]!;
+    expect(model.showStationBox(model.state.cartInfo[0]!)).toBe(false);
+    expect(model.showStationBox(city)).toBe(true);
+    expect(model.currentStation(city)).toMatchObject({ station_name: '一号站', distance: '1.1km' });
+    model.openShowStation(1);
+    expect(model.state.stationBox.index).toBe(1);
+    await model.changeActIndex(1);
+    expect([model.state.stationBox.index, model.currentStation(city)?.station_name]).toEqual([-1, '二号站']);
+    expect(city.deliveryTimeText).toBe('今天(周一) 15:00-15:30');
+    expect(t.host.http.sent('POST', 'order/money').at(-1)?.body).toMatchObject({
+      shops: [{ mer_id: 1 }, { mer_id: 2, delivery_type: 'mer_city_takes', station_id: 32 }],
+    });
+    await model.SubOrder();
+    expect(
+      (t.host.http.sent('POST', 'order/create')[0]?.body as { shops: unknown[] }).shops[1],
+    ).toMatchObject({
+      station_id: 32,
+      delivery_time: '15:00-15:30',
+    });
+  });
+
+  it('opens the station on the map', async () => {
+    const { t, model } = await setup({ city: TWO_STATIONS() });
+    const opened: unknown[] = [];
+    t.host.location.openLocation = async (o) => void opened.push(o);
+    model.goMap(1);
+    expect(opened).toEqual([{ latitude: 30.2, longitude: 120.1, name: '一号站', address: undefined }]);
+  });
+
+  it('sends the position the app knows for distances, the range and the order', async () => {
+    const { t, model } = await setup({
+      before: (t) => t.ctx.store.commit('SET_LOCATION', { latitude: 30.25, longitude: 120.13 }),
+    });
+    const at = { latitude: '30.25', longitude: '120.13' };
+    expect(t.host.http.sent('GET', 'mall/shop/2/delivery')[0]?.query).toEqual(at);
+    expect(t.host.http.sent('POST', 'order/money')[0]?.body).toMatchObject({
+      latitude: 30.25,
+      longitude: 120.13,
+    });
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).toMatchObject({
+      latitude: 30.25,
+      longitude: 120.13,
+    });
+  });
+
+  it('takes a shop coupon from the shop’s list, asks the money again, and orders with it', async () => {
+    const coupons = [
+      { coupon_id: 41, title: '满10减2', coupon_price: '2.00', use_min_price: '10.00', discount: '2.00' },
+    ];
+    const { t, model } = await setup({
+      money: withShops([shopMoney(1, { coupons, coupon_id: 41, coupon_price: '2.00' }), shopMoney(2)]),
+    });
+    const express = model.state.cartInfo[0]!;
+    expect([model.enabledCoupon(express), model.shopCouponText(express)]).toEqual([true, '-¥2.00']);
+    expect(model.shopCouponText(model.state.cartInfo[1]!)).toBe('暂无优惠券');
+    expect(model.totalPrice.value).toBe('38.10');
+    model.couponTap(1);
+    expect(model.state.couponBox.open).toBe(false);
+    model.couponTap(0);
+    expect([model.state.couponBox, model.couponChoices.value]).toEqual([
+      { open: true, title: '优惠券', shopIndex: 0 },
+      { list: coupons, chosen: 41 },
+    ]);
+    t.host.http.once('POST', 'order/money', {
+      status: 200,
+      data: withShops([shopMoney(1, { coupons }), shopMoney(2)]),
+    });
+    await model.getCoupon(0);
+    expect(t.host.http.sent('POST', 'order/money')[1]?.body).toMatchObject({
+      shops: [{ mer_id: 1, coupon_id: 0 }, {}],
+    });
+    expect(model.shopCouponText(express)).toBe('暂未选择优惠券');
+    await model.SubOrder();
+    expect(
+      (t.host.http.sent('POST', 'order/create')[0]?.body as { shops: object[] }).shops[0],
+    ).not.toHaveProperty('coupon_id');
+  });
+
+  it.each([
+    [0, '/pages/store/home/index'],
+    [1, '/pages/users/order_confirm/index'],
+  ])('the shop name with hide_mer_status %i leads to %s', async (hidden, route) => {
+    const { t, model } = await setup();
+    t.ctx.store.state.app.hide_mer_status = hidden;
+    await model.goStore(1);
+    expect(t.host.nav.top()?.route).toBe(route);
+  });
+
+  it('dims the settle button in youth mode', async () => {
+    expect((await setup({ teenager: true })).model.teenagerBtnStyle.value).toBe('opacity: 0.5;');
+    expect((await setup()).model.teenagerBtnStyle.value).toBe('');
+  });
+});
+
+describe('the order form section', () => {
+  const ORDER_FORM = [
+    { key: 'invoice', name: 'texts' as const, titleConfig: { value: '发票抬头' }, titleShow: { val: true } },
+  ];
+
+  it('is drawn when the mall asks, checked before ordering, and sent with the order', async () => {
+    const { t, model } = await setup({ money: { ...NO_MONEY, order_form: ORDER_FORM } });
+    expect(model.showOrderForm.value).toBe(true);
+    await model.SubOrder();
+    expect(t.host.ui.lastToast()).toBe('请填写第1个表单的发票抬头');
+    expect(t.host.http.sent('POST', 'order/create')).toEqual([]);
+    model.orderForm.setText(0, 0, '某某公司');
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).toMatchObject({
+      order_extend: { invoice: '某某公司' },
+    });
+  });
+
+  it('is left out when the mall asks nothing', async () => {
+    const { t, model } = await setup();
+    expect(model.showOrderForm.value).toBe(false);
+    await model.SubOrder();
+    expect(t.host.http.sent('POST', 'order/create')[0]?.body).not.toHaveProperty('order_extend');
   });
 });

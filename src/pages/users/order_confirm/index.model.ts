@@ -1,10 +1,22 @@
 import { computed, reactive } from 'vue';
 import type { AddressRecord } from '@/api/address';
 import { createCartApi, type CartShopGroup } from '@/api/cart';
-import { createCatalogueApi, type ShopDelivery } from '@/api/catalogue';
-import { createOrdersApi, type CheckoutMoney, type CreateOrderBody, type ShopChoiceBody } from '@/api/orders';
+import {
+  createCatalogueApi,
+  type BuyerPosition,
+  type ShopDelivery,
+  type StationRecord,
+} from '@/api/catalogue';
+import {
+  createOrdersApi,
+  type CheckoutMoney,
+  type CreateOrderBody,
+  type ShopChoiceBody,
+  type ShopMoney,
+} from '@/api/orders';
+import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
-import { initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
+import { dateText, initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
 import { createDeliveryTimePopup } from '@/utils/delivery/deliveryTimePopup';
 import {
   buildDeliveryTypeList,
@@ -16,8 +28,15 @@ import {
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 import { idList } from '@/utils/mall/idList';
+import { shopUrl } from '@/utils/mall/mallRoutes';
 import { cents, yuanText } from '@/utils/mall/money';
-import { EXTEND_INFO_KEY, type FormRecord } from '@/utils/mall/orderFormRules';
+import {
+  BOOKING_CONTACT_KEY,
+  checkForms,
+  EXTEND_INFO_KEY,
+  type FormRecord,
+} from '@/utils/mall/orderFormRules';
+import { createPageAssociationForm } from '@/components/associationForm/pageForm';
 import { queryId } from '@/app/pageModel';
 import { ADDRESS_MISSING, createOrderAddress } from '../user_address_list/orderAddress';
 import { ORDER_PAYMENT_ROUTE } from '@/utils/mall/orderRoutes';
@@ -25,7 +44,17 @@ import { ORDER_PAYMENT_ROUTE } from '@/utils/mall/orderRoutes';
 export const NAME_MISSING = '请填写收货人姓名';
 export const PHONE_WRONG = '请填写正确的手机号';
 export const TIME_MISSING = '请选择配送时间';
+export const NOT_IN_RANGE = '不在配送范围内';
 const PHONE = /^1\d{10}$/;
+
+/** A stored booking contact, when it is one. */
+function bookingContactOf(value: unknown): { real_name: string; phone: string } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { real_name, phone } = value as Record<string, unknown>;
+  return typeof real_name === 'string' && typeof phone === 'string' && real_name && PHONE.test(phone)
+    ? { real_name, phone }
+    : null;
+}
 
 export interface ShopBox {
   mer_id: number;
@@ -45,6 +74,12 @@ export interface ShopBox {
   total_num: number;
   /** cents */
   total: number;
+  /** the chosen station of pick-up and same-city delivery, in `delivery.stations` */
+  stationIndex: number;
+  /** the server's charges and coupons for this shop; null until answered */
+  money: ShopMoney | null;
+  /** the shop coupon asked for: missing the best one, 0 none */
+  couponId?: number;
 }
 
 /**
@@ -61,6 +96,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   /** the booking forms handed over by the reservation page (`formId` 1), sent with the order */
   let extendInfo: FormRecord[] = [];
   const checkout = createSubmitGuard();
+  /** the mall's order form, drawn once the money answer brings it */
+  const orderForm = createPageAssociationForm(ctx);
   const state = reactive({
     cartId: [] as number[],
     cartInfo: [] as ShopBox[],
@@ -68,6 +105,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     addressInfo: null as AddressRecord | null,
     /** the pick-up contact, asked for when no shop delivers */
     post: { real_name: '', phone: '' },
+    /** the contact came with a booking's form: it is not asked for again */
+    postFromBooking: false,
     /** the open time popup: its shop index (-1 while closed) and its chosen day and slot */
     timeBox: { index: -1, dayIndex: 0, slotIndex: 0 },
     /** the open delivery-type popup: its shop index (-1 while closed) and the type tapped */
@@ -79,33 +118,65 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     /** the coupons and points deduction the server allows for these lines; null until loaded */
     money: null as CheckoutMoney | null,
     use_integral: false,
-    /** the coupon list popup */
-    couponBox: { open: false, title: '' },
+    /** the coupon list popup; `shopIndex` -1 while it lists the platform coupons */
+    couponBox: { open: false, title: '', shopIndex: -1 },
+    /** the open station popup: its shop index (-1 while closed) */
+    stationBox: { index: -1 },
     /** the discount details popup */
     showDiscount: false,
   });
 
-  /** The money answer for a coupon choice (missing: the best); a failure keeps the previous one. */
-  async function loadMoney(couponId?: number) {
+  /** Where the buyer is, as the app last knew it; nothing is asked for here. */
+  function position(): BuyerPosition {
+    const geo = ctx.location.withViewerGeo({});
+    const [latitude, longitude] = [Number(geo.latitude), Number(geo.longitude)];
+    return geo.latitude !== undefined && Number.isFinite(latitude) && Number.isFinite(longitude)
+      ? { latitude, longitude }
+      : {};
+  }
+
+  const currentStation = (box: ShopBox): StationRecord | undefined => box.delivery.stations[box.stationIndex];
+  const usesStation = (box: ShopBox) =>
+    box.default_delivery !== 'mer_delivery' && currentStation(box)?.station_id !== undefined;
+
+  /** the platform coupon asked for: missing the best one, 0 none */
+  let platformCoupon: number | undefined;
+  let moneySerial = 0;
+  /**
+   * The server's money answer for the page's choices: each shop's delivery, station and coupon, the
+   * platform coupon. Only the answer to the last question is kept; a failure keeps the previous one.
+   */
+  async function loadMoney() {
+    const serial = ++moneySerial;
     try {
       const money = (
         await orders.getCheckoutMoney({
           cart_id: state.cartId,
-          ...(couponId === undefined ? {} : { coupon_id: couponId }),
+          ...(platformCoupon === undefined ? {} : { coupon_id: platformCoupon }),
+          shops: state.cartInfo.map((box) => ({
+            mer_id: box.mer_id,
+            delivery_type: box.default_delivery,
+            ...(usesStation(box) ? { station_id: currentStation(box)!.station_id } : {}),
+            ...(box.couponId === undefined ? {} : { coupon_id: box.couponId }),
+          })),
+          ...position(),
         })
       ).data;
-      if (!page.alive) return;
+      if (!page.alive || serial !== moneySerial) return;
       state.money = money;
+      if (!orderForm.state.forms.length && money.order_form?.length)
+        orderForm.getFormList(money.order_form, 1);
+      for (const box of state.cartInfo) box.money = money.shops?.find((m) => m.mer_id === box.mer_id) ?? null;
       if (money.open_integral !== 1) state.use_integral = false;
     } catch (err) {
-      if (page.alive) toast(failureText(err, '优惠信息加载失败'));
+      if (page.alive && serial === moneySerial) toast(failureText(err, '优惠信息加载失败'));
     }
   }
 
   function timeChoice(box: ShopBox) {
     const [text, choice, dateList, slots] = initDeliveryTime(
       0,
-      {},
+      { 0: box.stationIndex },
       [box.delivery],
       [box.delivery.stations],
       [{ actDayIndex: box.actDayIndex, actTimeIndex: box.actTimeIndex }],
@@ -116,7 +187,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   }
 
   async function shopBox(group: CartShopGroup, lines: CartShopGroup['list']): Promise<ShopBox> {
-    const delivery = (await catalogue.getShopDelivery(group.mer_id)).data;
+    const delivery = (await catalogue.getShopDelivery(group.mer_id, position())).data;
     const deliveryTypeList = buildDeliveryTypeList(delivery.order, 0);
     const chosen = deliveryTypeList.find((e) => e.check) ?? deliveryTypeList[0];
     const box: ShopBox = {
@@ -135,6 +206,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       mark: '',
       total_num: lines.reduce((n, l) => n + l.cart_num, 0),
       total: lines.reduce((n, l) => n + cents(l.productAttr.price) * l.cart_num, 0),
+      stationIndex: 0,
+      money: null,
     };
     timeChoice(box);
     return box;
@@ -167,6 +240,18 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
   }
 
   const isCityTake = (box: ShopBox) => box.default_delivery === 'mer_city_takes';
+  /** same-city delivery from a station whose range does not reach the buyer */
+  const outOfRange = (box: ShopBox) => isCityTake(box) && box.money?.delivery_status === 0;
+  const hasNotInRange = computed(() => state.cartInfo.some(outOfRange));
+  const freeShippingCents = (box: ShopBox) =>
+    cents(String(box.delivery.deliverySettings.free_shipping_amount ?? 0));
+  /** "还差…包邮": delivered goods below the shop's free-shipping amount */
+  const checkIsDisplayDiffAmount = (box: ShopBox) =>
+    box.default_delivery !== 'mer_take' && freeShippingCents(box) > 0 && box.total < freeShippingCents(box);
+  const shopCouponCents = computed(() =>
+    state.cartInfo.reduce((n, b) => n + cents(b.money?.coupon_price ?? '0'), 0),
+  );
+  const postageCents = computed(() => cents(state.money?.total_postage ?? '0'));
   const picksTime = (box: ShopBox) =>
     isCityTake(box) && Number(box.delivery.deliverySettings.delivery_time_type) === 1;
   const needsAddress = computed(() => state.cartInfo.some((b) => b.default_delivery !== 'mer_take'));
@@ -184,6 +269,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       if (!state.post.real_name.trim()) return NAME_MISSING;
       if (!PHONE.test(state.post.phone.trim())) return PHONE_WRONG;
     }
+    if (hasNotInRange.value) return NOT_IN_RANGE;
     if (state.cartInfo.some((b) => picksTime(b) && !b.cityTakeTime.time)) return TIME_MISSING;
     return null;
   }
@@ -203,6 +289,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
 
   function shopChoice(box: ShopBox): ShopChoiceBody {
     const choice: ShopChoiceBody = { mer_id: box.mer_id, delivery_type: box.default_delivery };
+    if (usesStation(box)) choice.station_id = currentStation(box)!.station_id;
+    if (box.money?.coupon_id) choice.coupon_id = box.money.coupon_id;
     if (box.mark.trim()) choice.mark = box.mark.trim();
     if (picksTime(box)) {
       choice.delivery_date = box.cityTakeTime.date;
@@ -216,6 +304,10 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     const problem = formProblem();
     if (problem === ADDRESS_MISSING) return onAddress();
     if (problem) return toast(problem);
+    const answered = orderForm.state.forms.length
+      ? checkForms(orderForm.getFormValue(), dateText(now()))
+      : null;
+    if (answered && 'problem' in answered) return toast(answered.problem);
     try {
       const created = await orders.createOrder({
         cart_id: state.cartInfo.flatMap((b) => b.list.map((l) => l.cart_id)),
@@ -224,7 +316,9 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
           ? { address_id: state.addressInfo!.address_id }
           : { real_name: state.post.real_name.trim(), phone: state.post.phone.trim() }),
         ...(extendInfo.length ? { extend_info: extendInfo } : {}),
+        ...(answered?.records[0] ? { order_extend: answered.records[0] } : {}),
         ...moneyChoice(),
+        ...position(),
       });
       // the cart became these orders: a second tap would make them again
       checkout.shut();
@@ -238,24 +332,33 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
 
   return {
     state,
+    orderForm,
+    /** the order form section: while the mall asks anything */
+    showOrderForm: computed(() => orderForm.state.forms.length > 0),
     needsAddress,
     /** the address block is shown while any shop delivers; the pick-up contact form otherwise */
     allow_address: needsAddress,
-    is_take: computed(() => state.cartInfo.length > 0 && !needsAddress.value),
+    is_take: computed(() => state.cartInfo.length > 0 && !needsAddress.value && !state.postFromBooking),
     couponData: computed(() => ({ status: needsAddress.value && !state.addressInfo ? 'noAddress' : '' })),
     addressText: address.text,
     isCityTake,
     picksTime,
     proPrice: computed(() => yuanText(goodsCents.value)),
     totalPrice: computed(() =>
-      yuanText(Math.max(0, goodsCents.value - couponCents.value - integralCents.value)),
+      yuanText(
+        Math.max(0, goodsCents.value - shopCouponCents.value - couponCents.value - integralCents.value) +
+          postageCents.value,
+      ),
     ),
-    /** all the discounts: the coupon and the points used */
-    total_coupon: computed(() => yuanText(couponCents.value + integralCents.value)),
-    hasDiscount: computed(() => couponCents.value + integralCents.value > 0),
+    /** "运费：" of the whole order */
+    order_total_postage: computed(() => yuanText(postageCents.value)),
+    /** all the discounts: the coupons and the points used */
+    total_coupon: computed(() => yuanText(shopCouponCents.value + couponCents.value + integralCents.value)),
+    hasDiscount: computed(() => shopCouponCents.value + couponCents.value + integralCents.value > 0),
     /** "优惠明细": each discount taken off, by kind */
     discountRows: computed(() =>
       [
+        { title: '店铺优惠', cents: shopCouponCents.value },
         { title: '平台优惠券', cents: couponCents.value },
         { title: '积分抵扣', cents: integralCents.value },
       ]
@@ -295,17 +398,92 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     /** opens the platform coupon list, when there is one to choose */
     couponTap2() {
       if (!state.money?.coupons.length) return;
-      Object.assign(state.couponBox, { open: true, title: '平台优惠券' });
+      Object.assign(state.couponBox, { open: true, title: '平台优惠券', shopIndex: -1 });
+    },
+    /** opens the shop's coupon list, when it has one to choose */
+    couponTap(index: number) {
+      if (!state.cartInfo[index]?.money?.coupons.length) return;
+      Object.assign(state.couponBox, { open: true, title: '优惠券', shopIndex: index });
     },
     ChangCouponsClose() {
       state.couponBox.open = false;
     },
-    /** a coupon chosen in the list, or 0 for none: the server answers the money again */
+    /** the open coupon list's coupons and the chosen one */
+    couponChoices: computed(() => {
+      const { shopIndex } = state.couponBox;
+      const money = shopIndex >= 0 ? state.cartInfo[shopIndex]?.money : state.money;
+      return { list: money?.coupons ?? [], chosen: money?.coupon_id ?? 0 };
+    }),
+    /** a coupon chosen in the open list, or 0 for none: the server answers the money again */
     async getCoupon(couponId: number) {
       state.couponBox.open = false;
-      await loadMoney(couponId);
+      const box = state.cartInfo[state.couponBox.shopIndex];
+      if (box) box.couponId = couponId;
+      else platformCoupon = couponId;
+      await loadMoney();
     },
-    shopTotal: (box: ShopBox) => yuanText(box.total),
+    /** "店铺优惠" */
+    enabledCoupon: (box: ShopBox) => box.money !== null,
+    shopCouponText(box: ShopBox) {
+      if (!box.money?.coupons.length) return '暂无优惠券';
+      return cents(box.money.coupon_price) > 0 ? `-¥${box.money.coupon_price}` : '暂未选择优惠券';
+    },
+    /** "小计": the goods less the shop coupon, plus the delivery */
+    shopTotal: (box: ShopBox) => box.money?.pay_price ?? yuanText(box.total),
+
+    /** the fee row: delivered goods only */
+    showFeeRow: (box: ShopBox) => box.default_delivery !== 'mer_take',
+    feeLabel: (box: ShopBox) => (isCityTake(box) ? '配送费用' : '快递费用'),
+    feeText(box: ShopBox) {
+      const m = box.money;
+      if (!isCityTake(box) && m && cents(m.postage_price) > 0) return `¥${m.postage_price}`;
+      if (isCityTake(box) && m && cents(m.city_take_postage) > 0) return `¥${m.city_take_postage}`;
+      if (outOfRange(box)) return NOT_IN_RANGE;
+      return isCityTake(box) ? '免配送费' : '免运费';
+    },
+    outOfRange,
+    hasNotInRange,
+    checkIsDisplayDiffAmount,
+    diffAmount: (box: ShopBox) => yuanText(freeShippingCents(box) - box.total),
+    /** the settle button's look in youth mode, where a tap says ordering is refused */
+    teenagerBtnStyle: computed(() => ctx.guard.teenagerBtnStyle()),
+
+    /** the station box: pick-up and same-city delivery of a shop with stations */
+    showStationBox: (box: ShopBox) => box.default_delivery !== 'mer_delivery' && !!currentStation(box),
+    currentStation,
+    openShowStation(index: number) {
+      if ((state.cartInfo[index]?.delivery.stations.length ?? 0) > 1) state.stationBox.index = index;
+    },
+    closeShowStation() {
+      state.stationBox.index = -1;
+    },
+    /** Another station: its days and slots, and its charges and range, anew. */
+    changeActIndex(stationIndex: number) {
+      const box = state.cartInfo[state.stationBox.index];
+      state.stationBox.index = -1;
+      if (!box || !box.delivery.stations[stationIndex] || stationIndex === box.stationIndex) return;
+      Object.assign(box, { stationIndex, actDayIndex: 0, actTimeIndex: 0, deliveryTimeText: '' });
+      timeChoice(box);
+      return loadMoney();
+    },
+    /** "地图": the station on the platform's map */
+    goMap(index: number) {
+      const station = state.cartInfo[index] && currentStation(state.cartInfo[index]);
+      if (station?.latitude === undefined || station.longitude === undefined) return;
+      host.location
+        .openLocation({
+          latitude: station.latitude,
+          longitude: station.longitude,
+          name: station.station_name,
+          address: station.station_address,
+        })
+        .catch(() => undefined);
+    },
+    /** the shop's page, unless the mall hides shops */
+    goStore(merId: number) {
+      if (ctx.store.getters.hide_mer_status === 1) return;
+      return openPage(host, shopUrl(merId));
+    },
     deliveryTypeName: (box: ShopBox) =>
       box.deliveryTypeList.find((e) => e.type === box.default_delivery)?.title ?? '',
 
@@ -315,6 +493,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       const handedOver = host.storage.get(EXTEND_INFO_KEY);
       extendInfo =
         queryId(query, 'formId') === 1 && Array.isArray(handedOver) ? (handedOver as FormRecord[]) : [];
+      const contact = extendInfo.length ? bookingContactOf(host.storage.get(BOOKING_CONTACT_KEY)) : null;
+      if (contact) Object.assign(state, { post: contact, postFromBooking: true });
       if (!state.cartId.length) return toast('请选择商品');
       void address.load(Number(query.addressId) || 0);
       return load();
@@ -352,6 +532,8 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       if ('refused' in answer) return toast(answer.refused);
       box.default_delivery = answer.group.order.default_delivery as DeliveryType;
       boxClose();
+      // another type, another fee
+      return loadMoney();
     },
     boxClose,
 
@@ -361,7 +543,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       timePopup = createDeliveryTimePopup(
         {
           activeIndex: 0,
-          activeStationIndex: {},
+          activeStationIndex: { 0: box.stationIndex },
           deliveryStationList: [box.delivery.stations],
           deliveryTimeData: [
             {

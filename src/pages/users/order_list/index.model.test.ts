@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord, OrderStatus } from '@/api/orders';
+import type { OrderRecord, OrderState } from '@/api/orders';
 import type { FakeRequest } from '@/platform/fake/fakeHttp';
+import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { orderFixture } from '@/utils/mall/fixtures';
 import { TEENAGER_BLOCKED_TEXT } from '@/utils/teenagerRules';
 import { createOrderListPage, PAGE_SIZE } from './index.model';
 
-const TEXT: Record<OrderStatus, string> = { 0: '待付款', 1: '已支付', [-1]: '已取消' };
-const order = (order_id: number, status: OrderStatus = 0): OrderRecord =>
-  orderFixture(order_id, { status, status_text: TEXT[status], pay_price: '19.90', paid_at: null });
+const TEXT: Record<OrderState, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  3: '待评价',
+  4: '已完成',
+  [-1]: '已取消',
+};
+const order = (order_id: number, state: OrderState = 0): OrderRecord =>
+  orderFixture(order_id, {
+    status: state === 0 ? 0 : state === -1 ? -1 : 1,
+    state,
+    status_text: TEXT[state],
+    pay_price: '19.90',
+    paid_at: null,
+  });
 const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => order(from + i));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const URL = '/pages/users/order_list/index';
@@ -30,11 +44,14 @@ async function setup({
 }
 
 describe('order list', () => {
+  const first = { page: '1', limit: String(PAGE_SIZE) };
   it.each([
-    ['?status=0', 0, { page: '1', limit: String(PAGE_SIZE), status: '0' }],
-    ['?status=-1', 2, { page: '1', limit: String(PAGE_SIZE), status: '-1' }],
-    ['', 3, { page: '1', limit: String(PAGE_SIZE) }],
-    ['?status=7', 3, { page: '1', limit: String(PAGE_SIZE) }],
+    ['?state=0', 1, { ...first, state: '0' }],
+    ['?state=2', 3, { ...first, state: '2' }],
+    ['?after_sale=1', 7, { ...first, after_sale: '1' }],
+    ['?state=-1', 6, { ...first, state: '-1' }],
+    ['', 0, first],
+    ['?state=7', 0, first],
   ])('opened with %j shows tab %s and asks for its orders', async (query, tab, sent) => {
     const { t, model } = await setup({ url: URL + query });
     expect([model.state.tab, t.host.http.sent('GET', 'order/list').map((r) => r.query)]).toEqual([
@@ -74,7 +91,7 @@ describe('order list', () => {
   });
 
   it.each([
-    ['the unpaid tab drops it', '?status=0', []],
+    ['the unpaid tab drops it', '?state=0', []],
     ['every state keeps it, cancelled', '', [[1, '已取消']]],
   ])('cancelling an unpaid order: %s', async (_, query, shown) => {
     const { t, model } = await setup({ url: URL + query, pages: [[order(1)]] });
@@ -115,11 +132,50 @@ describe('order list', () => {
     ]);
   });
 
-  it('opens an order by its id', async () => {
+  it('shows on each tab the count of its orders, and follows a confirmed receipt', async () => {
+    const { t, model } = await setup({ url: URL + '?state=2', pages: [[order(4, 2)]] });
+    const counts = { unpaid: 1, unshipped: 0, unreceived: 1, unreviewed: 0, refunding: 120 };
+    t.host.http.once('GET', 'order/counts', { status: 200, data: counts });
+    model.onShow();
+    await settle();
+    expect(model.tabs.map((tab) => model.badge(tab))).toEqual([
+      undefined,
+      '1',
+      undefined,
+      '1',
+      undefined,
+      undefined,
+      undefined,
+      '99+',
+    ]);
+    t.host.http.on('GET', 'order/counts', { status: 200, data: { ...counts, unreceived: 0, unreviewed: 1 } });
+    const held = heldReply({ status: 200, message: '已确认收货', data: order(4, 3) });
+    t.host.http.on('POST', 'order/take/4', held.reply);
+    const taps = [
+      model.confirmReceipt(model.orderList.list[0]!),
+      model.confirmReceipt(model.orderList.list[0]!),
+    ];
+    await settle();
+    held.release();
+    await Promise.all(taps);
+    await settle();
+    expect([
+      t.host.http.sent('POST', 'order/take/4').length,
+      model.orderList.list,
+      model.badge(model.tabs[3]!),
+      model.badge(model.tabs[4]!),
+      t.host.ui.lastToast(),
+    ]).toEqual([1, [], undefined, '1', '已确认收货']);
+  });
+
+  it('opens an order by its id, and a received one for its review', async () => {
     const { t, model } = await setup();
     model.openDetail(model.orderList.list[1]!);
     await settle();
     expect(t.host.nav.top()?.fullPath).toBe('/pages/order_details/index?oid=2');
+    model.review(order(7, 3));
+    await settle();
+    expect(t.host.nav.top()?.fullPath).toBe('/pages/users/order_review/index?oid=7');
   });
 
   it('signed out goes to login and loads nothing', async () => {

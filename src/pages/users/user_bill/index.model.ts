@@ -4,6 +4,7 @@ import { queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { toastFailure } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
+import { localMinuteText } from '@/utils/localTime';
 
 export const BILL_PAGE_SIZE = 20;
 export const BILL_TABS: readonly { type: BillType; text: string }[] = [
@@ -12,12 +13,8 @@ export const BILL_TABS: readonly { type: BillType; text: string }[] = [
   { type: 2, text: '充值' },
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /** Unix seconds as local "YYYY-MM-DD HH:mm". */
-export function billTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export const billTime = localMinuteText;
 
 /** "+12.00" for money in, "-12.00" for money out. */
 export const billAmount = (bill: BillRecord) => `${bill.pm === 1 ? '+' : '-'}${bill.number}`;

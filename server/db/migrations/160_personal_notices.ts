@@ -2,7 +2,7 @@ import type { Migration } from './index';
 
 /** A notice may be for one user (`to_uid`), a friend request turned down; null is for everyone. */
 export const personalNotices: Migration = {
-  id: '148_personal_notices',
+  id: '160_personal_notices',
   async up(db) {
     await db.schema
       .alterTable('notices')

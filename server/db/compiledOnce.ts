@@ -1,10 +1,10 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Store } from '../db/store';
+import type { Store } from './store';
 
 /**
  * Kysely builds and compiles a query on every call, which costs more than running it on SQLite. A
- * query that runs for every chat frame is compiled once per dialect with placeholder values, and each
- * run binds its own values in their places. Placeholders must differ from each other and from every
+ * query that runs for every chat frame or hot read is compiled once per dialect with placeholder
+ * values, and each run binds its own values in their places. Placeholders must differ from each other and from every
  * constant of the query. The store may be a connection or transaction of the one it was compiled on.
  */
 export function compiledOnce<A extends unknown[], R>(

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { openStore } from '../../server/db/store';
+import { approveRefund, shipOrder } from '../../server/mall/orders';
+import type { JourneyContext } from '../run';
+import {
+  apiCall,
+  holdRequests,
+  newMobilePage,
+  REPO_DIR,
+  signInAs,
+  startServer,
+  type RunningServer,
+} from '../harness';
+import { balance, unpaidOrder } from '../mallSteps';
+import { expectPath, expectText, openTab, topPage } from '../checks';
+
+export const name =
+  'order life: a paid order shipped by the shop shows 待收货 on "我的", is confirmed (after a failed answer) and reviewed with a picture (two taps, one review), and its card sent to the shop service, which answers by itself with no staff on line; a refund asked and approved by the shop returns the money, with its bill';
+
+const BUYER = { phone: '13800000001', password: 'demo1234' };
+const LEMONS = '海南黄柠檬';
+const LIST = '/pages/users/order_list/index';
+const DETAIL = '/pages/order_details/index';
+const REVIEW = '/pages/users/order_review/index';
+const REFUND = '/pages/users/order_refund/index';
+const BILLS = '/pages/users/user_bill/index';
+const CHAT = '/pages/chat/customer_list/chat';
+const PICTURE = join(REPO_DIR, 'server', 'public', 'static', 'community', 'post-01.jpg');
+const WAIT_MS = 20_000;
+
+/** The shop's side, which has no screens here: its domain functions on the server's own database. */
+async function asTheShop(
+  server: RunningServer,
+  act: (store: ReturnType<typeof openStore>['store']) => Promise<void>,
+) {
+  const { store, close } = openStore({ databaseUrl: server.databaseUrl, dbPath: server.dbPath, poolSize: 1 });
+  try {
+    await act(store);
+  } finally {
+    await close();
+  }
+}
+
+async function paidOrder(server: RunningServer, token: string) {
+  const id = await unpaidOrder(server, token, LEMONS);
+  const paid = await apiCall(server.baseUrl, 'POST', `order/pay/${id}`, {}, token);
+  assert.equal(paid.status, 200, paid.message);
+  return id;
+}
+
+/** The next answer of a path is a refusal; later ones reach the server. */
+async function failOnce(page: Page, pattern: string, message: string) {
+  const sent: string[] = [];
+  await page.route(pattern, async (route: Route) => {
+    sent.push(route.request().url());
+    if (sent.length > 1) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 400, message }) });
+  });
+  return sent;
+}
+
+async function receiveAndReview(page: Page, server: RunningServer, token: string) {
+  const id = await paidOrder(server, token);
+  await asTheShop(server, (store) =>
+    shipOrder(store, id, { delivery_name: '顺丰速运', delivery_id: 'SF2027' }),
+  );
+
+  await openTab(page, '我的');
+  const shortcut = topPage(page).locator('[data-test="order-shortcut"]', { hasText: '待收货' });
+  await shortcut.locator('.van-badge', { hasText: '1' }).waitFor();
+  await shortcut.tap();
+  await expectPath(page, LIST);
+  const item = topPage(page).locator(`[data-test="order-list-item"][data-order-id="${id}"]`);
+  await item.locator('[data-test="order-list-status"]', { hasText: '待收货' }).waitFor();
+  await item.locator('.order-list__body').tap();
+  await expectPath(page, DETAIL);
+  const detail = topPage(page);
+  await detail.locator('[data-test="order-shipment"]', { hasText: 'SF2027' }).waitFor();
+  assert.match((await detail.locator('[data-test="order-sn"]').textContent())!, /^QV\d{22}$/);
+
+  const takes = await failOnce(page, `**/api/order/take/${id}`, '网络繁忙，请稍后再试');
+  await detail.locator('[data-test="order-receive"]').tap();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+  await expectText(page, '网络繁忙，请稍后再试');
+  await detail.locator('[data-test="order-status"]', { hasText: '待收货' }).waitFor();
+  await detail.locator('[data-test="order-receive"]').tap();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+  await detail.locator('[data-test="order-status"]', { hasText: '待评价' }).waitFor();
+  assert.equal(takes.length, 2);
+
+  await detail.locator('[data-test="order-review"]').tap();
+  await expectPath(page, REVIEW);
+  const review = topPage(page);
+  await review.locator('[data-test="review-stars"] .van-rate__item').nth(3).tap();
+  await review.locator('[data-test="review-comment"] textarea').fill('柠檬很新鲜');
+  await review.locator('[data-test="picture-add"]').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByText('从相册选择').tap();
+  await (await chooser).setFiles([PICTURE]);
+  await review.locator('[data-test="picture"]').waitFor({ timeout: WAIT_MS });
+  // two taps while the first is on its way: one review
+  const held = await holdRequests(page, `**/api/order/review/${id}`);
+  await review.locator('[data-test="order-form-submit"]').tap();
+  await review.locator('[data-test="order-form-submit"]').tap({ force: true });
+  held.release();
+  await expectPath(page, DETAIL);
+  assert.equal(held.sent.length, 1);
+  await topPage(page).locator('[data-test="order-status"]', { hasText: '已完成' }).waitFor();
+  await asTheShop(server, async (store) => {
+    const reviews = await store
+      .selectFrom('product_reviews')
+      .select(['star', 'comment', 'pics'])
+      .where('order_id', '=', id)
+      .execute();
+    assert.equal(reviews.length, 1);
+    assert.deepEqual([reviews[0]!.star, reviews[0]!.comment], [4, '柠檬很新鲜']);
+    assert.equal((JSON.parse(reviews[0]!.pics) as string[]).length, 1);
+  });
+}
+
+/** From the order to the shop's service: its card is offered and sent; with no staff on line the shop answers by itself. */
+async function askTheShop(page: Page) {
+  await topPage(page).locator('[data-test="order-service"]').tap();
+  await expectPath(page, CHAT);
+  const chat = topPage(page);
+  await chat.locator('[data-test="service-order-offer"]').waitFor();
+  await chat.locator('[data-test="service-order-send"]').tap();
+  await chat.locator('[data-test="service-order-card"]', { hasText: '已完成' }).waitFor();
+  await chat.locator('[data-test="service-message"]', { hasText: '客服暂时不在线' }).waitFor();
+  assert.equal(await chat.locator('[data-test="service-order-offer"]').count(), 0);
+}
+
+async function refundApproved(page: Page, server: RunningServer, token: string) {
+  const id = await paidOrder(server, token);
+  const before = await balance(server, token);
+  await page.goto(`${server.baseUrl}${DETAIL}?oid=${id}`);
+  const detail = topPage(page);
+  await detail.locator('[data-test="order-status"]', { hasText: '待发货' }).waitFor();
+  await detail.locator('[data-test="order-refund-ask"]').tap();
+  await expectPath(page, REFUND);
+  const refund = topPage(page);
+  await refund.locator('[data-test="refund-reason"]', { hasText: '不想要了' }).tap();
+  await refund.locator('[data-test="refund-amount"] input').fill('15.80');
+  const asks = await failOnce(page, `**/api/order/refund/${id}`, '网络繁忙，请稍后再试');
+  await refund.locator('[data-test="order-form-submit"]').tap();
+  await expectText(page, '网络繁忙，请稍后再试');
+  await refund.locator('[data-test="order-form-submit"]').tap();
+  await expectPath(page, DETAIL);
+  await topPage(page).locator('[data-test="order-refund"]', { hasText: '退款中' }).waitFor();
+  assert.equal(asks.length, 2);
+
+  await asTheShop(server, (store) => approveRefund(store, id));
+  await page.reload();
+  await topPage(page).locator('[data-test="order-refund"]', { hasText: '已退款' }).waitFor();
+  await topPage(page).locator('[data-test="order-status"]', { hasText: '已取消' }).waitFor();
+  assert.equal((Number(await balance(server, token)) - Number(before)).toFixed(2), '15.80');
+  await page.goto(`${server.baseUrl}${BILLS}`);
+  const bill = topPage(page).locator('[data-test="bill"]').first();
+  await bill.waitFor();
+  assert.match((await bill.textContent())!, /订单退款.*\+15\.80/s);
+}
+
+export async function run({ browser }: JourneyContext): Promise<void> {
+  const server = await startServer();
+  try {
+    const page = await newMobilePage(browser);
+    await page.goto(server.baseUrl + '/pages/index/index');
+    const { token } = await signInAs(page, server.baseUrl, BUYER.phone, BUYER.password);
+    await receiveAndReview(page, server, token);
+    await askTheShop(page);
+    await refundApproved(page, server, token);
+    await page.close();
+  } finally {
+    await server.stop();
+  }
+}
