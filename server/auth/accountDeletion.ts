@@ -23,6 +23,7 @@ async function removeOwnRows(trx: Querier, uid: number): Promise<void> {
     'merchant_staff',
     'community_collects',
     'conversations',
+    'shop_applications',
   ] as const;
   for (const table of byUid) await trx.deleteFrom(table).where('uid', '=', uid).execute();
   await trx.deleteFrom('messages').where('from_uid', '=', uid).execute();
@@ -46,7 +47,7 @@ async function removeOwnRows(trx: Querier, uid: number): Promise<void> {
 async function anonymiseRecords(trx: Querier, uid: number): Promise<void> {
   await trx
     .updateTable('orders')
-    .set({ real_name: '', phone: '', address: '', extend_info: '[]' })
+    .set({ real_name: '', phone: '', address: '', extend_info: '[]', order_extend: '{}' })
     .where('uid', '=', uid)
     .execute();
   await trx
