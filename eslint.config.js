@@ -37,4 +37,9 @@ export default [
       ],
     },
   },
+  {
+    // the operator console is a desktop app: its journeys click with a mouse as its staff do
+    files: ['e2e/journeys/admin*.journey.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
 ];

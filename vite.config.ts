@@ -29,7 +29,10 @@ export default defineConfig({
     // The widget library imports its styles; let Vite handle them in component tests.
     server: { deps: { inline: ['vant'] } },
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts', 'admin/**/*.test.ts', 'build/**/*.test.ts'] },
+      },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'] } },
       {
         extends: true,

@@ -89,9 +89,23 @@ function measureCommit(commit: string): Figure[] {
   }
 }
 
+/** What the operator console's page makes a desktop browser fetch at once (dist/admin/, its own build). */
+function measureConsole(dist: string): Figure[] {
+  const named = filesNamedInIndexHtml(readFileSync(join(dist, 'admin', 'index.html'), 'utf8'));
+  const gzipKb = (suffix: string) =>
+    named
+      .filter((f) => f.endsWith(suffix))
+      .reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0) / 1024;
+  return [
+    { name: 'console first load JS (gzip -9)', value: gzipKb('.js'), unit: 'KB' },
+    { name: 'console first load CSS (gzip -9)', value: gzipKb('.css'), unit: 'KB' },
+  ];
+}
+
 export async function run(): Promise<Figure[]> {
   const now = measure(join(REPO_DIR, 'dist'));
-  if (!BASELINE) return now;
+  const consoleFigures = measureConsole(join(REPO_DIR, 'dist'));
+  if (!BASELINE) return [...now, ...consoleFigures];
   const before = measureCommit(BASELINE);
-  return now.flatMap((figure, i) => [before[i]!, figure]);
+  return [...now.flatMap((figure, i) => [before[i]!, figure]), ...consoleFigures];
 }

@@ -321,6 +321,25 @@ export async function newMobilePage(
   return context.newPage();
 }
 
+/** A 1280 × 800 desktop with a mouse, as the operator console is used; in the server's time zone. */
+export async function newDesktopPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: journeyTimeZone(),
+  });
+  return context.newPage();
+}
+
+/** Signs a staff account into the operator console through its form; waits for the first screen. */
+export async function signInToConsole(page: Page, baseUrl: string, account: string, firstScreen: string) {
+  await page.goto(`${baseUrl}/admin/`);
+  await page.locator('input[name="account"]').fill(account);
+  await page.locator('input[name="password"]').fill('demo1234');
+  await page.getByRole('button', { name: '登录' }).press('Enter');
+  await page.locator('.console__title').filter({ hasText: firstScreen }).waitFor({ timeout: 20_000 });
+}
+
 /** Signs a new user up through the API: an SMS code asked for, then the registration with it. */
 export async function registerUser(baseUrl: string, phone: string, pwd: string): Promise<void> {
   const verify = await apiCall(baseUrl, 'POST', 'register/verify', { phone, type: 'login' });

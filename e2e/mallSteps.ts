@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { apiCall, type RunningServer } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { apiCall, newMobilePage, signInAs, type RunningServer } from './harness';
 import { expectPath, topPage } from './checks';
+
+/** The demo buyer 小雨, whom the order journeys shop as. */
+const DEMO_BUYER = { phone: '13800000001', password: 'demo1234' };
+
+/** A phone page on the home page with the demo buyer signed in; the page and the buyer's token. */
+export async function buyerOnHome(browser: Browser, server: RunningServer) {
+  const page = await newMobilePage(browser);
+  await page.goto(server.baseUrl + '/pages/index/index');
+  const { token } = await signInAs(page, server.baseUrl, DEMO_BUYER.phone, DEMO_BUYER.password);
+  return { page, token };
+}
 
 /** A catalogue product found by its exact name. */
 export async function findProduct(server: RunningServer, productName: string) {

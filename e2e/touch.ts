@@ -51,9 +51,3 @@ export async function drag(page: Page, x: number, y: number, dx: number, dy: num
     await touch(page, 'touchMove', x + (dx * step) / steps, y + (dy * step) / steps);
   await touch(page, 'touchEnd', x + dx, y + dy);
 }
-
-/** Drags from the middle of `target`. */
-export async function dragFrom(page: Page, target: Locator, dx: number, dy: number, steps = 8) {
-  const { x, y } = await centreOf(target);
-  await drag(page, x, y, dx, dy, steps);
-}

@@ -17,6 +17,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'main.js'), APP_SCRIPT);
+  mkdirSync(join(dist, 'admin', 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'admin', 'index.html'), '<!doctype html><title>console</title>');
+  writeFileSync(join(dist, 'admin', 'assets', 'console.js'), APP_SCRIPT);
   server = await createServer({
     dbPath: ':memory:',
     settings: { ...loadSettings({}), dataDir: join(dir, 'data') },
@@ -40,9 +43,19 @@ describe('served files', () => {
     },
   );
 
-  it('should let browsers keep hashed assets for a year', async () => {
-    const res = await server.app.inject('/assets/main.js');
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  it.each(['/assets/main.js', '/admin/assets/console.js'])(
+    'should let browsers keep the hashed asset %s for a year',
+    async (url) => {
+      const res = await server.app.inject(url);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it('should answer /admin/ with the operator console, apart from the app', async () => {
+    const res = await server.app.inject('/admin/');
+    expect(res.body).toContain('<title>console</title>');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect((await server.app.inject('/admin')).headers.location).toBe('/admin/');
   });
 
   it.each([

@@ -142,19 +142,28 @@ async function serveFiles(app: FastifyInstance, settings: ServerSettings, distDi
   const hasApp = indexHtml !== null && existsSync(indexHtml);
   if (hasApp && existsSync(join(dist!, 'assets')))
     mounts.push([join(dist!, 'assets'), '/assets/', HASHED_ASSET_CACHE]);
+  const consoleHtml = dist ? join(dist, 'admin', 'index.html') : null;
+  const hasConsole = consoleHtml !== null && existsSync(consoleHtml);
+  if (hasConsole) mounts.push([join(dist!, 'admin', 'assets'), '/admin/assets/', HASHED_ASSET_CACHE]);
 
   for (const [index, [root, prefix, extra]] of mounts.entries()) {
     await app.register(fastifyStatic, { root, prefix, decorateReply: index === 0, index: false, ...extra });
   }
 
-  if (!hasApp) return;
-  // History routing: every page address loads the app, which then reads the path; at "/" it shows
-  // the home page itself, so the first visit costs no redirect.
-  const sendApp = async (_req: unknown, reply: FastifyReply) =>
+  const sendPage = (file: string) => async (_req: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(await readFile(indexHtml!));
+      .send(await readFile(file));
+  // The operator console keeps its screen in the address's "#", so one page serves them all.
+  if (hasConsole) {
+    app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
+    app.get('/admin/', sendPage(consoleHtml!));
+  }
+  if (!hasApp) return;
+  // History routing: every page address loads the app, which then reads the path; at "/" it shows
+  // the home page itself, so the first visit costs no redirect.
+  const sendApp = sendPage(indexHtml!);
   app.get('/', sendApp);
   app.get('/pages/*', sendApp);
   app.get('/sub-packages/*', sendApp);

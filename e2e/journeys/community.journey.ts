@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { newMobilePage, registerUser, REPO_DIR, signInAs, startServer } from '../harness';
+import { communityPicture, pickNotePictures } from '../communitySteps';
+import { newMobilePage, registerUser, signInAs, startServer } from '../harness';
 
 export const name =
   "community: publish a two-picture note with a topic, find it, like and comment, friend request from the post; the author's own manage menu opens its editor";
@@ -12,17 +12,10 @@ const READER = { phone: '13922223333', password: 'reader123' };
 const NOTE_TEXT = '周末在江边拍的两张照片，分享给大家';
 const COMMENT = '拍得真好看！';
 const WAIT_MS = 20_000;
-const PICTURES = ['post-01.jpg', 'post-02.jpg'].map((f) =>
-  join(REPO_DIR, 'server', 'public', 'static', 'community', f),
-);
+const PICTURES = ['post-01.jpg', 'post-02.jpg'].map(communityPicture);
 
 async function publishNote(page: Page, baseUrl: string) {
-  await page.goto(`${baseUrl}/pages/plantGrass/plant_release/index`);
-  await page.locator('[data-test="add-pictures"]').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet').getByText('从相册选择').tap();
-  await (await chooser).setFiles(PICTURES);
-  await page.locator('[data-test="release-picture"]').nth(1).waitFor({ timeout: WAIT_MS });
+  await pickNotePictures(page, baseUrl, PICTURES);
   const shown = await page
     .locator('[data-test="release-picture"] img')
     .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')));

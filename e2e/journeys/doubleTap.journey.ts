@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { JourneyContext } from '../run';
+import { communityPicture, pickNotePictures } from '../communitySteps';
 import { topPage } from '../checks';
-import {
-  apiCall,
-  holdRequests,
-  newMobilePage,
-  registerUser,
-  REPO_DIR,
-  signInAs,
-  startServer,
-} from '../harness';
+import { apiCall, holdRequests, newMobilePage, registerUser, signInAs, startServer } from '../harness';
 
 export const name =
   'double taps: 发布 tapped twice makes one post, a like tapped twice shows the server count';
@@ -19,7 +11,7 @@ const AUTHOR = { phone: '13800000001', password: 'demo1234' };
 const READER = { phone: '13955556666', password: 'reader123' };
 const NOTE_TEXT = '连点两下也只发一条';
 const WAIT_MS = 20_000;
-const PICTURE = join(REPO_DIR, 'server', 'public', 'static', 'community', 'post-01.jpg');
+const PICTURE = communityPicture('post-01.jpg');
 
 interface PostRow {
   community_id: number;
@@ -45,12 +37,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const page = await newMobilePage(browser);
     const author = await signInAs(page, server.baseUrl, AUTHOR.phone, AUTHOR.password);
 
-    await page.goto(`${server.baseUrl}/pages/plantGrass/plant_release/index`);
-    await page.locator('[data-test="add-pictures"]').tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet').getByText('从相册选择').tap();
-    await (await chooser).setFiles([PICTURE]);
-    await page.locator('[data-test="release-picture"]').first().waitFor({ timeout: WAIT_MS });
+    await pickNotePictures(page, server.baseUrl, [PICTURE]);
     await page.locator('[data-test="release-content"]').fill(NOTE_TEXT);
 
     // Two taps before the server answers, and one more while "发布成功" shows before the form leaves.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { apiCall, newMobilePage, REPO_DIR, signInAs, startServer } from '../harness';
+import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
 import type { JourneyContext } from '../run';
+import { communityPicture, pickNotePictures } from '../communitySteps';
 
 export const name =
   'mentions: publish a note linking a product, open its products popup and the product page, find it on the product mention list';
@@ -10,7 +10,7 @@ const AUTHOR = { phone: '13800000001', password: 'demo1234' };
 const NOTE_TEXT = '这杯拿铁真的很香，推荐给大家';
 const PRODUCT = '拿铁咖啡';
 const WAIT_MS = 20_000;
-const PICTURE = join(REPO_DIR, 'server', 'public', 'static', 'community', 'post-03.jpg');
+const PICTURE = communityPicture('post-03.jpg');
 
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer({ env: { COMMUNITY_AUTO_PUBLISH: '1' } });
@@ -19,12 +19,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const author = await signInAs(page, server.baseUrl, AUTHOR.phone, AUTHOR.password);
 
     // A picture note with one product picked from the mall.
-    await page.goto(`${server.baseUrl}/pages/plantGrass/plant_release/index`);
-    await page.locator('[data-test="add-pictures"]').tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet').getByText('从相册选择').tap();
-    await (await chooser).setFiles([PICTURE]);
-    await page.locator('[data-test="release-picture"]').waitFor({ timeout: WAIT_MS });
+    await pickNotePictures(page, server.baseUrl, [PICTURE]);
     await page.locator('[data-test="release-content"]').fill(NOTE_TEXT);
     await page.locator('[data-test="product-row"]').tap();
     await page.locator('[data-test="picker-keyword"]').fill('拿铁');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, deliveryAddress, findProduct, ORDER_DETAIL, PAYMENT } from '../mallSteps';
+import { apiCall, startServer, type RunningServer } from '../harness';
+import { buyerOnHome, addToCart, deliveryAddress, findProduct, ORDER_DETAIL, PAYMENT } from '../mallSteps';
 import { topPage } from '../checks';
 
 export const name =
@@ -9,7 +9,6 @@ export const name =
 
 // twelve seconds to pay
 const UNPAID_ORDER_MINUTES = '0.2';
-const HOLDER = { phone: '13800000001', password: 'demo1234' };
 const OTHER = { phone: '13800000002', password: 'demo1234' };
 const LEMONS = '海南黄柠檬';
 const WAIT_MS = 30_000;
@@ -55,15 +54,13 @@ async function holdEveryLemon(server: RunningServer, token: string) {
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer({ env: { UNPAID_ORDER_MINUTES } });
   try {
-    const page = await newMobilePage(browser);
-    await page.goto(server.baseUrl + '/pages/index/index');
-    const holder = await signInAs(page, server.baseUrl, HOLDER.phone, HOLDER.password);
+    const { page, token: holderToken } = await buyerOnHome(browser, server);
     const other = await apiCall<{ token: string }>(server.baseUrl, 'POST', 'login', {
       account: OTHER.phone,
       password: OTHER.password,
       spread: '',
     });
-    const { orderId, stock } = await holdEveryLemon(server, holder.token);
+    const { orderId, stock } = await holdEveryLemon(server, holderToken);
     assert.equal((await lemonStock(server)).stock, 0);
     await assert.rejects(addToCart(server, other.data.token, LEMONS), /库存不足/);
 
@@ -76,7 +73,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       .locator('[data-test="payment-none"]', { hasText: '订单已超时关闭，商品已退回' })
       .waitFor({ timeout: WAIT_MS });
     assert.equal(await payment.locator('[data-test="payment-submit"]').count(), 0);
-    const pay = await apiCall(server.baseUrl, 'POST', `order/pay/${orderId}`, {}, holder.token);
+    const pay = await apiCall(server.baseUrl, 'POST', `order/pay/${orderId}`, {}, holderToken);
     assert.deepEqual([pay.status, pay.message], [400, '订单已超时关闭']);
 
     await payment.locator('[data-test="payment-orders"]').tap();

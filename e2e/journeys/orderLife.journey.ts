@@ -4,22 +4,13 @@ import type { Page, Route } from 'playwright-core';
 import { openStore } from '../../server/db/store';
 import { approveRefund, shipOrder } from '../../server/mall/orders';
 import type { JourneyContext } from '../run';
-import {
-  apiCall,
-  holdRequests,
-  newMobilePage,
-  REPO_DIR,
-  signInAs,
-  startServer,
-  type RunningServer,
-} from '../harness';
-import { balance, unpaidOrder } from '../mallSteps';
+import { apiCall, holdRequests, REPO_DIR, startServer, type RunningServer } from '../harness';
+import { buyerOnHome, balance, unpaidOrder } from '../mallSteps';
 import { expectPath, expectText, openTab, topPage } from '../checks';
 
 export const name =
   'order life: a paid order shipped by the shop shows 待收货 on "我的", is confirmed (after a failed answer) and reviewed with a picture (two taps, one review), and its card sent to the shop service, which answers by itself with no staff on line; a refund asked and approved by the shop returns the money, with its bill';
 
-const BUYER = { phone: '13800000001', password: 'demo1234' };
 const LEMONS = '海南黄柠檬';
 const LIST = '/pages/users/order_list/index';
 const DETAIL = '/pages/order_details/index';
@@ -165,9 +156,7 @@ async function refundApproved(page: Page, server: RunningServer, token: string) 
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const page = await newMobilePage(browser);
-    await page.goto(server.baseUrl + '/pages/index/index');
-    const { token } = await signInAs(page, server.baseUrl, BUYER.phone, BUYER.password);
+    const { page, token } = await buyerOnHome(browser, server);
     await receiveAndReview(page, server, token);
     await askTheShop(page);
     await refundApproved(page, server, token);

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { addToCart, payOnPaymentPage } from '../mallSteps';
+import { apiCall, startServer, type RunningServer } from '../harness';
+import { buyerOnHome, addToCart, payOnPaymentPage } from '../mallSteps';
 import { expectText, topPage } from '../checks';
 
 export const name =
   'member price: a member is shown the membership centre price on order confirmation, with its badge, pays it on the payment page, and the bill says the same';
 
-const BUYER = { phone: '13800000001', password: 'demo1234' };
 const CONFIRM = '/pages/users/order_confirm/index';
 const WAIT_MS = 20_000;
 
@@ -37,9 +36,7 @@ async function becomeMember(server: RunningServer, token: string) {
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const page = await newMobilePage(browser);
-    await page.goto(server.baseUrl + '/pages/index/index');
-    const { token } = await signInAs(page, server.baseUrl, BUYER.phone, BUYER.password);
+    const { page, token } = await buyerOnHome(browser, server);
     const product = await becomeMember(server, token);
     assert.notEqual(product.svip_price, product.price);
     const cartId = await addToCart(server, token, product.store_name);

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, holdRequests, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
-import { balance, ORDER_DETAIL, PAY_BACK, PAYMENT, unpaidOrder } from '../mallSteps';
+import { apiCall, holdRequests, startServer, type RunningServer } from '../harness';
+import { buyerOnHome, balance, ORDER_DETAIL, PAY_BACK, PAYMENT, unpaidOrder } from '../mallSteps';
 import { expectPath, expectText, topPage } from '../checks';
 
 export const name =
   'order payment: a short balance offers a top-up on the recharge page and pays on return; a failed payment answer leaves the order to pay again; two taps pay once; an unpaid order counts down on its detail and is cancelled there';
 
-const BUYER = { phone: '13800000001', password: 'demo1234' };
 const RECHARGE = '/pages/users/user_payment/index';
 const LEMONS = '海南黄柠檬';
 const WAIT_MS = 20_000;
@@ -94,9 +93,7 @@ async function cancelOnTheDetail(page: Page, server: RunningServer, token: strin
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
-    const page = await newMobilePage(browser);
-    await page.goto(server.baseUrl + '/pages/index/index');
-    const { token } = await signInAs(page, server.baseUrl, BUYER.phone, BUYER.password);
+    const { page, token } = await buyerOnHome(browser, server);
     await topUpAndPay(page, server, token);
     await cancelOnTheDetail(page, server, token);
     await expectText(page, '已取消');

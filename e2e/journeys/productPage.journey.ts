@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
+import { apiCall, startServer } from '../harness';
 import { expectPath, topPage } from '../checks';
-import { findProduct } from '../mallSteps';
+import { buyerOnHome, findProduct } from '../mallSteps';
 
 export const name =
   'product page: the gallery swipes, a failed reviews page is retried, a sold-out size is marked, 立即购买 of 藏青 XL ×2 reaches the confirmation with that SKU once however fast it is tapped, and customer service sends the product card';
 
-const XIAOYU = { phone: '13800000001', password: 'demo1234' };
 const CONFIRM = '/pages/users/order_confirm/index';
 const SERVICE = '/pages/chat/customer_list/chat';
 
@@ -31,9 +30,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
   try {
     const tshirt = await findProduct(server, '纯棉圆领T恤');
-    const page = await newMobilePage(browser);
-    await page.goto(server.baseUrl + '/pages/index/index');
-    const { token } = await signInAs(page, server.baseUrl, XIAOYU.phone, XIAOYU.password);
+    const { page, token } = await buyerOnHome(browser, server);
 
     // the reviews fail twice: the first page as the product opens, below the screen; again when the
     // list's end comes into view; then a tap on the retry row asks once more and they come

@@ -2,10 +2,10 @@ import { createHash, randomInt } from 'node:crypto';
 import { lockKey, type DataDeps, type Querier } from '../db/locks';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { RateLimiter } from '../http/rateLimit';
+import { SMS_CODE_TYPES } from '../../src/api/shapes';
 
-export const SMS_TYPES = ['login', 'change_pwd', 'teenager_pwd'] as const;
 export type SmsType =
-  (typeof SMS_TYPES)[number] | 'check_phone' | `bind_phone:${number}` | 'cancel_account' | 'own_pwd';
+  (typeof SMS_CODE_TYPES)[number] | 'check_phone' | `bind_phone:${number}` | 'cancel_account' | 'own_pwd';
 
 export const SMS_CODE_TTL_S = 5 * 60;
 export const SMS_RESEND_GAP_S = 60;
@@ -20,7 +20,7 @@ const refuse = (message: string): never => {
 };
 
 export function isSmsType(value: unknown): value is SmsType {
-  return (SMS_TYPES as readonly unknown[]).includes(value);
+  return (SMS_CODE_TYPES as readonly unknown[]).includes(value);
 }
 
 /** Sends per client address over all phones, so one client cannot pump codes out to many phones. */

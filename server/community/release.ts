@@ -10,8 +10,9 @@ import { PUBLISHED, UNDER_REVIEW } from './postRecords';
 
 export const MAX_POST_PICTURES = 9;
 export const MAX_POST_CHARS = 2000;
-export const PICTURE_NOTE = 1;
-export const VIDEO_POST = 2;
+import { PICTURE_NOTE, VIDEO_POST } from '../../src/api/shapes';
+
+export { PICTURE_NOTE, VIDEO_POST };
 
 /** A post as the release screen sends it; every address must be one of the author's uploads. */
 export interface PostDraft {

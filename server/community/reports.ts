@@ -4,17 +4,9 @@ import { nowSeconds } from '../messaging/dateText';
 import { NOT_FOUND } from './interactions';
 import { PUBLISHED } from './postRecords';
 
-export const REPORT_TYPES = [
-  'flash',
-  'content',
-  'experience',
-  'inappropriate',
-  'suggestion',
-  'other',
-] as const;
-export type ReportType = (typeof REPORT_TYPES)[number];
-export const MAX_REPORT_CHARS = 500;
-export const MAX_REPORT_PICTURES = 9;
+import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, REPORT_TYPES, type ReportType } from '../../src/api/shapes';
+
+export { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, REPORT_TYPES, type ReportType };
 
 export interface ReportDraft {
   type: ReportType;

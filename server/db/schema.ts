@@ -43,6 +43,9 @@ export interface Database {
   community_reports: CommunityReportsTable;
   phone_change_tickets: PhoneChangeTicketsTable;
   community_post_products: CommunityPostProductsTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -69,6 +72,8 @@ export interface UsersTable {
   is_promoter: Generated<number>;
   created_at: number;
   spread_uid: number | null;
+  /** 1: blocked by an operator, signs in no more */
+  is_blocked: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -107,8 +112,8 @@ export interface NoticesTable {
   notice_content: Generated<string>;
   link: Generated<string>;
   created_at: number;
-  /** the one user it is for; null: everyone */
-  to_uid: number | null;
+  /** the one user it is addressed to; null: every user */
+  uid: number | null;
 }
 
 export interface NoticeReadsTable {
@@ -369,6 +374,37 @@ export interface CommunityReportsTable {
   /** JSON list of uploaded addresses */
   images: Generated<string>;
   created_at: number;
+  /** 0 waiting; 1 dismissed; 2 its post removed */
+  handled: Generated<number>;
+}
+
+/** An account of the operator console, apart from the buyers' accounts. */
+export interface StaffAccountsTable {
+  staff_id: Generated<number>;
+  account: string;
+  name: Generated<string>;
+  pwd_hash: string;
+  /** "shop": one shop's staff (mer_id); "operator": the platform's */
+  role: string;
+  mer_id: number | null;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number;
+  action: string;
+  /** what it acted on, as "post:12", "user:3", "notice:all" */
+  target: Generated<string>;
+  detail: Generated<string>;
+  created_at: number;
 }
 
 export type UserRecord = Selectable<UsersTable>;
@@ -524,6 +560,8 @@ export interface OrdersTable {
   received_at: number | null;
   reviewed_at: number | null;
   refund_status: Generated<RefundStatus>;
+  /** the shop's own note, never shown to the buyer */
+  staff_note: Generated<string>;
 }
 
 /** 0 none asked, 1 asked and waiting (退款中), 2 refunded (已退款), 3 refused (已拒绝) */

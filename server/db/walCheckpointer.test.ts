@@ -29,4 +29,20 @@ describe('background checkpoints', () => {
     });
     expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(500);
   });
+
+  it('should end quietly when the database and its folder are gone before its thread starts', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quvelo-wal-'));
+    const uncaught: unknown[] = [];
+    const onError = (error: unknown) => void uncaught.push(error);
+    process.on('uncaughtException', onError);
+    try {
+      openDb(join(dir, 'quvelo.db')).close();
+      rmSync(dir, { recursive: true, force: true });
+      // the thread starts and finds nothing: it must not throw into the process
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(uncaught).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+  });
 });

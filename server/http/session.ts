@@ -15,6 +15,9 @@ export interface IssuedSession {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** What a blocked account is told when it tries to sign in. */
+export const BLOCKED_ACCOUNT = '账号已被封禁';
+
 /** Only the hash is stored, so a copied database cannot be used to sign in. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -80,7 +83,9 @@ const sessionByHash = compiledOnce(
       .innerJoin('users', 'users.uid', 'sessions.uid')
       .selectAll('users')
       .select('sessions.expires_at as session_expires_at')
-      .where('sessions.token_hash', '=', tokenHash),
+      .where('sessions.token_hash', '=', tokenHash)
+      // a blocked account's sessions are ended too; this holds should one be left
+      .where('users.is_blocked', '=', 0),
   ['\u0000tokenHash'],
 );
 

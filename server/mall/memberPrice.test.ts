@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { askJson, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 import { nowSeconds } from '../messaging/dateText';
-import { addTestAddress, addTestShop } from './testCatalogue';
+import { addTestCartLine, addTestOrder, addTestShop } from './testCatalogue';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -55,18 +55,10 @@ async function buy() {
     [shop.productIds[0], 'large'],
     [shop.productIds[1], 'candle'],
   ] as const)
-    lines.push(
-      (await send('/api/cart/add', { product_id: product, product_attr_unique: unique, cart_num: 1 })).data
-        .cart_id,
-    );
+    lines.push(await addTestCartLine(server, me, product!, unique, 1));
   const confirm = (await send('/api/order/confirm', { cart_id: lines })).data;
   const money = (await send('/api/order/money', { cart_id: lines, coupon_id: 0 })).data;
-  const created = await send('/api/order/create', {
-    cart_id: lines,
-    shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-    ...(await addTestAddress(server.store, server.dialect, me.uid)),
-  });
-  const orderId = created.data.order_ids[0] as number;
+  const orderId = await addTestOrder(server, me, shop.mer_id, lines);
   const paid = await send(`/api/order/pay/${orderId}`, {});
   const bill = (await send('/api/user/bill?page=1&limit=10&type=1')).data.list[0];
   return {
@@ -115,21 +107,9 @@ describe('member prices at checkout', () => {
 
   it('ignores a price sent with the order', async () => {
     await setMembership(0, null);
-    const line = (
-      await send('/api/cart/add', {
-        product_id: shop.productIds[1],
-        product_attr_unique: 'candle',
-        cart_num: 1,
-      })
-    ).data.cart_id;
-    const created = await send('/api/order/create', {
-      cart_id: [line],
-      shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-      ...(await addTestAddress(server.store, server.dialect, me.uid)),
-      pay_price: '0.01',
-      price: '0.01',
-    });
-    const detail = await send(`/api/order/detail/${created.data.order_ids[0]}`);
+    const line = await addTestCartLine(server, me, shop.productIds[1]!, 'candle', 1);
+    const orderId = await addTestOrder(server, me, shop.mer_id, [line], { pay_price: '0.01', price: '0.01' });
+    const detail = await send(`/api/order/detail/${orderId}`);
     expect(detail.data.pay_price).toBe('5.00');
   });
 });

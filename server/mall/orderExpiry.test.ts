@@ -10,7 +10,7 @@ import {
 import { nowSeconds } from '../messaging/dateText';
 import { expireDueOrders, startExpirySweep } from './orderExpiry';
 import { ORDER_EXPIRED, payFromBalance } from './orders';
-import { addTestAddress, addTestShop } from './testCatalogue';
+import { addTestCartLine, addTestOrder, addTestShop } from './testCatalogue';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -41,20 +41,8 @@ const send = (url: string, payload?: object) => askJson(server, url, payload, me
 /** Two cakes with the member coupon and 1000 points off: ¥80 − ¥5 − ¥10. */
 async function heldOrder(): Promise<number> {
   expect((await send(`/api/svip/coupon/receive/${couponId}`, {})).status).toBe(200);
-  const line = await send('/api/cart/add', {
-    product_id: shop.productIds[0],
-    product_attr_unique: 'cake',
-    cart_num: 2,
-  });
-  const created = await send('/api/order/create', {
-    cart_id: [line.data.cart_id],
-    shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-    ...(await addTestAddress(server.store, server.dialect, me.uid)),
-    coupon_id: couponId,
-    use_integral: true,
-  });
-  expect(created.status).toBe(200);
-  return created.data.order_ids[0] as number;
+  const line = await addTestCartLine(server, me, shop.productIds[0]!, 'cake', 2);
+  return addTestOrder(server, me, shop.mer_id, [line], { coupon_id: couponId, use_integral: true });
 }
 
 const expiresAt = async (orderId: number) =>
@@ -160,23 +148,8 @@ describe('unpaid order expiry', () => {
     const id = await heldOrder();
     await passTime(id);
     const other = await signedInUser(server);
-    const line = await askJson(
-      server,
-      '/api/cart/add',
-      { product_id: shop.productIds[0], product_attr_unique: 'cake', cart_num: 2 },
-      other.headers,
-    );
-    const created = await askJson(
-      server,
-      '/api/order/create',
-      {
-        cart_id: [line.data.cart_id],
-        shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-        ...(await addTestAddress(server.store, server.dialect, other.uid)),
-      },
-      other.headers,
-    );
-    expect(created.status).toBe(200);
+    const line = await addTestCartLine(server, other, shop.productIds[0]!, 'cake', 2);
+    await addTestOrder(server, other, shop.mer_id, [line]);
     expect((await holdings(id)).status).toBe(-1);
   });
 

@@ -21,7 +21,7 @@ import {
   REFUND_NOT_PENDING,
   REFUND_OVER_PAID,
 } from './orderLife';
-import { addTestAddress, addTestCartLine, addTestShop } from './testCatalogue';
+import { addTestCartLine, addTestOrder, addTestShop } from './testCatalogue';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -47,14 +47,7 @@ const DAY = 86_400;
 /** A paid express order of two mugs (39.80), from the balance. */
 async function paidOrder(user = me) {
   const cartId = await addTestCartLine(server, user, shop.productIds[0]!, 'mug', 2);
-  const { address_id } = await addTestAddress(server.store, server.dialect, user.uid);
-  const created = await send(
-    '/api/order/create',
-    { cart_id: [cartId], shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }], address_id },
-    user,
-  );
-  expect(created.status).toBe(200);
-  const id = created.data.order_ids[0] as number;
+  const id = await addTestOrder(server, user, shop.mer_id, [cartId]);
   expect((await send(`/api/order/pay/${id}`, {}, user)).status).toBe(200);
   return id;
 }
@@ -161,12 +154,7 @@ describe('an order after payment', () => {
 
 async function unpaidOrder() {
   const cartId = await addTestCartLine(server, me, shop.productIds[0]!, 'mug', 1);
-  const created = await send('/api/order/create', {
-    cart_id: [cartId],
-    shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-    ...(await addTestAddress(server.store, server.dialect, me.uid)),
-  });
-  return created.data.order_ids[0] as number;
+  return addTestOrder(server, me, shop.mer_id, [cartId]);
 }
 
 async function takeOrFail(id: number) {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
+import type { RefundRecord, TimelineEntry } from '../../src/api/orders';
 import type { OrdersTable, RefundStatus } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
@@ -75,6 +76,10 @@ export function newOrderSn(now: Date = new Date()): string {
 /** Paid, not refunded and no refund waiting: the shop may ship it and receipt may be confirmed. */
 const MOVING_REFUNDS: RefundStatus[] = [0, 3];
 
+/** An update of the orders that may move on: the guard every step of an order's life starts from. */
+const updateMovingOrders = (store: Store) =>
+  store.updateTable('orders').where('status', '=', 1).where('refund_status', 'in', MOVING_REFUNDS);
+
 export interface Shipment {
   /** the carrier's name, "顺丰速运" */
   delivery_name: string;
@@ -87,12 +92,9 @@ export interface Shipment {
  * waiting or made stops it. The guarded update decides, so a second shipment is refused.
  */
 export async function shipOrder(store: Store, orderId: number, shipment: Shipment): Promise<void> {
-  const shipped = await store
-    .updateTable('orders')
+  const shipped = await updateMovingOrders(store)
     .set({ shipped_at: nowSeconds(), ...shipment })
     .where('order_id', '=', orderId)
-    .where('status', '=', 1)
-    .where('refund_status', 'in', MOVING_REFUNDS)
     .where('shipped_at', 'is', null)
     .executeTakeFirst();
   if (Number(shipped.numUpdatedRows) === 1) return;
@@ -130,13 +132,10 @@ export async function confirmReceipt(
   uid: number,
   orderId: number,
 ): Promise<{ received: boolean }> {
-  const taken = await store
-    .updateTable('orders')
+  const taken = await updateMovingOrders(store)
     .set({ received_at: nowSeconds() })
     .where('order_id', '=', orderId)
     .where('uid', '=', uid)
-    .where('status', '=', 1)
-    .where('refund_status', 'in', MOVING_REFUNDS)
     .where('shipped_at', 'is not', null)
     .where('received_at', 'is', null)
     .executeTakeFirst();
@@ -158,11 +157,8 @@ export async function receiveDueOrders(
   now: number = nowSeconds(),
 ): Promise<number> {
   const due = now - Math.round(days * DAY_SECONDS);
-  const taken = await store
-    .updateTable('orders')
+  const taken = await updateMovingOrders(store)
     .set({ received_at: now })
-    .where('status', '=', 1)
-    .where('refund_status', 'in', MOVING_REFUNDS)
     .where('received_at', 'is', null)
     .where('shipped_at', '<=', due)
     .$if(scope.uid !== undefined, (q) => q.where('uid', '=', scope.uid!))
@@ -188,13 +184,10 @@ export interface ReviewAsk {
 export async function reviewOrder(store: Store, uid: number, orderId: number, ask: ReviewAsk): Promise<void> {
   await store.transaction().execute(async (trx) => {
     const now = nowSeconds();
-    const reviewed = await trx
-      .updateTable('orders')
+    const reviewed = await updateMovingOrders(trx)
       .set({ reviewed_at: now })
       .where('order_id', '=', orderId)
       .where('uid', '=', uid)
-      .where('status', '=', 1)
-      .where('refund_status', 'in', MOVING_REFUNDS)
       .where('received_at', 'is not', null)
       .where('reviewed_at', 'is', null)
       .executeTakeFirst();
@@ -245,13 +238,10 @@ export async function requestRefund(
   ask: RefundAsk,
 ): Promise<void> {
   await store.transaction().execute(async (trx) => {
-    const asked = await trx
-      .updateTable('orders')
+    const asked = await updateMovingOrders(trx)
       .set({ refund_status: 1 })
       .where('order_id', '=', orderId)
       .where('uid', '=', uid)
-      .where('status', '=', 1)
-      .where('refund_status', 'in', [0, 3])
       .where('reviewed_at', 'is', null)
       .where('pay_price_cents', '>=', ask.amount_cents)
       .executeTakeFirst();
@@ -318,16 +308,8 @@ export async function refuseRefund(store: Store, orderId: number, reason: string
   await store.transaction().execute((trx) => decide(trx, orderId, 3, reason));
 }
 
-export interface RefundRecord {
-  reason: string;
-  amount: string;
-  pics: string[];
-  status: Exclude<RefundStatus, 0>;
-  status_text: string;
-  refuse_reason: string;
-  created_at: number;
-  decided_at: number | null;
-}
+/** The order record's refund and its steps: the same records as the app's. */
+export type { RefundRecord, TimelineEntry };
 
 /** The latest refund request of each order, by order id. */
 export async function latestRefunds(store: Store, orderIds: number[]): Promise<Map<number, RefundRecord>> {
@@ -351,11 +333,6 @@ export async function latestRefunds(store: Store, orderIds: number[]): Promise<M
       decided_at: r.decided_at,
     });
   return found;
-}
-
-export interface TimelineEntry {
-  title: string;
-  time: number;
 }
 
 type TimelineColumns = Pick<

@@ -1,3 +1,5 @@
+import type { ProductParam, ReviewRecord, ReviewSummary } from '../../src/api/catalogue';
+
 /** What the mall endpoints answer; prices are texts with two decimals, as the app shows them. */
 
 export interface ShopBrief {
@@ -136,32 +138,5 @@ export interface ShopDelivery {
   stations: StationRecord[];
 }
 
-export interface ProductParam {
-  name: string;
-  value: string;
-}
-
-/** One buyer's review of a product. */
-export interface ReviewRecord {
-  review_id: number;
-  nickname: string;
-  avatar: string;
-  /** the option key of the SKU bought; empty for a product without options */
-  sku: string;
-  /** 1 to 5 */
-  star: number;
-  comment: string;
-  pics: string[];
-  /** the shop's answer; empty when it gave none */
-  merchant_reply: string;
-  /** YYYY-MM-DD */
-  create_time: string;
-}
-
-export interface ReviewSummary {
-  count: number;
-  /** the mean star, one decimal */
-  star: string;
-  /** the share of four and five stars, "96%" */
-  good_rate: string;
-}
+/** What the product page reads: the same records as the app's. */
+export type { ProductParam, ReviewRecord, ReviewSummary };

@@ -1,8 +1,8 @@
+import type { StreetShop } from '../../src/api/catalogue';
 import type { GeoPoint } from '../community/postRecords';
 import type { Store } from '../db/store';
 import { cardQuery } from './catalogue';
 import { priceText } from './money';
-import type { ShopBrief } from './records';
 import { kmText, kmToShop } from './shopPlace';
 
 const SHOP_COLUMNS = [
@@ -17,16 +17,6 @@ const SHOP_COLUMNS = [
 
 /** How many of its products a shop shows in the list. */
 export const SHOP_PREVIEW_PRODUCTS = 3;
-
-/** A shop in the shop street: its card, how far it is, and a few of its products. */
-export interface StreetShop extends ShopBrief {
-  mer_info: string;
-  mer_address: string;
-  product_count: number;
-  /** kilometres as text ("3.20"); empty when the viewer's or the shop's place is unknown */
-  distance: string;
-  products: Array<{ product_id: number; image: string; price: string }>;
-}
 
 /**
  * Shops with products on the shelf, nearest first when the viewer's place is known (shops without a

@@ -73,3 +73,40 @@ export async function addTestCartLine(
   expect(res.status).toBe(200);
   return res.data.cart_id as number;
 }
+
+/**
+ * Asks for an order of the user's cart lines with one shop, delivered by the shop to a new
+ * address of the user; `extra` adds to or overrides the body. The raw answer; for tests.
+ */
+export async function askTestOrder(
+  server: TestServer,
+  user: SignedInUser,
+  merId: number,
+  cartIds: number[],
+  extra: object = {},
+) {
+  return askJson(
+    server,
+    '/api/order/create',
+    {
+      cart_id: cartIds,
+      shops: [{ mer_id: merId, delivery_type: 'mer_delivery' }],
+      ...(await addTestAddress(server.store, server.dialect, user.uid)),
+      ...extra,
+    },
+    user.headers,
+  );
+}
+
+/** An order as `askTestOrder` asks for it, taken by the server; its id. For tests. */
+export async function addTestOrder(
+  server: TestServer,
+  user: SignedInUser,
+  merId: number,
+  cartIds: number[],
+  extra: object = {},
+) {
+  const res = await askTestOrder(server, user, merId, cartIds, extra);
+  expect(res.status).toBe(200);
+  return res.data.order_ids[0] as number;
+}

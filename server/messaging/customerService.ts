@@ -1,9 +1,10 @@
+import { serviceOrderCard } from '../../src/utils/mall/serviceOrderCard';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { cardQuery, PRODUCT_NOT_FOUND } from '../mall/catalogue';
 import { priceText } from '../mall/money';
 import { trimText } from '../http/inputText';
-import type { Hub } from '../socket/hub';
+import { shopConsoleKey, type Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
 import { findUser } from './users';
 import { orderDetail, ORDER_NOT_FOUND } from '../mall/orders';
@@ -117,20 +118,11 @@ async function checkedContent(
 async function orderCard(store: Store, buyerUid: number, merId: number, orderId: string): Promise<string> {
   const order = await orderDetail(store, buyerUid, Number(orderId)).catch(() => null);
   if (!order || order.mer_id !== merId) throw refuse(ORDER_NOT_FOUND);
-  const first = order.list[0];
-  return JSON.stringify({
-    order_id: order.order_id,
-    order_sn: order.order_sn,
-    status_text: order.status_text,
-    pay_price: order.pay_price,
-    total_num: order.total_num,
-    store_name: first?.store_name ?? '',
-    image: first?.image ?? '',
-  });
+  return JSON.stringify(serviceOrderCard(order));
 }
 
 /**
- * When none of the shop's staff is on line, the shop answers a buyer's message with `text`, at most
+ * When none of the shop's staff is on line (in the app or in the console), the shop answers a buyer's message with `text`, at most
  * once per `AUTO_REPLY_GAP_SECONDS` of a conversation; an empty text answers nothing. Nodes joined by
  * a bus cannot see each other's sockets, so there staff may be on line elsewhere and nothing is said.
  */
@@ -142,7 +134,9 @@ async function autoReply(
   staff: number[],
   text: string,
 ) {
-  if (!text || !hub.seesEverySocket || staff.some((uid) => hub.isOnline(uid))) return;
+  // staff answering from the operator console are on line too
+  const onLine = [...staff, shopConsoleKey(merId)].some((key) => hub.isOnline(key));
+  if (!text || !hub.seesEverySocket || onLine) return;
   const now = nowSeconds();
   const recent = await store
     .selectFrom('service_messages')
@@ -186,38 +180,74 @@ export async function sendServiceMessage(
 ) {
   const merchant = await findMerchant(store, Number(frame.mer_id) || 0);
   if (!merchant) throw refuse('店铺不存在');
-  const { type, text } = await checkedContent(store, merchant.mer_id, frame.msn_type, frame.msn);
+  const content = await checkedContent(store, merchant.mer_id, frame.msn_type, frame.msn);
   const buyer = Number(frame.uid) || 0;
   const asStaff = buyer > 0 && buyer !== senderUid && (await isStaff(store, merchant.mer_id, senderUid));
   if (buyer > 0 && buyer !== senderUid && !asStaff) throw refuse('你不是该店铺的客服');
   if (asStaff && !(await findUser(store, buyer))) throw refuse('用户不存在');
-  const msn =
-    type === MSN_ORDER ? await orderCard(store, asStaff ? buyer : senderUid, merchant.mer_id, text) : text;
+  return deliver(store, hub, {
+    merId: merchant.mer_id,
+    buyer: asStaff ? buyer : senderUid,
+    staffUid: asStaff ? senderUid : null,
+    fromStaff: asStaff,
+    content,
+    autoReplyText,
+  });
+}
 
+/** The shop's answer from the operator console, whose staff are no users: the buyer gets "reply". */
+export async function replyAsShop(
+  store: Store,
+  hub: Hub,
+  merId: number,
+  buyerUid: number,
+  frame: { msn?: unknown; msn_type?: unknown },
+) {
+  const content = await checkedContent(store, merId, frame.msn_type, frame.msn);
+  if (!(await findUser(store, buyerUid))) throw refuse('用户不存在');
+  return deliver(store, hub, { merId, buyer: buyerUid, staffUid: null, fromStaff: true, content });
+}
+
+async function deliver(
+  store: Store,
+  hub: Hub,
+  message: {
+    merId: number;
+    buyer: number;
+    staffUid: number | null;
+    fromStaff: boolean;
+    content: { type: number; text: string };
+    /** what the shop answers a buyer by itself while none of its staff is on line */
+    autoReplyText?: string;
+  },
+) {
+  const { merId, buyer, fromStaff } = message;
+  const { type, text } = message.content;
+  const msn = type === MSN_ORDER ? await orderCard(store, buyer, merId, text) : text;
   const row = await store
     .insertInto('service_messages')
     .values({
-      mer_id: merchant.mer_id,
-      uid: asStaff ? buyer : senderUid,
-      from_staff: asStaff ? 1 : 0,
-      staff_uid: asStaff ? senderUid : null,
+      mer_id: merId,
+      uid: buyer,
+      from_staff: fromStaff ? 1 : 0,
+      staff_uid: message.staffUid,
       msn,
       msn_type: type,
       created_at: nowSeconds(),
-      read_by_user: asStaff ? 0 : 1,
-      read_by_staff: asStaff ? 1 : 0,
+      read_by_user: fromStaff ? 0 : 1,
+      read_by_staff: fromStaff ? 1 : 0,
     })
     .returning(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
     .executeTakeFirstOrThrow();
   const record = serviceMessage(row);
-  const staff = await staffOf(store, merchant.mer_id);
-  if (asStaff) {
+  const staff = await staffOf(store, merId);
+  if (fromStaff) {
     hub.pushToUser(buyer, 'reply', record);
-    for (const uid of staff) hub.pushToUser(uid, 'send_chat', record);
+    hub.pushToUsers([...staff, shopConsoleKey(merId)], 'send_chat', record);
   } else {
-    hub.pushToUser(senderUid, 'send_chat', record);
-    for (const uid of staff) if (uid !== senderUid) hub.pushToUser(uid, 'chat', record);
-    await autoReply(store, hub, merchant.mer_id, senderUid, staff, autoReplyText);
+    hub.pushToUser(buyer, 'send_chat', record);
+    hub.pushToUsers([...staff.filter((uid) => uid !== buyer), shopConsoleKey(merId)], 'chat', record);
+    await autoReply(store, hub, merId, buyer, staff, message.autoReplyText ?? '');
   }
   return record;
 }

@@ -11,11 +11,11 @@ export interface NewNotice {
   notice_type?: string;
   /** unix seconds; now when missing */
   created_at?: number;
-  /** the one user it is for; everyone when missing */
-  to_uid?: number;
+  /** the one user it is for; every user when missing */
+  uid?: number;
 }
 
-/** Stores a notice for every user, or the one it names, and once it is stored tells them where connected. */
+/** Stores a notice for every user (or the one it names) and, once it is stored, tells those connected. */
 export async function publishNotice(store: Store, hub: Hub | null, notice: NewNotice): Promise<number> {
   const createdAt = notice.created_at ?? nowSeconds();
   const { notice_id } = await store
@@ -27,16 +27,21 @@ export async function publishNotice(store: Store, hub: Hub | null, notice: NewNo
       notice_content: notice.notice_content,
       link: notice.link ?? '',
       created_at: createdAt,
-      to_uid: notice.to_uid ?? null,
+      uid: notice.uid ?? null,
     })
     .returning('notice_id')
     .executeTakeFirstOrThrow();
   if (hub) {
     const frame = { notice_summary: notice.notice_summary, create_time: dateText(createdAt) };
-    const users = notice.to_uid
-      ? [notice.to_uid]
-      : (await store.selectFrom('users').select('uid').execute()).map((user) => user.uid);
-    hub.pushToUsers(users, 'system_notice', frame);
+    const users =
+      notice.uid === undefined
+        ? await store.selectFrom('users').select('uid').execute()
+        : [{ uid: notice.uid }];
+    hub.pushToUsers(
+      users.map((user) => user.uid),
+      'system_notice',
+      frame,
+    );
   }
   return notice_id;
 }

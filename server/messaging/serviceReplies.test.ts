@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Peer } from '../socket/hub';
-import { askJson, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
-import { addTestAddress, addTestCartLine, addTestShop } from '../mall/testCatalogue';
+import { signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
+import { addTestCartLine, addTestOrder, addTestShop } from '../mall/testCatalogue';
 import { AUTO_REPLY_GAP_SECONDS } from './customerService';
 
 const AUTO_REPLY = '客服不在线，9:00 后回复';
@@ -59,14 +59,7 @@ describe('the automatic reply', () => {
 describe('the order card', () => {
   async function buyerOrder(of: SignedInUser) {
     const cartId = await addTestCartLine(server, of, productId, 'mug', 1);
-    const { address_id } = await addTestAddress(server.store, server.dialect, of.uid);
-    const created = await askJson(
-      server,
-      '/api/order/create',
-      { cart_id: [cartId], shops: [{ mer_id: merId, delivery_type: 'mer_delivery' }], address_id },
-      of.headers,
-    );
-    return created.data.order_ids[0] as number;
+    return addTestOrder(server, of, merId, [cartId]);
   }
 
   it("is sent as the buyer's order id and delivered as the order's card, to the shop's staff too", async () => {

@@ -12,17 +12,23 @@ import {
 } from '../auth/accounts';
 import { consumePass } from '../auth/captchaChallenge';
 import { verifyAppleIdentity, verifyWechatCode, type VerifiedIdentity } from '../auth/identity';
-import { clearAllFailures, clearFailures, countPasswordTry } from '../auth/loginThrottle';
-import { keyThreadsFull } from '../auth/keyDerivation';
-import { hashPassword, verifyPassword } from '../auth/password';
+import { clearAllFailures } from '../auth/loginThrottle';
+import { hashPassword } from '../auth/password';
+import { admitPasswordWork, checkPassword, passwordWorkLimiter } from '../auth/passwordSignIn';
 import { isSmsType, sendSmsCode, useSmsCode } from '../auth/smsCodes';
-import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
 import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourly, perMinute, type RateLimiter } from '../http/rateLimit';
+import { hourly } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
-import { bearerToken, issueSession, optionalUser, revokeSession, revokeUserSessions } from '../http/session';
+import {
+  BLOCKED_ACCOUNT,
+  bearerToken,
+  issueSession,
+  optionalUser,
+  revokeSession,
+  revokeUserSessions,
+} from '../http/session';
 import { userRecord } from './user';
 
 /** Handlers still check each value's shape and say what is missing; the schemas fix types and sizes. */
@@ -100,35 +106,10 @@ export function requirePassword(pwd: unknown): string {
 }
 
 async function signedIn(deps: ServerDeps, uid: number, message: string) {
+  const user = await userByUid(deps.store, uid);
+  if (user.is_blocked) refuse(BLOCKED_ACCOUNT);
   const session = await issueSession(deps.store, uid, deps.settings.tokenTtlSeconds);
-  return ok(
-    { token: session.token, exp: session.exp, user: userRecord(await userByUid(deps.store, uid)) },
-    message,
-  );
-}
-
-/** Password check throttled per account and client address; the answer never tells which half was wrong. */
-async function checkPassword(
-  deps: ServerDeps,
-  user: UserRow | undefined,
-  key: string,
-  password: string,
-  address: string,
-): Promise<UserRow> {
-  const passwordTry = { key, address };
-  await countPasswordTry(deps, passwordTry);
-  if (!(await verifyPassword(password, user?.pwd_hash)) || !user) return refuse('账号或密码错误');
-  await clearFailures(deps, passwordTry);
-  return user;
-}
-
-/**
- * Every request that hashes a password is admitted first, before any work or counted try: within its
- * address's budget, and while the key threads' queue has room (beyond it, it would only wait longer).
- */
-export async function admitPasswordWork(limiter: RateLimiter, address: string): Promise<void> {
-  if (!(await limiter.take(address)).ok) refuse('操作过于频繁，请稍后再试');
-  if (keyThreadsFull()) refuse('登录人数过多，请稍后再试');
+  return ok({ token: session.token, exp: session.exp, user: userRecord(user) }, message);
 }
 
 /** The binding key, if one was sent and is still unused, binds its identity to the signed-in account. */
@@ -161,17 +142,6 @@ export const smsSendLimiter = (deps: ServerDeps) =>
     name: 'sms-address',
     ...hourly(deps.settings.smsPerAddressHourly),
     whenStoreDown: 'refuse',
-  });
-
-/**
- * Password hashing per client address, the costly part of every route that checks or sets one; the
- * wrong-password counts still guard the accounts while the budget cannot be read.
- */
-export const passwordWorkLimiter = (deps: ServerDeps) =>
-  deps.limits.limiter({
-    name: 'password-address',
-    ...perMinute(deps.settings.loginsPerAddressMinute),
-    whenStoreDown: 'allow',
   });
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {

@@ -10,13 +10,8 @@ import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { objectOf } from '../http/schemas';
 import { bearerToken, requireUser, revokeUserSessions } from '../http/session';
-import {
-  admitPasswordWork,
-  passwordWorkLimiter,
-  requirePassword,
-  requireSmsCode,
-  smsSendLimiter,
-} from './account';
+import { admitPasswordWork, passwordWorkLimiter } from '../auth/passwordSignIn';
+import { requirePassword, requireSmsCode, smsSendLimiter } from './account';
 
 /** Codes a signed-in user asks for their own number, each good only for its own action. */
 export const OWN_CODE_TYPES = { cancel: 'cancel_account', password: 'own_pwd' } as const satisfies Record<

@@ -383,6 +383,20 @@ describe('feeds', () => {
     ]);
   });
 
+  it('lists the posts a viewer liked, notes and videos alike, narrowed by a kind read from the query', async () => {
+    const [video] = await uploads(author, 1, 'video/webm');
+    const clip = await note(author, { is_type: 2, image: await uploads(author, 1), video_link: video });
+    const picture = await note(author);
+    for (const id of [clip, picture]) await call(reader, 'POST', `community/like/${id}`, { status: 1 });
+    const liked = async (query: string) =>
+      (await call(reader, 'GET', `community/liked${query}`)).data.list.map(
+        (p: { community_id: number }) => p.community_id,
+      );
+    expect(await liked('')).toEqual([picture, clip]);
+    expect(await liked('?is_type=2')).toEqual([clip]);
+    expect(await liked('?is_type=1')).toEqual([picture]);
+  });
+
   it('pages a feed without repeating or skipping posts', async () => {
     const { category_id, topic_id } = await topicIn('美食', '早餐');
     const ids: number[] = [];
@@ -413,6 +427,7 @@ describe('feeds', () => {
     'community/category/1?latitude=91&longitude=0',
     'community/posts?keyword=' + 'x'.repeat(51),
     'community/user/posts/1?is_type=3',
+    'community/user/posts/1?is_type=video',
   ])('answers bad input %s with a refusal', async (url) => {
     expect((await call(null, 'GET', url)).status).toBe(400);
   });

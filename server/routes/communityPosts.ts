@@ -29,6 +29,7 @@ import {
 import { MAX_POST_PRODUCTS } from '../community/postProducts';
 import { fileReport, MAX_REPORT_CHARS, REPORT_TYPES, type ReportDraft } from '../community/reports';
 import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '../community/viewerQuery';
+import { POST_KINDS } from '../../src/api/shapes';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { hourly } from '../http/rateLimit';
@@ -50,7 +51,8 @@ const feedQuery = (extra: Record<string, object> = {}) =>
     allOf: viewerPairs,
   }) as const;
 
-const isTypeSchema = { enum: [1, 2] } as const;
+/** Typed, so that the text "1" of a query reads as the kind 1. */
+const isTypeSchema = { type: 'integer', enum: POST_KINDS } as const;
 /** The discover strip's ids: categories from 1, and -1 for videos. */
 const categoryIdSchema = {
   type: 'integer',
@@ -184,7 +186,8 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
         querystring: feedQuery({
           keyword: { type: 'string', maxLength: 50 },
           topic_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
-          spu_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
+          // a product or nothing: 0 would read as no filter and list every post
+          spu_id: idSchema,
         }),
       },
     },

@@ -168,6 +168,14 @@ describe('the mention list of a product', () => {
     });
   });
 
+  it.each(['0', '-1', 'abc', '1.5', ''])(
+    'refuses the list of posts mentioning the product %j',
+    async (id) => {
+      const answer = await call(null, 'GET', `community/posts?spu_id=${id}&page=1&limit=30`);
+      expect(answer).toMatchObject({ status: 400, message: expect.stringContaining('spu_id') });
+    },
+  );
+
   it.each([
     ['an unknown product', '999999', '商品不存在或已下架'],
     ['a product off the shelf', () => String(oldPot), '商品不存在或已下架'],

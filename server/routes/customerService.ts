@@ -1,16 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps';
-import type { Store } from '../db/store';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
-import {
-  findMerchant,
-  isStaff,
-  serviceMessage,
-  type MerchantRow,
-  type ServiceMessageRow,
-} from '../messaging/customerService';
+import { findMerchant, isStaff, type MerchantRow } from '../messaging/customerService';
 import { paging } from '../messaging/paging';
+import { lastMessages, lastOf, markThreadRead, readThread, shopThreads } from '../messaging/serviceThreads';
 import { findUser, publicUser } from '../messaging/users';
 import { idOrZeroSchema, objectOf, pageProperties, pageQuery, type PageQuery } from '../http/schemas';
 
@@ -34,22 +28,6 @@ const merchantRecord = (row: MerchantRow) => ({
   mer_name: row.mer_name,
   mer_avatar: row.mer_avatar,
 });
-const lastOf = (row: ServiceMessageRow) => {
-  const { msn, msn_type, create_time, send_time } = serviceMessage(row);
-  return { msn, msn_type, create_time, send_time };
-};
-
-/** The newest message of each thread, by the thread's newest id. */
-async function lastMessages(store: Store, ids: number[]): Promise<Map<number, ServiceMessageRow>> {
-  if (ids.length === 0) return new Map();
-  const rows = await store
-    .selectFrom('service_messages')
-    .select(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
-    .where('id', 'in', ids)
-    .execute();
-  return new Map(rows.map((row) => [row.id, row]));
-}
-
 /** Customer-service lists for buyers (one row per shop) and for a shop's staff (one row per buyer). */
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get<{ Querystring: PageQuery }>(
@@ -98,40 +76,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       const me = (await requireUser(req)).uid;
       const merId = req.params.id;
       if (!(await isStaff(store, merId, me))) throw refuse('你不是该店铺的客服');
-      const { limit, offset } = paging(req.query);
-      const threads = await store
-        .selectFrom('service_messages as s')
-        .leftJoin('users as u', 'u.uid', 's.uid')
-        .select((eb) => [
-          's.uid',
-          'u.nickname',
-          'u.avatar',
-          eb.fn
-            .countAll<number>()
-            .filterWhere((f) => f.and([f('s.from_staff', '=', 0), f('s.read_by_staff', '=', 0)]))
-            .as('num'),
-          eb.fn.max('s.id').as('last_id'),
-        ])
-        .where('s.mer_id', '=', merId)
-        .groupBy(['s.uid', 'u.nickname', 'u.avatar'])
-        .orderBy('last_id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const last = await lastMessages(
-        store,
-        threads.map((t) => t.last_id),
-      );
-      const list = threads.map((t) => ({
-        mer_id: merId,
-        user:
-          t.nickname === null || t.avatar === null
-            ? { uid: t.uid, nickname: '', avatar: '' }
-            : publicUser({ uid: t.uid, nickname: t.nickname, avatar: t.avatar }),
-        last: lastOf(last.get(t.last_id)!),
-        num: t.num,
-      }));
-      return ok({ list });
+      return ok({ list: await shopThreads(store, merId, paging(req.query)) });
     },
   );
 
@@ -159,39 +104,12 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     return { merchant, buyer, asStaff };
   }
 
-  /** The newest message of a thread now; 0 for an empty thread. */
-  async function newestId(merId: number, buyerUid: number): Promise<number> {
-    const row = await store
-      .selectFrom('service_messages')
-      .select((eb) => eb.fn.max('id').as('newest'))
-      .where('mer_id', '=', merId)
-      .where('uid', '=', buyerUid)
-      .executeTakeFirst();
-    return row?.newest ?? 0;
-  }
-
-  /**
-   * Marks the other side's messages read up to `throughId` only: one arriving while the reader
-   * reads stays unread until it is shown.
-   */
-  async function markThreadRead(merId: number, buyerUid: number, asStaff: boolean, throughId: number) {
-    await store
-      .updateTable('service_messages')
-      .set(asStaff ? { read_by_staff: 1 } : { read_by_user: 1 })
-      .where('mer_id', '=', merId)
-      .where('uid', '=', buyerUid)
-      .where('from_staff', '=', asStaff ? 0 : 1)
-      .where('id', '<=', throughId)
-      .execute();
-  }
-
   app.post<ShopParams & { Body: { uid?: number } }>(
     '/api/service/read/:id',
     { schema: readSchema },
     async (req) => {
       const { merchant, buyer, asStaff } = await threadOf(req, req.params.id, req.body?.uid);
-      const through = await newestId(merchant.mer_id, buyer.uid);
-      await markThreadRead(merchant.mer_id, buyer.uid, asStaff, through);
+      await markThreadRead(store, merchant.mer_id, buyer.uid, asStaff);
       return ok(null);
     },
   );
@@ -203,23 +121,12 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       const { merchant, buyer, asStaff } = await threadOf(req, req.params.id, req.query.uid);
       const { limit } = paging({ limit: req.query.limit }, 20, HISTORY_MAX);
       const lastId = req.query.last_id ?? 0;
-      const through = await newestId(merchant.mer_id, buyer.uid);
-      const rows = await store
-        .selectFrom('service_messages')
-        .select(['id', 'mer_id', 'uid', 'from_staff', 'msn', 'msn_type', 'created_at'])
-        .where('mer_id', '=', merchant.mer_id)
-        .where('uid', '=', buyer.uid)
-        .where('id', '<=', through)
-        .$if(lastId > 0, (q) => q.where('id', '<', lastId))
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-      await markThreadRead(merchant.mer_id, buyer.uid, asStaff, through);
+      const list = await readThread(store, merchant.mer_id, buyer.uid, asStaff, { limit, lastId });
       return ok({
         merchant: merchantRecord(merchant),
         user: publicUser(buyer),
         is_staff: asStaff,
-        list: rows.map(serviceMessage),
+        list,
       });
     },
   );

@@ -282,7 +282,7 @@ const htmlText = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCo
 /** The one who asked hears of a no: a notice of their own, told at once where they are connected. */
 async function tellRejected({ store, hub }: ServerDeps, applicantUid: number, by: UserRow): Promise<void> {
   await publishNotice(store, hub, {
-    to_uid: applicantUid,
+    uid: applicantUid,
     notice_title: '好友申请未通过',
     notice_summary: `${by.nickname} 拒绝了你的好友申请`,
     notice_content: `<p>${htmlText(by.nickname)} 拒绝了你的好友申请。</p>`,

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { register as youthGuard } from './youth-guard';
+import { register as adminAccounts } from './adminAccounts';
+import { register as adminModeration } from './adminModeration';
+import { register as adminNotices } from './adminNotices';
+import { register as adminCatalogue } from './adminCatalogue';
+import { register as adminUpload } from './adminUpload';
+import { register as adminService } from './adminService';
+import { register as adminOrders } from './adminOrders';
 import { register as config } from './config';
 import { register as user } from './user';
 import { register as upload } from './upload';
@@ -44,9 +51,19 @@ import { register as shopApplications } from './shopApplications';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
 
-/** One entry per area file; hooks (the youth guard) come first so they cover every route. */
+/**
+ * One entry per area file; hooks (the youth guard, the admin access check that adminAccounts
+ * installs) come first so they cover every route.
+ */
 export const routeModules: readonly RouteModule[] = [
   youthGuard,
+  adminAccounts,
+  adminModeration,
+  adminNotices,
+  adminCatalogue,
+  adminUpload,
+  adminService,
+  adminOrders,
   config,
   user,
   upload,

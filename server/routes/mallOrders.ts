@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { DELIVERY_TYPES } from '../../src/api/shapes';
 import type { ServerDeps } from '../deps';
 import { idOrZeroSchema, idParams, idSchema, objectOf, type IdParams } from '../http/schemas';
 import { requireUser } from '../http/session';
@@ -39,7 +40,7 @@ const MAX_SHOPS_PER_ORDER = 50;
 const shopChoice = objectOf(
   {
     mer_id: idSchema,
-    delivery_type: { enum: ['mer_delivery', 'mer_take', 'mer_city_takes'] },
+    delivery_type: { enum: DELIVERY_TYPES },
     delivery_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
     delivery_time: { type: 'string', maxLength: 11 },
     station_id: idSchema,

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
+import type { NoticesTable } from '../db/schema';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
@@ -19,6 +21,10 @@ interface NoticeRow {
 
 const listQuery = objectOf({ ...pageProperties, notice_type: { type: 'string', maxLength: 50 } });
 
+/** Notices for everyone and those addressed to this user alone. */
+const addressedTo = (uid: number) => (eb: ExpressionBuilder<{ n: NoticesTable }, 'n'>) =>
+  eb.or([eb('n.uid', 'is', null), eb('n.uid', '=', uid)]);
+
 const listItem = (row: NoticeRow) => ({
   notice_id: row.notice_id,
   notice_title: row.notice_title,
@@ -28,12 +34,12 @@ const listItem = (row: NoticeRow) => ({
 });
 
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
-  /** Notices for everyone and those for the asking user alone, with the user's read mark as 0/1. */
+  /** Notices with the asking user's read mark as 0/1. */
   const noticesFor = (uid: number) =>
     store
       .selectFrom('notices as n')
+      .where(addressedTo(uid))
       .selectAll('n')
-      .where((eb) => eb.or([eb('n.to_uid', 'is', null), eb('n.to_uid', '=', uid)]))
       .select((eb) =>
         eb
           .case()
@@ -74,8 +80,8 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
         .execute();
       const { count } = await store
         .selectFrom('notices as n')
+        .where(addressedTo(uid))
         .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where((eb) => eb.or([eb('n.to_uid', 'is', null), eb('n.to_uid', '=', uid)]))
         .$if(type !== '', (q) => q.where('n.notice_type', '=', type))
         .executeTakeFirstOrThrow();
       return ok({ list: rows.map(listItem), count });
@@ -100,8 +106,8 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     const { uid } = await requireUser(req);
     const { total } = await store
       .selectFrom('notices as n')
+      .where(addressedTo(uid))
       .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where((eb) => eb.or([eb('n.to_uid', 'is', null), eb('n.to_uid', '=', uid)]))
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(
@@ -138,13 +144,13 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
         // Typed, so PostgreSQL does not take the bound values for text.
         eb
           .selectFrom('notices as n')
+          // also the WHERE that SQLite needs between "FROM t" and "ON CONFLICT", or it reads a join
+          .where(addressedTo(uid))
           .select((s) => [
-            'n.notice_id',
+            'notice_id',
             s.cast<number>(s.val(uid), 'integer').as('uid'),
             s.cast<number>(s.val(now), 'bigint').as('read_at'),
-          ])
-          // a WHERE also keeps SQLite from reading "FROM t ON CONFLICT" as a join
-          .where((w) => w.or([w('n.to_uid', 'is', null), w('n.to_uid', '=', uid)])),
+          ]),
       )
       .onConflict((oc) => oc.columns(['notice_id', 'uid']).doNothing())
       .execute();

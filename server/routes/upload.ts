@@ -23,7 +23,7 @@ export const uploadsDir = (settings: ServerSettings) => join(settings.dataDir, '
 /** Uploads on their way in; beside uploads/ so a finished one moves into place in one rename. */
 export const incomingDir = (settings: ServerSettings) => join(settings.dataDir, 'incoming');
 
-const PICTURE_FILE: FileKind<ImageType> = {
+export const PICTURE_FILE: FileKind<ImageType> = {
   maxBytes: MAX_IMAGE_BYTES,
   headBytes: 12,
   detect: detectImageType,

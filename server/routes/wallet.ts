@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BILL_TYPES } from '../../src/api/shapes';
 import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { objectOf, pageProperties, type PageQuery } from '../http/schemas';
@@ -8,7 +9,7 @@ import { listBills, type BillFilter } from '../mall/bills';
 
 const BILL_PAGE_CAP = 50;
 
-const billQuery = objectOf({ ...pageProperties, type: { type: 'integer', enum: [0, 1, 2] } });
+const billQuery = objectOf({ ...pageProperties, type: { type: 'integer', enum: BILL_TYPES } });
 
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
   /** type: 0 all, 1 money spent, 2 recharges */

@@ -25,6 +25,12 @@ export interface FrameContext {
 
 export type FrameHandler = (ctx: FrameContext, data: unknown) => void | Promise<void>;
 
+/**
+ * The key the console's sockets of one shop's staff are kept under: the shop's id, negated, so it
+ * never meets a user's (user ids start at 1). They only listen.
+ */
+export const shopConsoleKey = (merId: number) => -merId;
+
 /** The client drops anything longer, so the server neither accepts nor sends more. */
 export const MAX_FRAME_CHARS = 204800;
 

@@ -3,9 +3,16 @@ import type { Socket } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerDeps } from '../deps';
 import type { RateLimiter } from '../http/rateLimit';
-import { sessionForToken, type LiveSession } from '../http/session';
+import { staffForToken } from '../admin/staffAccounts';
+import { hashToken, sessionForToken, type LiveSession } from '../http/session';
 import { guardConnection } from './connectionGuard';
-import { CLOSE_SESSION_ENDED, SESSION_ENDED_REASON, type FrameAdmission, type Peer } from './hub';
+import {
+  CLOSE_SESSION_ENDED,
+  SESSION_ENDED_REASON,
+  shopConsoleKey,
+  type FrameAdmission,
+  type Peer,
+} from './hub';
 import { isAllowedOrigin } from './socketOrigin';
 
 export const SOCKET_PATH = '/ws';
@@ -27,8 +34,9 @@ export function registerSocketRoute(app: FastifyInstance, deps: ServerDeps): voi
   });
   // Looked up before the upgrade: frames the client sends at once must find their handlers attached.
   const sessions = new WeakMap<FastifyRequest, LiveSession>();
+  const staffSessions = new WeakMap<FastifyRequest, { merId: number; tokenHash: string }>();
   const checkOriginAndSession = async (
-    req: FastifyRequest<{ Querystring: { token?: string } }>,
+    req: FastifyRequest<{ Querystring: { token?: string; type?: string } }>,
     reply: FastifyReply,
   ) => {
     // so a page of another site never gets a socket
@@ -36,14 +44,22 @@ export function registerSocketRoute(app: FastifyInstance, deps: ServerDeps): voi
       return reply.code(403).send('origin not allowed');
     }
     const token = typeof req.query.token === 'string' ? req.query.token : '';
+    if (req.query.type === 'staff') {
+      // the operator console of a shop's staff: it listens for its shop's customer service
+      const staff = await staffForToken(deps.store, token);
+      if (staff?.mer_id) staffSessions.set(req, { merId: staff.mer_id, tokenHash: hashToken(token) });
+      return;
+    }
     const session = await sessionForToken(deps.store, token);
     if (session) sessions.set(req, session);
   };
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get<{ Querystring: { token?: string; type?: string } }>(
     SOCKET_PATH,
     { websocket: true, onRequest: checkOriginAndSession },
     (socket, req) => {
+      const staff = staffSessions.get(req);
+      if (staff) return listenForShop(deps, socket, staff);
       const session = sessions.get(req);
       if (!session) {
         socket.close(CLOSE_NOT_SIGNED_IN, '请登录');
@@ -100,6 +116,28 @@ function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSessi
     detach();
     guard.stop();
     expiry.cancel();
+  });
+}
+
+/** A console socket: frames of the shop's customer service go out, nothing it sends is read. */
+function listenForShop(deps: ServerDeps, socket: WebSocket, staff: { merId: number; tokenHash: string }) {
+  const guard = guardConnection(socket, {
+    heartbeatMs: deps.settings.wsHeartbeatMs,
+    maxBufferedBytes: deps.settings.wsMaxBufferedBytes,
+  });
+  const peer: Peer = {
+    send: (text) => {
+      socket.send(text);
+      guard.sent();
+    },
+    close: (code, reason) => socket.close(code, reason),
+  };
+  const detach = deps.hub.attach(shopConsoleKey(staff.merId), peer, staff.tokenHash);
+  socket.on('pong', guard.heard);
+  socket.on('message', guard.heard);
+  socket.on('close', () => {
+    detach();
+    guard.stop();
   });
 }
 

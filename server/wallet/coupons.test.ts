@@ -7,7 +7,7 @@ import {
   type SignedInUser,
   type TestServer,
 } from '../testing';
-import { addTestAddress, addTestShop } from '../mall/testCatalogue';
+import { addTestShop, askTestOrder } from '../mall/testCatalogue';
 import { COUPON_BELOW_MINIMUM, COUPON_NOT_YOURS, useCoupon } from './coupons';
 
 let server: TestServer;
@@ -47,12 +47,13 @@ async function checkout(count: number, coupon_id?: number) {
     product_attr_unique: 'mug',
     cart_num: count,
   });
-  return send('/api/order/create', {
-    cart_id: [line.data.cart_id],
-    shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-    ...(await addTestAddress(server.store, server.dialect, me.uid)),
-    ...(coupon_id === undefined ? {} : { coupon_id }),
-  });
+  return askTestOrder(
+    server,
+    me,
+    shop.mer_id,
+    [line.data.cart_id],
+    coupon_id === undefined ? {} : { coupon_id },
+  );
 }
 
 const state = async () => {

@@ -7,7 +7,7 @@ import {
   type SignedInUser,
   type TestServer,
 } from '../testing';
-import { addTestAddress, addTestShop } from '../mall/testCatalogue';
+import { addTestCartLine, addTestOrder, addTestShop } from '../mall/testCatalogue';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 import { AMOUNT_NOT_CENTS, AMOUNT_OUT_OF_RANGE, CHANNEL_CLOSED, PLAN_NOT_FOUND } from './recharge';
 
@@ -117,17 +117,8 @@ describe('bills', () => {
       { name: '杯子', skus: [{ unique: 'mug', sku: '', price_cents: 1990, stock: 5 }] },
     ]);
     await send('/api/user/recharge', { price: 50, from: 'app' });
-    const line = await send('/api/cart/add', {
-      product_id: shop.productIds[0],
-      product_attr_unique: 'mug',
-      cart_num: 1,
-    });
-    const order = await send('/api/order/create', {
-      cart_id: [line.data.cart_id],
-      shops: [{ mer_id: shop.mer_id, delivery_type: 'mer_delivery' }],
-      ...(await addTestAddress(server.store, server.dialect, me.uid)),
-    });
-    const orderId = order.data.order_ids[0];
+    const line = await addTestCartLine(server, me, shop.productIds[0]!, 'mug', 1);
+    const orderId = await addTestOrder(server, me, shop.mer_id, [line]);
     await send(`/api/order/pay/${orderId}`, {});
     await send(`/api/order/pay/${orderId}`, {});
     expect(await money()).toEqual({ now_money: '30.10', total_recharge: '50.00', total_consume: '19.90' });

@@ -1,9 +1,10 @@
 import type { AppleCredential } from '@/utils/signIn/apple';
 import type { ApiClient } from './client';
+import type { SmsCodeType } from './shapes';
 import type { SignInData } from './types';
 
 /** Which form asked for the SMS code; the server checks a code only against its own type. */
-export type SmsCodeType = 'login' | 'change_pwd' | 'teenager_pwd';
+export type { SmsCodeType };
 
 export interface RegisterVerifyBody {
   phone: string;

@@ -1,4 +1,5 @@
 import type { ApiClient } from './client';
+import type { PostKind, ReportType } from './shapes';
 import type { ListData } from './types';
 
 /** One extended profile field as the server fills it in for a user. */
@@ -87,8 +88,7 @@ export interface CommunityPost {
   community_id: number | string;
   uid: number;
   author: CommunityAuthor;
-  /** 1 picture note, 2 video */
-  is_type: 1 | 2;
+  is_type: PostKind;
   /** picture addresses; the first is the cover, also of a video */
   image: string[];
   video_link?: string;
@@ -146,7 +146,7 @@ export interface CommunityCategory {
 
 /** A post as the release screen sends it; addresses are the server's, never local paths. */
 export interface PostDraft {
-  is_type: 1 | 2;
+  is_type: PostKind;
   content: string;
   image: string[];
   video_link?: string;
@@ -159,7 +159,7 @@ export interface PostDraft {
 }
 
 export interface ReportBody {
-  type: string;
+  type: ReportType;
   content: string;
   images: string[];
 }
@@ -274,9 +274,9 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
     userInfoApi: (uid: Id) => api.get<CommunityUserInfo>(`community/user/info/${seg(uid)}`),
     followAuthorApi: (uid: Id, body: { status: boolean | number }) =>
       api.post<FollowAnswer>(`community/user/follow/${seg(uid)}`, body),
-    userArticleLst: (uid: Id, query: PageQuery & { is_type?: number | '' }) =>
+    userArticleLst: (uid: Id, query: PageQuery & { is_type?: PostKind | '' }) =>
       api.get<ListData<CommunityPost>>(`community/user/posts/${seg(uid)}`, query),
-    starArticleLst: (query: PageQuery & { is_type?: number }) =>
+    starArticleLst: (query: PageQuery & { is_type?: PostKind }) =>
       api.get<ListData<CommunityPost>>('community/liked', query),
     myFansLst: (query: PageQuery) => api.get<ListData<FanEntry>>('community/fans', query),
     /** The authors the viewer follows, shaped as fans entries: `fans` is the author. */

@@ -1,9 +1,9 @@
 import type { ApiClient } from './client';
 import type { ProductCard } from './catalogue';
+import type { BillType } from './shapes';
 import type { ListData } from './types';
 
-/** 0 all, 1 money spent, 2 recharges */
-export type BillType = 0 | 1 | 2;
+export type { BillType };
 
 export interface BillRecord {
   bill_id: number;

@@ -1,3 +1,5 @@
+import { routeId } from '@/utils/routeIds';
+
 /** The lifecycle hooks a page model may have; the navigator delivers them in order. */
 export interface PageHooks {
   onLoad?(query: Readonly<Record<string, string>>): void;
@@ -7,8 +9,10 @@ export interface PageHooks {
   onUnload?(): void;
 }
 
-/** Reads a route id as a decimal integer, 0 when missing or not a number. */
-export function queryId(query: Readonly<Record<string, string>>, key: string): number {
-  const n = parseInt(query[key] ?? '', 10);
-  return Number.isFinite(n) ? n : 0;
+/** The route's id under key as a whole number, 0 when missing or not one (see routeId). */
+export function queryId(query: Readonly<Record<string, string | undefined>>, key: string): number {
+  return routeId(query[key]);
 }
+
+/** What a page shows instead of its content when its route carries no usable id. */
+export const BAD_ROUTE_TEXT = '参数错误';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '@/app/pageScope';
 import { cardFixture, detailFixture, orderFixture } from '@/utils/mall/fixtures';
+import { postFixture } from '@/utils/community/fixtures';
 import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn, type TestContext } from '@/testing/testContext';
 import { createPostDetail } from './plantGrass/plant_detail/index.model';
@@ -40,22 +41,7 @@ interface DoubleTapCase<M> {
 /** One screen's case, in the table's one shape. */
 const screen = <M>(c: DoubleTapCase<M>) => c as unknown as DoubleTapCase<object>;
 
-const POST = {
-  community_id: 5,
-  uid: 9,
-  author: { uid: 9, nickname: '作者', avatar: '' },
-  is_type: 1,
-  image: ['/p.jpg'],
-  content: '正文',
-  count_start: 5,
-  count_reply: 0,
-  count_collect: 0,
-  is_collect: false,
-  is_fans: false,
-  is_author: false,
-  status: 1,
-  relevance_id: 0,
-};
+const POST = postFixture({ author: { uid: 9, nickname: '作者', avatar: '' }, count_start: 5 });
 
 const servePost = (t: TestContext) => {
   t.host.http.on('GET', 'config', { status: 200, data: { community_reply_status: 1, tabLength: 3 } });

@@ -7,7 +7,7 @@ export const SEARCH_HISTORY_LIMIT = 10;
  * The words a search page was searched with, newest first, kept on the device under `key`.
  * A word searched again moves to the front; anything unreadable in storage counts as none.
  */
-export function createSearchHistory(host: { storage: StorageHost; ui: UiHost }, key: string) {
+function createSearchHistory(host: { storage: StorageHost; ui: UiHost }, key: string) {
   const read = () => {
     const stored = host.storage.get(key);
     return Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string' && w !== '') : [];
@@ -31,8 +31,6 @@ export function createSearchHistory(host: { storage: StorageHost; ui: UiHost }, 
     },
   };
 }
-
-export type SearchHistory = ReturnType<typeof createSearchHistory>;
 
 interface SearchTermsOptions<S> {
   historyKey: string;

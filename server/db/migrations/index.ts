@@ -35,7 +35,7 @@ import { orderLife } from './150_order_life';
 import { orderReviews } from './151_order_reviews';
 import { shopRows } from './152_shop_rows';
 import { shopApplications } from './153_shop_applications';
-import { personalNotices } from './160_personal_notices';
+import { operatorConsole } from './160_operator_console';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -81,5 +81,5 @@ export const migrations: readonly Migration[] = [
   orderReviews,
   shopRows,
   shopApplications,
-  personalNotices,
+  operatorConsole,
 ];

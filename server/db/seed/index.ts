@@ -13,6 +13,7 @@ import { seedAddresses } from '../../mall/addressSeed';
 import { seedReservations } from '../../mall/reservationSeed';
 import { seedUserSearch } from './userSearch';
 import { seedMembership } from '../../wallet/seed';
+import { seedStaff } from '../../admin/staffSeed';
 
 export type Seed = (store: Store) => Promise<void>;
 
@@ -31,6 +32,7 @@ export const demoSeeds: readonly Seed[] = [
   seedReservations,
   seedUserSearch,
   seedMembership,
+  seedStaff,
 ];
 
 export async function isEmpty(store: Store): Promise<boolean> {

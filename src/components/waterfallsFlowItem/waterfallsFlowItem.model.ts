@@ -1,7 +1,8 @@
 import type { CommunityPost } from '@/api/community';
 
-export const VIDEO_POST = 2;
-export const PICTURE_NOTE = 1;
+import { PICTURE_NOTE, VIDEO_POST } from '@/api/shapes';
+
+export { PICTURE_NOTE, VIDEO_POST };
 
 /** "距您 1.5km", or null when the post carries no usable distance. */
 export function distanceLabel(post: Pick<CommunityPost, 'distance_km'> | null | undefined): string | null {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { createCartApi } from '@/api/cart';
 import { createCatalogueApi, type ProductDetail, type ReviewRecord } from '@/api/catalogue';
 import { createProductReviewsApi } from '@/api/productReviews';
-import { queryId } from '@/app/pageModel';
+import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { absoluteUrl } from '@/utils/absoluteUrl';
 import { createFeedPager } from '@/utils/community/feedPager';
@@ -141,6 +141,10 @@ export function createProductPage(ctx: PageContext) {
     collect: collect.state,
     onLoad(query: Record<string, string>) {
       state.id = queryId(query, 'id');
+      if (!state.id) {
+        state.problem = BAD_ROUTE_TEXT;
+        return;
+      }
       void load();
       void collect.load(state.id);
     },

@@ -6,7 +6,7 @@ import { confirmOrderReceipt } from '@/utils/mall/orderReceipt';
 import { failureText } from '@/utils/failure';
 import { localMinuteText } from '@/utils/localTime';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import {
   ORDER_PAYMENT_ROUTE,
   ORDER_REFUND_ROUTE,

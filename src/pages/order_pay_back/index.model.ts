@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { createOrdersApi, type OrderRecord } from '@/api/orders';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import { cents, yuanText } from '@/utils/mall/money';
 import { ORDER_DETAIL_ROUTE } from '@/utils/mall/orderRoutes';
 

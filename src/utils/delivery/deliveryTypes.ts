@@ -1,4 +1,6 @@
-export type DeliveryType = 'mer_delivery' | 'mer_take' | 'mer_city_takes';
+import type { DeliveryType } from '@/api/shapes';
+
+export type { DeliveryType };
 
 /** What a shop's order record says about delivery. */
 export interface ShopOrderDelivery {

@@ -4,20 +4,10 @@ import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { createSubmitGuard } from '@/utils/submitGuard';
 import { ORDER_DETAIL_ROUTE, orderPageUrl } from '@/utils/mall/orderRoutes';
+import { serviceOrderCard, type ServiceOrderCard } from '@/utils/mall/serviceOrderCard';
 
 /** A message whose text is an order's card; sent as the order's id. */
 export const MSN_ORDER = 5;
-
-/** An order as a customer-service message shows it. */
-export interface ServiceOrderCard {
-  order_id: number;
-  order_sn: string;
-  status_text: string;
-  pay_price: string;
-  total_num: number;
-  store_name: string;
-  image: string;
-}
 
 /** The order card of a kind-5 message; null for any other message or a card that does not read. */
 export function orderCardOf(message: { msn: string; msn_type: number | string }): ServiceOrderCard | null {
@@ -44,16 +34,7 @@ export function createOrderOffer(ctx: PageContext, send: (msnType: number, msn: 
       try {
         const { data } = await orders.getOrderDetail(orderId);
         if (!ctx.page.alive) return;
-        const first = data.list[0];
-        state.offer = {
-          order_id: data.order_id,
-          order_sn: data.order_sn,
-          status_text: data.status_text,
-          pay_price: data.pay_price,
-          total_num: data.total_num,
-          store_name: first?.store_name ?? '',
-          image: first?.image ?? '',
-        };
+        state.offer = serviceOrderCard(data);
       } catch {
         // an order that cannot be read is simply not offered
       }

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { queryId } from '@/app/pageModel';
 import { createReportApi, type ReportCategory, type ReportKind, type ReportTargetType } from '@/api/report';
 import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
@@ -147,8 +148,7 @@ export function createReportForm(ctx: PageContext) {
       }
       state.targetType = type;
       state.form = FORMS[type];
-      const id = parseInt(query.target_id ?? '', 10);
-      state.targetId = Number.isFinite(id) ? id : 0;
+      state.targetId = queryId(query, 'target_id');
       nav.setTitle(ctx.page.entry.id, state.form.title);
       void loadReasons();
     },

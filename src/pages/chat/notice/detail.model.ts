@@ -1,7 +1,7 @@
 import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createNoticeApi, type NoticeDetail } from '@/api/notice';
-import { queryId } from '@/app/pageModel';
+import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { sanitizeHtml } from '@/components/richText/sanitizeHtml';
 import { EXTERNAL_LINK_TEXT, noticeLinkAction, UNSAFE_LINK_TEXT } from '@/utils/noticeLink';
@@ -45,8 +45,8 @@ export function createNoticeDetail(ctx: PageContext) {
     onLoad(query: Readonly<Record<string, string>>) {
       const id = queryId(query, 'id');
       if (id <= 0) {
-        state.problem = '参数错误';
-        return toast('参数错误');
+        state.problem = BAD_ROUTE_TEXT;
+        return toast(BAD_ROUTE_TEXT);
       }
       void load(id);
     },

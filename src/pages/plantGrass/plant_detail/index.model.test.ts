@@ -1,28 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IOS_INFO } from '@/platform/fake';
 import type { SystemInfo } from '@/platform/host';
+import { postFixture } from '@/utils/community/fixtures';
 import { heldReply } from '@/testing/heldReply';
 import { createTestContext, openPage, signIn, TEST_BASE } from '@/testing/testContext';
 import type { Thread } from '@/components/comment/commentThread';
 import { createPostDetail, reviewBanner, type PostDetailDeps } from './index.model';
 import type { PosterDrawer } from './posterCanvas';
 
-const POST = {
-  community_id: 5,
-  uid: 9,
-  author: { uid: 9, nickname: '作者', avatar: '/a.png' },
-  is_type: 1,
-  image: ['/p.jpg'],
-  content: '正文',
-  count_start: 0,
-  count_reply: 1,
-  count_collect: 0,
-  is_collect: false,
-  is_fans: false,
-  is_author: false,
-  status: 1,
-  relevance_id: 0,
-};
+const POST = postFixture({ count_reply: 1 });
 const person = (uid: number, nickname: string) => ({ uid, nickname, avatar: '' });
 const reply = (id: number, extra: object = {}) => ({
   reply_id: id,

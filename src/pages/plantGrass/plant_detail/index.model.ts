@@ -1,4 +1,5 @@
 import { openPage } from '@/app/openPage';
+import { queryId } from '@/app/pageModel';
 import { computed, nextTick, reactive } from 'vue';
 import { authorGenderIcon, createCommunityApi, type CommunityPost } from '@/api/community';
 import type { PageContext } from '@/app/pageScope';
@@ -34,11 +35,6 @@ export function reviewBanner(post: Pick<CommunityPost, 'status' | 'refusal'> | n
   if (post.status === -2) return { mark: 'warning', title: '已下架', text: post.refusal ?? '' };
   return { mark: 'clock', title: '正在审核', text: '发布的内容审核通过后，将展示在首页！' };
 }
-
-const postId = (query: Record<string, string | undefined>) => {
-  const n = Number.parseInt(query.id ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
 
 /** The address a shared post opens at. */
 export function postShareLink(base: string, id: number | string) {
@@ -249,7 +245,7 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     posterImageClose: () => (state.posterImageStatus = false),
     savePosterPath,
     onLoad(query: Record<string, string | undefined>) {
-      state.id = postId(query);
+      state.id = queryId(query, 'id');
       void ctx.settings.load().catch(() => undefined);
       // an accepted friend request arrives on the chat socket
       if (ctx.store.getters.isLogin) ctx.getSocketInstance();

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { queryId } from '@/app/pageModel';
 import {
   createCommunityApi,
   type CommunityTopic,
@@ -34,11 +35,6 @@ export function mediaTiles(tabLength: number, pictureCount: number, hasVideo: bo
   if (tabLength === VIDEOS_ONLY) return [...addVideo, ...cover, 'pictures'];
   return [...addVideo, 'pictures', ...addPictures];
 }
-
-const queryNumber = (value: string | undefined) => {
-  const n = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
 
 export function createPostRelease(ctx: PageContext) {
   const api = createCommunityApi(ctx);
@@ -251,7 +247,7 @@ export function createPostRelease(ctx: PageContext) {
     formSubmit: () => guard.run(formSubmit),
     onLoad(query: Record<string, string | undefined>) {
       void ctx.settings.load().catch(() => undefined);
-      state.id = queryNumber(query.id);
+      state.id = queryId(query, 'id');
       state.editing = state.id > 0 && query.type === '1';
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       if (state.editing) void loadForEdit();

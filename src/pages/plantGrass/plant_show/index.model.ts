@@ -50,7 +50,10 @@ export function createMentionList(ctx: PageContext) {
     },
     { limit: MENTION_PAGE_SIZE, alive, key: postKey },
   );
-  const getList = () => posts.more().catch((err: unknown) => toast(err, '加载失败'));
+  // without a product the server would list every post: there is nothing to ask
+  const getList = async () => {
+    if (state.spuId) await posts.more().catch((err: unknown) => toast(err, '加载失败'));
+  };
 
   const open = (url: string) => openPage(ctx.host, url);
 
@@ -61,6 +64,10 @@ export function createMentionList(ctx: PageContext) {
     /** The text under the list: empty while a page loads. */
     posts: posts.state,
     loadTitle: computed(() => (posts.state.loading ? '' : posts.state.done ? ALL_LOADED : LOAD_MORE)),
+    /** Nothing mentions the product, or the route names none. */
+    isEmpty: computed(
+      () => !state.spuId || (posts.state.loaded && !posts.state.loading && !posts.state.list.length),
+    ),
     getList,
     likeToggle,
     authorTap: (author: CommunityAuthor) => author.uid && void open(authorUrl(author.uid)),
@@ -71,6 +78,7 @@ export function createMentionList(ctx: PageContext) {
     },
     onLoad(query: Readonly<Record<string, string>>) {
       state.spuId = queryId(query, 'spu_id');
+      if (!state.spuId) return;
       void loadProduct();
       void getList();
     },

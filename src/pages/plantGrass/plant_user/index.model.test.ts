@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
+import { cardUrl } from '@/components/waterfallsFlowItem/waterfallsFlowItem.model';
 import { followReply } from '@/testing/toggleReplies';
 import { createAuthorPage, FANS_URL, FOLLOWS_URL, reportUrl } from './index.model';
 
@@ -112,18 +113,14 @@ describe('the list', () => {
 describe('own page', () => {
   const own = () => setup({ info: profile({ uid: DEMO_USER.uid, is_self: true }) });
 
-  it('switches to the liked posts with is_type 1 and back to the works without it', async () => {
+  it('switches to the liked posts of every kind and back to the works', async () => {
     const { page, host } = own();
     await vi.runAllTimersAsync();
     expect(page.state.isAuth).toBe(1);
     page.changeTab(1);
     await vi.runAllTimersAsync();
     expect(page.posts.list.map((p) => p.community_id)).toEqual([100, 101, 102]);
-    expect(host.http.sent('GET', 'community/liked')[0].query).toEqual({
-      page: '1',
-      limit: '30',
-      is_type: '1',
-    });
+    expect(host.http.sent('GET', 'community/liked')[0].query).toEqual({ page: '1', limit: '30' });
     page.changeTab(0);
     await vi.runAllTimersAsync();
     expect(page.posts.list).toHaveLength(30);
@@ -131,6 +128,19 @@ describe('own page', () => {
       page: '1',
       limit: '30',
     });
+  });
+
+  it("opens a liked video in the feed on the viewer's liked videos", async () => {
+    const video = { ...post(300), is_type: 2 as const, video_link: '/v.webm' };
+    const t = setup({ info: profile({ uid: DEMO_USER.uid, is_self: true }), liked: [post(100), video] });
+    await vi.runAllTimersAsync();
+    t.page.changeTab(1);
+    await vi.runAllTimersAsync();
+    const place = { isAuth: t.page.state.isAuth, uid: t.page.viewerUid.value, tab: t.page.state.tab };
+    expect(t.page.posts.list.map((p) => cardUrl(p, place))).toEqual([
+      '/pages/plantGrass/plant_detail/index?id=100',
+      `/pages/short_video/appSwiper/index?id=300&user=1&uid=${DEMO_USER.uid}&tab=1`,
+    ]);
   });
 
   it('drops the answer of a tab left before it came', async () => {

@@ -6,6 +6,7 @@ import {
   type CommunityUserInfo,
 } from '@/api/community';
 import { createFriendApi } from '@/api/friend';
+import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { createCommunityFriendRelation, userId } from '@/utils/community/communityFriendRelation';
 import { failureText } from '@/utils/failure';
@@ -33,7 +34,9 @@ export function createAuthorPage(ctx: PageContext) {
   const { ui, nav } = ctx.host;
   const alive = () => ctx.page.alive;
   const state = reactive({
-    author_id: '',
+    author_id: 0,
+    /** why the page shows no profile: its route carries no user id */
+    problem: '',
     userInfo: {} as Partial<CommunityUserInfo>,
     isAuth: 0,
     tab: 0 as AuthorTab,
@@ -55,9 +58,10 @@ export function createAuthorPage(ctx: PageContext) {
     }
   }
 
-  // "作品" lists the user's posts, "赞过" the posts the viewer liked
+  // "作品" lists the user's posts, "赞过" the posts the viewer liked, of every kind: a liked video
+  // opens the feed on the viewer's liked videos
   const posts = createFeedPager<CommunityPost>(
-    (q) => (state.tab === 1 ? api.starArticleLst({ ...q, is_type: 1 }) : api.userArticleLst(listUid(), q)),
+    (q) => (state.tab === 1 ? api.starArticleLst(q) : api.userArticleLst(listUid(), q)),
     { limit: PAGE_SIZE, alive, key: postKey },
   );
 
@@ -139,7 +143,11 @@ export function createAuthorPage(ctx: PageContext) {
     openRelease: () => nav.open(RELEASE_URL),
     onScroll: () => ctx.bus.emit(SCROLL_TOPIC),
     onLoad(query: Record<string, string | undefined>) {
-      state.author_id = query.id ?? '';
+      state.author_id = queryId(query, 'id');
+      if (!state.author_id) {
+        state.problem = BAD_ROUTE_TEXT;
+        return;
+      }
       if (!signedIn(ctx)) return;
       void loadProfile();
       void getList();

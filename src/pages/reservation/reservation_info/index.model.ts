@@ -6,7 +6,7 @@ import type { PageContext } from '@/app/pageScope';
 import { createPageAssociationForm } from '@/components/associationForm/pageForm';
 import { dateText } from '@/utils/delivery/deliveryTime';
 import { failureText } from '@/utils/failure';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 import {
   bookingContact,

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { queryId } from '@/app/pageModel';
 import { createCommunityApi, type CommunityPost, type PostProduct } from '@/api/community';
 import { createUserApi } from '@/api/user';
 import { handOverToComments } from '@/components/comment/comment.model';
@@ -122,9 +123,9 @@ export function createShortVideoFeed(appPage: PageContext) {
   const windowWidth = system?.windowWidth ?? 0;
 
   const state = reactive({
-    videoID: Number(query.id) || 0,
+    videoID: queryId(query, 'id'),
     isUser: query.user === '1',
-    userUid: Number(query.uid) || 0,
+    userUid: queryId(query, 'uid'),
     isSatrt: query.tab === '1' ? 1 : 0,
     dataList: [] as FeedVideo[],
     k: 0,

@@ -1,20 +1,22 @@
 import { computed, reactive } from 'vue';
+import { queryId } from '@/app/pageModel';
 import { createCommunityApi } from '@/api/community';
+import { MAX_REPORT_CHARS, MAX_REPORT_PICTURES, type ReportType } from '@/api/shapes';
 import { uploadImage } from '@/api/upload';
 import type { PageContext } from '@/app/pageScope';
 import { failureMessage, failureText, isCancel } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 
-export const REPORT_TYPES = [
+export { MAX_REPORT_CHARS, MAX_REPORT_PICTURES };
+
+export const REPORT_TYPES: readonly { key: ReportType; label: string; icon: number }[] = [
   { key: 'flash', label: '页面闪退', icon: 1 },
   { key: 'content', label: '传输问题', icon: 2 },
   { key: 'experience', label: '操作体验', icon: 3 },
   { key: 'inappropriate', label: '界面审美', icon: 4 },
   { key: 'suggestion', label: '功能建议', icon: 5 },
   { key: 'other', label: '其他反馈', icon: 6 },
-] as const;
-export const MAX_REPORT_CHARS = 500;
-export const MAX_REPORT_PICTURES = 9;
+];
 export const LEAVE_DELAY_MS = 1500;
 /** General feedback is confirmed no sooner than this after the tap, however fast the server takes it. */
 export const FEEDBACK_CONFIRM_MS = 1000;
@@ -34,7 +36,7 @@ export function createContentReport(ctx: PageContext) {
   const { ui, nav, media } = ctx.host;
   const guard = createSubmitGuard();
   const state = reactive({
-    selectedType: '',
+    selectedType: '' as ReportType | '',
     feedbackText: '',
     uploadedImages: [] as string[],
     contentId: '',
@@ -70,10 +72,11 @@ export function createContentReport(ctx: PageContext) {
   }
 
   async function submitReport() {
-    if (!canSubmit.value) return;
+    const type = state.selectedType;
+    if (!canSubmit.value || !type) return;
     if (!ctx.store.getters.isLogin) return ctx.toLogin();
     ui.showLoading('提交中...');
-    const body = { type: state.selectedType, content: state.feedbackText, images: [...state.uploadedImages] };
+    const body = { type, content: state.feedbackText, images: [...state.uploadedImages] };
     try {
       if (state.contentId) await api.reportContentApi(state.contentId, body);
       else
@@ -97,7 +100,7 @@ export function createContentReport(ctx: PageContext) {
     types: REPORT_TYPES,
     canSubmit,
     counter: computed(() => `${[...state.feedbackText].length}/${MAX_REPORT_CHARS}`),
-    selectType: (key: string) => (state.selectedType = key),
+    selectType: (key: ReportType) => (state.selectedType = key),
     onInput(text: string) {
       state.feedbackText = [...text].slice(0, MAX_REPORT_CHARS).join('');
     },
@@ -113,7 +116,7 @@ export function createContentReport(ctx: PageContext) {
     submitReport: () => guard.run(submitReport),
     goBack: () => void nav.back().catch(() => undefined),
     onLoad(query: Record<string, string | undefined>) {
-      state.contentId = /^\d+$/.test(query.id ?? '') && Number(query.id) > 0 ? String(query.id) : '';
+      state.contentId = String(queryId(query, 'id') || '');
     },
   };
 }

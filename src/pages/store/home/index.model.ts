@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { designedList } from '@/components/goodCart/goodCart';
 import { createCatalogueApi, type ProductCard, type ShopDelivery, type ShopRecord } from '@/api/catalogue';
-import { queryId } from '@/app/pageModel';
+import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { initDeliveryTime } from '@/utils/delivery/deliveryTime';
 import { buildDeliveryTypeList, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
@@ -43,6 +43,8 @@ export function createShopPage(ctx: PageContext) {
   const toast = (title: string) => host.ui.toast({ title, icon: 'none' });
   const state = reactive({
     merId: 0,
+    /** why the page shows no shop: its route carries no shop id */
+    problem: '',
     shop: null as ShopRecord | null,
     delivery: null as DeliverySummary | null,
   });
@@ -82,6 +84,10 @@ export function createShopPage(ctx: PageContext) {
     menu: SHOP_MENU,
     onLoad(query: Record<string, string>) {
       state.merId = queryId(query, 'id');
+      if (!state.merId) {
+        state.problem = BAD_ROUTE_TEXT;
+        return;
+      }
       void loadShop();
       void loadDelivery();
       void loadMore();

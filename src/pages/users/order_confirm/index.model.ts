@@ -27,7 +27,7 @@ import {
 } from '@/utils/delivery/deliveryTypes';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import { shopUrl } from '@/utils/mall/mallRoutes';
 import { cents, yuanText } from '@/utils/mall/money';
 import {

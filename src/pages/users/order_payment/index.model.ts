@@ -5,7 +5,7 @@ import { createWalletApi } from '@/api/wallet';
 import type { PageContext } from '@/app/pageScope';
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { idList } from '@/utils/mall/idList';
+import { idList } from '@/utils/routeIds';
 import { cents, yuanText } from '@/utils/mall/money';
 import { createPayCountdown } from '@/utils/mall/payCountdown';
 import { RECHARGE_ROUTE } from '../user_payment/rechargeRoute';
