@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -58,7 +58,9 @@ function measure(dist: string, label = ''): Figure[] {
   for (const [key, chunk] of Object.entries(manifest)) {
     if (named.includes(chunk.file)) withStaticImports(manifest, key, files);
   }
-  withStaticImports(manifest, HOME_PAGE_SOURCE, files);
+  // without a chunk of its own the home page is part of the entry (the build's sources sit beside dist/)
+  if (manifest[HOME_PAGE_SOURCE]) withStaticImports(manifest, HOME_PAGE_SOURCE, files);
+  else if (!existsSync(join(dist, '..', HOME_PAGE_SOURCE))) throw new Error(`${HOME_PAGE_SOURCE} is gone`);
   const js = [...files].filter((f) => f.endsWith('.js'));
   const css = [...files].filter((f) => f.endsWith('.css'));
   // fonts the initial style sheets name: separate files, fetched when first drawn and then cached

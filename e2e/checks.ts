@@ -52,6 +52,9 @@ export function openTab(page: Page, text: string) {
   return tabBar(page).getByText(text, { exact: true }).tap();
 }
 
+/** The app's own back arrow on the page on top. */
+export const tapBack = (page: Page) => topPage(page).locator('.van-nav-bar__left').tap();
+
 /** Where journeys keep the pictures of the screens they show, beside those of failures. */
 export const ARTIFACT_DIR = join(REPO_DIR, 'e2e', '.artifacts');
 

@@ -127,6 +127,18 @@ export async function shoppingPoints(server: RunningServer, token: string): Prom
   return records.data.list.filter((r) => r.title === '购买商品赠送积分').map((r) => r.number);
 }
 
+/** The names of the user's favourites as the server keeps them, the last collected first. */
+export async function collectedNames(server: RunningServer, token: string): Promise<string[]> {
+  const kept = await apiCall<{ list: { store_name: string }[] }>(
+    server.baseUrl,
+    'GET',
+    'mall/collect/list?page=1&limit=20',
+    undefined,
+    token,
+  );
+  return kept.data.list.map((p) => p.store_name);
+}
+
 /** Youth mode on for the user, with a four-digit password, through the API. */
 export async function youthModeOn(server: RunningServer, token: string) {
   const on = await apiCall(
@@ -139,6 +151,12 @@ export async function youthModeOn(server: RunningServer, token: string) {
   assert.equal(on.status, 200, on.message);
 }
 
+export const CATEGORY = '/pages/goods_cate/goods_cate';
+export const SEARCH = '/pages/columnGoods/goods_search_con/index';
+export const PRODUCT = '/pages/goods_details/index';
+export const CART = '/pages/order_addcart/order_addcart';
+export const COLLECTION = '/pages/users/user_goods_collection/index';
+export const CONFIRM = '/pages/users/order_confirm/index';
 export const PAYMENT = '/pages/users/order_payment/index';
 export const PAY_BACK = '/pages/order_pay_back/index';
 export const ORDER_DETAIL = '/pages/order_details/index';

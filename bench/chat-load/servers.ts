@@ -110,7 +110,7 @@ export async function startLoadServer(
 }
 
 /** `commit`'s files in a temporary folder, with this checkout's node_modules. */
-function unpack(commit: string): string {
+export function unpack(commit: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'quvelo-baseline-'));
   execFileSync('sh', ['-c', `git -C "${REPO_DIR}" archive ${commit} | tar -x -C "${dir}"`]);
   symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'));

@@ -132,6 +132,13 @@ async function refundApproved(page: Page, server: RunningServer, token: string) 
   await detail.locator('[data-test="order-refund-ask"]').tap();
   await expectPath(page, REFUND);
   const refund = topPage(page);
+  // the submit spans the page like the boxes above it
+  const [box, submit] = await Promise.all(
+    ['.order-form__box', '[data-test="order-form-submit"]'].map(
+      async (selector) => (await refund.locator(selector).first().boundingBox())!,
+    ),
+  );
+  assert.ok(Math.abs(submit.width - box.width) < 1, `submit ${submit.width} px wide, boxes ${box.width} px`);
   await refund.locator('[data-test="refund-reason"]', { hasText: '不想要了' }).tap();
   await refund.locator('[data-test="refund-amount"] input').fill('15.80');
   const asks = await failOnce(page, `**/api/order/refund/${id}`, '网络繁忙，请稍后再试');

@@ -1,26 +1,19 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { apiCall, consentGiven, newMobilePage, registerUser, signInAs, startServer } from '../harness';
-import { expectPath, expectText, openTab, topPage } from '../checks';
-import { addToCart } from '../mallSteps';
+import { consentGiven, newMobilePage, registerUser, signInAs, startServer } from '../harness';
+import { expectPath, expectText, openTab, tapBack, topPage } from '../checks';
+import { addToCart, CATEGORY, collectedNames, COLLECTION, PRODUCT, SEARCH } from '../mallSteps';
 
 export const name =
   'shop finding: a category to a product by price, the home search box past a failed answer, favourites from the product page and the cart, a community post by a word, the nearest shops first';
 
 const PHONE = '13700000031';
 const PASSWORD = 'find1234';
-const CATEGORY = '/pages/goods_cate/goods_cate';
-const SEARCH = '/pages/columnGoods/goods_search_con/index';
-const PRODUCT = '/pages/goods_details/index';
-const COLLECTION = '/pages/users/user_goods_collection/index';
 const WEST_LAKE = { latitude: 30.25, longitude: 120.15 };
 
 const rowNames = async (list: Locator) =>
   (await list.locator('[data-test^="product-"] .row__name').allTextContents()).map((t) => t.trim());
-
-/** The app's own back arrow. */
-const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').tap();
 
 export async function run({ browser }: JourneyContext): Promise<void> {
   const server = await startServer();
@@ -56,7 +49,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // the star collects it
     await tea.locator('[data-test="product-collect"]').tap();
     await tea.locator('[data-test="product-collect"]', { hasText: '已收藏' }).waitFor();
-    await back(page);
+    await tapBack(page);
     await expectPath(page, CATEGORY);
 
     // home: the search box opens the search page with the hot words
@@ -95,9 +88,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await search.locator('[data-test^="product-"]', { hasText: '无线降噪耳机 Pro' }).tap();
     await expectPath(page, PRODUCT);
     await topPage(page).locator('[data-test="product-name"]', { hasText: '无线降噪耳机 Pro' }).waitFor();
-    await back(page);
+    await tapBack(page);
     await expectPath(page, SEARCH);
-    await back(page);
+    await tapBack(page);
     await expectPath(page, '/pages/index/index');
 
     // the cart's manage mode moves a line to the favourites
@@ -140,17 +133,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await expectPath(page, '/pages/plantGrass/plant_detail/index');
 
     // what the server keeps is what the page shows
-    const kept = await apiCall<{ list: { store_name: string }[] }>(
-      server.baseUrl,
-      'GET',
-      'mall/collect/list?page=1&limit=20',
-      undefined,
-      token,
-    );
-    assert.deepEqual(
-      kept.data.list.map((p) => p.store_name),
-      ['便携蓝牙音箱'],
-    );
+    assert.deepEqual(await collectedNames(server, token), ['便携蓝牙音箱']);
     await page.close();
 
     // 附近好店 from the home tab, on a phone that grants its position by the West Lake: nearest first

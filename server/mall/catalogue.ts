@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import type { GeoPoint } from '../community/postRecords';
-import { likePattern } from '../db/like';
 import { compiledOnce } from '../db/compiledOnce';
-import type { Store } from '../db/store';
+import { dialectOf, type Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { priceText } from './money';
+import { matchesKeyword } from './productSearch';
 import { reviewSummary } from './reviews';
 import { kmText, kmToShop } from './shopPlace';
 import type {
@@ -60,23 +60,29 @@ export async function hotWords(store: Store): Promise<string[]> {
   return rows.map((r) => r.word);
 }
 
-/** Products on the shelf with their shop, lowest SKU price and total stock, as cards read them. */
-export function cardQuery(store: Store) {
-  const skuTotals = store
-    .selectFrom('product_skus')
-    .select((eb) => [
-      'product_id',
-      eb.fn.min('price_cents').as('min_price_cents'),
-      eb.fn.sum<number>('stock').as('stock'),
-    ])
-    .groupBy('product_id')
-    .as('s');
-  return store
+/** The lowest price of a product's SKUs, looked up per product (by `product_skus_key`). */
+const lowestPrice = sql<number>`(select min(k.price_cents) from product_skus k where k.product_id = p.product_id)`;
+
+/** Products shown that have a SKU to buy, as `p`. */
+const onShelf = (store: Store) =>
+  store
     .selectFrom('products as p')
-    .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
-    .innerJoin(skuTotals, 's.product_id', 'p.product_id')
     .where('p.is_show', '=', 1)
-    .select([
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('product_skus as k').select('k.sku_id').whereRef('k.product_id', '=', 'p.product_id'),
+      ),
+    );
+
+/**
+ * Products on the shelf that have a SKU, with their shop, lowest SKU price and total stock, as cards
+ * read them. The SKU figures are looked up per product row, so a query that keeps a few products
+ * never adds up the SKUs of the whole shelf.
+ */
+export function cardQuery(store: Store) {
+  return onShelf(store)
+    .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
+    .select((eb) => [
       'p.product_id',
       'p.mer_id',
       'p.store_name',
@@ -88,8 +94,12 @@ export function cardQuery(store: Store) {
       'p.ot_price_cents',
       'p.sales',
       'p.product_type',
-      's.min_price_cents',
-      's.stock',
+      lowestPrice.as('min_price_cents'),
+      eb
+        .selectFrom('product_skus as k')
+        .select((k) => k.fn.sum<number>('k.stock').as('stock'))
+        .whereRef('k.product_id', '=', 'p.product_id')
+        .as('stock'),
       'm.mer_name',
       'm.mer_avatar',
       'm.latitude as mer_latitude',
@@ -152,8 +162,20 @@ export async function listProducts(store: Store, query: ProductQuery): Promise<P
   }));
 }
 
-function filteredShelf(store: Store, query: ProductQuery, offset: number) {
-  let q = cardQuery(store);
+/**
+ * Any other list in two steps: the page's product ids first, found and ordered on the product rows
+ * alone (the price order looks up each candidate's lowest price), then the cards of those ids.
+ */
+async function filteredShelf(store: Store, query: ProductQuery, offset: number) {
+  const ids = await pageOfProductIds(store, query, offset);
+  if (!ids.length) return [];
+  const rows = await cardQuery(store).where('p.product_id', 'in', ids).execute();
+  const at = new Map(ids.map((id, i) => [id, i]));
+  return rows.sort((a, b) => at.get(a.product_id)! - at.get(b.product_id)!);
+}
+
+async function pageOfProductIds(store: Store, query: ProductQuery, offset: number): Promise<number[]> {
+  let q = onShelf(store).select('p.product_id');
   const cateId = query.cate_id;
   if (cateId)
     q = q.where('p.cate_id', 'in', (eb) =>
@@ -164,23 +186,18 @@ function filteredShelf(store: Store, query: ProductQuery, offset: number) {
     );
   if (query.mer_id) q = q.where('p.mer_id', '=', query.mer_id);
   const keyword = query.keyword?.trim();
-  // ESCAPE spelled out: SQLite has no default escape character; lower() for the same matches on both.
-  if (keyword) {
-    const pattern = likePattern(keyword);
-    q = q.where(
-      sql<boolean>`(lower(p.store_name) like lower(${pattern}) escape '\\' or lower(p.store_info) like lower(${pattern}) escape '\\')`,
-    );
-  }
+  if (keyword) q = q.where(matchesKeyword(dialectOf(store), keyword));
   const ordered =
     query.order === 'sales'
       ? q.orderBy('p.sales', 'desc')
       : query.order === 'price_asc'
-        ? q.orderBy('s.min_price_cents')
+        ? q.orderBy(lowestPrice)
         : query.order === 'price_desc'
-          ? q.orderBy('s.min_price_cents', 'desc')
+          ? q.orderBy(lowestPrice, 'desc')
           : q.orderBy('p.sort', 'desc');
   // the id last, so that equal values page in one fixed order
-  return ordered.orderBy('p.product_id').limit(query.limit).offset(offset).execute();
+  const rows = await ordered.orderBy('p.product_id').limit(query.limit).offset(offset).execute();
+  return rows.map((r) => r.product_id);
 }
 
 export async function productDetail(store: Store, productId: number): Promise<ProductDetail> {

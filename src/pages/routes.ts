@@ -1,30 +1,18 @@
 import type { RouteRecord } from '@/app/routeTable';
+import HomePage from './index/index.vue';
 
-export const coreRoutes: RouteRecord[] = [
+/**
+ * The pages known at start: home, the first screen of nearly every visit, and the error page a
+ * failing server sends the app to, when the rest of the table may not load either. Home is part
+ * of the entry: a chunk of its own is one more round trip before its list is asked for, and its
+ * pieces the other pages share would be a dozen small files of its first paint.
+ */
+export const startRoutes: RouteRecord[] = [
   {
     path: '/pages/index/index',
     title: 'Quvelo',
     hideBack: true,
-    component: () => import('./index/index.vue'),
+    component: () => Promise.resolve({ default: HomePage }),
   },
-  {
-    path: '/pages/goods_cate/goods_cate',
-    title: '分类',
-    hideBack: true,
-    component: () => import('./goods_cate/goods_cate.vue'),
-  },
-  {
-    path: '/pages/order_addcart/order_addcart',
-    title: '购物车',
-    hideBack: true,
-    component: () => import('./order_addcart/order_addcart.vue'),
-  },
-  { path: '/pages/user/index', title: '我的', hideBack: true, component: () => import('./user/index.vue') },
   { path: '/pages/error/index', customNav: true, component: () => import('./error/index.vue') },
-  {
-    path: '/pages/annex/web_view/index',
-    customNav: true,
-    component: () => import('./annex/web_view/index.vue'),
-  },
-  { path: '/pages/staff/index', title: 'staff', component: () => import('./staff/index.vue') },
 ];

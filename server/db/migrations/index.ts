@@ -36,6 +36,7 @@ import { orderReviews } from './151_order_reviews';
 import { shopRows } from './152_shop_rows';
 import { shopApplications } from './153_shop_applications';
 import { operatorConsole } from './160_operator_console';
+import { productSearch } from './161_product_search';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -82,4 +83,5 @@ export const migrations: readonly Migration[] = [
   shopRows,
   shopApplications,
   operatorConsole,
+  productSearch,
 ];

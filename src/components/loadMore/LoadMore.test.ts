@@ -5,24 +5,36 @@ import { defineComponent, h } from 'vue';
 import { createFeedPager } from '@/utils/community/feedPager';
 import LoadMore from './LoadMore.vue';
 
-/** The browser's observer, driven by the test: `view(true)` brings the end mark into view. */
+/**
+ * The browser's observer, driven by the test: `view(true)` brings the end mark into view. As the
+ * browser does, observing the mark anew reports where it stands, once the test has placed it.
+ */
 type Entry = { isIntersecting: boolean; intersectionRatio: number };
 let observed: ((entries: Entry[]) => void)[] = [];
+/** where the end mark stands now; unknown until the test first places it */
+let standing: Entry | undefined;
+const place = (on: boolean) => (standing = { isIntersecting: on, intersectionRatio: on ? 1 : 0 });
 const report = async (entry: Entry) => {
+  standing = entry;
   observed.forEach((cb) => cb([entry]));
   await flushPromises();
 };
-const view = (on: boolean) => report({ isIntersecting: on, intersectionRatio: on ? 1 : 0 });
+const view = (on: boolean) => report(place(on));
 
 beforeEach(() => {
   observed = [];
+  standing = undefined;
   vi.stubGlobal(
     'IntersectionObserver',
     class {
-      constructor(cb: (entries: Entry[]) => void) {
+      constructor(private readonly cb: (entries: Entry[]) => void) {
         observed.push(cb);
       }
-      observe() {}
+      observe() {
+        const now = standing;
+        if (now) queueMicrotask(() => this.cb([now]));
+      }
+      unobserve() {}
       disconnect() {}
     },
   );
@@ -135,6 +147,21 @@ describe.each(BINDINGS)('a paged list end bound by $binding', ({ toProps }) => {
     const { server } = mountList();
     await report({ isIntersecting: true, intersectionRatio: 0 });
     expect(server.asked).toBe(0);
+    await view(true);
+    expect(server.asked).toBe(4);
+  });
+
+  it('asks no further page when the page that came pushed the end out of view', async () => {
+    const { server, pager } = mountList();
+    let release = () => {};
+    server.gate = new Promise<void>((resolve) => (release = resolve));
+    await view(true);
+    // the page is drawn below the end's old place: the end is out of view before any report says so
+    place(false);
+    release();
+    await flushPromises();
+    expect([server.asked, pager.state.list]).toEqual([1, [1, 2]]);
+    // the user scrolls down to it: paging goes on, and fills the screen while the end stays in view
     await view(true);
     expect(server.asked).toBe(4);
   });

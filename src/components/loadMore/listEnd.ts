@@ -10,13 +10,15 @@ export const RETRY_TEXT = '加载失败，点击重试';
 
 /**
  * When the end of a paged list asks for the next page: when the end comes into view (the bottom
- * reach), when a page came and the end is still in view (a short screen fills up), and on a tap
- * of the failure row. A failed page is never asked again by itself, and an end that is not on view
- * (a hidden tab, a page beneath the top one) asks nothing.
+ * reach), when a page came and the end is still in view once that page is drawn (a short screen
+ * fills up), and on a tap of the failure row. A failed page is never asked again by itself, and an
+ * end that is not on view (a hidden tab, a page beneath the top one) asks nothing.
  */
 export function createListEnd(state: () => ListEndState, load: () => void) {
   // unknown until the first report
   let inView: boolean | null = null;
+  /** a page came: the next report, made once it is drawn, says whether the end is still in view */
+  let recheck = false;
   const due = () => {
     const s = state();
     return !s.loading && !s.finished;
@@ -29,12 +31,18 @@ export function createListEnd(state: () => ListEndState, load: () => void) {
     seen(now: boolean) {
       const first = inView === null;
       const reached = now && !inView;
+      // still in view under a page that just came: the screen is not full yet, unless that page failed
+      const unfilled = recheck && now && !state().failed;
       inView = now;
-      if (reached && due() && !(first && state().failed)) load();
+      recheck = false;
+      if ((unfilled || (reached && !(first && state().failed))) && due()) load();
     },
-    /** A page finished loading, well or not. */
+    /**
+     * A page finished loading, well or not. Where the end stood before that page was drawn says
+     * nothing (a full page pushes it out of view), so the caller reports it anew once drawn.
+     */
     settled() {
-      if (inView === true && due() && !state().failed) load();
+      recheck = true;
     },
     /** A tap on the failure row. */
     retry() {

@@ -120,4 +120,15 @@ describe('the mall home', () => {
     await home.openProduct(cardFixture());
     expect(t.host.nav.top()?.fullPath).toBe('/pages/goods_details/index?id=5');
   });
+
+  it('an add through the options popup refreshes the cart tab badge from the server', async () => {
+    const { t, home } = mallHome();
+    t.host.http.on('GET', 'mall/product/5', { status: 200, data: detailFixture() });
+    t.host.http.on('POST', 'cart/add', { status: 200, data: { cart_id: 1 } });
+    t.host.http.on('GET', 'cart/count', { status: 200, data: [{ count: 4 }] });
+    await home.addCart(cardFixture());
+    await home.chooser.value!.goCat();
+    await flushPromises();
+    expect(t.host.nav.badges.get(2)).toBe('4');
+  });
 });

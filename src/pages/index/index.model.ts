@@ -7,7 +7,6 @@ import { unreadMark } from '@/app/unreadCounts';
 import { toastFailure } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
 import { loadOnce } from '@/utils/loadOnce';
-import { recountCart } from '@/utils/mall/cartBadge';
 import { productUrl, SEARCH_ROUTE, shopUrl } from '@/utils/mall/mallRoutes';
 import type { ProductOptionChooser } from '@/utils/mall/productOptionChooser';
 
@@ -64,10 +63,14 @@ export function createHomePage(ctx: PageContext) {
 
   const loadMore = () => products.more().catch(toastFailure(ctx));
 
-  // the options chooser is fetched on the first cart tap, not with the home tab's first paint
+  // the options chooser and the cart recount after an add are fetched on the first cart tap, not
+  // with the home tab's first paint
   const chooser = shallowRef<ProductOptionChooser | null>(null);
   const loadChooser = loadOnce(async () => {
-    const { createProductOptionChooser } = await import('@/utils/mall/productOptionChooser');
+    const [{ createProductOptionChooser }, { recountCart }] = await Promise.all([
+      import('@/utils/mall/productOptionChooser'),
+      import('@/utils/mall/cartBadge'),
+    ]);
     return (chooser.value = createProductOptionChooser(ctx, { onAdded: () => void recountCart(ctx) }));
   });
   const isTeenager = computed(() => ctx.guard.isTeenagerMode(store.getters.userInfo));
