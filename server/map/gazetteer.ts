@@ -1,9 +1,20 @@
+import { haversineKm } from '../community/distance';
 import { UNITS_PER_DEGREE, type Atlas } from './geodata';
 
 export interface Place {
   province: string;
   city: string;
   district: string;
+}
+
+/** A district's name point, as the nearest-places answer lists it. */
+export interface NamedPlace extends Place {
+  /** "北京市东城区", as the geocoder names the district. */
+  name: string;
+  lon: number;
+  lat: number;
+  /** Metres from the point asked about. */
+  distance: number;
 }
 
 const CELL = UNITS_PER_DEGREE; // one degree
@@ -43,6 +54,30 @@ export class Gazetteer {
       };
     }
     return null;
+  }
+
+  /** The districts whose name points lie within `radiusKm` of the point, nearest first, at most `count`. */
+  nearest(lon: number, lat: number, count: number, radiusKm: number): NamedPlace[] {
+    const near: NamedPlace[] = [];
+    for (const district of this.atlas.districts) {
+      const [placeLon, placeLat] = district.label;
+      const km = haversineKm(lat, lon, placeLat, placeLon);
+      if (km > radiusKm) continue;
+      const city = this.atlas.cities[district.city]!;
+      const place = {
+        province: this.atlas.provinces[city.province]!.name,
+        city: city.name,
+        district: district.name,
+      };
+      near.push({
+        ...place,
+        name: formatPlace(place),
+        lon: placeLon,
+        lat: placeLat,
+        distance: Math.round(km * 1000),
+      });
+    }
+    return near.sort((a, b) => a.distance - b.distance).slice(0, count);
   }
 }
 

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
+import { NEARBY_MAX_COUNT, NEARBY_RADIUS_KM } from './routes';
 import { tileAt, tileBounds, tileSpan } from './tileMatrix';
 
 const KEY = 'test-browser-key';
@@ -120,6 +121,51 @@ describe('getGeocoder of the app server', () => {
       expect(body.message).toMatch(/lat|long/);
     },
   );
+});
+
+describe('nearest named places of the app server', () => {
+  const ask = (query: string) =>
+    server.app.inject({ url: `/api/geocoder/nearby?${query}`, headers: server.anonHeaders });
+  type Listed = { name: string; lon: number; lat: number; distance: number; district: string };
+
+  it('lists the districts around a point nearest first, the one holding it at the top', async () => {
+    const body = (await ask('lat=39.9087&long=116.3975')).json();
+    expect(body.status).toBe(200);
+    const list = body.data as Listed[];
+    expect(list).toHaveLength(10);
+    expect(list.map((p) => p.distance)).toEqual([...list.map((p) => p.distance)].sort((a, b) => a - b));
+    expect(
+      list
+        .slice(0, 2)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(['北京市东城区', '北京市西城区']);
+    expect(list.every((p) => p.distance <= NEARBY_RADIUS_KM * 1000)).toBe(true);
+    expect(list[0]).toMatchObject({ lon: expect.any(Number), lat: expect.any(Number), province: '北京市' });
+  });
+
+  it('gives at most the count asked for', async () => {
+    const body = (await ask('lat=39.9087&long=116.3975&count=3')).json();
+    expect(body.data).toHaveLength(3);
+  });
+
+  it('lists nothing far out at sea', async () => {
+    const body = (await ask('lat=30&long=135')).json();
+    expect(body).toMatchObject({ status: 200, data: [] });
+  });
+
+  it.each([
+    ['lat=91&long=116', /lat/],
+    ['lat=39&long=181', /long/],
+    ['long=116', /lat/],
+    ['lat=39&long=116&count=0', /count/],
+    [`lat=39&long=116&count=${NEARBY_MAX_COUNT + 1}`, /count/],
+    ['lat=39&long=116&count=2.5', /count/],
+  ])('refuses %s with a message', async (query, field) => {
+    const body = (await ask(query)).json();
+    expect(body.status).toBe(400);
+    expect(body.message).toMatch(field);
+  });
 });
 
 /** RGBA of the pixel where a point falls in its tile. */

@@ -28,7 +28,35 @@ interface ServerGeocodeQuery {
   long: number;
 }
 
+interface NearbyQuery extends ServerGeocodeQuery {
+  count: number;
+}
+
+/** How many places one answer may list, and how far off a place still counts as near. */
+export const NEARBY_MAX_COUNT = 20;
+export const NEARBY_RADIUS_KM = 50;
+
 function registerServerGeocoder(app: FastifyInstance, service: MapService): void {
+  app.get<{ Querystring: NearbyQuery }>(
+    '/api/geocoder/nearby',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lat', 'long'],
+          properties: {
+            lat: coordinate(90),
+            long: coordinate(180),
+            count: { type: 'integer', minimum: 1, maximum: NEARBY_MAX_COUNT, default: 10 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { lat, long, count } = req.query;
+      return ok((await service.gazetteer()).nearest(long, lat, count, NEARBY_RADIUS_KM));
+    },
+  );
   app.get<{ Querystring: ServerGeocodeQuery }>(
     '/api/geocoder',
     {
