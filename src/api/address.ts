@@ -15,6 +15,18 @@ export interface GeocoderResult {
   address_reference?: { town?: { title?: string } };
 }
 
+/** A named place near a point, from the server's gazetteer. */
+export interface NearbyPlace {
+  name: string;
+  province: string;
+  city: string;
+  district: string;
+  lon: number;
+  lat: number;
+  /** metres from the point asked about */
+  distance: number;
+}
+
 /** One level of a chosen region, from the province down; region lists may carry `snum`. */
 export interface AreaRecord {
   id: string;
@@ -50,6 +62,9 @@ export function createAddressApi(api: ApiClient) {
     /** Positions are looked up for signed-out visitors too (the home page's nearby list). */
     getGeocoder: (query: { lat: number | string; long: number | string }) =>
       api.get<GeocoderResult>('geocoder', query, { noAuth: true }),
+    /** The named places nearest a point, nearest first. */
+    getNearbyPlaces: (query: { lat: number; long: number; count: number }) =>
+      api.get<NearbyPlace[]>('geocoder/nearby', query, { noAuth: true }),
     getAddressList: () => api.get<AddressRecord[]>('address/list'),
     getAddressDetail: (id: number) => api.get<AddressRecord>(`address/detail/${id}`),
     /** Region names "province/city/district/town" (the town may be empty) → the region list. */

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import type { GeocoderResult } from '@/api/address';
+import type { GeocoderResult, NearbyPlace } from '@/api/address';
 import type { Result, SystemInfo, UiHost } from '@/platform/host';
 import { toQiroGeocodeItem } from '@/utils/mapPicker/normalize';
 import type { MapPickRecord } from '@/utils/mapPicker/records';
+import { createNearbyPlaces, placeRecord, type GetNearbyPlaces } from './nearbyPlaces.model';
 
 export const MISSING_KEY_TEXT = '请输入天地图apikey';
 
@@ -18,7 +19,11 @@ export interface MapScreenDeps {
   ui: Pick<UiHost, 'toast' | 'showLoading' | 'hideLoading'>;
   getSystemInfo: () => Result<SystemInfo>;
   getGeocoder: (query: { lat: number; long: number }) => Promise<{ data?: GeocoderResult }>;
+  getNearbyPlaces: GetNearbyPlaces;
 }
+
+/** A centre this close (degrees) to a tapped place is that place: the map's own rest after the pan. */
+const SAME_POINT = 1e-6;
 
 /** Window size and status bar height, as the popup lays itself out. */
 export function windowState() {
@@ -67,11 +72,23 @@ export function createMapScreen(deps: MapScreenDeps) {
     isshow: false,
     option: null as MapOption | null,
     arr_list: [] as MapPickRecord[],
+    /** Where the map should pan to, set when a listed place is tapped. */
+    panTarget: null as { lng: number; lat: number } | null,
   });
+  const nearby = createNearbyPlaces(deps.getNearbyPlaces);
   let asked = 0;
+
+  const isPanTarget = (lng: number, lat: number) =>
+    state.panTarget !== null &&
+    Math.abs(state.panTarget.lng - lng) < SAME_POINT &&
+    Math.abs(state.panTarget.lat - lat) < SAME_POINT;
 
   /** The key is the map's; the app server's geocoder needs none. */
   async function nijiexi(lng: number, lat: number, _apikey?: string): Promise<void> {
+    nearby.follow(lng, lat);
+    // the map resting on a tapped place keeps that place as the pick
+    if (isPanTarget(lng, lat)) return;
+    state.panTarget = null;
     const ask = ++asked;
     deps.ui.showLoading('');
     try {
@@ -102,13 +119,23 @@ export function createMapScreen(deps: MapScreenDeps) {
     state.isshow = false;
     state.option = null;
     state.arr_list = [];
+    state.panTarget = null;
+    nearby.reset();
   }
 
   return {
     state,
+    nearby,
     open,
     nijiexi,
     current,
+    /** A listed place tapped: it is the pick, and the map pans there. */
+    pickNearby(place: NearbyPlace): void {
+      asked++;
+      deps.ui.hideLoading();
+      state.arr_list = [placeRecord(place)];
+      state.panTarget = { lng: place.lon, lat: place.lat };
+    },
     /** " 确定 ": the current place (none when the geocoder found nothing); the screen is disposed. */
     confirm(): MapPickRecord | undefined {
       const record = current();

@@ -8,5 +8,6 @@ export function mapScreenDeps(ctx: Pick<AppContext, 'host' | 'api' | 'getSystemI
     ui: ctx.host.ui,
     getSystemInfo: ctx.getSystemInfo,
     getGeocoder: (query) => createAddressApi(ctx.api).getGeocoder(query),
+    getNearbyPlaces: (query) => createAddressApi(ctx.api).getNearbyPlaces(query),
   };
 }

@@ -10,6 +10,7 @@ export type TTileLayer = object;
 export interface TMap {
   centerAndZoom(center: TLngLat, zoom: number): void;
   getCenter(): TLngLat;
+  panTo(center: TLngLat): void;
   checkResize(): void;
   addEventListener(type: 'movestart' | 'moveend', listener: () => void): void;
   removeEventListener(type: 'movestart' | 'moveend', listener: () => void): void;
