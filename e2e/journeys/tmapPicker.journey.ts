@@ -5,7 +5,7 @@ import { startServer, newMobilePage } from '../harness';
 import { drag } from '../touch';
 
 export const name =
-  'map picking: on the tmap page the address follows the dragged map, confirm stores the place, cancel stores a cancel';
+  'map picking: on the tmap page the address follows the dragged map, confirm stores the place, a listed nearby place can be the pick, cancel stores a cancel';
 
 const TMAP = '/pages/users/user_address/tmap?token=journey';
 const RESULT_KEY = 'TDT_MAP_PICKER_RESULT';
@@ -14,6 +14,12 @@ const WAIT_MS = 10_000;
 const POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
 const placeLine = (page: Page) => page.locator('[data-test="tmap-place"] .tmap-line');
+
+type MapPick = { name?: string; location?: { lon: number; lat: number } };
+
+/** The stored point as the place line writes it: six decimals. */
+const pointText = (pick: MapPick) =>
+  [pick.location?.lon, pick.location?.lat].map((v) => Number(v).toFixed(6)).join(',');
 
 async function storedResult(page: Page): Promise<unknown> {
   const handle = await page.waitForFunction((key) => localStorage.getItem(key), RESULT_KEY, {
@@ -57,13 +63,42 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const moved = (await placeLine(page).textContent()) ?? '';
     const name = (await page.locator('[data-test="tmap-place"] .tmap-name').textContent()) ?? '';
     await page.getByRole('button', { name: '确定' }).tap();
-    const picked = (await storedResult(page)) as { name?: string; location?: { lon: number; lat: number } };
+    const picked = (await storedResult(page)) as MapPick;
     assert.equal(picked.name, name);
-    // the line writes the stored point to six decimals
-    const [lon, lat] = [picked.location?.lon, picked.location?.lat].map((v) => Number(v).toFixed(6));
-    assert.equal(moved.endsWith(`(${lon},${lat})`), true, `${moved} vs stored`);
+    assert.equal(moved.endsWith(`(${pointText(picked)})`), true, `${moved} vs stored`);
     assert.notEqual(picked.location?.lon, undefined);
     await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
+
+    // the nearby list: its first answer fails, a retry lists the places, and a tapped one is confirmed
+    await page.evaluate((key) => localStorage.removeItem(key), RESULT_KEY);
+    let failNearby = true;
+    await page.route('**/api/geocoder/nearby?*', (route) => {
+      if (!failNearby) return route.continue();
+      failNearby = false;
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    await openTmap(page, server.baseUrl);
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor({ state: 'visible', timeout: WAIT_MS });
+    await retry.tap();
+    const listed = page.locator('[data-test="tmap-nearby-place"]');
+    await listed.nth(1).waitFor({ state: 'visible', timeout: WAIT_MS });
+    const chosen = (await listed.nth(1).locator('.tmap-nearby-name').textContent()) ?? '';
+    assert.match(
+      (await listed.nth(1).locator('.tmap-nearby-distance').textContent()) ?? '',
+      /^\d+(\.\d)?k?m$/,
+    );
+    await listed.nth(1).tap();
+    await page
+      .locator('[data-test="tmap-place"] .tmap-name', { hasText: chosen })
+      .waitFor({ state: 'visible', timeout: WAIT_MS });
+    const chosenLine = (await placeLine(page).textContent()) ?? '';
+    await page.getByRole('button', { name: '确定' }).tap();
+    const pickedNearby = (await storedResult(page)) as MapPick;
+    assert.equal(pickedNearby.name, chosen);
+    assert.equal(chosenLine.endsWith(`(${pointText(pickedNearby)})`), true, `${chosenLine} vs stored`);
+    await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.unroute('**/api/geocoder/nearby?*');
 
     // a second run cancels: what is stored is a cancel, never the place on screen
     await page.evaluate((key) => localStorage.removeItem(key), RESULT_KEY);
