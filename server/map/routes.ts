@@ -22,6 +22,12 @@ export async function register(app: FastifyInstance, deps: ServerDeps): Promise<
 }
 
 const coordinate = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit });
+/** The app server's geocoder questions name a point as `lat` and `long`. */
+const pointQuery = (more: Record<string, object> = {}) => ({
+  type: 'object',
+  required: ['lat', 'long'],
+  properties: { lat: coordinate(90), long: coordinate(180), ...more },
+});
 
 interface ServerGeocodeQuery {
   lat: number;
@@ -41,15 +47,9 @@ function registerServerGeocoder(app: FastifyInstance, service: MapService): void
     '/api/geocoder/nearby',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lat', 'long'],
-          properties: {
-            lat: coordinate(90),
-            long: coordinate(180),
-            count: { type: 'integer', minimum: 1, maximum: NEARBY_MAX_COUNT, default: 10 },
-          },
-        },
+        querystring: pointQuery({
+          count: { type: 'integer', minimum: 1, maximum: NEARBY_MAX_COUNT, default: 10 },
+        }),
       },
     },
     async (req) => {
@@ -61,11 +61,7 @@ function registerServerGeocoder(app: FastifyInstance, service: MapService): void
     '/api/geocoder',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lat', 'long'],
-          properties: { lat: coordinate(90), long: coordinate(180) },
-        },
+        querystring: pointQuery(),
       },
     },
     async (req) => ok(serverAnswer(await service.gazetteer(), req.query.long, req.query.lat)),
