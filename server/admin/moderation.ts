@@ -127,8 +127,8 @@ export interface ReportRecord {
   product: ReportedProduct | null;
 }
 
-/** Reports about users and products, the ones the console can act on; the rest are read by the service desk. */
-const ACTIONABLE_TARGETS = ['user', 'product'] as const;
+/** The targets of `reports` the queue lists: accounts and products, which the console can act on. */
+export const ACTIONABLE_TARGETS = ['user', 'product'] as const;
 
 /** Waiting reports of both tables, oldest first, as one numbered list. */
 function waitingKeys(store: Store) {

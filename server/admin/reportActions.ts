@@ -1,9 +1,17 @@
+import type { Querier } from '../db/locks';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { revokeUserSessions } from '../http/session';
 import { publishNotice } from '../messaging/notices';
 import { setOnSale } from './catalogueEditing';
 import { recordAction } from './auditLog';
-import { markBlocked, quoted, REPORT_DISMISSED, REPORT_WAITING, type ModerationDeps } from './moderation';
+import {
+  ACTIONABLE_TARGETS,
+  markBlocked,
+  quoted,
+  REPORT_DISMISSED,
+  REPORT_WAITING,
+  type ModerationDeps,
+} from './moderation';
 import type { Staff } from './staffAccounts';
 
 /** An account report that was acted on: the account is blocked. */
@@ -22,6 +30,20 @@ async function tell(deps: ModerationDeps, reporters: number[], summary: string):
   }
 }
 
+/** Marks a waiting account or product report handled, once; answers its reporter and target. */
+async function closeTargetReport(trx: Querier, reportId: number, handled: number) {
+  const report = await trx
+    .updateTable('reports')
+    .set({ handled })
+    .where('report_id', '=', reportId)
+    .where('handled', '=', REPORT_WAITING)
+    .where('target_type', 'in', ACTIONABLE_TARGETS)
+    .returning(['uid', 'target_type', 'target_id'])
+    .executeTakeFirst();
+  if (!report) throw refuse('该举报已处理或不存在');
+  return report;
+}
+
 /** Closes a waiting account or product report as unfounded; its reporter is told. */
 export async function dismissTargetReport(
   deps: ModerationDeps,
@@ -29,15 +51,7 @@ export async function dismissTargetReport(
   reportId: number,
 ): Promise<void> {
   const report = await deps.store.transaction().execute(async (trx) => {
-    const closed = await trx
-      .updateTable('reports')
-      .set({ handled: REPORT_DISMISSED })
-      .where('report_id', '=', reportId)
-      .where('handled', '=', REPORT_WAITING)
-      .where('target_type', 'in', ['user', 'product'])
-      .returning('uid')
-      .executeTakeFirst();
-    if (!closed) throw refuse('该举报已处理或不存在');
+    const closed = await closeTargetReport(trx, reportId, REPORT_DISMISSED);
     await recordAction(trx, staff, 'report.dismiss', `target_report:${reportId}`);
     return closed;
   });
@@ -50,15 +64,7 @@ export async function dismissTargetReport(
  */
 export async function actOnTargetReport(deps: ModerationDeps, staff: Staff, reportId: number): Promise<void> {
   const outcome = await deps.store.transaction().execute(async (trx) => {
-    const report = await trx
-      .updateTable('reports')
-      .set({ handled: REPORT_ACTED })
-      .where('report_id', '=', reportId)
-      .where('handled', '=', REPORT_WAITING)
-      .where('target_type', 'in', ['user', 'product'])
-      .returning(['uid', 'target_type', 'target_id'])
-      .executeTakeFirst();
-    if (!report) throw refuse('该举报已处理或不存在');
+    const report = await closeTargetReport(trx, reportId, REPORT_ACTED);
     let summary: string;
     if (report.target_type === 'user') {
       await markBlocked(trx, staff, report.target_id, true);
