@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { apiCall, newMobilePage, signInAs, type RunningServer } from './harness';
-import { expectPath, topPage } from './checks';
+import { expectPath, openTab, topPage } from './checks';
 
 /** The demo buyer 小雨, whom the order journeys shop as. */
 const DEMO_BUYER = { phone: '13800000001', password: 'demo1234' };
@@ -115,6 +115,14 @@ export async function unpaidOrder(server: RunningServer, token: string, productN
   return created.data.order_ids[0]!;
 }
 
+/** A paid express order of one of the product, paid from the balance; its id. */
+export async function paidOrder(server: RunningServer, token: string, productName: string) {
+  const id = await unpaidOrder(server, token, productName);
+  const paid = await apiCall(server.baseUrl, 'POST', `order/pay/${id}`, {}, token);
+  assert.equal(paid.status, 200, paid.message);
+  return id;
+}
+
 /** The points of the user's "购买商品赠送积分" records, newest first. */
 export async function shoppingPoints(server: RunningServer, token: string): Promise<number[]> {
   const records = await apiCall<{ list: Array<{ title: string; number: number }> }>(
@@ -160,6 +168,37 @@ export const CONFIRM = '/pages/users/order_confirm/index';
 export const PAYMENT = '/pages/users/order_payment/index';
 export const PAY_BACK = '/pages/order_pay_back/index';
 export const ORDER_DETAIL = '/pages/order_details/index';
+export const ORDER_LIST = '/pages/users/order_list/index';
+export const BILLS = '/pages/users/user_bill/index';
+export const ORDER_REVIEW = '/pages/users/order_review/index';
+export const ORDER_REFUND = '/pages/users/order_refund/index';
+
+/**
+ * From "我的", by its 待收货 shortcut (badged 1) and the order list, to the shipped order's detail,
+ * which shows its tracking number.
+ */
+export async function openShippedOrder(page: Page, id: number, trackingNumber: string) {
+  await openTab(page, '我的');
+  const shortcut = topPage(page).locator('[data-test="order-shortcut"]', { hasText: '待收货' });
+  await shortcut.locator('.van-badge', { hasText: '1' }).waitFor();
+  await shortcut.tap();
+  await expectPath(page, ORDER_LIST);
+  const item = topPage(page).locator(`[data-test="order-list-item"][data-order-id="${id}"]`);
+  await item.locator('[data-test="order-list-status"]', { hasText: '待收货' }).waitFor();
+  await item.locator('.order-list__body').tap();
+  await expectPath(page, ORDER_DETAIL);
+  const detail = topPage(page);
+  await detail.locator('[data-test="order-shipment"]', { hasText: trackingNumber }).waitFor();
+  return detail;
+}
+
+/** The text of the user's newest bill, on the bills page. */
+export async function newestBill(page: Page, server: RunningServer) {
+  await page.goto(`${server.baseUrl}${BILLS}`);
+  const bill = topPage(page).locator('[data-test="bill"]').first();
+  await bill.waitFor();
+  return (await bill.textContent())!;
+}
 
 /**
  * From the payment page that 立即结算 opened: the amount shown, paid from the balance with a tap,

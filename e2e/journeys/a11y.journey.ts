@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import type { SignInData } from '../../src/api/types';
 import type { JourneyContext } from '../run';
-import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, startServer } from '../harness';
+import { apiCall, LOGIN_ROUTE, newMobilePage, signInAs, startServer, type RunningServer } from '../harness';
 import { expectPageDrawn, expectPath } from '../checks';
 import { auditViewport } from './a11yAudit';
 import { longPress } from '../touch';
+import { findProduct, unpaidOrder } from '../mallSteps';
 
 export const name = 'look: every built screen reads at AA contrast and has 44 px touch targets';
 const DEMO = { phone: '13800000001', password: 'demo1234' };
@@ -31,6 +32,8 @@ const SIGNED_IN: Screen[] = [
   },
   { address: '/pages/users/user_phone/index' },
   { address: '/pages/users/user_modify_phone/index', open: ['.count-down'] },
+  { address: '/pages/users/user_pwd_edit/index', open: ['text=短信验证'] },
+  { address: '/pages/users/user_cancel/index', open: ['.count-down'] },
   { address: '/pages/users/teenager_mode/index' },
   { address: '/pages/users/teenager_mode/reset' },
   { address: '/pages/annex/web_view/index?url=javascript%3Aalert(1)' },
@@ -104,6 +107,22 @@ async function communityScreens(baseUrl: string, me: SignInData): Promise<Screen
   ];
 }
 
+/** The product page with its options open, and the user's orders: the list, an unpaid one, a paid one's refund. */
+async function mallScreens(server: RunningServer, me: SignInData): Promise<Screen[]> {
+  const product = await findProduct(server, '纯棉圆领T恤');
+  const unpaid = await unpaidOrder(server, me.token, '纯棉圆领T恤');
+  const paid = await unpaidOrder(server, me.token, '海南黄柠檬');
+  const payment = await apiCall(server.baseUrl, 'POST', `order/pay/${paid}`, {}, me.token);
+  if (payment.status !== 200) throw new Error(`paying the order refused: ${payment.message}`);
+  return [
+    { address: `/pages/goods_details/index?id=${product.product_id}`, open: ['[data-test=product-options]'] },
+    { address: '/pages/users/order_list/index' },
+    { address: `/pages/order_details/index?oid=${unpaid}` },
+    { address: `/pages/users/order_refund/index?oid=${paid}` },
+    { address: `/pages/order_pay_back/index?order_id=${paid}` },
+  ];
+}
+
 /** Requests the page has under way, so a check waits for the answers a tap asked for. */
 function trackRequests(page: Page) {
   const open = new Set<unknown>();
@@ -170,6 +189,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       }
     };
 
+    // the first start's question, on a phone that has not answered it
+    const firstStart = await newMobilePage(browser, {}, { consent: 'unasked' });
+    await firstStart.goto(server.baseUrl + '/pages/index/index');
+    await firstStart.locator('[data-test=consent]').waitFor();
+    await settle(firstStart, trackRequests(firstStart));
+    for (const f of await auditViewport(firstStart))
+      report.push(`consent screen ${f.rule} ${f.where}: ${f.detail}`);
+    await firstStart.context().close();
+
     await auditScreens(SIGNED_OUT);
     // the login page's other states: agreed, the SMS tab, the sign-up form
     await load(page, server.baseUrl + LOGIN_ROUTE, answered);
@@ -196,6 +224,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const me = await signInAs(page, server.baseUrl, DEMO.phone, DEMO.password);
     await auditScreens(SIGNED_IN);
     await auditScreens(await communityScreens(server.baseUrl, me));
+    await auditScreens(await mallScreens(server, me));
 
     // a sent text's long-press menu, then the text revoked in the own green bubble
     const chat = '/pages/chat/message/message';

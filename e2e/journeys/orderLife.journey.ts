@@ -1,22 +1,26 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openStore } from '../../server/db/store';
 import { approveRefund, shipOrder } from '../../server/mall/orders';
 import type { JourneyContext } from '../run';
-import { apiCall, holdRequests, REPO_DIR, startServer, type RunningServer } from '../harness';
-import { buyerOnHome, balance, unpaidOrder } from '../mallSteps';
-import { expectPath, expectText, openTab, topPage } from '../checks';
+import { failOnce, holdRequests, REPO_DIR, startServer, type RunningServer } from '../harness';
+import {
+  buyerOnHome,
+  balance,
+  newestBill,
+  openShippedOrder,
+  ORDER_REFUND,
+  ORDER_REVIEW,
+  paidOrder,
+} from '../mallSteps';
+import { expectPath, expectText, topPage } from '../checks';
 
 export const name =
   'order life: a paid order shipped by the shop shows 待收货 on "我的", is confirmed (after a failed answer) and reviewed with a picture (two taps, one review), and its card sent to the shop service, which answers by itself with no staff on line; a refund asked and approved by the shop returns the money, with its bill';
 
 const LEMONS = '海南黄柠檬';
-const LIST = '/pages/users/order_list/index';
 const DETAIL = '/pages/order_details/index';
-const REVIEW = '/pages/users/order_review/index';
-const REFUND = '/pages/users/order_refund/index';
-const BILLS = '/pages/users/user_bill/index';
 const CHAT = '/pages/chat/customer_list/chat';
 const PICTURE = join(REPO_DIR, 'server', 'public', 'static', 'community', 'post-01.jpg');
 const WAIT_MS = 20_000;
@@ -34,41 +38,13 @@ async function asTheShop(
   }
 }
 
-async function paidOrder(server: RunningServer, token: string) {
-  const id = await unpaidOrder(server, token, LEMONS);
-  const paid = await apiCall(server.baseUrl, 'POST', `order/pay/${id}`, {}, token);
-  assert.equal(paid.status, 200, paid.message);
-  return id;
-}
-
-/** The next answer of a path is a refusal; later ones reach the server. */
-async function failOnce(page: Page, pattern: string, message: string) {
-  const sent: string[] = [];
-  await page.route(pattern, async (route: Route) => {
-    sent.push(route.request().url());
-    if (sent.length > 1) return route.continue();
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 400, message }) });
-  });
-  return sent;
-}
-
 async function receiveAndReview(page: Page, server: RunningServer, token: string) {
-  const id = await paidOrder(server, token);
+  const id = await paidOrder(server, token, LEMONS);
   await asTheShop(server, (store) =>
     shipOrder(store, id, { delivery_name: '顺丰速运', delivery_id: 'SF2027' }),
   );
 
-  await openTab(page, '我的');
-  const shortcut = topPage(page).locator('[data-test="order-shortcut"]', { hasText: '待收货' });
-  await shortcut.locator('.van-badge', { hasText: '1' }).waitFor();
-  await shortcut.tap();
-  await expectPath(page, LIST);
-  const item = topPage(page).locator(`[data-test="order-list-item"][data-order-id="${id}"]`);
-  await item.locator('[data-test="order-list-status"]', { hasText: '待收货' }).waitFor();
-  await item.locator('.order-list__body').tap();
-  await expectPath(page, DETAIL);
-  const detail = topPage(page);
-  await detail.locator('[data-test="order-shipment"]', { hasText: 'SF2027' }).waitFor();
+  const detail = await openShippedOrder(page, id, 'SF2027');
   assert.match((await detail.locator('[data-test="order-sn"]').textContent())!, /^QV\d{22}$/);
 
   const takes = await failOnce(page, `**/api/order/take/${id}`, '网络繁忙，请稍后再试');
@@ -82,7 +58,7 @@ async function receiveAndReview(page: Page, server: RunningServer, token: string
   assert.equal(takes.length, 2);
 
   await detail.locator('[data-test="order-review"]').tap();
-  await expectPath(page, REVIEW);
+  await expectPath(page, ORDER_REVIEW);
   const review = topPage(page);
   await review.locator('[data-test="review-stars"] .van-rate__item').nth(3).tap();
   await review.locator('[data-test="review-comment"] textarea').fill('柠檬很新鲜');
@@ -124,14 +100,21 @@ async function askTheShop(page: Page) {
 }
 
 async function refundApproved(page: Page, server: RunningServer, token: string) {
-  const id = await paidOrder(server, token);
+  const id = await paidOrder(server, token, LEMONS);
   const before = await balance(server, token);
   await page.goto(`${server.baseUrl}${DETAIL}?oid=${id}`);
   const detail = topPage(page);
   await detail.locator('[data-test="order-status"]', { hasText: '待发货' }).waitFor();
   await detail.locator('[data-test="order-refund-ask"]').tap();
-  await expectPath(page, REFUND);
+  await expectPath(page, ORDER_REFUND);
   const refund = topPage(page);
+  // the submit spans the page like the boxes above it
+  const [box, submit] = await Promise.all(
+    ['.order-form__box', '[data-test="order-form-submit"]'].map(
+      async (selector) => (await refund.locator(selector).first().boundingBox())!,
+    ),
+  );
+  assert.ok(Math.abs(submit.width - box.width) < 1, `submit ${submit.width} px wide, boxes ${box.width} px`);
   await refund.locator('[data-test="refund-reason"]', { hasText: '不想要了' }).tap();
   await refund.locator('[data-test="refund-amount"] input').fill('15.80');
   const asks = await failOnce(page, `**/api/order/refund/${id}`, '网络繁忙，请稍后再试');
@@ -147,10 +130,7 @@ async function refundApproved(page: Page, server: RunningServer, token: string) 
   await topPage(page).locator('[data-test="order-refund"]', { hasText: '已退款' }).waitFor();
   await topPage(page).locator('[data-test="order-status"]', { hasText: '已取消' }).waitFor();
   assert.equal((Number(await balance(server, token)) - Number(before)).toFixed(2), '15.80');
-  await page.goto(`${server.baseUrl}${BILLS}`);
-  const bill = topPage(page).locator('[data-test="bill"]').first();
-  await bill.waitFor();
-  assert.match((await bill.textContent())!, /订单退款.*\+15\.80/s);
+  assert.match(await newestBill(page, server), /订单退款.*\+15\.80/s);
 }
 
 export async function run({ browser }: JourneyContext): Promise<void> {

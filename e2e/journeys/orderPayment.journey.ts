@@ -53,9 +53,20 @@ async function topUpAndPay(page: Page, server: RunningServer, token: string) {
   const submit = payment.locator('[data-test="payment-submit"]');
   await submit.tap();
   await submit.tap({ force: true });
+  // the pay-back page's first read of an order fails: it is not called unpaid, and is read again
+  let detailFailed = false;
+  await page.route(`**/api/order/detail/${ids[0]}`, (route) => {
+    if (detailFailed) return route.fallback();
+    detailFailed = true;
+    return route.abort('connectionfailed');
+  });
   paying.release();
   await expectPath(page, PAY_BACK);
   const back = topPage(page);
+  await back
+    .locator('[data-test="pay-back-title"]', { hasText: '支付结果加载失败' })
+    .waitFor({ timeout: WAIT_MS });
+  await back.locator('[data-test="pay-back-retry"]').tap();
   await back.locator('[data-test="pay-back-title"]', { hasText: '支付成功' }).waitFor({ timeout: WAIT_MS });
   await back.locator('[data-test="pay-back-price"]', { hasText: '实付 ¥63.20' }).waitFor();
   assert.equal(await balance(server, token), '16.80');

@@ -6,7 +6,7 @@ import { expectPath, topPage } from '../checks';
 import { buyerOnHome, findProduct } from '../mallSteps';
 
 export const name =
-  'product page: the gallery swipes, a failed reviews page is retried, a sold-out size is marked, 立即购买 of 藏青 XL ×2 reaches the confirmation with that SKU once however fast it is tapped, and customer service sends the product card';
+  'product page: a product that failed to load is loaded again, the gallery swipes, a failed reviews page is retried, a sold-out size is marked, 立即购买 of 藏青 XL ×2 reaches the confirmation with that SKU once however fast it is tapped, and customer service sends the product card';
 
 const CONFIRM = '/pages/users/order_confirm/index';
 const SERVICE = '/pages/chat/customer_list/chat';
@@ -44,9 +44,32 @@ export async function run({ browser }: JourneyContext): Promise<void> {
         ? route.fulfill({ status: 200, json: { status: 500, message: '服务器开小差了', data: null } })
         : route.continue();
     });
+    // the product itself fails once: the page offers to load it again
+    const detailPath = `/api/mall/product/${tshirt.product_id}`;
+    let detailAsks = 0;
+    await page.route(
+      (url) => url.pathname === detailPath,
+      (route) => (++detailAsks === 1 ? route.abort() : route.continue()),
+    );
     await page.goto(`${server.baseUrl}/pages/goods_details/index?id=${tshirt.product_id}`);
     const product = topPage(page);
+    const [back, again] = await Promise.all(
+      ['page-problem-back', 'page-problem-retry'].map(
+        async (test) => (await product.locator(`[data-test="${test}"]`).boundingBox())!,
+      ),
+    );
+    assert.ok(again.x - (back.x + back.width) >= 8, '返回 and 重新加载 stand apart');
+    await product.locator('[data-test="page-problem-retry"]').tap();
     await product.locator('[data-test="product-name"]', { hasText: '纯棉圆领T恤' }).waitFor();
+    assert.equal(detailAsks, 2, 'the failed ask and the one of the tap');
+    // the bar's 店铺, 客服 and 收藏 read on one line
+    const labelTops = await product
+      .locator('[data-test="product-bar-shop"], [data-test="product-service"], [data-test="product-collect"]')
+      .evaluateAll((tools) => tools.map((tool) => tool.querySelector('span')!.getBoundingClientRect().top));
+    assert.ok(
+      Math.max(...labelTops) - Math.min(...labelTops) < 1,
+      `the bar's labels stand at ${labelTops.join(', ')} px`,
+    );
     const retry = product.locator('[data-test="product-reviews"] [data-test="list-retry"]');
     await retry.waitFor();
     await retry.evaluate((row) => row.scrollIntoView({ block: 'center' }));

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { ReviewRecord } from '@/api/catalogue';
-import type { FakeRequest } from '@/platform/fake/fakeHttp';
+import { NO_RESPONSE, type FakeRequest } from '@/platform/fake/fakeHttp';
 import { heldReply } from '@/testing/heldReply';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { detailFixture } from '@/utils/mall/fixtures';
@@ -30,8 +30,12 @@ function reviewPages(req: FakeRequest) {
   };
 }
 
-function open(url: string, { signedIn = true, teenager = false, member = false, collected = false } = {}) {
+function open(
+  url: string,
+  { signedIn = true, teenager = false, member = false, collected = false, firstAskFails = false } = {},
+) {
   const t = createTestContext();
+  if (firstAskFails) t.host.http.once('GET', 'mall/product/5', NO_RESPONSE);
   t.host.http.on('GET', 'mall/collect/product/5', { status: 200, data: { collected } });
   if (signedIn) signIn(t.ctx, { ...DEMO_USER, is_teenager: teenager ? 1 : 0, is_svip: member ? 1 : 0 });
   t.host.http.on('GET', 'mall/product/5', {
@@ -63,6 +67,17 @@ describe('the product page', () => {
     const { model } = open('/pages/goods_details/index?id=77');
     await flushPromises();
     expect([model.state.product, model.state.problem]).toEqual([null, '商品不存在或已下架']);
+  });
+
+  it('loads the product again after its first ask failed', async () => {
+    const { t, model } = open('/pages/goods_details/index?id=5', { firstAskFails: true });
+    await flushPromises();
+    expect([model.state.product, model.state.problem]).toEqual([null, '请求失败']);
+    void model.reload();
+    expect(model.state.problem).toBe('');
+    await flushPromises();
+    expect(model.state.product?.product_id).toBe(5);
+    expect(t.host.http.sent('GET', 'mall/product/5')).toHaveLength(2);
   });
 
   it.each([

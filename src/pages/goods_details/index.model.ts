@@ -107,6 +107,7 @@ export function createProductPage(ctx: PageContext) {
   const moreReviews = () => reviews.more().catch(() => undefined);
 
   async function load() {
+    state.problem = '';
     try {
       const res = await catalogue.getProductDetail(state.id);
       if (!page.alive) return;
@@ -176,6 +177,8 @@ export function createProductPage(ctx: PageContext) {
     },
     /** The next page of reviews, or after a failure the page that failed. */
     moreReviews,
+    /** The product asked again after its load failed. */
+    reload: load,
     openShop() {
       if (state.product) openPage(host, shopUrl(state.product.mer_id));
     },

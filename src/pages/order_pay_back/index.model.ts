@@ -14,8 +14,24 @@ export const HOME_ROUTE = '/pages/index/index';
  */
 export function createPayBackPage(ctx: PageContext) {
   const orders = createOrdersApi(ctx.api);
-  const state = reactive({ ids: [] as number[], orders: [] as OrderRecord[], loaded: false });
+  // failed: the orders could not be read, so whether they are paid is not known yet
+  const state = reactive({ ids: [] as number[], orders: [] as OrderRecord[], loaded: false, failed: false });
   const paid = computed(() => state.orders.filter((o) => o.status === 1));
+
+  async function load() {
+    state.loaded = false;
+    state.failed = false;
+    try {
+      const answers = await Promise.all(state.ids.map((id) => orders.getOrderDetail(id)));
+      if (ctx.page.alive) state.orders = answers.map((a) => a.data);
+    } catch (err) {
+      if (!ctx.page.alive) return;
+      state.failed = true;
+      ctx.host.ui.toast({ title: failureText(err, '订单加载失败'), icon: 'none' });
+    } finally {
+      state.loaded = true;
+    }
+  }
 
   return {
     state,
@@ -26,15 +42,10 @@ export function createPayBackPage(ctx: PageContext) {
     async onLoad(query: Readonly<Record<string, string>>) {
       if (!ctx.store.getters.isLogin) return ctx.toLogin();
       state.ids = [...new Set(idList(query.order_id))];
-      try {
-        const answers = await Promise.all(state.ids.map((id) => orders.getOrderDetail(id)));
-        if (ctx.page.alive) state.orders = answers.map((a) => a.data);
-      } catch (err) {
-        if (ctx.page.alive) ctx.host.ui.toast({ title: failureText(err, '订单加载失败'), icon: 'none' });
-      } finally {
-        state.loaded = true;
-      }
+      await load();
     },
+    /** The orders read again after a failure. */
+    reload: load,
 
     openOrders: () =>
       ctx.host.nav.replace(`${ORDER_DETAIL_ROUTE}?order_id=${state.ids.join(',')}`).catch(() => undefined),

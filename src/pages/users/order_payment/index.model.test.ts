@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@/api/orders';
+import { NO_RESPONSE } from '@/platform/fake/fakeHttp';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { orderFixture } from '@/utils/mall/fixtures';
 import { createPayBackPage } from '../../order_pay_back/index.model';
@@ -120,6 +121,17 @@ describe('the order payment page', () => {
     // the channel's least amount
     expect(t.host.http.sent('POST', 'user/recharge')[0]?.body).toEqual({ price: 1, from: 'app' });
     expect(t.host.nav.top()?.route).toBe('/pages/order_pay_back/index');
+  });
+
+  it('on the pay-back page, orders that could not be read are not called unpaid and are read again', async () => {
+    const { t } = setup([order(1, '19.90', 1)]);
+    await settle();
+    t.host.http.once('GET', 'order/detail/1', NO_RESPONSE);
+    const back = openPage(t, '/pages/order_pay_back/index?order_id=1', createPayBackPage).model;
+    await settle();
+    expect([back.state.failed, back.paid.value]).toEqual([true, []]);
+    await back.reload();
+    expect([back.state.failed, back.paidPrice.value]).toEqual([false, '19.90']);
   });
 
   it('in youth mode shows the guard text and sends no payment', async () => {
