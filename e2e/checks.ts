@@ -1,4 +1,7 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { REPO_DIR } from './harness';
 
 const WAIT_MS = 10_000;
 
@@ -51,3 +54,12 @@ export function openTab(page: Page, text: string) {
 
 /** The app's own back arrow on the page on top. */
 export const tapBack = (page: Page) => topPage(page).locator('.van-nav-bar__left').tap();
+
+/** Where journeys keep the pictures of the screens they show, beside those of failures. */
+export const ARTIFACT_DIR = join(REPO_DIR, 'e2e', '.artifacts');
+
+/** Keeps a picture of the phone's screen as it is now (390 × 844), under the given name. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACT_DIR, `${name}.png`) });
+}

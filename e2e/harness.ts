@@ -5,9 +5,17 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { DEFAULT_CLIENT_KEY } from '../src/config/config';
 import { SESSION_KEY } from '../src/store/appStore';
+import { PRIVACY_CONSENT_KEY } from '../src/app/consent/consent';
 import type { SignInData } from '../src/api/types';
 import { watchCsp } from './cspWatch';
 import { localDay, localTimeText } from '../server/mall/pointsCalendar';
@@ -278,8 +286,25 @@ function todayAt(clock: string, timeZone: string): Date {
   return new Date(asUtc - (seen - asUtc));
 }
 
+/**
+ * The phone's user agreed to the privacy policy before the journey: its first-start question is the
+ * subject of one journey only, which opens its page with `{ consent: 'unasked' }`.
+ */
+export async function consentGiven(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    [PRIVACY_CONSENT_KEY, JSON.stringify('agreed')],
+  );
+}
+
 /** A 390 × 844 touch phone in the server's time zone; `options` add to it (position, user agent). */
-export async function newMobilePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+export async function newMobilePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  { consent = 'given' }: { consent?: 'given' | 'unasked' } = {},
+): Promise<Page> {
   const timezoneId = journeyTimeZone();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -290,6 +315,7 @@ export async function newMobilePage(browser: Browser, options: BrowserContextOpt
     timezoneId,
     ...options,
   });
+  if (consent === 'given') await consentGiven(context);
   const clock = process.env[JOURNEY_CLOCK_ENV];
   if (clock) await context.clock.install({ time: todayAt(clock, timezoneId) });
   return context.newPage();

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { ARTIFACT_DIR } from './checks';
 import { cspViolations, expectNoCspViolations } from './cspWatch';
 import { JOURNEY_CLOCK_ENV, launchBrowser, REPO_DIR } from './harness';
 import { stopPostgres } from './postgres';
@@ -18,7 +19,6 @@ interface Journey {
 }
 
 const JOURNEY_DIR = join(REPO_DIR, 'e2e', 'journeys');
-const ARTIFACT_DIR = join(REPO_DIR, 'e2e', '.artifacts');
 /** Journeys run this many at a time; each starts its own server. */
 const PARALLEL = 3;
 /**

@@ -4,6 +4,7 @@ import { createCommunityApi } from '@/api/community';
 import { normaliseProfileFields } from '@/utils/profileFields/formConversions';
 import { seedDemoWhenEmpty } from './db/seed';
 import { DEMO_USERS, demoUid } from './db/seed/users';
+import { hashPassword } from './auth/password';
 import { issueSession } from './http/session';
 import { shipOrder } from './mall/orderLife';
 import { appAgainst, localFile } from './testing/appClient';
@@ -624,6 +625,40 @@ const rows: Row[] = [
     },
   ],
   ['teenager.setTeenagerMode', (_w, o) => o['teenager.setTeenagerMode']!({ status: 0, password: '4321' })],
+  // each on an account of its own: closing one ends it, and one phone takes a code a minute
+  [
+    'accountRights.sendOwnCode',
+    async (w) =>
+      w.as(await signedInUser(server, { phone: w.freshPhone() }))['accountRights.sendOwnCode']!({
+        purpose: 'password',
+        captchaVerification: await w.captchaPass(),
+      }),
+  ],
+  [
+    'accountRights.changePassword',
+    async (w) => {
+      const user = await signedInUser(server, { phone: w.freshPhone() });
+      const pwd_hash = await hashPassword('old123abc');
+      await server.store.updateTable('users').set({ pwd_hash }).where('uid', '=', user.uid).execute();
+      return w.as(user)['accountRights.changePassword']!({
+        old_pwd: 'old123abc',
+        pwd: 'new456abc',
+        confirm_pwd: 'new456abc',
+      });
+    },
+  ],
+  [
+    'accountRights.cancelAccount',
+    async (w) => {
+      const user = await signedInUser(server, { phone: w.freshPhone() });
+      const ops = w.as(user);
+      await ops['accountRights.sendOwnCode']!({
+        purpose: 'cancel',
+        captchaVerification: await w.captchaPass(),
+      });
+      return ops['accountRights.cancelAccount']!({ sms_code: '123456' });
+    },
+  ],
   [
     'userPhone.sendCurrentPhoneCode',
     async (w) =>

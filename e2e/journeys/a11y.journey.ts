@@ -32,6 +32,8 @@ const SIGNED_IN: Screen[] = [
   },
   { address: '/pages/users/user_phone/index' },
   { address: '/pages/users/user_modify_phone/index', open: ['.count-down'] },
+  { address: '/pages/users/user_pwd_edit/index', open: ['text=短信验证'] },
+  { address: '/pages/users/user_cancel/index', open: ['.count-down'] },
   { address: '/pages/users/teenager_mode/index' },
   { address: '/pages/users/teenager_mode/reset' },
   { address: '/pages/annex/web_view/index?url=javascript%3Aalert(1)' },
@@ -186,6 +188,15 @@ export async function run({ browser }: JourneyContext): Promise<void> {
         }
       }
     };
+
+    // the first start's question, on a phone that has not answered it
+    const firstStart = await newMobilePage(browser, {}, { consent: 'unasked' });
+    await firstStart.goto(server.baseUrl + '/pages/index/index');
+    await firstStart.locator('[data-test=consent]').waitFor();
+    await settle(firstStart, trackRequests(firstStart));
+    for (const f of await auditViewport(firstStart))
+      report.push(`consent screen ${f.rule} ${f.where}: ${f.detail}`);
+    await firstStart.context().close();
 
     await auditScreens(SIGNED_OUT);
     // the login page's other states: agreed, the SMS tab, the sign-up form

@@ -7,8 +7,8 @@ import {
   grantedPage,
   openHome,
   pickAndDrag,
-  selectorCoords,
   selectorText,
+  viewerPoint,
   WAIT_MS,
 } from './homePlace';
 
@@ -33,7 +33,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.getByRole('button', { name: '取消' }).tap();
     await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
     assert.equal(await selectorText(page).textContent(), picked.name);
-    assert.equal((await selectorCoords(page).textContent())?.trim(), coordinatesOf(picked.line));
+    assert.equal(await viewerPoint(page), coordinatesOf(picked.line));
     await page.context().close();
   } finally {
     await server.stop();

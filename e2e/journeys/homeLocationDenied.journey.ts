@@ -41,7 +41,6 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     assert.ok(seen.includes(PURPOSE_TITLE) && seen.includes(PURPOSE_TEXT), 'the purpose bar was shown');
     assert.equal(await page.locator('[data-test="tmap-map"]').count(), 0, 'no map without a position');
     assert.equal(await text.textContent(), '点击定位');
-    assert.equal(await page.locator('[data-test="location-coords"]').count(), 0);
 
     // second tap: the browser will not ask again, so the app says where to turn it on
     await page.locator('[data-test="location-selector"]').tap();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { JourneyContext } from '../run';
 import { startServer, newMobilePage } from '../harness';
-import { POSITION, WAIT_MS, openHome, selectorCoords, selectorText } from './homePlace';
+import { POSITION, WAIT_MS, openHome, selectorText, viewerPoint } from './homePlace';
 import { drag } from '../touch';
 
 export const name =
@@ -46,8 +46,8 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     // "确定": the picker page goes back and the home page shows the place and its point
     await frame.locator('#confirm').tap();
     await page.waitForURL(/\/pages\/index\/index/, { timeout: WAIT_MS });
-    await selectorCoords(page).filter({ hasText: moved }).waitFor({ timeout: WAIT_MS });
-    assert.equal(await selectorText(page).textContent(), address);
+    await selectorText(page).filter({ hasText: address }).waitFor({ timeout: WAIT_MS });
+    assert.equal(await viewerPoint(page), moved);
     await page.context().close();
   } finally {
     await server.stop();

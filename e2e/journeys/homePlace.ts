@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
+import { COMMUNITY_VIEWER_GEO_KEY } from '../../src/utils/location/viewerGeo';
 import { newMobilePage } from '../harness';
+import { keepScreenshot } from '../checks';
 import { drag } from '../touch';
 
 /** Steps of picking the viewer's place from the home page header on the map popup. */
@@ -11,7 +13,12 @@ export const WAIT_MS = 10_000;
 export const POSITION = { latitude: 31.1883, longitude: 121.4365 };
 
 export const selectorText = (page: Page) => page.locator('[data-test="location-text"]');
-export const selectorCoords = (page: Page) => page.locator('[data-test="location-coords"]');
+/** The point the header stands for, as the app keeps it, written as the map's place line does. */
+export async function viewerPoint(page: Page): Promise<string> {
+  const kept = await page.evaluate((key) => localStorage.getItem(key), COMMUNITY_VIEWER_GEO_KEY);
+  const { longitude, latitude } = JSON.parse(kept ?? '{}') as { longitude?: number; latitude?: number };
+  return `${Number(longitude).toFixed(6)}, ${Number(latitude).toFixed(6)}`;
+}
 const placeName = (page: Page) => page.locator('[data-test="tmap-place"] .tmap-name');
 const placeLine = (page: Page) => page.locator('[data-test="tmap-place"] .tmap-line');
 
@@ -26,8 +33,8 @@ export async function grantedPage(browser: Browser): Promise<Page> {
 /** Opens the home page and waits until its header names the device position. */
 export async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl + HOME);
-  await selectorCoords(page).filter({ hasText: '121.436500, 31.188300' }).waitFor({ timeout: WAIT_MS });
   await selectorText(page).filter({ hasText: '上海市' }).waitFor({ timeout: WAIT_MS });
+  assert.equal(await viewerPoint(page), '121.436500, 31.188300');
 }
 
 /**
@@ -47,6 +54,7 @@ export async function pickAndDrag(
     .waitFor({ state: 'visible', timeout: WAIT_MS });
   await placeLine(page).waitFor({ state: 'visible', timeout: WAIT_MS });
   const first = (await placeLine(page).textContent()) ?? '';
+  await keepScreenshot(page, 'map-picker');
   assert.match(first, /上海市\(121\.43\d*,31\.18\d*\)/, `the map opens at the device position: ${first}`);
 
   const box = (await page.locator('[data-test="tmap-map"]').boundingBox())!;
@@ -74,13 +82,11 @@ export function coordinatesOf(line: string): string {
   return `${Number(match[1]).toFixed(6)}, ${Number(match[2]).toFixed(6)}`;
 }
 
-/** Confirms the place on the map and checks the header shows its name and point. */
+/** Confirms the place on the map and checks the header names it, and the app keeps its point. */
 export async function confirmPick(page: Page, picked: { name: string; line: string }): Promise<void> {
   assert.notEqual(picked.name, '', 'the geocoder named the new centre');
   await page.getByRole('button', { name: '确定' }).tap();
   await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
-  await selectorCoords(page)
-    .filter({ hasText: coordinatesOf(picked.line) })
-    .waitFor({ timeout: WAIT_MS });
-  assert.equal(await selectorText(page).textContent(), picked.name);
+  await selectorText(page).filter({ hasText: picked.name }).waitFor({ timeout: WAIT_MS });
+  assert.equal(await viewerPoint(page), coordinatesOf(picked.line));
 }

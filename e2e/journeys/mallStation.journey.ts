@@ -3,6 +3,7 @@ import type { JourneyContext } from '../run';
 import { apiCall, newMobilePage, signInAs, startServer } from '../harness';
 import { addToCart } from '../mallSteps';
 import { expectPath, openTab, topPage } from '../checks';
+import { viewerPoint } from './homePlace';
 
 export const name =
   'mall: checkout picks up at a chosen station shown with its distance, ships the rest with its express fee and the free-shipping hint, survives a failed answer and a double tap, and the orders keep the station and the fee';
@@ -29,10 +30,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     const page = await newMobilePage(browser, { geolocation: NEAR, permissions: ['geolocation'] });
     await page.goto(server.baseUrl + '/pages/index/index');
     const { token } = await signInAs(page, server.baseUrl, '13800000001', 'demo1234');
+    // the header names the place once the position is known, and the app keeps the point
     await page
-      .locator('[data-test="location-coords"]')
-      .filter({ hasText: '120.126000, 30.245000' })
+      .locator('[data-test="location-text"]')
+      .filter({ hasText: '杭州市' })
       .waitFor({ timeout: WAIT_MS });
+    assert.equal(await viewerPoint(page), '120.126000, 30.245000');
     await addToCart(server, token, SEEDS);
     await addToCart(server, token, TSHIRT);
 

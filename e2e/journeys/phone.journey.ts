@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import type { Page, Response } from 'playwright-core';
-import type { CaptchaChallenge } from '../../src/api/captcha';
+import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/auth/password';
 import { openStore } from '../../server/db/store';
 import type { JourneyContext } from '../run';
-import {
-  apiCall,
-  captchaAnswer,
-  newMobilePage,
-  signInAs,
-  SMS_CODE,
-  startServer,
-  type RunningServer,
-} from '../harness';
+import { apiCall, newMobilePage, signInAs, SMS_CODE, startServer, type RunningServer } from '../harness';
 import { expectPageDrawn, expectPath, topPage } from '../checks';
+import { sendCodeThroughCheck } from '../smsCode';
 
 export const name =
   'phone: an account without a number binds one, a demo user changes theirs; the form shows each after a reload';
@@ -48,22 +40,6 @@ async function addAccountWithoutPhone(server: RunningServer): Promise<void> {
   }
 }
 
-/** Taps the send button of the page on top and passes the click-word check the server drew. */
-async function sendCode(page: Page, server: RunningServer, button: string) {
-  const challenge: Promise<Response> = page.waitForResponse(
-    (res) => new URL(res.url()).pathname === '/api/captcha',
-  );
-  await topPage(page).locator(button).tap();
-  const { token, width, height } = ((await (await challenge).json()) as { data: CaptchaChallenge }).data;
-  const picture = topPage(page).locator('.verify__picture img');
-  await picture.waitFor({ state: 'visible' });
-  const box = (await picture.boundingBox())!;
-  for (const at of await captchaAnswer(server, token)) {
-    await page.touchscreen.tap(box.x + (at.x * box.width) / width, box.y + (at.y * box.height) / height);
-  }
-  await page.locator('.van-toast__text', { hasText: '验证码已发送' }).first().waitFor({ state: 'visible' });
-}
-
 async function expectPhoneRow(page: Page, text: string) {
   await topPage(page).locator('[data-test=phone-row] .van-cell__value', { hasText: text }).waitFor();
 }
@@ -87,7 +63,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await topPage(page).locator('[data-test=phone-row]').tap();
     await expectPath(page, BIND);
     await topPage(page).locator('[data-test=phone] input').fill(BOUND);
-    await sendCode(page, server, '.count-down');
+    await sendCodeThroughCheck(page, server, '.count-down');
     await topPage(page).locator('[data-test=code] input').fill(SMS_CODE);
     await topPage(page).locator('[data-test=confirm]').tap();
     await expectPath(page, FORM);
@@ -104,12 +80,12 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await topPage(page)
       .locator('[data-test=current-phone]', { hasText: masked(MIA.phone) })
       .waitFor();
-    await sendCode(page, server, '[data-test=step-current] .count-down');
+    await sendCodeThroughCheck(page, server, '[data-test=step-current] .count-down');
     await topPage(page).locator('[data-test=current-code] input').fill(SMS_CODE);
     await topPage(page).locator('[data-test=next]').tap();
     await topPage(page).locator('[data-test=step-new]').waitFor();
     await topPage(page).locator('[data-test=phone] input').fill(CHANGED);
-    await sendCode(page, server, '[data-test=step-new] .count-down');
+    await sendCodeThroughCheck(page, server, '[data-test=step-new] .count-down');
     await topPage(page).locator('[data-test=code] input').fill(SMS_CODE);
     await topPage(page).locator('[data-test=confirm]').tap();
     await expectPath(page, FORM);

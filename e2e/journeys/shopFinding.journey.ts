@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import type { JourneyContext } from '../run';
-import { newMobilePage, registerUser, signInAs, startServer } from '../harness';
+import { consentGiven, newMobilePage, registerUser, signInAs, startServer } from '../harness';
 import { expectPath, expectText, openTab, tapBack, topPage } from '../checks';
 import { addToCart, CATEGORY, collectedNames, COLLECTION, PRODUCT, SEARCH } from '../mallSteps';
 
@@ -145,6 +145,7 @@ export async function run({ browser }: JourneyContext): Promise<void> {
       geolocation: WEST_LAKE,
       permissions: ['geolocation'],
     });
+    await consentGiven(phone);
     const located = await phone.newPage();
     await located.goto(server.baseUrl + '/pages/index/index');
     await topPage(located).getByText('附近好店', { exact: true }).tap();

@@ -59,11 +59,9 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await page.getByRole('button', { name: '确定' }).tap();
     const picked = (await storedResult(page)) as { name?: string; location?: { lon: number; lat: number } };
     assert.equal(picked.name, name);
-    assert.equal(
-      moved.endsWith(`(${picked.location?.lon},${picked.location?.lat})`),
-      true,
-      `${moved} vs stored`,
-    );
+    // the line writes the stored point to six decimals
+    const [lon, lat] = [picked.location?.lon, picked.location?.lat].map((v) => Number(v).toFixed(6));
+    assert.equal(moved.endsWith(`(${lon},${lat})`), true, `${moved} vs stored`);
     assert.notEqual(picked.location?.lon, undefined);
     await page.locator('[data-test="tmap-map"]').waitFor({ state: 'detached', timeout: WAIT_MS });
 

@@ -4,7 +4,8 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import type { RateLimiter } from '../http/rateLimit';
 import { SMS_CODE_TYPES } from '../../src/api/shapes';
 
-export type SmsType = (typeof SMS_CODE_TYPES)[number] | 'check_phone' | `bind_phone:${number}`;
+export type SmsType =
+  (typeof SMS_CODE_TYPES)[number] | 'check_phone' | `bind_phone:${number}` | 'cancel_account' | 'own_pwd';
 
 export const SMS_CODE_TTL_S = 5 * 60;
 export const SMS_RESEND_GAP_S = 60;

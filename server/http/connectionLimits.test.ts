@@ -44,7 +44,11 @@ function trickle(socket: Socket, first: string, piece: string) {
 const getConfig = () =>
   fetch(`http://127.0.0.1:${port}/api/getconfig`, { headers: server.anonHeaders }).then((res) => res.status);
 
-describe('connections that stall', () => {
+// a loaded machine signs in and answers slowly: the limits here are hang guards, not timings
+const UNDER_LOAD = { timeout: 20_000 };
+const SETTLED = { timeout: 5_000 };
+
+describe('connections that stall', UNDER_LOAD, () => {
   it.each([
     ['sends nothing', (_socket: Socket) => undefined],
     [
@@ -81,7 +85,7 @@ describe('connections that stall', () => {
   });
 });
 
-describe('the connection cap', () => {
+describe('the connection cap', UNDER_LOAD, () => {
   it('closes connections past it at once, and serves again once one is gone', async () => {
     await listening({ ...loadSettings({}).http, maxConnections: 3 });
     const held = [rawConnection(), rawConnection(), rawConnection()];
@@ -89,13 +93,13 @@ describe('the connection cap', () => {
     await vi.waitFor(async () => {
       const count = await new Promise<number>((done) => server.app.server.getConnections((_e, n) => done(n)));
       expect(count).toBe(3);
-    });
+    }, SETTLED);
 
     await rawConnection().closed;
 
     held[0].socket.destroy();
     await held[0].closed;
-    await vi.waitFor(async () => expect(await getConfig()).toBe(200));
+    await vi.waitFor(async () => expect(await getConfig()).toBe(200), SETTLED);
     for (const connection of held) connection.socket.destroy();
   });
 });

@@ -75,7 +75,7 @@ export async function seedReservations(store: Store): Promise<void> {
     .values({
       mer_name: 'Quvelo 手作体验馆',
       mer_avatar: picture,
-      mer_banner: picture,
+      mer_banner: '',
       mer_info: '咖啡与手作小班课，线上预约，到店体验',
       mer_address: '上海市徐汇区漕溪北路88号',
       latitude: 31.193,

@@ -19,7 +19,8 @@ async function shopId(store: Store, shop: DemoShop): Promise<number> {
     mer_avatar: productPicture(shop.icon, shop.colour),
     mer_info: shop.info,
     mer_address: shop.address,
-    mer_banner: productPicture(shop.icon, shop.colour),
+    // no banner of its own: the shop page draws its header in the theme instead of the icon blown up
+    mer_banner: '',
     latitude: shop.at[0],
     longitude: shop.at[1],
   };

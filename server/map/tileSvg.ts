@@ -1,5 +1,6 @@
 import { UNITS_PER_DEGREE, type Atlas, type Box } from './geodata';
-import { TILE_SIZE, tileBounds, tileSpan } from './tileMatrix';
+import { Gazetteer } from './gazetteer';
+import { TILE_SIZE, tileBounds, tileSpan, type TileBounds } from './tileMatrix';
 
 export const LAYERS = ['vec', 'cva', 'img', 'cia'] as const;
 export type LayerName = (typeof LAYERS)[number];
@@ -38,6 +39,13 @@ const DISTRICT_BORDERS_FROM = 9;
 const PROVINCE_NAMES = { from: 3, to: 6 };
 const CITY_NAMES_FROM = 7;
 const DISTRICT_NAMES_FROM = 10;
+/**
+ * From this level a tile is smaller than most districts and rarely holds a name point: every other
+ * tile names the district and city under its centre instead, marked as the offline base map, so a
+ * close-up is never a bare field.
+ */
+const CLOSE_UP_FROM = 13;
+export const OFFLINE_MARK = '离线底图';
 
 /** Drawing reaches this far past the tile edge, so no stroke ends inside the tile. */
 const CLIP_MARGIN = 8;
@@ -55,14 +63,19 @@ interface Simplified {
 /** Builds the SVG of one tile, or null when the tile shows nothing of the atlas. */
 export class TileDrawer {
   private readonly simplified = new Map<number, Simplified>();
+  private readonly gazetteer: Gazetteer;
 
-  constructor(private readonly atlas: Atlas) {}
+  constructor(private readonly atlas: Atlas) {
+    this.gazetteer = new Gazetteer(atlas);
+  }
 
   svg(layer: LayerName, level: number, row: number, col: number): string | null {
     const bounds = tileBounds(level, row, col);
     const view = new View(bounds.west, bounds.north, tileSpan(level));
     if (!boxesMeet(view.box(LABEL_REACH_X), this.atlas.box)) return null;
-    const body = isLabelLayer(layer) ? this.labels(layer, level, view) : this.land(layer, level, view);
+    const body = isLabelLayer(layer)
+      ? this.labels(layer, level, view, (row + col) % 2 === 0 ? bounds : null)
+      : this.land(layer, level, view);
     if (!body) return null;
     const ground = isLabelLayer(layer) ? '' : `<rect width="256" height="256" fill="${palette(layer).sea}"/>`;
     return (
@@ -113,7 +126,8 @@ export class TileDrawer {
     return parts.join('');
   }
 
-  private labels(layer: LayerName, level: number, view: View): string {
+  /** `centreOf`: the tile's bounds where it may name the place under its centre (a close-up). */
+  private labels(layer: LayerName, level: number, view: View, centreOf: TileBounds | null): string {
     const names: Array<{ text: string; at: [number, number]; size: number; bold: boolean }> = [];
     if (level >= PROVINCE_NAMES.from && level <= PROVINCE_NAMES.to) {
       for (const province of this.atlas.provinces)
@@ -149,11 +163,26 @@ export class TileDrawer {
           `${name.bold ? ' font-weight="bold"' : ''}>${escapeXml(name.text)}</text>`,
       );
     }
+    if (texts.length === 0 && level >= CLOSE_UP_FROM && centreOf) texts.push(...this.placeUnder(centreOf));
     if (texts.length === 0) return '';
     return (
       `<g font-family="Noto Sans CJK SC, Noto Sans CJK, sans-serif" text-anchor="middle" ${style} ` +
       `stroke-width="3" stroke-linejoin="round" paint-order="stroke">${texts.join('')}</g>`
     );
+  }
+
+  /** The district and city under the tile's centre, and the mark of the offline base map. */
+  private placeUnder(bounds: TileBounds): string[] {
+    const lon = (bounds.west + bounds.east) / 2;
+    const lat = (bounds.north + bounds.south) / 2;
+    const place = this.gazetteer.locate(lon, lat);
+    if (!place) return [];
+    const where = place.district === place.city ? place.city : `${place.district} · ${place.city}`;
+    const half = TILE_SIZE / 2;
+    return [
+      `<text x="${half}" y="${half}" font-size="13">${escapeXml(where)}</text>`,
+      `<text x="${half}" y="${half + 18}" font-size="11" fill-opacity="0.7">${OFFLINE_MARK}</text>`,
+    ];
   }
 
   /** The atlas at about one point per pixel of this level; built once per level. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Atlas } from './geodata';
-import { TileDrawer } from './tileSvg';
+import { OFFLINE_MARK, TileDrawer } from './tileSvg';
 import { TileRenderer } from './tiles';
 import { tileAt } from './tileMatrix';
 
@@ -47,5 +47,29 @@ describe('the tile cache', () => {
     await renderer.tile('vec', level, row, col);
     await renderer.tile('vec', level, row, col);
     expect(draws).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('close-up label tiles', () => {
+  const drawer = new TileDrawer(atlas);
+  const labelsAt = (lon: number, lat: number, at: number, shift = 0) => {
+    const { row, col } = tileAt(lon, lat, at);
+    const even = (row + col) % 2 === 0;
+    const c = even === (shift === 0) ? col : col + 1;
+    return drawer.svg('cva', at, row, c);
+  };
+
+  it('names the district and city under every other tile, marked as the offline base map', () => {
+    const svg = labelsAt(116.3, 39.7, 17);
+    expect(svg).toContain('方区 · 方市');
+    expect(svg).toContain(OFFLINE_MARK);
+    expect(labelsAt(116.3, 39.7, 17, 1)).toBeNull();
+  });
+
+  it.each([
+    ['a tile that holds the names themselves', 116.5, 39.5, 10],
+    ['a close-up beside the district', 117.3, 39.5, 17],
+  ])('leaves the mark off %s', (_, lon, lat, at) => {
+    expect(labelsAt(lon, lat, at) ?? '').not.toContain(OFFLINE_MARK);
   });
 });

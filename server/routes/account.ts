@@ -94,12 +94,12 @@ function requirePhone(phone: unknown): string {
   if (!isPhone(phone)) refuse('请输入正确的手机号码');
   return phone as string;
 }
-function requireSmsCode(code: unknown): string {
+export function requireSmsCode(code: unknown): string {
   if (!text(code)) refuse('请输入验证码');
   if (!isSmsCode(code)) refuse('请输入正确的验证码');
   return code as string;
 }
-function requirePassword(pwd: unknown): string {
+export function requirePassword(pwd: unknown): string {
   if (!text(pwd)) refuse('请输入密码');
   if (!isPassword(pwd)) refuse('请输入6-16位字母加数字组合');
   return pwd as string;
@@ -133,14 +133,20 @@ async function verifyIdentity(
   return refuse('不支持的登录方式');
 }
 
-export function register(app: FastifyInstance, deps: ServerDeps): void {
-  const { store } = deps;
-  // A send that cannot be counted is not sent: the codes go to other people's phones.
-  const smsPerAddress = deps.limits.limiter({
+/**
+ * SMS sends per client address, one budget for every route that texts a code. A send that cannot be
+ * counted is not sent: the codes go to other people's phones.
+ */
+export const smsSendLimiter = (deps: ServerDeps) =>
+  deps.limits.limiter({
     name: 'sms-address',
     ...hourly(deps.settings.smsPerAddressHourly),
     whenStoreDown: 'refuse',
   });
+
+export function register(app: FastifyInstance, deps: ServerDeps): void {
+  const { store } = deps;
+  const smsPerAddress = smsSendLimiter(deps);
   const passwordWorkPerAddress = passwordWorkLimiter(deps);
 
   app.post('/api/register/verify', { schema: schemas.verify }, async (req) => {

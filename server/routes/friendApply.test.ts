@@ -187,6 +187,36 @@ describe('friend requests', () => {
   });
 });
 
+describe('a request turned down', () => {
+  it('should tell the one who asked in a notice of their own, and no one else', async () => {
+    const carol = await signedInUser(server, { nickname: 'Carol' });
+    const aliceFrames = listen(alice);
+    const carolFrames = listen(carol);
+    await apply(alice, bob);
+    const id = (await call(bob, 'GET', '/api/user/friend/apply/lst?type=received')).data.list[0].apply_id;
+    expect(await call(bob, 'POST', `/api/user/friend/apply/handle/${id}`, { status: 2 })).toMatchObject({
+      message: '已拒绝好友申请',
+    });
+    const notices = async (who: SignedInUser) =>
+      (await call(who, 'GET', '/api/user/notice/lst?page=1&limit=20')).data.list as {
+        notice_title: string;
+      }[];
+    expect((await notices(alice)).map((n) => n.notice_title)).toContain('好友申请未通过');
+    for (const other of [bob, carol])
+      expect((await notices(other)).map((n) => n.notice_title)).not.toContain('好友申请未通过');
+    expect((await call(alice, 'GET', '/api/user/notice/unread_count')).data.total).toBeGreaterThan(
+      (await call(carol, 'GET', '/api/user/notice/unread_count')).data.total,
+    );
+    expect(aliceFrames).toContainEqual({
+      type: 'system_notice',
+      data: expect.objectContaining({ notice_summary: 'Bob 拒绝了你的好友申请' }),
+    });
+    expect(carolFrames.filter((f) => f.type === 'system_notice')).toEqual([]);
+    const sent = (await call(alice, 'GET', '/api/user/friend/apply/lst?type=sent')).data.list[0];
+    expect(Number(sent.status)).toBe(2);
+  });
+});
+
 describe('requests handled at the same moment', () => {
   it('should leave a request that arrives while the receiver reads the list unseen', async () => {
     const unseen = async () => (await call(bob, 'GET', '/api/user/friend/apply/unread')).data.count;
@@ -248,7 +278,8 @@ describe('requests handled at the same moment', () => {
     const acceptWon = accepted.status === 200;
     expect(await storedApplies()).toEqual([{ from_uid: alice.uid, status: acceptWon ? 1 : 2 }]);
     expect(await areFriends(server.store, alice.uid, bob.uid)).toBe(acceptWon);
-    expect(aliceFrames).toHaveLength(acceptWon ? 1 : 0);
+    // the winner alone tells the one who asked
+    expect(aliceFrames.map((f) => f.type)).toEqual([acceptWon ? 'friend_apply_accepted' : 'system_notice']);
   });
 
   it('should never leave friends who block each other when a block meets an accept', async () => {

@@ -9,6 +9,7 @@ import { hourly } from '../http/rateLimit';
 import { requireUser } from '../http/session';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import { idParams, idSchema, objectOf, pageProperties, type PageQuery } from '../http/schemas';
+import { publishNotice } from '../messaging/notices';
 import { paging } from '../messaging/paging';
 import { lockPair } from '../messaging/pairLock';
 import { areFriends, hasBlocked, makeFriends } from '../messaging/relations';
@@ -61,7 +62,8 @@ async function publicUsers(store: Store, uids: number[]): Promise<Map<number, Pu
   return new Map(rows.map((row) => [row.uid, publicUser(row)]));
 }
 
-export function register(app: FastifyInstance, { store, dialect, hub, settings, limits }: ServerDeps): void {
+export function register(app: FastifyInstance, deps: ServerDeps): void {
+  const { store, dialect, hub, settings, limits } = deps;
   const requestsPerUser = limits.limiter({
     name: 'friend-requests',
     ...hourly(settings.friendRequestsPerHour),
@@ -255,6 +257,7 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
           .execute();
         return row;
       });
+      if (status === STATUS_REJECTED) await tellRejected(deps, apply.from_uid, me);
       if (status === STATUS_ACCEPTED) {
         hub.pushToUser(apply.from_uid, 'friend_apply_accepted', {
           apply_id: apply.apply_id,
@@ -272,6 +275,18 @@ export function register(app: FastifyInstance, { store, dialect, hub, settings, 
       return ok(null, status === STATUS_ACCEPTED ? '已同意好友申请' : '已拒绝好友申请');
     },
   );
+}
+
+const htmlText = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The one who asked hears of a no: a notice of their own, told at once where they are connected. */
+async function tellRejected({ store, hub }: ServerDeps, applicantUid: number, by: UserRow): Promise<void> {
+  await publishNotice(store, hub, {
+    uid: applicantUid,
+    notice_title: '好友申请未通过',
+    notice_summary: `${by.nickname} 拒绝了你的好友申请`,
+    notice_content: `<p>${htmlText(by.nickname)} 拒绝了你的好友申请。</p>`,
+  });
 }
 
 /** Moves one request out of pending; refused when another handler got there first. */

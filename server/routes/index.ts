@@ -24,6 +24,7 @@ import { register as friendManage } from './friendManage';
 import { register as block } from './block';
 import { register as customerService } from './customerService';
 import { register as account } from './account';
+import { register as accountRights } from './accountRights';
 import { register as agreements } from './agreements';
 import { register as captcha } from './captcha';
 import { register as teenager } from './teenager';
@@ -79,6 +80,7 @@ export const routeModules: readonly RouteModule[] = [
   block,
   customerService,
   account,
+  accountRights,
   agreements,
   captcha,
   teenager,

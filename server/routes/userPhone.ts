@@ -17,9 +17,9 @@ import type { UserRow } from '../db/rows';
 import type { ServerDeps } from '../deps';
 import { clientAddress } from '../http/clientAddress';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
-import { hourly } from '../http/rateLimit';
 import { objectOf } from '../http/schemas';
 import { requireUser } from '../http/session';
+import { smsSendLimiter } from './account';
 import { ownUserRecord } from './user';
 
 const phoneField = { type: 'string', maxLength: 20 } as const;
@@ -67,12 +67,7 @@ async function checkNewPhone(deps: ServerDeps, user: UserRow, phone: string): Pr
  */
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { store } = deps;
-  // limited per client address under the sign-in send's name: codes reach other people's phones
-  const smsPerAddress = deps.limits.limiter({
-    name: 'sms-address',
-    ...hourly(deps.settings.smsPerAddressHourly),
-    whenStoreDown: 'refuse',
-  });
+  const smsPerAddress = smsSendLimiter(deps);
   const send = (phone: string, type: Parameters<typeof sendSmsCode>[2], address: string) =>
     sendSmsCode(deps, phone, type, deps.settings.smsFixedCode, { limiter: smsPerAddress, address });
   const answerUser = async (uid: number, message: string) =>

@@ -155,6 +155,40 @@ describe('socket /ws', () => {
     });
   });
 
+  describe('account rights of a signed-in user', () => {
+    let serial = 0;
+    it.each([
+      {
+        change: 'a new password',
+        purpose: 'password',
+        url: '/api/user/password',
+        body: { sms_code: '123456', pwd: 'new123abc', confirm_pwd: 'new123abc' },
+        phoneEnds: false,
+      },
+      {
+        change: 'closing the account',
+        purpose: 'cancel',
+        url: '/api/user/cancel',
+        body: { sms_code: '123456' },
+        phoneEnds: true,
+      },
+    ])('should end the other devices after $change', async ({ purpose, url, body, phoneEnds }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const phone = `1371000${String(++serial).padStart(4, '0')}`;
+      const device = await signedInUser(server, { phone });
+      const tabletToken = (await issueSession(server.store, device.uid)).token;
+      const [phoneSocket, tabletSocket] = [connect(at, device.token), connect(at, tabletToken)];
+      await Promise.all([phoneSocket.opened, tabletSocket.opened]);
+      await sendSmsCode(server, phone, purpose === 'cancel' ? 'cancel_account' : 'own_pwd', '123456');
+      expect(await post(url, body, device.headers)).toMatchObject({ status: 200 });
+      expect(await tabletSocket.closed).toEqual(ended);
+      if (phoneEnds) expect(await phoneSocket.closed).toEqual(ended);
+      else expect(await phoneSocket.ask({ type: 'ping' })).toEqual({ type: 'pong' });
+      expect(await sessionCount(device.uid)).toBe(phoneEnds ? 0 : 1);
+      phoneSocket.ws.close();
+    });
+  });
+
   it('should close a socket when its session expires', async () => {
     const me = await signedInUser(server);
     // At least a full second left when it connects, so it is let in and then ended.

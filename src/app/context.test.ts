@@ -3,13 +3,21 @@ import { LOGIN_ROUTE } from '@/config/routes';
 import { createFakeHost } from '@/platform/fake';
 import { loadLocationStackAtOnce, signIn } from '@/testing/testContext';
 import type { LoadLocationStack } from '@/utils/location/lazyLocationStack';
+import { PRIVACY_CONSENT_KEY } from './consent/consent';
 import { createAppContext, type AppContext } from './context';
 
 const HERE = { latitude: 39.9042, longitude: 116.40769 };
 
+/** A phone whose user agreed to the privacy policy long ago: location may flow. */
+function agreedDevice() {
+  const host = createFakeHost();
+  host.storage.set(PRIVACY_CONSENT_KEY, 'agreed');
+  return host;
+}
+
 /** Two contexts on one host and one bus, as the app shell and the short-video screen make them. */
 function twoContexts() {
-  const host = createFakeHost();
+  const host = agreedDevice();
   const loadLocationStack = loadLocationStackAtOnce;
   const first = createAppContext(host, { config: { httpRequestUrl: 'https://app.test' }, loadLocationStack });
   const second = createAppContext(host, { bus: first.bus, appConfig: first.config, loadLocationStack });
@@ -18,7 +26,7 @@ function twoContexts() {
 
 /** A context whose location stack is fetched by the given loader. */
 function contextLoadingWith(load: LoadLocationStack) {
-  const host = createFakeHost();
+  const host = agreedDevice();
   const loader = vi.fn(load);
   const ctx = createAppContext(host, {
     config: { httpRequestUrl: 'https://app.test' },

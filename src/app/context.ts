@@ -14,6 +14,7 @@ import type { MapPickerService } from '@/utils/mapPicker/mapPickerService';
 import { createSystemInfo } from '@/utils/systemInfo';
 import { createTeenagerGuard, type TeenagerGuard } from '@/utils/teenagerGuard';
 import { createAppSettings, type AppSettings } from './appSettings';
+import { createConsent, locationAfterConsent, type Consent } from './consent/consent';
 import { createEventBus, type EventBus } from './eventBus';
 import { createToLogin } from './toLogin';
 import { createUnreadCounts, type UnreadCounts } from './unreadCounts';
@@ -32,6 +33,8 @@ export interface AppContext {
   unread: UnreadCounts;
   toLogin: () => void;
   getSystemInfo: () => Result<SystemInfo>;
+  /** The user's agreement to the user agreement and privacy policy, which location, the socket and sign-in wait for. */
+  consent: Consent;
   /** The context's one chat socket, connecting when it has no connection. */
   getSocketInstance: () => ChatSocket;
   /** Actions of the store's location module, and the viewer position for community queries. */
@@ -51,6 +54,8 @@ export interface AppContextOptions {
   config?: ConfigEnv;
   /** The build's configuration as another context made it; a second context uses the same. */
   appConfig?: AppConfig;
+  /** The app's one consent; a second context asks through the same. */
+  consent?: Consent;
   /** How the location, permission and map-picker code is fetched; tests hand in the module itself. */
   loadLocationStack?: LoadLocationStack;
 }
@@ -58,6 +63,7 @@ export interface AppContextOptions {
 export function createAppContext(host: Host, options: AppContextOptions = {}): AppContext {
   const config = options.appConfig ?? createConfig(options.config ?? buildConfigEnv());
   const bus = options.bus ?? createEventBus();
+  const consent = options.consent ?? createConsent(host.storage);
   const userApi = () => createUserApi(api);
   const store = createAppStore({
     storage: host.storage,
@@ -96,7 +102,9 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     unread: createUnreadCounts({ api, store }),
     toLogin,
     getSystemInfo,
+    consent,
     getSocketInstance: createSocketAccessor({
+      mayConnect: consent.agreed,
       socket: host.socket,
       config,
       store,
@@ -105,7 +113,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
       onSessionEnded: toLogin,
     }),
     location: {
-      ...locationStack.location,
+      ...locationAfterConsent(locationStack.location, consent),
       withViewerGeo: (query) => withViewerGeo(query, { store, storage: host.storage }),
     },
     permissionPurpose: locationStack.permissionPurpose,

@@ -15,6 +15,8 @@ import { createSignPage } from './users/user_sgin/index.model';
 import { createProductPage } from './goods_details/index.model';
 import { createGoodsCollectionPage } from './users/user_goods_collection/index.model';
 import { createCartPage } from './order_addcart/order_addcart.model';
+import { createCancelAccountPage } from './users/user_cancel/index.model';
+import { createPasswordEditPage } from './users/user_pwd_edit/index.model';
 
 /**
  * Every action that creates, pays or toggles, tapped twice before the server answers the first tap:
@@ -92,6 +94,31 @@ const release = (url: string, path: string) =>
   });
 
 const CASES: [string, DoubleTapCase<object>][] = [
+  [
+    'password change',
+    screen({
+      url: '/pages/users/user_pwd_edit/index',
+      create: createPasswordEditPage,
+      path: 'user/password',
+      answer: { status: 200, message: '密码已修改' },
+      fill: (m) =>
+        Object.assign(m.state, { oldPassword: 'old123', password: 'new123a', confirm_pwd: 'new123a' }),
+      tap: (m) => m.confirm(),
+      leaves: true,
+    }),
+  ],
+  [
+    'closing the account',
+    screen({
+      url: '/pages/users/user_cancel/index',
+      create: createCancelAccountPage,
+      path: 'user/cancel',
+      answer: { status: 200, message: '账号已注销' },
+      fill: (m) => Object.assign(m.state, { captcha: '123456', agreed: true }),
+      tap: (m) => m.confirm(),
+      leaves: true,
+    }),
+  ],
   ['post release', release('/pages/plantGrass/plant_release/index', 'community/create')],
   ['post edit', release('/pages/plantGrass/plant_release/index?id=4&type=1', 'community/edit/4')],
   [

@@ -1,3 +1,4 @@
+import { PRIVACY_CONSENT_KEY, type ConsentAnswer } from '@/app/consent/consent';
 import { createAppContext, type AppContext, type AppContextOptions } from '@/app/context';
 import { createPageContext, type PageContext } from '@/app/pageScope';
 import type { PageHooks } from '@/app/pageModel';
@@ -17,9 +18,16 @@ export interface TestContext {
 /** Hands over the location stack's code at once, as a browser would once it has fetched it. */
 export const loadLocationStackAtOnce = () => Promise.resolve(locationStack);
 
-/** A fresh app context on a fake host, served from TEST_BASE. */
-export function createTestContext(options: FakeHostOptions & AppContextOptions = {}): TestContext {
+/**
+ * A fresh app context on a fake host, served from TEST_BASE, on a device whose user has agreed to
+ * the privacy policy (as the journeys' phones have); `consentAnswer` null is a first start.
+ */
+export function createTestContext(
+  options: FakeHostOptions & AppContextOptions & { consentAnswer?: ConsentAnswer | null } = {},
+): TestContext {
   const host = createFakeHost(options);
+  const answer = options.consentAnswer === undefined ? 'agreed' : options.consentAnswer;
+  if (answer) host.storage.set(PRIVACY_CONSENT_KEY, answer);
   const ctx = createAppContext(host, {
     bus: options.bus,
     config: { httpRequestUrl: TEST_BASE, ...options.config },

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -60,6 +60,20 @@ describe('seedDemoWhenEmpty', () => {
     ]);
     const checks = await Promise.all(users.map((u) => verifyPassword(DEMO_PASSWORD, u.pwd_hash)));
     expect(checks.every(Boolean)).toBe(true);
+  });
+
+  it('should give each demo user a face of their own, a picture the server has', async () => {
+    opened = await startTestStore();
+    await seedDemoWhenEmpty(opened.store, opened.dialect);
+    const demo = await opened.store
+      .selectFrom('users')
+      .select('avatar')
+      .where('account', 'in', ['demo1', 'demo2', 'demo3'])
+      .execute();
+    const avatars = demo.map((u) => u.avatar);
+    expect(new Set(avatars).size).toBe(3);
+    for (const avatar of avatars)
+      expect(existsSync(join(import.meta.dirname, '../../public', avatar))).toBe(true);
   });
 
   it('should leave a database that has users as it is', async () => {

@@ -3,10 +3,11 @@ import type { Store } from '../store';
 
 export const DEMO_PASSWORD = 'demo1234';
 
+/** Each demo user has a face of their own, drawn for the demo, so lists and chats tell them apart. */
 export const DEMO_USERS = [
-  { account: 'demo1', nickname: '小雨', phone: '13800000001' },
-  { account: 'demo2', nickname: '阿杰', phone: '13800000002' },
-  { account: 'demo3', nickname: 'Mia', phone: '13800000003' },
+  { account: 'demo1', nickname: '小雨', phone: '13800000001', avatar: '/static/images/avatars/xiaoyu.svg' },
+  { account: 'demo2', nickname: '阿杰', phone: '13800000002', avatar: '/static/images/avatars/ajie.svg' },
+  { account: 'demo3', nickname: 'Mia', phone: '13800000003', avatar: '/static/images/avatars/mia.svg' },
 ] as const;
 
 export async function seedUsers(store: Store): Promise<void> {
@@ -19,6 +20,7 @@ export async function seedUsers(store: Store): Promise<void> {
         account: user.account,
         phone: user.phone,
         nickname: user.nickname,
+        avatar: user.avatar,
         pwd_hash: hashes[i]!,
         integral: 120,
         now_money_cents: 5000,

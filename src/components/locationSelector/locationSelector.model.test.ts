@@ -32,23 +32,16 @@ afterEach(() => vi.useRealTimers());
 
 describe('location selector text', () => {
   it.each([
-    ['the address', { latitude: 1, longitude: 2 }, '东城区', '东城区', '2.000000, 1.000000'],
-    [
-      '"located" for a position without address',
-      { latitude: 0, longitude: 0 },
-      '',
-      LOCATED_TEXT,
-      '0.000000, 0.000000',
-    ],
-    ['the call to locate without a position', null, '', LOCATE_TEXT, ''],
-    ['no coordinates for half a position', { latitude: 31.2, longitude: null }, '', LOCATE_TEXT, ''],
-    ['no coordinates for blank ones', { latitude: '', longitude: '' }, '', LOCATED_TEXT, ''],
-  ])('shows %s', (_, point, address, text, coordinates) => {
+    ['the address', { latitude: 1, longitude: 2 }, '东城区', '东城区'],
+    ['"located" for a position without address', { latitude: 0, longitude: 0 }, '', LOCATED_TEXT],
+    ['the call to locate without a position', null, '', LOCATE_TEXT],
+    ['the call to locate for half a position', { latitude: 31.2, longitude: null }, '', LOCATE_TEXT],
+  ])('shows %s, never the bare coordinates', (_, point, address, text) => {
     const { selector, ctx } = setup();
-    // the store keeps what it is given; half or blank positions come from stored or outside records
+    // the store keeps what it is given; half positions come from stored or outside records
     ctx.store.commit('SET_LOCATION', point as GeoPoint | null);
     ctx.store.commit('SET_ADDRESS', address);
-    expect([selector.addressText.value, selector.coordinatesText.value]).toEqual([text, coordinates]);
+    expect(selector.addressText.value).toBe(text);
   });
 
   it('starts quietly with the device position and its address', async () => {

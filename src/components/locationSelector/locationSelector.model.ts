@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { AppContext } from '@/app/context';
 import { isCancel } from '@/utils/failure';
-import { isAttachablePosition, isCompletePosition } from '@/utils/location/viewerGeo';
+import { isCompletePosition } from '@/utils/location/viewerGeo';
 import type { MapPickerPage } from '@/utils/mapPicker/mapPickerService';
 import type { ChosenLocation } from '@/utils/mapPicker/records';
 
@@ -37,14 +37,6 @@ export function createLocationSelector(ctx: Pick<AppContext, 'store' | 'location
     if (address) return address;
     return isCompletePosition(location) ? LOCATED_TEXT : LOCATE_TEXT;
   });
-  /** Longitude and latitude of the known position, so the user sees which point the name stands for. */
-  const coordinatesText = computed(() => {
-    const { location } = store.state.location;
-    if (!isAttachablePosition(location)) return '';
-    const [lng, lat] = [Number(location.longitude), Number(location.latitude)];
-    return Number.isFinite(lng) && Number.isFinite(lat) ? `${lng.toFixed(6)}, ${lat.toFixed(6)}` : '';
-  });
-
   function apply(place: ChosenLocation): void {
     store.commit('SET_LOCATION', { latitude: place.latitude, longitude: place.longitude });
     store.commit('SET_ADDRESS', place.name);
@@ -70,7 +62,6 @@ export function createLocationSelector(ctx: Pick<AppContext, 'store' | 'location
   return {
     pickPage,
     addressText,
-    coordinatesText,
     /** When the control is created: a quiet start that never prompts. */
     start: () => ctx.location.initLocation().catch(() => undefined),
     locate,

@@ -131,8 +131,11 @@ export const CURRENT_ADDRESS_TEXT = ' 当前地址 ';
 /** The confirm button's colour when the caller gives none. */
 export const CONFIRM_BLUE = '#1989fa';
 
+/** A coordinate as the screen writes it: six decimals (about 0.1 m), never the float's full noise. */
+const degrees = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value).toFixed(6) : '');
+
 /** The line under a place's name: its city, then the point. */
 export function placeLine(record: MapPickRecord): string {
   const { lon, lat } = record.location ?? {};
-  return `${record.addressComponent?.city ?? ''}(${String(lon)},${String(lat)})`;
+  return `${record.addressComponent?.city ?? ''}(${degrees(lon)},${degrees(lat)})`;
 }

@@ -4,7 +4,7 @@ import type { SystemInfo } from '@/platform/host';
 import { createTestContext, type TestContext } from '@/testing/testContext';
 import { TIAN_IOS_PICKER_ROUTE } from '@/utils/mapPicker/mapPickerService';
 import { isIosApp } from '@/utils/platform';
-import { createMapScreen, MISSING_KEY_TEXT } from './mapScreen.model';
+import { createMapScreen, MISSING_KEY_TEXT, placeLine } from './mapScreen.model';
 import { mapScreenDeps } from './popupChain';
 import { createSelectLocation, SCREEN_OPEN_DELAY_MS } from './selectLocation.model';
 import { createTianMapPicker, IOS_PICKER_FAILED_TEXT } from './tianMapPicker.model';
@@ -211,5 +211,21 @@ describe('leaving the map picker', () => {
     s.body.dispose();
     await vi.advanceTimersByTimeAsync(SCREEN_OPEN_DELAY_MS);
     expect(s.screen.state.isshow).toBe(false);
+  });
+});
+
+describe('the place line', () => {
+  it.each([
+    [
+      'rounds the point to six decimals',
+      { lon: 121.47377014160156, lat: 31.208724975585938 },
+      '上海市(121.473770,31.208725)',
+    ],
+    ['writes a whole degree with its decimals', { lon: 121, lat: 31 }, '上海市(121.000000,31.000000)'],
+  ])('%s', (_, location, line) => {
+    const record = { name: '徐汇区', addressComponent: { city: '上海市' }, location } as Parameters<
+      typeof placeLine
+    >[0];
+    expect(placeLine(record)).toBe(line);
   });
 });

@@ -25,6 +25,8 @@ export interface ChatSocketDeps {
   log: LogHost;
   /** The session ended: signed out as when an API answer says so. */
   onSessionEnded: () => void;
+  /** False while the user has not agreed to the privacy policy: no connection is made. */
+  mayConnect?: () => boolean;
 }
 
 export interface SocketFrame {
@@ -70,7 +72,7 @@ export class ChatSocket {
   connect(): void {
     if (this._destroyed || this.ws) return;
     const token = this.deps.store.state.app.token;
-    if (!token) return;
+    if (!token || this.deps.mayConnect?.() === false) return;
     const conn = this.deps.socket.connect({
       url: this.deps.config.APP_WS_URL + '&token=' + encodeURIComponent(token),
       headers: { 'content-type': 'application/json' },

@@ -18,6 +18,16 @@ export const userRoutes: RouteRecord[] = [
     component: () => import('./user_setting/index.vue'),
   },
   {
+    path: '/pages/users/user_pwd_edit/index',
+    title: '修改密码',
+    component: () => import('./user_pwd_edit/index.vue'),
+  },
+  {
+    path: '/pages/users/user_cancel/index',
+    title: '注销账号',
+    component: () => import('./user_cancel/index.vue'),
+  },
+  {
     path: '/pages/users/user_info/index',
     title: '个人信息',
     component: () => import('./user_info/index.vue'),

@@ -7,3 +7,11 @@ export const isPassword = (text: string): boolean =>
   /^[A-Za-z0-9]{6,16}$/.test(text) && !/^\d+$/.test(text) && !/^[A-Za-z]+$/.test(text);
 /** The youth-mode password: exactly 4 decimal digits. */
 export const isTeenagerPassword = (text: string): boolean => /^[0-9]{4}$/.test(text);
+
+/** What is wrong with a new password and its repeat, if anything, in the order the forms tell it. */
+export function newPasswordProblem(password: string, repeat: string): string | null {
+  if (!password) return '请输入新密码';
+  if (!isPassword(password)) return '请输入6-16位字母加数字组合';
+  if (!repeat) return '请再次输入密码';
+  return repeat === password ? null : '两次密码不一致';
+}

@@ -41,6 +41,12 @@ export function returnAfterSignIn(ctx: Pick<AppContext, 'host'>): void {
   opened.catch(() => nav.relaunch(getDefaultHomeRoute()).catch(() => undefined));
 }
 
+/** The session is over on this device: the store forgets it and the cached record goes. */
+export function endSessionHere(ctx: Pick<AppContext, 'store' | 'host'>): void {
+  ctx.store.commit('LOGOUT');
+  ctx.host.storage.remove(USER_INFO);
+}
+
 export const CART_TAB_INDEX = 2;
 
 /** The cart tab shows how many items wait there. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeRequest } from '@/platform/fake';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
-import { createServiceList, servicePreview } from './index.model';
+import { formatTime } from '../message/conversationRows';
+import { createServiceList, servicePreview, serviceRowTime } from './index.model';
 
 const shop = (id: number, num: number | string = 0, extra: object = {}) => ({
   mer_id: id,
@@ -190,5 +191,20 @@ describe('customer-service list', () => {
         kind,
       ),
     ).toBe(text);
+  });
+});
+
+describe('the time of a customer-service row', () => {
+  // the server writes local wall-clock text; "now" is built the same way, so any zone reads alike
+  const now = new Date(2026, 4, 10, 12, 0, 0).getTime();
+  it.each([
+    ['2026-05-10 11:30:15', '29分钟前'],
+    ['2026-05-09 08:00:59', '昨天'],
+    ['2026-03-02 09:15:42', '3/2'],
+    ['', ''],
+  ])('words %j as a private conversation row does: %j', (createTime, text) => {
+    const row = { mer_id: 1, last: { create_time: createTime } } as Parameters<typeof serviceRowTime>[0];
+    expect(serviceRowTime(row, now)).toBe(text);
+    expect(serviceRowTime(row, now)).toBe(formatTime(createTime, now));
   });
 });

@@ -1,4 +1,5 @@
 import { openPage } from '@/app/openPage';
+import { formatTime } from '../message/conversationRows';
 import { computed, reactive } from 'vue';
 import {
   createCustomerServiceApi,
@@ -45,12 +46,9 @@ export function serviceRowKey(row: ServiceConversation, kind: ServiceKind): stri
 export const serviceRowName = (row: ServiceConversation, kind: ServiceKind) =>
   (kind === 0 ? row.merchant?.mer_name : row.user?.nickname) ?? '';
 
-/** The time of day of the last message. */
-export function serviceRowTime(row: ServiceConversation): string {
-  const text = row.last?.create_time ?? '';
-  const space = text.indexOf(' ');
-  return space < 0 ? '' : text.slice(space + 1);
-}
+/** When the last message came, worded as the private conversations' rows word it (minutes, never seconds). */
+export const serviceRowTime = (row: ServiceConversation, now = Date.now()): string =>
+  formatTime(row.last?.create_time ?? '', now);
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 

@@ -107,16 +107,20 @@ describe('new friends screen', () => {
     expect(t.host.http.sent('GET', 'user/friend/apply/lst').at(-1)!.query.type).toBe('sent');
   });
 
-  it('should accept a request and reload the list 500 ms later', async () => {
+  it.each([
+    ['accept', 1, '已同意好友申请'],
+    ['reject', 2, '已拒绝好友申请'],
+  ] as const)('should %s a request and reload the list 500 ms later', async (action, status, text) => {
     const { host, model } = setup();
     host.http.on('POST', 'user/friend/apply/handle/1', { status: 200 });
     await vi.advanceTimersByTimeAsync(0);
     const row = model.applies.list[0]!;
-    await model.accept(row);
-    expect(host.http.sent('POST', 'user/friend/apply/handle/1')[0]!.body).toEqual({ status: 1 });
+    await Promise.all([model[action](row), model[action](row)]);
+    expect(host.http.sent('POST', 'user/friend/apply/handle/1')).toHaveLength(1);
+    expect(host.http.sent('POST', 'user/friend/apply/handle/1')[0]!.body).toEqual({ status });
     expect(host.ui.loading.titles).toEqual(['处理中...']);
-    expect(host.ui.toasts.at(-1)).toMatchObject({ title: '已同意好友申请', icon: 'success' });
-    expect(model.applies.list[0]!.status).toBe(1);
+    expect(host.ui.toasts.at(-1)).toMatchObject({ title: text, icon: 'success' });
+    expect(model.applies.list[0]!.status).toBe(status);
     const before = host.http.sent('GET', 'user/friend/apply/lst').length;
     await vi.advanceTimersByTimeAsync(500);
     expect(host.http.sent('GET', 'user/friend/apply/lst')).toHaveLength(before + 1);

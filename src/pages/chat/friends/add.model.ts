@@ -46,7 +46,10 @@ export function applyRow(apply: FriendApply): ApplyRow {
   };
 }
 
-/** The new-friends screen: received and sent requests, accepting, and the add-friend popup. */
+const ACCEPTED = 1;
+const REJECTED = 2;
+
+/** The new-friends screen: received and sent requests, accepting or turning them down, and the add-friend popup. */
 export function createNewFriends(ctx: PageContext) {
   const api = createFriendApi(ctx.api);
   const answers = createSubmitGuard();
@@ -81,21 +84,22 @@ export function createNewFriends(ctx: PageContext) {
     },
   });
 
-  async function accept(row: ApplyRow) {
+  /** 同意 or 拒绝 a received request: one answer per request, the second tap sends nothing. */
+  async function answer(row: ApplyRow, status: typeof ACCEPTED | typeof REJECTED) {
     if (!row.apply_id) {
       ui.toast({ title: '申请ID不存在', icon: 'none' });
       return;
     }
-    await answers.run(() => acceptRow(row), row.apply_id);
+    await answers.run(() => answerRow(row, status), row.apply_id);
   }
 
-  async function acceptRow(row: ApplyRow) {
+  async function answerRow(row: ApplyRow, status: typeof ACCEPTED | typeof REJECTED) {
     ui.showLoading('处理中...');
     try {
-      await api.handleApply(row.apply_id, 1);
+      await api.handleApply(row.apply_id, status);
       ui.hideLoading();
-      ui.toast({ title: '已同意好友申请', icon: 'success' });
-      row.status = 1;
+      ui.toast({ title: status === ACCEPTED ? '已同意好友申请' : '已拒绝好友申请', icon: 'success' });
+      row.status = status;
       ctx.page.setTimeout(reset, 500);
     } catch (err) {
       ui.hideLoading();
@@ -110,7 +114,8 @@ export function createNewFriends(ctx: PageContext) {
     tabs: APPLY_TABS,
     applies: applies.state,
     loadMore,
-    accept,
+    accept: (row: ApplyRow) => answer(row, ACCEPTED),
+    reject: (row: ApplyRow) => answer(row, REJECTED),
     onLoad(query: Readonly<Record<string, string>>) {
       if (query.to_uid) ctx.page.setTimeout(() => popup.open(), 300);
       // A request of ours accepted meanwhile changes the "sent" list on screen.

@@ -10,7 +10,7 @@ import { startApp } from '@/app/startApp';
  * does at start. The page's scope stays the one the app gave it.
  */
 export function createVideoFeedContext(from: PageContext): PageContext {
-  const own = createAppContext(from.host, { bus: from.bus, appConfig: from.config });
+  const own = createAppContext(from.host, { bus: from.bus, appConfig: from.config, consent: from.consent });
   startApp(own);
   return { ...own, page: from.page };
 }

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { askConsentBeforeSignIn } from '@/utils/signIn/consentFirst';
 import { createAccountApi, type CommonAuthData } from '@/api/account';
 import type { SignInData } from '@/api/types';
 import type { PageContext } from '@/app/pageScope';
@@ -19,8 +20,8 @@ import { isAccount, isPassword, isPhone, isSmsCode } from '@/utils/signIn/format
 import { commitSignIn, refreshCartBadge, returnAfterSignIn } from '@/utils/signIn/session';
 import { beginAppWechatAuthorization, explainWechatLoginError } from '@/utils/signIn/wechat';
 
-export const USER_AGREEMENT_URL = '/pages/users/user_about/index?from=sys_user_agree';
-export const PRIVACY_POLICY_URL = '/pages/users/user_about/index?from=sys_userr_privacy';
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/app/consent/agreementPages';
+export { PRIVACY_POLICY_URL, USER_AGREEMENT_URL };
 export const RETRIEVE_PASSWORD_URL = '/pages/users/retrievePassword/index';
 const APPLE_TIMEOUT_MS = 120000;
 
@@ -306,6 +307,7 @@ export function createLoginPage(ctx: PageContext) {
     /** The binding form stands alone: another sign-in would only start a second identity. */
     showOtherSignIn: computed(() => !state.auth_token && (!hideWechat || state.appleShow)),
     onLoad() {
+      askConsentBeforeSignIn(ctx);
       unloaded = false;
       const info = ctx.getSystemInfo();
       state.appleShow =

@@ -6,7 +6,7 @@ import { createVerify, type VerifyPass } from '@/components/verify/verify.model'
 import { failureText } from '@/utils/failure';
 import { createSubmitGuard } from '@/utils/submitGuard';
 import { requestSmsCode } from '@/utils/signIn/smsCode';
-import { isPassword, isPhone } from '@/utils/signIn/formats';
+import { isPhone, newPasswordProblem } from '@/utils/signIn/formats';
 
 export function createRetrievePasswordPage(ctx: PageContext) {
   const { host } = ctx;
@@ -30,10 +30,7 @@ export function createRetrievePasswordPage(ctx: PageContext) {
     return (
       phoneProblem() ??
       (!state.captcha ? '请填写验证码' : null) ??
-      (!state.password ? '请输入新密码' : null) ??
-      (!isPassword(state.password) ? '请输入6-16位字母加数字组合' : null) ??
-      (!state.confirm_pwd ? '请再次输入密码' : null) ??
-      (state.confirm_pwd !== state.password ? '两次密码不一致' : null)
+      newPasswordProblem(state.password, state.confirm_pwd)
     );
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/api/types';
 import { USER_PHONE_CHANGED } from '@/api/userPhone';
 import { resetStack } from '@/platform/fake';
+import { serveClickWordCheck } from '@/testing/clickWord';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { PROFILE_FORM, SAME_PHONE } from '../user_phone/phoneCode';
 import { createModifyPhonePage, NO_PHONE } from './index.model';
@@ -16,11 +17,7 @@ async function setUp(user: Partial<UserRecord> = {}) {
   signIn(t.ctx, record);
   resetStack(t.host.nav, [PROFILE_FORM]);
   t.host.http.on('GET', 'user', { status: 200, data: record });
-  t.host.http.on('GET', 'captcha', {
-    status: 200,
-    data: { token: 'c', image: '', words: ['a'], width: 330, height: 155 },
-  });
-  t.host.http.on('POST', 'captcha/check', { status: 200, data: { captchaVerification: 'proof' } });
+  serveClickWordCheck(t.host);
   t.host.http.on('POST', 'user/phone/current/code', { status: 200, message: '验证码已发送，5分钟内有效' });
   t.host.http.on('POST', 'user/phone/code', { status: 200, message: '验证码已发送，5分钟内有效' });
   t.host.http.on('POST', 'user/phone/current/check', { status: 200, data: { key: 'k1' } });

@@ -2,7 +2,8 @@ import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createAccountApi } from '@/api/account';
 import type { PageContext } from '@/app/pageScope';
-import { isFlagOn, USER_INFO } from '@/utils/teenagerGuard';
+import { endSessionHere } from '@/utils/signIn/session';
+import { isFlagOn } from '@/utils/teenagerGuard';
 
 export interface SettingRow {
   text: string;
@@ -15,6 +16,11 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   { text: '资质证明', url: '/pages/users/user_about/index?from=sys_certificate' },
   { text: '协议规则', url: '/pages/users/agreement_rules/index' },
 ];
+/** Rows about the signed-in account itself. */
+export const ACCOUNT_ROWS: readonly SettingRow[] = [
+  { text: '修改密码', url: '/pages/users/user_pwd_edit/index' },
+  { text: '注销账号', url: '/pages/users/user_cancel/index' },
+];
 export const TEENAGER_ROW: SettingRow = { text: '青少年模式', url: '/pages/users/teenager_mode/index' };
 const USER_CENTRE = '/pages/user/index';
 
@@ -25,6 +31,7 @@ export function createSettingPage(ctx: PageContext) {
   return {
     state,
     rows: SETTING_ROWS,
+    accountRows: ACCOUNT_ROWS,
     teenagerRow: TEENAGER_ROW,
     teenagerState: computed(() => (isFlagOn(store.getters.userInfo?.is_teenager) ? '已开启' : '未开启')),
     isLogin: computed(() => store.getters.isLogin),
@@ -43,8 +50,7 @@ export function createSettingPage(ctx: PageContext) {
       await createAccountApi(ctx.api)
         .logout()
         .catch((err: unknown) => host.log.warn('退出登录请求失败', err));
-      store.commit('LOGOUT');
-      host.storage.remove(USER_INFO);
+      endSessionHere(ctx);
       state.leaving = false;
       host.nav.switchTab(USER_CENTRE).catch(() => undefined);
     },

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { askConsentBeforeSignIn } from '@/utils/signIn/consentFirst';
 import { createAccountApi } from '@/api/account';
 import type { SignInData } from '@/api/types';
 import type { PageContext } from '@/app/pageScope';
@@ -78,6 +79,7 @@ export function createQuickLoginPage(ctx: PageContext) {
     siteName: computed(() => ctx.settings.values.site_name || 'Quvelo'),
     sendLabel: computed(() => (state.counting ? `${state.countdown}s` : '发送验证码')),
     onLoad() {
+      askConsentBeforeSignIn(ctx);
       const pages = host.nav.pages();
       const previous = pages.length >= 2 ? pages[pages.length - 2]!.fullPath : '';
       const home = getDefaultHomeRoute();
