@@ -89,6 +89,7 @@ describe('served files', () => {
     ['/static/look.png', 'image/png'],
     ['/static/images/f.png', 'image/png'],
     ['/static/images/empty-box.png', 'image/png'],
+    ['/static/mall/apple-dc2626.webp', 'image/webp'],
     ['/hybrid/html/tian-ios-picker.html', 'text/html'],
     ['/hybrid/html/bridge.js', 'javascript'],
   ])('should serve %s', async (url, type) => {

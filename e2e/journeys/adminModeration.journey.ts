@@ -17,7 +17,7 @@ import {
 import { DEFAULT_CLIENT_KEY } from '../../src/config/config';
 
 export const name =
-  'console: an operator approves a post (it reaches the feeds) and rejects another (its author is told why); a report removes a post and its reporter is told';
+  'console: an operator approves a post (it reaches the feeds) and rejects another (its author is told why); a report removes a post and its reporter is told; a user report blocks the account';
 
 const AUTHOR = { phone: '13800000001', password: 'demo1234' };
 const READER = { phone: '13922224444', password: 'reader123' };
@@ -149,8 +149,41 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     );
     await noticeListShows(readerPhone, server.baseUrl, '举报处理结果');
 
+    // The reader reports the author's account from the report form; the operator blocks it.
+    const reasons = await apiCall<{ report_category_id: number }[]>(
+      server.baseUrl,
+      'GET',
+      'user/report/category/user',
+      undefined,
+      reader.token,
+    );
+    const userReport = await apiCall(
+      server.baseUrl,
+      'POST',
+      'user/report/create',
+      {
+        target_type: 'user',
+        target_id: author.user.uid,
+        report_category_id: reasons.data![0]!.report_category_id,
+        content: '冒充客服索要验证码',
+        images: [await uploadPicture(server.baseUrl, reader.token)],
+      },
+      reader.token,
+    );
+    assert.equal(userReport.status, 200, userReport.message);
     await desk.getByRole('menuitem', { name: '操作日志' }).click();
-    for (const action of ['删除被举报内容', '审核驳回', '审核通过']) {
+    await desk.getByRole('menuitem', { name: '举报处理' }).click();
+    const userRow = rowOf(desk, '冒充客服索要验证码');
+    await userRow.getByText('用户', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await userRow.getByRole('button', { name: '封禁账号' }).dblclick();
+    await message(desk, '已封禁账号');
+    await userRow.waitFor({ state: 'detached', timeout: WAIT_MS });
+    const ended = await apiCall(server.baseUrl, 'GET', 'user', undefined, author.token);
+    assert.equal(ended.status, 410000, 'the blocked account is signed out');
+    await noticeListShows(readerPhone, server.baseUrl, '你举报的用户经核实已被封禁');
+
+    await desk.getByRole('menuitem', { name: '操作日志' }).click();
+    for (const action of ['封禁用户', '处理举报', '删除被举报内容', '审核驳回', '审核通过']) {
       await rowOf(desk, action).first().waitFor({ timeout: WAIT_MS });
     }
   } finally {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Querier } from '../db/locks';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
@@ -80,6 +81,21 @@ const skuFields = (sku: SkuDraft) => ({
   stock: sku.stock,
   image: sku.image ?? '',
 });
+
+/** Puts a product on or off sale, inside the caller's transaction, with its audit entry. */
+export async function setOnSale(
+  db: Querier,
+  staff: Staff,
+  productId: number,
+  onSale: boolean,
+): Promise<void> {
+  await db
+    .updateTable('products')
+    .set({ is_show: onSale ? 1 : 0 })
+    .where('product_id', '=', productId)
+    .execute();
+  await recordAction(db, staff, onSale ? 'product.on_sale' : 'product.off_sale', `product:${productId}`);
+}
 
 /** A new product of the shop, off sale until staff put it on sale. */
 export async function createProduct(store: Store, staff: Staff, merId: number, draft: ProductDraft) {

@@ -1,5 +1,6 @@
 import { PUBLISHED, UNDER_REVIEW, postRecords, selectPosts, type PostRecord } from '../community/postRecords';
-import type { DataDeps } from '../db/locks';
+import { sql } from 'kysely';
+import type { DataDeps, Querier } from '../db/locks';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { revokeUserSessions } from '../http/session';
@@ -20,10 +21,10 @@ export const REPORT_WAITING = 0;
 export const REPORT_DISMISSED = 1;
 export const REPORT_POST_REMOVED = 2;
 
-type ModerationDeps = DataDeps & { hub: Hub };
+export type ModerationDeps = DataDeps & { hub: Hub };
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
-const quoted = (title: string) => (title ? `《${title}》` : '');
+export const quoted = (title: string) => (title ? `《${title}》` : '');
 
 /** Posts waiting for review, oldest first, so none waits behind newer ones. */
 export async function reviewQueue(store: Store, { limit, offset }: Paging) {
@@ -101,28 +102,57 @@ export async function rejectPost(
   });
 }
 
+/** What a report is about: a post, the app itself, an account, or a product. */
+export type ReportTarget = 'post' | 'feedback' | 'user' | 'product';
+
+export interface ReportedProduct {
+  product_id: number;
+  store_name: string;
+  image: string;
+  is_show: number;
+}
+
 export interface ReportRecord {
+  /** unique within its `target_type` group: post and feedback reports share one numbering, user and product reports another */
   report_id: number;
+  target_type: ReportTarget;
   type: string;
   content: string;
   images: string[];
   create_time: string;
   reporter: PublicUser;
-  /** the reported post as everyone saw it; null for feedback about the app */
+  /** the reported post as everyone saw it */
   post: PostRecord | null;
+  user: PublicUser | null;
+  product: ReportedProduct | null;
 }
 
-/** Reports not yet handled, oldest first. */
-export async function waitingReports(store: Store, { limit, offset }: Paging) {
+/** The targets of `reports` the queue lists: accounts and products, which the console can act on. */
+export const ACTIONABLE_TARGETS = ['user', 'product'] as const;
+
+/** Waiting reports of both tables, oldest first, as one numbered list. */
+function waitingKeys(store: Store) {
+  return store
+    .selectFrom('community_reports')
+    .select([sql<string>`'post'`.as('source'), 'report_id', 'created_at'])
+    .where('handled', '=', REPORT_WAITING)
+    .unionAll(
+      store
+        .selectFrom('reports')
+        .select([sql<string>`'target'`.as('source'), 'report_id', 'created_at'])
+        .where('handled', '=', REPORT_WAITING)
+        .where('target_type', 'in', ACTIONABLE_TARGETS),
+    );
+}
+
+async function postReports(store: Store, ids: number[]): Promise<ReportRecord[]> {
+  if (ids.length === 0) return [];
   const rows = await store
     .selectFrom('community_reports as r')
     .leftJoin('users as u', 'u.uid', 'r.uid')
     .select(['r.report_id', 'r.uid', 'r.community_id', 'r.type', 'r.content', 'r.images', 'r.created_at'])
     .select(['u.nickname', 'u.avatar'])
-    .where('r.handled', '=', REPORT_WAITING)
-    .orderBy('r.report_id')
-    .limit(limit)
-    .offset(offset)
+    .where('r.report_id', 'in', ids)
     .execute();
   const postIds = [...new Set(rows.flatMap((r) => (r.community_id === null ? [] : [r.community_id])))];
   const posts =
@@ -133,20 +163,90 @@ export async function waitingReports(store: Store, { limit, offset }: Paging) {
           geo: null,
         });
   const postById = new Map(posts.map((post) => [post.community_id, post]));
-  const { count } = await store
-    .selectFrom('community_reports')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('handled', '=', REPORT_WAITING)
-    .executeTakeFirstOrThrow();
-  const list: ReportRecord[] = rows.map((row) => ({
+  return rows.map((row) => ({
     report_id: row.report_id,
+    target_type: row.community_id === null ? 'feedback' : 'post',
     type: row.type,
     content: row.content,
     images: JSON.parse(row.images) as string[],
     create_time: dateText(row.created_at),
     reporter: publicUser({ uid: row.uid, nickname: row.nickname ?? '', avatar: row.avatar ?? '' }),
     post: row.community_id === null ? null : (postById.get(row.community_id) ?? null),
+    user: null,
+    product: null,
   }));
+}
+
+async function targetReports(store: Store, ids: number[]): Promise<ReportRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await store
+    .selectFrom('reports as r')
+    .leftJoin('users as u', 'u.uid', 'r.uid')
+    .leftJoin('report_categories as c', 'c.report_category_id', 'r.report_category_id')
+    .select(['r.report_id', 'r.uid', 'r.target_type', 'r.target_id', 'r.content', 'r.images', 'r.created_at'])
+    .select(['u.nickname', 'u.avatar', 'c.cate_name'])
+    .where('r.report_id', 'in', ids)
+    .execute();
+  const idsOf = (kind: string) => [
+    ...new Set(rows.filter((r) => r.target_type === kind).map((r) => r.target_id)),
+  ];
+  const userIds = idsOf('user');
+  const productIds = idsOf('product');
+  const users = userIds.length
+    ? await store
+        .selectFrom('users')
+        .select(['uid', 'nickname', 'avatar'])
+        .where('uid', 'in', userIds)
+        .execute()
+    : [];
+  const products = productIds.length
+    ? await store
+        .selectFrom('products')
+        .select(['product_id', 'store_name', 'image', 'is_show'])
+        .where('product_id', 'in', productIds)
+        .execute()
+    : [];
+  const userById = new Map(users.map((user) => [user.uid, publicUser(user)]));
+  const productById = new Map(products.map((product) => [product.product_id, product]));
+  return rows.map((row) => ({
+    report_id: row.report_id,
+    target_type: row.target_type === 'user' ? 'user' : 'product',
+    type: row.cate_name ?? '',
+    content: row.content,
+    images: JSON.parse(row.images) as string[],
+    create_time: dateText(row.created_at),
+    reporter: publicUser({ uid: row.uid, nickname: row.nickname ?? '', avatar: row.avatar ?? '' }),
+    post: null,
+    user: row.target_type === 'user' ? (userById.get(row.target_id) ?? null) : null,
+    product: row.target_type === 'product' ? (productById.get(row.target_id) ?? null) : null,
+  }));
+}
+
+/** Reports not yet handled, about posts, accounts and products alike, oldest first. */
+export async function waitingReports(store: Store, { limit, offset }: Paging) {
+  const keys = await store
+    .selectFrom(waitingKeys(store).as('w'))
+    .select(['w.source', 'w.report_id'])
+    .orderBy('w.created_at')
+    .orderBy('w.source')
+    .orderBy('w.report_id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { count } = await store
+    .selectFrom(waitingKeys(store).as('w'))
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  const idsFrom = (source: string) => keys.filter((k) => k.source === source).map((k) => k.report_id);
+  const [posts, targets] = await Promise.all([
+    postReports(store, idsFrom('post')),
+    targetReports(store, idsFrom('target')),
+  ]);
+  const found = new Map<string, ReportRecord>([
+    ...posts.map((r) => [`post:${r.report_id}`, r] as const),
+    ...targets.map((r) => [`target:${r.report_id}`, r] as const),
+  ]);
+  const list = keys.flatMap((k) => found.get(`${k.source}:${k.report_id}`) ?? []);
   return { list, count: Number(count) };
 }
 
@@ -224,6 +324,18 @@ export async function removeReportedPost(
   });
 }
 
+/** Sets an account's block inside the caller's transaction, with its audit entry. */
+export async function markBlocked(db: Querier, staff: Staff, uid: number, blocked: boolean): Promise<void> {
+  const user = await db
+    .updateTable('users')
+    .set({ is_blocked: blocked ? 1 : 0 })
+    .where('uid', '=', uid)
+    .returning('uid')
+    .executeTakeFirst();
+  if (!user) throw refuse('用户不存在');
+  await recordAction(db, staff, blocked ? 'user.block' : 'user.unblock', `user:${uid}`);
+}
+
 /** Blocking ends every session of the account at once, its sockets too; unblocking lets it sign in again. */
 export async function setBlocked(
   deps: ModerationDeps,
@@ -231,20 +343,11 @@ export async function setBlocked(
   uid: number,
   blocked: boolean,
 ): Promise<void> {
-  await deps.store.transaction().execute(async (trx) => {
-    const user = await trx
-      .updateTable('users')
-      .set({ is_blocked: blocked ? 1 : 0 })
-      .where('uid', '=', uid)
-      .returning('uid')
-      .executeTakeFirst();
-    if (!user) throw refuse('用户不存在');
-    await recordAction(trx, staff, blocked ? 'user.block' : 'user.unblock', `user:${uid}`);
-  });
+  await deps.store.transaction().execute((trx) => markBlocked(trx, staff, uid, blocked));
   if (blocked) await revokeUserSessions(deps, uid, null);
 }
 
 /** A reason typed by staff goes into a notice body, which is HTML. */
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -48,3 +48,30 @@ export async function addTestReport(store: Store, uid: number, postId: number): 
     .executeTakeFirstOrThrow();
   return report_id;
 }
+
+/** A waiting report about an account or a product, filed with a reason of its kind. */
+export async function addTestTargetReport(
+  store: Store,
+  uid: number,
+  target: { type: 'user' | 'product'; id: number },
+): Promise<number> {
+  const { report_category_id } = await store
+    .insertInto('report_categories')
+    .values({ kind: target.type, cate_name: '欺诈', icon: '', sort: 0 })
+    .returning('report_category_id')
+    .executeTakeFirstOrThrow();
+  const { report_id } = await store
+    .insertInto('reports')
+    .values({
+      uid,
+      target_type: target.type,
+      target_id: target.id,
+      report_category_id,
+      content: '骗钱',
+      images: '[]',
+      created_at: 2,
+    })
+    .returning('report_id')
+    .executeTakeFirstOrThrow();
+  return report_id;
+}

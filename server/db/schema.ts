@@ -140,6 +140,8 @@ export interface ReportsTable {
   /** JSON list of addresses */
   images: string;
   created_at: number;
+  /** 0 waiting; 1 dismissed; 2 acted on (account blocked, product off sale) */
+  handled: Generated<number>;
 }
 
 export interface MerchantsTable {

@@ -815,4 +815,5 @@ export const DEMO_SHOPS: DemoShop[] = [
 ];
 
 /** Where a product's (and a shop's) picture is served. */
-export const productPicture = (icon: string, colour: string) => `/static/mall/${icon}-${colour.slice(1)}.png`;
+export const productPicture = (icon: string, colour: string) =>
+  `/static/mall/${icon}-${colour.slice(1)}.webp`;

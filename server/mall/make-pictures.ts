@@ -18,6 +18,8 @@ const require = createRequire(import.meta.url);
 const TABLER_DIR = join(dirname(require.resolve('@tabler/icons/package.json')), 'icons', 'outline');
 const SIZE = 480;
 const ICON = 260;
+/** WebP at this quality is about a third of the palette PNG's bytes with no banding on the soft grounds. */
+const WEBP = { quality: 82, effort: 6, smartSubsample: true } as const;
 
 const canvas = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 360 360">${body}</svg>`;
@@ -67,11 +69,11 @@ async function iconPicture(icon: string, colour: string): Promise<Buffer> {
   const offset = Math.round((SIZE - ICON) / 2);
   return sharp(ground)
     .composite([{ input: Buffer.from(glyph), left: offset, top: offset }])
-    .png({ compressionLevel: 9, palette: true })
+    .webp(WEBP)
     .toBuffer();
 }
 
-const png = (svg: string) => sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toBuffer();
+const webp = (svg: string) => sharp(Buffer.from(svg)).webp(WEBP).toBuffer();
 
 async function main() {
   const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -87,15 +89,15 @@ async function main() {
       continue;
     }
     const [main, near, room] = galleryPictures({ icon, colour });
-    wanted.set(main!, () => png(onGround(icon, colour)));
-    wanted.set(near!, () => png(closeUp(icon, colour)));
-    wanted.set(room!, () => png(inRoom(icon, colour)));
+    wanted.set(main!, () => webp(onGround(icon, colour)));
+    wanted.set(near!, () => webp(closeUp(icon, colour)));
+    wanted.set(room!, () => webp(inRoom(icon, colour)));
   }
   // a category's picture is its kind on its ground, as a product's first picture
   for (const { icon, colour } of DEMO_CATEGORIES.flatMap((c) => c.children))
     if (!wanted.has(productPicture(icon, colour)))
       wanted.set(productPicture(icon, colour), () =>
-        hasDrawing(icon) ? png(onGround(icon, colour)) : iconPicture(icon, colour),
+        hasDrawing(icon) ? webp(onGround(icon, colour)) : iconPicture(icon, colour),
       );
   for (const [path, draw] of wanted) writeFileSync(join(publicDir, path), await draw());
   console.log(`${wanted.size} pictures in ${join(publicDir, 'static', 'mall')}`);

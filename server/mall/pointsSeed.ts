@@ -3,28 +3,28 @@ import type { Store } from '../db/store';
 const DEMO_POINTS_PRODUCTS = [
   {
     store_name: '积分兑换·陶瓷马克杯',
-    image: '/static/mall/cup-57534e.png',
+    image: '/static/mall/cup-57534e.webp',
     integral: 60,
     stock: 50,
     ot: 39,
   },
   {
     store_name: '积分兑换·精品挂耳咖啡',
-    image: '/static/mall/coffee-78350f.png',
+    image: '/static/mall/coffee-78350f.webp',
     integral: 90,
     stock: 30,
     ot: 49,
   },
   {
     store_name: '积分兑换·香薰蜡烛',
-    image: '/static/mall/candle-be185d.png',
+    image: '/static/mall/candle-be185d.webp',
     integral: 150,
     stock: 20,
     ot: 69,
   },
   {
     store_name: '积分兑换·帆布双肩包',
-    image: '/static/mall/backpack-475569.png',
+    image: '/static/mall/backpack-475569.webp',
     integral: 500,
     stock: 10,
     ot: 129,

@@ -271,7 +271,7 @@ export interface DemoReview {
 export const galleryPictures = (product: Pick<DemoProduct, 'icon' | 'colour'>): string[] => {
   const main = productPicture(product.icon, product.colour);
   if (!hasDrawing(product.icon)) return [main];
-  return [main, main.replace(/\.png$/, '-2.png'), main.replace(/\.png$/, '-3.png')];
+  return [main, main.replace(/\.webp$/, '-2.webp'), main.replace(/\.webp$/, '-3.webp')];
 };
 
 /** A kind without its own words: the product's own line, its options and how it ships. */

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipartForm } from '../testing/multipart';
-import { addTestPost, addTestReport, addTestStaff, staffHeaders } from '../admin/testStaff';
+import {
+  addTestPost,
+  addTestReport,
+  addTestStaff,
+  addTestTargetReport,
+  staffHeaders,
+} from '../admin/testStaff';
 import { STATUS_NOT_SIGNED_IN } from '../http/envelope';
 import { addTestShop } from '../mall/testCatalogue';
 import { askJson, signedInUser, startTestServer, type TestServer } from '../testing';
@@ -85,6 +91,14 @@ const samples: Record<string, () => Promise<Sample>> = {
   'POST /api/admin/reports/:id/remove': async () => ({
     url: `/api/admin/reports/${await reportedPost()}/remove`,
     payload: { reason: '违规' },
+  }),
+  'POST /api/admin/target-reports/:id/dismiss': async () => ({
+    url: `/api/admin/target-reports/${await reportedProduct()}/dismiss`,
+    payload: {},
+  }),
+  'POST /api/admin/target-reports/:id/act': async () => ({
+    url: `/api/admin/target-reports/${await reportedProduct()}/act`,
+    payload: {},
   }),
   'GET /api/admin/users': async () => ({ url: '/api/admin/users?keyword=测试' }),
   'POST /api/admin/users/:id/block': async () => ({
@@ -191,6 +205,11 @@ async function paidOrderOfB({ refunding = false } = {}): Promise<number> {
       .execute();
   }
   return order_id;
+}
+
+async function reportedProduct(): Promise<number> {
+  const reporter = (await signedInUser(server)).uid;
+  return addTestTargetReport(server.store, reporter, { type: 'product', id: productOfB });
 }
 
 async function reportedPost(): Promise<number> {

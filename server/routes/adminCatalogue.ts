@@ -13,7 +13,13 @@ import {
   type IdParams,
   type PageQuery,
 } from '../http/schemas';
-import { createProduct, editProduct, productForEditing, type ProductDraft } from '../admin/catalogueEditing';
+import {
+  createProduct,
+  editProduct,
+  productForEditing,
+  setOnSale,
+  type ProductDraft,
+} from '../admin/catalogueEditing';
 import { paging } from '../messaging/paging';
 
 const staffOnly = { adminAccess: 'staff' } as const;
@@ -135,19 +141,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
         .executeTakeFirst();
       if (!product) throw new ApiError(STATUS_BAD_REQUEST, '商品不存在');
       requireShop(staff, product.mer_id);
-      await store.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('products')
-          .set({ is_show: req.body.on_sale ? 1 : 0 })
-          .where('product_id', '=', product.product_id)
-          .execute();
-        await recordAction(
-          trx,
-          staff,
-          req.body.on_sale ? 'product.on_sale' : 'product.off_sale',
-          `product:${product.product_id}`,
-        );
-      });
+      await store.transaction().execute((trx) => setOnSale(trx, staff, product.product_id, req.body.on_sale));
       return ok(null, req.body.on_sale ? '已上架' : '已下架');
     },
   );

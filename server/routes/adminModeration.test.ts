@@ -4,9 +4,11 @@ import {
   addTestPost,
   addTestReport,
   addTestStaff,
+  addTestTargetReport,
   staffHeaders,
   TEST_STAFF_PASSWORD,
 } from '../admin/testStaff';
+import { addTestShop } from '../mall/testCatalogue';
 import {
   askJson,
   atOnce,
@@ -139,6 +141,114 @@ describe('reports', () => {
     expect((await dismiss()).status).toBe(200);
     expect(await dismiss()).toMatchObject({ status: 400, message: '该举报已处理或不存在' });
     expect(await feedIds()).toContain(postId);
+  });
+});
+
+describe('reports about accounts and products', () => {
+  const reportList = async () =>
+    (await askJson(server, '/api/admin/reports', undefined, operator)).data as {
+      count: number;
+      list: { report_id: number; target_type: string; type: string }[];
+    };
+  const productOnSale = async (productId: number) =>
+    (
+      await server.store
+        .selectFrom('products')
+        .select('is_show')
+        .where('product_id', '=', productId)
+        .executeTakeFirstOrThrow()
+    ).is_show;
+  const shopProduct = async () =>
+    (
+      await addTestShop(server.store, '被举报的店', [
+        { name: '假货', is_show: 1, skus: [{ unique: 'u1', sku: '', price_cents: 100, stock: 5 }] },
+      ])
+    ).productIds[0]!;
+
+  it('should list them beside post reports, oldest first, each with its target kind', async () => {
+    const postReport = await addTestReport(
+      server.store,
+      author.uid,
+      await addTestPost(server.store, author.uid, '帖', 1),
+    );
+    const reported = await signedInUser(server);
+    const userReport = await addTestTargetReport(server.store, author.uid, {
+      type: 'user',
+      id: reported.uid,
+    });
+    const productReport = await addTestTargetReport(server.store, author.uid, {
+      type: 'product',
+      id: await shopProduct(),
+    });
+    const page = await reportList();
+    expect(page.count).toBe(3);
+    expect(page.list.map((r) => [r.target_type, r.report_id])).toEqual([
+      ['post', postReport],
+      ['user', userReport],
+      ['product', productReport],
+    ]);
+    const second = await askJson(server, '/api/admin/reports?page=2&limit=2', undefined, operator);
+    expect(second.data.list.map((r: { target_type: string }) => r.target_type)).toEqual(['product']);
+  });
+
+  it('should block a reported account, end its sessions, settle every report on it and tell each reporter', async () => {
+    const reported = await signedInUser(server);
+    const [first, second] = [await signedInUser(server), await signedInUser(server)];
+    const reportId = await addTestTargetReport(server.store, first.uid, { type: 'user', id: reported.uid });
+    await addTestTargetReport(server.store, second.uid, { type: 'user', id: reported.uid });
+
+    const act = () => askJson(server, `/api/admin/target-reports/${reportId}/act`, {}, operator);
+    expect(await act()).toMatchObject({ status: 200 });
+    expect(await act()).toMatchObject({ status: 400, message: '该举报已处理或不存在' });
+    expect((await askJson(server, '/api/user', undefined, reported.headers)).status).toBe(410000);
+    expect((await reportList()).count).toBe(0);
+    for (const reporter of [first, second]) {
+      expect((await noticesOf(reporter))[0]).toMatchObject({
+        notice_title: '举报处理结果',
+        notice_summary: '你举报的用户经核实已被封禁，感谢你的反馈',
+      });
+    }
+    expect(await auditActions()).toEqual([
+      `report.act target_report:${reportId}`,
+      `user.block user:${reported.uid}`,
+    ]);
+  });
+
+  it('should take a reported product off sale and tell its reporter', async () => {
+    const productId = await shopProduct();
+    const reporter = await signedInUser(server);
+    const reportId = await addTestTargetReport(server.store, reporter.uid, {
+      type: 'product',
+      id: productId,
+    });
+    expect(await askJson(server, `/api/admin/target-reports/${reportId}/act`, {}, operator)).toMatchObject({
+      status: 200,
+    });
+    expect(await productOnSale(productId)).toBe(0);
+    expect((await noticesOf(reporter))[0]).toMatchObject({
+      notice_summary: '你举报的商品《假货》经核实已下架，感谢你的反馈',
+    });
+    expect(await auditActions()).toEqual([
+      `report.act target_report:${reportId}`,
+      `product.off_sale product:${productId}`,
+    ]);
+  });
+
+  it('should dismiss a product report once, leave the product on sale and tell the reporter', async () => {
+    const productId = await shopProduct();
+    const reporter = await signedInUser(server);
+    const reportId = await addTestTargetReport(server.store, reporter.uid, {
+      type: 'product',
+      id: productId,
+    });
+    const dismiss = () => askJson(server, `/api/admin/target-reports/${reportId}/dismiss`, {}, operator);
+    expect((await dismiss()).status).toBe(200);
+    expect(await dismiss()).toMatchObject({ status: 400, message: '该举报已处理或不存在' });
+    expect(await productOnSale(productId)).toBe(1);
+    expect((await noticesOf(reporter))[0]).toMatchObject({
+      notice_summary: '你的举报经核实未发现违规，感谢你的反馈',
+    });
+    expect(await auditActions()).toEqual([`report.dismiss target_report:${reportId}`]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   setBlocked,
   waitingReports,
 } from '../admin/moderation';
+import { actOnTargetReport, dismissTargetReport } from '../admin/reportActions';
 import type { ServerDeps } from '../deps';
 import { ok } from '../http/envelope';
 import {
@@ -80,6 +81,24 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
     async (req) => {
       await removeReportedPost(deps, staffOf(req), req.params.id, req.body.reason.trim());
       return ok(null, '已删除内容');
+    },
+  );
+
+  app.post<IdParams>(
+    '/api/admin/target-reports/:id/dismiss',
+    { schema: { params: idParams }, config: operatorOnly },
+    async (req) => {
+      await dismissTargetReport(deps, staffOf(req), req.params.id);
+      return ok(null, '已驳回举报');
+    },
+  );
+
+  app.post<IdParams>(
+    '/api/admin/target-reports/:id/act',
+    { schema: { params: idParams }, config: operatorOnly },
+    async (req) => {
+      await actOnTargetReport(deps, staffOf(req), req.params.id);
+      return ok(null, '已处理');
     },
   );
 

@@ -47,6 +47,8 @@ export function createAdminApi(request: AdminRequest) {
     dismissReport: (id: number) => request<null>('POST', `/api/admin/reports/${id}/dismiss`),
     removeReportedPost: (id: number, reason: string) =>
       request<null>('POST', `/api/admin/reports/${id}/remove`, { reason }),
+    dismissTargetReport: (id: number) => request<null>('POST', `/api/admin/target-reports/${id}/dismiss`),
+    actOnTargetReport: (id: number) => request<null>('POST', `/api/admin/target-reports/${id}/act`),
 
     users: (args: PageArgs, keyword: string) =>
       request<Page<UserRow>>('GET', '/api/admin/users' + pageQuery(args, keyword ? { keyword } : {})),

@@ -39,14 +39,28 @@ export interface PostRecord {
   status: number;
 }
 
+/** What a report is about. */
+export type ReportTarget = 'post' | 'feedback' | 'user' | 'product';
+
+export interface ReportedProduct {
+  product_id: number;
+  store_name: string;
+  image: string;
+  is_show: number;
+}
+
 export interface ReportRecord {
+  /** unique within its kind's table: post and feedback reports share one, user and product reports another */
   report_id: number;
+  target_type: ReportTarget;
   type: string;
   content: string;
   images: string[];
   create_time: string;
   reporter: PublicUserRecord;
   post: PostRecord | null;
+  user: PublicUserRecord | null;
+  product: ReportedProduct | null;
 }
 
 export interface UserRow extends PublicUserRecord {

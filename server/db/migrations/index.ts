@@ -37,6 +37,7 @@ import { shopRows } from './152_shop_rows';
 import { shopApplications } from './153_shop_applications';
 import { operatorConsole } from './160_operator_console';
 import { productSearch } from './161_product_search';
+import { reportHandling } from './162_report_handling';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -84,4 +85,5 @@ export const migrations: readonly Migration[] = [
   shopApplications,
   operatorConsole,
   productSearch,
+  reportHandling,
 ];

@@ -3,6 +3,7 @@ const TITLES: Readonly<Record<string, string>> = {
   'post.reject': '审核驳回',
   'report.dismiss': '驳回举报',
   'report.remove_post': '删除被举报内容',
+  'report.act': '处理举报',
   'user.block': '封禁用户',
   'user.unblock': '解封用户',
   'notice.send': '发送通知',
