@@ -314,6 +314,10 @@ const rows: Row[] = [
 
   // address and map
   ['address.getGeocoder', (w) => w.as(null)['address.getGeocoder']!({ lat: '39.9087', long: '116.3975' })],
+  [
+    'address.getNearbyPlaces',
+    (w) => w.as(null)['address.getNearbyPlaces']!({ lat: 39.9087, long: 116.3975, count: 10 }),
+  ],
   ['address.getCityList', (_w, o) => o['address.getCityList']!('北京市/北京市/东城区/')],
   [
     'address.editAddress',
