@@ -188,8 +188,13 @@ describe('unpaid order expiry', () => {
         expect([paid, expired, after.status, after.expired]).toEqual([ORDER_EXPIRED, 'expired', -1, 1]);
         expect([after.stock, after.money, after.refunds]).toEqual([before.stock + 2, before.money, [1000]]);
       }
-      // the next round starts with the coupon and points it needs
+      // the next round starts with the coupon, points and stock it needs, whoever won this one
       await server.store.updateTable('users').set({ integral: 1000 }).where('uid', '=', me.uid).execute();
+      await server.store
+        .updateTable('product_skus')
+        .set({ stock: 10 })
+        .where('unique', '=', 'cake')
+        .execute();
       await server.store.deleteFrom('coupon_receipts').where('uid', '=', me.uid).execute();
     }
   });
