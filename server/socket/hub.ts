@@ -47,6 +47,7 @@ export class Hub {
   /** Each user's sockets, with the token hash of the session each was opened with. */
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
+  private readonly catalogueWatchers = new Set<() => void>();
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
@@ -73,6 +74,16 @@ export class Hub {
   /** Closes every socket of the user except those of the session kept, on every node. */
   endUserSessions(uid: number, keptTokenHash: string | null): void {
     this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
+  }
+
+  /** Tells every node, this one too, that the shelf changed. */
+  announceCatalogueChange(): void {
+    this.bus.publish({ kind: 'catalogue_changed' });
+  }
+
+  /** Called on every catalogue change announced on any node. */
+  onCatalogueChange(listener: () => void): void {
+    this.catalogueWatchers.add(listener);
   }
 
   /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
@@ -110,6 +121,9 @@ export class Hub {
         const kept = message.keptTokenHash;
         return this.closeWhere(message.uid, (hash) => kept === null || hash !== kept);
       }
+      case 'catalogue_changed':
+        for (const listener of this.catalogueWatchers) listener();
+        return;
     }
   }
 
