@@ -1,7 +1,7 @@
 import type { Store } from '../db/store';
 import { dateText } from '../messaging/dateText';
 import { publicUser, type PublicUser } from '../messaging/users';
-import { directProfileFields, loadProfileFieldsOf, publicProfileFields } from '../profile/profileFields';
+import { publicDirectFieldsOf } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
 import { productsOfPosts, type PostProductRecord } from './postProducts';
 
@@ -115,15 +115,13 @@ export async function authorsOf(store: Store, uids: number[]): Promise<Map<numbe
     .select(['uid', 'avatar', 'nickname'])
     .where('uid', 'in', uids)
     .execute();
-  const fieldsOf = await loadProfileFieldsOf(
+  const shownOf = await publicDirectFieldsOf(
     store,
     users.map((u) => u.uid),
+    ['sex'],
   );
   return new Map(
-    users.map((user) => {
-      const shown = directProfileFields(publicProfileFields(fieldsOf.get(user.uid)!));
-      return [user.uid, { ...publicUser(user), sex: shown.sex ?? '' }] as const;
-    }),
+    users.map((user) => [user.uid, { ...publicUser(user), sex: shownOf.get(user.uid)!.sex ?? '' }] as const),
   );
 }
 
