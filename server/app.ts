@@ -8,6 +8,7 @@ import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { connectBus } from './bus/connectBus';
+import { watchChanges } from './db/changeNotices';
 import { migrate } from './db/migrate';
 import { openStore, type Dialect, type Store } from './db/store';
 import type { ServerDeps } from './deps';
@@ -65,6 +66,8 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   await migrate(store, dialect);
   const bus = await connectBus(settings.redisUrl);
   const hub = new Hub(bus);
+  // a committed change to what kept answers show drops them on every node
+  watchChanges(store, (topic) => hub.answersStale(topic));
   const limits = await openLimits(settings.redisUrl);
   const deps: ServerDeps = { store, dialect, settings, hub, limits };
 

@@ -3,7 +3,7 @@ import type { Querier } from '../db/locks';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
-import { catalogueChanged } from '../mall/catalogueChanges';
+import { announceChange } from '../db/changeNotices';
 import { recordAction } from './auditLog';
 import type { Staff } from './staffAccounts';
 
@@ -85,7 +85,7 @@ const skuFields = (sku: SkuDraft) => ({
 
 /**
  * Puts a product on or off sale, inside the caller's transaction, with its audit entry; the caller
- * announces `catalogueChanged` once that commits.
+ * announces the catalogue change once that commits.
  */
 export async function setOnSale(
   db: Querier,
@@ -155,7 +155,7 @@ export async function editProduct(store: Store, staff: Staff, productId: number,
     }
     await recordAction(trx, staff, 'product.edit', `product:${productId}`, draft.store_name.trim());
   });
-  catalogueChanged(store);
+  announceChange(store, 'catalogue');
 }
 
 /** A product with its SKUs as the console edits it. */

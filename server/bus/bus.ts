@@ -1,3 +1,5 @@
+import { isChangeTopic, type ChangeTopic } from '../db/changeNotices';
+
 /** What one node tells every node (itself included): about the sockets of a user, or a change to drop kept answers. */
 export type BusMessage =
   /** A frame text for every socket of these users. */
@@ -6,8 +8,8 @@ export type BusMessage =
   | { kind: 'end_session'; uid: number; tokenHash: string }
   /** Close every socket of the user except those of the session kept. */
   | { kind: 'end_user_sessions'; uid: number; keptTokenHash: string | null }
-  /** The shelf changed: drop the catalogue answers kept. */
-  | { kind: 'catalogue_changed' };
+  /** Answers kept on the topic are out of date: drop them. */
+  | { kind: 'answers_stale'; topic: ChangeTopic };
 
 /**
  * Carries socket work to every node, each message exactly once per node and in one order for all
@@ -60,8 +62,8 @@ export function parseBusMessage(text: string): BusMessage | null {
       return isUid(m.uid) && (m.keptTokenHash === null || typeof m.keptTokenHash === 'string')
         ? { kind: 'end_user_sessions', uid: m.uid as number, keptTokenHash: m.keptTokenHash as string | null }
         : null;
-    case 'catalogue_changed':
-      return { kind: 'catalogue_changed' };
+    case 'answers_stale':
+      return isChangeTopic(m.topic) ? { kind: 'answers_stale', topic: m.topic } : null;
     default:
       return null;
   }

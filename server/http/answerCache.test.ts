@@ -1,55 +1,55 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerCache } from './answerCache';
 
-const parsed = (answer: { json: Buffer }) => JSON.parse(answer.json.toString()) as unknown;
-
-/** A build whose answer the test hands over when it likes. */
+/** A build whose value the test hands over when it likes. */
 function heldBuild() {
-  let release!: (value: unknown) => void;
+  let release!: (value: number) => void;
   const started = { count: 0 };
   const build = () => {
     started.count++;
-    return new Promise((done) => (release = done));
+    return new Promise<number>((done) => (release = done));
   };
-  return { build, started, release: (value: unknown) => release(value) };
+  return { build, started, release: (value: number) => release(value) };
 }
 
+const value = (n: number) => async () => n;
+
 describe('AnswerCache', () => {
-  it('should build once for concurrent misses and keep the answer', async () => {
-    const cache = new AnswerCache<string>(1000, 10);
+  it('should build once for concurrent misses and keep the value', async () => {
+    const cache = new AnswerCache<string, number>(1000, 10);
     const held = heldBuild();
     const both = Promise.all([cache.get('a', held.build), cache.get('a', held.build)]);
-    held.release({ n: 1 });
-    expect((await both).map(parsed)).toEqual([{ n: 1 }, { n: 1 }]);
-    expect(parsed(await cache.get('a', async () => ({ n: 2 })))).toEqual({ n: 1 });
+    held.release(1);
+    expect(await both).toEqual([1, 1]);
+    expect(await cache.get('a', value(2))).toBe(1);
     expect(held.started.count).toBe(1);
   });
 
-  it('should not keep an answer whose build began before a clear', async () => {
-    const cache = new AnswerCache<string>(1000, 10);
+  it('should not keep a value whose build began before a clear', async () => {
+    const cache = new AnswerCache<string, number>(1000, 10);
     const held = heldBuild();
     const early = cache.get('a', held.build);
     cache.clear();
-    const fresh = cache.get('a', async () => ({ n: 2 }));
-    held.release({ n: 1 });
-    expect(parsed(await early)).toEqual({ n: 1 });
-    expect(parsed(await fresh)).toEqual({ n: 2 });
-    expect(parsed(await cache.get('a', async () => ({ n: 3 })))).toEqual({ n: 2 });
+    const fresh = cache.get('a', value(2));
+    held.release(1);
+    expect(await early).toBe(1);
+    expect(await fresh).toBe(2);
+    expect(await cache.get('a', value(3))).toBe(2);
   });
 
   it('should build again after the kept time', async () => {
     let now = 0;
-    const cache = new AnswerCache<string>(1000, 10, () => now);
-    await cache.get('a', async () => ({ n: 1 }));
+    const cache = new AnswerCache<string, number>(1000, 10, () => now);
+    await cache.get('a', value(1));
     now = 999;
-    expect(parsed(await cache.get('a', async () => ({ n: 2 })))).toEqual({ n: 1 });
+    expect(await cache.get('a', value(2))).toBe(1);
     now = 1000;
-    expect(parsed(await cache.get('a', async () => ({ n: 3 })))).toEqual({ n: 3 });
+    expect(await cache.get('a', value(3))).toBe(3);
   });
 
   it('should pass a refusal on and keep nothing of it', async () => {
-    const cache = new AnswerCache<number>(1000, 10);
+    const cache = new AnswerCache<number, number>(1000, 10);
     await expect(cache.get(1, () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
-    expect(parsed(await cache.get(1, async () => ({ n: 1 })))).toEqual({ n: 1 });
+    expect(await cache.get(1, value(1))).toBe(1);
   });
 });

@@ -1,20 +1,21 @@
-import { prepareAnswer, type PreparedAnswer } from './preparedAnswer';
+import type { ChangeTopic } from '../db/changeNotices';
+import type { Hub } from '../socket/hub';
 
-interface Entry {
-  answer: PreparedAnswer;
+interface Entry<V> {
+  value: V;
   madeAt: number;
 }
 
 /**
- * Prepared answers of public reads, by key. `clear` is called once a write they depend on has
- * committed, so the next read builds afresh; an answer whose build began before a clear is handed
- * to the requests that waited for it but never kept. Entries also expire after `ttlMs`, for writes
- * no one announced (another process writing the database directly). Concurrent misses of one key
- * share one build. A build that throws (a refusal) is never kept.
+ * Answers of hot reads (or their parts all viewers share), by key. `clear` is called once a write
+ * they depend on has committed, so the next read builds afresh; a value whose build began before a
+ * clear is handed to the requests that waited for it but never kept. Entries also expire after
+ * `ttlMs`, for writes no one announced (another process writing the database directly). Concurrent
+ * misses of one key share one build. A build that throws (a refusal) is never kept.
  */
-export class AnswerCache<K> {
-  private readonly entries = new Map<K, Entry>();
-  private readonly building = new Map<K, Promise<PreparedAnswer>>();
+export class AnswerCache<K, V> {
+  private readonly entries = new Map<K, Entry<V>>();
+  private readonly building = new Map<K, Promise<V>>();
   private generation = 0;
 
   constructor(
@@ -23,22 +24,22 @@ export class AnswerCache<K> {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async get(key: K, build: () => Promise<unknown>): Promise<PreparedAnswer> {
+  async get(key: K, build: () => Promise<V>): Promise<V> {
     const entry = this.entries.get(key);
-    if (entry && this.now() - entry.madeAt < this.ttlMs) return entry.answer;
+    if (entry && this.now() - entry.madeAt < this.ttlMs) return entry.value;
     const pending = this.building.get(key);
     if (pending) return pending;
     const generation = this.generation;
     const madeAt = this.now();
-    const made = build().then(prepareAnswer);
+    const made = build();
     this.building.set(key, made);
     try {
-      const answer = await made;
+      const value = await made;
       if (generation === this.generation) {
         if (this.entries.size >= this.maxEntries) this.entries.clear();
-        this.entries.set(key, { answer, madeAt });
+        this.entries.set(key, { value, madeAt });
       }
-      return answer;
+      return value;
     } finally {
       if (this.building.get(key) === made) this.building.delete(key);
     }
@@ -49,4 +50,16 @@ export class AnswerCache<K> {
     this.entries.clear();
     this.building.clear();
   }
+}
+
+/** A cache of this server's, dropped whenever answers on one of `topics` go stale on any node. */
+export function keptAnswers<K, V>(
+  hub: Hub,
+  topics: readonly ChangeTopic[],
+  ttlMs: number,
+  maxEntries: number,
+): AnswerCache<K, V> {
+  const cache = new AnswerCache<K, V>(ttlMs, maxEntries);
+  for (const topic of topics) hub.onAnswersStale(topic, () => cache.clear());
+  return cache;
 }

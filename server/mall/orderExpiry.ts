@@ -1,5 +1,5 @@
 import type { Store } from '../db/store';
-import { catalogueChanged } from './catalogueChanges';
+import { announceChange } from '../db/changeNotices';
 import { nowSeconds } from '../messaging/dateText';
 import { releaseCoupon } from '../wallet/coupons';
 import { gainPoints } from './pointsLedger';
@@ -93,7 +93,7 @@ export async function expireDueOrders(
     });
     if (won) closed.push(order.order_id);
   }
-  if (closed.length) catalogueChanged(store);
+  if (closed.length) announceChange(store, 'catalogue');
   return closed;
 }
 

@@ -12,7 +12,7 @@ import {
   type UsableCoupon,
 } from '../wallet/coupons';
 import { recordBill } from './bills';
-import { catalogueChanged } from './catalogueChanges';
+import { announceChange } from '../db/changeNotices';
 import { OUT_OF_STOCK, ownCartLines } from './cart';
 import { inRange, shopDeliveryRows, type Position } from './delivery';
 import {
@@ -416,7 +416,7 @@ export async function createOrders(
     return { order_ids: orderIds };
   });
   // the stock taken
-  catalogueChanged(store);
+  announceChange(store, 'catalogue');
   return created;
 }
 
@@ -501,7 +501,7 @@ export async function payFromBalance(
     return { paid: true };
   });
   // the sales on the shelf
-  if (payment.paid) catalogueChanged(store);
+  if (payment.paid) announceChange(store, 'catalogue');
   return payment;
 }
 
@@ -524,7 +524,7 @@ export async function cancelOrder(
     if (Number(cancelled.numUpdatedRows) !== 1) throw (await ownOrderState(trx, uid, orderId, now)).refusal;
     await releaseHoldings(trx, uid, orderId);
   });
-  catalogueChanged(store);
+  announceChange(store, 'catalogue');
 }
 
 type OrderWithShop = Selectable<OrdersTable> & {

@@ -21,9 +21,8 @@ import {
   type ProductOrder,
   type ProductQuery,
 } from '../mall/catalogue';
-import { watchCatalogue } from '../mall/catalogueChanges';
-import { AnswerCache } from '../http/answerCache';
-import { sendPrepared } from '../http/preparedAnswer';
+import { keptAnswers } from '../http/answerCache';
+import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/preparedAnswer';
 import { listReviews } from '../mall/reviews';
 import { positionOf, positionQuery, shopDelivery, type Position } from '../mall/delivery';
 import { shopStreet } from '../mall/shopStreet';
@@ -66,19 +65,9 @@ const KEPT_ANSWERS = 2000;
 
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
 export function register(app: FastifyInstance, { store, hub }: ServerDeps): void {
-  const shelfPages = new AnswerCache<string>(KEPT_ANSWER_MS, KEPT_ANSWERS);
-  const productPages = new AnswerCache<number>(KEPT_ANSWER_MS, KEPT_ANSWERS);
-  const dropKept = () => {
-    shelfPages.clear();
-    productPages.clear();
-  };
-  hub.onCatalogueChange(dropKept);
-  const unwatch = watchCatalogue(store, () => {
-    // at once here, so this node's next read sees the change before the bus brings it back
-    dropKept();
-    hub.announceCatalogueChange();
-  });
-  app.addHook('onClose', async () => unwatch());
+  const kept = <K>() => keptAnswers<K, PreparedAnswer>(hub, ['catalogue'], KEPT_ANSWER_MS, KEPT_ANSWERS);
+  const shelfPages = kept<string>();
+  const productPages = kept<number>();
 
   app.get('/api/mall/categories', async () => ok(await listCategories(store)));
 
@@ -98,19 +87,16 @@ export function register(app: FastifyInstance, { store, hub }: ServerDeps): void
         page,
         limit: Math.min(limit, PRODUCT_PAGE_CAP),
       };
-      const answer = async () => ok({ list: await listProducts(store, query) });
-      if (!isWholeShelf(query)) return answer();
+      if (!isWholeShelf(query)) return ok({ list: await listProducts(store, query) });
+      const answer = async () => prepareAnswer(ok({ list: await listProducts(store, query) }));
       return sendPrepared(req, reply, await shelfPages.get(`${query.page}:${query.limit}`, answer));
     },
   );
 
   app.get<IdParams>('/api/mall/product/:id', { schema: { params: idParams } }, async (req, reply) => {
     const id = req.params.id;
-    return sendPrepared(
-      req,
-      reply,
-      await productPages.get(id, async () => ok(await productDetail(store, id))),
-    );
+    const answer = async () => prepareAnswer(ok(await productDetail(store, id)));
+    return sendPrepared(req, reply, await productPages.get(id, answer));
   });
 
   app.get<IdParams & { Querystring: PageQuery }>(

@@ -1,4 +1,5 @@
 import { LocalBus, type Bus, type BusMessage } from '../bus/bus';
+import type { ChangeTopic } from '../db/changeNotices';
 import { ApiError } from '../http/envelope';
 import { normaliseInput } from '../http/inputText';
 
@@ -47,7 +48,7 @@ export class Hub {
   /** Each user's sockets, with the token hash of the session each was opened with. */
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
-  private readonly catalogueWatchers = new Set<() => void>();
+  private readonly staleListeners = new Map<ChangeTopic, Set<() => void>>();
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
@@ -76,14 +77,24 @@ export class Hub {
     this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
   }
 
-  /** Tells every node, this one too, that the shelf changed. */
-  announceCatalogueChange(): void {
-    this.bus.publish({ kind: 'catalogue_changed' });
+  /**
+   * Answers kept on the topic are out of date, on every node. This node drops its own at once, so
+   * its next read sees the change before the bus brings the message back (dropping twice is harmless).
+   */
+  answersStale(topic: ChangeTopic): void {
+    this.dropStale(topic);
+    this.bus.publish({ kind: 'answers_stale', topic });
   }
 
-  /** Called on every catalogue change announced on any node. */
-  onCatalogueChange(listener: () => void): void {
-    this.catalogueWatchers.add(listener);
+  /** Called whenever answers on the topic go out of date, on any node. */
+  onAnswersStale(topic: ChangeTopic, listener: () => void): void {
+    let set = this.staleListeners.get(topic);
+    if (!set) this.staleListeners.set(topic, (set = new Set()));
+    set.add(listener);
+  }
+
+  private dropStale(topic: ChangeTopic): void {
+    for (const listener of this.staleListeners.get(topic) ?? []) listener();
   }
 
   /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
@@ -121,9 +132,8 @@ export class Hub {
         const kept = message.keptTokenHash;
         return this.closeWhere(message.uid, (hash) => kept === null || hash !== kept);
       }
-      case 'catalogue_changed':
-        for (const listener of this.catalogueWatchers) listener();
-        return;
+      case 'answers_stale':
+        return this.dropStale(message.topic);
     }
   }
 
