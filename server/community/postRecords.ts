@@ -125,17 +125,58 @@ export async function authorsOf(store: Store, uids: number[]): Promise<Map<numbe
   );
 }
 
-/** Rows to answer records, with the authors and the viewer's flags read once per page. */
-export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
+/** What a page of posts shows every viewer alike: the rows, their authors and the products they link. */
+export interface SharedPosts {
+  rows: PostRow[];
+  authorOf: Map<number, PostAuthor>;
+  products: Map<number, PostProductRecord[]>;
+}
+
+const authorIdsOf = (rows: PostRow[]) => [...new Set(rows.map((r) => r.uid))];
+
+export async function sharedPosts(store: Store, rows: PostRow[]): Promise<SharedPosts> {
+  const [authorOf, products] = await Promise.all([
+    authorsOf(store, authorIdsOf(rows)),
+    productsOfPosts(
+      store,
+      rows.map((r) => r.community_id),
+    ),
+  ]);
+  return { rows, authorOf, products };
+}
+
+interface ViewerMarks {
+  liked: Set<number>;
+  collected: Set<number>;
+  followed: Set<number>;
+}
+
+async function marksOf(store: Store, rows: PostRow[], viewer: Viewer): Promise<ViewerMarks> {
   const ids = rows.map((r) => r.community_id);
-  const authorIds = [...new Set(rows.map((r) => r.uid))];
-  const [authorOf, liked, collected, followed, products] = await Promise.all([
-    authorsOf(store, authorIds),
+  const [liked, collected, followed] = await Promise.all([
     viewerMarks(store, 'community_likes', viewer.uid, ids),
     viewerMarks(store, 'community_collects', viewer.uid, ids),
-    followedAmong(store, viewer.uid, authorIds),
-    productsOfPosts(store, ids),
+    followedAmong(store, viewer.uid, authorIdsOf(rows)),
   ]);
+  return { liked, collected, followed };
+}
+
+/** Rows to answer records, with the authors and the viewer's flags read once per page. */
+export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
+  const [shared, marks] = await Promise.all([sharedPosts(store, rows), marksOf(store, rows, viewer)]);
+  return asRecords(shared, marks, viewer);
+}
+
+/** A shared page (kept for many viewers) as this viewer's records. */
+export async function viewersPosts(store: Store, shared: SharedPosts, viewer: Viewer): Promise<PostRecord[]> {
+  return asRecords(shared, await marksOf(store, shared.rows, viewer), viewer);
+}
+
+function asRecords(
+  { rows, authorOf, products }: SharedPosts,
+  { liked, collected, followed }: ViewerMarks,
+  viewer: Viewer,
+): PostRecord[] {
   return rows.map((row) => {
     const when = dateText(row.created_at);
     const placed = viewer.geo && row.latitude !== null && row.longitude !== null;

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store';
+import { announceChange } from '../db/changeNotices';
 
 export interface ProfileOption {
   value: string;
@@ -361,4 +362,6 @@ export async function saveProfileAnswers(
         .execute();
     }
   });
+  // the gender mark on the user's post cards
+  announceChange(store, 'community');
 }
