@@ -32,6 +32,19 @@ type Encoding = 'br' | 'gzip' | 'identity';
  */
 export function chosenEncoding(acceptEncoding: string | undefined): Encoding {
   if (!acceptEncoding) return 'identity';
+  let chosen = chosenFor.get(acceptEncoding);
+  if (!chosen) {
+    // clients send a handful of distinct headers; anything more is not worth keeping
+    if (chosenFor.size >= CHOICES_KEPT) chosenFor.clear();
+    chosenFor.set(acceptEncoding, (chosen = negotiated(acceptEncoding)));
+  }
+  return chosen;
+}
+
+const CHOICES_KEPT = 64;
+const chosenFor = new Map<string, Encoding>();
+
+function negotiated(acceptEncoding: string): Encoding {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((s) => s.trim());
