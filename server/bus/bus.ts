@@ -34,7 +34,42 @@ export class LocalBus implements Bus {
   async close(): Promise<void> {}
 }
 
-/** A message read back from a shared channel; anything not shaped like one is null. */
+/**
+ * Messages travel between nodes as lines of one text, one message a line, so a node sends all it has
+ * in one go. A frame is `F<uid>,<uid>… <text>`: its text goes to the sockets as it came, never parsed
+ * on the way (a frame text is JSON, which has no line breaks). Every other message, and a frame whose
+ * text holds a line break, is its JSON on a line of its own.
+ */
+const FRAME_MARK = 'F';
+const FRAME_LINE = /^F(-?\d+(?:,-?\d+)*) /;
+
+/** One line of a bus text. */
+export function busLine(message: BusMessage): string {
+  if (message.kind === 'frame' && !message.text.includes('\n')) {
+    return `${FRAME_MARK}${message.uids.join(',')} ${message.text}`;
+  }
+  return JSON.stringify(message);
+}
+
+/** The messages of a bus text in their order; a line not shaped like one is counted and skipped. */
+export function parseBusText(text: string): { messages: BusMessage[]; malformed: number } {
+  const messages: BusMessage[] = [];
+  let malformed = 0;
+  for (const line of text.split('\n')) {
+    const message = line.startsWith(FRAME_MARK) ? parseFrameLine(line) : parseBusMessage(line);
+    if (message) messages.push(message);
+    else malformed++;
+  }
+  return { messages, malformed };
+}
+
+function parseFrameLine(line: string): BusMessage | null {
+  const head = FRAME_LINE.exec(line);
+  if (!head) return null;
+  return { kind: 'frame', uids: head[1]!.split(',').map(Number), text: line.slice(head[0].length) };
+}
+
+/** A message read back as JSON; anything not shaped like one is null. */
 export function parseBusMessage(text: string): BusMessage | null {
   let value: unknown;
   try {
