@@ -12,11 +12,12 @@ import {
   steadyLoad,
   type Counts,
 } from './chat-load/client';
-import { LOAD_PASSWORD } from './chat-load/servers';
+import { allowedCores, childrenOf, cpuSeconds, pinTo } from './chat-load/cores';
+import { LOAD_PASSWORD, unpack } from './chat-load/servers';
 import { keepInFlight } from './chat-load.bench';
-import { startRoundRobinProxy, type RoundRobinProxy } from './roundRobinProxy';
+import { startRoundRobinProxyProcess, type ProxyProcess } from './roundRobinProxy';
 import { startServer, type RunningServer } from '../e2e/harness';
-import { freshDatabase, stopPostgres } from '../e2e/postgres';
+import { freshDatabase, postgresPid, stopPostgres } from '../e2e/postgres';
 import { loadUser } from '../server/db/seed/loadUsers';
 import { openStore, type OpenedStore } from '../server/db/store';
 import { issueSession } from '../server/http/session';
@@ -27,23 +28,56 @@ import { startTestRedis, type TestRedis } from '../server/testing';
  * The chat load run against one node and against two and four nodes on one PostgreSQL and one Redis,
  * each behind the same round-robin TCP proxy (one upstream, or several taking connections in turn, so
  * the two sockets of nearly every friend pair sit on different nodes), plus one node on SQLite and one on
- * PostgreSQL without Redis for reference.
- * Figures: delivered messages/s of 200 sockets keeping 8 messages in flight each, and the delivery
- * p50/p99 of 1,000 sockets sending one message a second each.
+ * PostgreSQL without Redis for reference; this checkout's servers beside those of an earlier commit.
+ * Figures: delivered messages/s of 200 sockets keeping 8 messages in flight each, the CPU each part used
+ * meanwhile, and the delivery p50/p99 of 1,000 sockets sending one message a second each.
+ * CHAT_LOAD_NODES_BASELINE=<commit> sets the earlier commit, CHAT_LOAD_NODES_ONLY=now or before runs
+ * one side only.
  */
 const PAIRS = 500;
 const FLOOD_SOCKETS = 200;
 const LATENCY_SOCKETS = 2 * PAIRS;
 const WARMUP_MS = 1000;
 const MEASURE_MS = 5000;
+const BASELINE_COMMIT = process.env.CHAT_LOAD_NODES_BASELINE ?? '425f74f';
+const MAX_NODES = 4;
+const SCALING_FIGURE = 'delivered messages/s';
+
+/** Where each part runs: every node on a core of its own, the rest off the nodes' cores. */
+interface CorePlan {
+  nodes: number[];
+  postgres: number[];
+  redis: number[];
+  proxy: number[];
+  client: number[];
+}
+
+/**
+ * With eight cores or more: one per node (four), two for PostgreSQL, one shared by Redis and the
+ * proxy, one for the bench client. With fewer nothing is pinned.
+ */
+function corePlan(cores: number[]): CorePlan | null {
+  if (cores.length < MAX_NODES + 4) return null;
+  const [r, p1, p2, c] = cores.slice(MAX_NODES);
+  return { nodes: cores.slice(0, MAX_NODES), postgres: [p1!, p2!], redis: [r!], proxy: [r!], client: [c!] };
+}
+
+interface Side {
+  label: string;
+  /** The checkout whose server the nodes run; this one when unset. */
+  dir?: string;
+}
 
 interface Setup {
   label: string;
   /** Where the load users' sessions are written. */
   store: OpenedStore;
-  proxy: RoundRobinProxy;
+  proxy: ProxyProcess;
+  nodes: RunningServer[];
   stop(): Promise<void>;
 }
+
+type Figures = Map<string, [number, string]>;
 
 const nodeEnv = {
   LOAD_TEST_PAIRS: String(PAIRS),
@@ -55,43 +89,103 @@ const nodeEnv = {
 const upstreamOf = (node: RunningServer) => ({ host: '127.0.0.1', port: node.port });
 
 export async function run(): Promise<Figure[]> {
+  const plan = corePlan(allowedCores());
+  const only = process.env.CHAT_LOAD_NODES_ONLY;
+  const baselineDir = only === 'now' ? null : unpack(BASELINE_COMMIT);
+  const sides: Side[] = [
+    ...(baselineDir ? [{ label: `before (${BASELINE_COMMIT})`, dir: baselineDir }] : []),
+    ...(only === 'before' ? [] : [{ label: 'now' }]),
+  ];
+  if (plan) pinTo(process.pid, plan.client);
   const redis = await startTestRedis();
-  const results: Array<{ label: string; figures: Map<string, [number, string]> }> = [];
+  const postgres = await postgresPid();
+  if (plan) {
+    pinTo(redis.pid, plan.redis);
+    pinTo(postgres, plan.postgres);
+  }
+  const results = new Map(
+    sides.map((side) => [side.label, [] as Array<{ label: string; figures: Figures }>]),
+  );
   try {
     const setups = [
-      () => sqliteNode(),
-      () => postgresNodes(null, 1, '1 node, PostgreSQL'),
-      () => postgresNodes(redis, 1, '1 node, PostgreSQL + Redis'),
-      () => postgresNodes(redis, 2, '2 nodes, PostgreSQL + Redis'),
-      () => postgresNodes(redis, 4, '4 nodes, PostgreSQL + Redis'),
+      (side: Side) => sqliteNode(side, plan),
+      (side: Side) => postgresNodes(side, plan, null, 1, '1 node, PostgreSQL'),
+      (side: Side) => postgresNodes(side, plan, redis, 1, '1 node, PostgreSQL + Redis'),
+      (side: Side) => postgresNodes(side, plan, redis, 2, '2 nodes, PostgreSQL + Redis'),
+      (side: Side) => postgresNodes(side, plan, redis, MAX_NODES, `${MAX_NODES} nodes, PostgreSQL + Redis`),
     ];
+    // Each setup on both sides in a row, so both meet the machine in the same state.
     for (const start of setups) {
-      const setup = await start();
-      try {
-        results.push({ label: setup.label, figures: await measure(setup) });
-      } finally {
-        await setup.stop();
+      for (const side of sides) {
+        const setup = await start(side);
+        try {
+          results
+            .get(side.label)!
+            .push({ label: setup.label, figures: await measure(setup, redis, postgres) });
+        } finally {
+          await setup.stop();
+        }
       }
     }
   } finally {
     await redis.stop();
     await stopPostgres();
+    if (baselineDir) rmSync(baselineDir, { recursive: true, force: true });
   }
-  printSideBySide('chat load by nodes', results);
-  return results.flatMap(({ label, figures }) =>
-    [...figures].map(([name, [value, unit]]) => ({ name: `chat-load-nodes ${label}: ${name}`, value, unit })),
+  printCorePlan(plan);
+  for (const [label, rows] of results) printSideBySide(`chat load by nodes, ${label}`, rows);
+  printScaling(results);
+  return [...results].flatMap(([side, rows]) =>
+    rows.flatMap(({ label, figures }) =>
+      [...figures].map(([name, [value, unit]]) => ({
+        name: `chat-load-nodes ${side} ${label}: ${name}`,
+        value,
+        unit,
+      })),
+    ),
   );
 }
 
-async function sqliteNode(): Promise<Setup> {
+function printCorePlan(plan: CorePlan | null): void {
+  if (!plan) {
+    console.log('chat load by nodes: fewer than eight cores allowed, nothing pinned\n');
+    return;
+  }
+  const nodes = plan.nodes.map((core, i) => `node ${i + 1} on ${core}`).join(', ');
+  console.log(
+    `chat load by nodes, cores: ${nodes}; PostgreSQL ${plan.postgres}; Redis ${plan.redis}; ` +
+      `proxy ${plan.proxy}; bench client ${plan.client}\n`,
+  );
+}
+
+/** The 1-2-4 curve: delivered messages/s of each setup and its share of one node on PostgreSQL + Redis. */
+function printScaling(results: Map<string, Array<{ label: string; figures: Figures }>>): void {
+  const perSide = [...results].map(([side, rows]) => {
+    const rate = (label: string) => rows.find((row) => row.label === label)?.figures.get(SCALING_FIGURE)?.[0];
+    const one = rate('1 node, PostgreSQL + Redis');
+    return {
+      label: side,
+      figures: new Map(
+        rows.map((row): [string, [number, string]] => {
+          const value = rate(row.label)!;
+          return [row.label, [value, `msg/s (${one ? round2(value / one) : '?'}x)`]];
+        }),
+      ),
+    };
+  });
+  printSideBySide('scaling: msg/s (share of 1 node, PostgreSQL + Redis)', perSide);
+}
+
+async function sqliteNode(side: Side, plan: CorePlan | null): Promise<Setup> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-nodes-'));
-  const node = await startServer({ dbPath: join(dataDir, 'quvelo.db'), env: nodeEnv });
+  const node = await startServer({ dbPath: join(dataDir, 'quvelo.db'), env: nodeEnv, dir: side.dir });
   const store = openStore({ dbPath: node.dbPath });
-  const proxy = await startRoundRobinProxy([upstreamOf(node)]);
+  const proxy = await proxyFor([node], plan);
   return {
     label: '1 node, SQLite',
     store,
     proxy,
+    nodes: [node],
     async stop() {
       await proxy.close();
       await store.close();
@@ -102,23 +196,37 @@ async function sqliteNode(): Promise<Setup> {
 }
 
 /** Without Redis (one node only) the frames and rate counters stay in the process. */
-async function postgresNodes(redis: TestRedis | null, count: number, label: string): Promise<Setup> {
+async function postgresNodes(
+  side: Side,
+  plan: CorePlan | null,
+  redis: TestRedis | null,
+  count: number,
+  label: string,
+): Promise<Setup> {
   const databaseUrl = await freshDatabase();
   const env = { ...nodeEnv, DATABASE_URL: databaseUrl, ...(redis ? { REDIS_URL: redis.url } : {}) };
   // Started together, as a deployment would: they take turns migrating and seeding.
-  const nodes = await Promise.all(Array.from({ length: count }, () => startServer({ env })));
+  const nodes = await Promise.all(Array.from({ length: count }, () => startServer({ env, dir: side.dir })));
   const store = openStore({ databaseUrl, dbPath: '', poolSize: 4 });
-  const proxy = await startRoundRobinProxy(nodes.map(upstreamOf));
+  const proxy = await proxyFor(nodes, plan);
   return {
     label,
     store,
     proxy,
+    nodes,
     async stop() {
       await proxy.close();
       await store.close();
       await Promise.all(nodes.map((node) => node.stop()));
     },
   };
+}
+
+async function proxyFor(nodes: RunningServer[], plan: CorePlan | null): Promise<ProxyProcess> {
+  nodes.forEach((node, i) => plan && pinTo(node.pid, [plan.nodes[i]!]));
+  const proxy = await startRoundRobinProxyProcess(nodes.map(upstreamOf));
+  if (plan) pinTo(proxy.pid, plan.proxy);
+  return proxy;
 }
 
 /** Sessions for load users 0 … count-1, written where the nodes read them (no password hashing). */
@@ -139,8 +247,20 @@ async function sessionsFor({ store }: OpenedStore, count: number) {
   );
 }
 
-async function measure(setup: Setup): Promise<Map<string, [number, string]>> {
-  const figures = new Map<string, [number, string]>();
+/** CPU seconds used so far by each part of a setup. */
+function cpuOfParts(setup: Setup, redis: TestRedis, postgres: number) {
+  const client = process.cpuUsage();
+  return {
+    nodes: setup.nodes.reduce((sum, node) => sum + cpuSeconds(node.pid), 0),
+    postgres: [postgres, ...childrenOf(postgres)].reduce((sum, pid) => sum + cpuSeconds(pid), 0),
+    redis: cpuSeconds(redis.pid),
+    proxy: cpuSeconds(setup.proxy.pid),
+    client: (client.user + client.system) / 1e6,
+  };
+}
+
+async function measure(setup: Setup, redis: TestRedis, postgres: number): Promise<Figures> {
+  const figures: Figures = new Map();
   const users = await sessionsFor(setup.store, LATENCY_SOCKETS);
   const baseUrl = setup.proxy.baseUrl;
 
@@ -149,9 +269,19 @@ async function measure(setup: Setup): Promise<Map<string, [number, string]>> {
   const flood = keepInFlight(flooding);
   await sleep(WARMUP_MS);
   Object.assign(counts, { frames: 0, delivered: 0, errTips: 0 });
+  const cpuBefore = cpuOfParts(setup, redis, postgres);
   await sleep(MEASURE_MS);
-  figures.set('delivered messages/s', [Math.round(counts.delivered / (MEASURE_MS / 1000)), 'msg/s']);
+  const cpuAfter = cpuOfParts(setup, redis, postgres);
+  const delivered = counts.delivered;
+  figures.set(SCALING_FIGURE, [Math.round(delivered / (MEASURE_MS / 1000)), 'msg/s']);
   figures.set('frames/s', [Math.round(counts.frames / (MEASURE_MS / 1000)), 'frames/s']);
+  for (const part of ['nodes', 'postgres', 'redis', 'proxy', 'client'] as const) {
+    const seconds = cpuAfter[part] - cpuBefore[part];
+    figures.set(`CPU of ${part === 'nodes' ? 'the nodes' : `the ${part}`} during the flood`, [
+      Math.round((seconds / (MEASURE_MS / 1000)) * 100),
+      `% of a core (${delivered ? Math.round((seconds / delivered) * 1e6) : 0} µs/msg)`,
+    ]);
+  }
   await flood.stop();
   await closeAll(flooding);
 
@@ -159,7 +289,10 @@ async function measure(setup: Setup): Promise<Map<string, [number, string]>> {
   figures.set(`delivery p50 at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.p50, 'ms']);
   figures.set(`delivery p99 at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.p99, 'ms']);
   figures.set('messages lost at 1 msg/s', [latency.lost, 'msg']);
-  figures.set('fewest connections one node took', [Math.min(...setup.proxy.connections), 'connections']);
+  figures.set('fewest connections one node took', [
+    Math.min(...(await setup.proxy.connections())),
+    'connections',
+  ]);
   return figures;
 }
 

@@ -1,4 +1,6 @@
+import { fork } from 'node:child_process';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
 export interface Upstream {
   host: string;
@@ -56,4 +58,50 @@ export function startRoundRobinProxy(upstreams: readonly Upstream[]): Promise<Ro
       });
     });
   });
+}
+
+export interface ProxyProcess {
+  baseUrl: string;
+  pid: number;
+  /** Connections handed to each upstream so far, in the order given. */
+  connections(): Promise<number[]>;
+  close(): Promise<void>;
+}
+
+/** The same proxy in a child process (`roundRobinProxyProcess.ts`), so it can run on cores of its own. */
+export async function startRoundRobinProxyProcess(upstreams: readonly Upstream[]): Promise<ProxyProcess> {
+  const child = fork(
+    fileURLToPath(new URL('./roundRobinProxyProcess.ts', import.meta.url)),
+    [JSON.stringify(upstreams)],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+  process.once('exit', () => child.kill('SIGKILL'));
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const reply = <T>(key: string) =>
+    new Promise<T>((resolve, reject) => {
+      const onMessage = (message: Record<string, unknown>) => {
+        if (!(key in message)) return;
+        child.off('message', onMessage);
+        resolve(message[key] as T);
+      };
+      child.on('message', onMessage);
+      void exited.then(() => reject(new Error('the proxy process ended')));
+    });
+  const baseUrl = await reply<string>('baseUrl');
+  return {
+    baseUrl,
+    pid: child.pid!,
+    connections() {
+      const counts = reply<number[]>('connections');
+      child.send('connections');
+      return counts;
+    },
+    async close() {
+      child.send('close');
+      await exited;
+    },
+  };
 }

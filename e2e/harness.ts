@@ -51,6 +51,8 @@ export interface StartServerOptions {
   /** Reuse a port, e.g. to restart on the same address. */
   port?: number;
   env?: Record<string, string>;
+  /** The checkout whose server runs (benchmarks start an earlier commit's); this one by default. */
+  dir?: string;
 }
 
 export interface RunningServer {
@@ -110,7 +112,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const database = await databaseEnv(dataDir);
   // one process (no tsx wrapper), so stopping it stops the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: REPO_DIR,
+    cwd: opts.dir ?? REPO_DIR,
     env: {
       ...process.env,
       // one zone for the whole server: the days it counts and the shop hours it checks
