@@ -3,19 +3,33 @@ import type { Pool, PoolClient } from 'pg';
 
 /** Distinct query texts kept as prepared statements; texts beyond these are parsed on every run. */
 export const MAX_PREPARED_TEXTS = 256;
+/** Texts counted while waiting for their second run. */
+const MAX_COUNTED_TEXTS = 4 * MAX_PREPARED_TEXTS;
+/** Reads and writes; schema changes and transaction control run as they are. */
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
 
 /**
- * The pool as Kysely asks for it, with each query text sent as a named prepared statement: each
- * connection has PostgreSQL parse and plan a text once and then only binds new values, where an
- * unnamed statement is parsed and planned again on every run (most of a small query's cost).
- * Names are handed out per text, the same on every connection, up to MAX_PREPARED_TEXTS.
+ * The pool as Kysely asks for it, with each query text that runs again sent as a named prepared
+ * statement: each connection has PostgreSQL parse and plan it once and then only binds new values,
+ * where an unnamed statement is parsed and planned again on every run (most of a small query's
+ * cost). A text is named on its second run, so one-off texts (a migration's, a seed's) take no
+ * name; names are the same on every connection, up to MAX_PREPARED_TEXTS.
  */
 export function preparingPool(pool: Pool): PostgresPool {
-  const names = new Map<string, string>();
+  /** A text's name, or null while it has run once. */
+  const names = new Map<string, string | null>();
+  let named = 0;
   const nameOf = (text: string): string | undefined => {
-    let name = names.get(text);
-    if (name === undefined && names.size < MAX_PREPARED_TEXTS) names.set(text, (name = `q${names.size + 1}`));
-    return name;
+    const name = names.get(text);
+    if (name) return name;
+    if (name === null && named < MAX_PREPARED_TEXTS) {
+      const given = `q${++named}`;
+      names.set(text, given);
+      return given;
+    }
+    if (name === undefined && names.size < MAX_COUNTED_TEXTS && DATA_STATEMENT.test(text))
+      names.set(text, null);
+    return undefined;
   };
   return {
     connect: async () => new PreparingClient(await pool.connect(), nameOf),
