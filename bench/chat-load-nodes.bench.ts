@@ -32,7 +32,8 @@ import { startTestRedis, type TestRedis } from '../server/testing';
  * Figures: delivered messages/s of 200 sockets keeping 8 messages in flight each, the CPU each part used
  * meanwhile, and the delivery p50/p99 of 1,000 sockets sending one message a second each.
  * CHAT_LOAD_NODES_BASELINE=<commit> sets the earlier commit, CHAT_LOAD_NODES_ONLY=now or before runs
- * one side only.
+ * one side only, CHAT_LOAD_NODES_SETUP=<word> only the setups whose label holds the word, and
+ * CHAT_LOAD_NODES_CPU_PROF=<folder> writes a CPU profile of each of this checkout's nodes there.
  */
 const PAIRS = 500;
 const FLOOD_SOCKETS = 200;
@@ -66,6 +67,8 @@ interface Side {
   label: string;
   /** The checkout whose server the nodes run; this one when unset. */
   dir?: string;
+  /** Added to each node's command line. */
+  nodeArgs?: string[];
 }
 
 interface Setup {
@@ -94,7 +97,9 @@ export async function run(): Promise<Figure[]> {
   const baselineDir = only === 'now' ? null : unpack(BASELINE_COMMIT);
   const sides: Side[] = [
     ...(baselineDir ? [{ label: `before (${BASELINE_COMMIT})`, dir: baselineDir }] : []),
-    ...(only === 'before' ? [] : [{ label: 'now' }]),
+    ...(only === 'before'
+      ? []
+      : [{ label: 'now', nodeArgs: profiled(process.env.CHAT_LOAD_NODES_CPU_PROF) }]),
   ];
   if (plan) pinTo(process.pid, plan.client);
   const redis = await startTestRedis();
@@ -107,17 +112,22 @@ export async function run(): Promise<Figure[]> {
     sides.map((side) => [side.label, [] as Array<{ label: string; figures: Figures }>]),
   );
   try {
-    const setups = [
-      (side: Side) => sqliteNode(side, plan),
-      (side: Side) => postgresNodes(side, plan, null, 1, '1 node, PostgreSQL'),
-      (side: Side) => postgresNodes(side, plan, redis, 1, '1 node, PostgreSQL + Redis'),
-      (side: Side) => postgresNodes(side, plan, redis, 2, '2 nodes, PostgreSQL + Redis'),
-      (side: Side) => postgresNodes(side, plan, redis, MAX_NODES, `${MAX_NODES} nodes, PostgreSQL + Redis`),
+    const setups: Array<[string, (side: Side, label: string) => Promise<Setup>]> = [
+      ['1 node, SQLite', (side, label) => sqliteNode(side, plan, label)],
+      ['1 node, PostgreSQL', (side, label) => postgresNodes(side, plan, null, 1, label)],
+      ['1 node, PostgreSQL + Redis', (side, label) => postgresNodes(side, plan, redis, 1, label)],
+      ['2 nodes, PostgreSQL + Redis', (side, label) => postgresNodes(side, plan, redis, 2, label)],
+      [
+        `${MAX_NODES} nodes, PostgreSQL + Redis`,
+        (side, label) => postgresNodes(side, plan, redis, MAX_NODES, label),
+      ],
     ];
     // Each setup on both sides in a row, so both meet the machine in the same state.
-    for (const start of setups) {
+    const setupWord = process.env.CHAT_LOAD_NODES_SETUP ?? '';
+    for (const [label, start] of setups) {
+      if (!label.includes(setupWord)) continue;
       for (const side of sides) {
-        const setup = await start(side);
+        const setup = await start(side, label);
         try {
           results
             .get(side.label)!
@@ -176,13 +186,23 @@ function printScaling(results: Map<string, Array<{ label: string; figures: Figur
   printSideBySide('scaling: msg/s (share of 1 node, PostgreSQL + Redis)', perSide);
 }
 
-async function sqliteNode(side: Side, plan: CorePlan | null): Promise<Setup> {
+/** Node options writing a CPU profile of each node into the folder, when one is given. */
+function profiled(folder: string | undefined): string[] {
+  return folder ? ['--cpu-prof', `--cpu-prof-dir=${folder}`] : [];
+}
+
+async function sqliteNode(side: Side, plan: CorePlan | null, label: string): Promise<Setup> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-nodes-'));
-  const node = await startServer({ dbPath: join(dataDir, 'quvelo.db'), env: nodeEnv, dir: side.dir });
+  const node = await startServer({
+    dbPath: join(dataDir, 'quvelo.db'),
+    env: nodeEnv,
+    dir: side.dir,
+    nodeArgs: side.nodeArgs,
+  });
   const store = openStore({ dbPath: node.dbPath });
   const proxy = await proxyFor([node], plan);
   return {
-    label: '1 node, SQLite',
+    label,
     store,
     proxy,
     nodes: [node],
@@ -204,9 +224,15 @@ async function postgresNodes(
   label: string,
 ): Promise<Setup> {
   const databaseUrl = await freshDatabase();
-  const env = { ...nodeEnv, DATABASE_URL: databaseUrl, ...(redis ? { REDIS_URL: redis.url } : {}) };
+  const env = {
+    ...nodeEnv,
+    DATABASE_URL: databaseUrl,
+    ...(redis ? { REDIS_URL: redis.url } : {}),
+  };
   // Started together, as a deployment would: they take turns migrating and seeding.
-  const nodes = await Promise.all(Array.from({ length: count }, () => startServer({ env, dir: side.dir })));
+  const nodes = await Promise.all(
+    Array.from({ length: count }, () => startServer({ env, dir: side.dir, nodeArgs: side.nodeArgs })),
+  );
   const store = openStore({ databaseUrl, dbPath: '', poolSize: 4 });
   const proxy = await proxyFor(nodes, plan);
   return {

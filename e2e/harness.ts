@@ -53,6 +53,8 @@ export interface StartServerOptions {
   env?: Record<string, string>;
   /** The checkout whose server runs (benchmarks start an earlier commit's); this one by default. */
   dir?: string;
+  /** Added to the node command line, e.g. --cpu-prof. */
+  nodeArgs?: string[];
 }
 
 export interface RunningServer {
@@ -111,7 +113,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const dataDir = dataDirFor(opts.dbPath);
   const database = await databaseEnv(dataDir);
   // one process (no tsx wrapper), so stopping it stops the server
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: opts.dir ?? REPO_DIR,
     env: {
       ...process.env,
