@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { busLine, parseBusText, type BusMessage } from './bus';
+import { busLine, readBusText, type BusMessage } from './bus';
+
+/** The messages of a bus text, and how many of its lines were malformed. */
+function read(text: string, isHere?: (uid: number) => boolean) {
+  const messages: BusMessage[] = [];
+  const malformed = readBusText(Buffer.from(text), (message) => messages.push(message), isHere);
+  return { messages, malformed };
+}
 
 describe('bus text', () => {
   const frameText = JSON.stringify({ type: 'private_chat_msg', data: { content: '你好 "引号" \\ 斜杠' } });
@@ -14,10 +21,25 @@ describe('bus text', () => {
     ['the end of all sessions but one', { kind: 'end_user_sessions', uid: 4, keptTokenHash: 'kept' }],
     ['the end of every session', { kind: 'end_user_sessions', uid: 4, keptTokenHash: null }],
   ])('should bring back %s as it was, alone and among others', (_case, message) => {
-    expect(parseBusText(busLine(message))).toEqual({ messages: [message], malformed: 0 });
+    expect(read(busLine(message))).toEqual({ messages: [message], malformed: 0 });
     const around: BusMessage = { kind: 'frame', uids: [9], text: '{"type":"pong"}' };
     const text = [around, message, around].map(busLine).join('\n');
-    expect(parseBusText(text)).toEqual({ messages: [around, message, around], malformed: 0 });
+    expect(read(text)).toEqual({ messages: [around, message, around], malformed: 0 });
+  });
+
+  it('should skip the frames for no user here and keep the rest in order', () => {
+    const here = new Set([2, -5]);
+    const turn: BusMessage[] = [
+      { kind: 'frame', uids: [1], text: '{"type":"elsewhere"}' },
+      { kind: 'frame', uids: [1, 2], text: '{"type":"one here"}' },
+      { kind: 'end_session', uid: 1, tokenHash: 'h' },
+      { kind: 'frame', uids: [-5], text: '{"type":"shop console here"}' },
+      { kind: 'frame', uids: [3, 4], text: '{"type":"elsewhere too"}' },
+    ];
+    expect(read(turn.map(busLine).join('\n'), (uid) => here.has(uid))).toEqual({
+      messages: [turn[1], turn[2], turn[3]],
+      malformed: 0,
+    });
   });
 
   it('should keep frame texts out of JSON on the way', () => {
@@ -32,11 +54,14 @@ describe('bus text', () => {
       'not json',
       'F1,x text',
       'F text',
+      'F1,',
+      'F1',
+      'F-',
       '{"kind":"frame","uids":["1"],"text":"x"}',
       '{"kind":"unknown"}',
       '',
       busLine(last),
     ].join('\n');
-    expect(parseBusText(text)).toEqual({ messages: [first, last], malformed: 6 });
+    expect(read(text)).toEqual({ messages: [first, last], malformed: 9 });
   });
 });

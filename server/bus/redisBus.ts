@@ -1,5 +1,5 @@
 import { Redis } from 'ioredis';
-import { busLine, parseBusText, type Bus, type BusMessage } from './bus';
+import { busLine, readBusText, type Bus, type BusMessage } from './bus';
 
 /** Every node publishes to and listens on this one channel, so all nodes see one order. */
 export const BUS_CHANNEL = 'quvelo:socket';
@@ -18,6 +18,7 @@ export const BUS_TEXT_CHARS = 256 * 1024;
  */
 export class RedisBus implements Bus {
   private deliver: (message: BusMessage) => void = () => {};
+  private isHere: (uid: number) => boolean = () => true;
   private lines: string[] = [];
   private chars = 0;
   private readonly texts: string[] = [];
@@ -27,10 +28,10 @@ export class RedisBus implements Bus {
     private readonly publisher: Redis,
     private readonly subscriber: Redis,
   ) {
-    subscriber.on('message', (_channel: string, text: string) => {
-      const { messages, malformed } = parseBusText(text);
+    // As bytes: a frame for sockets elsewhere is skipped without being decoded.
+    subscriber.on('messageBuffer', (_channel: Buffer, bytes: Buffer) => {
+      const malformed = readBusText(bytes, this.deliver, this.isHere);
       if (malformed > 0) console.error(`socket bus: ignored ${malformed} malformed message(s)`);
-      for (const message of messages) this.deliver(message);
     });
   }
 
@@ -65,8 +66,9 @@ export class RedisBus implements Bus {
     this.flushing ??= setImmediate(() => void this.flush());
   }
 
-  subscribe(deliver: (message: BusMessage) => void): void {
+  subscribe(deliver: (message: BusMessage) => void, isHere: (uid: number) => boolean = () => true): void {
     this.deliver = deliver;
+    this.isHere = isHere;
   }
 
   /** Sends what is queued, then ends both connections. */

@@ -50,7 +50,10 @@ export class Hub {
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
-    bus.subscribe((message) => this.deliver(message));
+    bus.subscribe(
+      (message) => this.deliver(message),
+      (uid) => this.peers.has(uid),
+    );
   }
 
   onFrame(type: string, handler: FrameHandler): void {
