@@ -11,10 +11,11 @@ import {
   sleep,
   steadyLoad,
   type Counts,
+  type LoadUser,
 } from './chat-load/client';
 import { allowedCores, childrenOf, cpuSeconds, pinTo } from './chat-load/cores';
 import { LOAD_PASSWORD, unpack } from './chat-load/servers';
-import { keepInFlight } from './chat-load.bench';
+import { forkBenchChild } from './benchChild';
 import { startRoundRobinProxyProcess, type ProxyProcess } from './roundRobinProxy';
 import { startServer, type RunningServer } from '../e2e/harness';
 import { freshDatabase, postgresPid, stopPostgres } from '../e2e/postgres';
@@ -54,13 +55,19 @@ interface CorePlan {
 }
 
 /**
- * With eight cores or more: one per node (four), two for PostgreSQL, one shared by Redis and the
- * proxy, one for the bench client. With fewer nothing is pinned.
+ * With eight cores or more: one per node (four); of the rest, about 30 % for the bench client (one
+ * flooding process per core), 20 % for proxies (one process per core, Redis beside the first) and the
+ * others, two at least, for PostgreSQL. Eight cores: client 1, proxy and Redis 1, PostgreSQL 2.
+ * With fewer nothing is pinned.
  */
 function corePlan(cores: number[]): CorePlan | null {
   if (cores.length < MAX_NODES + 4) return null;
-  const [r, p1, p2, c] = cores.slice(MAX_NODES);
-  return { nodes: cores.slice(0, MAX_NODES), postgres: [p1!, p2!], redis: [r!], proxy: [r!], client: [c!] };
+  const rest = cores.slice(MAX_NODES);
+  const share = (fraction: number) => Math.max(1, Math.round(rest.length * fraction));
+  const client = rest.slice(0, share(0.3));
+  const proxy = rest.slice(client.length, client.length + share(0.2));
+  const postgres = rest.slice(client.length + proxy.length);
+  return { nodes: cores.slice(0, MAX_NODES), postgres, redis: [proxy[0]!], proxy, client };
 }
 
 interface Side {
@@ -75,7 +82,8 @@ interface Setup {
   label: string;
   /** Where the load users' sessions are written. */
   store: OpenedStore;
-  proxy: ProxyProcess;
+  /** Each in front of every node; the flooding processes take them in turn. */
+  proxies: ProxyProcess[];
   nodes: RunningServer[];
   stop(): Promise<void>;
 }
@@ -131,7 +139,7 @@ export async function run(): Promise<Figure[]> {
         try {
           results
             .get(side.label)!
-            .push({ label: setup.label, figures: await measure(setup, redis, postgres) });
+            .push({ label: setup.label, figures: await measure(setup, plan, redis, postgres) });
         } finally {
           await setup.stop();
         }
@@ -164,7 +172,7 @@ function printCorePlan(plan: CorePlan | null): void {
   const nodes = plan.nodes.map((core, i) => `node ${i + 1} on ${core}`).join(', ');
   console.log(
     `chat load by nodes, cores: ${nodes}; PostgreSQL ${plan.postgres}; Redis ${plan.redis}; ` +
-      `proxy ${plan.proxy}; bench client ${plan.client}\n`,
+      `proxies ${plan.proxy} (one process each); flooding client ${plan.client} (one process each)\n`,
   );
 }
 
@@ -200,14 +208,14 @@ async function sqliteNode(side: Side, plan: CorePlan | null, label: string): Pro
     nodeArgs: side.nodeArgs,
   });
   const store = openStore({ dbPath: node.dbPath });
-  const proxy = await proxyFor([node], plan);
+  const proxies = await proxiesFor([node], plan);
   return {
     label,
     store,
-    proxy,
+    proxies,
     nodes: [node],
     async stop() {
-      await proxy.close();
+      await Promise.all(proxies.map((proxy) => proxy.close()));
       await store.close();
       await node.stop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -234,25 +242,60 @@ async function postgresNodes(
     Array.from({ length: count }, () => startServer({ env, dir: side.dir, nodeArgs: side.nodeArgs })),
   );
   const store = openStore({ databaseUrl, dbPath: '', poolSize: 4 });
-  const proxy = await proxyFor(nodes, plan);
+  const proxies = await proxiesFor(nodes, plan);
   return {
     label,
     store,
-    proxy,
+    proxies,
     nodes,
     async stop() {
-      await proxy.close();
+      await Promise.all(proxies.map((proxy) => proxy.close()));
       await store.close();
       await Promise.all(nodes.map((node) => node.stop()));
     },
   };
 }
 
-async function proxyFor(nodes: RunningServer[], plan: CorePlan | null): Promise<ProxyProcess> {
+/** Pins the nodes and starts the proxies in front of them, one per proxy core. */
+async function proxiesFor(nodes: RunningServer[], plan: CorePlan | null): Promise<ProxyProcess[]> {
   nodes.forEach((node, i) => plan && pinTo(node.pid, [plan.nodes[i]!]));
-  const proxy = await startRoundRobinProxyProcess(nodes.map(upstreamOf));
-  if (plan) pinTo(proxy.pid, plan.proxy);
-  return proxy;
+  return Promise.all(
+    (plan?.proxy ?? [null]).map(async (core) => {
+      const proxy = await startRoundRobinProxyProcess(nodes.map(upstreamOf));
+      if (core !== null) pinTo(proxy.pid, [core]);
+      return proxy;
+    }),
+  );
+}
+
+/** The flooding sockets spread over one process per client core, pairs kept together. */
+async function startFlood(setup: Setup, users: LoadUser[], plan: CorePlan | null) {
+  const cores = plan?.client ?? [null];
+  const share = 2 * Math.ceil(users.length / 2 / cores.length);
+  const processes = cores.map((core, i) => {
+    const child = forkBenchChild(new URL('./chat-load-nodes/floodProcess.ts', import.meta.url));
+    if (core !== null) pinTo(child.pid, [core]);
+    const baseUrl = setup.proxies[i % setup.proxies.length]!.baseUrl;
+    return { child, ready: child.ask({ baseUrl, users: users.slice(i * share, (i + 1) * share) }, 'ready') };
+  });
+  await Promise.all(processes.map(({ ready }) => ready));
+  const children = processes.map(({ child }) => child);
+  return {
+    pids: children.map((child) => child.pid),
+    reset: () => Promise.all(children.map((child) => child.ask('reset', 'reset'))),
+    async counts(): Promise<Counts> {
+      const all = await Promise.all(children.map((child) => child.ask<Counts>('counts', 'counts')));
+      return all.reduce((sum, c) => ({
+        frames: sum.frames + c.frames,
+        delivered: sum.delivered + c.delivered,
+        errTips: sum.errTips + c.errTips,
+      }));
+    },
+    async stop() {
+      await Promise.all(children.map((child) => child.ask('stop', 'stopped')));
+      await Promise.all(children.map((child) => child.exited));
+    },
+  };
 }
 
 /** Sessions for load users 0 … count-1, written where the nodes read them (no password hashing). */
@@ -273,31 +316,36 @@ async function sessionsFor({ store }: OpenedStore, count: number) {
   );
 }
 
-/** CPU seconds used so far by each part of a setup. */
-function cpuOfParts(setup: Setup, redis: TestRedis, postgres: number) {
-  const client = process.cpuUsage();
+const cpuOf = (pids: number[]) => pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+
+/** CPU seconds used so far by each part of a setup; the client is the flooding processes and this one. */
+function cpuOfParts(setup: Setup, redis: TestRedis, postgres: number, flooding: number[]) {
+  const own = process.cpuUsage();
   return {
-    nodes: setup.nodes.reduce((sum, node) => sum + cpuSeconds(node.pid), 0),
-    postgres: [postgres, ...childrenOf(postgres)].reduce((sum, pid) => sum + cpuSeconds(pid), 0),
+    nodes: cpuOf(setup.nodes.map((node) => node.pid)),
+    postgres: cpuOf([postgres, ...childrenOf(postgres)]),
     redis: cpuSeconds(redis.pid),
-    proxy: cpuSeconds(setup.proxy.pid),
-    client: (client.user + client.system) / 1e6,
+    proxy: cpuOf(setup.proxies.map((proxy) => proxy.pid)),
+    client: cpuOf(flooding) + (own.user + own.system) / 1e6,
   };
 }
 
-async function measure(setup: Setup, redis: TestRedis, postgres: number): Promise<Figures> {
+async function measure(
+  setup: Setup,
+  plan: CorePlan | null,
+  redis: TestRedis,
+  postgres: number,
+): Promise<Figures> {
   const figures: Figures = new Map();
   const users = await sessionsFor(setup.store, LATENCY_SOCKETS);
-  const baseUrl = setup.proxy.baseUrl;
 
-  const counts: Counts = { frames: 0, delivered: 0, errTips: 0 };
-  const flooding = await openSockets(baseUrl, users.slice(0, FLOOD_SOCKETS), counts);
-  const flood = keepInFlight(flooding);
+  const flood = await startFlood(setup, users.slice(0, FLOOD_SOCKETS), plan);
   await sleep(WARMUP_MS);
-  Object.assign(counts, { frames: 0, delivered: 0, errTips: 0 });
-  const cpuBefore = cpuOfParts(setup, redis, postgres);
+  await flood.reset();
+  const cpuBefore = cpuOfParts(setup, redis, postgres, flood.pids);
   await sleep(MEASURE_MS);
-  const cpuAfter = cpuOfParts(setup, redis, postgres);
+  const cpuAfter = cpuOfParts(setup, redis, postgres, flood.pids);
+  const counts = await flood.counts();
   const delivered = counts.delivered;
   figures.set(SCALING_FIGURE, [Math.round(delivered / (MEASURE_MS / 1000)), 'msg/s']);
   figures.set('frames/s', [Math.round(counts.frames / (MEASURE_MS / 1000)), 'frames/s']);
@@ -309,16 +357,14 @@ async function measure(setup: Setup, redis: TestRedis, postgres: number): Promis
     ]);
   }
   await flood.stop();
-  await closeAll(flooding);
 
-  const latency = await deliveryLatency(baseUrl, users);
+  const latency = await deliveryLatency(setup.proxies[0]!.baseUrl, users);
   figures.set(`delivery p50 at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.p50, 'ms']);
   figures.set(`delivery p99 at ${LATENCY_SOCKETS} sockets x 1 msg/s`, [latency.p99, 'ms']);
   figures.set('messages lost at 1 msg/s', [latency.lost, 'msg']);
-  figures.set('fewest connections one node took', [
-    Math.min(...(await setup.proxy.connections())),
-    'connections',
-  ]);
+  const perProxy = await Promise.all(setup.proxies.map((proxy) => proxy.connections()));
+  const perNode = setup.nodes.map((_node, i) => perProxy.reduce((sum, counts) => sum + counts[i]!, 0));
+  figures.set('fewest connections one node took', [Math.min(...perNode), 'connections']);
   return figures;
 }
 

@@ -1,6 +1,5 @@
-import { fork } from 'node:child_process';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { forkBenchChild } from './benchChild';
 
 export interface Upstream {
   host: string;
@@ -70,38 +69,17 @@ export interface ProxyProcess {
 
 /** The same proxy in a child process (`roundRobinProxyProcess.ts`), so it can run on cores of its own. */
 export async function startRoundRobinProxyProcess(upstreams: readonly Upstream[]): Promise<ProxyProcess> {
-  const child = fork(
-    fileURLToPath(new URL('./roundRobinProxyProcess.ts', import.meta.url)),
-    [JSON.stringify(upstreams)],
-    {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    },
-  );
-  process.once('exit', () => child.kill('SIGKILL'));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const reply = <T>(key: string) =>
-    new Promise<T>((resolve, reject) => {
-      const onMessage = (message: Record<string, unknown>) => {
-        if (!(key in message)) return;
-        child.off('message', onMessage);
-        resolve(message[key] as T);
-      };
-      child.on('message', onMessage);
-      void exited.then(() => reject(new Error('the proxy process ended')));
-    });
-  const baseUrl = await reply<string>('baseUrl');
+  const child = forkBenchChild(new URL('./roundRobinProxyProcess.ts', import.meta.url), [
+    JSON.stringify(upstreams),
+  ]);
+  const baseUrl = await child.answer<string>('baseUrl');
   return {
     baseUrl,
-    pid: child.pid!,
-    connections() {
-      const counts = reply<number[]>('connections');
-      child.send('connections');
-      return counts;
-    },
+    pid: child.pid,
+    connections: () => child.ask<number[]>('connections', 'connections'),
     async close() {
-      child.send('close');
-      await exited;
+      await child.ask('close', 'closed');
+      await child.exited;
     },
   };
 }
