@@ -74,56 +74,44 @@ export interface DemoCategory {
   children: Array<{ name: string; icon: string; colour: string }>;
 }
 
+/** A top category and its sub-categories, each with the icon and colour of its picture. */
+const category = (name: string, children: Record<string, [string, string]>): DemoCategory => ({
+  name,
+  children: Object.entries(children).map(([child, [icon, colour]]) => ({ name: child, icon, colour })),
+});
+
 /** Two levels: products sit in a sub-category; a top category lists all of its sub-categories' products. */
 export const DEMO_CATEGORIES: DemoCategory[] = [
-  {
-    name: '生鲜果蔬',
-    children: [
-      { name: '新鲜水果', icon: 'apple', colour: '#dc2626' },
-      { name: '时令蔬菜', icon: 'carrot', colour: '#ea580c' },
-      { name: '蛋奶粮油', icon: 'egg', colour: '#d97706' },
-    ],
-  },
-  {
-    name: '咖啡茶饮',
-    children: [
-      { name: '咖啡', icon: 'coffee', colour: '#92400e' },
-      { name: '茶叶', icon: 'leaf', colour: '#4d7c0f' },
-      { name: '烘焙甜点', icon: 'cake', colour: '#db2777' },
-    ],
-  },
-  {
-    name: '服饰鞋包',
-    children: [
-      { name: '上衣外套', icon: 'shirt', colour: '#2563eb' },
-      { name: '鞋靴', icon: 'shoe', colour: '#f97316' },
-      { name: '箱包配饰', icon: 'backpack', colour: '#475569' },
-    ],
-  },
-  {
-    name: '家居生活',
-    children: [
-      { name: '家具灯具', icon: 'lamp', colour: '#ca8a04' },
-      { name: '杯壶厨具', icon: 'bottle', colour: '#0369a1' },
-      { name: '香薰书籍', icon: 'candle', colour: '#be185d' },
-    ],
-  },
-  {
-    name: '数码影音',
-    children: [
-      { name: '手机平板', icon: 'device-mobile', colour: '#1e3a8a' },
-      { name: '耳机音箱', icon: 'headphones', colour: '#334155' },
-      { name: '电脑配件', icon: 'keyboard', colour: '#4338ca' },
-    ],
-  },
-  {
-    name: '绿植花艺',
-    children: [
-      { name: '绿植盆栽', icon: 'plant', colour: '#16a34a' },
-      { name: '鲜花', icon: 'flower', colour: '#e11d48' },
-      { name: '园艺用品', icon: 'shovel', colour: '#65a30d' },
-    ],
-  },
+  category('生鲜果蔬', {
+    新鲜水果: ['apple', '#dc2626'],
+    时令蔬菜: ['carrot', '#ea580c'],
+    蛋奶粮油: ['egg', '#d97706'],
+  }),
+  category('咖啡茶饮', {
+    咖啡: ['coffee', '#92400e'],
+    茶叶: ['leaf', '#4d7c0f'],
+    烘焙甜点: ['cake', '#db2777'],
+  }),
+  category('服饰鞋包', {
+    上衣外套: ['shirt', '#2563eb'],
+    鞋靴: ['shoe', '#f97316'],
+    箱包配饰: ['backpack', '#475569'],
+  }),
+  category('家居生活', {
+    家具灯具: ['lamp', '#ca8a04'],
+    杯壶厨具: ['bottle', '#0369a1'],
+    香薰书籍: ['candle', '#be185d'],
+  }),
+  category('数码影音', {
+    手机平板: ['device-mobile', '#1e3a8a'],
+    耳机音箱: ['headphones', '#334155'],
+    电脑配件: ['keyboard', '#4338ca'],
+  }),
+  category('绿植花艺', {
+    绿植盆栽: ['plant', '#16a34a'],
+    鲜花: ['flower', '#e11d48'],
+    园艺用品: ['shovel', '#65a30d'],
+  }),
 ];
 
 /** The words the search page suggests, most wanted first. */
