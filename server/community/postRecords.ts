@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { dateText } from '../messaging/dateText';
 import { publicUser, type PublicUser } from '../messaging/users';
@@ -74,33 +75,6 @@ export function visibleTo<Q extends ReturnType<typeof selectPosts>>(query: Q, vi
   ) as Q;
 }
 
-async function viewerMarks(
-  store: Store,
-  table: 'community_likes' | 'community_collects',
-  uid: number | null,
-  ids: number[],
-) {
-  if (uid === null || ids.length === 0) return new Set<number>();
-  const rows = await store
-    .selectFrom(table)
-    .select('community_id')
-    .where('uid', '=', uid)
-    .where('community_id', 'in', ids)
-    .execute();
-  return new Set(rows.map((r) => r.community_id));
-}
-
-async function followedAmong(store: Store, uid: number | null, authors: number[]) {
-  if (uid === null || authors.length === 0) return new Set<number>();
-  const rows = await store
-    .selectFrom('community_follows')
-    .select('author_uid')
-    .where('uid', '=', uid)
-    .where('author_uid', 'in', authors)
-    .execute();
-  return new Set(rows.map((r) => r.author_uid));
-}
-
 /** The author record of users that are gone: no picture, no name, no gender. */
 export const unknownAuthor = (uid: number): PostAuthor => ({
   ...publicUser({ uid, avatar: '', nickname: '' }),
@@ -151,14 +125,36 @@ interface ViewerMarks {
   followed: Set<number>;
 }
 
+/** The viewer's likes and collections among the posts and follows among their authors, in one query. */
 async function marksOf(store: Store, rows: PostRow[], viewer: Viewer): Promise<ViewerMarks> {
+  const marks: ViewerMarks = { liked: new Set(), collected: new Set(), followed: new Set() };
+  const { uid } = viewer;
+  if (uid === null || rows.length === 0) return marks;
   const ids = rows.map((r) => r.community_id);
-  const [liked, collected, followed] = await Promise.all([
-    viewerMarks(store, 'community_likes', viewer.uid, ids),
-    viewerMarks(store, 'community_collects', viewer.uid, ids),
-    followedAmong(store, viewer.uid, authorIdsOf(rows)),
-  ]);
-  return { liked, collected, followed };
+  // each row names the set it belongs to by its place here
+  const sets = [marks.liked, marks.collected, marks.followed];
+  const found = await store
+    .selectFrom('community_likes')
+    .select([sql.lit(0).as('mark'), 'community_id as id'])
+    .where('uid', '=', uid)
+    .where('community_id', 'in', ids)
+    .unionAll(
+      store
+        .selectFrom('community_collects')
+        .select([sql.lit(1).as('mark'), 'community_id as id'])
+        .where('uid', '=', uid)
+        .where('community_id', 'in', ids),
+    )
+    .unionAll(
+      store
+        .selectFrom('community_follows')
+        .select([sql.lit(2).as('mark'), 'author_uid as id'])
+        .where('uid', '=', uid)
+        .where('author_uid', 'in', authorIdsOf(rows)),
+    )
+    .execute();
+  for (const { mark, id } of found) sets[Number(mark)]!.add(id);
+  return marks;
 }
 
 /** Rows to answer records, with the authors and the viewer's flags read once per page. */
