@@ -47,6 +47,18 @@ describe('AnswerCache', () => {
     expect(await cache.get('a', value(3))).toBe(3);
   });
 
+  it('should drop lapsed answers as new ones are made, and keep no more than its bound', async () => {
+    let now = 0;
+    const cache = new AnswerCache<number, number>(1000, 3, () => now);
+    for (const key of [1, 2]) await cache.get(key, value(key));
+    now = 1500;
+    await cache.get(3, value(3));
+    expect(cache.size).toBe(1);
+    for (const key of [4, 5, 6]) await cache.get(key, value(key));
+    expect(cache.size).toBe(3);
+    expect(await cache.get(3, value(30))).toBe(30);
+  });
+
   it('should pass a refusal on and keep nothing of it', async () => {
     const cache = new AnswerCache<number, number>(1000, 10);
     await expect(cache.get(1, () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');

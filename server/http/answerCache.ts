@@ -35,14 +35,31 @@ export class AnswerCache<K, V> {
     this.building.set(key, made);
     try {
       const value = await made;
-      if (generation === this.generation) {
-        if (this.entries.size >= this.maxEntries) this.entries.clear();
-        this.entries.set(key, { value, madeAt });
-      }
+      if (generation === this.generation) this.keep(key, { value, madeAt });
       return value;
     } finally {
       if (this.building.get(key) === made) this.building.delete(key);
     }
+  }
+
+  /**
+   * Entries stay in the order they were made, so the lapsed ones are dropped from the front: what
+   * is kept is what was asked within the kept time, and never more than `maxEntries`.
+   */
+  private keep(key: K, entry: Entry<V>): void {
+    this.entries.delete(key);
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, entry);
+    const now = this.now();
+    for (const [oldKey, old] of this.entries) {
+      if (now - old.madeAt < this.ttlMs) break;
+      this.entries.delete(oldKey);
+    }
+  }
+
+  /** How many answers are kept now. */
+  get size(): number {
+    return this.entries.size;
   }
 
   clear(): void {
