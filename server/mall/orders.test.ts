@@ -394,6 +394,45 @@ describe('payment from the balance', () => {
     expect(await shoppingPointsOf(me.uid)).toEqual(paidOnce(orderId));
   });
 
+  it("adds each product's count of the order to its sales, once", async () => {
+    await setBalance(me.uid, 100_000);
+    const shop = await addTestShop(server.store, '丙店', [
+      {
+        name: 'T恤',
+        optionGroups: '[{"attr_name":"尺码","attr_values":["S","M"]}]',
+        skus: [
+          { unique: 'tee-s', sku: 'S', price_cents: 100, stock: 9 },
+          { unique: 'tee-m', sku: 'M', price_cents: 100, stock: 9 },
+        ],
+      },
+      { name: '袜子', skus: [{ unique: 'sock', sku: '', price_cents: 100, stock: 9 }] },
+    ]);
+    const [tee, sock] = shop.productIds as [number, number];
+    const lines = [
+      await cartLine(me, tee, 'tee-s', 2),
+      await cartLine(me, tee, 'tee-m', 3),
+      await cartLine(me, sock, 'sock', 1),
+    ];
+    const created = await send('/api/order/create', {
+      cart_id: lines,
+      shops: [byExpress(shop.mer_id)],
+      ...(await receiverOf(me)),
+    });
+    const orderId = created.data.order_ids[0] as number;
+    for (let i = 0; i < 2; i++) expect((await send(`/api/order/pay/${orderId}`, {})).status).toBe(200);
+    const sales = await server.store
+      .selectFrom('products')
+      .select(['product_id', 'sales'])
+      .where('product_id', 'in', [tee, sock, mug])
+      .orderBy('product_id')
+      .execute();
+    expect(sales).toEqual([
+      { product_id: mug, sales: 0 },
+      { product_id: tee, sales: 5 },
+      { product_id: sock, sales: 1 },
+    ]);
+  });
+
   it('lets one of two concurrent payments of one order win, charging and giving points once', async () => {
     await setBalance(me.uid, 10000);
     const orderId = await expressOrder();
