@@ -53,6 +53,31 @@ export async function recordBill(trx: Store, bill: NewBill): Promise<number> {
     .where('uid', '=', bill.uid)
     .returning('now_money_cents')
     .executeTakeFirstOrThrow();
+  await insertBill(trx, bill, now_money_cents);
+  return now_money_cents;
+}
+
+/**
+ * Takes a spending bill's amount from the balance, only if the balance holds it, adding it to the
+ * consumption total in the same guarded update, and records the bill. False: too little, nothing changed.
+ */
+export async function chargeBill(trx: Store, bill: NewBill): Promise<boolean> {
+  const charged = await trx
+    .updateTable('users')
+    .set((eb) => ({
+      now_money_cents: eb('now_money_cents', '-', bill.amount_cents),
+      total_consume_cents: eb('total_consume_cents', '+', bill.amount_cents),
+    }))
+    .where('uid', '=', bill.uid)
+    .where('now_money_cents', '>=', bill.amount_cents)
+    .returning('now_money_cents')
+    .executeTakeFirst();
+  if (!charged) return false;
+  await insertBill(trx, bill, charged.now_money_cents);
+  return true;
+}
+
+async function insertBill(trx: Store, bill: NewBill, balanceCents: number): Promise<void> {
   await trx
     .insertInto('bills')
     .values({
@@ -60,13 +85,12 @@ export async function recordBill(trx: Store, bill: NewBill): Promise<number> {
       kind: bill.kind,
       pm: MONEY_IN[bill.kind],
       amount_cents: bill.amount_cents,
-      balance_cents: now_money_cents,
+      balance_cents: balanceCents,
       title: bill.title,
       link_id: bill.link_id ?? 0,
       created_at: nowSeconds(),
     })
     .execute();
-  return now_money_cents;
 }
 
 /** The user's bills, newest first. */

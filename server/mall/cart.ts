@@ -4,7 +4,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { PRODUCT_NOT_FOUND } from './catalogue';
 import { priceText } from './money';
 import type { CartLine, CartList, CartShopGroup } from './records';
-import { isMemberNow } from '../wallet/memberStatus';
+import { isLiveMember, isMemberNow } from '../wallet/memberStatus';
 import { expireDueOrders } from './orderExpiry';
 import { compiledOnce } from '../db/compiledOnce';
 import { nowSeconds } from '../messaging/dateText';
@@ -286,9 +286,9 @@ export async function cartList(store: Store, uid: number, cartIds?: readonly num
  */
 export async function ownCartLines(store: Store, uid: number, cartIds: readonly number[]) {
   const ids = [...new Set(cartIds)];
-  const member = await isMemberNow(store, uid);
   const lines = await store
     .selectFrom('cart_items as c')
+    .innerJoin('users as u', 'u.uid', 'c.uid')
     .innerJoin('products as p', 'p.product_id', 'c.product_id')
     .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
     .innerJoin('product_skus as k', (join) =>
@@ -309,14 +309,18 @@ export async function ownCartLines(store: Store, uid: number, cartIds: readonly 
       'k.image as sku_image',
       'k.price_cents',
       'k.svip_price_cents',
+      // the buyer's membership, read with the lines rather than apart
+      'u.is_svip',
+      'u.svip_endtime',
     ])
     .where('c.uid', '=', uid)
     .where('c.id', 'in', ids)
     .orderBy('c.id')
     .execute();
   if (lines.length !== ids.length) throw new ApiError(STATUS_BAD_REQUEST, CART_LINE_NOT_FOUND);
-  return lines.map(({ svip_price_cents, ...line }) => ({
+  const now = nowSeconds();
+  return lines.map(({ svip_price_cents, is_svip, svip_endtime, ...line }) => ({
     ...line,
-    ...buyerPrice(member, line.price_cents, svip_price_cents),
+    ...buyerPrice(isLiveMember({ is_svip, svip_endtime }, now), line.price_cents, svip_price_cents),
   }));
 }

@@ -11,7 +11,7 @@ import {
   COUPON_NOT_YOURS,
   type UsableCoupon,
 } from '../wallet/coupons';
-import { recordBill } from './bills';
+import { chargeBill } from './bills';
 import { announceChange } from '../db/changeNotices';
 import { OUT_OF_STOCK, ownCartLines, withLapsedStockBack } from './cart';
 import { inRange, shopDeliveryRows, type Position } from './delivery';
@@ -476,20 +476,14 @@ export async function payFromBalance(
       .returning(['pay_price_cents'])
       .executeTakeFirst();
     if (!marked) return null;
-    const charged = await trx
-      .updateTable('users')
-      .set((eb) => ({ now_money_cents: eb('now_money_cents', '-', marked.pay_price_cents) }))
-      .where('uid', '=', uid)
-      .where('now_money_cents', '>=', marked.pay_price_cents)
-      .executeTakeFirst();
-    if (Number(charged.numUpdatedRows) !== 1) throw refuse(BALANCE_TOO_LOW);
-    await recordBill(trx, {
+    const charged = await chargeBill(trx, {
       uid,
       kind: 'pay_order',
       amount_cents: marked.pay_price_cents,
       title: '购买商品',
       link_id: orderId,
     });
+    if (!charged) throw refuse(BALANCE_TOO_LOW);
     await gainPoints(trx, uid, {
       title: SHOPPING_POINTS_TITLE,
       number: shoppingPoints(marked.pay_price_cents, shoppingPointsPerYuan),
