@@ -392,6 +392,15 @@ describe('payment from the balance', () => {
     expect(again).toMatchObject({ status: 200, data: { status: 1 } });
     expect(await balanceOf(me.uid)).toBe(10000 - 3980);
     expect(await shoppingPointsOf(me.uid)).toEqual(paidOnce(orderId));
+    const spent = await server.store
+      .selectFrom('users')
+      .innerJoin('bills', 'bills.uid', 'users.uid')
+      .select(['total_consume_cents', 'amount_cents', 'balance_cents', 'kind'])
+      .where('users.uid', '=', me.uid)
+      .execute();
+    expect(spent).toEqual([
+      { total_consume_cents: 3980, amount_cents: 3980, balance_cents: 10000 - 3980, kind: 'pay_order' },
+    ]);
   });
 
   it("adds each product's count of the order to its sales, once", async () => {
