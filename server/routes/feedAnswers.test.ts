@@ -168,3 +168,37 @@ describe('kept community category pages', () => {
     check(before, await page());
   });
 });
+
+describe('one kept page answered to different viewers', () => {
+  interface Flags {
+    relevance_id: number;
+    is_collect: boolean;
+    is_fans: boolean;
+    is_author: boolean;
+  }
+  const none: Flags = { relevance_id: 0, is_collect: false, is_fans: false, is_author: false };
+
+  it('gives each viewer their own flags, whoever asked first, and the plain answer to those with none', async () => {
+    const liker = await signedInUser(server, { nickname: '点赞' });
+    const fan = await signedInUser(server, { nickname: '粉丝' });
+    await asUser(liker, `community/like/${postId}`, { status: 1 });
+    await asUser(liker, `community/collect/${postId}`, { status: 1 });
+    await asUser(fan, `community/user/follow/${author.uid}`, { status: 1 });
+    const viewers: Array<[string, Record<string, string>, Flags]> = [
+      ['the author', author.headers, { ...none, is_author: true }],
+      ['a reader with no flags', reader.headers, none],
+      ['a liker and collector', liker.headers, { ...none, relevance_id: 1, is_collect: true }],
+      ['a fan of the author', fan.headers, { ...none, is_fans: true }],
+      ['a signed-out visitor', server.anonHeaders, none],
+    ];
+    // twice round, so each viewer is answered both before and after the plain answer was made
+    for (let round = 0; round < 2; round++)
+      for (const [who, headers, flags] of viewers) {
+        const answer = await askJson(server, `/api/community/category/${categoryId}`, undefined, headers);
+        const card = (answer.data.list as Array<Flags & { community_id: number }>).find(
+          (c) => c.community_id === postId,
+        );
+        expect({ who, ...card }, who).toMatchObject({ who, ...flags });
+      }
+  });
+});
