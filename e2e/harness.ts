@@ -20,6 +20,7 @@ import type { SignInData } from '../src/api/types';
 import { watchCsp } from './cspWatch';
 import { localDay, localTimeText } from '../server/mall/pointsCalendar';
 import { pointsTimeZoneOf } from '../server/settings';
+import { serverCommand } from '../server/launch';
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SMS_CODE = '123456';
@@ -104,15 +105,17 @@ function dataDirFor(dbPath: string | undefined): string {
   return dirname(dbPath);
 }
 
-/** Starts the reference server (server/main.ts under tsx) serving the built app in dist/. */
+/** Starts the reference server as it ships (server/launch.ts) serving the built app in dist/. */
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const dataDir = dataDirFor(opts.dbPath);
   const database = await databaseEnv(dataDir);
-  // one process (no tsx wrapper), so stopping it stops the server
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const command = await serverCommand();
+  // one process (no wrapper), so stopping it stops the server
+  const child = spawn(process.execPath, command.args, {
     cwd: REPO_DIR,
     env: {
       ...process.env,
+      ...command.env,
       // one zone for the whole server: the days it counts and the shop hours it checks
       TZ: opts.env?.POINTS_TIME_ZONE ?? journeyTimeZone(),
       // 0: the server takes a free port itself, so no other process can take it between choosing and listening

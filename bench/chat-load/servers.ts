@@ -1,11 +1,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { randomBytes, scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { DEFAULT_CLIENT_KEY } from '../../src/config/config';
 import { freePort, REPO_DIR } from '../../e2e/harness';
+import type { ServerCommand } from '../../server/launch';
 
 export const LOAD_PASSWORD = 'load-run-2718';
 const START_TIMEOUT_MS = 60_000;
@@ -172,9 +174,10 @@ async function launch(opts: Launch, dataDir: string, env: Record<string, string>
   mkdirSync(dataDir, { recursive: true });
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [...opts.nodeArgs, '--import', 'tsx', 'server/main.ts'], {
+  const command = await checkoutServerCommand(opts.dir);
+  const child = spawn(process.execPath, [...opts.nodeArgs, ...command.args], {
     cwd: opts.dir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: { ...process.env, ...command.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -196,6 +199,19 @@ async function launch(opts: Launch, dataDir: string, env: Record<string, string>
   }
   await stop();
   throw new Error(`${opts.label} server did not answer within ${START_TIMEOUT_MS} ms:\n${output}`);
+}
+
+/**
+ * Each checkout's server started the way that checkout ships it: through its own server/launch.ts
+ * where it has one, else, as before there was one, its server/main.ts under tsx.
+ */
+export async function checkoutServerCommand(dir: string): Promise<ServerCommand> {
+  const launcher = join(dir, 'server', 'launch.ts');
+  if (!existsSync(launcher)) return { args: ['--import', 'tsx', 'server/main.ts'], env: {} };
+  const { serverCommand } = (await import(
+    pathToFileURL(launcher).href
+  )) as typeof import('../../server/launch');
+  return serverCommand();
 }
 
 async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
