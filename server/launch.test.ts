@@ -8,20 +8,20 @@ import { freeLoopbackPort } from './testing';
 import { startServiceProcess } from './testing/serviceProcess';
 
 describe('the shipped server launch', () => {
-  it('npm start gives the server the settings every other launch gives it', () => {
+  it('npm run serve (and npm start) gives the server the settings every other launch gives it', () => {
     const { scripts } = JSON.parse(readFileSync(join(REPO_DIR, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     };
-    const start = scripts.start!.split(' && ').at(-1)!;
+    const start = scripts.serve!.split(' && ').at(-1)!;
     for (const [name, value] of Object.entries(SERVER_ENV)) expect(start).toContain(`${name}=${value} `);
     expect(start).toContain(`node ${SERVER_NODE_FLAGS.join(' ')} ${BUNDLE_ENTRY.slice(REPO_DIR.length + 1)}`);
   });
 
-  it('starts a bundled server that finds its files and leaves Redis and pictures to first use', async () => {
+  it('starts a bundled server that finds its files and leaves Redis, pictures and the map script bundler to first use', async () => {
     const command = await serverCommand();
     const entry = readFileSync(BUNDLE_ENTRY, 'utf8');
     expect(entry).toMatch(/from "fastify"/);
-    expect(entry).not.toMatch(/from "(ioredis|sharp)"/);
+    expect(entry).not.toMatch(/from "(ioredis|sharp|esbuild)"/);
 
     const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-launch-'));
     const port = await freeLoopbackPort();
