@@ -1,13 +1,11 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { randomBytes, scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { DEFAULT_CLIENT_KEY } from '../../src/config/config';
-import { freePort, REPO_DIR } from '../../e2e/harness';
-import type { ServerCommand } from '../../server/launch';
+import { checkoutServerCommand, freePort, REPO_DIR } from '../../e2e/harness';
 
 export const LOAD_PASSWORD = 'load-run-2718';
 const START_TIMEOUT_MS = 60_000;
@@ -199,19 +197,6 @@ async function launch(opts: Launch, dataDir: string, env: Record<string, string>
   }
   await stop();
   throw new Error(`${opts.label} server did not answer within ${START_TIMEOUT_MS} ms:\n${output}`);
-}
-
-/**
- * Each checkout's server started the way that checkout ships it: through its own server/launch.ts
- * where it has one, else, as before there was one, its server/main.ts under tsx.
- */
-export async function checkoutServerCommand(dir: string): Promise<ServerCommand> {
-  const launcher = join(dir, 'server', 'launch.ts');
-  if (!existsSync(launcher)) return { args: ['--import', 'tsx', 'server/main.ts'], env: {} };
-  const { serverCommand } = (await import(
-    pathToFileURL(launcher).href
-  )) as typeof import('../../server/launch');
-  return serverCommand();
 }
 
 async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
