@@ -18,11 +18,14 @@ export const BUNDLE_DIR = join(REPO_DIR, 'dist-server');
 export const BUNDLE_ENTRY = join(BUNDLE_DIR, 'main.mjs');
 
 /**
- * The process's own settings, before any of its code runs (neither can be changed from inside):
+ * The process's own settings, before any of its code runs (none can be changed from inside):
  * glibc gives each thread that allocates a heap arena of its own, and key derivations on many
- * threads left a 16 MB arena apiece behind; two arenas serve every thread. V8's young generation
- * grows to 32 MB after the start's allocations and never gives it back; 4 MB semi-spaces keep
- * collections short without promoting the chat's short-lived records.
+ * threads left a 16 MB arena apiece behind, so two arenas serve every thread; and it keeps blocks
+ * from 128 KB (scrypt's 16 MB) mapped apiece, given back when freed, rather than raising that
+ * threshold after the first such block. V8's young generation grows to 32 MB after the start's
+ * allocations and never gives it back: 4 MB semi-spaces hold it at 8 MB, some 20 MB less for every
+ * idle server, for a few µs more CPU per chat message under a flood (more scavenges; 8 MB
+ * semi-spaces: half of each).
  */
 export const SERVER_ENV: Readonly<Record<string, string>> = {
   MALLOC_ARENA_MAX: '2',
