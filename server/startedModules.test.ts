@@ -7,7 +7,12 @@ const FIXTURE = fileURLToPath(new URL('./testing/startedModules.ts', import.meta
 
 /** The packages a fresh process has loaded once a seeded server is up (and after `args`). */
 async function packagesLoaded(...args: string[]): Promise<string[]> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', FIXTURE, ...args]);
+  // the server as started by default, whichever database the test run uses
+  const env = { ...process.env };
+  for (const name of ['QUVELO_TEST_DB', 'DATABASE_URL', 'REDIS_URL']) delete env[name];
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', FIXTURE, ...args], {
+    env,
+  });
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as string[];
 }
 
