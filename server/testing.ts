@@ -56,6 +56,40 @@ export async function startTestServer(
   };
 }
 
+/**
+ * Servers on one private database (a SQLite file, or one PostgreSQL database) with no bus between
+ * them: what each node knows in memory, nothing tells the others, as when a bus message is still on
+ * its way. close() stops them and removes the database.
+ */
+export async function startTestNodes(
+  count: number,
+): Promise<{ nodes: TestServer[]; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-nodes-'));
+  const database = await privateDatabase();
+  const settings = {
+    ...loadSettings({}),
+    dataDir,
+    smsFixedCode: '123456',
+    databaseUrl: database.databaseUrl,
+  };
+  const nodes: TestServer[] = [];
+  const close = async () => {
+    for (const node of nodes) await node.close();
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = await createServer({ dbPath: join(dataDir, 'quvelo.db'), settings });
+      nodes.push({ ...server, anonHeaders: { 'x-source': settings.clientKey } });
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { nodes, close };
+}
+
 /** Asks the server as the given client: GET without a payload, POST with one; answers the decoded body. */
 export async function askJson(
   server: TestServer,

@@ -87,5 +87,7 @@ export async function cancelAccount(deps: Pick<ServerDeps, 'store' | 'hub'>, uid
     if (user.phone) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
   });
   await clearAllFailures(deps, `login:${uid}`);
+  // its name and picture changed, and every friendship and block of it is gone
+  deps.hub.userChanged(uid);
   deps.hub.endUserSessions(uid, null);
 }

@@ -31,27 +31,34 @@ const history = async (reader: SignedInUser, peer: SignedInUser) =>
   (await historyPage(server.store, server.dialect, reader.uid, peer.uid, 100, null)).map((m) => m.content);
 
 /**
- * Counts the store's transactions and whether one is still open; `before` runs ahead of the first one
- * (outside it), e.g. to change the data between a message's checks and its write.
+ * Counts the store's writes (a transaction, or a statement that stores messages on its own) and
+ * whether one is still open; `before` runs ahead of the first one (outside it), e.g. to change the
+ * data between a message's checks and its write.
  */
 function watchTransactions(before?: () => Promise<unknown>) {
   const watch = { started: 0, open: 0 };
+  const write = async <T>(run: () => Promise<T>): Promise<T> => {
+    if (watch.started++ === 0) await before?.();
+    watch.open++;
+    try {
+      return await run();
+    } finally {
+      watch.open--;
+    }
+  };
   const begin = server.store.transaction.bind(server.store);
   vi.spyOn(server.store, 'transaction').mockImplementation(() => {
     const builder = begin();
     const execute = builder.execute.bind(builder);
-    const first = watch.started++ === 0;
-    builder.execute = (async (run) => {
-      if (first) await before?.();
-      watch.open++;
-      try {
-        return await execute(run);
-      } finally {
-        watch.open--;
-      }
-    }) as TransactionBuilder<Database>['execute'];
+    builder.execute = ((run) => write(() => execute(run))) as TransactionBuilder<Database>['execute'];
     return builder;
   });
+  const query = server.store.executeQuery.bind(server.store);
+  vi.spyOn(server.store, 'executeQuery').mockImplementation((compiled, ...rest) =>
+    'sql' in compiled && /INSERT INTO messages/i.test(compiled.sql)
+      ? write(() => query(compiled, ...rest))
+      : query(compiled, ...rest),
+  );
   return watch;
 }
 

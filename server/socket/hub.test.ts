@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bus, BusMessage } from '../bus/bus';
+import { parseBusMessage, type Bus, type BusMessage, type RelationChange } from '../bus/bus';
 import { ApiError } from '../http/envelope';
 import { CLOSE_SESSION_ENDED, Hub, MAX_FRAME_CHARS, SESSION_ENDED_REASON, type Peer } from './hub';
 
@@ -193,6 +193,36 @@ describe('Hub', () => {
           closed.includes(name) ? [[CLOSE_SESSION_ENDED, SESSION_ENDED_REASON]] : [],
         );
       }
+    });
+
+    it('should hand every node a relation change made on one, read back from the text the channel carries', () => {
+      const receivers: Array<(message: BusMessage) => void> = [];
+      const viaText = (): Bus => ({
+        publish: (message) => {
+          const read = parseBusMessage(JSON.stringify(message));
+          for (const deliver of receivers) if (read) deliver(read);
+        },
+        subscribe: (deliver) => void receivers.push(deliver),
+        close: async () => {},
+      });
+      const hubs = [new Hub(viaText()), new Hub(viaText())];
+      const seen: RelationChange[][] = hubs.map(() => []);
+      hubs.forEach((hub, i) => hub.watchRelations((change) => seen[i]!.push(change)));
+      hubs[1]!.pairChanged(3, 4);
+      hubs[0]!.userChanged(5);
+      const changes = [
+        { kind: 'pair_changed', uids: [3, 4] },
+        { kind: 'user_changed', uid: 5 },
+      ];
+      expect(seen).toEqual([changes, changes]);
+    });
+
+    it.each([
+      ['a pair of one', { kind: 'pair_changed', uids: [3] }],
+      ['a pair with a text', { kind: 'pair_changed', uids: [3, '4'] }],
+      ['a user without a uid', { kind: 'user_changed' }],
+    ])('should drop a relation change on the channel that is %s', (_case, message) => {
+      expect(parseBusMessage(JSON.stringify(message))).toBeNull();
     });
   });
 });

@@ -1,4 +1,4 @@
-import { LocalBus, type Bus, type BusMessage } from '../bus/bus';
+import { LocalBus, type Bus, type BusMessage, type RelationChange } from '../bus/bus';
 import { ApiError } from '../http/envelope';
 import { normaliseInput } from '../http/inputText';
 
@@ -47,6 +47,7 @@ export class Hub {
   /** Each user's sockets, with the token hash of the session each was opened with. */
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
+  private readonly relationWatchers: Array<(change: RelationChange) => void> = [];
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
@@ -75,6 +76,21 @@ export class Hub {
     this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
   }
 
+  /** Tells every node (this one at once) that a friendship or block between the two changed. */
+  pairChanged(a: number, b: number): void {
+    this.bus.publish({ kind: 'pair_changed', uids: [a, b] });
+  }
+
+  /** Tells every node that the user's public fields, or all of their relations, changed. */
+  userChanged(uid: number): void {
+    this.bus.publish({ kind: 'user_changed', uid });
+  }
+
+  /** Called on this node for every relation change made on any node. */
+  watchRelations(watch: (change: RelationChange) => void): void {
+    this.relationWatchers.push(watch);
+  }
+
   /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
   isOnline(uid: number): boolean {
     return this.peers.has(uid);
@@ -93,8 +109,12 @@ export class Hub {
   /** One frame for every socket of these users, sent across nodes as one message. */
   pushToUsers(uids: number[], type: string, data?: unknown): void {
     if (uids.length === 0) return;
-    const text = frameText(type, data);
-    if (text.length > MAX_FRAME_CHARS) throw new Error(`frame "${type}" too long for the client`);
+    this.pushText(uids, frameText(type, data));
+  }
+
+  /** A frame already written as text, for every socket of these users. */
+  pushText(uids: number[], text: string): void {
+    if (text.length > MAX_FRAME_CHARS) throw new Error('frame too long for the client');
     this.bus.publish({ kind: 'frame', uids, text });
   }
 
@@ -110,6 +130,10 @@ export class Hub {
         const kept = message.keptTokenHash;
         return this.closeWhere(message.uid, (hash) => kept === null || hash !== kept);
       }
+      case 'pair_changed':
+      case 'user_changed':
+        for (const watch of this.relationWatchers) watch(message);
+        return;
     }
   }
 
