@@ -8,6 +8,8 @@ describe('normaliseText', () => {
     ['a surrogate pair, kept', '\uD83D\uDE00', '\uD83D\uDE00'],
     ['two high surrogates in a row', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
     ['a letter and its combining accent, composed', 'cafe\u0301', 'café'],
+    ['the first combining accent, composed', 'e\u0300', '\u00E8'],
+    ['Latin letters composed already, kept', 'caf\u00E9 \u00FF\u02FF', 'caf\u00E9 \u00FF\u02FF'],
     ['plain text, kept', '你好 hello', '你好 hello'],
   ])('should turn %s into what is stored', (_, sent, kept) => {
     expect(normaliseText(sent)).toBe(kept);

@@ -13,11 +13,15 @@ const INVISIBLE =
   '\\s\\u00AD\\u034F\\u115F\\u1160\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\u2800\\u3164\\uFEFF\\uFFA0';
 const INVISIBLE_ENDS = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'g');
 
+/** Below U+0300 every character is composed already and none is a surrogate. */
+const BEYOND_LATIN = /[^\u0000-\u02FF]/;
+
 /**
  * One text as this server keeps it: a lone surrogate becomes U+FFFD (as the database would store it)
  * and the text is in composed form (NFC), so what is echoed, stored and compared is the same text.
  */
 export function normaliseText(text: string): string {
+  if (!BEYOND_LATIN.test(text)) return text;
   return text.replace(LONE_SURROGATE, '\uFFFD').normalize('NFC');
 }
 

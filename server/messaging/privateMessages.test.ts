@@ -7,6 +7,7 @@ import {
   historyPage,
   historyPageQuery,
   markRead,
+  markReadQuery,
   sendPrivateMessage,
   totalUnread,
 } from './privateMessages';
@@ -190,30 +191,45 @@ describe('reading and clearing while messages arrive', () => {
   });
 });
 
-describe('history pages', () => {
-  /** The plan of a history page; PostgreSQL is told to avoid a full scan, as a large table would. */
-  async function planOf(lastId: number | null): Promise<string> {
-    const page = historyPageQuery(server.store, server.dialect, a.uid, b.uid, 20, lastId).compile();
-    if (server.dialect === 'sqlite') {
-      const plan = await server.store.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${page.sql}`, [...page.parameters]),
-      );
-      return plan.rows.map((step) => step.detail).join('\n');
-    }
-    return server.store.transaction().execute(async (trx) => {
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
-      const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
-        CompiledQuery.raw(`EXPLAIN ${page.sql}`, [...page.parameters]),
-      );
-      return plan.rows.map((step) => step['QUERY PLAN']).join('\n');
-    });
+/** The plan of a query; PostgreSQL is told to avoid a full scan, as a large table would. */
+async function planOf(query: { sql: string; parameters: readonly unknown[] }): Promise<string> {
+  if (server.dialect === 'sqlite') {
+    const plan = await server.store.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+    );
+    return plan.rows.map((step) => step.detail).join('\n');
   }
+  return server.store.transaction().execute(async (trx) => {
+    await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
+    const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+      CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
+    );
+    return plan.rows.map((step) => step['QUERY PLAN']).join('\n');
+  });
+}
 
+describe('marking read', () => {
+  it("should find the partner's unread messages off the pair's index", async () => {
+    const plan = await planOf(markReadQuery(server.store, b.uid, a.uid).compile());
+    if (server.dialect === 'sqlite') {
+      expect(plan).toMatch(
+        /SEARCH messages USING INDEX messages_pair \(from_uid=\? AND to_uid=\? AND is_read=\?\)/,
+      );
+    } else {
+      expect(plan).toMatch(/Index (Only )?Scan using messages_pair|Bitmap Index Scan on messages_pair/);
+      expect(plan).toMatch(/is_read = 0/);
+    }
+  });
+});
+
+describe('history pages', () => {
   it.each([
     ['the newest page', null],
     ['a page before a message', 500],
   ])('should read %s straight off the conversation index, without sorting', async (_page, lastId) => {
-    const plan = await planOf(lastId);
+    const plan = await planOf(
+      historyPageQuery(server.store, server.dialect, a.uid, b.uid, 20, lastId).compile(),
+    );
     if (server.dialect === 'sqlite') {
       expect(plan).toMatch(/SEARCH messages USING INDEX messages_conversation/);
       if (lastId !== null) expect(plan).toMatch(/messages_conversation .*msg_id<\?/);

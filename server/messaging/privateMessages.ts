@@ -467,14 +467,18 @@ export async function markRead(store: Store, uid: number, peerUid: number): Prom
       .executeTakeFirstOrThrow();
     // No row yet: nothing was stored for it when the reset ran, and a message stored since is unread.
     if (numUpdatedRows === 0n) return;
-    await trx
-      .updateTable('messages')
-      .set({ is_read: 1 })
-      .where('from_uid', '=', peerUid)
-      .where('to_uid', '=', uid)
-      .where('is_read', '=', 0)
-      .execute();
+    await markReadQuery(trx, uid, peerUid).execute();
   });
+}
+
+/** The partner's unread messages to this side, found off the pair's index. */
+export function markReadQuery(store: Store, uid: number, peerUid: number) {
+  return store
+    .updateTable('messages')
+    .set({ is_read: 1 })
+    .where('from_uid', '=', peerUid)
+    .where('to_uid', '=', uid)
+    .where('is_read', '=', 0);
 }
 
 /** Hides everything up to now for this side; the partner keeps their copy. */
