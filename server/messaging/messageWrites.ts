@@ -47,16 +47,13 @@ function bySize(make: (rows: number) => string): (rows: number) => string {
   };
 }
 
-const valueRows = (rows: number, columns: number) =>
-  Array.from({ length: rows }, () => `(${Array(columns).fill('?').join(', ')})`).join(', ');
+const valueRows = (rows: number, columns: number, last = '') =>
+  Array.from({ length: rows }, () => `(${Array(columns).fill('?').join(', ')}${last})`).join(', ');
 
-/** Conversation sides (uid, peer_uid, unread added, from_uid, to_uid), counted where `from` may message `to`. */
+/** Conversation rows (uid, peer_uid, unread added): made, or their count raised and shown again. */
 const sqliteConversations = bySize(
   (rows) =>
-    'INSERT INTO conversations (uid, peer_uid, unread_count, deleted)' +
-    ` SELECT v.column1, v.column2, sum(v.column3), 0 FROM (VALUES ${valueRows(rows, 5)}) AS v` +
-    ` WHERE ${mayMessage('v.column4', 'v.column5')}` +
-    ` GROUP BY v.column1, v.column2 ORDER BY v.column1, v.column2 ${UPSERT_COUNTS}`,
+    `INSERT INTO conversations (uid, peer_uid, unread_count, deleted) VALUES ${valueRows(rows, 3, ', 0')} ${UPSERT_COUNTS}`,
 );
 
 /** Messages (position, from_uid, to_uid, msg_type, content) after the time, stored in their order. */
@@ -139,22 +136,13 @@ async function storeOnPostgres(store: Store, messages: MessageToStore[], created
   return rows;
 }
 
+/**
+ * The messages first, each where its sender may message the receiver, then the conversation rows
+ * of those stored. The first write holds the whole database until the commit, so nothing reads or
+ * changes a conversation row in between, whatever the order.
+ */
 async function storeOnSqlite(store: Store, messages: MessageToStore[], createdAt: number) {
-  const perPair = new Map<string, { from: number; to: number; count: number }>();
-  for (const { fromUid, toUid } of messages) {
-    const key = pairKey(fromUid, toUid);
-    const pair = perPair.get(key);
-    if (pair) pair.count++;
-    else perPair.set(key, { from: fromUid, to: toUid, count: 1 });
-  }
-  const sides: number[][] = [];
-  for (const { from, to, count } of perPair.values())
-    sides.push([from, to, 0, from, to], [to, from, count, from, to]);
-  sides.sort((x, y) => x[0]! - y[0]! || x[1]! - y[1]!);
   return store.transaction().execute(async (trx) => {
-    for (const chunk of chunks(sides)) {
-      await trx.executeQuery(CompiledQuery.raw(sqliteConversations(chunk.length), chunk.flat()));
-    }
     const inserted: Inserted[] = [];
     let position = 0;
     for (const chunk of chunks(messages)) {
@@ -164,6 +152,20 @@ async function storeOnSqlite(store: Store, messages: MessageToStore[], createdAt
         CompiledQuery.raw(sqliteMessages(chunk.length), parameters),
       );
       inserted.push(...rows);
+    }
+    const counts = new Map<string, number[]>();
+    const count = (uid: number, peerUid: number, unread: number) => {
+      const key = pairKey(uid, peerUid);
+      const row = counts.get(key);
+      if (row) row[2]! += unread;
+      else counts.set(key, [uid, peerUid, unread]);
+    };
+    for (const row of inserted) {
+      count(row.from_uid, row.to_uid, 0);
+      count(row.to_uid, row.from_uid, 1);
+    }
+    for (const chunk of chunks([...counts.values()])) {
+      await trx.executeQuery(CompiledQuery.raw(sqliteConversations(chunk.length), chunk.flat()));
     }
     return inserted;
   });
