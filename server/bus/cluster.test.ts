@@ -245,6 +245,34 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     b1.ws.close();
   });
 
+  it('should hold a block made through one node for the very next message sent through the other', async () => {
+    const c = await signedInUser({ store: store(), settings });
+    const d = await signedInUser({ store: store(), settings });
+    await makeFriends(store(), c.uid, d.uid);
+    const sender = await openSocket(node1, c.token);
+    const receiver = await openSocket(node2, d.token);
+    const received = () => receiver.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf);
+    sender.send('private_chat', { to_uid: d.uid, ...text('before') });
+    await expect.poll(received, ARRIVAL).toEqual(['before']);
+
+    const blocked = await apiCall(node2.baseUrl, 'POST', `user/block/${c.uid}`, {}, d.token);
+    expect(blocked.status).toBe(200);
+    sender.send('private_chat', { to_uid: d.uid, ...text('after') });
+
+    await expect
+      .poll(() => sender.frames.filter((f) => f.type === 'err_tip').map((f) => f.data), ARRIVAL)
+      .toEqual(['对方已拒收你的消息']);
+    const stored = await store()
+      .selectFrom('messages')
+      .select('content')
+      .where('from_uid', '=', c.uid)
+      .execute();
+    expect(stored.map((m) => m.content)).toEqual(['before']);
+    expect(received()).toEqual(['before']);
+    sender.ws.close();
+    receiver.ws.close();
+  });
+
   it('should keep every acknowledged message once in both histories when a node dies mid-stream', async () => {
     const doomed = await startNode();
     const c = await signedInUser({ store: store(), settings });
