@@ -38,4 +38,17 @@ describe('normaliseInput', () => {
       normaliseInput({ 'k\uD800': ['a\uDC00', { n: 1, t: true, z: null, s: 'e\u0301' }], count: 2 }),
     ).toEqual({ 'k\uFFFD': ['a\uFFFD', { n: 1, t: true, z: null, s: 'é' }], count: 2 });
   });
+
+  it('should normalise a text deep inside and keep its neighbours', () => {
+    const body = { a: { b: ['x', 'e\u0301'], c: 'y' }, d: [1, { e: 'z' }] };
+    expect(normaliseInput(body)).toEqual({ a: { b: ['x', 'é'], c: 'y' }, d: [1, { e: 'z' }] });
+    expect(body.a.b[1]).toBe('e\u0301');
+  });
+
+  it('should keep a key named __proto__ as a key', () => {
+    const body = JSON.parse('{"__proto__": {"x": "e\\u0301"}, "y": 1}');
+    const normalised = normaliseInput(body) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(normalised)).toBe(Object.prototype);
+    expect(Object.keys(normalised)).toEqual(['__proto__', 'y']);
+  });
 });

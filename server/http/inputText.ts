@@ -25,12 +25,23 @@ export function normaliseText(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD').normalize('NFC');
 }
 
-/** A copy of decoded JSON with every text in it, keys included, normalised. */
+/**
+ * Decoded JSON with every text in it, keys included, normalised: the value itself where nothing
+ * changes (most frames and bodies), else a copy.
+ */
 export function normaliseInput(value: unknown): unknown {
   if (typeof value === 'string') return normaliseText(value);
-  if (Array.isArray(value)) return value.map(normaliseInput);
+  if (Array.isArray(value)) {
+    const items = value.map(normaliseInput);
+    return items.every((item, i) => item === value[i]) ? value : items;
+  }
   if (value !== null && typeof value === 'object' && isPlainRecord(value)) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [normaliseText(k), normaliseInput(v)]));
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    const values = keys.map((key) => normaliseInput(record[key]));
+    const names = keys.map(normaliseText);
+    if (names.every((name, i) => name === keys[i] && values[i] === record[keys[i]!])) return value;
+    return Object.fromEntries(names.map((name, i) => [name, values[i]]));
   }
   return value;
 }
