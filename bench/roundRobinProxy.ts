@@ -1,4 +1,5 @@
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { forkBenchChild } from './benchChild';
 
 export interface Upstream {
   host: string;
@@ -56,4 +57,29 @@ export function startRoundRobinProxy(upstreams: readonly Upstream[]): Promise<Ro
       });
     });
   });
+}
+
+export interface ProxyProcess {
+  baseUrl: string;
+  pid: number;
+  /** Connections handed to each upstream so far, in the order given. */
+  connections(): Promise<number[]>;
+  close(): Promise<void>;
+}
+
+/** The same proxy in a child process (`roundRobinProxyProcess.ts`), so it can run on cores of its own. */
+export async function startRoundRobinProxyProcess(upstreams: readonly Upstream[]): Promise<ProxyProcess> {
+  const child = forkBenchChild(new URL('./roundRobinProxyProcess.ts', import.meta.url), [
+    JSON.stringify(upstreams),
+  ]);
+  const baseUrl = await child.answer<string>('baseUrl');
+  return {
+    baseUrl,
+    pid: child.pid,
+    connections: () => child.ask<number[]>('connections', 'connections'),
+    async close() {
+      await child.ask('close', 'closed');
+      await child.exited;
+    },
+  };
 }

@@ -51,6 +51,10 @@ export interface StartServerOptions {
   /** Reuse a port, e.g. to restart on the same address. */
   port?: number;
   env?: Record<string, string>;
+  /** The checkout whose server runs (benchmarks start an earlier commit's); this one by default. */
+  dir?: string;
+  /** Added to the node command line, e.g. --cpu-prof. */
+  nodeArgs?: string[];
 }
 
 export interface RunningServer {
@@ -109,8 +113,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const dataDir = dataDirFor(opts.dbPath);
   const database = await databaseEnv(dataDir);
   // one process (no tsx wrapper), so stopping it stops the server
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: REPO_DIR,
+  const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
+    cwd: opts.dir ?? REPO_DIR,
     env: {
       ...process.env,
       // one zone for the whole server: the days it counts and the shop hours it checks

@@ -8,8 +8,7 @@ let databases = 0;
 
 /** The address of a new empty database on the run's PostgreSQL; the servers started on it migrate it. */
 export async function freshDatabase(): Promise<string> {
-  running ??= freePort().then(startTestPostgres);
-  const server = await running;
+  const server = await runningPostgres();
   const name = `run_${process.pid}_${++databases}`;
   const admin = new pg.Client({ connectionString: server.url });
   await admin.connect();
@@ -21,6 +20,16 @@ export async function freshDatabase(): Promise<string> {
   const url = new URL(server.url);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+function runningPostgres(): Promise<TestPostgres> {
+  running ??= freePort().then(startTestPostgres);
+  return running;
+}
+
+/** The run's PostgreSQL postmaster, started if need be. */
+export async function postgresPid(): Promise<number> {
+  return (await runningPostgres()).pid;
 }
 
 /** Ends the run's PostgreSQL, if one was started, and removes its folder. */

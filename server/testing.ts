@@ -182,6 +182,7 @@ export async function newChallenge(server: TestServer) {
 
 export interface TestRedis {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -209,7 +210,7 @@ async function launchRedis(port: number): Promise<TestRedis | string> {
     await redis.stop('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
-  if (await redis.ready) return { url: `redis://127.0.0.1:${port}`, stop };
+  if (await redis.ready) return { url: `redis://127.0.0.1:${port}`, pid: redis.pid, stop };
   await stop();
   return redis.output();
 }

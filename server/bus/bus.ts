@@ -22,8 +22,11 @@ export type RelationChange =
  */
 export interface Bus {
   publish(message: BusMessage): void;
-  /** One receiver per bus: the hub of this node. */
-  subscribe(deliver: (message: BusMessage) => void): void;
+  /**
+   * One receiver per bus: the hub of this node. A bus between nodes may leave out frames for none
+   * of the users `isHere` names (every node hears every frame; most are for sockets elsewhere).
+   */
+  subscribe(deliver: (message: BusMessage) => void, isHere?: (uid: number) => boolean): void;
   close(): Promise<void>;
 }
 
@@ -42,7 +45,85 @@ export class LocalBus implements Bus {
   async close(): Promise<void> {}
 }
 
-/** A message read back from a shared channel; anything not shaped like one is null. */
+/**
+ * Messages travel between nodes as lines of one text, one message a line, so a node sends all it has
+ * in one go. A frame is `F<uid>,<uid>… <text>`: its text goes to the sockets as it came, never parsed
+ * on the way (a frame text is JSON, which has no line breaks), and a node holding none of its users
+ * skips it without decoding it. Every other message, and a frame whose text holds a line break, is
+ * its JSON on a line of its own.
+ */
+const FRAME_MARK = 'F';
+const NEWLINE = 0x0a;
+const SPACE = 0x20;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+/** One line of a bus text. */
+export function busLine(message: BusMessage): string {
+  if (message.kind === 'frame' && !message.text.includes('\n')) {
+    return `${FRAME_MARK}${message.uids.join(',')} ${message.text}`;
+  }
+  return JSON.stringify(message);
+}
+
+/**
+ * Hands each message of a bus text to `each`, in order, as it reads it; a frame for none of the
+ * users `isHere` names is skipped unread. Answers how many lines were not shaped like a message.
+ */
+export function readBusText(
+  bytes: Buffer,
+  each: (message: BusMessage) => void,
+  isHere: (uid: number) => boolean = () => true,
+): number {
+  let malformed = 0;
+  for (let start = 0; start <= bytes.length;) {
+    let end = bytes.indexOf(NEWLINE, start);
+    if (end < 0) end = bytes.length;
+    if (bytes[start] === FRAME_MARK.charCodeAt(0)) {
+      const frame = readFrameLine(bytes, start, end, isHere);
+      if (frame === null) malformed++;
+      else if (frame !== SKIPPED) each(frame);
+    } else {
+      const message = parseBusMessage(bytes.toString('utf8', start, end));
+      if (message) each(message);
+      else malformed++;
+    }
+    start = end + 1;
+  }
+  return malformed;
+}
+
+const SKIPPED = Symbol('skipped');
+
+/** The frame of one line, SKIPPED when none of its users is here, null when malformed. */
+function readFrameLine(
+  bytes: Buffer,
+  start: number,
+  end: number,
+  isHere: (uid: number) => boolean,
+): BusMessage | typeof SKIPPED | null {
+  const uids: number[] = [];
+  let at = start + 1;
+  for (;;) {
+    const negative = bytes[at] === MINUS;
+    if (negative) at++;
+    const digitsFrom = at;
+    let uid = 0;
+    while (at < end && bytes[at]! >= DIGIT_0 && bytes[at]! <= DIGIT_9)
+      uid = uid * 10 + bytes[at++]! - DIGIT_0;
+    if (at === digitsFrom || !Number.isSafeInteger(uid)) return null;
+    uids.push(negative ? -uid : uid);
+    if (bytes[at] === COMMA) at++;
+    else if (bytes[at] === SPACE && at < end) break;
+    else return null;
+  }
+  if (!uids.some(isHere)) return SKIPPED;
+  return { kind: 'frame', uids, text: bytes.toString('utf8', at + 1, end) };
+}
+
+/** A message read back as JSON; anything not shaped like one is null. */
 export function parseBusMessage(text: string): BusMessage | null {
   let value: unknown;
   try {

@@ -1,14 +1,25 @@
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestRedis, type TestRedis } from '../testing';
-import type { BusMessage } from './bus';
-import { BUS_CHANNEL, BUS_CONNECTION_NAME, RedisBus } from './redisBus';
+import { busLine, type BusMessage } from './bus';
+import { BUS_CHANNEL, BUS_CONNECTION_NAME, BUS_TEXT_CHARS, RedisBus } from './redisBus';
 
 /** Generous: a loaded machine may be slow, and each wait ends as soon as the messages are in. */
 const ARRIVAL = { timeout: 20_000 };
 
 function frame(uid: number, text: string): BusMessage {
   return { kind: 'frame', uids: [uid], text };
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A plain subscriber on the bus channel, keeping each Redis message as it came. */
+async function tap(url: string) {
+  const redis = new Redis(url);
+  const texts: string[] = [];
+  redis.on('message', (_channel: string, text: string) => texts.push(text));
+  await redis.subscribe(BUS_CHANNEL);
+  return { texts, close: () => redis.quit() };
 }
 
 /** Buses a test opened; closed after it, whether it passed or not. */
@@ -56,6 +67,83 @@ describe('RedisBus', { timeout: 60_000 }, () => {
     const fromA = sent.filter((_m, i) => i % 3 !== 0);
     const textsFromA = new Set(fromA.map((m) => JSON.stringify(m)));
     expect(a.received.filter((m) => textsFromA.has(JSON.stringify(m)))).toEqual(fromA);
+  });
+
+  it('should send the messages of one turn in one Redis message, in the order given', async () => {
+    const [a, b] = [await node(redis.url), await node(redis.url)];
+    const raw = await tap(redis.url);
+    const turn: BusMessage[] = [
+      frame(1, '{"type":"a"}'),
+      { kind: 'end_session', uid: 1, tokenHash: 'h' },
+      { kind: 'frame', uids: [2, 3], text: '{"type":"b"}' },
+    ];
+    for (const message of turn) a.bus.publish(message);
+    // Nothing leaves, not even for the publisher itself, before the turn is over.
+    expect(a.received).toEqual([]);
+    await expect.poll(() => [a.received, b.received], ARRIVAL).toEqual([turn, turn]);
+    expect(raw.texts).toEqual([turn.map(busLine).join('\n')]);
+    await raw.close();
+  });
+
+  it('should hand both nodes the same order across many turns of two publishers', async () => {
+    const [a, b] = [await node(redis.url), await node(redis.url)];
+    const sent = { a: [] as BusMessage[], b: [] as BusMessage[] };
+    for (let turn = 0; turn < 20; turn++) {
+      for (let i = 0; i < 5; i++) {
+        const fromA = frame(turn, `a${turn}.${i}`);
+        const fromB = frame(turn, `b${turn}.${i}`);
+        sent.a.push(fromA);
+        sent.b.push(fromB);
+        a.bus.publish(fromA);
+        b.bus.publish(fromB);
+      }
+      await nextTurn();
+    }
+    const total = sent.a.length + sent.b.length;
+    await expect.poll(() => [a.received.length, b.received.length], ARRIVAL).toEqual([total, total]);
+    expect(a.received).toEqual(b.received);
+    const from = (prefix: string) =>
+      a.received.filter((m) => m.kind === 'frame' && m.text.startsWith(prefix));
+    expect(from('a')).toEqual(sent.a);
+    expect(from('b')).toEqual(sent.b);
+  });
+
+  it('should split a turn longer than one text into several, keeping the order', async () => {
+    const [a, b] = [await node(redis.url), await node(redis.url)];
+    const raw = await tap(redis.url);
+    const big = 'x'.repeat(BUS_TEXT_CHARS / 4);
+    const sent = Array.from({ length: 10 }, (_v, i) => frame(i, `${i}${big}`));
+    for (const message of sent) a.bus.publish(message);
+    await expect.poll(() => b.received.length, ARRIVAL).toBe(sent.length);
+    expect(b.received).toEqual(sent);
+    expect(a.received).toEqual(sent);
+    expect(raw.texts.length).toBeGreaterThan(1);
+    for (const text of raw.texts) expect(text.length).toBeLessThanOrEqual(BUS_TEXT_CHARS);
+    await raw.close();
+  });
+
+  it('should send what was published in the turn it closes in', async () => {
+    const a = await node(redis.url);
+    const b = await node(redis.url);
+    const last = frame(5, 'last');
+    a.bus.publish(last);
+    await a.bus.close();
+    openBuses.delete(a.bus);
+    await expect.poll(() => b.received, ARRIVAL).toEqual([last]);
+  });
+
+  it('should skip the malformed lines of a message and deliver the rest', async () => {
+    const listener = await node(redis.url);
+    const stranger = new Redis(redis.url);
+    const quiet = console.error;
+    console.error = () => {};
+    const good = [frame(1, 'one'), frame(2, 'two')];
+    await stranger.publish(BUS_CHANNEL, [busLine(good[0]!), 'F1,x bad', busLine(good[1]!)].join('\n'));
+    await expect
+      .poll(() => listener.received, ARRIVAL)
+      .toEqual(good)
+      .finally(() => (console.error = quiet));
+    await stranger.quit();
   });
 
   it('should skip a malformed message and keep delivering', async () => {

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestStore, type TestStore } from '../testing';
+import { startTestStore, testsOnPostgres, type TestStore } from '../testing';
+import { openStore } from './store';
 import { migrate } from './migrate';
 import { migrations, type Migration } from './migrations/index';
 import { skuMemberPrice } from './migrations/142_sku_member_price';
@@ -16,6 +17,24 @@ describe('migrate', () => {
     const rows = await opened.store.selectFrom('schema_migrations').select('id').orderBy('id').execute();
     expect(rows.map((r) => r.id)).toEqual(migrations.map((m) => m.id));
   });
+
+  it.runIf(testsOnPostgres)(
+    'should migrate an empty database once when nodes start on it together',
+    async () => {
+      const { createTestDatabase } = await import('../testing/testDatabase');
+      const database = await createTestDatabase('template0');
+      const nodes = Array.from({ length: 4 }, () =>
+        openStore({ databaseUrl: database.url, dbPath: '', poolSize: 2 }),
+      );
+      try {
+        const ran = await Promise.all(nodes.map(({ store, dialect }) => migrate(store, dialect)));
+        expect(ran.flat()).toEqual(migrations.map((m) => m.id));
+      } finally {
+        await Promise.all(nodes.map((node) => node.close()));
+        await database.drop();
+      }
+    },
+  );
 
   it('should roll back a failing migration and keep the ones before it', async () => {
     opened = await startTestStore();

@@ -12,16 +12,11 @@ export async function migrate(
   dialect: Dialect,
   list: readonly Migration[] = migrations,
 ): Promise<string[]> {
-  await db.schema
-    .createTable('schema_migrations')
-    .ifNotExists()
-    .addColumn('id', 'text', (c) => c.primaryKey())
-    .addColumn('applied_at', 'bigint', (c) => c.notNull())
-    .execute();
   if (dialect === 'sqlite') return applyPending(db, dialect, list);
   return db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
     try {
+      // Under the lock too: two nodes creating the table "if not exists" at once can both try to.
       return await applyPending(connection, dialect, list);
     } finally {
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
@@ -34,6 +29,12 @@ async function applyPending(
   dialect: Dialect,
   list: readonly Migration[],
 ): Promise<string[]> {
+  await db.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('applied_at', 'bigint', (c) => c.notNull())
+    .execute();
   const rows = await db.selectFrom('schema_migrations').select('id').execute();
   const applied = new Set(rows.map((row) => row.id));
   const ran: string[] = [];

@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'ky
 import { createRequire } from 'node:module';
 import type { Pool } from 'pg';
 import { openDb } from './openDb';
+import { preparingPool } from './preparedStatements';
 import type { Database } from './schema';
 
 export type Store = Kysely<Database>;
@@ -45,7 +46,7 @@ function openPostgres(databaseUrl: string, poolSize: number): OpenedStore {
   // An idle connection the database ends (a restart, an administrator) leaves the pool; without a
   // listener its error would end the process. The next query opens a new connection.
   pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
-  const store = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const store = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   return { store, dialect: 'postgres', close: () => store.destroy() };
 }
 

@@ -51,8 +51,19 @@ interface Bucket {
   at: number;
 }
 
+/** A limiter answering at once, from this process's memory. */
+export interface LocalRateLimiter {
+  take(key: string, cost?: number): RateLimitVerdict;
+}
+
 /** Buckets in this process; keys whose bucket is full again are dropped, so idle keys cost nothing. */
 export function createRateLimiter(rule: RateLimitRule, now: () => number = Date.now): RateLimiter {
+  const local = localRateLimiter(rule, now);
+  return { take: async (key, cost) => local.take(key, cost) };
+}
+
+/** The buckets of `createRateLimiter`, asked without waiting. */
+export function localRateLimiter(rule: RateLimitRule, now: () => number = Date.now): LocalRateLimiter {
   const buckets = new Map<string, Bucket>();
   let lastSweep = now();
 
@@ -77,7 +88,7 @@ export function createRateLimiter(rule: RateLimitRule, now: () => number = Date.
     return { ok: true, retryAfterMs: 0 };
   }
 
-  return { take: async (key, cost) => take(key, cost) };
+  return { take };
 }
 
 /** One process alone: every limit in memory, one budget per name as on Redis; nothing can be down. */

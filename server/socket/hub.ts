@@ -13,8 +13,8 @@ export interface Peer {
 export const CLOSE_SESSION_ENDED = 4001;
 export const SESSION_ENDED_REASON = 'session_ended';
 
-/** Decides whether a parsed frame may run; a text refuses it with that "err_tip". */
-export type FrameAdmission = (type: string) => string | null | Promise<string | null>;
+/** Decides at once whether a parsed frame may run; a text refuses it with that "err_tip". */
+export type FrameAdmission = (type: string) => string | null;
 
 export interface FrameContext {
   uid: number;
@@ -51,7 +51,10 @@ export class Hub {
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
-    bus.subscribe((message) => this.deliver(message));
+    bus.subscribe(
+      (message) => this.deliver(message),
+      (uid) => this.peers.has(uid),
+    );
   }
 
   onFrame(type: string, handler: FrameHandler): void {
@@ -157,7 +160,7 @@ export class Hub {
     if (text.length > MAX_FRAME_CHARS) return send('err_tip', '消息内容过长');
     const frame = parseFrame(text);
     if (!frame) return;
-    const refusal = await admit?.(frame.type);
+    const refusal = admit?.(frame.type);
     if (refusal) return send('err_tip', refusal);
     const handler = this.handlers.get(frame.type);
     if (!handler) return;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerDeps } from '../deps';
-import type { RateLimiter } from '../http/rateLimit';
+import { localRateLimiter, type LocalRateLimiter } from '../http/rateLimit';
 import { staffForToken } from '../admin/staffAccounts';
 import { hashToken, sessionForToken, type LiveSession } from '../http/session';
 import { guardConnection } from './connectionGuard';
@@ -26,11 +26,10 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** ws(s)://host/ws?type=user&token=RAW_TOKEN: the raw token, not "Bearer ...". */
 export function registerSocketRoute(app: FastifyInstance, deps: ServerDeps): void {
   const { settings } = deps;
-  const frameLimiter = deps.limits.limiter({
-    name: 'frames',
+  // Kept by each node for the sockets it holds: a frame costs no round trip to a shared store.
+  const frameLimiter = localRateLimiter({
     capacity: settings.chatFrameBurst,
     perSecond: settings.chatFrameRate,
-    whenStoreDown: 'allow',
   });
   // Looked up before the upgrade: frames the client sends at once must find their handlers attached.
   const sessions = new WeakMap<FastifyRequest, LiveSession>();
@@ -70,7 +69,12 @@ export function registerSocketRoute(app: FastifyInstance, deps: ServerDeps): voi
   );
 }
 
-function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSession, limiter: RateLimiter) {
+function serveConnection(
+  deps: ServerDeps,
+  socket: WebSocket,
+  session: LiveSession,
+  limiter: LocalRateLimiter,
+) {
   const { uid } = session.user;
   const expiresAtMs = session.expiresAt * 1000;
   let open = true;
@@ -97,12 +101,7 @@ function serveConnection(deps: ServerDeps, socket: WebSocket, session: LiveSessi
   };
   const expiry = runAt(expiresAtMs, endSession);
   const key = String(uid);
-  // Chained, so each frame is admitted after the one before it and frames run in the order they came.
-  let admitted: Promise<string | null> = Promise.resolve(null);
-  const admit: FrameAdmission = (type) =>
-    (admitted = admitted.then(async () =>
-      type === 'ping' || (await limiter.take(key)).ok ? null : FRAMES_TOO_FAST,
-    ));
+  const admit: FrameAdmission = (type) => (type === 'ping' || limiter.take(key).ok ? null : FRAMES_TOO_FAST);
 
   socket.on('pong', guard.heard);
   socket.on('message', (raw, isBinary) => {

@@ -7,6 +7,8 @@ import { startServiceProcess } from './serviceProcess';
 export interface TestPostgres {
   /** Address of the instance's maintenance database ("postgres"); other databases share host and port. */
   url: string;
+  /** The postmaster's process id; each connection's backend is a child of it. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -94,7 +96,7 @@ export async function startTestPostgres(port: number): Promise<TestPostgres> {
     rmSync(dir, { recursive: true, force: true });
   };
   if (await postgres.ready) {
-    return { url: `postgres://quvelo@127.0.0.1:${port}/postgres`, stop };
+    return { url: `postgres://quvelo@127.0.0.1:${port}/postgres`, pid: postgres.pid, stop };
   }
   await stop();
   throw new Error(`postgres did not start\n${postgres.output()}`);

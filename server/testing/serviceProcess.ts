@@ -1,6 +1,8 @@
 import { spawn, type SpawnOptions } from 'node:child_process';
 
 export interface ServiceProcess {
+  /** Its process id (benchmarks pin it to cores). */
+  pid: number;
   /** True once the service printed `readyLine`; false when it ended first. */
   ready: Promise<boolean>;
   /** Everything it printed so far. */
@@ -34,6 +36,7 @@ export function startServiceProcess(
     });
   });
   return {
+    pid: child.pid ?? 0,
     ready: Promise.race([printed, ended]),
     output: () => output,
     async stop(signal) {

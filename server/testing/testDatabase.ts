@@ -10,12 +10,12 @@ export interface TestDatabase {
 
 let serial = 0;
 
-/** A fresh database copied from the migrated template, for one test server or store. */
-export async function createTestDatabase(): Promise<TestDatabase> {
+/** A fresh database copied from the migrated template (or from an empty one), for one test server or store. */
+export async function createTestDatabase(template = TEMPLATE_DATABASE): Promise<TestDatabase> {
   const base = inject('pgUrl');
   // Test files may run as threads of one process: the thread keeps their names apart.
   const name = `t_${process.pid}_${threadId}_${++serial}`;
-  await adminQuery(base, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  await adminQuery(base, `CREATE DATABASE ${name} TEMPLATE ${template}`);
   return {
     url: databaseAt(base, name),
     drop: () => adminQuery(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
