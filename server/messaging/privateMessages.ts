@@ -327,7 +327,7 @@ class MessageWriter {
     try {
       await checkedPair(this.store, message.fromUid, message.toUid);
       // Changed back since the write: the sender may send it again.
-      message.queued.fail(refuse('发送失败，请重试'));
+      message.queued.fail(refuse('操作失败'));
     } catch (error) {
       message.queued.fail(error);
     }
