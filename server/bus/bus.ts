@@ -1,4 +1,6 @@
-/** What one node tells every node (itself included) about the sockets of a user. */
+import { isChangeTopic, type ChangeTopic } from '../db/changeNotices';
+
+/** What one node tells every node (itself included): about the sockets of a user, or a change to drop kept answers. */
 export type BusMessage =
   /** A frame text for every socket of these users. */
   | { kind: 'frame'; uids: number[]; text: string }
@@ -6,6 +8,8 @@ export type BusMessage =
   | { kind: 'end_session'; uid: number; tokenHash: string }
   /** Close every socket of the user except those of the session kept. */
   | { kind: 'end_user_sessions'; uid: number; keptTokenHash: string | null }
+  /** Answers kept on the topic are out of date: drop them. */
+  | { kind: 'answers_stale'; topic: ChangeTopic }
   | RelationChange;
 
 /** What a node keeps in memory about users and their relations that went out of date. */
@@ -153,6 +157,8 @@ export function parseBusMessage(text: string): BusMessage | null {
         : null;
     case 'user_changed':
       return isUid(m.uid) ? { kind: 'user_changed', uid: m.uid as number } : null;
+    case 'answers_stale':
+      return isChangeTopic(m.topic) ? { kind: 'answers_stale', topic: m.topic } : null;
     default:
       return null;
   }

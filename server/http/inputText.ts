@@ -58,9 +58,10 @@ export function trimText(text: string): string {
 
 /** Every request's body, querystring and params are normalised before their schemas check them. */
 export function installInputNormaliser(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     req.body = normaliseInput(req.body);
     req.query = normaliseInput(req.query);
     req.params = normaliseInput(req.params);
+    done();
   });
 }

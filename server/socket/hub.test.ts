@@ -195,26 +195,34 @@ describe('Hub', () => {
       }
     });
 
-    it('should hand every node a relation change made on one, read back from the text the channel carries', () => {
+    it('should tell this node of a relation change at once and every node once the channel carries it as text', () => {
+      const queued: string[] = [];
       const receivers: Array<(message: BusMessage) => void> = [];
       const viaText = (): Bus => ({
-        publish: (message) => {
-          const read = parseBusMessage(JSON.stringify(message));
-          for (const deliver of receivers) if (read) deliver(read);
-        },
+        publish: (message) => void queued.push(JSON.stringify(message)),
         subscribe: (deliver) => void receivers.push(deliver),
         close: async () => {},
       });
+      const flush = () => {
+        for (const text of queued.splice(0)) {
+          const read = parseBusMessage(text);
+          if (read) for (const deliver of receivers) deliver(read);
+        }
+      };
       const hubs = [new Hub(viaText()), new Hub(viaText())];
       const seen: RelationChange[][] = hubs.map(() => []);
       hubs.forEach((hub, i) => hub.watchRelations((change) => seen[i]!.push(change)));
+      const pair = { kind: 'pair_changed', uids: [3, 4] };
+      const user = { kind: 'user_changed', uid: 5 };
+
       hubs[1]!.pairChanged(3, 4);
       hubs[0]!.userChanged(5);
-      const changes = [
-        { kind: 'pair_changed', uids: [3, 4] },
-        { kind: 'user_changed', uid: 5 },
-      ];
-      expect(seen).toEqual([changes, changes]);
+      expect(seen).toEqual([[user], [pair]]);
+      flush();
+      expect(seen).toEqual([
+        [user, pair, user],
+        [pair, pair, user],
+      ]);
     });
 
     it.each([

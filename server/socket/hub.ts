@@ -1,4 +1,5 @@
 import { LocalBus, type Bus, type BusMessage, type RelationChange } from '../bus/bus';
+import type { ChangeTopic } from '../db/changeNotices';
 import { ApiError } from '../http/envelope';
 import { normaliseInput } from '../http/inputText';
 
@@ -48,6 +49,7 @@ export class Hub {
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
   private readonly relationWatchers: Array<(change: RelationChange) => void> = [];
+  private readonly staleListeners = new Map<ChangeTopic, Set<() => void>>();
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
@@ -79,19 +81,51 @@ export class Hub {
     this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
   }
 
-  /** Tells every node (this one at once) that a friendship or block between the two changed. */
+  /**
+   * A friendship or block between the two changed. This node forgets at once, every other node when
+   * the bus brings the message (this one then forgets again, harmlessly).
+   */
   pairChanged(a: number, b: number): void {
-    this.bus.publish({ kind: 'pair_changed', uids: [a, b] });
+    this.relationChanged({ kind: 'pair_changed', uids: [a, b] });
   }
 
-  /** Tells every node that the user's public fields, or all of their relations, changed. */
+  /** The user's public fields, or all of their relations, changed: forgotten as `pairChanged` forgets. */
   userChanged(uid: number): void {
-    this.bus.publish({ kind: 'user_changed', uid });
+    this.relationChanged({ kind: 'user_changed', uid });
   }
 
   /** Called on this node for every relation change made on any node. */
   watchRelations(watch: (change: RelationChange) => void): void {
     this.relationWatchers.push(watch);
+  }
+
+  private relationChanged(change: RelationChange): void {
+    this.tellRelationWatchers(change);
+    this.bus.publish(change);
+  }
+
+  private tellRelationWatchers(change: RelationChange): void {
+    for (const watch of this.relationWatchers) watch(change);
+  }
+
+  /**
+   * Answers kept on the topic are out of date, on every node. This node drops its own at once, so
+   * its next read sees the change before the bus brings the message back (dropping twice is harmless).
+   */
+  answersStale(topic: ChangeTopic): void {
+    this.dropStale(topic);
+    this.bus.publish({ kind: 'answers_stale', topic });
+  }
+
+  /** Called whenever answers on the topic go out of date, on any node. */
+  onAnswersStale(topic: ChangeTopic, listener: () => void): void {
+    let set = this.staleListeners.get(topic);
+    if (!set) this.staleListeners.set(topic, (set = new Set()));
+    set.add(listener);
+  }
+
+  private dropStale(topic: ChangeTopic): void {
+    for (const listener of this.staleListeners.get(topic) ?? []) listener();
   }
 
   /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
@@ -135,8 +169,9 @@ export class Hub {
       }
       case 'pair_changed':
       case 'user_changed':
-        for (const watch of this.relationWatchers) watch(message);
-        return;
+        return this.tellRelationWatchers(message);
+      case 'answers_stale':
+        return this.dropStale(message.topic);
     }
   }
 
