@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_TIME_ZONE } from './mall/pointsCalendar';
 
 /** Server settings, read once from the environment. Every value has a working default for local runs. */
 export interface ServerSettings {
@@ -280,9 +281,9 @@ function origins(raw: string | undefined): string[] {
   return list;
 }
 
-/** The zone the server counts days in (sign-ins, record times); also the zone its test browsers live in. */
+/** The zone the server counts days in (sign-ins, record times, shop hours); also the zone its test browsers live in. */
 export function pointsTimeZoneOf(env: Env): string {
-  const zone = env.POINTS_TIME_ZONE || 'Asia/Shanghai';
+  const zone = env.POINTS_TIME_ZONE || DEFAULT_TIME_ZONE;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

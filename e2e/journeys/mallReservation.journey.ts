@@ -6,7 +6,7 @@ import { expectPath, expectText, openTab, topPage } from '../checks';
 import { balance, findProduct, payOnPaymentPage, shoppingPoints, unpaidOrder } from '../mallSteps';
 
 export const name =
-  'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed without asking the contact again and paid; the order shows the session and the day; the order list shows it paid; another unpaid order is cancelled there';
+  'mall: a class is booked with its form (a wrong e-mail refused, then corrected), confirmed without asking the contact again and paid; the order shows the session and the day; the order list shows it paid; another unpaid order is cancelled there, and its tab stays open across a reload';
 
 const PASSWORD = 'demo1234';
 const PHONE = '13800000001';
@@ -80,13 +80,19 @@ async function orderList(page: Page, server: RunningServer, token: string) {
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
   await item(lemons).locator('[data-test="order-list-status"]').getByText('已取消').waitFor();
   await list.getByRole('tab', { name: '已取消' }).tap();
-  await list.locator('[data-test="order-list-item"]').first().waitFor();
-  assert.deepEqual(
-    await list
+  const listed = async () => {
+    const shown = topPage(page);
+    await shown.locator('[data-test="order-list-item"]').first().waitFor();
+    return shown
       .locator('[data-test="order-list-item"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id'))),
-    [String(lemons)],
-  );
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+  };
+  assert.deepEqual(await listed(), [String(lemons)]);
+  // the address follows the tab, so a reload opens on it
+  assert.equal(new URL(page.url()).search, '?state=-1');
+  await page.reload();
+  await topPage(page).getByRole('tab', { name: '已取消', selected: true }).waitFor();
+  assert.deepEqual(await listed(), [String(lemons)]);
   assert.equal(await balance(server, token), '20.10');
   // the cancelled order earned nothing
   assert.deepEqual(await shoppingPoints(server, token), [29]);

@@ -1,18 +1,8 @@
+import type { AuditEntry } from '../../admin/src/api/types';
 import type { Querier } from '../db/locks';
 import type { Store } from '../db/store';
 import { dateText, nowSeconds } from '../messaging/dateText';
 import type { Staff } from './staffAccounts';
-
-export interface AuditEntry {
-  id: number;
-  staff_id: number;
-  staff_account: string;
-  staff_name: string;
-  action: string;
-  target: string;
-  detail: string;
-  create_time: string;
-}
 
 /** Written in the same transaction as the change it records, so neither stands without the other. */
 export async function recordAction(

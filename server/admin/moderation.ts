@@ -1,4 +1,5 @@
-import { PUBLISHED, UNDER_REVIEW, postRecords, selectPosts, type PostRecord } from '../community/postRecords';
+import type { ReportRecord } from '../../admin/src/api/types';
+import { PUBLISHED, UNDER_REVIEW, postRecords, selectPosts } from '../community/postRecords';
 import { sql } from 'kysely';
 import type { DataDeps, Querier } from '../db/locks';
 import type { Store } from '../db/store';
@@ -6,7 +7,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { revokeUserSessions } from '../http/session';
 import { dateText } from '../messaging/dateText';
 import { publishNotice } from '../messaging/notices';
-import { publicUser, type PublicUser } from '../messaging/users';
+import { publicUser } from '../messaging/users';
 import type { Paging } from '../messaging/paging';
 import type { Hub } from '../socket/hub';
 import { recordAction } from './auditLog';
@@ -100,31 +101,6 @@ export async function rejectPost(
     notice_summary: `你的帖子${quoted(post.title)}未通过审核：${reason}`,
     notice_content: `<p>你的帖子${quoted(post.title)}未通过审核。</p><p>原因：${escapeHtml(reason)}</p>`,
   });
-}
-
-/** What a report is about: a post, the app itself, an account, or a product. */
-export type ReportTarget = 'post' | 'feedback' | 'user' | 'product';
-
-export interface ReportedProduct {
-  product_id: number;
-  store_name: string;
-  image: string;
-  is_show: number;
-}
-
-export interface ReportRecord {
-  /** unique within its `target_type` group: post and feedback reports share one numbering, user and product reports another */
-  report_id: number;
-  target_type: ReportTarget;
-  type: string;
-  content: string;
-  images: string[];
-  create_time: string;
-  reporter: PublicUser;
-  /** the reported post as everyone saw it */
-  post: PostRecord | null;
-  user: PublicUser | null;
-  product: ReportedProduct | null;
 }
 
 /** The targets of `reports` the queue lists: accounts and products, which the console can act on. */

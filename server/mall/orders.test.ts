@@ -13,6 +13,8 @@ import {
   ADDRESS_MISSING,
   BALANCE_TOO_LOW,
   createOrders,
+  DEFAULT_POINTS_RULES,
+  DEFAULT_UNPAID_MINUTES,
   DELIVERY_NOT_ALLOWED,
   ORDER_NOT_FOUND,
   ORDER_NOT_UNPAID,
@@ -21,6 +23,7 @@ import {
   SLOT_NOT_OFFERED,
   type ShopChoice,
 } from './orders';
+import { DEFAULT_TIME_ZONE, wallClockDate } from './pointsCalendar';
 import { addTestCartLine, addTestShop } from './testCatalogue';
 import { dateText, generateTimeList, selectableDays } from '../../src/utils/delivery/deliveryTime';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
@@ -156,14 +159,15 @@ describe('order creation', () => {
     const mugLine = await cartLine(me, mug, 'mug', 2);
     const teaLine = await cartLine(me, tea, 'tea', 3);
     const now = new Date();
-    // any open slot the shop offers from now on
+    // any open slot the shop offers from now on, on the server's clock
     const station = {
       business_time_start: '09:00',
       business_time_end: '18:00',
       business_date: '1,2,4,5,6,7',
     };
-    const day = selectableDays({ selectable_days: 3 }, station, now)[0]!;
-    const slot = generateTimeList(day.date === dateText(now), 9, 0, 18, 0, now)[0]!;
+    const shopNow = wallClockDate(now, DEFAULT_TIME_ZONE);
+    const day = selectableDays({ selectable_days: 3 }, station, shopNow)[0]!;
+    const slot = generateTimeList(day.date === dateText(shopNow), 9, 0, 18, 0, shopNow)[0]!;
     const created = await createOrders(
       server.store,
       me.uid,
@@ -189,39 +193,47 @@ describe('order creation', () => {
     expect((await send('/api/cart/list')).data.valid).toEqual([]);
   });
 
-  // Monday 5 January 2026, 10:10 local time; the station closes on Wednesdays
-  const monday = new Date(2026, 0, 5, 10, 10);
-  it.each([
-    ['a slot later today', '2026-01-05', '10:30-11:00', null],
-    ['a slot tomorrow morning', '2026-01-06', '09:00-09:30', null],
-    ['a slot already past today', '2026-01-05', '10:00-10:30', SLOT_NOT_OFFERED],
-    ['a slot after closing', '2026-01-05', '18:00-18:30', SLOT_NOT_OFFERED],
-    ['a slot before opening', '2026-01-06', '08:30-09:00', SLOT_NOT_OFFERED],
-    ['a closed weekday', '2026-01-07', '10:00-10:30', SLOT_NOT_OFFERED],
-    ['a day beyond the selectable days', '2026-01-08', '10:00-10:30', SLOT_NOT_OFFERED],
-    ['a day in the past', '2026-01-04', '10:00-10:30', SLOT_NOT_OFFERED],
-    ['a made-up slot', '2026-01-06', '09:10-09:40', SLOT_NOT_OFFERED],
-  ])('same-city delivery with %s', async (_, date, time, refusal) => {
-    const teaLine = await cartLine(me, tea, 'tea', 1);
-    const attempt = createOrders(
-      server.store,
-      me.uid,
-      {
-        cart_id: [teaLine],
-        shops: [
-          { mer_id: cityShop, delivery_type: 'mer_city_takes', delivery_date: date, delivery_time: time },
-        ],
-        ...(await receiverOf(me)),
-      },
-      monday,
-    );
-    if (refusal === null) {
-      await expect(attempt).resolves.toMatchObject({ order_ids: [expect.any(Number)] });
-      return;
-    }
-    await expect(attempt).rejects.toThrow(refusal);
-    expect(await stockOf('tea')).toBe(5);
-    expect(await orderCount()).toBe(0);
+  // Monday 5 January 2026, 10:10 on the clock of the server's zone, whatever the process's own;
+  // the station closes on Wednesdays
+  describe.each([
+    ['Asia/Shanghai', new Date(Date.UTC(2026, 0, 5, 2, 10))],
+    ['America/Los_Angeles', new Date(Date.UTC(2026, 0, 5, 18, 10))],
+  ])('in %s', (zone, monday) => {
+    it.each([
+      ['a slot later today', '2026-01-05', '10:30-11:00', null],
+      ['a slot tomorrow morning', '2026-01-06', '09:00-09:30', null],
+      ['a slot already past today', '2026-01-05', '10:00-10:30', SLOT_NOT_OFFERED],
+      ['a slot after closing', '2026-01-05', '18:00-18:30', SLOT_NOT_OFFERED],
+      ['a slot before opening', '2026-01-06', '08:30-09:00', SLOT_NOT_OFFERED],
+      ['a closed weekday', '2026-01-07', '10:00-10:30', SLOT_NOT_OFFERED],
+      ['a day beyond the selectable days', '2026-01-08', '10:00-10:30', SLOT_NOT_OFFERED],
+      ['a day in the past', '2026-01-04', '10:00-10:30', SLOT_NOT_OFFERED],
+      ['a made-up slot', '2026-01-06', '09:10-09:40', SLOT_NOT_OFFERED],
+    ])('same-city delivery with %s', async (_, date, time, refusal) => {
+      const teaLine = await cartLine(me, tea, 'tea', 1);
+      const attempt = createOrders(
+        server.store,
+        me.uid,
+        {
+          cart_id: [teaLine],
+          shops: [
+            { mer_id: cityShop, delivery_type: 'mer_city_takes', delivery_date: date, delivery_time: time },
+          ],
+          ...(await receiverOf(me)),
+        },
+        monday,
+        DEFAULT_POINTS_RULES,
+        DEFAULT_UNPAID_MINUTES,
+        zone,
+      );
+      if (refusal === null) {
+        await expect(attempt).resolves.toMatchObject({ order_ids: [expect.any(Number)] });
+        return;
+      }
+      await expect(attempt).rejects.toThrow(refusal);
+      expect(await stockOf('tea')).toBe(5);
+      expect(await orderCount()).toBe(0);
+    });
   });
 
   it.each([

@@ -33,6 +33,7 @@ import {
   type PointsDeduction,
   type PointsRules,
 } from './pointsLedger';
+import { DEFAULT_TIME_ZONE, wallClockDate } from './pointsCalendar';
 import { orderForms, shopForm } from './reservations';
 import { checkedOrderForm, MALL_ORDER_FORM, orderFormAnswers } from './orderForm';
 import {
@@ -224,15 +225,22 @@ export function postageCents(
   return type === 'mer_city_takes' ? row.city_take_postage_cents : row.postage_cents;
 }
 
+/** The moment an order is made, and the zone whose clock the shops' hours are read on. */
+interface OrderClock {
+  now: Date;
+  timeZone: string;
+}
+
 /**
- * The chosen day and slot must be one the shop offers now: no past slot, none outside its hours;
- * pick-up is at one of the shop's stations, same-city delivery from one whose range reaches the buyer.
+ * The chosen day and slot must be one the shop offers now, on the clock of the server's time zone:
+ * no past slot, none outside its hours; pick-up is at one of the shop's stations, same-city delivery
+ * from one whose range reaches the buyer.
  */
 async function checkShopChoice(
   store: Store,
   choice: ShopChoice,
   input: Receiver,
-  now: Date,
+  clock: OrderClock,
   at: Position | undefined,
 ) {
   const { delivery: shop, row, stations } = await shopDeliveryRows(store, choice.mer_id, at);
@@ -256,6 +264,7 @@ async function checkShopChoice(
   const timed = { ...none, station_id: station.station_id };
   if (shop.deliverySettings.delivery_time_type !== 1) return timed;
   const shopStation = shop.stations.find((s) => s.station_id === station.station_id)!;
+  const now = wallClockDate(clock.now, clock.timeZone);
   const day = selectableDays(shop.deliverySettings, shopStation, now).find(
     (d) => d.date === choice.delivery_date,
   );
@@ -280,6 +289,7 @@ export async function createOrders(
   now: Date = new Date(),
   pointsRules: PointsRules = DEFAULT_POINTS_RULES,
   unpaidMinutes: number = DEFAULT_UNPAID_MINUTES,
+  timeZone: string = DEFAULT_TIME_ZONE,
 ): Promise<{ order_ids: number[] }> {
   const cartIds = [...new Set(input.cart_id)];
   await expireDueOrders(store);
@@ -303,7 +313,7 @@ export async function createOrders(
         ? undefined
         : { latitude: input.latitude, longitude: input.longitude };
     for (const merId of shopIds)
-      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, now, at));
+      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, { now, timeZone }, at));
     const forms = await orderForms(trx, lines, input.extend_info, now);
     const orderExtend = checkedOrderForm(input.order_extend, now);
     // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking

@@ -1,5 +1,8 @@
 /** Calendar days and months of the points time zone, from unix seconds. */
 
+/** The zone the server counts in unless `POINTS_TIME_ZONE` names another. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 export interface LocalDay {
   /** YYYY-MM-DD */
   date: string;
@@ -40,6 +43,15 @@ export function localDay(seconds: number, timeZone: string): LocalDay {
   const date = `${year}-${month}-${day}`;
   const weekday = new Date(`${date}T00:00:00Z`).getUTCDay() || 7;
   return { date, weekday };
+}
+
+/**
+ * A Date whose local fields read the zone's wall clock at that moment, for the shared delivery-time
+ * code, which counts days and hours in local time.
+ */
+export function wallClockDate(at: Date, timeZone: string): Date {
+  const p = wallClock(Math.floor(at.getTime() / 1000), timeZone);
+  return new Date(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
 }
 
 /** The day before a YYYY-MM-DD date. */

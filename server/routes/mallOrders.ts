@@ -153,7 +153,15 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
   app.post<{ Body: CreateOrder }>('/api/order/create', { schema: { body: createBody } }, async (req) => {
     const user = await requireUser(req);
     return ok(
-      await createOrders(store, user.uid, req.body, new Date(), pointsRules, settings.unpaidOrderMinutes),
+      await createOrders(
+        store,
+        user.uid,
+        req.body,
+        new Date(),
+        pointsRules,
+        settings.unpaidOrderMinutes,
+        settings.pointsTimeZone,
+      ),
       '下单成功',
     );
   });

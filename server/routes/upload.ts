@@ -10,7 +10,7 @@ import { detectImageType, mimeOfStoredName, type ImageType } from '../http/image
 import { perMinute } from '../http/rateLimit';
 import { receiveFile, removeFile, removeStaleFiles, type FileKind, type FileType } from '../http/receiveFile';
 import { requireUser } from '../http/session';
-import { VIDEO_FILE, VIDEO_QUOTA_TEXT } from './videoUpload';
+import { mimeOfStoredVideo, VIDEO_FILE, VIDEO_QUOTA_TEXT } from './videoUpload';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -40,7 +40,8 @@ export function setUploadHeaders(
   res: { setHeader(name: string, value: string): unknown },
   filePath: string,
 ): void {
-  res.setHeader('content-type', mimeOfStoredName(basename(filePath)));
+  const name = basename(filePath);
+  res.setHeader('content-type', mimeOfStoredVideo(name) ?? mimeOfStoredName(name));
   res.setHeader('x-content-type-options', 'nosniff');
 }
 

@@ -15,6 +15,8 @@ afterEach(() => server.close());
 
 const MP4 = Buffer.concat([Buffer.from('000000186674797069736d', 'hex'), Buffer.alloc(64, 1)]);
 const WEBM = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(64, 2)]);
+// a QuickTime "ftyp" box: brand "qt  "
+const MOV = Buffer.concat([Buffer.from('0000001466747970717420200000', 'hex'), Buffer.alloc(64, 3)]);
 
 const multipart = (field: string, bytes: Buffer) => multipartForm(field, 'v.mp4', bytes, 'video/mp4');
 
@@ -40,14 +42,21 @@ const stored = () => {
 describe('POST /api/upload/video', () => {
   it.each([
     ['an MP4', MP4, 'video/mp4', /\.mp4$/],
+    ['a QuickTime movie', MOV, 'video/quicktime', /\.mov$/],
     ['a WebM', WEBM, 'video/webm', /\.webm$/],
-  ])('keeps %s as the type its bytes show, owned by the uploader', async (_, bytes, mime, name) => {
-    const answer = await upload(bytes);
-    expect(answer.status).toBe(200);
-    expect(answer.data.path).toMatch(name);
-    const row = await server.store.selectFrom('uploads').selectAll().executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ uid: me.uid, path: answer.data.path, mime, size: bytes.length });
-  });
+  ])(
+    'keeps %s as the type its bytes show, owned by the uploader, and serves it as that type',
+    async (_, bytes, mime, name) => {
+      const answer = await upload(bytes);
+      expect(answer.status).toBe(200);
+      expect(answer.data.path).toMatch(name);
+      const row = await server.store.selectFrom('uploads').selectAll().executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ uid: me.uid, path: answer.data.path, mime, size: bytes.length });
+      const served = await server.app.inject(answer.data.path);
+      expect(served.headers).toMatchObject({ 'content-type': mime, 'x-content-type-options': 'nosniff' });
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
 
   it.each([
     [

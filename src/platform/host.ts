@@ -66,6 +66,11 @@ export interface NavHost {
   openOverlay(close: () => void): () => void;
   onPageEvent(cb: (e: PageEvent) => void): Unsubscribe;
   setTitle(pageId: number, title: string): void;
+  /**
+   * Rewrites an open page's query in place, with no page move and no new history entry: the
+   * address a reload, a return to the page or a sign-in's way back then opens.
+   */
+  setQuery(pageId: number, query: Readonly<Record<string, string>>): void;
   setTabBadge(index: number, text: string): Async<void>;
   removeTabBadge(index: number): Async<void>;
 }

@@ -23,3 +23,12 @@ function decodeOnce(text: string): string {
     return text;
   }
 }
+
+/** The entry fields of `route` with `query` as its only query, each value encoded once. */
+export function withQuery(
+  route: string,
+  query: Readonly<Record<string, string>>,
+): { route: string; query: Record<string, string>; fullPath: string } {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return parseUrl(parts.length ? `${route}?${parts.join('&')}` : route);
+}

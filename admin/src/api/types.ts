@@ -39,7 +39,7 @@ export interface PostRecord {
   status: number;
 }
 
-/** What a report is about. */
+/** What a report is about: a post, the app itself, an account, or a product. */
 export type ReportTarget = 'post' | 'feedback' | 'user' | 'product';
 
 export interface ReportedProduct {
@@ -50,7 +50,7 @@ export interface ReportedProduct {
 }
 
 export interface ReportRecord {
-  /** unique within its kind's table: post and feedback reports share one, user and product reports another */
+  /** unique within its `target_type` group: post and feedback reports share one numbering, user and product reports another */
   report_id: number;
   target_type: ReportTarget;
   type: string;
@@ -58,6 +58,7 @@ export interface ReportRecord {
   images: string[];
   create_time: string;
   reporter: PublicUserRecord;
+  /** the reported post as everyone saw it */
   post: PostRecord | null;
   user: PublicUserRecord | null;
   product: ReportedProduct | null;
@@ -70,6 +71,7 @@ export interface UserRow extends PublicUserRecord {
 
 export interface AuditEntry {
   id: number;
+  staff_id: number;
   staff_account: string;
   staff_name: string;
   action: string;

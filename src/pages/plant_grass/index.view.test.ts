@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/testing/mountPage';
 import { createTestContext, signIn } from '@/testing/testContext';
 import { TAB_FOLLOW, type CommunityHome } from './index.model';
 import CommunityHomeScreen from './index.vue';
 
 const FOLLOWED = [
-  { community_id: 1, uid: 9, author: { uid: 9, nickname: '作者' }, is_type: 1, image: ['/a.jpg', '/b.jpg'] },
+  {
+    community_id: 1,
+    uid: 9,
+    author: { uid: 9, nickname: '作者' },
+    is_type: 1,
+    image: ['/a.jpg', '/b.jpg'],
+    time: '2026-03-04 08:09:10',
+  },
   { community_id: 2, uid: 8, is_type: 2, image: ['/v.jpg'], video_link: '/v.webm' },
 ];
 
@@ -42,6 +49,17 @@ describe('the follow feed as drawn', () => {
     expect(items.map((item) => item.find('.feed-item__head').exists())).toEqual([true, false]);
     expect(items[1]!.find('[data-test="feed-pictures"]').exists()).toBe(false);
     close();
+  });
+
+  it("tells an item's time in the short form, without seconds", async () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 1, 12, 0), toFake: ['Date'] });
+    try {
+      const { wrapper, close } = await mountFollowTab();
+      expect(wrapper.find('[data-test="follow-item"] .feed-item__head time').text()).toBe('03-04');
+      close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shares an item from its foot bar', async () => {

@@ -28,6 +28,16 @@ describe('user centre recharge', () => {
 
 describe('user centre marks', () => {
   it.each([
+    ['12.50', '¥12.50'],
+    [8, '¥8.00'],
+    [undefined, '¥0.00'],
+  ])('a balance of %j reads %s', (nowMoney, text) => {
+    const t = createTestContext();
+    signIn(t.ctx, { ...DEMO_USER, now_money: nowMoney });
+    expect(openPage(t, '/pages/user/index', createUserCenter).model.balanceText.value).toBe(text);
+  });
+
+  it.each([
     [0, false],
     [1, true],
   ])('youth mode %i marks the recharge place: %s', (isTeenager, marked) => {

@@ -6,6 +6,7 @@ import { DEFAULT_AVATAR } from '@/utils/constants';
 import { hideSpreadOnIos } from '@/utils/platform';
 import { RECHARGE_BLOCKED_TEXT, RECHARGE_ROUTE } from '../users/user_payment/rechargeRoute';
 import { createOrderCounts, type OrderCountKey } from '@/utils/mall/orderCounts';
+import { moneyText } from '@/utils/mall/money';
 import { ORDER_LIST_ROUTE } from '@/utils/mall/orderRoutes';
 import type { OrderState } from '@/api/orders';
 
@@ -59,6 +60,7 @@ export function createUserCenter(ctx: PageContext) {
   return {
     isLogin: computed(() => store.getters.isLogin),
     user: computed(() => store.getters.userInfo),
+    balanceText: computed(() => moneyText(store.getters.userInfo?.now_money)),
     avatar: computed(() => store.getters.userInfo?.avatar || DEFAULT_AVATAR),
     rows: USER_ROWS,
     /** the promoter page from the header; on iOS the referral pages are left out */

@@ -1,6 +1,6 @@
 import { isTabRoute } from '@/config/routes';
 import { hostError, type NavHost, type PageEntry, type PageEvent, type PageEventType } from '../host';
-import { parseUrl } from '../url';
+import { parseUrl, withQuery } from '../url';
 
 export interface FakeNav extends NavHost {
   /** every navigation call, in order */
@@ -115,6 +115,10 @@ export function createFakeNav(initial = '/pages/index/index'): FakeNav {
     },
     setTitle(pageId, title) {
       this.titles.set(pageId, title);
+    },
+    setQuery(pageId, query) {
+      const entry = stack.find((p) => p.id === pageId);
+      if (entry) Object.assign(entry, withQuery(entry.route, query));
     },
     async setTabBadge(index, text) {
       this.badges.set(index, text);

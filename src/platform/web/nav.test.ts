@@ -111,6 +111,23 @@ describe('web navigator', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it("should rewrite the page's address in place, and come back to it so", async () => {
+    const { nav, land, url, pressBack, events } = setup();
+    await nav.open('/pages/a/a?state=0');
+    const shown = nav.stack[1]!;
+    events.length = 0;
+    nav.setQuery(shown.id, { state: '2', name: '小雨' });
+    expect([url(), nav.pages()[1], events]).toEqual([
+      '/pages/a/a?state=2&name=%E5%B0%8F%E9%9B%A8',
+      { id: shown.id, route: '/pages/a/a', query: { state: '2', name: '小雨' }, fullPath: url() },
+      [],
+    ]);
+    await nav.open('/pages/b/b');
+    pressBack();
+    land();
+    expect([url(), nav.stack.length]).toEqual(['/pages/a/a?state=2&name=%E5%B0%8F%E9%9B%A8', 2]);
+  });
+
   it('should refuse to go back from the bottom page', async () => {
     await expect(setup().nav.back()).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') });
   });

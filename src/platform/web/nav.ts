@@ -2,7 +2,7 @@ import { reactive, shallowReactive } from 'vue';
 import { isTabRoute, HOME_ROUTE } from '@/config/routes';
 import type { RouteTable } from '@/app/routeTable';
 import { hostError, type NavHost, type PageEntry, type PageEvent, type PageEventType } from '../host';
-import { parseUrl } from '../url';
+import { parseUrl, withQuery } from '../url';
 
 interface HistoryState {
   quvelo: true;
@@ -246,6 +246,13 @@ export function createWebNav(routes: RouteTable, win: Window = window): WebNav {
     setTitle(pageId, title) {
       titles.set(pageId, title);
       if (top()?.id === pageId) win.document.title = title;
+    },
+    setQuery(pageId, query) {
+      const entry = stack.find((p) => p.id === pageId);
+      if (!entry) return;
+      Object.assign(entry, withQuery(entry.route, query));
+      // an overlay's entry shows the page too: the page's own entry is written when the page is on view
+      if (entry === top() && overlays.length === 0) replaceEntry(entry.fullPath);
     },
     async setTabBadge(index, text) {
       badges.set(index, text);

@@ -60,6 +60,20 @@ describe('order list', () => {
     ]);
   });
 
+  it.each([
+    ['?state=0', 2, '?state=1'],
+    ['?state=2', 7, '?after_sale=1'],
+    ['?after_sale=1', 0, ''],
+  ])('opened with %j and moved to tab %s, the address names that tab', async (query, tab, after) => {
+    const { t, model } = await setup({ url: URL + query });
+    await model.changeTab(tab);
+    expect(t.host.nav.top()).toMatchObject({
+      route: URL,
+      fullPath: URL + after,
+      query: after ? Object.fromEntries(new URLSearchParams(after)) : {},
+    });
+  });
+
   it('pages on while pages come full and stops at a short one', async () => {
     const { t, model } = await setup({ pages: [ids(PAGE_SIZE), ids(3, PAGE_SIZE + 1)] });
     expect(model.orderList.done).toBe(false);

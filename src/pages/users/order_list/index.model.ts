@@ -42,6 +42,11 @@ function tabHolds(tab: OrderTab, order: OrderRecord): boolean {
   return tab.query.state === undefined || tab.query.state === order.state;
 }
 
+/** The query that names the tab: its `state`, or `after_sale=1`; none for every order. */
+function queryOf(tab: OrderTab): Record<string, string> {
+  return Object.fromEntries(Object.entries(tab.query).map(([key, value]) => [key, String(value)]));
+}
+
 /** The tab a route's `state` (or `after_sale=1`) names; every order otherwise. */
 function tabOf(query: Record<string, string>): number {
   if (query.after_sale === '1') return ORDER_TABS.findIndex((t) => t.query.after_sale);
@@ -139,9 +144,11 @@ export function createOrderListPage(ctx: PageContext) {
       }
       shown = true;
     },
+    /** The address follows the tab, so a reload or a return here opens on it. */
     changeTab(index: number) {
       if (index === state.tab || !ORDER_TABS[index]) return;
       state.tab = index;
+      host.nav.setQuery(page.entry.id, queryOf(ORDER_TABS[index]!));
       return reload();
     },
     loadMore,

@@ -3,7 +3,7 @@ import type { UserRecord } from '@/api/types';
 import { serveClickWordCheck } from '@/testing/clickWord';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { USER_INFO } from '@/utils/teenagerGuard';
-import { NO_PHONE } from '../user_modify_phone/index.model';
+import { NO_PHONE } from '../user_phone/phoneCode';
 import { CANCEL_NOT_AGREED, createCancelAccountPage } from './index.model';
 
 const ROUTE = '/pages/users/user_cancel/index';
@@ -22,16 +22,16 @@ function setUp(user: Partial<UserRecord> = {}) {
 describe('closing the account', () => {
   it('should send the code for closing to the bound number after the click-word check', async () => {
     const { t, m } = setUp({ phone: '13700001234' });
-    expect(m.maskedPhone.value).toBe('137****1234');
-    const sending = m.sender.sendCode();
+    expect(m.code.maskedPhone.value).toBe('137****1234');
+    const sending = m.code.sender.sendCode();
     await flush();
-    m.sender.verify.tap({ x: 1, y: 1 });
+    m.code.sender.verify.tap({ x: 1, y: 1 });
     await sending;
     expect(t.host.http.sent('POST', 'user/own/code')[0]!.body).toEqual({
       purpose: 'cancel',
       captchaVerification: 'proof',
     });
-    expect(m.sender.countdown.disabled.value).toBe(true);
+    expect(m.code.sender.countdown.disabled.value).toBe(true);
   });
 
   it.each([

@@ -1,12 +1,10 @@
 import { computed, reactive } from 'vue';
 import { createAccountRightsApi } from '@/api/accountRights';
 import type { PageContext } from '@/app/pageScope';
+import { createOwnPhoneCode } from '@/components/ownPhoneCode/ownPhoneCode';
 import { failureText } from '@/utils/failure';
-import { maskOwnPhone } from '@/utils/maskPhone';
 import { endSessionHere } from '@/utils/signIn/session';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { createCodeSender, smsCodeProblem } from '../user_phone/phoneCode';
-import { NO_PHONE } from '../user_modify_phone/index.model';
 
 /** What closing the account does, shown before anything can be sent. */
 export const CANCEL_CONSEQUENCES: readonly string[] = [
@@ -32,22 +30,13 @@ export function createCancelAccountPage(ctx: PageContext) {
     submitting: computed(() => guard.busy()),
   });
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
-  const sender = createCodeSender(
-    ctx,
-    (pass) => api.sendOwnCode({ purpose: 'cancel', captchaVerification: pass.captchaVerification }),
-    () => (state.phone ? null : NO_PHONE),
-  );
-
-  const problem = () =>
-    (state.phone ? null : NO_PHONE) ??
-    smsCodeProblem(state.captcha) ??
-    (state.agreed ? null : CANCEL_NOT_AGREED);
+  const code = createOwnPhoneCode(ctx, 'cancel', state);
+  const problem = () => code.problem() ?? (state.agreed ? null : CANCEL_NOT_AGREED);
 
   return {
     state,
-    sender,
+    code,
     consequences: CANCEL_CONSEQUENCES,
-    maskedPhone: computed(() => maskOwnPhone(state.phone)),
     onLoad() {
       if (!store.getters.isLogin) ctx.toLogin();
     },

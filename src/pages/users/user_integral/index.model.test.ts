@@ -130,6 +130,38 @@ describe('points record list', () => {
     expect(model.records.state.list.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id));
   });
 
+  // the device's clock is a minute off across a month's end; the month after the server's cannot be chosen
+  it.each([
+    [
+      'a new month',
+      '2026-08-01',
+      new Date(2026, 6, 31, 23, 59, 30),
+      '2026年8月',
+      '2026-08',
+      { year: 2026, month: 9 },
+    ],
+    [
+      'the old month',
+      '2025-12-31',
+      new Date(2026, 0, 1, 0, 0, 30),
+      '2025年12月',
+      '2025-12',
+      { year: 2026, month: 1 },
+    ],
+  ])(
+    "starts on the server's month when it is in %s and the device's is not",
+    async (_, today, device, text, month, after) => {
+      vi.useFakeTimers({ now: device, toFake: ['Date'] });
+      const t = setUp();
+      t.host.http.on('GET', 'sign/user', { status: 200, data: { today } });
+      const { model } = openPage(t, LIST, createPointsListPage);
+      await flushPromises();
+      expect(model.monthText.value).toBe(text);
+      await model.chooseMonth(after);
+      expect(t.host.http.sent('GET', 'integral/list').map((r) => r.query.month)).toEqual([month]);
+    },
+  );
+
   it('drops the answer of a page asked for before the filter changed', async () => {
     const t = setUp();
     let release: (v: unknown) => void = () => undefined;

@@ -5,7 +5,8 @@ import { resetStack } from '@/platform/fake';
 import { serveClickWordCheck } from '@/testing/clickWord';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
 import { PROFILE_FORM, SAME_PHONE } from '../user_phone/phoneCode';
-import { createModifyPhonePage, NO_PHONE } from './index.model';
+import { NO_PHONE } from '../user_phone/phoneCode';
+import { createModifyPhonePage } from './index.model';
 
 const ROUTE = '/pages/users/user_modify_phone/index';
 const NEW_PHONE = '13911112222';

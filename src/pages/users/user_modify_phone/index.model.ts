@@ -11,10 +11,9 @@ import {
   createCodeSender,
   finishPhoneChange,
   newPhoneProblem,
+  NO_PHONE,
   smsCodeProblem,
 } from '../user_phone/phoneCode';
-
-export const NO_PHONE = '请先绑定手机号';
 
 /**
  * Changing the number: a code to the current number first, which the server answers with a key;

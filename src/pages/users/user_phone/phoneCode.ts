@@ -10,6 +10,8 @@ import { saveUserRecord } from '@/utils/signIn/session';
 
 export const PROFILE_FORM = '/pages/users/user_info_form/index';
 export const SAME_PHONE = '新手机号不能与当前手机号相同';
+/** A code to the own number is asked for, and none is bound. */
+export const NO_PHONE = '请先绑定手机号';
 
 /** What is wrong with a number typed as the new one, if anything. */
 export function newPhoneProblem(phone: string, current = ''): string | null {

@@ -3,7 +3,7 @@ import type { UserRecord } from '@/api/types';
 import { resetStack } from '@/platform/fake';
 import { serveClickWordCheck } from '@/testing/clickWord';
 import { createTestContext, DEMO_USER, openPage, signIn } from '@/testing/testContext';
-import { NO_PHONE } from '../user_modify_phone/index.model';
+import { NO_PHONE } from '../user_phone/phoneCode';
 import { createPasswordEditPage } from './index.model';
 
 const ROUTE = '/pages/users/user_pwd_edit/index';
@@ -79,9 +79,9 @@ describe('changing the password', () => {
   it('should ask for the password code for the own number', async () => {
     const { t, m } = setUp();
     m.setProof('code');
-    const sending = m.sender.sendCode();
+    const sending = m.code.sender.sendCode();
     await flush();
-    m.sender.verify.tap({ x: 1, y: 1 });
+    m.code.sender.verify.tap({ x: 1, y: 1 });
     await sending;
     expect(t.host.http.sent('POST', 'user/own/code')[0]!.body).toEqual({
       purpose: 'password',

@@ -1,12 +1,10 @@
 import { computed, reactive } from 'vue';
 import { createAccountRightsApi } from '@/api/accountRights';
 import type { PageContext } from '@/app/pageScope';
+import { createOwnPhoneCode } from '@/components/ownPhoneCode/ownPhoneCode';
 import { failureText } from '@/utils/failure';
-import { maskOwnPhone } from '@/utils/maskPhone';
 import { newPasswordProblem } from '@/utils/signIn/formats';
 import { createSubmitGuard } from '@/utils/submitGuard';
-import { createCodeSender, smsCodeProblem } from '../user_phone/phoneCode';
-import { NO_PHONE } from '../user_modify_phone/index.model';
 
 /** How the user proves it is them: the password they have, or a code to the bound number. */
 export type PasswordProof = 'password' | 'code';
@@ -27,28 +25,17 @@ export function createPasswordEditPage(ctx: PageContext) {
     submitting: computed(() => guard.busy()),
   });
   const toast = (title: string, icon: 'none' | 'success' = 'none') => host.ui.toast({ title, icon });
-  const sender = createCodeSender(
-    ctx,
-    (pass) => api.sendOwnCode({ purpose: 'password', captchaVerification: pass.captchaVerification }),
-    () => (state.phone ? null : NO_PHONE),
-  );
+  const code = createOwnPhoneCode(ctx, 'password', state);
 
   function problem(): string | null {
     const proofProblem =
-      state.proof === 'password'
-        ? state.oldPassword
-          ? null
-          : '请输入原密码'
-        : state.phone
-          ? smsCodeProblem(state.captcha)
-          : NO_PHONE;
+      state.proof === 'password' ? (state.oldPassword ? null : '请输入原密码') : code.problem();
     return proofProblem ?? newPasswordProblem(state.password, state.confirm_pwd);
   }
 
   return {
     state,
-    sender,
-    maskedPhone: computed(() => maskOwnPhone(state.phone)),
+    code,
     onLoad() {
       if (!store.getters.isLogin) ctx.toLogin();
     },

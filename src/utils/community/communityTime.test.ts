@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime } from './commentThread';
+import { communityTime } from './communityTime';
 
-describe('formatTime', () => {
+describe('communityTime', () => {
   const now = new Date(2026, 11, 30, 12, 0, 0).getTime();
   it.each([
     ['2026-12-30 11:59:30', '刚刚'],
@@ -12,6 +12,6 @@ describe('formatTime', () => {
     ['2025-12-31 08:00:00', '2025-12-31'],
     ['昨天', '昨天'],
   ])('%s reads %s', (raw, shown) => {
-    expect(formatTime(raw, now)).toBe(shown);
+    expect(communityTime(raw, now)).toBe(shown);
   });
 });
