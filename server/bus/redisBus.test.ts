@@ -81,7 +81,7 @@ describe('RedisBus', { timeout: 60_000 }, () => {
     // Nothing leaves, not even for the publisher itself, before the turn is over.
     expect(a.received).toEqual([]);
     await expect.poll(() => [a.received, b.received], ARRIVAL).toEqual([turn, turn]);
-    expect(raw.texts).toEqual([turn.map(busLine).join('\n')]);
+    await expect.poll(() => raw.texts, ARRIVAL).toEqual([turn.map(busLine).join('\n')]);
     await raw.close();
   });
 
@@ -114,10 +114,13 @@ describe('RedisBus', { timeout: 60_000 }, () => {
     const big = 'x'.repeat(100_000);
     const sent = Array.from({ length: 20 }, (_v, i) => frame(i, `${i}${big}`));
     for (const message of sent) a.bus.publish(message);
-    await expect.poll(() => b.received.length, ARRIVAL).toBe(sent.length);
+    // Both listeners and the tap are separate connections: each may be last to have it all.
+    await expect
+      .poll(() => [a.received.length, b.received.length], ARRIVAL)
+      .toEqual([sent.length, sent.length]);
     expect(b.received).toEqual(sent);
     expect(a.received).toEqual(sent);
-    expect(raw.texts).toHaveLength(1);
+    await expect.poll(() => raw.texts.length, ARRIVAL).toBe(1);
     await raw.close();
   });
 
