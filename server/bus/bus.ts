@@ -1,11 +1,15 @@
-/** What one node tells every node (itself included) about the sockets of a user. */
+import { isChangeTopic, type ChangeTopic } from '../db/changeNotices';
+
+/** What one node tells every node (itself included): about the sockets of a user, or a change to drop kept answers. */
 export type BusMessage =
   /** A frame text for every socket of these users. */
   | { kind: 'frame'; uids: number[]; text: string }
   /** Close the sockets opened with this session. */
   | { kind: 'end_session'; uid: number; tokenHash: string }
   /** Close every socket of the user except those of the session kept. */
-  | { kind: 'end_user_sessions'; uid: number; keptTokenHash: string | null };
+  | { kind: 'end_user_sessions'; uid: number; keptTokenHash: string | null }
+  /** Answers kept on the topic are out of date: drop them. */
+  | { kind: 'answers_stale'; topic: ChangeTopic };
 
 /**
  * Carries socket work to every node, each message exactly once per node and in one order for all
@@ -139,6 +143,8 @@ export function parseBusMessage(text: string): BusMessage | null {
       return isUid(m.uid) && (m.keptTokenHash === null || typeof m.keptTokenHash === 'string')
         ? { kind: 'end_user_sessions', uid: m.uid as number, keptTokenHash: m.keptTokenHash as string | null }
         : null;
+    case 'answers_stale':
+      return isChangeTopic(m.topic) ? { kind: 'answers_stale', topic: m.topic } : null;
     default:
       return null;
   }

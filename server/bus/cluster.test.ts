@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { apiCall, startServer, type RunningServer } from '../../e2e/harness';
+import { addTestStaff } from '../admin/testStaff';
+import { issueStaffSession } from '../admin/staffAccounts';
 import { openStore, type OpenedStore } from '../db/store';
 import { MSN_TEXT } from '../messaging/customerService';
 import { publishNotice } from '../messaging/notices';
@@ -243,6 +245,34 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     expect(await Promise.all([a1.closed, a2.closed])).toEqual([ended, ended]);
     expect(b1.ws.readyState).toBe(WebSocket.OPEN);
     b1.ws.close();
+  });
+
+  it('should drop a product page kept on one node when the console changes the product through the other', async () => {
+    const { product_id: id } = await store()
+      .selectFrom('products')
+      .select('product_id')
+      .where('is_show', '=', 1)
+      .orderBy('product_id')
+      .executeTakeFirstOrThrow();
+    const { staffId } = await addTestStaff(store(), 'operator');
+    const { token } = await issueStaffSession(store(), staffId, 3600);
+    const shownOnNode2 = async () => (await apiCall(node2.baseUrl, 'GET', `mall/product/${id}`)).status;
+    const putOnSale = async (onSale: boolean) => {
+      const answer = await apiCall(
+        node1.baseUrl,
+        'POST',
+        `admin/products/${id}/sale`,
+        { on_sale: onSale },
+        token,
+      );
+      expect(answer.status, answer.message).toBe(200);
+    };
+    expect(await shownOnNode2()).toBe(200);
+    await putOnSale(false);
+    // sooner than the kept page would expire by itself: only the bus message drops it in time
+    await expect.poll(shownOnNode2, { timeout: 1000, interval: 20 }).toBe(400);
+    await putOnSale(true);
+    await expect.poll(shownOnNode2, { timeout: 1000, interval: 20 }).toBe(200);
   });
 
   it('should keep every acknowledged message once in both histories when a node dies mid-stream', async () => {

@@ -18,8 +18,12 @@ const INVISIBLE_ENDS = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'g');
  * and the text is in composed form (NFC), so what is echoed, stored and compared is the same text.
  */
 export function normaliseText(text: string): string {
+  // most input is plain ASCII, already in composed form and without surrogates
+  if (ASCII_ONLY.test(text)) return text;
   return text.replace(LONE_SURROGATE, '\uFFFD').normalize('NFC');
 }
+
+const ASCII_ONLY = /^[\x00-\x7F]*$/;
 
 /** A copy of decoded JSON with every text in it, keys included, normalised. */
 export function normaliseInput(value: unknown): unknown {
@@ -43,9 +47,10 @@ export function trimText(text: string): string {
 
 /** Every request's body, querystring and params are normalised before their schemas check them. */
 export function installInputNormaliser(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     req.body = normaliseInput(req.body);
     req.query = normaliseInput(req.query);
     req.params = normaliseInput(req.params);
+    done();
   });
 }

@@ -1,4 +1,5 @@
 import { LocalBus, type Bus, type BusMessage } from '../bus/bus';
+import type { ChangeTopic } from '../db/changeNotices';
 import { ApiError } from '../http/envelope';
 import { normaliseInput } from '../http/inputText';
 
@@ -47,6 +48,7 @@ export class Hub {
   /** Each user's sockets, with the token hash of the session each was opened with. */
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
+  private readonly staleListeners = new Map<ChangeTopic, Set<() => void>>();
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
@@ -76,6 +78,26 @@ export class Hub {
   /** Closes every socket of the user except those of the session kept, on every node. */
   endUserSessions(uid: number, keptTokenHash: string | null): void {
     this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
+  }
+
+  /**
+   * Answers kept on the topic are out of date, on every node. This node drops its own at once, so
+   * its next read sees the change before the bus brings the message back (dropping twice is harmless).
+   */
+  answersStale(topic: ChangeTopic): void {
+    this.dropStale(topic);
+    this.bus.publish({ kind: 'answers_stale', topic });
+  }
+
+  /** Called whenever answers on the topic go out of date, on any node. */
+  onAnswersStale(topic: ChangeTopic, listener: () => void): void {
+    let set = this.staleListeners.get(topic);
+    if (!set) this.staleListeners.set(topic, (set = new Set()));
+    set.add(listener);
+  }
+
+  private dropStale(topic: ChangeTopic): void {
+    for (const listener of this.staleListeners.get(topic) ?? []) listener();
   }
 
   /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
@@ -113,6 +135,8 @@ export class Hub {
         const kept = message.keptTokenHash;
         return this.closeWhere(message.uid, (hash) => kept === null || hash !== kept);
       }
+      case 'answers_stale':
+        return this.dropStale(message.topic);
     }
   }
 
