@@ -312,17 +312,15 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     const receiver = await openSocket(node2, d.token);
     const contents = Array.from({ length: 2000 }, (_v, i) => `消息${i}`);
     const acknowledged = () => onDoomed.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf);
+    const send = (content: string) => onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
 
-    // Killed from the frame handler, at once, while most messages are still on their way.
-    let killed = false;
-    onDoomed.ws.on('message', () => {
-      if (killed || acknowledged().length < 20) return;
-      killed = true;
-      process.kill(doomed.pid, 'SIGKILL');
-    });
-    for (const content of contents) onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
-    // A node that acknowledges nothing is never killed: fail here rather than wait for the test's end.
-    await expect.poll(() => killed, ARRIVAL).toBe(true);
+    // A few first, acknowledged; then the rest, and the node is killed while they are on their way
+    // (a node that writes and echoes a whole burst at once must not have answered them all yet).
+    const first = 40;
+    for (const content of contents.slice(0, first)) send(content);
+    await expect.poll(() => acknowledged().length, ARRIVAL).toBeGreaterThanOrEqual(20);
+    for (const content of contents.slice(first)) send(content);
+    process.kill(doomed.pid, 'SIGKILL');
     await onDoomed.closed;
     const acked = acknowledged();
     expect(acked.length).toBeLessThan(contents.length);
