@@ -7,6 +7,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
 import { recordBill } from './bills';
 import { priceText } from './money';
+import { announceChange } from '../db/changeNotices';
 import { releaseHoldings } from './orderExpiry';
 
 export const ORDER_NOT_FOUND = '订单不存在';
@@ -218,6 +219,8 @@ export async function reviewOrder(store: Store, uid: number, orderId: number, as
       )
       .execute();
   });
+  // the product pages' review summary
+  announceChange(store, 'catalogue');
 }
 
 export interface RefundAsk {
@@ -301,6 +304,7 @@ export async function approveRefund(store: Store, orderId: number): Promise<void
       pointsTitle: '退款退回积分',
     });
   });
+  announceChange(store, 'catalogue');
 }
 
 /** For the shop: refuses the order's waiting refund with a reason the buyer reads; the order goes on. */
