@@ -90,5 +90,7 @@ export async function cancelAccount(deps: Pick<ServerDeps, 'store' | 'hub'>, uid
   // the account's posts go, and its name on other cards
   announceChange(deps.store, 'community');
   await clearAllFailures(deps, `login:${uid}`);
+  // its name and picture changed, and every friendship and block of it is gone
+  deps.hub.userChanged(uid);
   deps.hub.endUserSessions(uid, null);
 }

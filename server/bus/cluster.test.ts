@@ -247,6 +247,34 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     b1.ws.close();
   });
 
+  it('should hold a block made through one node for the very next message sent through the other', async () => {
+    const c = await signedInUser({ store: store(), settings });
+    const d = await signedInUser({ store: store(), settings });
+    await makeFriends(store(), c.uid, d.uid);
+    const sender = await openSocket(node1, c.token);
+    const receiver = await openSocket(node2, d.token);
+    const received = () => receiver.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf);
+    sender.send('private_chat', { to_uid: d.uid, ...text('before') });
+    await expect.poll(received, ARRIVAL).toEqual(['before']);
+
+    const blocked = await apiCall(node2.baseUrl, 'POST', `user/block/${c.uid}`, {}, d.token);
+    expect(blocked.status).toBe(200);
+    sender.send('private_chat', { to_uid: d.uid, ...text('after') });
+
+    await expect
+      .poll(() => sender.frames.filter((f) => f.type === 'err_tip').map((f) => f.data), ARRIVAL)
+      .toEqual(['对方已拒收你的消息']);
+    const stored = await store()
+      .selectFrom('messages')
+      .select('content')
+      .where('from_uid', '=', c.uid)
+      .execute();
+    expect(stored.map((m) => m.content)).toEqual(['before']);
+    expect(received()).toEqual(['before']);
+    sender.ws.close();
+    receiver.ws.close();
+  });
+
   it('should drop a product page kept on one node when the console changes the product through the other', async () => {
     const { product_id: id } = await store()
       .selectFrom('products')
@@ -284,17 +312,15 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     const receiver = await openSocket(node2, d.token);
     const contents = Array.from({ length: 2000 }, (_v, i) => `消息${i}`);
     const acknowledged = () => onDoomed.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf);
+    const send = (content: string) => onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
 
-    // Killed from the frame handler, at once, while most messages are still on their way.
-    let killed = false;
-    onDoomed.ws.on('message', () => {
-      if (killed || acknowledged().length < 20) return;
-      killed = true;
-      process.kill(doomed.pid, 'SIGKILL');
-    });
-    for (const content of contents) onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
-    // A node that acknowledges nothing is never killed: fail here rather than wait for the test's end.
-    await expect.poll(() => killed, ARRIVAL).toBe(true);
+    // A few first, acknowledged; then the rest, and the node is killed while they are on their way
+    // (a node that writes and echoes a whole burst at once must not have answered them all yet).
+    const first = 40;
+    for (const content of contents.slice(0, first)) send(content);
+    await expect.poll(() => acknowledged().length, ARRIVAL).toBeGreaterThanOrEqual(20);
+    for (const content of contents.slice(first)) send(content);
+    process.kill(doomed.pid, 'SIGKILL');
     await onDoomed.closed;
     const acked = acknowledged();
     expect(acked.length).toBeLessThan(contents.length);
