@@ -24,7 +24,7 @@ import {
   type ShopChoice,
 } from './orders';
 import { DEFAULT_TIME_ZONE, wallClockDate } from './pointsCalendar';
-import { addTestCartLine, addTestShop } from './testCatalogue';
+import { addTestCartLine, addTestShop, twoSizeTee } from './testCatalogue';
 import { dateText, generateTimeList, selectableDays } from '../../src/utils/delivery/deliveryTime';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
@@ -406,14 +406,7 @@ describe('payment from the balance', () => {
   it("adds each product's count of the order to its sales, once", async () => {
     await setBalance(me.uid, 100_000);
     const shop = await addTestShop(server.store, '丙店', [
-      {
-        name: 'T恤',
-        optionGroups: '[{"attr_name":"尺码","attr_values":["S","M"]}]',
-        skus: [
-          { unique: 'tee-s', sku: 'S', price_cents: 100, stock: 9 },
-          { unique: 'tee-m', sku: 'M', price_cents: 100, stock: 9 },
-        ],
-      },
+      twoSizeTee([100, 9], [100, 9]),
       { name: '袜子', skus: [{ unique: 'sock', sku: '', price_cents: 100, stock: 9 }] },
     ]);
     const [tee, sock] = shop.productIds as [number, number];
