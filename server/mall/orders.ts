@@ -12,6 +12,7 @@ import {
   type UsableCoupon,
 } from '../wallet/coupons';
 import { chargeBill } from './bills';
+import { compiledOnce } from '../db/compiledOnce';
 import { announceChange } from '../db/changeNotices';
 import { OUT_OF_STOCK, ownCartLines, withLapsedStockBack } from './cart';
 import { inRange, shopDeliveryRows, type Position } from './delivery';
@@ -466,15 +467,7 @@ export async function payFromBalance(
   now: number = nowSeconds(),
 ): Promise<{ paid: boolean }> {
   const payment = await store.transaction().execute(async (trx) => {
-    const marked = await trx
-      .updateTable('orders')
-      .set({ status: 1, paid_at: now })
-      .where('order_id', '=', orderId)
-      .where('uid', '=', uid)
-      .where('status', '=', 0)
-      .where('expires_at', '>', now)
-      .returning(['pay_price_cents'])
-      .executeTakeFirst();
+    const [marked] = await markedPaid(trx, orderId, uid, now);
     if (!marked) return null;
     const charged = await chargeBill(trx, {
       uid,
@@ -505,25 +498,41 @@ export async function payFromBalance(
   return payment;
 }
 
+// every payment runs these: compiled once
+const markedPaid = compiledOnce(
+  (trx, orderId: number, uid: number, now: number) =>
+    trx
+      .updateTable('orders')
+      .set({ status: 1, paid_at: now })
+      .where('order_id', '=', orderId)
+      .where('uid', '=', uid)
+      .where('status', '=', 0)
+      .where('expires_at', '>', now)
+      .returning(['pay_price_cents']),
+  [-1, -2, -3],
+);
+
 /** Each product of the order sells its count more, in one statement. */
-const addSales = (trx: Store, orderId: number) =>
-  trx
-    .updateTable('products')
-    .set((eb) => ({
-      sales: eb(
-        'sales',
-        '+',
-        eb
-          .selectFrom('order_items as i')
-          .select((s) => s.fn.sum<number>('i.cart_num').as('sold'))
-          .where('i.order_id', '=', orderId)
-          .whereRef('i.product_id', '=', 'products.product_id'),
+const addSales = compiledOnce(
+  (trx, orderId: number) =>
+    trx
+      .updateTable('products')
+      .set((eb) => ({
+        sales: eb(
+          'sales',
+          '+',
+          eb
+            .selectFrom('order_items as i')
+            .select((s) => s.fn.sum<number>('i.cart_num').as('sold'))
+            .where('i.order_id', '=', orderId)
+            .whereRef('i.product_id', '=', 'products.product_id'),
+        ),
+      }))
+      .where('product_id', 'in', (eb) =>
+        eb.selectFrom('order_items').select('product_id').where('order_id', '=', orderId),
       ),
-    }))
-    .where('product_id', 'in', (eb) =>
-      eb.selectFrom('order_items').select('product_id').where('order_id', '=', orderId),
-    )
-    .execute();
+  [-1],
+);
 
 /** Cancels an unpaid order and gives its stock, coupon and points back, all or none. */
 export async function cancelOrder(
