@@ -304,7 +304,8 @@ export async function approveRefund(store: Store, orderId: number): Promise<void
       pointsTitle: '退款退回积分',
     });
   });
-  announceChange(store, 'catalogue');
+  // the stock given back
+  announceChange(store, 'stock');
 }
 
 /** For the shop: refuses the order's waiting refund with a reason the buyer reads; the order goes on. */

@@ -431,7 +431,7 @@ export async function createOrders(
     }),
   );
   // the stock taken
-  announceChange(store, 'catalogue');
+  announceChange(store, 'stock');
   return created;
 }
 
@@ -494,7 +494,7 @@ export async function payFromBalance(
     throw state.refusal;
   }
   // the sales on the shelf
-  announceChange(store, 'catalogue');
+  announceChange(store, 'stock');
   return payment;
 }
 
@@ -553,7 +553,7 @@ export async function cancelOrder(
     if (Number(cancelled.numUpdatedRows) !== 1) throw (await ownOrderState(trx, uid, orderId, now)).refusal;
     await releaseHoldings(trx, uid, orderId);
   });
-  announceChange(store, 'catalogue');
+  announceChange(store, 'stock');
 }
 
 type OrderWithShop = Selectable<OrdersTable> & {

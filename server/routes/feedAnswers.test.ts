@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addTestStaff, staffHeaders } from '../admin/testStaff';
-import { addTestShop } from '../mall/testCatalogue';
+import { addTestCartLine, addTestOrder, addTestShop } from '../mall/testCatalogue';
 import { askJson, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 /**
@@ -202,3 +202,41 @@ describe('one kept page answered to different viewers', () => {
       }
   });
 });
+
+describe('what a kept page does not show', () => {
+  it('keeps the page through orders and payments of its linked products, which change only stock and sales', async () => {
+    // the clock stands still, so only a notice can drop the page
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await server.store
+        .updateTable('users')
+        .set({ now_money_cents: 100_000 })
+        .where('uid', '=', reader.uid)
+        .execute();
+      expect((await page()).first!.title).toBe('第一篇');
+      // written past the server, so it shows only once the page is built again
+      await server.store
+        .updateTable('community_posts')
+        .set({ title: '改过' })
+        .where('community_id', '=', postId)
+        .execute();
+      const line = await addTestCartLine(server, reader, productId, 'cup', 2);
+      const orderId = await addTestOrder(server, reader, await shopOf(productId), [line]);
+      await asUser(reader, `order/pay/${orderId}`);
+      expect((await page()).first!.title).toBe('第一篇');
+      await asUser(reader, `community/like/${postId}`, { status: 1 });
+      expect((await page()).first!.title).toBe('改过');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+const shopOf = async (id: number) =>
+  (
+    await server.store
+      .selectFrom('products')
+      .select('mer_id')
+      .where('product_id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).mer_id;
