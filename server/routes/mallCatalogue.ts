@@ -53,7 +53,7 @@ const SHOP_PAGE_CAP = 20;
 const shopStreetQuery = { ...objectOf({ ...pageProperties, ...viewerProperties }), allOf: viewerPairs };
 
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
-export function register(app: FastifyInstance, { store }: ServerDeps): void {
+export function register(app: FastifyInstance, { store, settings }: ServerDeps): void {
   app.get('/api/mall/categories', async () => ok(await listCategories(store)));
 
   app.get('/api/mall/search/hot', async () => ok(await hotWords(store)));
@@ -111,6 +111,11 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get<IdParams & { Querystring: Partial<Position> }>(
     '/api/mall/shop/:id/delivery',
     { schema: { params: idParams, querystring: positionQuery } },
-    async (req) => ok(await shopDelivery(store, req.params.id, positionOf(req.query))),
+    // the zone its days and slots are counted in, so a device elsewhere offers the ones orders take
+    async (req) =>
+      ok({
+        ...(await shopDelivery(store, req.params.id, positionOf(req.query))),
+        time_zone: settings.pointsTimeZone,
+      }),
   );
 }
