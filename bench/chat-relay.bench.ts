@@ -22,8 +22,9 @@ import { startListeningProcess } from './listeningProcess';
  * `ws` and `better-sqlite3`). For each: 200 sockets in friend pairs keeping 8, then 1, messages in
  * flight for 5 s (delivered messages/s, the server's CPU per delivered message from /proc), and its
  * RSS idle (7 s after 1,000 sign-ins), with 1,000 idle sockets open, and at its peak. Linux.
+ * CHAT_RELAY_BASELINE=<commit> compares with that commit instead.
  */
-const BASELINE_COMMIT = 'ae13371';
+const BASELINE_COMMIT = process.env.CHAT_RELAY_BASELINE ?? 'ae13371';
 const PAIRS = 500;
 const FLOOD_SOCKETS = 200;
 const IDLE_SOCKETS = 2 * PAIRS;

@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -16,7 +16,8 @@ import { DEFAULT_CLIENT_KEY } from '../src/config/config';
  * request (or one add → create → pay flow) each in flight; the three alternate for two rounds and each
  * one's best round is printed, with the share of the bare route's rate.
  *
- * HTTP_LOAD_ONLY=<word> measures only the scenarios whose name holds the word.
+ * HTTP_LOAD_ONLY=<word> measures only the scenarios whose name holds the word; HTTP_LOAD_SERVERS=now
+ * (or before) runs only that server; HTTP_LOAD_CPU_PROF=<folder> writes a CPU profile of each server there.
  */
 const BASELINE_COMMIT = 'ae13371';
 const CONNECTIONS = 50;
@@ -94,8 +95,9 @@ export async function run(): Promise<Figure[]> {
   const bare = await startBare();
   const servers: Target[] = [];
   try {
-    servers.push(await startTarget(`before (${BASELINE_COMMIT})`, BASELINE_COMMIT));
-    servers.push(await startTarget('now', null));
+    const which = process.env.HTTP_LOAD_SERVERS;
+    if (which !== 'now') servers.push(await startTarget(`before (${BASELINE_COMMIT})`, BASELINE_COMMIT));
+    if (which !== 'before') servers.push(await startTarget('now', null));
     const best = new Map<string, Map<string, number>>();
     for (let round = 0; round < ROUNDS; round++) {
       for (const c of cases) {
@@ -177,7 +179,15 @@ function runWorker(job: LaneJob): Promise<WorkerReport> {
 }
 
 async function startTarget(label: string, commit: string | null): Promise<Target> {
-  const server = await startLoadServer(label, commit, PAIRS, { LOGINS_PER_ADDRESS_MINUTE: '100000' });
+  const profileDir = process.env.HTTP_LOAD_CPU_PROF;
+  const nodeArgs = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profileDir)}`] : [];
+  const server = await startLoadServer(
+    label,
+    commit,
+    PAIRS,
+    { LOGINS_PER_ADDRESS_MINUTE: '100000' },
+    nodeArgs,
+  );
   try {
     writeFixtures(server);
     const users = await signInAll(server.baseUrl, CONNECTIONS, 8);

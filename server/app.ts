@@ -2,12 +2,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { connectBus } from './bus/connectBus';
+import { watchChanges } from './db/changeNotices';
 import { migrate } from './db/migrate';
 import { openStore, type Dialect, type Store } from './db/store';
 import type { ServerDeps } from './deps';
@@ -15,6 +17,7 @@ import { installClientKeyCheck } from './http/clientKey';
 import { installErrorHandlers } from './http/errorHandler';
 import { installInputNormaliser } from './http/inputText';
 import { openLimits } from './http/limits';
+import { COMPRESS_FROM } from './http/preparedAnswer';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { installValidators } from './http/validation';
 import { routeModules } from './routes/index';
@@ -49,7 +52,7 @@ const serverDir = fileURLToPath(new URL('.', import.meta.url));
 const repoDir = resolve(serverDir, '..');
 const JSON_BODY_LIMIT = 1024 * 1024;
 const WS_MAX_PAYLOAD = 1024 * 1024;
-const COMPRESS_FROM = 1024;
+const DYNAMIC_BROTLI_QUALITY = 2;
 const COMPRESS_IN_ONE_GO = 32 * 1024;
 /** Hashed file names change with their content, so a copy never goes stale. */
 const HASHED_ASSET_CACHE = { immutable: true, maxAge: '365d' } as const;
@@ -65,6 +68,8 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   await migrate(store, dialect);
   const bus = await connectBus(settings.redisUrl);
   const hub = new Hub(bus);
+  // a committed change to what kept answers show drops them on every node
+  watchChanges(store, (topic) => hub.answersStale(topic));
   const limits = await openLimits(settings.redisUrl);
   const deps: ServerDeps = { store, dialect, settings, hub, limits };
 
@@ -100,6 +105,9 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
     // compressed in one call, without the stream machinery that cost more than the compressing.
     threshold: COMPRESS_FROM,
     syncThreshold: COMPRESS_IN_ONE_GO,
+    // Answers made per request are small JSON: quality 2 takes half the time of the default 4 for
+    // about a tenth more bytes. Answers kept for many requests are packed harder once (preparedAnswer).
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY } },
   });
 
   await app.register(fastifyMultipart);

@@ -26,11 +26,8 @@ async function privateDatabase(): Promise<{ databaseUrl: string | null; drop(): 
   return { databaseUrl: database.url, drop: database.drop };
 }
 
-/** A server on a private database with its own temporary data folder; close() removes both. */
-export async function startTestServer(
-  overrides: Partial<ServerSettings> = {},
-  { logTo }: Pick<CreateServerOptions, 'logTo'> = {},
-): Promise<TestServer> {
+/** A temporary data folder and a private database with the test settings for them; remove() drops both. */
+async function testPlace(overrides: Partial<ServerSettings> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-test-'));
   const database = await privateDatabase();
   const settings = {
@@ -40,9 +37,21 @@ export async function startTestServer(
     databaseUrl: database.databaseUrl,
     ...overrides,
   };
-  const server = await createServer({ dbPath: ':memory:', settings, logTo }).catch(async (error: unknown) => {
+  const remove = async () => {
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { dataDir, settings, remove };
+}
+
+/** A server on a private database with its own temporary data folder; close() removes both. */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  { logTo }: Pick<CreateServerOptions, 'logTo'> = {},
+): Promise<TestServer> {
+  const { settings, remove } = await testPlace(overrides);
+  const server = await createServer({ dbPath: ':memory:', settings, logTo }).catch(async (error: unknown) => {
+    await remove();
     throw error;
   });
   return {
@@ -50,10 +59,35 @@ export async function startTestServer(
     anonHeaders: { 'x-source': settings.clientKey },
     async close() {
       await server.close();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await remove();
     },
   };
+}
+
+/**
+ * Servers on one private database (a SQLite file, or one PostgreSQL database) with no bus between
+ * them: what each node knows in memory, nothing tells the others, as when a bus message is still on
+ * its way. close() stops them and removes the database.
+ */
+export async function startTestNodes(
+  count: number,
+): Promise<{ nodes: TestServer[]; close(): Promise<void> }> {
+  const { dataDir, settings, remove } = await testPlace();
+  const nodes: TestServer[] = [];
+  const close = async () => {
+    for (const node of nodes) await node.close();
+    await remove();
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = await createServer({ dbPath: join(dataDir, 'quvelo.db'), settings });
+      nodes.push({ ...server, anonHeaders: { 'x-source': settings.clientKey } });
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { nodes, close };
 }
 
 /** Asks the server as the given client: GET without a payload, POST with one; answers the decoded body. */

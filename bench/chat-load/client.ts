@@ -57,8 +57,24 @@ export async function signInAll(baseUrl: string, count: number, lanes: number): 
   return users;
 }
 
-/** Opens one socket per user; users 2k and 2k+1 talk to each other. */
-export async function openSockets(baseUrl: string, users: LoadUser[], counts: Counts): Promise<LoadSocket[]> {
+/** A frame as the load client reads it. */
+export interface LoadFrame {
+  type: string;
+  data: { from_uid: number; content: string };
+}
+
+export const parseLoadFrame = (raw: Buffer): LoadFrame => JSON.parse(raw.toString()) as LoadFrame;
+
+/**
+ * Opens one socket per user; users 2k and 2k+1 talk to each other. `read` turns each frame received
+ * into what the counts need (the whole frame, parsed, unless told otherwise).
+ */
+export async function openSockets(
+  baseUrl: string,
+  users: LoadUser[],
+  counts: Counts,
+  read: (raw: Buffer) => LoadFrame = parseLoadFrame,
+): Promise<LoadSocket[]> {
   const wsBase = baseUrl.replace(/^http/, 'ws');
   return Promise.all(
     users.map(
@@ -69,11 +85,8 @@ export async function openSockets(baseUrl: string, users: LoadUser[], counts: Co
             perMessageDeflate: false,
           });
           const socket: LoadSocket = { user, peerUid: users[n ^ 1]!.uid, ws, inFlight: 0, onMessage: null };
-          ws.on('message', (raw) => {
-            const frame = JSON.parse(raw.toString()) as {
-              type: string;
-              data: { from_uid: number; content: string };
-            };
+          ws.on('message', (raw: Buffer) => {
+            const frame = read(raw);
             if (frame.type === 'err_tip') counts.errTips++;
             if (frame.type !== 'private_chat_msg') return;
             counts.frames++;

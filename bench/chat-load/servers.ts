@@ -91,10 +91,11 @@ export async function startLoadServer(
   commit: string | null,
   pairs: number,
   env: Record<string, string> = {},
+  nodeArgs: string[] = [],
 ): Promise<LoadServer> {
   const dir = commit ? unpack(commit) : null;
   const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-load-'));
-  const server = await launch({ label, dir: dir ?? REPO_DIR, pairs, nodeArgs: [] }, dataDir, {
+  const server = await launch({ label, dir: dir ?? REPO_DIR, pairs, nodeArgs }, dataDir, {
     LOAD_TEST_PAIRS: String(pairs),
     LOAD_TEST_PASSWORD: LOAD_PASSWORD,
     ...env,

@@ -3,6 +3,7 @@ import type { Querier } from '../db/locks';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
+import { announceChange } from '../db/changeNotices';
 import { recordAction } from './auditLog';
 import type { Staff } from './staffAccounts';
 
@@ -82,7 +83,10 @@ const skuFields = (sku: SkuDraft) => ({
   image: sku.image ?? '',
 });
 
-/** Puts a product on or off sale, inside the caller's transaction, with its audit entry. */
+/**
+ * Puts a product on or off sale, inside the caller's transaction, with its audit entry; the caller
+ * announces the catalogue change once that commits.
+ */
 export async function setOnSale(
   db: Querier,
   staff: Staff,
@@ -151,6 +155,7 @@ export async function editProduct(store: Store, staff: Staff, productId: number,
     }
     await recordAction(trx, staff, 'product.edit', `product:${productId}`, draft.store_name.trim());
   });
+  announceChange(store, 'catalogue');
 }
 
 /** A product with its SKUs as the console edits it. */

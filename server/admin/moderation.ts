@@ -12,6 +12,7 @@ import type { Paging } from '../messaging/paging';
 import type { Hub } from '../socket/hub';
 import { recordAction } from './auditLog';
 import type { Staff } from './staffAccounts';
+import { announceChange } from '../db/changeNotices';
 
 /** A post the review refused: its author still sees it, with the reason. */
 export const REFUSED = -1;
@@ -54,7 +55,7 @@ async function decide(
   postId: number,
   change: { from: number; to: number; refusal: string; action: string },
 ) {
-  return store.transaction().execute(async (trx) => {
+  const decided = await store.transaction().execute(async (trx) => {
     const post = await trx
       .updateTable('community_posts')
       .set({ status: change.to, refusal: change.refusal })
@@ -66,6 +67,8 @@ async function decide(
     await recordAction(trx, staff, change.action, `post:${postId}`, change.refusal);
     return post;
   });
+  announceChange(store, 'community');
+  return decided;
 }
 
 export async function approvePost(deps: ModerationDeps, staff: Staff, postId: number): Promise<void> {
@@ -284,6 +287,7 @@ export async function removeReportedPost(
     await recordAction(trx, staff, 'report.remove_post', `post:${post.community_id}`, reason);
     return { post, reporters: [...new Set([report.uid, ...others.map((r) => r.uid)])] };
   });
+  announceChange(deps.store, 'community');
   for (const uid of reporters) {
     await publishNotice(deps.store, deps.hub, {
       uid,

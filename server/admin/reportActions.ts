@@ -3,6 +3,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { revokeUserSessions } from '../http/session';
 import { publishNotice } from '../messaging/notices';
 import { setOnSale } from './catalogueEditing';
+import { announceChange } from '../db/changeNotices';
 import { recordAction } from './auditLog';
 import {
   ACTIONABLE_TARGETS,
@@ -91,5 +92,6 @@ export async function actOnTargetReport(deps: ModerationDeps, staff: Staff, repo
     return { report, summary, reporters: [...new Set([report.uid, ...others.map((r) => r.uid)])] };
   });
   if (outcome.report.target_type === 'user') await revokeUserSessions(deps, outcome.report.target_id, null);
+  else announceChange(deps.store, 'catalogue');
   await tell(deps, outcome.reporters, outcome.summary);
 }

@@ -1,6 +1,7 @@
 import type { Querier } from '../db/locks';
 import type { ServerDeps } from '../deps';
 import { clearAllFailures } from './loginThrottle';
+import { announceChange } from '../db/changeNotices';
 
 /** What others still see of an account that was closed: its posts and comments stay under this name. */
 export const CANCELLED_NICKNAME = '已注销用户';
@@ -86,6 +87,10 @@ export async function cancelAccount(deps: Pick<ServerDeps, 'store' | 'hub'>, uid
       .execute();
     if (user.phone) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
   });
+  // the account's posts go, and its name on other cards
+  announceChange(deps.store, 'community');
   await clearAllFailures(deps, `login:${uid}`);
+  // its name and picture changed, and every friendship and block of it is gone
+  deps.hub.userChanged(uid);
   deps.hub.endUserSessions(uid, null);
 }

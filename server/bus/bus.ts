@@ -1,11 +1,23 @@
-/** What one node tells every node (itself included) about the sockets of a user. */
+import { isChangeTopic, type ChangeTopic } from '../db/changeNotices';
+
+/** What one node tells every node (itself included): about the sockets of a user, or a change to drop kept answers. */
 export type BusMessage =
   /** A frame text for every socket of these users. */
   | { kind: 'frame'; uids: number[]; text: string }
   /** Close the sockets opened with this session. */
   | { kind: 'end_session'; uid: number; tokenHash: string }
   /** Close every socket of the user except those of the session kept. */
-  | { kind: 'end_user_sessions'; uid: number; keptTokenHash: string | null };
+  | { kind: 'end_user_sessions'; uid: number; keptTokenHash: string | null }
+  /** Answers kept on the topic are out of date: drop them. */
+  | { kind: 'answers_stale'; topic: ChangeTopic }
+  | RelationChange;
+
+/** What a node keeps in memory about users and their relations that went out of date. */
+export type RelationChange =
+  /** A friendship or a block between the two users began or ended. */
+  | { kind: 'pair_changed'; uids: [number, number] }
+  /** The user's public fields (avatar, nickname), or every relation of theirs, changed. */
+  | { kind: 'user_changed'; uid: number };
 
 /**
  * Carries socket work to every node, each message exactly once per node and in one order for all
@@ -139,6 +151,14 @@ export function parseBusMessage(text: string): BusMessage | null {
       return isUid(m.uid) && (m.keptTokenHash === null || typeof m.keptTokenHash === 'string')
         ? { kind: 'end_user_sessions', uid: m.uid as number, keptTokenHash: m.keptTokenHash as string | null }
         : null;
+    case 'pair_changed':
+      return Array.isArray(m.uids) && m.uids.length === 2 && m.uids.every(isUid)
+        ? { kind: 'pair_changed', uids: [m.uids[0] as number, m.uids[1] as number] }
+        : null;
+    case 'user_changed':
+      return isUid(m.uid) ? { kind: 'user_changed', uid: m.uid as number } : null;
+    case 'answers_stale':
+      return isChangeTopic(m.topic) ? { kind: 'answers_stale', topic: m.topic } : null;
     default:
       return null;
   }

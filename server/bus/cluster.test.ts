@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { apiCall, startServer, type RunningServer } from '../../e2e/harness';
+import { addTestStaff } from '../admin/testStaff';
+import { issueStaffSession } from '../admin/staffAccounts';
 import { openStore, type OpenedStore } from '../db/store';
 import { MSN_TEXT } from '../messaging/customerService';
 import { publishNotice } from '../messaging/notices';
@@ -245,6 +247,62 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     b1.ws.close();
   });
 
+  it('should hold a block made through one node for the very next message sent through the other', async () => {
+    const c = await signedInUser({ store: store(), settings });
+    const d = await signedInUser({ store: store(), settings });
+    await makeFriends(store(), c.uid, d.uid);
+    const sender = await openSocket(node1, c.token);
+    const receiver = await openSocket(node2, d.token);
+    const received = () => receiver.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf);
+    sender.send('private_chat', { to_uid: d.uid, ...text('before') });
+    await expect.poll(received, ARRIVAL).toEqual(['before']);
+
+    const blocked = await apiCall(node2.baseUrl, 'POST', `user/block/${c.uid}`, {}, d.token);
+    expect(blocked.status).toBe(200);
+    sender.send('private_chat', { to_uid: d.uid, ...text('after') });
+
+    await expect
+      .poll(() => sender.frames.filter((f) => f.type === 'err_tip').map((f) => f.data), ARRIVAL)
+      .toEqual(['对方已拒收你的消息']);
+    const stored = await store()
+      .selectFrom('messages')
+      .select('content')
+      .where('from_uid', '=', c.uid)
+      .execute();
+    expect(stored.map((m) => m.content)).toEqual(['before']);
+    expect(received()).toEqual(['before']);
+    sender.ws.close();
+    receiver.ws.close();
+  });
+
+  it('should drop a product page kept on one node when the console changes the product through the other', async () => {
+    const { product_id: id } = await store()
+      .selectFrom('products')
+      .select('product_id')
+      .where('is_show', '=', 1)
+      .orderBy('product_id')
+      .executeTakeFirstOrThrow();
+    const { staffId } = await addTestStaff(store(), 'operator');
+    const { token } = await issueStaffSession(store(), staffId, 3600);
+    const shownOnNode2 = async () => (await apiCall(node2.baseUrl, 'GET', `mall/product/${id}`)).status;
+    const putOnSale = async (onSale: boolean) => {
+      const answer = await apiCall(
+        node1.baseUrl,
+        'POST',
+        `admin/products/${id}/sale`,
+        { on_sale: onSale },
+        token,
+      );
+      expect(answer.status, answer.message).toBe(200);
+    };
+    expect(await shownOnNode2()).toBe(200);
+    await putOnSale(false);
+    // sooner than the kept page would expire by itself: only the bus message drops it in time
+    await expect.poll(shownOnNode2, { timeout: 1000, interval: 20 }).toBe(400);
+    await putOnSale(true);
+    await expect.poll(shownOnNode2, { timeout: 1000, interval: 20 }).toBe(200);
+  });
+
   it('should keep every acknowledged message once in both histories when a node dies mid-stream', async () => {
     const doomed = await startNode();
     const c = await signedInUser({ store: store(), settings });
@@ -254,17 +312,15 @@ describe('two server nodes on one database and one Redis', { timeout: 120_000 },
     const receiver = await openSocket(node2, d.token);
     const contents = Array.from({ length: 2000 }, (_v, i) => `消息${i}`);
     const acknowledged = () => onDoomed.frames.filter((f) => f.type === 'private_chat_msg').map(contentOf);
+    const send = (content: string) => onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
 
-    // Killed from the frame handler, at once, while most messages are still on their way.
-    let killed = false;
-    onDoomed.ws.on('message', () => {
-      if (killed || acknowledged().length < 20) return;
-      killed = true;
-      process.kill(doomed.pid, 'SIGKILL');
-    });
-    for (const content of contents) onDoomed.send('private_chat', { to_uid: d.uid, ...text(content) });
-    // A node that acknowledges nothing is never killed: fail here rather than wait for the test's end.
-    await expect.poll(() => killed, ARRIVAL).toBe(true);
+    // A few first, acknowledged; then the rest, and the node is killed while they are on their way
+    // (a node that writes and echoes a whole burst at once must not have answered them all yet).
+    const first = 40;
+    for (const content of contents.slice(0, first)) send(content);
+    await expect.poll(() => acknowledged().length, ARRIVAL).toBeGreaterThanOrEqual(20);
+    for (const content of contents.slice(first)) send(content);
+    process.kill(doomed.pid, 'SIGKILL');
     await onDoomed.closed;
     const acked = acknowledged();
     expect(acked.length).toBeLessThan(contents.length);

@@ -2,7 +2,7 @@ import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestRedis, type TestRedis } from '../testing';
 import { busLine, type BusMessage } from './bus';
-import { BUS_CHANNEL, BUS_CONNECTION_NAME, BUS_TEXT_CHARS, RedisBus } from './redisBus';
+import { BUS_CHANNEL, BUS_CONNECTION_NAME, RedisBus } from './redisBus';
 
 /** Generous: a loaded machine may be slow, and each wait ends as soon as the messages are in. */
 const ARRIVAL = { timeout: 20_000 };
@@ -81,7 +81,7 @@ describe('RedisBus', { timeout: 60_000 }, () => {
     // Nothing leaves, not even for the publisher itself, before the turn is over.
     expect(a.received).toEqual([]);
     await expect.poll(() => [a.received, b.received], ARRIVAL).toEqual([turn, turn]);
-    expect(raw.texts).toEqual([turn.map(busLine).join('\n')]);
+    await expect.poll(() => raw.texts, ARRIVAL).toEqual([turn.map(busLine).join('\n')]);
     await raw.close();
   });
 
@@ -108,17 +108,19 @@ describe('RedisBus', { timeout: 60_000 }, () => {
     expect(from('b')).toEqual(sent.b);
   });
 
-  it('should split a turn longer than one text into several, keeping the order', async () => {
+  it('should send a long turn whole, in one Redis message', async () => {
     const [a, b] = [await node(redis.url), await node(redis.url)];
     const raw = await tap(redis.url);
-    const big = 'x'.repeat(BUS_TEXT_CHARS / 4);
-    const sent = Array.from({ length: 10 }, (_v, i) => frame(i, `${i}${big}`));
+    const big = 'x'.repeat(100_000);
+    const sent = Array.from({ length: 20 }, (_v, i) => frame(i, `${i}${big}`));
     for (const message of sent) a.bus.publish(message);
-    await expect.poll(() => b.received.length, ARRIVAL).toBe(sent.length);
+    // Both listeners and the tap are separate connections: each may be last to have it all.
+    await expect
+      .poll(() => [a.received.length, b.received.length], ARRIVAL)
+      .toEqual([sent.length, sent.length]);
     expect(b.received).toEqual(sent);
     expect(a.received).toEqual(sent);
-    expect(raw.texts.length).toBeGreaterThan(1);
-    for (const text of raw.texts) expect(text.length).toBeLessThanOrEqual(BUS_TEXT_CHARS);
+    await expect.poll(() => raw.texts.length, ARRIVAL).toBe(1);
     await raw.close();
   });
 

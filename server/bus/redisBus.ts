@@ -6,22 +6,16 @@ export const BUS_CHANNEL = 'quvelo:socket';
 /** How the bus connections show in CLIENT LIST. */
 export const BUS_CONNECTION_NAME = 'quvelo-bus';
 /**
- * A turn's messages go out in texts of about this many characters at most, so no single one
- * holds up Redis or fills a listener's output buffer at once.
- */
-export const BUS_TEXT_CHARS = 256 * 1024;
-
-/**
  * The bus across nodes: one connection publishes, one listens (a listening Redis connection can
  * do nothing else). Redis hands each subscriber the channel's messages once, in publish order.
- * The messages of one event-loop turn leave together, in one PUBLISH, in the order they were given.
+ * The messages of one event-loop turn leave together, in one PUBLISH, in the order they were given:
+ * Redis runs a command only once it has all of it, so a node dying mid-send delivers all of a turn
+ * or none of it (a message's echo to its sender never arrives without its copy to the receiver).
  */
 export class RedisBus implements Bus {
   private deliver: (message: BusMessage) => void = () => {};
   private isHere: (uid: number) => boolean = () => true;
   private lines: string[] = [];
-  private chars = 0;
-  private readonly texts: string[] = [];
   private flushing: ReturnType<typeof setImmediate> | null = null;
 
   private constructor(
@@ -37,7 +31,7 @@ export class RedisBus implements Bus {
 
   /** Resolves once this node listens, so nothing published after it is missed. */
   static async connect(url: string): Promise<RedisBus> {
-    // Texts published in one tick leave in one write.
+    // A publish and whatever else is sent in the same tick leave in one write.
     const publisher = new Redis(url, {
       lazyConnect: true,
       connectionName: BUS_CONNECTION_NAME,
@@ -59,10 +53,7 @@ export class RedisBus implements Bus {
   }
 
   publish(message: BusMessage): void {
-    const line = busLine(message);
-    if (this.chars > 0 && this.chars + line.length > BUS_TEXT_CHARS) this.endText();
-    this.lines.push(line);
-    this.chars += line.length + 1;
+    this.lines.push(busLine(message));
     this.flushing ??= setImmediate(() => void this.flush());
   }
 
@@ -74,26 +65,18 @@ export class RedisBus implements Bus {
   /** Sends what is queued, then ends both connections. */
   async close(): Promise<void> {
     if (this.flushing) clearImmediate(this.flushing);
-    // quit would overtake publishes still waiting for the tick's pipeline.
+    // quit would overtake a publish still waiting for the tick's pipeline.
     await this.flush();
     await Promise.all([this.publisher.quit(), this.subscriber.quit()]);
   }
 
-  private endText(): void {
-    this.texts.push(this.lines.join('\n'));
-    this.lines = [];
-    this.chars = 0;
-  }
-
-  private flush(): Promise<unknown> {
+  private async flush(): Promise<void> {
     this.flushing = null;
-    if (this.lines.length > 0) this.endText();
-    return Promise.all(
-      this.texts.splice(0).map((text) =>
-        this.publisher.publish(BUS_CHANNEL, text).catch((error: Error) => {
-          console.error(`socket bus: messages were lost: ${error.message}`);
-        }),
-      ),
-    );
+    if (this.lines.length === 0) return;
+    const text = this.lines.join('\n');
+    this.lines = [];
+    await this.publisher.publish(BUS_CHANNEL, text).catch((error: Error) => {
+      console.error(`socket bus: messages were lost: ${error.message}`);
+    });
   }
 }

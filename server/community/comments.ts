@@ -6,6 +6,7 @@ import type { Paging } from '../messaging/paging';
 import type { PublicUser } from '../messaging/users';
 import { requirePublishedPost } from './interactions';
 import { authorsOf, unknownAuthor, type PostAuthor } from './postRecords';
+import { announceChange } from '../db/changeNotices';
 
 /** Replies that come with each top-level comment; the rest are paged in on request. */
 export const REPLIES_INLINE = 3;
@@ -231,6 +232,8 @@ export async function addComment(
       .execute();
     return inserted;
   });
+  // the post's comment count
+  announceChange(store, 'community');
   const [record] = await toRecords(store, [row], uid);
   return record;
 }

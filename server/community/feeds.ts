@@ -2,7 +2,16 @@ import { containsText } from '../db/like';
 import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { postsLinking } from './postProducts';
-import { postRecords, PUBLISHED, selectPosts, visibleTo, type PostRecord, type Viewer } from './postRecords';
+import {
+  postRecords,
+  PUBLISHED,
+  selectPosts,
+  sharedPosts,
+  visibleTo,
+  type PostRecord,
+  type SharedPosts,
+  type Viewer,
+} from './postRecords';
 
 /** The discover strip's category that holds every video rather than a set of topics. */
 export const VIDEO_CATEGORY = -1;
@@ -70,13 +79,11 @@ export async function followingFeed(
   return postRecords(store, await newestFirst(query, paging).execute(), viewer);
 }
 
-/** Published posts of one category (through their topic), or every video for the video category. */
-export async function categoryFeed(
-  store: Store,
-  viewer: Viewer,
-  categoryId: number,
-  paging: Paging,
-): Promise<PostRecord[]> {
+/**
+ * Published posts of one category (through their topic), or every video for the video category, as
+ * every viewer sees them; `viewersPosts` adds one viewer's flags.
+ */
+export async function categoryPosts(store: Store, categoryId: number, paging: Paging): Promise<SharedPosts> {
   let query = selectPosts(store).where('p.status', '=', PUBLISHED);
   query =
     categoryId === VIDEO_CATEGORY
@@ -89,7 +96,7 @@ export async function categoryFeed(
             .select('topic_id')
             .where('category_id', '=', categoryId),
         );
-  return postRecords(store, await newestFirst(query, paging).execute(), viewer);
+  return sharedPosts(store, await newestFirst(query, paging).execute());
 }
 
 export interface PostSearch {

@@ -3,6 +3,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
 import { fanCount } from './authors';
 import { PUBLISHED } from './postRecords';
+import { announceChange } from '../db/changeNotices';
 
 export const NOT_FOUND = '内容不存在';
 export const NOT_YET_PUBLISHED = '内容审核通过后才能互动';
@@ -42,7 +43,7 @@ export async function setPostMark(
   on: boolean,
 ): Promise<number> {
   const counter = COUNTER[table];
-  return store.transaction().execute(async (trx) => {
+  const count = await store.transaction().execute(async (trx) => {
     let changed: bigint;
     if (on) {
       const result = await trx
@@ -68,6 +69,8 @@ export async function setPostMark(
       .executeTakeFirstOrThrow();
     return (row as Record<string, number>)[counter];
   });
+  announceChange(store, 'community');
+  return count;
 }
 
 /** Follows or stops following an author; following oneself is refused. Answers the author's fan count. */

@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { dateText } from '../messaging/dateText';
 import { publicUser, type PublicUser } from '../messaging/users';
-import { directProfileFields, loadProfileFieldsOf, publicProfileFields } from '../profile/profileFields';
+import { publicDirectFieldsOf } from '../profile/profileFields';
 import { haversineKm, roundKm } from './distance';
 import { productsOfPosts, type PostProductRecord } from './postProducts';
 
@@ -74,33 +75,6 @@ export function visibleTo<Q extends ReturnType<typeof selectPosts>>(query: Q, vi
   ) as Q;
 }
 
-async function viewerMarks(
-  store: Store,
-  table: 'community_likes' | 'community_collects',
-  uid: number | null,
-  ids: number[],
-) {
-  if (uid === null || ids.length === 0) return new Set<number>();
-  const rows = await store
-    .selectFrom(table)
-    .select('community_id')
-    .where('uid', '=', uid)
-    .where('community_id', 'in', ids)
-    .execute();
-  return new Set(rows.map((r) => r.community_id));
-}
-
-async function followedAmong(store: Store, uid: number | null, authors: number[]) {
-  if (uid === null || authors.length === 0) return new Set<number>();
-  const rows = await store
-    .selectFrom('community_follows')
-    .select('author_uid')
-    .where('uid', '=', uid)
-    .where('author_uid', 'in', authors)
-    .execute();
-  return new Set(rows.map((r) => r.author_uid));
-}
-
 /** The author record of users that are gone: no picture, no name, no gender. */
 export const unknownAuthor = (uid: number): PostAuthor => ({
   ...publicUser({ uid, avatar: '', nickname: '' }),
@@ -115,29 +89,90 @@ export async function authorsOf(store: Store, uids: number[]): Promise<Map<numbe
     .select(['uid', 'avatar', 'nickname'])
     .where('uid', 'in', uids)
     .execute();
-  const fieldsOf = await loadProfileFieldsOf(
+  const shownOf = await publicDirectFieldsOf(
     store,
     users.map((u) => u.uid),
+    ['sex'],
   );
   return new Map(
-    users.map((user) => {
-      const shown = directProfileFields(publicProfileFields(fieldsOf.get(user.uid)!));
-      return [user.uid, { ...publicUser(user), sex: shown.sex ?? '' }] as const;
-    }),
+    users.map((user) => [user.uid, { ...publicUser(user), sex: shownOf.get(user.uid)!.sex ?? '' }] as const),
   );
+}
+
+/** What a page of posts shows every viewer alike: the rows, their authors and the products they link. */
+export interface SharedPosts {
+  rows: PostRow[];
+  authorOf: Map<number, PostAuthor>;
+  products: Map<number, PostProductRecord[]>;
+}
+
+const authorIdsOf = (rows: PostRow[]) => [...new Set(rows.map((r) => r.uid))];
+
+export async function sharedPosts(store: Store, rows: PostRow[]): Promise<SharedPosts> {
+  const [authorOf, products] = await Promise.all([
+    authorsOf(store, authorIdsOf(rows)),
+    productsOfPosts(
+      store,
+      rows.map((r) => r.community_id),
+    ),
+  ]);
+  return { rows, authorOf, products };
+}
+
+interface ViewerMarks {
+  liked: Set<number>;
+  collected: Set<number>;
+  followed: Set<number>;
+}
+
+/** The viewer's likes and collections among the posts and follows among their authors, in one query. */
+async function marksOf(store: Store, rows: PostRow[], viewer: Viewer): Promise<ViewerMarks> {
+  const marks: ViewerMarks = { liked: new Set(), collected: new Set(), followed: new Set() };
+  const { uid } = viewer;
+  if (uid === null || rows.length === 0) return marks;
+  const ids = rows.map((r) => r.community_id);
+  // each row names the set it belongs to by its place here
+  const sets = [marks.liked, marks.collected, marks.followed];
+  const found = await store
+    .selectFrom('community_likes')
+    .select([sql.lit(0).as('mark'), 'community_id as id'])
+    .where('uid', '=', uid)
+    .where('community_id', 'in', ids)
+    .unionAll(
+      store
+        .selectFrom('community_collects')
+        .select([sql.lit(1).as('mark'), 'community_id as id'])
+        .where('uid', '=', uid)
+        .where('community_id', 'in', ids),
+    )
+    .unionAll(
+      store
+        .selectFrom('community_follows')
+        .select([sql.lit(2).as('mark'), 'author_uid as id'])
+        .where('uid', '=', uid)
+        .where('author_uid', 'in', authorIdsOf(rows)),
+    )
+    .execute();
+  for (const { mark, id } of found) sets[Number(mark)]!.add(id);
+  return marks;
 }
 
 /** Rows to answer records, with the authors and the viewer's flags read once per page. */
 export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
-  const ids = rows.map((r) => r.community_id);
-  const authorIds = [...new Set(rows.map((r) => r.uid))];
-  const [authorOf, liked, collected, followed, products] = await Promise.all([
-    authorsOf(store, authorIds),
-    viewerMarks(store, 'community_likes', viewer.uid, ids),
-    viewerMarks(store, 'community_collects', viewer.uid, ids),
-    followedAmong(store, viewer.uid, authorIds),
-    productsOfPosts(store, ids),
-  ]);
+  const [shared, marks] = await Promise.all([sharedPosts(store, rows), marksOf(store, rows, viewer)]);
+  return asRecords(shared, marks, viewer);
+}
+
+/** A shared page (kept for many viewers) as this viewer's records. */
+export async function viewersPosts(store: Store, shared: SharedPosts, viewer: Viewer): Promise<PostRecord[]> {
+  return asRecords(shared, await marksOf(store, shared.rows, viewer), viewer);
+}
+
+function asRecords(
+  { rows, authorOf, products }: SharedPosts,
+  { liked, collected, followed }: ViewerMarks,
+  viewer: Viewer,
+): PostRecord[] {
   return rows.map((row) => {
     const when = dateText(row.created_at);
     const placed = viewer.geo && row.latitude !== null && row.longitude !== null;

@@ -11,6 +11,7 @@ import { PUBLISHED, UNDER_REVIEW } from './postRecords';
 export const MAX_POST_PICTURES = 9;
 export const MAX_POST_CHARS = 2000;
 import { PICTURE_NOTE, VIDEO_POST } from '../../src/api/shapes';
+import { announceChange } from '../db/changeNotices';
 
 export { PICTURE_NOTE, VIDEO_POST };
 
@@ -98,7 +99,7 @@ export async function createPost(
   const values = await checkedValues(store, uid, draft);
   const productIds = await checkedProductIds(store, draft.product_ids ?? []);
   const status = rules.autoPublish ? PUBLISHED : UNDER_REVIEW;
-  return store.transaction().execute(async (trx) => {
+  const created = await store.transaction().execute(async (trx) => {
     const { community_id } = await trx
       .insertInto('community_posts')
       .values({ ...values, uid, status, created_at: now })
@@ -108,6 +109,8 @@ export async function createPost(
     if (status === PUBLISHED) await givePostPoints(trx, uid, community_id, rules.postPoints, now);
     return { community_id, status };
   });
+  announceChange(store, 'community');
+  return created;
 }
 
 async function requireOwnPost(store: Store, uid: number, id: number) {
@@ -144,6 +147,7 @@ export async function editPost(
       .execute();
     if (productIds) await linkProducts(trx, id, productIds);
   });
+  announceChange(store, 'community');
   return { community_id: id, status };
 }
 
@@ -151,4 +155,5 @@ export async function editPost(
 export async function deletePost(store: Store, uid: number, id: number): Promise<void> {
   await requireOwnPost(store, uid, id);
   await store.deleteFrom('community_posts').where('community_id', '=', id).where('uid', '=', uid).execute();
+  announceChange(store, 'community');
 }

@@ -61,6 +61,16 @@ describe.runIf(testsOnPostgres)('prepared statements on PostgreSQL', () => {
     expect(await bodyOf(5)).toBeUndefined();
   });
 
+  it('should fail a prepared read once when its table changes columns, then run it unprepared', async () => {
+    await sql`CREATE TABLE drafts (id integer)`.execute(opened.store);
+    const all = () => sql<Record<string, unknown>>`SELECT * FROM drafts`.execute(opened.store);
+    await all();
+    await all();
+    await sql`ALTER TABLE drafts ADD COLUMN title text`.execute(opened.store);
+    await expect(all()).rejects.toThrow(/cached plan must not change result type/);
+    expect((await all()).rows).toEqual([]);
+  });
+
   it('should run texts past the prepared ones unprepared', async () => {
     const many = MAX_PREPARED_TEXTS + 10;
     const answers: number[] = [];

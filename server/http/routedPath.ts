@@ -11,6 +11,15 @@ export function routedPath(req: FastifyRequest): string {
   return pattern.replace(/:(\w+)|\*/g, (token, name: string | undefined) => params[name ?? '*'] ?? token);
 }
 
+/**
+ * Whether the routed path is below "/api/": a route whose pattern starts so is, whatever its
+ * parameters hold, without building the path; a pattern that starts with a parameter or wildcard is
+ * decided on its path.
+ */
+export function isApiRequest(req: FastifyRequest): boolean {
+  return req.routeOptions.url?.startsWith('/api/') === true || apiPath(req) !== null;
+}
+
 /** The routed path below "/api/", or null for a request outside the API. */
 export function apiPath(req: FastifyRequest): string | null {
   const path = routedPath(req);

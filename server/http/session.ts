@@ -119,8 +119,19 @@ export function bearerToken(req: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * A request's user is read once however many guards and handlers ask (the youth guard, then the
+ * handler): each asks the same session row at nearly the same moment.
+ */
+const userOfRequest = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
+
 export function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
-  return userForToken(req.server.deps.store, bearerToken(req));
+  let user = userOfRequest.get(req);
+  if (!user) {
+    user = userForToken(req.server.deps.store, bearerToken(req));
+    userOfRequest.set(req, user);
+  }
+  return user;
 }
 
 export async function requireUser(req: FastifyRequest): Promise<UserRow> {

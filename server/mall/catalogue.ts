@@ -148,10 +148,15 @@ const skusOf = compiledOnce(
   [-1_000_001],
 );
 
+const inShopOrder = (query: ProductQuery) =>
+  !query.cate_id && !query.mer_id && !query.keyword?.trim() && !query.order;
+
+/** The home page's list: the whole shelf in the shops' order, seen from nowhere in particular. */
+export const isWholeShelf = (query: ProductQuery) => inShopOrder(query) && !query.viewer;
+
 export async function listProducts(store: Store, query: ProductQuery): Promise<ProductCard[]> {
   const offset = (query.page - 1) * query.limit;
-  const wholeShopOrder = !query.cate_id && !query.mer_id && !query.keyword?.trim() && !query.order;
-  const rows = wholeShopOrder
+  const rows = inShopOrder(query)
     ? await wholeShelf(store, query.limit, offset)
     : await filteredShelf(store, query, offset);
   const { viewer } = query;

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store';
+import { announceChange } from '../db/changeNotices';
 import { nowSeconds } from '../messaging/dateText';
 import { releaseCoupon } from '../wallet/coupons';
 import { gainPoints } from './pointsLedger';
@@ -92,6 +93,7 @@ export async function expireDueOrders(
     });
     if (won) closed.push(order.order_id);
   }
+  if (closed.length) announceChange(store, 'catalogue');
   return closed;
 }
 

@@ -7,6 +7,7 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
 import { recordBill } from './bills';
 import { priceText } from './money';
+import { announceChange } from '../db/changeNotices';
 import { releaseHoldings } from './orderExpiry';
 import { takeBackPoints } from './pointsLedger';
 
@@ -219,6 +220,8 @@ export async function reviewOrder(store: Store, uid: number, orderId: number, as
       )
       .execute();
   });
+  // the product pages' review summary
+  announceChange(store, 'catalogue');
 }
 
 export interface RefundAsk {
@@ -334,6 +337,7 @@ async function takeBackGift(
     kind: 'order_gift_back',
     link_id: order.order_id,
   });
+  announceChange(store, 'catalogue');
 }
 
 /** For the shop: refuses the order's waiting refund with a reason the buyer reads; the order goes on. */

@@ -12,6 +12,7 @@ import {
   type UsableCoupon,
 } from '../wallet/coupons';
 import { recordBill } from './bills';
+import { announceChange } from '../db/changeNotices';
 import { OUT_OF_STOCK, ownCartLines } from './cart';
 import { inRange, shopDeliveryRows, type Position } from './delivery';
 import {
@@ -294,7 +295,7 @@ export async function createOrders(
 ): Promise<{ order_ids: number[] }> {
   const cartIds = [...new Set(input.cart_id)];
   await expireDueOrders(store);
-  return store.transaction().execute(async (trx) => {
+  const created = await store.transaction().execute(async (trx) => {
     // a delivery goes only to one of the buyer's checked addresses, never to text sent with the order
     const receiver: Receiver = input.address_id
       ? await addressForOrder(trx, uid, input.address_id)
@@ -425,6 +426,9 @@ export async function createOrders(
     await trx.deleteFrom('cart_items').where('uid', '=', uid).where('id', 'in', cartIds).execute();
     return { order_ids: orderIds };
   });
+  // the stock taken
+  announceChange(store, 'catalogue');
+  return created;
 }
 
 /** Why an order of the user could not change: it is paid (answered by the caller), gone or closed. */
@@ -459,7 +463,7 @@ export async function payFromBalance(
   now: number = nowSeconds(),
 ): Promise<{ paid: boolean }> {
   await expireDueOrders(store, { orderId }, now);
-  return store.transaction().execute(async (trx) => {
+  const payment = await store.transaction().execute(async (trx) => {
     const marked = await trx
       .updateTable('orders')
       .set({ status: 1, paid_at: now })
@@ -507,6 +511,9 @@ export async function payFromBalance(
         .execute();
     return { paid: true };
   });
+  // the sales on the shelf
+  if (payment.paid) announceChange(store, 'catalogue');
+  return payment;
 }
 
 /** Cancels an unpaid order and gives its stock, coupon and points back, all or none. */
@@ -528,6 +535,7 @@ export async function cancelOrder(
     if (Number(cancelled.numUpdatedRows) !== 1) throw (await ownOrderState(trx, uid, orderId, now)).refusal;
     await releaseHoldings(trx, uid, orderId);
   });
+  announceChange(store, 'catalogue');
 }
 
 type OrderWithShop = Selectable<OrdersTable> & {

@@ -7,6 +7,7 @@ import {
   historyPage,
   historyPageQuery,
   markRead,
+  markReadQuery,
   sendPrivateMessage,
   totalUnread,
 } from './privateMessages';
@@ -31,27 +32,34 @@ const history = async (reader: SignedInUser, peer: SignedInUser) =>
   (await historyPage(server.store, server.dialect, reader.uid, peer.uid, 100, null)).map((m) => m.content);
 
 /**
- * Counts the store's transactions and whether one is still open; `before` runs ahead of the first one
- * (outside it), e.g. to change the data between a message's checks and its write.
+ * Counts the store's writes (a transaction, or a statement that stores messages on its own) and
+ * whether one is still open; `before` runs ahead of the first one (outside it), e.g. to change the
+ * data between a message's checks and its write.
  */
 function watchTransactions(before?: () => Promise<unknown>) {
   const watch = { started: 0, open: 0 };
+  const write = async <T>(run: () => Promise<T>): Promise<T> => {
+    if (watch.started++ === 0) await before?.();
+    watch.open++;
+    try {
+      return await run();
+    } finally {
+      watch.open--;
+    }
+  };
   const begin = server.store.transaction.bind(server.store);
   vi.spyOn(server.store, 'transaction').mockImplementation(() => {
     const builder = begin();
     const execute = builder.execute.bind(builder);
-    const first = watch.started++ === 0;
-    builder.execute = (async (run) => {
-      if (first) await before?.();
-      watch.open++;
-      try {
-        return await execute(run);
-      } finally {
-        watch.open--;
-      }
-    }) as TransactionBuilder<Database>['execute'];
+    builder.execute = ((run) => write(() => execute(run))) as TransactionBuilder<Database>['execute'];
     return builder;
   });
+  const query = server.store.executeQuery.bind(server.store);
+  vi.spyOn(server.store, 'executeQuery').mockImplementation((compiled, ...rest) =>
+    'sql' in compiled && /INSERT INTO messages/i.test(compiled.sql)
+      ? write(() => query(compiled, ...rest))
+      : query(compiled, ...rest),
+  );
   return watch;
 }
 
@@ -183,30 +191,45 @@ describe('reading and clearing while messages arrive', () => {
   });
 });
 
-describe('history pages', () => {
-  /** The plan of a history page; PostgreSQL is told to avoid a full scan, as a large table would. */
-  async function planOf(lastId: number | null): Promise<string> {
-    const page = historyPageQuery(server.store, server.dialect, a.uid, b.uid, 20, lastId).compile();
-    if (server.dialect === 'sqlite') {
-      const plan = await server.store.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${page.sql}`, [...page.parameters]),
-      );
-      return plan.rows.map((step) => step.detail).join('\n');
-    }
-    return server.store.transaction().execute(async (trx) => {
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
-      const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
-        CompiledQuery.raw(`EXPLAIN ${page.sql}`, [...page.parameters]),
-      );
-      return plan.rows.map((step) => step['QUERY PLAN']).join('\n');
-    });
+/** The plan of a query; PostgreSQL is told to avoid a full scan, as a large table would. */
+async function planOf(query: { sql: string; parameters: readonly unknown[] }): Promise<string> {
+  if (server.dialect === 'sqlite') {
+    const plan = await server.store.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+    );
+    return plan.rows.map((step) => step.detail).join('\n');
   }
+  return server.store.transaction().execute(async (trx) => {
+    await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
+    const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+      CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
+    );
+    return plan.rows.map((step) => step['QUERY PLAN']).join('\n');
+  });
+}
 
+describe('marking read', () => {
+  it("should find the partner's unread messages off the pair's index", async () => {
+    const plan = await planOf(markReadQuery(server.store, b.uid, a.uid).compile());
+    if (server.dialect === 'sqlite') {
+      expect(plan).toMatch(
+        /SEARCH messages USING INDEX messages_pair \(from_uid=\? AND to_uid=\? AND is_read=\?\)/,
+      );
+    } else {
+      expect(plan).toMatch(/Index (Only )?Scan using messages_pair|Bitmap Index Scan on messages_pair/);
+      expect(plan).toMatch(/is_read = 0/);
+    }
+  });
+});
+
+describe('history pages', () => {
   it.each([
     ['the newest page', null],
     ['a page before a message', 500],
   ])('should read %s straight off the conversation index, without sorting', async (_page, lastId) => {
-    const plan = await planOf(lastId);
+    const plan = await planOf(
+      historyPageQuery(server.store, server.dialect, a.uid, b.uid, 20, lastId).compile(),
+    );
     if (server.dialect === 'sqlite') {
       expect(plan).toMatch(/SEARCH messages USING INDEX messages_conversation/);
       if (lastId !== null) expect(plan).toMatch(/messages_conversation .*msg_id<\?/);

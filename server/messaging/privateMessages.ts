@@ -1,12 +1,11 @@
-import type { Transaction } from 'kysely';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
-import type { Database } from '../db/schema';
 import { dialectOf, pairHigh, pairLow, type Dialect, type Store } from '../db/store';
 import { trimText } from '../http/inputText';
 import type { Hub } from '../socket/hub';
 import { dateText, nowSeconds } from './dateText';
-import type { UserRow } from '../db/rows';
 import { compiledOnce } from '../db/compiledOnce';
+import { storeMessageGroup, type MessageToStore } from './messageWrites';
+import { frameUser, RelationCache, type FrameUser } from './relationCache';
 import { publicUser, type PublicUser } from './users';
 
 export const MSG_TEXT = 1;
@@ -65,14 +64,8 @@ const ownUpload = compiledOnce(
   ['\u0000path', -1_000_001],
 );
 
-/** The content as stored, or a refusal the sender sees as its err_tip. */
-export async function checkedContent(
-  store: Store,
-  senderUid: number,
-  msgType: unknown,
-  content: unknown,
-): Promise<string> {
-  const text = typeof content === 'string' ? content : '';
+/** The content as stored, or a refusal; null for a picture, which only the database can check. */
+function contentWithoutStore(msgType: unknown, text: string): string | null {
   switch (msgType) {
     case MSG_TEXT: {
       const trimmed = trimText(text);
@@ -80,10 +73,8 @@ export async function checkedContent(
       if (trimmed.length > MAX_TEXT_CHARS) throw refuse(`消息内容不能超过${MAX_TEXT_CHARS}字`);
       return trimmed;
     }
-    case MSG_IMAGE: {
-      if ((await ownUpload(store, text, senderUid)).length === 0) throw refuse('图片无效，请重新上传');
-      return text;
-    }
+    case MSG_IMAGE:
+      return null;
     case MSG_EMOJI: {
       const n = /^em-tlj-([1-9]\d?)$/.exec(text)?.[1];
       if (!n || Number(n) > EMOJI_COUNT) throw refuse('表情无效');
@@ -94,11 +85,24 @@ export async function checkedContent(
   }
 }
 
-type SenderRow = Pick<UserRow, 'uid' | 'avatar' | 'nickname'>;
+/** The content as stored, or a refusal the sender sees as its err_tip. */
+export async function checkedContent(
+  store: Store,
+  senderUid: number,
+  msgType: unknown,
+  content: unknown,
+): Promise<string> {
+  const text = typeof content === 'string' ? content : '';
+  const checked = contentWithoutStore(msgType, text);
+  if (checked !== null) return checked;
+  if ((await ownUpload(store, text, senderUid)).length === 0) throw refuse('图片无效，请重新上传');
+  return text;
+}
 
 /**
- * The sender and the partner with both sides' relations, in one indexed lookup: this runs for every
- * chat frame. The relation columns mean something on the partner's row only.
+ * The sender and the partner with both sides' relations, in one indexed lookup: what a message
+ * costs when the relation cache does not know the pair, and the reason a refused one is told. The
+ * relation columns mean something on the partner's row only.
  */
 const senderAndPartner = compiledOnce(
   (store, me: number, peer: number) =>
@@ -144,8 +148,8 @@ function frameUid(value: unknown): number | null {
   return typeof uid === 'number' && Number.isInteger(uid) && uid > 0 ? uid : null;
 }
 
-async function checkedPair(store: Store, senderUid: number, toUid: unknown) {
-  const peerUid = frameUid(toUid);
+/** Both users as frames show them, or the refusal the sender is told. */
+async function checkedPair(store: Store, senderUid: number, peerUid: number | null) {
   const rows = await senderAndPartner(store, senderUid, peerUid ?? senderUid);
   const row = (uid: number | null) => rows.find((r) => r.uid === uid);
   const sender = row(senderUid);
@@ -156,135 +160,54 @@ async function checkedPair(store: Store, senderUid: number, toUid: unknown) {
   if (peer.i_blocked) throw refuse('你已拉黑对方，无法发送消息');
   if (peer.they_blocked) throw refuse('对方已拒收你的消息');
   if (!peer.friends) throw refuse('你们还不是好友，无法发送消息');
-  const user = ({ uid, avatar, nickname }: SenderRow): SenderRow => ({ uid, avatar, nickname });
-  return { sender: user(sender), peer: user(peer) };
+  return { sender: frameUser(sender), peer: frameUser(peer) };
 }
 
-interface CheckedMessage {
-  sender: SenderRow;
-  peer: SenderRow;
-  msgType: number;
-  content: string;
-  clientId?: string;
+/** What a "private_chat" frame asks for, as the handler read it. */
+export interface ChatFrame {
+  to_uid?: unknown;
+  msg_type?: unknown;
+  content?: unknown;
 }
-
-type ChatFrame = { to_uid?: unknown; msg_type?: unknown; content?: unknown; client_id?: string };
 
 /** A message in the writer's queue, not checked yet. */
 interface QueuedMessage {
   senderUid: number;
   frame: ChatFrame;
+  clientId: string | undefined;
   done(record: MessageRecord): void;
   fail(error: unknown): void;
 }
 
-type Writable = CheckedMessage & Pick<QueuedMessage, 'done' | 'fail'>;
-
-/** Most rows per statement, well under either engine's limit of bound values. */
-const MAX_ROWS_PER_STATEMENT = 128;
-
-/**
- * The rows in runs of 128, 64, 32 ... 1: statements of a few sizes only, so the engine's prepared
- * statements are reused instead of a new text for every group size.
- */
-function chunks<T>(items: T[]): T[][] {
-  const out: T[][] = [];
-  let at = 0;
-  const take = (size: number) => {
-    out.push(items.slice(at, at + size));
-    at += size;
-  };
-  while (items.length - at >= MAX_ROWS_PER_STATEMENT) take(MAX_ROWS_PER_STATEMENT);
-  for (let size = MAX_ROWS_PER_STATEMENT / 2; size >= 1; size /= 2) if (items.length - at >= size) take(size);
-  return out;
-}
-
-/**
- * Both sides' conversation rows, made on first need, the receiver's unread count raised. Written before
- * the messages and in key order: whoever reads or resets a row (mark read, clear) locks it first, so
- * the messages and the counts change together, and two groups always lock rows in the same order.
- */
-async function touchConversations(trx: Transaction<Database>, messages: CheckedMessage[]): Promise<void> {
-  const unread = new Map<string, { uid: number; peer_uid: number; unread_count: number }>();
-  const touch = (uid: number, peerUid: number, delta: number) => {
-    const key = `${uid}:${peerUid}`;
-    const row = unread.get(key);
-    if (row) row.unread_count += delta;
-    else unread.set(key, { uid, peer_uid: peerUid, unread_count: delta });
-  };
-  for (const { sender, peer } of messages) {
-    touch(sender.uid, peer.uid, 0);
-    touch(peer.uid, sender.uid, 1);
-  }
-  const rows = [...unread.values()].sort((x, y) => x.uid - y.uid || x.peer_uid - y.peer_uid);
-  for (const chunk of chunks(rows)) {
-    await trx
-      .insertInto('conversations')
-      .values(chunk.map((row) => ({ ...row, deleted: 0 })))
-      .onConflict((oc) =>
-        oc.columns(['uid', 'peer_uid']).doUpdateSet((eb) => ({
-          unread_count: eb('conversations.unread_count', '+', eb.ref('excluded.unread_count')),
-          deleted: 0,
-        })),
-      )
-      .execute();
-  }
-}
-
-/** Stores the messages in the order given; their ids come from the database and grow in that order. */
-async function storeMessages(store: Store, messages: CheckedMessage[]): Promise<MessageRow[]> {
-  const createdAt = nowSeconds();
-  return store.transaction().execute(async (trx) => {
-    await touchConversations(trx, messages);
-    const rows: MessageRow[] = [];
-    for (const chunk of chunks(messages)) {
-      const inserted = await trx
-        .insertInto('messages')
-        .values(
-          chunk.map(({ sender, peer, msgType, content }) => ({
-            from_uid: sender.uid,
-            to_uid: peer.uid,
-            msg_type: msgType,
-            content,
-            created_at: createdAt,
-          })),
-        )
-        .returning('msg_id')
-        .execute();
-      // Rows of one insert are numbered in the order of its values; the answer's order is not promised.
-      const ids = inserted.map((row) => row.msg_id).sort((x, y) => x - y);
-      chunk.forEach(({ sender, peer, msgType, content }, i) =>
-        rows.push({
-          msg_id: ids[i]!,
-          from_uid: sender.uid,
-          to_uid: peer.uid,
-          msg_type: msgType,
-          content,
-          is_read: 0,
-          created_at: createdAt,
-        }),
-      );
-    }
-    return rows;
-  });
+/** A message that passed its checks, with both users as its frames show them. */
+interface Writable extends MessageToStore {
+  queued: QueuedMessage;
+  sender: FrameUser;
+  peer: FrameUser;
 }
 
 /**
  * Messages that arrive while the previous group is being written, or in one turn of the event loop,
- * are checked on one connection, then written together in one transaction (one disk sync for all of
- * them) and echoed after it commits, in the order they came. One group is written at a time, so ids
- * follow arrival order. (Each message waiting for the connection on its own made every release wake
- * them all.)
+ * are checked together (from the relation cache, or on one connection), then written together in one
+ * transaction (one disk sync for all of them) and echoed after it commits, in the order they came.
+ * One group is written at a time, so ids follow arrival order. (Each message waiting for the
+ * connection on its own made every release wake them all.)
  */
 class MessageWriter {
   private queue: QueuedMessage[] = [];
   private scheduled = false;
   private writing = false;
+  private readonly relations = new RelationCache();
 
   constructor(
     private readonly store: Store,
     private readonly hub: Hub,
-  ) {}
+  ) {
+    hub.watchRelations((change) => {
+      if (change.kind === 'pair_changed') this.relations.forgetPair(...change.uids);
+      else this.relations.forgetUser(change.uid);
+    });
+  }
 
   add(message: QueuedMessage): void {
     this.queue.push(message);
@@ -316,80 +239,134 @@ class MessageWriter {
   }
 
   /**
-   * The messages that pass their checks, in queue order; the others are refused. PostgreSQL checks
-   * them at once over its pool; SQLite has one connection, so they take turns on it.
+   * The messages that pass their checks, in queue order; the others are refused. A pair the cache
+   * knows costs no query; PostgreSQL checks the others at once over its pool, SQLite in turn on its
+   * one connection.
    */
   private async checked(batch: QueuedMessage[]): Promise<Writable[]> {
-    const verdicts =
-      dialectOf(this.store) === 'postgres'
-        ? await Promise.allSettled(batch.map((m) => checkedMessage(this.store, m.senderUid, m.frame)))
-        : await this.store.connection().execute(async (conn) => {
-            const inTurn: PromiseSettledResult<CheckedMessage>[] = [];
-            for (const m of batch) {
-              inTurn.push(
-                await checkedMessage(conn, m.senderUid, m.frame).then(
-                  (value) => ({ status: 'fulfilled', value }) as const,
-                  (reason: unknown) => ({ status: 'rejected', reason }) as const,
-                ),
-              );
-            }
-            return inTurn;
-          });
-    const writable: Writable[] = [];
-    verdicts.forEach((verdict, i) => {
-      const { done, fail } = batch[i]!;
-      if (verdict.status === 'fulfilled') writable.push({ ...verdict.value, done, fail });
-      else fail(verdict.reason);
+    const verdicts: (Writable | null | undefined)[] = batch.map((m) => this.fromCache(m));
+    const unknown = batch.filter((_, i) => verdicts[i] === undefined);
+    if (unknown.length > 0) {
+      const read = await this.fromStore(unknown);
+      let next = 0;
+      for (let i = 0; i < batch.length; i++) if (verdicts[i] === undefined) verdicts[i] = read[next++];
+    }
+    return verdicts.filter((verdict): verdict is Writable => !!verdict);
+  }
+
+  /** The checked message, null when refused (and answered), undefined when the cache cannot tell. */
+  private fromCache(m: QueuedMessage): Writable | null | undefined {
+    const peerUid = frameUid(m.frame.to_uid);
+    const known = peerUid === null ? null : this.relations.lookup(m.senderUid, peerUid);
+    if (!known) return undefined;
+    try {
+      const text = typeof m.frame.content === 'string' ? m.frame.content : '';
+      const content = contentWithoutStore(m.frame.msg_type, text);
+      return content === null ? undefined : writable(m, known.sender, known.peer, content);
+    } catch (error) {
+      m.fail(error);
+      return null;
+    }
+  }
+
+  private async fromStore(batch: QueuedMessage[]): Promise<(Writable | null)[]> {
+    const version = this.relations.version;
+    const check = async (store: Store, m: QueuedMessage) => {
+      try {
+        const { sender, peer } = await checkedPair(store, m.senderUid, frameUid(m.frame.to_uid));
+        const content = await checkedContent(store, m.senderUid, m.frame.msg_type, m.frame.content);
+        this.relations.remember(version, sender, peer);
+        return writable(m, sender, peer, content);
+      } catch (error) {
+        m.fail(error);
+        return null;
+      }
+    };
+    if (dialectOf(this.store) === 'postgres') return Promise.all(batch.map((m) => check(this.store, m)));
+    return this.store.connection().execute(async (conn) => {
+      const inTurn: (Writable | null)[] = [];
+      for (const m of batch) inTurn.push(await check(conn, m));
+      return inTurn;
     });
-    return writable;
   }
 
   private async write(batch: Writable[]): Promise<void> {
     if (batch.length === 0) return;
-    let rows: MessageRow[];
+    const createdAt = nowSeconds();
+    let ids: (number | null)[];
     try {
-      rows = await storeMessages(this.store, batch);
+      ids = await storeMessageGroup(this.store, batch, createdAt);
     } catch {
       // One bad message must not sink the others: write them one by one to find it.
-      for (const message of batch) await this.storeAlone(message);
+      for (const message of batch) await this.storeAlone(message, createdAt);
       return;
     }
-    batch.forEach((message, i) => this.deliver(message, rows[i]!));
+    const time = dateText(createdAt);
+    for (let i = 0; i < batch.length; i++) {
+      const id = ids[i]!;
+      if (id === null) await this.refused(batch[i]!);
+      else this.deliver(batch[i]!, id, createdAt, time);
+    }
   }
 
-  private async storeAlone(message: Writable): Promise<void> {
-    let row: MessageRow;
+  private async storeAlone(message: Writable, createdAt: number): Promise<void> {
+    let id: number | null;
     try {
-      [row] = (await storeMessages(this.store, [message])) as [MessageRow];
+      [id] = (await storeMessageGroup(this.store, [message], createdAt)) as [number | null];
     } catch (error) {
-      message.fail(error);
+      message.queued.fail(error);
       return;
     }
-    this.deliver(message, row);
+    if (id === null) await this.refused(message);
+    else this.deliver(message, id, createdAt, dateText(createdAt));
   }
 
-  private deliver(message: Writable, row: MessageRow): void {
-    const from = publicUser(message.sender);
-    const to = publicUser(message.peer);
-    const echo = messageRecord(row, from, to);
-    this.hub.pushToUser(
-      message.sender.uid,
-      'private_chat_msg',
-      message.clientId ? { ...echo, client_id: message.clientId } : echo,
-    );
-    const delivered = messageRecord(row, from, from);
-    this.hub.pushToUser(message.peer.uid, 'private_chat_msg', delivered);
-    message.done(delivered);
+  /** The write found the pair may not message (any more): the sender is told why, as checked now. */
+  private async refused(message: Writable): Promise<void> {
+    this.relations.forgetPair(message.fromUid, message.toUid);
+    try {
+      await checkedPair(this.store, message.fromUid, message.toUid);
+      // Changed back since the write: the sender may send it again.
+      message.queued.fail(refuse('操作失败'));
+    } catch (error) {
+      message.queued.fail(error);
+    }
   }
+
+  /**
+   * Both frame texts are written once from the same pieces: the sender's echo names the partner as
+   * user and carries its client_id, the partner's copy names the sender.
+   */
+  private deliver(message: Writable, msgId: number, createdAt: number, time: string): void {
+    const { sender, peer, msgType, content, queued } = message;
+    const head =
+      `{"type":"private_chat_msg","data":{"msg_id":${msgId},"from_uid":${sender.record.uid},` +
+      `"to_uid":${peer.record.uid},"msg_type":${msgType},"content":${JSON.stringify(content)},` +
+      `"create_time":"${time}","create_time_ts":${createdAt},"is_read":0,"fromUser":${sender.json},"user":`;
+    const clientId = queued.clientId === undefined ? '' : `,"client_id":${JSON.stringify(queued.clientId)}`;
+    this.hub.pushText([sender.record.uid], `${head}${peer.json}${clientId}}}`);
+    this.hub.pushText([peer.record.uid], `${head}${sender.json}}}`);
+    queued.done({
+      msg_id: msgId,
+      from_uid: sender.record.uid,
+      to_uid: peer.record.uid,
+      msg_type: msgType,
+      content,
+      create_time: time,
+      create_time_ts: createdAt,
+      is_read: 0,
+      fromUser: sender.record,
+      user: sender.record,
+    });
+  }
+}
+
+function writable(queued: QueuedMessage, sender: FrameUser, peer: FrameUser, content: string): Writable {
+  const msgType = queued.frame.msg_type as number;
+  return { queued, sender, peer, fromUid: sender.record.uid, toUid: peer.record.uid, msgType, content };
 }
 
 const writers = new WeakMap<Store, MessageWriter>();
-
-async function checkedMessage(store: Store, senderUid: number, frame: ChatFrame): Promise<CheckedMessage> {
-  const { sender, peer } = await checkedPair(store, senderUid, frame.to_uid);
-  const content = await checkedContent(store, senderUid, frame.msg_type, frame.content);
-  return { sender, peer, msgType: frame.msg_type as number, content, clientId: frame.client_id };
-}
 
 /**
  * Checks a message, then stores it and echoes it to every socket of both sides; only the sender's
@@ -400,10 +377,11 @@ export function sendPrivateMessage(
   hub: Hub,
   senderUid: number,
   frame: ChatFrame,
+  clientId?: string,
 ): Promise<MessageRecord> {
   let writer = writers.get(store);
   if (!writer) writers.set(store, (writer = new MessageWriter(store, hub)));
-  return new Promise((done, fail) => writer.add({ senderUid, frame, done, fail }));
+  return new Promise((done, fail) => writer.add({ senderUid, frame, clientId, done, fail }));
 }
 
 /** The pair's messages this side still sees, newest first, older than lastId when given; off the conversation index. */
@@ -489,14 +467,18 @@ export async function markRead(store: Store, uid: number, peerUid: number): Prom
       .executeTakeFirstOrThrow();
     // No row yet: nothing was stored for it when the reset ran, and a message stored since is unread.
     if (numUpdatedRows === 0n) return;
-    await trx
-      .updateTable('messages')
-      .set({ is_read: 1 })
-      .where('from_uid', '=', peerUid)
-      .where('to_uid', '=', uid)
-      .where('is_read', '=', 0)
-      .execute();
+    await markReadQuery(trx, uid, peerUid).execute();
   });
+}
+
+/** The partner's unread messages to this side, found off the pair's index. */
+export function markReadQuery(store: Store, uid: number, peerUid: number) {
+  return store
+    .updateTable('messages')
+    .set({ is_read: 1 })
+    .where('from_uid', '=', peerUid)
+    .where('to_uid', '=', uid)
+    .where('is_read', '=', 0);
 }
 
 /** Hides everything up to now for this side; the partner keeps their copy. */

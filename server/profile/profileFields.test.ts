@@ -4,7 +4,10 @@ import { startTestStore, type TestStore } from '../testing';
 import {
   displayValue,
   loadProfileFields,
+  directProfileFields,
   loadProfileFieldsOf,
+  publicDirectFieldsOf,
+  publicProfileFields,
   saveProfileAnswers,
   type ProfileFieldDefinition,
 } from './profileFields';
@@ -159,6 +162,31 @@ describe('loadProfileFields and saveProfileAnswers', () => {
       .execute();
     for (const field of await shown())
       expect(field).toMatchObject({ title: '称呼', options: renamed, display_value: '女士' });
+  });
+
+  it.each([
+    ['a public gender', 0, '女'],
+    ['a gender kept private', 1, undefined],
+  ])('should give a card %s as the whole profile does', async (_name, isPrivate, shown) => {
+    const group = await insert(0, 1, 'group', 'basic');
+    const sex = await insert(group, 1, 'radio', 'sex', JSON.stringify(gender.options));
+    const hobby = await insert(group, 2, 'checkbox', 'hobbies', JSON.stringify(hobbies.options));
+    await store.updateTable('profile_fields').set({ is_private: isPrivate }).where('id', '=', sex).execute();
+    const other = await newUser('o');
+    const silent = await newUser('s');
+    await saveProfileAnswers(store, uid, [
+      { fieldId: sex, value: '2' },
+      { fieldId: hobby, value: ['1'] },
+    ]);
+    await saveProfileAnswers(store, other, [{ fieldId: hobby, value: ['2'] }]);
+    const uids = [uid, other, silent];
+    const whole = await loadProfileFieldsOf(store, uids);
+    const cards = await publicDirectFieldsOf(store, uids, ['sex']);
+    for (const each of uids)
+      expect(cards.get(each)).toEqual({
+        sex: directProfileFields(publicProfileFields(whole.get(each)!)).sex,
+      });
+    expect(cards.get(uid)!.sex).toBe(shown);
   });
 
   it('should treat an unreadable stored answer as unanswered', async () => {

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store';
+import { announceChange } from '../db/changeNotices';
 
 export interface ProfileOption {
   value: string;
@@ -231,24 +232,60 @@ function fieldRecords(rows: FieldRow[]): ProfileFieldRecord[] {
   return withAnswers(definitionsInOrder(rows), (def) => answers.get(def.id) ?? null);
 }
 
+async function allDefinitions(store: Store): Promise<ProfileFieldDefinition[]> {
+  const fields = await store.selectFrom('profile_fields').selectAll().orderBy('sort').orderBy('id').execute();
+  return definitionsInOrder(fields.map((f) => ({ ...f, answer: null })));
+}
+
+/** Several users' answers to `defs`, each with the empty answer where they gave none; two queries for them all. */
+async function answersOf(
+  store: Store,
+  defs: readonly ProfileFieldDefinition[],
+  uids: readonly number[],
+  onlyThese: boolean,
+): Promise<Map<number, ProfileFieldRecord[]>> {
+  const answers =
+    uids.length && defs.length
+      ? await store
+          .selectFrom('profile_answers')
+          .select(['uid', 'field_id', 'value'])
+          .where('uid', 'in', [...uids])
+          .$if(onlyThese, (q) =>
+            q.where(
+              'field_id',
+              'in',
+              defs.map((d) => d.id),
+            ),
+          )
+          .execute()
+      : [];
+  const answerOf = new Map(answers.map((a) => [`${a.uid}:${a.field_id}`, a.value] as const));
+  return new Map(
+    uids.map((uid) => [uid, withAnswers(defs, (def) => answerOf.get(`${uid}:${def.id}`) ?? null)]),
+  );
+}
+
 /** Several users' fields with their answers, in two queries for them all (a list of people). */
 export async function loadProfileFieldsOf(
   store: Store,
   uids: readonly number[],
 ): Promise<Map<number, ProfileFieldRecord[]>> {
-  const fields = await store.selectFrom('profile_fields').selectAll().orderBy('sort').orderBy('id').execute();
-  const answers = uids.length
-    ? await store
-        .selectFrom('profile_answers')
-        .select(['uid', 'field_id', 'value'])
-        .where('uid', 'in', [...uids])
-        .execute()
-    : [];
-  const answerOf = new Map(answers.map((a) => [`${a.uid}:${a.field_id}`, a.value] as const));
-  const defs = definitionsInOrder(fields.map((f) => ({ ...f, answer: null })));
-  return new Map(
-    uids.map((uid) => [uid, withAnswers(defs, (def) => answerOf.get(`${uid}:${def.id}`) ?? null)]),
-  );
+  return answersOf(store, await allDefinitions(store), uids, false);
+}
+
+/**
+ * What `directProfileFields(publicProfileFields(...))` gives for `names`, for several users, reading
+ * and working out only the answers of the fields those names come from (a card's gender mark).
+ */
+export async function publicDirectFieldsOf(
+  store: Store,
+  uids: readonly number[],
+  names: readonly DirectName[],
+): Promise<Map<number, DirectProfileFields>> {
+  const keys = new Set(names.flatMap((name) => DIRECT_SOURCES[name]));
+  const defs = publicProfileFields(await allDefinitions(store)).filter((def) => keys.has(def.field));
+  const fieldsOf = await answersOf(store, defs, uids, true);
+  return new Map(uids.map((uid) => [uid, directProfileFields(fieldsOf.get(uid)!)]));
 }
 
 /** Every defined field in display order, each with the user's answer (or the empty one) and its text. */
@@ -265,25 +302,27 @@ export async function loadProfileFields(store: Store, uid: number): Promise<Prof
 }
 
 /** The fields anyone may see: no contact or identity answers, nothing marked private. */
-export function publicProfileFields(fields: readonly ProfileFieldRecord[]): ProfileFieldRecord[] {
+export function publicProfileFields<F extends ProfileFieldDefinition>(fields: readonly F[]): F[] {
   return fields.filter((f) => !PRIVATE_TYPES.has(f.type) && !f.is_private);
 }
 
 type DirectName = 'sex' | 'birthday' | 'addres' | 'profession' | 'signature';
 export type DirectProfileFields = Partial<Record<DirectName, string>>;
 
+/** The fields each direct answer is read from, the first answered one winning. */
+const DIRECT_SOURCES: Record<DirectName, string[]> = {
+  sex: ['sex'],
+  birthday: ['birth_year', 'birthday'],
+  addres: ['region'],
+  profession: ['occupation'],
+  signature: ['signature'],
+};
+
 /** Profile answers other screens read straight off the user record, as display text; absent when unanswered. */
 export function directProfileFields(fields: readonly ProfileFieldRecord[]): DirectProfileFields {
   const direct: DirectProfileFields = {};
   const byKey = new Map(fields.map((f) => [f.field, f] as const));
-  const keys: [direct: DirectName, fields: string[]][] = [
-    ['sex', ['sex']],
-    ['birthday', ['birth_year', 'birthday']],
-    ['addres', ['region']],
-    ['profession', ['occupation']],
-    ['signature', ['signature']],
-  ];
-  for (const [name, candidates] of keys) {
+  for (const [name, candidates] of Object.entries(DIRECT_SOURCES) as [DirectName, string[]][]) {
     const text = candidates.map((key) => byKey.get(key)?.display_value ?? '').find((t) => t !== '');
     if (text) direct[name] = text;
   }
@@ -323,4 +362,6 @@ export async function saveProfileAnswers(
         .execute();
     }
   });
+  // the gender mark on the user's post cards
+  announceChange(store, 'community');
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { announceChange } from '../db/changeNotices';
 import { requireShop, staffOf } from '../admin/access';
 import { recordAction } from '../admin/auditLog';
 import type { Staff } from '../admin/staffAccounts';
@@ -142,6 +143,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       if (!product) throw new ApiError(STATUS_BAD_REQUEST, '商品不存在');
       requireShop(staff, product.mer_id);
       await store.transaction().execute((trx) => setOnSale(trx, staff, product.product_id, req.body.on_sale));
+      announceChange(store, 'catalogue');
       return ok(null, req.body.on_sale ? '已上架' : '已下架');
     },
   );

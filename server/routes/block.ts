@@ -12,7 +12,7 @@ import { findUser, publicUser } from '../messaging/users';
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
 /** A block ends the friendship and stops messages and friend requests both ways (the senders check it). */
-export function register(app: FastifyInstance, { store, dialect }: ServerDeps): void {
+export function register(app: FastifyInstance, { store, dialect, hub }: ServerDeps): void {
   async function otherUser(me: number, uid: number): Promise<number> {
     if (!(await findUser(store, uid))) throw refuse('用户不存在');
     if (uid === me) throw refuse('不能拉黑自己');
@@ -44,6 +44,7 @@ export function register(app: FastifyInstance, { store, dialect }: ServerDeps): 
         )
         .execute();
     });
+    hub.pairChanged(me, uid);
     return ok(null, '已拉黑');
   });
 
@@ -51,6 +52,7 @@ export function register(app: FastifyInstance, { store, dialect }: ServerDeps): 
     const me = (await requireUser(req)).uid;
     const uid = await otherUser(me, req.params.id);
     await store.deleteFrom('blocks').where('uid', '=', me).where('blocked_uid', '=', uid).execute();
+    hub.pairChanged(me, uid);
     return ok(null, '已取消拉黑');
   });
 

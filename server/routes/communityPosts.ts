@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addComment, commentPage, commentPost, replyPage, MAX_COMMENT_CHARS } from '../community/comments';
 import {
   authorPosts,
-  categoryFeed,
+  categoryPosts,
   followingFeed,
   likedPosts,
   listCategories,
@@ -17,7 +17,15 @@ import {
   setFollow,
   setPostMark,
 } from '../community/interactions';
-import { postRecords, selectPosts, visibleTo, type PostRecord, type Viewer } from '../community/postRecords';
+import {
+  postRecords,
+  selectPosts,
+  viewersPosts,
+  visibleTo,
+  type PostRecord,
+  type SharedPosts,
+  type Viewer,
+} from '../community/postRecords';
 import {
   createPost,
   deletePost,
@@ -32,6 +40,7 @@ import { viewerPairs, viewerPosition, viewerProperties, type ViewerKeys } from '
 import { POST_KINDS } from '../../src/api/shapes';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
+import { keptAnswers } from '../http/answerCache';
 import { hourly } from '../http/rateLimit';
 import { idParams, idSchema, type IdParams, MAX_ID, pageProperties, type PageQuery } from '../http/schemas';
 import { optionalUser, requireUser } from '../http/session';
@@ -135,8 +144,22 @@ async function relationTo(deps: ServerDeps, viewerUid: number | null, authorUid:
   return pending ? 'pending' : 'none';
 }
 
+/**
+ * The discover tab's category pages are what everyone opens first: what they show all viewers
+ * alike is kept until a post, its counts, links or authors change (or a linked product does), on
+ * any node, or `KEPT_FEED_MS` passes; each viewer's own flags are read per request.
+ */
+const KEPT_FEED_MS = 2000;
+const KEPT_FEED_PAGES = 1000;
+
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { store, settings } = deps;
+  const feedPages = keptAnswers<string, SharedPosts>(
+    deps.hub,
+    ['community', 'catalogue'],
+    KEPT_FEED_MS,
+    KEPT_FEED_PAGES,
+  );
   const releaseRules = {
     autoPublish: settings.communityAutoPublish,
     postPoints: {
@@ -165,8 +188,11 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       },
     },
     async (req) => {
-      const list = await categoryFeed(store, await viewerOf(req), req.params.id, feedPaging(req.query));
-      return ok({ list });
+      const page = feedPaging(req.query);
+      const shared = await feedPages.get(`${req.params.id}:${page.limit}:${page.offset}`, () =>
+        categoryPosts(store, req.params.id, page),
+      );
+      return ok({ list: await viewersPosts(store, shared, await viewerOf(req)) });
     },
   );
 

@@ -15,7 +15,7 @@ const remarkSchema = { params: idParams, body: objectOf({ remark: { type: 'strin
 const topSchema = { params: idParams, body: objectOf({ is_top: { enum: [0, 1, true, false] } }, ['is_top']) };
 
 /** Settings of the signed-in user's own side of a friendship. */
-export function register(app: FastifyInstance, { store }: ServerDeps): void {
+export function register(app: FastifyInstance, { store, hub }: ServerDeps): void {
   async function friendOf(me: number, uid: number): Promise<number> {
     if (!(await areFriends(store, me, uid))) throw refuse('对方不是你的好友');
     return uid;
@@ -56,6 +56,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       await endFriendship(trx, me, uid);
       await deleteConversation(trx, me, uid);
     });
+    hub.pairChanged(me, uid);
     return ok(null, '已删除');
   });
 }

@@ -12,13 +12,17 @@ import {
 import {
   hotWords,
   listCategories,
+  isWholeShelf,
   listProducts,
   productDetail,
   shopOfProduct,
   PRODUCT_ORDERS,
   shopPage,
   type ProductOrder,
+  type ProductQuery,
 } from '../mall/catalogue';
+import { keptAnswers } from '../http/answerCache';
+import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/preparedAnswer';
 import { listReviews } from '../mall/reviews';
 import { positionOf, positionQuery, shopDelivery, type Position } from '../mall/delivery';
 import { shopStreet } from '../mall/shopStreet';
@@ -52,8 +56,19 @@ const SHOP_PAGE_CAP = 20;
 
 const shopStreetQuery = { ...objectOf({ ...pageProperties, ...viewerProperties }), allOf: viewerPairs };
 
+/**
+ * The home shelf's pages and product pages are asked most, by everyone alike: their answers are
+ * kept prepared until the shelf changes (on any node) or `KEPT_ANSWER_MS` passes.
+ */
+const KEPT_ANSWER_MS = 2000;
+const KEPT_ANSWERS = 2000;
+
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
-export function register(app: FastifyInstance, { store, settings }: ServerDeps): void {
+export function register(app: FastifyInstance, { store, hub, settings }: ServerDeps): void {
+  const kept = <K>() => keptAnswers<K, PreparedAnswer>(hub, ['catalogue'], KEPT_ANSWER_MS, KEPT_ANSWERS);
+  const shelfPages = kept<string>();
+  const productPages = kept<number>();
+
   app.get('/api/mall/categories', async () => ok(await listCategories(store)));
 
   app.get('/api/mall/search/hot', async () => ok(await hotWords(store)));
@@ -61,9 +76,9 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
   app.get<{ Querystring: ProductListAsked }>(
     '/api/mall/products',
     { schema: { querystring: productListQuery } },
-    async (req) => {
+    async (req, reply) => {
       const { page = 1, limit = 20, cate_id, mer_id, keyword, order } = req.query;
-      const list = await listProducts(store, {
+      const query: ProductQuery = {
         cate_id,
         mer_id,
         keyword,
@@ -71,14 +86,18 @@ export function register(app: FastifyInstance, { store, settings }: ServerDeps):
         viewer: viewerPosition(req.query),
         page,
         limit: Math.min(limit, PRODUCT_PAGE_CAP),
-      });
-      return ok({ list });
+      };
+      if (!isWholeShelf(query)) return ok({ list: await listProducts(store, query) });
+      const answer = async () => prepareAnswer(ok({ list: await listProducts(store, query) }));
+      return sendPrepared(req, reply, await shelfPages.get(`${query.page}:${query.limit}`, answer));
     },
   );
 
-  app.get<IdParams>('/api/mall/product/:id', { schema: { params: idParams } }, async (req) =>
-    ok(await productDetail(store, req.params.id)),
-  );
+  app.get<IdParams>('/api/mall/product/:id', { schema: { params: idParams } }, async (req, reply) => {
+    const id = req.params.id;
+    const answer = async () => prepareAnswer(ok(await productDetail(store, id)));
+    return sendPrepared(req, reply, await productPages.get(id, answer));
+  });
 
   app.get<IdParams & { Querystring: PageQuery }>(
     '/api/mall/product/:id/reviews',

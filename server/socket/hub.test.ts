@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bus, BusMessage } from '../bus/bus';
+import { parseBusMessage, type Bus, type BusMessage, type RelationChange } from '../bus/bus';
 import { ApiError } from '../http/envelope';
 import { CLOSE_SESSION_ENDED, Hub, MAX_FRAME_CHARS, SESSION_ENDED_REASON, type Peer } from './hub';
 
@@ -193,6 +193,44 @@ describe('Hub', () => {
           closed.includes(name) ? [[CLOSE_SESSION_ENDED, SESSION_ENDED_REASON]] : [],
         );
       }
+    });
+
+    it('should tell this node of a relation change at once and every node once the channel carries it as text', () => {
+      const queued: string[] = [];
+      const receivers: Array<(message: BusMessage) => void> = [];
+      const viaText = (): Bus => ({
+        publish: (message) => void queued.push(JSON.stringify(message)),
+        subscribe: (deliver) => void receivers.push(deliver),
+        close: async () => {},
+      });
+      const flush = () => {
+        for (const text of queued.splice(0)) {
+          const read = parseBusMessage(text);
+          if (read) for (const deliver of receivers) deliver(read);
+        }
+      };
+      const hubs = [new Hub(viaText()), new Hub(viaText())];
+      const seen: RelationChange[][] = hubs.map(() => []);
+      hubs.forEach((hub, i) => hub.watchRelations((change) => seen[i]!.push(change)));
+      const pair = { kind: 'pair_changed', uids: [3, 4] };
+      const user = { kind: 'user_changed', uid: 5 };
+
+      hubs[1]!.pairChanged(3, 4);
+      hubs[0]!.userChanged(5);
+      expect(seen).toEqual([[user], [pair]]);
+      flush();
+      expect(seen).toEqual([
+        [user, pair, user],
+        [pair, pair, user],
+      ]);
+    });
+
+    it.each([
+      ['a pair of one', { kind: 'pair_changed', uids: [3] }],
+      ['a pair with a text', { kind: 'pair_changed', uids: [3, '4'] }],
+      ['a user without a uid', { kind: 'user_changed' }],
+    ])('should drop a relation change on the channel that is %s', (_case, message) => {
+      expect(parseBusMessage(JSON.stringify(message))).toBeNull();
     });
   });
 });

@@ -1,4 +1,5 @@
-import { LocalBus, type Bus, type BusMessage } from '../bus/bus';
+import { LocalBus, type Bus, type BusMessage, type RelationChange } from '../bus/bus';
+import type { ChangeTopic } from '../db/changeNotices';
 import { ApiError } from '../http/envelope';
 import { normaliseInput } from '../http/inputText';
 
@@ -47,6 +48,8 @@ export class Hub {
   /** Each user's sockets, with the token hash of the session each was opened with. */
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
+  private readonly relationWatchers: Array<(change: RelationChange) => void> = [];
+  private readonly staleListeners = new Map<ChangeTopic, Set<() => void>>();
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
@@ -78,6 +81,53 @@ export class Hub {
     this.bus.publish({ kind: 'end_user_sessions', uid, keptTokenHash });
   }
 
+  /**
+   * A friendship or block between the two changed. This node forgets at once, every other node when
+   * the bus brings the message (this one then forgets again, harmlessly).
+   */
+  pairChanged(a: number, b: number): void {
+    this.relationChanged({ kind: 'pair_changed', uids: [a, b] });
+  }
+
+  /** The user's public fields, or all of their relations, changed: forgotten as `pairChanged` forgets. */
+  userChanged(uid: number): void {
+    this.relationChanged({ kind: 'user_changed', uid });
+  }
+
+  /** Called on this node for every relation change made on any node. */
+  watchRelations(watch: (change: RelationChange) => void): void {
+    this.relationWatchers.push(watch);
+  }
+
+  private relationChanged(change: RelationChange): void {
+    this.tellRelationWatchers(change);
+    this.bus.publish(change);
+  }
+
+  private tellRelationWatchers(change: RelationChange): void {
+    for (const watch of this.relationWatchers) watch(change);
+  }
+
+  /**
+   * Answers kept on the topic are out of date, on every node. This node drops its own at once, so
+   * its next read sees the change before the bus brings the message back (dropping twice is harmless).
+   */
+  answersStale(topic: ChangeTopic): void {
+    this.dropStale(topic);
+    this.bus.publish({ kind: 'answers_stale', topic });
+  }
+
+  /** Called whenever answers on the topic go out of date, on any node. */
+  onAnswersStale(topic: ChangeTopic, listener: () => void): void {
+    let set = this.staleListeners.get(topic);
+    if (!set) this.staleListeners.set(topic, (set = new Set()));
+    set.add(listener);
+  }
+
+  private dropStale(topic: ChangeTopic): void {
+    for (const listener of this.staleListeners.get(topic) ?? []) listener();
+  }
+
   /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
   isOnline(uid: number): boolean {
     return this.peers.has(uid);
@@ -96,8 +146,12 @@ export class Hub {
   /** One frame for every socket of these users, sent across nodes as one message. */
   pushToUsers(uids: number[], type: string, data?: unknown): void {
     if (uids.length === 0) return;
-    const text = frameText(type, data);
-    if (text.length > MAX_FRAME_CHARS) throw new Error(`frame "${type}" too long for the client`);
+    this.pushText(uids, frameText(type, data));
+  }
+
+  /** A frame already written as text, for every socket of these users. */
+  pushText(uids: number[], text: string): void {
+    if (text.length > MAX_FRAME_CHARS) throw new Error('frame too long for the client');
     this.bus.publish({ kind: 'frame', uids, text });
   }
 
@@ -113,6 +167,11 @@ export class Hub {
         const kept = message.keptTokenHash;
         return this.closeWhere(message.uid, (hash) => kept === null || hash !== kept);
       }
+      case 'pair_changed':
+      case 'user_changed':
+        return this.tellRelationWatchers(message);
+      case 'answers_stale':
+        return this.dropStale(message.topic);
     }
   }
 

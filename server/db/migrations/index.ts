@@ -38,6 +38,7 @@ import { shopApplications } from './153_shop_applications';
 import { operatorConsole } from './160_operator_console';
 import { productSearch } from './161_product_search';
 import { reportHandling } from './162_report_handling';
+import { messageUnread } from './163_message_unread';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -86,4 +87,5 @@ export const migrations: readonly Migration[] = [
   operatorConsole,
   productSearch,
   reportHandling,
+  messageUnread,
 ];

@@ -85,6 +85,22 @@ describe('private_chat frame', () => {
     }
   });
 
+  it.each([
+    ['quotes, a backslash and braces', '{"a": 1, "b": [\\"x\\"]}'],
+    ['a comma list in braces', '{1,2,NULL}'],
+    ['the word NULL', 'NULL'],
+    ['a line break and a tab', '第一行\n\t第二行'],
+  ])('stores and echoes %s as sent', async (_case, content) => {
+    const sender = socketOf(a);
+    const receiver = socketOf(b);
+    await sender.send('private_chat', { to_uid: b.uid, msg_type: 1, content });
+    const stored = await server.store.selectFrom('messages').select('content').executeTakeFirstOrThrow();
+    expect(stored.content).toBe(content);
+    for (const side of [sender, receiver]) {
+      expect(side.frames).toMatchObject([{ type: 'private_chat_msg', data: { content } }]);
+    }
+  });
+
   it('raises the unread count of the receiver only', async () => {
     await socketOf(a).send('private_chat', { to_uid: b.uid, msg_type: 3, content: 'em-tlj-5' });
     const unread = async (uid: number, peer: number) =>

@@ -1,0 +1,29 @@
+import type { Store } from './store';
+
+/**
+ * What kept answers depend on: the shelf (a product, its SKUs, stock, price, sales or reviews) and
+ * the community's public side (posts, their counts, links and authors' shown names and answers).
+ */
+export const CHANGE_TOPICS = ['catalogue', 'community'] as const;
+export type ChangeTopic = (typeof CHANGE_TOPICS)[number];
+
+export const isChangeTopic = (value: unknown): value is ChangeTopic =>
+  (CHANGE_TOPICS as readonly unknown[]).includes(value);
+
+/**
+ * Who wants to know of a committed change: the server on this store, which drops its kept answers
+ * and tells the other nodes. Keyed by the store's adapter, which its connections and transactions
+ * share, so a write anywhere in the domain code reaches it with no handle passed down.
+ */
+const watchers = new WeakMap<object, (topic: ChangeTopic) => void>();
+
+const keyOf = (store: Store) => store.getExecutor().adapter;
+
+export function watchChanges(store: Store, listener: (topic: ChangeTopic) => void): void {
+  watchers.set(keyOf(store), listener);
+}
+
+/** Called once the write is committed, so a read that follows sees it. */
+export function announceChange(store: Store, topic: ChangeTopic): void {
+  watchers.get(keyOf(store))?.(topic);
+}
