@@ -307,6 +307,7 @@ export async function approveRefund(store: Store, orderId: number): Promise<void
     });
     await takeBackGift(trx, dialect, uid, order, amount_cents);
   });
+  announceChange(store, 'catalogue');
 }
 
 export const GIFT_BACK_TITLE = '退款扣回赠送积分';
@@ -337,7 +338,6 @@ async function takeBackGift(
     kind: 'order_gift_back',
     link_id: order.order_id,
   });
-  announceChange(store, 'catalogue');
 }
 
 /** For the shop: refuses the order's waiting refund with a reason the buyer reads; the order goes on. */
