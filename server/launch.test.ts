@@ -22,6 +22,8 @@ describe('the shipped server launch', () => {
     const entry = readFileSync(BUNDLE_ENTRY, 'utf8');
     expect(entry).toMatch(/from "fastify"/);
     expect(entry).not.toMatch(/from "(ioredis|sharp|esbuild)"/);
+    // one character past ASCII makes V8 hold the whole entry's text at two bytes a character
+    expect(entry.match(/[^\x00-\x7f]/g) ?? []).toEqual([]);
 
     const dataDir = mkdtempSync(join(tmpdir(), 'quvelo-launch-'));
     const port = await freeLoopbackPort();

@@ -8,8 +8,12 @@ import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
 import { seedDemoWhenEmpty } from './db/seed/index';
 import { listenErrorText } from './listenError';
 import { loadSettings } from './settings';
+import { readLocalClockAs } from '../src/utils/zonedClock';
 
 const settings = loadSettings(process.env);
+// the process lives in the zone it counts days in, so those days are read from its own clock
+process.env.TZ = settings.pointsTimeZone;
+readLocalClockAs(settings.pointsTimeZone);
 mkdirSync(settings.dataDir, { recursive: true });
 const server = await createServer({
   dbPath: join(settings.dataDir, 'quvelo.db'),

@@ -284,6 +284,8 @@ function origins(raw: string | undefined): string[] {
 /** The zone the server counts days in (sign-ins, record times, shop hours); also the zone its test browsers live in. */
 export function pointsTimeZoneOf(env: Env): string {
   const zone = env.POINTS_TIME_ZONE || DEFAULT_TIME_ZONE;
+  // the list answers the usual names without loading a formatter's tables; aliases need one
+  if (Intl.supportedValuesOf('timeZone').includes(zone)) return zone;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

@@ -97,9 +97,12 @@ export function provinceFullName(short: string): string {
   return PROVINCE_FULL_NAMES[short] ?? `${short}省`;
 }
 
+// built from a string: the bundler writes strings (not regular expressions) in ASCII escapes
+const PREFECTURE_ENDING = new RegExp('(市|自治州|盟|地区|县|縣|区)$');
+
 /** The package names most cities by their short form ("合肥"); prefectures keep their full name. */
 export function cityFullName(short: string): string {
-  return /(市|自治州|盟|地区|县|縣|区)$/.test(short) ? short : `${short}市`;
+  return PREFECTURE_ENDING.test(short) ? short : `${short}市`;
 }
 
 /** A ring is a list of points, or in a few files the compact text form echarts reads (see decodeRing). */

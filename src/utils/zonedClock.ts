@@ -22,8 +22,32 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 
 export type WallClockParts = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
 
+let localZone: string | null = null;
+
+/**
+ * Names the zone this process's own clock (Date's local fields) runs in, after setting it as
+ * `TZ`: that zone's wall clock is then read from Date, without an Intl formatter, whose locale
+ * and zone tables add some 8 MB to a process that formats nothing else. Null forgets it.
+ */
+export function readLocalClockAs(timeZone: string | null): void {
+  localZone = timeZone;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** The zone's calendar and clock fields at a unix second, each as two or four digits. */
 export function wallClock(seconds: number, timeZone: string): WallClockParts {
+  if (timeZone === localZone) {
+    const d = new Date(seconds * 1000);
+    return {
+      year: String(d.getFullYear()).padStart(4, '0'),
+      month: two(d.getMonth() + 1),
+      day: two(d.getDate()),
+      hour: two(d.getHours()),
+      minute: two(d.getMinutes()),
+      second: two(d.getSeconds()),
+    };
+  }
   return Object.fromEntries(
     formatter(timeZone)
       .formatToParts(new Date(seconds * 1000))
