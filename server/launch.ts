@@ -65,12 +65,11 @@ export async function buildServerBundle(): Promise<void> {
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    packages: 'external',
+    plugins: [keepModuleUrls, packagesExternalBut(BUNDLED_PACKAGES)],
     outExtension: { '.js': '.mjs' },
     chunkNames: 'chunks/[name]-[hash]',
     write: false,
     logLevel: 'error',
-    plugins: [keepModuleUrls],
   });
   const files = [...result.outputFiles].sort(
     (a, b) => Number(a.path === BUNDLE_ENTRY) - Number(b.path === BUNDLE_ENTRY),
@@ -81,6 +80,32 @@ export async function buildServerBundle(): Promise<void> {
     writeFileSync(temporary, file.contents);
     renameSync(temporary, file.path);
   }
+}
+
+/**
+ * Packages stay in node_modules, but for these: kysely's index loads every dialect, builder and
+ * the migrator, some 200 modules whose texts the process holds; bundled, only what we use is kept.
+ */
+const BUNDLED_PACKAGES = /^kysely(\/|$)/;
+
+function packagesExternalBut(bundled: RegExp): Plugin {
+  return {
+    name: 'packages-external',
+    setup(build) {
+      build.onResolve({ filter: /^[^./]/ }, (args) =>
+        bundled.test(args.path) ? undefined : { path: args.path, external: true },
+      );
+      // the bundler keeps their doc comments, a few with characters past ASCII, which would make V8
+      // hold the whole bundle's text at two bytes a character; escaped, each means what it meant
+      build.onLoad({ filter: /[\\/]node_modules[\\/].*\.js$/ }, (args) => ({
+        contents: readFileSync(args.path, 'utf8').replace(
+          /[^\x00-\x7f]/g,
+          (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+        ),
+        loader: 'js',
+      }));
+    },
+  };
 }
 
 /**
