@@ -207,10 +207,7 @@ class MessageWriter {
     private readonly store: Store,
     private readonly hub: Hub,
   ) {
-    hub.watchRelations((change) => {
-      if (change.kind === 'pair_changed') this.relations.forgetPair(...change.uids);
-      else this.relations.forgetUser(change.uid);
-    });
+    hub.onChange('relations', (notice) => this.relations.forget(notice));
   }
 
   add(message: QueuedMessage): void {
