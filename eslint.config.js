@@ -5,7 +5,15 @@ import prettier from 'eslint-config-prettier';
 
 export default [
   {
-    ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/.artifacts/**', 'reports/**', '.stryker-tmp/**'],
+    ignores: [
+      'dist/**',
+      'dist-server/**',
+      'node_modules/**',
+      '.data/**',
+      'e2e/.artifacts/**',
+      'reports/**',
+      '.stryker-tmp/**',
+    ],
   },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -21,8 +21,8 @@ import { startListeningProcess } from './listeningProcess';
  * SQLite (WAL, one transaction per event-loop turn) and a bare relay (`chat-relay/relay.ts`, same
  * `ws` and `better-sqlite3`). For each: 200 sockets in friend pairs keeping 8, then 1, messages in
  * flight for 5 s (delivered messages/s, the server's CPU per delivered message from /proc), and its
- * RSS idle (7 s after 1,000 sign-ins), with 1,000 idle sockets open, and at its peak. Linux.
- * CHAT_RELAY_BASELINE=<commit> compares with that commit instead.
+ * RSS idle (7 s after 1,000 sign-ins), with 1,000 idle sockets open before and after the floods, and
+ * at its peak. Linux. CHAT_RELAY_BASELINE=<commit> compares with that commit instead.
  */
 const BASELINE_COMMIT = process.env.CHAT_RELAY_BASELINE ?? 'ae13371';
 const PAIRS = 500;
@@ -80,6 +80,11 @@ async function measure(target: Target): Promise<Map<string, [number, string]>> {
   // left alone for a while after the sign-ins, as an idle server is
   await sleep(IDLE_MS);
   figures.set('RSS idle', [rssMb(target.pid, 'VmRSS'), 'MB']);
+  // what the sockets themselves cost, before the floods leave a larger heap behind
+  const quiet = await openSockets(target.baseUrl, users, { frames: 0, delivered: 0, errTips: 0 });
+  await sleep(2000);
+  figures.set(`RSS with ${IDLE_SOCKETS} idle sockets before the floods`, [rssMb(target.pid, 'VmRSS'), 'MB']);
+  await closeAll(quiet);
   for (const inFlight of [8, 1]) {
     const counts: Counts = { frames: 0, delivered: 0, errTips: 0 };
     const sockets = await openSockets(target.baseUrl, users.slice(0, FLOOD_SOCKETS), counts);

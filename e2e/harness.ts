@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   chromium,
   type Browser,
@@ -20,6 +20,7 @@ import type { SignInData } from '../src/api/types';
 import { watchCsp } from './cspWatch';
 import { localDay, localTimeText } from '../server/mall/pointsCalendar';
 import { pointsTimeZoneOf } from '../server/settings';
+import type { ServerCommand } from '../server/launch';
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SMS_CODE = '123456';
@@ -108,15 +109,29 @@ function dataDirFor(dbPath: string | undefined): string {
   return dirname(dbPath);
 }
 
-/** Starts the reference server (server/main.ts under tsx) serving the built app in dist/. */
+/**
+ * Each checkout's server started the way that checkout ships it: through its own server/launch.ts
+ * where it has one, else, as before there was one, its server/main.ts under tsx.
+ */
+export async function checkoutServerCommand(dir: string): Promise<ServerCommand> {
+  const launcher = join(dir, 'server', 'launch.ts');
+  if (!existsSync(launcher)) return { args: ['--import', 'tsx', 'server/main.ts'], env: {} };
+  const { serverCommand } = (await import(pathToFileURL(launcher).href)) as typeof import('../server/launch');
+  return serverCommand();
+}
+
+/** Starts the reference server as its checkout ships it, serving the built app in dist/. */
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const dataDir = dataDirFor(opts.dbPath);
   const database = await databaseEnv(dataDir);
-  // one process (no tsx wrapper), so stopping it stops the server
-  const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
-    cwd: opts.dir ?? REPO_DIR,
+  const dir = opts.dir ?? REPO_DIR;
+  const command = await checkoutServerCommand(dir);
+  // one process (no wrapper), so stopping it stops the server
+  const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), ...command.args], {
+    cwd: dir,
     env: {
       ...process.env,
+      ...command.env,
       // one zone for the whole server: the days it counts and the shop hours it checks
       TZ: opts.env?.POINTS_TIME_ZONE ?? journeyTimeZone(),
       // 0: the server takes a free port itself, so no other process can take it between choosing and listening

@@ -111,7 +111,9 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   });
 
   await app.register(fastifyMultipart);
-  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
+  // No per-message compression: its zlib contexts cost some hundred kilobytes per socket, for chat
+  // frames mostly under a kilobyte.
+  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD, perMessageDeflate: false } });
   registerSocketRoute(app, deps);
   for (const handlers of frameHandlerModules) handlers(deps);
   for (const routes of routeModules) await routes(app, deps);

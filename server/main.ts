@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from './app';
-import { hashPassword } from './auth/password';
+import { hashPasswordSync } from './auth/password';
 import { seedLoadUsers } from './db/seed/loadUsers';
 import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users';
 import { seedDemoWhenEmpty } from './db/seed/index';
@@ -19,7 +19,7 @@ const server = await createServer({
 });
 await seedDemoWhenEmpty(server.store, server.dialect);
 if (settings.loadTestPairs > 0) {
-  await seedLoadUsers(server.store, settings.loadTestPairs, await hashPassword(settings.loadTestPassword!));
+  await seedLoadUsers(server.store, settings.loadTestPairs, hashPasswordSync(settings.loadTestPassword!));
 }
 try {
   await server.app.listen({ port: settings.port, host: settings.host });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { randomBytes, scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { DEFAULT_CLIENT_KEY } from '../../src/config/config';
-import { freePort, REPO_DIR } from '../../e2e/harness';
+import { checkoutServerCommand, freePort, REPO_DIR } from '../../e2e/harness';
 
 export const LOAD_PASSWORD = 'load-run-2718';
 const START_TIMEOUT_MS = 60_000;
@@ -173,9 +173,10 @@ async function launch(opts: Launch, dataDir: string, env: Record<string, string>
   mkdirSync(dataDir, { recursive: true });
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [...opts.nodeArgs, '--import', 'tsx', 'server/main.ts'], {
+  const command = await checkoutServerCommand(opts.dir);
+  const child = spawn(process.execPath, [...opts.nodeArgs, ...command.args], {
     cwd: opts.dir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: { ...process.env, ...command.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -21,6 +21,11 @@ const timer = setInterval(() => {
 
 parentPort.once('message', () => {
   clearInterval(timer);
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // the database closed meanwhile: closing it folded the log back
+  }
   db.close();
   parentPort.close();
 });

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
 const require = createRequire(import.meta.url);
 const entry = fileURLToPath(new URL('./script/entry.ts', import.meta.url));
@@ -12,6 +11,8 @@ const entry = fileURLToPath(new URL('./script/entry.ts', import.meta.url));
  */
 export async function buildMapScript(tileHost: string): Promise<string> {
   const css = readFileSync(require.resolve('leaflet/dist/leaflet.css'), 'utf8');
+  // a server that never shows a map never loads the bundler
+  const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [entry],
     bundle: true,

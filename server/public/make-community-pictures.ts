@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { pictureName } from './communityPictures';
 import { SCENES } from './communityScenes';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'static', 'community');
@@ -16,8 +17,6 @@ const SHAPES = [
   { width: 480, height: 480 },
   { width: 480, height: 360 },
 ] as const;
-
-export const pictureName = (index: number) => `post-${String(index + 1).padStart(2, '0')}.jpg`;
 
 async function picture(index: number): Promise<Buffer> {
   const { width, height } = SHAPES[index % SHAPES.length]!;

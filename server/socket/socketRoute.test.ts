@@ -93,6 +93,15 @@ describe('socket /ws', () => {
     await expect.poll(() => server.hub.isOnline(me.uid)).toBe(false);
   });
 
+  it('should take no per-message compression a client offers', async () => {
+    // zlib contexts of some hundred kilobytes per socket, for frames mostly under a kilobyte
+    const client = connect(at, (await signedInUser(server)).token, { perMessageDeflate: true });
+    await client.opened;
+    expect(client.ws.extensions).toBe('');
+    client.ws.close();
+    await client.closed;
+  });
+
   it('should answer ping, and an oversized frame with err_tip', async () => {
     const client = connect(at, (await signedInUser(server)).token);
     await client.opened;

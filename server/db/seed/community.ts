@@ -1,4 +1,4 @@
-import { pictureName } from '../../public/make-community-pictures';
+import { pictureName } from '../../public/communityPictures';
 import { nowSeconds } from '../../messaging/dateText';
 import type { Store } from '../store';
 import { demoUid } from './users';

@@ -1,5 +1,5 @@
 import { CLIPS, clipPoster, clipVideo } from '../../public/community-clips';
-import { pictureName } from '../../public/make-community-pictures';
+import { pictureName } from '../../public/communityPictures';
 import { nowSeconds } from '../../messaging/dateText';
 import type { Store } from '../store';
 

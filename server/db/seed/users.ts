@@ -1,4 +1,4 @@
-import { hashPassword } from '../../auth/password';
+import { hashPasswordSync } from '../../auth/password';
 import type { Store } from '../store';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -10,9 +10,13 @@ export const DEMO_USERS = [
   { account: 'demo3', nickname: 'Mia', phone: '13800000003', avatar: '/static/images/avatars/mia.svg' },
 ] as const;
 
+/**
+ * Seeding runs before the server listens: the hashes are derived on this thread, one after the
+ * other, rather than starting a key thread (a V8 heap and scrypt's 16 MB) for each at once.
+ */
 export async function seedUsers(store: Store): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)));
+  const hashes = DEMO_USERS.map(() => hashPasswordSync(DEMO_PASSWORD));
   await store
     .insertInto('users')
     .values(
