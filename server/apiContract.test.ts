@@ -492,6 +492,7 @@ const rows: Row[] = [
     'community.userSearchApi',
     (w) => w.as(null)['community.userSearchApi']!({ filters: '{}', nickname: '', page: 1, limit: 20 }),
   ],
+  ['community.userSearchConfigApi', (w) => w.as(null)['community.userSearchConfigApi']!()],
   ['community.userInfoApi', (w, o) => o['community.userInfoApi']!(w.friend.uid)],
   ['community.followAuthorApi', (w, o) => o['community.followAuthorApi']!(w.friend.uid, { status: true })],
   ['community.myFansLst', (w) => w.as(w.friend)['community.myFansLst']!(page)],

@@ -48,8 +48,13 @@ export async function run({ browser }: JourneyContext): Promise<void> {
     await submit.tap({ force: true });
     create.release();
     await page.locator('.van-toast__text').filter({ hasText: '发布成功' }).waitFor({ timeout: WAIT_MS });
-    // the loading mark takes taps while it fades; and the toast covers the button's middle
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: WAIT_MS });
+    // the loading marks take taps while they fade (the upload's and the publish's may fade together);
+    // and the toast covers the button's middle
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.van-toast--loading')].every((el) => !el.checkVisibility()),
+      undefined,
+      { timeout: WAIT_MS },
+    );
     await submit.tap({ force: true, position: { x: 16, y: 16 } });
     await page.waitForURL((url) => url.pathname === '/pages/plantGrass/plant_user/index', {
       timeout: WAIT_MS,

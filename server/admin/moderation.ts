@@ -6,7 +6,7 @@ import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { revokeUserSessions } from '../http/session';
 import { dateText } from '../messaging/dateText';
-import { publishNotice } from '../messaging/notices';
+import { escapeHtml, publishNotice } from '../messaging/notices';
 import { publicUser } from '../messaging/users';
 import type { Paging } from '../messaging/paging';
 import type { Hub } from '../socket/hub';
@@ -325,9 +325,4 @@ export async function setBlocked(
 ): Promise<void> {
   await deps.store.transaction().execute((trx) => markBlocked(trx, staff, uid, blocked));
   if (blocked) await revokeUserSessions(deps, uid, null);
-}
-
-/** A reason typed by staff goes into a notice body, which is HTML. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -3,6 +3,7 @@ import type { Dialect, Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { regionTree, TOP_LEVEL, type RegionNode, type RegionTree } from '../profile/regionTree';
 import { nowSeconds } from '../messaging/dateText';
+import { lockUser } from './userLock';
 
 export const ADDRESS_NOT_FOUND = '地址不存在';
 export const REGION_NOT_MATCHED = '未匹配到所在地区，请手动选择';
@@ -165,16 +166,6 @@ export async function addressDetail(store: Querier, uid: number, addressId: numb
     .executeTakeFirst();
   if (!row) throw refuse(ADDRESS_NOT_FOUND);
   return toRecord(row);
-}
-
-/**
- * Changes to a user's default mark take turns on the user's row (PostgreSQL; SQLite writes one
- * transaction at a time anyway), so clearing the old default and setting the new one never
- * interleave with another change.
- */
-async function lockUser(trx: Querier, dialect: Dialect, uid: number) {
-  if (dialect !== 'postgres') return;
-  await trx.selectFrom('users').select('uid').where('uid', '=', uid).forUpdate().execute();
 }
 
 async function makeDefault(trx: Querier, uid: number, addressId: number) {

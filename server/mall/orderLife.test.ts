@@ -10,6 +10,7 @@ import {
 import { nowSeconds } from '../messaging/dateText';
 import {
   approveRefund,
+  GIFT_BACK_TITLE,
   receiveDueOrders,
   refuseRefund,
   shipOrder,
@@ -240,7 +241,47 @@ describe('refunds', () => {
     const before = (await send('/api/user')).data.integral as number;
     await refund(id);
     await approveRefund(server.store, id);
-    expect((await send('/api/user')).data.integral).toBe(before + 120);
+    // less the 39 points the payment of 39.80 gave
+    expect((await send('/api/user')).data.integral).toBe(before + 120 - 39);
+  });
+
+  it.each([
+    ['all of them for the whole amount', '39.80', 500, 39, 461, GIFT_BACK_TITLE],
+    ['the refunded share for part of it', '19.90', 500, 19, 481, GIFT_BACK_TITLE],
+    [
+      'what is left, never below 0, recording the rest as spent',
+      '39.80',
+      10,
+      10,
+      0,
+      `${GIFT_BACK_TITLE}（29积分已使用，未能扣回）`,
+    ],
+  ])(
+    'takes back the points the payment gave: %s',
+    async (_case, refundPrice, balance, taken, left, title) => {
+      const id = await paidOrder();
+      await server.store.updateTable('users').set({ integral: balance }).where('uid', '=', me.uid).execute();
+      await refund(id, { refund_price: refundPrice });
+      await approveRefund(server.store, id);
+      expect((await send('/api/user')).data.integral).toBe(left);
+      const records = await server.store
+        .selectFrom('points_records')
+        .select(['title', 'pm', 'number', 'balance'])
+        .where('uid', '=', me.uid)
+        .where('link_id', '=', id)
+        .orderBy('id')
+        .execute();
+      expect(records.slice(-1)).toEqual([{ title, pm: 0, number: taken, balance: left }]);
+    },
+  );
+
+  it('takes the points back once when two approvals meet', async () => {
+    const id = await paidOrder();
+    await refund(id);
+    const before = (await send('/api/user')).data.integral as number;
+    const approve = () => approveRefund(server.store, id).catch(() => undefined);
+    await atOnce(server, [approve, approve]);
+    expect((await send('/api/user')).data.integral).toBe(before - 39);
   });
 });
 

@@ -2,13 +2,14 @@ import { randomInt } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
 import type { RefundRecord, TimelineEntry } from '../../src/api/orders';
 import type { OrdersTable, RefundStatus } from '../db/schema';
-import type { Store } from '../db/store';
+import { dialectOf, type Dialect, type Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { nowSeconds } from '../messaging/dateText';
 import { recordBill } from './bills';
 import { priceText } from './money';
 import { announceChange } from '../db/changeNotices';
 import { releaseHoldings } from './orderExpiry';
+import { takeBackPoints } from './pointsLedger';
 
 export const ORDER_NOT_FOUND = '订单不存在';
 export const ORDER_NOT_SHIPPABLE = '订单当前不可发货';
@@ -286,10 +287,11 @@ async function decide(trx: Store, orderId: number, status: 2 | 3, refuseReason =
 
 /**
  * For the shop: approves the order's waiting refund. The amount goes back to the balance with its
- * "refund" bill, the points the checkout spent and the coupon come back, and stock not yet shipped
- * returns; all in the transaction whose guarded update decided, so approving twice returns once.
+ * "refund" bill, the points the checkout spent and the coupon come back, the refunded share of the
+ * points the payment gave is taken back, and stock not yet shipped returns; all in the transaction whose guarded update decided, so approving twice returns once.
  */
 export async function approveRefund(store: Store, orderId: number): Promise<void> {
+  const dialect = dialectOf(store);
   await store.transaction().execute(async (trx) => {
     const { uid, amount_cents } = await decide(trx, orderId, 2);
     await trx
@@ -303,8 +305,39 @@ export async function approveRefund(store: Store, orderId: number): Promise<void
       stock: order.shipped_at === null,
       pointsTitle: '退款退回积分',
     });
+    await takeBackGift(trx, dialect, uid, order, amount_cents);
   });
   announceChange(store, 'catalogue');
+}
+
+export const GIFT_BACK_TITLE = '退款扣回赠送积分';
+
+/**
+ * The points the payment gave go with the money refunded: the refunded share of them, so refunds
+ * cannot farm points; those already spent are recorded as not taken back.
+ */
+async function takeBackGift(
+  trx: Store,
+  dialect: Dialect,
+  uid: number,
+  order: Pick<Selectable<OrdersTable>, 'order_id' | 'pay_price_cents'>,
+  refundCents: number,
+) {
+  const gift = await trx
+    .selectFrom('points_records')
+    .select((eb) => eb.fn.sum<number>('number').as('number'))
+    .where('uid', '=', uid)
+    .where('kind', '=', 'order_gift')
+    .where('link_id', '=', order.order_id)
+    .executeTakeFirst();
+  const given = Number(gift?.number ?? 0);
+  if (!given || !order.pay_price_cents) return;
+  await takeBackPoints(trx, dialect, uid, {
+    title: GIFT_BACK_TITLE,
+    number: Math.floor((given * Math.min(refundCents, order.pay_price_cents)) / order.pay_price_cents),
+    kind: 'order_gift_back',
+    link_id: order.order_id,
+  });
 }
 
 /** For the shop: refuses the order's waiting refund with a reason the buyer reads; the order goes on. */

@@ -23,7 +23,8 @@ import {
   SLOT_NOT_OFFERED,
   type ShopChoice,
 } from './orders';
-import { DEFAULT_TIME_ZONE, wallClockDate } from './pointsCalendar';
+import { DEFAULT_TIME_ZONE } from './pointsCalendar';
+import { wallClockDate } from '../../src/utils/zonedClock';
 import { addTestCartLine, addTestShop } from './testCatalogue';
 import { dateText, generateTimeList, selectableDays } from '../../src/utils/delivery/deliveryTime';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';

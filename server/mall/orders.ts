@@ -34,7 +34,8 @@ import {
   type PointsDeduction,
   type PointsRules,
 } from './pointsLedger';
-import { DEFAULT_TIME_ZONE, wallClockDate } from './pointsCalendar';
+import { DEFAULT_TIME_ZONE } from './pointsCalendar';
+import { wallClockDate } from '../../src/utils/zonedClock';
 import { orderForms, shopForm } from './reservations';
 import { checkedOrderForm, MALL_ORDER_FORM, orderFormAnswers } from './orderForm';
 import {

@@ -1,5 +1,7 @@
 /** Calendar days and months of the points time zone, from unix seconds. */
 
+import { wallClock } from '../../src/utils/zonedClock';
+
 /** The zone the server counts in unless `POINTS_TIME_ZONE` names another. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
@@ -10,48 +12,11 @@ export interface LocalDay {
   weekday: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
-function wallClock(seconds: number, timeZone: string) {
-  return Object.fromEntries(
-    formatter(timeZone)
-      .formatToParts(new Date(seconds * 1000))
-      .map((p) => [p.type, p.value]),
-  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
-}
-
 export function localDay(seconds: number, timeZone: string): LocalDay {
   const { year, month, day } = wallClock(seconds, timeZone);
   const date = `${year}-${month}-${day}`;
   const weekday = new Date(`${date}T00:00:00Z`).getUTCDay() || 7;
   return { date, weekday };
-}
-
-/**
- * A Date whose local fields read the zone's wall clock at that moment, for the shared delivery-time
- * code, which counts days and hours in local time.
- */
-export function wallClockDate(at: Date, timeZone: string): Date {
-  const p = wallClock(Math.floor(at.getTime() / 1000), timeZone);
-  return new Date(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
 }
 
 /** The day before a YYYY-MM-DD date. */

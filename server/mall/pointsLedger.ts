@@ -1,8 +1,9 @@
-import type { Store } from '../db/store';
+import type { Dialect, Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { localTimeText, monthRange } from './pointsCalendar';
 import { nowSeconds } from '../messaging/dateText';
+import { lockUser } from './userLock';
 
 export const POINTS_TOO_LOW = '积分不足';
 
@@ -73,6 +74,26 @@ export async function changePoints(trx: Store, uid: number, entry: PointsEntry):
 /** Gives the user points with their record, in the caller's transaction; none to give writes nothing. */
 export async function gainPoints(trx: Store, uid: number, entry: Omit<PointsEntry, 'pm'>): Promise<void> {
   if (entry.number > 0) await changePoints(trx, uid, { ...entry, pm: 1 });
+}
+
+/**
+ * Takes back up to `number` points, never below a balance of 0, with one spending record that says
+ * what could not be taken back (points already spent); in the caller's transaction, the user's row
+ * locked so the balance read is the one changed. Answers the points taken.
+ */
+export async function takeBackPoints(
+  trx: Store,
+  dialect: Dialect,
+  uid: number,
+  entry: Omit<PointsEntry, 'pm'>,
+): Promise<number> {
+  if (entry.number <= 0) return 0;
+  await lockUser(trx, dialect, uid);
+  const taken = Math.min(entry.number, await pointsBalance(trx, uid));
+  const short = entry.number - taken;
+  const title = short > 0 ? `${entry.title}（${short}积分已使用，未能扣回）` : entry.title;
+  await changePoints(trx, uid, { ...entry, title, number: taken, pm: 0 });
+  return taken;
 }
 
 /** Newest first; the month is a range of record times, so the index on (uid, id) still serves. */

@@ -45,3 +45,8 @@ export async function publishNotice(store: Store, hub: Hub | null, notice: NewNo
   }
   return notice_id;
 }
+
+/** Text typed by staff goes into a notice body, which is HTML. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

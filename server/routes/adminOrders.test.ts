@@ -88,6 +88,34 @@ describe("a shop's orders in the console", () => {
     expect(now_money_cents).toBe(20_000);
   });
 
+  it('should tell the buyer once each when the order ships and when a refund is decided', async () => {
+    const id = await paidOrder();
+    const ship = () =>
+      asStaff(`/api/admin/orders/${id}/ship`, { delivery_name: '顺丰速运', delivery_id: 'SF100' });
+    await atOnce(server, [ship, ship]);
+    const ask = () => asBuyer(`/api/order/refund/${id}`, { reason: '不想要了', refund_price: '19.90' });
+    await ask();
+    const decide = (body: object) => asStaff(`/api/admin/orders/${id}/refund`, body);
+    await atOnce(server, [
+      () => decide({ approve: false, reason: '<b>已签收</b>' }),
+      () => decide({ approve: false, reason: '<b>已签收</b>' }),
+    ]);
+    await ask();
+    await decide({ approve: true });
+
+    const list = (await asBuyer('/api/user/notice/lst?limit=20')).data.list as { notice_id: number }[];
+    const notices = await Promise.all(
+      list.map(async (n) => (await asBuyer(`/api/user/notice/detail/${n.notice_id}`)).data),
+    );
+    expect(notices.map((n) => [n.notice_summary, n.link])).toEqual(
+      ['退款已同意', '退款被拒绝', '您的订单已发货'].map((s) => [s, `/pages/order_details/index?oid=${id}`]),
+    );
+    const [approved, refused, shipped] = notices.map((n) => n.notice_content as string);
+    expect(shipped).toContain('物流公司：顺丰速运</p><p>运单号：SF100');
+    expect(refused).toContain('（¥19.90）被拒绝。</p><p>原因：&#60;b&#62;已签收&#60;/b&#62;</p>');
+    expect(approved).toContain('（¥19.90）已同意');
+  });
+
   it("should keep the shop's note, unseen by the buyer", async () => {
     const id = await paidOrder();
     expect((await asStaff(`/api/admin/orders/${id}/note`, { note: ' 客户要求周末送达 ' })).status).toBe(200);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireShop, staffOf } from '../admin/access';
 import { recordAction } from '../admin/auditLog';
 import type { ServerDeps } from '../deps';
+import { tellBuyer } from '../mall/orderNotices';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { idParams, idSchema, objectOf, pageProperties, type IdParams, type PageQuery } from '../http/schemas';
 import { dateText } from '../messaging/dateText';
@@ -42,7 +43,7 @@ const noteBody = objectOf({ note: { type: 'string', maxLength: 500 } }, ['note']
 type ListQuery = PageQuery & { mer_id?: number; state?: OrderState; refunding?: boolean };
 
 /** A shop's orders for its staff: by state, shipping, refunds decided, the shop's own notes. */
-export function register(app: FastifyInstance, { store }: ServerDeps): void {
+export function register(app: FastifyInstance, { store, hub }: ServerDeps): void {
   /** The order, when the staff member's shop may touch it. */
   async function shopOrder(req: FastifyRequest, orderId: number) {
     const order = await store
@@ -122,6 +123,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
         delivery_id: req.body.delivery_id.trim(),
       };
       await shipOrder(store, order.order_id, shipment);
+      await tellBuyer({ store, hub }, order.order_id, { kind: 'shipped' });
       await recordAction(
         store,
         staffOf(req),
@@ -142,6 +144,11 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
       if (!req.body.approve && !reason) throw new ApiError(STATUS_BAD_REQUEST, '请填写拒绝原因');
       if (req.body.approve) await approveRefund(store, order.order_id);
       else await refuseRefund(store, order.order_id, reason);
+      await tellBuyer(
+        { store, hub },
+        order.order_id,
+        req.body.approve ? { kind: 'refund_approved' } : { kind: 'refund_refused', reason },
+      );
       const action = req.body.approve ? 'order.refund_approve' : 'order.refund_refuse';
       await recordAction(store, staffOf(req), action, `order:${order.order_id}`, reason);
       return ok(null, req.body.approve ? '已同意退款' : '已拒绝退款');

@@ -28,6 +28,8 @@ describe('catalogue endpoints', () => {
     expect((await get(`/api/mall/shop/${first.mer_id}`)).data.product_count).toBe(shopProducts.length);
     const delivery = (await get(`/api/mall/shop/${first.mer_id}/delivery`)).data;
     expect(delivery.stations.length).toBeGreaterThan(0);
+    // the app counts the days and slots on this zone's wall clock, as orders are checked
+    expect(delivery.time_zone).toBe(server.settings.pointsTimeZone);
   });
 
   it('pages the product list', async () => {

@@ -64,7 +64,7 @@ const KEPT_ANSWER_MS = 2000;
 const KEPT_ANSWERS = 2000;
 
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
-export function register(app: FastifyInstance, { store, hub }: ServerDeps): void {
+export function register(app: FastifyInstance, { store, hub, settings }: ServerDeps): void {
   const kept = <K>() => keptAnswers<K, PreparedAnswer>(hub, ['catalogue'], KEPT_ANSWER_MS, KEPT_ANSWERS);
   const shelfPages = kept<string>();
   const productPages = kept<number>();
@@ -130,6 +130,11 @@ export function register(app: FastifyInstance, { store, hub }: ServerDeps): void
   app.get<IdParams & { Querystring: Partial<Position> }>(
     '/api/mall/shop/:id/delivery',
     { schema: { params: idParams, querystring: positionQuery } },
-    async (req) => ok(await shopDelivery(store, req.params.id, positionOf(req.query))),
+    // the zone its days and slots are counted in, so a device elsewhere offers the ones orders take
+    async (req) =>
+      ok({
+        ...(await shopDelivery(store, req.params.id, positionOf(req.query))),
+        time_zone: settings.pointsTimeZone,
+      }),
   );
 }

@@ -143,6 +143,8 @@ export interface ShopDelivery {
   order: ShopOrderDelivery;
   deliverySettings: DeliverySettings & { postage?: string; city_take_postage?: string };
   stations: StationRecord[];
+  /** the server's time zone: the days and slots it takes are those of its wall clock */
+  time_zone?: string;
 }
 
 /** The buyer's position, for station distances and the same-city range; empty when unknown. */

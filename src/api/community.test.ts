@@ -55,6 +55,13 @@ const CASES: Case[] = [
     noAuth: true,
   },
   {
+    name: 'userSearchConfigApi',
+    call: (c) => c.userSearchConfigApi(),
+    method: 'GET',
+    path: 'community/user_search_config',
+    noAuth: true,
+  },
+  {
     name: 'graphicLstApi',
     call: (c) => c.graphicLstApi({ keyword: '咖啡', page: 1, limit: 20, topic_id: '' }),
     method: 'GET',

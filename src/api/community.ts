@@ -1,6 +1,7 @@
 import type { ApiClient } from './client';
 import type { PostKind, ReportType } from './shapes';
 import type { ListData } from './types';
+import type { ProfileFieldRecord } from './profile';
 
 /** One extended profile field as the server fills it in for a user. */
 export interface ProfileField {
@@ -205,6 +206,15 @@ export interface UserSearchData extends ListData<SearchedPerson> {
   total?: number;
 }
 
+/** What people search may filter by, as the server sets it; the page reads each field defensively. */
+export interface UserSearchConfig {
+  /** the most people the server lists; used when above 0 */
+  maximum?: unknown;
+  fields?: ProfileFieldRecord[];
+  /** default answers, as a record or as its JSON text */
+  defaults?: unknown;
+}
+
 type Query = Record<string, unknown>;
 type Id = number | string;
 
@@ -265,6 +275,7 @@ export function createCommunityApi({ api, location }: CommunityApiDeps) {
       api.get<CommunityPost>(`community/show/${seg(id)}`, geo(query), noAuth),
     userSearchApi: (query: UserSearchQuery) =>
       api.get<UserSearchData>('community/user_search', query, noAuth),
+    userSearchConfigApi: () => api.get<UserSearchConfig>('community/user_search_config', {}, noAuth),
 
     /** The caller adds the viewer position where the list shows distances. */
     graphicLstApi: (query: PostSearchQuery) =>

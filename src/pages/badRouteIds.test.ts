@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '@/app/pageScope';
 import { createTestContext, openPage, signIn } from '@/testing/testContext';
 import { BAD_IDS } from '@/testing/badIds';
+import { createFriendSetting } from './chat/friends/setting.model';
 import { createNoticeDetail } from './chat/notice/detail.model';
 import { createProductPage } from './goods_details/index.model';
 import { createPostDetail } from './plantGrass/plant_detail/index.model';
@@ -79,6 +80,13 @@ const pages: PageRow[] = [
     key: 'id',
     create: createNoticeDetail,
     showsNothing: (m: ReturnType<typeof createNoticeDetail>) => m.state.problem === '参数错误',
+  },
+  {
+    name: 'the friend settings',
+    route: '/pages/chat/friends/setting',
+    key: 'uid',
+    create: createFriendSetting,
+    showsNothing: (m: ReturnType<typeof createFriendSetting>) => m.state.problem === '参数错误',
   },
 ];
 

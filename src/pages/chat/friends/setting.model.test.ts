@@ -32,6 +32,34 @@ describe('friend settings', () => {
     expect(host.ui.lastToast()).toBe('对方不是你的好友');
   });
 
+  it.each([
+    ['an unknown user', { status: 400, message: '用户不存在' }, '用户不存在'],
+    ['someone not a friend', { status: 400, message: '对方不是你的好友' }, '对方不是你的好友'],
+    ['a server fault', { status: 500 }, '系统错误'],
+  ])(
+    'should show the page error state for %s, and the friendship once a retry loads it',
+    async (_c, answer, text) => {
+      const { host, model } = setup(answer);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(model.state.problem).toBe(text);
+      host.http.once('GET', 'user/friend/detail/2', { status: 200, data: DETAIL });
+      void model.retry();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([model.state.problem, model.state.friend]).toEqual(['', DETAIL]);
+    },
+  );
+
+  it('should keep the friendship on view when a reload on return fails', async () => {
+    const { host, model } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    host.http.once('GET', 'user/friend/detail/2', { status: 500 });
+    host.nav.background();
+    host.nav.foreground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([model.state.problem, model.state.friend]).toEqual(['', DETAIL]);
+    expect(host.ui.lastToast()).toBe('系统错误');
+  });
+
   it('should save a remark and show 未设置 for an empty one', async () => {
     const { host, model } = setup();
     host.http.on('POST', 'user/friend/remark/2', { status: 200 });

@@ -2,7 +2,7 @@ import { openPage } from '@/app/openPage';
 import { computed, reactive } from 'vue';
 import { createChatApi } from '@/api/chat';
 import { createFriendApi, type FriendDetail } from '@/api/friend';
-import { queryId } from '@/app/pageModel';
+import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { DEFAULT_AVATAR } from '@/utils/constants';
 import { failureText } from '@/utils/failure';
@@ -36,6 +36,10 @@ export function createFriendSetting(ctx: PageContext) {
   const state = reactive({
     uid: 0,
     friend: emptyFriend(0),
+    /** the friendship came from the server; until then nothing on the page acts on it */
+    loaded: false,
+    /** why the page shows no friendship: a route without a uid, or the server refused it */
+    problem: '',
     remarkVisible: false,
     confirm: { shown: false, title: '', text: '', action: null as ConfirmAction | null },
   });
@@ -46,6 +50,8 @@ export function createFriendSetting(ctx: PageContext) {
     try {
       const { data } = await friends.getFriendDetail(state.uid);
       if (!ctx.page.alive || !data) return;
+      state.loaded = true;
+      state.problem = '';
       state.friend = {
         uid: data.uid ?? state.uid,
         avatar: data.avatar || DEFAULT_AVATAR,
@@ -55,7 +61,11 @@ export function createFriendSetting(ctx: PageContext) {
         is_top: Number(data.is_top) === 1 ? 1 : 0,
       };
     } catch (err) {
-      if (ctx.page.alive) toast(failureText(err, '加载失败'));
+      if (!ctx.page.alive) return;
+      const text = failureText(err, '加载失败');
+      // a reload on return keeps the friendship on view; a first load shows why there is none
+      if (!state.loaded) state.problem = text;
+      toast(text);
     }
   }
 
@@ -100,8 +110,13 @@ export function createFriendSetting(ctx: PageContext) {
     onLoad(query: Readonly<Record<string, string>>) {
       state.uid = queryId(query, 'uid');
       state.friend = emptyFriend(state.uid);
+      if (!state.uid) {
+        state.problem = BAD_ROUTE_TEXT;
+        toast(BAD_ROUTE_TEXT);
+      }
     },
     onShow: load,
+    retry: load,
     openRemark: () => void (state.remarkVisible = true),
     async saveRemark(remark: string) {
       try {

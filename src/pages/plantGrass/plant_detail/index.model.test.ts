@@ -77,6 +77,19 @@ describe('loading', () => {
     expect(host.http.sent('GET', 'user/friend/check/9')).toHaveLength(1);
   });
 
+  // the device's own clock at Monday 5 January 2026, 10:10
+  const NOW = () => new Date(2026, 0, 5, 10, 10).getTime();
+  it.each([
+    ['2026-01-05 10:09:30', '刚刚'],
+    ['2026-01-05 08:30:45', '1小时前'],
+    ['2026-01-02 18:05:09', '01-02'],
+    ['2025-12-31 23:59:59', '2025-12-31'],
+  ])('tells a post of %s as %s, not to the second', async (create_time, shown) => {
+    const { detail } = setup({ post: { ...POST, create_time }, deps: { now: NOW } });
+    await vi.runAllTimersAsync();
+    expect(detail.postTime.value).toBe(shown);
+  });
+
   it('shows nothing found for a missing id and asks nothing', async () => {
     const t = createTestContext();
     const { model } = openPage(t, '/pages/plantGrass/plant_detail/index', createPostDetail);

@@ -16,6 +16,7 @@ import { createSubmitGuard } from '@/utils/submitGuard';
 import type { PosterDrawer } from './posterCanvas';
 import { authorUrl, topicUrl } from '@/utils/community/pageUrls';
 import { signedIn } from '@/utils/community/signedIn';
+import { communityTime } from '@/utils/community/communityTime';
 
 export const HOME_URL = '/pages/plant_grass/index';
 export const DETAIL_ROUTE = '/pages/plantGrass/plant_detail/index';
@@ -44,6 +45,8 @@ export function postShareLink(base: string, id: number | string) {
 export interface PostDetailDeps {
   /** draws the share poster; the view gives one that paints on its "myCanvas" element */
   poster?: PosterDrawer;
+  /** the clock the post's time is told against */
+  now?: () => number;
 }
 
 export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
@@ -218,6 +221,8 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     isPending: computed(() => relation.communityFriendState(state.followDetail?.uid) === 'pending'),
     commentsOn: computed(() => Number(ctx.settings.values.community_reply_status) === 1),
     detailDistanceLabel: computed(() => distanceLabel(state.followDetail)),
+    /** when it was posted, as the cards and comments tell it */
+    postTime: computed(() => communityTime(state.followDetail?.create_time, (deps.now ?? Date.now)())),
     ...comments,
     loadComments: () => comments.loadComments(),
     likeToggle,

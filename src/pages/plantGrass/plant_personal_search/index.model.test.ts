@@ -9,7 +9,6 @@ import {
   personLine,
   personTags,
   PRIVATE_PROFILE_TEXT,
-  SEARCH_CONFIG_PATH,
   userCountText,
 } from './index.model';
 
@@ -57,7 +56,7 @@ function setup({
 } = {}) {
   const t = createTestContext();
   t.host.http.on('GET', 'community/topics', { status: 200, data: topics });
-  t.host.http.on('GET', SEARCH_CONFIG_PATH, () => ({ status: 200, data: config }));
+  t.host.http.on('GET', 'community/user_search_config', () => ({ status: 200, data: config }));
   t.host.http.on('GET', 'community/user_search', { status: 200, data: search });
   t.host.http.on('GET', 'community/posts', { status: 200, data: { list: posts(1, 20) } });
   const opened = openPage(t, URL, createPersonalSearch);
@@ -91,7 +90,7 @@ describe('entering', () => {
   it('shows a failing configuration with its text and starts no search', async () => {
     const t = createTestContext();
     t.host.http.on('GET', 'community/topics', { status: 400, message: '话题加载失败' });
-    t.host.http.on('GET', SEARCH_CONFIG_PATH, { status: 400, message: '配置读取失败' });
+    t.host.http.on('GET', 'community/user_search_config', { status: 400, message: '配置读取失败' });
     const { model } = openPage(t, URL, createPersonalSearch);
     await settle();
     expect(t.host.ui.toasts.map((toast) => toast.title)).toEqual(['配置读取失败']);

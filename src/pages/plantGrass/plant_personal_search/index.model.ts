@@ -18,7 +18,6 @@ import { orderedProfileFields } from '@/utils/profileFields/orderedProfileFields
 
 export type SearchMode = 'people' | 'works';
 
-export const SEARCH_CONFIG_PATH = 'community/user_search_config';
 export const PAGE_LIMIT = 20;
 const DEFAULT_MAXIMUM = 100;
 const TOPBAR_SELECTOR = '.psearch__top';
@@ -29,12 +28,6 @@ const SYSTEM_ERROR = '系统错误';
 export const PRIVATE_PROFILE_TEXT = '资料保密';
 
 type Filters = Record<string, unknown>;
-
-interface SearchConfig {
-  maximum?: unknown;
-  fields?: ProfileFieldRecord[];
-  defaults?: unknown;
-}
 
 const isRecord = (v: unknown): v is Filters => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -147,7 +140,7 @@ export function createPersonalSearch(ctx: PageContext) {
 
   async function loadConfig() {
     try {
-      const res = await ctx.api.get<SearchConfig>(SEARCH_CONFIG_PATH, {}, { noAuth: true });
+      const res = await api.userSearchConfigApi();
       if (!alive()) return;
       const data = res.data ?? {};
       const maximum = positive(data.maximum);

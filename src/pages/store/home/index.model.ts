@@ -4,6 +4,7 @@ import { createCatalogueApi, type ProductCard, type ShopDelivery, type ShopRecor
 import { BAD_ROUTE_TEXT, queryId } from '@/app/pageModel';
 import type { PageContext } from '@/app/pageScope';
 import { initDeliveryTime } from '@/utils/delivery/deliveryTime';
+import { zonedClock } from '@/utils/zonedClock';
 import { buildDeliveryTypeList, type DeliveryTypeEntry } from '@/utils/delivery/deliveryTypes';
 import { failureText, toastFailure } from '@/utils/failure';
 import { createFeedPager } from '@/utils/community/feedPager';
@@ -22,7 +23,10 @@ export interface DeliverySummary {
   stations: ShopDelivery['stations'];
 }
 
-/** Computed once from the clock at loading; nothing refreshes it while the page stays open. */
+/**
+ * Computed once from the clock at loading, on the wall of the server's zone; nothing refreshes it
+ * while the page stays open.
+ */
 export function deliverySummary(delivery: ShopDelivery, now: Date = new Date()): DeliverySummary {
   const types = buildDeliveryTypeList(delivery.order, 0);
   const settings = delivery.deliverySettings;
@@ -30,7 +34,14 @@ export function deliverySummary(delivery: ShopDelivery, now: Date = new Date()):
   if (delivery.order.allow_city_take) {
     earliest =
       Number(settings.delivery_time_type) === 1
-        ? initDeliveryTime(0, { 0: 0 }, [{ deliverySettings: settings }], [delivery.stations], [], now)[0]
+        ? initDeliveryTime(
+            0,
+            { 0: 0 },
+            [{ deliverySettings: settings }],
+            [delivery.stations],
+            [],
+            zonedClock(() => now, delivery.time_zone)(),
+          )[0]
         : (settings.delivery_prompt ?? '');
   }
   return { types, earliest, stations: delivery.stations };

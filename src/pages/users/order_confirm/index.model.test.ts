@@ -111,6 +111,7 @@ async function setup({
   addresses = [HOME, WORK] as (typeof HOME | typeof WORK)[],
   query = '',
   money = NO_MONEY as unknown,
+  now = NOW,
   before = (_t: ReturnType<typeof createTestContext>) => {},
 } = {}) {
   const t = createTestContext();
@@ -125,7 +126,7 @@ async function setup({
   t.host.http.on('POST', 'order/create', { status: 200, data: { order_ids: [11, 12] } });
   t.host.http.on('POST', 'order/money', { status: 200, data: money });
   const { model } = openPage(t, `/pages/users/order_confirm/index?cartId=1,2${query}`, (ctx) =>
-    createOrderConfirmPage(ctx, NOW),
+    createOrderConfirmPage(ctx, now),
   );
   await settle();
   return { t, model };
@@ -186,6 +187,30 @@ describe('order confirmation', () => {
         },
       ],
       address_id: 4,
+    });
+  });
+
+  it('offers the days and slots of the server wall clock on a device in another zone', async () => {
+    // Monday 5 January 2026 10:10 on the server's wall, in a zone whose wall this device does not read
+    const server = [
+      { zone: 'Asia/Shanghai', at: Date.UTC(2026, 0, 5, 2, 10) },
+      { zone: 'America/Los_Angeles', at: Date.UTC(2026, 0, 5, 18, 10) },
+    ].find(({ at }) => new Date(at).getDate() !== 5 || new Date(at).getHours() !== 10)!;
+    const { t, model } = await setup({
+      city: { ...CITY(), time_zone: server.zone },
+      now: () => new Date(server.at),
+    });
+    expect(model.state.cartInfo[1]!.deliveryTimeText).toBe('今天(周一) 10:30-11:00');
+    model.openTimeBox(1);
+    expect(model.timeDays.value.map((d) => d.text)).toEqual(['今天(周一)', '明天(周二)']);
+    expect(model.timeSlots.value.slice(0, 2)).toEqual(['10:30-11:00', '11:00-11:30']);
+    model.tapSlot(1);
+    await model.SubOrder();
+    expect((t.host.http.sent('POST', 'order/create')[0]?.body as { shops: unknown[] }).shops[1]).toEqual({
+      mer_id: 2,
+      delivery_type: 'mer_city_takes',
+      delivery_date: '2026-01-05',
+      delivery_time: '11:00-11:30',
     });
   });
 

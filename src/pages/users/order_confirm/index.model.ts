@@ -18,6 +18,7 @@ import { openPage } from '@/app/openPage';
 import type { PageContext } from '@/app/pageScope';
 import { dateText, initDeliveryTime, type CityTakeTime, type DayEntry } from '@/utils/delivery/deliveryTime';
 import { createDeliveryTimePopup } from '@/utils/delivery/deliveryTimePopup';
+import { zonedClock } from '@/utils/zonedClock';
 import {
   buildDeliveryTypeList,
   createCheckDelivery,
@@ -173,6 +174,9 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
     }
   }
 
+  /** the shop's days and slots are those of the server's wall clock, wherever this device is */
+  const shopClock = (box: ShopBox) => zonedClock(now, box.delivery.time_zone);
+
   function timeChoice(box: ShopBox) {
     const [text, choice, dateList, slots] = initDeliveryTime(
       0,
@@ -180,7 +184,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
       [box.delivery],
       [box.delivery.stations],
       [{ actDayIndex: box.actDayIndex, actTimeIndex: box.actTimeIndex }],
-      now(),
+      shopClock(box)(),
     );
     Object.assign(box, { dateList, slots, cityTakeTime: choice });
     if (!box.deliveryTimeText) box.deliveryTimeText = text;
@@ -567,7 +571,7 @@ export function createOrderConfirmPage(ctx: PageContext, now: () => Date = () =>
           },
           closeTimeBox,
         },
-        now,
+        shopClock(box),
       );
       Object.assign(state.timeBox, { index, dayIndex: box.actDayIndex, slotIndex: box.actTimeIndex });
     },
