@@ -1,10 +1,12 @@
 import type { Store } from './store';
 
 /**
- * What kept answers depend on: the shelf (a product, its SKUs, stock, price, sales or reviews) and
- * the community's public side (posts, their counts, links and authors' shown names and answers).
+ * What kept answers depend on: the shelf (a product, its SKUs, price or reviews), its stock and
+ * sales alone (what orders, payments, closes and refunds change: the shelf and product pages show
+ * them, a post's linked products do not), and the community's public side (posts, their counts,
+ * links and authors' shown names and answers).
  */
-export const CHANGE_TOPICS = ['catalogue', 'community'] as const;
+export const CHANGE_TOPICS = ['catalogue', 'stock', 'community'] as const;
 export type ChangeTopic = (typeof CHANGE_TOPICS)[number];
 
 export const isChangeTopic = (value: unknown): value is ChangeTopic =>
