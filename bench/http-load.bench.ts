@@ -17,9 +17,10 @@ import { DEFAULT_CLIENT_KEY } from '../src/config/config';
  * one's best round is printed, with the share of the bare route's rate.
  *
  * HTTP_LOAD_ONLY=<word> measures only the scenarios whose name holds the word; HTTP_LOAD_SERVERS=now
- * (or before) runs only that server; HTTP_LOAD_CPU_PROF=<folder> writes a CPU profile of each server there.
+ * (or before) runs only that server; HTTP_LOAD_CPU_PROF=<folder> writes a CPU profile of each server there;
+ * HTTP_LOAD_BASELINE=<commit> compares with that commit instead.
  */
-const BASELINE_COMMIT = 'ae13371';
+const BASELINE_COMMIT = process.env.HTTP_LOAD_BASELINE ?? 'ae13371';
 const CONNECTIONS = 50;
 const WORKERS = 4;
 const WARMUP_MS = 1000;

@@ -38,6 +38,8 @@ export interface PostRecord {
   content: string;
   time: string;
   create_time: string;
+  /** seconds since 1970: the moment the texts above show on the server's clock */
+  create_time_ts: number;
   topic?: { topic_id: number; topic_name: string };
   location_name: string;
   /** the mall products the post mentions, public fields only */
@@ -163,10 +165,31 @@ export async function postRecords(store: Store, rows: PostRow[], viewer: Viewer)
   return asRecords(shared, marks, viewer);
 }
 
-/** A shared page (kept for many viewers) as this viewer's records. */
-export async function viewersPosts(store: Store, shared: SharedPosts, viewer: Viewer): Promise<PostRecord[]> {
-  return asRecords(shared, await marksOf(store, shared.rows, viewer), viewer);
+/**
+ * A shared page (kept for many viewers) as this viewer's records, or null when they are the page's
+ * `plainPosts`: the viewer likes, collects and follows nothing on it, wrote none of it and gave no
+ * position, as most viewers, so one answer made once serves them all.
+ */
+export async function viewersOwnPosts(
+  store: Store,
+  shared: SharedPosts,
+  viewer: Viewer,
+): Promise<PostRecord[] | null> {
+  const marks = await marksOf(store, shared.rows, viewer);
+  const plain =
+    viewer.geo === null &&
+    marks.liked.size + marks.collected.size + marks.followed.size === 0 &&
+    !shared.rows.some((row) => row.uid === viewer.uid);
+  return plain ? null : asRecords(shared, marks, viewer);
 }
+
+/** A shared page as a viewer with no flags on it sees it (see `viewersOwnPosts`). */
+export const plainPosts = (shared: SharedPosts): PostRecord[] =>
+  asRecords(
+    shared,
+    { liked: new Set(), collected: new Set(), followed: new Set() },
+    { uid: null, geo: null },
+  );
 
 function asRecords(
   { rows, authorOf, products }: SharedPosts,
@@ -187,6 +210,7 @@ function asRecords(
       content: row.content,
       time: when,
       create_time: when,
+      create_time_ts: row.created_at,
       ...(row.topic_id !== null && row.topic_name !== null
         ? { topic: { topic_id: row.topic_id, topic_name: row.topic_name } }
         : {}),

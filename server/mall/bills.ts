@@ -1,4 +1,5 @@
 import type { BillKind } from '../db/schema';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Store } from '../db/store';
 import type { Paging } from '../messaging/paging';
 import { priceText } from './money';
@@ -53,21 +54,73 @@ export async function recordBill(trx: Store, bill: NewBill): Promise<number> {
     .where('uid', '=', bill.uid)
     .returning('now_money_cents')
     .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('bills')
-    .values({
-      uid: bill.uid,
-      kind: bill.kind,
-      pm: MONEY_IN[bill.kind],
-      amount_cents: bill.amount_cents,
-      balance_cents: now_money_cents,
-      title: bill.title,
-      link_id: bill.link_id ?? 0,
-      created_at: nowSeconds(),
-    })
-    .execute();
+  await insertBill(trx, bill, now_money_cents);
   return now_money_cents;
 }
+
+/**
+ * Takes a spending bill's amount from the balance, only if the balance holds it, adding it to the
+ * consumption total in the same guarded update, and records the bill. False: too little, nothing changed.
+ */
+export async function chargeBill(trx: Store, bill: NewBill): Promise<boolean> {
+  const [charged] = await chargedBalance(trx, bill.uid, bill.amount_cents);
+  if (!charged) return false;
+  await insertBill(trx, bill, charged.now_money_cents);
+  return true;
+}
+
+// every payment runs these: compiled once
+const chargedBalance = compiledOnce(
+  (trx, uid: number, cents: number) =>
+    trx
+      .updateTable('users')
+      .set((eb) => ({
+        now_money_cents: eb('now_money_cents', '-', cents),
+        total_consume_cents: eb('total_consume_cents', '+', cents),
+      }))
+      .where('uid', '=', uid)
+      .where('now_money_cents', '>=', cents)
+      .returning('now_money_cents'),
+  [-1, -2],
+);
+
+const billInsert = compiledOnce(
+  (
+    trx,
+    uid: number,
+    kind: BillKind,
+    pm: 0 | 1,
+    cents: number,
+    balance: number,
+    title: string,
+    linkId: number,
+    at: number,
+  ) =>
+    trx.insertInto('bills').values({
+      uid,
+      kind,
+      pm,
+      amount_cents: cents,
+      balance_cents: balance,
+      title,
+      link_id: linkId,
+      created_at: at,
+    }),
+  [-1, '\u0000kind' as BillKind, -2 as 0 | 1, -3, -4, '\u0000title', -5, -6],
+);
+
+const insertBill = (trx: Store, bill: NewBill, balanceCents: number) =>
+  billInsert(
+    trx,
+    bill.uid,
+    bill.kind,
+    MONEY_IN[bill.kind],
+    bill.amount_cents,
+    balanceCents,
+    bill.title,
+    bill.link_id ?? 0,
+    nowSeconds(),
+  );
 
 /** The user's bills, newest first. */
 export async function listBills(

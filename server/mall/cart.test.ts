@@ -11,7 +11,7 @@ import {
   SKU_NOT_FOUND,
 } from './cart';
 import { PRODUCT_NOT_FOUND } from './catalogue';
-import { addTestShop } from './testCatalogue';
+import { addTestShop, twoSizeTee } from './testCatalogue';
 
 let t: TestStore;
 let me: number;
@@ -34,14 +34,7 @@ beforeEach(async () => {
   me = await newUser('me');
   other = await newUser('other');
   const shopA = await addTestShop(t.store, '甲店', [
-    {
-      name: 'T恤',
-      optionGroups: '[{"attr_name":"尺码","attr_values":["S","M"]}]',
-      skus: [
-        { unique: 'tee-s', sku: 'S', price_cents: 7900, stock: 5 },
-        { unique: 'tee-m', sku: 'M', price_cents: 8900, stock: 0 },
-      ],
-    },
+    twoSizeTee([7900, 5], [8900, 0]),
     { name: '下架品', skus: [{ unique: 'gone', sku: '', price_cents: 100, stock: 9 }], is_show: 0 },
   ]);
   const shopB = await addTestShop(t.store, '乙店', [

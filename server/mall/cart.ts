@@ -4,8 +4,11 @@ import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { PRODUCT_NOT_FOUND } from './catalogue';
 import { priceText } from './money';
 import type { CartLine, CartList, CartShopGroup } from './records';
-import { isMemberNow } from '../wallet/memberStatus';
+import { isLiveMember, isMemberNow } from '../wallet/memberStatus';
 import { expireDueOrders } from './orderExpiry';
+import { compiledOnce } from '../db/compiledOnce';
+import { nowSeconds } from '../messaging/dateText';
+import { sql } from 'kysely';
 
 export const CART_LINE_NOT_FOUND = '购物车商品不存在';
 export const SKU_NOT_FOUND = '商品规格不存在';
@@ -48,37 +51,93 @@ async function shownSku(store: Store, productId: number, unique: string) {
 }
 
 /**
- * One line per SKU: the upsert meets the line's unique index, so concurrent adds sum into one line.
- * The summed count is checked against the stock inside the same transaction, so a refused add
- * leaves the line as it was. Stock that unpaid orders past their time still held is given back first.
+ * Runs `attempt` and, when it is refused for stock, closes the unpaid orders past their time (of
+ * anyone: what they hold is what is missing) and tries once more if any closed. A buyer so finds
+ * the stock of a lapsed order before any sweep, and no request pays a look for due orders first.
+ */
+export async function withLapsedStockBack<T>(store: Store, attempt: () => Promise<T>): Promise<T> {
+  try {
+    return await attempt();
+  } catch (error) {
+    if (!(error instanceof ApiError && error.message === OUT_OF_STOCK)) throw error;
+    if (!(await expireDueOrders(store)).length) throw error;
+    return attempt();
+  }
+}
+
+/**
+ * The line, added in one statement: the row comes from the shown product's SKU with stock for the
+ * count, and meets the line's unique index, so concurrent adds sum into one line; the summed count
+ * is only written within the SKU's stock. A buy-now line takes the count in place of its last one.
+ */
+function cartLineUpsert(isNew: 0 | 1) {
+  return compiledOnce(
+    (store, uid: number, productId: number, unique: string, cartNum: number, createdAt: number) =>
+      store
+        .insertInto('cart_items')
+        .columns(['uid', 'product_id', 'product_attr_unique', 'cart_num', 'is_new', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('product_skus as k')
+            .innerJoin('products as p', 'p.product_id', 'k.product_id')
+            .select([
+              eb.cast<number>(eb.val(uid), 'integer').as('uid'),
+              'k.product_id',
+              'k.unique',
+              eb.cast<number>(eb.val(cartNum), 'integer').as('cart_num'),
+              sql.lit(isNew).as('is_new'),
+              eb.cast<number>(eb.val(createdAt), 'integer').as('created_at'),
+            ])
+            .where('k.product_id', '=', productId)
+            .where('k.unique', '=', unique)
+            .where('k.stock', '>=', cartNum)
+            .where('p.is_show', '=', 1),
+        )
+        .onConflict((oc) => {
+          const summed = isNew
+            ? sql.ref<number>('excluded.cart_num')
+            : sql<number>`cart_items.cart_num + excluded.cart_num`;
+          return oc
+            .columns(['uid', 'product_id', 'product_attr_unique', 'is_new'])
+            .doUpdateSet({ cart_num: summed })
+            .where(({ eb, selectFrom }) =>
+              eb(
+                summed,
+                '<=',
+                selectFrom('product_skus as s')
+                  .select('s.stock')
+                  .whereRef('s.product_id', '=', 'cart_items.product_id')
+                  .whereRef('s.unique', '=', 'cart_items.product_attr_unique'),
+              ),
+            );
+        })
+        .returning('id'),
+    [-101, -102, '\u0000unique', -103, -104],
+  );
+}
+
+const upsertLine = { 0: cartLineUpsert(0), 1: cartLineUpsert(1) };
+
+/**
+ * Adds to the user's line of the SKU (see `cartLineUpsert`); a refused add leaves the line as it
+ * was. Stock that unpaid orders past their time still held is given back when it falls short.
  */
 export async function addToCart(store: Store, uid: number, input: AddToCart): Promise<{ cart_id: number }> {
   checkCount(input.cart_num);
-  await expireDueOrders(store);
-  return store.transaction().execute(async (trx) => {
-    const sku = await shownSku(trx, input.product_id, input.product_attr_unique);
-    if (input.cart_num > sku.stock) throw refuse(OUT_OF_STOCK);
-    const line = await trx
-      .insertInto('cart_items')
-      .values({
-        uid,
-        product_id: input.product_id,
-        product_attr_unique: input.product_attr_unique,
-        cart_num: input.cart_num,
-        is_new: input.is_new,
-        created_at: Math.floor(Date.now() / 1000),
-      })
-      .onConflict((oc) =>
-        oc.columns(['uid', 'product_id', 'product_attr_unique', 'is_new']).doUpdateSet((eb) => ({
-          cart_num: input.is_new
-            ? eb.ref('excluded.cart_num')
-            : eb('cart_items.cart_num', '+', eb.ref('excluded.cart_num')),
-        })),
-      )
-      .returning(['id', 'cart_num'])
-      .executeTakeFirstOrThrow();
-    if (line.cart_num > sku.stock) throw refuse(OUT_OF_STOCK);
-    return { cart_id: line.id };
+  const { product_id, product_attr_unique, cart_num, is_new } = input;
+  return withLapsedStockBack(store, async () => {
+    const [line] = await upsertLine[is_new](
+      store,
+      uid,
+      product_id,
+      product_attr_unique,
+      cart_num,
+      nowSeconds(),
+    );
+    if (line) return { cart_id: line.id };
+    // why not: gone, no such SKU, or too little stock for the count or the line's sum
+    await shownSku(store, product_id, product_attr_unique);
+    throw refuse(OUT_OF_STOCK);
   });
 }
 
@@ -227,9 +286,9 @@ export async function cartList(store: Store, uid: number, cartIds?: readonly num
  */
 export async function ownCartLines(store: Store, uid: number, cartIds: readonly number[]) {
   const ids = [...new Set(cartIds)];
-  const member = await isMemberNow(store, uid);
   const lines = await store
     .selectFrom('cart_items as c')
+    .innerJoin('users as u', 'u.uid', 'c.uid')
     .innerJoin('products as p', 'p.product_id', 'c.product_id')
     .innerJoin('merchants as m', 'm.mer_id', 'p.mer_id')
     .innerJoin('product_skus as k', (join) =>
@@ -250,14 +309,18 @@ export async function ownCartLines(store: Store, uid: number, cartIds: readonly 
       'k.image as sku_image',
       'k.price_cents',
       'k.svip_price_cents',
+      // the buyer's membership, read with the lines rather than apart
+      'u.is_svip',
+      'u.svip_endtime',
     ])
     .where('c.uid', '=', uid)
     .where('c.id', 'in', ids)
     .orderBy('c.id')
     .execute();
   if (lines.length !== ids.length) throw new ApiError(STATUS_BAD_REQUEST, CART_LINE_NOT_FOUND);
-  return lines.map(({ svip_price_cents, ...line }) => ({
+  const now = nowSeconds();
+  return lines.map(({ svip_price_cents, is_svip, svip_endtime, ...line }) => ({
     ...line,
-    ...buyerPrice(member, line.price_cents, svip_price_cents),
+    ...buyerPrice(isLiveMember({ is_svip, svip_endtime }, now), line.price_cents, svip_price_cents),
   }));
 }

@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+import type { MerchantDeliveryTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { ApiError, STATUS_BAD_REQUEST } from '../http/envelope';
 import { SHOP_NOT_FOUND } from './catalogue';
@@ -73,18 +75,15 @@ export async function shopDelivery(store: Store, merId: number, at?: Position): 
 
 /** As `shopDelivery`, with the cents and station points order checks work from. */
 export async function shopDeliveryRows(store: Store, merId: number, at?: Position) {
+  // the shop and its delivery row, if it has one, in one read
   const shop = await store
-    .selectFrom('merchants')
-    .select('mer_id')
-    .where('mer_id', '=', merId)
+    .selectFrom('merchants as m')
+    .leftJoin('merchant_delivery as d', 'd.mer_id', 'm.mer_id')
+    .selectAll('d')
+    .where('m.mer_id', '=', merId)
     .executeTakeFirst();
   if (!shop) throw new ApiError(STATUS_BAD_REQUEST, SHOP_NOT_FOUND);
-  const row =
-    (await store
-      .selectFrom('merchant_delivery')
-      .selectAll()
-      .where('mer_id', '=', merId)
-      .executeTakeFirst()) ?? EXPRESS_ONLY;
+  const row = shop.mer_id === null ? EXPRESS_ONLY : (shop as Selectable<MerchantDeliveryTable>);
   const rows = await store
     .selectFrom('delivery_stations')
     .select([

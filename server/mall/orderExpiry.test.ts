@@ -10,7 +10,8 @@ import {
 import { nowSeconds } from '../messaging/dateText';
 import { expireDueOrders, startExpirySweep } from './orderExpiry';
 import { ORDER_EXPIRED, payFromBalance } from './orders';
-import { addTestCartLine, addTestOrder, addTestShop } from './testCatalogue';
+import { addTestCartLine, addTestOrder, addTestShop, askTestOrder } from './testCatalogue';
+import { OUT_OF_STOCK } from './cart';
 
 let server: TestServer;
 let me: SignedInUser;
@@ -151,6 +152,17 @@ describe('unpaid order expiry', () => {
     const line = await addTestCartLine(server, other, shop.productIds[0]!, 'cake', 2);
     await addTestOrder(server, other, shop.mer_id, [line]);
     expect((await holdings(id)).status).toBe(-1);
+  });
+
+  it('lets a line put in the cart before an order took the last stock be bought once that order lapses', async () => {
+    await server.store.updateTable('product_skus').set({ stock: 2 }).where('unique', '=', 'cake').execute();
+    const other = await signedInUser(server);
+    const line = await addTestCartLine(server, other, shop.productIds[0]!, 'cake', 2);
+    const id = await heldOrder();
+    expect(await askTestOrder(server, other, shop.mer_id, [line])).toMatchObject({ message: OUT_OF_STOCK });
+    await passTime(id);
+    await addTestOrder(server, other, shop.mer_id, [line]);
+    expect(await holdings(id)).toMatchObject({ stock: 0, status: -1, expired: 1 });
   });
 
   it('closes each due order once when several sweeps run at once', async () => {

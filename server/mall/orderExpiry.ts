@@ -93,7 +93,7 @@ export async function expireDueOrders(
     });
     if (won) closed.push(order.order_id);
   }
-  if (closed.length) announceChange(store, 'catalogue');
+  if (closed.length) announceChange(store, 'stock');
   return closed;
 }
 

@@ -307,7 +307,8 @@ export async function approveRefund(store: Store, orderId: number): Promise<void
     });
     await takeBackGift(trx, dialect, uid, order, amount_cents);
   });
-  announceChange(store, 'catalogue');
+  // the stock given back
+  announceChange(store, 'stock');
 }
 
 export const GIFT_BACK_TITLE = '退款扣回赠送积分';

@@ -25,7 +25,7 @@ import {
 } from './orders';
 import { DEFAULT_TIME_ZONE } from './pointsCalendar';
 import { wallClockDate } from '../../src/utils/zonedClock';
-import { addTestCartLine, addTestShop } from './testCatalogue';
+import { addTestCartLine, addTestShop, twoSizeTee } from './testCatalogue';
 import { dateText, generateTimeList, selectableDays } from '../../src/utils/delivery/deliveryTime';
 import { TEENAGER_BLOCKED_TEXT } from '../../src/utils/teenagerRules';
 
@@ -393,6 +393,47 @@ describe('payment from the balance', () => {
     expect(again).toMatchObject({ status: 200, data: { status: 1 } });
     expect(await balanceOf(me.uid)).toBe(10000 - 3980);
     expect(await shoppingPointsOf(me.uid)).toEqual(paidOnce(orderId));
+    const spent = await server.store
+      .selectFrom('users')
+      .innerJoin('bills', 'bills.uid', 'users.uid')
+      .select(['total_consume_cents', 'amount_cents', 'balance_cents', 'kind'])
+      .where('users.uid', '=', me.uid)
+      .execute();
+    expect(spent).toEqual([
+      { total_consume_cents: 3980, amount_cents: 3980, balance_cents: 10000 - 3980, kind: 'pay_order' },
+    ]);
+  });
+
+  it("adds each product's count of the order to its sales, once", async () => {
+    await setBalance(me.uid, 100_000);
+    const shop = await addTestShop(server.store, '丙店', [
+      twoSizeTee([100, 9], [100, 9]),
+      { name: '袜子', skus: [{ unique: 'sock', sku: '', price_cents: 100, stock: 9 }] },
+    ]);
+    const [tee, sock] = shop.productIds as [number, number];
+    const lines = [
+      await cartLine(me, tee, 'tee-s', 2),
+      await cartLine(me, tee, 'tee-m', 3),
+      await cartLine(me, sock, 'sock', 1),
+    ];
+    const created = await send('/api/order/create', {
+      cart_id: lines,
+      shops: [byExpress(shop.mer_id)],
+      ...(await receiverOf(me)),
+    });
+    const orderId = created.data.order_ids[0] as number;
+    for (let i = 0; i < 2; i++) expect((await send(`/api/order/pay/${orderId}`, {})).status).toBe(200);
+    const sales = await server.store
+      .selectFrom('products')
+      .select(['product_id', 'sales'])
+      .where('product_id', 'in', [tee, sock, mug])
+      .orderBy('product_id')
+      .execute();
+    expect(sales).toEqual([
+      { product_id: mug, sales: 0 },
+      { product_id: tee, sales: 5 },
+      { product_id: sock, sales: 1 },
+    ]);
   });
 
   it('lets one of two concurrent payments of one order win, charging and giving points once', async () => {

@@ -11,9 +11,10 @@ import {
   COUPON_NOT_YOURS,
   type UsableCoupon,
 } from '../wallet/coupons';
-import { recordBill } from './bills';
+import { chargeBill } from './bills';
+import { compiledOnce } from '../db/compiledOnce';
 import { announceChange } from '../db/changeNotices';
-import { OUT_OF_STOCK, ownCartLines } from './cart';
+import { OUT_OF_STOCK, ownCartLines, withLapsedStockBack } from './cart';
 import { inRange, shopDeliveryRows, type Position } from './delivery';
 import {
   markShopCouponUsed,
@@ -281,8 +282,8 @@ async function checkShopChoice(
 /**
  * One order per shop from the user's cart lines, all or none: the lines leave the cart and their
  * stock is taken in the same transaction. Stock is taken by a guarded update, so two buyers of the
- * last items cannot both get them. The orders stay unpaid for `unpaidMinutes`; orders of anyone
- * past their time are closed first, so the stock they held is there to buy.
+ * last items cannot both get them. The orders stay unpaid for `unpaidMinutes`; when stock falls
+ * short, orders of anyone past their time are closed and the order tried again with what they held.
  */
 export async function createOrders(
   store: Store,
@@ -294,140 +295,144 @@ export async function createOrders(
   timeZone: string = DEFAULT_TIME_ZONE,
 ): Promise<{ order_ids: number[] }> {
   const cartIds = [...new Set(input.cart_id)];
-  await expireDueOrders(store);
-  const created = await store.transaction().execute(async (trx) => {
-    // a delivery goes only to one of the buyer's checked addresses, never to text sent with the order
-    const receiver: Receiver = input.address_id
-      ? await addressForOrder(trx, uid, input.address_id)
-      : { real_name: input.real_name, phone: input.phone };
-    const lines = await linesForSale(trx, uid, cartIds);
-    const shopIds = [...new Set(lines.map((l) => l.mer_id))];
-    const choices = new Map(input.shops.map((s) => [s.mer_id, s]));
-    if (
-      choices.size !== input.shops.length ||
-      shopIds.length !== choices.size ||
-      !shopIds.every((id) => choices.has(id))
-    )
-      throw refuse(SHOP_NOT_IN_ORDER);
-    const deliveries = new Map<number, Awaited<ReturnType<typeof checkShopChoice>>>();
-    const at =
-      input.latitude === undefined || input.longitude === undefined
-        ? undefined
-        : { latitude: input.latitude, longitude: input.longitude };
-    for (const merId of shopIds)
-      deliveries.set(merId, await checkShopChoice(trx, choices.get(merId)!, receiver, { now, timeZone }, at));
-    const forms = await orderForms(trx, lines, input.extend_info, now);
-    const orderExtend = checkedOrderForm(input.order_extend, now);
-    // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
-    const bySku = [...lines].sort(
-      (a, b) => a.product_id - b.product_id || a.product_attr_unique.localeCompare(b.product_attr_unique),
-    );
-    for (const line of bySku) {
-      const taken = await trx
-        .updateTable('product_skus')
-        .set((eb) => ({ stock: eb('stock', '-', line.cart_num) }))
-        .where('product_id', '=', line.product_id)
-        .where('unique', '=', line.product_attr_unique)
-        .where('stock', '>=', line.cart_num)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
-    }
-    const goodsTotal = (merId: number) =>
-      lines.filter((l) => l.mer_id === merId).reduce((n, l) => n + l.cart_num * l.price_cents, 0);
-    // a shop's own coupon first; a member coupon then goes on what is left
-    const shopCoupons = new Map<number, { coupon_id: number; discount_cents: number } | null>();
-    for (const merId of shopIds)
-      shopCoupons.set(
-        merId,
-        await shopCouponChoice(trx, uid, merId, goodsTotal(merId), choices.get(merId)!.coupon_id ?? 0),
+  const created = await withLapsedStockBack(store, () =>
+    store.transaction().execute(async (trx) => {
+      // a delivery goes only to one of the buyer's checked addresses, never to text sent with the order
+      const receiver: Receiver = input.address_id
+        ? await addressForOrder(trx, uid, input.address_id)
+        : { real_name: input.real_name, phone: input.phone };
+      const lines = await linesForSale(trx, uid, cartIds);
+      const shopIds = [...new Set(lines.map((l) => l.mer_id))];
+      const choices = new Map(input.shops.map((s) => [s.mer_id, s]));
+      if (
+        choices.size !== input.shops.length ||
+        shopIds.length !== choices.size ||
+        !shopIds.every((id) => choices.has(id))
+      )
+        throw refuse(SHOP_NOT_IN_ORDER);
+      const deliveries = new Map<number, Awaited<ReturnType<typeof checkShopChoice>>>();
+      const at =
+        input.latitude === undefined || input.longitude === undefined
+          ? undefined
+          : { latitude: input.latitude, longitude: input.longitude };
+      for (const merId of shopIds)
+        deliveries.set(
+          merId,
+          await checkShopChoice(trx, choices.get(merId)!, receiver, { now, timeZone }, at),
+        );
+      const forms = await orderForms(trx, lines, input.extend_info, now);
+      const orderExtend = checkedOrderForm(input.order_extend, now);
+      // in one fixed order, so two orders of the same SKUs wait for each other instead of deadlocking
+      const bySku = [...lines].sort(
+        (a, b) => a.product_id - b.product_id || a.product_attr_unique.localeCompare(b.product_attr_unique),
       );
-    const shopTotal = (merId: number) => goodsTotal(merId) - (shopCoupons.get(merId)?.discount_cents ?? 0);
-    const coupon =
-      input.coupon_id === undefined
-        ? null
-        : await couponForCheckout(
-            trx,
+      for (const line of bySku) {
+        const taken = await trx
+          .updateTable('product_skus')
+          .set((eb) => ({ stock: eb('stock', '-', line.cart_num) }))
+          .where('product_id', '=', line.product_id)
+          .where('unique', '=', line.product_attr_unique)
+          .where('stock', '>=', line.cart_num)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) throw refuse(OUT_OF_STOCK);
+      }
+      const goodsTotal = (merId: number) =>
+        lines.filter((l) => l.mer_id === merId).reduce((n, l) => n + l.cart_num * l.price_cents, 0);
+      // a shop's own coupon first; a member coupon then goes on what is left
+      const shopCoupons = new Map<number, { coupon_id: number; discount_cents: number } | null>();
+      for (const merId of shopIds)
+        shopCoupons.set(
+          merId,
+          await shopCouponChoice(trx, uid, merId, goodsTotal(merId), choices.get(merId)!.coupon_id ?? 0),
+        );
+      const shopTotal = (merId: number) => goodsTotal(merId) - (shopCoupons.get(merId)?.discount_cents ?? 0);
+      const coupon =
+        input.coupon_id === undefined
+          ? null
+          : await couponForCheckout(
+              trx,
+              uid,
+              input.coupon_id,
+              new Map(shopIds.map((id) => [id, shopTotal(id)])),
+            );
+      const payable = new Map(
+        shopIds.map((id) => [id, shopTotal(id) - (coupon?.mer_id === id ? coupon.discount_cents : 0)]),
+      );
+      const points = input.use_integral
+        ? await checkoutPoints(trx, uid, input.integral_count, pointsRules, lines, payable)
+        : null;
+      const pointShares = points ? spreadDeduction(points, payable) : new Map<number, PointsDeduction>();
+      const orderIds: number[] = [];
+      const createdAt = nowSeconds();
+      for (const merId of shopIds) {
+        const choice = choices.get(merId)!;
+        const delivery = deliveries.get(merId)!;
+        const shopLines = lines.filter((l) => l.mer_id === merId);
+        const couponCents = coupon?.mer_id === merId ? coupon.discount_cents : 0;
+        const share = pointShares.get(merId) ?? { integral_count: 0, integral_price_cents: 0 };
+        const { postage, ...station } = delivery;
+        const postageCharge = postage(goodsTotal(merId));
+        const shopCoupon = shopCoupons.get(merId);
+        const { order_id } = await trx
+          .insertInto('orders')
+          .values({
+            order_sn: newOrderSn(now),
             uid,
-            input.coupon_id,
-            new Map(shopIds.map((id) => [id, shopTotal(id)])),
-          );
-    const payable = new Map(
-      shopIds.map((id) => [id, shopTotal(id) - (coupon?.mer_id === id ? coupon.discount_cents : 0)]),
-    );
-    const points = input.use_integral
-      ? await checkoutPoints(trx, uid, input.integral_count, pointsRules, lines, payable)
-      : null;
-    const pointShares = points ? spreadDeduction(points, payable) : new Map<number, PointsDeduction>();
-    const orderIds: number[] = [];
-    const createdAt = nowSeconds();
-    for (const merId of shopIds) {
-      const choice = choices.get(merId)!;
-      const delivery = deliveries.get(merId)!;
-      const shopLines = lines.filter((l) => l.mer_id === merId);
-      const couponCents = coupon?.mer_id === merId ? coupon.discount_cents : 0;
-      const share = pointShares.get(merId) ?? { integral_count: 0, integral_price_cents: 0 };
-      const { postage, ...station } = delivery;
-      const postageCharge = postage(goodsTotal(merId));
-      const shopCoupon = shopCoupons.get(merId);
-      const { order_id } = await trx
-        .insertInto('orders')
-        .values({
-          order_sn: newOrderSn(now),
-          uid,
-          mer_id: merId,
-          total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
-          pay_price_cents: payable.get(merId)! - share.integral_price_cents + postageCharge,
-          coupon_price_cents: couponCents,
-          ...share,
-          postage_cents: postageCharge,
-          shop_coupon_id: shopCoupon?.coupon_id ?? null,
-          shop_coupon_price_cents: shopCoupon?.discount_cents ?? 0,
-          delivery_type: choice.delivery_type,
-          ...station,
-          real_name: receiver.real_name ?? '',
-          phone: receiver.phone ?? '',
-          address: choice.delivery_type === 'mer_take' ? '' : (receiver.address ?? ''),
-          mark: choice.mark ?? '',
-          extend_info: forms.get(merId) ?? '[]',
-          order_extend: orderExtend,
-          created_at: createdAt,
-          expires_at: createdAt + unpaidSeconds(unpaidMinutes),
-          paid_at: null,
-        })
-        .returning('order_id')
-        .executeTakeFirstOrThrow();
-      if (couponCents > 0) await useCoupon(trx, uid, coupon!, order_id);
-      if (shopCoupon) await markShopCouponUsed(trx, uid, shopCoupon.coupon_id, order_id);
-      await trx
-        .insertInto('order_items')
-        .values(
-          shopLines.map((l) => ({
-            order_id,
-            product_id: l.product_id,
-            product_attr_unique: l.product_attr_unique,
-            store_name: l.store_name,
-            image: l.sku_image || l.image,
-            sku: l.sku,
-            price_cents: l.price_cents,
-            cart_num: l.cart_num,
-          })),
-        )
-        .execute();
-      orderIds.push(order_id);
-    }
-    if (points && points.integral_count > 0)
-      await changePoints(trx, uid, {
-        title: '购物抵扣',
-        pm: 0,
-        number: points.integral_count,
-        kind: 'order_deduction',
-        link_id: orderIds[0],
-      });
-    await trx.deleteFrom('cart_items').where('uid', '=', uid).where('id', 'in', cartIds).execute();
-    return { order_ids: orderIds };
-  });
+            mer_id: merId,
+            total_num: shopLines.reduce((n, l) => n + l.cart_num, 0),
+            pay_price_cents: payable.get(merId)! - share.integral_price_cents + postageCharge,
+            coupon_price_cents: couponCents,
+            ...share,
+            postage_cents: postageCharge,
+            shop_coupon_id: shopCoupon?.coupon_id ?? null,
+            shop_coupon_price_cents: shopCoupon?.discount_cents ?? 0,
+            delivery_type: choice.delivery_type,
+            ...station,
+            real_name: receiver.real_name ?? '',
+            phone: receiver.phone ?? '',
+            address: choice.delivery_type === 'mer_take' ? '' : (receiver.address ?? ''),
+            mark: choice.mark ?? '',
+            extend_info: forms.get(merId) ?? '[]',
+            order_extend: orderExtend,
+            created_at: createdAt,
+            expires_at: createdAt + unpaidSeconds(unpaidMinutes),
+            paid_at: null,
+          })
+          .returning('order_id')
+          .executeTakeFirstOrThrow();
+        if (couponCents > 0) await useCoupon(trx, uid, coupon!, order_id);
+        if (shopCoupon) await markShopCouponUsed(trx, uid, shopCoupon.coupon_id, order_id);
+        await trx
+          .insertInto('order_items')
+          .values(
+            shopLines.map((l) => ({
+              order_id,
+              product_id: l.product_id,
+              product_attr_unique: l.product_attr_unique,
+              store_name: l.store_name,
+              image: l.sku_image || l.image,
+              sku: l.sku,
+              price_cents: l.price_cents,
+              cart_num: l.cart_num,
+            })),
+          )
+          .execute();
+        orderIds.push(order_id);
+      }
+      if (points && points.integral_count > 0)
+        await changePoints(trx, uid, {
+          title: '购物抵扣',
+          pm: 0,
+          number: points.integral_count,
+          kind: 'order_deduction',
+          link_id: orderIds[0],
+        });
+      await trx.deleteFrom('cart_items').where('uid', '=', uid).where('id', 'in', cartIds).execute();
+      return { order_ids: orderIds };
+    }),
+  );
   // the stock taken
-  announceChange(store, 'catalogue');
+  announceChange(store, 'stock');
   return created;
 }
 
@@ -462,59 +467,73 @@ export async function payFromBalance(
   shoppingPointsPerYuan: number,
   now: number = nowSeconds(),
 ): Promise<{ paid: boolean }> {
-  await expireDueOrders(store, { orderId }, now);
   const payment = await store.transaction().execute(async (trx) => {
-    const marked = await trx
-      .updateTable('orders')
-      .set({ status: 1, paid_at: now })
-      .where('order_id', '=', orderId)
-      .where('uid', '=', uid)
-      .where('status', '=', 0)
-      .where('expires_at', '>', now)
-      .returning(['pay_price_cents'])
-      .executeTakeFirst();
-    if (!marked) {
-      const state = await ownOrderState(trx, uid, orderId, now);
-      if (state.paid) return { paid: false };
-      throw state.refusal;
-    }
-    const charged = await trx
-      .updateTable('users')
-      .set((eb) => ({ now_money_cents: eb('now_money_cents', '-', marked.pay_price_cents) }))
-      .where('uid', '=', uid)
-      .where('now_money_cents', '>=', marked.pay_price_cents)
-      .executeTakeFirst();
-    if (Number(charged.numUpdatedRows) !== 1) throw refuse(BALANCE_TOO_LOW);
-    await recordBill(trx, {
+    const [marked] = await markedPaid(trx, orderId, uid, now);
+    if (!marked) return null;
+    const charged = await chargeBill(trx, {
       uid,
       kind: 'pay_order',
       amount_cents: marked.pay_price_cents,
       title: '购买商品',
       link_id: orderId,
     });
+    if (!charged) throw refuse(BALANCE_TOO_LOW);
     await gainPoints(trx, uid, {
       title: SHOPPING_POINTS_TITLE,
       number: shoppingPoints(marked.pay_price_cents, shoppingPointsPerYuan),
       kind: 'order_gift',
       link_id: orderId,
     });
-    const items = await trx
-      .selectFrom('order_items')
-      .select(['product_id', 'cart_num'])
-      .where('order_id', '=', orderId)
-      .execute();
-    for (const item of items)
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ sales: eb('sales', '+', item.cart_num) }))
-        .where('product_id', '=', item.product_id)
-        .execute();
+    await addSales(trx, orderId);
     return { paid: true };
   });
+  if (!payment) {
+    // not payable: closed here first if its time passed unpaid, so what it held goes back
+    await expireDueOrders(store, { orderId }, now);
+    const state = await ownOrderState(store, uid, orderId, now);
+    if (state.paid) return { paid: false };
+    throw state.refusal;
+  }
   // the sales on the shelf
-  if (payment.paid) announceChange(store, 'catalogue');
+  announceChange(store, 'stock');
   return payment;
 }
+
+// every payment runs these: compiled once
+const markedPaid = compiledOnce(
+  (trx, orderId: number, uid: number, now: number) =>
+    trx
+      .updateTable('orders')
+      .set({ status: 1, paid_at: now })
+      .where('order_id', '=', orderId)
+      .where('uid', '=', uid)
+      .where('status', '=', 0)
+      .where('expires_at', '>', now)
+      .returning(['pay_price_cents']),
+  [-1, -2, -3],
+);
+
+/** Each product of the order sells its count more, in one statement. */
+const addSales = compiledOnce(
+  (trx, orderId: number) =>
+    trx
+      .updateTable('products')
+      .set((eb) => ({
+        sales: eb(
+          'sales',
+          '+',
+          eb
+            .selectFrom('order_items as i')
+            .select((s) => s.fn.sum<number>('i.cart_num').as('sold'))
+            .where('i.order_id', '=', orderId)
+            .whereRef('i.product_id', '=', 'products.product_id'),
+        ),
+      }))
+      .where('product_id', 'in', (eb) =>
+        eb.selectFrom('order_items').select('product_id').where('order_id', '=', orderId),
+      ),
+  [-1],
+);
 
 /** Cancels an unpaid order and gives its stock, coupon and points back, all or none. */
 export async function cancelOrder(
@@ -535,7 +554,7 @@ export async function cancelOrder(
     if (Number(cancelled.numUpdatedRows) !== 1) throw (await ownOrderState(trx, uid, orderId, now)).refusal;
     await releaseHoldings(trx, uid, orderId);
   });
-  announceChange(store, 'catalogue');
+  announceChange(store, 'stock');
 }
 
 type OrderWithShop = Selectable<OrdersTable> & {
@@ -635,9 +654,13 @@ export async function orderDetail(
   orderId: number,
   now: number = nowSeconds(),
 ): Promise<OrderRecord> {
-  await expireDueOrders(store, { uid, orderId }, now);
-  const order = await ownOrders(store, uid).where('o.order_id', '=', orderId).executeTakeFirst();
+  const read = () => ownOrders(store, uid).where('o.order_id', '=', orderId).executeTakeFirst();
+  let order = await read();
   if (!order) throw refuse(ORDER_NOT_FOUND);
+  if (order.status === 0 && order.expires_at <= now) {
+    await expireDueOrders(store, { uid, orderId }, now);
+    order = (await read())!;
+  }
   const [record] = await orderRecords(store, [order], now);
   return record!;
 }

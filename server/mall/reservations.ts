@@ -139,6 +139,7 @@ export async function orderConfirm(
 interface LineOfShop {
   mer_id: number;
   product_id: number;
+  product_type: number;
   cart_num: number;
 }
 
@@ -172,13 +173,9 @@ export async function orderForms(
   records: readonly FormRecord[] = [],
   now: Date = new Date(),
 ): Promise<Map<number, string>> {
-  const services = await store
-    .selectFrom('products')
-    .select('product_id')
-    .where('product_id', 'in', [...new Set(lines.map((l) => l.product_id))])
-    .where('product_type', '=', PRODUCT_TYPE_SERVICE)
-    .execute();
-  const isService = new Set(services.map((s) => s.product_id));
+  const isService = new Set(
+    lines.filter((l) => l.product_type === PRODUCT_TYPE_SERVICE).map((l) => l.product_id),
+  );
   const bookedShops = [...new Set(lines.filter((l) => isService.has(l.product_id)).map((l) => l.mer_id))];
   const forms = [];
   for (const merId of bookedShops) {

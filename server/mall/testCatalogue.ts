@@ -10,6 +10,16 @@ export interface TestSku {
   stock: number;
 }
 
+/** A T-shirt in sizes S and M, SKUs "tee-s" and "tee-m", each [price in cents, stock]; for tests. */
+export const twoSizeTee = ([sPrice, sStock]: [number, number], [mPrice, mStock]: [number, number]) => ({
+  name: 'T恤',
+  optionGroups: '[{"attr_name":"尺码","attr_values":["S","M"]}]',
+  skus: [
+    { unique: 'tee-s', sku: 'S', price_cents: sPrice, stock: sStock },
+    { unique: 'tee-m', sku: 'M', price_cents: mPrice, stock: mStock },
+  ],
+});
+
 /** A shop with one product per entry of `products`, each with the given SKUs; for tests. */
 export async function addTestShop(
   store: Store,

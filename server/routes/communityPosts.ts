@@ -20,7 +20,8 @@ import {
 import {
   postRecords,
   selectPosts,
-  viewersPosts,
+  plainPosts,
+  viewersOwnPosts,
   visibleTo,
   type PostRecord,
   type SharedPosts,
@@ -41,6 +42,7 @@ import { POST_KINDS } from '../../src/api/shapes';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { keptAnswers } from '../http/answerCache';
+import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/preparedAnswer';
 import { hourly } from '../http/rateLimit';
 import { idParams, idSchema, type IdParams, MAX_ID, pageProperties, type PageQuery } from '../http/schemas';
 import { optionalUser, requireUser } from '../http/session';
@@ -150,11 +152,17 @@ async function relationTo(deps: ServerDeps, viewerUid: number | null, authorUid:
  * any node, or `KEPT_FEED_MS` passes; each viewer's own flags are read per request.
  */
 const KEPT_FEED_MS = 2000;
+
+/** A kept category page: what all viewers share, and the answer of those with no flags on it once made. */
+interface KeptFeedPage {
+  shared: SharedPosts;
+  plain: PreparedAnswer | null;
+}
 const KEPT_FEED_PAGES = 1000;
 
 export function register(app: FastifyInstance, deps: ServerDeps): void {
   const { store, settings } = deps;
-  const feedPages = keptAnswers<string, SharedPosts>(
+  const feedPages = keptAnswers<string, KeptFeedPage>(
     deps.hub,
     ['community', 'catalogue'],
     KEPT_FEED_MS,
@@ -187,12 +195,17 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
         querystring: feedQuery(),
       },
     },
-    async (req) => {
-      const page = feedPaging(req.query);
-      const shared = await feedPages.get(`${req.params.id}:${page.limit}:${page.offset}`, () =>
-        categoryPosts(store, req.params.id, page),
-      );
-      return ok({ list: await viewersPosts(store, shared, await viewerOf(req)) });
+    async (req, reply) => {
+      const paging = feedPaging(req.query);
+      const page = await feedPages.get(`${req.params.id}:${paging.limit}:${paging.offset}`, async () => ({
+        shared: await categoryPosts(store, req.params.id, paging),
+        plain: null,
+      }));
+      const own = await viewersOwnPosts(store, page.shared, await viewerOf(req));
+      if (own) return ok({ list: own });
+      // made (serialized and compressed) once per kept page, for every viewer it suits
+      page.plain ??= prepareAnswer(ok({ list: plainPosts(page.shared) }));
+      return sendPrepared(req, reply, page.plain);
     },
   );
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addTestStaff, staffHeaders } from '../admin/testStaff';
-import { addTestShop } from '../mall/testCatalogue';
+import { addTestCartLine, addTestOrder, addTestShop } from '../mall/testCatalogue';
 import { askJson, signedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing';
 
 /**
@@ -168,3 +168,75 @@ describe('kept community category pages', () => {
     check(before, await page());
   });
 });
+
+describe('one kept page answered to different viewers', () => {
+  interface Flags {
+    relevance_id: number;
+    is_collect: boolean;
+    is_fans: boolean;
+    is_author: boolean;
+  }
+  const none: Flags = { relevance_id: 0, is_collect: false, is_fans: false, is_author: false };
+
+  it('gives each viewer their own flags, whoever asked first, and the plain answer to those with none', async () => {
+    const liker = await signedInUser(server, { nickname: '点赞' });
+    const fan = await signedInUser(server, { nickname: '粉丝' });
+    await asUser(liker, `community/like/${postId}`, { status: 1 });
+    await asUser(liker, `community/collect/${postId}`, { status: 1 });
+    await asUser(fan, `community/user/follow/${author.uid}`, { status: 1 });
+    const viewers: Array<[string, Record<string, string>, Flags]> = [
+      ['the author', author.headers, { ...none, is_author: true }],
+      ['a reader with no flags', reader.headers, none],
+      ['a liker and collector', liker.headers, { ...none, relevance_id: 1, is_collect: true }],
+      ['a fan of the author', fan.headers, { ...none, is_fans: true }],
+      ['a signed-out visitor', server.anonHeaders, none],
+    ];
+    // twice round, so each viewer is answered both before and after the plain answer was made
+    for (let round = 0; round < 2; round++)
+      for (const [who, headers, flags] of viewers) {
+        const answer = await askJson(server, `/api/community/category/${categoryId}`, undefined, headers);
+        const card = (answer.data.list as Array<Flags & { community_id: number }>).find(
+          (c) => c.community_id === postId,
+        );
+        expect({ who, ...card }, who).toMatchObject({ who, ...flags });
+      }
+  });
+});
+
+describe('what a kept page does not show', () => {
+  it('keeps the page through orders and payments of its linked products, which change only stock and sales', async () => {
+    // the clock stands still, so only a notice can drop the page
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await server.store
+        .updateTable('users')
+        .set({ now_money_cents: 100_000 })
+        .where('uid', '=', reader.uid)
+        .execute();
+      expect((await page()).first!.title).toBe('第一篇');
+      // written past the server, so it shows only once the page is built again
+      await server.store
+        .updateTable('community_posts')
+        .set({ title: '改过' })
+        .where('community_id', '=', postId)
+        .execute();
+      const line = await addTestCartLine(server, reader, productId, 'cup', 2);
+      const orderId = await addTestOrder(server, reader, await shopOf(productId), [line]);
+      await asUser(reader, `order/pay/${orderId}`);
+      expect((await page()).first!.title).toBe('第一篇');
+      await asUser(reader, `community/like/${postId}`, { status: 1 });
+      expect((await page()).first!.title).toBe('改过');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+const shopOf = async (id: number) =>
+  (
+    await server.store
+      .selectFrom('products')
+      .select('mer_id')
+      .where('product_id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).mer_id;

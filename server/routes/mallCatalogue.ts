@@ -65,7 +65,8 @@ const KEPT_ANSWERS = 2000;
 
 /** The catalogue is public: it answers signed-out visitors too, and holds nothing personal. */
 export function register(app: FastifyInstance, { store, hub, settings }: ServerDeps): void {
-  const kept = <K>() => keptAnswers<K, PreparedAnswer>(hub, ['catalogue'], KEPT_ANSWER_MS, KEPT_ANSWERS);
+  const kept = <K>() =>
+    keptAnswers<K, PreparedAnswer>(hub, ['catalogue', 'stock'], KEPT_ANSWER_MS, KEPT_ANSWERS);
   const shelfPages = kept<string>();
   const productPages = kept<number>();
 
