@@ -69,7 +69,7 @@ export async function createServer(options: CreateServerOptions): Promise<Quvelo
   const bus = await connectBus(settings.redisUrl);
   const hub = new Hub(bus);
   // a committed change to what kept answers show drops them on every node
-  watchChanges(store, (topic) => hub.answersStale(topic));
+  watchChanges(store, (topic) => hub.changed({ topic }));
   const limits = await openLimits(settings.redisUrl);
   const deps: ServerDeps = { store, dialect, settings, hub, limits };
 

@@ -91,6 +91,6 @@ export async function cancelAccount(deps: Pick<ServerDeps, 'store' | 'hub'>, uid
   announceChange(deps.store, 'community');
   await clearAllFailures(deps, `login:${uid}`);
   // its name and picture changed, and every friendship and block of it is gone
-  deps.hub.userChanged(uid);
+  deps.hub.changed({ topic: 'relations', uid });
   deps.hub.endUserSessions(uid, null);
 }

@@ -20,7 +20,9 @@ describe('bus text', () => {
     ['a session end', { kind: 'end_session', uid: 4, tokenHash: 'abc' }],
     ['the end of all sessions but one', { kind: 'end_user_sessions', uid: 4, keptTokenHash: 'kept' }],
     ['the end of every session', { kind: 'end_user_sessions', uid: 4, keptTokenHash: null }],
-    ['a notice that kept answers went stale', { kind: 'answers_stale', topic: 'catalogue' }],
+    ['a notice that kept answers went stale', { kind: 'changed', notice: { topic: 'catalogue' } }],
+    ['a change of a pair', { kind: 'changed', notice: { topic: 'relations', pair: [3, 4] } }],
+    ['a change of a user', { kind: 'changed', notice: { topic: 'relations', uid: 5 } }],
   ])('should bring back %s as it was, alone and among others', (_case, message) => {
     expect(read(busLine(message))).toEqual({ messages: [message], malformed: 0 });
     const around: BusMessage = { kind: 'frame', uids: [9], text: '{"type":"pong"}' };

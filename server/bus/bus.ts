@@ -1,4 +1,4 @@
-import { isChangeTopic, type ChangeTopic } from '../db/changeNotices';
+import { isChangeTopic, type ChangeNotice } from '../db/changeNotices';
 
 /** What one node tells every node (itself included): about the sockets of a user, or a change to drop kept answers. */
 export type BusMessage =
@@ -8,16 +8,8 @@ export type BusMessage =
   | { kind: 'end_session'; uid: number; tokenHash: string }
   /** Close every socket of the user except those of the session kept. */
   | { kind: 'end_user_sessions'; uid: number; keptTokenHash: string | null }
-  /** Answers kept on the topic are out of date: drop them. */
-  | { kind: 'answers_stale'; topic: ChangeTopic }
-  | RelationChange;
-
-/** What a node keeps in memory about users and their relations that went out of date. */
-export type RelationChange =
-  /** A friendship or a block between the two users began or ended. */
-  | { kind: 'pair_changed'; uids: [number, number] }
-  /** The user's public fields (avatar, nickname), or every relation of theirs, changed. */
-  | { kind: 'user_changed'; uid: number };
+  /** What is kept in memory on the notice's topic is out of date: drop it. */
+  | { kind: 'changed'; notice: ChangeNotice };
 
 /**
  * Carries socket work to every node, each message exactly once per node and in one order for all
@@ -137,7 +129,6 @@ export function parseBusMessage(text: string): BusMessage | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const m = value as Record<string, unknown>;
-  const isUid = (uid: unknown) => Number.isInteger(uid);
   switch (m.kind) {
     case 'frame':
       return Array.isArray(m.uids) && m.uids.every(isUid) && typeof m.text === 'string'
@@ -151,15 +142,29 @@ export function parseBusMessage(text: string): BusMessage | null {
       return isUid(m.uid) && (m.keptTokenHash === null || typeof m.keptTokenHash === 'string')
         ? { kind: 'end_user_sessions', uid: m.uid as number, keptTokenHash: m.keptTokenHash as string | null }
         : null;
-    case 'pair_changed':
-      return Array.isArray(m.uids) && m.uids.length === 2 && m.uids.every(isUid)
-        ? { kind: 'pair_changed', uids: [m.uids[0] as number, m.uids[1] as number] }
-        : null;
-    case 'user_changed':
-      return isUid(m.uid) ? { kind: 'user_changed', uid: m.uid as number } : null;
-    case 'answers_stale':
-      return isChangeTopic(m.topic) ? { kind: 'answers_stale', topic: m.topic } : null;
+    case 'changed': {
+      const notice = changeNotice(m.notice);
+      return notice ? { kind: 'changed', notice } : null;
+    }
     default:
       return null;
   }
+}
+
+const isUid = (uid: unknown): uid is number => Number.isInteger(uid);
+
+function changeNotice(value: unknown): ChangeNotice | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { topic, pair, uid } = value as Record<string, unknown>;
+  if (!isChangeTopic(topic)) return null;
+  const notice: ChangeNotice = { topic };
+  if (pair !== undefined) {
+    if (!Array.isArray(pair) || pair.length !== 2 || !pair.every(isUid)) return null;
+    notice.pair = [pair[0], pair[1]];
+  }
+  if (uid !== undefined) {
+    if (!isUid(uid)) return null;
+    notice.uid = uid;
+  }
+  return notice;
 }

@@ -20,6 +20,8 @@ export interface CommentRecord {
   content: string;
   images: string[];
   create_time: string;
+  /** seconds since 1970: the moment create_time shows on the server's clock */
+  create_time_ts: number;
   /** 1 when the viewer likes it */
   relevance_id: number;
   count_start: number;
@@ -91,6 +93,7 @@ async function toRecords(
     content: row.content,
     images: JSON.parse(row.images) as string[],
     create_time: dateText(row.created_at),
+    create_time_ts: row.created_at,
     relevance_id: likedIds.has(row.reply_id) ? 1 : 0,
     count_start: row.count_start,
     ...(row.reply_uid !== null ? { reply: person(row.reply_uid) } : {}),

@@ -38,6 +38,8 @@ export interface PostRecord {
   content: string;
   time: string;
   create_time: string;
+  /** seconds since 1970: the moment the texts above show on the server's clock */
+  create_time_ts: number;
   topic?: { topic_id: number; topic_name: string };
   location_name: string;
   /** the mall products the post mentions, public fields only */
@@ -208,6 +210,7 @@ function asRecords(
       content: row.content,
       time: when,
       create_time: when,
+      create_time_ts: row.created_at,
       ...(row.topic_id !== null && row.topic_name !== null
         ? { topic: { topic_id: row.topic_id, topic_name: row.topic_name } }
         : {}),

@@ -5,6 +5,7 @@ import { openStore } from './store';
 import { migrate } from './migrate';
 import { migrations, type Migration } from './migrations/index';
 import { skuMemberPrice } from './migrations/142_sku_member_price';
+import { readThrough } from './migrations/165_read_through';
 import { addTestShop } from '../mall/testCatalogue';
 
 let opened: TestStore | undefined;
@@ -89,6 +90,51 @@ describe('migrate', () => {
       ['candle', null],
       ['large', 53910],
       ['small', 44910],
+    ]);
+  });
+
+  it("should carry each side's read messages over to how far it has read", async () => {
+    opened = await startTestStore();
+    const { store, dialect } = opened;
+    // as a database from before, where each message carried its own read flag
+    await store.schema.alterTable('conversations').dropColumn('read_through').execute();
+    await sql`ALTER TABLE messages ADD COLUMN is_read integer NOT NULL DEFAULT 0`.execute(store);
+    await sql`CREATE INDEX messages_pair ON messages (from_uid, to_uid, is_read)`.execute(store);
+    const uids: number[] = [];
+    for (const account of ['a', 'b', 'c']) {
+      const row = await store
+        .insertInto('users')
+        .values({ account, nickname: account, created_at: 0 })
+        .returning('uid')
+        .executeTakeFirstOrThrow();
+      uids.push(row.uid);
+    }
+    const [a, b, c] = uids as [number, number, number];
+    const ids: number[] = [];
+    for (const [from, to, read] of [
+      [a, b, 1],
+      [b, a, 1],
+      [a, b, 1],
+      [a, b, 0],
+      [b, a, 0],
+    ] as const) {
+      const { rows } = await sql<{ msg_id: number }>`INSERT INTO messages
+        (from_uid, to_uid, msg_type, content, is_read, created_at)
+        VALUES (${from}, ${to}, 1, 'x', ${read}, 0) RETURNING msg_id`.execute(store);
+      ids.push(rows[0]!.msg_id);
+    }
+    await sql`INSERT INTO conversations (uid, peer_uid) VALUES
+      (${a}, ${b}), (${b}, ${a}), (${c}, ${a})`.execute(store);
+    await readThrough.up(store as unknown as Kysely<unknown>, dialect);
+    const rows = await store
+      .selectFrom('conversations')
+      .select(['uid', 'read_through'])
+      .orderBy('uid')
+      .execute();
+    expect(rows.map((r) => [r.uid, r.read_through])).toEqual([
+      [a, ids[1]],
+      [b, ids[2]],
+      [c, 0],
     ]);
   });
 });

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDb, STATEMENT_CACHE_SIZE, type Db } from './openDb';
 
@@ -41,5 +45,31 @@ describe('openDb statements', () => {
     for (let n = 1; n <= STATEMENT_CACHE_SIZE; n++) db.prepare(`SELECT ${n}`);
     expect(db.prepare('SELECT 0')).not.toBe(first);
     expect(db.prepare('SELECT 0').pluck().get()).toBe(0);
+  });
+});
+
+describe('openDb files', () => {
+  it.each([
+    ['a new file', null, 2048],
+    ['a file made with larger pages', 4096, 4096],
+  ])('should open %s in WAL with pages of %s bytes', (_case, madeWith, pageSize) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quvelo-opendb-'));
+    try {
+      const path = join(dir, 'quvelo.db');
+      if (madeWith !== null) {
+        const made = new Database(path);
+        made.pragma(`page_size = ${madeWith}`);
+        made.exec('CREATE TABLE t (a INTEGER)');
+        made.close();
+      }
+      const db = openDb(path);
+      db.exec('CREATE TABLE IF NOT EXISTS t (a INTEGER); INSERT INTO t VALUES (1)');
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('page_size', { simple: true })).toBe(pageSize);
+      expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(1);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

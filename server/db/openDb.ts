@@ -11,6 +11,10 @@ export function openDb(path: string): Db {
   const db = new Database(path);
   let written = () => {};
   if (path !== ':memory:') {
+    // A commit writes each page it changed whole, and a chat message changes one entry in its
+    // conversation's part of the index: smaller pages write half as much for each. Only a new file
+    // takes it; an existing one keeps its page size.
+    db.pragma('page_size = 2048');
     db.pragma('journal_mode = WAL');
     // With WAL this still survives a crash of the server; only a power cut can lose the last commits.
     db.pragma('synchronous = NORMAL');

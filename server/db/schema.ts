@@ -190,7 +190,6 @@ export interface MessagesTable {
   /** 1 text, 2 image, 3 emoji, 100 revoked */
   msg_type: number;
   content: string;
-  is_read: Generated<number>;
   created_at: number;
 }
 
@@ -200,6 +199,8 @@ export interface ConversationsTable {
   unread_count: Generated<number>;
   /** messages up to this msg_id are cleared for this side */
   cleared_through: Generated<number>;
+  /** the partner's messages up to this msg_id are read by this side */
+  read_through: Generated<number>;
   deleted: Generated<number>;
 }
 

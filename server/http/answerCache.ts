@@ -77,6 +77,6 @@ export function keptAnswers<K, V>(
   maxEntries: number,
 ): AnswerCache<K, V> {
   const cache = new AnswerCache<K, V>(ttlMs, maxEntries);
-  for (const topic of topics) hub.onAnswersStale(topic, () => cache.clear());
+  for (const topic of topics) hub.onChange(topic, () => cache.clear());
   return cache;
 }

@@ -7,7 +7,7 @@ import {
   historyPage,
   historyPageQuery,
   markRead,
-  markReadQuery,
+  newestOfPair,
   sendPrivateMessage,
   totalUnread,
 } from './privateMessages';
@@ -146,16 +146,11 @@ describe('writing private messages', () => {
   });
 });
 
-/** Unread messages from `from` to `to`, as the messages say and as the conversation row counts them. */
+/** Unread messages from `from` to `to`, as the history page marks them and as the conversation row counts them. */
 async function unreadStoredAndCounted(from: SignedInUser, to: SignedInUser) {
-  const { unread } = await server.store
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('unread'))
-    .where('from_uid', '=', from.uid)
-    .where('to_uid', '=', to.uid)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return { messages: Number(unread), counted: await totalUnread(server.store, to.uid) };
+  const page = await historyPage(server.store, server.dialect, to.uid, from.uid, 100, null);
+  const unread = page.filter((m) => m.from_uid === from.uid && m.is_read === 0);
+  return { messages: unread.length, counted: await totalUnread(server.store, to.uid) };
 }
 
 describe('reading and clearing while messages arrive', () => {
@@ -209,16 +204,28 @@ async function planOf(query: { sql: string; parameters: readonly unknown[] }): P
 }
 
 describe('marking read', () => {
-  it("should find the partner's unread messages off the pair's index", async () => {
-    const plan = await planOf(markReadQuery(server.store, b.uid, a.uid).compile());
-    if (server.dialect === 'sqlite') {
-      expect(plan).toMatch(
-        /SEARCH messages USING INDEX messages_pair \(from_uid=\? AND to_uid=\? AND is_read=\?\)/,
+  it("should mark read the partner's messages up to then, on both sides' pages, and none sent after", async () => {
+    await send(a, text(b, 'a1'));
+    await send(b, text(a, 'b1'));
+    await markRead(server.store, b.uid, a.uid);
+    await send(a, text(b, 'a2'));
+    const flags = async (reader: SignedInUser, peer: SignedInUser) =>
+      (await historyPage(server.store, server.dialect, reader.uid, peer.uid, 100, null)).map(
+        (m) => `${m.content}:${m.is_read}`,
       );
-    } else {
-      expect(plan).toMatch(/Index (Only )?Scan using messages_pair|Bitmap Index Scan on messages_pair/);
-      expect(plan).toMatch(/is_read = 0/);
-    }
+    // b read a1; a has read nothing of b's yet
+    const expected = ['a2:0', 'b1:0', 'a1:1'];
+    expect(await flags(a, b)).toEqual(expected);
+    expect(await flags(b, a)).toEqual(expected);
+    await markRead(server.store, a.uid, b.uid);
+    expect(await flags(b, a)).toEqual(['a2:0', 'b1:1', 'a1:1']);
+  });
+
+  it("should find the pair's newest message off the conversation index", async () => {
+    const plan = await planOf(newestOfPair(server.store, server.dialect, b.uid, a.uid).compile());
+    if (server.dialect === 'sqlite')
+      expect(plan).toMatch(/SEARCH messages USING COVERING INDEX messages_conversation/);
+    else expect(plan).toMatch(/Index (Only )?Scan( Backward)? using messages_conversation/);
   });
 });
 

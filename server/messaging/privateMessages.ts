@@ -22,7 +22,6 @@ export interface MessageRow {
   to_uid: number;
   msg_type: number;
   content: string;
-  is_read: number;
   created_at: number;
 }
 
@@ -43,7 +42,12 @@ export interface MessageRecord {
 
 const refuse = (message: string) => new ApiError(STATUS_BAD_REQUEST, message);
 
-export function messageRecord(row: MessageRow, fromUser: PublicUser, user: PublicUser): MessageRecord {
+export function messageRecord(
+  row: MessageRow,
+  isRead: boolean,
+  fromUser: PublicUser,
+  user: PublicUser,
+): MessageRecord {
   return {
     msg_id: row.msg_id,
     from_uid: row.from_uid,
@@ -52,7 +56,7 @@ export function messageRecord(row: MessageRow, fromUser: PublicUser, user: Publi
     content: row.content,
     create_time: dateText(row.created_at),
     create_time_ts: row.created_at,
-    is_read: row.is_read,
+    is_read: isRead ? 1 : 0,
     fromUser,
     user,
   };
@@ -203,10 +207,7 @@ class MessageWriter {
     private readonly store: Store,
     private readonly hub: Hub,
   ) {
-    hub.watchRelations((change) => {
-      if (change.kind === 'pair_changed') this.relations.forgetPair(...change.uids);
-      else this.relations.forgetUser(change.uid);
-    });
+    hub.onChange('relations', (notice) => this.relations.forget(notice));
   }
 
   add(message: QueuedMessage): void {
@@ -430,9 +431,31 @@ export async function historyPage(
   const peer = users.find((user) => user.uid === peerUid);
   if (!me || !peer) return [];
   const rows = await historyPageQuery(store, dialect, uid, peerUid, limit, lastId).execute();
+  // Each side's row says how far that side has read the other's messages.
+  const readThrough = new Map(
+    (
+      await store
+        .selectFrom('conversations')
+        .select(['uid', 'read_through'])
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('uid', '=', uid), eb('peer_uid', '=', peerUid)]),
+            eb.and([eb('uid', '=', peerUid), eb('peer_uid', '=', uid)]),
+          ]),
+        )
+        .execute()
+    ).map((row) => [row.uid, row.read_through]),
+  );
   const mine = publicUser(me);
   const theirs = publicUser(peer);
-  return rows.map((row) => messageRecord(row, row.from_uid === uid ? mine : theirs, theirs));
+  return rows.map((row) =>
+    messageRecord(
+      row,
+      row.msg_id <= (readThrough.get(row.to_uid) ?? 0),
+      row.from_uid === uid ? mine : theirs,
+      theirs,
+    ),
+  );
 }
 
 /** Only the sender, only within two minutes; the partner is told at once, once. */
@@ -455,9 +478,11 @@ export async function revokeMessage(store: Store, hub: Hub, uid: number, msgId: 
 
 /**
  * The conversation row is reset first, which locks it: a message being stored for it either is
- * already counted and visible here, or waits and is counted after, unread.
+ * already counted and visible to the next statement (a new snapshot on PostgreSQL), so read, or
+ * waits and gets a higher id after, unread.
  */
 export async function markRead(store: Store, uid: number, peerUid: number): Promise<void> {
+  const dialect = dialectOf(store);
   await store.transaction().execute(async (trx) => {
     const { numUpdatedRows } = await trx
       .updateTable('conversations')
@@ -467,18 +492,22 @@ export async function markRead(store: Store, uid: number, peerUid: number): Prom
       .executeTakeFirstOrThrow();
     // No row yet: nothing was stored for it when the reset ran, and a message stored since is unread.
     if (numUpdatedRows === 0n) return;
-    await markReadQuery(trx, uid, peerUid).execute();
+    await trx
+      .updateTable('conversations')
+      .set({ read_through: newestOfPair(trx, dialect, uid, peerUid) })
+      .where('uid', '=', uid)
+      .where('peer_uid', '=', peerUid)
+      .execute();
   });
 }
 
-/** The partner's unread messages to this side, found off the pair's index. */
-export function markReadQuery(store: Store, uid: number, peerUid: number) {
+/** The id of the pair's newest message in either direction (0 for none), off the conversation index. */
+export function newestOfPair(store: Store, dialect: Dialect, uid: number, peerUid: number) {
   return store
-    .updateTable('messages')
-    .set({ is_read: 1 })
-    .where('from_uid', '=', peerUid)
-    .where('to_uid', '=', uid)
-    .where('is_read', '=', 0);
+    .selectFrom('messages')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('msg_id'), eb.lit(0)).as('newest'))
+    .where(pairLow(dialect, 'from_uid', 'to_uid'), '=', Math.min(uid, peerUid))
+    .where(pairHigh(dialect, 'from_uid', 'to_uid'), '=', Math.max(uid, peerUid));
 }
 
 /** Hides everything up to now for this side; the partner keeps their copy. */
@@ -495,12 +524,7 @@ export async function clearHistory(
       .values({ uid, peer_uid: peerUid, unread_count: 0 })
       .onConflict((oc) => oc.columns(['uid', 'peer_uid']).doUpdateSet({ unread_count: 0 }))
       .execute();
-    const { newest } = await trx
-      .selectFrom('messages')
-      .select((eb) => eb.fn.coalesce(eb.fn.max('msg_id'), eb.lit(0)).as('newest'))
-      .where(pairLow(dialect, 'from_uid', 'to_uid'), '=', Math.min(uid, peerUid))
-      .where(pairHigh(dialect, 'from_uid', 'to_uid'), '=', Math.max(uid, peerUid))
-      .executeTakeFirstOrThrow();
+    const { newest } = await newestOfPair(trx, dialect, uid, peerUid).executeTakeFirstOrThrow();
     await trx
       .updateTable('conversations')
       .set({ cleared_through: newest })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ChangeNotice } from '../db/changeNotices';
 import { frameUser, RelationCache } from './relationCache';
 
 const user = (uid: number, nickname = `u${uid}`) => frameUser({ uid, avatar: '', nickname });
@@ -12,12 +13,13 @@ describe('RelationCache', () => {
     expect(knows(cache, 2, 1)).toBe(false);
   });
 
-  it.each([
-    ['the pair changed', (cache: RelationCache) => cache.forgetPair(2, 1), [false, false, true]],
-    ['the sender changed', (cache: RelationCache) => cache.forgetUser(1), [false, false, true]],
-    ['the partner changed', (cache: RelationCache) => cache.forgetUser(2), [false, false, true]],
-    ['someone else changed', (cache: RelationCache) => cache.forgetUser(3), [true, true, true]],
-  ])('should forget what %s touches', (_case, change, [oneToTwo, twoToOne, fourToFive]) => {
+  it.each<[string, Omit<ChangeNotice, 'topic'>, boolean[]]>([
+    ['the pair changed', { pair: [2, 1] }, [false, false, true]],
+    ['the sender changed', { uid: 1 }, [false, false, true]],
+    ['the partner changed', { uid: 2 }, [false, false, true]],
+    ['someone else changed', { uid: 3 }, [true, true, true]],
+    ['every relation changed', {}, [false, false, false]],
+  ])('should forget what a notice that %s touches', (_case, scope, [oneToTwo, twoToOne, fourToFive]) => {
     const cache = new RelationCache();
     for (const [a, b] of [
       [1, 2],
@@ -26,7 +28,7 @@ describe('RelationCache', () => {
     ] as const) {
       cache.remember(cache.version, user(a), user(b));
     }
-    change(cache);
+    cache.forget({ topic: 'relations', ...scope });
     expect([knows(cache, 1, 2), knows(cache, 2, 1), knows(cache, 4, 5)]).toEqual([
       oneToTwo,
       twoToOne,

@@ -1,5 +1,6 @@
 import { publicUser, type PublicUser } from './users';
 import type { UserRow } from '../db/rows';
+import type { ChangeNotice } from '../db/changeNotices';
 
 /** A user as message frames name them, with the record's JSON written once. */
 export interface FrameUser {
@@ -61,6 +62,13 @@ export class RelationCache {
     entry.mayMessage.add(peer.record.uid);
   }
 
+  /** What a relations notice says changed: a pair, a user, or everything. */
+  forget(notice: ChangeNotice): void {
+    if (notice.pair) this.forgetPair(...notice.pair);
+    else if (notice.uid !== undefined) this.forgetUser(notice.uid);
+    else this.forgetAll();
+  }
+
   /** A friendship or block between the two changed. */
   forgetPair(a: number, b: number): void {
     this.changes++;
@@ -72,6 +80,11 @@ export class RelationCache {
   forgetUser(uid: number): void {
     this.changes++;
     this.entries.delete(uid);
+  }
+
+  private forgetAll(): void {
+    this.changes++;
+    this.entries.clear();
   }
 
   private entry(user: FrameUser): Entry {

@@ -117,7 +117,7 @@ describe('the names a message frame carries', () => {
       .set({ nickname: 'A2', avatar: '/uploads/a2.png' })
       .where('uid', '=', a.uid)
       .execute();
-    nodeA.hub.userChanged(a.uid);
+    nodeA.hub.changed({ topic: 'relations', uid: a.uid });
     await send(nodeA, a, b, 'as A2');
 
     expect(received.map((m) => [m.content, m.fromUser.nickname, m.user.nickname])).toEqual([

@@ -44,7 +44,7 @@ export function register(app: FastifyInstance, { store, dialect, hub }: ServerDe
         )
         .execute();
     });
-    hub.pairChanged(me, uid);
+    hub.changed({ topic: 'relations', pair: [me, uid] });
     return ok(null, '已拉黑');
   });
 
@@ -52,7 +52,7 @@ export function register(app: FastifyInstance, { store, dialect, hub }: ServerDe
     const me = (await requireUser(req)).uid;
     const uid = await otherUser(me, req.params.id);
     await store.deleteFrom('blocks').where('uid', '=', me).where('blocked_uid', '=', uid).execute();
-    hub.pairChanged(me, uid);
+    hub.changed({ topic: 'relations', pair: [me, uid] });
     return ok(null, '已取消拉黑');
   });
 

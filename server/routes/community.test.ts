@@ -131,6 +131,16 @@ describe('GET /api/community/nearby', () => {
   };
   const titlesAndKm = (list: Record<string, unknown>[]) => list.map((p) => [p.title, p.distance_km]);
 
+  it('should tell each post its moment in seconds beside the texts on the server clock', async () => {
+    const { data } = await nearby('viewer_latitude=0&viewer_longitude=0&latitude=0&longitude=0');
+    expect(data.list.map((p) => [p.title, p.create_time_ts])).toEqual([
+      ['p3', 3],
+      ['p2', 2],
+      ['p4', 4],
+      ['p1', 1],
+    ]);
+  });
+
   it('should list published placed posts nearest first with their distance, without a session', async () => {
     const { status, data } = await nearby('viewer_latitude=0&viewer_longitude=0&latitude=0&longitude=0');
     expect(status).toBe(200);
@@ -286,6 +296,42 @@ describe('the demo world', () => {
 });
 
 describe('the comments of a post', () => {
+  it('tell each comment and reply its moment in seconds', async () => {
+    const post = await server.store
+      .selectFrom('community_comments')
+      .select('community_id')
+      .orderBy('reply_id')
+      .executeTakeFirstOrThrow();
+    const { data } = (
+      await server.app.inject({
+        url: `/api/community/comments/${post.community_id}`,
+        headers: viewer.headers,
+      })
+    ).json() as {
+      data: {
+        list: {
+          reply_id: number;
+          create_time_ts: number;
+          children: { reply_id: number; create_time_ts: number }[];
+        }[];
+      };
+    };
+    const records = data.list.flatMap((t) => [t, ...t.children]);
+    expect(records.length).toBeGreaterThan(0);
+    const stored = await server.store
+      .selectFrom('community_comments')
+      .select(['reply_id', 'created_at'])
+      .where(
+        'reply_id',
+        'in',
+        records.map((r) => r.reply_id),
+      )
+      .execute();
+    const at = new Map(stored.map((r) => [r.reply_id, r.created_at]));
+    expect(records.map((r) => [r.reply_id, r.create_time_ts])).toEqual(
+      records.map((r) => [r.reply_id, at.get(r.reply_id)]),
+    );
+  });
   it("give each comment and reply author the gender of that author's own card", async () => {
     const comment = await server.store
       .selectFrom('community_comments')

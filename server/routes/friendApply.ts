@@ -259,7 +259,7 @@ export function register(app: FastifyInstance, deps: ServerDeps): void {
       });
       if (status === STATUS_REJECTED) await tellRejected(deps, apply.from_uid, me);
       if (status === STATUS_ACCEPTED) {
-        hub.pairChanged(me.uid, apply.from_uid);
+        hub.changed({ topic: 'relations', pair: [me.uid, apply.from_uid] });
         hub.pushToUser(apply.from_uid, 'friend_apply_accepted', {
           apply_id: apply.apply_id,
           uid: me.uid,

@@ -56,7 +56,7 @@ export function register(app: FastifyInstance, { store, hub }: ServerDeps): void
       await endFriendship(trx, me, uid);
       await deleteConversation(trx, me, uid);
     });
-    hub.pairChanged(me, uid);
+    hub.changed({ topic: 'relations', pair: [me, uid] });
     return ok(null, '已删除');
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseBusMessage, type Bus, type BusMessage, type RelationChange } from '../bus/bus';
+import { parseBusMessage, type Bus, type BusMessage } from '../bus/bus';
+import type { ChangeNotice } from '../db/changeNotices';
 import { ApiError } from '../http/envelope';
 import { CLOSE_SESSION_ENDED, Hub, MAX_FRAME_CHARS, SESSION_ENDED_REASON, type Peer } from './hub';
 
@@ -210,13 +211,14 @@ describe('Hub', () => {
         }
       };
       const hubs = [new Hub(viaText()), new Hub(viaText())];
-      const seen: RelationChange[][] = hubs.map(() => []);
-      hubs.forEach((hub, i) => hub.watchRelations((change) => seen[i]!.push(change)));
-      const pair = { kind: 'pair_changed', uids: [3, 4] };
-      const user = { kind: 'user_changed', uid: 5 };
+      const seen: ChangeNotice[][] = hubs.map(() => []);
+      hubs.forEach((hub, i) => hub.onChange('relations', (notice) => seen[i]!.push(notice)));
+      const pair: ChangeNotice = { topic: 'relations', pair: [3, 4] };
+      const user: ChangeNotice = { topic: 'relations', uid: 5 };
 
-      hubs[1]!.pairChanged(3, 4);
-      hubs[0]!.userChanged(5);
+      hubs[1]!.changed(pair);
+      hubs[0]!.changed(user);
+      hubs[0]!.changed({ topic: 'catalogue' });
       expect(seen).toEqual([[user], [pair]]);
       flush();
       expect(seen).toEqual([
@@ -226,10 +228,12 @@ describe('Hub', () => {
     });
 
     it.each([
-      ['a pair of one', { kind: 'pair_changed', uids: [3] }],
-      ['a pair with a text', { kind: 'pair_changed', uids: [3, '4'] }],
-      ['a user without a uid', { kind: 'user_changed' }],
-    ])('should drop a relation change on the channel that is %s', (_case, message) => {
+      ['a pair of one', { kind: 'changed', notice: { topic: 'relations', pair: [3] } }],
+      ['a pair with a text', { kind: 'changed', notice: { topic: 'relations', pair: [3, '4'] } }],
+      ['a user that is a text', { kind: 'changed', notice: { topic: 'relations', uid: '5' } }],
+      ['of an unknown topic', { kind: 'changed', notice: { topic: 'weather' } }],
+      ['without its notice', { kind: 'changed', topic: 'relations' }],
+    ])('should drop a change notice on the channel that is %s', (_case, message) => {
       expect(parseBusMessage(JSON.stringify(message))).toBeNull();
     });
   });

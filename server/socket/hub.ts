@@ -1,5 +1,5 @@
-import { LocalBus, type Bus, type BusMessage, type RelationChange } from '../bus/bus';
-import type { ChangeTopic } from '../db/changeNotices';
+import { LocalBus, type Bus, type BusMessage } from '../bus/bus';
+import type { ChangeNotice, ChangeTopic } from '../db/changeNotices';
 import { ApiError } from '../http/envelope';
 import { normaliseInput } from '../http/inputText';
 
@@ -48,8 +48,7 @@ export class Hub {
   /** Each user's sockets, with the token hash of the session each was opened with. */
   private readonly peers = new Map<number, Map<Peer, string | null>>();
   private readonly handlers = new Map<string, FrameHandler>();
-  private readonly relationWatchers: Array<(change: RelationChange) => void> = [];
-  private readonly staleListeners = new Map<ChangeTopic, Set<() => void>>();
+  private readonly changeListeners = new Map<ChangeTopic, Set<(notice: ChangeNotice) => void>>();
 
   constructor(private readonly bus: Bus = new LocalBus()) {
     this.onFrame('ping', (ctx) => ctx.send('pong'));
@@ -82,50 +81,24 @@ export class Hub {
   }
 
   /**
-   * A friendship or block between the two changed. This node forgets at once, every other node when
-   * the bus brings the message (this one then forgets again, harmlessly).
+   * What is kept in memory on the notice's topic went out of date, on every node. This node's
+   * listeners hear it at once, so its next read sees the change before the bus brings the notice
+   * back (hearing it twice is harmless).
    */
-  pairChanged(a: number, b: number): void {
-    this.relationChanged({ kind: 'pair_changed', uids: [a, b] });
+  changed(notice: ChangeNotice): void {
+    this.tellChange(notice);
+    this.bus.publish({ kind: 'changed', notice });
   }
 
-  /** The user's public fields, or all of their relations, changed: forgotten as `pairChanged` forgets. */
-  userChanged(uid: number): void {
-    this.relationChanged({ kind: 'user_changed', uid });
-  }
-
-  /** Called on this node for every relation change made on any node. */
-  watchRelations(watch: (change: RelationChange) => void): void {
-    this.relationWatchers.push(watch);
-  }
-
-  private relationChanged(change: RelationChange): void {
-    this.tellRelationWatchers(change);
-    this.bus.publish(change);
-  }
-
-  private tellRelationWatchers(change: RelationChange): void {
-    for (const watch of this.relationWatchers) watch(change);
-  }
-
-  /**
-   * Answers kept on the topic are out of date, on every node. This node drops its own at once, so
-   * its next read sees the change before the bus brings the message back (dropping twice is harmless).
-   */
-  answersStale(topic: ChangeTopic): void {
-    this.dropStale(topic);
-    this.bus.publish({ kind: 'answers_stale', topic });
-  }
-
-  /** Called whenever answers on the topic go out of date, on any node. */
-  onAnswersStale(topic: ChangeTopic, listener: () => void): void {
-    let set = this.staleListeners.get(topic);
-    if (!set) this.staleListeners.set(topic, (set = new Set()));
+  /** Called for every change on the topic, made on any node. */
+  onChange(topic: ChangeTopic, listener: (notice: ChangeNotice) => void): void {
+    let set = this.changeListeners.get(topic);
+    if (!set) this.changeListeners.set(topic, (set = new Set()));
     set.add(listener);
   }
 
-  private dropStale(topic: ChangeTopic): void {
-    for (const listener of this.staleListeners.get(topic) ?? []) listener();
+  private tellChange(notice: ChangeNotice): void {
+    for (const listener of this.changeListeners.get(notice.topic) ?? []) listener(notice);
   }
 
   /** Whether the user has a socket on this node; sockets on other nodes are not known here. */
@@ -167,11 +140,8 @@ export class Hub {
         const kept = message.keptTokenHash;
         return this.closeWhere(message.uid, (hash) => kept === null || hash !== kept);
       }
-      case 'pair_changed':
-      case 'user_changed':
-        return this.tellRelationWatchers(message);
-      case 'answers_stale':
-        return this.dropStale(message.topic);
+      case 'changed':
+        return this.tellChange(message.notice);
     }
   }
 

@@ -99,6 +99,8 @@ export interface CommunityPost {
   time?: string;
   /** display text (detail) */
   create_time?: string;
+  /** seconds since 1970; wins over both texts when > 0 */
+  create_time_ts?: number;
   topic?: CommunityTopic | null;
   relevance?: PostProduct[];
   /** non-zero when the viewer has liked the post */
@@ -123,6 +125,8 @@ export interface CommunityComment {
   content: string;
   images: string[];
   create_time: string;
+  /** seconds since 1970; wins over create_time when > 0 */
+  create_time_ts?: number;
   /** the viewer liked the comment */
   relevance_id?: number;
   count_start: number;

@@ -39,6 +39,7 @@ import { operatorConsole } from './160_operator_console';
 import { productSearch } from './161_product_search';
 import { reportHandling } from './162_report_handling';
 import { messageUnread } from './163_message_unread';
+import { readThrough } from './165_read_through';
 
 export interface Migration {
   /** Never change an id once shipped: it is how a database remembers what it has. */
@@ -88,4 +89,5 @@ export const migrations: readonly Migration[] = [
   productSearch,
   reportHandling,
   messageUnread,
+  readThrough,
 ];

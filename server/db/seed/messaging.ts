@@ -18,24 +18,20 @@ export async function seedMessaging(store: Store): Promise<void> {
     [xiaoyu, ajie, 20, '我到了，你在哪儿？'],
   ];
   // One at a time, so the ids follow the talk. 阿杰 has not read the last one yet.
-  for (const [i, [from, to, minutesAgo, text]] of talk.entries()) {
-    await store
+  const ids: number[] = [];
+  for (const [from, to, minutesAgo, text] of talk) {
+    const { msg_id } = await store
       .insertInto('messages')
-      .values({
-        from_uid: from,
-        to_uid: to,
-        msg_type: 1,
-        content: text,
-        is_read: i < talk.length - 1 ? 1 : 0,
-        created_at: now - minutesAgo * 60,
-      })
-      .execute();
+      .values({ from_uid: from, to_uid: to, msg_type: 1, content: text, created_at: now - minutesAgo * 60 })
+      .returning('msg_id')
+      .executeTakeFirstOrThrow();
+    ids.push(msg_id);
   }
   await store
     .insertInto('conversations')
     .values([
-      { uid: xiaoyu, peer_uid: ajie, unread_count: 0 },
-      { uid: ajie, peer_uid: xiaoyu, unread_count: 1 },
+      { uid: xiaoyu, peer_uid: ajie, unread_count: 0, read_through: ids[3]! },
+      { uid: ajie, peer_uid: xiaoyu, unread_count: 1, read_through: ids[2]! },
     ])
     .execute();
 }

@@ -1141,6 +1141,28 @@ describe('a chat that cannot be held', () => {
     expect([model.state.refusal, model.refusalText.value]).toEqual([reason, text]);
     expect(t.host.http.requests.filter((r) => r.path.startsWith('chat/history'))).toEqual([]);
   });
+  it.each([
+    ['no user id', 'nickname=x'],
+    ['a user id that is not a number', 'uid=abc'],
+    ['a user id of 0', 'uid=0'],
+    ['a negative user id', 'uid=-3'],
+    ['a fractional user id', 'uid=1.5'],
+    ['the user themself', `uid=${ME}`],
+  ])(
+    'opened with %s sends no read mark and no chat frame, open, reopened or closed',
+    async (_what, query) => {
+      t.ctx.getSocketInstance();
+      socket().open();
+      await openAt(`/pages/chat/message/message?${query}`);
+      socket().drop();
+      await vi.advanceTimersByTimeAsync(60_000);
+      socket().open();
+      await flush();
+      await t.host.nav.back();
+      expect(sentFrames()).toEqual([]);
+      expect(t.host.http.requests.filter((r) => r.path.startsWith('chat/'))).toEqual([]);
+    },
+  );
 });
 
 describe('an empty chat', () => {

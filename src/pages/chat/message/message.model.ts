@@ -123,8 +123,14 @@ export function createFriendMessage(ctx: PageContext) {
     bannerTimer = page.setTimeout(() => (state.connection = 'open'), BANNER_HIDE_MS);
   }
 
-  const markRead = () => void chat.markChatRead(state.partner.uid).catch(() => undefined);
-  const startChat = () => socket?.send({ type: 'private_chat_start', data: { to_uid: state.partner.uid } });
+  /** Read marks, chat frames and catch-ups name the partner: a route without a usable one sends none. */
+  const hasPartner = () => refusalBeforeAsking() === null;
+  const markRead = () => {
+    if (hasPartner()) void chat.markChatRead(state.partner.uid).catch(() => undefined);
+  };
+  const startChat = () => {
+    if (hasPartner()) socket?.send({ type: 'private_chat_start', data: { to_uid: state.partner.uid } });
+  };
 
   function isOfThisChat(record: ChatMessageRecord): boolean {
     const partner = state.partner.uid;
@@ -323,7 +329,7 @@ export function createFriendMessage(ctx: PageContext) {
     startChat();
     markRead();
     opensSeen++;
-    if (opensSeen > 1) void catchUp();
+    if (opensSeen > 1 && hasPartner()) void catchUp();
   }
 
   function subscribe() {
@@ -502,7 +508,7 @@ export function createFriendMessage(ctx: PageContext) {
     onUnload() {
       state.closing = true;
       if (store.getters.isLogin) markRead();
-      if (isOpen()) socket!.send({ type: 'private_chat_end', data: {} });
+      if (isOpen() && hasPartner()) socket!.send({ type: 'private_chat_end', data: {} });
       page.clearTimeout(bannerTimer);
     },
 

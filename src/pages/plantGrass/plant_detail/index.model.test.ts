@@ -90,6 +90,16 @@ describe('loading', () => {
     expect(detail.postTime.value).toBe(shown);
   });
 
+  it('tells a post by its seconds when it carries them, not by its text on the server’s clock', async () => {
+    const seconds = Math.floor(NOW() / 1000) - 45 * 60;
+    const { detail } = setup({
+      post: { ...POST, create_time: '2026-01-05 23:25:00', create_time_ts: seconds },
+      deps: { now: NOW },
+    });
+    await vi.runAllTimersAsync();
+    expect(detail.postTime.value).toBe('45分钟前');
+  });
+
   it('shows nothing found for a missing id and asks nothing', async () => {
     const t = createTestContext();
     const { model } = openPage(t, '/pages/plantGrass/plant_detail/index', createPostDetail);

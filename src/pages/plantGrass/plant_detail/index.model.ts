@@ -222,7 +222,13 @@ export function createPostDetail(ctx: PageContext, deps: PostDetailDeps = {}) {
     commentsOn: computed(() => Number(ctx.settings.values.community_reply_status) === 1),
     detailDistanceLabel: computed(() => distanceLabel(state.followDetail)),
     /** when it was posted, as the cards and comments tell it */
-    postTime: computed(() => communityTime(state.followDetail?.create_time, (deps.now ?? Date.now)())),
+    postTime: computed(() =>
+      communityTime(
+        state.followDetail?.create_time,
+        state.followDetail?.create_time_ts,
+        (deps.now ?? Date.now)(),
+      ),
+    ),
     ...comments,
     loadComments: () => comments.loadComments(),
     likeToggle,
