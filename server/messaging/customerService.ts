@@ -28,6 +28,13 @@ export interface MerchantRow {
   mer_avatar: string;
 }
 
+/** A shop as service lists and threads name it. */
+export const merchantRecord = (row: MerchantRow): MerchantRow => ({
+  mer_id: row.mer_id,
+  mer_name: row.mer_name,
+  mer_avatar: row.mer_avatar,
+});
+
 export interface ServiceMessageRow {
   id: number;
   mer_id: number;

@@ -1,5 +1,5 @@
 import type { Store } from '../db/store';
-import { serviceMessage, type ServiceMessageRow } from './customerService';
+import { merchantRecord, serviceMessage, type ServiceMessageRow } from './customerService';
 import type { Paging } from './paging';
 import { publicUser } from './users';
 
@@ -18,6 +18,39 @@ export async function lastMessages(store: Store, ids: number[]): Promise<Map<num
     .where('id', 'in', ids)
     .execute();
   return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** A buyer's conversations, one per shop, newest first, with what the buyer has not read. */
+export async function buyerThreads(store: Store, uid: number, { limit, offset }: Paging) {
+  const threads = await store
+    .selectFrom('service_messages as s')
+    .innerJoin('merchants as m', 'm.mer_id', 's.mer_id')
+    .select((eb) => [
+      'm.mer_id',
+      'm.mer_name',
+      'm.mer_avatar',
+      eb.fn
+        .countAll<number>()
+        .filterWhere((f) => f.and([f('s.from_staff', '=', 1), f('s.read_by_user', '=', 0)]))
+        .as('num'),
+      eb.fn.max('s.id').as('last_id'),
+    ])
+    .where('s.uid', '=', uid)
+    .groupBy(['m.mer_id', 'm.mer_name', 'm.mer_avatar'])
+    .orderBy('last_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const last = await lastMessages(
+    store,
+    threads.map((t) => t.last_id),
+  );
+  return threads.map((t) => ({
+    mer_id: t.mer_id,
+    merchant: merchantRecord(t),
+    last: lastOf(last.get(t.last_id)!),
+    num: t.num,
+  }));
 }
 
 /** A shop's conversations, one per buyer, newest first, with what the staff have not read. */

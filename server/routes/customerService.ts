@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { ApiError, ok, STATUS_BAD_REQUEST } from '../http/envelope';
 import { requireUser } from '../http/session';
-import { findMerchant, isStaff, type MerchantRow } from '../messaging/customerService';
+import { findMerchant, isStaff, merchantRecord } from '../messaging/customerService';
 import { paging } from '../messaging/paging';
-import { lastMessages, lastOf, markThreadRead, readThread, shopThreads } from '../messaging/serviceThreads';
+import { buyerThreads, markThreadRead, readThread, shopThreads } from '../messaging/serviceThreads';
 import { findUser, publicUser } from '../messaging/users';
 import { idOrZeroSchema, objectOf, pageProperties, pageQuery, type PageQuery } from '../http/schemas';
 
@@ -23,11 +23,6 @@ const historySchema = {
 };
 type ShopParams = { Params: { id: number } };
 
-const merchantRecord = (row: MerchantRow) => ({
-  mer_id: row.mer_id,
-  mer_name: row.mer_name,
-  mer_avatar: row.mer_avatar,
-});
 /** Customer-service lists for buyers (one row per shop) and for a shop's staff (one row per buyer). */
 export function register(app: FastifyInstance, { store }: ServerDeps): void {
   app.get<{ Querystring: PageQuery }>(
@@ -35,37 +30,7 @@ export function register(app: FastifyInstance, { store }: ServerDeps): void {
     { schema: { querystring: pageQuery } },
     async (req) => {
       const me = (await requireUser(req)).uid;
-      const { limit, offset } = paging(req.query);
-      const threads = await store
-        .selectFrom('service_messages as s')
-        .innerJoin('merchants as m', 'm.mer_id', 's.mer_id')
-        .select((eb) => [
-          'm.mer_id',
-          'm.mer_name',
-          'm.mer_avatar',
-          eb.fn
-            .countAll<number>()
-            .filterWhere((f) => f.and([f('s.from_staff', '=', 1), f('s.read_by_user', '=', 0)]))
-            .as('num'),
-          eb.fn.max('s.id').as('last_id'),
-        ])
-        .where('s.uid', '=', me)
-        .groupBy(['m.mer_id', 'm.mer_name', 'm.mer_avatar'])
-        .orderBy('last_id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const last = await lastMessages(
-        store,
-        threads.map((t) => t.last_id),
-      );
-      const list = threads.map((t) => ({
-        mer_id: t.mer_id,
-        merchant: merchantRecord(t),
-        last: lastOf(last.get(t.last_id)!),
-        num: t.num,
-      }));
-      return ok({ list });
+      return ok({ list: await buyerThreads(store, me, paging(req.query)) });
     },
   );
 
