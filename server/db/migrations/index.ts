@@ -38,7 +38,6 @@ import { shopApplications } from './153_shop_applications';
 import { operatorConsole } from './160_operator_console';
 import { productSearch } from './161_product_search';
 import { reportHandling } from './162_report_handling';
-import { messageUnread } from './163_message_unread';
 import { readThrough } from './165_read_through';
 
 export interface Migration {
@@ -88,6 +87,5 @@ export const migrations: readonly Migration[] = [
   operatorConsole,
   productSearch,
   reportHandling,
-  messageUnread,
   readThrough,
 ];
