@@ -39,7 +39,8 @@ async function testPlace(overrides: Partial<ServerSettings> = {}) {
   };
   const remove = async () => {
     await database.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    // a checkpoint thread may still be letting go of the database files just after the close
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   };
   return { dataDir, settings, remove };
 }
